@@ -1,0 +1,99 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** Every setting of the service. Read once at start; tests build their own with `loadConfig(overrides)`. */
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** A `postgres://` URL selects PostgreSQL; anything else is treated as a SQLite file path. */
+  databaseUrl: string;
+  tokenSecret: string;
+  accessTtlSeconds: number;
+  refreshTtlDays: number;
+  refreshGraceSeconds: number;
+  voiceMaxSeconds: number;
+  sessionRatePerMinute: number;
+  publicSiteUrl: string;
+  tlsCert: string | null;
+  tlsKey: string | null;
+  /** Directory with the built app; served at / when it exists. */
+  appDistDir: string;
+  bodyLimitBytes: number;
+  uploadMaxBytes: number;
+  aiDailyLimit: number;
+  aiBaseUrl: string | null;
+  aiModel: string;
+  aiApiKey: string | null;
+  aiTimeoutSeconds: number;
+  scanWorkers: number;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, key: string, fallback: number, min = 0): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`Setting ${key} must be a whole number ≥ ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function text(env: Env, key: string): string | null {
+  const raw = env[key];
+  return raw === undefined || raw.trim() === '' ? null : raw.trim();
+}
+
+/**
+ * The signing secret must never be built in: when no setting gives one, a random secret is made on
+ * first start and kept in the data dir so that tokens survive restarts.
+ */
+function resolveTokenSecret(env: Env, dataDir: string): string {
+  const fromEnv = text(env, 'KALVORA_TOKEN_SECRET');
+  if (fromEnv) return fromEnv;
+  const file = path.join(dataDir, 'token_secret');
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return stored;
+  }
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
+export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
+  const dataDir = path.resolve(overrides.dataDir ?? text(env, 'KALVORA_DATA_DIR') ?? './data');
+  mkdirSync(dataDir, { recursive: true });
+  const here = path.dirname(new URL(import.meta.url).pathname);
+  const config: Config = {
+    port: int(env, 'PORT', 8080),
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    dataDir,
+    databaseUrl: text(env, 'KALVORA_DATABASE_URL') ?? path.join(dataDir, 'kalvora.sqlite'),
+    tokenSecret: overrides.tokenSecret ?? resolveTokenSecret(env, dataDir),
+    accessTtlSeconds: int(env, 'KALVORA_ACCESS_TTL_SECONDS', 900, 1),
+    refreshTtlDays: int(env, 'KALVORA_REFRESH_TTL_DAYS', 180, 1),
+    refreshGraceSeconds: int(env, 'KALVORA_REFRESH_GRACE_SECONDS', 30),
+    voiceMaxSeconds: int(env, 'KALVORA_VOICE_MAX_SECONDS', 30, 1),
+    sessionRatePerMinute: int(env, 'KALVORA_SESSION_RATE_PER_MINUTE', 30, 1),
+    publicSiteUrl: text(env, 'KALVORA_PUBLIC_SITE_URL') ?? 'https://kalvora.pl',
+    tlsCert: text(env, 'KALVORA_TLS_CERT'),
+    tlsKey: text(env, 'KALVORA_TLS_KEY'),
+    appDistDir: path.resolve(text(env, 'KALVORA_APP_DIST') ?? path.join(here, '../../app/dist')),
+    bodyLimitBytes: int(env, 'KALVORA_BODY_LIMIT_BYTES', 1024 * 1024, 1024),
+    uploadMaxBytes: int(env, 'KALVORA_UPLOAD_MAX_BYTES', 15 * 1024 * 1024, 1024),
+    aiDailyLimit: int(env, 'KALVORA_AI_DAILY_LIMIT', 100, 0),
+    aiBaseUrl: text(env, 'KALVORA_AI_BASE_URL'),
+    aiModel: text(env, 'KALVORA_AI_MODEL') ?? 'gpt-4o-mini',
+    aiApiKey: text(env, 'KALVORA_AI_API_KEY'),
+    aiTimeoutSeconds: int(env, 'KALVORA_AI_TIMEOUT_SECONDS', 45, 1),
+    scanWorkers: int(env, 'KALVORA_SCAN_WORKERS', 2, 1),
+    logLevel: text(env, 'KALVORA_LOG_LEVEL') ?? 'info',
+    ...overrides,
+  };
+  return config;
+}

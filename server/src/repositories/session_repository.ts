@@ -1,0 +1,68 @@
+import type { Insertable, Selectable } from 'kysely';
+import type { Db } from '../db/connection.js';
+import type { AuthSessionsTable, RefreshTokensTable } from '../db/schema.js';
+
+export type AuthSessionRow = Selectable<AuthSessionsTable>;
+export type RefreshTokenRow = Selectable<RefreshTokensTable>;
+
+export class SessionRepository {
+  constructor(private readonly db: Db) {}
+
+  async createSession(session: Insertable<AuthSessionsTable>, token: Insertable<RefreshTokensTable>): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.insertInto('auth_sessions').values(session).execute();
+      await trx.insertInto('refresh_tokens').values(token).execute();
+    });
+  }
+
+  findSession(sessionId: string): Promise<AuthSessionRow | undefined> {
+    return this.db.selectFrom('auth_sessions').selectAll().where('id', '=', sessionId).executeTakeFirst();
+  }
+
+  /** The session of an access token, with the user's language for messages; none when revoked. */
+  findActiveSessionWithLocale(sessionId: string, userId: string) {
+    return this.db
+      .selectFrom('auth_sessions')
+      .innerJoin('users', 'users.id', 'auth_sessions.user_id')
+      .select(['auth_sessions.id', 'auth_sessions.expires_at', 'users.locale'])
+      .where('auth_sessions.id', '=', sessionId)
+      .where('auth_sessions.user_id', '=', userId)
+      .where('auth_sessions.revoked_at', 'is', null)
+      .executeTakeFirst();
+  }
+
+  findRefreshToken(tokenHash: string): Promise<RefreshTokenRow | undefined> {
+    return this.db.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
+  }
+
+  /** Marks a token used; false when another request used it first, so only one rotation wins. */
+  async markUsed(tokenHash: string, usedAt: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('refresh_tokens')
+      .set({ used_at: usedAt })
+      .where('token_hash', '=', tokenHash)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  async addToken(token: Insertable<RefreshTokensTable>, sessionExpiresAt: string, now: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.insertInto('refresh_tokens').values(token).execute();
+      await trx
+        .updateTable('auth_sessions')
+        .set({ expires_at: sessionExpiresAt, last_used_at: now })
+        .where('id', '=', token.session_id)
+        .execute();
+    });
+  }
+
+  async revokeSession(sessionId: string, reason: string, now: string): Promise<void> {
+    await this.db
+      .updateTable('auth_sessions')
+      .set({ revoked_at: now, revoked_reason: reason })
+      .where('id', '=', sessionId)
+      .where('revoked_at', 'is', null)
+      .execute();
+  }
+}

@@ -1,0 +1,99 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { loadConfig, type Config } from '../src/config.js';
+import { openDatabase } from '../src/db/connection.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { buildDeps, type Deps } from '../src/deps.js';
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  deps: Deps;
+  dataDir: string;
+  /** Moves the server's clock (tokens, grace windows, retention) without waiting. */
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  config?: Partial<Config>;
+  env?: Record<string, string>;
+  /** Serve on a real port (default) or only for `app.inject`. */
+  listen?: boolean;
+}
+
+/** A real server on a free loopback port with a fresh SQLite database in a temporary data dir. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-test-'));
+  const config = loadConfig(
+    { KALVORA_SESSION_RATE_PER_MINUTE: '10000', ...options.env },
+    { dataDir, databaseUrl: path.join(dataDir, 'kalvora.sqlite'), appDistDir: path.join(dataDir, 'no-app'), ...options.config },
+  );
+  let offset = 0;
+  const now = () => Date.now() + offset;
+  const { db, dialect } = openDatabase(config.databaseUrl);
+  await migrateToLatest(db);
+  const deps = buildDeps(config, db, dialect, now);
+  const app = await buildApp(deps, { logger: false });
+  let url = '';
+  if (options.listen !== false) {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    if (address && typeof address === 'object') url = `http://127.0.0.1:${address.port}`;
+  } else {
+    await app.ready();
+  }
+  return {
+    url,
+    app,
+    deps,
+    dataDir,
+    advance(ms) {
+      offset += ms;
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Creates a guest over HTTP and answers its tokens. */
+export async function createGuest(server: TestServer, body: Record<string, unknown> = {}) {
+  const res = await fetch(`${server.url}/v1/guest/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ anonymous_id: 'anon-1-1', device_label: 'android', locale: 'pl-PL', timezone: 'Europe/Warsaw', app_version: '0.4.39+55', ...body }),
+  });
+  if (res.status !== 200) throw new Error(`guest creation failed: ${res.status} ${await res.text()}`);
+  return (await res.json()) as { user_id: string; access_token: string; refresh_token: string; limits: Record<string, unknown> };
+}
+
+/** fetch with the JSON conventions of the API; answers status and decoded body. */
+export async function api(
+  server: TestServer,
+  method: string,
+  pathname: string,
+  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<{ status: number; body: any; headers: Headers }> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  if (options.body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(server.url + pathname, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const text = await res.text();
+  let body: unknown = text;
+  try {
+    body = text ? JSON.parse(text) : null;
+  } catch {
+    /* not JSON: keep the text */
+  }
+  return { status: res.status, body, headers: res.headers };
+}
