@@ -1,8 +1,10 @@
 import type { Config } from './config.js';
 import type { Db, DbDialect } from './db/connection.js';
+import { AiUsageRepository } from './repositories/ai_usage_repository.js';
 import { SessionRepository } from './repositories/session_repository.js';
 import { TelemetryRepository } from './repositories/telemetry_repository.js';
 import { UserRepository } from './repositories/user_repository.js';
+import { QuotaService } from './services/quota_service.js';
 import { SessionService } from './services/session_service.js';
 import { TokenService } from './services/token_service.js';
 
@@ -20,6 +22,7 @@ export interface Deps {
   telemetry: TelemetryRepository;
   tokens: TokenService;
   sessionService: SessionService;
+  quota: QuotaService;
 }
 
 export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () => number = Date.now): Deps {
@@ -36,5 +39,6 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     telemetry: new TelemetryRepository(db),
     tokens,
     sessionService: new SessionService(config, users, sessions, tokens, now),
+    quota: new QuotaService(config, new AiUsageRepository(db), now),
   };
 }

@@ -78,6 +78,15 @@ export interface ClientErrorsTable {
   created_at: string;
 }
 
+export interface AiUsageTable {
+  id: string;
+  user_id: string;
+  /** "photo_scan", "voice_parse", "training_estimate", "kcal_goal_estimate", … */
+  kind: string;
+  usage_day: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   profiles: ProfilesTable;
@@ -85,4 +94,5 @@ export interface Database {
   refresh_tokens: RefreshTokensTable;
   events: EventsTable;
   client_errors: ClientErrorsTable;
+  ai_usage: AiUsageTable;
 }

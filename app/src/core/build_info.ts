@@ -1,0 +1,20 @@
+/** Fixed build constants carried by request bodies and error reports. */
+export const APP_VERSION = '0.4.39+55';
+export const PLATFORM = 'android';
+export const SOURCE = 'mobile';
+export const ERROR_TRACKING_RELEASE = 'kalvora-mobile@0.4.39+55';
+export const ERROR_TRACKING_ENVIRONMENT = 'production';
+/** Parsed like the build text it comes from; an unparsable text would mean no tracing. */
+export const TRACE_SAMPLE_RATE = Number.isFinite(Number.parseFloat('0.05')) ? Number.parseFloat('0.05') : 0;
+export const FALLBACK_TIME_ZONE = 'Europe/Warsaw';
+
+/** The backend's origin; the page's own origin unless the build says otherwise. */
+export function apiBaseFromBuild(): string {
+  const configured = (import.meta.env?.VITE_KALVORA_API_BASE as string | undefined)?.trim();
+  if (configured) return configured.replace(/\/+$/, '');
+  return typeof location !== 'undefined' ? location.origin : 'http://localhost:8080';
+}
+
+export function errorDsnFromBuild(): string {
+  return ((import.meta.env?.VITE_KALVORA_ERROR_DSN as string | undefined) ?? '').trim();
+}

@@ -1,0 +1,73 @@
+/**
+ * One contract per platform facility. Screens and store code depend on these only; start-up picks
+ * the browser implementations (web/), tests the in-memory ones (memory/).
+ */
+
+/** Encrypted key-value store for secrets (session tokens). */
+export interface SecureStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** Plain key-value preferences (anonymous id, language, consent, photo paths). */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/**
+ * The app's private files, addressed by relative paths such as "tmp/x.jpg",
+ * "documents/meal_photos/abc.jpg" or "documents/exports/…".
+ */
+export interface AppFiles {
+  read(path: string): Promise<Uint8Array>;
+  write(path: string, data: Uint8Array | Blob): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  size(path: string): Promise<number>;
+  copy(from: string, to: string): Promise<void>;
+  delete(path: string): Promise<void>;
+  /** A URL an <img> can show; none when the file does not exist. */
+  objectUrl(path: string): Promise<string | null>;
+}
+
+export interface ErrorTrackingOptions {
+  dsn: string;
+  environment: string;
+  release: string;
+  tracesSampleRate: number;
+}
+
+export interface ErrorTracker {
+  init(options: ErrorTrackingOptions): void;
+  captureMessage(message: string, level: 'warning' | 'error'): void;
+}
+
+export interface TimeZoneSource {
+  /** The IANA name the device reports; may be empty or throw. */
+  localTimeZone(): Promise<string>;
+}
+
+export interface AppWindow {
+  /** Moves the app to the background; in a browser closes the window where allowed. */
+  minimize(): void;
+}
+
+/** Time as the app sees it; tests swap in a controllable clock. */
+export interface Clock {
+  now(): number;
+  sleep(ms: number): Promise<void>;
+}
+
+export interface Platform {
+  secureStorage: SecureStorage;
+  preferences: Preferences;
+  files: AppFiles;
+  errorTracker: ErrorTracker;
+  timeZone: TimeZoneSource;
+  appWindow: AppWindow;
+  clock: Clock;
+}

@@ -1,0 +1,51 @@
+import type { Config } from '../config.js';
+import { AppError } from '../http/errors.js';
+import type { AiUsageRepository } from '../repositories/ai_usage_repository.js';
+
+/** The "quota" object of every answer that carries one. The app reads "voice_max_seconds". */
+export interface Quota {
+  voice_max_seconds: number;
+  ai_daily_limit: number;
+  ai_analyses_used_today: number;
+  ai_analyses_left_today: number;
+}
+
+export const quotaExceeded = () =>
+  new AppError(429, 'AI_QUOTA_EXCEEDED', {
+    pl: 'Wykorzystano dzienny limit analiz AI. Spróbuj ponownie jutro albo dodaj posiłek ręcznie.',
+    en: 'You have used up today’s AI analyses. Try again tomorrow or add the meal by hand.',
+  });
+
+/** One place that counts AI analyses per user and day and shapes the quota object. */
+export class QuotaService {
+  constructor(
+    private readonly config: Config,
+    private readonly usage: AiUsageRepository,
+    private readonly now: () => number,
+  ) {}
+
+  private today(): string {
+    return new Date(this.now()).toISOString().slice(0, 10);
+  }
+
+  async quotaFor(userId: string): Promise<Quota> {
+    const used = await this.usage.countForDay(userId, this.today());
+    return {
+      voice_max_seconds: this.config.voiceMaxSeconds,
+      ai_daily_limit: this.config.aiDailyLimit,
+      ai_analyses_used_today: used,
+      ai_analyses_left_today: Math.max(0, this.config.aiDailyLimit - used),
+    };
+  }
+
+  /** Throws AI_QUOTA_EXCEEDED when the day's analyses are used up. */
+  async assertAvailable(userId: string): Promise<void> {
+    const used = await this.usage.countForDay(userId, this.today());
+    if (used >= this.config.aiDailyLimit) throw quotaExceeded();
+  }
+
+  /** Counts one analysis; call when an analysis is actually started. */
+  async consume(userId: string, kind: string): Promise<void> {
+    await this.usage.record(userId, kind, this.today(), new Date(this.now()).toISOString());
+  }
+}
