@@ -1,0 +1,187 @@
+import { HttpClientError, isJsonObject } from '../api/http_client';
+import { _friendlyError } from '../main/friendly_error';
+import type { KalvoraState } from '../main/kalvora_state';
+import { AuthSessionExpiredException, type AuthSession } from './auth_session';
+import { _localTimezoneName } from './timezone';
+
+const GUEST_FAILED = 'Nie udało się utworzyć sesji gościa. Kalvora chwilowo nie odpowiada. Spróbuj ponownie.';
+const GUEST_UNSAVED =
+  'Sesja została utworzona, ale nie udało się jej zapisać na tym urządzeniu. Po ponownym uruchomieniu może być konieczne rozpoczęcie od nowa.';
+
+/** A failure of a scan step or any other wrapper that keeps the HTTP status and server code it saw. */
+interface CarriesHttpOutcome {
+  httpStatus?: number | null;
+  apiCode?: string | null;
+}
+
+function errorTypeName(error: unknown): string {
+  return error instanceof Error ? error.name || error.constructor.name : typeof error;
+}
+
+export async function _loadLocalSession(state: KalvoraState): Promise<void> {
+  state.sessionRestored = true;
+  const snapshot = await state.sessionStore.load(state.anonymousId);
+  state.anonymousId = snapshot.anonymousId;
+  if (snapshot.session) state.session = { ...snapshot.session };
+}
+
+export async function _saveLocalSession(state: KalvoraState): Promise<void> {
+  if (!state.session) return;
+  await state.sessionStore.save(state.anonymousId, { ...state.session });
+}
+
+export async function _clearLocalSession(state: KalvoraState): Promise<void> {
+  state.session = null;
+  await _signOutGoogle(state);
+  await state.sessionStore.clear();
+}
+
+/** Google sign-in arrives with its own issue; signing out of nothing cannot fail. */
+export async function _signOutGoogle(_state: KalvoraState): Promise<void> {}
+
+/**
+ * Makes sure a session exists. Overlapping calls share one pending run, so a restore in progress
+ * is never overtaken by a second guest creation.
+ */
+export function ensureGuestSession(state: KalvoraState): Promise<void> {
+  if (!state.pendingEnsure) {
+    state.pendingEnsure = runEnsureGuestSession(state).finally(() => {
+      state.pendingEnsure = null;
+    });
+  }
+  return state.pendingEnsure;
+}
+
+async function runEnsureGuestSession(state: KalvoraState): Promise<void> {
+  if (!state.sessionRestored) {
+    try {
+      await _loadLocalSession(state);
+    } catch (error) {
+      state.reportClientError(
+        { exception_type: errorTypeName(error) },
+        'MOBILE_SESSION_READ_FAILED',
+        'Could not read the local session.',
+        'MOBILE_SESSION_READ_FAILED',
+        'warning',
+      );
+    }
+  }
+  if (state.session) return;
+  try {
+    const payload = await state.api.createGuestSession(
+      state.anonymousId,
+      state.localeController.localeTag,
+      await _localTimezoneName(state.platform.timeZone),
+    );
+    state.session = payload.session;
+    state.accountStatus = 'guest';
+    state.email = '';
+    state.pendingEmail = null;
+    state.authProviders = [];
+    let message: string | null = null;
+    try {
+      await _saveLocalSession(state);
+    } catch (error) {
+      state.reportClientError(
+        { exception_type: errorTypeName(error) },
+        'MOBILE_SESSION_SAVE_FAILED',
+        'The guest session could not be stored securely.',
+        'MOBILE_SESSION_SAVE_FAILED',
+        'warning',
+      );
+      message = GUEST_UNSAVED;
+    }
+    state._applyServerLimits(payload.limits, null);
+    state.statusMessage = message;
+    state.trackEvent('guest_created');
+    state.notifyListeners();
+  } catch (error) {
+    state.statusMessage = error instanceof HttpClientError ? _friendlyError(error) : GUEST_FAILED;
+    state.notifyListeners();
+  }
+}
+
+/** An expired access token: a 401 whose code is missing, starts with "AUTH_" or is "NOT_AUTHENTICATED". */
+export function _isAuthExpired(failure: unknown): boolean {
+  let status: number | undefined;
+  let body: unknown;
+  let wrappedCode: string | null | undefined;
+  if (failure instanceof HttpClientError) {
+    status = failure.response?.status;
+    body = failure.response?.data;
+  } else if (isJsonObject(failure) || failure instanceof Error) {
+    // A scan failure keeps the status and code of the request it wraps; an expired session there is
+    // just as expired as anywhere else.
+    const carried = failure as CarriesHttpOutcome;
+    if (typeof carried.httpStatus !== 'number') return false;
+    status = carried.httpStatus;
+    wrappedCode = carried.apiCode;
+  } else {
+    return false;
+  }
+  if (status !== 401) return false;
+  let code: string | null = null;
+  if (wrappedCode !== undefined) {
+    code = wrappedCode ?? null;
+  } else if (isJsonObject(body)) {
+    if (body.code !== undefined && body.code !== null) code = String(body.code);
+    else if (isJsonObject(body.error) && body.error.code !== undefined && body.error.code !== null) code = String(body.error.code);
+  }
+  if (code === null) return true;
+  return code.startsWith('AUTH_') || code === 'NOT_AUTHENTICATED';
+}
+
+/** Renews once; overlapping renewals share the running one so a refresh token is never spent twice. */
+export function _refreshSession(state: KalvoraState): Promise<boolean> {
+  if (!state.pendingRefresh) {
+    state.pendingRefresh = runRefresh(state).finally(() => {
+      state.pendingRefresh = null;
+    });
+  }
+  return state.pendingRefresh;
+}
+
+async function runRefresh(state: KalvoraState): Promise<boolean> {
+  const current = state.session;
+  if (!current) return false;
+  try {
+    state.session = await state.api.refreshSession(current);
+    await _saveLocalSession(state);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function _withFreshSession<T>(state: KalvoraState, action: (session: AuthSession) => Promise<T>): Promise<T> {
+  await ensureGuestSession(state);
+  const used = state.session;
+  if (!used) throw new Error('Brak sesji');
+  try {
+    return await action(used);
+  } catch (failure) {
+    if (!_isAuthExpired(failure)) throw failure;
+    // Another call may have renewed while this one was in flight: use its tokens instead of
+    // spending the refresh token a second time.
+    if (state.session && state.session.accessToken !== used.accessToken) return action(state.session);
+    if (await _refreshSession(state)) return action(state.session!);
+    if (used.isGuest) {
+      // Only the first of several failing calls may drop the dead guest; the others use its successor.
+      if (state.session?.accessToken === used.accessToken) await _clearLocalSession(state);
+      await ensureGuestSession(state);
+      if (state.session) return action(state.session);
+      throw failure;
+    }
+    throw new AuthSessionExpiredException();
+  }
+}
+
+export async function logoutToGuest(state: KalvoraState): Promise<void> {
+  await _clearLocalSession(state);
+  state.email = '';
+  state.accountStatus = 'guest';
+  state.pendingEmail = null;
+  state.authProviders = [];
+  state.notifyListeners();
+  await ensureGuestSession(state);
+}

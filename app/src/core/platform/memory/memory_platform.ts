@@ -1,0 +1,158 @@
+import type { AppFiles, AppWindow, Clock, ErrorTracker, ErrorTrackingOptions, Platform, Preferences, SecureStorage, TimeZoneSource } from '../types';
+
+/** In-memory stand-ins for Node tests; each records what was done so tests can look. */
+export class MemorySecureStorage implements SecureStorage {
+  readonly values = new Map<string, string>();
+  /** Set to make the next calls fail the way a broken keystore does. */
+  failReads: Error | null = null;
+  failWrites: Error | null = null;
+  async read(key: string) {
+    if (this.failReads) throw this.failReads;
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    if (this.failWrites) throw this.failWrites;
+    this.values.set(key, value);
+  }
+  async delete(key: string) {
+    this.values.delete(key);
+  }
+}
+
+export class MemoryPreferences implements Preferences {
+  readonly values = new Map<string, string | boolean>();
+  async getString(key: string) {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async getBool(key: string) {
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+  async setBool(key: string, value: boolean) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+function normalize(path: string): string {
+  const parts = path.replace(/\\/g, '/').split('/').filter((p) => p && p !== '.');
+  if (parts.includes('..')) throw new Error(`invalid app file path: ${path}`);
+  return parts.join('/');
+}
+
+export class MemoryAppFiles implements AppFiles {
+  readonly files = new Map<string, Uint8Array>();
+  async read(path: string) {
+    const data = this.files.get(normalize(path));
+    if (!data) throw new Error(`no such file: ${path}`);
+    return data;
+  }
+  async write(path: string, data: Uint8Array | Blob) {
+    this.files.set(normalize(path), data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer()));
+  }
+  async exists(path: string) {
+    return this.files.has(normalize(path));
+  }
+  async size(path: string) {
+    return (await this.read(path)).byteLength;
+  }
+  async copy(from: string, to: string) {
+    this.files.set(normalize(to), new Uint8Array(await this.read(from)));
+  }
+  async delete(path: string) {
+    this.files.delete(normalize(path));
+  }
+  async objectUrl(path: string) {
+    return this.files.has(normalize(path)) ? `memory://${normalize(path)}` : null;
+  }
+}
+
+export class MemoryErrorTracker implements ErrorTracker {
+  options: ErrorTrackingOptions | null = null;
+  readonly messages: { message: string; level: string }[] = [];
+  init(options: ErrorTrackingOptions) {
+    this.options = options;
+  }
+  captureMessage(message: string, level: 'warning' | 'error') {
+    this.messages.push({ message, level });
+  }
+}
+
+export class MemoryTimeZone implements TimeZoneSource {
+  constructor(public zone = 'Europe/Warsaw') {}
+  async localTimeZone() {
+    return this.zone;
+  }
+}
+
+export class MemoryAppWindow implements AppWindow {
+  minimized = 0;
+  minimize() {
+    this.minimized++;
+  }
+}
+
+/** Real time by default; `ManualClock` for tests that step through waits. */
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+/** A clock that only moves when told; sleepers wake when their moment is reached. */
+export class ManualClock implements Clock {
+  private sleepers: { until: number; resolve: () => void }[] = [];
+  readonly sleeps: number[] = [];
+  constructor(private current = Date.UTC(2026, 11, 19, 9, 0, 0)) {}
+  now() {
+    return this.current;
+  }
+  sleep(ms: number) {
+    this.sleeps.push(ms);
+    return new Promise<void>((resolve) => this.sleepers.push({ until: this.current + ms, resolve }));
+  }
+  /** Moves time forward, waking every sleeper whose moment has come, in order. */
+  async advance(ms: number) {
+    const target = this.current + ms;
+    for (;;) {
+      this.sleepers.sort((a, b) => a.until - b.until);
+      const next = this.sleepers[0];
+      if (!next || next.until > target) break;
+      this.sleepers.shift();
+      this.current = next.until;
+      next.resolve();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    this.current = target;
+  }
+  get pendingSleeps() {
+    return this.sleepers.length;
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  secureStorage: MemorySecureStorage;
+  preferences: MemoryPreferences;
+  files: MemoryAppFiles;
+  errorTracker: MemoryErrorTracker;
+  timeZone: MemoryTimeZone;
+  appWindow: MemoryAppWindow;
+}
+
+export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryPlatform {
+  return {
+    secureStorage: new MemorySecureStorage(),
+    preferences: new MemoryPreferences(),
+    files: new MemoryAppFiles(),
+    errorTracker: new MemoryErrorTracker(),
+    timeZone: new MemoryTimeZone(),
+    appWindow: new MemoryAppWindow(),
+    clock: systemClock,
+    ...overrides,
+  } as MemoryPlatform;
+}

@@ -1,0 +1,86 @@
+import type { AuthSession } from '../account/auth_session';
+import { _friendlyError } from './friendly_error';
+import type { KalvoraState } from './kalvora_state';
+
+/**
+ * The three shapes every store operation takes. Features describe only their middle step;
+ * busy flags, messages and notifications are handled here once.
+ */
+
+/**
+ * Busy shape: the user waits for the result. Answers true on success, false on failure (with the
+ * friendly text in `statusMessage`). Without an obtainable session it answers false untouched.
+ */
+export async function runBusy(
+  state: KalvoraState,
+  step: () => Promise<void>,
+  options: { needsSession?: boolean } = {},
+): Promise<boolean> {
+  if (options.needsSession !== false) {
+    await state.ensureGuestSession();
+    if (!state.session) return false;
+  }
+  state.busy = true;
+  state.statusMessage = null;
+  state.notifyListeners();
+  try {
+    await step();
+    state.busy = false;
+    state.notifyListeners();
+    return true;
+  } catch (failure) {
+    state.statusMessage = _friendlyError(failure);
+    state.busy = false;
+    state.notifyListeners();
+    return false;
+  }
+}
+
+/** Quiet load: fetch and apply; any failure leaves everything as it was and stays silent. */
+export async function runQuiet<T>(
+  state: KalvoraState,
+  call: (session: AuthSession) => Promise<T>,
+  apply: (result: T) => void,
+): Promise<boolean> {
+  let result: T;
+  try {
+    result = await state._withFreshSession(call);
+    apply(result);
+  } catch {
+    return false;
+  }
+  state.notifyListeners();
+  return true;
+}
+
+/** Replaces a list's contents in place, keeping the same array the screens hold. */
+export function replaceContents<T>(list: T[], items: readonly T[]): void {
+  list.splice(0, list.length, ...items);
+}
+
+/**
+ * Optimistic shape: show the change at once, then confirm it. `confirm` applies the server's
+ * answer; `undo` runs on failure when the feature puts the change back.
+ */
+export async function runOptimistic<T>(
+  state: KalvoraState,
+  steps: {
+    apply: () => void;
+    call: (session: AuthSession) => Promise<T>;
+    confirm?: (result: T) => void;
+    undo?: (failure: unknown) => void;
+  },
+): Promise<boolean> {
+  steps.apply();
+  state.notifyListeners();
+  try {
+    const result = await state._withFreshSession(steps.call);
+    steps.confirm?.(result);
+    state.notifyListeners();
+    return true;
+  } catch (failure) {
+    steps.undo?.(failure);
+    state.notifyListeners();
+    return false;
+  }
+}
