@@ -87,6 +87,96 @@ export interface AiUsageTable {
   created_at: string;
 }
 
+export interface MealsTable {
+  id: string;
+  user_id: string;
+  local_date: string;
+  /** Local wall-clock time without zone designator, e.g. 2026-12-19T08:30:00.000. */
+  eaten_at: string;
+  title: string;
+  meal_type: string;
+  source: string;
+  confidence: string;
+  ai_scan_job_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** One ingredient line of a meal; the meal's totals are always computed from these. */
+export interface MealItemsTable {
+  id: string;
+  meal_id: string;
+  user_id: string;
+  position: number;
+  name_pl: string;
+  portion_g: number;
+  kcal_per_100g: number;
+  protein_per_100g: number;
+  carbs_per_100g: number;
+  fat_per_100g: number;
+}
+
+export interface HydrationEntriesTable {
+  id: string;
+  user_id: string;
+  local_date: string;
+  amount_ml: number;
+  created_at: string;
+}
+
+export interface TrainingsTable {
+  id: string;
+  user_id: string;
+  local_date: string;
+  title: string;
+  activity_type: string | null;
+  description: string | null;
+  calories_burned: number;
+  duration_min: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface HabitsTable {
+  id: string;
+  user_id: string;
+  title: string;
+  completed: number;
+  start_date: string | null;
+  duration_days: number;
+  frequency: string;
+  /** JSON array of weekday numbers, 1 = Monday … 7 = Sunday. */
+  days_of_week: string;
+  reminder_time: string;
+  notifications_enabled: number;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface FeedbackTable {
+  id: string;
+  user_id: string;
+  feature: string;
+  rating: number | null;
+  message: string;
+  /** JSON object as sent. */
+  context: string;
+  created_at: string;
+}
+
+/** The first answer to a creation sent with an Idempotency-Key, replayed for repeats. */
+export interface IdempotencyKeysTable {
+  user_id: string;
+  route: string;
+  key: string;
+  request_hash: string;
+  response_status: number;
+  /** JSON of the answer without the quota, which is always fresh. */
+  response_body: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   profiles: ProfilesTable;
@@ -95,4 +185,11 @@ export interface Database {
   events: EventsTable;
   client_errors: ClientErrorsTable;
   ai_usage: AiUsageTable;
+  meals: MealsTable;
+  meal_items: MealItemsTable;
+  hydration_entries: HydrationEntriesTable;
+  trainings: TrainingsTable;
+  habits: HabitsTable;
+  feedback: FeedbackTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
