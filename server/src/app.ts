@@ -11,6 +11,11 @@ import { installStaticApp } from './http/static_app.js';
 import { healthRoutes } from './routes/health.js';
 import { sessionRoutes } from './routes/session_routes.js';
 import { telemetryRoutes } from './routes/telemetry_routes.js';
+import { diaryRoutes } from './routes/diary_routes.js';
+import { feedbackRoutes } from './routes/feedback_routes.js';
+import { hydrationRoutes } from './routes/hydration_routes.js';
+import { mealRoutes } from './routes/meal_routes.js';
+import { profileRoutes } from './routes/profile_routes.js';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -72,6 +77,11 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   await app.register(healthRoutes, { deps });
   await app.register(sessionRoutes, { deps });
   await app.register(telemetryRoutes, { deps });
+  await app.register(diaryRoutes, { deps });
+  await app.register(mealRoutes, { deps });
+  await app.register(hydrationRoutes, { deps });
+  await app.register(feedbackRoutes, { deps });
+  await app.register(profileRoutes, { deps });
 
   await installStaticApp(app, config.appDistDir);
   return app;

@@ -4,6 +4,18 @@ import { AiUsageRepository } from './repositories/ai_usage_repository.js';
 import { SessionRepository } from './repositories/session_repository.js';
 import { TelemetryRepository } from './repositories/telemetry_repository.js';
 import { UserRepository } from './repositories/user_repository.js';
+import { FeedbackRepository } from './repositories/feedback_repository.js';
+import { HabitRepository } from './repositories/habit_repository.js';
+import { HydrationRepository } from './repositories/hydration_repository.js';
+import { IdempotencyRepository } from './repositories/idempotency_repository.js';
+import { MealRepository } from './repositories/meal_repository.js';
+import { TrainingRepository } from './repositories/training_repository.js';
+import { DiaryService } from './services/diary_service.js';
+import { FeedbackService } from './services/feedback_service.js';
+import { HydrationService } from './services/hydration_service.js';
+import { IdempotencyService } from './services/idempotency_service.js';
+import { MealService } from './services/meal_service.js';
+import { ProfileService } from './services/profile_service.js';
 import { QuotaService } from './services/quota_service.js';
 import { SessionService } from './services/session_service.js';
 import { TokenService } from './services/token_service.js';
@@ -23,12 +35,22 @@ export interface Deps {
   tokens: TokenService;
   sessionService: SessionService;
   quota: QuotaService;
+  idempotency: IdempotencyService;
+  mealService: MealService;
+  hydrationService: HydrationService;
+  diaryService: DiaryService;
+  feedbackService: FeedbackService;
+  profileService: ProfileService;
 }
 
 export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () => number = Date.now): Deps {
   const users = new UserRepository(db);
   const sessions = new SessionRepository(db);
   const tokens = new TokenService(config.tokenSecret, config.accessTtlSeconds, now);
+  const quota = new QuotaService(config, new AiUsageRepository(db), now);
+  const idempotency = new IdempotencyService(db, new IdempotencyRepository(db), now);
+  const mealRepository = new MealRepository(db);
+  const hydrationRepository = new HydrationRepository(db);
   return {
     config,
     db,
@@ -39,6 +61,12 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     telemetry: new TelemetryRepository(db),
     tokens,
     sessionService: new SessionService(config, users, sessions, tokens, now),
-    quota: new QuotaService(config, new AiUsageRepository(db), now),
+    quota,
+    idempotency,
+    mealService: new MealService(mealRepository, users, idempotency, quota, now),
+    hydrationService: new HydrationService(hydrationRepository, idempotency, now),
+    diaryService: new DiaryService(mealRepository, hydrationRepository, new TrainingRepository(db), new HabitRepository(db), users, quota),
+    feedbackService: new FeedbackService(new FeedbackRepository(db), now),
+    profileService: new ProfileService(users, now),
   };
 }

@@ -1,0 +1,59 @@
+import { randomUUID } from 'node:crypto';
+import { errors } from '../http/errors.js';
+import type { HydrationRepository, HydrationRow } from '../repositories/hydration_repository.js';
+import type { IdempotencyService } from './idempotency_service.js';
+import { parseLocalDate } from './local_time.js';
+
+/** A water entry as the diary and the creation answer carry it. */
+export interface HydrationJson {
+  id: string;
+  local_date: string;
+  amount_ml: number;
+  created_at: string;
+}
+
+export const hydrationJson = (row: HydrationRow): HydrationJson => ({
+  id: row.id,
+  local_date: row.local_date,
+  amount_ml: row.amount_ml,
+  created_at: row.created_at,
+});
+
+export interface HydrationBody {
+  local_date: string;
+  amount_ml: number;
+}
+
+export const invalidLocalDate = () =>
+  errors.validation({
+    pl: 'Nieprawidłowa wartość pola „local_date”.',
+    en: 'The field "local_date" has an invalid value.',
+  });
+
+export class HydrationService {
+  constructor(
+    private readonly entries: HydrationRepository,
+    private readonly idempotency: IdempotencyService,
+    private readonly now: () => number,
+  ) {}
+
+  async add(userId: string, body: HydrationBody, idempotencyKey: string | undefined) {
+    const localDate = parseLocalDate(body.local_date);
+    if (!localDate) throw invalidLocalDate();
+    return this.idempotency.run(userId, 'POST /v1/hydration', idempotencyKey, body, async (db) => {
+      const row: HydrationRow = {
+        id: randomUUID(),
+        user_id: userId,
+        local_date: localDate,
+        amount_ml: body.amount_ml,
+        created_at: new Date(this.now()).toISOString(),
+      };
+      await this.entries.withExecutor(db).create(row);
+      return { status: 201, body: hydrationJson(row) };
+    });
+  }
+
+  async delete(userId: string, entryId: string): Promise<void> {
+    if (!(await this.entries.delete(userId, entryId))) throw errors.notFound();
+  }
+}
