@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { errors } from '../http/errors.js';
 import type { HydrationRepository, HydrationRow } from '../repositories/hydration_repository.js';
 import type { IdempotencyService } from './idempotency_service.js';
-import { parseLocalDate } from './local_time.js';
+import { creationStamp, parseLocalDate } from './local_time.js';
 
 /** A water entry as the diary and the creation answer carry it. */
 export interface HydrationJson {
@@ -46,7 +46,7 @@ export class HydrationService {
         user_id: userId,
         local_date: localDate,
         amount_ml: body.amount_ml,
-        created_at: new Date(this.now()).toISOString(),
+        created_at: creationStamp(this.now()),
       };
       await this.entries.withExecutor(db).create(row);
       return { status: 201, body: hydrationJson(row) };

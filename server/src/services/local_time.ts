@@ -85,3 +85,14 @@ export function parseEatenAt(value: unknown, userTimeZone: string): LocalMoment 
   const eatenAt = `${localDate}T${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}${fraction ? `.${fraction}` : ''}`;
   return { eatenAt, localDate };
 }
+
+let lastStampMs = 0;
+
+/**
+ * A creation timestamp that never repeats within this process: lists are ordered by it, and two
+ * entries logged in the same millisecond must still keep the order they were made in.
+ */
+export function creationStamp(nowMs: number): string {
+  lastStampMs = Math.max(nowMs, lastStampMs + 1);
+  return new Date(lastStampMs).toISOString();
+}

@@ -5,7 +5,7 @@ import { errors } from '../http/errors.js';
 import type { MealLine, MealRepository, MealWithItems } from '../repositories/meal_repository.js';
 import type { UserRepository } from '../repositories/user_repository.js';
 import type { IdempotencyService } from './idempotency_service.js';
-import { parseEatenAt } from './local_time.js';
+import { creationStamp, parseEatenAt } from './local_time.js';
 import type { Quota, QuotaService } from './quota_service.js';
 
 export interface MealBody {
@@ -137,7 +137,7 @@ export class MealService {
     const lines = cleanLines(body.items);
     const answer = await this.idempotency.run(userId, 'POST /v1/meals', idempotencyKey, body, async (db) => {
       const id = randomUUID();
-      const now = new Date(this.now()).toISOString();
+      const now = creationStamp(this.now());
       await this.meals.withExecutor(db).create(
         {
           id,
