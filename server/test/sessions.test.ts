@@ -26,29 +26,23 @@ describe('guest sessions', () => {
 
 describe('access tokens', () => {
   it.each([
-    ['no header', undefined, 'NOT_AUTHENTICATED'],
-    ['garbage', 'Bearer nonsense', 'NOT_AUTHENTICATED'],
-    ['wrong scheme', 'Basic abc', 'NOT_AUTHENTICATED'],
-  ])('%s answers 401 %s', async (_name, header, code) => {
-    const res = await api(server, 'POST', '/v1/auth/sessions/revoke-current-probe', {
-      headers: header ? { authorization: header } : {},
-    });
-    // unknown route: still the envelope
-    expect(res.status).toBe(404);
-    const probe = await fetch(`${server.url}/v1/me`, { headers: header ? { authorization: header } : {} });
-    if (probe.status !== 404) {
-      expect(probe.status).toBe(401);
-      expect((await probe.json()).error.code).toBe(code);
-    }
+    ['no header', undefined],
+    ['garbage', 'Bearer nonsense'],
+    ['wrong scheme', 'Basic abc'],
+  ])('%s answers 401 NOT_AUTHENTICATED', async (_name, header) => {
+    const res = await api(server, 'GET', '/v1/me', { headers: header ? { authorization: header } : {} });
+    expect(res.status).toBe(401);
+    expect(res.body.error.code).toBe('NOT_AUTHENTICATED');
   });
 
   it('an expired access token answers AUTH_TOKEN_EXPIRED', async () => {
     const guest = await createGuest(server);
-    const claims = await server.deps.tokens.verifyAccess(guest.access_token);
-    expect(claims.userId).toBe(guest.user_id);
+    expect((await api(server, 'GET', '/v1/me', { token: guest.access_token })).status).toBe(200);
     server.advance(901_000);
     try {
-      await expect(server.deps.tokens.verifyAccess(guest.access_token)).rejects.toMatchObject({ code: 'AUTH_TOKEN_EXPIRED' });
+      const res = await api(server, 'GET', '/v1/me', { token: guest.access_token });
+      expect(res.status).toBe(401);
+      expect(res.body.error.code).toBe('AUTH_TOKEN_EXPIRED');
     } finally {
       server.advance(-901_000);
     }
@@ -94,12 +88,10 @@ describe('refresh rotation', () => {
       expect(reused.body.error.code).toBe('AUTH_REFRESH_REUSED');
       const child = await refresh(first.body.refresh_token);
       expect(child.status).toBe(401);
-      await expect(server.deps.tokens.verifyAccess(first.body.access_token)).resolves.toBeTruthy();
-      const session = await server.deps.sessions.findActiveSessionWithLocale(
-        (await server.deps.tokens.verifyAccess(first.body.access_token)).sessionId,
-        guest.user_id,
-      );
-      expect(session).toBeUndefined();
+      // the still-unexpired access token of the family stops working at once
+      const me = await api(server, 'GET', '/v1/me', { token: first.body.access_token });
+      expect(me.status).toBe(401);
+      expect(me.body.error.code).toBe('NOT_AUTHENTICATED');
     } finally {
       server.advance(-31_000);
     }
