@@ -1,0 +1,32 @@
+import { systemClock } from '../system_clock';
+import type { Platform } from '../types';
+import { IndexedDbPendingCreations } from './pending_creations_idb';
+import { WebAppFiles } from './web_app_files';
+import { WebErrorTracker } from './web_error_tracker';
+import { WebPreferences } from './web_preferences';
+import { WebSecureStorage } from './web_secure_storage';
+import { WebAppWindow, WebTimeZone } from './web_system';
+
+/** Asks once that the browser keep our storage under pressure: a guest's account lives in it. */
+function requestPersistentStorage(): void {
+  try {
+    void navigator.storage?.persist?.().catch(() => undefined);
+  } catch {
+    /* not offered here */
+  }
+}
+
+/** The browser implementations of every platform facility. Facilities are listed one per line. */
+export function createWebPlatform(): Platform {
+  requestPersistentStorage();
+  return {
+    secureStorage: new WebSecureStorage(),
+    preferences: new WebPreferences(),
+    files: new WebAppFiles(),
+    errorTracker: new WebErrorTracker(),
+    timeZone: new WebTimeZone(),
+    appWindow: new WebAppWindow(),
+    clock: systemClock,
+    pendingCreations: new IndexedDbPendingCreations(),
+  } satisfies Platform;
+}
