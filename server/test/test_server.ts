@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { openDatabase } from '../src/db/connection.js';
@@ -25,12 +27,38 @@ export interface TestServerOptions {
   listen?: boolean;
 }
 
-/** A real server on a free loopback port with a fresh SQLite database in a temporary data dir. */
+/**
+ * With KALVORA_TEST_DATABASE_URL set to a PostgreSQL server, each test server gets a database of
+ * its own there (dropped on close); otherwise a SQLite file in its data dir.
+ */
+async function freshDatabaseUrl(dataDir: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const admin = process.env.KALVORA_TEST_DATABASE_URL;
+  if (!admin || !/^postgres(ql)?:\/\//.test(admin)) {
+    return { url: path.join(dataDir, 'kalvora.sqlite'), drop: async () => {} };
+  }
+  const name = `kalvora_test_${randomBytes(6).toString('hex')}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** A real server on a free loopback port with a fresh database and a temporary data dir. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-test-'));
+  const database = await freshDatabaseUrl(dataDir);
   const config = loadConfig(
     { KALVORA_SESSION_RATE_PER_MINUTE: '10000', ...options.env },
-    { dataDir, databaseUrl: path.join(dataDir, 'kalvora.sqlite'), appDistDir: path.join(dataDir, 'no-app'), ...options.config },
+    { dataDir, databaseUrl: database.url, appDistDir: path.join(dataDir, 'no-app'), ...options.config },
   );
   let offset = 0;
   const now = () => Date.now() + offset;
@@ -57,6 +85,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async close() {
       await app.close();
       await db.destroy();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
