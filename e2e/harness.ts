@@ -35,6 +35,9 @@ export const PHONE_CONTEXT: BrowserContextOptions = {
     'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/143.0.0.0 Mobile Safari/537.36',
 };
 
+/** Any host under this domain resolves to the loopback address inside the test browser. */
+export const INSECURE_TEST_DOMAIN = 'kalvora.test';
+
 export const CHROMIUM_ARGS = [
   '--no-sandbox',
   '--disable-dev-shm-usage',
@@ -55,6 +58,8 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
   '--no-default-browser-check',
   '--password-store=basic',
+  // Lets a flow reach the local server under a name that is not a secure origin (plain-HTTP checks).
+  `--host-resolver-rules=MAP *.${INSECURE_TEST_DOMAIN} 127.0.0.1`,
 ];
 
 function executableOnPath(name: string): string | null {

@@ -1,0 +1,42 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AnalyticsPreferenceController } from '../core/analytics_preference';
+import { AppLocaleController } from '../core/app_locale';
+import { ERROR_TRACKING_ENVIRONMENT, ERROR_TRACKING_RELEASE, TRACE_SAMPLE_RATE, errorDsnFromBuild } from '../core/build_info';
+import { createWebPlatform } from '../core/platform/web/web_platform';
+import { HttpsRequiredPage, needsHttps } from './https_required';
+import { KalvoraApp } from './kalvora_app';
+import { installAppServices } from './use_kalvora';
+
+export async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('the page has no #root element');
+  const root = createRoot(container);
+
+  if (needsHttps(location, window.isSecureContext)) {
+    const httpsUrl = `https://${location.host}${location.pathname}${location.search}`;
+    root.render(<HttpsRequiredPage httpsUrl={httpsUrl} />);
+    return;
+  }
+
+  const platform = createWebPlatform();
+  const localeController = new AppLocaleController(platform.preferences);
+  const analyticsController = new AnalyticsPreferenceController(platform.preferences);
+  await Promise.all([localeController.load(), analyticsController.load()]);
+
+  platform.errorTracker.init({
+    dsn: errorDsnFromBuild(),
+    environment: ERROR_TRACKING_ENVIRONMENT,
+    release: ERROR_TRACKING_RELEASE,
+    tracesSampleRate: TRACE_SAMPLE_RATE,
+  });
+
+  installAppServices({ platform, localeController, analyticsController });
+  root.render(
+    <StrictMode>
+      <KalvoraApp />
+    </StrictMode>,
+  );
+}
+
+void main();
