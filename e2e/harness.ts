@@ -240,7 +240,8 @@ export async function newPhonePage(browser: Browser, baseURL: string, options: B
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    // The browser asks for /favicon.ico on its own; its absence is not the app's error.
+    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) errors.push(message.text());
   });
   return { context, page, errors };
 }
