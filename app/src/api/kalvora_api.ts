@@ -2,7 +2,15 @@ import type { AuthSession } from '../account/auth_session';
 import { authSessionFromJson } from '../account/auth_session';
 import { APP_VERSION, PLATFORM, SOURCE } from '../core/build_info';
 import type { AppFiles } from '../core/platform/types';
-import { HttpClient, readNested, readObject, type HttpRequest } from './http_client';
+import { HttpClient, readList, readNested, readObject, type HttpRequest } from './http_client';
+import { supportLinkFromJson, type SupportLink } from '../features/settings/support_link';
+import type { Clock } from '../core/platform/types';
+import { objectField, textField } from './json_fields';
+import { _isoDate } from '../features/diary/date_helpers';
+import { DiaryPayload, HydrationEntry } from '../features/diary/diary_records';
+import { ResultDraft, SaveMealPayload, mealRequestBody } from '../features/capture/draft_records';
+import { _fetchScanResultWithRetry, scanPhoto } from '../features/capture/scan_protocol';
+import type { ProfileUpdate } from '../account/profile_ops';
 
 export interface GuestSessionPayload {
   session: AuthSession;
@@ -19,7 +27,14 @@ export class KalvoraApi {
   constructor(
     readonly http: HttpClient,
     readonly files: AppFiles,
+    /** Time for the calls that wait between requests (scan polling). */
+    readonly clock: Clock = { now: () => Date.now(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
   ) {}
+
+  /** The bearer header of a session, for calls that build their requests themselves. */
+  bearer(session: AuthSession): Record<string, string> {
+    return KalvoraApi.authOptions(session);
+  }
 
   static authOptions(session: AuthSession): Record<string, string> {
     return { Authorization: `Bearer ${session.accessToken}` };
@@ -93,4 +108,137 @@ export class KalvoraApi {
       /* a lost report is never retried */
     }
   }
+
+  // ── Support (public) ────────────────────────────────────────────────────
+
+  async fetchSupportLinks(): Promise<SupportLink[]> {
+    const map = await this.object({ method: 'GET', path: '/v1/public/support' }, { kind: 'none' });
+    return readList(map, 'links', supportLinkFromJson);
+  }
+
+  // ── Account and profile ─────────────────────────────────────────────────
+
+  fetchMe(session: AuthSession): Promise<Record<string, unknown>> {
+    return this.object({ method: 'GET', path: '/v1/me' }, { kind: 'bearer', session });
+  }
+
+  /** Writes the whole profile; answers the stored profile. */
+  async updateProfile(update: ProfileUpdate, session: AuthSession): Promise<Record<string, unknown>> {
+    const name = update.displayName?.trim() ?? '';
+    const body = {
+      display_name: name === '' ? null : name,
+      sex_for_bmr: update.sexForBmr,
+      birth_year: update.birthYear ?? null,
+      height_cm: update.heightCm ?? null,
+      weight_kg: update.weightKg ?? null,
+      activity_level: update.activityLevel,
+      goal_type: update.goalType,
+      target_kcal: update.targetKcal,
+      target_kcal_by_weekday: update.targetKcalByWeekday,
+      target_protein_g: update.targetProteinG,
+      target_carbs_g: update.targetCarbsG,
+      target_fat_g: update.targetFatG,
+      target_water_ml: update.targetWaterMl,
+    };
+    const map = await this.object({ method: 'PUT', path: '/v1/profile', body }, { kind: 'bearer', session });
+    return readNested(map, 'profile');
+  }
+
+  async updateLocale(tag: string, session: AuthSession): Promise<Record<string, unknown>> {
+    const map = await this.object({ method: 'PUT', path: '/v1/profile', body: { locale: tag } }, { kind: 'bearer', session });
+    return readNested(map, 'profile');
+  }
+
+  // ── Diary ───────────────────────────────────────────────────────────────
+
+  async fetchDiary(date: Date, session: AuthSession): Promise<DiaryPayload> {
+    const map = await this.object({ method: 'GET', path: '/v1/diary', query: { local_date: _isoDate(date) } }, { kind: 'bearer', session });
+    return DiaryPayload.fromJson(map, this.clock.now());
+  }
+
+  /** Answers the "quota" of the answer, when it carries one. */
+  async deleteMeal(id: string, session: AuthSession): Promise<Record<string, unknown> | null> {
+    const map = await this.object({ method: 'DELETE', path: `/v1/meals/${encodeURIComponent(id)}` }, { kind: 'bearer', session });
+    return objectField(map, 'quota');
+  }
+
+  // ── Hydration ───────────────────────────────────────────────────────────
+
+  addHydration(amountMl: number, day: Date, session: AuthSession, idempotencyKey?: string): Promise<HydrationEntry> {
+    return this.postHydration({ local_date: _isoDate(day), amount_ml: Math.round(amountMl) }, session, idempotencyKey);
+  }
+
+  /** Sends a prepared body; a queued creation goes out again exactly as it first did. */
+  async postHydration(body: Record<string, unknown>, session: AuthSession, idempotencyKey?: string): Promise<HydrationEntry> {
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    const map = await this.object({ method: 'POST', path: '/v1/hydration', body, headers }, { kind: 'bearer', session });
+    return HydrationEntry.fromJson(map, this.clock.now());
+  }
+
+  async deleteHydration(id: string, session: AuthSession): Promise<void> {
+    await this.ignoreBody({ method: 'DELETE', path: `/v1/hydration/${encodeURIComponent(id)}` }, { kind: 'bearer', session });
+  }
+
+  // ── Meals ───────────────────────────────────────────────────────────────
+
+  saveMeal(day: Date, draft: ResultDraft, session: AuthSession, idempotencyKey?: string): Promise<SaveMealPayload> {
+    return this.postMeal(mealRequestBody(day, draft), session, idempotencyKey);
+  }
+
+  async postMeal(body: Record<string, unknown>, session: AuthSession, idempotencyKey?: string): Promise<SaveMealPayload> {
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    const map = await this.object({ method: 'POST', path: '/v1/meals', body, headers }, { kind: 'bearer', session });
+    return SaveMealPayload.fromJson(map);
+  }
+
+  /** Answers the updated "meal" object. */
+  async updateMeal(day: Date, draft: ResultDraft, id: string, session: AuthSession): Promise<Record<string, unknown>> {
+    const map = await this.object(
+      { method: 'PATCH', path: `/v1/meals/${encodeURIComponent(id)}`, body: mealRequestBody(day, draft) },
+      { kind: 'bearer', session },
+    );
+    return readNested(map, 'meal');
+  }
+
+  async fetchMealDetail(id: string, session: AuthSession): Promise<Record<string, unknown>> {
+    const map = await this.object({ method: 'GET', path: `/v1/meals/${encodeURIComponent(id)}` }, { kind: 'bearer', session });
+    return readNested(map, 'meal');
+  }
+
+  // ── Photo scans ─────────────────────────────────────────────────────────
+
+  /** The whole scan protocol; every failure is a ScanFlowException. */
+  scanPhoto(contentType: string, hint: string, path: string, mealType: string, session: AuthSession): Promise<ResultDraft> {
+    return scanPhoto(this, contentType, hint, path, mealType, session);
+  }
+
+  _fetchScanResultWithRetry(session: AuthSession, scanJobId: string): Promise<Record<string, unknown>> {
+    return _fetchScanResultWithRetry(this, session, scanJobId);
+  }
+
+  // ── Voice ───────────────────────────────────────────────────────────────
+
+  async parseVoice(day: Date, durationSeconds: number, mealType: string, transcript: string, session: AuthSession): Promise<VoiceParsePayload> {
+    const body = { transcript, duration_seconds: Math.round(durationSeconds), meal_type: mealType, local_date: _isoDate(day) };
+    const map = await this.object({ method: 'POST', path: '/v1/voice/parse', body }, { kind: 'bearer', session });
+    const jobId = textField(map, 'voice_job_id', '');
+    return { draft: ResultDraft.fromApi(readNested(map, 'result'), jobId, 'ai_voice'), quota: readNested(map, 'quota') };
+  }
+
+  // ── Feedback ────────────────────────────────────────────────────────────
+
+  /** Remarks on an AI result; a failure is swallowed here. */
+  async sendFeedback(feature: string, message: string, rating: number | null, session: AuthSession): Promise<void> {
+    const body = { feature, rating, message, context: {} };
+    try {
+      await this.ignoreBody({ method: 'POST', path: '/v1/feedback', body }, { kind: 'bearer', session });
+    } catch {
+      /* feedback is best effort */
+    }
+  }
+}
+
+export interface VoiceParsePayload {
+  draft: ResultDraft;
+  quota: Record<string, unknown>;
 }

@@ -11,6 +11,17 @@ import * as session from '../account/session_lifecycle';
 import { ResponseShapeError } from '../api/http_client';
 import { ChangeNotifier } from './change_notifier';
 import * as telemetry from './telemetry_ops';
+import * as profile from '../account/profile_ops';
+import type { ProfileUpdate } from '../account/profile_ops';
+import * as diary from '../features/diary/diary_ops';
+import * as hydration from '../features/diary/hydration_ops';
+import * as pending from '../features/diary/pending_creation_ops';
+import { _defaultWeekdayTargets } from '../features/diary/date_helpers';
+import type { HydrationEntry, SavedMeal } from '../features/diary/diary_records';
+import type { HabitEntry, TrainingEntry } from '../features/diary/day_entries';
+import * as drafts from '../features/capture/draft_ops';
+import * as capture from '../features/capture/capture_ops';
+import type { ResultDraft } from '../features/capture/draft_records';
 
 export interface KalvoraStateOptions {
   platform: Platform;
@@ -53,6 +64,8 @@ export class KalvoraState extends ChangeNotifier {
   weightKg: number | null = null;
   activityLevel = 'light';
   goalType = 'observe';
+  /** The devices list has been loaded (or a load tried); a fresh account read clears it. */
+  accountSessionsLoaded = false;
 
   // Daily goals
   kcalTarget = 0;
@@ -72,18 +85,28 @@ export class KalvoraState extends ChangeNotifier {
   diaryRequestSeq = 0;
   diaryLoading = false;
   diaryError: string | null = null;
+  meals: SavedMeal[] = [];
+  trainings: TrainingEntry[] = [];
+  hydrationEntries: HydrationEntry[] = [];
+  waterTotalMl = 0;
+  habits: HabitEntry[] = [];
+  /** Creations on their way to the server, by idempotency key, so none is sent twice at once. */
+  readonly pendingSends = new Map<string, Promise<pending.SendOutcome>>();
 
   // Meal capture
+  draft: ResultDraft | null = null;
+  /** The save running for a draft: a second tap answers its result instead of saving again. */
+  pendingSave: { draft: ResultDraft; result: Promise<boolean> } | null = null;
   mealSlots: MealSlot[] = defaultMealSlots.map((slot) => ({ ...slot }));
 
   constructor(options: KalvoraStateOptions) {
     super();
     this.platform = options.platform;
-    this.api = new KalvoraApi(new HttpClient(options.apiBase ?? apiBaseFromBuild(), 20_000, options.fetch), options.platform.files);
+    this.api = new KalvoraApi(new HttpClient(options.apiBase ?? apiBaseFromBuild(), 20_000, options.fetch), options.platform.files, options.platform.clock);
     this.localeController = options.localeController;
     this.analyticsController = options.analyticsController;
     this.anonymousId = newAnonymousId(options.platform.clock.now());
-    this.weekdayTargets = defaultWeekdayTargets(0);
+    this.weekdayTargets = _defaultWeekdayTargets(0);
     this.selectedDate = new Date(options.platform.clock.now());
     this.sessionStore = new SecureSessionStore(options.platform.secureStorage, options.platform.preferences);
     this.bootstrapDone = options.autoBootstrap === false ? Promise.resolve() : this._bootstrap();
@@ -97,6 +120,8 @@ export class KalvoraState extends ChangeNotifier {
   async _bootstrap(): Promise<void> {
     await this.ensureGuestSession();
     this.trackEvent('app_opened');
+    await this.loadAccount();
+    await this.loadDiary();
   }
 
   // ── Errors, events and reports ─────────────────────────────────────────
@@ -115,6 +140,47 @@ export class KalvoraState extends ChangeNotifier {
   _isAuthExpired(failure: unknown) { return session._isAuthExpired(failure); }
   _signOutGoogle() { return session._signOutGoogle(this); }
   logoutToGuest() { return session.logoutToGuest(this); }
+
+  // ── Account and profile ────────────────────────────────────────────────
+  loadAccount() { return profile.loadAccount(this); }
+  _applyProfile(json: Record<string, unknown>) { profile._applyProfile(this, json); }
+  selectLocale(tag: string) { return profile.selectLocale(this, tag); }
+  /** Writes the whole profile; answers the stored profile object (not applied here). */
+  updateProfile(update: ProfileUpdate) { return this._withFreshSession((s) => this.api.updateProfile(update, s)); }
+
+  // ── Diary day ──────────────────────────────────────────────────────────
+  loadDiary() { return diary.loadDiary(this); }
+  changeDate(date: Date) { diary.changeDate(this, date); }
+  removeMeal(meal: SavedMeal) { return diary.removeMeal(this, meal); }
+  get totals() { return diary.totals(this); }
+  get trainingCaloriesToday() { return diary.trainingCaloriesToday(this); }
+  targetKcalForDate(date: Date) { return diary.targetKcalForDate(this, date); }
+  _withPersistedPhoto(meal: SavedMeal) { return diary._withPersistedPhoto(this, meal); }
+  /** Sends every creation still waiting on the phone; the shell calls it when the network returns. */
+  flushPendingCreations() { return pending.flushPendingCreations(this); }
+  /** Habit reminders arrive with their own feature; until then the day's habits schedule nothing. */
+  async _rescheduleHabitNotifications(): Promise<void> {}
+
+  // ── Hydration ──────────────────────────────────────────────────────────
+  addWater(amountMl: number) { return hydration.addWater(this, amountMl); }
+  deleteWater(entry: HydrationEntry) { return hydration.deleteWater(this, entry); }
+
+  // ── Meal drafts and capture ────────────────────────────────────────────
+  saveCurrentDraft() { return drafts.saveCurrentDraft(this); }
+  beginEditMeal(meal: SavedMeal) { return drafts.beginEditMeal(this, meal); }
+  discardDraft() { drafts.discardDraft(this); }
+  updateDraftPortion(index: number, grams: number) { drafts.updateDraftPortion(this, index, grams); }
+  toggleDraftItem(index: number, included: boolean) { drafts.toggleDraftItem(this, index, included); }
+  removeDraftItem(index: number) { drafts.removeDraftItem(this, index); }
+  _mergeAnalyzedDraft(fresh: ResultDraft, existing: ResultDraft | null) { return drafts._mergeAnalyzedDraft(fresh, existing); }
+  _persistMealPhoto(mealId: string | null, photoPath: string | null) { return drafts._persistMealPhoto(this, mealId, photoPath); }
+  analyzePhoto(appendToDraft: boolean, contentType: string, hint: string, path: string, mealType: string) {
+    return capture.analyzePhoto(this, appendToDraft, contentType, hint, path, mealType);
+  }
+  parseVoice(appendToDraft: boolean, durationSeconds: number, mealType: string, transcript: string) {
+    return capture.parseVoice(this, appendToDraft, durationSeconds, mealType, transcript);
+  }
+  sendFeedback(feature: string, message: string, rating: number | null) { return capture.sendFeedback(this, feature, message, rating); }
 
   // ── Limits and preferences ─────────────────────────────────────────────
   /** Takes "voice_max_seconds" from the quota (or else the limits) of a server answer. */
@@ -144,10 +210,4 @@ export function newAnonymousId(nowMs: number, random: () => number = Math.random
   const ms = Math.floor(nowMs);
   const r = Math.min(999998, Math.floor(random() * 999999));
   return `anon-${ms}-${r}`;
-}
-
-export const WEEKDAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
-
-export function defaultWeekdayTargets(kcal: number): Record<string, number> {
-  return Object.fromEntries(WEEKDAY_KEYS.map((k) => [k, kcal]));
 }

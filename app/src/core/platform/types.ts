@@ -41,9 +41,11 @@ export interface ErrorTrackingOptions {
   tracesSampleRate: number;
 }
 
+/** The error-tracking service; sends nothing while its DSN is empty. Never fails its callers. */
 export interface ErrorTracker {
   init(options: ErrorTrackingOptions): void;
   captureMessage(message: string, level: 'warning' | 'error'): void;
+  captureException(error: unknown): void;
 }
 
 export interface TimeZoneSource {
@@ -62,6 +64,33 @@ export interface Clock {
   sleep(ms: number): Promise<void>;
 }
 
+/**
+ * A creation (a meal, a water entry) the server has not confirmed yet. It waits on the phone,
+ * surviving restarts, until it is sent; the same request body and key go out every time.
+ */
+export interface PendingCreationRecord {
+  /** Random idempotency key, sent as the "Idempotency-Key" header; the record's own key too. */
+  key: string;
+  kind: 'meal' | 'water';
+  /** The entry's id on the phone, "local-" + microseconds; never sent to the server. */
+  localId: string;
+  /** The diary day it belongs to, year-month-day. */
+  localDate: string;
+  /** The request body exactly as it was first sent. */
+  body: Record<string, unknown>;
+  /** What the phone shows while it waits (title, totals, the photo copy …), plain JSON. */
+  display: Record<string, unknown>;
+}
+
+/** The durable queue of unconfirmed creations. */
+export interface PendingCreations {
+  /** Every waiting record, oldest first. */
+  list(): Promise<PendingCreationRecord[]>;
+  /** Adds a record or replaces the one with the same key. */
+  put(record: PendingCreationRecord): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
 export interface Platform {
   secureStorage: SecureStorage;
   preferences: Preferences;
@@ -70,4 +99,5 @@ export interface Platform {
   timeZone: TimeZoneSource;
   appWindow: AppWindow;
   clock: Clock;
+  pendingCreations: PendingCreations;
 }

@@ -1,4 +1,18 @@
-import type { AppFiles, AppWindow, Clock, ErrorTracker, ErrorTrackingOptions, Platform, Preferences, SecureStorage, TimeZoneSource } from '../types';
+import type {
+  AppFiles,
+  AppWindow,
+  Clock,
+  ErrorTracker,
+  ErrorTrackingOptions,
+  PendingCreationRecord,
+  PendingCreations,
+  Platform,
+  Preferences,
+  SecureStorage,
+  TimeZoneSource,
+} from '../types';
+import { compareByLocalId } from '../pending_creation_order';
+import { systemClock } from '../system_clock';
 
 /** In-memory stand-ins for Node tests; each records what was done so tests can look. */
 export class MemorySecureStorage implements SecureStorage {
@@ -82,6 +96,10 @@ export class MemoryErrorTracker implements ErrorTracker {
   captureMessage(message: string, level: 'warning' | 'error') {
     this.messages.push({ message, level });
   }
+  readonly exceptions: unknown[] = [];
+  captureException(error: unknown) {
+    this.exceptions.push(error);
+  }
 }
 
 export class MemoryTimeZone implements TimeZoneSource {
@@ -98,11 +116,26 @@ export class MemoryAppWindow implements AppWindow {
   }
 }
 
+/** Keeps records as JSON copies, so nothing a caller changes afterwards leaks into the queue. */
+export class MemoryPendingCreations implements PendingCreations {
+  readonly records = new Map<string, string>();
+  /** Set to make the next calls fail the way a broken database does. */
+  failWrites: Error | null = null;
+  async list() {
+    const all = [...this.records.values()].map((json) => JSON.parse(json) as PendingCreationRecord);
+    return all.sort(compareByLocalId);
+  }
+  async put(record: PendingCreationRecord) {
+    if (this.failWrites) throw this.failWrites;
+    this.records.set(record.key, JSON.stringify(record));
+  }
+  async remove(key: string) {
+    this.records.delete(key);
+  }
+}
+
 /** Real time by default; `ManualClock` for tests that step through waits. */
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-};
+export { systemClock };
 
 /** A clock that only moves when told; sleepers wake when their moment is reached. */
 export class ManualClock implements Clock {
@@ -142,6 +175,7 @@ export interface MemoryPlatform extends Platform {
   errorTracker: MemoryErrorTracker;
   timeZone: MemoryTimeZone;
   appWindow: MemoryAppWindow;
+  pendingCreations: MemoryPendingCreations;
 }
 
 export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryPlatform {
@@ -153,6 +187,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryP
     timeZone: new MemoryTimeZone(),
     appWindow: new MemoryAppWindow(),
     clock: systemClock,
+    pendingCreations: new MemoryPendingCreations(),
     ...overrides,
   } as MemoryPlatform;
 }

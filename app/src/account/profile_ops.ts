@@ -1,0 +1,87 @@
+import { isJsonObject } from '../api/http_client';
+import { listField, numberField, roundHalfAway, textField } from '../api/json_fields';
+import { _friendlyError } from '../main/friendly_error';
+import type { KalvoraState } from '../main/kalvora_state';
+import { runQuiet } from '../main/operation_shapes';
+import { _weekdayTargetsFromJson } from '../features/diary/date_helpers';
+
+/** The whole profile as PUT /v1/profile takes it. */
+export interface ProfileUpdate {
+  displayName: string | null;
+  sexForBmr: string;
+  birthYear: number | null;
+  heightCm: number | null;
+  weightKg: number | null;
+  activityLevel: string;
+  goalType: string;
+  targetKcal: number;
+  targetKcalByWeekday: Record<string, number>;
+  targetProteinG: number;
+  targetCarbsG: number;
+  targetFatG: number;
+  targetWaterMl: number;
+}
+
+type Json = Record<string, unknown>;
+
+/** Reads the account and the profile; any failure keeps what the store had, silently. */
+export async function loadAccount(state: KalvoraState): Promise<void> {
+  await runQuiet(
+    state,
+    (session) => state.api.fetchMe(session),
+    (me) => {
+      state.email = textField(me, 'email', state.email);
+      state.accountStatus = textField(me, 'account_status', state.accountStatus);
+      state.pendingEmail = textField(me, 'pending_email', null);
+      state.authProviders = listField(me, 'auth_providers').map((p) => (typeof p === 'string' ? p : JSON.stringify(p)));
+      state.accountSessionsLoaded = false;
+      if (isJsonObject(me.profile)) _applyProfile(state, me.profile);
+    },
+  );
+}
+
+/** Copies a profile object into the store; its callers notify. */
+export function _applyProfile(state: KalvoraState, profile: Json): void {
+  const locale = textField(profile, 'locale', null);
+  void state.localeController.syncFromProfile(locale).catch(() => undefined);
+  state.displayName = textField(profile, 'display_name', state.displayName);
+  state.sexForBmr = textField(profile, 'sex_for_bmr', state.sexForBmr);
+  const birthYear = numberField(profile, 'birth_year', null);
+  state.birthYear = birthYear === null ? null : roundHalfAway(birthYear);
+  state.heightCm = numberField(profile, 'height_cm', null);
+  state.weightKg = numberField(profile, 'weight_kg', null);
+  state.activityLevel = textField(profile, 'activity_level', state.activityLevel);
+  state.goalType = textField(profile, 'goal_type', state.goalType);
+  const kcal = numberField(profile, 'target_kcal', null);
+  if (kcal !== null) state.kcalTarget = roundHalfAway(kcal);
+  // Anything but an object counts as "no weekday goals": every day takes the default goal.
+  const byWeekday = profile.target_kcal_by_weekday;
+  state.weekdayTargets = _weekdayTargetsFromJson(isJsonObject(byWeekday) ? byWeekday : null, state.kcalTarget);
+  const grams = (key: string, current: number) => {
+    const value = numberField(profile, key, null);
+    return value === null ? current : roundHalfAway(value);
+  };
+  state.proteinTarget = grams('target_protein_g', state.proteinTarget);
+  state.carbsTarget = grams('target_carbs_g', state.carbsTarget);
+  state.fatTarget = grams('target_fat_g', state.fatTarget);
+  state.waterTargetMl = grams('target_water_ml', state.waterTargetMl);
+}
+
+/** Picks the app language here and tells the profile; the local choice holds either way. */
+export async function selectLocale(state: KalvoraState, tag: string): Promise<boolean> {
+  await state.localeController.select(tag);
+  if (!state.session) {
+    state.notifyListeners();
+    return true;
+  }
+  try {
+    const chosen = state.localeController.localeTag;
+    await state._withFreshSession((session) => state.api.updateLocale(chosen, session));
+    state.notifyListeners();
+    return true;
+  } catch (failure) {
+    state.statusMessage = _friendlyError(failure);
+    state.notifyListeners();
+    return false;
+  }
+}

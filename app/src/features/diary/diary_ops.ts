@@ -1,0 +1,119 @@
+import { _friendlyError } from '../../main/friendly_error';
+import type { KalvoraState } from '../../main/kalvora_state';
+import { MEAL_PHOTO_PREFERENCE } from '../capture/photo_files';
+import { _localMidnight, _sameDay, _weekdayKeyForDate } from './date_helpers';
+import { MacroTotals, type SavedMeal } from './diary_records';
+import { flushPendingCreations, forgetPendingCreation, pendingForDay } from './pending_creation_ops';
+import { roundHalfAway } from '../../api/json_fields';
+
+const DAY_FAILED = 'Nie udało się wczytać wybranego dnia. Spróbuj ponownie.';
+
+/**
+ * Loads the selected day. Only the newest load for the day still selected may write: an older
+ * answer (fast day switching, a retry during a load) is simply dropped.
+ */
+export async function loadDiary(state: KalvoraState): Promise<void> {
+  const seq = ++state.diaryRequestSeq;
+  const day = _localMidnight(state.selectedDate);
+  const isCurrent = () => seq === state.diaryRequestSeq && _sameDay(day, state.selectedDate);
+  state.diaryLoading = true;
+  state.diaryError = null;
+  state.notifyListeners();
+  try {
+    // Whatever waits for this day goes out first, so the answer already holds it.
+    await flushPendingCreations(state, day);
+    const payload = await state._withFreshSession((session) => state.api.fetchDiary(day, session));
+    const waiting = await pendingForDay(state, day);
+    if (!isCurrent()) return;
+
+    const targets = payload.targets;
+    state.kcalTarget = roundHalfAway(targets.kcal);
+    state.weekdayTargets = { ...targets.kcalByWeekday };
+    state.proteinTarget = roundHalfAway(targets.proteinG);
+    state.carbsTarget = roundHalfAway(targets.carbsG);
+    state.fatTarget = roundHalfAway(targets.fatG);
+    state.waterTargetMl = targets.waterMl;
+    state.waterTotalMl = payload.waterTotalMl + waiting.water.reduce((sum, e) => sum + e.amountMl, 0);
+
+    const otherWater = state.hydrationEntries.filter((e) => !_sameDay(e.date, day));
+    state.hydrationEntries.splice(0, state.hydrationEntries.length, ...otherWater, ...payload.hydrationEntries, ...waiting.water);
+
+    const meals: SavedMeal[] = [];
+    for (const meal of payload.meals) meals.push(await _withPersistedPhoto(state, meal));
+    if (!isCurrent()) return;
+
+    const otherMeals = state.meals.filter((m) => !_sameDay(m.date, day));
+    state.meals.splice(0, state.meals.length, ...waiting.meals, ...meals, ...otherMeals);
+
+    const otherTrainings = state.trainings.filter((t) => !_sameDay(t.date, day));
+    state.trainings.splice(0, state.trainings.length, ...otherTrainings, ...payload.trainings);
+
+    if (payload.habits.length > 0) {
+      state.habits.splice(0, state.habits.length, ...payload.habits);
+      await state._rescheduleHabitNotifications();
+    }
+    state._applyServerLimits(null, payload.quota);
+    state.diaryLoading = false;
+    state.notifyListeners();
+  } catch {
+    if (!isCurrent()) return;
+    state.diaryLoading = false;
+    state.diaryError = DAY_FAILED;
+    state.notifyListeners();
+  }
+}
+
+export function changeDate(state: KalvoraState, date: Date): void {
+  state.selectedDate = _localMidnight(date);
+  state.diaryLoading = true;
+  state.diaryError = null;
+  state.notifyListeners();
+  void state.loadDiary();
+}
+
+/** Removes at once; a failed server call leaves it removed and shows why. */
+export async function removeMeal(state: KalvoraState, meal: SavedMeal): Promise<void> {
+  const index = state.meals.indexOf(meal);
+  if (index >= 0) state.meals.splice(index, 1);
+  state.notifyListeners();
+  if (meal.pendingKey) {
+    // A meal still waiting to be sent is dropped from the queue with its photo copy.
+    await forgetPendingCreation(state, meal.pendingKey);
+  } else if (state.session && meal.id) {
+    const id = meal.id;
+    try {
+      const quota = await state._withFreshSession((session) => state.api.deleteMeal(id, session));
+      if (quota) state._applyServerLimits(null, quota);
+    } catch (failure) {
+      state.statusMessage = _friendlyError(failure);
+    }
+  }
+  state.trackEvent('meal_deleted', { meal_type: meal.mealType, source: meal.source });
+  state.notifyListeners();
+}
+
+/** The selected day's meals, each macro summed separately. */
+export function totals(state: KalvoraState): MacroTotals {
+  let sum = MacroTotals.zero;
+  for (const meal of state.meals) if (_sameDay(meal.date, state.selectedDate)) sum = sum.plus(meal.totals);
+  return sum;
+}
+
+export function trainingCaloriesToday(state: KalvoraState): number {
+  let sum = 0;
+  for (const t of state.trainings) if (_sameDay(t.date, state.selectedDate)) sum += t.kcal;
+  return sum;
+}
+
+export function targetKcalForDate(state: KalvoraState, date: Date): number {
+  const value = state.weekdayTargets[_weekdayKeyForDate(date)];
+  return value === undefined ? state.kcalTarget : value;
+}
+
+/** Adds the path of the photo copy kept on the phone, when the copy is still there. */
+export async function _withPersistedPhoto(state: KalvoraState, meal: SavedMeal): Promise<SavedMeal> {
+  if (!meal.id || meal.photoPath) return meal;
+  const path = await state.platform.preferences.getString(MEAL_PHOTO_PREFERENCE + meal.id);
+  if (path && (await state.platform.files.exists(path))) return meal.copyWith({ photoPath: path });
+  return meal;
+}
