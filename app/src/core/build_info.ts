@@ -18,3 +18,9 @@ export function apiBaseFromBuild(): string {
 export function errorDsnFromBuild(): string {
   return ((import.meta.env?.VITE_KALVORA_ERROR_DSN as string | undefined) ?? '').trim();
 }
+
+/** The product web site (help, legal texts, share links), without a trailing slash. */
+export function publicSiteUrlFromBuild(): string {
+  const configured = (import.meta.env?.VITE_KALVORA_PUBLIC_SITE_URL as string | undefined)?.trim();
+  return (configured || 'https://kalvora.pl').replace(/\/+$/, '');
+}

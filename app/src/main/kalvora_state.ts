@@ -7,6 +7,11 @@ import { apiBaseFromBuild } from '../core/build_info';
 import type { Platform } from '../core/platform/types';
 import { SecureSessionStore } from '../core/session_storage';
 import { defaultMealSlots, type MealSlot } from '../features/settings/meal_slot';
+import { defaultSupportLinks, type SupportLink } from '../features/settings/support_link';
+import * as support from '../features/settings/support_ops';
+import { HabitNotificationService } from '../features/trackers/habit_notification_service';
+import type { AccountSessionItem } from '../account/account_session_item';
+import type { FastingStatus, MeasurementEntry, MenuTypeItem, RecipeItem, ShoppingItem } from './feature_records';
 import * as session from '../account/session_lifecycle';
 import { ResponseShapeError } from '../api/http_client';
 import { ChangeNotifier } from './change_notifier';
@@ -99,16 +104,26 @@ export class KalvoraState extends ChangeNotifier {
   pendingSave: { draft: ResultDraft; result: Promise<boolean> } | null = null;
   mealSlots: MealSlot[] = defaultMealSlots.map((slot) => ({ ...slot }));
 
+  // Other collections
+  measurements: MeasurementEntry[] = [];
+  fasting: FastingStatus | null = null;
+  shoppingItems: ShoppingItem[] = [];
+  recipes: RecipeItem[] = [];
+  menuTypes: MenuTypeItem[] = [];
+  supportLinks: SupportLink[] = defaultSupportLinks();
+  accountSessions: AccountSessionItem[] = [];
+
   constructor(options: KalvoraStateOptions) {
     super();
     this.platform = options.platform;
     this.api = new KalvoraApi(new HttpClient(options.apiBase ?? apiBaseFromBuild(), 20_000, options.fetch), options.platform.files, options.platform.clock);
     this.localeController = options.localeController;
     this.analyticsController = options.analyticsController;
-    this.anonymousId = newAnonymousId(options.platform.clock.now());
+    this.anonymousId = _newAnonymousId(options.platform.clock.now());
     this.weekdayTargets = _defaultWeekdayTargets(0);
     this.selectedDate = new Date(options.platform.clock.now());
     this.sessionStore = new SecureSessionStore(options.platform.secureStorage, options.platform.preferences);
+    telemetry.installHabitNotificationHook(this, HabitNotificationService.instance);
     this.bootstrapDone = options.autoBootstrap === false ? Promise.resolve() : this._bootstrap();
   }
 
@@ -118,10 +133,22 @@ export class KalvoraState extends ChangeNotifier {
   // ── Start-up ───────────────────────────────────────────────────────────
   /** Every step handles its own failure; the next one runs in any case. */
   async _bootstrap(): Promise<void> {
-    await this.ensureGuestSession();
-    this.trackEvent('app_opened');
-    await this.loadAccount();
-    await this.loadDiary();
+    const steps: Array<() => unknown> = [
+      () => this.ensureGuestSession(),
+      () => this.trackEvent('app_opened'), // not awaited: events never hold anything up
+      () => this.loadAccount(),
+      () => this.loadDiary(),
+      // loadMealSlots, loadMeasurements, loadShoppingList, loadFasting and loadRecipeCatalog come
+      // here, in this order, as their features land.
+      () => this.loadSupportLinks(),
+    ];
+    for (const step of steps) {
+      try {
+        await step();
+      } catch {
+        /* a step's own failure handling has run; the next step runs in any case */
+      }
+    }
   }
 
   // ── Errors, events and reports ─────────────────────────────────────────
@@ -182,6 +209,9 @@ export class KalvoraState extends ChangeNotifier {
   }
   sendFeedback(feature: string, message: string, rating: number | null) { return capture.sendFeedback(this, feature, message, rating); }
 
+  // ── Help and legal ─────────────────────────────────────────────────────
+  loadSupportLinks() { return support.loadSupportLinks(this); }
+
   // ── Limits and preferences ─────────────────────────────────────────────
   /** Takes "voice_max_seconds" from the quota (or else the limits) of a server answer. */
   _applyServerLimits(limits: Record<string, unknown> | null | undefined, quota: Record<string, unknown> | null | undefined) {
@@ -206,8 +236,8 @@ export class KalvoraState extends ChangeNotifier {
 }
 
 /** "anon-" + milliseconds since the epoch + "-" + a random number below 999999. */
-export function newAnonymousId(nowMs: number, random: () => number = Math.random): string {
+export function _newAnonymousId(nowMs: number = Date.now(), random: () => number = Math.random): string {
   const ms = Math.floor(nowMs);
-  const r = Math.min(999998, Math.floor(random() * 999999));
+  const r = Math.min(999998, Math.max(0, Math.floor(random() * 999999)));
   return `anon-${ms}-${r}`;
 }

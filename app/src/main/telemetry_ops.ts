@@ -22,3 +22,13 @@ export function reportClientError(
   }
   void state.api.sendError(context, errorCode, fingerprint, message, null, state.session, severity);
 }
+
+/**
+ * The reminder service reports its failures through this hook: codes that say "FAILED" are errors,
+ * the others (the time-zone fallback) warnings; the code groups the reports.
+ */
+export function installHabitNotificationHook(state: KalvoraState, service: { onError: ((code: string, message: string, context: Record<string, unknown>) => void) | null }): void {
+  service.onError = (errorCode, message, context) => {
+    state.reportClientError(context, errorCode, message, errorCode, errorCode.includes('FAILED') ? 'error' : 'warning');
+  };
+}
