@@ -131,8 +131,21 @@ export function _isAuthExpired(failure: unknown): boolean {
   return code.startsWith('AUTH_') || code === 'NOT_AUTHENTICATED';
 }
 
+/**
+ * How a renewal ended. Only a refusal by the server means the refresh token is dead; an
+ * unreachable or failing server says nothing about it, so the session is kept for later.
+ */
+export type RefreshOutcome = 'renewed' | 'renewedUnsaved' | 'refused' | 'unavailable';
+
+/** A 4xx answer to the renewal, except those that only ask to come back later. */
+function isRefusal(failure: unknown): boolean {
+  if (!(failure instanceof HttpClientError) || !failure.response) return false;
+  const status = failure.response.status;
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
 /** Renews once; overlapping renewals share the running one so a refresh token is never spent twice. */
-export function _refreshSession(state: KalvoraState): Promise<boolean> {
+export function _renewSession(state: KalvoraState): Promise<RefreshOutcome> {
   if (!state.pendingRefresh) {
     state.pendingRefresh = runRefresh(state).finally(() => {
       state.pendingRefresh = null;
@@ -141,15 +154,31 @@ export function _refreshSession(state: KalvoraState): Promise<boolean> {
   return state.pendingRefresh;
 }
 
-async function runRefresh(state: KalvoraState): Promise<boolean> {
+/** True when the session was renewed and stored. */
+export async function _refreshSession(state: KalvoraState): Promise<boolean> {
+  return (await _renewSession(state)) === 'renewed';
+}
+
+async function runRefresh(state: KalvoraState): Promise<RefreshOutcome> {
   const current = state.session;
-  if (!current) return false;
+  if (!current) return 'refused';
   try {
     state.session = await state.api.refreshSession(current);
+  } catch (failure) {
+    return isRefusal(failure) ? 'refused' : 'unavailable';
+  }
+  try {
     await _saveLocalSession(state);
-    return true;
-  } catch {
-    return false;
+    return 'renewed';
+  } catch (error) {
+    state.reportClientError(
+      { exception_type: errorTypeName(error) },
+      'MOBILE_SESSION_SAVE_FAILED',
+      'The renewed session could not be stored securely.',
+      'MOBILE_SESSION_SAVE_FAILED',
+      'warning',
+    );
+    return 'renewedUnsaved';
   }
 }
 
@@ -164,7 +193,12 @@ export async function _withFreshSession<T>(state: KalvoraState, action: (session
     // Another call may have renewed while this one was in flight: use its tokens instead of
     // spending the refresh token a second time.
     if (state.session && state.session.accessToken !== used.accessToken) return action(state.session);
-    if (await _refreshSession(state)) return action(state.session!);
+    const outcome = await _renewSession(state);
+    // The tokens in memory are renewed even when storing them failed; the call can go on.
+    if ((outcome === 'renewed' || outcome === 'renewedUnsaved') && state.session) return action(state.session);
+    // Without an answer from the server nothing is known about the refresh token: keep the
+    // session (a guest's account would be lost for good) and let the caller see the failure.
+    if (outcome === 'unavailable') throw failure;
     if (used.isGuest) {
       // Only the first of several failing calls may drop the dead guest; the others use its successor.
       if (state.session?.accessToken === used.accessToken) await _clearLocalSession(state);

@@ -55,7 +55,7 @@ export class KalvoraState extends ChangeNotifier {
   sessionRestored = false;
   /** The running restore-or-create and renewal, shared by overlapping callers. */
   pendingEnsure: Promise<void> | null = null;
-  pendingRefresh: Promise<boolean> | null = null;
+  pendingRefresh: Promise<session.RefreshOutcome> | null = null;
 
   // Account and profile
   email = '';
