@@ -16,6 +16,10 @@ import { feedbackRoutes } from './routes/feedback_routes.js';
 import { hydrationRoutes } from './routes/hydration_routes.js';
 import { mealRoutes } from './routes/meal_routes.js';
 import { profileRoutes } from './routes/profile_routes.js';
+import { installScanWorkers } from './jobs/scan_workers.js';
+import { estimateRoutes } from './routes/estimate_routes.js';
+import { scanRoutes } from './routes/scan_routes.js';
+import { voiceRoutes } from './routes/voice_routes.js';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -72,6 +76,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
 
   // App plugins.
   installAuthentication(app, deps.tokens, deps.sessions);
+  installScanWorkers(app, deps);
 
   // Routes.
   await app.register(healthRoutes, { deps });
@@ -82,6 +87,9 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   await app.register(hydrationRoutes, { deps });
   await app.register(feedbackRoutes, { deps });
   await app.register(profileRoutes, { deps });
+  await app.register(scanRoutes, { deps });
+  await app.register(voiceRoutes, { deps });
+  await app.register(estimateRoutes, { deps });
 
   await installStaticApp(app, config.appDistDir);
   return app;

@@ -19,6 +19,16 @@ import { ProfileService } from './services/profile_service.js';
 import { QuotaService } from './services/quota_service.js';
 import { SessionService } from './services/session_service.js';
 import { TokenService } from './services/token_service.js';
+import type { AnalysisProvider } from './ai/providers/analysis_provider.js';
+import { createAnalysisProvider } from './ai/providers/create_provider.js';
+import { PhotoSweeper } from './jobs/photo_sweeper.js';
+import { createScanProcessor } from './jobs/scan_processor.js';
+import { DeferredLogger, ScanQueue } from './jobs/scan_queue.js';
+import { ScanJobRepository } from './repositories/scan_job_repository.js';
+import { EstimateService } from './services/estimate_service.js';
+import { PhotoStore } from './services/scan_photo.js';
+import { ScanService } from './services/scan_service.js';
+import { VoiceService } from './services/voice_service.js';
 
 /**
  * Everything the routes use, wired once per server. Each area adds its repositories and services
@@ -41,6 +51,16 @@ export interface Deps {
   diaryService: DiaryService;
   feedbackService: FeedbackService;
   profileService: ProfileService;
+  analysisProvider: AnalysisProvider;
+  scanJobs: ScanJobRepository;
+  photos: PhotoStore;
+  scanQueue: ScanQueue;
+  photoSweeper: PhotoSweeper;
+  scanService: ScanService;
+  voiceService: VoiceService;
+  estimates: EstimateService;
+  /** Logger of the workers and sweepers; attached to the server's logger when the app is built. */
+  jobLog: DeferredLogger;
 }
 
 export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () => number = Date.now): Deps {
@@ -51,6 +71,17 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
   const idempotency = new IdempotencyService(db, new IdempotencyRepository(db), now);
   const mealRepository = new MealRepository(db);
   const hydrationRepository = new HydrationRepository(db);
+  const analysisProvider = createAnalysisProvider(config);
+  const scanJobs = new ScanJobRepository(db);
+  const photos = new PhotoStore(config.dataDir);
+  const jobLog = new DeferredLogger();
+  const scanQueue = new ScanQueue(
+    scanJobs,
+    createScanProcessor({ repo: scanJobs, photos, provider: analysisProvider, now, log: jobLog }),
+    config.scanWorkers,
+    now,
+    jobLog,
+  );
   return {
     config,
     db,
@@ -68,5 +99,14 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     diaryService: new DiaryService(mealRepository, hydrationRepository, new TrainingRepository(db), new HabitRepository(db), users, quota),
     feedbackService: new FeedbackService(new FeedbackRepository(db), now),
     profileService: new ProfileService(users, now),
+    analysisProvider,
+    scanJobs,
+    photos,
+    scanQueue,
+    photoSweeper: new PhotoSweeper(scanJobs, photos, now, jobLog),
+    scanService: new ScanService(config, scanJobs, quota, analysisProvider, scanQueue, photos, now),
+    voiceService: new VoiceService(scanJobs, quota, analysisProvider, now, jobLog),
+    estimates: new EstimateService(users, quota, now),
+    jobLog,
   };
 }

@@ -177,6 +177,47 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+/** A photo scan: pending → uploaded → queued → processing → completed | failed. */
+export interface ScanJobsTable {
+  id: string;
+  user_id: string;
+  status: string;
+  meal_type: string;
+  local_date: string;
+  declared_content_type: string;
+  declared_size_bytes: number;
+  photo_file: string | null;
+  photo_mime: string | null;
+  photo_width: number | null;
+  photo_height: number | null;
+  uploaded_at: string | null;
+  photo_deleted_at: string | null;
+  user_hint: string | null;
+  local_time: string | null;
+  provider: string | null;
+  queued_at: string | null;
+  started_at: string | null;
+  finished_at: string | null;
+  /** JSON of the analysis result once completed. */
+  result: string | null;
+  error_code: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface VoiceParsesTable {
+  id: string;
+  user_id: string;
+  meal_type: string;
+  local_date: string;
+  duration_seconds: number;
+  transcript: string;
+  provider: string;
+  /** JSON of the analysis result. */
+  result: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   profiles: ProfilesTable;
@@ -192,4 +233,6 @@ export interface Database {
   habits: HabitsTable;
   feedback: FeedbackTable;
   idempotency_keys: IdempotencyKeysTable;
+  scan_jobs: ScanJobsTable;
+  voice_parses: VoiceParsesTable;
 }

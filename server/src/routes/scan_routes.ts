@@ -1,0 +1,73 @@
+import { Type } from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Deps } from '../deps.js';
+import { caller } from '../http/auth.js';
+import { errors } from '../http/errors.js';
+import { IdParams, LocalDate, Nullable } from '../http/schemas.js';
+
+const MealType = Type.String({ minLength: 1, maxLength: 60, pattern: '^[A-Za-z0-9_-]+$' });
+/** Local wall-clock time without zone designator, as the phone writes it. */
+const LocalTime = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,6})?)?$' });
+
+const InitBody = Type.Object({
+  content_type: Type.String({ minLength: 1, maxLength: 100 }),
+  file_size_bytes: Type.Integer({ minimum: 1 }),
+  meal_type: MealType,
+  local_date: LocalDate,
+});
+
+const StartBody = Type.Object({
+  user_hint: Type.Optional(Nullable(Type.String({ maxLength: 4000 }))),
+  local_time: Type.Optional(Nullable(LocalTime)),
+});
+
+const missingFile = () =>
+  errors.validation({ pl: 'Brak zdjęcia w polu „file”.', en: 'The photo is missing from the field "file".' });
+
+export const scanRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app, { deps }) => {
+  const scans = deps.scanService;
+
+  app.post('/v1/scans/photo/init', { preHandler: app.requireAuth, schema: { body: InitBody } }, async (request) => {
+    const { userId } = caller(request);
+    const { job, quota } = await scans.init(userId, request.body);
+    return { ...job, upload_max_bytes: deps.config.uploadMaxBytes, quota };
+  });
+
+  app.post('/v1/scans/photo/:id/upload', { preHandler: app.requireAuth, schema: { params: IdParams } }, async (request) => {
+    const { userId } = caller(request);
+    const jobId = request.params.id;
+    await scans.assertUploadable(userId, jobId);
+    const part = await request.file();
+    if (!part) throw missingFile();
+    if (part.fieldname !== 'file') {
+      part.file.resume();
+      throw missingFile();
+    }
+    let bytes: Buffer;
+    try {
+      bytes = await part.toBuffer();
+    } catch (error) {
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw scans.tooLargeError;
+      throw error;
+    }
+    return scans.upload(userId, jobId, bytes);
+  });
+
+  app.post(
+    '/v1/scans/photo/:id/start',
+    { preHandler: app.requireAuth, schema: { params: IdParams, body: StartBody } },
+    async (request) => {
+      const { userId } = caller(request);
+      const { job, quota } = await scans.start(userId, request.params.id, {
+        user_hint: request.body.user_hint ?? null,
+        local_time: request.body.local_time ?? null,
+      });
+      return { ...job, quota };
+    },
+  );
+
+  app.get('/v1/scans/photo/:id', { preHandler: app.requireAuth, schema: { params: IdParams } }, async (request) => {
+    const { userId } = caller(request);
+    return scans.get(userId, request.params.id);
+  });
+};

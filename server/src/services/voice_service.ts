@@ -1,0 +1,62 @@
+import { randomUUID } from 'node:crypto';
+import type { AnalysisResult } from '../ai/analysis_types.js';
+import { LocalProvider } from '../ai/providers/local_provider.js';
+import { ProviderError, type AnalysisProvider } from '../ai/providers/analysis_provider.js';
+import type { ScanJobRepository } from '../repositories/scan_job_repository.js';
+import type { QueueLogger } from '../jobs/scan_queue.js';
+import type { Quota, QuotaService } from './quota_service.js';
+
+export const PROVIDER_FALLBACK_WARNING =
+  'Usługa AI nie odpowiedziała: opis przeanalizowano lokalnie na podstawie bazy produktów.';
+
+export interface VoiceParseInput {
+  transcript: string;
+  duration_seconds: number;
+  meal_type: string;
+  local_date: string;
+}
+
+/** A dictated or typed meal description turned into a meal result. */
+export class VoiceService {
+  private readonly local = new LocalProvider();
+
+  constructor(
+    private readonly repo: ScanJobRepository,
+    private readonly quota: QuotaService,
+    private readonly provider: AnalysisProvider,
+    private readonly now: () => number,
+    private readonly log: QueueLogger = console,
+  ) {}
+
+  async parse(userId: string, input: VoiceParseInput): Promise<{ voice_job_id: string; quota: Quota; result: AnalysisResult }> {
+    const transcript = input.transcript.trim();
+    await this.quota.assertAvailable(userId);
+    let result: AnalysisResult;
+    let engine = this.provider.name;
+    try {
+      result = await this.provider.analyzeText({ text: transcript, mealType: input.meal_type });
+    } catch (error) {
+      if (!(error instanceof ProviderError)) throw error;
+      // The words are here and the local parser reads them: a result beats a failed dictation.
+      this.log.warn({ code: error.code, reason: error.message }, 'voice parse fell back to the local parser');
+      const local = await this.local.analyzeText({ text: transcript, mealType: input.meal_type });
+      result = { ...local, warnings: [PROVIDER_FALLBACK_WARNING, ...local.warnings] };
+      engine = `${this.local.name}_fallback`;
+    }
+    result = { ...result, transcript };
+    const id = randomUUID();
+    await this.repo.insertVoiceParse({
+      id,
+      user_id: userId,
+      meal_type: input.meal_type,
+      local_date: input.local_date,
+      duration_seconds: input.duration_seconds,
+      transcript,
+      provider: engine,
+      result: JSON.stringify(result),
+      created_at: new Date(this.now()).toISOString(),
+    });
+    await this.quota.consume(userId, 'voice_parse');
+    return { voice_job_id: id, quota: await this.quota.quotaFor(userId), result };
+  }
+}
