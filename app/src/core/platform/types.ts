@@ -101,3 +101,85 @@ export interface Platform {
   clock: Clock;
   pendingCreations: PendingCreations;
 }
+
+// ── Capture devices (the scan and voice screens) ───────────────────────────
+
+export interface CameraDescription {
+  id: string;
+  label: string;
+  facing: 'back' | 'front' | 'external' | 'unknown';
+}
+
+/** One opened camera: initialise, show its preview, take pictures, dispose. */
+export interface CameraController {
+  readonly initialized: boolean;
+  /** The preview's size as the camera reports it (landscape: width > height). */
+  readonly previewSize: { width: number; height: number } | null;
+  initialize(): Promise<void>;
+  /** Shows the live preview in the given element (a <video> in a browser). */
+  attachPreview(target: unknown): void;
+  /** Takes a picture; answers the path of a new JPEG file in the app's files. */
+  takePicture(): Promise<string>;
+  dispose(): void;
+}
+
+export interface Camera {
+  availableCameras(): Promise<CameraDescription[]>;
+  createController(camera: CameraDescription, options: { resolution: 'medium'; enableAudio: boolean }): CameraController;
+}
+
+/** A failure reported by a platform channel (the Android host's native code). */
+export class PlatformChannelError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PlatformChannelError';
+  }
+}
+
+/** The app host's own gallery picker, reached over the channel "pl.kalvora.app/native_gallery". */
+export interface NativeGalleryChannel {
+  readonly name: 'pl.kalvora.app/native_gallery';
+  /** "pickImage": the chosen file's path in the app's files, or null / "" when cancelled. */
+  invokeMethod(method: 'pickImage'): Promise<string | null>;
+}
+
+/** The system gallery picker, used when the host's own picker fails. */
+export interface SystemGalleryPicker {
+  pickImage(options: { imageQuality: number; requestFullMetadata: boolean; preferredCameraDevice: 'rear' | 'front' }): Promise<{ path: string } | null>;
+}
+
+export interface SpeechResult {
+  recognizedWords: string;
+  finalResult: boolean;
+}
+
+export interface SpeechListenOptions {
+  localeId: 'pl_PL' | 'en_US';
+  onResult: (result: SpeechResult) => void;
+  listenForSeconds: number;
+  partialResults: boolean;
+  onDevice: boolean;
+  dictation: boolean;
+}
+
+/** The phone's speech recognizer. */
+export interface SpeechRecognizer {
+  /** Answers whether recognition can be used; `onUnavailable` runs when it turns out later that it cannot. */
+  initialize(onUnavailable?: () => void): Promise<boolean>;
+  listen(options: SpeechListenOptions): Promise<void>;
+  /** Ends listening, keeping what was recognised. */
+  stop(): Promise<void>;
+  /** Ends listening, discarding it. */
+  cancel(): Promise<void>;
+}
+
+/** The devices the capture screens use; start-up picks the implementations. */
+export interface CaptureDevices {
+  camera: Camera;
+  nativeGallery: NativeGalleryChannel;
+  systemGallery: SystemGalleryPicker;
+  speech: SpeechRecognizer;
+}

@@ -1,0 +1,69 @@
+import { createContext, useCallback, useContext, type ReactNode } from 'react';
+import { canonicalLanguage } from '../l10n/generated/app_localizations';
+import { exactCopyPairs } from './app_copy_table';
+
+/**
+ * The interface is written in Polish; English is produced from the Polish text at display time.
+ * A whole-text match wins; otherwise known fragments inside the text are rewritten in order.
+ */
+const exactCopy: ReadonlyMap<string, string> = new Map(exactCopyPairs);
+
+/** Applied in this order; later rows see the output of earlier ones. */
+const fragmentCopy: ReadonlyArray<readonly [string, string]> = [
+  ['Wpisy dnia:', 'Daily entries:'],
+  ['Start zapisze aktywną sesję postu i historię.', 'Starting will save an active fast and its history.'],
+  ['Czy wiesz, że „', 'Did you know that “'],
+  ['” zawiera ', '” contains '],
+  ['Więcej w aplikacji Kalvora', 'More in the Kalvora app'],
+  ['Jesteś zalogowany:', 'You are signed in:'],
+  ['Start:', 'Start:'],
+  ['Suma zużytych kcal:', 'Total calories burned:'],
+  ['Wysłaliśmy link aktywacyjny na ', 'We sent an activation link to '],
+  ['Wybrane:', 'Selected:'],
+  ['Możesz później połączyć dane gościa z kontem.', 'You can link guest data to an account later.'],
+  ['Zapisano ', 'Saved '],
+  [' bajtow.', ' bytes.'],
+  ['Propozycja:', 'Suggestion:'],
+  ['Zakres:', 'Range:'],
+  [
+    'To tylko szacunek wellness. Prawdziwy cel żywieniowy ustal z lekarzem albo dietetykiem.',
+    'This is only a wellness estimate. Set your actual nutrition goal with a physician or dietitian.',
+  ],
+  ['Ostatni pomiar:', 'Latest measurement:'],
+  ['Data:', 'Date:'],
+  ['Cel:', 'Goal:'],
+  ['Dzisiaj', 'Today'],
+  ['dzisiaj', 'today'],
+  ['kcal/dzień', 'kcal/day'],
+];
+
+/** What a translation needs to know: the app language in effect (a locale tag or an object with one). */
+export type CopyContext = string | { readonly locale: string };
+
+export function translateLegacyCopy(context: CopyContext, text: string): string {
+  const locale = typeof context === 'string' ? context : context.locale;
+  if (canonicalLanguage(locale) !== 'en') return text;
+  const exact = exactCopy.get(text);
+  if (exact !== undefined) return exact;
+  let result = text;
+  for (const [fragment, replacement] of fragmentCopy) {
+    if (result.includes(fragment)) result = result.split(fragment).join(replacement);
+  }
+  return result;
+}
+
+/** The app language for every text below it; the root view provides it from the locale controller. */
+export const CopyLocaleContext = createContext<string>('pl');
+
+/** A translator bound to the current app language, for labels, tooltips and chips. */
+export function useTr(): (text: string) => string {
+  const locale = useContext(CopyLocaleContext);
+  return useCallback((text: string) => translateLegacyCopy(locale, text), [locale]);
+}
+
+/** The app's text element: every text a screen shows goes through it. */
+export function Tx({ children }: { children: string | number | ReadonlyArray<string | number> }): ReactNode {
+  const locale = useContext(CopyLocaleContext);
+  const text = Array.isArray(children) ? children.join('') : String(children);
+  return translateLegacyCopy(locale, text);
+}

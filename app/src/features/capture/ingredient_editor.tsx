@@ -1,0 +1,89 @@
+import { X } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { Tx, useTr } from '../../core/app_copy';
+import type { MealItemDraft } from './draft_records';
+
+export const SLIDER_MAX_G = 500;
+
+/** The line's kilocalories as shown: per-100 g value times the portion, rounded. */
+export function lineKcal(item: Pick<MealItemDraft, 'kcalPer100g' | 'portionG'>): number {
+  return Math.round((item.kcalPer100g * item.portionG) / 100);
+}
+
+/** A typed portion ("120", "12,5"); the unchanged portion when the text is not a number. */
+export function parsePortion(text: string, current: number): number {
+  const normalized = text.trim().replace(',', '.');
+  if (normalized === '') return current;
+  const value = Number(normalized);
+  return Number.isFinite(value) ? value : current;
+}
+
+export function IngredientEditor({
+  index,
+  item,
+  onToggle,
+  onRemove,
+  onPortion,
+}: {
+  index: number;
+  item: MealItemDraft;
+  onToggle: (index: number, included: boolean) => void;
+  onRemove: (index: number) => void;
+  onPortion: (index: number, grams: number) => void;
+}) {
+  const tr = useTr();
+  const shown = String(Math.round(item.portionG));
+  const [text, setText] = useState(shown);
+  // Refilled from the draft on every change of the store; an unsubmitted edit is replaced.
+  useEffect(() => setText(shown), [item, shown]);
+  const submit = () => onPortion(index, parsePortion(text, item.portionG));
+  return (
+    <article className="k-card k-ingredient" data-testid="ingredient-line" aria-label={item.namePl}>
+      <div className="k-row" style={{ gap: 4 }}>
+        <input
+          type="checkbox"
+          checked={item.included ?? true}
+          aria-label={item.namePl}
+          onChange={(e) => onToggle(index, e.target.checked)}
+        />
+        <span className="k-ingredient__name">{item.namePl}</span>
+        <button type="button" className="k-icon-btn" aria-label={`${tr('Usuń')}: ${item.namePl}`} onClick={() => onRemove(index)}>
+          <X size={20} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="k-row">
+        <label className="k-field k-ingredient__amount">
+          <span className="k-field__label">{tr('Ilosc')}</span>
+          <input
+            inputMode="decimal"
+            enterKeyHint="done"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                submit();
+              }
+            }}
+          />
+        </label>
+        <span>
+          <Tx>g</Tx>
+        </span>
+        <span className="k-ingredient__kcal" data-testid="line-kcal">
+          {lineKcal(item)} kcal
+        </span>
+      </div>
+      <input
+        className="k-slider"
+        type="range"
+        min={0}
+        max={SLIDER_MAX_G}
+        step={10}
+        value={Math.min(SLIDER_MAX_G, Math.max(0, item.portionG))}
+        aria-label={`${tr('Ilosc')}: ${item.namePl}`}
+        onChange={(e) => onPortion(index, Number(e.target.value))}
+      />
+    </article>
+  );
+}

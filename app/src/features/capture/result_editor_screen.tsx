@@ -1,0 +1,130 @@
+import { Camera, ImagePlus, Mic, Send, Speech, Star } from 'lucide-react';
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import { Tx, useTr } from '../../core/app_copy';
+import { AppShell } from '../../main/app_shell';
+import { useBackPolicy } from '../../main/back_handling';
+import { NoticeCard, noticeColors, ScreenTitle, TextField } from '../../main/ui/elements';
+import { useIsMounted } from '../../main/ui/hooks';
+import { showDialog } from '../../main/ui/overlays';
+import { useKalvora } from '../../main/use_kalvora';
+import type { KalvoraState } from '../../main/kalvora_state';
+import { usePhotoUrl } from '../diary/meal_card';
+import { IngredientEditor } from './ingredient_editor';
+import { MacroRings } from './macro_rings';
+
+/**
+ * Asks before leaving the editor with a draft; a yes discards it. Without a draft there is
+ * nothing to lose and nothing is asked.
+ */
+export async function _confirmExit(state: KalvoraState): Promise<boolean> {
+  if (!state.draft) return true;
+  const answer = await showDialog<boolean>(
+    'Czy na pewno chcesz wyjść?',
+    [
+      { label: 'Nie', value: false },
+      { label: 'Tak', value: true, primary: true },
+    ],
+    'Wyjście spowoduje utratę danych obecnej analizy AI.',
+  );
+  if (answer === true) state.discardDraft();
+  return answer === true;
+}
+
+function Stars({ rating, onRate }: { rating: number; onRate: (value: number) => void }) {
+  return (
+    <div className="k-stars" role="radiogroup" aria-label="Ocena">
+      {[1, 2, 3, 4, 5].map((i) => (
+        <button
+          key={i}
+          type="button"
+          role="radio"
+          aria-checked={i === rating}
+          aria-label={`${i} / 5`}
+          className="k-icon-btn"
+          onClick={() => onRate(i)}
+        >
+          <Star size={30} aria-hidden="true" fill={i <= rating ? 'currentColor' : 'none'} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Review and correct the AI result (or an opened meal), rate it, and save it into the day. */
+export function ResultEditorScreen() {
+  const state = useKalvora();
+  const navigate = useNavigate();
+  const isMounted = useIsMounted();
+  const tr = useTr();
+  const [rating, setRating] = useState(0);
+  const [remarks, setRemarks] = useState('');
+  const draft = state.draft;
+  const photo = usePhotoUrl(state.platform.files, draft?.photoPath);
+
+  useBackPolicy({ kind: 'guarded', confirm: () => _confirmExit(state) });
+
+  const save = async () => {
+    if (await state.saveCurrentDraft() && isMounted()) void navigate('/', { replace: true });
+  };
+  const cancel = async () => {
+    if (await _confirmExit(state) && isMounted()) void navigate('/scan', { replace: true });
+  };
+
+  if (!draft) {
+    return (
+      <AppShell selectedTab="scan">
+        <div className="k-panel">
+          <button type="button" className="k-btn k-btn--filled" onClick={() => void navigate('/scan', { replace: true })}>
+            <Camera size={20} aria-hidden="true" />
+            <Tx>Nowy skan</Tx>
+          </button>
+        </div>
+      </AppShell>
+    );
+  }
+
+  return (
+    <AppShell selectedTab="scan" actionBar={{ onCancel: () => void cancel(), onSave: () => void save() }}>
+      <ScreenTitle text={draft.source === 'ai_voice' ? 'Wynik dyktowania' : 'Wynik skanu'} />
+      {draft.photoPath && photo ? <img className="k-result-photo" src={photo} alt="" /> : null}
+      {draft.transcript ? (
+        <NoticeCard color={noticeColors.confirmation} icon={<Speech size={22} aria-hidden="true" />} text={draft.transcript} />
+      ) : null}
+      <MacroRings totals={draft.totals} />
+      {draft.items.map((item, index) => (
+        <IngredientEditor
+          key={index}
+          index={index}
+          item={item}
+          onToggle={(i, included) => state.toggleDraftItem(i, included)}
+          onRemove={(i) => state.removeDraftItem(i)}
+          onPortion={(i, grams) => state.updateDraftPortion(i, grams)}
+        />
+      ))}
+      <button type="button" className="k-btn k-btn--outlined k-btn--block" onClick={() => void navigate('/scan?kind=food&append=1', { replace: true })}>
+        <ImagePlus size={20} aria-hidden="true" />
+        <Tx>Dodaj ze zdjęcia AI</Tx>
+      </button>
+      <button type="button" className="k-btn k-btn--outlined k-btn--block" onClick={() => void navigate('/voice?kind=food&append=1', { replace: true })}>
+        <Mic size={20} aria-hidden="true" />
+        <Tx>Dodaj z dyktowania AI</Tx>
+      </button>
+      <hr className="k-divider" />
+      <h2 className="k-heading" style={{ fontSize: 18 }}>
+        <Tx>Ocen wyniki wyszukiwania składnikow</Tx>
+      </h2>
+      <Stars rating={rating} onRate={setRating} />
+      <TextField label="Uwagi lub sugestie" value={remarks} onChange={setRemarks} multiline rows={3} />
+      <button
+        type="button"
+        className="k-btn k-btn--outlined k-btn--block"
+        aria-label={tr('Wyślij uwagi')}
+        onClick={() => void state.sendFeedback(draft.source, remarks, rating === 0 ? null : rating)}
+      >
+        <Send size={18} aria-hidden="true" />
+        <Tx>Wyślij uwagi</Tx>
+      </button>
+    </AppShell>
+  );
+}

@@ -1,0 +1,94 @@
+import { Share2, Trash2, UtensilsCrossed } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { Tx, useTr } from '../../core/app_copy';
+import type { AppFiles } from '../../core/platform/types';
+import type { SavedMeal } from './diary_records';
+
+/** A URL for a file of the app's own storage (the files facility owns and releases it). */
+export function usePhotoUrl(files: AppFiles, path: string | null | undefined): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let alive = true;
+    setUrl(null);
+    if (path) {
+      void files
+        .objectUrl(path)
+        .then((u) => {
+          if (alive) setUrl(u);
+        })
+        .catch(() => undefined);
+    }
+    return () => {
+      alive = false;
+    };
+  }, [files, path]);
+  return url;
+}
+
+export function MealCard({
+  meal,
+  files,
+  onOpen,
+  onShare,
+  onRemove,
+}: {
+  meal: SavedMeal;
+  files: AppFiles;
+  onOpen: () => void;
+  onShare: () => void;
+  onRemove: () => void;
+}) {
+  const tr = useTr();
+  const photo = usePhotoUrl(files, meal.photoPath);
+  return (
+    <article className="k-card k-meal" data-testid="meal-card" onClick={onOpen} aria-label={meal.title}>
+      <div className="k-meal__media">
+        {photo ? (
+          <img className="k-meal__photo" src={photo} alt="" />
+        ) : (
+          <span className="k-meal__photo" aria-hidden="true">
+            <UtensilsCrossed size={30} />
+          </span>
+        )}
+        <span className="k-meal__kcal">{Math.round(meal.totals.kcal)} kcal</span>
+      </div>
+      <button
+        type="button"
+        className="k-meal__title k-grow"
+        style={{ background: 'none', border: 0, padding: 0, textAlign: 'left', cursor: 'pointer' }}
+        onClick={(e) => {
+          e.stopPropagation();
+          onOpen();
+        }}
+      >
+        <Tx>{meal.title}</Tx>
+      </button>
+      <div className="k-meal__actions">
+        <button
+          type="button"
+          className="k-icon-btn"
+          aria-label={tr('Udostepnij')}
+          title={tr('Udostepnij')}
+          onClick={(e) => {
+            e.stopPropagation();
+            onShare();
+          }}
+        >
+          <Share2 size={20} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="k-icon-btn"
+          aria-label={tr('Usun lokalnie')}
+          title={tr('Usun lokalnie')}
+          onClick={(e) => {
+            e.stopPropagation();
+            onRemove();
+          }}
+        >
+          <Trash2 size={20} aria-hidden="true" />
+        </button>
+      </div>
+    </article>
+  );
+}

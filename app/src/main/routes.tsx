@@ -1,0 +1,113 @@
+import { createContext, lazy, Suspense, useContext, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { createBrowserRouter, Outlet, useParams, useSearchParams, type RouteObject } from 'react-router';
+import { installHistoryGuard, useSystemBackHandling } from './back_handling';
+import { useKalvora } from './use_kalvora';
+import { Spinner } from './ui/elements';
+import { OverlayHost } from './ui/overlays';
+import { BrandSplashScreen } from './brand_splash_screen';
+
+/**
+ * The one route table of the app. Every screen but the root layout is its own chunk, so "/" ships
+ * only the shell; a screen a later release builds is a plain "not available yet" page until then.
+ */
+
+function screen<P extends object>(load: () => Promise<ComponentType<P>>): LazyExoticComponent<ComponentType<P>> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const DiaryScreen = screen(() => import('../features/diary/diary_screen').then((m) => m.DiaryScreen));
+const HydrationScreen = screen(() => import('../features/diary/hydration_screen').then((m) => m.HydrationScreen));
+const ScanScreen = screen(() => import('../features/capture/scan_screen').then((m) => m.ScanScreen));
+const VoiceScreen = screen(() => import('../features/capture/voice_screen').then((m) => m.VoiceScreen));
+const ResultEditorScreen = screen(() => import('../features/capture/result_editor_screen').then((m) => m.ResultEditorScreen));
+const MoreScreen = screen(() => import('../features/settings/more_screen').then((m) => m.MoreScreen));
+const AboutScreen = screen(() => import('../features/settings/about_screen').then((m) => m.AboutScreen));
+const NotAvailableYetScreen = screen(() => import('./not_available_yet_screen').then((m) => m.NotAvailableYetScreen));
+
+function ScanRoute({ fixed }: { fixed: boolean }) {
+  const params = useParams();
+  const [query] = useSearchParams();
+  const appendToDraft = query.get('append') === '1';
+  return fixed ? (
+    <ScanScreen key={`slot-${params.mealType}`} mealType={params.mealType || 'breakfast'} hasMealType kind="food" appendToDraft={appendToDraft} />
+  ) : (
+    <ScanScreen key={`kind-${query.get('kind')}`} mealType="breakfast" hasMealType={false} kind={query.get('kind') ?? 'food'} appendToDraft={appendToDraft} />
+  );
+}
+
+function VoiceRoute({ fixed }: { fixed: boolean }) {
+  const params = useParams();
+  const [query] = useSearchParams();
+  const appendToDraft = query.get('append') === '1';
+  return fixed ? (
+    <VoiceScreen key={`slot-${params.mealType}`} mealType={params.mealType || 'breakfast'} kind="food" appendToDraft={appendToDraft} />
+  ) : (
+    <VoiceScreen key={`kind-${query.get('kind')}`} mealType="entry" kind={query.get('kind') ?? 'food'} appendToDraft={appendToDraft} />
+  );
+}
+
+function later(title: string): ReactNode {
+  return <NotAvailableYetScreen title={title} />;
+}
+
+export const appRoutes: RouteObject[] = [
+  { path: '/', element: <DiaryScreen /> },
+  { path: '/scan', element: <ScanRoute fixed={false} /> },
+  { path: '/scan/:mealType', element: <ScanRoute fixed /> },
+  { path: '/voice', element: <VoiceRoute fixed={false} /> },
+  { path: '/voice/:mealType', element: <VoiceRoute fixed /> },
+  { path: '/result', element: <ResultEditorScreen /> },
+  { path: '/measurements', element: later('Pomiary') },
+  { path: '/hydration', element: <HydrationScreen /> },
+  { path: '/training', element: later('Trening') },
+  { path: '/more', element: <MoreScreen /> },
+  { path: '/summary', element: later('Podsumowanie') },
+  { path: '/habits', element: later('Nawyki') },
+  { path: '/settings', element: later('Ustawienia') },
+  { path: '/meal-slots', element: later('Układ posiłków') },
+  { path: '/account', element: later('Konto') },
+  { path: '/help', element: later('Pomoc') },
+  { path: '/about', element: <AboutScreen /> },
+  { path: '/export', element: later('Eksport danych') },
+  { path: '/recipes', element: later('Przepisy') },
+  { path: '/menus', element: later('Rodzaje menu') },
+  { path: '/shopping', element: later('Lista zakupów') },
+  { path: '/fasting', element: later('Post przerywany') },
+  { path: '*', element: <DiaryScreen /> },
+];
+
+function PageFallback() {
+  return (
+    <div className="k-panel" style={{ height: '100%', justifyContent: 'center' }}>
+      <Spinner dark label="…" />
+    </div>
+  );
+}
+
+/**
+ * The layout around every routed page: the splash for the first two seconds (the page is built
+ * underneath meanwhile, so its data and code load in parallel), the back handling and the overlays.
+ */
+export const SplashContext = createContext(false);
+
+function RootLayout() {
+  const showSplash = useContext(SplashContext);
+  const state = useKalvora();
+  useSystemBackHandling(state.platform.appWindow);
+  return (
+    <div className="k-root" data-testid="kalvora-root" data-session={state.session ? 'ready' : 'none'}>
+      {showSplash ? <BrandSplashScreen /> : null}
+      <div className={showSplash ? undefined : 'k-fade'} hidden={showSplash} style={{ height: '100%' }}>
+        <Suspense fallback={<PageFallback />}>
+          <Outlet />
+        </Suspense>
+      </div>
+      <OverlayHost />
+    </div>
+  );
+}
+
+export function createAppRouter() {
+  installHistoryGuard();
+  return createBrowserRouter([{ element: <RootLayout />, children: appRoutes }]);
+}

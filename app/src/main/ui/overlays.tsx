@@ -1,0 +1,165 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Tx } from '../../core/app_copy';
+
+/**
+ * Dialogs and snack bars are asked for imperatively (like the toolkit's showDialog) and drawn by
+ * one host at the root, so any screen or handler can await an answer.
+ */
+
+export interface DialogAction<T> {
+  label: string;
+  value: T;
+  /** The emphasised choice. */
+  primary?: boolean;
+}
+
+interface OpenDialog {
+  id: number;
+  title: string;
+  text?: string;
+  actions: DialogAction<unknown>[];
+  resolve: (value: unknown) => void;
+}
+
+interface Snack {
+  id: number;
+  text: string;
+}
+
+export const SNACK_BAR_MS = 4000;
+
+class OverlayController {
+  private listeners = new Set<() => void>();
+  private nextId = 1;
+  dialog: OpenDialog | null = null;
+  snack: Snack | null = null;
+  private snackTimer: ReturnType<typeof setTimeout> | null = null;
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private version = 0;
+  getVersion = () => this.version;
+
+  private emit() {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Answers the chosen action's value, or undefined when the dialog is dismissed. */
+  showDialog<T>(title: string, actions: DialogAction<T>[], text?: string): Promise<T | undefined> {
+    this.dialog?.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      this.dialog = {
+        id,
+        title,
+        text,
+        actions: actions as DialogAction<unknown>[],
+        resolve: (value) => {
+          if (this.dialog?.id === id) {
+            this.dialog = null;
+            this.emit();
+          }
+          resolve(value as T | undefined);
+        },
+      };
+      this.emit();
+    });
+  }
+
+  get dialogOpen() {
+    return this.dialog !== null;
+  }
+
+  dismissDialog() {
+    this.dialog?.resolve(undefined);
+  }
+
+  showSnackBar(text: string) {
+    if (this.snackTimer) clearTimeout(this.snackTimer);
+    this.snack = { id: this.nextId++, text };
+    this.snackTimer = setTimeout(() => {
+      this.snack = null;
+      this.snackTimer = null;
+      this.emit();
+    }, SNACK_BAR_MS);
+    this.emit();
+  }
+}
+
+export const overlays = new OverlayController();
+
+export function showDialog<T>(title: string, actions: DialogAction<T>[], text?: string) {
+  return overlays.showDialog(title, actions, text);
+}
+
+export function showSnackBar(text: string) {
+  overlays.showSnackBar(text);
+}
+
+function DialogView({ dialog }: { dialog: OpenDialog }) {
+  const first = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    first.current?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') dialog.resolve(undefined);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [dialog]);
+  const titleId = `k-dialog-${dialog.id}`;
+  return (
+    <div className="k-scrim" onClick={() => dialog.resolve(undefined)}>
+      <div
+        className="k-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <h2 className="k-dialog__title" id={titleId}>
+          <Tx>{dialog.title}</Tx>
+        </h2>
+        {dialog.text ? (
+          <p className="k-dialog__text">
+            <Tx>{dialog.text}</Tx>
+          </p>
+        ) : null}
+        <div className="k-dialog__actions">
+          {dialog.actions.map((action, i) => (
+            <button
+              key={action.label}
+              ref={i === 0 ? first : undefined}
+              type="button"
+              className={action.primary ? 'k-btn k-btn--filled' : 'k-btn k-btn--text'}
+              onClick={() => dialog.resolve(action.value)}
+            >
+              <Tx>{action.label}</Tx>
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Drawn once at the root. */
+export function OverlayHost(): ReactNode {
+  useSyncExternalStore(overlays.subscribe, overlays.getVersion, overlays.getVersion);
+  const { dialog, snack } = overlays;
+  return (
+    <>
+      {dialog ? <DialogView key={dialog.id} dialog={dialog} /> : null}
+      <div aria-live="polite">
+        {snack ? (
+          <div key={snack.id} className="k-snack" role="status">
+            <Tx>{snack.text}</Tx>
+          </div>
+        ) : null}
+      </div>
+    </>
+  );
+}
