@@ -57,6 +57,9 @@ export async function loadDiary(state: KalvoraState): Promise<void> {
     state.notifyListeners();
   } catch {
     if (!isCurrent()) return;
+    // What waits on the phone for this day is shown even when the server cannot be reached.
+    await showPendingOfDay(state, day);
+    if (!isCurrent()) return;
     state.diaryLoading = false;
     state.diaryError = DAY_FAILED;
     state.notifyListeners();
@@ -116,4 +119,17 @@ export async function _withPersistedPhoto(state: KalvoraState, meal: SavedMeal):
   const path = await state.platform.preferences.getString(MEAL_PHOTO_PREFERENCE + meal.id);
   if (path && (await state.platform.files.exists(path))) return meal.copyWith({ photoPath: path });
   return meal;
+}
+
+/** Adds the day's waiting creations that the lists do not show yet (after a restart, say). */
+async function showPendingOfDay(state: KalvoraState, day: Date): Promise<void> {
+  const waiting = await pendingForDay(state, day);
+  const shownKeys = new Set(state.meals.map((m) => m.pendingKey).filter(Boolean));
+  state.meals.unshift(...waiting.meals.filter((m) => !shownKeys.has(m.pendingKey)));
+  const shownIds = new Set(state.hydrationEntries.map((e) => e.id));
+  for (const entry of waiting.water) {
+    if (shownIds.has(entry.id)) continue;
+    state.hydrationEntries.push(entry);
+    if (_sameDay(entry.date, state.selectedDate)) state.waterTotalMl += entry.amountMl;
+  }
 }

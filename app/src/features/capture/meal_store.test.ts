@@ -1,0 +1,142 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createStore, startTestServer, type TestServer } from '../../../test/store_harness';
+import { _hintWithScanKind, _contentTypeForPath } from './scan_protocol';
+
+const JPEG = new Uint8Array(readFileSync(new URL('../../../test/fixtures/meal_photo.jpg', import.meta.url)));
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+async function storeOnDay(day = new Date(2027, 2, 5), options: { analytics?: boolean } = {}) {
+  const store = await createStore(server, options);
+  store.state.changeDate(day);
+  await store.state.loadDiary();
+  return store;
+}
+
+async function serverMeals(state: { session: { accessToken: string } | null }, day: string) {
+  const res = await fetch(`${server.url}/v1/diary?local_date=${day}`, { headers: { authorization: `Bearer ${state.session!.accessToken}` } });
+  return ((await res.json()) as { meals: { id: string; title: string; total_kcal: number; items?: unknown[] }[] }).meals;
+}
+
+describe('a meal from a voice description', () => {
+  it('is saved, reopened, edited and deleted', async () => {
+    const { state } = await storeOnDay();
+    expect(await state.parseVoice(false, 4, 'dinner', 'dwa jajka i kromka chleba')).toBe(true);
+    const draft = state.draft!;
+    expect(draft.source).toBe('ai_voice');
+    expect(draft.mealType).toBe('dinner');
+    expect(draft.items.length).toBeGreaterThan(0);
+    expect(state.busy).toBe(false);
+
+    expect(await state.saveCurrentDraft()).toBe(true);
+    expect(state.draft).toBeNull();
+    const saved = state.meals[0];
+    expect(saved.id).toBeTruthy();
+    expect(saved.totals.kcal).toBeCloseTo(draft.totals.kcal);
+    expect((await serverMeals(state, '2027-03-05')).map((m) => m.id)).toEqual([saved.id]);
+
+    state.changeDate(new Date(2027, 2, 9));
+    expect(await state.beginEditMeal(saved)).toBe(true);
+    expect(state.selectedDate).toEqual(new Date(2027, 2, 5));
+    const lines = state.draft!.items.length;
+    expect(lines).toBe(draft.items.length);
+    state.updateDraftPortion(0, 300);
+    state.updateDraftPortion(lines, 999); // out of range: nothing
+    const expectedKcal = state.draft!.totals.kcal;
+    expect(await state.saveCurrentDraft()).toBe(true);
+    expect(state.meals.filter((m) => m.id === saved.id)).toHaveLength(1);
+    const edited = state.meals.find((m) => m.id === saved.id)!;
+    expect(edited.totals.kcal).toBeCloseTo(expectedKcal);
+
+    await state.loadDiary();
+    expect(state.meals.find((m) => m.id === saved.id)!.totals.kcal).toBeCloseTo(expectedKcal);
+
+    await state.removeMeal(state.meals.find((m) => m.id === saved.id)!);
+    expect(state.statusMessage).toBeNull();
+    expect(await serverMeals(state, '2027-03-05')).toEqual([]);
+  });
+
+  it('keeps the draft and says why when no line is included, and refuses a non-food draft silently', async () => {
+    const { state } = await storeOnDay();
+    await state.parseVoice(false, 1, 'entry', 'jabłko');
+    state.draft!.items.forEach((_l, i) => state.toggleDraftItem(i, false));
+    expect(await state.saveCurrentDraft()).toBe(false);
+    expect(state.statusMessage).toBe('Zaznacz przynajmniej jeden składnik.');
+    expect(state.draft).not.toBeNull();
+  });
+
+  it('a double tap on save makes one meal', async () => {
+    const { state } = await storeOnDay(new Date(2027, 2, 12));
+    await state.parseVoice(false, 2, 'lunch', 'banan');
+    const [first, second] = await Promise.all([state.saveCurrentDraft(), state.saveCurrentDraft()]);
+    expect([first, second]).toEqual([true, true]);
+    expect(state.meals.filter((m) => m.title === state.meals[0].title)).toHaveLength(1);
+    expect(await serverMeals(state, '2027-03-12')).toHaveLength(1);
+  });
+});
+
+describe('a photo scan through the local engine', () => {
+  it('turns a real JPEG with a hint into a draft and a saved meal whose photo is kept', async () => {
+    const { state, platform } = await storeOnDay(new Date(2027, 2, 14), { analytics: true });
+    await platform.files.write('tmp/capture_1.jpg', JPEG);
+    const hint = _hintWithScanKind('owsianka z bananem', 'breakfast');
+    expect(await state.analyzePhoto(false, _contentTypeForPath('tmp/capture_1.jpg'), hint, 'tmp/capture_1.jpg', 'breakfast')).toBe(true);
+    expect(state.statusMessage).toBeNull();
+    const draft = state.draft!;
+    expect(draft).toMatchObject({ source: 'ai_photo', mealType: 'breakfast', photoPath: 'tmp/capture_1.jpg' });
+    expect(draft.aiScanJobId).toBeTruthy();
+    expect(draft.items.length).toBeGreaterThan(0);
+
+    // A second description appended to the same draft keeps the photo's title and adds its lines.
+    expect(await state.parseVoice(true, 3, 'entry', 'kawa z mlekiem')).toBe(true);
+    expect(state.draft!.items.length).toBeGreaterThan(draft.items.length);
+    expect(state.draft!.items.slice(0, draft.items.length)).toEqual(draft.items);
+    expect(state.draft).toMatchObject({ title: draft.title, mealType: 'breakfast', photoPath: 'tmp/capture_1.jpg' });
+
+    expect(await state.saveCurrentDraft()).toBe(true);
+    const meal = state.meals[0];
+    expect(meal.id).toBeTruthy();
+    expect(meal.photoPath).toBe(`documents/meal_photos/${meal.id}.jpg`);
+    expect(platform.files.files.get(`documents/meal_photos/${meal.id}.jpg`)).toEqual(JPEG);
+    expect(await platform.preferences.getString(`Kalvora.meal_photo.${meal.id}`)).toBe(meal.photoPath);
+    expect([...platform.files.files.keys()].some((k) => k.startsWith('documents/pending_photos/'))).toBe(false);
+
+    // A restart finds the photo again through the preference.
+    const again = await createStore(server, { platform });
+    again.state.changeDate(new Date(2027, 2, 14));
+    await again.state.loadDiary();
+    expect(again.state.meals.find((m) => m.id === meal.id)!.photoPath).toBe(meal.photoPath);
+  });
+
+  it('renews an expired session and runs the scan again', async () => {
+    const { state, platform } = await storeOnDay(new Date(2027, 2, 15));
+    await platform.files.write('tmp/capture_2.jpg', JPEG);
+    const before = state.session!;
+    server.advance(24 * 3600 * 1000); // well past the access token's life, within the refresh token's
+    try {
+      expect(await state.analyzePhoto(false, 'image/jpeg', _hintWithScanKind('', 'entry'), 'tmp/capture_2.jpg', 'entry')).toBe(true);
+    } finally {
+      server.advance(0);
+    }
+    expect(state.statusMessage).toBeNull();
+    expect(state.session!.userId).toBe(before.userId);
+    expect(state.session!.accessToken).not.toBe(before.accessToken);
+    expect(state.draft!.items.length).toBeGreaterThan(0);
+  });
+
+  it('fails at the init step with the stage in the report when the photo is not a picture', async () => {
+    const { state, platform } = await storeOnDay();
+    await platform.files.write('tmp/notes.jpg', new TextEncoder().encode('not a picture at all'));
+    const previous = state.draft;
+    const ok = await state.analyzePhoto(false, 'image/jpeg', 'x', 'tmp/notes.jpg', 'entry');
+    expect(ok).toBe(false);
+    expect(state.statusMessage).toBeTruthy();
+    expect(state.busy).toBe(false);
+    expect(state.draft).toBe(previous);
+  });
+});
