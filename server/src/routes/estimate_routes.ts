@@ -33,12 +33,12 @@ const KcalGoalBody = Type.Object({
 });
 
 export const estimateRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app, { deps }) => {
-  app.post('/v1/training/estimate', { preHandler: app.requireAuth, schema: { body: TrainingEstimateBody } }, async (request) => {
+  app.post('/v1/training/estimate', { onRequest: app.requireAuth, schema: { body: TrainingEstimateBody } }, async (request) => {
     const { userId, locale } = caller(request);
     return deps.estimates.training(userId, locale, request.body);
   });
 
-  app.post('/v1/profile/estimate-kcal-goal', { preHandler: app.requireAuth, schema: { body: KcalGoalBody } }, async (request) => {
+  app.post('/v1/profile/estimate-kcal-goal', { onRequest: app.requireAuth, schema: { body: KcalGoalBody } }, async (request) => {
     const { userId, locale } = caller(request);
     return deps.estimates.kcalGoal(userId, locale, request.body);
   });

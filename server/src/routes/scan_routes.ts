@@ -27,13 +27,13 @@ const missingFile = () =>
 export const scanRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app, { deps }) => {
   const scans = deps.scanService;
 
-  app.post('/v1/scans/photo/init', { preHandler: app.requireAuth, schema: { body: InitBody } }, async (request) => {
+  app.post('/v1/scans/photo/init', { onRequest: app.requireAuth, schema: { body: InitBody } }, async (request) => {
     const { userId } = caller(request);
     const { job, quota } = await scans.init(userId, request.body);
     return { ...job, upload_max_bytes: deps.config.uploadMaxBytes, quota };
   });
 
-  app.post('/v1/scans/photo/:id/upload', { preHandler: app.requireAuth, schema: { params: IdParams } }, async (request) => {
+  app.post('/v1/scans/photo/:id/upload', { onRequest: app.requireAuth, schema: { params: IdParams } }, async (request) => {
     const { userId } = caller(request);
     const jobId = request.params.id;
     await scans.assertUploadable(userId, jobId);
@@ -55,7 +55,7 @@ export const scanRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app,
 
   app.post(
     '/v1/scans/photo/:id/start',
-    { preHandler: app.requireAuth, schema: { params: IdParams, body: StartBody } },
+    { onRequest: app.requireAuth, schema: { params: IdParams, body: StartBody } },
     async (request) => {
       const { userId } = caller(request);
       const { job, quota } = await scans.start(userId, request.params.id, {
@@ -66,7 +66,7 @@ export const scanRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app,
     },
   );
 
-  app.get('/v1/scans/photo/:id', { preHandler: app.requireAuth, schema: { params: IdParams } }, async (request) => {
+  app.get('/v1/scans/photo/:id', { onRequest: app.requireAuth, schema: { params: IdParams } }, async (request) => {
     const { userId } = caller(request);
     return scans.get(userId, request.params.id);
   });

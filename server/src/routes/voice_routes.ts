@@ -13,7 +13,7 @@ const VoiceBody = Type.Object({
 });
 
 export const voiceRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app, { deps }) => {
-  app.post('/v1/voice/parse', { preHandler: app.requireAuth, schema: { body: VoiceBody } }, async (request) => {
+  app.post('/v1/voice/parse', { onRequest: app.requireAuth, schema: { body: VoiceBody } }, async (request) => {
     const { userId } = caller(request);
     const body = request.body;
     if (body.transcript.trim().length === 0) {
