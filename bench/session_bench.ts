@@ -1,0 +1,160 @@
+/**
+ * Session throughput of the built server: guest creation, token renewal (each renewal spends a
+ * live refresh token and puts the new one back in the pool, as phones do), and GET /healthz as
+ * the framework's ceiling, in one run against one server.
+ *
+ *   npm run build && npx tsx bench/session_bench.ts
+ *   BENCH_SECONDS=10 BENCH_CONNECTIONS=50 npx tsx bench/session_bench.ts
+ */
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serverMain = path.join(root, 'server', 'dist', 'main.js');
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 20);
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+const guestBody = JSON.stringify({
+  anonymous_id: 'anon-1766188800000-4242',
+  device_label: 'android',
+  locale: 'pl-PL',
+  timezone: 'Europe/Warsaw',
+  app_version: '0.4.39+55',
+});
+
+async function createGuest(url: string): Promise<string> {
+  const res = await fetch(`${url}/v1/guest/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: guestBody });
+  if (res.status !== 200) throw new Error(`guest creation answered ${res.status}: ${await res.text()}`);
+  return ((await res.json()) as { refresh_token: string }).refresh_token;
+}
+
+interface Figures {
+  name: string;
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  total: number;
+  non2xx: number;
+  errors: number;
+}
+
+type CannonOptions = Record<string, unknown>;
+
+async function measure(name: string, options: CannonOptions): Promise<Figures> {
+  const result = await autocannon({ connections, duration: seconds, ...options });
+  return {
+    name,
+    requestsPerSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    total: result.requests.total,
+    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts,
+  };
+}
+
+async function main() {
+  if (!existsSync(serverMain)) throw new Error(`${serverMain} is missing: run "npm run build" first`);
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-bench-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, [serverMain], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      KALVORA_DATA_DIR: dataDir,
+      KALVORA_DATABASE_URL: '',
+      KALVORA_SESSION_RATE_PER_MINUTE: '100000000',
+      KALVORA_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  try {
+    for (let i = 0; ; i++) {
+      try {
+        if ((await fetch(`${url}/healthz`)).ok) break;
+      } catch {
+        /* not yet listening */
+      }
+      if (i > 300) throw new Error('the server did not start');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+
+    const figures: Figures[] = [];
+    figures.push(await measure('GET /healthz', { url: `${url}/healthz` }));
+    figures.push(
+      await measure('POST /v1/guest/session', {
+        url: `${url}/v1/guest/session`,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: guestBody,
+      }),
+    );
+
+    // A pool of live refresh tokens, a few per connection; every answer returns its successor.
+    const pool: string[] = [];
+    for (let i = 0; i < connections * 4; i++) pool.push(await createGuest(url));
+    let dry = 0;
+    figures.push(
+      await measure('POST /v1/auth/refresh', {
+        url,
+        requests: [
+          {
+            method: 'POST',
+            path: '/v1/auth/refresh',
+            headers: { 'content-type': 'application/json' },
+            setupRequest(request) {
+              const token = pool.shift();
+              if (!token) dry++;
+              return { ...request, body: JSON.stringify({ refresh_token: token ?? 'pool-ran-dry' }) };
+            },
+            onResponse(status, body) {
+              if (status !== 200) return;
+              try {
+                pool.push((JSON.parse(body) as { refresh_token: string }).refresh_token);
+              } catch {
+                /* counted as non-2xx by its status anyway */
+              }
+            },
+          },
+        ],
+      }),
+    );
+
+    console.log(`\nSession benchmark: ${connections} connections, ${seconds} s per scenario, node ${process.version}, ${os.cpus().length} cores`);
+    console.log('scenario                  req/s     p50 ms  p99 ms  requests  non-2xx  errors');
+    for (const f of figures) {
+      console.log(
+        `${f.name.padEnd(24)} ${f.requestsPerSecond.toFixed(0).padStart(7)} ${String(f.p50).padStart(9)} ${String(f.p99).padStart(7)} ${String(f.total).padStart(9)} ${String(f.non2xx).padStart(8)} ${String(f.errors).padStart(7)}`,
+      );
+    }
+    if (dry) console.log(`(the refresh token pool ran dry ${dry} times)`);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
