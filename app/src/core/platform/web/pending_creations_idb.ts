@@ -23,7 +23,16 @@ export class IndexedDbPendingCreations implements PendingCreations {
       req.onupgradeneeded = () => {
         if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE, { keyPath: 'key' });
       };
-      this.opening = request(req).catch((error) => {
+      this.opening = request(req).then(
+        (db) => {
+          // Another tab with a newer version asks us to step aside; the next use opens again.
+          db.onversionchange = () => {
+            db.close();
+            this.opening = null;
+          };
+          return db;
+        },
+      ).catch((error) => {
         this.opening = null;
         throw error;
       });
