@@ -23,6 +23,11 @@ async function scriptedStore(jobs: (pollIndex: number) => Job) {
     const url = new URL(String(input));
     const body = init?.body instanceof FormData ? init.body : init?.body ? JSON.parse(String(init.body)) : null;
     requests.push({ method: init?.method ?? 'GET', path: url.pathname, body, at: clock.now() });
+    const token = new Headers(init?.headers).get('authorization');
+    if (url.pathname === '/v1/auth/refresh') return json(200, { user_id: 'u1', access_token: 'a2', refresh_token: 'r2' });
+    if (url.pathname.startsWith('/v1/scans') && token === 'Bearer expired') {
+      return json(401, { error: { code: 'AUTH_TOKEN_EXPIRED', message: 'Sesja wygasła.' } });
+    }
     if (url.pathname === '/v1/scans/photo/init') return json(200, { scan_job_id: 'job-7', status: 'pending' });
     if (url.pathname.endsWith('/upload') || url.pathname.endsWith('/start')) return json(200, { scan_job_id: 'job-7', status: 'queued' });
     if (url.pathname === '/v1/scans/photo/job-7') {
@@ -167,6 +172,22 @@ describe('scan failures and an expired session', () => {
   ])('wrapped as a scan failure, %s counts as expired: %s', (cause, expired) => {
     const wrapped = ScanFlowException.fromError(cause, '/v1/scans/photo/init', 'scan_init');
     expect(_isAuthExpired(wrapped)).toBe(expired);
+  });
+
+  it('renews an expired session once and runs the whole scan again', async () => {
+    const { state, clock, requests } = await scriptedStore((i) => (i < 1 ? processing : completed));
+    state.session = { userId: 'u1', accessToken: 'expired', refreshToken: 'r1', isGuest: false };
+    expect(await drive(clock, state.analyzePhoto(false, 'image/jpeg', 'x', 'tmp/meal.jpg', 'lunch'))).toBe(true);
+    expect(state.session).toEqual({ userId: 'u1', accessToken: 'a2', refreshToken: 'r2', isGuest: false });
+    expect(requests.map((r) => r.path).filter((p) => p.startsWith('/v1/scans') || p.startsWith('/v1/auth'))).toEqual([
+      '/v1/scans/photo/init',
+      '/v1/auth/refresh',
+      '/v1/scans/photo/init',
+      '/v1/scans/photo/job-7/upload',
+      '/v1/scans/photo/job-7/start',
+      '/v1/scans/photo/job-7',
+      '/v1/scans/photo/job-7',
+    ]);
   });
 
   it('keeps the server message, status and code, except at the fetch stage', () => {
