@@ -2,6 +2,10 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStore, startTestServer, type TestServer } from '../../../test/store_harness';
 import { _hintWithScanKind, _contentTypeForPath } from './scan_protocol';
+import { MealItemDraft, ResultDraft } from './draft_records';
+
+const manual = () =>
+  new ResultDraft('', 'Jajecznica', 'manual', 0, 0, [new MealItemDraft('jajko', 120, 140, 12, 1, 10), new MealItemDraft('masło', 5, 740, 1, 0, 82)], true, [], 'manual', 'breakfast');
 
 const JPEG = new Uint8Array(readFileSync(new URL('../../../test/fixtures/meal_photo.jpg', import.meta.url)));
 
@@ -61,21 +65,58 @@ describe('a meal from a voice description', () => {
     expect(await serverMeals(state, '2027-03-05')).toEqual([]);
   });
 
+  it('a saved meal with a photo is reopened, edited down to one line, keeps its photo, and is deleted', async () => {
+    const { state, platform } = await storeOnDay(new Date(2027, 2, 13));
+    await platform.files.write('tmp/eggs.jpeg', JPEG);
+    state.draft = manual().copyWith({ photoPath: 'tmp/eggs.jpeg' });
+    expect(await state.saveCurrentDraft()).toBe(true);
+    const saved = state.meals[0];
+    expect(saved.photoPath).toBe(`documents/meal_photos/${saved.id}.jpeg`);
+
+    expect(await state.beginEditMeal(saved)).toBe(true);
+    expect(state.draft).toMatchObject({ id: saved.id, title: 'Jajecznica', mealType: 'breakfast', photoPath: saved.photoPath });
+    expect(state.draft!.items.map((l) => [l.namePl, l.portionG])).toEqual([['jajko', 120], ['masło', 5]]);
+    state.toggleDraftItem(1, false);
+    state.updateDraftPortion(0, 180);
+    expect(await state.saveCurrentDraft()).toBe(true);
+    const edited = state.meals.find((m) => m.id === saved.id)!;
+    expect(state.meals.filter((m) => m.id === saved.id)).toHaveLength(1);
+    expect(edited.totals.kcal).toBeCloseTo(252);
+    expect(edited.photoPath).toBe(saved.photoPath);
+    expect(platform.files.files.get(saved.photoPath!)).toEqual(JPEG);
+
+    const detail = await state.api.fetchMealDetail(saved.id!, state.session!);
+    expect((detail.items as unknown[]).length).toBe(1);
+
+    await state.removeMeal(edited);
+    expect(state.meals).toEqual([]);
+    await state.loadDiary();
+    expect(state.meals).toEqual([]);
+  });
+
   it('keeps the draft and says why when no line is included, and refuses a non-food draft silently', async () => {
     const { state } = await storeOnDay();
-    await state.parseVoice(false, 1, 'entry', 'jabłko');
-    state.draft!.items.forEach((_l, i) => state.toggleDraftItem(i, false));
+    state.draft = manual();
+    state.draft.items.forEach((_l, i) => state.toggleDraftItem(i, false));
     expect(await state.saveCurrentDraft()).toBe(false);
     expect(state.statusMessage).toBe('Zaznacz przynajmniej jeden składnik.');
     expect(state.draft).not.toBeNull();
+
+    state.statusMessage = null;
+    const notFood = new ResultDraft('', 'Kubek', 'low', 0, 0, [new MealItemDraft('kubek', 1, 0, 0, 0, 0)], false, [], 'ai_photo', 'entry');
+    state.draft = notFood;
+    expect(await state.saveCurrentDraft()).toBe(false);
+    expect(state.statusMessage).toBeNull();
+    expect(state.draft).toBe(notFood);
+    expect(state.meals).toEqual([]);
   });
 
   it('a double tap on save makes one meal', async () => {
     const { state } = await storeOnDay(new Date(2027, 2, 12));
-    await state.parseVoice(false, 2, 'lunch', 'banan');
+    state.draft = manual();
     const [first, second] = await Promise.all([state.saveCurrentDraft(), state.saveCurrentDraft()]);
     expect([first, second]).toEqual([true, true]);
-    expect(state.meals.filter((m) => m.title === state.meals[0].title)).toHaveLength(1);
+    expect(state.meals).toHaveLength(1);
     expect(await serverMeals(state, '2027-03-12')).toHaveLength(1);
   });
 });
@@ -129,7 +170,7 @@ describe('a photo scan through the local engine', () => {
     expect(state.draft!.items.length).toBeGreaterThan(0);
   });
 
-  it('fails at the init step with the stage in the report when the photo is not a picture', async () => {
+  it('a file the server refuses as a photo fails with a message and leaves the draft', async () => {
     const { state, platform } = await storeOnDay();
     await platform.files.write('tmp/notes.jpg', new TextEncoder().encode('not a picture at all'));
     const previous = state.draft;

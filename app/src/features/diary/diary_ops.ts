@@ -55,6 +55,8 @@ export async function loadDiary(state: KalvoraState): Promise<void> {
     state._applyServerLimits(null, payload.quota);
     state.diaryLoading = false;
     state.notifyListeners();
+    // The server answers again: creations of other days that still wait go out in the background.
+    if (await hasPending(state)) void flushPendingCreations(state);
   } catch {
     if (!isCurrent()) return;
     // What waits on the phone for this day is shown even when the server cannot be reached.
@@ -119,6 +121,14 @@ export async function _withPersistedPhoto(state: KalvoraState, meal: SavedMeal):
   const path = await state.platform.preferences.getString(MEAL_PHOTO_PREFERENCE + meal.id);
   if (path && (await state.platform.files.exists(path))) return meal.copyWith({ photoPath: path });
   return meal;
+}
+
+async function hasPending(state: KalvoraState): Promise<boolean> {
+  try {
+    return (await state.platform.pendingCreations.list()).length > 0;
+  } catch {
+    return false;
+  }
 }
 
 /** Adds the day's waiting creations that the lists do not show yet (after a restart, say). */
