@@ -24,10 +24,10 @@ describe('_isAuthExpired', () => {
     ['500', answered(500, { error: { code: 'AUTH_TOKEN_EXPIRED' } }), false],
     ['a connection error', new HttpClientError('connectionError', '/v1/me'), false],
     ['a plain error', new Error('401'), false],
-    ['a scan failure that carries a 401 AUTH_ code', new ScanFlowException('init', 'x', '/v1/scans/photo/init', null, null, 401, 'AUTH_TOKEN_EXPIRED'), true],
-    ['a scan failure that carries a 401 without a code', new ScanFlowException('init', 'x', '/v1/scans/photo/init', null, null, 401, null), true],
-    ['a scan failure that carries a 422', new ScanFlowException('start', 'x', '/v1/scans/photo/1/start', null, '1', 422, 'SCAN_INVALID'), false],
-    ['a scan failure without a status', new ScanFlowException('poll', 'x', '/v1/scans/photo/1', null, '1'), false],
+    ['a scan failure that carries a 401 AUTH_ code', new ScanFlowException('scan_init', 'x', '/v1/scans/photo/init', null, null, 401, 'AUTH_TOKEN_EXPIRED'), true],
+    ['a scan failure that carries a 401 without a code', new ScanFlowException('scan_init', 'x', '/v1/scans/photo/init', null, null, 401, null), true],
+    ['a scan failure that carries a 422', new ScanFlowException('scan_start', 'x', '/v1/scans/photo/1/start', null, '1', 422, 'SCAN_INVALID'), false],
+    ['a scan failure without a status', new ScanFlowException('scan_result_fetch', 'x', '/v1/scans/photo/1', null, '1'), false],
   ])('%s → %s', (_name, failure, expired) => {
     expect(_isAuthExpired(failure)).toBe(expired);
   });

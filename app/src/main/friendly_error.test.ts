@@ -21,7 +21,7 @@ const envelope = (code: unknown, message: unknown) => ({ error: { code, message 
 describe('_friendlyError', () => {
   it.each([
     ['1 an expired signed-in session', new AuthSessionExpiredException(), 'Sesja wygasła. Zaloguj się ponownie.'],
-    ['2 a scan failure shows its own sentence', new ScanFlowException('upload', 'Nie udało się wysłać zdjęcia.', '/v1/scans', null), 'Nie udało się wysłać zdjęcia.'],
+    ['2 a scan failure shows its own sentence', new ScanFlowException('photo_upload', 'Nie udało się wysłać zdjęcia.', '/v1/scans', null), 'Nie udało się wysłać zdjęcia.'],
     ['3 a failure that is not the HTTP client', new TypeError('x is undefined'), GENERIC],
     ['3 a shape failure of a success answer', new ResponseShapeError('"items" is not a list'), GENERIC],
     ['3 a thrown text', 'boom', GENERIC],
