@@ -186,6 +186,11 @@ async function confirmMeal(state: KalvoraState, record: PendingCreationRecord, p
   }
   const index = state.meals.findIndex((m) => m.pendingKey === record.key);
   if (index < 0) return;
+  if (mealId && state.meals.some((m) => m.id === mealId)) {
+    // A day load that overlapped the send already brought the server's copy.
+    state.meals.splice(index, 1);
+    return;
+  }
   const old = state.meals[index];
   state.meals[index] = new SavedMeal(mealId, old.title, old.mealType, old.source, old.confidence, old.totals, old.date, photoPath, null);
 }
@@ -208,7 +213,14 @@ export async function applySendOutcome(state: KalvoraState, record: PendingCreat
   const index = state.hydrationEntries.findIndex((e) => e.id === record.localId);
   if (outcome.kind === 'sent') {
     // The total already counts the amount; only the entry changes to the server's.
-    if (index >= 0 && outcome.answer instanceof HydrationEntry) state.hydrationEntries[index] = outcome.answer;
+    const confirmed = outcome.answer instanceof HydrationEntry ? outcome.answer : null;
+    if (index >= 0 && confirmed && state.hydrationEntries.some((e) => e.id === confirmed.id)) {
+      // A day load that overlapped the send already counted the server's copy.
+      const [local] = state.hydrationEntries.splice(index, 1);
+      if (_sameDay(local.date, state.selectedDate)) state.waterTotalMl = Math.max(0, state.waterTotalMl - local.amountMl);
+    } else if (index >= 0 && confirmed) {
+      state.hydrationEntries[index] = confirmed;
+    }
   } else {
     if (index >= 0) {
       const [entry] = state.hydrationEntries.splice(index, 1);
