@@ -222,8 +222,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 export interface PhonePage {
   context: BrowserContext;
   page: Page;
-  /** Console errors and uncaught page errors seen so far. */
+  /** Uncaught page errors and console errors seen so far (answers with an error status are not among them). */
   errors: string[];
+  /** "status METHOD /path" of every answer with a status of 400 or more. */
+  failedResponses: string[];
 }
 
 export interface E2eEnv {
@@ -239,11 +241,15 @@ export async function newPhonePage(browser: Browser, baseURL: string, options: B
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  const failedResponses: string[] = [];
   page.on('console', (message) => {
-    // The browser asks for /favicon.ico on its own; its absence is not the app's error.
-    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) errors.push(message.text());
+    // A non-2xx answer shows as "Failed to load resource"; those are kept apart, in failedResponses.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
   });
-  return { context, page, errors };
+  page.on('response', (response) => {
+    if (response.status() >= 400) failedResponses.push(`${response.status()} ${response.request().method()} ${new URL(response.url()).pathname}`);
+  });
+  return { context, page, errors, failedResponses };
 }
 
 /** A server and a browser for one test file. */
