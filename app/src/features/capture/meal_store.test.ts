@@ -181,3 +181,20 @@ describe('a photo scan through the local engine', () => {
     expect(state.draft).toBe(previous);
   });
 });
+
+describe('remarks on a result', () => {
+  it('reach the server with the rating, and a lost request still reports the event', async () => {
+    const { state } = await storeOnDay(new Date(2027, 2, 5), { analytics: true });
+    await state.sendFeedback('ai_photo', 'za mało sera', 4);
+    await state.sendFeedback('ai_voice', '', null);
+    const rows = await server.deps.db.selectFrom('feedback').selectAll().where('user_id', '=', state.session!.userId).orderBy('created_at').execute();
+    expect(rows.map((r) => [r.feature, r.rating, r.message])).toEqual([
+      ['ai_photo', 4, 'za mało sera'],
+      ['ai_voice', null, ''],
+    ]);
+    state.api.http.send = async () => {
+      throw new TypeError('offline');
+    };
+    await expect(state.sendFeedback('ai_photo', 'x', 5)).resolves.toBeUndefined();
+  });
+});
