@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { AnalyticsPreferenceController } from '../../core/analytics_preference';
+import { AppLocaleController } from '../../core/app_locale';
+import { createMemoryPlatform } from '../../core/platform/memory/memory_platform';
+import { KalvoraState } from '../../main/kalvora_state';
+import { MealItemDraft, ResultDraft } from '../capture/draft_records';
+import { SavedMeal, MacroTotals } from './diary_records';
+
+/** A backend that answers every request with the same success body, whatever was asked. */
+async function storeAnswering(body: string) {
+  const platform = createMemoryPlatform();
+  const peer = (async () => new Response(body, { status: 200, headers: { 'content-type': 'application/json' } })) as typeof fetch;
+  const state = new KalvoraState({
+    platform,
+    localeController: new AppLocaleController(platform.preferences, () => 'pl-PL'),
+    analyticsController: new AnalyticsPreferenceController(platform.preferences),
+    apiBase: 'http://peer.test',
+    fetch: peer,
+    autoBootstrap: false,
+  });
+  state.sessionRestored = true;
+  state.session = { userId: 'u', accessToken: 'a', refreshToken: 'r', isGuest: true };
+  return { state, platform };
+}
+
+const draft = (id: string | null = null) =>
+  new ResultDraft('', 'Zupa', 'manual', 0, 0, [new MealItemDraft('zupa', 300, 40, 1, 6, 1)], true, [], 'manual', 'lunch', null, null, id);
+const savedMeal = () => new SavedMeal('m1', 'Zupa', 'lunch', 'manual', 'medium', new MacroTotals(120, 3, 18, 3), new Date(2027, 2, 5));
+
+const BODIES = ['[1,2]', '"text"', '{"meal":5,"meal_id":7,"result":[],"quota":{"voice_max_seconds":"long"},"local_date":3,"profile":{"height_cm":"x"},"amount_ml":"a"}'];
+
+describe.each(BODIES)('a success answer %s', (body) => {
+  it('never escapes a store operation; each ends in its own failure handling', async () => {
+    const { state } = await storeAnswering(body);
+    await state.loadDiary();
+    expect(state.diaryError).toBe('Nie udało się wczytać wybranego dnia. Spróbuj ponownie.');
+
+    await state.loadAccount();
+    expect(state.displayName).toBe('Gość');
+
+    expect(await state.parseVoice(false, 1, 'entry', 'zupa')).toBe(false);
+    expect(state.statusMessage).toBeTruthy();
+
+    expect(await state.beginEditMeal(savedMeal())).toBe(false);
+    expect(state.draft).toBeNull();
+
+    state.draft = draft('m1');
+    expect(await state.saveCurrentDraft()).toBe(false);
+    expect(state.draft).not.toBeNull();
+
+    // A creation the server took but answered unreadably is not sent again.
+    state.draft = draft();
+    expect(await state.saveCurrentDraft()).toBe(true);
+    await state.addWater(250);
+    expect(await state.platform.pendingCreations.list()).toEqual([]);
+
+    await state.removeMeal(savedMeal());
+    await state.deleteWater(state.hydrationEntries[0]);
+    await state.flushPendingCreations();
+    expect(state.busy).toBe(false);
+  });
+});
