@@ -137,7 +137,8 @@ describe('overlapping day loads', () => {
     const holding: typeof fetch = async (input, init) => {
       const url = new URL(String(input));
       const day = url.searchParams.get('local_date');
-      const answer = fetch(input, init);
+      // The server has answered before the answer is held, so what it said is fixed.
+      const answer = await fetch(input, init);
       if (url.pathname === '/v1/diary' && day && holdDays.has(day)) {
         await new Promise<void>((release) => held.push({ day, release }));
       }
@@ -158,20 +159,29 @@ describe('overlapping day loads', () => {
       loads.push(running);
       return running;
     };
+    const heldCount = async (n: number) => {
+      while (held.length < n) await new Promise((r) => setTimeout(r, 5));
+    };
     state.changeDate(dayA);
+    await heldCount(1);
+    // Day A changes on the server between the two loads of A: the answers differ.
+    await state.api.addHydration(200, dayA, state.session!);
     state.changeDate(dayB);
+    await heldCount(2);
     state.changeDate(dayA);
-    while (held.length < 3) await new Promise((r) => setTimeout(r, 5));
+    await heldCount(3);
     // The second load of A answers first, then the first one of A, and B's answer comes last.
     held[2].release();
     await loads[2];
+    expect(state.waterTotalMl).toBe(200);
     expect(state.diaryLoading).toBe(false);
     held[0].release();
     await loads[0];
     held[1].release();
     await loads[1];
     expect(_isoDate(state.selectedDate)).toBe('2027-07-01');
-    expect(state.waterTotalMl).toBe(0);
+    expect(state.waterTotalMl).toBe(200);
+    expect(state.hydrationEntries.filter((e) => _isoDate(e.date) === '2027-07-01').map((e) => e.amountMl)).toEqual([200]);
     expect(state.diaryLoading).toBe(false);
     expect(state.diaryError).toBeNull();
   });
