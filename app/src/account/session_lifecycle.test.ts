@@ -197,16 +197,19 @@ describe('renewal inside _withFreshSession', () => {
     expect(await users()).toBe(before);
   });
 
-  it('a guest whose renewal cannot reach the server keeps its session and sees the connection failure', async () => {
+  it.each([true, false])('a session (guest: %s) whose renewal cannot reach the server is kept and the connection failure shown', async (isGuest) => {
     const { state, platform } = await createStore(server, { fetch: fetchWithoutRenewal() });
     await state.ensureGuestSession();
+    state.session = { ...state.session!, isGuest };
+    await state._saveLocalSession();
     const session = state.session!;
     const stored = platform.secureStorage.values.get(SESSION_KEY);
     expireAccessTokens();
     const before = await users();
     const failure = await state._withFreshSession((s) => state.api.fetchMe(s)).catch((e) => e);
     expect(failure).toBeInstanceOf(HttpClientError);
-    expect(failure.response?.status).toBe(401);
+    expect(failure.kind).toBe('connectionError');
+    expect(_friendlyError(failure)).toBe('Nie mogę połączyć się z API. Sprawdź internet i spróbuj ponownie.');
     expect(state.session).toEqual(session);
     expect(platform.secureStorage.values.get(SESSION_KEY)).toBe(stored);
     expect(await users()).toBe(before);

@@ -113,8 +113,9 @@ export function _isAuthExpired(failure: unknown): boolean {
     // A scan failure keeps the status and code of the request it wraps; an expired session there is
     // just as expired as anywhere else.
     const carried = failure as CarriesHttpOutcome;
-    if (typeof carried.httpStatus !== 'number') return false;
-    status = carried.httpStatus;
+    const carriedStatus = carried.httpStatus;
+    if (typeof carriedStatus !== 'number') return false;
+    status = carriedStatus;
     wrappedCode = carried.apiCode;
   } else {
     return false;
@@ -135,7 +136,7 @@ export function _isAuthExpired(failure: unknown): boolean {
  * How a renewal ended. Only a refusal by the server means the refresh token is dead; an
  * unreachable or failing server says nothing about it, so the session is kept for later.
  */
-export type RefreshOutcome = 'renewed' | 'renewedUnsaved' | 'refused' | 'unavailable';
+export type RefreshOutcome = { kind: 'renewed' | 'renewedUnsaved' | 'refused' } | { kind: 'unavailable'; failure: unknown };
 
 /** A 4xx answer to the renewal, except those that only ask to come back later. */
 function isRefusal(failure: unknown): boolean {
@@ -156,20 +157,20 @@ export function _renewSession(state: KalvoraState): Promise<RefreshOutcome> {
 
 /** True when the session was renewed and stored. */
 export async function _refreshSession(state: KalvoraState): Promise<boolean> {
-  return (await _renewSession(state)) === 'renewed';
+  return (await _renewSession(state)).kind === 'renewed';
 }
 
 async function runRefresh(state: KalvoraState): Promise<RefreshOutcome> {
   const current = state.session;
-  if (!current) return 'refused';
+  if (!current) return { kind: 'refused' };
   try {
     state.session = await state.api.refreshSession(current);
   } catch (failure) {
-    return isRefusal(failure) ? 'refused' : 'unavailable';
+    return isRefusal(failure) ? { kind: 'refused' } : { kind: 'unavailable', failure };
   }
   try {
     await _saveLocalSession(state);
-    return 'renewed';
+    return { kind: 'renewed' };
   } catch (error) {
     state.reportClientError(
       { exception_type: errorTypeName(error) },
@@ -178,7 +179,7 @@ async function runRefresh(state: KalvoraState): Promise<RefreshOutcome> {
       'MOBILE_SESSION_SAVE_FAILED',
       'warning',
     );
-    return 'renewedUnsaved';
+    return { kind: 'renewedUnsaved' };
   }
 }
 
@@ -195,10 +196,10 @@ export async function _withFreshSession<T>(state: KalvoraState, action: (session
     if (state.session && state.session.accessToken !== used.accessToken) return action(state.session);
     const outcome = await _renewSession(state);
     // The tokens in memory are renewed even when storing them failed; the call can go on.
-    if ((outcome === 'renewed' || outcome === 'renewedUnsaved') && state.session) return action(state.session);
+    if ((outcome.kind === 'renewed' || outcome.kind === 'renewedUnsaved') && state.session) return action(state.session);
     // Without an answer from the server nothing is known about the refresh token: keep the
-    // session (a guest's account would be lost for good) and let the caller see the failure.
-    if (outcome === 'unavailable') throw failure;
+    // session (a guest's account would be lost for good) and let the caller see why renewal failed.
+    if (outcome.kind === 'unavailable') throw outcome.failure;
     if (used.isGuest) {
       // Only the first of several failing calls may drop the dead guest; the others use its successor.
       if (state.session?.accessToken === used.accessToken) await _clearLocalSession(state);
