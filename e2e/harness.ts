@@ -279,6 +279,28 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/**
+ * Bundles modules of the app's source (paths relative to app/src, without extension) and loads
+ * them into the page as `window[globalName]`, so a flow can drive a browser implementation
+ * directly in the real browser. The page must already show the server's origin, in a context
+ * opened with `bypassCSP: true` (the app's CSP rightly refuses inline scripts).
+ */
+export async function injectAppModules(page: Page, modules: string[], globalName = 'KalvoraModules'): Promise<void> {
+  const { build } = await import('esbuild');
+  const appSrc = path.join(ROOT_DIR, 'app', 'src');
+  const result = await build({
+    stdin: { contents: modules.map((m) => `export * from './${m}';`).join('\n'), resolveDir: appSrc, loader: 'ts' },
+    bundle: true,
+    format: 'iife',
+    globalName,
+    target: 'es2022',
+    write: false,
+    define: { 'import.meta.env': '{}' },
+    logLevel: 'silent',
+  });
+  await page.addScriptTag({ content: result.outputFiles[0].text });
+}
+
 /** Waits until `probe` answers a truthy value (polling), or fails with `what`. */
 export async function eventually<T>(probe: () => T | Promise<T>, what: string, timeoutMs = 15_000): Promise<NonNullable<T>> {
   const deadline = Date.now() + timeoutMs;
