@@ -1,0 +1,145 @@
+/**
+ * Vocabulary of amounts in meal descriptions: number words, units and household measures, Polish
+ * and English. Words are looked up in their folded form (see polish_text.ts).
+ */
+import { stem } from './polish_text.js';
+
+const NUMBER_WORDS: Record<string, number> = {};
+function numbers(value: number, ...forms: string[]): void {
+  for (const f of forms) NUMBER_WORDS[f] = value;
+}
+numbers(1, 'jeden', 'jedna', 'jedno', 'jednego', 'jednej', 'jedna', 'jednym', 'jedne', 'one', 'a', 'an', 'single');
+numbers(2, 'dwa', 'dwie', 'dwoch', 'dwoma', 'dwu', 'dwojka', 'two', 'couple', 'pare', 'paru', 'para');
+numbers(3, 'trzy', 'trzech', 'trzema', 'three', 'kilka', 'kilku', 'few', 'several');
+numbers(4, 'cztery', 'czterech', 'czterema', 'four');
+numbers(5, 'piec', 'pieciu', 'five');
+numbers(6, 'szesc', 'szesciu', 'six');
+numbers(7, 'siedem', 'siedmiu', 'seven');
+numbers(8, 'osiem', 'osmiu', 'eight');
+numbers(9, 'dziewiec', 'dziewieciu', 'nine');
+numbers(10, 'dziesiec', 'dziesieciu', 'ten');
+numbers(11, 'jedenascie', 'eleven');
+numbers(12, 'dwanascie', 'twelve', 'dozen', 'tuzin');
+numbers(15, 'pietnascie', 'fifteen');
+numbers(20, 'dwadziescia', 'twenty');
+numbers(30, 'trzydziesci', 'thirty');
+numbers(50, 'piecdziesiat', 'fifty');
+numbers(100, 'sto', 'hundred');
+numbers(0.5, 'pol', 'polowa', 'polowe', 'polowka', 'polowke', 'half');
+numbers(1.5, 'poltora', 'poltorej');
+numbers(0.25, 'cwierc', 'cwiartka', 'cwiartke', 'quarter');
+numbers(0.5, 'troche', 'troszke', 'odrobina', 'odrobine', 'bit', 'little');
+
+/** Value of a number word ("dwie" → 2, "pół" → 0.5, "a" → 1), or undefined. */
+export function numberWord(folded: string): number | undefined {
+  return Object.prototype.hasOwnProperty.call(NUMBER_WORDS, folded) ? NUMBER_WORDS[folded] : undefined;
+}
+
+export interface Unit {
+  kind: 'mass' | 'volume';
+  /** Grams (mass) or millilitres (volume) per unit. */
+  factor: number;
+}
+
+const UNITS: Record<string, Unit> = {};
+function unit(kind: Unit['kind'], factor: number, ...forms: string[]): void {
+  for (const f of forms) UNITS[f] = { kind, factor };
+}
+unit('mass', 1, 'g', 'gr', 'gram', 'gramy', 'gramow', 'grama', 'gramach', 'grams', 'gramm');
+unit('mass', 10, 'dag', 'dkg', 'deko', 'deka', 'dekagram', 'dekagramow', 'dekagramy');
+unit('mass', 1000, 'kg', 'kilo', 'kilogram', 'kilograma', 'kilogramy', 'kilogramow', 'kilograms');
+unit('mass', 28.35, 'oz', 'ounce', 'ounces', 'uncja', 'uncji');
+unit('mass', 453.6, 'lb', 'lbs', 'pound', 'pounds', 'funt', 'funta');
+unit('volume', 1, 'ml', 'mililitr', 'mililitrow', 'mililitry', 'mililitra', 'millilitre', 'milliliter', 'millilitres', 'milliliters');
+unit('volume', 10, 'cl', 'centylitr', 'centylitrow');
+unit('volume', 100, 'dl', 'decylitr');
+unit('volume', 1000, 'l', 'litr', 'litra', 'litry', 'litrow', 'litre', 'liter', 'litres', 'liters');
+
+export function unitFor(folded: string): Unit | undefined {
+  return Object.prototype.hasOwnProperty.call(UNITS, folded) ? UNITS[folded] : undefined;
+}
+
+/**
+ * Household measures. A spoken measure maps to the measure names an entry may carry, best first:
+ * "slice" of bread is a "kromka", of ham a "plaster".
+ */
+const MEASURE_FORMS: Array<[string[], string[]]> = [
+  [['sztuka', 'szt', 'sztuki', 'sztuk', 'sztuke', 'piece', 'pieces', 'pcs', 'pc', 'item', 'items'], ['sztuka']],
+  [['kromka', 'kromki', 'kromek', 'kromke', 'kromeczka', 'kromeczki'], ['kromka', 'plaster', 'kawałek']],
+  [['slice', 'slices'], ['kromka', 'plaster', 'kawałek', 'plasterek']],
+  [['plaster', 'plastry', 'plastrow', 'plasterek', 'plasterki', 'plasterkow', 'plasterka'], ['plaster', 'plasterek', 'kromka', 'kawałek']],
+  [['lyzka', 'lyzki', 'lyzek', 'lyzke', 'lyzkami', 'tablespoon', 'tablespoons', 'tbsp', 'tbs'], ['łyżka']],
+  [['lyzeczka', 'lyzeczki', 'lyzeczek', 'lyzeczke', 'teaspoon', 'teaspoons', 'tsp'], ['łyżeczka']],
+  [['szklanka', 'szklanki', 'szklanek', 'szklanke', 'szklaneczka', 'glass', 'glasses'], ['szklanka', 'kieliszek', 'kubek']],
+  [['cup', 'cups'], ['szklanka', 'kubek', 'filiżanka']],
+  [['kubek', 'kubki', 'kubkow', 'kubka', 'kubeczek', 'mug', 'mugs'], ['kubek', 'szklanka']],
+  [['filizanka', 'filizanki', 'filizanek', 'filizanke'], ['filiżanka', 'kubek', 'szklanka']],
+  [['miska', 'miski', 'misek', 'miske', 'miseczka', 'miseczki', 'miseczke', 'bowl', 'bowls'], ['miska', 'miseczka', 'talerz']],
+  [['talerz', 'talerze', 'talerzy', 'talerza', 'talerzyk', 'plate', 'plates', 'plateful'], ['talerz', 'miska', 'porcja']],
+  [['garsc', 'garsci', 'garstka', 'garstke', 'handful', 'handfuls'], ['garść']],
+  [['porcja', 'porcje', 'porcji', 'porcyjka', 'portion', 'portions', 'serving', 'servings'], ['porcja']],
+  [['puszka', 'puszki', 'puszek', 'puszke', 'can', 'cans', 'tin', 'tins'], ['puszka']],
+  [['butelka', 'butelki', 'butelek', 'butelke', 'bottle', 'bottles'], ['butelka']],
+  [['kawalek', 'kawalki', 'kawalkow', 'kawalka', 'kawaleczek', 'chunk', 'chunks', 'bite'], ['kawałek', 'plaster', 'sztuka']],
+  [['opakowanie', 'opakowania', 'opakowan', 'paczka', 'paczki', 'paczke', 'pack', 'packet', 'package', 'bag', 'torebka', 'torebki'], ['opakowanie', 'paczka', 'torebka']],
+  [['kieliszek', 'kieliszki', 'kieliszkow', 'kieliszka', 'lampka', 'lampki', 'lampke', 'kielonek'], ['kieliszek', 'lampka']],
+  [['kufel', 'kufle', 'kufla', 'pint', 'pints', 'pinta'], ['kufel', 'pinta', 'butelka']],
+  [['shot', 'shots', 'shota', 'szot', 'szota'], ['shot', 'kieliszek']],
+  [['zabek', 'zabki', 'zabkow', 'clove', 'cloves'], ['ząbek']],
+  [['tabliczka', 'tabliczki', 'tabliczke', 'bar', 'bars'], ['tabliczka', 'sztuka']],
+  [['kostka', 'kostki', 'kostek', 'kostke', 'cube', 'cubes', 'square', 'squares'], ['kostka']],
+  [['galka', 'galki', 'galek', 'galke', 'scoop', 'scoops'], ['gałka', 'miarka']],
+  [['miarka', 'miarki', 'miarke'], ['miarka']],
+  [['kolba', 'kolby', 'kolbe', 'cob'], ['kolba']],
+  [['sloik', 'sloika', 'sloiki', 'jar'], ['słoik']],
+  [['saszetka', 'saszetki', 'saszetke', 'sachet'], ['saszetka']],
+  [['tubka', 'tubki', 'tubke', 'pouch'], ['tubka']],
+  [['kartonik', 'kartoniki', 'kartonika', 'carton'], ['kartonik', 'szklanka']],
+  [['szczypta', 'szczypty', 'szczypte', 'pinch'], ['szczypta']],
+  [['kisc', 'kisci', 'bunch'], ['kiść', 'pęczek']],
+  [['peczek', 'peczki', 'peczka'], ['pęczek']],
+  [['lisc', 'liscie', 'lisci', 'leaf', 'leaves'], ['liść']],
+  [['polowka', 'polowki', 'polowke'], ['połówka']],
+  [['cwiartka', 'cwiartki'], ['ćwiartka']],
+  [['setka', 'setke', 'setki'], ['setka']],
+  [['dzbanek', 'dzbanka', 'jug', 'pitcher'], ['dzbanek']],
+];
+
+const MEASURE_BY_STEM = new Map<string, string[]>();
+for (const [forms, names] of MEASURE_FORMS) {
+  for (const f of forms) {
+    MEASURE_BY_STEM.set(f, names);
+    MEASURE_BY_STEM.set(stem(f), names);
+  }
+}
+
+/** Measure names a spoken measure word may mean (best first), or undefined. */
+export function measureFor(folded: string): string[] | undefined {
+  return MEASURE_BY_STEM.get(folded) ?? MEASURE_BY_STEM.get(stem(folded));
+}
+
+/** Amounts used when an entry has no such measure of its own: grams, or millilitres for drinks. */
+export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
+  łyżka: { g: 15 }, łyżeczka: { g: 5 }, szklanka: { ml: 250 }, kubek: { ml: 300 }, filiżanka: { ml: 150 },
+  miska: { g: 300 }, miseczka: { g: 150 }, talerz: { g: 350 }, garść: { g: 30 }, puszka: { ml: 330 },
+  butelka: { ml: 500 }, kieliszek: { ml: 100 }, lampka: { ml: 150 }, kufel: { ml: 500 }, pinta: { ml: 568 },
+  shot: { ml: 40 }, kromka: { g: 35 }, plaster: { g: 15 }, plasterek: { g: 15 }, ząbek: { g: 5 },
+  kostka: { g: 5 }, gałka: { g: 50 }, szczypta: { g: 0.5 }, słoik: { g: 300 }, saszetka: { g: 10 },
+  kartonik: { ml: 200 }, setka: { ml: 100 }, dzbanek: { ml: 1000 }, liść: { g: 10 },
+};
+
+const SIZE_WORDS: Record<string, number> = {};
+for (const f of ['duzy', 'duza', 'duze', 'duzego', 'duzej', 'duzych', 'duzym', 'duza', 'big', 'large', 'spory', 'spora', 'spore', 'sporo', 'solidny', 'solidna', 'solidne', 'obfity', 'obfita', 'double', 'podwojny', 'podwojna', 'podwojne']) {
+  SIZE_WORDS[f] = 1.4;
+}
+for (const f of ['maly', 'mala', 'male', 'malego', 'malej', 'malych', 'malym', 'small', 'niewielki', 'niewielka', 'niewielkie', 'mini']) {
+  SIZE_WORDS[f] = 0.7;
+}
+for (const f of ['sredni', 'srednia', 'srednie', 'sredniego', 'medium', 'regular', 'normalny', 'normalna', 'normalne']) {
+  SIZE_WORDS[f] = 1;
+}
+
+/** Portion multiplier of a size word ("duży" → 1.4, "mała" → 0.7), or undefined. */
+export function sizeFactor(folded: string): number | undefined {
+  return Object.prototype.hasOwnProperty.call(SIZE_WORDS, folded) ? SIZE_WORDS[folded] : undefined;
+}
