@@ -29,7 +29,7 @@ function modelAnswer() {
     items: [
       // The model's own numbers for the banana are off on purpose: the database's must win.
       { name_pl: 'banan', name_en: 'banana', portion_g: 120, kcal_per_100g: banana.kcal + 40, protein_per_100g: 5, carbs_per_100g: 10, fat_per_100g: 5 },
-      { name_pl: 'sos zzyzx nieznany', name_en: 'zzyzx sauce', portion_g: 30, kcal_per_100g: 250, protein_per_100g: 2, carbs_per_100g: 20, fat_per_100g: 18 },
+      { name_pl: 'qwxz vrbl', name_en: 'qwxz vrbl', portion_g: 30, kcal_per_100g: 250, protein_per_100g: 2, carbs_per_100g: 20, fat_per_100g: 18 },
     ],
     warnings: [],
   };
@@ -83,8 +83,8 @@ describe('photo scans with an OpenAI-compatible provider', () => {
     const banana = foodDatabase().match('banan')!;
     const [grounded, own] = done.body.result.items;
     expect(grounded).toMatchObject({ portion_g: 120, kcal_per_100g: banana.kcal, protein_per_100g: banana.protein, carbs_per_100g: banana.carbs, fat_per_100g: banana.fat });
-    expect(own).toEqual({ name_pl: 'sos zzyzx nieznany', portion_g: 30, kcal_per_100g: 250, protein_per_100g: 2, carbs_per_100g: 20, fat_per_100g: 18 });
-    expect(done.body.result.warnings.some((w: string) => w.includes('sos zzyzx nieznany'))).toBe(true);
+    expect(own).toEqual({ name_pl: 'qwxz vrbl', portion_g: 30, kcal_per_100g: 250, protein_per_100g: 2, carbs_per_100g: 20, fat_per_100g: 18 });
+    expect(done.body.result.warnings.some((w: string) => w.includes('qwxz vrbl'))).toBe(true);
     expect(done.body.result.title).toBe('Banan z sosem');
     const kcal = (banana.kcal * 120) / 100 + 75;
     expect(done.body.result.kcal_min).toBeLessThan(kcal);

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import type { AnalysisResult, Confidence, IngredientLine } from '../analysis_types.js';
 import type { FoodDatabase, FoodEntry } from '../food_database.js';
+import { foldText } from '../training_estimate.js';
 import { loadFoodModules } from './local_provider.js';
 import {
   ProviderError,
@@ -152,7 +153,7 @@ export class OpenAiCompatibleProvider implements AnalysisProvider {
         skipped += 1;
         continue;
       }
-      const entry = db.match(item.name_pl) ?? (item.name_en ? db.match(item.name_en) : undefined);
+      const entry = [item.name_pl, item.name_en].map((n) => (n ? db.match(n) : undefined)).find((e, i) => e && namesEntry([item.name_pl, item.name_en][i], e));
       if (entry) {
         items.push(lineFor(entry, item.portion_g));
       } else if (item.values) {
@@ -218,4 +219,28 @@ function readItem(candidate: unknown) {
     portion_g: Math.round(portion * 10) / 10,
     values,
   };
+}
+
+const wordsOf = (text: string) => foldText(text).split(/[^a-z0-9]+/).filter(Boolean);
+
+/** Two inflected forms of one word: "banana"/"banan", "gotowany"/"gotowana". */
+function sameWord(a: string, b: string): boolean {
+  if (a === b) return true;
+  const [short, long] = a.length <= b.length ? [a, b] : [b, a];
+  if (short.length <= 3) return long.startsWith(short) && long.length - short.length <= 1;
+  const keep = Math.max(4, short.length - 2);
+  return long.slice(0, keep) === short.slice(0, keep);
+}
+
+/**
+ * The database's best match counts only when the ingredient's name contains one of the entry's
+ * names word for word: "ryż biały gotowany" grounds in "ryż biały", but "sos czosnkowy" must not
+ * take the values of another sauce just because both are sauces.
+ */
+export function namesEntry(name: string, entry: FoodEntry): boolean {
+  const words = wordsOf(name);
+  return [entry.name_pl, ...entry.synonyms_pl, entry.name_en, ...entry.synonyms_en].some((candidate) => {
+    const needed = wordsOf(candidate);
+    return needed.length > 0 && needed.every((w) => words.some((x) => sameWord(x, w)));
+  });
 }
