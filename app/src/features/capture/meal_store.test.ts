@@ -159,11 +159,7 @@ describe('a photo scan through the local engine', () => {
     await platform.files.write('tmp/capture_2.jpg', JPEG);
     const before = state.session!;
     server.advance(24 * 3600 * 1000); // well past the access token's life, within the refresh token's
-    try {
-      expect(await state.analyzePhoto(false, 'image/jpeg', _hintWithScanKind('', 'entry'), 'tmp/capture_2.jpg', 'entry')).toBe(true);
-    } finally {
-      server.advance(0);
-    }
+    expect(await state.analyzePhoto(false, 'image/jpeg', _hintWithScanKind('kanapka z serem', 'entry'), 'tmp/capture_2.jpg', 'entry')).toBe(true);
     expect(state.statusMessage).toBeNull();
     expect(state.session!.userId).toBe(before.userId);
     expect(state.session!.accessToken).not.toBe(before.accessToken);
