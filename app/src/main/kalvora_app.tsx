@@ -7,12 +7,22 @@ import './theme.css';
 
 export const SPLASH_MS = 2000;
 
+let markedDayLoaded = false;
+
+/** After the first load settles, so the worker's own downloads do not compete with it. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const register = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+  if (document.readyState === 'complete') setTimeout(register, 3000);
+  else window.addEventListener('load', () => setTimeout(register, 3000), { once: true });
+}
+
 /**
  * The root view: the app language, the splash of the first two seconds, the router. Reading the
  * store here creates it, which starts the start-up sequence while the splash shows.
  */
 export function KalvoraApp() {
-  useKalvora();
+  const state = useKalvora();
   const locale = useAppLocale().locale;
   const [router] = useState(createAppRouter);
   const [showSplash, setShowSplash] = useState(true);
@@ -21,6 +31,18 @@ export function KalvoraApp() {
     const timer = setTimeout(() => setShowSplash(false), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
+
+  // A marker for measurements: the first time the selected day's data is in the store.
+  const dayLoaded = state.diaryRequestSeq > 0 && !state.diaryLoading && !state.diaryError;
+  useEffect(() => {
+    if (dayLoaded && !markedDayLoaded) {
+      markedDayLoaded = true;
+      performance.mark?.('kalvora:diary-loaded');
+      document.documentElement.dataset.diaryLoaded = 'true';
+    }
+  }, [dayLoaded]);
+
+  useEffect(() => registerServiceWorker(), []);
 
   useEffect(() => {
     document.documentElement.lang = locale;
