@@ -46,7 +46,7 @@ const WITH_WORDS = words('z ze na with w');
 const WITHOUT_WORDS_PL = words('bez');
 const WITHOUT_WORDS_EN = words('without no');
 const RANGE_WORDS = words('do to lub albo or');
-const EN_HINTS = words('the of with without and had ate drank an some cup slice glass for my breakfast lunch dinner mug bowl plate piece pieces handful bottle can');
+const EN_HINTS = words('the of with without and had ate drank an some cup cups slice slices glass for my breakfast lunch dinner mug bowl plate piece pieces handful bottle can half one two three four five six few couple');
 const PL_HINTS = words('z ze oraz na do bez sie zjadlem zjadlam wypilem wypilam jadlem pilem sniadanie obiad kolacje kolacja troche pol dwa dwie jedna jedno kromka kromki szklanka szklanki kubek lyzka lyzki garsc');
 
 interface Quantity {
@@ -191,7 +191,11 @@ export function parseDescription(text: string, db: FoodDatabase = foodDatabase()
           j += 1;
         } else if (measureFor(wordAt(j) ?? '') || unitFor(wordAt(j) ?? '') || startsFood(j)) value = 1;
         else return undefined;
-      } else value = numberWord(t.text);
+      } else {
+        value = numberWord(t.text);
+        // "half a banana", "pół na pół" aside: an article after a number word belongs to it.
+        if (value !== undefined && english && (wordAt(j) === 'a' || wordAt(j) === 'an')) j += 1;
+      }
     }
     if (value === undefined) return undefined;
     const next = tokens[j];
@@ -339,7 +343,9 @@ export function parseDescription(text: string, db: FoodDatabase = foodDatabase()
     }
 
     const match = db.matchAt(stems, i);
-    if (match && (match.complete || !db.matchAt(stems, i + 1)?.complete)) {
+    // A one-word name that is also a filler ("sobie" ~ "soba", "deser") counts as the filler.
+    const fillerWins = t.kind === 'word' && FILLER_STEMS.has(stems[i]) && (match?.length ?? 0) <= 1;
+    if (match && !fillerWins && (match.complete || !db.matchAt(stems, i + 1)?.complete)) {
       const consumed = match.length;
       content += consumed - 1;
       understood += consumed;
@@ -419,7 +425,7 @@ export function parseDescription(text: string, db: FoodDatabase = foodDatabase()
   if (guessedNames.length > 0) warnings.push(`Przyjęto typową porcję: ${[...new Set(guessedNames)].join(', ')}.`);
   if (unplaced > 0) warnings.push('Nie przypisano części podanych ilości do żadnego produktu.');
 
-  const score = ratio - 0.25 * guessedShare - 0.15 * approxShare - 0.05 * Math.min(fuzzy, 4) - 0.1 * Math.min(unplaced, 2);
+  const score = ratio - 0.25 * guessedShare - 0.2 * approxShare - 0.05 * Math.min(fuzzy, 4) - 0.1 * Math.min(unplaced, 2);
   const confidence: Confidence = score >= 0.85 ? 'high' : score >= 0.55 ? 'medium' : 'low';
   const spread = Math.min(0.6, 0.08 + 0.27 * guessedShare + 0.15 * approxShare + 0.4 * (1 - ratio) + 0.03 * Math.min(fuzzy, 4));
 

@@ -80,7 +80,7 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
   [['porcja', 'porcje', 'porcji', 'porcyjka', 'portion', 'portions', 'serving', 'servings'], ['porcja']],
   [['puszka', 'puszki', 'puszek', 'puszke', 'can', 'cans', 'tin', 'tins'], ['puszka']],
   [['butelka', 'butelki', 'butelek', 'butelke', 'bottle', 'bottles'], ['butelka']],
-  [['kawalek', 'kawalki', 'kawalkow', 'kawalka', 'kawaleczek', 'chunk', 'chunks', 'bite'], ['kawałek', 'plaster', 'sztuka']],
+  [['kawalek', 'kawalki', 'kawalkow', 'kawalka', 'kawaleczek', 'chunk', 'chunks'], ['kawałek', 'plaster', 'sztuka']],
   [['opakowanie', 'opakowania', 'opakowan', 'paczka', 'paczki', 'paczke', 'pack', 'packet', 'package', 'bag', 'torebka', 'torebki'], ['opakowanie', 'paczka', 'torebka']],
   [['kieliszek', 'kieliszki', 'kieliszkow', 'kieliszka', 'lampka', 'lampki', 'lampke', 'kielonek'], ['kieliszek', 'lampka']],
   [['kufel', 'kufle', 'kufla', 'pint', 'pints', 'pinta'], ['kufel', 'pinta', 'butelka']],

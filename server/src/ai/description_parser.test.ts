@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+import { NO_FOOD_TITLE, NO_FOOD_WARNING, parseDescription } from './description_parser.js';
+import { foodDatabase } from './food_database.js';
+
+const db = foodDatabase();
+const grams = (id: string, measure: string): number => {
+  const e = db.byId(id)!;
+  const g = e.measures[measure];
+  if (g === undefined) throw new Error(`${id} has no ${measure}`);
+  return g;
+};
+const portion = (id: string): number => db.byId(id)!.default_portion_g;
+const name = (id: string): string => db.byId(id)!.name_pl;
+
+/** The lines of a parse as [name, grams], in order. */
+function lines(text: string): Array<[string, number]> {
+  return parseDescription(text).items.map((l) => [l.name_pl, l.portion_g]);
+}
+
+describe('parseDescription: foods in any inflection', () => {
+  it.each([
+    ['jajko', 'jajko'],
+    ['jajka', 'jajko'],
+    ['jajek', 'jajko'],
+    ['z jajkiem', 'jajko'],
+    ['chleba żytniego', 'chleb_zytni'],
+    ['ziemniaków', 'ziemniaki_gotowane'],
+    ['kanapka z szynką', 'kanapka_z_szynka'],
+    ['kawa z mlekiem bez cukru', 'kawa_z_mlekiem'],
+    ['pierogów ruskich', 'pierogi_ruskie'],
+    ['zupa pomidorowa', 'pomidorowa'],
+    ['herbatę', 'herbata'],
+    ['bigosu', 'bigos'],
+    ['scrambled eggs', 'jajecznica'],
+    ['apples', 'jablko'],
+  ])('%j is %s', (text, id) => {
+    const r = parseDescription(text);
+    expect(r.items.map((l) => l.name_pl)).toEqual([name(id)]);
+  });
+});
+
+describe('parseDescription: quantities', () => {
+  it.each<[string, string, number]>([
+    ['2 jajka', 'jajko', 2 * grams('jajko', 'sztuka')],
+    ['dwa jajka', 'jajko', 2 * grams('jajko', 'sztuka')],
+    ['trzy jajka', 'jajko', 3 * grams('jajko', 'sztuka')],
+    ['jedno jajko', 'jajko', grams('jajko', 'sztuka')],
+    ['jajka 4 szt', 'jajko', 4 * grams('jajko', 'sztuka')],
+    ['2-3 jajka', 'jajko', 2.5 * grams('jajko', 'sztuka')],
+    ['pół banana', 'banan', 0.5 * grams('banan', 'sztuka')],
+    ['1/2 banana', 'banan', 0.5 * grams('banan', 'sztuka')],
+    ['półtora banana', 'banan', 1.5 * grams('banan', 'sztuka')],
+    ['kilka truskawek', 'truskawki', 3 * grams('truskawki', 'sztuka')],
+    ['200 g piersi z kurczaka', 'piers_kurczaka', 200],
+    ['200g piersi z kurczaka', 'piers_kurczaka', 200],
+    ['pierś z kurczaka 150 g', 'piers_kurczaka', 150],
+    ['1,5 kg ziemniaków', 'ziemniaki_gotowane', 1500],
+    ['0.25 kg ziemniaków', 'ziemniaki_gotowane', 250],
+    ['10 dag sera żółtego', 'ser_zolty', 100],
+    ['500 ml piwa', 'piwo', 500 * db.byId('piwo')!.drink!.density_g_per_ml],
+    ['0,5 l coca-coli', 'cola', 500 * db.byId('cola')!.drink!.density_g_per_ml],
+    ['dwie kromki chleba', 'chleb_pszenny', 2 * grams('chleb_pszenny', 'kromka')],
+    ['szklanka mleka', 'mleko_2', grams('mleko_2', 'szklanka')],
+    ['pół szklanki kefiru', 'kefir', 0.5 * grams('kefir', 'szklanka')],
+    ['3 plasterki szynki', 'szynka', 3 * grams('szynka', 'plaster')],
+    ['łyżka miodu', 'miod', grams('miod', 'łyżka')],
+    ['2 łyżeczki cukru', 'cukier', 2 * grams('cukier', 'łyżeczka')],
+    ['garść orzechów włoskich', 'orzechy_wloskie', grams('orzechy_wloskie', 'garść')],
+    ['talerz rosołu', 'rosol', grams('rosol', 'talerz')],
+    ['miska zupy pomidorowej', 'pomidorowa', grams('pomidorowa', 'miska')],
+    ['puszka tuńczyka', 'tunczyk_w_sosie', grams('tunczyk_w_sosie', 'puszka')],
+    ['butelka wody', 'woda', grams('woda', 'butelka')],
+    ['kubek kawy', 'kawa_czarna', grams('kawa_czarna', 'kubek')],
+    ['porcja frytek', 'frytki', grams('frytki', 'porcja')],
+    ['two eggs', 'jajko', 2 * grams('jajko', 'sztuka')],
+    ['a slice of bread', 'chleb_pszenny', grams('chleb_pszenny', 'kromka')],
+    ['half a banana', 'banan', 0.5 * grams('banan', 'sztuka')],
+    ['2 cups of milk', 'mleko_2', 2 * grams('mleko_2', 'szklanka')],
+    ['a tablespoon of honey', 'miod', grams('miod', 'łyżka')],
+    ['1 and a half bananas', 'banan', 1.5 * grams('banan', 'sztuka')],
+  ])('%j → %s %d g', (text, id, g) => {
+    expect(lines(text)).toEqual([[name(id), Math.round(g * 10) / 10]]);
+  });
+
+  it('gives a food without a quantity its default portion and says so', () => {
+    const r = parseDescription('pierogi ruskie');
+    expect(r.items[0].portion_g).toBe(portion('pierogi_ruskie'));
+    expect(r.warnings.join(' ')).toContain('typową porcję');
+  });
+
+  it('uses the entry measure before a generic one and marks a generic one as approximate', () => {
+    // Chocolate has no "szklanka": the generic 250 ml glass applies, and confidence drops.
+    const own = parseDescription('2 łyżki miodu');
+    const generic = parseDescription('2 szklanki czekolady mlecznej');
+    expect(own.items[0].portion_g).toBe(2 * grams('miod', 'łyżka'));
+    expect(generic.items[0].portion_g).toBe(500);
+    expect(own.confidence).toBe('high');
+    expect(generic.confidence).not.toBe('high');
+  });
+
+  it('scales by size words', () => {
+    const normal = parseDescription('pizza margherita').items[0].portion_g;
+    expect(parseDescription('duża pizza margherita').items[0].portion_g).toBeGreaterThan(normal);
+    expect(parseDescription('mała pizza margherita').items[0].portion_g).toBeLessThan(normal);
+  });
+});
+
+describe('parseDescription: modifiers and several items', () => {
+  it.each<[string, Array<[string, number]>]>([
+    ['2 jajka i kromka chleba', [[name('jajko'), 110], [name('chleb_pszenny'), grams('chleb_pszenny', 'kromka')]]],
+    ['jajko, banan oraz jabłko', [[name('jajko'), portion('jajko')], [name('banan'), portion('banan')], [name('jablko'), portion('jablko')]]],
+    ['kurczak 200 g, ryż 150 g', [[name('piers_kurczaka'), 200], [name('ryz_bialy'), 150]]],
+    ['200 g kurczaka i 150 g ryżu', [[name('piers_kurczaka'), 200], [name('ryz_bialy'), 150]]],
+    ['eggs and bacon', [[name('jajecznica_z_boczkiem'), portion('jajecznica_z_boczkiem')]]],
+    ['two eggs and a banana', [[name('jajko'), 110], [name('banan'), portion('banan')]]],
+    ['kawa z bitą śmietaną', [[name('kawa_czarna'), portion('kawa_czarna')], [name('bita_smietana'), portion('bita_smietana')]]],
+    ['gofr z dżemem', [[name('gofr'), portion('gofr')], [name('dzem'), grams('dzem', 'dodatek')]]],
+    ['herbata z cytryną', [[name('herbata'), portion('herbata')]]],
+    ['herbata bez cukru', [[name('herbata'), portion('herbata')]]],
+    ['black tea without sugar', [[name('herbata'), portion('herbata')]]],
+    ['kawa czarna, a do tego sernik', [[name('kawa_czarna'), portion('kawa_czarna')], [name('sernik'), portion('sernik')]]],
+    ['jajecznica z trzech jajek', [[name('jajecznica'), 3 * grams('jajko', 'sztuka')]]],
+    ['kawa z 2 łyżeczkami cukru', [[name('kawa_czarna'), portion('kawa_czarna')], [name('cukier'), 2 * grams('cukier', 'łyżeczka')]]],
+  ])('%j', (text, expected) => {
+    expect(lines(text)).toEqual(expected.map(([n, g]) => [n, Math.round(g * 10) / 10]));
+  });
+
+  it('ignores filler words and small talk without warnings', () => {
+    const pl = parseDescription('No dzisiaj na śniadanie zjadłem sobie dwa jajka, było pyszne');
+    const en = parseDescription('Hi, for breakfast today I had two eggs, it was very tasty');
+    for (const r of [pl, en]) {
+      expect(r.items.map((l) => [l.name_pl, l.portion_g])).toEqual(lines('dwa jajka'));
+      expect(r.warnings).toEqual([]);
+      expect(r.confidence).toBe('high');
+    }
+  });
+
+  it('names words it did not understand, in their original spelling', () => {
+    const r = parseDescription('2 jajka i zwierzątko kwantowe');
+    expect(r.items).toHaveLength(1);
+    expect(r.warnings).toContain('Nie rozpoznano: "zwierzątko", "kwantowe".');
+    expect(r.confidence).not.toBe('high');
+  });
+});
+
+describe('parseDescription: result fields', () => {
+  it('totals, title and range around the total', () => {
+    const r = parseDescription('200 g piersi z kurczaka i 150 g ryżu');
+    const total = r.items.reduce((s, l) => s + (l.kcal_per_100g * l.portion_g) / 100, 0);
+    expect(r.is_food).toBe(true);
+    expect(r.title).toBe('Pierś z kurczaka i ryż biały gotowany');
+    expect(r.confidence).toBe('high');
+    expect(r.kcal_min).toBeLessThanOrEqual(total);
+    expect(r.kcal_max).toBeGreaterThanOrEqual(total);
+    expect(r.kcal_max - r.kcal_min).toBeLessThan(0.3 * total);
+  });
+
+  it('widens the range and lowers confidence when portions are guessed or words unknown', () => {
+    const exact = parseDescription('300 g pierogów ruskich');
+    const guessed = parseDescription('pierogi ruskie');
+    const vague = parseDescription('pierogi ruskie jakieś takie dziwne od cioci Krysi');
+    const width = (r: typeof exact) => (r.kcal_max - r.kcal_min) / ((r.kcal_max + r.kcal_min) / 2);
+    expect(width(guessed)).toBeGreaterThan(width(exact));
+    expect(width(vague)).toBeGreaterThan(width(guessed));
+    expect(exact.confidence).toBe('high');
+    expect(guessed.confidence).toBe('medium');
+    expect(vague.confidence).toBe('low');
+  });
+
+  it('titles the meal after its main items, at most three, in the order said', () => {
+    const r = parseDescription('herbata, 2 kromki chleba z masłem, 3 plasterki szynki, pomidor i 100 g sera żółtego');
+    expect(r.items).toHaveLength(5);
+    expect(r.title).toBe('Chleb z masłem, szynka i ser żółty');
+  });
+
+  it.each(['', '   ', 'jutro będzie padać', 'hello how are you', '123 456'])('no food in %j', (text) => {
+    const r = parseDescription(text);
+    expect(r.is_food).toBe(false);
+    expect(r.items).toEqual([]);
+    expect(r.title).toBe(NO_FOOD_TITLE);
+    expect(r.warnings[0]).toBe(NO_FOOD_WARNING);
+    expect(r.confidence).toBe('low');
+    expect([r.kcal_min, r.kcal_max]).toEqual([0, 0]);
+  });
+
+  it('uses the database it is given', () => {
+    const tiny = new (db.constructor as typeof import('./food_database.js').FoodDatabase)([db.byId('banan')!]);
+    expect(parseDescription('banan i jajko', tiny).items.map((l) => l.name_pl)).toEqual(['banan']);
+  });
+});
