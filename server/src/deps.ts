@@ -94,7 +94,19 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     sessionService: new SessionService(config, users, sessions, tokens, now),
     quota,
     idempotency,
-    mealService: new MealService(mealRepository, users, idempotency, quota, now),
+    mealService: new MealService(mealRepository, users, idempotency, quota, now, {
+      // A meal saved from a scan carries the confidence its analysis reported, from the caller's own job.
+      async confidenceFor(userId, scanJobId) {
+        const job = await scanJobs.findForUser(userId, scanJobId);
+        if (!job?.result) return null;
+        try {
+          const confidence = (JSON.parse(job.result) as { confidence?: unknown }).confidence;
+          return typeof confidence === 'string' ? confidence : null;
+        } catch {
+          return null;
+        }
+      },
+    }),
     hydrationService: new HydrationService(hydrationRepository, idempotency, now),
     diaryService: new DiaryService(mealRepository, hydrationRepository, new TrainingRepository(db), new HabitRepository(db), users, quota),
     feedbackService: new FeedbackService(new FeedbackRepository(db), now),

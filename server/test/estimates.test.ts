@@ -75,7 +75,7 @@ describe('POST /v1/profile/estimate-kcal-goal', () => {
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ estimated_kcal: 2760, range_min: 2480, range_max: 3040 });
     expect(res.body.explanation).toContain('Mifflina–St Jeora');
-    expect(res.body.quota.ai_analyses_used_today).toBe(1);
+    expect(res.body.quota.ai_analyses_used_today).toBe(0);
   });
 
   it('"other" takes the mean of the female and male equations', async () => {
@@ -119,14 +119,17 @@ describe('POST /v1/profile/estimate-kcal-goal', () => {
     expect(res.body.error.code).toBe('VALIDATION_FAILED');
   });
 
-  it('stops at the daily limit with AI_QUOTA_EXCEEDED', async () => {
+  it('is a formula that still answers once the day\'s AI analyses are used up', async () => {
     const guest = await createGuest(server);
     for (let i = 0; i < 6; i += 1) {
-      const ok = await api(server, 'POST', '/v1/profile/estimate-kcal-goal', { token: guest.access_token, body: goalBody() });
+      const ok = await api(server, 'POST', '/v1/training/estimate', { token: guest.access_token, body: trainingBody() });
       expect(ok.status).toBe(200);
     }
+    const spent = await api(server, 'POST', '/v1/training/estimate', { token: guest.access_token, body: trainingBody() });
+    expect(spent.status).toBe(429);
+    expect(spent.body.error.code).toBe('AI_QUOTA_EXCEEDED');
     const res = await api(server, 'POST', '/v1/profile/estimate-kcal-goal', { token: guest.access_token, body: goalBody() });
-    expect(res.status).toBe(429);
-    expect(res.body.error.code).toBe('AI_QUOTA_EXCEEDED');
+    expect(res.status).toBe(200);
+    expect(res.body.quota.ai_analyses_left_today).toBe(0);
   });
 });

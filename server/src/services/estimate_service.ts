@@ -80,7 +80,7 @@ export class EstimateService {
     if (body.weight_kg! < 30 || body.weight_kg! > 350) {
       throw outOfRange('Waga musi wynosić od 30 do 350 kg.', 'Weight must be between 30 and 350 kg.');
     }
-    await this.quota.assertAvailable(userId);
+    // A formula, not an AI analysis: it never counts against the day's allowance.
     const estimate = estimateKcalGoal({
       sex: body.sex_for_bmr!,
       age,
@@ -90,7 +90,6 @@ export class EstimateService {
       goal: body.goal_type!,
       locale,
     });
-    await this.quota.consume(userId, 'kcal_goal_estimate');
     return { ...estimate, quota: await this.quota.quotaFor(userId) };
   }
 }

@@ -46,10 +46,7 @@ export interface MacroSums {
   fat_g: number;
 }
 
-/**
- * Where a scan job's confidence label is found. The scan pipeline owns its jobs; until it is wired
- * here a meal keeps the confidence its body gives.
- */
+/** Where a scan job's confidence label is found; the scan pipeline owns its jobs. */
 export interface ScanConfidenceSource {
   confidenceFor(userId: string, scanJobId: string): Promise<string | null>;
 }
