@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { canonicalLanguage, lookupAppLocalizations } from '../l10n/generated/app_localizations';
+import { translateLegacyCopy } from './app_copy';
+import { exactCopyPairs } from './app_copy_table';
+
+describe('translateLegacyCopy', () => {
+  it.each([
+    ['Anuluj', 'Cancel'],
+    ['Główna', 'Home'],
+    ['Usun', 'Delete'],
+    ['Usuń', 'Delete'],
+    ['Jesteś zalogowany: ala@example.com.', 'You are signed in: ala@example.com.'],
+    ['Dzisiaj albo dzisiaj', 'Today albo today'],
+    ['Wpisy dnia: 813/2000 kcal', 'Daily entries: 813/2000 kcal'],
+    // Neither a key nor holding a fragment: stays Polish.
+    ['Operacja chwilowo się nie udała. Spróbuj ponownie.', 'Operacja chwilowo się nie udała. Spróbuj ponownie.'],
+    // A trailing space is no exact match any more, and no fragment matches either.
+    ['Anuluj ', 'Anuluj '],
+    ['\nWartość szacunkowa', '\nEstimated value'],
+  ])('in English %j reads %j', (polish, english) => {
+    expect(translateLegacyCopy('en-US', polish)).toBe(english);
+  });
+
+  it('leaves every text unchanged in Polish', () => {
+    for (const [key] of exactCopyPairs) expect(translateLegacyCopy('pl-PL', key)).toBe(key);
+    expect(translateLegacyCopy({ locale: 'pl' }, 'Wpisy dnia: 5 kcal')).toBe('Wpisy dnia: 5 kcal');
+  });
+
+  it('applies fragments in order, later rows seeing earlier results', () => {
+    // "Start:" (row 7) stays "Start:", and "Cel:" (row 19) is rewritten inside the same text.
+    expect(translateLegacyCopy('en', 'Start: 08:00 · Cel: 16 h · 1800 kcal/dzień')).toBe('Start: 08:00 · Goal: 16 h · 1800 kcal/day');
+  });
+
+  it('has unique keys', () => {
+    const keys = exactCopyPairs.map(([k]) => k);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys.length).toBeGreaterThanOrEqual(356);
+  });
+});
+
+describe('generated strings', () => {
+  it.each([
+    ['en', 'Home', 'Scan', 'Info', 'More'],
+    ['en-GB', 'Home', 'Scan', 'Info', 'More'],
+    ['pl_PL', 'Główna', 'Skan', 'Info', 'Więcej'],
+  ])('for %s the tabs read %s, %s, %s, %s', (locale, home, scan, info, more) => {
+    const l = lookupAppLocalizations(locale);
+    expect([l.homeNavigation, l.scanNavigation, l.infoNavigation, l.moreNavigation]).toEqual([home, scan, info, more]);
+  });
+
+  it('refuses an unsupported language', () => {
+    expect(() => lookupAppLocalizations('de')).toThrow(/unsupported locale/);
+  });
+
+  it.each([
+    ['iw', 'he'],
+    ['in-ID', 'id'],
+    ['mo', 'ro'],
+    ['EN_us', 'en'],
+  ])('canonicalises %s to %s', (tag, language) => {
+    expect(canonicalLanguage(tag)).toBe(language);
+  });
+});
