@@ -172,7 +172,15 @@ export function parseDescription(text: string, db: FoodDatabase = foodDatabase()
 
   const startsFood = (i: number): boolean => {
     let j = i;
-    while (j < tokens.length && tokens[j].kind === 'word' && (FILLER_STEMS.has(stems[j]) || sizeFactor(tokens[j].text) !== undefined) && !db.matchAt(stems, j)?.complete) j += 1;
+    while (
+      j < tokens.length &&
+      tokens[j].kind === 'word' &&
+      !conjunctions.has(tokens[j].text) &&
+      (FILLER_STEMS.has(stems[j]) || sizeFactor(tokens[j].text) !== undefined) &&
+      !db.matchAt(stems, j)?.complete
+    ) {
+      j += 1;
+    }
     return tokens[j]?.kind === 'word' && db.matchAt(stems, j) !== undefined;
   };
 
@@ -246,6 +254,9 @@ export function parseDescription(text: string, db: FoodDatabase = foodDatabase()
       quantity.unit = unit;
       j += 1;
     } else if (measure) {
+      // Without a number a measure word must lead into a food: "szklanka mleka", but "pączek"
+      // alone is a doughnut, not the genitive of "paczka".
+      if (!num && !startsFood(j + 1 + (wordAt(j + 1) === 'of' ? 1 : 0))) return undefined;
       quantity.measure = measure;
       j += 1;
     } else if (!num) return undefined;
@@ -361,6 +372,14 @@ export function parseDescription(text: string, db: FoodDatabase = foodDatabase()
           // "jajecznica z trzech jajek": the count is what the dish is made of, not a second item.
           head.madeOf = { entry: match.entry, quantity: pending };
           pending = undefined;
+          withMode = false;
+          pendingSize = 1;
+          i = end + 1;
+          continue;
+        }
+        if (head && head.entry === match.entry && head.end === i - 1 && !pending) {
+          // "baton snickers", "kawa americano": two names of one thing.
+          head.end = end;
           withMode = false;
           pendingSize = 1;
           i = end + 1;
