@@ -121,6 +121,12 @@ describe('parseDescription: modifiers and several items', () => {
     ['kawa czarna, a do tego sernik', [[name('kawa_czarna'), portion('kawa_czarna')], [name('sernik'), portion('sernik')]]],
     ['jajecznica z trzech jajek', [[name('jajecznica'), 3 * grams('jajko', 'sztuka')]]],
     ['kawa z 2 łyżeczkami cukru', [[name('kawa_czarna'), portion('kawa_czarna')], [name('cukier'), 2 * grams('cukier', 'łyżeczka')]]],
+    // "pączek" folds to "paczek", a form of the measure "paczka": alone it is the doughnut.
+    ['pączek i kawa latte', [[name('paczek'), portion('paczek')], [name('latte'), portion('latte')]]],
+    ['paczka chipsów', [[name('chipsy'), grams('chipsy', 'paczka')]]],
+    // Two names of one thing make one line.
+    ['baton snickers', [[name('baton_czekoladowy'), portion('baton_czekoladowy')]]],
+    ['żurek z jajkiem', [[name('zurek'), portion('zurek')], [name('jajko'), portion('jajko')]]],
   ])('%j', (text, expected) => {
     expect(lines(text)).toEqual(expected.map(([n, g]) => [n, Math.round(g * 10) / 10]));
   });
