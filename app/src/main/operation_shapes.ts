@@ -14,7 +14,11 @@ import type { KalvoraState } from './kalvora_state';
 export async function runBusy(
   state: KalvoraState,
   step: () => Promise<void>,
-  options: { needsSession?: boolean } = {},
+  options: {
+    needsSession?: boolean;
+    /** Reports a failure (events, error reports) after its text is set and before busy ends. */
+    onFailure?: (failure: unknown, message: string) => Promise<void> | void;
+  } = {},
 ): Promise<boolean> {
   if (options.needsSession !== false) {
     await state.ensureGuestSession();
@@ -29,7 +33,13 @@ export async function runBusy(
     state.notifyListeners();
     return true;
   } catch (failure) {
-    state.statusMessage = _friendlyError(failure);
+    const message = _friendlyError(failure);
+    state.statusMessage = message;
+    try {
+      await options.onFailure?.(failure, message);
+    } catch {
+      /* reporting a failure must not hide it */
+    }
     state.busy = false;
     state.notifyListeners();
     return false;

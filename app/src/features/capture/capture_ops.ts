@@ -1,5 +1,5 @@
-import { _friendlyError } from '../../main/friendly_error';
 import type { KalvoraState } from '../../main/kalvora_state';
+import { runBusy } from '../../main/operation_shapes';
 import { _mergeAnalyzedDraft } from './draft_ops';
 import { ScanFlowException } from './scan_protocol';
 
@@ -12,38 +12,34 @@ export async function analyzePhoto(
   path: string,
   mealType: string,
 ): Promise<boolean> {
-  state.busy = true;
-  state.statusMessage = null;
-  state.notifyListeners();
   const existing = appendToDraft ? state.draft : null;
   const hasHint = hint.trim() !== '';
-  try {
-    state.trackEvent('scan_started', { meal_type: mealType, has_hint: hasHint, append_to_draft: appendToDraft });
-    const result = await state._withFreshSession((session) => state.api.scanPhoto(contentType, hint, path, mealType, session));
-    const draft = _mergeAnalyzedDraft(result.copyWith({ mealType, photoPath: path }), existing);
-    state.draft = draft;
-    state.trackEvent('scan_completed', { meal_type: mealType, items: draft.items.length, append_to_draft: appendToDraft });
-  } catch (failure) {
-    const message = _friendlyError(failure);
-    state.statusMessage = message;
-    const scan = failure instanceof ScanFlowException ? failure : null;
-    const context = scan ? scan.toContext() : {};
-    await state.api.sendError(
-      { meal_type: mealType, has_hint: hasHint, append_to_draft: appendToDraft, ...context },
-      'MOBILE_SCAN_ANALYSIS_FAILED',
-      `MOBILE_SCAN_ANALYSIS_FAILED:${scan ? scan.stage : 'unknown'}`,
-      message,
-      scan?.scanJobId ?? null,
-      state.session,
-    );
-    state.trackEvent('scan_failed', { message, ...context });
-    state.busy = false;
-    state.notifyListeners();
-    return false;
-  }
-  state.busy = false;
-  state.notifyListeners();
-  return true;
+  return runBusy(
+    state,
+    async () => {
+      state.trackEvent('scan_started', { meal_type: mealType, has_hint: hasHint, append_to_draft: appendToDraft });
+      const result = await state._withFreshSession((session) => state.api.scanPhoto(contentType, hint, path, mealType, session));
+      const draft = _mergeAnalyzedDraft(result.copyWith({ mealType, photoPath: path }), existing);
+      state.draft = draft;
+      state.trackEvent('scan_completed', { meal_type: mealType, items: draft.items.length, append_to_draft: appendToDraft });
+    },
+    {
+      needsSession: false,
+      async onFailure(failure, message) {
+        const scan = failure instanceof ScanFlowException ? failure : null;
+        const context = scan ? scan.toContext() : {};
+        await state.api.sendError(
+          { meal_type: mealType, has_hint: hasHint, append_to_draft: appendToDraft, ...context },
+          'MOBILE_SCAN_ANALYSIS_FAILED',
+          `MOBILE_SCAN_ANALYSIS_FAILED:${scan ? scan.stage : 'unknown'}`,
+          message,
+          scan?.scanJobId ?? null,
+          state.session,
+        );
+        state.trackEvent('scan_failed', { message, ...context });
+      },
+    },
+  );
 }
 
 /** Turns a dictated or typed description into the draft. */
@@ -54,30 +50,21 @@ export async function parseVoice(
   mealType: string,
   transcript: string,
 ): Promise<boolean> {
-  state.busy = true;
-  state.statusMessage = null;
-  state.notifyListeners();
   const existing = appendToDraft ? state.draft : null;
-  try {
-    state.trackEvent('voice_started', { duration_seconds: durationSeconds, append_to_draft: appendToDraft });
-    const payload = await state._withFreshSession((session) =>
-      state.api.parseVoice(state.selectedDate, durationSeconds, mealType, transcript, session),
-    );
-    const draft = _mergeAnalyzedDraft(payload.draft.copyWith({ mealType }), existing);
-    state.draft = draft;
-    state._applyServerLimits(null, payload.quota);
-    state.trackEvent('voice_completed', { items: draft.items.length, append_to_draft: appendToDraft });
-  } catch (failure) {
-    const message = _friendlyError(failure);
-    state.statusMessage = message;
-    state.trackEvent('voice_failed', { message });
-    state.busy = false;
-    state.notifyListeners();
-    return false;
-  }
-  state.busy = false;
-  state.notifyListeners();
-  return true;
+  return runBusy(
+    state,
+    async () => {
+      state.trackEvent('voice_started', { duration_seconds: durationSeconds, append_to_draft: appendToDraft });
+      const payload = await state._withFreshSession((session) =>
+        state.api.parseVoice(state.selectedDate, durationSeconds, mealType, transcript, session),
+      );
+      const draft = _mergeAnalyzedDraft(payload.draft.copyWith({ mealType }), existing);
+      state.draft = draft;
+      state._applyServerLimits(null, payload.quota);
+      state.trackEvent('voice_completed', { items: draft.items.length, append_to_draft: appendToDraft });
+    },
+    { needsSession: false, onFailure: (_failure, message) => state.trackEvent('voice_failed', { message }) },
+  );
 }
 
 /** Remarks on an AI result; the event goes out whether or not the remarks arrived. */

@@ -1,30 +1,14 @@
 import { Tx } from '../../core/app_copy';
+import { ProgressRing } from '../../main/ui/progress_ring';
 import type { MacroTotals } from '../diary/diary_records';
 
 /** The rings are drawn at a fixed fill: they show the macros, not progress towards a goal. */
 const RING_FILL = 0.72;
 
 export function Ring({ label, valueText, color }: { label: string; valueText: string; color: string }) {
-  const size = 66;
-  const stroke = 8;
-  const r = (size - stroke) / 2;
-  const circumference = 2 * Math.PI * r;
   return (
     <div className="k-ring">
-      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-        <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={color} strokeOpacity={0.18} strokeWidth={stroke} />
-        <circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          fill="none"
-          stroke={color}
-          strokeWidth={stroke}
-          strokeLinecap="round"
-          strokeDasharray={`${circumference * RING_FILL} ${circumference}`}
-          transform={`rotate(-90 ${size / 2} ${size / 2})`}
-        />
-      </svg>
+      <ProgressRing size={66} stroke={8} color={color} fill={RING_FILL} />
       <span className="k-ring__value">{valueText}</span>
       <span className="k-ring__label">
         <Tx>{label}</Tx>

@@ -8,6 +8,7 @@ import { ErrorText, ScreenTitle, TextField } from '../../main/ui/elements';
 import { useIsMounted } from '../../main/ui/hooks';
 import { useAppLocale, useKalvora } from '../../main/use_kalvora';
 import { _isDrinkMealType, _mealTypeForScanKind } from './scan_protocol';
+import { ProgressRing } from '../../main/ui/progress_ring';
 
 export interface VoiceScreenProps {
   mealType: string;
@@ -31,27 +32,8 @@ export function ringFill(elapsedSeconds: number, maxSeconds: number): number {
 }
 
 function MicRing({ fill, listening }: { fill: number; listening: boolean }) {
-  const size = 168;
-  const stroke = 10;
-  const r = (size - stroke) / 2;
-  const c = 2 * Math.PI * r;
   const color = listening ? 'var(--k-orange)' : 'var(--k-blue)';
-  return (
-    <svg className="k-mic__ring" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-      <circle cx={size / 2} cy={size / 2} r={r} fill="#fff" stroke={color} strokeOpacity={0.15} strokeWidth={stroke} />
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke={color}
-        strokeWidth={stroke}
-        strokeLinecap="round"
-        strokeDasharray={`${c * fill} ${c}`}
-        transform={`rotate(-90 ${size / 2} ${size / 2})`}
-      />
-    </svg>
-  );
+  return <ProgressRing className="k-mic__ring" size={168} stroke={10} color={color} fill={fill} trackFill="#fff" trackOpacity={0.15} />;
 }
 
 /** Describe a meal or a drink by voice (or by typing) and send it for an AI result. */
