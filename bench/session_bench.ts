@@ -6,29 +6,12 @@
  *   npm run build && npx tsx bench/session_bench.ts
  *   BENCH_SECONDS=10 BENCH_CONNECTIONS=50 npx tsx bench/session_bench.ts
  */
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { startServer } from '../e2e/harness';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const serverMain = path.join(root, 'server', 'dist', 'main.js');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 20);
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 const guestBody = JSON.stringify({
   anonymous_id: 'anon-1766188800000-4242',
@@ -70,34 +53,9 @@ async function measure(name: string, options: CannonOptions): Promise<Figures> {
 }
 
 async function main() {
-  if (!existsSync(serverMain)) throw new Error(`${serverMain} is missing: run "npm run build" first`);
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-bench-'));
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, [serverMain], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      KALVORA_DATA_DIR: dataDir,
-      KALVORA_DATABASE_URL: '',
-      KALVORA_SESSION_RATE_PER_MINUTE: '100000000',
-      KALVORA_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  const server = await startServer({ env: { KALVORA_SESSION_RATE_PER_MINUTE: '100000000' } });
+  const url = server.url;
   try {
-    for (let i = 0; ; i++) {
-      try {
-        if ((await fetch(`${url}/healthz`)).ok) break;
-      } catch {
-        /* not yet listening */
-      }
-      if (i > 300) throw new Error('the server did not start');
-      await new Promise((r) => setTimeout(r, 100));
-    }
-
     const figures: Figures[] = [];
     figures.push(await measure('GET /healthz', { url: `${url}/healthz` }));
     figures.push(
@@ -148,9 +106,7 @@ async function main() {
     }
     if (dry) console.log(`(the refresh token pool ran dry ${dry} times)`);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

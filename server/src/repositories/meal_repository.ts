@@ -2,19 +2,13 @@ import { randomUUID } from 'node:crypto';
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Db } from '../db/connection.js';
 import type { MealItemsTable, MealsTable } from '../db/schema.js';
+import type { IngredientLine } from '../ai/analysis_types.js';
 
 export type MealRow = Selectable<MealsTable>;
 export type MealItemRow = Selectable<MealItemsTable>;
 
-/** One ingredient line as the API carries it. */
-export interface MealLine {
-  name_pl: string;
-  portion_g: number;
-  kcal_per_100g: number;
-  protein_per_100g: number;
-  carbs_per_100g: number;
-  fat_per_100g: number;
-}
+/** One ingredient line as the API carries it: the same line an analysis produces. */
+export type MealLine = IngredientLine;
 
 export interface MealWithItems {
   meal: MealRow;
