@@ -23,6 +23,8 @@ export function ProgressRing({
   return (
     <svg className={className} width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
       <circle cx={centre} cy={centre} r={r} fill={trackFill} stroke={color} strokeOpacity={trackOpacity} strokeWidth={stroke} />
+      {/* A round cap would still draw a dot for an empty arc. */}
+      {fill > 0 && (
       <circle
         cx={centre}
         cy={centre}
@@ -34,6 +36,7 @@ export function ProgressRing({
         strokeDasharray={`${circumference * fill} ${circumference}`}
         transform={`rotate(-90 ${centre} ${centre})`}
       />
+      )}
     </svg>
   );
 }
