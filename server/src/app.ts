@@ -35,7 +35,8 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   const app = Fastify({
     logger: options.logger === false ? false : { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers["x-refresh-token"]'] },
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: true,
+    // Trusting forwarded addresses without a proxy in front would let anyone pick their own rate-limit key.
+    trustProxy: config.trustProxy,
     ...(https ? { https } : {}),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();

@@ -29,6 +29,8 @@ export interface Config {
   aiTimeoutSeconds: number;
   scanWorkers: number;
   logLevel: string;
+  /** Behind a reverse proxy, take the client address from X-Forwarded-For (rate limits use it). */
+  trustProxy: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -93,6 +95,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     aiTimeoutSeconds: int(env, 'KALVORA_AI_TIMEOUT_SECONDS', 45, 1),
     scanWorkers: int(env, 'KALVORA_SCAN_WORKERS', 2, 1),
     logLevel: text(env, 'KALVORA_LOG_LEVEL') ?? 'info',
+    trustProxy: text(env, 'KALVORA_TRUST_PROXY') === 'true',
     ...overrides,
   };
   return config;
