@@ -29,6 +29,9 @@ export function kalvoraState(): KalvoraState {
   if (!store) {
     const { platform, localeController, analyticsController } = appServices();
     store = new KalvoraState({ platform, localeController, analyticsController });
+    const created = store;
+    // Meals and water saved while offline wait on the phone; send them as soon as the network is back.
+    if (typeof window !== 'undefined') window.addEventListener('online', () => void created.flushPendingCreations());
   }
   return store;
 }
