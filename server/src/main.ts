@@ -1,3 +1,4 @@
+import { foodDatabase } from './ai/food_database.js';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/connection.js';
@@ -10,6 +11,8 @@ async function main() {
   await migrateToLatest(db);
   const deps = buildDeps(config, db, dialect);
   const app = await buildApp(deps);
+  // Load and index the food database now, so the first analysis does not pay for it.
+  app.log.info({ foods: foodDatabase().entries.length }, 'food database loaded');
 
   let closing = false;
   const shutdown = async (signal: string) => {
