@@ -69,7 +69,11 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
     [state, kind],
   );
 
+  const setupRunning = useRef(false);
   const setupCamera = useCallback(async () => {
+    // A second start while one is still starting would open the camera twice and lose one stream.
+    if (setupRunning.current) return;
+    setupRunning.current = true;
     setCameraError(null);
     setCameraStarting(true);
     try {
@@ -97,6 +101,7 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
     } catch {
       if (isMounted()) setCameraError(CAMERA_FAILED);
     } finally {
+      setupRunning.current = false;
       if (isMounted()) setCameraStarting(false);
     }
   }, [devices, isMounted]);
