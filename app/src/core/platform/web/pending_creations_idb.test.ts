@@ -38,3 +38,22 @@ describe('the IndexedDB queue of waiting creations', () => {
     expect((await queue.list())[0].body.amount_ml).toBe(250);
   });
 });
+
+describe('a failing request of the IndexedDB queue', () => {
+  it('fails the call once and leaves no unhandled rejection behind for the error tracker', async () => {
+    const queue = new IndexedDbPendingCreations(new IDBFactory());
+    const stray: unknown[] = [];
+    const onStray = (reason: unknown) => stray.push(reason);
+    process.on('unhandledRejection', onStray);
+    try {
+      const run = (queue as unknown as { run: (mode: IDBTransactionMode, action: (s: IDBObjectStore) => IDBRequest) => Promise<unknown> }).run.bind(queue);
+      await run('readwrite', (store) => store.add(record('local-1')));
+      // A second add of the same key fails inside its transaction.
+      await expect(run('readwrite', (store) => store.add(record('local-1')))).rejects.toMatchObject({ name: 'ConstraintError' });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(stray).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onStray);
+    }
+  });
+});

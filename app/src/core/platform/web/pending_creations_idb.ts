@@ -43,12 +43,17 @@ export class IndexedDbPendingCreations implements PendingCreations {
   private async run<T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
     const db = await this.open();
     const tx = db.transaction(STORE, mode);
-    const result = request(action(tx.objectStore(STORE)));
-    // A write counts only once its transaction has committed.
+    const req = action(tx.objectStore(STORE));
+    const result = request(req);
+    // A failed request also fails its transaction, which reports it below; this copy must not
+    // surface as an unhandled rejection of its own.
+    result.catch(() => undefined);
+    // A write counts only once its transaction has committed. While the error event runs the
+    // transaction has no error of its own yet: the request holds it.
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+      tx.onerror = () => reject(tx.error ?? req.error ?? new Error('transaction failed'));
+      tx.onabort = () => reject(tx.error ?? req.error ?? new Error('transaction aborted'));
     });
     return result;
   }
