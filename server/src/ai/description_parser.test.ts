@@ -141,6 +141,22 @@ describe('parseDescription: modifiers and several items', () => {
     }
   });
 
+  // A time of day is said often when dictating; its numbers are no portions.
+  it.each<[string, string]>([
+    ['o 7:30 zjadłem chleb', 'zjadłem chleb'],
+    ['o 12:00 obiad: schabowy z ziemniakami', 'obiad: schabowy z ziemniakami'],
+    ['2 jajka o 19:45', '2 jajka'],
+    ['kawa o 9.30', 'kawa'],
+    ['o godz. 8 dwa jajka', 'dwa jajka'],
+    ['około 13:15 zupa pomidorowa', 'zupa pomidorowa'],
+    ['at 8:15 I had two eggs', 'I had two eggs'],
+    ['two eggs at 7.45 am', 'two eggs'],
+  ])('a time of day in %j is not a quantity', (text, plain) => {
+    const r = parseDescription(text);
+    expect(lines(text)).toEqual(lines(plain));
+    expect(r.warnings).toEqual(parseDescription(plain).warnings);
+  });
+
   it('names words it did not understand, in their original spelling', () => {
     const r = parseDescription('2 jajka i zwierzątko kwantowe');
     expect(r.items).toHaveLength(1);

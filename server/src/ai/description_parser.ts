@@ -13,6 +13,30 @@ export const NO_FOOD_TITLE = 'Nie rozpoznano posiłku';
 
 const words = (s: string): Set<string> => new Set(s.split(/\s+/).filter(Boolean));
 
+const HOUR = '(?:[01]?\\d|2[0-3])';
+const AT = '(?:o|at|około|okolo|ok\\.|about|around)\\s+';
+const GODZ = 'godz(?:inie|ina|\\.)?\\s*';
+/**
+ * Times of day ("o 7:30", "kawa o 9.30", "o godz. 8", "at 8:15 am"). People say when they ate;
+ * read as numbers, "o 7:30 chleb" would become thirty loaves and "o 12:00 schabowy" none at all.
+ * A dotted time only counts after "o"/"at", where it cannot be a decimal amount.
+ */
+const TIME_OF_DAY_RE = new RegExp(
+  '(?<![\\p{L}\\p{N}])(?:' +
+    [
+      `(?:${AT})?(?:${GODZ})?${HOUR}:[0-5]\\d`,
+      `(?:o|at)\\s+(?:${GODZ})?${HOUR}\\.[0-5]\\d`,
+      `(?:o\\s+)?godz(?:inie|\\.)\\s*${HOUR}`,
+      `(?:at\\s+)?${HOUR}(?=\\s*(?:am|pm)(?!\\p{L}))`,
+    ].join('|') +
+    ')(?!\\p{N})(?:\\s*(?:am|pm)(?!\\p{L}))?',
+  'giu',
+);
+
+function withoutTimesOfDay(text: string): string {
+  return text.replace(TIME_OF_DAY_RE, ' ');
+}
+
 // Words that carry no amount and no food: verbs of eating, meal names, cooking styles, small talk.
 const FILLERS_PL = words(`
   zjadlem zjadlam zjadl zjadla zjedlismy jadlem jadlam jem zjem zjadlbym wypilem wypilam wypil wypila
@@ -138,7 +162,8 @@ function round1(n: number): number {
   return Math.round(n * 10) / 10;
 }
 
-export function parseDescription(text: string, db: FoodDatabase = foodDatabase()): AnalysisResult {
+export function parseDescription(description: string, db: FoodDatabase = foodDatabase()): AnalysisResult {
+  const text = withoutTimesOfDay(description);
   const tokens: Token[] = tokenize(text);
   const stems = tokens.map((t) => (t.kind === 'word' ? stem(t.text) : t.text));
   const wordAt = (i: number): string | undefined => (tokens[i]?.kind === 'word' ? tokens[i].text : undefined);
