@@ -35,12 +35,20 @@ function recognitionConstructor(): RecognitionConstructor | null {
 /** These mean recognition cannot work here at all (no service, no permission). */
 const UNAVAILABLE_ERRORS = new Set(['network', 'not-allowed', 'service-not-allowed', 'audio-capture', 'language-not-supported']);
 
-/** The browser's speech recognizer, where it offers one. */
+/**
+ * The browser's speech recognizer, where it offers one. Dictation has no pause time-out: browsers
+ * end a continuous recognition on their own after some silence, so an end that nobody asked for
+ * starts a new one (until the time limit), and its words follow the words heard so far.
+ */
 export class WebSpeechRecognizer implements SpeechRecognizer {
   private recognition: Recognition | null = null;
   private limitTimer: ReturnType<typeof setTimeout> | null = null;
   private available = false;
   private onUnavailable: (() => void) | undefined;
+  /** Words of the recognitions of this dictation that have already ended. */
+  private heard = '';
+  /** A recognizer that ends at once every time must not be restarted without end. */
+  private restartsLeft = 0;
 
   async initialize(onUnavailable?: () => void): Promise<boolean> {
     this.onUnavailable = onUnavailable;
@@ -49,25 +57,34 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
   }
 
   async listen(options: SpeechListenOptions): Promise<void> {
-    const Ctor = recognitionConstructor();
-    if (!Ctor || !this.available) return;
+    if (!recognitionConstructor() || !this.available) return;
     await this.cancel();
+    this.heard = '';
+    this.restartsLeft = 20;
+    if (!this.startRecognition(options)) return;
+    this.limitTimer = setTimeout(() => void this.stop(), options.listenForSeconds * 1000);
+  }
+
+  private startRecognition(options: SpeechListenOptions): boolean {
+    const Ctor = recognitionConstructor();
+    if (!Ctor) return false;
     const recognition = new Ctor();
     recognition.lang = options.localeId === 'en_US' ? 'en-US' : 'pl-PL';
     recognition.continuous = true;
     recognition.interimResults = options.partialResults;
     recognition.maxAlternatives = 1;
     if (options.onDevice) recognition.processLocally = true;
+    let words = '';
     recognition.onresult = (event) => {
       if (this.recognition !== recognition) return;
-      let words = '';
+      words = '';
       let final = true;
       for (let i = 0; i < event.results.length; i++) {
         const result = event.results[i];
         words += result[0]?.transcript ?? '';
         if (!result.isFinal) final = false;
       }
-      options.onResult({ recognizedWords: words.trim(), finalResult: final });
+      options.onResult({ recognizedWords: joinWords(this.heard, words), finalResult: final });
     };
     recognition.onerror = (event) => {
       if (UNAVAILABLE_ERRORS.has(event.error)) {
@@ -76,16 +93,20 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
       }
     };
     recognition.onend = () => {
-      if (this.recognition === recognition) this.clear();
+      if (this.recognition !== recognition) return;
+      this.heard = joinWords(this.heard, words);
+      // Ended by the browser while the dictation still runs: listen on.
+      if (this.available && this.limitTimer && this.restartsLeft-- > 0 && this.startRecognition(options)) return;
+      this.clear();
     };
     this.recognition = recognition;
     try {
       recognition.start();
+      return true;
     } catch {
       this.clear();
-      return;
+      return false;
     }
-    this.limitTimer = setTimeout(() => void this.stop(), options.listenForSeconds * 1000);
   }
 
   private clear() {
@@ -113,6 +134,10 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
       /* already ended */
     }
   }
+}
+
+function joinWords(before: string, after: string): string {
+  return [before.trim(), after.trim()].filter((part) => part !== '').join(' ');
 }
 
 WebSpeechRecognizer satisfies new () => SpeechRecognizer;
