@@ -121,6 +121,26 @@ describe('WebAppFiles in Chromium (Origin Private File System)', () => {
   });
 });
 
+describe('WebAppFiles folders in Chromium', () => {
+  it('deletes a folder with everything in it and leaves the others', async () => {
+    const result = await page.evaluate(async () => {
+      const { WebAppFiles } = (window as any).KalvoraModules;
+      const files = new WebAppFiles();
+      await files.write('tmp/camera/picture_1.jpg', new Uint8Array([1]));
+      await files.write('tmp/gallery/2_x.jpg', new Uint8Array([2]));
+      await files.write('documents/meal_photos/kept.jpg', new Uint8Array([3]));
+      await files.deleteFolder('tmp');
+      await files.deleteFolder('tmp');
+      return {
+        camera: await files.exists('tmp/camera/picture_1.jpg'),
+        gallery: await files.exists('tmp/gallery/2_x.jpg'),
+        kept: await files.exists('documents/meal_photos/kept.jpg'),
+      };
+    });
+    expect(result).toEqual({ camera: false, gallery: false, kept: true });
+  });
+});
+
 describe('WebPreferences in Chromium', () => {
   it('keeps texts and truth values apart and reads raw texts written by others', async () => {
     const result = await page.evaluate(async () => {

@@ -22,7 +22,13 @@ export async function main(): Promise<void> {
   const platform = createWebPlatform();
   const localeController = new AppLocaleController(platform.preferences);
   const analyticsController = new AnalyticsPreferenceController(platform.preferences);
-  await Promise.all([localeController.load(), analyticsController.load()]);
+  await Promise.all([
+    localeController.load(),
+    analyticsController.load(),
+    // Photos taken or picked last time are only needed while their draft lives, which ends with the
+    // process; meals and waiting creations keep copies of their own.
+    platform.files.deleteFolder('tmp').catch(() => undefined),
+  ]);
 
   platform.errorTracker.init({
     dsn: errorDsnFromBuild(),

@@ -30,6 +30,8 @@ export interface AppFiles {
   size(path: string): Promise<number>;
   copy(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
+  /** Removes a folder with everything in it; a missing folder is fine. */
+  deleteFolder(path: string): Promise<void>;
   /** A URL an <img> can show; none when the file does not exist. */
   objectUrl(path: string): Promise<string | null>;
 }

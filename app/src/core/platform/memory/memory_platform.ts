@@ -82,6 +82,10 @@ export class MemoryAppFiles implements AppFiles {
   async delete(path: string) {
     this.files.delete(normalize(path));
   }
+  async deleteFolder(path: string) {
+    const prefix = normalize(path) + '/';
+    for (const key of [...this.files.keys()]) if (key.startsWith(prefix)) this.files.delete(key);
+  }
   async objectUrl(path: string) {
     return this.files.has(normalize(path)) ? `memory://${normalize(path)}` : null;
   }

@@ -100,6 +100,23 @@ export class WebAppFiles implements AppFiles {
     }
   }
 
+  async deleteFolder(path: string): Promise<void> {
+    const segments = appFileSegments(path);
+    const prefix = segments.join('/') + '/';
+    for (const [key, url] of this.urls) {
+      if (key.startsWith(prefix)) {
+        URL.revokeObjectURL(url);
+        this.urls.delete(key);
+      }
+    }
+    try {
+      const dir = await this.directory(segments.slice(0, -1), false);
+      await dir.removeEntry(segments[segments.length - 1], { recursive: true });
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  }
+
   async objectUrl(path: string): Promise<string | null> {
     const key = appFileSegments(path).join('/');
     const known = this.urls.get(key);
