@@ -34,6 +34,17 @@ afterAll(async () => {
   await small.close();
 });
 
+/** An upload with a hand-made body, for bodies a form encoder would never write. */
+async function rawUpload(s: TestServer, token: string, jobId: string, contentType: string, body: Buffer) {
+  const res = await fetch(`${s.url}/v1/scans/photo/${jobId}/upload`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+    body: new Uint8Array(body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: JSON.parse(text) };
+}
+
 async function storedPhoto(s: TestServer, jobId: string) {
   const row = await s.deps.scanJobs.findById(jobId);
   expect(row?.photo_file).toBeTruthy();
@@ -190,6 +201,13 @@ describe('photos on upload', () => {
       api(s, 'POST', `/v1/scans/photo/${id}/upload`, { token, body: { file: 'x' } }), 415],
     ['the photo in another field', async (s: TestServer, token: string, id: string) =>
       uploadPhoto(s, token, id, await pngImage(), { field: 'image' }), 400],
+    ['a multipart type without its boundary', async (s: TestServer, token: string, id: string) =>
+      rawUpload(s, token, id, 'multipart/form-data', Buffer.from('--x\r\n')), 400],
+    ['a multipart body that breaks off inside the file', async (s: TestServer, token: string, id: string) =>
+      rawUpload(s, token, id, 'multipart/form-data; boundary=kb', Buffer.concat([
+        Buffer.from('--kb\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'),
+        await pngImage(),
+      ])), 400],
   ])('an upload with %s answers a 4xx with the envelope', async (_name, send, status) => {
     const guest = await createGuest(server);
     const init = await initScan(server, guest.access_token);

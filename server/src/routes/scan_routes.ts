@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Deps } from '../deps.js';
 import { caller } from '../http/auth.js';
-import { errors } from '../http/errors.js';
+import { AppError, errors } from '../http/errors.js';
 import { IdParams, LocalDate, Nullable } from '../http/schemas.js';
 
 const MealType = Type.String({ minLength: 1, maxLength: 60, pattern: '^[A-Za-z0-9_-]+$' });
@@ -24,6 +24,24 @@ const StartBody = Type.Object({
 const missingFile = () =>
   errors.validation({ pl: 'Brak zdjęcia w polu „file”.', en: 'The photo is missing from the field "file".' });
 
+const brokenUpload = () =>
+  errors.validation({
+    pl: 'Przesyłanie zdjęcia zostało przerwane albo dane są uszkodzone. Spróbuj ponownie.',
+    en: 'The photo upload was cut off or its data is damaged. Please try again.',
+  });
+
+/**
+ * The multipart reader fails with plain errors for a body it cannot read (no boundary, a body
+ * that ends inside the file): that is bad input, not a server fault. Its own coded errors
+ * (limits, wrong content type) keep their meaning.
+ */
+function uploadFailure(error: unknown): unknown {
+  if (error instanceof AppError) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && code.startsWith('FST_')) return error;
+  return brokenUpload();
+}
+
 export const scanRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app, { deps }) => {
   const scans = deps.scanService;
 
@@ -37,7 +55,12 @@ export const scanRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app,
     const { userId } = caller(request);
     const jobId = request.params.id;
     await scans.assertUploadable(userId, jobId);
-    const part = await request.file();
+    let part: Awaited<ReturnType<typeof request.file>>;
+    try {
+      part = await request.file();
+    } catch (error) {
+      throw uploadFailure(error);
+    }
     if (!part) throw missingFile();
     if (part.fieldname !== 'file') {
       part.file.resume();
@@ -48,7 +71,7 @@ export const scanRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app,
       bytes = await part.toBuffer();
     } catch (error) {
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw scans.tooLargeError;
-      throw error;
+      throw uploadFailure(error);
     }
     return scans.upload(userId, jobId, bytes);
   });
