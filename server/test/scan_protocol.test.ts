@@ -312,6 +312,22 @@ describe('order of the steps and ownership', () => {
     expect(start.status).toBe(429);
     expect(start.body.error.message).toContain('limit');
   });
+
+  it('a start refused as a duplicate spends none of the day\'s allowance', async () => {
+    const guest = await createGuest(small);
+    const photo = await pngImage();
+    const ids: string[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const init = await initScan(small, guest.access_token);
+      await uploadPhoto(small, guest.access_token, init.body.scan_job_id, photo);
+      ids.push(init.body.scan_job_id);
+    }
+    // Each job started twice at once (a double tap): one start wins, the other is a conflict.
+    const starts = await Promise.all([...ids, ...ids].map((id) => startScan(small, guest.access_token, id, withUserHint(FOOD_HINT, 'banan'))));
+    expect(starts.map((s) => s.status).sort()).toEqual([200, 200, 200, 409, 409, 409]);
+    const quota = await small.deps.quota.quotaFor(guest.user_id);
+    expect(quota.ai_analyses_used_today).toBe(3);
+  });
 });
 
 describe('restart', () => {

@@ -155,6 +155,38 @@ describe('voice parse', () => {
     expect(res.body.result.warnings[0]).toBe(PROVIDER_FALLBACK_WARNING);
     expect(res.body.result.items[0].portion_g).toBe(120);
   });
+
+  it('descriptions sent all at once while the provider thinks still get only the day\'s allowance', async () => {
+    const limited = await startTestServer({
+      env: { KALVORA_AI_BASE_URL: fake.baseUrl, KALVORA_AI_TIMEOUT_SECONDS: '30', KALVORA_AI_DAILY_LIMIT: '2' },
+    });
+    try {
+      fake.answer = modelAnswer();
+      fake.mode = 'gate';
+      fake.requests = [];
+      const guest = await createGuest(limited);
+      let refused = 0;
+      const sent = Array.from({ length: 6 }, () =>
+        api(limited, 'POST', '/v1/voice/parse', {
+          token: guest.access_token,
+          body: { transcript: 'banan', duration_seconds: 2, meal_type: 'entry', local_date: '2026-12-19' },
+        }).then((res) => {
+          if (res.status === 429) refused += 1;
+          return res;
+        }),
+      );
+      // Every request either reaches the provider (held there) or is refused at once.
+      for (let i = 0; i < 500 && fake.requests.length + refused < 6; i += 1) await new Promise((r) => setTimeout(r, 10));
+      expect(fake.requests).toHaveLength(2);
+      fake.release();
+      const answers = await Promise.all(sent);
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 429, 429, 429, 429]);
+      expect((await limited.deps.quota.quotaFor(guest.user_id)).ai_analyses_used_today).toBe(2);
+    } finally {
+      fake.release();
+      await limited.close();
+    }
+  });
 });
 
 describe('a busy worker', () => {

@@ -47,17 +47,22 @@ export class EstimateService {
     if (description.length < 2 && !activityType) {
       throw errors.validation({ pl: 'Opisz trening przed analizą AI.', en: 'Describe the training before the AI estimate.' });
     }
-    await this.quota.assertAvailable(userId);
-    const profile = await this.users.findProfile(userId);
-    const estimate = estimateTraining({
-      description,
-      activityType: activityType || null,
-      durationMin: body.duration_min ?? null,
-      intensity: body.intensity ?? null,
-      weightKg: profile?.weight_kg ?? null,
-      locale,
-    });
-    await this.quota.consume(userId, 'training_estimate');
+    const reservation = await this.quota.reserve(userId, 'training_estimate');
+    let estimate: TrainingEstimate;
+    try {
+      const profile = await this.users.findProfile(userId);
+      estimate = estimateTraining({
+        description,
+        activityType: activityType || null,
+        durationMin: body.duration_min ?? null,
+        intensity: body.intensity ?? null,
+        weightKg: profile?.weight_kg ?? null,
+        locale,
+      });
+    } catch (error) {
+      await this.quota.release(userId, reservation);
+      throw error;
+    }
     return { estimate, quota: await this.quota.quotaFor(userId) };
   }
 

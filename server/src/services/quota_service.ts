@@ -44,8 +44,19 @@ export class QuotaService {
     if (used >= this.config.aiDailyLimit) throw quotaExceeded();
   }
 
-  /** Counts one analysis; call when an analysis is actually started. */
-  async consume(userId: string, kind: string): Promise<void> {
-    await this.usage.record(userId, kind, this.today(), new Date(this.now()).toISOString());
+  /**
+   * Takes one analysis of the day's allowance before the analysis runs, or throws
+   * AI_QUOTA_EXCEEDED. Checking and counting are one step, so requests sent all at once cannot
+   * all pass a check made before any of them was counted. Answers a reservation for `release`.
+   */
+  async reserve(userId: string, kind: string): Promise<string> {
+    const id = await this.usage.recordWithinLimit(userId, kind, this.today(), new Date(this.now()).toISOString(), this.config.aiDailyLimit);
+    if (id === null) throw quotaExceeded();
+    return id;
+  }
+
+  /** Gives a reserved analysis back when the request was refused after all and nothing ran. */
+  async release(userId: string, reservation: string): Promise<void> {
+    await this.usage.remove(userId, reservation);
   }
 }

@@ -167,7 +167,7 @@ export class ScanService {
     const hint = (input.user_hint ?? '').trim().slice(0, 2000);
     // An engine that cannot see the photo can only go by the user's words.
     if (!this.provider.seesPhoto && !splitScanHint(hint).userText) throw scanHintRequired();
-    await this.quota.assertAvailable(userId);
+    const reservation = await this.quota.reserve(userId, 'photo_scan');
     const now = this.iso();
     const moved = await this.repo.transitionForUser(userId, jobId, 'uploaded', {
       status: 'queued',
@@ -178,12 +178,13 @@ export class ScanService {
       updated_at: now,
     });
     if (!moved) {
+      // Another start of the same job won; that one counts, this one ran nothing.
+      await this.quota.release(userId, reservation);
       throw scanStateConflict({
         pl: 'Analiza tego zdjęcia została już uruchomiona.',
         en: 'The analysis of this photo has already been started.',
       });
     }
-    await this.quota.consume(userId, 'photo_scan');
     const done = this.provider.immediate ? this.queue.waitFor(jobId, IMMEDIATE_WAIT_MS) : null;
     this.queue.kick();
     if (done) await done;

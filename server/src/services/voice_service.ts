@@ -30,7 +30,16 @@ export class VoiceService {
 
   async parse(userId: string, input: VoiceParseInput): Promise<{ voice_job_id: string; quota: Quota; result: AnalysisResult }> {
     const transcript = input.transcript.trim();
-    await this.quota.assertAvailable(userId);
+    const reservation = await this.quota.reserve(userId, 'voice_parse');
+    try {
+      return await this.analyze(userId, input, transcript);
+    } catch (error) {
+      await this.quota.release(userId, reservation);
+      throw error;
+    }
+  }
+
+  private async analyze(userId: string, input: VoiceParseInput, transcript: string): Promise<{ voice_job_id: string; quota: Quota; result: AnalysisResult }> {
     let result: AnalysisResult;
     let engine = this.provider.name;
     try {
@@ -56,7 +65,6 @@ export class VoiceService {
       result: JSON.stringify(result),
       created_at: new Date(this.now()).toISOString(),
     });
-    await this.quota.consume(userId, 'voice_parse');
     return { voice_job_id: id, quota: await this.quota.quotaFor(userId), result };
   }
 }
