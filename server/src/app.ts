@@ -7,6 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Deps } from './deps.js';
 import { installAuthentication } from './http/auth.js';
 import { errors, installErrorHandling } from './http/errors.js';
+import { installGracefulClose } from './http/graceful_close.js';
 import { installStaticApp } from './http/static_app.js';
 import { healthRoutes } from './routes/health.js';
 import { sessionRoutes } from './routes/session_routes.js';
@@ -43,6 +44,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
 
   // Infrastructure.
   installErrorHandling(app);
+  installGracefulClose(app);
   await app.register(helmet, {
     // The app is served from this origin and talks to it; the camera preview and photos use blob: URLs.
     contentSecurityPolicy: {

@@ -220,6 +220,25 @@ describe('a busy worker', () => {
     expect((await pollJob(busy, guest.access_token, second.jobId)).body.status).toBe('completed');
   });
 
+  it('closing the server while a request is being answered lets that answer out, then closes', async () => {
+    const other = await startTestServer({ env: { KALVORA_AI_BASE_URL: fake.baseUrl, KALVORA_AI_TIMEOUT_SECONDS: '30' } });
+    fake.answer = modelAnswer();
+    fake.mode = 'gate';
+    fake.requests = [];
+    const guest = await createGuest(other);
+    const pending = api(other, 'POST', '/v1/voice/parse', {
+      token: guest.access_token,
+      body: { transcript: 'banan', duration_seconds: 2, meal_type: 'entry', local_date: '2026-12-19' },
+    });
+    for (let i = 0; i < 200 && fake.requests.length === 0; i += 1) await new Promise((r) => setTimeout(r, 10));
+    const closed = other.app.close();
+    fake.release();
+    expect((await pending).status).toBe(200);
+    // The answered connection must not stay open for keep-alive and hold the shutdown.
+    await closed;
+    await other.close();
+  });
+
   it('closing the server while a provider call hangs neither hangs nor loses the job', async () => {
     const other = await startTestServer({ env: { KALVORA_AI_BASE_URL: fake.baseUrl, KALVORA_AI_TIMEOUT_SECONDS: '30' } });
     fake.mode = 'hang';
