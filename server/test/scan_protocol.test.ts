@@ -277,6 +277,7 @@ describe('order of the steps and ownership', () => {
     ['a size of 0', { file_size_bytes: 0 }],
     ['a size as text', { file_size_bytes: '1000' }],
     ['a bad date', { local_date: '2026-13' }],
+    ['a day that is not in the calendar', { local_date: '2026-02-30' }],
     ['a meal type with a slash', { meal_type: '../x' }],
   ])('init with %s answers 400', async (_name, over) => {
     const guest = await createGuest(server);

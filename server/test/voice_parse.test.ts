@@ -36,6 +36,7 @@ describe('POST /v1/voice/parse with the local engine', () => {
     ['a transcript that is a number', { transcript: 42 }],
     ['a negative duration', { duration_seconds: -1 }],
     ['a bad date', { local_date: 'today' }],
+    ['a day that is not in the calendar', { local_date: '2026-02-30' }],
   ])('%s answers 400 with the envelope', async (_name, over) => {
     const guest = await createGuest(server);
     const res = await api(server, 'POST', '/v1/voice/parse', { token: guest.access_token, body: body(over) });

@@ -7,6 +7,8 @@ import type { ScanQueue } from '../jobs/scan_queue.js';
 import type { ScanJobRepository, ScanJobRow } from '../repositories/scan_job_repository.js';
 import type { Quota, QuotaService } from './quota_service.js';
 import { normalizePhoto, unsupportedPhoto, type PhotoStore } from './scan_photo.js';
+import { invalidLocalDate } from './hydration_service.js';
+import { parseLocalDate } from './local_time.js';
 
 /** How long "start" waits for an immediate engine before it answers with the job as it is. */
 const IMMEDIATE_WAIT_MS = 15_000;
@@ -82,6 +84,7 @@ export class ScanService {
   }
 
   async init(userId: string, input: InitScanInput): Promise<{ job: ScanJobView; quota: Quota }> {
+    if (!parseLocalDate(input.local_date)) throw invalidLocalDate();
     if (input.file_size_bytes > this.config.uploadMaxBytes) throw this.tooLarge();
     const declared = input.content_type.trim().toLowerCase();
     // The declared type is only a first filter: the upload is sniffed from its bytes anyway.

@@ -5,6 +5,8 @@ import { ProviderError, type AnalysisProvider } from '../ai/providers/analysis_p
 import type { ScanJobRepository } from '../repositories/scan_job_repository.js';
 import type { QueueLogger } from '../jobs/scan_queue.js';
 import type { Quota, QuotaService } from './quota_service.js';
+import { invalidLocalDate } from './hydration_service.js';
+import { parseLocalDate } from './local_time.js';
 
 export const PROVIDER_FALLBACK_WARNING =
   'Usługa AI nie odpowiedziała: opis przeanalizowano lokalnie na podstawie bazy produktów.';
@@ -29,6 +31,7 @@ export class VoiceService {
   ) {}
 
   async parse(userId: string, input: VoiceParseInput): Promise<{ voice_job_id: string; quota: Quota; result: AnalysisResult }> {
+    if (!parseLocalDate(input.local_date)) throw invalidLocalDate();
     const transcript = input.transcript.trim();
     const reservation = await this.quota.reserve(userId, 'voice_parse');
     try {
