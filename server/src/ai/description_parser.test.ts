@@ -205,6 +205,18 @@ describe('parseDescription: result fields', () => {
     expect([r.kcal_min, r.kcal_max]).toEqual([0, 0]);
   });
 
+  // A saved meal takes at most 100 lines of at most 10 kg each: a result must stay saveable.
+  it.each<[string, string]>([
+    ['a portion beyond 10 kg', '999999 g chleba'],
+    ['a list of more than 100 foods', 'jajko, banan, '.repeat(60)],
+  ])('%s is cut to what a meal can hold, with a warning', (_name, text) => {
+    const r = parseDescription(text);
+    expect(r.items.length).toBeGreaterThan(0);
+    expect(r.items.length).toBeLessThanOrEqual(100);
+    for (const line of r.items) expect(line.portion_g).toBeLessThanOrEqual(10000);
+    expect(r.warnings.some((w) => w.startsWith('Ograniczono'))).toBe(true);
+  });
+
   it('uses the database it is given', () => {
     const tiny = new (db.constructor as typeof import('./food_database.js').FoodDatabase)([db.byId('banan')!]);
     expect(parseDescription('banan i jajko', tiny).items.map((l) => l.name_pl)).toEqual(['banan']);

@@ -10,6 +10,8 @@ import { GENERIC_MEASURES, measureFor, numberWord, sizeFactor, unitFor, type Uni
 
 export const NO_FOOD_WARNING = 'Nie rozpoznano w opisie żadnego jedzenia ani napoju.';
 export const NO_FOOD_TITLE = 'Nie rozpoznano posiłku';
+const MAX_LINES = 100;
+const MAX_PORTION_G = 10_000;
 
 const words = (s: string): Set<string> => new Set(s.split(/\s+/).filter(Boolean));
 
@@ -454,7 +456,17 @@ export function parseDescription(description: string, db: FoodDatabase = foodDat
     };
   }
 
+  // A saved meal holds at most MAX_LINES lines of at most MAX_PORTION_G each; a result beyond
+  // that could be shown but never saved.
+  if (items.length > MAX_LINES) {
+    items.length = MAX_LINES;
+    warnings.push(`Ograniczono opis do pierwszych ${MAX_LINES} produktów.`);
+  }
   const portions = items.map(portionOf);
+  if (portions.some((p) => p.grams > MAX_PORTION_G)) {
+    for (const p of portions) p.grams = Math.min(p.grams, MAX_PORTION_G);
+    warnings.push(`Ograniczono porcję do ${MAX_PORTION_G / 1000} kg.`);
+  }
   const lines: IngredientLine[] = items.map((item, k) => lineFor(item.entry, portions[k].grams));
   const kcal = lines.map((l) => (l.kcal_per_100g * l.portion_g) / 100);
   const total = kcal.reduce((a, b) => a + b, 0);
