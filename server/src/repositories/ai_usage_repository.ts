@@ -17,29 +17,47 @@ export class AiUsageRepository {
   /**
    * Counts one analysis when the day's allowance still has room, in one step: the user's row is
    * locked first (a no-op update), so parallel requests of one user queue up behind each other
-   * instead of all reading the same count. Answers the usage row's id, or null when none is left.
+   * instead of all reading the same count. `work` runs inside the same transaction before the
+   * count: when it throws, or the allowance is used up, nothing of it stays. Answers the usage
+   * row's id, or null when none is left.
    */
-  async recordWithinLimit(userId: string, kind: string, day: string, now: string, limit: number): Promise<string | null> {
-    return this.db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('users')
-        .set((eb) => ({ updated_at: eb.ref('updated_at') }))
-        .where('id', '=', userId)
-        .execute();
-      const row = await trx
-        .selectFrom('ai_usage')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId)
-        .where('usage_day', '=', day)
-        .executeTakeFirst();
-      if (Number(row?.n ?? 0) >= limit) return null;
-      const id = randomUUID();
-      await trx.insertInto('ai_usage').values({ id, user_id: userId, kind, usage_day: day, created_at: now }).execute();
-      return id;
-    });
+  async recordWithinLimit(
+    userId: string,
+    kind: string,
+    day: string,
+    now: string,
+    limit: number,
+    work?: (trx: Db) => Promise<void>,
+  ): Promise<string | null> {
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+          .where('id', '=', userId)
+          .execute();
+        await work?.(trx);
+        const row = await trx
+          .selectFrom('ai_usage')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .where('usage_day', '=', day)
+          .executeTakeFirst();
+        if (Number(row?.n ?? 0) >= limit) throw new LimitReached();
+        const id = randomUUID();
+        await trx.insertInto('ai_usage').values({ id, user_id: userId, kind, usage_day: day, created_at: now }).execute();
+        return id;
+      });
+    } catch (error) {
+      if (error instanceof LimitReached) return null;
+      throw error;
+    }
   }
 
   async remove(userId: string, id: string): Promise<void> {
     await this.db.deleteFrom('ai_usage').where('id', '=', id).where('user_id', '=', userId).execute();
   }
 }
+
+/** Rolls the transaction back when the allowance is used up. */
+class LimitReached extends Error {}

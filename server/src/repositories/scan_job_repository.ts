@@ -12,6 +12,11 @@ export type ScanStatus = 'pending' | 'uploaded' | 'queued' | 'processing' | 'com
 export class ScanJobRepository {
   constructor(private readonly db: Db) {}
 
+  /** The same queries inside a transaction. */
+  within(trx: Db): ScanJobRepository {
+    return new ScanJobRepository(trx);
+  }
+
   async insert(job: Insertable<ScanJobsTable>): Promise<void> {
     await this.db.insertInto('scan_jobs').values(job).execute();
   }

@@ -1,6 +1,7 @@
 import type { Config } from '../config.js';
 import { AppError } from '../http/errors.js';
 import type { AiUsageRepository } from '../repositories/ai_usage_repository.js';
+import type { Db } from '../db/connection.js';
 
 /** The "quota" object of every answer that carries one. The app reads "voice_max_seconds". */
 export interface Quota {
@@ -47,10 +48,18 @@ export class QuotaService {
   /**
    * Takes one analysis of the day's allowance before the analysis runs, or throws
    * AI_QUOTA_EXCEEDED. Checking and counting are one step, so requests sent all at once cannot
-   * all pass a check made before any of them was counted. Answers a reservation for `release`.
+   * all pass a check made before any of them was counted. `work` (a state change that must happen
+   * only together with the count) runs in the same transaction. Answers a reservation for `release`.
    */
-  async reserve(userId: string, kind: string): Promise<string> {
-    const id = await this.usage.recordWithinLimit(userId, kind, this.today(), new Date(this.now()).toISOString(), this.config.aiDailyLimit);
+  async reserve(userId: string, kind: string, work?: (trx: Db) => Promise<void>): Promise<string> {
+    const id = await this.usage.recordWithinLimit(
+      userId,
+      kind,
+      this.today(),
+      new Date(this.now()).toISOString(),
+      this.config.aiDailyLimit,
+      work,
+    );
     if (id === null) throw quotaExceeded();
     return id;
   }

@@ -170,24 +170,26 @@ export class ScanService {
     const hint = (input.user_hint ?? '').trim().slice(0, 2000);
     // An engine that cannot see the photo can only go by the user's words.
     if (!this.provider.seesPhoto && !splitScanHint(hint).userText) throw scanHintRequired();
-    const reservation = await this.quota.reserve(userId, 'photo_scan');
     const now = this.iso();
-    const moved = await this.repo.transitionForUser(userId, jobId, 'uploaded', {
-      status: 'queued',
-      user_hint: hint || null,
-      local_time: input.local_time,
-      provider: this.provider.name,
-      queued_at: now,
-      updated_at: now,
-    });
-    if (!moved) {
-      // Another start of the same job won; that one counts, this one ran nothing.
-      await this.quota.release(userId, reservation);
-      throw scanStateConflict({
-        pl: 'Analiza tego zdjęcia została już uruchomiona.',
-        en: 'The analysis of this photo has already been started.',
+    // Moving the job on and counting the analysis are one transaction: a second start of the same
+    // job (a double tap) fails on the move without ever holding a slot of the day's allowance, and
+    // a start refused for the allowance leaves the job uploaded.
+    await this.quota.reserve(userId, 'photo_scan', async (trx) => {
+      const moved = await this.repo.within(trx).transitionForUser(userId, jobId, 'uploaded', {
+        status: 'queued',
+        user_hint: hint || null,
+        local_time: input.local_time,
+        provider: this.provider.name,
+        queued_at: now,
+        updated_at: now,
       });
-    }
+      if (!moved) {
+        throw scanStateConflict({
+          pl: 'Analiza tego zdjęcia została już uruchomiona.',
+          en: 'The analysis of this photo has already been started.',
+        });
+      }
+    });
     const done = this.provider.immediate ? this.queue.waitFor(jobId, IMMEDIATE_WAIT_MS) : null;
     this.queue.kick();
     if (done) await done;
