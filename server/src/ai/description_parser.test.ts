@@ -127,8 +127,19 @@ describe('parseDescription: modifiers and several items', () => {
     // Two names of one thing make one line.
     ['baton snickers', [[name('baton_czekoladowy'), portion('baton_czekoladowy')]]],
     ['żurek z jajkiem', [[name('zurek'), portion('zurek')], [name('jajko'), portion('jajko')]]],
+    // An amount said after a comma belongs to what came just before it.
+    ['zupa pomidorowa, 2 talerze', [[name('pomidorowa'), 2 * grams('pomidorowa', 'talerz')]]],
+    ['żurek z jajkiem, 2 talerze', [[name('zurek'), 2 * grams('zurek', 'talerz')], [name('jajko'), portion('jajko')]]],
+    ['banan, 2 sztuki, i jabłko', [[name('banan'), 2 * grams('banan', 'sztuka')], [name('jablko'), portion('jablko')]]],
   ])('%j', (text, expected) => {
     expect(lines(text)).toEqual(expected.map(([n, g]) => [n, Math.round(g * 10) / 10]));
+  });
+
+  it('gives an amount after a comma to the main item, not to its addition', () => {
+    const [soup, pasta] = parseDescription('zupa pomidorowa z makaronem, 2 szklanki').items;
+    expect(soup).toMatchObject({ name_pl: name('pomidorowa'), portion_g: 500 });
+    expect(pasta.name_pl).not.toBe(name('pomidorowa'));
+    expect(pasta.portion_g).toBeLessThan(500);
   });
 
   it('ignores filler words and small talk without warnings', () => {

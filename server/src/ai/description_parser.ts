@@ -299,7 +299,13 @@ export function parseDescription(description: string, db: FoodDatabase = foodDat
     if (pending) {
       const last = items[items.length - 1];
       if (last && last.segment === segment && !last.quantity) attach(pending, last);
-      else unplaced += 1;
+      else if (last && last.segment < segment && !items.some((it) => it.segment === segment)) {
+        // A part with only an amount ("zupa pomidorowa z makaronem, 2 talerze") says how much of the
+        // main item said just before it, not of its additions.
+        const target = items.find((it) => it.segment === last.segment && !it.quantity && !it.addition);
+        if (target) attach(pending, target);
+        else unplaced += 1;
+      } else unplaced += 1;
     }
     pending = undefined;
     pendingSize = 1;
