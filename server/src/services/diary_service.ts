@@ -5,7 +5,7 @@ import type { TrainingRepository, TrainingRow } from '../repositories/training_r
 import { WEEKDAY_KEYS, type ProfileRow, type UserRepository, type WeekdayKey } from '../repositories/user_repository.js';
 import { hydrationJson, invalidLocalDate, type HydrationJson } from './hydration_service.js';
 import { parseLocalDate } from './local_time.js';
-import { mealJson, type MacroSums, type MealJson } from './meal_service.js';
+import { lineTotals, mealJson, type MacroSums, type MealJson } from './meal_service.js';
 import type { Quota, QuotaService } from './quota_service.js';
 
 export interface TargetsJson {
@@ -132,13 +132,7 @@ export class DiaryService {
     const trainings = await this.trainings.listDay(userId, localDate);
     const habits = await this.habits.listForUser(userId);
     const profile = await this.users.findProfile(userId);
-    const totals: MacroSums = { kcal: 0, protein_g: 0, carbs_g: 0, fat_g: 0 };
-    for (const meal of meals) {
-      totals.kcal += meal.total_kcal;
-      totals.protein_g += meal.protein_g;
-      totals.carbs_g += meal.carbs_g;
-      totals.fat_g += meal.fat_g;
-    }
+    const totals = lineTotals(meals.flatMap((meal) => meal.items));
     return {
       local_date: localDate,
       meals,
