@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer, type TestServerOptions } from '../../server/test/test_server';
+import { startTestServer, type TestServer } from '../../server/test/test_server';
 import { AnalyticsPreferenceController } from '../src/core/analytics_preference';
 import { AppLocaleController } from '../src/core/app_locale';
 import { createMemoryPlatform, type MemoryPlatform } from '../src/core/platform/memory/memory_platform';
@@ -36,8 +36,4 @@ export async function createStore(
     autoBootstrap: options.bootstrap ?? false,
   });
   return { state, platform, analytics, locale };
-}
-
-export async function withServer(options?: TestServerOptions) {
-  return startTestServer(options);
 }

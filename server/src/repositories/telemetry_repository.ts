@@ -22,10 +22,4 @@ export class TelemetryRepository {
       .values({ id: randomUUID(), user_id: userId, ...report, payload: JSON.stringify(payload), created_at: now })
       .execute();
   }
-
-  countEvents(name?: string) {
-    let q = this.db.selectFrom('events').select((eb) => eb.fn.countAll<number>().as('n'));
-    if (name) q = q.where('name', '=', name);
-    return q.executeTakeFirstOrThrow().then((r) => Number(r.n));
-  }
 }
