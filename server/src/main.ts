@@ -7,10 +7,15 @@ import { buildDeps } from './deps.js';
 
 async function main() {
   const config = loadConfig();
-  const { db, dialect } = openDatabase(config.databaseUrl);
+  let logConnectionError: ((error: Error) => void) | null = null;
+  const { db, dialect } = openDatabase(config.databaseUrl, {
+    onConnectionError: (error) =>
+      logConnectionError ? logConnectionError(error) : console.warn(`database connection lost: ${error.message}`),
+  });
   await migrateToLatest(db);
   const deps = buildDeps(config, db, dialect);
   const app = await buildApp(deps);
+  logConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost; the pool opens a new one');
   // Load and index the food database now, so the first analysis does not pay for it.
   app.log.info({ foods: foodDatabase().entries.length }, 'food database loaded');
 
