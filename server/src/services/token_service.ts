@@ -44,6 +44,8 @@ export class TokenService {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
         issuer: 'kalvora',
+        // A token without an expiry would never run out.
+        requiredClaims: ['exp'],
         currentDate: new Date(this.now()),
       });
       if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string') throw errors.notAuthenticated();
