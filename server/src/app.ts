@@ -8,6 +8,11 @@ import type { Deps } from './deps.js';
 import { installAuthentication } from './http/auth.js';
 import { errors, installErrorHandling } from './http/errors.js';
 import { installGracefulClose } from './http/graceful_close.js';
+import { installApiNoStore } from './http/api_cache.js';
+import { clientErrorHandler, frameworkErrorHandler } from './http/client_errors.js';
+import { installSlowRequestLimits } from './http/slow_requests.js';
+import { installTelemetryLimits } from './http/telemetry_limits.js';
+import { installTextInputChecks } from './http/text_input.js';
 import { installStaticApp } from './http/static_app.js';
 import { healthRoutes } from './routes/health.js';
 import { sessionRoutes } from './routes/session_routes.js';
@@ -39,12 +44,23 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     // Trusting forwarded addresses without a proxy in front would let anyone pick their own rate-limit key.
     trustProxy: config.trustProxy,
     ...(https ? { https } : {}),
+    clientErrorHandler,
+    frameworkErrors: frameworkErrorHandler,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // Infrastructure.
   installErrorHandling(app);
   installGracefulClose(app);
+  installApiNoStore(app);
+  installSlowRequestLimits(app, {
+    idleMs: config.bodyIdleTimeoutMs,
+    requestMs: config.requestTimeoutMs,
+    longMs: config.uploadTimeoutMs,
+    isLong: (url) => url.startsWith('/v1/scans/photo/') && url.endsWith('/upload'),
+  });
+  installTextInputChecks(app);
+  installTelemetryLimits(app, config);
   await app.register(helmet, {
     // The app is served from this origin and talks to it; the camera preview and photos use blob: URLs.
     contentSecurityPolicy: {
@@ -55,7 +71,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         mediaSrc: ["'self'", 'blob:', 'mediastream:'],
-        connectSrc: ["'self'", ...(process.env.KALVORA_CSP_CONNECT_SRC?.split(/\s+/).filter(Boolean) ?? [])],
+        connectSrc: ["'self'", ...config.cspConnectSrc],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
@@ -64,6 +80,8 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       },
     },
     crossOriginEmbedderPolicy: false,
+    // Agrees with frame-ancestors 'none': the app is never shown inside a frame.
+    frameguard: { action: 'deny' },
     hsts: https ? { maxAge: 15552000 } : false,
   });
   await app.register(rateLimit, {

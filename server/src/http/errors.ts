@@ -39,6 +39,14 @@ export const errors = {
       pl: 'Zbyt wiele prób. Odczekaj chwilę i spróbuj ponownie.',
       en: 'Too many attempts. Wait a moment and try again.',
     }),
+  badRequest: () =>
+    new AppError(400, 'VALIDATION_FAILED', { pl: 'Nieprawidłowe żądanie.', en: 'The request is malformed.' }),
+  uriTooLong: () =>
+    new AppError(414, 'URI_TOO_LONG', { pl: 'Adres żądania jest zbyt długi.', en: 'The request address is too long.' }),
+  headersTooLarge: () =>
+    new AppError(431, 'HEADERS_TOO_LARGE', { pl: 'Nagłówki żądania są zbyt duże.', en: 'The request headers are too large.' }),
+  requestTimeout: () =>
+    new AppError(408, 'REQUEST_TIMEOUT', { pl: 'Żądanie trwało zbyt długo.', en: 'The request took too long.' }),
   internal: () =>
     new AppError(500, 'INTERNAL_ERROR', {
       pl: 'Wystąpił nieoczekiwany błąd serwera. Spróbuj ponownie później.',
