@@ -25,6 +25,8 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   /** Serve on a real port (default) or only for `app.inject`. */
   listen?: boolean;
+  /** Told when a pooled PostgreSQL connection breaks; ignored by default. */
+  onConnectionError?: (error: Error) => void;
 }
 
 /**
@@ -39,6 +41,8 @@ async function freshDatabaseUrl(dataDir: string): Promise<{ url: string; drop: (
   const name = `kalvora_test_${randomBytes(6).toString('hex')}`;
   const run = async (statement: string) => {
     const client = new pg.Client({ connectionString: admin });
+    // A drop WITH (FORCE) ends other sessions; an error on this one must not become uncaught.
+    client.on('error', () => {});
     await client.connect();
     try {
       await client.query(statement);
@@ -62,7 +66,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   );
   let offset = 0;
   const now = () => Date.now() + offset;
-  const { db, dialect } = openDatabase(config.databaseUrl);
+  const { db, dialect } = openDatabase(config.databaseUrl, { onConnectionError: options.onConnectionError ?? (() => {}) });
   await migrateToLatest(db);
   const deps = buildDeps(config, db, dialect, now);
   const app = await buildApp(deps, { logger: false });
@@ -83,8 +87,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       offset += ms;
     },
     async close() {
-      await app.close();
-      await db.destroy();
+      // The pool is ended before the database is dropped, so no connection of ours is cut by the drop.
+      try {
+        await app.close();
+      } finally {
+        await db.destroy();
+      }
       await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
