@@ -55,7 +55,15 @@ const jsonBody = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\
 describe('requests that arrive too slowly', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ config: { bodyIdleTimeoutMs: 300, requestTimeoutMs: 900, uploadTimeoutMs: 2500 } });
+    server = await startTestServer({
+      config: { bodyIdleTimeoutMs: 300, requestTimeoutMs: 900, uploadTimeoutMs: 2500 },
+      // An answer slower than every bound, with nothing sent meanwhile (an export, an AI call).
+      extend: (app) =>
+        app.get('/v1/slow-answer', async () => {
+          await new Promise((r) => setTimeout(r, 1200));
+          return { done: true };
+        }),
+    });
   });
   afterAll(() => server.close());
 
@@ -89,6 +97,11 @@ describe('requests that arrive too slowly', () => {
     // Well past the 900 ms of an ordinary request, yet cut before its 5 s of sending were done.
     expect(Date.now() - started).toBeGreaterThan(1500);
     expect(result.sent).toBeLessThan(body.length);
+  });
+
+  it('a request without a body is not cut while its answer takes longer than the bounds', async () => {
+    const result = await exchange(port(server), 'GET /v1/slow-answer HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', { giveUpMs: 4000 });
+    expect(result.answer).toContain('{"done":true}');
   });
 
   it('an ordinary request on a kept-alive connection is answered after an idle pause', async () => {

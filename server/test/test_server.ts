@@ -25,6 +25,8 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   /** Serve on a real port (default) or only for `app.inject`. */
   listen?: boolean;
+  /** Adds routes of the test's own before the server starts. */
+  extend?: (app: FastifyInstance) => void;
   /** Told when a pooled PostgreSQL connection breaks; ignored by default. */
   onConnectionError?: (error: Error) => void;
 }
@@ -70,6 +72,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   await migrateToLatest(db);
   const deps = buildDeps(config, db, dialect, now);
   const app = await buildApp(deps, { logger: false });
+  options.extend?.(app);
   let url = '';
   if (options.listen !== false) {
     await app.listen({ port: 0, host: '127.0.0.1' });

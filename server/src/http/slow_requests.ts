@@ -19,8 +19,11 @@ export function installSlowRequestLimits(app: FastifyInstance, limits: SlowReque
   app.addHook('onRequest', (request, _reply, done) => {
     const incoming = request.raw;
     const socket = incoming.socket;
-    // Injected requests (tests, internal calls) have no real socket to bound.
-    if (incoming.complete || typeof socket?.setTimeout !== 'function') {
+    const length = Number(incoming.headers['content-length'] ?? 0);
+    const hasBody = incoming.headers['transfer-encoding'] !== undefined || length > 0;
+    // Without a body the request is in once its headers are (the HTTP server bounds those). Injected
+    // requests (tests, internal calls) have no real socket to bound.
+    if (!hasBody || incoming.complete || typeof socket?.setTimeout !== 'function') {
       done();
       return;
     }
