@@ -14,7 +14,11 @@ const NO_CACHE = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 export async function installStaticApp(app: FastifyInstance, distDir: string) {
   const hasApp = existsSync(path.join(distDir, 'index.html'));
   if (!hasApp) {
-    app.log.warn({ dir: distDir }, `The built app was not found in ${distDir}; only the API is served (build it with npm run build -w app, or set KALVORA_APP_DIST)`);
+    app.log.warn(
+      { dir: distDir },
+      `The built app was not found in ${distDir}; only the API is served ` +
+        '(build it with npm run build -w app, or set KALVORA_APP_DIST)',
+    );
   }
   if (hasApp) {
     await app.register(fastifyStatic, {

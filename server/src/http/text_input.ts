@@ -47,7 +47,10 @@ function acceptable(value: string, kind: Kind): boolean {
 }
 
 function badField(field: string): AppError {
-  return errors.validation({ pl: `Nieprawidłowa wartość pola „${field}”.`, en: `The field "${field}" has an invalid value.` });
+  return errors.validation({
+    pl: `Nieprawidłowa wartość pola „${field}”.`,
+    en: `The field "${field}" has an invalid value.`,
+  });
 }
 
 const join = (where: string, key: string) => (where ? `${where}.${key}` : key);
@@ -108,7 +111,8 @@ export function installTextInputChecks(app: FastifyInstance) {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (jsonDepthExceeds(String(body), MAX_JSON_DEPTH)) {
-      done(errors.validation({ pl: 'Dane w żądaniu są zbyt głęboko zagnieżdżone.', en: 'The request data is nested too deeply.' }), undefined);
+      const texts = { pl: 'Dane w żądaniu są zbyt głęboko zagnieżdżone.', en: 'The request data is nested too deeply.' };
+      done(errors.validation(texts), undefined);
       return;
     }
     parseJson(request, String(body), done);
