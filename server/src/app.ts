@@ -29,6 +29,8 @@ import { voiceRoutes } from './routes/voice_routes.js';
 
 export interface BuildOptions {
   logger?: boolean;
+  /** Where log lines go instead of standard output. */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Builds the service: infrastructure plugins → app plugins → routes → the built app. */
@@ -39,7 +41,14 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       ? { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) }
       : null;
   const app = Fastify({
-    logger: options.logger === false ? false : { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers["x-refresh-token"]'] },
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            redact: ['req.headers.authorization', 'req.headers["x-refresh-token"]'],
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
     bodyLimit: config.bodyLimitBytes,
     // Trusting forwarded addresses without a proxy in front would let anyone pick their own rate-limit key.
     trustProxy: config.trustProxy,

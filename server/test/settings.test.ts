@@ -4,7 +4,10 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { SignJWT, decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PassThrough } from 'node:stream';
+import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
+import { buildDeps } from '../src/deps.js';
 import { api, createGuest, startTestServer, type TestServer } from './test_server.js';
 
 describe('settings read at start', () => {
@@ -60,6 +63,16 @@ describe('headers and tokens of a running server', () => {
     const res = await fetch(server.url + '/healthz');
     expect(res.headers.get('x-frame-options')).toBe('DENY');
     expect(res.headers.get('content-security-policy')).toContain("connect-src 'self' https://errors.example");
+  });
+
+  it('warns at start when there is no built app to serve', async () => {
+    const lines: string[] = [];
+    const logStream = new PassThrough().on('data', (chunk) => lines.push(String(chunk)));
+    const { config, db, dialect } = server.deps;
+    const app = await buildApp(buildDeps(config, db, dialect), { logStream });
+    await app.close();
+    const warning = lines.map((line) => JSON.parse(line)).find((line) => line.level === 40);
+    expect(warning?.msg).toContain(`The built app was not found in ${config.appDistDir}`);
   });
 
   it('refuses an access token that carries no expiry, though its signature and session are good', async () => {
