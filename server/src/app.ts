@@ -36,9 +36,15 @@ export interface BuildOptions {
 /** Builds the service: infrastructure plugins → app plugins → routes → the built app. */
 export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<FastifyInstance> {
   const { config } = deps;
+  // A connection that sends no complete headers within the idle time is answered 408 and closed;
+  // without this the HTTP server keeps a silent connection for as long as the client likes.
+  const connections = {
+    headersTimeout: config.bodyIdleTimeoutMs,
+    connectionsCheckingInterval: Math.min(5000, Math.max(50, Math.floor(config.bodyIdleTimeoutMs / 3))),
+  };
   const https =
     config.tlsCert && config.tlsKey
-      ? { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) }
+      ? { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey), ...connections }
       : null;
   const app = Fastify({
     logger:
@@ -52,7 +58,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     bodyLimit: config.bodyLimitBytes,
     // Trusting forwarded addresses without a proxy in front would let anyone pick their own rate-limit key.
     trustProxy: config.trustProxy,
-    ...(https ? { https } : {}),
+    ...(https ? { https } : { http: connections }),
     clientErrorHandler,
     frameworkErrors: frameworkErrorHandler,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },

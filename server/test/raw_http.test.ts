@@ -70,6 +70,16 @@ describe('requests that arrive too slowly', () => {
   const post = (pathname: string, length: number, extra = '') =>
     `POST ${pathname} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n${extra}\r\n`;
 
+  it.each([
+    ['sends nothing at all', ''],
+    ['stops inside its headers', 'GET /v1/me HTTP/1.1\r\nHost: x\r\nAuthor'],
+  ])('a connection that %s is answered 408 with the envelope and closed', async (_name, head) => {
+    const result = await exchange(port(server), head, { giveUpMs: 3000 });
+    expect(result.closedByServer).toBe(true);
+    expect(result.answer.startsWith('HTTP/1.1 408 ')).toBe(true);
+    expect(jsonBody(result.answer)).toEqual({ error: { code: 'REQUEST_TIMEOUT', message: expect.stringMatching(/\S/) } });
+  });
+
   it('a body that stops coming is cut after the idle time', async () => {
     const result = await exchange(port(server), post('/v1/events', 100) + '{"event_', { giveUpMs: 3000 });
     expect(result.closedByServer).toBe(true);
