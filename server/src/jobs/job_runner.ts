@@ -111,8 +111,12 @@ class Queue<J extends { id: string }> implements QueueHandle {
     });
   }
 
-  /** Resolves when the job has run here, or after `timeoutMs` at the latest. Never rejects. */
+  /**
+   * Resolves when the job has run here, or after `timeoutMs` at the latest, or at once when this
+   * runner is stopped and will not take it. Never rejects.
+   */
   waitFor(jobId: string, timeoutMs: number): Promise<void> {
+    if (!this.runner.running && !this.active.has(jobId)) return Promise.resolve();
     return new Promise((resolve) => {
       const timer = setTimeout(done, timeoutMs);
       const list = this.waiters.get(jobId) ?? [];
