@@ -254,12 +254,18 @@ export class JobRunner {
   }
 
   /**
-   * Runs a task when its row says it is due and nobody holds it; answers whether it ran here.
+   * Runs a task when its row says it is due and nobody holds it; answers whether it ran here (a
+   * run of it already under way here is waited for).
    * Its next run is counted from its end, so a slow pass never piles up behind itself.
    */
   async runTaskIfDue(name: string): Promise<boolean> {
     const task = this.tasks.get(name);
-    if (!task || !this.running || this.runningTasks.has(name)) return false;
+    if (!task || !this.running) return false;
+    const under = this.runningTasks.get(name);
+    if (under) {
+      await under.done;
+      return true;
+    }
     let claimed: boolean;
     try {
       claimed = await this.options.schedules.claimDue(name, this.owner, this.iso(), this.leaseEnd());
