@@ -28,6 +28,8 @@ export interface Config {
   aiApiKey: string | null;
   aiTimeoutSeconds: number;
   scanWorkers: number;
+  /** How long a claimed job or task stays with its server without a heartbeat before another may take it. */
+  jobLeaseSeconds: number;
   logLevel: string;
   /** Behind a reverse proxy, take the client address from X-Forwarded-For (rate limits use it). */
   trustProxy: boolean;
@@ -94,6 +96,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     aiApiKey: text(env, 'KALVORA_AI_API_KEY'),
     aiTimeoutSeconds: int(env, 'KALVORA_AI_TIMEOUT_SECONDS', 45, 1),
     scanWorkers: int(env, 'KALVORA_SCAN_WORKERS', 2, 1),
+    jobLeaseSeconds: int(env, 'KALVORA_JOB_LEASE_SECONDS', 60, 1),
     logLevel: text(env, 'KALVORA_LOG_LEVEL') ?? 'info',
     trustProxy: text(env, 'KALVORA_TRUST_PROXY') === 'true',
     ...overrides,

@@ -80,7 +80,16 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
   const photos = new PhotoStore(config.dataDir);
   const jobLog = new DeferredLogger();
   // SQLite is one server's own file; on PostgreSQL several servers may share the queue.
-  const jobs = new JobRunner({ now, log: jobLog, schedules: new JobScheduleRepository(db), singleInstance: dialect === 'sqlite' });
+  const leaseMs = config.jobLeaseSeconds * 1000;
+  const jobs = new JobRunner({
+    now,
+    log: jobLog,
+    schedules: new JobScheduleRepository(db),
+    singleInstance: dialect === 'sqlite',
+    leaseMs,
+    heartbeatMs: leaseMs / 4,
+    pollMs: Math.min(2000, leaseMs / 2),
+  });
   const scanQueue = registerScanJobs(
     jobs,
     scanJobs,
