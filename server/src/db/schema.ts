@@ -85,6 +85,7 @@ export interface AiUsageTable {
   user_id: string;
   /** "photo_scan", "voice_parse", "training_estimate", "kcal_goal_estimate", … */
   kind: string;
+  /** The user's own calendar day of the analysis, the day its allowance is counted on. */
   usage_day: string;
   created_at: string;
 }
