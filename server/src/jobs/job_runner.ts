@@ -68,7 +68,8 @@ export interface RunnerOptions {
 class Queue<J extends { id: string }> implements QueueHandle {
   readonly active = new Map<string, AbortController>();
   private waiters = new Map<string, Array<() => void>>();
-  private claiming = false;
+  /** The claim round under way, if any: a stop waits for it so that nothing is claimed after. */
+  private claiming: Promise<void> | null = null;
   private pendingKick = false;
   private durationsMs: number[] = [];
 
@@ -101,9 +102,8 @@ class Queue<J extends { id: string }> implements QueueHandle {
       this.pendingKick = true;
       return;
     }
-    this.claiming = true;
-    void this.fill().finally(() => {
-      this.claiming = false;
+    this.claiming = this.fill().finally(() => {
+      this.claiming = null;
       if (this.pendingKick) {
         this.pendingKick = false;
         this.kick();
@@ -139,6 +139,11 @@ class Queue<J extends { id: string }> implements QueueHandle {
         return;
       }
       if (jobs.length === 0) return;
+      if (!this.runner.running) {
+        // Stopped while the claim was under way: hand them straight back.
+        await this.def.source.release(jobs.map((job) => job.id), this.runner.owner, this.runner.iso());
+        return;
+      }
       for (const job of jobs) this.run(job);
     }
   }
@@ -170,6 +175,7 @@ class Queue<J extends { id: string }> implements QueueHandle {
   }
 
   async stop(): Promise<void> {
+    await this.claiming;
     const ids = [...this.active.keys()];
     for (const controller of this.active.values()) controller.abort();
     await Promise.all(ids.map((id) => this.waitFor(id, 5000)));
@@ -274,6 +280,11 @@ export class JobRunner {
       return false;
     }
     if (!claimed) return false;
+    if (!this.running) {
+      // Stopped while the claim was under way: let go without running, due as it was.
+      await this.options.schedules.release(name, this.owner);
+      return false;
+    }
     const controller = new AbortController();
     const done = (async () => {
       try {

@@ -44,6 +44,11 @@ export class JobScheduleRepository {
       .execute();
   }
 
+  /** Lets go of a claimed run without running it; the task stays due. */
+  async release(name: string, owner: string): Promise<void> {
+    await this.db.updateTable('job_schedules').set({ lease_owner: null, lease_until: null }).where('name', '=', name).where('lease_owner', '=', owner).execute();
+  }
+
   async expireOthers(owner: string): Promise<void> {
     await this.db
       .updateTable('job_schedules')
