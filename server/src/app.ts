@@ -22,7 +22,7 @@ import { feedbackRoutes } from './routes/feedback_routes.js';
 import { hydrationRoutes } from './routes/hydration_routes.js';
 import { mealRoutes } from './routes/meal_routes.js';
 import { profileRoutes } from './routes/profile_routes.js';
-import { installScanWorkers } from './jobs/scan_workers.js';
+import { installJobs } from './jobs/install_jobs.js';
 import { estimateRoutes } from './routes/estimate_routes.js';
 import { scanRoutes } from './routes/scan_routes.js';
 import { voiceRoutes } from './routes/voice_routes.js';
@@ -112,7 +112,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
 
   // App plugins.
   installAuthentication(app, deps.tokens, deps.sessions);
-  installScanWorkers(app, deps);
+  installJobs(app, deps);
 
   // Routes.
   await app.register(healthRoutes, { deps });

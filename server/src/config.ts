@@ -29,6 +29,8 @@ export interface Config {
   aiApiKey: string | null;
   aiTimeoutSeconds: number;
   scanWorkers: number;
+  /** How long a claimed job or task stays with its server without a heartbeat before another may take it. */
+  jobLeaseSeconds: number;
   logLevel: string;
   /** How long the app waits for an AI answer; the provider's time-out must leave it room. */
   appAiWaitSeconds: number;
@@ -125,6 +127,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     aiApiKey: text(env, 'KALVORA_AI_API_KEY'),
     aiTimeoutSeconds: int(env, 'KALVORA_AI_TIMEOUT_SECONDS', 45, 1),
     scanWorkers: int(env, 'KALVORA_SCAN_WORKERS', 2, 1),
+    jobLeaseSeconds: int(env, 'KALVORA_JOB_LEASE_SECONDS', 60, 1),
     logLevel: oneOf(env, 'KALVORA_LOG_LEVEL', LOG_LEVELS, 'info'),
     trustProxy: text(env, 'KALVORA_TRUST_PROXY') === 'true',
     appAiWaitSeconds: int(env, 'KALVORA_APP_AI_WAIT_SECONDS', 60, 11),

@@ -21,12 +21,14 @@ import { SessionService } from './services/session_service.js';
 import { TokenService } from './services/token_service.js';
 import type { AnalysisProvider } from './ai/providers/analysis_provider.js';
 import { createAnalysisProvider } from './ai/providers/create_provider.js';
-import { PhotoSweeper } from './jobs/photo_sweeper.js';
-import { createScanProcessor } from './jobs/scan_processor.js';
-import { DeferredLogger, ScanQueue } from './jobs/scan_queue.js';
+import { DeferredLogger, JobRunner, type QueueHandle } from './jobs/job_runner.js';
+import { PHOTO_SWEEP_INTERVAL_MS, PhotoSweeper } from './jobs/photo_sweeper.js';
+import { createRefreshTokenPurge, REFRESH_PURGE_INTERVAL_MS } from './jobs/refresh_token_purge.js';
+import { createScanProcessor, registerScanJobs } from './jobs/scan_processor.js';
+import { JobScheduleRepository } from './repositories/job_schedule_repository.js';
 import { ScanJobRepository } from './repositories/scan_job_repository.js';
 import { EstimateService } from './services/estimate_service.js';
-import { PhotoStore } from './services/scan_photo.js';
+import { PhotoStore } from './repositories/photo_store.js';
 import { ScanService } from './services/scan_service.js';
 import { VoiceService } from './services/voice_service.js';
 
@@ -54,12 +56,14 @@ export interface Deps {
   analysisProvider: AnalysisProvider;
   scanJobs: ScanJobRepository;
   photos: PhotoStore;
-  scanQueue: ScanQueue;
+  /** Everything queued or scheduled: scan jobs, the photo sweeper, the refresh-token purge. */
+  jobs: JobRunner;
+  scanQueue: QueueHandle;
   photoSweeper: PhotoSweeper;
   scanService: ScanService;
   voiceService: VoiceService;
   estimates: EstimateService;
-  /** Logger of the workers and sweepers; attached to the server's logger when the app is built. */
+  /** Logger of the job runner; attached to the server's logger when the app is built. */
   jobLog: DeferredLogger;
 }
 
@@ -67,7 +71,7 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
   const users = new UserRepository(db);
   const sessions = new SessionRepository(db);
   const tokens = new TokenService(config.tokenSecret, config.accessTtlSeconds, now);
-  const quota = new QuotaService(config, new AiUsageRepository(db), now);
+  const quota = new QuotaService(config, new AiUsageRepository(db), users, now);
   const idempotency = new IdempotencyService(db, new IdempotencyRepository(db), now);
   const mealRepository = new MealRepository(db);
   const hydrationRepository = new HydrationRepository(db);
@@ -75,13 +79,30 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
   const scanJobs = new ScanJobRepository(db);
   const photos = new PhotoStore(config.dataDir);
   const jobLog = new DeferredLogger();
-  const scanQueue = new ScanQueue(
-    scanJobs,
-    createScanProcessor({ repo: scanJobs, photos, provider: analysisProvider, now, log: jobLog }),
-    config.scanWorkers,
+  // SQLite is one server's own file; on PostgreSQL several servers may share the queue.
+  const leaseMs = config.jobLeaseSeconds * 1000;
+  const jobs = new JobRunner({
     now,
-    jobLog,
+    log: jobLog,
+    schedules: new JobScheduleRepository(db),
+    singleInstance: dialect === 'sqlite',
+    leaseMs,
+    heartbeatMs: leaseMs / 4,
+    pollMs: Math.min(2000, leaseMs / 2),
+  });
+  const scanQueue = registerScanJobs(
+    jobs,
+    scanJobs,
+    config.scanWorkers,
+    createScanProcessor({ repo: scanJobs, photos, provider: analysisProvider, now, log: jobLog }),
   );
+  const photoSweeper = new PhotoSweeper(scanJobs, photos, now, jobLog);
+  jobs.registerTask({ name: 'scan_photo_sweep', intervalMs: PHOTO_SWEEP_INTERVAL_MS, run: () => photoSweeper.sweepOnce() });
+  jobs.registerTask({
+    name: 'refresh_token_purge',
+    intervalMs: REFRESH_PURGE_INTERVAL_MS,
+    run: createRefreshTokenPurge({ sessions, graceSeconds: config.refreshGraceSeconds, now }),
+  });
   return {
     config,
     db,
@@ -114,8 +135,9 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     analysisProvider,
     scanJobs,
     photos,
+    jobs,
     scanQueue,
-    photoSweeper: new PhotoSweeper(scanJobs, photos, now, jobLog),
+    photoSweeper,
     scanService: new ScanService(config, scanJobs, quota, analysisProvider, scanQueue, photos, now),
     voiceService: new VoiceService(scanJobs, quota, analysisProvider, now, jobLog),
     estimates: new EstimateService(users, quota, now),

@@ -26,7 +26,7 @@ export const voiceRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app
       transcript: body.transcript,
       duration_seconds: body.duration_seconds ?? 1,
       meal_type: body.meal_type ?? 'entry',
-      local_date: body.local_date ?? new Date(deps.now()).toISOString().slice(0, 10),
+      local_date: body.local_date,
     });
   });
 };

@@ -47,7 +47,7 @@ export class EstimateService {
     if (description.length < 2 && !activityType) {
       throw errors.validation({ pl: 'Opisz trening przed analizą AI.', en: 'Describe the training before the AI estimate.' });
     }
-    const reservation = await this.quota.reserve(userId, 'training_estimate');
+    const reservation = await this.quota.reserve(userId, 'training_estimate', { localDate: body.local_date });
     let estimate: TrainingEstimate;
     try {
       const profile = await this.users.findProfile(userId);
@@ -63,7 +63,7 @@ export class EstimateService {
       await this.quota.release(userId, reservation);
       throw error;
     }
-    return { estimate, quota: await this.quota.quotaFor(userId) };
+    return { estimate, quota: await this.quota.quotaFor(userId, body.local_date) };
   }
 
   async kcalGoal(userId: string, locale: string, body: KcalGoalRequest): Promise<KcalGoalEstimate & { quota: Quota }> {
@@ -95,6 +95,6 @@ export class EstimateService {
       goal: body.goal_type!,
       locale,
     });
-    return { ...estimate, quota: await this.quota.quotaFor(userId) };
+    return { ...estimate, quota: await this.quota.quotaFor(userId, body.local_date) };
   }
 }
