@@ -6,7 +6,8 @@ import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Deps } from './deps.js';
 import { installAuthentication } from './http/auth.js';
-import { errors, installErrorHandling } from './http/errors.js';
+import { errors } from './errors/app_error.js';
+import { installErrorHandling } from './http/errors.js';
 import { installGracefulClose } from './http/graceful_close.js';
 import { installStaticApp } from './http/static_app.js';
 import { healthRoutes } from './routes/health.js';
@@ -85,14 +86,18 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   await app.register(healthRoutes, { deps });
   await app.register(sessionRoutes, { deps });
   await app.register(telemetryRoutes, { deps });
-  await app.register(diaryRoutes, { deps });
-  await app.register(mealRoutes, { deps });
-  await app.register(hydrationRoutes, { deps });
-  await app.register(feedbackRoutes, { deps });
-  await app.register(profileRoutes, { deps });
-  await app.register(scanRoutes, { deps });
-  await app.register(voiceRoutes, { deps });
-  await app.register(estimateRoutes, { deps });
+  // Everything below needs a signed-in caller, checked before the body is read.
+  await app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', signedIn.requireAuth);
+    await signedIn.register(diaryRoutes, { deps });
+    await signedIn.register(mealRoutes, { deps });
+    await signedIn.register(hydrationRoutes, { deps });
+    await signedIn.register(feedbackRoutes, { deps });
+    await signedIn.register(profileRoutes, { deps });
+    await signedIn.register(scanRoutes, { deps });
+    await signedIn.register(voiceRoutes, { deps });
+    await signedIn.register(estimateRoutes, { deps });
+  });
 
   await installStaticApp(app, config.appDistDir);
   return app;

@@ -1,3 +1,4 @@
+import { clockOf, type Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Db, DbDialect } from './db/connection.js';
 import { AiUsageRepository } from './repositories/ai_usage_repository.js';
@@ -27,6 +28,7 @@ import { DeferredLogger, ScanQueue } from './jobs/scan_queue.js';
 import { ScanJobRepository } from './repositories/scan_job_repository.js';
 import { EstimateService } from './services/estimate_service.js';
 import { PhotoStore } from './services/scan_photo.js';
+import { scanConfidence } from './services/scan_confidence.js';
 import { ScanService } from './services/scan_service.js';
 import { VoiceService } from './services/voice_service.js';
 
@@ -39,6 +41,7 @@ export interface Deps {
   db: Db;
   dialect: DbDialect;
   now: () => number;
+  clock: Clock;
   users: UserRepository;
   sessions: SessionRepository;
   telemetry: TelemetryRepository;
@@ -64,6 +67,7 @@ export interface Deps {
 }
 
 export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () => number = Date.now): Deps {
+  const clock = clockOf(now);
   const users = new UserRepository(db);
   const sessions = new SessionRepository(db);
   const tokens = new TokenService(config.tokenSecret, config.accessTtlSeconds, now);
@@ -87,38 +91,27 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     db,
     dialect,
     now,
+    clock,
     users,
     sessions,
     telemetry: new TelemetryRepository(db),
     tokens,
-    sessionService: new SessionService(config, users, sessions, tokens, now),
+    sessionService: new SessionService(config, users, sessions, tokens, clock),
     quota,
     idempotency,
-    mealService: new MealService(mealRepository, users, idempotency, quota, now, {
-      // A meal saved from a scan carries the confidence its analysis reported, from the caller's own job.
-      async confidenceFor(userId, scanJobId) {
-        const job = await scanJobs.findForUser(userId, scanJobId);
-        if (!job?.result) return null;
-        try {
-          const confidence = (JSON.parse(job.result) as { confidence?: unknown }).confidence;
-          return typeof confidence === 'string' ? confidence : null;
-        } catch {
-          return null;
-        }
-      },
-    }),
+    mealService: new MealService(mealRepository, users, idempotency, clock, scanConfidence(scanJobs)),
     hydrationService: new HydrationService(hydrationRepository, idempotency, now),
     diaryService: new DiaryService(mealRepository, hydrationRepository, new TrainingRepository(db), new HabitRepository(db), users, quota),
-    feedbackService: new FeedbackService(new FeedbackRepository(db), now),
-    profileService: new ProfileService(users, now),
+    feedbackService: new FeedbackService(new FeedbackRepository(db), clock),
+    profileService: new ProfileService(users, clock),
     analysisProvider,
     scanJobs,
     photos,
     scanQueue,
     photoSweeper: new PhotoSweeper(scanJobs, photos, now, jobLog),
     scanService: new ScanService(config, scanJobs, quota, analysisProvider, scanQueue, photos, now),
-    voiceService: new VoiceService(scanJobs, quota, analysisProvider, now, jobLog),
-    estimates: new EstimateService(users, quota, now),
+    voiceService: new VoiceService(scanJobs, quota, analysisProvider, clock, jobLog),
+    estimates: new EstimateService(users, quota, clock),
     jobLog,
   };
 }

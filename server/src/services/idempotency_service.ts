@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/connection.js';
-import { AppError, errors } from '../http/errors.js';
+import { AppError, errors } from '../errors/app_error.js';
 import type { IdempotencyRepository, StoredAnswer } from '../repositories/idempotency_repository.js';
 
 /** How long a key keeps answering with its first result. */

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Config } from '../config.js';
+import type { AnalysisResult } from '../ai/analysis_types.js';
 import type { AnalysisProvider } from '../ai/providers/analysis_provider.js';
 import { splitScanHint } from '../ai/scan_hint.js';
-import { AppError, errors } from '../http/errors.js';
+import { AppError, errors } from '../errors/app_error.js';
 import type { ScanQueue } from '../jobs/scan_queue.js';
 import type { ScanJobRepository, ScanJobRow } from '../repositories/scan_job_repository.js';
 import type { Quota, QuotaService } from './quota_service.js';
@@ -35,7 +36,7 @@ export interface ScanJobView {
   status: string;
   meal_type: string;
   local_date: string;
-  result: Record<string, unknown> | null;
+  result: AnalysisResult | null;
   error_code: string | null;
   created_at: string;
   updated_at: string;
@@ -209,10 +210,10 @@ export class ScanService {
   }
 
   private view(job: ScanJobRow): ScanJobView {
-    let result: Record<string, unknown> | null = null;
+    let result: AnalysisResult | null = null;
     if (job.status === 'completed' && job.result) {
       try {
-        result = JSON.parse(job.result) as Record<string, unknown>;
+        result = JSON.parse(job.result) as AnalysisResult;
       } catch {
         result = null;
       }
