@@ -9,6 +9,8 @@ import { installAuthentication } from './http/auth.js';
 import { errors } from './errors/app_error.js';
 import { installErrorHandling } from './http/errors.js';
 import { installGracefulClose } from './http/graceful_close.js';
+import { installOpenApi } from './http/openapi.js';
+import { installReplyContractCheck } from './http/reply_contract.js';
 import { installStaticApp } from './http/static_app.js';
 import { healthRoutes } from './routes/health.js';
 import { sessionRoutes } from './routes/session_routes.js';
@@ -25,6 +27,8 @@ import { voiceRoutes } from './routes/voice_routes.js';
 
 export interface BuildOptions {
   logger?: boolean;
+  /** Tests: check every reply against the API document and fail the request on a mismatch. */
+  checkReplies?: boolean;
 }
 
 /** Builds the service: infrastructure plugins → app plugins → routes → the built app. */
@@ -78,6 +82,9 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12 },
   });
 
+  await installOpenApi(app);
+  if (options.checkReplies) installReplyContractCheck(app);
+
   // App plugins.
   installAuthentication(app, deps.tokens, deps.sessions);
   installScanWorkers(app, deps);
@@ -89,6 +96,9 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   // Everything below needs a signed-in caller, checked before the body is read.
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', signedIn.requireAuth);
+    signedIn.addHook('onRoute', (route) => {
+      route.schema = { ...route.schema, security: [{ bearer: [] }] };
+    });
     await signedIn.register(diaryRoutes, { deps });
     await signedIn.register(mealRoutes, { deps });
     await signedIn.register(hydrationRoutes, { deps });

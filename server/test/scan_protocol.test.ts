@@ -347,7 +347,7 @@ describe('restart', () => {
     await server.deps.db.updateTable('scan_jobs').set({ status: 'queued', user_hint: withUserHint(FOOD_HINT, 'banan 120 g'), queued_at: now }).where('id', '=', ids[1]).execute();
 
     const deps = buildDeps(server.deps.config, server.deps.db, server.deps.dialect);
-    const restarted = await buildApp(deps, { logger: false });
+    const restarted = await buildApp(deps, { logger: false, checkReplies: true });
     await restarted.ready();
     try {
       const get = async (id: string) =>

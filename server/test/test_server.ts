@@ -25,6 +25,10 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   /** Serve on a real port (default) or only for `app.inject`. */
   listen?: boolean;
+  /** Check every reply against the API document (default on). */
+  checkReplies?: boolean;
+  /** Extra routes a test adds before the server starts. */
+  routes?: (app: FastifyInstance) => void;
 }
 
 /**
@@ -65,7 +69,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const { db, dialect } = openDatabase(config.databaseUrl);
   await migrateToLatest(db);
   const deps = buildDeps(config, db, dialect, now);
-  const app = await buildApp(deps, { logger: false });
+  const app = await buildApp(deps, { logger: false, checkReplies: options.checkReplies !== false });
+  options.routes?.(app);
   let url = '';
   if (options.listen !== false) {
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -83,10 +88,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       offset += ms;
     },
     async close() {
+      const mismatches = app.replyMismatches ?? [];
       await app.close();
       await db.destroy();
       await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
+      if (mismatches.length > 0) throw new Error(`replies broke the API document: ${JSON.stringify(mismatches)}`);
     },
   };
 }

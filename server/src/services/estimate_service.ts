@@ -1,20 +1,10 @@
-import { estimateKcalGoal, type ActivityLevel, type GoalType, type KcalGoalEstimate, type Sex } from '../ai/kcal_goal_estimate.js';
+import { estimateKcalGoal, type KcalGoalEstimate } from '../ai/kcal_goal_estimate.js';
 import { estimateTraining, type TrainingEstimate } from '../ai/training_estimate.js';
 import type { Clock } from '../clock.js';
 import { AppError, errors } from '../errors/app_error.js';
-import type { TrainingEstimateRequest } from '../http/schemas/estimate.js';
+import type { KcalGoalRequest, TrainingEstimateRequest } from '../http/schemas/estimate.js';
 import type { UserRepository } from '../repositories/user_repository.js';
 import type { Quota, QuotaService } from './quota_service.js';
-
-export interface KcalGoalRequest {
-  sex_for_bmr?: Sex | null;
-  birth_year?: number | null;
-  height_cm?: number | null;
-  weight_kg?: number | null;
-  goal_type?: GoalType | null;
-  activity_level?: ActivityLevel | null;
-  local_date?: string | null;
-}
 
 const FIELD_NAMES: Record<string, { pl: string; en: string }> = {
   sex_for_bmr: { pl: 'płeć', en: 'sex' },

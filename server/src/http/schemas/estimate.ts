@@ -22,6 +22,7 @@ export const KcalGoalBodySchema = Type.Object({
   activity_level: Type.Optional(Nullable(oneOf('sedentary', 'light', 'moderate', 'active', 'very_active'))),
   local_date: Type.Optional(Nullable(LocalDate)),
 });
+export type KcalGoalRequest = Static<typeof KcalGoalBodySchema>;
 
 const TrainingEstimateSchema = Type.Object({
   title: Type.String(),

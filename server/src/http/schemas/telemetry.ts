@@ -22,5 +22,12 @@ export const ClientErrorBodySchema = Type.Object({
 
 const Accepted = Type.Object({ accepted: Type.Boolean() });
 
-export const eventSchema = { body: EventBodySchema, response: withErrors({ 202: Accepted }) };
-export const clientErrorSchema = { body: ClientErrorBodySchema, response: withErrors({ 202: Accepted }) };
+/** A token is taken when given; none is needed. */
+const optionalBearer: Array<Record<string, string[]>> = [{}, { bearer: [] }];
+
+export const eventSchema = { body: EventBodySchema, response: withErrors({ 202: Accepted }), security: optionalBearer };
+export const clientErrorSchema = {
+  body: ClientErrorBodySchema,
+  response: withErrors({ 202: Accepted }),
+  security: optionalBearer,
+};
