@@ -6,13 +6,16 @@ import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Deps } from './deps.js';
 import { installAuthentication } from './http/auth.js';
-import { errors, installErrorHandling } from './http/errors.js';
+import { errors } from './errors/app_error.js';
+import { installErrorHandling } from './http/errors.js';
 import { installGracefulClose } from './http/graceful_close.js';
 import { installApiNoStore } from './http/api_cache.js';
 import { clientErrorHandler, frameworkErrorHandler } from './http/client_errors.js';
 import { installSlowRequestLimits } from './http/slow_requests.js';
 import { installTelemetryLimits } from './http/telemetry_limits.js';
 import { installTextInputChecks } from './http/text_input.js';
+import { installOpenApi } from './http/openapi.js';
+import { installReplyContractCheck } from './http/reply_contract.js';
 import { installStaticApp } from './http/static_app.js';
 import { healthRoutes } from './routes/health.js';
 import { sessionRoutes } from './routes/session_routes.js';
@@ -31,6 +34,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
+  /** Tests: check every reply against the API document and fail the request on a mismatch. */
+  checkReplies?: boolean;
 }
 
 /** Builds the service: infrastructure plugins → app plugins → routes → the built app. */
@@ -110,6 +115,9 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 12 },
   });
 
+  await installOpenApi(app);
+  if (options.checkReplies) installReplyContractCheck(app);
+
   // App plugins.
   installAuthentication(app, deps.tokens, deps.sessions);
   installJobs(app, deps);
@@ -118,14 +126,21 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   await app.register(healthRoutes, { deps });
   await app.register(sessionRoutes, { deps });
   await app.register(telemetryRoutes, { deps });
-  await app.register(diaryRoutes, { deps });
-  await app.register(mealRoutes, { deps });
-  await app.register(hydrationRoutes, { deps });
-  await app.register(feedbackRoutes, { deps });
-  await app.register(profileRoutes, { deps });
-  await app.register(scanRoutes, { deps });
-  await app.register(voiceRoutes, { deps });
-  await app.register(estimateRoutes, { deps });
+  // Everything below needs a signed-in caller, checked before the body is read.
+  await app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', signedIn.requireAuth);
+    signedIn.addHook('onRoute', (route) => {
+      route.schema = { ...route.schema, security: [{ bearer: [] }] };
+    });
+    await signedIn.register(diaryRoutes, { deps });
+    await signedIn.register(mealRoutes, { deps });
+    await signedIn.register(hydrationRoutes, { deps });
+    await signedIn.register(feedbackRoutes, { deps });
+    await signedIn.register(profileRoutes, { deps });
+    await signedIn.register(scanRoutes, { deps });
+    await signedIn.register(voiceRoutes, { deps });
+    await signedIn.register(estimateRoutes, { deps });
+  });
 
   await installStaticApp(app, config.appDistDir);
   return app;

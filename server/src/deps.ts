@@ -1,3 +1,4 @@
+import { clockOf, type Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Db, DbDialect } from './db/connection.js';
 import { AiUsageRepository } from './repositories/ai_usage_repository.js';
@@ -29,6 +30,7 @@ import { JobScheduleRepository } from './repositories/job_schedule_repository.js
 import { ScanJobRepository } from './repositories/scan_job_repository.js';
 import { EstimateService } from './services/estimate_service.js';
 import { PhotoStore } from './repositories/photo_store.js';
+import { scanConfidence } from './services/scan_confidence.js';
 import { ScanService } from './services/scan_service.js';
 import { VoiceService } from './services/voice_service.js';
 
@@ -41,6 +43,7 @@ export interface Deps {
   db: Db;
   dialect: DbDialect;
   now: () => number;
+  clock: Clock;
   users: UserRepository;
   sessions: SessionRepository;
   telemetry: TelemetryRepository;
@@ -68,11 +71,12 @@ export interface Deps {
 }
 
 export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () => number = Date.now): Deps {
+  const clock = clockOf(now);
   const users = new UserRepository(db);
   const sessions = new SessionRepository(db);
   const tokens = new TokenService(config.tokenSecret, config.accessTtlSeconds, now);
   const quota = new QuotaService(config, new AiUsageRepository(db), users, now);
-  const idempotency = new IdempotencyService(db, new IdempotencyRepository(db), now);
+  const idempotency = new IdempotencyService(db, new IdempotencyRepository(db), clock);
   const mealRepository = new MealRepository(db);
   const hydrationRepository = new HydrationRepository(db);
   const analysisProvider = createAnalysisProvider(config);
@@ -108,30 +112,19 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     db,
     dialect,
     now,
+    clock,
     users,
     sessions,
     telemetry: new TelemetryRepository(db),
     tokens,
-    sessionService: new SessionService(config, users, sessions, tokens, now),
+    sessionService: new SessionService(config, users, sessions, tokens, clock),
     quota,
     idempotency,
-    mealService: new MealService(mealRepository, users, idempotency, quota, now, {
-      // A meal saved from a scan carries the confidence its analysis reported, from the caller's own job.
-      async confidenceFor(userId, scanJobId) {
-        const job = await scanJobs.findForUser(userId, scanJobId);
-        if (!job?.result) return null;
-        try {
-          const confidence = (JSON.parse(job.result) as { confidence?: unknown }).confidence;
-          return typeof confidence === 'string' ? confidence : null;
-        } catch {
-          return null;
-        }
-      },
-    }),
+    mealService: new MealService(mealRepository, users, idempotency, clock, scanConfidence(scanJobs)),
     hydrationService: new HydrationService(hydrationRepository, idempotency, now),
     diaryService: new DiaryService(mealRepository, hydrationRepository, new TrainingRepository(db), new HabitRepository(db), users, quota),
-    feedbackService: new FeedbackService(new FeedbackRepository(db), now),
-    profileService: new ProfileService(users, now),
+    feedbackService: new FeedbackService(new FeedbackRepository(db), clock),
+    profileService: new ProfileService(users, clock),
     analysisProvider,
     scanJobs,
     photos,
@@ -139,8 +132,8 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     scanQueue,
     photoSweeper,
     scanService: new ScanService(config, scanJobs, quota, analysisProvider, scanQueue, photos, now),
-    voiceService: new VoiceService(scanJobs, quota, analysisProvider, now, jobLog),
-    estimates: new EstimateService(users, quota, now),
+    voiceService: new VoiceService(scanJobs, quota, analysisProvider, clock, jobLog),
+    estimates: new EstimateService(users, quota, clock),
     jobLog,
   };
 }

@@ -57,7 +57,7 @@ describe.skipIf(!onPostgres)('two server processes', () => {
         KALVORA_APP_DIST: path.join(db.dataDir, 'no-app'),
         KALVORA_AI_BASE_URL: fake.baseUrl,
         KALVORA_AI_API_KEY: 'sk-test-secret-key-1234567890',
-        KALVORA_AI_TIMEOUT_SECONDS: '60',
+        KALVORA_AI_TIMEOUT_SECONDS: '30',
         KALVORA_JOB_LEASE_SECONDS: '1',
         KALVORA_LOG_LEVEL: 'error',
       },

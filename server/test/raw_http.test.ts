@@ -57,8 +57,10 @@ describe('requests that arrive too slowly', () => {
   beforeAll(async () => {
     server = await startTestServer({
       config: { bodyIdleTimeoutMs: 300, requestTimeoutMs: 900, uploadTimeoutMs: 2500 },
+      // The slow route below is the test's own and has no place in the API document.
+      checkReplies: false,
       // An answer slower than every bound, with nothing sent meanwhile (an export, an AI call).
-      extend: (app) =>
+      routes: (app) =>
         app.get('/v1/slow-answer', async () => {
           await new Promise((r) => setTimeout(r, 1200));
           return { done: true };

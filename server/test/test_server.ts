@@ -25,8 +25,10 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   /** Serve on a real port (default) or only for `app.inject`. */
   listen?: boolean;
-  /** Adds routes of the test's own before the server starts. */
-  extend?: (app: FastifyInstance) => void;
+  /** Check every reply against the API document (default on). */
+  checkReplies?: boolean;
+  /** Extra routes a test adds before the server starts. */
+  routes?: (app: FastifyInstance) => void;
   /** Told when a pooled PostgreSQL connection breaks; ignored by default. */
   onConnectionError?: (error: Error) => void;
 }
@@ -71,8 +73,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const { db, dialect } = openDatabase(config.databaseUrl, { onConnectionError: options.onConnectionError ?? (() => {}) });
   await migrateToLatest(db);
   const deps = buildDeps(config, db, dialect, now);
-  const app = await buildApp(deps, { logger: false });
-  options.extend?.(app);
+  const app = await buildApp(deps, { logger: false, checkReplies: options.checkReplies !== false });
+  options.routes?.(app);
   let url = '';
   if (options.listen !== false) {
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -91,6 +93,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     async close() {
       // The pool is ended before the database is dropped, so no connection of ours is cut by the drop.
+      const mismatches = app.replyMismatches ?? [];
       try {
         await app.close();
       } finally {
@@ -98,6 +101,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       }
       await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
+      if (mismatches.length > 0) throw new Error(`replies broke the API document: ${JSON.stringify(mismatches)}`);
     },
   };
 }

@@ -1,7 +1,8 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { AppError, envelope, errors, sendError } from './errors.js';
+import { AppError, errors } from '../errors/app_error.js';
+import { envelope, sendError } from './errors.js';
 
 /**
  * Errors found before a request reaches the router (malformed HTTP, headers too large) or by the

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import type { Config } from '../config.js';
-import { errors } from './errors.js';
+import { errors } from '../errors/app_error.js';
 
 export const TELEMETRY_BODY_MAX_BYTES = 16 * 1024;
 export const TELEMETRY_FREE_FORM_MAX_BYTES = 8 * 1024;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AppError, errors } from './errors.js';
+import { AppError, errors } from '../errors/app_error.js';
 
 declare global {
   // In the runtime (Node 20) but not yet in the compiler's library for our target.

@@ -1,5 +1,5 @@
 import type { Config } from '../config.js';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors/app_error.js';
 import type { AiUsageRepository } from '../repositories/ai_usage_repository.js';
 import type { Db } from '../db/connection.js';
 import type { UserRepository } from '../repositories/user_repository.js';
@@ -24,14 +24,9 @@ export function calendarDayIn(nowMs: number, timeZone: string): string {
     return new Date(nowMs).toISOString().slice(0, 10);
   }
 }
+import type { Quota } from '../http/schemas/quota.js';
 
-/** The "quota" object of every answer that carries one. The app reads "voice_max_seconds". */
-export interface Quota {
-  voice_max_seconds: number;
-  ai_daily_limit: number;
-  ai_analyses_used_today: number;
-  ai_analyses_left_today: number;
-}
+export type { Quota };
 
 export const quotaExceeded = () =>
   new AppError(429, 'AI_QUOTA_EXCEEDED', {

@@ -1,7 +1,7 @@
 import { fileTypeFromBuffer } from 'file-type';
 import heicDecode from 'heic-decode';
 import sharp from 'sharp';
-import { AppError, errors } from '../http/errors.js';
+import { AppError, errors } from '../errors/app_error.js';
 
 /** Types accepted from the bytes themselves; the phone's declared type is only a guess. */
 const ACCEPTED = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/heic-sequence', 'image/heif-sequence']);

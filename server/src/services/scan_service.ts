@@ -3,8 +3,9 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/connection.js';
 import type { AnalysisProvider } from '../ai/providers/analysis_provider.js';
 import { splitScanHint } from '../ai/scan_hint.js';
-import { AppError, errors } from '../http/errors.js';
+import { AppError, errors } from '../errors/app_error.js';
 import type { QueueHandle } from '../jobs/job_runner.js';
+import type { AnalysisResult } from '../ai/analysis_types.js';
 import type { ScanJobRepository, ScanJobRow } from '../repositories/scan_job_repository.js';
 import { isNearServerDay, type Quota, type QuotaService } from './quota_service.js';
 import type { PhotoStore } from '../repositories/photo_store.js';
@@ -37,7 +38,7 @@ export interface ScanJobView {
   status: string;
   meal_type: string;
   local_date: string;
-  result: Record<string, unknown> | null;
+  result: AnalysisResult | null;
   error_code: string | null;
   created_at: string;
   updated_at: string;
@@ -215,10 +216,10 @@ export class ScanService {
   }
 
   private view(job: ScanJobRow): ScanJobView {
-    let result: Record<string, unknown> | null = null;
+    let result: AnalysisResult | null = null;
     if (job.status === 'completed' && job.result) {
       try {
-        result = JSON.parse(job.result) as Record<string, unknown>;
+        result = JSON.parse(job.result) as AnalysisResult;
       } catch {
         result = null;
       }

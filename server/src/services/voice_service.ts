@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Clock } from '../clock.js';
 import type { AnalysisResult } from '../ai/analysis_types.js';
 import { LocalProvider } from '../ai/providers/local_provider.js';
 import { ProviderError, type AnalysisProvider } from '../ai/providers/analysis_provider.js';
@@ -27,7 +28,7 @@ export class VoiceService {
     private readonly repo: ScanJobRepository,
     private readonly quota: QuotaService,
     private readonly provider: AnalysisProvider,
-    private readonly now: () => number,
+    private readonly clock: Clock,
     private readonly log: JobLogger = console,
   ) {}
 
@@ -68,7 +69,7 @@ export class VoiceService {
       transcript,
       provider: engine,
       result: JSON.stringify(result),
-      created_at: new Date(this.now()).toISOString(),
+      created_at: this.clock.nowIso(),
     });
     return { voice_job_id: id, quota: await this.quota.quotaFor(userId, input.local_date), result };
   }
