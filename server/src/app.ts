@@ -21,6 +21,11 @@ import { installScanWorkers } from './jobs/scan_workers.js';
 import { estimateRoutes } from './routes/estimate_routes.js';
 import { scanRoutes } from './routes/scan_routes.js';
 import { voiceRoutes } from './routes/voice_routes.js';
+import { installMailDelivery } from './mail/mail_delivery.js';
+import { exportRoutes } from './routes/export_routes.js';
+import { legalRoutes } from './routes/legal_routes.js';
+import { mealSlotRoutes } from './routes/meal_slot_routes.js';
+import { supportRoutes } from './routes/support_routes.js';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -80,6 +85,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   // App plugins.
   installAuthentication(app, deps.tokens, deps.sessions);
   installScanWorkers(app, deps);
+  installMailDelivery(app, deps);
 
   // Routes.
   await app.register(healthRoutes, { deps });
@@ -93,6 +99,10 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   await app.register(scanRoutes, { deps });
   await app.register(voiceRoutes, { deps });
   await app.register(estimateRoutes, { deps });
+  await app.register(mealSlotRoutes, { deps });
+  await app.register(supportRoutes, { deps });
+  await app.register(exportRoutes, { deps });
+  await app.register(legalRoutes, { deps });
 
   await installStaticApp(app, config.appDistDir);
   return app;

@@ -29,6 +29,20 @@ export interface Config {
   aiTimeoutSeconds: number;
   scanWorkers: number;
   logLevel: string;
+  /** smtp:// or smtps:// URL (with credentials); without it mail is written to the data dir's outbox/. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Where contact-form messages are mailed; the operator's e-mail when unset. */
+  supportEmail: string | null;
+  /** Contact messages per hour from one reply address and from one client address. */
+  contactRatePerHour: number;
+  /** Operator data shown in the legal texts; unset members take the defaults of the legal folder. */
+  operatorName: string | null;
+  operatorAddress: string | null;
+  operatorRegister: string | null;
+  operatorEmail: string | null;
+  /** Folder of the legal documents shared with the app. */
+  legalDir: string;
   /** Behind a reverse proxy, take the client address from X-Forwarded-For (rate limits use it). */
   trustProxy: boolean;
 }
@@ -96,6 +110,15 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     scanWorkers: int(env, 'KALVORA_SCAN_WORKERS', 2, 1),
     logLevel: text(env, 'KALVORA_LOG_LEVEL') ?? 'info',
     trustProxy: text(env, 'KALVORA_TRUST_PROXY') === 'true',
+    smtpUrl: text(env, 'KALVORA_SMTP_URL'),
+    mailFrom: text(env, 'KALVORA_MAIL_FROM') ?? 'Kalvora <no-reply@localhost>',
+    supportEmail: text(env, 'KALVORA_SUPPORT_EMAIL'),
+    contactRatePerHour: int(env, 'KALVORA_CONTACT_RATE_PER_HOUR', 5, 1),
+    operatorName: text(env, 'KALVORA_OPERATOR_NAME'),
+    operatorAddress: text(env, 'KALVORA_OPERATOR_ADDRESS'),
+    operatorRegister: text(env, 'KALVORA_OPERATOR_REGISTER'),
+    operatorEmail: text(env, 'KALVORA_OPERATOR_EMAIL'),
+    legalDir: path.resolve(text(env, 'KALVORA_LEGAL_DIR') ?? path.join(here, '../../legal')),
     ...overrides,
   };
   return config;

@@ -1,0 +1,21 @@
+import { Type } from 'typebox';
+import { ErrorEnvelope } from '../schemas.js';
+
+export const ExportQuery = Type.Object(
+  {
+    format: Type.Union([Type.Literal('csv'), Type.Literal('txt'), Type.Literal('pdf'), Type.Literal('xlsx')]),
+    from: Type.Optional(Type.String({ maxLength: 20 })),
+    to: Type.Optional(Type.String({ maxLength: 20 })),
+  },
+  { additionalProperties: false },
+);
+
+export const getExportFileSchema = {
+  querystring: ExportQuery,
+  response: {
+    // The file itself, with content-disposition naming it.
+    200: Type.Unsafe<string | Buffer>({ type: 'string', format: 'binary' }),
+    400: ErrorEnvelope,
+    401: ErrorEnvelope,
+  },
+};
