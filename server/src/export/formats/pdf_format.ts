@@ -92,6 +92,21 @@ function table(doc: Doc, columns: TableColumn[], rows: { cells: string[]; bold?:
   doc.x = MARGIN;
 }
 
+const CHOICES: Record<string, Record<Language, string>> = {
+  female: { pl: 'kobieta', en: 'female' },
+  male: { pl: 'mężczyzna', en: 'male' },
+  other: { pl: 'inna', en: 'other' },
+  sedentary: { pl: 'niska', en: 'sedentary' },
+  light: { pl: 'lekka', en: 'light' },
+  moderate: { pl: 'umiarkowana', en: 'moderate' },
+  active: { pl: 'wysoka', en: 'active' },
+  very_active: { pl: 'bardzo wysoka', en: 'very active' },
+  lose: { pl: 'redukcja', en: 'lose weight' },
+  observe: { pl: 'bilans', en: 'maintain' },
+  gain: { pl: 'masa', en: 'gain weight' },
+};
+const choice = (value: string, lang: Language) => CHOICES[value]?.[lang] ?? value;
+
 function cover(doc: Doc, bundle: ExportBundle) {
   const lang = bundle.language;
   const p = bundle.profile;
@@ -106,11 +121,12 @@ function cover(doc: Doc, bundle: ExportBundle) {
   const dash = '—';
   keyValues(doc, [
     [lang === 'en' ? 'Name' : 'Imię lub nazwa', p.display_name ?? dash],
+    [lang === 'en' ? 'Sex (for calculations)' : 'Płeć (do obliczeń)', choice(p.sex_for_bmr, lang)],
     [lang === 'en' ? 'Year of birth' : 'Rok urodzenia', p.birth_year === null ? dash : String(p.birth_year)],
     [lang === 'en' ? 'Height' : 'Wzrost', p.height_cm === null ? dash : `${p.height_cm} cm`],
     [tx('profileWeight', lang), p.weight_kg === null ? dash : `${p.weight_kg} kg`],
-    [lang === 'en' ? 'Activity' : 'Aktywność', p.activity_level],
-    [lang === 'en' ? 'Goal type' : 'Rodzaj celu', p.goal_type],
+    [lang === 'en' ? 'Activity' : 'Aktywność', choice(p.activity_level, lang)],
+    [lang === 'en' ? 'Goal type' : 'Rodzaj celu', choice(p.goal_type, lang)],
   ]);
 
   sectionTitle(doc, tx('goals', lang));

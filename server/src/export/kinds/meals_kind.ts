@@ -1,4 +1,6 @@
+import { MealSlotRepository } from '../../repositories/meal_slot_repository.js';
 import { lineTotals } from '../../services/meal_service.js';
+import { MealSlotService } from '../../services/meal_slot_service.js';
 import type { DateRange, ExportContext, ExportKind, ExportRow } from '../export_types.js';
 import { round1, timeOf } from '../local_clock.js';
 
@@ -36,6 +38,15 @@ async function loadMeals({ db, userId, range }: ExportContext) {
 
 const r1 = (n: number) => round1(n);
 
+/** The name the user gave the meal's slot; a meal without a slot and a drink have their own. */
+async function slotLabels(ctx: ExportContext): Promise<(mealType: string) => string> {
+  const slots = await new MealSlotService(new MealSlotRepository(ctx.db)).list(ctx.userId);
+  const en = ctx.user.locale === 'en-US';
+  const fixed: Record<string, string> = { entry: en ? 'Other' : 'Inne', drink: en ? 'Drink' : 'Napój' };
+  const byId = new Map(slots.map((s) => [s.id, s.label]));
+  return (mealType) => byId.get(mealType) ?? fixed[mealType] ?? mealType;
+}
+
 export const mealsKind: ExportKind = {
   kind: 'meal',
   title: { pl: 'Posiłki', en: 'Meals' },
@@ -45,6 +56,7 @@ export const mealsKind: ExportKind = {
     { key: 'meal_id', type: 'text', label: { pl: 'Id posiłku', en: 'Meal id' } },
     { key: 'title', type: 'text', label: { pl: 'Nazwa', en: 'Title' } },
     { key: 'meal_type', type: 'text', label: { pl: 'Rodzaj / slot', en: 'Type / slot' } },
+    { key: 'meal_slot_label', type: 'text', label: { pl: 'Posiłek dnia', en: 'Meal of the day' } },
     { key: 'source', type: 'text', label: { pl: 'Źródło', en: 'Source' } },
     { key: 'kcal', type: 'number', label: { pl: 'kcal', en: 'kcal' } },
     { key: 'protein_g', type: 'number', label: { pl: 'Białko g', en: 'Protein g' } },
@@ -54,6 +66,7 @@ export const mealsKind: ExportKind = {
   ],
   dayScoped: true,
   async load(ctx) {
+    const labels = await slotLabels(ctx);
     return (await loadMeals(ctx)).map(({ meal, items }) => {
       const totals = lineTotals(items);
       return {
@@ -62,6 +75,7 @@ export const mealsKind: ExportKind = {
         meal_id: meal.id,
         title: meal.title,
         meal_type: meal.meal_type,
+        meal_slot_label: labels(meal.meal_type),
         source: meal.source,
         kcal: r1(totals.kcal),
         protein_g: r1(totals.protein_g),
@@ -75,7 +89,7 @@ export const mealsKind: ExportKind = {
     const lines: string[] = [];
     for (const meal of day.rowsOf('meal')) {
       lines.push(
-        `${meal.time} ${meal.title} (${meal.meal_type}) — ${Math.round(Number(meal.kcal))} kcal, ` +
+        `${meal.time} ${meal.title} (${meal.meal_slot_label}) — ${Math.round(Number(meal.kcal))} kcal, ` +
           (language === 'en' ? 'P' : 'B') +
           ` ${meal.protein_g} g, ${language === 'en' ? 'C' : 'W'} ${meal.carbs_g} g, ${language === 'en' ? 'F' : 'T'} ${meal.fat_g} g`,
       );
