@@ -34,8 +34,10 @@ export interface Config {
   mailFrom: string;
   /** Where contact-form messages are mailed; the operator's e-mail when unset. */
   supportEmail: string | null;
-  /** Contact messages per hour from one reply address and from one client address. */
+  /** Contact messages per hour from one reply address. */
   contactRatePerHour: number;
+  /** Contact messages per hour from one client address (several people may share one). */
+  contactClientRatePerHour: number;
   /** Operator data shown in the legal texts; unset members take the defaults of the legal folder. */
   operatorName: string | null;
   operatorAddress: string | null;
@@ -114,6 +116,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     mailFrom: text(env, 'KALVORA_MAIL_FROM') ?? 'Kalvora <no-reply@localhost>',
     supportEmail: text(env, 'KALVORA_SUPPORT_EMAIL'),
     contactRatePerHour: int(env, 'KALVORA_CONTACT_RATE_PER_HOUR', 5, 1),
+    contactClientRatePerHour: int(env, 'KALVORA_CONTACT_CLIENT_RATE_PER_HOUR', 20, 1),
     operatorName: text(env, 'KALVORA_OPERATOR_NAME'),
     operatorAddress: text(env, 'KALVORA_OPERATOR_ADDRESS'),
     operatorRegister: text(env, 'KALVORA_OPERATOR_REGISTER'),

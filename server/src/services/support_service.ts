@@ -139,7 +139,7 @@ export class SupportService {
       }
       const contacts = new ContactRepository(trx);
       const counts = await contacts.countSince(emailKey, clientAddress, new Date(nowMs - HOUR_MS).toISOString());
-      if (counts.byEmail >= this.config.contactRatePerHour || counts.byClient >= this.config.contactRatePerHour) {
+      if (counts.byEmail >= this.config.contactRatePerHour || counts.byClient >= this.config.contactClientRatePerHour) {
         throw new AppError(429, 'RATE_LIMITED', {
           pl: 'Wysłano już kilka wiadomości w ciągu ostatniej godziny. Spróbuj ponownie później.',
           en: 'Several messages were already sent in the last hour. Please try again later.',
