@@ -186,8 +186,9 @@ function dailyTable(doc: Doc, days: DaySummary[], lang: Language) {
 /** Bars of the day's kcal with the goal of each day as a line across its bar. */
 function kcalChart(doc: Doc, days: DaySummary[], lang: Language) {
   if (days.length === 0) return;
+  // The heading goes with its chart onto the next page rather than stay behind alone.
+  ensureSpace(doc, 250);
   sectionTitle(doc, tx('kcalChart', lang));
-  ensureSpace(doc, 200);
   const left = MARGIN + 34;
   const width = contentWidth(doc) - 34;
   const height = 150;
@@ -256,8 +257,9 @@ function dayByDay(doc: Doc, bundle: ExportBundle) {
 
 function weightSection(doc: Doc, bundle: ExportBundle) {
   const lang = bundle.language;
-  sectionTitle(doc, tx('weightTrend', lang));
   const points = weightTrend(bundle);
+  if (points.length >= 2) ensureSpace(doc, 200);
+  sectionTitle(doc, tx('weightTrend', lang));
   if (points.length < 2) {
     doc.text(tx('noWeight', lang));
     if (bundle.profile.weight_kg !== null) doc.text(`${tx('profileWeight', lang)}: ${bundle.profile.weight_kg} kg`);

@@ -39,7 +39,7 @@ export async function exportXlsx(bundle: ExportBundle): Promise<Buffer> {
   const lang = bundle.language;
   const book = new ExcelJS.Workbook();
   book.creator = 'Kalvora';
-  book.created = new Date(Date.UTC(2000, 0, 1));
+  book.created = new Date();
 
   const summary = book.addWorksheet(sheetName(tx('summary', lang)));
   const summaryColumns: [string, string, number, string?][] = [
