@@ -29,6 +29,11 @@ import { installJobs } from './jobs/install_jobs.js';
 import { estimateRoutes } from './routes/estimate_routes.js';
 import { scanRoutes } from './routes/scan_routes.js';
 import { voiceRoutes } from './routes/voice_routes.js';
+import { installMailDelivery } from './mail/mail_delivery.js';
+import { exportRoutes } from './routes/export_routes.js';
+import { legalRoutes } from './routes/legal_routes.js';
+import { mealSlotRoutes } from './routes/meal_slot_routes.js';
+import { supportRoutes } from './routes/support_routes.js';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -121,6 +126,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   // App plugins.
   installAuthentication(app, deps.tokens, deps.sessions);
   installJobs(app, deps);
+  installMailDelivery(app, deps);
 
   // Routes.
   await app.register(healthRoutes, { deps });
@@ -140,7 +146,11 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     await signedIn.register(scanRoutes, { deps });
     await signedIn.register(voiceRoutes, { deps });
     await signedIn.register(estimateRoutes, { deps });
+    await signedIn.register(mealSlotRoutes, { deps });
+    await signedIn.register(exportRoutes, { deps });
   });
+  await app.register(supportRoutes, { deps });
+  await app.register(legalRoutes, { deps });
 
   await installStaticApp(app, config.appDistDir);
   return app;

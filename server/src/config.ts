@@ -43,6 +43,22 @@ export interface Config {
   /** Bound on receiving a whole request; the photo upload has its own, longer one. */
   requestTimeoutMs: number;
   uploadTimeoutMs: number;
+  /** smtp:// or smtps:// URL (with credentials); without it mail is written to the data dir's outbox/. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Where contact-form messages are mailed; the operator's e-mail when unset. */
+  supportEmail: string | null;
+  /** Contact messages per hour from one reply address. */
+  contactRatePerHour: number;
+  /** Contact messages per hour from one client address (several people may share one). */
+  contactClientRatePerHour: number;
+  /** Operator data shown in the legal texts; unset members take the defaults of the legal folder. */
+  operatorName: string | null;
+  operatorAddress: string | null;
+  operatorRegister: string | null;
+  operatorEmail: string | null;
+  /** Folder of the legal documents shared with the app. */
+  legalDir: string;
   /** Behind a reverse proxy, take the client address from X-Forwarded-For (rate limits use it). */
   trustProxy: boolean;
 }
@@ -137,6 +153,16 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     bodyIdleTimeoutMs: int(env, 'KALVORA_BODY_IDLE_SECONDS', 30, 1) * 1000,
     requestTimeoutMs: int(env, 'KALVORA_REQUEST_MAX_SECONDS', 60, 1) * 1000,
     uploadTimeoutMs: int(env, 'KALVORA_UPLOAD_MAX_SECONDS', 600, 1) * 1000,
+    smtpUrl: text(env, 'KALVORA_SMTP_URL'),
+    mailFrom: text(env, 'KALVORA_MAIL_FROM') ?? 'Kalvora <no-reply@localhost>',
+    supportEmail: text(env, 'KALVORA_SUPPORT_EMAIL'),
+    contactRatePerHour: int(env, 'KALVORA_CONTACT_RATE_PER_HOUR', 5, 1),
+    contactClientRatePerHour: int(env, 'KALVORA_CONTACT_CLIENT_RATE_PER_HOUR', 20, 1),
+    operatorName: text(env, 'KALVORA_OPERATOR_NAME'),
+    operatorAddress: text(env, 'KALVORA_OPERATOR_ADDRESS'),
+    operatorRegister: text(env, 'KALVORA_OPERATOR_REGISTER'),
+    operatorEmail: text(env, 'KALVORA_OPERATOR_EMAIL'),
+    legalDir: path.resolve(text(env, 'KALVORA_LEGAL_DIR') ?? path.join(here, '../../legal')),
     ...overrides,
   };
   // The app gives up on an AI call after its own wait; an analysis still running then is paid for

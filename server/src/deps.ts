@@ -33,6 +33,14 @@ import { PhotoStore } from './repositories/photo_store.js';
 import { scanConfidence } from './services/scan_confidence.js';
 import { ScanService } from './services/scan_service.js';
 import { VoiceService } from './services/voice_service.js';
+import { LegalLibrary } from './legal/legal_documents.js';
+import { DeferredMailLogger, MailOutbox } from './mail/mail_outbox.js';
+import { createMailTransport } from './mail/mail_transport.js';
+import { MailOutboxRepository } from './repositories/mail_outbox_repository.js';
+import { MealSlotRepository } from './repositories/meal_slot_repository.js';
+import { MealSlotService } from './services/meal_slot_service.js';
+import { SupportService } from './services/support_service.js';
+import { ExportService } from './export/export_service.js';
 
 /**
  * Everything the routes use, wired once per server. Each area adds its repositories and services
@@ -68,6 +76,12 @@ export interface Deps {
   estimates: EstimateService;
   /** Logger of the job runner; attached to the server's logger when the app is built. */
   jobLog: DeferredLogger;
+  mailLog: DeferredMailLogger;
+  mail: MailOutbox;
+  legal: LegalLibrary;
+  mealSlots: MealSlotService;
+  support: SupportService;
+  exports: ExportService;
 }
 
 export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () => number = Date.now): Deps {
@@ -83,6 +97,10 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
   const scanJobs = new ScanJobRepository(db);
   const photos = new PhotoStore(config.dataDir);
   const jobLog = new DeferredLogger();
+  const mailLog = new DeferredMailLogger();
+  const mail = new MailOutbox(new MailOutboxRepository(db), createMailTransport(config, mailLog), now, mailLog);
+  const legal = new LegalLibrary(config);
+  const mealSlots = new MealSlotService(new MealSlotRepository(db));
   // SQLite is one server's own file; on PostgreSQL several servers may share the queue.
   const leaseMs = config.jobLeaseSeconds * 1000;
   const jobs = new JobRunner({
@@ -135,5 +153,11 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     voiceService: new VoiceService(scanJobs, quota, analysisProvider, clock, jobLog),
     estimates: new EstimateService(users, quota, clock),
     jobLog,
+    mailLog,
+    mail,
+    legal,
+    mealSlots,
+    support: new SupportService(config, db, dialect, legal, mail, now),
+    exports: new ExportService(db, now),
   };
 }

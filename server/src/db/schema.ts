@@ -237,6 +237,48 @@ export interface VoiceParsesTable {
   created_at: string;
 }
 
+/** A message waiting for, or past, its delivery. */
+export interface MailOutboxTable {
+  id: string;
+  kind: string;
+  to_address: string;
+  reply_to: string | null;
+  subject: string;
+  text_body: string;
+  /** pending → sending → sent | failed */
+  status: string;
+  attempts: number;
+  next_attempt_at: string;
+  lease_until: string | null;
+  last_error: string | null;
+  created_at: string;
+  sent_at: string | null;
+}
+
+export interface ContactMessagesTable {
+  id: string;
+  name: string;
+  email: string;
+  email_key: string;
+  category: string;
+  message: string;
+  app_version: string;
+  device_info: string | null;
+  consent_contact: number;
+  client_address: string | null;
+  mail_id: string | null;
+  created_at: string;
+}
+
+export interface MealSlotsTable {
+  user_id: string;
+  slot_id: string;
+  position: number;
+  label: string;
+  start_time: string | null;
+  enabled: number;
+}
+
 export interface Database {
   users: UsersTable;
   profiles: ProfilesTable;
@@ -255,4 +297,7 @@ export interface Database {
   scan_jobs: ScanJobsTable;
   voice_parses: VoiceParsesTable;
   job_schedules: JobSchedulesTable;
+  mail_outbox: MailOutboxTable;
+  contact_messages: ContactMessagesTable;
+  meal_slots: MealSlotsTable;
 }

@@ -48,6 +48,9 @@ export function installReplyContractCheck(app: FastifyInstance) {
     if (!key) return fail('the status is not declared');
     const schema = operation.responses![key].content?.['application/json']?.schema;
     if (!schema) return fail('the status declares no JSON body');
+    // A file answer (an export) is declared as binary text; its bytes have no JSON shape to check.
+    const declared = schema as { type?: unknown; format?: unknown };
+    if (declared.type === 'string' && declared.format === 'binary') return payload;
     if (typeof payload !== 'string') return fail('the body is not JSON text');
     let body: unknown;
     try {

@@ -46,6 +46,24 @@ function number(field: string, value: unknown, min: number, max: number, whole: 
   return value;
 }
 
+/** A calorie goal is either off (0) or a plausible daily amount; the app's reader clamps 1–799 up to 800. */
+export const KCAL_GOAL_MIN = 800;
+export const KCAL_GOAL_MAX = 6000;
+export const MACRO_GOAL_MAX_G = 1000;
+export const WATER_GOAL_MAX_ML = 10000;
+
+function kcalGoal(field: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid(field);
+  if (!Number.isInteger(value)) throw notWhole(field);
+  if (value !== 0 && (value < KCAL_GOAL_MIN || value > KCAL_GOAL_MAX)) {
+    throw errors.validation({
+      pl: `Pole „${field}” musi mieć wartość 0 (bez celu) albo od ${KCAL_GOAL_MIN} do ${KCAL_GOAL_MAX}.`,
+      en: `The field "${field}" must be 0 (no goal) or between ${KCAL_GOAL_MIN} and ${KCAL_GOAL_MAX}.`,
+    });
+  }
+  return value;
+}
+
 function nullableNumber(field: string, value: unknown, min: number, max: number, whole: boolean): number | null {
   return value === null ? null : number(field, value, min, max, whole);
 }
@@ -95,7 +113,7 @@ export function validateProfile(body: Record<string, unknown>, currentYear: numb
   const byWeekday = {} as Record<WeekdayKey, number>;
   for (const key of WEEKDAY_KEYS) {
     if (!(key in weekdays)) throw missing(`target_kcal_by_weekday.${key}`);
-    byWeekday[key] = number(`target_kcal_by_weekday.${key}`, weekdays[key], 0, 10000, true);
+    byWeekday[key] = kcalGoal(`target_kcal_by_weekday.${key}`, weekdays[key]);
   }
 
   return {
@@ -106,12 +124,12 @@ export function validateProfile(body: Record<string, unknown>, currentYear: numb
     weight_kg: nullableNumber('weight_kg', body.weight_kg, 20, 400, false),
     activity_level: oneOf('activity_level', body.activity_level, ACTIVITY_LEVELS),
     goal_type: oneOf('goal_type', body.goal_type, GOAL_TYPES),
-    target_kcal: number('target_kcal', body.target_kcal, 0, 10000, true),
+    target_kcal: kcalGoal('target_kcal', body.target_kcal),
     target_kcal_by_weekday: JSON.stringify(byWeekday),
-    target_protein_g: number('target_protein_g', body.target_protein_g, 0, 2000, true),
-    target_carbs_g: number('target_carbs_g', body.target_carbs_g, 0, 2000, true),
-    target_fat_g: number('target_fat_g', body.target_fat_g, 0, 2000, true),
-    target_water_ml: number('target_water_ml', body.target_water_ml, 0, 10000, true),
+    target_protein_g: number('target_protein_g', body.target_protein_g, 0, MACRO_GOAL_MAX_G, true),
+    target_carbs_g: number('target_carbs_g', body.target_carbs_g, 0, MACRO_GOAL_MAX_G, true),
+    target_fat_g: number('target_fat_g', body.target_fat_g, 0, MACRO_GOAL_MAX_G, true),
+    target_water_ml: number('target_water_ml', body.target_water_ml, 0, WATER_GOAL_MAX_ML, true),
   };
 }
 
