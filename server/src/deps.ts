@@ -27,6 +27,7 @@ import { PHOTO_SWEEP_INTERVAL_MS, PhotoSweeper } from './jobs/photo_sweeper.js';
 import { createRefreshTokenPurge, REFRESH_PURGE_INTERVAL_MS } from './jobs/refresh_token_purge.js';
 import { createScanProcessor, registerScanJobs } from './jobs/scan_processor.js';
 import { JobScheduleRepository } from './repositories/job_schedule_repository.js';
+import { QueuedJobRepository } from './repositories/queued_job_repository.js';
 import { ScanJobRepository } from './repositories/scan_job_repository.js';
 import { EstimateService } from './services/estimate_service.js';
 import { PhotoStore } from './repositories/photo_store.js';
@@ -69,6 +70,8 @@ export interface Deps {
   photos: PhotoStore;
   /** Everything queued or scheduled: scan jobs, the photo sweeper, the refresh-token purge. */
   jobs: JobRunner;
+  /** Where kinds of work without a table of their own queue (`registerJobKind`). */
+  queuedJobs: QueuedJobRepository;
   scanQueue: QueueHandle;
   photoSweeper: PhotoSweeper;
   scanService: ScanService;
@@ -147,6 +150,7 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     scanJobs,
     photos,
     jobs,
+    queuedJobs: new QueuedJobRepository(db),
     scanQueue,
     photoSweeper,
     scanService: new ScanService(config, scanJobs, quota, analysisProvider, scanQueue, photos, now),

@@ -105,6 +105,7 @@ describe('the job runner', () => {
     errors.length = 0;
     await runner.start();
     try {
+      await runner.runTaskIfDue(name);
       expect(runs).toBe(1);
       expect(errors).toHaveLength(1);
       expect(await runner.runTaskIfDue(name)).toBe(false);

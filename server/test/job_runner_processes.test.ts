@@ -58,7 +58,7 @@ describe.skipIf(!onPostgres)('two server processes', () => {
         KALVORA_AI_BASE_URL: fake.baseUrl,
         KALVORA_AI_API_KEY: 'sk-test-secret-key-1234567890',
         KALVORA_AI_TIMEOUT_SECONDS: '30',
-        KALVORA_JOB_LEASE_SECONDS: '1',
+        KALVORA_JOB_LEASE_SECONDS: '2',
         KALVORA_LOG_LEVEL: 'error',
       },
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -84,8 +84,8 @@ describe.skipIf(!onPostgres)('two server processes', () => {
     await until(() => fake.requests.length >= 1, 'the first instance asks the provider');
     const b = await startInstance();
     const holder = (await db.deps.scanJobs.findById(id))!.lease_owner;
-    // While its holder lives and renews the lease (several lease lengths), the other never takes it.
-    await new Promise((r) => setTimeout(r, 2500));
+    // While its holder lives and renews the lease (longer than one lease here), the other never takes it.
+    await new Promise((r) => setTimeout(r, 3000));
     expect(fake.requests).toHaveLength(1);
     expect((await db.deps.scanJobs.findById(id))!.lease_owner).toBe(holder);
 

@@ -40,7 +40,9 @@ describe('the refresh-token purge', () => {
       .where('id', '=', await sessionOf(expired.refresh_token))
       .execute();
 
-    // The start ran it already; it is not due again before its interval is over.
+    // The start ran it (this waits for that run if it is still under way); it is not due again
+    // before its interval is over.
+    await server.deps.jobs.runTaskIfDue('refresh_token_purge');
     expect(await server.deps.jobs.runTaskIfDue('refresh_token_purge')).toBe(false);
     server.advance(REFRESH_PURGE_INTERVAL_MS + 1000);
     // Rotated just now: still inside the grace window of a parallel renewal.

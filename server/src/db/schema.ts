@@ -215,6 +215,24 @@ export interface ScanJobsTable {
   usage_id: string | null;
 }
 
+/** A queued piece of work of a kind without a table of its own; gone once done. */
+export interface QueuedJobsTable {
+  id: string;
+  kind: string;
+  /** JSON the kind's handler reads. */
+  payload: string;
+  /** "queued", "processing" or "failed". */
+  status: string;
+  run_at: string;
+  attempts: Generated<number>;
+  max_runs: number;
+  lease_owner: string | null;
+  lease_until: string | null;
+  last_error: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
 /** One row per periodic task: when it is next due, and who runs it now. */
 export interface JobSchedulesTable {
   name: string;
@@ -300,4 +318,5 @@ export interface Database {
   mail_outbox: MailOutboxTable;
   contact_messages: ContactMessagesTable;
   meal_slots: MealSlotsTable;
+  queued_jobs: QueuedJobsTable;
 }

@@ -195,7 +195,7 @@ export class JobRunner {
   running = false;
   private readonly queues = new Map<string, Queue<{ id: string }>>();
   private readonly tasks = new Map<string, TaskDefinition>();
-  private readonly runningTasks = new Map<string, { controller: AbortController; done: Promise<void> }>();
+  private readonly runningTasks = new Map<string, { controller: AbortController; done: Promise<boolean> }>();
   private readonly leaseMs: number;
   private readonly heartbeatMs: number;
   private readonly pollMs: number;
@@ -249,7 +249,8 @@ export class JobRunner {
     };
     every(this.pollMs, () => this.tick());
     every(this.heartbeatMs, () => this.heartbeat());
-    await this.tick();
+    // A long first sweep must not hold the server's start up.
+    void this.tick().catch((error) => this.log.error({ err: error }, 'job runner check failed'));
   }
 
   /** One round: fills every queue and runs the periodic tasks that are due. */
@@ -260,45 +261,44 @@ export class JobRunner {
   }
 
   /**
-   * Runs a task when its row says it is due and nobody holds it; answers whether it ran here (a
-   * run of it already under way here is waited for).
-   * Its next run is counted from its end, so a slow pass never piles up behind itself.
+   * Runs a task when its row says it is due and nobody holds it; answers whether it ran here. A
+   * call while this runner is already claiming or running the task waits for that and answers
+   * as it does. The next run is counted from the end, so a slow pass never piles up behind itself.
    */
-  async runTaskIfDue(name: string): Promise<boolean> {
+  runTaskIfDue(name: string): Promise<boolean> {
     const task = this.tasks.get(name);
-    if (!task || !this.running) return false;
+    if (!task || !this.running) return Promise.resolve(false);
     const under = this.runningTasks.get(name);
-    if (under) {
-      await under.done;
-      return true;
-    }
-    let claimed: boolean;
-    try {
-      claimed = await this.options.schedules.claimDue(name, this.owner, this.iso(), this.leaseEnd());
-    } catch (error) {
-      this.log.error({ err: error, task: name }, 'claiming a task failed');
-      return false;
-    }
-    if (!claimed) return false;
-    if (!this.running) {
-      // Stopped while the claim was under way: let go without running, due as it was.
-      await this.options.schedules.release(name, this.owner);
-      return false;
-    }
+    if (under) return under.done;
     const controller = new AbortController();
-    const done = (async () => {
-      try {
-        await task.run(controller.signal);
-      } catch (error) {
-        this.log.error({ err: error, task: name }, 'periodic task failed');
-      }
-      const next = new Date(this.options.now() + task.intervalMs).toISOString();
-      await this.options.schedules.finish(name, this.owner, next, this.iso());
-    })()
-      .catch((error) => this.log.error({ err: error, task: name }, 'ending a task run failed'))
-      .finally(() => this.runningTasks.delete(name));
+    const done = this.claimAndRun(task, controller.signal).finally(() => this.runningTasks.delete(name));
     this.runningTasks.set(name, { controller, done });
-    await done;
+    return done;
+  }
+
+  private async claimAndRun(task: TaskDefinition, signal: AbortSignal): Promise<boolean> {
+    try {
+      if (!(await this.options.schedules.claimDue(task.name, this.owner, this.iso(), this.leaseEnd()))) return false;
+      if (!this.running) {
+        // Stopped while the claim was under way: let go without running, due as it was.
+        await this.options.schedules.release(task.name, this.owner);
+        return false;
+      }
+    } catch (error) {
+      this.log.error({ err: error, task: task.name }, 'claiming a task failed');
+      return false;
+    }
+    try {
+      await task.run(signal);
+    } catch (error) {
+      this.log.error({ err: error, task: task.name }, 'periodic task failed');
+    }
+    try {
+      const next = new Date(this.options.now() + task.intervalMs).toISOString();
+      await this.options.schedules.finish(task.name, this.owner, next, this.iso());
+    } catch (error) {
+      this.log.error({ err: error, task: task.name }, 'ending a task run failed');
+    }
     return true;
   }
 
