@@ -56,13 +56,14 @@ describe('requests that arrive too slowly', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({
-      config: { bodyIdleTimeoutMs: 300, requestTimeoutMs: 900, uploadTimeoutMs: 2500 },
+      // Bounds far apart from the test's own pace of sending, so that a busy machine cannot blur them.
+      config: { bodyIdleTimeoutMs: 700, requestTimeoutMs: 1500, uploadTimeoutMs: 4000 },
       // The slow route below is the test's own and has no place in the API document.
       checkReplies: false,
       // An answer slower than every bound, with nothing sent meanwhile (an export, an AI call).
       routes: (app) =>
         app.get('/v1/slow-answer', async () => {
-          await new Promise((r) => setTimeout(r, 1200));
+          await new Promise((r) => setTimeout(r, 1800));
           return { done: true };
         }),
     });
@@ -89,7 +90,7 @@ describe('requests that arrive too slowly', () => {
 
   it('a body that keeps trickling is cut at the bound of a whole request', async () => {
     const body = JSON.stringify({ event_name: 'x'.repeat(80) });
-    const result = await exchange(port(server), post('/v1/events', body.length), { body, chunk: 1, everyMs: 100, giveUpMs: 4000 });
+    const result = await exchange(port(server), post('/v1/events', body.length), { body, chunk: 1, everyMs: 100, giveUpMs: 5000 });
     expect(result.closedByServer).toBe(true);
     expect(result.sent).toBeLessThan(body.length);
   });
@@ -98,16 +99,16 @@ describe('requests that arrive too slowly', () => {
     const guest = await createGuest(server);
     const init = await initScan(server, guest.access_token);
     const boundary = 'kalvoraboundary';
-    const body = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n${'x'.repeat(400)}\r\n--${boundary}--\r\n`;
+    const body = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n${'x'.repeat(640)}\r\n--${boundary}--\r\n`;
     const head =
       `POST /v1/scans/photo/${init.body.scan_job_id}/upload HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${guest.access_token}\r\n` +
       `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n\r\n`;
     const started = Date.now();
-    const result = await exchange(port(server), head, { body, chunk: 4, everyMs: 50, giveUpMs: 6000 });
+    const result = await exchange(port(server), head, { body, chunk: 4, everyMs: 50, giveUpMs: 12_000 });
     expect(result.closedByServer).toBe(true);
     expect(result.answer).toBe('');
-    // Well past the 900 ms of an ordinary request, yet cut before its 5 s of sending were done.
-    expect(Date.now() - started).toBeGreaterThan(1500);
+    // Well past the 1.5 s of an ordinary request, yet cut before its 8 s of sending were done.
+    expect(Date.now() - started).toBeGreaterThan(3000);
     expect(result.sent).toBeLessThan(body.length);
   });
 
@@ -128,7 +129,7 @@ describe('requests that arrive too slowly', () => {
         const answers = answer.split('HTTP/1.1 200').length - 1;
         if (answers === 1 && !pausedOnce) {
           pausedOnce = true;
-          setTimeout(() => socket.write(request), 600);
+          setTimeout(() => socket.write(request), 1000);
         }
         if (answers === 2) socket.end();
       });
