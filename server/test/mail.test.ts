@@ -139,7 +139,8 @@ describe('mail over SMTP', () => {
     const second = new MailOutbox(
       new MailOutboxRepository(server.deps.db),
       createMailTransport({ smtpUrl: smtp.url, mailFrom: 'Kalvora <no-reply@kalvora.test>', dataDir: server.dataDir }, console),
-      () => Date.now() + 365 * 24 * 3600 * 1000,
+      // The same clock as the server's: a clock far ahead would rightly see the other's claims as run out.
+      () => Date.now(),
       console,
     );
     const reports = await Promise.all([server.deps.mail.deliverPendingMail(), second.deliverPendingMail()]);
