@@ -220,7 +220,7 @@ export class KalvoraApi {
 
   async parseVoice(day: Date, durationSeconds: number, mealType: string, transcript: string, session: AuthSession): Promise<VoiceParsePayload> {
     const body = { transcript, duration_seconds: Math.round(durationSeconds), meal_type: mealType, local_date: _isoDate(day) };
-    const map = await this.object({ method: 'POST', path: '/v1/voice/parse', body }, { kind: 'bearer', session });
+    const map = await this.object({ method: 'POST', path: '/v1/voice/parse', body, wait: 'ai' }, { kind: 'bearer', session });
     const jobId = textField(map, 'voice_job_id', '');
     return { draft: ResultDraft.fromApi(readNested(map, 'result'), jobId, 'ai_voice'), quota: readNested(map, 'quota') };
   }

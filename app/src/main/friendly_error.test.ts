@@ -63,7 +63,7 @@ describe('_friendlyError on failures of the real client', () => {
   });
 
   it('no response headers within the limit is a connect time-out and reads as no connection', async () => {
-    const failure = await new HttpClient(base, 100).send({ method: 'GET', path: '/silent' }).catch((e) => e);
+    const failure = await new HttpClient(base, { answerMs: 100 }).send({ method: 'GET', path: '/silent' }).catch((e) => e);
     expect(failure).toBeInstanceOf(HttpClientError);
     expect(failure.kind).toBe('connectTimeout');
     expect(_friendlyError(failure)).toBe(CONNECTION);

@@ -3,7 +3,7 @@ import { HttpClient, type FetchLike } from '../api/http_client';
 import { KalvoraApi } from '../api/kalvora_api';
 import type { AnalyticsPreferenceController } from '../core/analytics_preference';
 import type { AppLocaleController } from '../core/app_locale';
-import { apiBaseFromBuild } from '../core/build_info';
+import { aiWaitSecondsFromBuild, apiBaseFromBuild } from '../core/build_info';
 import type { Platform } from '../core/platform/types';
 import { SecureSessionStore } from '../core/session_storage';
 import { defaultMealSlots, type MealSlot } from '../features/settings/meal_slot';
@@ -116,7 +116,7 @@ export class KalvoraState extends ChangeNotifier {
   constructor(options: KalvoraStateOptions) {
     super();
     this.platform = options.platform;
-    this.api = new KalvoraApi(new HttpClient(options.apiBase ?? apiBaseFromBuild(), 20_000, options.fetch), options.platform.files, options.platform.clock);
+    this.api = new KalvoraApi(new HttpClient(options.apiBase ?? apiBaseFromBuild(), { aiAnswerMs: aiWaitSecondsFromBuild() * 1000 }, options.fetch), options.platform.files, options.platform.clock);
     this.localeController = options.localeController;
     this.analyticsController = options.analyticsController;
     this.anonymousId = _newAnonymousId(options.platform.clock.now());

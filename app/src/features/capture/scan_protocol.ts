@@ -197,7 +197,7 @@ export async function scanPhoto(
     const bytes = await api.files.read(path);
     const form = new FormData();
     form.append('file', new Blob([bytes as BlobPart], { type: partContentType(name) }), name);
-    await api.http.send({ method: 'POST', path: uploadPath, headers: auth, body: form });
+    await api.http.send({ method: 'POST', path: uploadPath, headers: auth, body: form, wait: 'upload' });
   } catch (error) {
     throw ScanFlowException.fromError(error, uploadPath, 'photo_upload', jobId);
   }
