@@ -182,7 +182,7 @@ export class KalvoraApi {
   // ── Meals ───────────────────────────────────────────────────────────────
 
   saveMeal(day: Date, draft: ResultDraft, session: AuthSession, idempotencyKey?: string): Promise<SaveMealPayload> {
-    return this.postMeal(mealRequestBody(day, draft), session, idempotencyKey);
+    return this.postMeal(mealRequestBody(day, draft, new Date(this.clock.now()), true), session, idempotencyKey);
   }
 
   async postMeal(body: Record<string, unknown>, session: AuthSession, idempotencyKey?: string): Promise<SaveMealPayload> {
@@ -194,7 +194,7 @@ export class KalvoraApi {
   /** Answers the updated "meal" object. */
   async updateMeal(day: Date, draft: ResultDraft, id: string, session: AuthSession): Promise<Record<string, unknown>> {
     const map = await this.object(
-      { method: 'PATCH', path: `/v1/meals/${encodeURIComponent(id)}`, body: mealRequestBody(day, draft) },
+      { method: 'PATCH', path: `/v1/meals/${encodeURIComponent(id)}`, body: mealRequestBody(day, draft, new Date(this.clock.now())) },
       { kind: 'bearer', session },
     );
     return readNested(map, 'meal');

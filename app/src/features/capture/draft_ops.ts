@@ -26,9 +26,17 @@ export function saveCurrentDraft(state: KalvoraState): Promise<boolean> {
   return result;
 }
 
+export const NOT_FOOD_MESSAGE = 'Nie rozpoznano jedzenia. Dodaj składnik albo zrób nowe zdjęcie.';
+
 async function runSave(state: KalvoraState, draft: ResultDraft | null): Promise<boolean> {
   await state.ensureGuestSession();
-  if (!draft || !state.session || !draft.isFood) return false;
+  if (!draft || !state.session) return false;
+  // Nothing to save that the user could see as a meal: say why instead of doing nothing.
+  if (!draft.isFood || draft.items.length === 0) {
+    state.statusMessage = NOT_FOOD_MESSAGE;
+    state.notifyListeners();
+    return false;
+  }
   const included = draft.items.filter((line) => line.included);
   if (included.length === 0) {
     state.statusMessage = 'Zaznacz przynajmniej jeden składnik.';
@@ -74,7 +82,7 @@ async function saveNew(state: KalvoraState, draft: ResultDraft, toSend: ResultDr
     kind: 'meal' as const,
     localId,
     localDate: _isoDate(day),
-    body: mealRequestBody(day, toSend),
+    body: mealRequestBody(day, toSend, new Date(state.platform.clock.now()), true),
     display: {
       title: draft.title,
       meal_type: draft.mealType,
@@ -99,7 +107,10 @@ async function saveNew(state: KalvoraState, draft: ResultDraft, toSend: ResultDr
   const waiting = outcome.kind === 'waiting';
   // Shown with the queue's photo copy while it waits; the confirmation swaps in the kept copy.
   state.meals.unshift(
-    new SavedMeal(null, draft.title, draft.mealType, draft.source, draft.confidence, totals, day, pendingPhoto ?? draft.photoPath, record.key),
+    new SavedMeal(
+      null, draft.title, draft.mealType, draft.source, draft.confidence, totals, day, pendingPhoto ?? draft.photoPath, record.key,
+      record.body.eaten_at as string,
+    ),
   );
   // A confirmed meal takes its id here (or none, when the server's answer could not be read: the
   // next load of the day brings it with its id).

@@ -37,13 +37,36 @@ describe('draft readers', () => {
     expect(ResultDraft.fromApi({ warnings: ['a', 5, true] }, 'j', 'ai_photo').warnings).toEqual(['a', '5', 'true']);
   });
 
+  const saving = new Date(2027, 2, 9, 13, 47, 5, 120);
   it('sends only the included lines, in order, with exactly six keys each', () => {
     const draft = draftWith([line('a'), line('b').copyWith({ included: false }), line('c')]);
-    const body = mealRequestBody(new Date(2027, 2, 5), draft);
+    const body = mealRequestBody(new Date(2027, 2, 5), draft, saving);
     expect(Object.keys(body)).toEqual(['eaten_at', 'meal_type', 'source', 'title', 'items']);
-    expect(body.eaten_at).toBe('2027-03-05T00:00:00.000');
     expect((body.items as { name_pl: string }[]).map((i) => i.name_pl)).toEqual(['a', 'c']);
     expect(Object.keys((body.items as object[])[0])).toEqual(['name_pl', 'portion_g', 'kcal_per_100g', 'protein_per_100g', 'carbs_per_100g', 'fat_per_100g']);
+  });
+
+  const fromScan = draftWith([line('a')]);
+  const typed = new ResultDraft('', 'Obiad', 'manual', 0, 0, [line('a')], true, [], 'manual', 'lunch');
+  it.each([
+    ['a new meal from a scan names its job last', fromScan, true, ['eaten_at', 'meal_type', 'source', 'title', 'items', 'ai_scan_job_id']],
+    ['a new meal without a scan job has five keys', typed, true, ['eaten_at', 'meal_type', 'source', 'title', 'items']],
+    ['an update never names the scan job', fromScan, false, ['eaten_at', 'meal_type', 'source', 'title', 'items']],
+  ])('%s', (_name, draft, creating, keys) => {
+    const body = mealRequestBody(new Date(2027, 2, 5), draft, saving, creating);
+    expect(Object.keys(body)).toEqual(keys);
+    if (keys.length === 6) expect(body.ai_scan_job_id).toBe('job-1');
+  });
+
+  const edited = (eatenAt: string) =>
+    new ResultDraft('', 'Obiad', 'manual', 0, 0, [line('a')], true, [], 'manual', 'lunch', null, null, 'm1', eatenAt);
+  it.each([
+    ['a new meal: the picked day at the time of saving', typed, new Date(2027, 2, 5), '2027-03-05T13:47:05.120'],
+    ['a new meal on the start-up day (a moment, not a midnight)', typed, new Date(2027, 2, 9, 6, 0, 1), '2027-03-09T13:47:05.120'],
+    ['an edit on its own day keeps its stored time', edited('2027-03-05T08:15:00.000'), new Date(2027, 2, 5), '2027-03-05T08:15:00.000'],
+    ['an edit moved to another day keeps its time of day', edited('2027-03-05T08:15:00'), new Date(2027, 2, 4), '2027-03-04T08:15:00'],
+  ])('eaten_at of %s', (_name, draft, day, expected) => {
+    expect(mealRequestBody(day, draft, saving).eaten_at).toBe(expected);
   });
 
   it('totals count only the included lines', () => {

@@ -59,12 +59,16 @@ export class SavedMeal {
     readonly photoPath: string | null = null,
     /** Set while the meal's creation waits on the phone to be sent (its idempotency key). */
     readonly pendingKey: string | null = null,
+    /** When it was eaten, local wall-clock time as the diary's "eaten_at" has it; none when unknown. */
+    readonly eatenAt: string | null = null,
   ) {}
 
   /** The same meal with another photo path; an absent argument keeps the old one. */
   copyWith(changes: { photoPath?: string | null } = {}): SavedMeal {
     const photoPath = changes.photoPath ?? this.photoPath;
-    return new SavedMeal(this.id, this.title, this.mealType, this.source, this.confidence, this.totals, this.date, photoPath, this.pendingKey);
+    return new SavedMeal(
+      this.id, this.title, this.mealType, this.source, this.confidence, this.totals, this.date, photoPath, this.pendingKey, this.eatenAt,
+    );
   }
 
   /** A meal object of the day payload (also the "meal" of an update answer). */
@@ -83,6 +87,9 @@ export class SavedMeal {
         numberField(map, 'fat_g', 0),
       ),
       localDate === null ? new Date(day.getTime()) : _parseLocalDate(localDate),
+      null,
+      null,
+      textField(map, 'eaten_at', null),
     );
   }
 }

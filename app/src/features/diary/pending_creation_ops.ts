@@ -139,6 +139,7 @@ export function mealFromPending(record: PendingCreationRecord): SavedMeal {
     _parseLocalDate(record.localDate),
     typeof d.photo_path === 'string' ? d.photo_path : null,
     record.key,
+    typeof record.body.eaten_at === 'string' ? record.body.eaten_at : null,
   );
 }
 
@@ -192,7 +193,9 @@ async function confirmMeal(state: KalvoraState, record: PendingCreationRecord, p
     return;
   }
   const old = state.meals[index];
-  state.meals[index] = new SavedMeal(mealId, old.title, old.mealType, old.source, old.confidence, old.totals, old.date, photoPath, null);
+  state.meals[index] = new SavedMeal(
+    mealId, old.title, old.mealType, old.source, old.confidence, old.totals, old.date, photoPath, null, old.eatenAt,
+  );
 }
 
 /** Applies what became of a queued creation to the lists the screens show. */
