@@ -36,7 +36,10 @@ export function IngredientEditor({
   const [text, setText] = useState(shown);
   // Refilled from the draft on every change of the store; an unsubmitted edit is replaced.
   useEffect(() => setText(shown), [item, shown]);
-  const submit = () => onPortion(index, parsePortion(text, item.portionG));
+  const typed = parsePortion(text, item.portionG);
+  const submit = () => {
+    if (typed !== item.portionG) onPortion(index, typed);
+  };
   return (
     <article className="k-card k-ingredient" data-testid="ingredient-line" aria-label={item.namePl}>
       <div className="k-row" style={{ gap: 4 }}>
@@ -59,6 +62,7 @@ export function IngredientEditor({
             enterKeyHint="done"
             value={text}
             onChange={(e) => setText(e.target.value)}
+            onBlur={submit}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault();
@@ -71,7 +75,7 @@ export function IngredientEditor({
           <Tx>g</Tx>
         </span>
         <span className="k-ingredient__kcal" data-testid="line-kcal">
-          {lineKcal(item)} kcal
+          {lineKcal({ kcalPer100g: item.kcalPer100g, portionG: typed })} kcal
         </span>
       </div>
       <input

@@ -65,6 +65,8 @@ export function ResultEditorScreen() {
   useBackPolicy({ kind: 'guarded', confirm: () => _confirmExit(state) });
 
   const save = async () => {
+    // A portion still being typed counts: leaving its field applies it before the draft is read.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     if (await state.saveCurrentDraft() && isMounted()) void navigate('/', { replace: true });
   };
   const cancel = async () => {
@@ -85,7 +87,10 @@ export function ResultEditorScreen() {
   }
 
   return (
-    <AppShell selectedTab="scan" actionBar={{ onCancel: () => void cancel(), onSave: () => void save() }}>
+    <AppShell
+      selectedTab="scan"
+      actionBar={{ onCancel: () => void cancel(), onSave: () => void save(), message: state.statusMessage }}
+    >
       <ScreenTitle text={draft.source === 'ai_voice' ? 'Wynik dyktowania' : 'Wynik skanu'} />
       {draft.photoPath && photo ? <img className="k-result-photo" src={photo} alt="" /> : null}
       {draft.transcript ? (

@@ -104,12 +104,19 @@ export function ColorHero({ color, icon, title, text }: { color: string; icon: R
 export interface ActionBarProps {
   onCancel: () => void;
   onSave: () => void;
+  /** Why the last save did not go through, shown right above the buttons. */
+  message?: string | null;
 }
 
 /** The bottom bar of editing screens; the shell places it above the tab bar. */
-export function ActionBar({ onCancel, onSave }: ActionBarProps) {
+export function ActionBar({ onCancel, onSave, message }: ActionBarProps) {
   return (
     <div className="k-actionbar" role="toolbar">
+      {message ? (
+        <p className="k-error-text k-actionbar__message" role="alert" data-testid="action-bar-message">
+          <Tx>{message}</Tx>
+        </p>
+      ) : null}
       <button type="button" className="k-btn k-btn--text" onClick={onCancel}>
         <Tx>Anuluj</Tx>
       </button>
