@@ -3,24 +3,7 @@ import { listField, numberField, roundHalfAway, textField } from '../api/json_fi
 import { _friendlyError } from '../main/friendly_error';
 import type { KalvoraState } from '../main/kalvora_state';
 import { runQuiet } from '../main/operation_shapes';
-import { _weekdayTargetsFromJson } from '../features/diary/date_helpers';
-
-/** The whole profile as PUT /v1/profile takes it. */
-export interface ProfileUpdate {
-  displayName: string | null;
-  sexForBmr: string;
-  birthYear: number | null;
-  heightCm: number | null;
-  weightKg: number | null;
-  activityLevel: string;
-  goalType: string;
-  targetKcal: number;
-  targetKcalByWeekday: Record<string, number>;
-  targetProteinG: number;
-  targetCarbsG: number;
-  targetFatG: number;
-  targetWaterMl: number;
-}
+import { _weekdayTargetsFromJson } from '../core/local_dates';
 
 type Json = Record<string, unknown>;
 

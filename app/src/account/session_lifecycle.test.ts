@@ -5,7 +5,7 @@ import { PlatformStorageError, SESSION_KEY } from '../core/session_storage';
 import { HabitNotificationService } from '../features/trackers/habit_notification_service';
 import { _friendlyError } from '../main/friendly_error';
 import { runBusy } from '../main/operation_shapes';
-import { AuthSessionExpiredException } from './auth_session';
+import { AuthSessionExpiredException } from '../api/records/auth_session';
 
 const ACCESS_TTL_MS = 900_000;
 

@@ -1,16 +1,16 @@
-import type { AuthSession } from '../account/auth_session';
-import { authSessionFromJson } from '../account/auth_session';
+import type { AuthSession } from './records/auth_session';
+import { authSessionFromJson } from './records/auth_session';
 import { APP_VERSION, PLATFORM, SOURCE } from '../core/build_info';
 import type { AppFiles } from '../core/platform/types';
 import { HttpClient, readList, readNested, readObject, type HttpRequest } from './http_client';
-import { supportLinkFromJson, type SupportLink } from '../features/settings/support_link';
+import { supportLinkFromJson, type SupportLink } from './records/support_link';
 import type { Clock } from '../core/platform/types';
 import { objectField, textField } from './json_fields';
-import { _isoDate } from '../features/diary/date_helpers';
-import { DiaryPayload, HydrationEntry } from '../features/diary/diary_records';
-import { ResultDraft, SaveMealPayload, mealRequestBody } from '../features/capture/draft_records';
-import { _fetchScanResultWithRetry, scanPhoto } from '../features/capture/scan_protocol';
-import type { ProfileUpdate } from '../account/profile_ops';
+import { _isoDate } from '../core/local_dates';
+import { DiaryPayload, HydrationEntry } from './records/diary_records';
+import { ResultDraft, SaveMealPayload, mealRequestBody } from './records/draft_records';
+import { _fetchScanResultWithRetry, scanPhoto } from './scan_protocol';
+import type { ProfileUpdate } from './records/profile_update';
 
 export interface GuestSessionPayload {
   session: AuthSession;

@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AuthSessionExpiredException } from '../account/auth_session';
+import { AuthSessionExpiredException } from '../api/records/auth_session';
 import { HttpClient, HttpClientError, ResponseShapeError, type HttpFailureKind } from '../api/http_client';
-import { ScanFlowException } from '../features/capture/scan_protocol';
+import { ScanFlowException } from '../api/scan_protocol';
 import { _friendlyError } from './friendly_error';
 
 const GENERIC = 'Operacja chwilowo się nie udała. Spróbuj ponownie.';

@@ -1,4 +1,4 @@
-import type { AuthSession } from '../account/auth_session';
+import type { AuthSession } from '../api/records/auth_session';
 import { _friendlyError } from './friendly_error';
 import type { KalvoraState } from './kalvora_state';
 

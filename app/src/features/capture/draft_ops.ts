@@ -1,16 +1,16 @@
 import type { KalvoraState } from '../../main/kalvora_state';
 import { _friendlyError } from '../../main/friendly_error';
 import { runBusy } from '../../main/operation_shapes';
-import { _isoDate, newLocalId } from '../diary/date_helpers';
-import { SavedMeal } from '../diary/diary_records';
+import { _isoDate, newLocalId } from '../../core/local_dates';
+import { SavedMeal } from '../../api/records/diary_records';
 import {
   applySendOutcome,
   enqueueCreation,
   keepPendingPhoto,
   sendPendingCreation,
 } from '../diary/pending_creation_ops';
-import { ResultDraft, mealRequestBody } from './draft_records';
-import { MEAL_PHOTO_DIR, MEAL_PHOTO_PREFERENCE, _extensionForPath } from './photo_files';
+import { ResultDraft, mealRequestBody } from '../../api/records/draft_records';
+import { MEAL_PHOTO_DIR, MEAL_PHOTO_PREFERENCE, _extensionForPath } from '../../core/meal_photo_files';
 
 /**
  * Saves the draft. Single-flight: a second call while the same draft is being saved answers the

@@ -1,7 +1,7 @@
 import { X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Tx, useTr } from '../../core/app_copy';
-import type { MealItemDraft } from './draft_records';
+import type { MealItemDraft } from '../../api/records/draft_records';
 
 export const SLIDER_MAX_G = 500;
 

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStore, startTestServer, type TestServer } from '../../../test/store_harness';
-import { _hintWithScanKind, _contentTypeForPath } from './scan_protocol';
-import { MealItemDraft, ResultDraft } from './draft_records';
+import { _hintWithScanKind, _contentTypeForPath } from './scan_kind';
+import { MealItemDraft, ResultDraft } from '../../api/records/draft_records';
 import { ManualClock } from '../../core/platform/memory/memory_platform';
 
 const manual = () =>

@@ -6,7 +6,7 @@ import { AppLocaleController } from '../../core/app_locale';
 import { createMemoryPlatform } from '../../core/platform/memory/memory_platform';
 import { KalvoraState } from '../../main/kalvora_state';
 import { OverlayHost } from '../../main/ui/overlays';
-import { MealItemDraft, ResultDraft } from './draft_records';
+import { MealItemDraft, ResultDraft } from '../../api/records/draft_records';
 import { IngredientEditor, lineKcal, parsePortion } from './ingredient_editor';
 import { _confirmExit } from './result_editor_screen';
 import { counterText, joinDictation, ringFill } from './voice_screen';

@@ -9,7 +9,7 @@ import { BusyOverlay, ErrorText, ScreenTitle, Spinner, TextField } from '../../m
 import { useIsMounted } from '../../main/ui/hooks';
 import { useKalvora } from '../../main/use_kalvora';
 import { usePhotoUrl } from '../diary/meal_card';
-import { _contentTypeForPath, _hintWithScanKind, _isDrinkMealType, _mealTypeForScanKind } from './scan_protocol';
+import { _contentTypeForPath, _hintWithScanKind, _isDrinkMealType, _mealTypeForScanKind } from './scan_kind';
 
 export const NO_CAMERA = 'Brak dostępnego aparatu.';
 export const CAMERA_FAILED = 'Nie mogę uruchomić aparatu. Sprawdź uprawnienia.';

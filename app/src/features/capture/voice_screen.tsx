@@ -7,7 +7,7 @@ import { useCaptureDevices } from '../../main/capture_devices';
 import { ErrorText, ScreenTitle, TextField } from '../../main/ui/elements';
 import { useIsMounted } from '../../main/ui/hooks';
 import { useAppLocale, useKalvora } from '../../main/use_kalvora';
-import { _isDrinkMealType, _mealTypeForScanKind } from './scan_protocol';
+import { _isDrinkMealType, _mealTypeForScanKind } from './scan_kind';
 import { ProgressRing } from '../../main/ui/progress_ring';
 
 export interface VoiceScreenProps {

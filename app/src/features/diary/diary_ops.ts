@@ -1,8 +1,8 @@
 import { _friendlyError } from '../../main/friendly_error';
 import type { KalvoraState } from '../../main/kalvora_state';
-import { MEAL_PHOTO_PREFERENCE } from '../capture/photo_files';
-import { _localMidnight, _sameDay, _weekdayKeyForDate } from './date_helpers';
-import { MacroTotals, type SavedMeal } from './diary_records';
+import { MEAL_PHOTO_PREFERENCE } from '../../core/meal_photo_files';
+import { _localMidnight, _sameDay, _weekdayKeyForDate } from '../../core/local_dates';
+import { MacroTotals, type SavedMeal } from '../../api/records/diary_records';
 import { flushPendingCreations, forgetPendingCreation, pendingForDay } from './pending_creation_ops';
 import { roundHalfAway } from '../../api/json_fields';
 

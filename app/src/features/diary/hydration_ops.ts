@@ -1,6 +1,6 @@
 import type { KalvoraState } from '../../main/kalvora_state';
-import { _isoDate, isLocalId, newLocalId } from './date_helpers';
-import { HydrationEntry } from './diary_records';
+import { _isoDate, isLocalId, newLocalId } from '../../core/local_dates';
+import { HydrationEntry } from '../../api/records/diary_records';
 import { applySendOutcome, enqueueCreation, forgetPendingWater, sendPendingCreation } from './pending_creation_ops';
 
 /**

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { AppShell } from '../../main/app_shell';
 import { NoticeCard, noticeColors, ScreenTitle } from '../../main/ui/elements';
 import { useKalvora } from '../../main/use_kalvora';
-import { _sameDay } from './date_helpers';
+import { _sameDay } from '../../core/local_dates';
 import { WaterSection, addWaterShowingRefusal } from './water_section';
 
 export function HydrationScreen() {

@@ -3,8 +3,8 @@ import { AnalyticsPreferenceController } from '../../core/analytics_preference';
 import { AppLocaleController } from '../../core/app_locale';
 import { createMemoryPlatform } from '../../core/platform/memory/memory_platform';
 import { KalvoraState } from '../../main/kalvora_state';
-import { MealItemDraft, ResultDraft } from '../capture/draft_records';
-import { SavedMeal, MacroTotals } from './diary_records';
+import { MealItemDraft, ResultDraft } from '../../api/records/draft_records';
+import { SavedMeal, MacroTotals } from '../../api/records/diary_records';
 
 /** A backend that answers every request with the same success body, whatever was asked. */
 async function storeAnswering(body: string) {

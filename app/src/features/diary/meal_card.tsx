@@ -2,7 +2,7 @@ import { Share2, Trash2, UtensilsCrossed } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Tx, useTr } from '../../core/app_copy';
 import type { AppFiles } from '../../core/platform/types';
-import type { SavedMeal } from './diary_records';
+import type { SavedMeal } from '../../api/records/diary_records';
 
 /** A URL for a file of the app's own storage (the files facility owns and releases it). */
 export function usePhotoUrl(files: AppFiles, path: string | null | undefined): string | null {

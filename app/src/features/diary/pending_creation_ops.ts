@@ -1,13 +1,13 @@
-import { AuthSessionExpiredException } from '../../account/auth_session';
+import { AuthSessionExpiredException, NoSessionError } from '../../api/records/auth_session';
 import { HttpClientError, ResponseShapeError } from '../../api/http_client';
 import type { PendingCreationRecord } from '../../core/platform/types';
 import { _friendlyError } from '../../main/friendly_error';
 import type { KalvoraState } from '../../main/kalvora_state';
 import { _persistMealPhoto } from '../capture/draft_ops';
-import { PENDING_PHOTO_DIR, _extensionForPath } from '../capture/photo_files';
-import type { SaveMealPayload } from '../capture/draft_records';
-import { _parseLocalDate, _sameDay } from './date_helpers';
-import { HydrationEntry, MacroTotals, SavedMeal } from './diary_records';
+import { PENDING_PHOTO_DIR, _extensionForPath } from '../../core/meal_photo_files';
+import type { SaveMealPayload } from '../../api/records/draft_records';
+import { _parseLocalDate, _sameDay } from '../../core/local_dates';
+import { HydrationEntry, MacroTotals, SavedMeal } from '../../api/records/diary_records';
 
 /**
  * Creations wait on the phone until the server has them. Each goes out with its idempotency key,
@@ -31,7 +31,7 @@ export function isRetryableCreationFailure(failure: unknown): boolean {
   // No session could be had (offline on first start) or a signed-in session has to be renewed by
   // signing in again: the creation waits for either.
   if (failure instanceof AuthSessionExpiredException) return true;
-  return failure instanceof Error && failure.message === 'Brak sesji';
+  return failure instanceof NoSessionError;
 }
 
 function sendOnce(state: KalvoraState, record: PendingCreationRecord): Promise<SendOutcome> {

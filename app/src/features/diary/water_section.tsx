@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Tx, useTr } from '../../core/app_copy';
 import type { KalvoraState } from '../../main/kalvora_state';
 import { showSnackBar } from '../../main/ui/overlays';
-import type { HydrationEntry } from './diary_records';
+import type { HydrationEntry } from '../../api/records/diary_records';
 import { GoalSummaryBar } from './goal_summary_bar';
 
 export const GLASS_SIZES_ML = [200, 250, 300, 350] as const;

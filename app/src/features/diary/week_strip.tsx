@@ -2,7 +2,7 @@ import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { useContext, useRef, useState, type PointerEvent } from 'react';
 import { CopyLocaleContext, useTr } from '../../core/app_copy';
 import { canonicalLanguage } from '../../l10n/generated/app_localizations';
-import { _sameDay } from './date_helpers';
+import { _sameDay } from '../../core/local_dates';
 
 /** Page numbers count whole weeks from the anchor's week, which is this page. */
 export const ANCHOR_PAGE = 10000;

@@ -1,7 +1,7 @@
-import { ResponseShapeError, isJsonObject } from '../../api/http_client';
-import { boolField, listField, numberField, objectField, roundHalfAway, textField } from '../../api/json_fields';
-import { _isoDate, _localIsoDateTime } from '../diary/date_helpers';
-import { MacroTotals } from '../diary/diary_records';
+import { ResponseShapeError, isJsonObject } from '../http_client';
+import { boolField, listField, numberField, objectField, roundHalfAway, textField } from '../json_fields';
+import { _isoDate, _localIsoDateTime } from '../../core/local_dates';
+import { MacroTotals } from './diary_records';
 
 type Json = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
-import { ResponseShapeError, isJsonObject } from '../../api/http_client';
-import { listField, numberField, objectField, roundHalfAway, textField } from '../../api/json_fields';
-import { _parseLocalDate, _weekdayTargetsFromJson, newLocalId } from './date_helpers';
+import { ResponseShapeError, isJsonObject } from '../http_client';
+import { listField, numberField, objectField, roundHalfAway, textField } from '../json_fields';
+import { _parseLocalDate, _weekdayTargetsFromJson, newLocalId } from '../../core/local_dates';
 import { HabitEntry, TrainingEntry } from './day_entries';
 
 type Json = Record<string, unknown>;
