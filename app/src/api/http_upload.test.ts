@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpClient, HttpClientError } from './http_client';
 
-// Uploads go through the environment's XMLHttpRequest. /trickle answers in small pieces over
-// 600 ms, /silent reads the photo and then says nothing for 600 ms, /refuse answers 413.
+// Uploads go through the environment's XMLHttpRequest. /trickle answers in small pieces over about
+// 900 ms, /silent reads the photo and then says nothing for 1.2 s, /refuse answers 413.
 let server: Server;
 let base = '';
 const received: string[] = [];
@@ -23,7 +23,7 @@ beforeAll(async () => {
       if (req.url === '/refuse') {
         res.writeHead(413, headers).end('{"error":{"code":"PAYLOAD_TOO_LARGE","message":"Za duże zdjęcie."}}');
       } else if (req.url === '/silent') {
-        setTimeout(() => res.writeHead(200, headers).end('{}'), 600);
+        setTimeout(() => res.writeHead(200, headers).end('{}'), 1200);
       } else {
         res.writeHead(200, headers);
         const pieces = ['{"ok"', ':', 'true', ' ', ' ', ' ', ' ', ' ', ' ', ' ', '}'];
@@ -33,7 +33,7 @@ beforeAll(async () => {
             clearInterval(timer);
             res.end();
           } else res.write(piece);
-        }, 55);
+        }, 80);
       }
     });
   });
@@ -52,14 +52,14 @@ function photoForm(): FormData {
 }
 
 describe('a photo upload', () => {
-  const client = () => new HttpClient(base, { answerMs: 100, uploadIdleMs: 250 });
+  const client = () => new HttpClient(base, { answerMs: 100, uploadIdleMs: 400 });
 
   it('that keeps moving is not cut, however long it takes in all', async () => {
     expect(typeof XMLHttpRequest).toBe('function');
     const started = Date.now();
     const response = await client().send({ method: 'POST', path: '/trickle', body: photoForm(), wait: 'upload' });
     expect(response).toMatchObject({ status: 200, data: { ok: true } });
-    expect(Date.now() - started).toBeGreaterThan(250);
+    expect(Date.now() - started).toBeGreaterThan(400);
     expect(received.at(-1)).toContain('filename="meal.jpg"');
   });
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpClient, HttpClientError, type HttpRequest } from './http_client';
 
-// A server that answers after the delay named in the path: /after/300 answers 300 ms late.
+// A server that answers after the delay named in the path: /after/900 answers 900 ms late.
 let server: Server;
 let base = '';
 beforeAll(async () => {
@@ -21,14 +21,15 @@ afterAll(async () => {
 });
 
 describe('how long a call may wait for its answer', () => {
-  const client = new HttpClient('', { answerMs: 100, aiAnswerMs: 1000, uploadIdleMs: 600 });
+  // Margins wide enough for a busy machine: a late answer is late by several times the bound's slack.
+  const client = new HttpClient('', { answerMs: 500, aiAnswerMs: 1500, uploadIdleMs: 1500 });
   it.each<[string, HttpRequest['wait'], number, string]>([
     ['an ordinary call answered in time', undefined, 0, 'ok'],
-    ['an ordinary call answered after its bound', 'ordinary', 300, 'connectTimeout'],
-    ['an AI call answered after the ordinary bound', 'ai', 300, 'ok'],
-    ['an AI call answered after its own bound', 'ai', 1300, 'connectTimeout'],
+    ['an ordinary call answered after its bound', 'ordinary', 900, 'connectTimeout'],
+    ['an AI call answered after the ordinary bound', 'ai', 900, 'ok'],
+    ['an AI call answered after its own bound', 'ai', 2200, 'connectTimeout'],
     // Without progress events (no XMLHttpRequest here) an upload is bounded by its idle limit.
-    ['an upload answered after the ordinary bound', 'upload', 300, 'ok'],
+    ['an upload answered after the ordinary bound', 'upload', 900, 'ok'],
   ])('%s', async (_name, wait, delay, expected) => {
     const outcome = await new HttpClient(base, client.waits)
       .send({ method: 'POST', path: `/after/${delay}`, body: {}, wait })

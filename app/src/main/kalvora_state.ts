@@ -20,7 +20,10 @@ import * as profile from '../account/profile_ops';
 import type { ProfileUpdate } from '../api/records/profile_update';
 import * as diary from '../features/diary/diary_ops';
 import * as hydration from '../features/diary/hydration_ops';
-import * as pending from '../features/diary/pending_creation_ops';
+import * as creationQueue from './creation_queue';
+import { mealCreation } from '../features/capture/meal_creation';
+import * as mealPhotos from '../features/capture/meal_photos';
+import { waterCreation } from '../features/diary/hydration_ops';
 import { _defaultWeekdayTargets } from '../core/local_dates';
 import type { HydrationEntry, SavedMeal } from '../api/records/diary_records';
 import type { HabitEntry, TrainingEntry } from '../api/records/day_entries';
@@ -96,7 +99,9 @@ export class KalvoraState extends ChangeNotifier {
   waterTotalMl = 0;
   habits: HabitEntry[] = [];
   /** Creations on their way to the server, by idempotency key, so none is sent twice at once. */
-  readonly pendingSends = new Map<string, Promise<pending.SendOutcome>>();
+  readonly pendingSends = new Map<string, Promise<creationQueue.SendOutcome>>();
+  /** How each kind of queued creation is sent and shown. */
+  readonly creationKinds: creationQueue.CreationKinds = { meal: mealCreation, water: waterCreation };
 
   // Meal capture
   draft: ResultDraft | null = null;
@@ -184,7 +189,7 @@ export class KalvoraState extends ChangeNotifier {
   targetKcalForDate(date: Date) { return diary.targetKcalForDate(this, date); }
   _withPersistedPhoto(meal: SavedMeal) { return diary._withPersistedPhoto(this, meal); }
   /** Sends every creation still waiting on the phone; the shell calls it when the network returns. */
-  flushPendingCreations() { return pending.flushPendingCreations(this); }
+  flushPendingCreations() { return creationQueue.flushPendingCreations(this); }
   /** Habit reminders arrive with their own feature; until then the day's habits schedule nothing. */
   async _rescheduleHabitNotifications(): Promise<void> {}
 
@@ -200,7 +205,7 @@ export class KalvoraState extends ChangeNotifier {
   toggleDraftItem(index: number, included: boolean) { drafts.toggleDraftItem(this, index, included); }
   removeDraftItem(index: number) { drafts.removeDraftItem(this, index); }
   _mergeAnalyzedDraft(fresh: ResultDraft, existing: ResultDraft | null) { return drafts._mergeAnalyzedDraft(fresh, existing); }
-  _persistMealPhoto(mealId: string | null, photoPath: string | null) { return drafts._persistMealPhoto(this, mealId, photoPath); }
+  _persistMealPhoto(mealId: string | null, photoPath: string | null) { return mealPhotos._persistMealPhoto(this, mealId, photoPath); }
   analyzePhoto(appendToDraft: boolean, contentType: string, hint: string, path: string, mealType: string) {
     return capture.analyzePhoto(this, appendToDraft, contentType, hint, path, mealType);
   }

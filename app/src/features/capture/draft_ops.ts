@@ -3,14 +3,9 @@ import { _friendlyError } from '../../main/friendly_error';
 import { runBusy } from '../../main/operation_shapes';
 import { _isoDate, newLocalId } from '../../core/local_dates';
 import { SavedMeal } from '../../api/records/diary_records';
-import {
-  applySendOutcome,
-  enqueueCreation,
-  keepPendingPhoto,
-  sendPendingCreation,
-} from '../diary/pending_creation_ops';
+import { runQueued } from '../../main/creation_queue';
 import { ResultDraft, mealRequestBody } from '../../api/records/draft_records';
-import { MEAL_PHOTO_DIR, MEAL_PHOTO_PREFERENCE, _extensionForPath } from '../../core/meal_photo_files';
+import { _persistMealPhoto, keepPendingPhoto } from './meal_photos';
 
 /**
  * Saves the draft. Single-flight: a second call while the same draft is being saved answers the
@@ -95,41 +90,27 @@ async function saveNew(state: KalvoraState, draft: ResultDraft, toSend: ResultDr
       photo_path: pendingPhoto,
     },
   };
-  await enqueueCreation(state, record);
-  const outcome = await sendPendingCreation(state, record);
-
+  // Shown with the queue's photo copy while it waits; the confirmation swaps in the kept copy, and
+  // gives the meal its id (or none, when the server's answer could not be read: the next load of
+  // the day brings it with its id).
+  const show = () =>
+    state.meals.unshift(
+      new SavedMeal(
+        null, draft.title, draft.mealType, draft.source, draft.confidence, totals, day, pendingPhoto ?? draft.photoPath, record.key,
+        record.body.eaten_at as string,
+      ),
+    );
+  const outcome = await runQueued(state, record, { show, callerHandlesRefusal: true });
   if (outcome.kind === 'refused') {
     if (pendingPhoto && pendingPhoto !== draft.photoPath) await state.platform.files.delete(pendingPhoto).catch(() => undefined);
     state.statusMessage = _friendlyError(outcome.failure);
     state.notifyListeners();
     return false;
   }
-  const waiting = outcome.kind === 'waiting';
-  // Shown with the queue's photo copy while it waits; the confirmation swaps in the kept copy.
-  state.meals.unshift(
-    new SavedMeal(
-      null, draft.title, draft.mealType, draft.source, draft.confidence, totals, day, pendingPhoto ?? draft.photoPath, record.key,
-      record.body.eaten_at as string,
-    ),
-  );
-  // A confirmed meal takes its id here (or none, when the server's answer could not be read: the
-  // next load of the day brings it with its id).
-  if (!waiting) await applySendOutcome(state, record, outcome);
   state.draft = null;
   state.trackEvent('meal_saved', { source: draft.source, kcal: totals.kcal });
   state.notifyListeners();
   return true;
-}
-
-/** Keeps a copy of the photo under the meal's id; answers the copy's path (or the path as given). */
-export async function _persistMealPhoto(state: KalvoraState, mealId: string | null, photoPath: string | null): Promise<string | null> {
-  const files = state.platform.files;
-  if (!mealId || !photoPath || !(await files.exists(photoPath))) return photoPath;
-  const target = `${MEAL_PHOTO_DIR}/${mealId}${_extensionForPath(photoPath)}`;
-  // Re-saving an edited meal hands in its own kept copy: copying a file onto itself could empty it.
-  if (target !== photoPath) await files.copy(photoPath, target);
-  await state.platform.preferences.setString(MEAL_PHOTO_PREFERENCE + mealId, target);
-  return target;
 }
 
 export function beginEditMeal(state: KalvoraState, meal: SavedMeal): Promise<boolean> {
