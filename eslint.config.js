@@ -18,6 +18,18 @@ export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'e2e/screenshots/**', 'server/data/**', 'data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // A disable comment must silence a real finding; one left over after a fix fails the lint.
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
+  {
+    files: ['**/*.mjs', '*.js'],
+    languageOptions: { globals: { console: 'readonly', process: 'readonly' } },
+  },
+  {
+    files: ['app/public/sw.js'],
+    languageOptions: {
+      globals: { self: 'readonly', caches: 'readonly', fetch: 'readonly', Response: 'readonly', URL: 'readonly' },
+    },
+  },
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
@@ -41,6 +53,12 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
     },
+  },
+  {
+    // Migrations run against the schema of their own time, so they take Kysely<any> as Kysely's
+    // guide does; tests and browser flows poke at untyped bodies and page globals.
+    files: ['server/src/db/migrations/**', '**/*.test.{ts,tsx}', 'server/test/**', 'e2e/**', 'bench/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['app/src/api/**/*.{ts,tsx}', 'app/src/core/**/*.{ts,tsx}'],

@@ -106,7 +106,7 @@ export async function _fetchScanResultWithRetry(api: KalvoraApi, session: AuthSe
   let lastError: unknown = null;
   for (;;) {
     if (clock.now() >= deadline) break;
-    let job: Json | null = null;
+    let job: Json | null;
     try {
       const response = await api.http.send({ method: 'GET', path, headers: api.bearer(session) });
       if (!isJsonObject(response.data)) throw new ResponseShapeError('scan job is not a JSON object');
