@@ -25,7 +25,7 @@ import { mealCreation } from '../features/capture/meal_creation';
 import * as mealPhotos from '../features/capture/meal_photos';
 import { waterCreation } from '../features/diary/hydration_ops';
 import { _defaultWeekdayTargets } from '../core/local_dates';
-import type { HydrationEntry, SavedMeal } from '../api/records/diary_records';
+import { DEFAULT_GOALS, type HydrationEntry, type SavedMeal } from '../api/records/diary_records';
 import type { HabitEntry, TrainingEntry } from '../api/records/day_entries';
 import * as drafts from '../features/capture/draft_ops';
 import * as capture from '../features/capture/capture_ops';
@@ -78,10 +78,10 @@ export class KalvoraState extends ChangeNotifier {
   // Daily goals
   kcalTarget = 0;
   weekdayTargets: Record<string, number>;
-  proteinTarget = 95;
-  carbsTarget = 300;
-  fatTarget = 70;
-  waterTargetMl = 2500;
+  proteinTarget: number = DEFAULT_GOALS.proteinG;
+  carbsTarget: number = DEFAULT_GOALS.carbsG;
+  fatTarget: number = DEFAULT_GOALS.fatG;
+  waterTargetMl: number = DEFAULT_GOALS.waterMl;
   voiceMaxSeconds = 30;
 
   // Operation status

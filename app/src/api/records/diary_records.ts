@@ -94,6 +94,9 @@ export class SavedMeal {
   }
 }
 
+/** The goals of a new profile, until the server says otherwise. */
+export const DEFAULT_GOALS = Object.freeze({ proteinG: 95, carbsG: 300, fatG: 70, waterMl: 2500 });
+
 /** The day's goals as the server sends them. */
 export class MacroTargets {
   constructor(
@@ -112,10 +115,10 @@ export class MacroTargets {
       kcal,
       // A member that is not an object means "the same goal every day".
       _weekdayTargetsFromJson(isJsonObject(byWeekday) ? byWeekday : null, roundHalfAway(kcal)),
-      numberField(map, 'protein_g', 95),
-      numberField(map, 'carbs_g', 300),
-      numberField(map, 'fat_g', 70),
-      roundHalfAway(numberField(map, 'water_ml', 2500)),
+      numberField(map, 'protein_g', DEFAULT_GOALS.proteinG),
+      numberField(map, 'carbs_g', DEFAULT_GOALS.carbsG),
+      numberField(map, 'fat_g', DEFAULT_GOALS.fatG),
+      roundHalfAway(numberField(map, 'water_ml', DEFAULT_GOALS.waterMl)),
     );
   }
 }

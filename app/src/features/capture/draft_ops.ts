@@ -1,6 +1,6 @@
 import type { KalvoraState } from '../../main/kalvora_state';
 import { _friendlyError } from '../../main/friendly_error';
-import { runBusy } from '../../main/operation_shapes';
+import { runBusy, runOptimistic, sayWhy } from '../../main/operation_shapes';
 import { _isoDate, newLocalId } from '../../core/local_dates';
 import { SavedMeal } from '../../api/records/diary_records';
 import { runQueued } from '../../main/creation_queue';
@@ -43,24 +43,22 @@ async function runSave(state: KalvoraState, draft: ResultDraft | null): Promise<
   return draft.id ? saveEdited(state, draft, toSend, draft.id, totals.kcal) : saveNew(state, draft, toSend);
 }
 
-async function saveEdited(state: KalvoraState, draft: ResultDraft, toSend: ResultDraft, id: string, kcal: number): Promise<boolean> {
-  try {
-    const day = state.selectedDate;
-    const meal = await state._withFreshSession((session) => state.api.updateMeal(day, toSend, id, session));
-    const kept = await _persistMealPhoto(state, id, draft.photoPath);
-    const saved = SavedMeal.fromDiary(meal, day).copyWith({ photoPath: kept ?? draft.photoPath });
-    const index = state.meals.findIndex((m) => m.id === id);
-    if (index >= 0) state.meals[index] = saved;
-    else state.meals.unshift(saved);
-    state.draft = null;
-    state.trackEvent('meal_updated', { source: draft.source, kcal });
-    state.notifyListeners();
-    return true;
-  } catch (failure) {
-    state.statusMessage = _friendlyError(failure);
-    state.notifyListeners();
-    return false;
-  }
+function saveEdited(state: KalvoraState, draft: ResultDraft, toSend: ResultDraft, id: string, kcal: number): Promise<boolean> {
+  const day = state.selectedDate;
+  return runOptimistic(state, {
+    call: (session) => state.api.updateMeal(day, toSend, id, session),
+    confirm: async (meal) => {
+      const kept = await _persistMealPhoto(state, id, draft.photoPath);
+      const saved = SavedMeal.fromDiary(meal, day).copyWith({ photoPath: kept ?? draft.photoPath });
+      const index = state.meals.findIndex((m) => m.id === id);
+      if (index >= 0) state.meals[index] = saved;
+      else state.meals.unshift(saved);
+      state.draft = null;
+      state.trackEvent('meal_updated', { source: draft.source, kcal });
+    },
+    // The draft stays for another attempt.
+    undo: sayWhy(state),
+  });
 }
 
 /**

@@ -9,7 +9,7 @@ import { useIsMounted } from '../../main/ui/hooks';
 import { showDialog } from '../../main/ui/overlays';
 import { useKalvora } from '../../main/use_kalvora';
 import type { KalvoraState } from '../../main/kalvora_state';
-import { usePhotoUrl } from '../diary/meal_card';
+import { usePhotoUrl } from '../../main/ui/use_photo_url';
 import { IngredientEditor } from './ingredient_editor';
 import { MacroRings } from './macro_rings';
 

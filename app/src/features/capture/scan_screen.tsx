@@ -8,7 +8,7 @@ import { useCaptureDevices } from '../../main/capture_devices';
 import { BusyOverlay, ErrorText, ScreenTitle, Spinner, TextField } from '../../main/ui/elements';
 import { useIsMounted } from '../../main/ui/hooks';
 import { useKalvora } from '../../main/use_kalvora';
-import { usePhotoUrl } from '../diary/meal_card';
+import { usePhotoUrl } from '../../main/ui/use_photo_url';
 import { _contentTypeForPath, _hintWithScanKind, _isDrinkMealType, _mealTypeForScanKind } from './scan_kind';
 
 export const NO_CAMERA = 'Brak dostępnego aparatu.';

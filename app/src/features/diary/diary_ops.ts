@@ -1,10 +1,9 @@
-import { _friendlyError } from '../../main/friendly_error';
 import type { KalvoraState } from '../../main/kalvora_state';
 import { MEAL_PHOTO_PREFERENCE } from '../../core/meal_photo_files';
 import { _localMidnight, _sameDay, _weekdayKeyForDate } from '../../core/local_dates';
 import { MacroTotals, type HydrationEntry, type SavedMeal } from '../../api/records/diary_records';
 import { flushPendingCreations, forgetPendingCreation, pendingOfDay } from '../../main/creation_queue';
-import { replaceContents } from '../../main/operation_shapes';
+import { replaceContents, runOptimistic, sayWhy } from '../../main/operation_shapes';
 import { mealFromPending } from '../capture/meal_creation';
 import { waterFromPending } from './hydration_ops';
 import { roundHalfAway } from '../../api/json_fields';
@@ -81,20 +80,26 @@ export function changeDate(state: KalvoraState, date: Date): void {
 
 /** Removes at once; a failed server call leaves it removed and shows why. */
 export async function removeMeal(state: KalvoraState, meal: SavedMeal): Promise<void> {
-  const index = state.meals.indexOf(meal);
-  if (index >= 0) state.meals.splice(index, 1);
-  state.notifyListeners();
-  if (meal.pendingKey) {
+  const remove = () => {
+    const index = state.meals.indexOf(meal);
+    if (index >= 0) state.meals.splice(index, 1);
+  };
+  const id = meal.id;
+  if (!meal.pendingKey && state.session && id) {
+    // Gone from the screen at once; a refused removal says why (the next load brings it back).
+    await runOptimistic(state, {
+      apply: remove,
+      call: (session) => state.api.deleteMeal(id, session),
+      confirm: (quota) => {
+        if (quota) state._applyServerLimits(null, quota);
+      },
+      undo: sayWhy(state),
+    });
+  } else {
+    remove();
+    state.notifyListeners();
     // A meal still waiting to be sent is dropped from the queue with its photo copy.
-    await forgetPendingCreation(state, meal.pendingKey);
-  } else if (state.session && meal.id) {
-    const id = meal.id;
-    try {
-      const quota = await state._withFreshSession((session) => state.api.deleteMeal(id, session));
-      if (quota) state._applyServerLimits(null, quota);
-    } catch (failure) {
-      state.statusMessage = _friendlyError(failure);
-    }
+    if (meal.pendingKey) await forgetPendingCreation(state, meal.pendingKey);
   }
   state.trackEvent('meal_deleted', { meal_type: meal.mealType, source: meal.source });
   state.notifyListeners();

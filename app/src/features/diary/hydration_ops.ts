@@ -4,7 +4,7 @@ import { HydrationEntry } from '../../api/records/diary_records';
 import type { PendingCreationRecord } from '../../core/platform/types';
 import { forgetPendingCreation, listQueue, runQueued, type CreationKind } from '../../main/creation_queue';
 import { _friendlyError } from '../../main/friendly_error';
-import { replaceContents } from '../../main/operation_shapes';
+import { replaceContents, runOptimistic } from '../../main/operation_shapes';
 
 /**
  * Shows the glass at once, then tells the server. The creation waits on the phone until the
@@ -32,19 +32,19 @@ export async function addWater(state: KalvoraState, amountMl: number): Promise<v
 }
 
 export async function deleteWater(state: KalvoraState, entry: HydrationEntry): Promise<void> {
-  state.waterTotalMl = Math.max(0, state.waterTotalMl - entry.amountMl);
-  replaceContents(state.hydrationEntries, state.hydrationEntries.filter((e) => e.id !== entry.id));
-  state.notifyListeners();
+  const remove = () => {
+    state.waterTotalMl = Math.max(0, state.waterTotalMl - entry.amountMl);
+    replaceContents(state.hydrationEntries, state.hydrationEntries.filter((e) => e.id !== entry.id));
+  };
   if (isLocalId(entry.id)) {
+    remove();
+    state.notifyListeners();
     // Unconfirmed: it only has to leave the queue.
     await forgetPendingWater(state, entry.id);
     return;
   }
-  try {
-    await state._withFreshSession((session) => state.api.deleteHydration(entry.id, session));
-  } catch {
-    /* it comes back with the next load of the day */
-  }
+  // A failed removal is not told: the entry comes back with the next load of the day.
+  await runOptimistic(state, { apply: remove, call: (session) => state.api.deleteHydration(entry.id, session) });
 }
 
 export async function forgetPendingWater(state: KalvoraState, localId: string): Promise<void> {

@@ -1,29 +1,8 @@
 import { Share2, Trash2, UtensilsCrossed } from 'lucide-react';
-import { useEffect, useState } from 'react';
 import { Tx, useTr } from '../../core/app_copy';
 import type { AppFiles } from '../../core/platform/types';
 import type { SavedMeal } from '../../api/records/diary_records';
-
-/** A URL for a file of the app's own storage (the files facility owns and releases it). */
-export function usePhotoUrl(files: AppFiles, path: string | null | undefined): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let alive = true;
-    setUrl(null);
-    if (path) {
-      void files
-        .objectUrl(path)
-        .then((u) => {
-          if (alive) setUrl(u);
-        })
-        .catch(() => undefined);
-    }
-    return () => {
-      alive = false;
-    };
-  }, [files, path]);
-  return url;
-}
+import { usePhotoUrl } from '../../main/ui/use_photo_url';
 
 export function MealCard({
   meal,
