@@ -2,6 +2,7 @@ import { X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Tx, useTr } from '../../core/app_copy';
 import type { MealItemDraft } from '../../api/records/draft_records';
+import { IconButton } from '../../main/ui/buttons';
 
 export const SLIDER_MAX_G = 500;
 
@@ -50,9 +51,7 @@ export function IngredientEditor({
           onChange={(e) => onToggle(index, e.target.checked)}
         />
         <span className="k-ingredient__name">{item.namePl}</span>
-        <button type="button" className="k-icon-btn" aria-label={`${tr('Usuń')}: ${item.namePl}`} onClick={() => onRemove(index)}>
-          <X size={20} aria-hidden="true" />
-        </button>
+        <IconButton label={`${tr('Usuń')}: ${item.namePl}`} icon={<X size={20} aria-hidden="true" />} onClick={() => onRemove(index)} />
       </div>
       <div className="k-row">
         <label className="k-field k-ingredient__amount">

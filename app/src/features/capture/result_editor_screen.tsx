@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Tx, useTr } from '../../core/app_copy';
 import { AppShell } from '../../main/app_shell';
+import { Button } from '../../main/ui/buttons';
 import { useBackPolicy } from '../../main/back_handling';
 import { NoticeCard, noticeColors, ScreenTitle, TextField } from '../../main/ui/elements';
 import { useIsMounted } from '../../main/ui/hooks';
@@ -77,10 +78,7 @@ export function ResultEditorScreen() {
     return (
       <AppShell selectedTab="scan">
         <div className="k-panel">
-          <button type="button" className="k-btn k-btn--filled" onClick={() => void navigate('/scan', { replace: true })}>
-            <Camera size={20} aria-hidden="true" />
-            <Tx>Nowy skan</Tx>
-          </button>
+          <Button label="Nowy skan" icon={<Camera size={20} aria-hidden="true" />} onClick={() => void navigate('/scan', { replace: true })} />
         </div>
       </AppShell>
     );
@@ -107,29 +105,34 @@ export function ResultEditorScreen() {
           onPortion={(i, grams) => state.updateDraftPortion(i, grams)}
         />
       ))}
-      <button type="button" className="k-btn k-btn--outlined k-btn--block" onClick={() => void navigate('/scan?kind=food&append=1', { replace: true })}>
-        <ImagePlus size={20} aria-hidden="true" />
-        <Tx>Dodaj ze zdjęcia AI</Tx>
-      </button>
-      <button type="button" className="k-btn k-btn--outlined k-btn--block" onClick={() => void navigate('/voice?kind=food&append=1', { replace: true })}>
-        <Mic size={20} aria-hidden="true" />
-        <Tx>Dodaj z dyktowania AI</Tx>
-      </button>
+      <Button
+        variant="outlined"
+        block
+        label="Dodaj ze zdjęcia AI"
+        icon={<ImagePlus size={20} aria-hidden="true" />}
+        onClick={() => void navigate('/scan?kind=food&append=1', { replace: true })}
+      />
+      <Button
+        variant="outlined"
+        block
+        label="Dodaj z dyktowania AI"
+        icon={<Mic size={20} aria-hidden="true" />}
+        onClick={() => void navigate('/voice?kind=food&append=1', { replace: true })}
+      />
       <hr className="k-divider" />
       <h2 className="k-heading" style={{ fontSize: 18 }}>
         <Tx>Ocen wyniki wyszukiwania składnikow</Tx>
       </h2>
       <Stars rating={rating} onRate={setRating} />
       <TextField label="Uwagi lub sugestie" value={remarks} onChange={setRemarks} multiline rows={3} />
-      <button
-        type="button"
-        className="k-btn k-btn--outlined k-btn--block"
+      <Button
+        variant="outlined"
+        block
+        label="Wyślij uwagi"
         aria-label={tr('Wyślij uwagi')}
+        icon={<Send size={18} aria-hidden="true" />}
         onClick={() => void state.sendFeedback(draft.source, remarks, rating === 0 ? null : rating)}
-      >
-        <Send size={18} aria-hidden="true" />
-        <Tx>Wyślij uwagi</Tx>
-      </button>
+      />
     </AppShell>
   );
 }
