@@ -217,6 +217,8 @@ export class KalvoraApi {
   }
 
   // ── Voice ───────────────────────────────────────────────────────────────
+  // Calls answered after an AI analysis (this one, the training and goal estimates) pass
+  // `wait: 'ai'`: the server may think for longer than an ordinary answer may take.
 
   async parseVoice(day: Date, durationSeconds: number, mealType: string, transcript: string, session: AuthSession): Promise<VoiceParsePayload> {
     const body = { transcript, duration_seconds: Math.round(durationSeconds), meal_type: mealType, local_date: _isoDate(day) };
