@@ -28,7 +28,11 @@ export async function _confirmExit(state: KalvoraState): Promise<boolean> {
     ],
     'Wyjście spowoduje utratę danych obecnej analizy AI.',
   );
-  if (answer === true) state.discardDraft();
+  if (answer === true) {
+    // Why the discarded draft could not be saved no longer matters on the next screen.
+    state.statusMessage = null;
+    state.discardDraft();
+  }
   return answer === true;
 }
 
