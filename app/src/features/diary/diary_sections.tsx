@@ -6,6 +6,7 @@ import type { AppFiles } from '../../core/platform/types';
 import type { SavedMeal } from '../../api/records/diary_records';
 import { GoalSummaryBar } from './goal_summary_bar';
 import { MealCard } from './meal_card';
+import { Button } from '../../main/ui/buttons';
 
 /** "Wpisy dnia: 813/2000 kcal", or without the goal when none is set for the day. */
 export function entriesHeaderText(meals: readonly SavedMeal[], goalKcal: number): string {
@@ -29,9 +30,7 @@ export function DiaryDayErrorPanel({ message, onRetry }: { message: string; onRe
         <AlertTriangle size={24} color="#c0692a" aria-hidden="true" style={{ flex: 'none' }} />
         <Tx>{message}</Tx>
       </div>
-      <button type="button" className="k-btn k-btn--text" onClick={onRetry}>
-        <Tx>Spróbuj ponownie</Tx>
-      </button>
+      <Button variant="text" label="Spróbuj ponownie" onClick={onRetry} />
     </div>
   );
 }
