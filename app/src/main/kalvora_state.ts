@@ -9,6 +9,12 @@ import { SecureSessionStore } from '../core/session_storage';
 import { defaultMealSlots, type MealSlot } from '../features/settings/meal_slot';
 import { defaultSupportLinks, type SupportLink } from '../features/settings/support_link';
 import * as support from '../features/settings/support_ops';
+import * as settings from '../features/settings/settings_ops';
+import type { SaveProfileArgs } from '../features/settings/settings_ops';
+import * as mealSlotOps from '../features/settings/meal_slot_ops';
+import * as exporting from '../features/settings/export_ops';
+import type { ExportRange } from '../features/settings/export_records';
+import type { KcalEstimateInput } from '../features/settings/kcal_estimate';
 import { HabitNotificationService } from '../features/trackers/habit_notification_service';
 import type { AccountSessionItem } from '../account/account_session_item';
 import type { FastingStatus, MeasurementEntry, MenuTypeItem, RecipeItem, ShoppingItem } from './feature_records';
@@ -138,8 +144,9 @@ export class KalvoraState extends ChangeNotifier {
       () => this.trackEvent('app_opened'), // not awaited: events never hold anything up
       () => this.loadAccount(),
       () => this.loadDiary(),
-      // loadMealSlots, loadMeasurements, loadShoppingList, loadFasting and loadRecipeCatalog come
-      // here, in this order, as their features land.
+      () => this.loadMealSlots(),
+      // loadMeasurements, loadShoppingList, loadFasting and loadRecipeCatalog come here, in this
+      // order, as their features land.
       () => this.loadSupportLinks(),
     ];
     for (const step of steps) {
@@ -209,8 +216,22 @@ export class KalvoraState extends ChangeNotifier {
   }
   sendFeedback(feature: string, message: string, rating: number | null) { return capture.sendFeedback(this, feature, message, rating); }
 
+  // ── Settings and goals ─────────────────────────────────────────────────
+  saveProfile(args: SaveProfileArgs) { return settings.saveProfile(this, args); }
+  estimateKcalGoal(input: KcalEstimateInput) { return settings.estimateKcalGoal(this, input); }
+
+  // ── Meal slots ─────────────────────────────────────────────────────────
+  loadMealSlots() { return mealSlotOps.loadMealSlots(this); }
+  saveMealSlots(slots: readonly MealSlot[]) { return mealSlotOps.saveMealSlots(this, slots); }
+
   // ── Help and legal ─────────────────────────────────────────────────────
   loadSupportLinks() { return support.loadSupportLinks(this); }
+  submitContactForm(category: string, consent: boolean, email: string, message: string, name: string) {
+    return support.submitContactForm(this, category, consent, email, message, name);
+  }
+
+  // ── Export ─────────────────────────────────────────────────────────────
+  exportData(format: string, range?: ExportRange) { return exporting.exportData(this, format, range); }
 
   // ── Limits and preferences ─────────────────────────────────────────────
   /** Takes "voice_max_seconds" from the quota (or else the limits) of a server answer. */

@@ -9,6 +9,7 @@ import { BusyOverlay, ErrorText, ScreenTitle, Spinner, TextField } from '../../m
 import { useIsMounted } from '../../main/ui/hooks';
 import { useKalvora } from '../../main/use_kalvora';
 import { usePhotoUrl } from '../diary/meal_card';
+import { MealSlotPicker, initialCaptureMealType } from './meal_slot_picker';
 import { _contentTypeForPath, _hintWithScanKind, _isDrinkMealType, _mealTypeForScanKind } from './scan_protocol';
 
 export const NO_CAMERA = 'Brak dostępnego aparatu.';
@@ -48,7 +49,9 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
   const isMounted = useIsMounted();
   const tr = useTr();
 
-  const [scanMealType] = useState(() => (hasMealType ? mealType : _mealTypeForScanKind(kind)));
+  const [scanMealType, setScanMealType] = useState(() =>
+    initialCaptureMealType(hasMealType ? mealType : _mealTypeForScanKind(kind), state.mealSlots, new Date(state.platform.clock.now())),
+  );
   const [hint, setHint] = useState('');
   const [galleryMode, setGalleryMode] = useState(false);
   const galleryModeRef = useRef(false);
@@ -239,6 +242,7 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
           <Tx>{drink ? 'Dodajesz napój AI' : 'Dodajesz posiłek AI'}</Tx>
         </p>
       </div>
+      {!drink && !appendToDraft ? <MealSlotPicker slots={state.mealSlots} value={scanMealType} onChange={setScanMealType} /> : null}
       <div className="k-preview" data-testid="scan-preview">
         {preview}
         {state.busy ? <BusyOverlay label={tr('Analiza AI')} /> : null}
