@@ -1,4 +1,4 @@
-import { CalendarDays, Download, Info } from 'lucide-react';
+import { Download, Info } from 'lucide-react';
 import { useState } from 'react';
 import { Tx, useTr } from '../../core/app_copy';
 import { ErrorText, NoticeCard, PlainPage, noticeColors } from '../../main/ui/elements';
@@ -16,10 +16,8 @@ function DateField({ label, value, onChange }: { label: string; value: string; o
   return (
     <label className="k-field">
       <span className="k-field__label">{tr(label)}</span>
-      <span className="k-field__suffix">
-        <input type="date" value={value} onChange={(e) => onChange(e.target.value)} />
-        <CalendarDays size={20} aria-hidden="true" color="var(--k-text-muted)" />
-      </span>
+      {/* The date input brings its own calendar button. */}
+      <input type="date" value={value} onChange={(e) => onChange(e.target.value)} />
     </label>
   );
 }

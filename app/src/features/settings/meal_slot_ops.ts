@@ -74,8 +74,8 @@ function startMinutes(slot: MealSlot): number | null {
 
 /**
  * The slot to preselect at `now`: of the enabled slots, the one with the latest start time not
- * after now. Before the day's first start the evening's last slot is still the current one (a
- * meal at 1 a.m. belongs to the night). Without any start time, the first enabled slot.
+ * after now. Before the day's first start, the first slot of the day (an early breakfast is
+ * still breakfast). Without any start time, the first enabled slot.
  */
 export function currentMealSlot(slots: readonly MealSlot[], now: Date): MealSlot | null {
   const enabled = enabledMealSlots(slots);
@@ -84,6 +84,6 @@ export function currentMealSlot(slots: readonly MealSlot[], now: Date): MealSlot
   const minutes = now.getHours() * 60 + now.getMinutes();
   const started = timed.filter((s) => startMinutes(s)! <= minutes);
   const pool = started.length > 0 ? started : timed;
-  const latest = Math.max(...pool.map((s) => startMinutes(s)!));
-  return pool.find((s) => startMinutes(s) === latest) ?? null;
+  const wanted = (started.length > 0 ? Math.max : Math.min)(...pool.map((s) => startMinutes(s)!));
+  return pool.find((s) => startMinutes(s) === wanted) ?? null;
 }

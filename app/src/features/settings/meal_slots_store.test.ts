@@ -126,7 +126,8 @@ describe('saveMealSlots', () => {
 describe('currentMealSlot', () => {
   const slots = [slot('breakfast', 'Ś', '07:30'), slot('lunch', 'L', '13:00'), slot('snack', 'P', '18:00', false), slot('supper', 'K', '20:00'), slot('night', 'N', null)];
   it.each([
-    ['07:29', 'supper'],
+    ['00:30', 'breakfast'],
+    ['07:29', 'breakfast'],
     ['07:30', 'breakfast'],
     ['12:59', 'breakfast'],
     ['18:30', 'lunch'],

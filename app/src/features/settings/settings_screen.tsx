@@ -52,12 +52,21 @@ export function SettingsScreen({ focus }: { focus: string | null }) {
   useEffect(() => {
     if (!focus || focusHandled.current) return;
     focusHandled.current = true;
-    const frame = requestAnimationFrame(() => {
+    // After the first frame; on a cold start the page is built under the splash, so the step waits
+    // (a few seconds at most) until the anchor can be seen.
+    let frame = 0;
+    const deadline = performance.now() + 5000;
+    const attempt = () => {
       const anchor = focus === 'water' ? waterAnchor.current : goalsAnchor.current;
       if (!anchor) return;
+      if (anchor.getClientRects().length === 0) {
+        if (performance.now() < deadline) frame = requestAnimationFrame(attempt);
+        return;
+      }
       void animateScrollIntoView(anchor, 360);
       if (focus === 'water') waterInput.current?.focus({ preventScroll: true });
-    });
+    };
+    frame = requestAnimationFrame(attempt);
     return () => cancelAnimationFrame(frame);
   }, [focus]);
 
