@@ -61,6 +61,31 @@ describe('settings and goals', () => {
     expect(failedResponses).toEqual([]);
   });
 
+  it('the AI estimate needs the body data, and its proposal goes into the goal of every day', async () => {
+    const { page } = await env.newPhonePage();
+    await openApp(page, `${env.server.url}/settings`);
+    await page.getByLabel('Rok urodzenia').fill('1988');
+    await page.getByLabel('Wzrost cm').fill('172');
+    await page.getByLabel('Waga kg').fill('');
+    await page.getByRole('button', { name: 'Oszacuj z AI' }).click();
+    await page.getByText('Uzupełnij rok urodzenia, wzrost i wagę, aby oszacować cel.').waitFor();
+    await page.getByLabel('Waga kg').fill('70,5');
+    const request = page.waitForRequest((r) => r.url().endsWith('/v1/profile/estimate-kcal-goal'));
+    await page.getByRole('button', { name: 'Oszacuj z AI' }).click();
+    expect(JSON.parse((await request).postData() ?? '{}')).toMatchObject({ birth_year: 1988, height_cm: 172, weight_kg: 70.5 });
+    const dialog = page.getByRole('alertdialog', { name: 'Szacowany cel kcal' });
+    await dialog.waitFor();
+    const text = (await dialog.textContent()) ?? '';
+    const proposal = Number(/Propozycja: (\d+) kcal\/dzień/.exec(text)?.[1]);
+    expect(proposal).toBeGreaterThan(800);
+    expect(text).toContain('To tylko szacunek wellness. Prawdziwy cel żywieniowy ustal z lekarzem albo dietetykiem.');
+    await screenshot(page, 'settings_estimate_dialog');
+    await dialog.getByRole('button', { name: 'Wpisz do celu' }).click();
+    expect(await page.getByLabel('Domyślny cel kcal / dzień').inputValue()).toBe(String(proposal));
+    await page.getByRole('switch', { name: 'Ustal cele osobno dla dni tygodnia' }).check();
+    expect(await page.getByLabel('Pt kcal', { exact: true }).inputValue()).toBe(String(proposal));
+  });
+
   it('the language sheet switches the app to English and back', async () => {
     const { page } = await env.newPhonePage();
     await openApp(page, `${env.server.url}/settings`);
