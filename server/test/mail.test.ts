@@ -86,16 +86,15 @@ describe('mail over SMTP', () => {
     expect(row).toMatchObject({ status: 'sent', attempts: 1, last_error: null });
   });
 
-  it('line breaks in the name cannot add headers', async () => {
+  it('line breaks in the name are refused before anything is queued, so they cannot add headers', async () => {
     await clearOutbox();
     smtp.received.length = 0;
     const res = await api(server, 'POST', '/v1/public/contact', { body: contact({ name: 'Ola\r\nBcc: victim@example.com' }) });
-    expect(res.status).toBe(200);
+    expect(res.status).toBe(400);
+    expect(res.body.error.code).toBe('VALIDATION_FAILED');
+    expect(await outboxRows()).toHaveLength(0);
     await server.deps.mail.deliverPendingMail();
-    expect(smtp.received).toHaveLength(1);
-    expect(smtp.received[0].headers.has('bcc')).toBe(false);
-    expect(smtp.envelopes[0]).toEqual(['pomoc@kalvora.test']);
-    expect(smtp.received[0].subject).toBe('[Kalvora] Błąd wyniku AI: Ola Bcc: victim@example.com');
+    expect(smtp.received).toHaveLength(0);
   });
 
   it('a refused send stays in the outbox and goes out once its retry is due', async () => {
@@ -140,7 +139,8 @@ describe('mail over SMTP', () => {
     const second = new MailOutbox(
       new MailOutboxRepository(server.deps.db),
       createMailTransport({ smtpUrl: smtp.url, mailFrom: 'Kalvora <no-reply@kalvora.test>', dataDir: server.dataDir }, console),
-      () => Date.now() + 365 * 24 * 3600 * 1000,
+      // The same clock as the server's: a clock far ahead would rightly see the other's claims as run out.
+      () => Date.now(),
       console,
     );
     const reports = await Promise.all([server.deps.mail.deliverPendingMail(), second.deliverPendingMail()]);

@@ -1,4 +1,4 @@
-import { weekdayGoals } from '../services/diary_service.js';
+import { weekdayGoals } from '../http/schemas/profile.js';
 import type { DayView, ExportBundle, ExportRow } from './export_types.js';
 import { round1, weekdayKey } from './local_clock.js';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.js';
-import { errors } from '../http/errors.js';
+import { errors } from '../errors/app_error.js';
 import { parseLocalDate } from '../services/local_time.js';
 import { EXPORT_KINDS } from './export_kinds.js';
 import type { DateRange, ExportBundle, ExportKind } from './export_types.js';

@@ -5,7 +5,7 @@ import { caller } from '../http/auth.js';
 import { getExportFileSchema } from '../http/schemas/export.js';
 
 export const exportRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app, { deps }) => {
-  app.get('/v1/export/file', { schema: getExportFileSchema, preHandler: app.requireAuth }, async (request, reply) => {
+  app.get('/v1/export/file', { schema: getExportFileSchema }, async (request, reply) => {
     const { format, from, to } = request.query;
     const file = await deps.exports.file(caller(request).userId, format, parseRange(from, to));
     return reply

@@ -1,4 +1,4 @@
-import { errors } from '../http/errors.js';
+import { errors } from '../errors/app_error.js';
 import type { MealSlotRepository } from '../repositories/meal_slot_repository.js';
 
 export interface MealSlotJson {

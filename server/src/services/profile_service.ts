@@ -1,39 +1,13 @@
-import { AppError, errors } from '../http/errors.js';
+import type { Clock } from '../clock.js';
+import { AppError, errors } from '../errors/app_error.js';
+import { profileJson, type MeJson, type ProfileJson } from '../http/schemas/profile.js';
 import { WEEKDAY_KEYS, type ProfileRow, type UserRepository, type WeekdayKey } from '../repositories/user_repository.js';
-import { weekdayGoals } from './diary_service.js';
 
 export const SUPPORTED_LOCALES = ['pl-PL', 'en-US'] as const;
 const SEXES = ['female', 'male', 'other'];
 const ACTIVITY_LEVELS = ['sedentary', 'light', 'moderate', 'active', 'very_active'];
 const GOAL_TYPES = ['lose', 'observe', 'gain'];
 const DISPLAY_NAME_MAX = 100;
-
-/** The profile object of /v1/me and of the profile update answer. */
-export interface ProfileJson {
-  locale: string;
-  display_name: string | null;
-  sex_for_bmr: string;
-  birth_year: number | null;
-  height_cm: number | null;
-  weight_kg: number | null;
-  activity_level: string;
-  goal_type: string;
-  target_kcal: number;
-  target_kcal_by_weekday: Record<WeekdayKey, number>;
-  target_protein_g: number;
-  target_carbs_g: number;
-  target_fat_g: number;
-  target_water_ml: number;
-}
-
-export interface MeJson {
-  user_id: string;
-  email: string | null;
-  account_status: string;
-  pending_email: string | null;
-  auth_providers: string[];
-  profile: ProfileJson;
-}
 
 /** The whole profile the settings screen sends, in the order it sends it. */
 export const PROFILE_KEYS = [
@@ -159,25 +133,6 @@ export function validateProfile(body: Record<string, unknown>, currentYear: numb
   };
 }
 
-export function profileJson(locale: string, profile: ProfileRow): ProfileJson {
-  return {
-    locale,
-    display_name: profile.display_name,
-    sex_for_bmr: profile.sex_for_bmr,
-    birth_year: profile.birth_year,
-    height_cm: profile.height_cm,
-    weight_kg: profile.weight_kg,
-    activity_level: profile.activity_level,
-    goal_type: profile.goal_type,
-    target_kcal: profile.target_kcal,
-    target_kcal_by_weekday: weekdayGoals(profile),
-    target_protein_g: profile.target_protein_g,
-    target_carbs_g: profile.target_carbs_g,
-    target_fat_g: profile.target_fat_g,
-    target_water_ml: profile.target_water_ml,
-  };
-}
-
 function parseProviders(text: string): string[] {
   try {
     const value = JSON.parse(text) as unknown;
@@ -190,7 +145,7 @@ function parseProviders(text: string): string[] {
 export class ProfileService {
   constructor(
     private readonly users: UserRepository,
-    private readonly now: () => number,
+    private readonly clock: Clock,
   ) {}
 
   private async load(userId: string) {
@@ -215,7 +170,7 @@ export class ProfileService {
   /** Either the whole profile (the 13 keys) or the language alone ({"locale"}). */
   async update(userId: string, body: unknown): Promise<ProfileJson> {
     if (!isPlainObject(body)) throw errors.validation();
-    const now = new Date(this.now());
+    const now = this.clock.nowIso();
     const keys = Object.keys(body);
     if (keys.length === 1 && keys[0] === 'locale') {
       const locale = body.locale;
@@ -225,10 +180,10 @@ export class ProfileService {
           en: 'The field "locale" must be "pl-PL" or "en-US".',
         });
       }
-      await this.users.updateUser(userId, { locale, updated_at: now.toISOString() });
+      await this.users.updateUser(userId, { locale, updated_at: now });
     } else {
-      const changes = validateProfile(body, now.getUTCFullYear());
-      await this.users.updateProfile(userId, { ...changes, updated_at: now.toISOString() });
+      const changes = validateProfile(body, Number(now.slice(0, 4)));
+      await this.users.updateProfile(userId, { ...changes, updated_at: now });
     }
     const { user, profile } = await this.load(userId);
     return profileJson(user.locale, profile);

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Config } from '../config.js';
 import type { Db, DbDialect } from '../db/connection.js';
-import { AppError, errors } from '../http/errors.js';
+import { AppError, errors } from '../errors/app_error.js';
 import type { LegalLibrary } from '../legal/legal_documents.js';
 import type { MailOutbox } from '../mail/mail_outbox.js';
 import { oneLine } from '../mail/mail_transport.js';

@@ -1,5 +1,5 @@
 import { Tx, useTr } from '../../core/app_copy';
-import type { MealSlot } from '../settings/meal_slot';
+import type { MealSlot } from '../../api/records/meal_slot';
 import { currentMealSlot, enabledMealSlots } from '../settings/meal_slot_ops';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MacroTotals, SavedMeal } from './diary_records';
+import { MacroTotals, SavedMeal } from '../../api/records/diary_records';
 import { groupMealsBySlot } from './diary_sections';
 
 const meal = (id: string, mealType: string) => new SavedMeal(id, id, mealType, 'manual', 'medium', new MacroTotals(100, 1, 1, 1), new Date(2027, 2, 5));

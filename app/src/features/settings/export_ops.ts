@@ -1,6 +1,6 @@
 import type { KalvoraState } from '../../main/kalvora_state';
 import { runBusy } from '../../main/operation_shapes';
-import { ExportResult, type ExportRange } from './export_records';
+import { ExportResult, type ExportRange } from '../../api/records/export_records';
 
 /** Saved exports live here, in the app's documents; a later export of the same name replaces its file. */
 export const EXPORTS_FOLDER = 'documents/exports';

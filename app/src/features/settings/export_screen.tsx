@@ -5,7 +5,7 @@ import { ErrorText, NoticeCard, PlainPage, noticeColors } from '../../main/ui/el
 import { useIsMounted } from '../../main/ui/hooks';
 import { showSnackBar } from '../../main/ui/overlays';
 import { useKalvora } from '../../main/use_kalvora';
-import { EXPORT_FORMATS, _formatValue, isTextFormat } from './export_records';
+import { EXPORT_FORMATS, _formatValue, isTextFormat } from '../../api/records/export_records';
 import { RadioRow } from './settings_controls';
 import './settings.css';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStore, startTestServer, type TestServer } from '../../../test/store_harness';
-import { MealItemDraft, ResultDraft } from '../capture/draft_records';
-import { _filenameFromDisposition, exportFilename } from './export_records';
+import { MealItemDraft, ResultDraft } from '../../api/records/draft_records';
+import { _filenameFromDisposition, exportFilename } from '../../api/records/export_records';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import privacyEn from '../../../../legal/privacy.en.md?raw';
 import termsPl from '../../../../legal/terms.pl.md?raw';
 import termsEn from '../../../../legal/terms.en.md?raw';
 import { publicSiteUrlFromBuild } from '../../core/build_info';
-import { SITE_PAGES } from './support_link';
+import { SITE_PAGES } from '../../api/records/support_link';
 
 /**
  * The privacy policy and the terms come from the repository's legal folder, the same files the

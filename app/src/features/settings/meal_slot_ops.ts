@@ -1,7 +1,7 @@
 import { ResponseShapeError } from '../../api/http_client';
 import type { KalvoraState } from '../../main/kalvora_state';
 import { replaceContents, runBusy } from '../../main/operation_shapes';
-import type { MealSlot } from './meal_slot';
+import type { MealSlot } from '../../api/records/meal_slot';
 
 export const MEAL_SLOT_LABEL_MAX = 40;
 const TIME_RE = /^([01]\d|2[0-3]):[0-5]\d$/;

@@ -6,7 +6,7 @@ import { ErrorText, NoticeCard, PlainPage, noticeColors } from '../../main/ui/el
 import { useIsMounted } from '../../main/ui/hooks';
 import { showSnackBar } from '../../main/ui/overlays';
 import { useKalvora } from '../../main/use_kalvora';
-import { copyMealSlot, type MealSlot } from './meal_slot';
+import { copyMealSlot, type MealSlot } from '../../api/records/meal_slot';
 import { FormField } from './settings_controls';
 import './settings.css';
 

@@ -4,7 +4,7 @@ import { AnalyticsPreferenceController } from '../../core/analytics_preference';
 import { AppLocaleController } from '../../core/app_locale';
 import { createMemoryPlatform } from '../../core/platform/memory/memory_platform';
 import { KalvoraState } from '../../main/kalvora_state';
-import { defaultMealSlots, type MealSlot } from './meal_slot';
+import { defaultMealSlots, type MealSlot } from '../../api/records/meal_slot';
 import { SLOT_LABEL_INVALID, SLOT_TIME_INVALID, currentMealSlot } from './meal_slot_ops';
 
 let server: TestServer;

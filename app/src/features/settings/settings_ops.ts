@@ -1,7 +1,7 @@
 import type { KalvoraState } from '../../main/kalvora_state';
 import { runBusy } from '../../main/operation_shapes';
-import type { ProfileUpdate } from '../../account/profile_ops';
-import type { KcalEstimateInput } from './kcal_estimate';
+import type { ProfileUpdate } from '../../api/records/profile_update';
+import type { KcalEstimateInput } from '../../api/records/kcal_estimate';
 
 /** The arguments of `saveProfile`, named like the store's fields. */
 export interface SaveProfileArgs {

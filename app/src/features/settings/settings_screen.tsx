@@ -6,7 +6,8 @@ import { ErrorText, FeatureTile, NoticeCard, PlainPage, noticeColors } from '../
 import { useIsMounted } from '../../main/ui/hooks';
 import { showDialog, showSnackBar } from '../../main/ui/overlays';
 import { useAnalyticsPreference, useAppLocale, useKalvora } from '../../main/use_kalvora';
-import { estimateDialogText, kcalGoalEstimateFromJson } from './kcal_estimate';
+import { kcalGoalEstimateFromJson } from '../../api/records/kcal_estimate';
+import { estimateDialogText } from './kcal_estimate';
 import {
   ACTIVITY_OPTIONS,
   GOAL_OPTIONS,

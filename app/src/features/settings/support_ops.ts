@@ -3,7 +3,7 @@ import { APP_VERSION, BUILD_TIME, PLATFORM } from '../../core/build_info';
 import type { DeviceDescription } from '../../core/platform/types';
 import type { KalvoraState } from '../../main/kalvora_state';
 import { replaceContents, runBusy } from '../../main/operation_shapes';
-import { defaultSupportLinks } from './support_link';
+import { defaultSupportLinks } from '../../api/records/support_link';
 
 /** Public, so no session is needed; a failure keeps what is there, or the built-in links when nothing is. */
 export async function loadSupportLinks(state: KalvoraState): Promise<void> {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
-import { weekdayGoals } from '../../services/diary_service.js';
+import { weekdayGoals } from '../../http/schemas/profile.js';
 import { WEEKDAY_KEYS } from '../../repositories/user_repository.js';
 import { dailySummary, dayView, daysOf, weightTrend, type DaySummary } from '../daily_summary.js';
 import type { ExportBundle, Language } from '../export_types.js';

@@ -1,5 +1,5 @@
 import { MealSlotRepository } from '../../repositories/meal_slot_repository.js';
-import { lineTotals } from '../../services/meal_service.js';
+import { lineTotals } from '../../http/schemas/meal.js';
 import { MealSlotService } from '../../services/meal_slot_service.js';
 import type { DateRange, ExportContext, ExportKind, ExportRow } from '../export_types.js';
 import { round1, timeOf } from '../local_clock.js';

@@ -1,5 +1,5 @@
 import { WEEKDAY_KEYS } from '../../repositories/user_repository.js';
-import { weekdayGoals } from '../../services/diary_service.js';
+import { weekdayGoals } from '../../http/schemas/profile.js';
 import type { ExportColumn, ExportKind } from '../export_types.js';
 
 const WEEKDAY_LABELS: Record<string, [string, string]> = {

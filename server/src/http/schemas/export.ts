@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { ErrorEnvelope } from '../schemas.js';
+import { withErrors } from './common.js';
 
 export const ExportQuery = Type.Object(
   {
@@ -12,10 +12,8 @@ export const ExportQuery = Type.Object(
 
 export const getExportFileSchema = {
   querystring: ExportQuery,
-  response: {
+  response: withErrors({
     // The file itself, with content-disposition naming it.
     200: Type.Unsafe<string | Buffer>({ type: 'string', format: 'binary' }),
-    400: ErrorEnvelope,
-    401: ErrorEnvelope,
-  },
+  }),
 };

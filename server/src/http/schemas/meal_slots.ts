@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { ErrorEnvelope, Nullable } from '../schemas.js';
+import { Nullable, withErrors } from './common.js';
 
 export const MealSlot = Type.Object(
   {
@@ -17,10 +17,10 @@ export const MealSlotsBody = Type.Object({ slots: Type.Array(MealSlot, { maxItem
 export const MealSlotsAnswer = Type.Object({ slots: Type.Array(MealSlot) });
 
 export const getMealSlotsSchema = {
-  response: { 200: MealSlotsAnswer, 401: ErrorEnvelope },
+  response: withErrors({ 200: MealSlotsAnswer }),
 };
 
 export const putMealSlotsSchema = {
   body: MealSlotsBody,
-  response: { 200: MealSlotsAnswer, 400: ErrorEnvelope, 401: ErrorEnvelope },
+  response: withErrors({ 200: MealSlotsAnswer }),
 };

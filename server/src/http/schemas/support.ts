@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { ErrorEnvelope } from '../schemas.js';
+import { withErrors } from './common.js';
 
 export const SupportLink = Type.Object({
   key: Type.String(),
@@ -10,7 +10,7 @@ export const SupportLink = Type.Object({
 });
 
 export const getSupportSchema = {
-  response: { 200: Type.Object({ links: Type.Array(SupportLink) }) },
+  response: withErrors({ 200: Type.Object({ links: Type.Array(SupportLink) }) }),
 };
 
 /** Sizes are checked after trimming in the service, so these bounds only stop oversized bodies. */
@@ -35,10 +35,7 @@ export const ContactBody = Type.Object(
 
 export const postContactSchema = {
   body: ContactBody,
-  response: {
+  response: withErrors({
     200: Type.Object({ status: Type.Literal('received'), id: Type.String() }),
-    400: ErrorEnvelope,
-    413: ErrorEnvelope,
-    429: ErrorEnvelope,
-  },
+  }),
 };
