@@ -21,6 +21,8 @@ import { installScanWorkers } from './jobs/scan_workers.js';
 import { estimateRoutes } from './routes/estimate_routes.js';
 import { scanRoutes } from './routes/scan_routes.js';
 import { voiceRoutes } from './routes/voice_routes.js';
+import { catalogueRoutes } from './routes/catalogue_routes.js';
+import { shoppingRoutes } from './routes/shopping_routes.js';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -93,6 +95,8 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   await app.register(scanRoutes, { deps });
   await app.register(voiceRoutes, { deps });
   await app.register(estimateRoutes, { deps });
+  await app.register(catalogueRoutes, { deps });
+  await app.register(shoppingRoutes, { deps });
 
   await installStaticApp(app, config.appDistDir);
   return app;

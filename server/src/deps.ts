@@ -29,6 +29,10 @@ import { EstimateService } from './services/estimate_service.js';
 import { PhotoStore } from './services/scan_photo.js';
 import { ScanService } from './services/scan_service.js';
 import { VoiceService } from './services/voice_service.js';
+import { RecipeCatalogue } from './catalogue/catalogue.js';
+import { ShoppingRepository } from './repositories/shopping_repository.js';
+import { CatalogueService } from './services/catalogue_service.js';
+import { ShoppingService } from './services/shopping_service.js';
 
 /**
  * Everything the routes use, wired once per server. Each area adds its repositories and services
@@ -59,6 +63,8 @@ export interface Deps {
   scanService: ScanService;
   voiceService: VoiceService;
   estimates: EstimateService;
+  catalogueService: CatalogueService;
+  shoppingService: ShoppingService;
   /** Logger of the workers and sweepers; attached to the server's logger when the app is built. */
   jobLog: DeferredLogger;
 }
@@ -75,6 +81,8 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
   const scanJobs = new ScanJobRepository(db);
   const photos = new PhotoStore(config.dataDir);
   const jobLog = new DeferredLogger();
+  const catalogue = new RecipeCatalogue();
+  const shopping = new ShoppingRepository(db);
   const scanQueue = new ScanQueue(
     scanJobs,
     createScanProcessor({ repo: scanJobs, photos, provider: analysisProvider, now, log: jobLog }),
@@ -119,6 +127,8 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     scanService: new ScanService(config, scanJobs, quota, analysisProvider, scanQueue, photos, now),
     voiceService: new VoiceService(scanJobs, quota, analysisProvider, now, jobLog),
     estimates: new EstimateService(users, quota, now),
+    catalogueService: new CatalogueService(catalogue, shopping),
+    shoppingService: new ShoppingService(shopping, catalogue, idempotency, now),
     jobLog,
   };
 }
