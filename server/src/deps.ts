@@ -82,7 +82,7 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
   const photos = new PhotoStore(config.dataDir);
   const jobLog = new DeferredLogger();
   const catalogue = new RecipeCatalogue();
-  const shopping = new ShoppingRepository(db);
+  const shopping = new ShoppingRepository(db, dialect);
   const scanQueue = new ScanQueue(
     scanJobs,
     createScanProcessor({ repo: scanJobs, photos, provider: analysisProvider, now, log: jobLog }),

@@ -27,7 +27,7 @@ describe('the catalogue data', () => {
 
   it('gives shopping items the list itself accepts', () => {
     const refused = source.recipes.flatMap((r) =>
-      r.shopping_items.filter((item) => !Value.Check(ShoppingItemBodySchema, item)).map((item) => `${r.slug}: ${item.name}`),
+      r.shopping_items.filter((item): boolean => !Value.Check(ShoppingItemBodySchema, item)).map((item) => `${r.slug}: ${item.name}`),
     );
     expect(refused).toEqual([]);
   });

@@ -1,14 +1,27 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
-import type { Db } from '../db/connection.js';
+import type { Db, DbDialect } from '../db/connection.js';
 import type { ShoppingItemsTable } from '../db/schema.js';
 
 export type ShoppingItemRow = Selectable<ShoppingItemsTable>;
 
 export class ShoppingRepository {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly dialect: DbDialect,
+  ) {}
 
   withExecutor(db: Db): ShoppingRepository {
-    return new ShoppingRepository(db);
+    return new ShoppingRepository(db, this.dialect);
+  }
+
+  /**
+   * Inside a transaction: makes the user's other list changes that take this lock wait until it
+   * commits, so that two recipe adds at once top up one line instead of each adding its own. SQLite
+   * runs one transaction at a time anyway.
+   */
+  async lockList(userId: string): Promise<void> {
+    if (this.dialect !== 'postgres') return;
+    await this.db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
   }
 
   /** The user's list, newest first. */

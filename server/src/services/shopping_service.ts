@@ -92,6 +92,7 @@ export class ShoppingService {
     if (!recipe) throw unknownRecipe();
     const work = async (db: Db) => {
       const items = this.items.withExecutor(db);
+      await items.lockList(userId);
       const touched: string[] = [];
       for (const wanted of recipe.shopping_items) {
         const nowMs = this.now();
