@@ -9,9 +9,9 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { catalogueDataDir, loadRecipeSources } from '../src/catalogue/catalogue_source.js';
 import { servingNutrition } from '../src/catalogue/nutrition.js';
-import { referenceFoods } from '../src/catalogue/reference_foods.js';
+import { catalogueFoods } from '../src/catalogue/food_table.js';
 
-const lookup = referenceFoods();
+const lookup = catalogueFoods();
 const lines = loadRecipeSources().map((r) => `  ${JSON.stringify(r.slug)}: ${JSON.stringify(servingNutrition(r, lookup))}`);
 writeFileSync(path.join(catalogueDataDir, 'nutrition.json'), `{\n${lines.join(',\n')}\n}\n`);
 console.log(`${lines.length} recipes computed`);

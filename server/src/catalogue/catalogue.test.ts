@@ -6,10 +6,10 @@ import { Value } from 'typebox/value';
 import { ShoppingItemBodySchema } from '../http/schemas/shopping.js';
 import { MEAL_CATEGORIES, catalogueDataDir, loadCatalogueSource } from './catalogue_source.js';
 import { servingNutrition } from './nutrition.js';
-import { referenceFoods } from './reference_foods.js';
+import { catalogueFoods } from './food_table.js';
 
 const source = loadCatalogueSource();
-const foods = referenceFoods();
+const foods = catalogueFoods();
 
 describe('the catalogue data', () => {
   it('holds at least 60 recipes, 8 in each meal category, and 5 menu types', () => {
