@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -23,6 +23,15 @@ describe('the catalogue data', () => {
   it('weighs every ingredient as a food of the food table', () => {
     const unknown = source.recipes.flatMap((r) => r.ingredients.filter((i) => !foods(i.ndb_no)).map((i) => `${r.slug}: ${i.ndb_no}`));
     expect(unknown).toEqual([]);
+  });
+
+  it('names only pictures the app carries', () => {
+    const appAssets = path.resolve(catalogueDataDir, '../../../../app/src/assets');
+    const missing = source.recipes
+      .filter((r) => r.image_url && !existsSync(path.join(appAssets, r.image_url.slice('asset://'.length))))
+      .map((r) => r.image_url);
+    expect(missing).toEqual([]);
+    expect(source.recipes.filter((r) => r.image_url).length).toBeGreaterThan(0);
   });
 
   it('gives shopping items the list itself accepts', () => {
