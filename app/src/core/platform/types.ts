@@ -93,6 +93,18 @@ export interface PendingCreations {
   remove(key: string): Promise<void>;
 }
 
+/** The system share sheet, for plain text handed to another app. */
+export interface ShareSheet {
+  /** Whether this device offers a share sheet for text at all. */
+  canShareText(): boolean;
+  /** Opens the sheet; rejects when the user closes it or sharing fails (an AbortError for closing). */
+  shareText(text: string): Promise<void>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
 export interface Platform {
   secureStorage: SecureStorage;
   preferences: Preferences;
@@ -102,6 +114,8 @@ export interface Platform {
   appWindow: AppWindow;
   clock: Clock;
   pendingCreations: PendingCreations;
+  share: ShareSheet;
+  clipboard: Clipboard;
 }
 
 // ── Capture devices (the scan and voice screens) ───────────────────────────

@@ -1,6 +1,7 @@
 import type {
   AppFiles,
   AppWindow,
+  Clipboard,
   Clock,
   ErrorTracker,
   ErrorTrackingOptions,
@@ -9,6 +10,7 @@ import type {
   Platform,
   Preferences,
   SecureStorage,
+  ShareSheet,
   TimeZoneSource,
 } from '../types';
 import { compareByLocalId } from '../pending_creation_order';
@@ -172,6 +174,30 @@ export class ManualClock implements Clock {
   }
 }
 
+/** A share sheet that keeps what it was given; `available` false is a device without one. */
+export class MemoryShareSheet implements ShareSheet {
+  readonly shared: string[] = [];
+  available = true;
+  /** Set to make the next shares reject the way a closed or failing sheet does. */
+  fail: Error | null = null;
+  canShareText() {
+    return this.available;
+  }
+  async shareText(text: string) {
+    if (this.fail) throw this.fail;
+    this.shared.push(text);
+  }
+}
+
+export class MemoryClipboard implements Clipboard {
+  readonly texts: string[] = [];
+  fail: Error | null = null;
+  async writeText(text: string) {
+    if (this.fail) throw this.fail;
+    this.texts.push(text);
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   secureStorage: MemorySecureStorage;
   preferences: MemoryPreferences;
@@ -180,6 +206,8 @@ export interface MemoryPlatform extends Platform {
   timeZone: MemoryTimeZone;
   appWindow: MemoryAppWindow;
   pendingCreations: MemoryPendingCreations;
+  share: MemoryShareSheet;
+  clipboard: MemoryClipboard;
 }
 
 export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryPlatform {
@@ -192,6 +220,8 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryP
     appWindow: new MemoryAppWindow(),
     clock: systemClock,
     pendingCreations: new MemoryPendingCreations(),
+    share: new MemoryShareSheet(),
+    clipboard: new MemoryClipboard(),
     ...overrides,
   } as MemoryPlatform;
 }

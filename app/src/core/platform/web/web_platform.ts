@@ -5,6 +5,7 @@ import { WebAppFiles } from './web_app_files';
 import { WebErrorTracker } from './web_error_tracker';
 import { WebPreferences } from './web_preferences';
 import { WebSecureStorage } from './web_secure_storage';
+import { WebClipboard, WebShareSheet } from './web_share';
 import { WebAppWindow, WebTimeZone } from './web_system';
 
 /** Asks once that the browser keep our storage under pressure: a guest's account lives in it. */
@@ -28,5 +29,7 @@ export function createWebPlatform(): Platform {
     appWindow: new WebAppWindow(),
     clock: systemClock,
     pendingCreations: new IndexedDbPendingCreations(),
+    share: new WebShareSheet(),
+    clipboard: new WebClipboard(),
   } satisfies Platform;
 }
