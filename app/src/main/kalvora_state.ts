@@ -11,7 +11,11 @@ import { defaultSupportLinks, type SupportLink } from '../features/settings/supp
 import * as support from '../features/settings/support_ops';
 import { HabitNotificationService } from '../features/trackers/habit_notification_service';
 import type { AccountSessionItem } from '../account/account_session_item';
-import type { FastingStatus, MeasurementEntry, MenuTypeItem, RecipeItem, ShoppingItem } from './feature_records';
+import type { FastingStatus, MeasurementEntry } from './feature_records';
+import type { MenuTypeItem, RecipeItem } from '../api/records/catalogue_records';
+import type { ShoppingItem } from '../api/records/shopping_item';
+import * as catalogue from '../features/food/catalogue_ops';
+import * as shopping from '../features/food/shopping_ops';
 import * as session from '../account/session_lifecycle';
 import { ResponseShapeError } from '../api/http_client';
 import { ChangeNotifier } from './change_notifier';
@@ -138,8 +142,10 @@ export class KalvoraState extends ChangeNotifier {
       () => this.trackEvent('app_opened'), // not awaited: events never hold anything up
       () => this.loadAccount(),
       () => this.loadDiary(),
-      // loadMealSlots, loadMeasurements, loadShoppingList, loadFasting and loadRecipeCatalog come
-      // here, in this order, as their features land.
+      // loadMealSlots and loadMeasurements come here as their features land.
+      () => this.loadShoppingList(),
+      // loadFasting comes here as its feature lands.
+      () => this.loadRecipeCatalog(),
       () => this.loadSupportLinks(),
     ];
     for (const step of steps) {
@@ -208,6 +214,19 @@ export class KalvoraState extends ChangeNotifier {
     return capture.parseVoice(this, appendToDraft, durationSeconds, mealType, transcript);
   }
   sendFeedback(feature: string, message: string, rating: number | null) { return capture.sendFeedback(this, feature, message, rating); }
+
+  // ── Recipes and menu types ─────────────────────────────────────────────
+  loadRecipeCatalog() { return catalogue.loadRecipeCatalog(this); }
+
+  // ── Shopping list ──────────────────────────────────────────────────────
+  loadShoppingList() { return shopping.loadShoppingList(this); }
+  toggleShoppingItem(item: ShoppingItem) { return shopping.toggleShoppingItem(this, item); }
+  updateShoppingItemDetails(item: ShoppingItem, name: string, quantity: number | null, unit: string, category: string) {
+    return shopping.updateShoppingItemDetails(this, item, name, quantity, unit, category);
+  }
+  deleteShoppingItem(item: ShoppingItem) { return shopping.deleteShoppingItem(this, item); }
+  clearCheckedShoppingItems() { return shopping.clearCheckedShoppingItems(this); }
+  addRecipeToShoppingList(recipe: Pick<RecipeItem, 'slug'>) { return shopping.addRecipeToShoppingList(this, recipe); }
 
   // ── Help and legal ─────────────────────────────────────────────────────
   loadSupportLinks() { return support.loadSupportLinks(this); }
