@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { errors } from './errors.js';
+import { errors } from '../errors/app_error.js';
 import type { SessionRepository } from '../repositories/session_repository.js';
 import type { TokenService } from '../services/token_service.js';
 

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { RecipeCatalogue } from '../catalogue/catalogue.js';
 import type { Db } from '../db/connection.js';
-import { AppError, errors } from '../http/errors.js';
+import type { Clock } from '../clock.js';
+import { AppError, errors } from '../errors/app_error.js';
 import {
   shoppingItemJson,
   type ShoppingItemBody,
@@ -35,7 +36,7 @@ export class ShoppingService {
     private readonly items: ShoppingRepository,
     private readonly catalogue: RecipeCatalogue,
     private readonly idempotency: IdempotencyService,
-    private readonly now: () => number,
+    private readonly clock: Clock,
   ) {}
 
   async list(userId: string): Promise<{ items: ShoppingItemJson[] }> {
@@ -45,8 +46,8 @@ export class ShoppingService {
   async add(userId: string, body: ShoppingItemBody, key: string | undefined): Promise<IdempotentAnswer<{ item: ShoppingItemJson }>> {
     const name = requiredName(body.name);
     return this.idempotency.run(userId, 'POST /v1/shopping-list', key, body, async (db) => {
-      const nowMs = this.now();
-      const at = new Date(nowMs).toISOString();
+      const nowMs = this.clock.now();
+      const at = this.clock.nowIso();
       const row: ShoppingItemRow = {
         id: randomUUID(),
         user_id: userId,
@@ -66,7 +67,7 @@ export class ShoppingService {
   }
 
   async update(userId: string, id: string, patch: ShoppingItemPatch): Promise<{ item: ShoppingItemJson }> {
-    const changes: Partial<ShoppingItemRow> = { updated_at: new Date(this.now()).toISOString() };
+    const changes: Partial<ShoppingItemRow> = { updated_at: this.clock.nowIso() };
     if (patch.name !== undefined) changes.name = requiredName(patch.name);
     if (patch.quantity !== undefined) changes.quantity = patch.quantity;
     if (patch.unit !== undefined) changes.unit = optionalText(patch.unit);
@@ -95,8 +96,8 @@ export class ShoppingService {
       await items.lockList(userId);
       const touched: string[] = [];
       for (const wanted of recipe.shopping_items) {
-        const nowMs = this.now();
-        const at = new Date(nowMs).toISOString();
+        const nowMs = this.clock.now();
+        const at = this.clock.nowIso();
         const existing = await items.findTopUp(userId, wanted.name, wanted.unit);
         let id: string;
         if (existing) {
@@ -122,7 +123,7 @@ export class ShoppingService {
         if (seen >= 0) touched.splice(seen, 1);
         touched.push(id);
       }
-      await items.recordRecipeAdd(userId, recipe.slug, new Date(this.now()).toISOString());
+      await items.recordRecipeAdd(userId, recipe.slug, this.clock.nowIso());
       const answer: ShoppingItemJson[] = [];
       for (const id of touched) {
         const row = await items.find(userId, id);

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
-import { AppError, errors } from '../http/errors.js';
+import { AppError, errors } from '../errors/app_error.js';
 
 export interface AccessClaims {
   userId: string;
@@ -44,6 +44,8 @@ export class TokenService {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
         issuer: 'kalvora',
+        // A token without an expiry would never run out.
+        requiredClaims: ['exp'],
         currentDate: new Date(this.now()),
       });
       if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string') throw errors.notAuthenticated();

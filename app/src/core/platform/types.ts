@@ -73,7 +73,7 @@ export interface Clock {
 export interface PendingCreationRecord {
   /** Random idempotency key, sent as the "Idempotency-Key" header; the record's own key too. */
   key: string;
-  kind: 'meal' | 'water';
+  kind: 'meal' | 'water' | 'shopping_item';
   /** The entry's id on the phone, "local-" + microseconds; never sent to the server. */
   localId: string;
   /** The diary day it belongs to, year-month-day. */

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import type { MenuTypeSource, RecipeSource } from '../../catalogue/catalogue_source.js';
 import type { ServingNutrition } from '../../catalogue/nutrition.js';
+import { withErrors } from './common.js';
 
 /** A shopping item of a recipe: what to buy, how much, and in which aisle. */
 export const RecipeShoppingItemSchema = Type.Object({
@@ -79,8 +80,8 @@ export const menuTypeJson = (menu: MenuTypeSource, recipes: RecipeJson[], usersC
 });
 
 export const listRecipesSchema = {
-  response: { 200: Type.Object({ items: Type.Array(RecipeJsonSchema) }) },
+  response: withErrors({ 200: Type.Object({ items: Type.Array(RecipeJsonSchema) }) }),
 };
 export const listMenuTypesSchema = {
-  response: { 200: Type.Object({ items: Type.Array(MenuTypeJsonSchema) }) },
+  response: withErrors({ 200: Type.Object({ items: Type.Array(MenuTypeJsonSchema) }) }),
 };

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import type { ShoppingItemRow } from '../../repositories/shopping_repository.js';
-import { IdParams, Nullable } from '../schemas.js';
+import { IdParams, Nullable, withErrors } from './common.js';
+import { QuotaSchema } from './quota.js';
 
 /** Limits of the list's texts and amounts; the catalogue's shopping items keep to them too. */
 export const SHOPPING_LIMITS = { name: 120, unit: 20, category: 60, quantity: 100000 } as const;
@@ -68,8 +69,14 @@ export const shoppingItemJson = (row: ShoppingItemRow): ShoppingItemJson => ({
 const ItemAnswer = Type.Object({ item: ShoppingItemJsonSchema });
 const ItemsAnswer = Type.Object({ items: Type.Array(ShoppingItemJsonSchema) });
 
-export const listShoppingSchema = { response: { 200: ItemsAnswer } };
-export const addShoppingItemSchema = { body: ShoppingItemBodySchema, response: { 201: ItemAnswer } };
-export const updateShoppingItemSchema = { params: IdParams, body: ShoppingItemPatchSchema, response: { 200: ItemAnswer } };
-export const deleteShoppingItemSchema = { params: IdParams, response: { 200: Type.Object({}) } };
-export const addRecipeToShoppingSchema = { body: FromRecipeBodySchema, response: { 200: ItemsAnswer } };
+export const listShoppingSchema = { response: withErrors({ 200: ItemsAnswer }) };
+export const addShoppingItemSchema = {
+  body: ShoppingItemBodySchema,
+  response: withErrors({ 201: Type.Object({ item: ShoppingItemJsonSchema, quota: QuotaSchema }) }),
+};
+export const updateShoppingItemSchema = { params: IdParams, body: ShoppingItemPatchSchema, response: withErrors({ 200: ItemAnswer }) };
+export const deleteShoppingItemSchema = { params: IdParams, response: withErrors({ 200: Type.Object({}) }) };
+export const addRecipeToShoppingSchema = {
+  body: FromRecipeBodySchema,
+  response: withErrors({ 200: Type.Object({ items: Type.Array(ShoppingItemJsonSchema), quota: QuotaSchema }) }),
+};
