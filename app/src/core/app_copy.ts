@@ -36,6 +36,8 @@ const fragmentCopy: ReadonlyArray<readonly [string, string]> = [
   ['Dzisiaj', 'Today'],
   ['dzisiaj', 'today'],
   ['kcal/dzień', 'kcal/day'],
+  ['Porcje:', 'Servings:'],
+  [' kcal / porcja', ' kcal / serving'],
 ];
 
 /** What a translation needs to know: the app language in effect (a locale tag or an object with one). */

@@ -22,6 +22,9 @@ const VoiceScreen = screen(() => import('../features/capture/voice_screen').then
 const ResultEditorScreen = screen(() => import('../features/capture/result_editor_screen').then((m) => m.ResultEditorScreen));
 const MoreScreen = screen(() => import('../features/settings/more_screen').then((m) => m.MoreScreen));
 const AboutScreen = screen(() => import('../features/settings/about_screen').then((m) => m.AboutScreen));
+const MenuTypesScreen = screen(() => import('../features/food/menu_types_screen').then((m) => m.MenuTypesScreen));
+const RecipesScreen = screen(() => import('../features/food/recipes_screen').then((m) => m.RecipesScreen));
+const ShoppingListScreen = screen(() => import('../features/food/shopping_list_screen').then((m) => m.ShoppingListScreen));
 const NotAvailableYetScreen = screen(() => import('./not_available_yet_screen').then((m) => m.NotAvailableYetScreen));
 
 function ScanRoute({ fixed }: { fixed: boolean }) {
@@ -69,9 +72,9 @@ export const appRoutes: RouteObject[] = [
   { path: '/help', element: later('Pomoc') },
   { path: '/about', element: <AboutScreen /> },
   { path: '/export', element: later('Eksport danych') },
-  { path: '/recipes', element: later('Przepisy') },
-  { path: '/menus', element: later('Rodzaje menu') },
-  { path: '/shopping', element: later('Lista zakupów') },
+  { path: '/recipes', element: <RecipesScreen /> },
+  { path: '/menus', element: <MenuTypesScreen /> },
+  { path: '/shopping', element: <ShoppingListScreen /> },
   { path: '/fasting', element: later('Post przerywany') },
   { path: '*', element: <DiaryScreen /> },
 ];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ShoppingItem } from '../../api/records/shopping_item';
-import { groupByAisle, shoppingShareText } from './shopping_list_text';
+import { groupByAisle, readQuantity, shoppingShareText } from './shopping_list_text';
 
 let n = 0;
 const item = (name: string, changes: Partial<ShoppingItem> = {}): ShoppingItem => ({
@@ -49,5 +49,22 @@ describe('shoppingShareText', () => {
     ['only bought items', [item('kawa', { checked: true })], 'Lista zakupów Kalvora\n\nDo kupienia:\n- brak\n\nKupione:\n- kawa'],
   ])('%s', (_name, items, expected) => {
     expect(shoppingShareText(items)).toBe(expected);
+  });
+});
+
+describe('readQuantity', () => {
+  it.each([
+    ['1,5', 1.5],
+    [' 2 ', 2],
+    ['0.25', 0.25],
+    ['1,000', 1],
+    ['', null],
+    ['dwa', null],
+    ['1,5 kg', null],
+    ['0x10', null],
+    ['Infinity', null],
+    ['1e999', null],
+  ])('%j gives %s', (text, expected) => {
+    expect(readQuantity(text)).toBe(expected);
   });
 });

@@ -33,3 +33,13 @@ export function shoppingShareText(items: readonly ShoppingItem[]): string {
   if (bought.length) lines.push('', 'Kupione:', ...bought.map(itemLine));
   return lines.join('\n');
 }
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A typed amount: a decimal comma is a point ("1,5" is 1.5); empty text or no number is none. */
+export function readQuantity(text: string): number | null {
+  const normalized = text.trim().replaceAll(',', '.');
+  if (!DECIMAL.test(normalized)) return null;
+  const value = Number(normalized);
+  return Number.isFinite(value) ? value : null;
+}
