@@ -92,3 +92,26 @@ describe('recipes, menu types and the shopping list', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('an empty catalogue screen', () => {
+  it('asks once per opening, offers a retry after a failure, and shows the recipes once it gets through', async () => {
+    const { page } = await env.newPhonePage();
+    let asked = 0;
+    let offline = true;
+    await page.route('**/v1/recipes', (route) => {
+      asked += 1;
+      return offline ? route.abort('internetdisconnected') : route.continue();
+    });
+    await openApp(page, `${env.server.url}/recipes`);
+    await page.getByText('Nie udało się wczytać przepisów.').waitFor();
+    // The start-up load and the screen's one attempt; rebuilds ask for nothing more.
+    await page.waitForTimeout(500);
+    expect(asked).toBe(2);
+    await screenshot(page, 'food_recipes_retry');
+
+    offline = false;
+    await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+    await page.locator('.k-recipe', { hasText: 'Jajecznica ze szczypiorkiem' }).waitFor();
+    expect(asked).toBe(3);
+  });
+});

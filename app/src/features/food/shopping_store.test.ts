@@ -192,3 +192,100 @@ describe('another user', () => {
     expect(await serverNames(owner)).toEqual(['tajne']);
   });
 });
+
+/** The network as the phone sees it: it can drop out, or lose the answer of a request the server got. */
+function phoneNetwork() {
+  const net = {
+    offline: false,
+    loseNextAnswerTo: null as string | null,
+    keys: [] as (string | null)[],
+    fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = new URL(String(input));
+      if (net.offline) throw new TypeError('fetch failed');
+      if (init?.method === 'POST' && url.pathname === '/v1/shopping-list') net.keys.push(new Headers(init.headers).get('idempotency-key'));
+      const answer = await fetch(input, init);
+      if (net.loseNextAnswerTo === url.pathname) {
+        net.loseNextAnswerTo = null;
+        throw new TypeError('fetch failed');
+      }
+      return answer;
+    }) as typeof fetch,
+  };
+  return net;
+}
+
+const serverItems = async (state: KalvoraState) => {
+  const res = await fetch(`${server.url}/v1/shopping-list`, { headers: { authorization: `Bearer ${state.session!.accessToken}` } });
+  return ((await res.json()) as { items: ShoppingItem[] }).items;
+};
+
+describe('addShoppingItem', () => {
+  it('shows the item at once as not yet sent, then as the server stored it, reporting the typed category', async () => {
+    const { state } = await signedStore({ analytics: true });
+    await seed(state, 'chleb');
+    const adding = state.addShoppingItem('mleko', 1.5, ' l ', ' Nabiał ');
+    expect(state.shoppingItems[0]).toMatchObject({ id: expect.stringMatching(/^local-\d+$/), name: 'mleko', quantity: 1.5, unit: 'l', category: 'Nabiał' });
+    expect(await adding).toBe(true);
+    const [stored] = await serverItems(state);
+    expect(state.shoppingItems[0]).toEqual({ id: stored.id, name: 'mleko', quantity: 1.5, unit: 'l', category: 'Nabiał', note: null, checked: false });
+    expect(names(state)).toEqual(['mleko', 'chleb']);
+    expect(await state.platform.pendingCreations.list()).toEqual([]);
+    await expect.poll(() => eventsNamed(state, 'shopping_item_added')).toEqual([{ category: ' Nabiał ' }]);
+  });
+
+  it('removes an item the server refuses and says why', async () => {
+    const { state } = await signedStore();
+    await seed(state, 'chleb');
+    expect(await state.addShoppingItem('x'.repeat(121), null, '', '')).toBe(false);
+    expect(names(state)).toEqual(['chleb']);
+    expect(state.statusMessage).toContain('name');
+    expect(await state.platform.pendingCreations.list()).toEqual([]);
+  });
+
+  it('keeps an item added offline across a restart and sends it once when the network is back', async () => {
+    const net = phoneNetwork();
+    const first = await createStore(server, { fetch: net.fetch });
+    await first.state.ensureGuestSession();
+    net.offline = true;
+    expect(await first.state.addShoppingItem('kawa', 1, 'opak', 'Napoje')).toBe(true);
+    expect(first.state.shoppingItems.map((i) => [i.name, i.id.startsWith('local-')])).toEqual([['kawa', true]]);
+    expect(first.state.statusMessage).toBeNull();
+
+    // The phone restarts, still without signal: the list shows what waits.
+    const second = await createStore(server, { platform: first.platform, fetch: net.fetch });
+    await second.state.ensureGuestSession();
+    expect(await second.state.loadShoppingList()).toBe(false);
+    expect(names(second.state)).toEqual(['kawa']);
+
+    net.offline = false;
+    expect(await second.state.loadShoppingList()).toBe(true);
+    expect(second.state.shoppingItems.map((i) => [i.name, i.id.startsWith('local-')])).toEqual([['kawa', false]]);
+    expect((await serverItems(second.state)).map((i) => i.name)).toEqual(['kawa']);
+    expect(await second.platform.pendingCreations.list()).toEqual([]);
+  });
+
+  it('sent again after a lost answer, with the same key, it is stored once', async () => {
+    const net = phoneNetwork();
+    const { state } = await signedStore({ fetch: net.fetch });
+    net.loseNextAnswerTo = '/v1/shopping-list';
+    await state.addShoppingItem('ryż', 1, 'kg', null);
+    expect(state.shoppingItems[0].id).toMatch(/^local-/);
+    await state.flushPendingCreations();
+    expect(state.shoppingItems.map((i) => [i.name, i.id.startsWith('local-')])).toEqual([['ryż', false]]);
+    expect((await serverItems(state)).map((i) => i.name)).toEqual(['ryż']);
+    expect(new Set(net.keys).size).toBe(1);
+    expect(net.keys).toHaveLength(2);
+  });
+
+  it('a waiting item deleted on the phone never reaches the server', async () => {
+    const net = phoneNetwork();
+    const { state } = await signedStore({ fetch: net.fetch });
+    net.offline = true;
+    await state.addShoppingItem('cukier', 1, 'kg', null);
+    await state.deleteShoppingItem(state.shoppingItems[0]);
+    expect(state.shoppingItems).toEqual([]);
+    net.offline = false;
+    await state.flushPendingCreations();
+    expect(await serverItems(state)).toEqual([]);
+  });
+});
