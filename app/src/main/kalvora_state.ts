@@ -17,7 +17,11 @@ import type { ExportRange } from '../api/records/export_records';
 import type { KcalEstimateInput } from '../api/records/kcal_estimate';
 import { HabitNotificationService } from '../features/trackers/habit_notification_service';
 import type { AccountSessionItem } from '../api/records/account_session_item';
-import type { FastingStatus, MeasurementEntry, MenuTypeItem, RecipeItem, ShoppingItem } from './feature_records';
+import type { FastingStatus, MeasurementEntry } from './feature_records';
+import type { MenuTypeItem, RecipeItem } from '../api/records/catalogue_records';
+import type { ShoppingItem } from '../api/records/shopping_item';
+import * as catalogue from '../features/food/catalogue_ops';
+import * as shopping from '../features/food/shopping_ops';
 import * as session from '../account/session_lifecycle';
 import { ResponseShapeError } from '../api/http_client';
 import { ChangeNotifier } from '../core/change_notifier';
@@ -107,7 +111,7 @@ export class KalvoraState extends ChangeNotifier {
   /** Creations on their way to the server, by idempotency key, so none is sent twice at once. */
   readonly pendingSends = new Map<string, Promise<creationQueue.SendOutcome>>();
   /** How each kind of queued creation is sent and shown. */
-  readonly creationKinds: creationQueue.CreationKinds = { meal: mealCreation, water: waterCreation };
+  readonly creationKinds: creationQueue.CreationKinds = { meal: mealCreation, water: waterCreation, shopping_item: shopping.shoppingItemCreation };
 
   // Meal capture
   draft: ResultDraft | null = null;
@@ -150,8 +154,10 @@ export class KalvoraState extends ChangeNotifier {
       () => this.loadAccount(),
       () => this.loadDiary(),
       () => this.loadMealSlots(),
-      // loadMeasurements, loadShoppingList, loadFasting and loadRecipeCatalog come here, in this
-      // order, as their features land.
+      // loadMeasurements comes here as its feature lands.
+      () => this.loadShoppingList(),
+      // loadFasting comes here as its feature lands.
+      () => this.loadRecipeCatalog(),
       () => this.loadSupportLinks(),
     ];
     for (const step of steps) {
@@ -228,6 +234,21 @@ export class KalvoraState extends ChangeNotifier {
   // ── Meal slots ─────────────────────────────────────────────────────────
   loadMealSlots() { return mealSlotOps.loadMealSlots(this); }
   saveMealSlots(slots: readonly MealSlot[]) { return mealSlotOps.saveMealSlots(this, slots); }
+  // ── Recipes and menu types ─────────────────────────────────────────────
+  loadRecipeCatalog() { return catalogue.loadRecipeCatalog(this); }
+
+  // ── Shopping list ──────────────────────────────────────────────────────
+  loadShoppingList() { return shopping.loadShoppingList(this); }
+  addShoppingItem(name: string, quantity: number | null, unit: string | null, category: string | null) {
+    return shopping.addShoppingItem(this, name, quantity, unit, category);
+  }
+  toggleShoppingItem(item: ShoppingItem) { return shopping.toggleShoppingItem(this, item); }
+  updateShoppingItemDetails(item: ShoppingItem, name: string, quantity: number | null, unit: string, category: string) {
+    return shopping.updateShoppingItemDetails(this, item, name, quantity, unit, category);
+  }
+  deleteShoppingItem(item: ShoppingItem) { return shopping.deleteShoppingItem(this, item); }
+  clearCheckedShoppingItems() { return shopping.clearCheckedShoppingItems(this); }
+  addRecipeToShoppingList(recipe: Pick<RecipeItem, 'slug'>) { return shopping.addRecipeToShoppingList(this, recipe); }
 
   // ── Help and legal ─────────────────────────────────────────────────────
   loadSupportLinks() { return support.loadSupportLinks(this); }

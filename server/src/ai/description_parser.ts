@@ -89,7 +89,8 @@ interface Item {
   segment: number;
   addition: boolean;
   quantity?: Quantity;
-  /** Token index of the item's last word, to attach a quantity that follows it. */
+  /** Token indexes of the item's first and last word (the last to attach a quantity that follows). */
+  start: number;
   end: number;
   /** "omlet z 3 jajek": the portion is that of the ingredients named. */
   madeOf?: { entry: FoodEntry; quantity: Quantity };
@@ -164,7 +165,25 @@ function round1(n: number): number {
   return Math.round(n * 10) / 10;
 }
 
+/** A line of a parsed description with the words it was read from. */
+export interface MatchedLine {
+  entry: FoodEntry;
+  mention: string;
+  grams: number;
+}
+
+export interface DescriptionAnalysis {
+  result: AnalysisResult;
+  lines: MatchedLine[];
+  /** Words or phrases reported as not recognised. */
+  unrecognised: string[];
+}
+
 export function parseDescription(description: string, db: FoodDatabase = foodDatabase()): AnalysisResult {
+  return analyseDescription(description, db).result;
+}
+
+export function analyseDescription(description: string, db: FoodDatabase = foodDatabase()): DescriptionAnalysis {
   const text = withoutTimesOfDay(description);
   const tokens: Token[] = tokenize(text);
   const stems = tokens.map((t) => (t.kind === 'word' ? stem(t.text) : t.text));
@@ -418,7 +437,7 @@ export function parseDescription(description: string, db: FoodDatabase = foodDat
           i = end + 1;
           continue;
         }
-        const item: Item = { entry: match.entry, segment, addition: withMode, end };
+        const item: Item = { entry: match.entry, segment, addition: withMode, start: i, end };
         if (pending) {
           item.quantity = pending;
           pending = undefined;
@@ -450,8 +469,9 @@ export function parseDescription(description: string, db: FoodDatabase = foodDat
   const unknownRaw = originalWords(text, unknown);
   if (unknownRaw.length > 0) warnings.push(`Nie rozpoznano: ${unknownRaw.map((u) => `"${u}"`).join(', ')}.`);
 
+  const unrecognised = unknownRaw;
   if (items.length === 0) {
-    return {
+    return { unrecognised, lines: [], result: {
       title: NO_FOOD_TITLE,
       confidence: 'low',
       kcal_min: 0,
@@ -459,7 +479,7 @@ export function parseDescription(description: string, db: FoodDatabase = foodDat
       is_food: false,
       warnings: [NO_FOOD_WARNING, ...warnings],
       items: [],
-    };
+    } };
   }
 
   // A saved meal holds at most MAX_LINES lines of at most MAX_PORTION_G each; a result beyond
@@ -491,7 +511,9 @@ export function parseDescription(description: string, db: FoodDatabase = foodDat
   const confidence: Confidence = score >= 0.85 ? 'high' : score >= 0.55 ? 'medium' : 'low';
   const spread = Math.min(0.6, 0.08 + 0.27 * guessedShare + 0.15 * approxShare + 0.4 * (1 - ratio) + 0.03 * Math.min(fuzzy, 4));
 
-  return {
+  const mentionOf = (item: Item): string => tokens.slice(item.start, item.end + 1).map((t) => t.text).join(' ');
+  const matched = items.map((item, k) => ({ entry: item.entry, mention: mentionOf(item), grams: lines[k].portion_g }));
+  return { unrecognised, lines: matched, result: {
     title: titleFor(items, kcal),
     confidence,
     kcal_min: Math.max(0, Math.floor(total * (1 - spread))),
@@ -499,7 +521,7 @@ export function parseDescription(description: string, db: FoodDatabase = foodDat
     is_food: true,
     warnings,
     items: lines.map((l) => ({ ...l, portion_g: round1(l.portion_g) })),
-  };
+  } };
 }
 
 /** The words of the original text (with their diacritics) whose folded form was not understood. */

@@ -2,10 +2,10 @@
  * The food composition database: JSON files in ./data (one per category), loaded once per process
  * and indexed by the stems of every Polish and English name and synonym.
  */
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { IngredientLine } from './analysis_types.js';
+import { dataDirectory } from './data_directory.js';
 import { stem, stemsCompatible, tokenize } from './polish_text.js';
 
 export interface FoodEntry {
@@ -22,7 +22,12 @@ export interface FoodEntry {
   fat: number;
   alcohol_g?: number;
   fibre_g?: number;
+  /** Where the values come from: a reference food, a recipe, a Polish table or a label. */
   source: string;
+  /** The reference food the values are taken from. */
+  ndb_no?: string;
+  /** A dish composed of reference foods by mass share (shares sum to 1). */
+  recipe?: Array<{ ndb_no: string; share: number }>;
   /** Household measure name (Polish base form) → grams. */
   measures: Record<string, number>;
   default_portion_g: number;
@@ -173,15 +178,6 @@ export class FoodDatabase {
     }
     return best?.entry;
   }
-}
-
-function dataDirectory(): string {
-  const here = path.dirname(fileURLToPath(import.meta.url));
-  // Compiled code runs from dist/ai; the build copies the data there, the sources keep it beside.
-  for (const dir of [path.join(here, 'data'), path.join(here, '..', '..', 'src', 'ai', 'data')]) {
-    if (existsSync(dir)) return dir;
-  }
-  throw new Error(`Food data directory not found next to ${here}`);
 }
 
 /** Reads every data/foods_*.json file, in name order (which decides ties between entries). */
