@@ -1,7 +1,8 @@
 import { Info, Save } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { Tx, useTr } from '../../core/app_copy';
+import { useTr } from '../../core/app_copy';
+import { Button } from '../../main/ui/buttons';
 import { ErrorText, NoticeCard, PlainPage, noticeColors } from '../../main/ui/elements';
 import { useIsMounted } from '../../main/ui/hooks';
 import { showSnackBar } from '../../main/ui/overlays';
@@ -70,10 +71,13 @@ export function MealSlotsScreen() {
         </section>
       ))}
       {state.statusMessage ? <ErrorText text={state.statusMessage} /> : null}
-      <button type="button" className="k-btn k-btn--filled k-btn--block" disabled={state.busy} onClick={() => void save()}>
-        <Save size={20} aria-hidden="true" />
-        <Tx>{state.busy ? 'Zapisuję...' : 'Zapisz układ posiłków'}</Tx>
-      </button>
+      <Button
+        block
+        icon={<Save size={20} aria-hidden="true" />}
+        label={state.busy ? 'Zapisuję...' : 'Zapisz układ posiłków'}
+        disabled={state.busy}
+        onClick={() => void save()}
+      />
     </PlainPage>
   );
 }

@@ -2,6 +2,7 @@ import { Copy, Download, Languages, ListChecks, Save, Sparkles } from 'lucide-re
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Tx, useTr } from '../../core/app_copy';
+import { Button } from '../../main/ui/buttons';
 import { ErrorText, FeatureTile, NoticeCard, PlainPage, noticeColors } from '../../main/ui/elements';
 import { useIsMounted } from '../../main/ui/hooks';
 import { showDialog, showSnackBar } from '../../main/ui/overlays';
@@ -177,14 +178,13 @@ export function SettingsScreen({ focus }: { focus: string | null }) {
         <Tx>Cel kcal najlepiej ustalić z lekarzem albo dietetykiem. AI może jedynie ostrożnie oszacować punkt startowy; nie jest to porada medyczna.</Tx>
       </p>
       <div className="k-row k-row--wrap">
-        <button type="button" className="k-btn k-btn--tonal" disabled={state.busy} onClick={() => void estimate()}>
-          <Sparkles size={18} aria-hidden="true" />
-          <Tx>Oszacuj z AI</Tx>
-        </button>
-        <button type="button" className="k-btn k-btn--text" onClick={() => setForm((f) => copyDefaultKcalToWeek(f))}>
-          <Copy size={18} aria-hidden="true" />
-          <Tx>Ustaw taki sam cel dla wszystkich dni</Tx>
-        </button>
+        <Button variant="tonal" icon={<Sparkles size={18} aria-hidden="true" />} label="Oszacuj z AI" disabled={state.busy} onClick={() => void estimate()} />
+        <Button
+          variant="text"
+          icon={<Copy size={18} aria-hidden="true" />}
+          label="Ustaw taki sam cel dla wszystkich dni"
+          onClick={() => setForm((f) => copyDefaultKcalToWeek(f))}
+        />
       </div>
       <SwitchRow title="Ustal cele osobno dla dni tygodnia" checked={form.perWeekday} onChange={togglePerWeekday} />
       {form.perWeekday ? (
@@ -224,10 +224,13 @@ export function SettingsScreen({ focus }: { focus: string | null }) {
       ) : state.statusMessage ? (
         <ErrorText text={state.statusMessage} />
       ) : null}
-      <button type="button" className="k-btn k-btn--filled k-btn--block" disabled={state.busy} onClick={() => void save()}>
-        <Save size={20} aria-hidden="true" />
-        <Tx>{state.busy ? 'Zapisuję...' : 'Zapisz profil i cele'}</Tx>
-      </button>
+      <Button
+        block
+        icon={<Save size={20} aria-hidden="true" />}
+        label={state.busy ? 'Zapisuję...' : 'Zapisz profil i cele'}
+        disabled={state.busy}
+        onClick={() => void save()}
+      />
       <FeatureTile
         icon={<ListChecks size={22} aria-hidden="true" />}
         title="Układ i godziny posiłków"
