@@ -86,6 +86,24 @@ describe('settings and goals', () => {
     expect(await page.getByLabel('Pt kcal', { exact: true }).inputValue()).toBe(String(proposal));
   });
 
+  it('product events leave the phone only after the analytics switch is turned on', async () => {
+    const { page } = await env.newPhonePage();
+    const events: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/v1/events')) events.push((JSON.parse(r.postData() ?? '{}') as { event_name: string }).event_name);
+    });
+    await openApp(page, `${env.server.url}/settings`);
+    const save = page.getByRole('button', { name: 'Zapisz profil i cele' });
+    await save.click();
+    await page.getByText('Profil i cele zapisane.').waitFor();
+    expect(events).not.toContain('profile_saved');
+    const consent = page.getByRole('switch', { name: /Opcjonalna analityka produktu/ });
+    await consent.check();
+    expect(await page.evaluate(() => localStorage.getItem('kalvora.optional_analytics_consent'))).toBe('true');
+    await save.click();
+    await expect.poll(() => events).toContain('profile_saved');
+  });
+
   it('the language sheet switches the app to English and back', async () => {
     const { page } = await env.newPhonePage();
     await openApp(page, `${env.server.url}/settings`);
@@ -119,6 +137,8 @@ describe('meal slots', () => {
     await lunch.getByLabel('Nazwa posiłku').fill('Obiad w pracy');
     await lunch.getByLabel('Godzina startu HH:MM').fill('12:15');
     await page.getByTestId('slot-snack').getByRole('switch').uncheck();
+    // An emptied start time keeps the one the slot had.
+    await page.getByTestId('slot-dinner').getByLabel('Godzina startu HH:MM').fill('');
     await screenshot(page, 'meal_slots_edit');
     await page.getByRole('button', { name: 'Zapisz układ posiłków' }).click();
     await page.getByText('Układ posiłków zapisany.').waitFor();
@@ -128,6 +148,7 @@ describe('meal slots', () => {
       const rows = db.prepare('SELECT slot_id, label, start_time, enabled FROM meal_slots ORDER BY position').all();
       expect(rows).toContainEqual({ slot_id: 'lunch', label: 'Obiad w pracy', start_time: '12:15', enabled: 1 });
       expect(rows).toContainEqual({ slot_id: 'snack', label: 'Przekaska', start_time: '18:00', enabled: 0 });
+      expect(rows).toContainEqual({ slot_id: 'dinner', label: 'Obiad', start_time: '16:00', enabled: 1 });
     } finally {
       db.close();
     }
@@ -172,6 +193,15 @@ describe('help and contact', () => {
     expect(mail).toMatch(/^To: pomoc@kalvora\.test$/m);
     expect(mail).toMatch(/^Reply-To: ola@example\.com$/m);
     expect(mail).toContain('Subject: =?UTF-8?');
+    // What the browser told about itself: the phone's Android version, language and zone.
+    const db = env.server.openDatabase();
+    try {
+      const row = db.prepare('SELECT app_version, device_info FROM contact_messages').get() as { app_version: string; device_info: string };
+      expect(row.app_version).toMatch(/^0\.4\.39\+55 build \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} \S+$/);
+      expect(JSON.parse(row.device_info)).toMatchObject({ platform: 'android', android_release: '14', locale: 'pl-PL', timezone: 'Europe/Warsaw' });
+    } finally {
+      db.close();
+    }
   });
 
   it('the privacy tab shows the policy and copies the link of its web page, which the server serves', async () => {
