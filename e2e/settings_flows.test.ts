@@ -122,7 +122,21 @@ describe('settings and goals', () => {
         db.close();
       }
     }, 'the profile language stored');
-    await page.getByRole('button', { name: /Language and database|Język i baza/ }).click();
+    // The other new screens read English too.
+    await page.goto(`${env.server.url}/export`);
+    await page.getByRole('heading', { name: 'Data export' }).waitFor();
+    await page.getByRole('button', { name: 'Export and copy' }).waitFor();
+    await screenshot(page, 'export_english');
+    await page.goto(`${env.server.url}/help`);
+    await page.getByRole('heading', { name: 'Contact form' }).waitFor();
+    await page.getByRole('tab', { name: 'Privacy' }).click();
+    await page.getByRole('heading', { name: 'Photos, speech and AI' }).waitFor();
+    await screenshot(page, 'help_english_privacy');
+    await page.goto(`${env.server.url}/meal-slots`);
+    await page.getByRole('button', { name: 'Save meal layout' }).waitFor();
+    await screenshot(page, 'meal_slots_english');
+    await page.goto(`${env.server.url}/settings`);
+    await page.getByRole('button', { name: /Language and database/ }).click();
     await page.getByRole('radio', { name: /Polish/ }).click();
     await page.getByRole('heading', { name: 'Ustawienia' }).waitFor();
   });
