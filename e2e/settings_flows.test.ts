@@ -40,6 +40,10 @@ describe('settings and goals', () => {
     await page.goto(env.server.url);
     await waitForDiaryDay(page);
     await expect.poll(() => entriesHeader(page)).toBe('Wpisy dnia: 0/2450 kcal');
+    // Opened straight at the settings (a reload), the form shows the saved goals, not the start values.
+    await page.goto(`${env.server.url}/settings`);
+    expect(await page.getByLabel('Domyślny cel kcal / dzień').inputValue()).toBe('2000');
+    expect(await page.getByLabel(`${SHORT_PL[today]} kcal`, { exact: true }).inputValue()).toBe('2450');
     expect(errors).toEqual([]);
   });
 
@@ -166,6 +170,10 @@ describe('meal slots', () => {
     } finally {
       db.close();
     }
+    // Opened straight at the meal slots, the form shows the saved ones.
+    await page.goto(`${env.server.url}/meal-slots`);
+    expect(await page.getByTestId('slot-lunch').getByLabel('Nazwa posiłku').inputValue()).toBe('Obiad w pracy');
+    expect(await page.getByTestId('slot-snack').getByRole('switch').isChecked()).toBe(false);
     // The dictation offers the enabled slots (the switched-off one not) and sends the chosen one.
     await page.goto(`${env.server.url}/voice?kind=food`);
     const picker = page.getByTestId('meal-slot-picker');

@@ -3,12 +3,13 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useTr } from '../../core/app_copy';
 import { Button } from '../../main/ui/buttons';
-import { ErrorText, NoticeCard, PlainPage, noticeColors } from '../../main/ui/elements';
+import { ErrorText, NoticeCard, PlainPage, Spinner, noticeColors } from '../../main/ui/elements';
 import { useIsMounted } from '../../main/ui/hooks';
 import { showSnackBar } from '../../main/ui/overlays';
 import { useKalvora } from '../../main/use_kalvora';
 import { copyMealSlot, type MealSlot } from '../../api/records/meal_slot';
 import { FormField } from './settings_controls';
+import { useStartUpSettled } from './use_start_up_settled';
 import './settings.css';
 
 interface SlotForm {
@@ -19,6 +20,21 @@ interface SlotForm {
 
 /** Names, start times and on/off of the user's meal slots. Slots are neither added nor removed here. */
 export function MealSlotsScreen() {
+  const state = useKalvora();
+  const settled = useStartUpSettled(state);
+  if (!settled) {
+    return (
+      <PlainPage title="Układ posiłków">
+        <div className="k-panel" role="status">
+          <Spinner dark />
+        </div>
+      </PlainPage>
+    );
+  }
+  return <MealSlotsForm />;
+}
+
+function MealSlotsForm() {
   const state = useKalvora();
   const navigate = useNavigate();
   const tr = useTr();

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Tx, useTr } from '../../core/app_copy';
 import { Button } from '../../main/ui/buttons';
-import { ErrorText, FeatureTile, NoticeCard, PlainPage, noticeColors } from '../../main/ui/elements';
+import { ErrorText, FeatureTile, NoticeCard, PlainPage, Spinner, noticeColors } from '../../main/ui/elements';
 import { useIsMounted } from '../../main/ui/hooks';
 import { showDialog, showSnackBar } from '../../main/ui/overlays';
 import { useAnalyticsPreference, useAppLocale, useKalvora } from '../../main/use_kalvora';
@@ -24,6 +24,7 @@ import {
   type GoalsForm,
 } from './settings_form';
 import { BottomSheet, FormField, RadioRow, SelectField, SwitchRow, TextSegments, animateScrollIntoView } from './settings_controls';
+import { useStartUpSettled } from './use_start_up_settled';
 import './settings.css';
 
 const FIELD_LABELS: Record<Exclude<FormProblem['field'], (typeof WEEKDAY_KEYS)[number]>, string> = {
@@ -36,6 +37,21 @@ const FIELD_LABELS: Record<Exclude<FormProblem['field'], (typeof WEEKDAY_KEYS)[n
 
 /** Profile data, the calorie goal (one or per weekday), macro and water goals, language and analytics. */
 export function SettingsScreen({ focus }: { focus: string | null }) {
+  const state = useKalvora();
+  const settled = useStartUpSettled(state);
+  if (!settled) {
+    return (
+      <PlainPage title="Ustawienia">
+        <div className="k-panel" role="status">
+          <Spinner dark />
+        </div>
+      </PlainPage>
+    );
+  }
+  return <SettingsForm focus={focus} />;
+}
+
+function SettingsForm({ focus }: { focus: string | null }) {
   const state = useKalvora();
   const locale = useAppLocale();
   const analytics = useAnalyticsPreference();
