@@ -178,7 +178,7 @@ export class KalvoraApi {
       activity_level: input.activityLevel,
       local_date: _isoDate(day),
     };
-    return this.object({ method: 'POST', path: '/v1/profile/estimate-kcal-goal', body }, { kind: 'bearer', session });
+    return this.object({ method: 'POST', path: '/v1/profile/estimate-kcal-goal', body, wait: 'ai' }, { kind: 'bearer', session });
   }
 
   // ── Meal slots ──────────────────────────────────────────────────────────

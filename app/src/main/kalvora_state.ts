@@ -140,10 +140,15 @@ export class KalvoraState extends ChangeNotifier {
     this.sessionStore = new SecureSessionStore(options.platform.secureStorage, options.platform.preferences);
     telemetry.installHabitNotificationHook(this, HabitNotificationService.instance);
     this.bootstrapDone = options.autoBootstrap === false ? Promise.resolve() : this._bootstrap();
+    void this.bootstrapDone.then(() => {
+      this.startUpSettled = true;
+    });
   }
 
   /** Settles when the start-up sequence has run through (it never fails). */
   readonly bootstrapDone: Promise<void>;
+  /** The start-up sequence has run through: the profile and the meal slots are as loaded as they get. */
+  startUpSettled = false;
 
   // ── Start-up ───────────────────────────────────────────────────────────
   /** Every step handles its own failure; the next one runs in any case. */

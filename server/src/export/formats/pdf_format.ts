@@ -261,7 +261,7 @@ function weightSection(doc: Doc, bundle: ExportBundle) {
   if (points.length >= 2) ensureSpace(doc, 200);
   sectionTitle(doc, tx('weightTrend', lang));
   if (points.length < 2) {
-    doc.text(tx('noWeight', lang));
+    doc.text(tx(points.length === 0 ? 'noWeight' : 'fewWeight', lang));
     if (bundle.profile.weight_kg !== null) doc.text(`${tx('profileWeight', lang)}: ${bundle.profile.weight_kg} kg`);
     for (const p of points) doc.text(`${p.date}: ${p.kg} kg`);
     return;
@@ -282,6 +282,11 @@ function weightSection(doc: Doc, bundle: ExportBundle) {
   points.forEach((p, i) => (i === 0 ? doc.moveTo(x(i), y(p.kg)) : doc.lineTo(x(i), y(p.kg))));
   doc.lineWidth(1.5).strokeColor(GREEN).stroke();
   points.forEach((p, i) => doc.circle(x(i), y(p.kg), 2).fill(GREEN));
+  // With few weighings each one carries its value.
+  if (points.length <= 20) {
+    doc.fontSize(7).fillColor('black');
+    points.forEach((p, i) => doc.text(`${p.kg}`, x(i) - 15, y(p.kg) - 11, { width: 30, align: 'center', lineBreak: false }));
+  }
   doc.fillColor(GREY).text(points[0].date, left, top + height + 3, { lineBreak: false });
   doc.text(points[points.length - 1].date, left + width - 50, top + height + 3, { width: 50, align: 'right', lineBreak: false });
   doc.fillColor('black');
