@@ -17,8 +17,8 @@ describe('shareTextOrCopy', () => {
     share.fail = setup.shareFails;
     const clipboard = new MemoryClipboard();
     if (setup.clipboardFails) clipboard.fail = new Error('denied');
-    expect(await shareTextOrCopy({ share, clipboard }, 'Lista')).toBe(outcome);
-    expect(share.shared).toHaveLength(shares);
+    expect(await shareTextOrCopy({ shareSheet: share, clipboard }, 'Lista')).toBe(outcome);
+    expect(share.sharedTexts).toHaveLength(shares);
     expect(clipboard.texts).toEqual(copies ? ['Lista'] : []);
   });
 });

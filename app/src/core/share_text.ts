@@ -8,17 +8,17 @@ const closedByUser = (failure: unknown) => failure instanceof Error && failure.n
  * Hands plain text to another app through the share sheet; where the device has none, or the
  * sheet fails, the text goes to the clipboard instead, so the caller can say it was copied.
  */
-export async function shareTextOrCopy(platform: Pick<Platform, 'share' | 'clipboard'>, text: string): Promise<ShareOutcome> {
-  if (platform.share.canShareText()) {
+export async function shareTextOrCopy(platform: Pick<Platform, 'shareSheet' | 'clipboard'>, text: string): Promise<ShareOutcome> {
+  if (platform.shareSheet.canShareText()) {
     try {
-      await platform.share.shareText(text);
+      await platform.shareSheet.shareText(text);
       return 'shared';
     } catch (failure) {
       if (closedByUser(failure)) return 'closed';
     }
   }
   try {
-    await platform.clipboard.writeText(text);
+    await platform.clipboard.setText(text);
     return 'copied';
   } catch {
     return 'failed';
