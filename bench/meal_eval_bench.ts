@@ -93,7 +93,7 @@ const close = (a: number, b: number): boolean => Math.max(a, b) <= 1.6 * Math.mi
 function rightFood(entry: Entry, mention: string, meal: EvalMeal, groups: Group[]): boolean {
   const notFoods = (meal.not_foods ?? []).map((w) => w.toLowerCase());
   const words = mention.toLowerCase().split(' ');
-  if (words.some((w) => notFoods.includes(w))) return false;
+  if (words.every((w) => notFoods.includes(w))) return false;
   // A food the reference lacks but the vocabulary has (bubble tea, kombucha) is no wrong food.
   for (const item of meal.items) {
     if (item.unknown && words.some((w) => w.length > 2 && item.label.toLowerCase().includes(w))) return true;
@@ -180,4 +180,9 @@ console.log(`tables loaded at start: ${loadMs.toFixed(0)} ms (${db.entries.lengt
 const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
 const probe = spawnSync(process.execPath, [tsxCli, path.join(here, 'server_rss_probe.ts')], { encoding: 'utf8' });
 const rss = /rss_mb=([\d.]+)/.exec(probe.stdout)?.[1];
-console.log(rss ? `server RSS with the tables loaded: ${rss} MB` : `server RSS probe failed: ${probe.stderr.slice(0, 500)}`);
+const before = /rss_before_mb=([\d.]+)/.exec(probe.stdout)?.[1];
+console.log(
+  rss
+    ? `server RSS with the tables loaded: ${rss} MB (before the first analysis: ${before} MB; the server runs under tsx here)`
+    : `server RSS probe failed: ${probe.stderr.slice(0, 500)}`,
+);

@@ -171,7 +171,7 @@ describe('parseDescription: modifiers and several items', () => {
   it('names words it did not understand, in their original spelling', () => {
     const r = parseDescription('2 jajka i zwierzątko kwantowe');
     expect(r.items).toHaveLength(1);
-    expect(r.warnings).toContain('Nie rozpoznano: "zwierzątko", "kwantowe".');
+    expect(r.warnings).toContain('Nie rozpoznano: „zwierzątko kwantowe”.');
     expect(r.confidence).not.toBe('high');
   });
 });

@@ -55,6 +55,8 @@ interface NameKey {
   order: number;
 }
 
+const JOINING_STEMS = new Set(['and', 'with', 'z', 'ze', 'w', 'i', 'na', 'in', 'on', 'of', 'po', 'a', 'do']);
+
 export function stemsOf(text: string): string[] {
   return tokenize(text)
     .filter((t) => t.kind === 'word' || t.kind === 'number' || t.kind === 'percent')
@@ -76,6 +78,11 @@ export class FoodDatabase {
   private readonly keysByFirst = new Map<string, NameKey[]>();
   private readonly firstByPrefix = new Map<string, string[]>();
   private readonly allStems = new Set<string>();
+  /** Stems that are a whole name on their own ("chips", "frytki"). */
+  private readonly singleNames = new Set<string>();
+  /** Stems found only in Polish names, or only in English ones. */
+  private readonly plStems = new Set<string>();
+  private readonly enStems = new Set<string>();
 
   constructor(entries: readonly FoodEntry[]) {
     this.entries = entries;
@@ -112,11 +119,22 @@ export class FoodDatabase {
       }
     }
     list.push(key);
-    for (const s of key.stems) this.allStems.add(s);
+    for (const s of key.stems) {
+      this.allStems.add(s);
+      (key.rank < 2 ? this.plStems : this.enStems).add(s);
+    }
+    if (key.stems.length === 1) this.singleNames.add(first);
   }
 
   byId(id: string): FoodEntry | undefined {
     return this.ids.get(id);
+  }
+
+  /** The language whose food names alone use a stem ("mleko": Polish, "milk": English). */
+  languageOf(s: string): 'pl' | 'en' | undefined {
+    const pl = this.plStems.has(s);
+    const en = this.enStems.has(s);
+    return pl === en ? undefined : pl ? 'pl' : 'en';
   }
 
   /** Whether a stem occurs in any name (a food word, even when it names nothing on its own). */
@@ -124,13 +142,26 @@ export class FoodDatabase {
     return this.allStems.has(s);
   }
 
-  /** The best name starting at stems[start], preferring complete names, then longer ones. */
-  matchAt(stems: readonly string[], start: number): PhraseMatch | undefined {
+  /**
+   * Whether the words a partial match leaves out of a name only describe it ("jogurt" for "jogurt
+   * naturalny"); a name going on with "and", "with" or another food ("fish and chips", "canned
+   * tuna") is a different thing from its first word.
+   */
+  private restDescribes(rest: readonly string[]): boolean {
+    return !rest.some((s) => JOINING_STEMS.has(s) || this.singleNames.has(s));
+  }
+
+  /**
+   * The best name starting at stems[start], preferring complete names, then longer ones. In strict
+   * mode (English) a word must match exactly and a partial name counts only when the rest of it
+   * merely describes the food.
+   */
+  matchAt(stems: readonly string[], start: number, strict = false): PhraseMatch | undefined {
     const first = stems[start];
     if (!first) return undefined;
     const heads: Array<[string, number]> = [];
     if (this.keysByFirst.has(first)) heads.push([first, 0]);
-    if (first.length >= 4) {
+    if (first.length >= 4 && !strict) {
       for (const candidate of this.firstByPrefix.get(first.slice(0, 4)) ?? []) {
         if (candidate !== first && stemsCompatible(candidate, first)) heads.push([candidate, 1]);
       }
@@ -138,20 +169,25 @@ export class FoodDatabase {
     let best: (PhraseMatch & { rank: number; order: number }) | undefined;
     for (const [head, headFuzzy] of heads) {
       for (const key of this.keysByFirst.get(head) ?? []) {
+        // English words are read only against English names: "flakes" is no "flaki".
+        if (strict && key.rank < 2) continue;
         let fuzzy = headFuzzy;
         let length = 1;
         while (length < key.stems.length && start + length < stems.length) {
           const want = key.stems[length];
           const got = stems[start + length];
           if (want === got) length += 1;
-          else if (stemsCompatible(want, got)) {
+          else if (!strict && stemsCompatible(want, got)) {
             fuzzy += 1;
             length += 1;
           } else break;
         }
         const complete = length === key.stems.length;
         // A partial name counts only for its first word: "jogurt" → "jogurt naturalny".
-        if (!complete) length = 1;
+        if (!complete) {
+          if (strict && !this.restDescribes(key.stems.slice(1))) continue;
+          length = 1;
+        }
         const m = { entry: key.entry, start, length, fuzzy, complete, rank: key.rank, order: key.order };
         if (better(m, best)) best = m;
       }
@@ -210,6 +246,7 @@ function round1(n: number): number {
 export function lineFor(entry: FoodEntry, portionG: number): IngredientLine {
   return {
     name_pl: entry.name_pl,
+    name_en: entry.name_en,
     portion_g: round1(Math.max(0, portionG)),
     kcal_per_100g: entry.kcal,
     protein_per_100g: entry.protein,
