@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_FOOD_TITLE, NO_FOOD_WARNING, parseDescription } from './description_parser.js';
+import { analyseDescription, NO_FOOD_TITLE, NO_FOOD_WARNING, parseDescription } from './description_parser.js';
 import { foodDatabase } from './food_database.js';
 
 const db = foodDatabase();
@@ -231,5 +231,60 @@ describe('parseDescription: result fields', () => {
   it('uses the database it is given', () => {
     const tiny = new (db.constructor as typeof import('./food_database.js').FoodDatabase)([db.byId('banan')!]);
     expect(parseDescription('banan i jajko', tiny).items.map((l) => l.name_pl)).toEqual(['banan']);
+  });
+});
+
+describe('parseDescription: English descriptions, precision first', () => {
+  const ids = (text: string): string[] => analyseDescription(text).lines.map((l) => l.entry.id);
+
+  it.each([
+    // A dish whose name merely contains the word is not the word's food.
+    ['53 g of freshly boiled fish', ['dorsz']],
+    // Describing and brand words before the food only refine it.
+    ['a chocolate chip muffin', ['muffin']],
+    ['a can of pepper-type soda', ['cola']],
+    ['Dunkin glazed donut', ['paczek']],
+    ['2 eggs scrambled in butter', ['jajko', 'maslo']],
+    // English words are read against English names only, and exactly.
+    ['chili flakes on toast', ['chleb_tostowy']],
+    ['pumpkin spice latte grande', ['latte']],
+    // The same food said twice is one line.
+    ['some fries, honestly a lot of fries', ['frytki']],
+    // "made with water": the water is part of the oatmeal.
+    ['oatmeal made with water', ['owsianka']],
+  ])('%s → %j', (text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['Honey Nut Cheerios with skim milk', 'Honey Nut Cheerios', ['mleko_0_5']],
+    ['egg McMuffin and a hash brown', 'egg McMuffin', ['placki_ziemniaczane']],
+  ])('reports a mention whose head names no known food: %s', (text, mention, expected) => {
+    const a = analyseDescription(text);
+    expect(a.unrecognised).toContain(mention);
+    expect(a.lines.map((l) => l.entry.id)).toEqual(expected);
+    expect(a.result.warnings.join(' ')).toContain(`„${mention}”`);
+  });
+
+  it('says what it did not recognise in the language asked for', () => {
+    expect(parseDescription('2 jajka i zwierzątko kwantowe', db, { language: 'en' }).warnings).toContain(
+      'Not recognised: “zwierzątko kwantowe”.',
+    );
+  });
+
+  it.each([
+    // Grams in brackets are what was eaten, over a count.
+    ['2 pancakes (about 150 g total)', 150],
+    // A percentage is no amount.
+    ['124 g of 100% apple juice', 124],
+    ['a splash of milk in my coffee', grams('mleko_2', 'dodatek')],
+    ['a pat of butter', 5],
+  ])('binds the amount to its food: %s', (text, expected) => {
+    expect(parseDescription(text).items[0].portion_g).toBe(expected);
+  });
+
+  it('gives every line its English name beside the Polish one', () => {
+    const r = parseDescription('kawa z mlekiem i 2 jajka');
+    for (const line of r.items) expect(line.name_en).toBe(db.entries.find((e) => e.name_pl === line.name_pl)!.name_en);
   });
 });

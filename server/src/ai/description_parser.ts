@@ -176,7 +176,9 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
       const m = matchAt(s);
       if (m && s + m.length - 1 === h && (m.complete || s === h)) return { match: m, headEnd: h, unknownHead: false };
     }
-    return { headEnd: h, unknownHead: !db.isFoodWord(stems[h]) };
+    // A run of several words whose last names no food is not the food of an earlier word in it
+    // ("chili flakes" is no chili); a single word falls back to the usual match.
+    return { headEnd: h, unknownHead: h > i || !db.isFoodWord(stems[h], true) };
   };
 
   const closeSegment = (): void => {
@@ -359,7 +361,7 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
       continue;
     }
 
-    if (t.kind === 'word' && (FILLER_STEMS.has(stems[i]) || db.isFoodWord(stems[i]))) {
+    if (t.kind === 'word' && (FILLER_STEMS.has(stems[i]) || db.isFoodWord(stems[i], english))) {
       understood += 1;
     } else if (t.kind === 'word' && (english ? CONJUNCTIONS_PL : CONJUNCTIONS_EN).has(w)) {
       understood += 1;

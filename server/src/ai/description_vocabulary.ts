@@ -55,7 +55,7 @@ export const MODIFIERS_EN = words(`
   full plain sliced diced chopped mashed toasted squeezed glazed scrambled poached sauteed leftover
   leftovers quick small big large medium huge tiny decent regular usual normal nice tasty delicious
   organic lean extra sweet unsweetened salted unsalted nonfat lowfat skinless boneless crispy crunchy
-  fresh-squeezed topped drizzled spread loaded store bought premade instant
+  topped drizzled loaded bought premade instant grande venti tall
 `);
 const FILLERS_EN = words(`
   i had have has ate eat eaten eating drank drinking drunk got some the of for my breakfast lunch dinner

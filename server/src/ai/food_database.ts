@@ -138,8 +138,8 @@ export class FoodDatabase {
   }
 
   /** Whether a stem occurs in any name (a food word, even when it names nothing on its own). */
-  isFoodWord(s: string): boolean {
-    return this.allStems.has(s);
+  isFoodWord(s: string, englishOnly = false): boolean {
+    return englishOnly ? this.enStems.has(s) : this.allStems.has(s);
   }
 
   /**
