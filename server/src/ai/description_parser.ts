@@ -60,6 +60,7 @@ interface Item {
   end: number;
   /** "omlet z 3 jajek": the portion is that of the ingredients named. */
   madeOf?: { entry: FoodEntry; quantity: Quantity };
+  complete: boolean;
 }
 
 function madeOf(tokens: Token[], foodStart: number, foodEnd: number): boolean {
@@ -86,6 +87,8 @@ export interface MatchedLine {
   entry: FoodEntry;
   mention: string;
   grams: number;
+  /** The mention said a whole name of the food, not only its first word ("jogurt" of "jogurt naturalny"). */
+  complete: boolean;
 }
 
 export interface DescriptionAnalysis {
@@ -346,7 +349,7 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
           i = end + 1;
           continue;
         }
-        const item: Item = { entry: match.entry, segment, addition: withMode, start: i, end };
+        const item: Item = { entry: match.entry, segment, addition: withMode, start: i, end, complete: match.complete };
         if (pending) {
           item.quantity = pending;
           pending = undefined;
@@ -416,7 +419,7 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
   const mentionOf = (item: Item): string => tokens.slice(item.start, item.end + 1).map((t) => t.text).join(' ');
   return {
     unrecognised,
-    lines: items.map((item, k) => ({ entry: item.entry, mention: mentionOf(item), grams: lines[k].portion_g })),
+    lines: items.map((item, k) => ({ entry: item.entry, mention: mentionOf(item), grams: lines[k].portion_g, complete: item.complete })),
     result: {
       title: titleFor(items.map((it) => it.entry.name_pl), kcal),
       ...assess(portions, kcal, { understood, content, fuzzy, unplaced, unrecognised: unrecognised.length }),

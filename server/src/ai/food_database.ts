@@ -161,7 +161,9 @@ export class FoodDatabase {
     if (!first) return undefined;
     const heads: Array<[string, number]> = [];
     if (this.keysByFirst.has(first)) heads.push([first, 0]);
-    if (first.length >= 4 && !strict) {
+    // An inflection the rules missed is looked for only when the word starts no name as it is:
+    // "pierś" is the start of "pierś z kurczaka", never a "pierogi" with a letter lost.
+    if (first.length >= 4 && !strict && heads.length === 0) {
       for (const candidate of this.firstByPrefix.get(first.slice(0, 4)) ?? []) {
         if (candidate !== first && stemsCompatible(candidate, first)) heads.push([candidate, 1]);
       }
