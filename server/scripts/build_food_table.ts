@@ -119,6 +119,19 @@ interface Entry {
 
 const r1 = (n: number): number => Math.round(n * 10) / 10;
 
+const KEY_ORDER = ['id', 'name_pl', 'name_en', 'synonyms_pl', 'synonyms_en', 'category', 'kcal', 'protein', 'carbs', 'fat', 'alcohol_g', 'fibre_g', 'source', 'ndb_no', 'recipe', 'measures', 'default_portion_g', 'drink'];
+
+/** One entry a line, its keys always in the same order, so that a rebuild changes only what changed. */
+function serialise(entries: Entry[]): string {
+  const line = (e: Entry): string => {
+    const ordered: Record<string, unknown> = {};
+    for (const k of KEY_ORDER) if (e[k] !== undefined) ordered[k] = e[k];
+    for (const k of Object.keys(e)) if (!(k in ordered)) ordered[k] = e[k];
+    return JSON.stringify(ordered);
+  };
+  return `[\n${entries.map(line).join(',\n')}\n]\n`;
+}
+
 interface Values {
   kcal: number;
   protein: number;
@@ -185,13 +198,82 @@ function addMeasures(entry: Entry, food: RefFood): number {
   return added;
 }
 
+const fold = (s: string): string =>
+  s
+    .toLowerCase()
+    .replace(/[ąćęłńóśźż]/g, (c) => ({ ą: 'a', ć: 'c', ę: 'e', ł: 'l', ń: 'n', ó: 'o', ś: 's', ź: 'z', ż: 'z' })[c] ?? c)
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
+
+/** Vocabulary entries for the reference foods named in food_names.txt. */
+function namedReferenceFoods(foods: Map<string, RefFood>, curated: Entry[]): { entries: Entry[]; dropped: string[] } {
+  const taken = new Set<string>();
+  const ids = new Set(curated.map((e) => e.id));
+  for (const e of curated) {
+    for (const n of [e.name_pl, e.name_en, ...((e.synonyms_pl as string[]) ?? []), ...((e.synonyms_en as string[]) ?? [])]) taken.add(fold(n));
+  }
+  const list = [...foods.values()];
+  const entries: Entry[] = [];
+  const dropped: string[] = [];
+  const text = readFileSync(path.join(ROOT, 'server', 'scripts', 'food_names.txt'), 'utf8');
+  for (const line of text.split('\n')) {
+    if (!line.trim() || line.startsWith('#')) continue;
+    const [desc, namePl, synPl, nameEn, synEn, category, portion] = line.split('|').map((c) => c.trim());
+    const d = desc.toLowerCase();
+    const food = list.find((f) => f.desc.toLowerCase() === d) ?? list.find((f) => f.desc.toLowerCase().startsWith(d));
+    if (!food) throw new Error(`food_names.txt: no reference food "${desc}"`);
+    const keep = (names: string[]): string[] =>
+      names.filter((n) => {
+        if (!n) return false;
+        if (taken.has(fold(n))) {
+          dropped.push(`${namePl}: "${n}"`);
+          return false;
+        }
+        taken.add(fold(n));
+        return true;
+      });
+    const [pl] = [namePl];
+    if (taken.has(fold(pl))) {
+      dropped.push(`${namePl}: the whole entry (its name is taken)`);
+      continue;
+    }
+    taken.add(fold(pl));
+    let id = fold(pl).replace(/[^a-z0-9]+/g, '_').replace(/^_|_$/g, '');
+    while (ids.has(id)) id = `${id}_ref`;
+    ids.add(id);
+    const drink = category === 'drinks' || category === 'alcohol';
+    const entry: Entry = {
+      id,
+      name_pl: pl,
+      name_en: nameEn,
+      synonyms_pl: keep(synPl ? synPl.split(';').map((x) => x.trim()) : []),
+      synonyms_en: keep([nameEn, ...(synEn ? synEn.split(';').map((x) => x.trim()) : [])]).filter((n) => n !== nameEn || true),
+      category,
+      kcal: 0,
+      protein: 0,
+      carbs: 0,
+      fat: 0,
+      source: `USDA SR28 ${food.ndb}: ${food.desc}`,
+      ndb_no: food.ndb,
+      measures: {},
+      default_portion_g: Number(portion),
+      ...(drink ? { drink: { density_g_per_ml: 1 } } : {}),
+    };
+    Object.assign(entry, valuesOf(food));
+    entry.measures.porcja = entry.default_portion_g;
+    addMeasures(entry, food);
+    entries.push(entry);
+  }
+  return { entries, dropped };
+}
+
 function main(): void {
   const foods = readReference();
   writeReference(foods);
   const byDesc = new Map([...foods.values()].map((f) => [f.desc.toLowerCase(), f]));
 
   const files = readdirSync(DATA)
-    .filter((f) => /^foods_[a-z_]+\.json$/.test(f))
+    .filter((f) => /^foods_[a-z_]+\.json$/.test(f) && f !== 'foods_reference.json')
     .sort();
   const all: Array<{ file: string; entries: Entry[] }> = files.map((file) => ({
     file,
@@ -266,6 +348,8 @@ function main(): void {
     }
   }
 
+  const more = namedReferenceFoods(foods, all.flatMap(({ entries }) => entries));
+
   let changed = 0;
   const changes: string[] = [];
   for (const { file, entries } of all) {
@@ -280,8 +364,11 @@ function main(): void {
         }
       }
     }
-    writeFileSync(path.join(DATA, file), `[\n${entries.map((e) => JSON.stringify(e)).join(',\n')}\n]\n`);
+    writeFileSync(path.join(DATA, file), serialise(entries));
   }
+  writeFileSync(path.join(DATA, 'foods_reference.json'), serialise(more.entries));
+  console.log(`named reference foods: ${more.entries.length} (names already taken, left out: ${more.dropped.length})`);
+  for (const d of more.dropped) console.log(`  ${d}`);
   counts.kept = all.reduce((s, { entries }) => s + entries.length, 0) - counts.reference - counts.recipe - counts.entryRecipe;
   console.log(`reference foods: ${foods.size}`);
   console.log(`entries: ${JSON.stringify(counts)}`);

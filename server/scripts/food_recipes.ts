@@ -67,6 +67,9 @@ export const RECIPES: Record<string, Recipe> = {
   makaron_carbonara: [[PASTA, 65], ['10123', 10], [EGG, 12], ['01033', 8], [CREAM, 5]],
   surowka_z_marchewki: [[CARROT, 80], ['09003', 15], [OIL, 3], [SUGAR, 2]],
   szpinak_duszony: [['11457', 82], [CREAM, 10], [BUTTER, 4], [FLOUR, 2], ['11215', 2]],
+  jajko_faszerowane: [['01129', 80], ['04025', 15], ['02046', 5]],
+  suszone_owoce_mix: [['09291', 34], ['09032', 33], ['09259', 33]],
+  sok_wisniowy: [['09063', 100]],
   salatka_grecka: [['11529', 30], ['11205', 25], ['11821', 12], [ONION, 5], ['01019', 15], ['09193', 5], ['04053', 8]],
 };
 
@@ -116,6 +119,13 @@ export const REFERENCE_FOR: Record<string, string> = {
   ryba_smazona: '36033',
   cydr: '14250',
   frytki: '21138',
+  piwo_bezalkoholowe: '14305',
+  jogurt_pitny: '01290',
+  sos_pieczeniowy: '06977',
+  musli: '08286',
+  chrupki: '19008',
+  zelki: '19106',
+  surowka_z_kapusty: '21127',
   ser_topiony: '01048',
   indyk_piers: '05220',
   boczek: '10862',

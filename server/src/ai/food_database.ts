@@ -218,11 +218,14 @@ export class FoodDatabase {
   }
 }
 
-/** Reads every data/foods_*.json file, in name order (which decides ties between entries). */
+const REFERENCE_FILE = 'foods_reference.json';
+
+/** Reads every data/foods_*.json file, in name order and the named reference foods last (which decides ties between entries). */
 export function loadFoodEntries(dir = dataDirectory()): FoodEntry[] {
+  // The named reference foods come last: a hand-written entry wins a tie between two names.
   const files = readdirSync(dir)
     .filter((f) => /^foods_[a-z_]+\.json$/.test(f))
-    .sort();
+    .sort((a, b) => Number(a === REFERENCE_FILE) - Number(b === REFERENCE_FILE) || a.localeCompare(b));
   const entries: FoodEntry[] = [];
   for (const file of files) {
     const parsed: unknown = JSON.parse(readFileSync(path.join(dir, file), 'utf8'));

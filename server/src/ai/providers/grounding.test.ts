@@ -8,7 +8,8 @@ describe('an ingredient an engine names grounds in a food only when the matcher 
   it.each([
     [['ryż biały gotowany'], 'ryz_bialy'],
     [['banan'], 'banan'],
-    [['Jogurt naturalny 2%'], 'jogurt_naturalny'],
+    [['Jogurt naturalny 2%'], 'jogurt_naturalny_niskotluszczowy'],
+    [['Jogurt naturalny'], 'jogurt_naturalny'],
     [['pierś z kurczaka grillowana'], 'piers_kurczaka'],
     [['jogurt grecki'], 'jogurt_grecki'],
     [['ser'], 'ser_zolty'],
