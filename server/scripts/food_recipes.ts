@@ -52,7 +52,8 @@ export const RECIPES: Record<string, Recipe> = {
   kaszka_manna_na_mleku: [['20066', 9], [MILK_2, 89], [SUGAR, 2]],
   latte: [['14210', 17], [MILK_2, 83]],
   cappuccino: [['14210', 35], [MILK_2, 65]],
-  rosol: [[WATER, 78], ['05006', 12], [CARROT, 5], [CELERY, 2], [PARSLEY, 1], [ONION, 2]],
+  // Served with noodles, as it mostly is; "rosół" alone is this bowl.
+  rosol: [[WATER, 68], ['05006', 11], [CARROT, 5], [CELERY, 2], [PARSLEY, 1], [ONION, 2], ['20110', 12]],
   pomidorowa: [[WATER, 60], ['11546', 6], ['11531', 15], [CARROT, 5], [CELERY, 2], [SOUR_CREAM, 6], ['20045', 12]],
   krupnik: [[WATER, 65], ['20006', 12], [POTATO_RAW, 8], [CARROT, 5], [CELERY, 2], ['05006', 6], [PARSLEY, 1], [OIL, 1]],
   grochowa: [[WATER, 55], ['16086', 25], [POTATO_RAW, 6], [CARROT, 4], [SAUSAGE, 6], [ONION, 3], [OIL, 1]],

@@ -116,7 +116,12 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
   const english = isEnglish(text, tokens.filter((t) => t.kind === 'word').map((t) => t.text), (w) => db.languageOf(w));
   const conjunctions = english ? CONJUNCTIONS_EN : CONJUNCTIONS_PL;
   const withoutWords = english ? WITHOUT_WORDS_EN : WITHOUT_WORDS_PL;
-  const matchAt = (i: number): PhraseMatch | undefined => db.matchAt(stems, i, english);
+  // The same positions are asked about many times (amounts, heads, starts of foods): ask once.
+  const matches = new Map<number, PhraseMatch | undefined>();
+  const matchAt = (i: number): PhraseMatch | undefined => {
+    if (!matches.has(i)) matches.set(i, db.matchAt(stems, i, english));
+    return matches.get(i);
+  };
 
   const items: Item[] = [];
   const unknownPhrases: Array<[number, number]> = [];

@@ -105,7 +105,10 @@ export function readQuantity(ctx: QuantityContext, i: number, pendingSize: numbe
   } else if (measure) {
     // Without a number a measure word must lead into a food: "szklanka mleka", but "pączek"
     // alone is a doughnut, not the genitive of "paczka".
-    if (!num && !ctx.startsFood(j + 1 + (wordAt(ctx, j + 1) === 'of' ? 1 : 0))) return undefined;
+    // Said last in a part ("rosół z makaronem, duży talerz") it is the amount of what came before.
+    const next = ctx.tokens[j + 1];
+    const endsPart = next === undefined || next.kind === 'sep';
+    if (!num && !endsPart && !ctx.startsFood(j + 1 + (wordAt(ctx, j + 1) === 'of' ? 1 : 0))) return undefined;
     quantity.measure = measure;
     j += 1;
   } else if (!num) return undefined;

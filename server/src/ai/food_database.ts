@@ -187,7 +187,7 @@ export class FoodDatabase {
         const complete = length === key.stems.length;
         // A partial name counts only for its first word: "jogurt" → "jogurt naturalny".
         if (!complete) {
-          if (strict && !this.restDescribes(key.stems.slice(1))) continue;
+          if (!this.restDescribes(key.stems.slice(1))) continue;
           length = 1;
         }
         const m = { entry: key.entry, start, length, fuzzy, complete, rank: key.rank, order: key.order };
