@@ -168,32 +168,41 @@ function mix(parts: Array<[Values, number]>): Values {
 }
 
 // A cup of a food poured or spooned; "1 cup, chips" of chocolate is not a glass of it.
-const CUP = /^1 cup(?: \((?:8 fl oz|1 NLEA serving)\)|, (?:chopped|diced|sliced|cooked|cubes|pieces|halves|whole|mashed|shredded))?$/;
+const CUP = /^cups?(?: \((?:8 fl oz|1 NLEA serving)\)|, (?:chopped|diced|sliced|cooked|cubes|pieces|halves|whole|mashed|shredded))?$/;
 
-// Reference household measures and the Polish measure names they stand for.
+// Reference household measures (after their amount) and the Polish measure names they stand for.
 const MEASURE_MAP: Array<[RegExp, string]> = [
   [CUP, 'szklanka'],
-  [/^1 tbsp\b/, 'łyżka'],
-  [/^1 tsp\b/, 'łyżeczka'],
-  [/^1 slice\b/, 'kromka'],
-  [/^1 (?:medium|fruit|whole|large)\b/, 'sztuka'],
+  [/^tbsp\b/, 'łyżka'],
+  [/^tsp\b/, 'łyżeczka'],
+  [/^slices?\b/, 'kromka'],
+  [/^(?:medium|fruit|whole|large)\b/, 'sztuka'],
   [CUP, 'kubek'],
+  [/^(?:package|bag|packet|pouch)\b/, 'opakowanie'],
 ];
 
 function addMeasures(entry: Entry, food: RefFood): number {
   let added = 0;
+  const measures = food.measures
+    .map(([text, grams]) => {
+      const m = /^([\d.]+) (.*)$/.exec(text);
+      return m && Number(m[1]) > 0 ? { what: m[2], grams: grams / Number(m[1]) } : undefined;
+    })
+    .filter((m) => m !== undefined);
   for (const [re, name] of MEASURE_MAP) {
     if (entry.measures[name] !== undefined) continue;
-    const m = food.measures.find(([measure]) => re.test(measure));
+    const m = measures.find(({ what }) => re.test(what));
     if (!m) continue;
     // A US cup is 240 ml; a Polish mug a little more, a glass 250 ml.
-    const grams = name === 'kubek' ? m[1] * 1.25 : name === 'szklanka' ? (m[1] * 250) / 240 : m[1];
+    const grams = name === 'kubek' ? m.grams * 1.25 : name === 'szklanka' ? (m.grams * 250) / 240 : m.grams;
+    // A bowl holds about a cup and a quarter of whatever is in it (cereal, soup, salad).
+    if (name === 'szklanka' && entry.measures.miska === undefined) entry.measures.miska = r1(m.grams * 1.25);
     entry.measures[name] = r1(grams);
     added += 1;
   }
   if (entry.drink) {
-    const floz = food.measures.find(([measure]) => /^1 fl oz\b/.test(measure));
-    if (floz) entry.drink.density_g_per_ml = Math.round((floz[1] / 29.5735) * 1000) / 1000;
+    const floz = measures.find(({ what }) => /^fl oz\b/.test(what));
+    if (floz) entry.drink.density_g_per_ml = Math.round((floz.grams / 29.5735) * 1000) / 1000;
   }
   return added;
 }

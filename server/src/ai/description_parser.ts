@@ -227,7 +227,10 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
       continue;
     }
 
-    const q = t.kind === 'number' || !matchAt(i)?.complete || measureFor(t.text) ? readQuantity(ctx, i, pendingSize) : undefined;
+    // A name may start with a number ("100 Grand", "7 Up"): then it is no amount.
+    const numberedName = t.kind === 'number' && matchAt(i)?.complete === true && (matchAt(i)?.length ?? 0) >= 2;
+    const q =
+      !numberedName && (t.kind === 'number' || !matchAt(i)?.complete || measureFor(t.text)) ? readQuantity(ctx, i, pendingSize) : undefined;
     if (q) {
       const consumed = tokens.slice(i, q.end).filter((x) => x.kind !== 'dash').length;
       content += consumed - 1;

@@ -55,7 +55,7 @@ interface NameKey {
   order: number;
 }
 
-const JOINING_STEMS = new Set(['and', 'with', 'z', 'ze', 'w', 'i', 'na', 'in', 'on', 'of', 'po', 'a', 'do']);
+const JOINING_STEMS = new Set(['and', 'with', 'z', 'ze', 'w', 'i', 'na', 'in', 'on', 'of', 'po', 'a', 'do', 'de', 'la', 'di', 'al', 'con']);
 
 export function stemsOf(text: string): string[] {
   return tokenize(text)
