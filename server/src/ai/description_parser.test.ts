@@ -279,6 +279,12 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['124 g of 100% apple juice', 124],
     ['a splash of milk in my coffee', grams('mleko_2', 'dodatek')],
     ['a pat of butter', 5],
+    // A bare number that large is grams; small pieces are still counted.
+    ['ryż 150', 150],
+    ['chicken breast 200', 200],
+    ['20 almonds', 20 * grams('migdaly', 'sztuka')],
+    // An energy is no amount, and a number alone starts no name.
+    ['a 100 calorie pack of almonds', grams('migdaly', 'garść')],
   ])('binds the amount to its food: %s', (text, expected) => {
     expect(parseDescription(text).items[0].portion_g).toBe(expected);
   });

@@ -25,7 +25,7 @@ import {
   WITHOUT_WORDS_PL,
   withoutTimesOfDay,
 } from './description_vocabulary.js';
-import { portionFor, readQuantity, type Portion, type Quantity, type QuantityContext } from './description_quantities.js';
+import { ENERGY_WORDS, portionFor, readQuantity, type Portion, type Quantity, type QuantityContext } from './description_quantities.js';
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 
 export const NO_FOOD_WARNING = 'Nie rozpoznano w opisie żadnego jedzenia ani napoju.';
@@ -227,6 +227,13 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
       continue;
     }
 
+    if (t.kind === 'number' && tokens[i + 1]?.kind === 'word' && ENERGY_WORDS.has(tokens[i + 1].text)) {
+      // "a 100-calorie pack", "500 kcal": what the user counted, not an amount of a food.
+      understood += 2;
+      content += 1;
+      i += 2;
+      continue;
+    }
     // A name may start with a number ("100 Grand", "7 Up"): then it is no amount.
     const numberedName = t.kind === 'number' && matchAt(i)?.complete === true && (matchAt(i)?.length ?? 0) >= 2;
     const q =

@@ -29,6 +29,8 @@ export interface QuantityContext {
   startsFood(i: number): boolean;
 }
 
+export const ENERGY_WORDS = new Set(['kcal', 'cal', 'calorie', 'calories', 'kalorii', 'kalorie', 'kaloria', 'kj']);
+
 const wordAt = (ctx: QuantityContext, i: number): string | undefined =>
   ctx.tokens[i]?.kind === 'word' ? ctx.tokens[i].text : undefined;
 
@@ -94,6 +96,8 @@ export function readQuantity(ctx: QuantityContext, i: number, pendingSize: numbe
     j += 1;
   }
   const w = wordAt(ctx, j);
+  // "a 100-calorie pack", "500 kcal": an energy, not an amount.
+  if (num && w !== undefined && ENERGY_WORDS.has(w)) return undefined;
   const quantity: Quantity = { value: num?.value ?? 1, counted: num !== undefined, size };
   const unit = w ? unitFor(w) : undefined;
   const measure = w && !unit ? measureFor(w) : undefined;
@@ -144,5 +148,8 @@ export function portionFor(entry: FoodEntry, quantity: Quantity | undefined, add
   }
   if (!quantity.counted) return { grams: entry.default_portion_g * size, guessed: true, approximate: false };
   const piece = entry.measures['sztuka'] ?? entry.default_portion_g;
+  // "ryż 150", "chicken 200": a bare number that large is grams, unless the food comes in small
+  // pieces (20 almonds, 30 blueberries).
+  if (value >= 20 && piece >= 10) return { grams: value * size, guessed: false, approximate: true };
   return { grams: value * piece * size, guessed: false, approximate: entry.measures['sztuka'] === undefined && value !== 1 };
 }

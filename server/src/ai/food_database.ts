@@ -187,7 +187,8 @@ export class FoodDatabase {
         const complete = length === key.stems.length;
         // A partial name counts only for its first word: "jogurt" → "jogurt naturalny".
         if (!complete) {
-          if (!this.restDescribes(key.stems.slice(1))) continue;
+          // A number alone is no start of a name ("100" of "100 Grand").
+          if (/^\d/.test(head) || !this.restDescribes(key.stems.slice(1))) continue;
           length = 1;
         }
         const m = { entry: key.entry, start, length, fuzzy, complete, rank: key.rank, order: key.order };
