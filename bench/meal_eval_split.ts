@@ -166,6 +166,13 @@ function main(): void {
   ];
   for (const [lang, locale, file, seed] of sets) {
     const meals = readMeals(file, locale, aliases, recipes);
+    const texts = new Set<string>();
+    for (const m of meals) {
+      // A repeated text would land in both halves and leak the held-out answers into development.
+      const key = m.text.toLowerCase();
+      if (texts.has(key)) fail(file, `text written twice: "${m.text}"`);
+      texts.add(key);
+    }
     const [dev, heldout] = split(meals, seed);
     writeFileSync(join(dataDir, `dev_${lang}.json`), JSON.stringify(dev, null, 1) + '\n');
     writeFileSync(join(dataDir, `heldout_${lang}.json`), JSON.stringify(heldout, null, 1) + '\n');
