@@ -127,7 +127,14 @@ function readMeals(
     const item = /^(\S+)\s+(\d+(?:\.\d+)?)(?:\s+(.+))?$/.exec(line);
     if (!item) fail(where, `bad line "${line}"`);
     const a = aliases.get(item[1]) ?? fail(where, `unknown food alias ${item[1]}`);
-    meal.items.push({ ndb_no: a.ndb_no, grams: Number(item[2]), label: item[3]?.trim() || a.label });
+    // "dish: ingredient" in a label names a dish written out by hand, ingredient by ingredient.
+    const label = item[3]?.trim() || a.label;
+    const dish = /^(.+?):\s+(.+)$/.exec(label);
+    meal.items.push(
+      dish
+        ? { ndb_no: a.ndb_no, grams: Number(item[2]), label: dish[2], dish: dish[1] }
+        : { ndb_no: a.ndb_no, grams: Number(item[2]), label },
+    );
   });
   close(file);
   return meals;
