@@ -152,7 +152,18 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
     }
     return tokens[j]?.kind === 'word' && matchAt(j) !== undefined;
   };
-  const ctx: QuantityContext = { tokens, english, startsFood };
+  const isUnknownWord = (k: number): boolean =>
+    tokens[k]?.kind === 'word' &&
+    !FILLER_STEMS.has(stems[k]) &&
+    !db.isFoodWord(stems[k], english) &&
+    !conjunctions.has(tokens[k].text) &&
+    !WITH_WORDS.has(tokens[k].text) &&
+    !withoutWords.has(tokens[k].text) &&
+    sizeFactor(tokens[k].text) === undefined &&
+    numberWord(tokens[k].text) === undefined &&
+    measureFor(tokens[k].text) === undefined &&
+    unitFor(tokens[k].text) === undefined;
+  const ctx: QuantityContext = { tokens, english, startsFood, isUnknownWord };
 
   /**
    * English puts the food last and its describers before it ("chocolate chip muffin", "pepper-type
@@ -197,11 +208,16 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
         // A part with only an amount ("zupa pomidorowa z makaronem, 2 talerze", "2 pancakes (about
         // 150 g)") says how much of the main item said just before it, not of its additions; grams
         // said outright win over a count.
+        const main = items.find((it) => it.segment === last.segment && !it.addition);
         const target = items.find(
           (it) => it.segment === last.segment && !it.addition && (!it.quantity || (pending!.unit && !it.quantity.unit)),
         );
-        if (target) target.quantity = { ...pending, size: target.quantity?.unit ? pending.size : pending.size };
-        else unplaced += 1;
+        const bareCount = pending.counted && !pending.unit && !pending.measure;
+        if (target) target.quantity = pending;
+        else if (main?.quantity && bareCount && (main.quantity.measure || main.quantity.unit) && !main.quantity.counted) {
+          // "kieliszek wódki, dwa": two of the measure said.
+          main.quantity = { ...main.quantity, value: main.quantity.value * pending.value, counted: true };
+        } else unplaced += 1;
       } else unplaced += 1;
     }
     pending = undefined;
@@ -245,7 +261,12 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
       const last = items[items.length - 1];
       const nextIsFood = startsFood(q.end);
       const followsItem = last && last.segment === segment && !last.quantity && last.end === i - 1;
-      if (followsItem && !nextIsFood) {
+      const isCount = !q.quantity.unit && (!q.quantity.measure || q.quantity.measure.includes('sztuka'));
+      const main = items.find((it) => it.segment === segment && !it.addition);
+      if (followsItem && !nextIsFood && last.addition && isCount && main && !main.quantity && last.entry.measures['sztuka'] === undefined) {
+        // "naleśniki z dżemem 3 szt": pieces of the dish, not of what goes with it.
+        main.quantity = q.quantity;
+      } else if (followsItem && !nextIsFood) {
         last.quantity = q.quantity;
       } else if (followsItem && nextIsFood) {
         const next = matchAt(q.end);
@@ -269,7 +290,19 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
     const w = t.text;
     if (t.kind === 'word' && conjunctions.has(w) && !matchAt(i)) {
       understood += 1;
-      closeSegment();
+      const last = items[items.length - 1];
+      if (last && last.addition && last.segment === segment && !pending && startsFood(i + 1)) {
+        // "z masłem i cukrem": the list of what goes with the food goes on.
+        withMode = true;
+      } else closeSegment();
+      i += 1;
+      continue;
+    }
+    if (t.kind === 'word' && w === 'do' && !english && items.length > 0 && startsFood(i + 1)) {
+      // "mleko do kawy", "miód do herbaty": a little of it, put into the next food.
+      const last = items[items.length - 1];
+      if (last.segment === segment && last.end === i - 1 && !last.quantity) last.addition = true;
+      understood += 1;
       i += 1;
       continue;
     }

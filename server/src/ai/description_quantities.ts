@@ -27,6 +27,8 @@ export interface QuantityContext {
   english: boolean;
   /** Whether a food name starts at a token (after fillers and size words). */
   startsFood(i: number): boolean;
+  /** Whether a token is a word that is neither food, amount nor filler. */
+  isUnknownWord(i: number): boolean;
 }
 
 export const ENERGY_WORDS = new Set(['kcal', 'cal', 'calorie', 'calories', 'kalorii', 'kalorie', 'kaloria', 'kj']);
@@ -116,6 +118,7 @@ export function readQuantity(ctx: QuantityContext, i: number, pendingSize: numbe
     quantity.measure = measure;
     j += 1;
   } else if (!num) return undefined;
+  else if (ctx.isUnknownWord(j) && ctx.tokens[i].kind === 'number') return undefined; // "7 Days", "Żywiec 0": a brand's number
   if (wordAt(ctx, j) === 'of') j += 1;
   return { quantity, end: j };
 }

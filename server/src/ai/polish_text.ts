@@ -29,7 +29,7 @@ export interface Token {
 const VULGAR_FRACTIONS: Record<string, string> = { '½': ' 1/2 ', '¼': ' 1/4 ', '¾': ' 3/4 ', '⅓': ' 1/3 ' };
 
 // Order matters: fractions before plain numbers, decimals before the comma separator.
-const TOKEN_RE = /(\d+\/\d+)|(\d+(?:[.,]\d+)?)(\s*%)?|([a-z&']+)|([,;+\n.!?()]|\s-\s)|(-|–|—)/g;
+const TOKEN_RE = /(\d+\/\d+)|(\d+(?:[.,]\d+)?)(\s*%)?|([a-z&']+)|([,;:+\n.!?()]|\s-\s)|(-|–|—)/g;
 
 /** Splits a description into words, numbers, percentages, separators and dashes. */
 export function tokenize(text: string): Token[] {
