@@ -150,7 +150,13 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
     ) {
       j += 1;
     }
-    return tokens[j]?.kind === 'word' && matchAt(j) !== undefined;
+    if (tokens[j]?.kind === 'word' && matchAt(j) !== undefined) return true;
+    // English: "a scoop of vanilla ice cream", the food's name after its describing words.
+    if (!english) return false;
+    for (let k = j; k < j + 4 && tokens[k]?.kind === 'word' && !conjunctions.has(tokens[k].text); k += 1) {
+      if (matchAt(k)?.complete) return true;
+    }
+    return false;
   };
   const isUnknownWord = (k: number): boolean =>
     tokens[k]?.kind === 'word' &&
@@ -228,9 +234,36 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
     segment += 1;
   };
 
+  /**
+   * "1 medium apple (182 g)", "2 tbsp (28 g) of butter", "2 pancakes (about 150 g total)": grams
+   * in brackets say the same amount more exactly. The index after the bracket, or undefined.
+   */
+  const bracketedAmount = (i: number): { quantity: Quantity; end: number } | undefined => {
+    if (tokens[i]?.text !== '(') return undefined;
+    let j = i + 1;
+    while (tokens[j]?.kind === 'word' && FILLER_STEMS.has(stems[j])) j += 1;
+    if (tokens[j]?.kind !== 'number') return undefined;
+    const q = readQuantity(ctx, j, 1);
+    if (!q?.quantity.unit) return undefined;
+    let k = q.end;
+    while (tokens[k]?.kind === 'word' && FILLER_STEMS.has(stems[k])) k += 1;
+    return tokens[k]?.text === ')' ? { quantity: q.quantity, end: k + 1 } : undefined;
+  };
+
   let i = 0;
   while (i < tokens.length) {
     const t = tokens[i];
+    const bracketed = bracketedAmount(i);
+    if (bracketed) {
+      const last = items[items.length - 1];
+      if (pending) pending = bracketed.quantity;
+      else if (last && last.segment === segment && last.end < i) last.quantity = bracketed.quantity;
+      else pending = bracketed.quantity;
+      content += 1;
+      understood += 1;
+      i = bracketed.end;
+      continue;
+    }
     if (t.kind === 'sep' || t.kind === 'dash') {
       if (t.kind === 'sep') closeSegment();
       i += 1;

@@ -119,7 +119,11 @@ export function readQuantity(ctx: QuantityContext, i: number, pendingSize: numbe
     j += 1;
   } else if (!num) return undefined;
   else if (ctx.isUnknownWord(j) && ctx.tokens[i].kind === 'number') return undefined; // "7 Days", "Żywiec 0": a brand's number
-  if (wordAt(ctx, j) === 'of') j += 1;
+  if (wordAt(ctx, j) === 'of') {
+    j += 1;
+    // "1/4 of a pizza", "half of an avocado": the article belongs to the amount.
+    if (ctx.english && (wordAt(ctx, j) === 'a' || wordAt(ctx, j) === 'an') && !measureFor(wordAt(ctx, j + 1) ?? '')) j += 1;
+  }
   return { quantity, end: j };
 }
 

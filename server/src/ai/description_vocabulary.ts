@@ -26,8 +26,14 @@ const TIME_OF_DAY_RE = new RegExp(
   'giu',
 );
 
+// A pizza's or a tortilla's size ("12\" pizza", "a 10-inch tortilla") is no amount of it.
+const SIZE_OF_RE = /(?<![\p{L}\p{N}])\d+(?:[.,]\d+)?\s*(?:"|”|″|''|-?\s?inch(?:es)?|-?\s?in\.)(?!\p{L})/giu;
+// "stir fry", "stir-fried": a way of cooking, not fries.
+const STIR_FRY_RE = /\bstir[\s-]*fr(?:y|ied|ies)\b/giu;
+
+/** The text without times of day, sizes of round foods and cooking phrases read as foods. */
 export function withoutTimesOfDay(text: string): string {
-  return text.replace(TIME_OF_DAY_RE, ' ');
+  return text.replace(TIME_OF_DAY_RE, ' ').replace(SIZE_OF_RE, ' ').replace(STIR_FRY_RE, ' ');
 }
 
 // Words that carry no amount and no food: verbs of eating, meal names, cooking styles, small talk.
@@ -64,7 +70,8 @@ const FILLERS_EN = words(`
   um uh very from its piece grabbed grab made topped total honestly lot lots while watching movie near
   work place game so ok okay regrets yes which what who when where after before during over under
   kind sort really pretty quite probably guess think side stuff thing things
-  again back home office car desk vending machine store shop restaurant cafe size
+  again back home office car desk vending machine store shop restaurant cafe size dessert brunch takeout
+  less more than takeaway order ordered pub hike workout pre post christmas party snacked snacking
 `);
 export const FILLER_STEMS = new Set([...FILLERS_PL, ...FILLERS_EN, ...MODIFIERS_EN].map((w) => stem(w)));
 export const MODIFIER_STEMS_EN = new Set([...MODIFIERS_EN].map((w) => stem(w)));

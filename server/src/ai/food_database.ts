@@ -148,7 +148,7 @@ export class FoodDatabase {
    * tuna") is a different thing from its first word.
    */
   private restDescribes(rest: readonly string[]): boolean {
-    return !rest.some((s) => JOINING_STEMS.has(s) || this.singleNames.has(s));
+    return !rest.some((s) => JOINING_STEMS.has(s) || this.singleNames.has(s) || /^\d/.test(s));
   }
 
   /**
@@ -188,7 +188,9 @@ export class FoodDatabase {
         // A partial name counts only for its first word: "jogurt" → "jogurt naturalny".
         if (!complete) {
           // A number alone is no start of a name ("100" of "100 Grand").
-          if (/^\d/.test(head) || !this.restDescribes(key.stems.slice(1))) continue;
+          // English puts the food's own word last, so a name's first words alone never name it
+          // ("protein" of "protein powder", "fish" of "fish sticks").
+          if (strict || /^\d/.test(head) || !this.restDescribes(key.stems.slice(1))) continue;
           length = 1;
         }
         const m = { entry: key.entry, start, length, fuzzy, complete, rank: key.rank, order: key.order };

@@ -68,7 +68,7 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
   [['kromka', 'kromki', 'kromek', 'kromke', 'kromeczka', 'kromeczki'], ['kromka', 'plaster', 'kawałek']],
   [['slice', 'slices'], ['kromka', 'plaster', 'kawałek', 'plasterek']],
   [['plaster', 'plastry', 'plastrow', 'plasterek', 'plasterki', 'plasterkow', 'plasterka'], ['plaster', 'plasterek', 'kromka', 'kawałek']],
-  [['lyzka', 'lyzki', 'lyzek', 'lyzke', 'lyzkami', 'tablespoon', 'tablespoons', 'tbsp', 'tbs'], ['łyżka']],
+  [['lyzka', 'lyzki', 'lyzek', 'lyzke', 'lyzkami', 'tablespoon', 'tablespoons', 'tbsp', 'tbs', 'spoon', 'spoons', 'spoonful', 'spoonfuls', 'dollop'], ['łyżka']],
   [['lyzeczka', 'lyzeczki', 'lyzeczek', 'lyzeczke', 'teaspoon', 'teaspoons', 'tsp'], ['łyżeczka']],
   [['szklanka', 'szklanki', 'szklanek', 'szklanke', 'szklaneczka', 'glass', 'glasses'], ['szklanka', 'kieliszek', 'kubek']],
   [['cup', 'cups'], ['szklanka', 'kubek', 'filiżanka']],
