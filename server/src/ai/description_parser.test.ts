@@ -252,6 +252,13 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['some fries, honestly a lot of fries', ['frytki']],
     // "made with water": the water is part of the oatmeal.
     ['oatmeal made with water', ['owsianka']],
+    // A cooking phrase is no food; a name's first word is not the name ("protein" of "protein powder").
+    ['shrimp stir fry', ['krewetki']],
+    ['protein bowl: 150 g chicken breast', ['piers_kurczaka']],
+    // Brand numbers and energies are no amounts.
+    ['rogal 7 Days', ['rogal_maslany']],
+    // A colon ends a part: "obiad: schabowy" is no "obiad schabowy" set.
+    ['obiad: schabowy, 200 g ziemniaków', ['kotlet_schabowy', 'ziemniaki_gotowane']],
   ])('%s → %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });
@@ -285,6 +292,16 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['20 almonds', 20 * grams('migdaly', 'sztuka')],
     // An energy is no amount, and a number alone starts no name.
     ['a 100 calorie pack of almonds', grams('migdaly', 'garść')],
+    // Grams in brackets say the amount before them more exactly.
+    ['2 tbsp (28 g) of butter', 28],
+    ['1 medium apple (182 g)', 182],
+    // A pizza's size in inches is no amount.
+    ['2 slices of 12" pepperoni pizza', 2 * grams('pizza_salami', 'kromka')],
+    ['1/4 of a pepperoni pizza', 0.25 * grams('pizza_salami', 'sztuka')],
+    // Polish: a count after a comma multiplies the measure said, pieces after an addition are of the dish.
+    ['kieliszek wódki, dwa', 2 * grams('wodka', 'kieliszek')],
+    ['naleśniki z dżemem 3 szt', 3 * grams('nalesniki', 'sztuka')],
+    ['mleko do kawy', grams('mleko_2', 'dodatek')],
   ])('binds the amount to its food: %s', (text, expected) => {
     expect(parseDescription(text).items[0].portion_g).toBe(expected);
   });
