@@ -62,7 +62,7 @@ export function tokenize(text: string): Token[] {
 // that "pomidorowa" (the soup) does not collapse into "pomidor".
 const SUFFIXES = [
   'iego', 'ego', 'emu', 'ymi', 'imi', 'ych', 'ich', 'ami', 'ach', 'iem', 'owi',
-  'om', 'ow', 'em', 'ej', 'ie', 'ia', 'iu', 'io', 'ym', 'im',
+  'om', 'ow', 'em', 'ej', 'ie', 'ia', 'ii', 'iu', 'io', 'ym', 'im',
   'y', 'i', 'a', 'e', 'o', 'u',
 ];
 const VOWELS = /[aeiouy]/;
