@@ -14,6 +14,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -43,8 +44,8 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 2);
 // Load time: the modules and both tables, as the server loads them on first use.
 const loadStarted = process.hrtime.bigint();
 const { analyseDescription } = await import('../server/src/ai/description_parser.js');
-const { foodDatabase } = await import('../server/src/ai/food_database.js');
-const { referenceTable } = await import('../server/src/ai/reference_table.js');
+const { FoodDatabase, foodDatabase, loadFoodEntries } = await import('../server/src/ai/food_database.js');
+const { loadReferenceTable, referenceTable } = await import('../server/src/ai/reference_table.js');
 const importMs = Number(process.hrtime.bigint() - loadStarted) / 1e6;
 const tablesStarted = process.hrtime.bigint();
 const db = foodDatabase();
@@ -162,19 +163,35 @@ for (const lang of ['en', 'pl']) {
   evaluate(`heldout_${lang}`, heldoutDetails);
 }
 
-// Throughput on one core: every description of both development halves, in a loop.
+// Throughput on one core: every description of both development halves, in a loop; the best of
+// several rounds, since other work on the machine only ever slows a round down.
 const texts = [...load('dev_en'), ...load('dev_pl')].map((m) => m.text);
 for (let i = 0; i < 500; i += 1) analyseDescription(texts[i % texts.length], db);
-let parsed = 0;
-const started = process.hrtime.bigint();
-const budget = BigInt(Math.round(seconds * 1e9));
-while (process.hrtime.bigint() - started < budget) {
-  for (const t of texts) analyseDescription(t, db);
-  parsed += texts.length;
+const rates: number[] = [];
+for (let round = 0; round < 5; round += 1) {
+  let parsed = 0;
+  const started = process.hrtime.bigint();
+  const budget = BigInt(Math.round((seconds / 2) * 1e9));
+  while (process.hrtime.bigint() - started < budget) {
+    for (const t of texts) analyseDescription(t, db);
+    parsed += texts.length;
+  }
+  rates.push(parsed / (Number(process.hrtime.bigint() - started) / 1e9));
 }
-const elapsed = Number(process.hrtime.bigint() - started) / 1e9;
-console.log(`throughput: ${Math.round(parsed / elapsed)} descriptions/s (one core)`);
-console.log(`tables loaded at start: ${loadMs.toFixed(0)} ms (${db.entries.length} vocabulary entries, ${table.size} reference foods; module import ${importMs.toFixed(0)} ms)`);
+console.log(
+  `throughput: ${Math.round(Math.max(...rates))} descriptions/s (one core, best of ${rates.length} rounds; median ${Math.round(median(rates))}; load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores)`,
+);
+// Loading again from the files, as a fresh process would: the least of three loads.
+const reloads: number[] = [];
+for (let k = 0; k < 3; k += 1) {
+  const t0 = process.hrtime.bigint();
+  new FoodDatabase(loadFoodEntries());
+  loadReferenceTable();
+  reloads.push(Number(process.hrtime.bigint() - t0) / 1e6);
+}
+console.log(
+  `tables loaded at start: ${loadMs.toFixed(0)} ms (${db.entries.length} vocabulary entries, ${table.size} reference foods; module import ${importMs.toFixed(0)} ms; reloaded in ${Math.min(...reloads).toFixed(0)} ms at best)`,
+);
 
 // The whole server's memory once a description was parsed (the tables are then loaded).
 const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
