@@ -169,7 +169,12 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
     numberWord(tokens[k].text) === undefined &&
     measureFor(tokens[k].text) === undefined &&
     unitFor(tokens[k].text) === undefined;
-  const ctx: QuantityContext = { tokens, english, startsFood, isUnknownWord };
+  const startsPart = (k: number): boolean => {
+    let j = k - 1;
+    while (j >= 0 && tokens[j].kind === 'word' && (FILLER_STEMS.has(stems[j]) || sizeFactor(tokens[j].text) !== undefined)) j -= 1;
+    return j < 0 || tokens[j].kind === 'sep';
+  };
+  const ctx: QuantityContext = { tokens, english, startsFood, startsPart, isUnknownWord };
 
   /**
    * English puts the food last and its describers before it ("chocolate chip muffin", "pepper-type

@@ -27,6 +27,8 @@ export interface QuantityContext {
   english: boolean;
   /** Whether a food name starts at a token (after fillers and size words). */
   startsFood(i: number): boolean;
+  /** Whether only fillers and size words stand between a token and the start of its part. */
+  startsPart(i: number): boolean;
   /** Whether a token is a word that is neither food, amount nor filler. */
   isUnknownWord(i: number): boolean;
 }
@@ -113,7 +115,7 @@ export function readQuantity(ctx: QuantityContext, i: number, pendingSize: numbe
     // alone is a doughnut, not the genitive of "paczka".
     // Said last in a part ("rosół z makaronem, duży talerz") it is the amount of what came before.
     const next = ctx.tokens[j + 1];
-    const endsPart = next === undefined || next.kind === 'sep';
+    const endsPart = (next === undefined || next.kind === 'sep') && ctx.startsPart(i);
     if (!num && !endsPart && !ctx.startsFood(j + 1 + (wordAt(ctx, j + 1) === 'of' ? 1 : 0))) return undefined;
     quantity.measure = measure;
     j += 1;

@@ -61,7 +61,7 @@ export const MODIFIERS_EN = words(`
   full plain sliced diced chopped mashed toasted squeezed glazed scrambled poached sauteed leftover
   leftovers quick small big large medium huge tiny decent regular usual normal nice tasty delicious
   organic lean extra sweet unsweetened salted unsalted nonfat lowfat skinless boneless crispy crunchy
-  topped drizzled loaded bought premade instant grande venti tall
+  topped drizzled loaded bought premade instant grande venti tall sticks strips wedges florets bites
 `);
 const FILLERS_EN = words(`
   i had have has ate eat eaten eating drank drinking drunk got some the of for my breakfast lunch dinner
@@ -71,7 +71,7 @@ const FILLERS_EN = words(`
   work place game so ok okay regrets yes which what who when where after before during over under
   kind sort really pretty quite probably guess think side stuff thing things
   again back home office car desk vending machine store shop restaurant cafe size dessert brunch takeout
-  less more than takeaway order ordered pub hike workout pre post christmas party snacked snacking
+  afternoon lunchtime less more than takeaway order ordered pub hike workout pre post christmas party snacked snacking
 `);
 export const FILLER_STEMS = new Set([...FILLERS_PL, ...FILLERS_EN, ...MODIFIERS_EN].map((w) => stem(w)));
 export const MODIFIER_STEMS_EN = new Set([...MODIFIERS_EN].map((w) => stem(w)));

@@ -99,6 +99,8 @@ export class FoodDatabase {
         const stems = stemsOf(name);
         if (stems.length === 0) continue;
         this.addKey({ stems, entry, rank, order });
+        // English plurals in -os keep their "s" through the stemmer ("oreos", "tacos", "avocados").
+        if (rank >= 2 && /[a-z]o$/.test(name)) this.addKey({ stems: stemsOf(`${name}s`), entry, rank, order });
         // Polish puts adjectives either side of the noun: "papryka czerwona" / "czerwona papryka".
         if (rank <= 1 && stems.length === 2) this.addKey({ stems: [stems[1], stems[0]], entry, rank: rank + 1, order });
       }
