@@ -71,6 +71,7 @@ export const RECIPES: Record<string, Recipe> = {
   jajko_faszerowane: [['01129', 80], ['04025', 15], ['02046', 5]],
   suszone_owoce_mix: [['09291', 34], ['09032', 33], ['09259', 33]],
   sok_wisniowy: [['09063', 100]],
+  surowka_z_kapusty: [['11109', 80], [CARROT, 10], [OIL, 5], ['09003', 4], [SUGAR, 1]],
   salatka_grecka: [['11529', 30], ['11205', 25], ['11821', 12], [ONION, 5], ['01019', 15], ['09193', 5], ['04053', 8]],
 };
 
@@ -126,7 +127,6 @@ export const REFERENCE_FOR: Record<string, string> = {
   musli: '08286',
   chrupki: '19008',
   zelki: '19106',
-  surowka_z_kapusty: '21127',
   ser_topiony: '01048',
   indyk_piers: '05220',
   boczek: '10862',

@@ -224,7 +224,10 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
           (it) => it.segment === last.segment && !it.addition && (!it.quantity || (pending!.unit && !it.quantity.unit)),
         );
         const bareCount = pending.counted && !pending.unit && !pending.measure;
+        // "łyżeczka masła na kaszę, miska": with the main food's amount said, the bowl is the rest's.
+        const rest = main?.quantity ? items.filter((it) => it.segment === last.segment && !it.quantity) : [];
         if (target) target.quantity = pending;
+        else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
         else if (main?.quantity && bareCount && (main.quantity.measure || main.quantity.unit) && !main.quantity.counted) {
           // "kieliszek wódki, dwa": two of the measure said.
           main.quantity = { ...main.quantity, value: main.quantity.value * pending.value, counted: true };
