@@ -72,6 +72,9 @@ export const RECIPES: Record<string, Recipe> = {
   suszone_owoce_mix: [['09291', 34], ['09032', 33], ['09259', 33]],
   sok_wisniowy: [['09063', 100]],
   surowka_z_kapusty: [['11109', 80], [CARROT, 10], [OIL, 5], ['09003', 4], [SUGAR, 1]],
+  // A Polish sandwich is one open slice with its topping.
+  kanapka_z_szynka: [['18069', 50], ['07029', 28], [BUTTER, 5], ['11205', 7]],
+  kanapka_z_serem: [['18069', 50], ['01022', 30], [BUTTER, 5], ['11529', 15]],
   salatka_grecka: [['11529', 30], ['11205', 25], ['11821', 12], [ONION, 5], ['01019', 15], ['09193', 5], ['04053', 8]],
 };
 

@@ -258,6 +258,28 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
     return tokens[k]?.text === ')' ? { quantity: q.quantity, end: k + 1 } : undefined;
   };
 
+  // "warzywa: brokuł, marchewka": a food before a colon that a list of foods follows is its heading.
+  const headings = new Set<Item>();
+  const brackets: Array<{ before?: Item; from: number }> = [];
+  /**
+   * "cereal (corn flakes)", "pieczony kurczak (udko)", "mixed berries (blueberries & raspberries)":
+   * foods in brackets right after a food say what it is; its amount, if said, is theirs.
+   */
+  const closeBracket = (open: { before?: Item; from: number } | undefined): void => {
+    if (!open?.before) return;
+    const inner = items.slice(open.from);
+    const prev = open.before;
+    if (inner.length === 0 || inner.includes(prev)) return;
+    items.splice(items.indexOf(prev), 1);
+    for (const it of inner) {
+      it.segment = prev.segment;
+      it.addition = prev.addition;
+    }
+    const q = prev.quantity;
+    if (q?.unit) for (const it of inner) it.quantity = { ...q, value: q.value / inner.length };
+    else if (q && inner.length === 1 && !inner[0].quantity) inner[0].quantity = q;
+  };
+
   let i = 0;
   while (i < tokens.length) {
     const t = tokens[i];
@@ -273,6 +295,10 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
       continue;
     }
     if (t.kind === 'sep' || t.kind === 'dash') {
+      const last = items[items.length - 1];
+      if (t.text === ':' && last && last.end === i - 1) headings.add(last);
+      if (t.text === '(') brackets.push({ before: last && last.end === i - 1 ? last : undefined, from: items.length });
+      if (t.text === ')') closeBracket(brackets.pop());
       if (t.kind === 'sep') closeSegment();
       i += 1;
       continue;
@@ -429,8 +455,11 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
         }
         const earlier = items.find((it) => it.entry === match!.entry);
         const bare = !pending || (pending.value === 1 && !pending.unit && !pending.measure);
-        if (earlier && bare && english) {
-          // "some fries, honestly a lot of fries": the same food said again, not a second portion.
+        if (earlier && ((bare && english) || (!earlier.quantity && pending))) {
+          // "some fries, honestly a lot of fries", "dżem do naleśnika, 1 naleśnik": the same food
+          // said again, not a second portion; an amount said the second time is its amount.
+          if (!earlier.quantity && pending && !bare) earlier.quantity = pending;
+          else if (!earlier.quantity && pending && !english) earlier.quantity = pending;
           pending = undefined;
           if (pendingSize !== 1) earlier.quantity = { ...(earlier.quantity ?? { value: 1, counted: false }), size: pendingSize };
           withMode = false;
@@ -466,6 +495,10 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
     i += 1;
   }
   closeSegment();
+  for (const heading of headings) {
+    const at = items.indexOf(heading);
+    if (at >= 0 && items.length - at - 1 >= 2) items.splice(at, 1);
+  }
 
   const warnings: string[] = [];
   const unrecognised = [...new Set(unknownPhrases.sort((a, b) => a[0] - b[0]).map(([a, b]) => originalPhrase(text, tokens, a, b)))];

@@ -53,7 +53,8 @@ const FILLERS_PL = words(`
   cieplego zimny zimna zimne zimnego mrozony mrozona mrozone lekki lekka lekkie bardzo dobry dobra dobre
   smaczny smaczna smaczne pyszny pyszna pyszne super razem x razy kcal kalorii kalorie sztuczne tradycyjny
   tradycyjna tradycyjne polski polska polskie wiejski wiejska swojski swojska chrupiacy chrupiaca chrupiace
-  goracy goraca gorace kupny kupna kupne sklepowy sklepowa
+  goracy goraca gorace kupny kupna kupne sklepowy sklepowa ugotowany ugotowana ugotowane ugotowanych parze
+  zmiksowany zmiksowana zmiksowane podsmazany podsmazana podsmazane odgrzewany odgrzewana odgrzewane
 `);
 // Cooking words, hedges and describing words: in English they only refine the food named after them.
 export const MODIFIERS_EN = words(`
