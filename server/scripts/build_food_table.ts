@@ -216,10 +216,12 @@ const fold = (s: string): string =>
 
 /** Vocabulary entries for the reference foods named in food_names.txt. */
 function namedReferenceFoods(foods: Map<string, RefFood>, curated: Entry[]): { entries: Entry[]; dropped: string[] } {
-  const taken = new Set<string>();
+  // A name is taken per language: the Polish "pinot noir" of one entry leaves the English free.
+  const taken = { pl: new Set<string>(), en: new Set<string>() };
   const ids = new Set(curated.map((e) => e.id));
   for (const e of curated) {
-    for (const n of [e.name_pl, e.name_en, ...((e.synonyms_pl as string[]) ?? []), ...((e.synonyms_en as string[]) ?? [])]) taken.add(fold(n));
+    for (const n of [e.name_pl, ...((e.synonyms_pl as string[]) ?? [])]) taken.pl.add(fold(n));
+    for (const n of [e.name_en, ...((e.synonyms_en as string[]) ?? [])]) taken.en.add(fold(n));
   }
   const list = [...foods.values()];
   const entries: Entry[] = [];
@@ -231,22 +233,22 @@ function namedReferenceFoods(foods: Map<string, RefFood>, curated: Entry[]): { e
     const d = desc.toLowerCase();
     const food = list.find((f) => f.desc.toLowerCase() === d) ?? list.find((f) => f.desc.toLowerCase().startsWith(d));
     if (!food) throw new Error(`food_names.txt: no reference food "${desc}"`);
-    const keep = (names: string[]): string[] =>
+    const keep = (names: string[], lang: 'pl' | 'en'): string[] =>
       names.filter((n) => {
         if (!n) return false;
-        if (taken.has(fold(n))) {
+        if (taken[lang].has(fold(n))) {
           dropped.push(`${namePl}: "${n}"`);
           return false;
         }
-        taken.add(fold(n));
+        taken[lang].add(fold(n));
         return true;
       });
-    const [pl] = [namePl];
-    if (taken.has(fold(pl))) {
+    const pl = namePl;
+    if (taken.pl.has(fold(pl))) {
       dropped.push(`${namePl}: the whole entry (its name is taken)`);
       continue;
     }
-    taken.add(fold(pl));
+    taken.pl.add(fold(pl));
     let id = fold(pl).replace(/[^a-z0-9]+/g, '_').replace(/^_|_$/g, '');
     while (ids.has(id)) id = `${id}_ref`;
     ids.add(id);
@@ -255,8 +257,8 @@ function namedReferenceFoods(foods: Map<string, RefFood>, curated: Entry[]): { e
       id,
       name_pl: pl,
       name_en: nameEn,
-      synonyms_pl: keep(synPl ? synPl.split(';').map((x) => x.trim()) : []),
-      synonyms_en: keep([nameEn, ...(synEn ? synEn.split(';').map((x) => x.trim()) : [])]).filter((n) => n !== nameEn || true),
+      synonyms_pl: keep(synPl ? synPl.split(';').map((x) => x.trim()) : [], 'pl'),
+      synonyms_en: keep([nameEn, ...(synEn ? synEn.split(';').map((x) => x.trim()) : [])], 'en'),
       category,
       kcal: 0,
       protein: 0,
@@ -271,6 +273,11 @@ function namedReferenceFoods(foods: Map<string, RefFood>, curated: Entry[]): { e
     Object.assign(entry, valuesOf(food));
     entry.measures.porcja = entry.default_portion_g;
     addMeasures(entry, food);
+    // A glass of wine is a wine glass, not a tumbler.
+    if (/^wino\b/.test(pl)) {
+      entry.measures.kieliszek = 150;
+      entry.measures.szklanka = 150;
+    }
     entries.push(entry);
   }
   return { entries, dropped };

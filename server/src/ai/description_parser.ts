@@ -249,7 +249,8 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
   const bracketedAmount = (i: number): { quantity: Quantity; end: number } | undefined => {
     if (tokens[i]?.text !== '(') return undefined;
     let j = i + 1;
-    while (tokens[j]?.kind === 'word' && FILLER_STEMS.has(stems[j])) j += 1;
+    // "(ok. 20 g)": a hedge, with or without its full stop.
+    while ((tokens[j]?.kind === 'word' && FILLER_STEMS.has(stems[j])) || tokens[j]?.text === '.') j += 1;
     if (tokens[j]?.kind !== 'number') return undefined;
     const q = readQuantity(ctx, j, 1);
     if (!q?.quantity.unit) return undefined;
