@@ -99,6 +99,12 @@ const related = (a: string[], b: string[]): boolean => a.some((x) => b.some((y) 
 
 type Verdict = 'right' | 'wrong' | 'unverified';
 
+/** Whether a line names one of the meal's foods the reference lacks (by its label). */
+function namesUnknown(entry: Entry, mention: string, meal: EvalMeal): boolean {
+  const names = wordsOf([mention, entry.name_en, ...entry.synonyms_en].join(' '));
+  return meal.items.some((item) => item.unknown && related(names, wordsOf(item.label)));
+}
+
 /**
  * Whether a line names the food its words meant. Right: one of the meal's reference foods (or made
  * of them), or a food of the same reference group with an energy density near it. Wrong: read from
@@ -112,9 +118,7 @@ function verdictOf(entry: Entry, mention: string, meal: EvalMeal, groups: Group[
   if (words.every((w) => notFoods.includes(w))) return 'wrong';
   const names = wordsOf([mention, entry.name_en, ...entry.synonyms_en].join(' '));
   // A food the reference lacks but the vocabulary has (bubble tea, kombucha) is no wrong food.
-  for (const item of meal.items) {
-    if (item.unknown && related(names, wordsOf(item.label))) return 'right';
-  }
+  if (namesUnknown(entry, mention, meal)) return 'right';
   const own = ndbsOf(entry);
   const near = (g: Group): boolean => {
     if (own.some((n) => g.ndbs.includes(n))) return true;
@@ -149,8 +153,11 @@ function evaluate(name: string, details: boolean): void {
   const rows: string[] = [];
   for (const meal of meals) {
     const { result, lines, unrecognised: missed } = analyseDescription(meal.text, db);
-    const kcal = result.items.reduce((s, l) => s + (l.kcal_per_100g * l.portion_g) / 100, 0);
-    const carbs = result.items.reduce((s, l) => s + (l.carbs_per_100g * l.portion_g) / 100, 0);
+    // The reference's totals leave out the foods it lacks (a chocolate chip muffin, bubble tea);
+    // so do ours, for the lines that name one of them.
+    const counted = result.items.filter((_, k) => !namesUnknown(lines[k].entry, lines[k].mention, meal));
+    const kcal = counted.reduce((s, l) => s + (l.kcal_per_100g * l.portion_g) / 100, 0);
+    const carbs = counted.reduce((s, l) => s + (l.carbs_per_100g * l.portion_g) / 100, 0);
     mentions += meal.items.length;
     unknownRefs += meal.items.filter((i) => i.unknown).length;
     unrecognised += missed.length;
