@@ -545,7 +545,7 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
     lines: items.map((item, k) => ({ entry: item.entry, mention: mentionOf(item), grams: lines[k].portion_g, complete: item.complete })),
     result: {
       title: titleFor(items.map((it) => it.entry.name_pl), kcal),
-      ...assess(portions, kcal, { understood, content, fuzzy, unplaced, unrecognised: unrecognised.length }),
+      ...assess(portions, kcal, { understood, content, fuzzy, unplaced, unrecognised: unrecognised.length }, items.map((it) => it.complete)),
       is_food: true,
       warnings,
       items: lines.map((l) => ({ ...l, portion_g: round1(l.portion_g) })),
