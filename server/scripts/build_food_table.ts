@@ -14,7 +14,7 @@
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { REFERENCE_FOR, RECIPES, type Recipe } from './food_recipes.js';
+import { DISHES, REFERENCE_FOR, RECIPES, type Recipe } from './food_recipes.js';
 
 const ROOT = process.cwd();
 // A worktree sits one level deeper than the checkout; the folder can also be given as an argument.
@@ -278,6 +278,38 @@ function namedReferenceFoods(foods: Map<string, RefFood>, curated: Entry[]): { e
       entry.measures.kieliszek = 150;
       entry.measures.szklanka = 150;
     }
+    entries.push(entry);
+  }
+  for (const dish of DISHES) {
+    if (ids.has(dish.id)) throw new Error(`dish ${dish.id}: the id is taken`);
+    ids.add(dish.id);
+    const total = dish.recipe.reduce((a, [, g]) => a + g, 0);
+    const parts = dish.recipe.map(([n, g]): [Values, number] => {
+      const f = foods.get(n);
+      if (!f) throw new Error(`dish ${dish.id}: no reference food ${n}`);
+      return [valuesOf(f), g];
+    });
+    const entry: Entry = {
+      id: dish.id,
+      name_pl: dish.name_pl,
+      name_en: dish.name_en,
+      synonyms_pl: dish.synonyms_pl.filter((n) => !taken.pl.has(fold(n))),
+      synonyms_en: dish.synonyms_en.filter((n) => !taken.en.has(fold(n))),
+      category: dish.category,
+      kcal: 0,
+      protein: 0,
+      carbs: 0,
+      fat: 0,
+      source: `Receptura domowa z produktów USDA SR28: ${dish.recipe
+        .map(([n, g]) => `${foods.get(n)!.desc} (${n}) ${Math.round((g / total) * 100)}%`)
+        .join('; ')}`,
+      recipe: dish.recipe.map(([n, g]) => ({ ndb_no: n, share: Math.round((g / total) * 1000) / 1000 })),
+      measures: { sztuka: dish.portion_g, porcja: dish.portion_g },
+      default_portion_g: dish.portion_g,
+    };
+    Object.assign(entry, mix(parts));
+    for (const n of [entry.name_pl, ...(entry.synonyms_pl as string[])]) taken.pl.add(fold(n));
+    for (const n of [entry.name_en, ...(entry.synonyms_en as string[])]) taken.en.add(fold(n));
     entries.push(entry);
   }
   return { entries, dropped };

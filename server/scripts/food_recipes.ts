@@ -145,3 +145,99 @@ export const REFERENCE_FOR: Record<string, string> = {
   kimchi: '11118',
   chili_con_carne: '22904',
 };
+
+/** A dish the vocabulary lacks, named in both languages and made of reference foods. */
+export interface Dish {
+  id: string;
+  name_pl: string;
+  synonyms_pl: string[];
+  name_en: string;
+  synonyms_en: string[];
+  category: string;
+  /** Grams of one piece or serving. */
+  portion_g: number;
+  recipe: Recipe;
+}
+
+export const DISHES: Dish[] = [
+  {
+    id: 'kanapka_z_maslem_orzechowym_i_dzemem',
+    name_pl: 'kanapka z masłem orzechowym i dżemem',
+    synonyms_pl: ['tost z masłem orzechowym i dżemem'],
+    name_en: 'peanut butter and jelly sandwich',
+    synonyms_en: ['pb&j', 'pbj', 'pb and j', 'peanut butter and jelly', 'peanut butter sandwich'],
+    category: 'fastfood',
+    portion_g: 105,
+    recipe: [['18069', 56], ['16098', 32], ['19297', 20]],
+  },
+  {
+    id: 'tost_z_serem_na_cieplo',
+    name_pl: 'grillowana kanapka z serem',
+    synonyms_pl: ['zapiekany tost z serem'],
+    name_en: 'grilled cheese sandwich',
+    synonyms_en: ['grilled cheese', 'cheese toastie'],
+    category: 'fastfood',
+    portion_g: 110,
+    recipe: [['18069', 56], ['01009', 42], ['01001', 10]],
+  },
+  {
+    id: 'tuna_melt',
+    name_pl: 'tost z tuńczykiem i serem',
+    synonyms_pl: [],
+    name_en: 'tuna melt',
+    synonyms_en: ['tuna melt sandwich'],
+    category: 'fastfood',
+    portion_g: 200,
+    recipe: [['18060', 64], ['15121', 70], ['04025', 20], ['01009', 42], ['01001', 8]],
+  },
+  {
+    id: 'salatka_caprese',
+    name_pl: 'sałatka caprese',
+    synonyms_pl: ['caprese', 'pomidory z mozzarellą'],
+    name_en: 'caprese salad',
+    synonyms_en: ['caprese', 'tomato mozzarella salad'],
+    category: 'vegetables',
+    portion_g: 220,
+    recipe: [['11529', 120], ['01026', 80], ['04053', 12], ['02044', 4]],
+  },
+  {
+    id: 'koktajl_z_krewetek',
+    name_pl: 'koktajl z krewetek',
+    synonyms_pl: ['krewetki z sosem koktajlowym'],
+    name_en: 'shrimp cocktail',
+    synonyms_en: ['prawn cocktail'],
+    category: 'fish',
+    portion_g: 130,
+    recipe: [['15151', 100], ['27051', 30]],
+  },
+  {
+    id: 'kanapka_z_szarpana_wieprzowina',
+    name_pl: 'kanapka z szarpaną wieprzowiną',
+    synonyms_pl: ['bułka z szarpaną wieprzowiną', 'pulled pork'],
+    name_en: 'pulled pork sandwich',
+    synonyms_en: ['bbq pulled pork sandwich', 'pulled pork'],
+    category: 'fastfood',
+    portion_g: 230,
+    recipe: [['18350', 60], ['10071', 120], ['06150', 40]],
+  },
+  {
+    id: 'kanapka_blt',
+    name_pl: 'kanapka z bekonem, sałatą i pomidorem',
+    synonyms_pl: ['kanapka blt'],
+    name_en: 'blt sandwich',
+    synonyms_en: ['blt', 'bacon lettuce and tomato sandwich'],
+    category: 'fastfood',
+    portion_g: 150,
+    recipe: [['18069', 56], ['10862', 24], ['11252', 15], ['11529', 35], ['04025', 15]],
+  },
+  {
+    id: 'tost_z_awokado',
+    name_pl: 'tost z awokado',
+    synonyms_pl: ['grzanka z awokado', 'kanapka z awokado'],
+    name_en: 'avocado toast',
+    synonyms_en: ['avo toast'],
+    category: 'bread',
+    portion_g: 120,
+    recipe: [['18029', 50], ['09037', 68], ['04053', 3]],
+  },
+];
