@@ -117,10 +117,14 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
   const conjunctions = english ? CONJUNCTIONS_EN : CONJUNCTIONS_PL;
   const withoutWords = english ? WITHOUT_WORDS_EN : WITHOUT_WORDS_PL;
   // The same positions are asked about many times (amounts, heads, starts of foods): ask once.
-  const matches = new Map<number, PhraseMatch | undefined>();
+  const matches: Array<PhraseMatch | null | undefined> = new Array(tokens.length);
   const matchAt = (i: number): PhraseMatch | undefined => {
-    if (!matches.has(i)) matches.set(i, db.matchAt(stems, i, english));
-    return matches.get(i);
+    let m = matches[i];
+    if (m === undefined) {
+      m = db.matchAt(stems, i, english) ?? null;
+      matches[i] = m;
+    }
+    return m ?? undefined;
   };
 
   const items: Item[] = [];
