@@ -200,6 +200,15 @@ function addMeasures(entry: Entry, food: RefFood): number {
     entry.measures[name] = r1(grams);
     added += 1;
   }
+  // A slice of ham or cheese is a "plaster"; a handful of nuts or berries about an ounce.
+  if ((entry.category === 'coldcuts' || entry.category === 'dairy') && entry.measures.plaster === undefined) {
+    const slice = measures.find(({ what }) => /^slices?\b/.test(what));
+    if (slice) entry.measures.plaster = r1(slice.grams);
+  }
+  if ((entry.category === 'snacks' || entry.category === 'fruit') && entry.measures['garść'] === undefined) {
+    const oz = measures.find(({ what }) => /^oz\b/.test(what));
+    if (oz) entry.measures['garść'] = r1(oz.grams);
+  }
   if (entry.drink) {
     const floz = measures.find(({ what }) => /^fl oz\b/.test(what));
     if (floz) entry.drink.density_g_per_ml = Math.round((floz.grams / 29.5735) * 1000) / 1000;
