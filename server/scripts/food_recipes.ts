@@ -196,6 +196,8 @@ export const REFERENCE_FOR: Record<string, string> = {
   piwo_mocne: '14251',
   schnitzel_wiedenski: '17096',
   frytki: '21138',
+  // Firm tofu as sold in shops, not the dense calcium-set kind.
+  tofu: '16126',
   piwo_bezalkoholowe: '14305',
   jogurt_pitny: '01290',
   sos_pieczeniowy: '06977',
