@@ -34,6 +34,10 @@ import { exportRoutes } from './routes/export_routes.js';
 import { legalRoutes } from './routes/legal_routes.js';
 import { mealSlotRoutes } from './routes/meal_slot_routes.js';
 import { supportRoutes } from './routes/support_routes.js';
+import { trainingRoutes } from './routes/training_routes.js';
+import { habitRoutes } from './routes/habit_routes.js';
+import { fastingRoutes } from './routes/fasting_routes.js';
+import { measurementRoutes } from './routes/measurement_routes.js';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -148,6 +152,10 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     await signedIn.register(estimateRoutes, { deps });
     await signedIn.register(mealSlotRoutes, { deps });
     await signedIn.register(exportRoutes, { deps });
+    await signedIn.register(trainingRoutes, { deps });
+    await signedIn.register(habitRoutes, { deps });
+    await signedIn.register(fastingRoutes, { deps });
+    await signedIn.register(measurementRoutes, { deps });
   });
   await app.register(supportRoutes, { deps });
   await app.register(legalRoutes, { deps });

@@ -42,6 +42,12 @@ import { MealSlotRepository } from './repositories/meal_slot_repository.js';
 import { MealSlotService } from './services/meal_slot_service.js';
 import { SupportService } from './services/support_service.js';
 import { ExportService } from './export/export_service.js';
+import { FastingRepository } from './repositories/fasting_repository.js';
+import { MeasurementRepository } from './repositories/measurement_repository.js';
+import { FastingService } from './services/fasting_service.js';
+import { HabitService } from './services/habit_service.js';
+import { MeasurementService } from './services/measurement_service.js';
+import { TrainingService } from './services/training_service.js';
 
 /**
  * Everything the routes use, wired once per server. Each area adds its repositories and services
@@ -85,6 +91,10 @@ export interface Deps {
   mealSlots: MealSlotService;
   support: SupportService;
   exports: ExportService;
+  trainingService: TrainingService;
+  habitService: HabitService;
+  fastingService: FastingService;
+  measurementService: MeasurementService;
 }
 
 export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () => number = Date.now): Deps {
@@ -104,6 +114,8 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
   const mail = new MailOutbox(new MailOutboxRepository(db), createMailTransport(config, mailLog), now, mailLog);
   const legal = new LegalLibrary(config);
   const mealSlots = new MealSlotService(new MealSlotRepository(db));
+  const trainingRepository = new TrainingRepository(db);
+  const habitRepository = new HabitRepository(db);
   // SQLite is one server's own file; on PostgreSQL several servers may share the queue.
   const leaseMs = config.jobLeaseSeconds * 1000;
   const jobs = new JobRunner({
@@ -143,7 +155,7 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     idempotency,
     mealService: new MealService(mealRepository, users, idempotency, clock, scanConfidence(scanJobs)),
     hydrationService: new HydrationService(hydrationRepository, idempotency, now),
-    diaryService: new DiaryService(mealRepository, hydrationRepository, new TrainingRepository(db), new HabitRepository(db), users, quota),
+    diaryService: new DiaryService(mealRepository, hydrationRepository, trainingRepository, habitRepository, users, quota),
     feedbackService: new FeedbackService(new FeedbackRepository(db), clock),
     profileService: new ProfileService(users, clock),
     analysisProvider,
@@ -163,5 +175,9 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     mealSlots,
     support: new SupportService(config, db, dialect, legal, mail, now),
     exports: new ExportService(db, now),
+    trainingService: new TrainingService(trainingRepository, idempotency, clock),
+    habitService: new HabitService(habitRepository, idempotency, clock),
+    fastingService: new FastingService(new FastingRepository(db), idempotency, clock),
+    measurementService: new MeasurementService(new MeasurementRepository(db), users, idempotency, clock),
   };
 }

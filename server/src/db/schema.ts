@@ -297,6 +297,42 @@ export interface MealSlotsTable {
   enabled: number;
 }
 
+export interface FastingPlansTable {
+  user_id: string;
+  schedule_name: string;
+  fasting_hours: number;
+  eating_hours: number;
+  start_time: string;
+  enabled: number;
+  updated_at: string;
+}
+
+export interface FastingSessionsTable {
+  id: string;
+  user_id: string;
+  schedule_name: string;
+  fasting_hours: number;
+  /** UTC instants, ISO 8601 with "Z". */
+  started_at: string;
+  target_end_at: string;
+  ended_at: string | null;
+  /** "active", "completed" or "cancelled". */
+  status: string;
+  created_at: string;
+}
+
+export interface MeasurementsTable {
+  id: string;
+  user_id: string;
+  local_date: string;
+  weight_kg: number;
+  waist_cm: number | null;
+  hips_cm: number | null;
+  chest_cm: number | null;
+  note: string | null;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   profiles: ProfilesTable;
@@ -319,4 +355,7 @@ export interface Database {
   contact_messages: ContactMessagesTable;
   meal_slots: MealSlotsTable;
   queued_jobs: QueuedJobsTable;
+  fasting_plans: FastingPlansTable;
+  fasting_sessions: FastingSessionsTable;
+  measurements: MeasurementsTable;
 }
