@@ -1,5 +1,7 @@
 import type { ExportKind } from './export_types.js';
+import { fastingKind, fastingPlanKind } from './kinds/fasting_kind.js';
 import { habitsKind } from './kinds/habits_kind.js';
+import { measurementsKind } from './kinds/measurements_kind.js';
 import { mealSlotsKind } from './kinds/meal_slots_kind.js';
 import { mealItemsKind, mealsKind } from './kinds/meals_kind.js';
 import { profileKind } from './kinds/profile_kind.js';
@@ -15,4 +17,7 @@ export const EXPORT_KINDS: readonly ExportKind[] = [
   waterKind,
   trainingsKind,
   habitsKind,
+  fastingPlanKind,
+  fastingKind,
+  measurementsKind,
 ];
