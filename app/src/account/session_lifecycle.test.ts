@@ -108,6 +108,8 @@ describe('guest session on first start and restart', () => {
       'POST /v1/events app_opened 202',
       'GET /v1/me 200',
       'GET /v1/diary 200',
+      'GET /v1/measurements 200',
+      'GET /v1/fasting 200',
       support,
     ]);
     // Help links come from the server when it has them; the built-in ones stay otherwise.
@@ -304,7 +306,7 @@ describe('events and error reports', () => {
   ])('a reminder failure %s is reported with severity %s', async (code, severity) => {
     const { state, platform } = await createStore(server);
     await state.ensureGuestSession();
-    HabitNotificationService.instance.reportError(code, 'reminder trouble', { habit_id: 'h1' });
+    HabitNotificationService.instance._report(code, 'reminder trouble', { habit_id: 'h1' });
     const reports = await eventually(() => rows('client_errors', state.session!.userId), (r) => r.length === 1);
     expect(reports[0]).toMatchObject({ code, severity, fingerprint: code, message: 'reminder trouble' });
     expect(platform.errorTracker.messages).toEqual([{ message: code, level: severity }]);

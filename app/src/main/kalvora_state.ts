@@ -11,7 +11,9 @@ import { defaultSupportLinks, type SupportLink } from '../api/records/support_li
 import * as support from '../features/settings/support_ops';
 import { HabitNotificationService } from '../features/trackers/habit_notification_service';
 import type { AccountSessionItem } from '../api/records/account_session_item';
-import type { FastingStatus, MeasurementEntry, MenuTypeItem, RecipeItem, ShoppingItem } from './feature_records';
+import type { MenuTypeItem, RecipeItem, ShoppingItem } from './feature_records';
+import type { FastingStatus } from '../api/records/fasting_records';
+import type { MeasurementEntry } from '../api/records/measurement_records';
 import * as session from '../account/session_lifecycle';
 import { ResponseShapeError } from '../api/http_client';
 import { ChangeNotifier } from '../core/change_notifier';
@@ -27,6 +29,11 @@ import { waterCreation } from '../features/diary/hydration_ops';
 import { _defaultWeekdayTargets } from '../core/local_dates';
 import { DEFAULT_GOALS, type HydrationEntry, type SavedMeal } from '../api/records/diary_records';
 import type { HabitEntry, TrainingEntry } from '../api/records/day_entries';
+import * as training from '../features/trackers/training_ops';
+import * as habitOps from '../features/trackers/habit_ops';
+import * as fastingOps from '../features/trackers/fasting_ops';
+import * as measurementOps from '../features/trackers/measurement_ops';
+import type { FastingPlan } from '../api/records/fasting_records';
 import * as drafts from '../features/capture/draft_ops';
 import * as capture from '../features/capture/capture_ops';
 import type { ResultDraft } from '../api/records/draft_records';
@@ -101,7 +108,7 @@ export class KalvoraState extends ChangeNotifier {
   /** Creations on their way to the server, by idempotency key, so none is sent twice at once. */
   readonly pendingSends = new Map<string, Promise<creationQueue.SendOutcome>>();
   /** How each kind of queued creation is sent and shown. */
-  readonly creationKinds: creationQueue.CreationKinds = { meal: mealCreation, water: waterCreation };
+  readonly creationKinds: creationQueue.CreationKinds = { meal: mealCreation, water: waterCreation, training: training.trainingCreation };
 
   // Meal capture
   draft: ResultDraft | null = null;
@@ -129,6 +136,8 @@ export class KalvoraState extends ChangeNotifier {
     this.selectedDate = new Date(options.platform.clock.now());
     this.sessionStore = new SecureSessionStore(options.platform.secureStorage, options.platform.preferences);
     telemetry.installHabitNotificationHook(this, HabitNotificationService.instance);
+    options.platform.reminders.connect(habitOps.reminderBackend(this));
+    HabitNotificationService.instance.attach(options.platform.reminders, options.platform.timeZone);
     this.bootstrapDone = options.autoBootstrap === false ? Promise.resolve() : this._bootstrap();
   }
 
@@ -143,8 +152,11 @@ export class KalvoraState extends ChangeNotifier {
       () => this.trackEvent('app_opened'), // not awaited: events never hold anything up
       () => this.loadAccount(),
       () => this.loadDiary(),
-      // loadMealSlots, loadMeasurements, loadShoppingList, loadFasting and loadRecipeCatalog come
-      // here, in this order, as their features land.
+      // loadMealSlots comes here as its feature lands.
+      () => this.loadMeasurements(),
+      // loadShoppingList comes here as its feature lands.
+      () => this.loadFasting(),
+      // loadRecipeCatalog comes here as its feature lands.
       () => this.loadSupportLinks(),
     ];
     for (const step of steps) {
@@ -190,12 +202,42 @@ export class KalvoraState extends ChangeNotifier {
   _withPersistedPhoto(meal: SavedMeal) { return diary._withPersistedPhoto(this, meal); }
   /** Sends every creation still waiting on the phone; the shell calls it when the network returns. */
   flushPendingCreations() { return creationQueue.flushPendingCreations(this); }
-  /** Habit reminders arrive with their own feature; until then the day's habits schedule nothing. */
-  async _rescheduleHabitNotifications(): Promise<void> {}
+  _rescheduleHabitNotifications() { return habitOps._rescheduleHabitNotifications(this); }
+  /** A day load's habits: the list is replaced and the reminders follow it. */
+  _replaceHabits(habits: readonly HabitEntry[]) { habitOps.replaceHabits(this, habits); }
 
   // ── Hydration ──────────────────────────────────────────────────────────
   addWater(amountMl: number) { return hydration.addWater(this, amountMl); }
   deleteWater(entry: HydrationEntry) { return hydration.deleteWater(this, entry); }
+
+  // ── Trainings ──────────────────────────────────────────────────────────
+  addTraining(activityType: string, description: string, minutes: number | null, kcal: number, title: string) {
+    return training.addTraining(this, activityType, description, minutes, kcal, title);
+  }
+  updateTraining(entry: TrainingEntry, activityType: string, description: string, minutes: number | null, kcal: number, title: string) {
+    return training.updateTraining(this, entry, activityType, description, minutes, kcal, title);
+  }
+  deleteTraining(entry: TrainingEntry) { return training.deleteTraining(this, entry); }
+  estimateTraining(activityType: string, description: string, minutes: number | null) {
+    return training.estimateTraining(this, activityType, description, minutes);
+  }
+
+  // ── Habits and reminders ───────────────────────────────────────────────
+  saveHabit(habit: HabitEntry) { return habitOps.saveHabit(this, habit); }
+  deleteHabit(habit: HabitEntry) { return habitOps.deleteHabit(this, habit); }
+  enableReminders() { return habitOps.enableReminders(this); }
+
+  // ── Fasting ────────────────────────────────────────────────────────────
+  loadFasting() { return fastingOps.loadFasting(this); }
+  saveFastingPlan(plan: FastingPlan) { return fastingOps.saveFastingPlan(this, plan); }
+  startFasting() { return fastingOps.startFasting(this); }
+  finishFasting(cancelled = false) { return fastingOps.finishFasting(this, cancelled); }
+
+  // ── Measurements ───────────────────────────────────────────────────────
+  loadMeasurements() { return measurementOps.loadMeasurements(this); }
+  addMeasurement(weight: number | null, waist: number | null, hips: number | null, chest: number | null, note: string) {
+    return measurementOps.addMeasurement(this, weight, waist, hips, chest, note);
+  }
 
   // ── Meal drafts and capture ────────────────────────────────────────────
   saveCurrentDraft() { return drafts.saveCurrentDraft(this); }

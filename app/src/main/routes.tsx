@@ -22,6 +22,11 @@ const VoiceScreen = screen(() => import('../features/capture/voice_screen').then
 const ResultEditorScreen = screen(() => import('../features/capture/result_editor_screen').then((m) => m.ResultEditorScreen));
 const MoreScreen = screen(() => import('../features/settings/more_screen').then((m) => m.MoreScreen));
 const AboutScreen = screen(() => import('../features/settings/about_screen').then((m) => m.AboutScreen));
+const TrainingLogScreen = screen(() => import('../features/trackers/training_screen').then((m) => m.TrainingLogScreen));
+const HabitsScreen = screen(() => import('../features/trackers/habits_screen').then((m) => m.HabitsScreen));
+const FastingScreen = screen(() => import('../features/trackers/fasting_screen').then((m) => m.FastingScreen));
+const MeasurementsScreen = screen(() => import('../features/trackers/measurements_screen').then((m) => m.MeasurementsScreen));
+const SummaryScreen = screen(() => import('../features/diary/summary_screen').then((m) => m.SummaryScreen));
 const NotAvailableYetScreen = screen(() => import('./not_available_yet_screen').then((m) => m.NotAvailableYetScreen));
 
 function ScanRoute({ fixed }: { fixed: boolean }) {
@@ -57,12 +62,12 @@ export const appRoutes: RouteObject[] = [
   { path: '/voice', element: <VoiceRoute fixed={false} /> },
   { path: '/voice/:mealType', element: <VoiceRoute fixed /> },
   { path: '/result', element: <ResultEditorScreen /> },
-  { path: '/measurements', element: later('Pomiary') },
+  { path: '/measurements', element: <MeasurementsScreen /> },
   { path: '/hydration', element: <HydrationScreen /> },
-  { path: '/training', element: later('Trening') },
+  { path: '/training', element: <TrainingLogScreen /> },
   { path: '/more', element: <MoreScreen /> },
-  { path: '/summary', element: later('Podsumowanie') },
-  { path: '/habits', element: later('Nawyki') },
+  { path: '/summary', element: <SummaryScreen /> },
+  { path: '/habits', element: <HabitsScreen /> },
   { path: '/settings', element: later('Ustawienia') },
   { path: '/meal-slots', element: later('Układ posiłków') },
   { path: '/account', element: later('Konto') },
@@ -72,7 +77,7 @@ export const appRoutes: RouteObject[] = [
   { path: '/recipes', element: later('Przepisy') },
   { path: '/menus', element: later('Rodzaje menu') },
   { path: '/shopping', element: later('Lista zakupów') },
-  { path: '/fasting', element: later('Post przerywany') },
+  { path: '/fasting', element: <FastingScreen /> },
   { path: '*', element: <DiaryScreen /> },
 ];
 

@@ -8,6 +8,10 @@ import type {
   PendingCreations,
   Platform,
   Preferences,
+  DailyReminder,
+  ReminderBackend,
+  ReminderNotifications,
+  ReminderPermission,
   SecureStorage,
   TimeZoneSource,
 } from '../types';
@@ -172,6 +176,39 @@ export class ManualClock implements Clock {
   }
 }
 
+/** Keeps the scheduled reminders where a test can look; a failure can be set per call kind. */
+export class MemoryReminders implements ReminderNotifications {
+  readonly scheduled = new Map<number, DailyReminder>();
+  readonly cancelled: number[] = [];
+  backend: ReminderBackend | null = null;
+  state: ReminderPermission = 'default';
+  /** What the next permission request answers. */
+  answer: ReminderPermission = 'granted';
+  permissionRequests = 0;
+  failSchedule: Error | null = null;
+  failCancel: Error | null = null;
+  connect(backend: ReminderBackend) {
+    this.backend = backend;
+  }
+  permission() {
+    return this.state;
+  }
+  async requestPermission() {
+    this.permissionRequests += 1;
+    this.state = this.answer;
+    return this.state;
+  }
+  async schedule(reminder: DailyReminder) {
+    if (this.failSchedule) throw this.failSchedule;
+    this.scheduled.set(reminder.id, { ...reminder });
+  }
+  async cancel(id: number) {
+    if (this.failCancel) throw this.failCancel;
+    this.cancelled.push(id);
+    this.scheduled.delete(id);
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   secureStorage: MemorySecureStorage;
   preferences: MemoryPreferences;
@@ -180,6 +217,7 @@ export interface MemoryPlatform extends Platform {
   timeZone: MemoryTimeZone;
   appWindow: MemoryAppWindow;
   pendingCreations: MemoryPendingCreations;
+  reminders: MemoryReminders;
 }
 
 export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryPlatform {
@@ -192,6 +230,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryP
     appWindow: new MemoryAppWindow(),
     clock: systemClock,
     pendingCreations: new MemoryPendingCreations(),
+    reminders: new MemoryReminders(),
     ...overrides,
   } as MemoryPlatform;
 }

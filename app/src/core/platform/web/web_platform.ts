@@ -6,6 +6,7 @@ import { WebErrorTracker } from './web_error_tracker';
 import { WebPreferences } from './web_preferences';
 import { WebSecureStorage } from './web_secure_storage';
 import { WebAppWindow, WebTimeZone } from './web_system';
+import { WebReminders } from './web_reminders';
 
 /** Asks once that the browser keep our storage under pressure: a guest's account lives in it. */
 function requestPersistentStorage(): void {
@@ -28,5 +29,6 @@ export function createWebPlatform(): Platform {
     appWindow: new WebAppWindow(),
     clock: systemClock,
     pendingCreations: new IndexedDbPendingCreations(),
+    reminders: new WebReminders(),
   } satisfies Platform;
 }
