@@ -38,6 +38,7 @@ import { trainingRoutes } from './routes/training_routes.js';
 import { habitRoutes } from './routes/habit_routes.js';
 import { fastingRoutes } from './routes/fasting_routes.js';
 import { measurementRoutes } from './routes/measurement_routes.js';
+import { pushRoutes } from './routes/push_routes.js';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -131,6 +132,10 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   installAuthentication(app, deps.tokens, deps.sessions);
   installJobs(app, deps);
   installMailDelivery(app, deps);
+  // The push signing keys are made (or read) at start, not by the first device that subscribes.
+  app.addHook('onReady', async () => {
+    await deps.vapidKeys.get();
+  });
 
   // Routes.
   await app.register(healthRoutes, { deps });
@@ -156,6 +161,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     await signedIn.register(habitRoutes, { deps });
     await signedIn.register(fastingRoutes, { deps });
     await signedIn.register(measurementRoutes, { deps });
+    await signedIn.register(pushRoutes, { deps });
   });
   await app.register(supportRoutes, { deps });
   await app.register(legalRoutes, { deps });

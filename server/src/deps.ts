@@ -48,6 +48,10 @@ import { FastingService } from './services/fasting_service.js';
 import { HabitService } from './services/habit_service.js';
 import { MeasurementService } from './services/measurement_service.js';
 import { TrainingService } from './services/training_service.js';
+import { PushRepository } from './repositories/push_repository.js';
+import { PushService } from './services/push_service.js';
+import { VapidKeys } from './services/vapid_keys.js';
+import { REMINDER_SWEEP_TASK, ReminderSender } from './jobs/reminder_sender.js';
 
 /**
  * Everything the routes use, wired once per server. Each area adds its repositories and services
@@ -95,6 +99,9 @@ export interface Deps {
   habitService: HabitService;
   fastingService: FastingService;
   measurementService: MeasurementService;
+  vapidKeys: VapidKeys;
+  pushService: PushService;
+  reminderSender: ReminderSender;
 }
 
 export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () => number = Date.now): Deps {
@@ -140,6 +147,10 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     intervalMs: REFRESH_PURGE_INTERVAL_MS,
     run: createRefreshTokenPurge({ sessions, graceSeconds: config.refreshGraceSeconds, now }),
   });
+  const pushRepository = new PushRepository(db);
+  const vapidKeys = new VapidKeys(config, db, dialect, now);
+  const reminderSender = new ReminderSender(config, pushRepository, vapidKeys, now, jobLog);
+  jobs.registerTask({ name: REMINDER_SWEEP_TASK, intervalMs: config.reminderSweepMs, run: (signal) => reminderSender.sweepOnce(signal) });
   return {
     config,
     db,
@@ -179,5 +190,8 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     habitService: new HabitService(habitRepository, idempotency, clock),
     fastingService: new FastingService(new FastingRepository(db), idempotency, clock),
     measurementService: new MeasurementService(new MeasurementRepository(db), users, idempotency, clock),
+    vapidKeys,
+    pushService: new PushService(pushRepository, vapidKeys, clock),
+    reminderSender,
   };
 }

@@ -333,6 +333,35 @@ export interface MeasurementsTable {
   created_at: string;
 }
 
+export interface PushSubscriptionsTable {
+  endpoint: string;
+  user_id: string;
+  p256dh: string;
+  auth: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PushRemindersTable {
+  user_id: string;
+  notification_id: number;
+  title: string;
+  body: string;
+  /** Local wall-clock "HH:MM" in `timezone`. */
+  time: string;
+  timezone: string;
+  /** The next ring, a UTC instant. */
+  next_at: string;
+  last_sent_at: string | null;
+  updated_at: string;
+}
+
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   profiles: ProfilesTable;
@@ -358,4 +387,7 @@ export interface Database {
   fasting_plans: FastingPlansTable;
   fasting_sessions: FastingSessionsTable;
   measurements: MeasurementsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_reminders: PushRemindersTable;
+  server_secrets: ServerSecretsTable;
 }
