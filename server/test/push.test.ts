@@ -9,7 +9,10 @@ let publicKey: string;
 beforeAll(async () => {
   // The push service keeps real time: the signature's expiry is the library's, from the real clock.
   push = await startPushEndpoint();
-  server = await startTestServer({ env: { KALVORA_PUSH_CA_FILE: push.caFile, KALVORA_REMINDER_SWEEP_SECONDS: '3600' } });
+  server = await startTestServer({ env: { KALVORA_PUSH_CA_FILE: push.caFile } });
+  // The tests sweep themselves at the clock moments they choose; the runner's own pace would jump
+  // in whenever the clock is moved ahead by months.
+  await server.deps.jobs.stop();
   publicKey = (await api(server, 'GET', '/v1/push/vapid-key', { token: (await createGuest(server)).access_token })).body.public_key;
   push.expectKey(publicKey);
 });

@@ -61,7 +61,7 @@ function CustomPlanCard({ busy, onSave }: { busy: boolean; onSave: (plan: Fastin
       <h2 className="k-heading">
         <Tx>Własny rytm</Tx>
       </h2>
-      <div className="k-row">
+      <div className="k-row k-trk-fields">
         <TextField label="Post h" inputMode="numeric" value={fasting} onChange={setFasting} style={{ flex: 1 }} />
         <TextField label="Jedzenie h" inputMode="numeric" value={eating} onChange={setEating} style={{ flex: 1 }} />
         <TextField label="Start" value={start} onChange={setStart} style={{ flex: 1 }} />
@@ -105,8 +105,8 @@ export function FastingScreen() {
   return (
     <PlainPage title="Post przerywany">
       <ColorHero
-        color="var(--k-blue-light)"
-        icon={<Hourglass size={30} aria-hidden="true" color="var(--k-blue)" />}
+        color="var(--k-blue)"
+        icon={<Hourglass size={30} aria-hidden="true" color="#fff" />}
         title="Post przerywany"
         text="Wybierz rytm dnia, włącz licznik i obserwuj swoje okno jedzenia."
       />

@@ -121,7 +121,7 @@ export function HabitsScreen() {
             <Tx>{editing ? 'Edycja nawyku' : 'Nowy nawyk'}</Tx>
           </h2>
           <TextField label="Nazwa" value={form.title} onChange={(title) => set({ title })} />
-          <div className="k-row">
+          <div className="k-row k-trk-fields">
             <TextField label="Dni" inputMode="numeric" value={form.days} onChange={(days) => set({ days })} style={{ flex: 1 }} />
             <label className="k-field" style={{ flex: 1 }}>
               <span className="k-field__label">{tr('Godzina')}</span>

@@ -114,7 +114,7 @@ export function MeasurementsScreen() {
         <Tx>Dodaj pomiar</Tx>
       </h2>
       <TextField label="Waga kg" inputMode="decimal" value={weight} onChange={setWeight} />
-      <div className="k-row">
+      <div className="k-row k-trk-fields">
         <TextField label="Talia cm" inputMode="decimal" value={waist} onChange={setWaist} style={{ flex: 1 }} />
         <TextField label="Biodra cm" inputMode="decimal" value={hips} onChange={setHips} style={{ flex: 1 }} />
       </div>

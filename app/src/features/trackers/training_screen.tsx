@@ -241,7 +241,7 @@ export function TrainingLogScreen() {
         </>
       ) : (
         <>
-          <div className="k-row">
+          <div className="k-row k-trk-fields">
             <label className="k-trk-select k-grow">
               <span className="k-field__label">{tr('Co robiles')}</span>
               <select value={type} onChange={(e) => setType(e.target.value || 'walk')}>
@@ -252,7 +252,7 @@ export function TrainingLogScreen() {
                 ))}
               </select>
             </label>
-            <TextField label="Min" inputMode="numeric" value={minutes} onChange={setMinutes} style={{ width: 88 }} />
+            <TextField label="Min" inputMode="numeric" value={minutes} onChange={setMinutes} style={{ flex: '0 0 96px' }} />
           </div>
           {type === 'other' ? <TextField label="Wlasny typ aktywnosci" value={customType} onChange={setCustomType} /> : null}
         </>
@@ -275,7 +275,7 @@ export function TrainingLogScreen() {
             <Tx>Wynik AI do korekty</Tx>
           </h2>
           <TextField label="Nazwa" value={name} onChange={setName} />
-          <div className="k-row">
+          <div className="k-row k-trk-fields">
             <TextField label="Minuty" inputMode="numeric" value={minutes} onChange={setMinutes} style={{ flex: 1 }} />
             <TextField label="kcal" inputMode="numeric" value={kcal} onChange={setKcal} style={{ flex: 1 }} />
           </div>
