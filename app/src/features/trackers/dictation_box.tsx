@@ -1,5 +1,5 @@
 import { Mic, RotateCcw } from 'lucide-react';
-import { Tx } from '../../core/app_copy';
+import { Tx, useTr } from '../../core/app_copy';
 import { IconButton } from '../../main/ui/buttons';
 
 /** Elapsed ÷ limit, within 0…1; 0 when there is no limit. */
@@ -22,6 +22,7 @@ export function DictationBox({
   onTap: () => void;
   onReset: () => void;
 }) {
+  const tr = useTr();
   const progress = dictationProgress(elapsedSeconds, limitSeconds);
   const r = 44;
   const length = 2 * Math.PI * r;
@@ -33,7 +34,7 @@ export function DictationBox({
           type="button"
           className="k-trk-dictation__mic"
           aria-pressed={listening}
-          aria-label={listening ? 'Zakończ dyktowanie' : 'Dyktowanie AI'}
+          aria-label={tr(listening ? 'Zakończ dyktowanie' : 'Dyktowanie AI')}
           onClick={onTap}
         >
           <svg className="k-trk-ring" viewBox="0 0 96 96" aria-hidden="true">

@@ -1,4 +1,4 @@
-import { Bell, BellOff, BellRing, Clock, Info, Plus, Save, Settings, Trash2, Zap } from 'lucide-react';
+import { Bell, BellOff, BellRing, Info, Plus, Save, Settings, Trash2, Zap } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Tx, useTr } from '../../core/app_copy';
@@ -126,9 +126,9 @@ export function HabitsScreen() {
             <label className="k-field" style={{ flex: 1 }}>
               <span className="k-field__label">{tr('Godzina')}</span>
               <span className="k-row">
-                <Clock size={18} aria-hidden="true" />
                 <input
                   type="time"
+                  className="k-trk-time"
                   aria-label={tr('Godzina')}
                   value={_normalizeTime(form.time)}
                   onChange={(e) => {
