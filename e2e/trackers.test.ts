@@ -77,6 +77,19 @@ describe('training', () => {
     expect(burned).toBe(`Suma zużytych kcal: ${total} kcal`);
     await screenshot(page, 'trackers_training_list');
 
+    // The AI cannot answer: the training is kept with the typed minutes and no kcal, and the screen says so.
+    await page.route('**/v1/training/estimate', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: { code: 'AI_UNAVAILABLE', message: 'AI chwilowo niedostępne.' } }) }),
+    );
+    await page.getByRole('button', { name: 'Lista + czas' }).click();
+    await page.getByLabel('Co robiles').selectOption('gym');
+    await page.getByLabel('Min').fill('30');
+    await page.getByRole('button', { name: 'Zapisz', exact: true }).click();
+    await page.getByText('Nie udało się oszacować kalorii; trening zapisany bez nich.').waitFor();
+    await eventually(() => env.server.count('trainings', 'duration_min = 30 AND calories_burned = 0') === 1, 'the training kept without kcal');
+    await list.getByText('Silownia · 30 min').waitFor();
+    await page.unroute('**/v1/training/estimate');
+
     // The diary's training card counts the same.
     await page.getByRole('button', { name: 'Wróć' }).click();
     await waitForDiaryDay(page);
@@ -160,6 +173,15 @@ describe('habits and reminders', () => {
     expect(await asked()).toBe(0);
     await page.getByRole('button', { name: 'Włącz przypomnienia' }).click();
     await expect.poll(asked).toBe(1);
+
+    // Two quick taps on "Zapisz" save the habit once, without a refusal.
+    await page.getByRole('button', { name: 'Użyj: Nie solę posiłków' }).click();
+    await page.getByRole('button', { name: 'Zapisz', exact: true }).dblclick();
+    await page.getByTestId('habit-list').getByText('Nie solę posiłków').waitFor();
+    await eventually(() => env.server.count('habits', 'title = ?', 'Nie solę posiłków') === 1, 'the habit on the server');
+    await page.waitForTimeout(500);
+    expect(env.server.count('habits', 'title = ?', 'Nie solę posiłków')).toBe(1);
+    expect(await page.getByRole('alert').count()).toBe(0);
   });
 });
 

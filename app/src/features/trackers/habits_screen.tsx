@@ -1,5 +1,5 @@
 import { Bell, BellOff, BellRing, Info, Plus, Save, Settings, Trash2, Zap } from 'lucide-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Tx, useTr } from '../../core/app_copy';
 import { HabitEntry } from '../../api/records/day_entries';
@@ -42,6 +42,9 @@ export function HabitsScreen() {
   const [editing, setEditing] = useState<HabitEntry | null>(null);
   const [form, setForm] = useState<FormState>(freshForm());
   const [formProblem, setFormProblem] = useState<string | null>(null);
+  // One save per tap: a second tap while the first is on its way would make the habit twice.
+  const saving = useRef(false);
+  const [savingShown, setSavingShown] = useState(false);
   const set = (changes: Partial<FormState>) => setForm((f) => ({ ...f, ...changes }));
 
   const startCreate = (title?: string) => {
@@ -71,6 +74,7 @@ export function HabitsScreen() {
   };
 
   const save = async () => {
+    if (saving.current) return;
     const title = form.title.trim();
     if (title.length < 2) return;
     const days = parseDurationDays(form.days);
@@ -95,8 +99,15 @@ export function HabitsScreen() {
     if (habit.notificationsEnabled && habit.status === 'active' && state.platform.reminders.permission() === 'default') {
       void state.enableReminders();
     }
-    const stored = await state.saveHabit(habit);
-    if (stored && isMounted()) close();
+    saving.current = true;
+    setSavingShown(true);
+    try {
+      const stored = await state.saveHabit(habit);
+      if (stored && isMounted()) close();
+    } finally {
+      saving.current = false;
+      if (isMounted()) setSavingShown(false);
+    }
   };
 
   const remove = async () => {
@@ -171,7 +182,7 @@ export function HabitsScreen() {
           <div className="k-row k-row--end">
             <Button variant="text" label="Anuluj" onClick={close} />
             {editing ? <IconButton label="Usuń" tooltip icon={<Trash2 size={22} aria-hidden="true" />} onClick={() => void remove()} /> : null}
-            <Button icon={<Save size={20} aria-hidden="true" />} label="Zapisz" disabled={state.busy} onClick={() => void save()} />
+            <Button icon={<Save size={20} aria-hidden="true" />} label="Zapisz" disabled={state.busy || savingShown} onClick={() => void save()} />
           </div>
         </section>
       ) : null}
