@@ -7,20 +7,23 @@
  * tables loaded).
  *
  *   npm run build && npx tsx bench/diary_bench.ts
+ *   BENCH_BASELINE=.tmp/base/server/dist/main.js npx tsx bench/diary_bench.ts   # an earlier build beside this one
  *   BENCH_SECONDS=10 BENCH_CONNECTIONS=50 BENCH_DATABASE_URL=postgres://postgres@127.0.0.1:55432/postgres \
  *     npx tsx bench/diary_bench.ts
  */
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import pg from 'pg';
-import { startServer, type RunningServer } from '../e2e/harness';
+import { startServer } from '../e2e/harness';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const postgresUrl = process.env.BENCH_DATABASE_URL ?? process.env.KALVORA_TEST_DATABASE_URL ?? '';
 const DAY = '2026-12-19';
+const DIARY_PATH = `/v1/diary?local_date=${DAY}`;
 
 async function call(url: string, method: string, path: string, token: string | null, body?: unknown) {
   const res = await fetch(url + path, {
@@ -104,53 +107,81 @@ async function freshPostgresDatabase(base: string): Promise<{ url: string; drop:
   };
 }
 
-async function benchOne(label: string, env: Record<string, string>): Promise<Row[]> {
-  let server: RunningServer | null = null;
+interface Build {
+  name: string;
+  main?: string;
+}
+
+/** BENCH_BASELINE names another build's main.js (an earlier commit's server/dist) to measure beside this one. */
+const builds: Build[] = [
+  ...(process.env.BENCH_BASELINE ? [{ name: 'before', main: path.resolve(process.env.BENCH_BASELINE) }] : []),
+  { name: process.env.BENCH_BASELINE ? 'after' : '' },
+];
+
+async function diaryRun(label: string, build: Build, env: Record<string, string>): Promise<{ row: Row; answer: string }> {
+  const server = await startServer({ env, serverMain: build.main });
+  try {
+    const token = await seededDay(server.url);
+    const headers = { authorization: `Bearer ${token}` };
+    const answer = await fetch(server.url + DIARY_PATH, { headers }).then((r) => r.text());
+    const name = `${label}${build.name ? ` ${build.name}` : ''}: GET /v1/diary`;
+    return { row: await load(name, server.url + DIARY_PATH, headers, server.process.pid), answer };
+  } finally {
+    await server.stop();
+  }
+}
+
+/** Every build on one database kind, then the bare route with the answer the last build gave. */
+async function benchOne(label: string, envFor: () => Promise<{ env: Record<string, string>; drop: () => Promise<void> }>) {
+  const rows: Row[] = [];
+  let answer = '';
+  for (const build of builds) {
+    const { env, drop } = await envFor();
+    try {
+      const run = await diaryRun(label, build, env);
+      rows.push(run.row);
+      answer = run.answer;
+    } finally {
+      await drop();
+    }
+  }
   const bare = Fastify({ logger: false });
   try {
-    server = await startServer({ env });
-    const token = await seededDay(server.url);
-    const path = `/v1/diary?local_date=${DAY}`;
-    const headers = { authorization: `Bearer ${token}` };
-    const answer = await fetch(server.url + path, { headers }).then((r) => r.text());
     const body = JSON.parse(answer) as unknown;
     bare.get('/v1/diary', async () => body);
     const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
-
-    const diary = await load(`${label}: GET /v1/diary`, server.url + path, headers, server.process.pid);
-    const ceiling = await load(`${label}: bare Fastify, same JSON`, bareUrl + path, {});
+    const ceiling = await load(`${label}: bare Fastify, same JSON`, bareUrl + DIARY_PATH, {});
     console.log(`${label}: answer ${(Buffer.byteLength(answer) / 1024).toFixed(1)} KB`);
-    return [diary, ceiling];
+    return { rows, ceiling };
   } finally {
     await bare.close();
-    await server?.stop();
   }
 }
 
 async function main() {
-  const rows: Row[] = [];
-  rows.push(...(await benchOne('SQLite', {})));
+  const groups = [await benchOne('SQLite', async () => ({ env: {}, drop: async () => {} }))];
   if (postgresUrl) {
-    const database = await freshPostgresDatabase(postgresUrl);
-    try {
-      rows.push(...(await benchOne('PostgreSQL', { KALVORA_DATABASE_URL: database.url })));
-    } finally {
-      await database.drop();
-    }
+    groups.push(
+      await benchOne('PostgreSQL', async () => {
+        const database = await freshPostgresDatabase(postgresUrl);
+        return { env: { KALVORA_DATABASE_URL: database.url }, drop: database.drop };
+      }),
+    );
   } else {
     console.log('(PostgreSQL skipped: set BENCH_DATABASE_URL to run it)');
   }
 
   console.log(`\nDiary benchmark: ${connections} connections, ${seconds} s per scenario, node ${process.version}, ${os.cpus().length} cores`);
   console.log('scenario                               req/s     p50 ms  p99 ms  requests  RSS MB');
-  for (const { name, result: r, rss } of rows) {
+  for (const { name, result: r, rss } of groups.flatMap((g) => [...g.rows, g.ceiling])) {
     console.log(
       `${name.padEnd(36)} ${r.requests.average.toFixed(0).padStart(7)} ${String(r.latency.p50).padStart(9)} ${String(r.latency.p99).padStart(7)} ${String(r.requests.total).padStart(9)} ${rss === undefined ? '      -' : rss.toFixed(1).padStart(7)}`,
     );
   }
-  for (let i = 0; i < rows.length; i += 2) {
-    const ratio = rows[i].result.requests.average / rows[i + 1].result.requests.average;
-    console.log(`${rows[i].name}: ${(ratio * 100).toFixed(1)} % of the bare route`);
+  for (const { rows, ceiling } of groups) {
+    for (const row of rows) {
+      console.log(`${row.name}: ${((row.result.requests.average / ceiling.result.requests.average) * 100).toFixed(1)} % of the bare route`);
+    }
   }
 }
 
