@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isPostgresUrl } from './db/connection.js';
 
 /** Every setting of the service. Read once at start; tests build their own with `loadConfig(overrides)`. */
 export interface Config {
@@ -11,6 +12,8 @@ export interface Config {
   /** A `postgres://` URL selects PostgreSQL; anything else is treated as a SQLite file path. */
   databaseUrl: string;
   tokenSecret: string;
+  /** No secret was set and the database is PostgreSQL: the shared one is read from it at start. */
+  tokenSecretFromDatabase: boolean;
   accessTtlSeconds: number;
   refreshTtlDays: number;
   refreshGraceSeconds: number;
@@ -101,9 +104,10 @@ function text(env: Env, key: string): string | null {
 
 /**
  * The signing secret must never be built in: when no setting gives one, a random secret is made on
- * first start and kept in the data dir so that tokens survive restarts.
+ * first start and kept in the data dir so that tokens survive restarts. On PostgreSQL it is kept in
+ * the database instead (read at start), where every instance finds the same one.
  */
-function resolveTokenSecret(env: Env, dataDir: string): string {
+function resolveTokenSecret(env: Env, dataDir: string, databaseUrl: string): string {
   const fromEnv = text(env, 'KALVORA_TOKEN_SECRET');
   if (fromEnv) {
     if (Buffer.byteLength(fromEnv, 'utf8') < TOKEN_SECRET_MIN_BYTES) {
@@ -111,6 +115,7 @@ function resolveTokenSecret(env: Env, dataDir: string): string {
     }
     return fromEnv;
   }
+  if (isPostgresUrl(databaseUrl)) return '';
   const file = path.join(dataDir, 'token_secret');
   if (existsSync(file)) {
     const stored = readFileSync(file, 'utf8').trim();
@@ -125,12 +130,14 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   const dataDir = path.resolve(overrides.dataDir ?? text(env, 'KALVORA_DATA_DIR') ?? './data');
   mkdirSync(dataDir, { recursive: true });
   const here = path.dirname(fileURLToPath(import.meta.url));
+  const databaseUrl = overrides.databaseUrl ?? text(env, 'KALVORA_DATABASE_URL') ?? path.join(dataDir, 'kalvora.sqlite');
   const config: Config = {
     port: int(env, 'PORT', 8080),
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
-    databaseUrl: text(env, 'KALVORA_DATABASE_URL') ?? path.join(dataDir, 'kalvora.sqlite'),
-    tokenSecret: overrides.tokenSecret ?? resolveTokenSecret(env, dataDir),
+    databaseUrl,
+    tokenSecret: overrides.tokenSecret ?? resolveTokenSecret(env, dataDir, databaseUrl),
+    tokenSecretFromDatabase: !overrides.tokenSecret && !text(env, 'KALVORA_TOKEN_SECRET') && isPostgresUrl(databaseUrl),
     accessTtlSeconds: int(env, 'KALVORA_ACCESS_TTL_SECONDS', 900, 1),
     refreshTtlDays: int(env, 'KALVORA_REFRESH_TTL_DAYS', 180, 1),
     refreshGraceSeconds: int(env, 'KALVORA_REFRESH_GRACE_SECONDS', 30),

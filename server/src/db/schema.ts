@@ -321,6 +321,12 @@ export interface RecipeListAddsTable {
   created_at: string;
 }
 
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   profiles: ProfilesTable;
@@ -345,4 +351,5 @@ export interface Database {
   queued_jobs: QueuedJobsTable;
   shopping_items: ShoppingItemsTable;
   recipe_list_adds: RecipeListAddsTable;
+  server_secrets: ServerSecretsTable;
 }

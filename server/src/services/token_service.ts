@@ -42,6 +42,8 @@ export class TokenService {
     private readonly accessTtlSeconds: number,
     private readonly now: () => number = Date.now,
   ) {
+    // An empty key would sign tokens anyone can make; the database's secret must be read first.
+    if (!secret) throw new Error('the token signing secret is not set');
     this.key = Buffer.from(secret, 'utf8');
   }
 
