@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isPostgresUrl } from './db/connection.js';
 
 /** Every setting of the service. Read once at start; tests build their own with `loadConfig(overrides)`. */
 export interface Config {
@@ -107,6 +106,10 @@ function text(env: Env, key: string): string | null {
  * first start and kept in the data dir so that tokens survive restarts. On PostgreSQL it is kept in
  * the database instead (read at start), where every instance finds the same one.
  */
+// The settings module stands alone (it is read before anything else is loaded), so it does not take
+// the connection module's test for a PostgreSQL address.
+const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url);
+
 function resolveTokenSecret(env: Env, dataDir: string, databaseUrl: string): string {
   const fromEnv = text(env, 'KALVORA_TOKEN_SECRET');
   if (fromEnv) {
