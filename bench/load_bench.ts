@@ -2,7 +2,9 @@
  * Simulated users against one or two built server instances on 127.0.0.1. Each user starts (a
  * guest session), then goes through a day again and again until the time is up: load the day, add
  * water, dictate a meal, save it, scan a photo (init, upload, start, poll), edit the meal, delete it.
- * Prints throughput, p50/p99 per kind of request, errors and each instance's peak RSS.
+ * Prints throughput, p50/p99 per kind of request, errors and each instance's peak RSS. With the
+ * local analysis engine a scan's start waits for its result (up to 15 s), so "POST scan start" is
+ * the time to an analysis in the queue, not a write.
  *
  * One loopback address stands for every phone, so the first run raises the per-address rate limits
  * (printed); a short second run with the server's default limits shows the 429s they give.
@@ -168,8 +170,8 @@ async function userDay(stats: Stats, user: User, photo: Buffer, deadline: number
     source: 'voice',
     title: 'Śniadanie',
     items,
-  }))) as { id?: string; meal?: { id?: string } } | null;
-  const mealId = saved?.meal?.id ?? saved?.id;
+  }))) as { meal_id?: string } | null;
+  const mealId = saved?.meal_id;
   if (!live()) return;
   await think();
 
