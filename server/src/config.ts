@@ -11,6 +11,8 @@ export interface Config {
   /** A `postgres://` URL selects PostgreSQL; anything else is treated as a SQLite file path. */
   databaseUrl: string;
   tokenSecret: string;
+  /** No secret was set and the database is PostgreSQL: the shared one is read from it at start. */
+  tokenSecretFromDatabase: boolean;
   accessTtlSeconds: number;
   refreshTtlDays: number;
   refreshGraceSeconds: number;
@@ -113,9 +115,14 @@ function text(env: Env, key: string): string | null {
 
 /**
  * The signing secret must never be built in: when no setting gives one, a random secret is made on
- * first start and kept in the data dir so that tokens survive restarts.
+ * first start and kept in the data dir so that tokens survive restarts. On PostgreSQL it is kept in
+ * the database instead (read at start), where every instance finds the same one.
  */
-function resolveTokenSecret(env: Env, dataDir: string): string {
+// The settings module stands alone (it is read before anything else is loaded), so it does not take
+// the connection module's test for a PostgreSQL address.
+const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url);
+
+function resolveTokenSecret(env: Env, dataDir: string, databaseUrl: string): string {
   const fromEnv = text(env, 'KALVORA_TOKEN_SECRET');
   if (fromEnv) {
     if (Buffer.byteLength(fromEnv, 'utf8') < TOKEN_SECRET_MIN_BYTES) {
@@ -123,6 +130,7 @@ function resolveTokenSecret(env: Env, dataDir: string): string {
     }
     return fromEnv;
   }
+  if (isPostgresUrl(databaseUrl)) return '';
   const file = path.join(dataDir, 'token_secret');
   if (existsSync(file)) {
     const stored = readFileSync(file, 'utf8').trim();
@@ -137,12 +145,14 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   const dataDir = path.resolve(overrides.dataDir ?? text(env, 'KALVORA_DATA_DIR') ?? './data');
   mkdirSync(dataDir, { recursive: true });
   const here = path.dirname(fileURLToPath(import.meta.url));
+  const databaseUrl = overrides.databaseUrl ?? text(env, 'KALVORA_DATABASE_URL') ?? path.join(dataDir, 'kalvora.sqlite');
   const config: Config = {
     port: int(env, 'PORT', 8080),
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
-    databaseUrl: text(env, 'KALVORA_DATABASE_URL') ?? path.join(dataDir, 'kalvora.sqlite'),
-    tokenSecret: overrides.tokenSecret ?? resolveTokenSecret(env, dataDir),
+    databaseUrl,
+    tokenSecret: overrides.tokenSecret ?? resolveTokenSecret(env, dataDir, databaseUrl),
+    tokenSecretFromDatabase: !overrides.tokenSecret && !text(env, 'KALVORA_TOKEN_SECRET') && isPostgresUrl(databaseUrl),
     accessTtlSeconds: int(env, 'KALVORA_ACCESS_TTL_SECONDS', 900, 1),
     refreshTtlDays: int(env, 'KALVORA_REFRESH_TTL_DAYS', 180, 1),
     refreshGraceSeconds: int(env, 'KALVORA_REFRESH_GRACE_SECONDS', 30),
