@@ -34,6 +34,9 @@ import { exportRoutes } from './routes/export_routes.js';
 import { legalRoutes } from './routes/legal_routes.js';
 import { mealSlotRoutes } from './routes/meal_slot_routes.js';
 import { supportRoutes } from './routes/support_routes.js';
+import { accountRoutes } from './routes/account_routes.js';
+import { accountSignedInRoutes } from './routes/account_signed_in_routes.js';
+import { accountPageRoutes } from './routes/account_page_routes.js';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -132,6 +135,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   await app.register(healthRoutes, { deps });
   await app.register(sessionRoutes, { deps });
   await app.register(telemetryRoutes, { deps });
+  await app.register(accountRoutes, { deps });
   // Everything below needs a signed-in caller, checked before the body is read.
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', signedIn.requireAuth);
@@ -148,9 +152,11 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     await signedIn.register(estimateRoutes, { deps });
     await signedIn.register(mealSlotRoutes, { deps });
     await signedIn.register(exportRoutes, { deps });
+    await signedIn.register(accountSignedInRoutes, { deps });
   });
   await app.register(supportRoutes, { deps });
   await app.register(legalRoutes, { deps });
+  await app.register(accountPageRoutes, { deps });
 
   await installStaticApp(app, config.appDistDir);
   return app;
