@@ -1,6 +1,6 @@
 import { foodDatabase } from './ai/food_database.js';
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { SettingError, loadConfig } from './config.js';
 import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { buildDeps } from './deps.js';
@@ -42,6 +42,6 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error);
+  console.error(error instanceof SettingError ? error.message : error);
   process.exit(1);
 });

@@ -1,16 +1,16 @@
-import type { AuthSession } from '../account/auth_session';
-import { authSessionFromJson } from '../account/auth_session';
+import type { AuthSession } from './records/auth_session';
+import { authSessionFromJson } from './records/auth_session';
 import { APP_VERSION, PLATFORM, SOURCE } from '../core/build_info';
 import type { AppFiles } from '../core/platform/types';
 import { HttpClient, readList, readNested, readObject, type HttpRequest } from './http_client';
-import { supportLinkFromJson, type SupportLink } from '../features/settings/support_link';
+import { supportLinkFromJson, type SupportLink } from './records/support_link';
 import type { Clock } from '../core/platform/types';
 import { objectField, textField } from './json_fields';
-import { _isoDate } from '../features/diary/date_helpers';
-import { DiaryPayload, HydrationEntry } from '../features/diary/diary_records';
-import { ResultDraft, SaveMealPayload, mealRequestBody } from '../features/capture/draft_records';
-import { _fetchScanResultWithRetry, scanPhoto } from '../features/capture/scan_protocol';
-import type { ProfileUpdate } from '../account/profile_ops';
+import { _isoDate } from '../core/local_dates';
+import { DiaryPayload, HydrationEntry } from './records/diary_records';
+import { ResultDraft, SaveMealPayload, mealRequestBody } from './records/draft_records';
+import { _fetchScanResultWithRetry, scanPhoto } from './scan_protocol';
+import type { ProfileUpdate } from './records/profile_update';
 
 export interface GuestSessionPayload {
   session: AuthSession;
@@ -182,7 +182,7 @@ export class KalvoraApi {
   // ── Meals ───────────────────────────────────────────────────────────────
 
   saveMeal(day: Date, draft: ResultDraft, session: AuthSession, idempotencyKey?: string): Promise<SaveMealPayload> {
-    return this.postMeal(mealRequestBody(day, draft), session, idempotencyKey);
+    return this.postMeal(mealRequestBody(day, draft, new Date(this.clock.now()), true), session, idempotencyKey);
   }
 
   async postMeal(body: Record<string, unknown>, session: AuthSession, idempotencyKey?: string): Promise<SaveMealPayload> {
@@ -194,7 +194,7 @@ export class KalvoraApi {
   /** Answers the updated "meal" object. */
   async updateMeal(day: Date, draft: ResultDraft, id: string, session: AuthSession): Promise<Record<string, unknown>> {
     const map = await this.object(
-      { method: 'PATCH', path: `/v1/meals/${encodeURIComponent(id)}`, body: mealRequestBody(day, draft) },
+      { method: 'PATCH', path: `/v1/meals/${encodeURIComponent(id)}`, body: mealRequestBody(day, draft, new Date(this.clock.now())) },
       { kind: 'bearer', session },
     );
     return readNested(map, 'meal');
@@ -217,10 +217,12 @@ export class KalvoraApi {
   }
 
   // ── Voice ───────────────────────────────────────────────────────────────
+  // Calls answered after an AI analysis (this one, the training and goal estimates) pass
+  // `wait: 'ai'`: the server may think for longer than an ordinary answer may take.
 
   async parseVoice(day: Date, durationSeconds: number, mealType: string, transcript: string, session: AuthSession): Promise<VoiceParsePayload> {
     const body = { transcript, duration_seconds: Math.round(durationSeconds), meal_type: mealType, local_date: _isoDate(day) };
-    const map = await this.object({ method: 'POST', path: '/v1/voice/parse', body }, { kind: 'bearer', session });
+    const map = await this.object({ method: 'POST', path: '/v1/voice/parse', body, wait: 'ai' }, { kind: 'bearer', session });
     const jobId = textField(map, 'voice_job_id', '');
     return { draft: ResultDraft.fromApi(readNested(map, 'result'), jobId, 'ai_voice'), quota: readNested(map, 'quota') };
   }

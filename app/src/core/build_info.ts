@@ -24,3 +24,12 @@ export function publicSiteUrlFromBuild(): string {
   const configured = (import.meta.env?.VITE_KALVORA_PUBLIC_SITE_URL as string | undefined)?.trim();
   return (configured || 'https://kalvora.pl').replace(/\/+$/, '');
 }
+
+/**
+ * How long the app waits for an answer that comes after an AI analysis (voice parse, estimates).
+ * It must stay above the server's own wait for its AI provider.
+ */
+export function aiWaitSecondsFromBuild(): number {
+  const configured = Number.parseFloat(((import.meta.env?.VITE_KALVORA_AI_WAIT_SECONDS as string | undefined) ?? '').trim());
+  return Number.isFinite(configured) && configured > 0 ? configured : 60;
+}

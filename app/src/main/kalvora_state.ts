@@ -1,32 +1,35 @@
-import type { AuthSession } from '../account/auth_session';
+import type { AuthSession } from '../api/records/auth_session';
 import { HttpClient, type FetchLike } from '../api/http_client';
 import { KalvoraApi } from '../api/kalvora_api';
 import type { AnalyticsPreferenceController } from '../core/analytics_preference';
 import type { AppLocaleController } from '../core/app_locale';
-import { apiBaseFromBuild } from '../core/build_info';
+import { aiWaitSecondsFromBuild, apiBaseFromBuild } from '../core/build_info';
 import type { Platform } from '../core/platform/types';
 import { SecureSessionStore } from '../core/session_storage';
 import { defaultMealSlots, type MealSlot } from '../features/settings/meal_slot';
-import { defaultSupportLinks, type SupportLink } from '../features/settings/support_link';
+import { defaultSupportLinks, type SupportLink } from '../api/records/support_link';
 import * as support from '../features/settings/support_ops';
 import { HabitNotificationService } from '../features/trackers/habit_notification_service';
-import type { AccountSessionItem } from '../account/account_session_item';
+import type { AccountSessionItem } from '../api/records/account_session_item';
 import type { FastingStatus, MeasurementEntry, MenuTypeItem, RecipeItem, ShoppingItem } from './feature_records';
 import * as session from '../account/session_lifecycle';
 import { ResponseShapeError } from '../api/http_client';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import * as telemetry from './telemetry_ops';
 import * as profile from '../account/profile_ops';
-import type { ProfileUpdate } from '../account/profile_ops';
+import type { ProfileUpdate } from '../api/records/profile_update';
 import * as diary from '../features/diary/diary_ops';
 import * as hydration from '../features/diary/hydration_ops';
-import * as pending from '../features/diary/pending_creation_ops';
-import { _defaultWeekdayTargets } from '../features/diary/date_helpers';
-import type { HydrationEntry, SavedMeal } from '../features/diary/diary_records';
-import type { HabitEntry, TrainingEntry } from '../features/diary/day_entries';
+import * as creationQueue from './creation_queue';
+import { mealCreation } from '../features/capture/meal_creation';
+import * as mealPhotos from '../features/capture/meal_photos';
+import { waterCreation } from '../features/diary/hydration_ops';
+import { _defaultWeekdayTargets } from '../core/local_dates';
+import { DEFAULT_GOALS, type HydrationEntry, type SavedMeal } from '../api/records/diary_records';
+import type { HabitEntry, TrainingEntry } from '../api/records/day_entries';
 import * as drafts from '../features/capture/draft_ops';
 import * as capture from '../features/capture/capture_ops';
-import type { ResultDraft } from '../features/capture/draft_records';
+import type { ResultDraft } from '../api/records/draft_records';
 
 export interface KalvoraStateOptions {
   platform: Platform;
@@ -75,10 +78,10 @@ export class KalvoraState extends ChangeNotifier {
   // Daily goals
   kcalTarget = 0;
   weekdayTargets: Record<string, number>;
-  proteinTarget = 95;
-  carbsTarget = 300;
-  fatTarget = 70;
-  waterTargetMl = 2500;
+  proteinTarget: number = DEFAULT_GOALS.proteinG;
+  carbsTarget: number = DEFAULT_GOALS.carbsG;
+  fatTarget: number = DEFAULT_GOALS.fatG;
+  waterTargetMl: number = DEFAULT_GOALS.waterMl;
   voiceMaxSeconds = 30;
 
   // Operation status
@@ -96,7 +99,9 @@ export class KalvoraState extends ChangeNotifier {
   waterTotalMl = 0;
   habits: HabitEntry[] = [];
   /** Creations on their way to the server, by idempotency key, so none is sent twice at once. */
-  readonly pendingSends = new Map<string, Promise<pending.SendOutcome>>();
+  readonly pendingSends = new Map<string, Promise<creationQueue.SendOutcome>>();
+  /** How each kind of queued creation is sent and shown. */
+  readonly creationKinds: creationQueue.CreationKinds = { meal: mealCreation, water: waterCreation };
 
   // Meal capture
   draft: ResultDraft | null = null;
@@ -116,7 +121,7 @@ export class KalvoraState extends ChangeNotifier {
   constructor(options: KalvoraStateOptions) {
     super();
     this.platform = options.platform;
-    this.api = new KalvoraApi(new HttpClient(options.apiBase ?? apiBaseFromBuild(), 20_000, options.fetch), options.platform.files, options.platform.clock);
+    this.api = new KalvoraApi(new HttpClient(options.apiBase ?? apiBaseFromBuild(), { aiAnswerMs: aiWaitSecondsFromBuild() * 1000 }, options.fetch), options.platform.files, options.platform.clock);
     this.localeController = options.localeController;
     this.analyticsController = options.analyticsController;
     this.anonymousId = _newAnonymousId(options.platform.clock.now());
@@ -184,7 +189,7 @@ export class KalvoraState extends ChangeNotifier {
   targetKcalForDate(date: Date) { return diary.targetKcalForDate(this, date); }
   _withPersistedPhoto(meal: SavedMeal) { return diary._withPersistedPhoto(this, meal); }
   /** Sends every creation still waiting on the phone; the shell calls it when the network returns. */
-  flushPendingCreations() { return pending.flushPendingCreations(this); }
+  flushPendingCreations() { return creationQueue.flushPendingCreations(this); }
   /** Habit reminders arrive with their own feature; until then the day's habits schedule nothing. */
   async _rescheduleHabitNotifications(): Promise<void> {}
 
@@ -200,7 +205,7 @@ export class KalvoraState extends ChangeNotifier {
   toggleDraftItem(index: number, included: boolean) { drafts.toggleDraftItem(this, index, included); }
   removeDraftItem(index: number) { drafts.removeDraftItem(this, index); }
   _mergeAnalyzedDraft(fresh: ResultDraft, existing: ResultDraft | null) { return drafts._mergeAnalyzedDraft(fresh, existing); }
-  _persistMealPhoto(mealId: string | null, photoPath: string | null) { return drafts._persistMealPhoto(this, mealId, photoPath); }
+  _persistMealPhoto(mealId: string | null, photoPath: string | null) { return mealPhotos._persistMealPhoto(this, mealId, photoPath); }
   analyzePhoto(appendToDraft: boolean, contentType: string, hint: string, path: string, mealType: string) {
     return capture.analyzePhoto(this, appendToDraft, contentType, hint, path, mealType);
   }

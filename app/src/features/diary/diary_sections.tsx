@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Tx } from '../../core/app_copy';
 import { Spinner } from '../../main/ui/elements';
 import type { AppFiles } from '../../core/platform/types';
-import type { SavedMeal } from './diary_records';
+import type { SavedMeal } from '../../api/records/diary_records';
 import { GoalSummaryBar } from './goal_summary_bar';
 import { MealCard } from './meal_card';
 

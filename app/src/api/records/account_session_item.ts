@@ -1,5 +1,5 @@
-import { ResponseShapeError } from '../api/http_client';
-import { boolField, textField } from '../api/json_fields';
+import { ResponseShapeError } from '../http_client';
+import { boolField, textField } from '../json_fields';
 
 /** One signed-in device of the account, as the devices list shows it. */
 export interface AccountSessionItem {

@@ -1,56 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { MealItemDraft, ResultDraft, mealRequestBody } from './draft_records';
+import { MealItemDraft, ResultDraft } from '../../api/records/draft_records';
+import { _extensionForPath, _fileName } from '../../core/meal_photo_files';
 import { _mergeAnalyzedDraft } from './draft_ops';
-import { _extensionForPath, _fileName } from './photo_files';
-import { _contentTypeForPath, _hintWithScanKind, _mealTypeForScanKind } from './scan_protocol';
+import { _contentTypeForPath, _hintWithScanKind, _mealTypeForScanKind } from './scan_kind';
 
 const line = (name: string, portion = 100) => new MealItemDraft(name, portion, 100, 1, 2, 3);
 const draftWith = (lines: MealItemDraft[], transcript: string | null = null, photoPath: string | null = null) =>
   new ResultDraft('job-1', 'Obiad', 'high', 500, 600, lines, true, [], 'ai_voice', 'lunch', transcript, photoPath);
-
-describe('draft readers', () => {
-  it.each([
-    ['ai_voice', 'Posiłek z dyktowania'],
-    ['ai_photo', 'Posiłek ze zdjęcia'],
-  ])('an AI result of source %s without a title is named %s', (source, title) => {
-    const draft = ResultDraft.fromApi({ items: [{}] }, 'j', source);
-    expect(draft).toMatchObject({ title, confidence: 'low', kcalMin: 0, isFood: true, mealType: 'breakfast', transcript: null, id: null });
-    expect(draft.items[0]).toMatchObject({ namePl: 'składnik', portionG: 0, included: true });
-  });
-
-  it('reads a saved meal for editing with its defaults and rounded kcal', () => {
-    const draft = ResultDraft.fromMealDetail({ id: 'm', total_kcal: 412.5, items: [{ name_pl: null }] }, 'documents/meal_photos/m.jpg');
-    expect(draft).toMatchObject({ id: 'm', title: 'Posilek', confidence: 'manual', source: 'manual', mealType: 'entry', kcalMin: 413, kcalMax: 413, aiScanJobId: '' });
-    expect(draft.items[0].namePl).toBe('skladnik');
-    expect(draft.photoPath).toBe('documents/meal_photos/m.jpg');
-  });
-
-  it.each([
-    ['items that are not a list', { items: 'x' }],
-    ['a portion that is text', { items: [{ portion_g: '100' }] }],
-    ['is_food that is text', { is_food: 'no' }],
-  ])('fails on %s', (_n, body) => {
-    expect(() => ResultDraft.fromApi(body, 'j', 'ai_photo')).toThrow();
-  });
-
-  it('writes warnings of any JSON type as text', () => {
-    expect(ResultDraft.fromApi({ warnings: ['a', 5, true] }, 'j', 'ai_photo').warnings).toEqual(['a', '5', 'true']);
-  });
-
-  it('sends only the included lines, in order, with exactly six keys each', () => {
-    const draft = draftWith([line('a'), line('b').copyWith({ included: false }), line('c')]);
-    const body = mealRequestBody(new Date(2027, 2, 5), draft);
-    expect(Object.keys(body)).toEqual(['eaten_at', 'meal_type', 'source', 'title', 'items']);
-    expect(body.eaten_at).toBe('2027-03-05T00:00:00.000');
-    expect((body.items as { name_pl: string }[]).map((i) => i.name_pl)).toEqual(['a', 'c']);
-    expect(Object.keys((body.items as object[])[0])).toEqual(['name_pl', 'portion_g', 'kcal_per_100g', 'protein_per_100g', 'carbs_per_100g', 'fat_per_100g']);
-  });
-
-  it('totals count only the included lines', () => {
-    const draft = draftWith([line('a', 150), line('b', 50).copyWith({ included: false })]);
-    expect(draft.totals.kcal).toBe(150);
-  });
-});
 
 describe('merging a fresh result into the draft on screen', () => {
   it('appends lines and keeps the existing transcript when the new one is blank', () => {

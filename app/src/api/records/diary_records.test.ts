@@ -8,7 +8,7 @@ import {
   _weekdayKeyForDate,
   _weekdayTargetsFromJson,
   newLocalId,
-} from './date_helpers';
+} from '../../core/local_dates';
 import { DiaryPayload, HydrationEntry, MacroTargets, MacroTotals, SavedMeal } from './diary_records';
 
 describe('date helpers', () => {

@@ -1,7 +1,7 @@
-import { ResponseShapeError, isJsonObject } from '../../api/http_client';
-import { boolField, listField, numberField, objectField, roundHalfAway, textField } from '../../api/json_fields';
-import { _localIsoDateTime } from '../diary/date_helpers';
-import { MacroTotals } from '../diary/diary_records';
+import { ResponseShapeError, isJsonObject } from '../http_client';
+import { boolField, listField, numberField, objectField, roundHalfAway, textField } from '../json_fields';
+import { _isoDate, _localIsoDateTime } from '../../core/local_dates';
+import { MacroTotals } from './diary_records';
 
 type Json = Record<string, unknown>;
 
@@ -86,6 +86,8 @@ export class ResultDraft {
     readonly photoPath: string | null = null,
     /** Set only when the draft edits an already saved meal. */
     readonly id: string | null = null,
+    /** The stored "eaten_at" of the edited meal. */
+    readonly eatenAt: string | null = null,
   ) {}
 
   copyWith(changes: { items?: MealItemDraft[]; mealType?: string; photoPath?: string | null; transcript?: string | null } = {}): ResultDraft {
@@ -103,6 +105,7 @@ export class ResultDraft {
       changes.transcript ?? this.transcript,
       changes.photoPath ?? this.photoPath,
       this.id,
+      this.eatenAt,
     );
   }
 
@@ -144,6 +147,7 @@ export class ResultDraft {
       null,
       photoPath,
       textField(map, 'id', null),
+      textField(map, 'eaten_at', null),
     );
   }
 }
@@ -160,13 +164,32 @@ export class SaveMealPayload {
   }
 }
 
-/** The body of creating or updating a meal: only the included lines, keys in this order. */
-export function mealRequestBody(day: Date, draft: ResultDraft): Json {
-  return {
-    eaten_at: _localIsoDateTime(day),
+const LOCAL_DATE_TIME = /^(\d{4}-\d{2}-\d{2})T(.+)$/;
+
+/**
+ * When the meal was eaten: an edited meal keeps its stored time while it stays on its day (moved
+ * to another day, it keeps its time of day); a new one is the day at the wall-clock time of saving.
+ */
+export function mealEatenAt(day: Date, draft: ResultDraft, now: Date): string {
+  const dayText = _isoDate(day);
+  const stored = draft.eatenAt ? LOCAL_DATE_TIME.exec(draft.eatenAt) : null;
+  if (stored) return stored[1] === dayText ? draft.eatenAt! : `${dayText}T${stored[2]}`;
+  const moment = new Date(day.getFullYear(), day.getMonth(), day.getDate(), now.getHours(), now.getMinutes(), now.getSeconds(), now.getMilliseconds());
+  return _localIsoDateTime(moment);
+}
+
+/**
+ * The body of creating or updating a meal: only the included lines, keys in this order. A new
+ * meal from a scan names its scan job last, so the server can take the job's confidence.
+ */
+export function mealRequestBody(day: Date, draft: ResultDraft, now: Date, creating = false): Json {
+  const body: Json = {
+    eaten_at: mealEatenAt(day, draft, now),
     meal_type: draft.mealType,
     source: draft.source,
     title: draft.title,
     items: draft.items.filter((line) => line.included).map((line) => line.toApi()),
   };
+  if (creating && draft.aiScanJobId !== '') body.ai_scan_job_id = draft.aiScanJobId;
+  return body;
 }

@@ -5,7 +5,7 @@ import { AnalyticsPreferenceController } from '../../core/analytics_preference';
 import { KalvoraState } from '../../main/kalvora_state';
 import { HttpClientError } from '../../api/http_client';
 import { _isAuthExpired } from '../../account/session_lifecycle';
-import { ScanFlowException, ScanPollError } from './scan_protocol';
+import { ScanFlowException, ScanPollError } from '../../api/scan_protocol';
 
 type Job = Record<string, unknown> | 'network' | 'html';
 

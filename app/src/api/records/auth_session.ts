@@ -1,4 +1,4 @@
-import { textField } from '../api/json_fields';
+import { textField } from '../json_fields';
 
 /** The tokens of the current backend session. The guest flag is never read from an answer. */
 export interface AuthSession {
@@ -22,5 +22,13 @@ export class AuthSessionExpiredException extends Error {
   constructor() {
     super('Sesja wygasła. Zaloguj się ponownie.');
     this.name = 'AuthSessionExpiredException';
+  }
+}
+
+/** No session could be had at all (a first start without a connection): the call never went out. */
+export class NoSessionError extends Error {
+  constructor() {
+    super('Brak sesji');
+    this.name = 'NoSessionError';
   }
 }

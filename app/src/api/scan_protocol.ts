@@ -1,9 +1,10 @@
-import type { AuthSession } from '../../account/auth_session';
-import { HttpClientError, ResponseShapeError, isJsonObject } from '../../api/http_client';
-import type { KalvoraApi } from '../../api/kalvora_api';
-import { _isoDate, _localIsoDateTime } from '../diary/date_helpers';
-import { _fileName } from './photo_files';
-import { ResultDraft } from './draft_records';
+import type { AuthSession } from './records/auth_session';
+import { readApiError } from './api_error';
+import { ResponseShapeError, isJsonObject } from './http_client';
+import type { KalvoraApi } from './kalvora_api';
+import { _isoDate, _localIsoDateTime } from '../core/local_dates';
+import { _fileName } from '../core/meal_photo_files';
+import { ResultDraft } from './records/draft_records';
 
 type Json = Record<string, unknown>;
 
@@ -41,13 +42,12 @@ export class ScanFlowException extends Error {
     let message = GENERIC;
     let httpStatus: number | null = null;
     let apiCode: string | null = null;
-    if (error instanceof HttpClientError) {
-      httpStatus = error.response?.status ?? null;
-      const body = error.response?.data;
-      if (isJsonObject(body) && isJsonObject(body.error)) {
-        const { code, message: text } = body.error;
-        if (code !== undefined && code !== null) apiCode = String(code);
-        message = text === undefined || text === null ? GENERIC : String(text);
+    const answer = readApiError(error);
+    if (answer) {
+      httpStatus = answer.status;
+      if (answer.enveloped) {
+        apiCode = answer.code;
+        message = answer.message ?? GENERIC;
       }
     }
     if (stage === 'scan_result_fetch') message = FETCH_FAILED;
@@ -73,13 +73,6 @@ export class ScanPollError extends Error {
   }
 }
 
-export function _contentTypeForPath(path: string): string {
-  const lower = path.toLowerCase();
-  if (lower.endsWith('.png')) return 'image/png';
-  if (lower.endsWith('.webp')) return 'image/webp';
-  return 'image/jpeg';
-}
-
 /** The content type of the uploaded part, from its file name. */
 function partContentType(fileName: string): string {
   const dot = fileName.lastIndexOf('.');
@@ -94,22 +87,6 @@ function partContentType(fileName: string): string {
     heif: 'image/heif',
   };
   return known[ext] ?? 'application/octet-stream';
-}
-
-export function _isDrinkMealType(mealType: string): boolean {
-  return mealType === 'drink';
-}
-
-export function _mealTypeForScanKind(kind: string): string {
-  return kind.toLowerCase() === 'drink' ? 'drink' : 'entry';
-}
-
-export function _hintWithScanKind(hint: string, mealType: string): string {
-  const instruction = _isDrinkMealType(mealType)
-    ? 'Analizuj zdjęcie jako napój. Uwzględnij kawę, herbatę, sok, koktajl, mleko, dodatki i objętość porcji.'
-    : 'Analizuj zdjęcie jako posiłek. Oszacuj składniki, porcje, kcal i makra.';
-  const user = hint.trim();
-  return user ? `${instruction} Podpowiedź użytkownika: ${user}` : instruction;
 }
 
 const CONTINUING = new Set(['pending', 'uploaded', 'queued', 'processing']);
@@ -129,7 +106,7 @@ export async function _fetchScanResultWithRetry(api: KalvoraApi, session: AuthSe
   let lastError: unknown = null;
   for (;;) {
     if (clock.now() >= deadline) break;
-    let job: Json | null = null;
+    let job: Json | null;
     try {
       const response = await api.http.send({ method: 'GET', path, headers: api.bearer(session) });
       if (!isJsonObject(response.data)) throw new ResponseShapeError('scan job is not a JSON object');
@@ -197,7 +174,7 @@ export async function scanPhoto(
     const bytes = await api.files.read(path);
     const form = new FormData();
     form.append('file', new Blob([bytes as BlobPart], { type: partContentType(name) }), name);
-    await api.http.send({ method: 'POST', path: uploadPath, headers: auth, body: form });
+    await api.http.send({ method: 'POST', path: uploadPath, headers: auth, body: form, wait: 'upload' });
   } catch (error) {
     throw ScanFlowException.fromError(error, uploadPath, 'photo_upload', jobId);
   }

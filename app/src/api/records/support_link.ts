@@ -1,4 +1,4 @@
-import { textField } from '../../api/json_fields';
+import { textField } from '../json_fields';
 import { publicSiteUrlFromBuild } from '../../core/build_info';
 
 /** One help or legal link; the store keeps the list the backend gives, with a built-in fallback. */

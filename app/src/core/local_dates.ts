@@ -1,5 +1,5 @@
-import { ResponseShapeError } from '../../api/http_client';
-import { roundHalfAway } from '../../api/json_fields';
+import { ResponseShapeError } from '../api/http_client';
+import { roundHalfAway } from '../api/json_fields';
 
 /** Monday first; a weekday-target map always holds all seven. */
 export const WEEKDAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;

@@ -1,6 +1,6 @@
-import { ResponseShapeError, isJsonObject } from '../../api/http_client';
-import { listField, numberField, objectField, roundHalfAway, textField } from '../../api/json_fields';
-import { _parseLocalDate, _weekdayTargetsFromJson, newLocalId } from './date_helpers';
+import { ResponseShapeError, isJsonObject } from '../http_client';
+import { listField, numberField, objectField, roundHalfAway, textField } from '../json_fields';
+import { _parseLocalDate, _weekdayTargetsFromJson, newLocalId } from '../../core/local_dates';
 import { HabitEntry, TrainingEntry } from './day_entries';
 
 type Json = Record<string, unknown>;
@@ -59,12 +59,16 @@ export class SavedMeal {
     readonly photoPath: string | null = null,
     /** Set while the meal's creation waits on the phone to be sent (its idempotency key). */
     readonly pendingKey: string | null = null,
+    /** When it was eaten, local wall-clock time as the diary's "eaten_at" has it; none when unknown. */
+    readonly eatenAt: string | null = null,
   ) {}
 
   /** The same meal with another photo path; an absent argument keeps the old one. */
   copyWith(changes: { photoPath?: string | null } = {}): SavedMeal {
     const photoPath = changes.photoPath ?? this.photoPath;
-    return new SavedMeal(this.id, this.title, this.mealType, this.source, this.confidence, this.totals, this.date, photoPath, this.pendingKey);
+    return new SavedMeal(
+      this.id, this.title, this.mealType, this.source, this.confidence, this.totals, this.date, photoPath, this.pendingKey, this.eatenAt,
+    );
   }
 
   /** A meal object of the day payload (also the "meal" of an update answer). */
@@ -83,9 +87,15 @@ export class SavedMeal {
         numberField(map, 'fat_g', 0),
       ),
       localDate === null ? new Date(day.getTime()) : _parseLocalDate(localDate),
+      null,
+      null,
+      textField(map, 'eaten_at', null),
     );
   }
 }
+
+/** The goals of a new profile, until the server says otherwise. */
+export const DEFAULT_GOALS = Object.freeze({ proteinG: 95, carbsG: 300, fatG: 70, waterMl: 2500 });
 
 /** The day's goals as the server sends them. */
 export class MacroTargets {
@@ -105,10 +115,10 @@ export class MacroTargets {
       kcal,
       // A member that is not an object means "the same goal every day".
       _weekdayTargetsFromJson(isJsonObject(byWeekday) ? byWeekday : null, roundHalfAway(kcal)),
-      numberField(map, 'protein_g', 95),
-      numberField(map, 'carbs_g', 300),
-      numberField(map, 'fat_g', 70),
-      roundHalfAway(numberField(map, 'water_ml', 2500)),
+      numberField(map, 'protein_g', DEFAULT_GOALS.proteinG),
+      numberField(map, 'carbs_g', DEFAULT_GOALS.carbsG),
+      numberField(map, 'fat_g', DEFAULT_GOALS.fatG),
+      roundHalfAway(numberField(map, 'water_ml', DEFAULT_GOALS.waterMl)),
     );
   }
 }

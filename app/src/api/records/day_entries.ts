@@ -1,6 +1,6 @@
-import { ResponseShapeError } from '../../api/http_client';
-import { boolField, listField, numberField, roundHalfAway, textField } from '../../api/json_fields';
-import { _parseLocalDate } from './date_helpers';
+import { ResponseShapeError } from '../http_client';
+import { boolField, listField, numberField, roundHalfAway, textField } from '../json_fields';
+import { _parseLocalDate } from '../../core/local_dates';
 
 type Json = Record<string, unknown>;
 

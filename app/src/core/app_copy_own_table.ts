@@ -1,0 +1,7 @@
+// Texts this app added to the interface, with their English renderings. They are kept apart from
+// the first table so that one stays exactly as the screens were first written; a text may
+// live in only one of the two.
+
+export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
+  ['Nie rozpoznano jedzenia. Dodaj składnik albo zrób nowe zdjęcie.', 'No food was recognised. Add an ingredient or take a new photo.'],
+];
