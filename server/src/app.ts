@@ -89,17 +89,20 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   });
   installTextInputChecks(app);
   installTelemetryLimits(app, config);
+  // Google sign-in runs Google's own script and frame in the page; allowed only when it is set up.
+  const gis = config.googleClientId ? ['https://accounts.google.com/gsi/'] : [];
   await app.register(helmet, {
     // The app is served from this origin and talks to it; the camera preview and photos use blob: URLs.
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...gis],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         mediaSrc: ["'self'", 'blob:', 'mediastream:'],
-        connectSrc: ["'self'", ...config.cspConnectSrc],
+        connectSrc: ["'self'", ...config.cspConnectSrc, ...gis],
+        ...(gis.length > 0 ? { frameSrc: gis } : {}),
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
@@ -108,6 +111,8 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       },
     },
     crossOriginEmbedderPolicy: false,
+    // Google's sign-in popup must be able to answer the page that opened it.
+    crossOriginOpenerPolicy: { policy: config.googleClientId ? 'same-origin-allow-popups' : 'same-origin' },
     // Agrees with frame-ancestors 'none': the app is never shown inside a frame.
     frameguard: { action: 'deny' },
     hsts: https ? { maxAge: 15552000 } : false,

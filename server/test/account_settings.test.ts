@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
+import { startTestServer } from './test_server.js';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-settings-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -22,5 +23,25 @@ describe('the public address of mail links', () => {
     ['must be an http(s) address', { KALVORA_PUBLIC_URL: 'javascript:alert(1)' }, /http\(s\) address/],
   ])('%s', (_name, env, message) => {
     expect(() => load(env)).toThrow(message);
+  });
+});
+
+describe('the page policy and Google sign-in', () => {
+  it.each([
+    ['without a client id', {}, false, 'same-origin'],
+    ['with a client id', { KALVORA_GOOGLE_CLIENT_ID: 'web.apps.googleusercontent.com' }, true, 'same-origin-allow-popups'],
+  ])('%s', async (_name, env, allowed, opener) => {
+    const server = await startTestServer({ env });
+    try {
+      const res = await fetch(`${server.url}/privacy.html`);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      for (const directive of ['script-src', 'frame-src', 'connect-src']) {
+        const value = csp.split(';').find((d) => d.trim().startsWith(directive)) ?? '';
+        expect(value.includes('https://accounts.google.com/gsi/')).toBe(allowed);
+      }
+      expect(res.headers.get('cross-origin-opener-policy')).toBe(opener);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -19,6 +19,8 @@ describe('translateLegacyCopy', () => {
     // A trailing space is no exact match any more, and no fragment matches either.
     ['Anuluj ', 'Anuluj '],
     ['\nWartość szacunkowa', '\nEstimated value'],
+    ['Pełny tekst: Pomoc → Regulamin oraz https://kalvora.pl/terms.html', 'Full text: Help → Terms and https://kalvora.pl/en/terms.html'],
+    ['Pełny tekst: Pomoc → Prywatność oraz https://kalvora.pl/privacy.html', 'Full text: Help → Privacy and https://kalvora.pl/en/privacy.html'],
   ])('in English %j reads %j', (polish, english) => {
     expect(translateLegacyCopy('en-US', polish)).toBe(english);
   });
@@ -35,7 +37,7 @@ describe('translateLegacyCopy', () => {
 
   it('holds exactly its keys, in their order', () => {
     const expected = JSON.parse(readFileSync(new URL('../../test/fixtures/exact_copy_keys.json', import.meta.url), 'utf8')) as string[];
-    expect(expected).toHaveLength(356);
+    expect(expected).toHaveLength(358);
     expect(exactCopyPairs.map(([k]) => k)).toEqual(expected);
   });
 });

@@ -22,6 +22,7 @@ const VoiceScreen = screen(() => import('../features/capture/voice_screen').then
 const ResultEditorScreen = screen(() => import('../features/capture/result_editor_screen').then((m) => m.ResultEditorScreen));
 const MoreScreen = screen(() => import('../features/settings/more_screen').then((m) => m.MoreScreen));
 const AboutScreen = screen(() => import('../features/settings/about_screen').then((m) => m.AboutScreen));
+const AccountScreen = screen(() => import('../account/account_screen').then((m) => m.AccountScreen));
 const NotAvailableYetScreen = screen(() => import('./not_available_yet_screen').then((m) => m.NotAvailableYetScreen));
 
 function ScanRoute({ fixed }: { fixed: boolean }) {
@@ -65,7 +66,7 @@ export const appRoutes: RouteObject[] = [
   { path: '/habits', element: later('Nawyki') },
   { path: '/settings', element: later('Ustawienia') },
   { path: '/meal-slots', element: later('Układ posiłków') },
-  { path: '/account', element: later('Konto') },
+  { path: '/account', element: <AccountScreen /> },
   { path: '/help', element: later('Pomoc') },
   { path: '/about', element: <AboutScreen /> },
   { path: '/export', element: later('Eksport danych') },

@@ -93,6 +93,25 @@ export interface PendingCreations {
   remove(key: string): Promise<void>;
 }
 
+/** The Google account a sign-in returned. */
+export interface GoogleAccount {
+  email: string;
+  /** The ID token meant for the backend; may be missing when the service is misconfigured. */
+  idToken: string | null;
+}
+
+/**
+ * Google sign-in (standard sign-in, scopes "email" and "profile", the backend's web client id as
+ * audience). Failures of the service itself are `PlatformChannelError`s carrying its code.
+ */
+export interface GoogleSignIn {
+  /** False when the build carries no client id: there is nothing to sign in with. */
+  readonly available: boolean;
+  /** The signed-in account, or null when the user cancelled. */
+  signIn(): Promise<GoogleAccount | null>;
+  signOut(): Promise<void>;
+}
+
 export interface Platform {
   secureStorage: SecureStorage;
   preferences: Preferences;
@@ -102,6 +121,7 @@ export interface Platform {
   appWindow: AppWindow;
   clock: Clock;
   pendingCreations: PendingCreations;
+  googleSignIn: GoogleSignIn;
 }
 
 // ── Capture devices (the scan and voice screens) ───────────────────────────

@@ -4,6 +4,8 @@ import type {
   Clock,
   ErrorTracker,
   ErrorTrackingOptions,
+  GoogleAccount,
+  GoogleSignIn,
   PendingCreationRecord,
   PendingCreations,
   Platform,
@@ -172,6 +174,22 @@ export class ManualClock implements Clock {
   }
 }
 
+/** Google sign-in for tests: answers whatever `nextAccount` gives (a token signed by the test's keys). */
+export class MemoryGoogleSignIn implements GoogleSignIn {
+  available = true;
+  /** The next sign-in's outcome: an account, null for a cancel, or a failure to throw. */
+  nextAccount: () => Promise<GoogleAccount | null> = async () => null;
+  signIns = 0;
+  signOuts = 0;
+  async signIn() {
+    this.signIns += 1;
+    return this.nextAccount();
+  }
+  async signOut() {
+    this.signOuts += 1;
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   secureStorage: MemorySecureStorage;
   preferences: MemoryPreferences;
@@ -180,6 +198,7 @@ export interface MemoryPlatform extends Platform {
   timeZone: MemoryTimeZone;
   appWindow: MemoryAppWindow;
   pendingCreations: MemoryPendingCreations;
+  googleSignIn: MemoryGoogleSignIn;
 }
 
 export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryPlatform {
@@ -192,6 +211,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryP
     appWindow: new MemoryAppWindow(),
     clock: systemClock,
     pendingCreations: new MemoryPendingCreations(),
+    googleSignIn: new MemoryGoogleSignIn(),
     ...overrides,
   } as MemoryPlatform;
 }

@@ -6,6 +6,8 @@ import { WebErrorTracker } from './web_error_tracker';
 import { WebPreferences } from './web_preferences';
 import { WebSecureStorage } from './web_secure_storage';
 import { WebAppWindow, WebTimeZone } from './web_system';
+import { WebGoogleSignIn } from './web_google_sign_in';
+import { googleClientIdFromBuild } from '../../build_info';
 
 /** Asks once that the browser keep our storage under pressure: a guest's account lives in it. */
 function requestPersistentStorage(): void {
@@ -28,5 +30,6 @@ export function createWebPlatform(): Platform {
     appWindow: new WebAppWindow(),
     clock: systemClock,
     pendingCreations: new IndexedDbPendingCreations(),
+    googleSignIn: new WebGoogleSignIn(googleClientIdFromBuild()),
   } satisfies Platform;
 }
