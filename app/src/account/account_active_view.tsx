@@ -5,7 +5,6 @@ import type { AccountSessionItem } from '../api/records/account_session_item';
 import { Tx } from '../core/app_copy';
 import { Button } from '../main/ui/buttons';
 import { ErrorText, NoticeCard, noticeColors, Spinner } from '../main/ui/elements';
-import { useIsMounted } from '../main/ui/hooks';
 import { showDialog, showSnackBar } from '../main/ui/overlays';
 import { useKalvora } from '../main/use_kalvora';
 import { googleIdToken } from './google_flow';
@@ -70,10 +69,9 @@ function DeviceList() {
   );
 }
 
-export function ActiveAccountView() {
+export function ActiveAccountView({ isShown }: { isShown: () => boolean }) {
   const state = useKalvora();
   const navigate = useNavigate();
-  const isShown = useIsMounted();
   const [askPassword, setAskPassword] = useState<((value: string | null) => void) | null>(null);
 
   const needsDevices = !state.accountSessionsLoaded && !state.busy;

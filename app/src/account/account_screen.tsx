@@ -43,31 +43,40 @@ export function AccountScreen() {
   const state = useKalvora();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  // The views swap while an operation runs (a sign-in makes the account active before it ends), so
+  // "still shown" is asked of the screen, not of the view that started the operation.
+  const isShown = useIsMounted();
   if (state.isActiveAccount) {
     return (
       <PlainPage title="Konto">
-        <ActiveAccountView />
+        <ActiveAccountView isShown={isShown} />
       </PlainPage>
     );
   }
   if (state.isPendingEmailVerification) {
     return (
       <PlainPage title="Potwierdź e-mail">
-        <PendingView typedEmail={email} />
+        <PendingView typedEmail={email} isShown={isShown} />
       </PlainPage>
     );
   }
   return (
     <PlainPage title="Konto">
-      <GuestView email={email} setEmail={setEmail} password={password} setPassword={setPassword} />
+      <GuestView email={email} setEmail={setEmail} password={password} setPassword={setPassword} isShown={isShown} />
     </PlainPage>
   );
 }
 
-function GuestView(props: { email: string; setEmail: (v: string) => void; password: string; setPassword: (v: string) => void }) {
+function GuestView(props: {
+  email: string;
+  setEmail: (v: string) => void;
+  password: string;
+  setPassword: (v: string) => void;
+  isShown: () => boolean;
+}) {
   const state = useKalvora();
   const navigate = useNavigate();
-  const isShown = useIsMounted();
+  const { isShown } = props;
   const [consents, setConsents] = useState(NO_CONSENTS);
   const [googleBusy, setGoogleBusy] = useState(false);
   const allConsents = Object.values(consents).every(Boolean);
@@ -167,9 +176,8 @@ function GuestView(props: { email: string; setEmail: (v: string) => void; passwo
   );
 }
 
-function PendingView({ typedEmail }: { typedEmail: string }) {
+function PendingView({ typedEmail, isShown }: { typedEmail: string; isShown: () => boolean }) {
   const state = useKalvora();
-  const isShown = useIsMounted();
   const email = state.pendingEmail ?? typedEmail.trim();
   const resend = async () => {
     if ((await state.resendVerification(email)) && isShown()) showSnackBar('Jeśli konto oczekuje, wysłaliśmy nowy link.');

@@ -33,7 +33,7 @@ export function PasswordPrompt({ onDone }: { onDone: (password: string | null) =
             }}
           />
         </label>
-        <div className="k-dialog__actions">
+        <div className="k-dialog__actions" style={{ marginTop: 16 }}>
           <button type="button" className="k-btn k-btn--text" onClick={() => onDone(null)}>
             <Tx>Anuluj</Tx>
           </button>

@@ -67,7 +67,7 @@ main{max-width:480px;margin:0 auto;padding:32px 20px 48px}
 .brand{font-weight:800;font-size:1.35rem;color:#1f9f63;letter-spacing:.02em;margin-bottom:24px}
 .card{background:#fff;border-radius:16px;padding:24px 20px;box-shadow:0 1px 3px rgba(0,0,0,.08)}
 h1{font-size:1.4rem;line-height:1.25;margin:0 0 12px;color:#0f5132}
-p{margin:0 0 16px}
+p{margin:0 0 16px}.card>:last-child{margin-bottom:0}
 .mark{width:48px;height:48px;border-radius:50%;display:flex;align-items:center;justify-content:center;font-size:1.6rem;font-weight:700;margin-bottom:16px}
 .mark.ok{background:#dff3e8;color:#1f9f63}.mark.warn{background:#fdecd8;color:#b25c00}
 label{display:block;font-weight:600;margin:12px 0 6px}
