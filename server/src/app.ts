@@ -66,6 +66,15 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
         : {
             level: config.logLevel,
             redact: ['req.headers.authorization', 'req.headers["x-refresh-token"]'],
+            // The links of account mails carry their single-use token in the address.
+            serializers: {
+              req: (req: { method: string; url: string; host?: string; ip?: string }) => ({
+                method: req.method,
+                url: req.url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]'),
+                host: req.host,
+                remoteAddress: req.ip,
+              }),
+            },
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
     bodyLimit: config.bodyLimitBytes,

@@ -2,7 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { PassThrough } from 'node:stream';
+import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
+import { buildDeps } from '../src/deps.js';
 import { startTestServer } from './test_server.js';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-settings-'));
@@ -41,6 +44,26 @@ describe('the page policy and Google sign-in', () => {
       }
       expect(res.headers.get('cross-origin-opener-policy')).toBe(opener);
     } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("the server's log", () => {
+  it('never holds the token of a mail link', async () => {
+    const server = await startTestServer({ listen: false });
+    const lines: string[] = [];
+    const logStream = new PassThrough().on('data', (chunk) => lines.push(String(chunk)));
+    const { config, db, dialect } = server.deps;
+    const app = await buildApp(buildDeps(config, db, dialect), { logStream });
+    try {
+      const res = await app.inject({ method: 'GET', url: '/auth/verify-email?token=SECRET-LINK-TOKEN&x=1' });
+      expect(res.statusCode).toBe(400);
+      const logged = lines.join('');
+      expect(logged).toContain('/auth/verify-email?token=[redacted]&x=1');
+      expect(logged).not.toContain('SECRET-LINK-TOKEN');
+    } finally {
+      await app.close();
       await server.close();
     }
   });

@@ -171,6 +171,21 @@ describe('signing in by e-mail', () => {
     expect((await api(server, 'GET', '/v1/me', { token: phone.access_token })).status).toBe(401);
   });
 
+  it("answers an expired guest bearer as expired, so the guest's data is not left behind", async () => {
+    const { email, password } = await registeredAccount();
+    const phone = await createGuest(server);
+    server.advance(16 * 60 * 1000);
+    try {
+      const res = await login(email, password, phone.access_token);
+      expect(res.status).toBe(401);
+      expect(res.body.error.code).toBe('AUTH_TOKEN_EXPIRED');
+      // A bearer that is simply bad is ignored.
+      expect((await login(email, password, 'not-a-token')).status).toBe(200);
+    } finally {
+      server.advance(-16 * 60 * 1000);
+    }
+  });
+
   it('is limited per e-mail, counted in the database', async () => {
     const local = await startTestServer({ env: { KALVORA_LOGIN_RATE_PER_EMAIL: '3' } });
     try {

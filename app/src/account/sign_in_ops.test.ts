@@ -98,7 +98,13 @@ describe('signing in by e-mail', () => {
       body: JSON.stringify(mealBody),
     })).status).toBe(201);
     state.changeDate(new Date('2026-12-19T12:00:00'));
-    expect(await state.loginAccount(` ${account.email} `, account.password)).toBe(true);
+    // The guest's access token has run out by the time they sign in.
+    server.advance(16 * 60 * 1000);
+    try {
+      expect(await state.loginAccount(` ${account.email} `, account.password)).toBe(true);
+    } finally {
+      server.advance(-16 * 60 * 1000);
+    }
     expect(state.session).toMatchObject({ userId: account.userId, isGuest: false });
     expect(state.accountStatus).toBe('active');
     expect(state.meals.map((m) => m.title)).toEqual(['Jajecznica']);

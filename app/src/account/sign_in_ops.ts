@@ -52,9 +52,11 @@ export async function loginAccount(state: KalvoraState, email: string, password:
   const ok = await runBusy(
     state,
     async () => {
-      // A guest's bearer goes along, so the server moves what the guest recorded into the account.
-      const guest = state.session?.isGuest ? state.session : null;
-      state.session = await state.api.login(email.trim(), password, guest);
+      // A guest's bearer goes along, so the server moves what the guest recorded into the account;
+      // renewed first when it has run out, or the guest's data would stay behind.
+      state.session = state.session?.isGuest
+        ? await state._withFreshSession((s) => state.api.login(email.trim(), password, s.isGuest ? s : null))
+        : await state.api.login(email.trim(), password, null);
       warning = await keepSignedInSession(state);
       state.trackEvent('login_completed');
       await reloadAfterSignIn(state);
@@ -93,7 +95,10 @@ export async function loginWithGoogleIdToken(state: KalvoraState, idToken: strin
     state,
     async () => {
       const timezone = await _localTimezoneName(state.platform.timeZone);
-      state.session = await state.api.loginWithGoogle(idToken, state.localeController.localeTag, timezone, previous);
+      const tag = state.localeController.localeTag;
+      state.session = previous?.isGuest
+        ? await state._withFreshSession((s) => state.api.loginWithGoogle(idToken, tag, timezone, s.isGuest ? s : null))
+        : await state.api.loginWithGoogle(idToken, tag, timezone, previous);
       warning = await keepSignedInSession(state);
       state.accountStatus = 'active';
       state.trackEvent(previous?.isGuest ? 'guest_claimed_google' : 'google_login_completed');

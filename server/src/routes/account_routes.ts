@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import type { Deps } from '../deps.js';
+import { AppError } from '../errors/app_error.js';
 import { deviceFromRequest } from '../http/device_info.js';
 import { accountMailSchema, googleSchema, loginSchema } from '../http/schemas/account.js';
 
@@ -11,13 +13,28 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (a
   const accounts = deps.accountService;
   const callerOf = (request: { auth: { userId: string; sessionId: string } | null }) =>
     request.auth ? { userId: request.auth.userId, sessionId: request.auth.sessionId } : null;
+  /**
+   * An expired bearer is answered as expired, so the app renews it and signs in again with the
+   * guest named: ignoring it would leave the guest's data behind. Any other bad bearer is ignored.
+   */
+  const guestBearer = async (request: FastifyRequest) => {
+    const token = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1];
+    if (token) {
+      try {
+        await deps.tokens.verifyAccess(token);
+      } catch (error) {
+        if (error instanceof AppError && error.code === 'AUTH_TOKEN_EXPIRED') throw error;
+      }
+    }
+    await app.optionalAuth(request);
+  };
 
-  app.post('/v1/auth/login', { schema: loginSchema, preHandler: app.optionalAuth }, async (request) => {
+  app.post('/v1/auth/login', { schema: loginSchema, preHandler: guestBearer }, async (request) => {
     const { email, password } = request.body;
     return accounts.login(email, password, callerOf(request), deviceFromRequest(request), request.ip);
   });
 
-  app.post('/v1/auth/google', { schema: googleSchema, preHandler: app.optionalAuth }, async (request) => {
+  app.post('/v1/auth/google', { schema: googleSchema, preHandler: guestBearer }, async (request) => {
     return accounts.loginWithGoogle(request.body, callerOf(request), deviceFromRequest(request, request.body.app_version ?? null));
   });
 
