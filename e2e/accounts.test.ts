@@ -82,8 +82,12 @@ describe('accounts in the browser', () => {
     await openApp(page, '/account');
     await page.getByText('Zgody i oświadczenia').waitFor();
     await screenshot(page, 'account_guest');
-    // Registration with one consent missing is refused before anything is sent.
+    // A seven-character password is refused before the consents are even looked at.
     const email = freshEmail();
+    await fillCredentials(page, email, '1234567');
+    await page.getByRole('button', { name: 'Zarejestruj i wyślij link aktywacyjny' }).click();
+    await page.getByText('Podaj poprawny email i hasło min. 8 znaków.').waitFor();
+    // Registration with one consent missing is refused before anything is sent.
     await fillCredentials(page, email, PASSWORD);
     const boxes = await page.getByRole('checkbox').all();
     expect(boxes).toHaveLength(5);
@@ -154,6 +158,17 @@ describe('accounts in the browser', () => {
     await eventually(async () => (await phone.page.getByTestId('device-card').count()) === 1, 'only this device left');
     const userId = (env.server.openDatabase().prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: string }).id;
     expect(env.server.count('auth_sessions', 'user_id = ? AND revoked_at IS NULL', userId)).toBe(1);
+
+    // A password shorter than eight characters ends the deletion without a word or a request.
+    await phone.page.getByRole('button', { name: 'Zaplanuj usunięcie konta' }).click();
+    await phone.page.getByRole('button', { name: 'Kontynuuj' }).click();
+    const short = phone.page.getByRole('dialog', { name: 'Potwierdź hasło' });
+    await short.getByLabel('Hasło').fill('1234567');
+    await short.getByRole('button', { name: 'Potwierdź' }).click();
+    await short.waitFor({ state: 'detached' });
+    expect(phone.failedResponses.filter((r) => r.includes('delete-account'))).toEqual([]);
+    await phone.page.getByText('Urządzenia i sesje').waitFor();
+    expect(env.server.count('users', 'id = ? AND deletion_due_at IS NOT NULL', userId)).toBe(0);
 
     await phone.page.getByRole('button', { name: 'Zaplanuj usunięcie konta' }).click();
     await phone.page.getByRole('alertdialog', { name: 'Usunąć konto?' }).waitFor();
