@@ -365,3 +365,16 @@ describe('legal acceptances', () => {
     expect(rows).toEqual([expect.objectContaining({ consent_type: 'terms_acceptance', version: '2026-07-17-v1', granted: 1 })]);
   });
 });
+
+describe('the API document', () => {
+  it('lists the account routes, the signed-in ones with a bearer and the sign-ins with an optional one', async () => {
+    const doc = (await api(server, 'GET', '/v1/openapi.json')).body;
+    const security = (path: string, method = 'post') => doc.paths[path]?.[method]?.security;
+    for (const path of ['/v1/guest/claim', '/v1/legal/acceptances', '/v1/auth/sessions/revoke-current', '/v1/auth/sessions/revoke-others', '/v1/privacy/delete-account']) {
+      expect(security(path), path).toEqual([{ bearer: [] }]);
+    }
+    expect(security('/v1/auth/sessions', 'get')).toEqual([{ bearer: [] }]);
+    for (const path of ['/v1/auth/login', '/v1/auth/google']) expect(security(path), path).toEqual([{}, { bearer: [] }]);
+    for (const path of ['/v1/auth/resend-verification', '/v1/auth/password-reset/request']) expect(doc.paths[path]?.post).toBeDefined();
+  });
+});

@@ -14,7 +14,10 @@ export const claimSchema = {
   response: withErrors({ 200: Type.Object({ status: Type.String(), email: Type.String() }) }),
 };
 
-export const loginSchema = { body: Credentials, response: withErrors({ 200: TokenPairSchema }) };
+/** A guest's bearer may go along: the guest's data then moves into the account signed in to. */
+const guestBearer: Array<Record<string, string[]>> = [{}, { bearer: [] }];
+
+export const loginSchema = { body: Credentials, response: withErrors({ 200: TokenPairSchema }), security: guestBearer };
 
 export const googleSchema = {
   body: Type.Object({
@@ -24,6 +27,7 @@ export const googleSchema = {
     app_version: Type.Optional(Type.String({ maxLength: 50 })),
   }),
   response: withErrors({ 200: TokenPairSchema }),
+  security: guestBearer,
 };
 
 /** Answered the same whether or not an account waits at the address. */
