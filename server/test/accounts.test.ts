@@ -74,6 +74,17 @@ describe('registering a guest by e-mail', () => {
     expect(await mealTitles(server, session.body.access_token)).toEqual(['Owsianka gościa']);
   });
 
+  it("mails and pages speak the user's language", async () => {
+    const guest = await createGuest(server, { locale: 'en-US' });
+    const email = freshEmail('en');
+    await api(server, 'POST', '/v1/guest/claim', { token: guest.access_token, body: { email, password: 'good password' } });
+    const mail = await mailTo(server, smtp, email, /confirm your e-mail address/);
+    expect(mail.text).toContain('valid for 24 hours');
+    const page = await fetchPage(linkIn(server, mail));
+    expect(page.html).toContain('<html lang="en">');
+    expect(page.html).toContain('E-mail address confirmed');
+  });
+
   it('the stored password is a salted scrypt hash, never the password', async () => {
     const a = await registeredAccount(freshEmail(), 'to samo hasło');
     const b = await registeredAccount(freshEmail(), 'to samo hasło');
