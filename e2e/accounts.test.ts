@@ -82,6 +82,8 @@ describe('accounts in the browser', () => {
     await openApp(page, '/account');
     await page.getByText('Zgody i oświadczenia').waitFor();
     await screenshot(page, 'account_guest');
+    await page.getByRole('button', { name: 'Nie pamiętasz hasła?' }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'account_guest_bottom');
     // A seven-character password is refused before the consents are even looked at.
     const email = freshEmail();
     await fillCredentials(page, email, '1234567');
