@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchPage, linkIn, mailTo, mealBody, mealTitles, startFakeGoogle, startSmtp, type Smtp } from './account_helpers.js';
 import { api, createGuest, startTestServer, type TestServer } from './test_server.js';
@@ -168,6 +169,16 @@ describe('signing in by e-mail', () => {
     await api(server, 'POST', '/v1/meals', { token: phone.access_token, body: mealBody('Śniadanie z telefonu') });
     await api(server, 'POST', '/v1/hydration', { token: phone.access_token, body: { local_date: '2026-12-19', amount_ml: 330 } });
     await api(server, 'PUT', '/v1/profile', { token: phone.access_token, body: { locale: 'pl-PL' } });
+    const now = new Date().toISOString();
+    // Trainings and habits have no routes here yet: their rows as the diary keeps them.
+    await server.deps.db.insertInto('trainings').values({
+      id: randomUUID(), user_id: phone.user_id, local_date: '2026-12-19', title: 'Bieg', activity_type: 'run', description: null,
+      calories_burned: 300, duration_min: 30, created_at: now, updated_at: now,
+    }).execute();
+    await server.deps.db.insertInto('habits').values({
+      id: randomUUID(), user_id: phone.user_id, title: 'Woda', completed: 0, start_date: null, duration_days: 90, frequency: 'daily',
+      days_of_week: '[1,2,3,4,5,6,7]', reminder_time: '08:00', notifications_enabled: 0, status: 'active', created_at: now, updated_at: now,
+    }).execute();
 
     const signedIn = await login(email, password, phone.access_token);
     expect(signedIn.status).toBe(200);
@@ -177,6 +188,11 @@ describe('signing in by e-mail', () => {
     const diary = await api(server, 'GET', '/v1/diary?local_date=2026-12-19', { token });
     expect(diary.body.hydration.total_ml).toBe(330);
     expect((await api(server, 'GET', '/v1/me', { token })).body.profile.locale).toBe('en-US');
+    for (const table of ['trainings', 'habits'] as const) {
+      const owners = await server.deps.db.selectFrom(table).select('user_id').where('title', 'in', ['Bieg', 'Woda']).execute();
+      expect(owners.map((o) => o.user_id), table).toContain(owner.user_id);
+      expect(owners.map((o) => o.user_id), table).not.toContain(phone.user_id);
+    }
     expect(await server.deps.db.selectFrom('users').select('id').where('id', '=', phone.user_id).executeTakeFirst()).toBeUndefined();
     // The guest's token names a user that is no more.
     expect((await api(server, 'GET', '/v1/me', { token: phone.access_token })).status).toBe(401);
