@@ -116,11 +116,21 @@ export async function enableReminders(state: KalvoraState): Promise<boolean> {
   return true;
 }
 
-/** The server side of the reminders, called with a fresh session. */
+/**
+ * The server side of the reminders, called with a fresh session. A device's subscription is sent
+ * once per account: after a sign-in or a new guest it goes to the account now on the device.
+ */
 export function reminderBackend(state: KalvoraState): ReminderBackend {
+  let sent: string | null = null;
   return {
     vapidPublicKey: () => state._withFreshSession((s) => state.api.fetchVapidKey(s)),
-    saveSubscription: (subscription) => state._withFreshSession((s) => state.api.savePushSubscription(subscription, s)),
+    saveSubscription: (subscription) =>
+      state._withFreshSession(async (s) => {
+        const key = `${s.userId} ${subscription.endpoint}`;
+        if (sent === key) return;
+        await state.api.savePushSubscription(subscription, s);
+        sent = key;
+      }),
     saveReminder: (reminder) => state._withFreshSession((s) => state.api.savePushReminder(reminder, s)),
     deleteReminder: (id) => state._withFreshSession((s) => state.api.deletePushReminder(id, s)),
   };
