@@ -5,6 +5,7 @@ import { measurementsKind } from './kinds/measurements_kind.js';
 import { mealSlotsKind } from './kinds/meal_slots_kind.js';
 import { mealItemsKind, mealsKind } from './kinds/meals_kind.js';
 import { profileKind } from './kinds/profile_kind.js';
+import { shoppingKind } from './kinds/shopping_kind.js';
 import { trainingsKind } from './kinds/trainings_kind.js';
 import { waterKind } from './kinds/water_kind.js';
 
@@ -17,6 +18,7 @@ export const EXPORT_KINDS: readonly ExportKind[] = [
   waterKind,
   trainingsKind,
   habitsKind,
+  shoppingKind,
   fastingPlanKind,
   fastingKind,
   measurementsKind,
