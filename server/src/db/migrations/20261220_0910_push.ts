@@ -33,17 +33,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addPrimaryKeyConstraint('push_reminders_pk', ['user_id', 'notification_id'])
     .execute();
   await db.schema.createIndex('push_reminders_due_idx').on('push_reminders').column('next_at').execute();
-
-  await db.schema
-    .createTable('server_secrets')
-    .addColumn('name', 'text', (c) => c.primaryKey())
-    .addColumn('value', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .execute();
+  // The push key pair is kept in server_secrets, made by the migration before this one.
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['server_secrets', 'push_reminders', 'push_subscriptions']) {
+  for (const t of ['push_reminders', 'push_subscriptions']) {
     await db.schema.dropTable(t).execute();
   }
 }
