@@ -30,6 +30,7 @@ import type { HabitEntry, TrainingEntry } from '../api/records/day_entries';
 import * as drafts from '../features/capture/draft_ops';
 import * as capture from '../features/capture/capture_ops';
 import type { ResultDraft } from '../api/records/draft_records';
+import * as mealShare from '../features/share/meal_share_flow';
 
 export interface KalvoraStateOptions {
   platform: Platform;
@@ -213,6 +214,12 @@ export class KalvoraState extends ChangeNotifier {
     return capture.parseVoice(this, appendToDraft, durationSeconds, mealType, transcript);
   }
   sendFeedback(feature: string, message: string, rating: number | null) { return capture.sendFeedback(this, feature, message, rating); }
+
+  // ── Sharing a meal ──────────────────────────────────────────
+  /** The share flow of a meal card; `isMounted` tells whether the screen that started it is still shown. */
+  _showMealShareSheet(meal: SavedMeal, isMounted: () => boolean, deps?: mealShare.MealShareDeps) {
+    return mealShare._showMealShareSheet(this, meal, isMounted, deps);
+  }
 
   // ── Help and legal ─────────────────────────────────────────────────────
   loadSupportLinks() { return support.loadSupportLinks(this); }
