@@ -62,6 +62,14 @@ describe('the result editor', () => {
     expect(new URL(page.url()).pathname).toBe('/result');
     await screenshot(page, 'editor_refused_save');
     expect(env.server.count('meals', "title LIKE '%zup%'")).toBe(0);
+
+    // Leaving without the draft leaves its message behind too: the scan screen does not show it.
+    const said = (await message.textContent())!.trim();
+    await page.getByRole('button', { name: 'Anuluj' }).click();
+    await page.getByRole('button', { name: 'Tak' }).click();
+    await page.waitForURL(/\/scan$/);
+    await page.getByRole('button', { name: 'Galeria' }).waitFor();
+    expect(await page.getByText(said).count()).toBe(0);
   });
 
   it('says why a draft without lines cannot be saved', async () => {

@@ -35,7 +35,7 @@ import { scanConfidence } from './services/scan_confidence.js';
 import { ScanService } from './services/scan_service.js';
 import { VoiceService } from './services/voice_service.js';
 import { LegalLibrary } from './legal/legal_documents.js';
-import { DeferredMailLogger, MailOutbox } from './mail/mail_outbox.js';
+import { DeferredMailLogger, MAIL_DELIVERY_INTERVAL_MS, MailOutbox } from './mail/mail_outbox.js';
 import { createMailTransport } from './mail/mail_transport.js';
 import { MailOutboxRepository } from './repositories/mail_outbox_repository.js';
 import { MealSlotRepository } from './repositories/meal_slot_repository.js';
@@ -128,6 +128,8 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     intervalMs: REFRESH_PURGE_INTERVAL_MS,
     run: createRefreshTokenPurge({ sessions, graceSeconds: config.refreshGraceSeconds, now }),
   });
+  // One instance per interval delivers what is due, on one server or several sharing PostgreSQL.
+  jobs.registerTask({ name: 'mail_delivery', intervalMs: MAIL_DELIVERY_INTERVAL_MS, run: () => mail.deliverPendingMail() });
   return {
     config,
     db,

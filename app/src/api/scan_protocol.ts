@@ -1,12 +1,23 @@
 import type { AuthSession } from './records/auth_session';
 import { readApiError } from './api_error';
 import { ResponseShapeError, isJsonObject } from './http_client';
-import type { KalvoraApi } from './kalvora_api';
+import type { AppFiles, Clock } from '../core/platform/types';
+import type { HttpClient } from './http_client';
 import { _isoDate, _localIsoDateTime } from '../core/local_dates';
 import { _fileName } from '../core/meal_photo_files';
 import { ResultDraft } from './records/draft_records';
 
 type Json = Record<string, unknown>;
+
+/** What the protocol needs of the API client: its HTTP client, files, clock and bearer header. */
+export interface ScanTransport {
+  readonly http: HttpClient;
+  readonly files: AppFiles;
+  readonly clock: Clock;
+  bearer(session: AuthSession): Record<string, string>;
+  /** Polling is one of the client's own endpoint methods; the protocol calls it there. */
+  _fetchScanResultWithRetry(session: AuthSession, scanJobId: string): Promise<Json>;
+}
 
 export type ScanStage = 'scan_init' | 'photo_upload' | 'scan_start' | 'scan_result_fetch' | 'scan_result_parse';
 
@@ -98,7 +109,7 @@ const LONGEST_WAIT_MS = 5000;
  * Polls a scan job until it is "completed". Request failures are retried until the deadline; a
  * "failed" job or an unknown status ends polling at once.
  */
-export async function _fetchScanResultWithRetry(api: KalvoraApi, session: AuthSession, scanJobId: string): Promise<Json> {
+export async function _fetchScanResultWithRetry(api: Omit<ScanTransport, '_fetchScanResultWithRetry'>, session: AuthSession, scanJobId: string): Promise<Json> {
   const clock = api.clock;
   const path = `/v1/scans/photo/${scanJobId}`;
   const deadline = clock.now() + DEADLINE_MS;
@@ -141,7 +152,7 @@ export async function _fetchScanResultWithRetry(api: KalvoraApi, session: AuthSe
 
 /** Announce, upload, start, poll, read: every failure leaves as a ScanFlowException. */
 export async function scanPhoto(
-  api: KalvoraApi,
+  api: ScanTransport,
   contentType: string,
   hint: string,
   path: string,

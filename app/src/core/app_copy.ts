@@ -36,6 +36,10 @@ const fragmentCopy: ReadonlyArray<readonly [string, string]> = [
   ['Dzisiaj', 'Today'],
   ['dzisiaj', 'today'],
   ['kcal/dzień', 'kcal/day'],
+  // The export's snack bars: "Eksport CSV skopiowany do schowka.", "Zapisano x.pdf (123 bajtow)."
+  [' bajtow).', ' bytes).'],
+  [' skopiowany do schowka.', ' copied to the clipboard.'],
+  ['Eksport ', 'Export '],
 ];
 
 /** What a translation needs to know: the app language in effect (a locale tag or an object with one). */

@@ -6,9 +6,15 @@ import type { AppLocaleController } from '../core/app_locale';
 import { aiWaitSecondsFromBuild, apiBaseFromBuild } from '../core/build_info';
 import type { Platform } from '../core/platform/types';
 import { SecureSessionStore } from '../core/session_storage';
-import { defaultMealSlots, type MealSlot } from '../features/settings/meal_slot';
+import { defaultMealSlots, type MealSlot } from '../api/records/meal_slot';
 import { defaultSupportLinks, type SupportLink } from '../api/records/support_link';
 import * as support from '../features/settings/support_ops';
+import * as settings from '../features/settings/settings_ops';
+import type { SaveProfileArgs } from '../features/settings/settings_ops';
+import * as mealSlotOps from '../features/settings/meal_slot_ops';
+import * as exporting from '../features/settings/export_ops';
+import type { ExportRange } from '../api/records/export_records';
+import type { KcalEstimateInput } from '../api/records/kcal_estimate';
 import { HabitNotificationService } from '../features/trackers/habit_notification_service';
 import type { AccountSessionItem } from '../api/records/account_session_item';
 import type { FastingStatus, MeasurementEntry, MenuTypeItem, RecipeItem, ShoppingItem } from './feature_records';
@@ -144,8 +150,9 @@ export class KalvoraState extends ChangeNotifier {
       () => this.trackEvent('app_opened'), // not awaited: events never hold anything up
       () => this.loadAccount(),
       () => this.loadDiary(),
-      // loadMealSlots, loadMeasurements, loadShoppingList, loadFasting and loadRecipeCatalog come
-      // here, in this order, as their features land.
+      () => this.loadMealSlots(),
+      // loadMeasurements, loadShoppingList, loadFasting and loadRecipeCatalog come here, in this
+      // order, as their features land.
       () => this.loadSupportLinks(),
     ];
     for (const step of steps) {
@@ -215,6 +222,14 @@ export class KalvoraState extends ChangeNotifier {
   }
   sendFeedback(feature: string, message: string, rating: number | null) { return capture.sendFeedback(this, feature, message, rating); }
 
+  // ── Settings and goals ─────────────────────────────────────────────────
+  saveProfile(args: SaveProfileArgs) { return settings.saveProfile(this, args); }
+  estimateKcalGoal(input: KcalEstimateInput) { return settings.estimateKcalGoal(this, input); }
+
+  // ── Meal slots ─────────────────────────────────────────────────────────
+  loadMealSlots() { return mealSlotOps.loadMealSlots(this); }
+  saveMealSlots(slots: readonly MealSlot[]) { return mealSlotOps.saveMealSlots(this, slots); }
+
   // ── Sharing a meal ──────────────────────────────────────────
   /** The share flow of a meal card; `isMounted` tells whether the screen that started it is still shown. */
   _showMealShareSheet(meal: SavedMeal, isMounted: () => boolean, deps?: mealShare.MealShareDeps) {
@@ -223,6 +238,12 @@ export class KalvoraState extends ChangeNotifier {
 
   // ── Help and legal ─────────────────────────────────────────────────────
   loadSupportLinks() { return support.loadSupportLinks(this); }
+  submitContactForm(category: string, consent: boolean, email: string, message: string, name: string) {
+    return support.submitContactForm(this, category, consent, email, message, name);
+  }
+
+  // ── Export ─────────────────────────────────────────────────────────────
+  exportData(format: string, range?: ExportRange) { return exporting.exportData(this, format, range); }
 
   // ── Limits and preferences ─────────────────────────────────────────────
   /** Takes "voice_max_seconds" from the quota (or else the limits) of a server answer. */

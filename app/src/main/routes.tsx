@@ -22,6 +22,10 @@ const VoiceScreen = screen(() => import('../features/capture/voice_screen').then
 const ResultEditorScreen = screen(() => import('../features/capture/result_editor_screen').then((m) => m.ResultEditorScreen));
 const MoreScreen = screen(() => import('../features/settings/more_screen').then((m) => m.MoreScreen));
 const AboutScreen = screen(() => import('../features/settings/about_screen').then((m) => m.AboutScreen));
+const SettingsScreen = screen(() => import('../features/settings/settings_screen').then((m) => m.SettingsScreen));
+const MealSlotsScreen = screen(() => import('../features/settings/meal_slots_screen').then((m) => m.MealSlotsScreen));
+const HelpScreen = screen(() => import('../features/settings/help_screen').then((m) => m.HelpScreen));
+const ExportScreen = screen(() => import('../features/settings/export_screen').then((m) => m.ExportScreen));
 const NotAvailableYetScreen = screen(() => import('./not_available_yet_screen').then((m) => m.NotAvailableYetScreen));
 
 function ScanRoute({ fixed }: { fixed: boolean }) {
@@ -46,6 +50,11 @@ function VoiceRoute({ fixed }: { fixed: boolean }) {
   );
 }
 
+function SettingsRoute() {
+  const [query] = useSearchParams();
+  return <SettingsScreen focus={query.get('focus')} />;
+}
+
 function later(title: string): ReactNode {
   return <NotAvailableYetScreen title={title} />;
 }
@@ -63,12 +72,12 @@ export const appRoutes: RouteObject[] = [
   { path: '/more', element: <MoreScreen /> },
   { path: '/summary', element: later('Podsumowanie') },
   { path: '/habits', element: later('Nawyki') },
-  { path: '/settings', element: later('Ustawienia') },
-  { path: '/meal-slots', element: later('Układ posiłków') },
+  { path: '/settings', element: <SettingsRoute /> },
+  { path: '/meal-slots', element: <MealSlotsScreen /> },
   { path: '/account', element: later('Konto') },
-  { path: '/help', element: later('Pomoc') },
+  { path: '/help', element: <HelpScreen /> },
   { path: '/about', element: <AboutScreen /> },
-  { path: '/export', element: later('Eksport danych') },
+  { path: '/export', element: <ExportScreen /> },
   { path: '/recipes', element: later('Przepisy') },
   { path: '/menus', element: later('Rodzaje menu') },
   { path: '/shopping', element: later('Lista zakupów') },

@@ -93,6 +93,48 @@ export interface PendingCreations {
   remove(key: string): Promise<void>;
 }
 
+/** The system clipboard, for plain text. */
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+export interface ShareFileRequest {
+  /** The file in the app's files ("documents/exports/…"). */
+  path: string;
+  filename: string;
+  mimeType: string;
+  /** Accompanying text of the share ("Eksport danych Kalvora"). */
+  text: string;
+}
+
+/** The system share sheet. Where files cannot be shared, the file is handed over as a download. */
+export interface ShareSheet {
+  /** Settles when the sheet has closed (or the download started); the outcome is not reported. */
+  shareFile(request: ShareFileRequest): Promise<void>;
+}
+
+/** What the device and its system tell about themselves, for support messages. */
+export interface DeviceDescription {
+  platformVersion: string;
+  /** The system locale as a language tag (pl-PL). */
+  locale: string;
+  manufacturer: string;
+  brand: string;
+  model: string;
+  device: string;
+  product: string;
+  hardware: string;
+  androidRelease: string;
+  androidSdkInt: number;
+  securityPatch: string;
+  supportedAbis: string[];
+}
+
+export interface DeviceInfoSource {
+  /** May fail; a support message then carries the failure's text instead. */
+  describe(): Promise<DeviceDescription>;
+}
+
 export interface Platform {
   secureStorage: SecureStorage;
   preferences: Preferences;
@@ -102,6 +144,9 @@ export interface Platform {
   appWindow: AppWindow;
   clock: Clock;
   pendingCreations: PendingCreations;
+  clipboard: Clipboard;
+  shareSheet: ShareSheet;
+  deviceInfo: DeviceInfoSource;
 }
 
 // ── Capture devices (the scan and voice screens) ───────────────────────────

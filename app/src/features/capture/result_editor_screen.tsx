@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Tx, useTr } from '../../core/app_copy';
 import { AppShell } from '../../main/app_shell';
-import { Button } from '../../main/ui/buttons';
+import { Button, IconButton } from '../../main/ui/buttons';
 import { useBackPolicy } from '../../main/back_handling';
 import { NoticeCard, noticeColors, ScreenTitle, TextField } from '../../main/ui/elements';
 import { useIsMounted } from '../../main/ui/hooks';
@@ -28,7 +28,11 @@ export async function _confirmExit(state: KalvoraState): Promise<boolean> {
     ],
     'Wyjście spowoduje utratę danych obecnej analizy AI.',
   );
-  if (answer === true) state.discardDraft();
+  if (answer === true) {
+    // Why the discarded draft could not be saved no longer matters on the next screen.
+    state.statusMessage = null;
+    state.discardDraft();
+  }
   return answer === true;
 }
 
@@ -36,17 +40,14 @@ function Stars({ rating, onRate }: { rating: number; onRate: (value: number) => 
   return (
     <div className="k-stars" role="radiogroup" aria-label="Ocena">
       {[1, 2, 3, 4, 5].map((i) => (
-        <button
+        <IconButton
           key={i}
-          type="button"
           role="radio"
           aria-checked={i === rating}
-          aria-label={`${i} / 5`}
-          className="k-icon-btn"
+          label={`${i} / 5`}
+          icon={<Star size={30} aria-hidden="true" fill={i <= rating ? 'currentColor' : 'none'} />}
           onClick={() => onRate(i)}
-        >
-          <Star size={30} aria-hidden="true" fill={i <= rating ? 'currentColor' : 'none'} />
-        </button>
+        />
       ))}
     </div>
   );

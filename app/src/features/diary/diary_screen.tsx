@@ -35,6 +35,7 @@ export function DiaryScreen() {
         <DiaryAiActionsSection onFood={() => go('/scan?kind=food')} onDrink={() => go('/scan?kind=drink')} />
         <DiaryEntriesSection
           meals={state.meals.filter((m) => _sameDay(m.date, day))}
+          slots={state.mealSlots}
           goalKcal={state.targetKcalForDate(day)}
           files={state.platform.files}
           onGoal={() => go('/settings?focus=kcal')}

@@ -5,6 +5,7 @@ import type { KalvoraState } from '../../main/kalvora_state';
 import { showSnackBar } from '../../main/ui/overlays';
 import type { HydrationEntry } from '../../api/records/diary_records';
 import { GoalSummaryBar } from './goal_summary_bar';
+import { Button } from '../../main/ui/buttons';
 
 export const GLASS_SIZES_ML = [200, 250, 300, 350] as const;
 
@@ -72,17 +73,15 @@ export function WaterSection({
                   {entry.amountMl} ml
                 </button>
                 {picked ? (
-                  <button
-                    type="button"
-                    className="k-btn k-btn--danger"
+                  <Button
+                    variant="danger"
+                    label="Usuń"
+                    icon={<Trash2 size={16} aria-hidden="true" />}
                     onClick={() => {
                       onDelete(entry);
                       setPickedId(null);
                     }}
-                  >
-                    <Trash2 size={16} aria-hidden="true" />
-                    <Tx>Usuń</Tx>
-                  </button>
+                  />
                 ) : null}
               </div>
             );

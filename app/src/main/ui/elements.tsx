@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode, Ref } from 'react';
 import { Tx, useTr } from '../../core/app_copy';
 import { useBackAction } from '../back_handling';
 import { KalvoraLogo } from './brand';
-import { IconButton } from './buttons';
+import { Button, IconButton } from './buttons';
 
 export { KalvoraLogo };
 
@@ -115,12 +115,8 @@ export function ActionBar({ onCancel, onSave, message }: ActionBarProps) {
           <Tx>{message}</Tx>
         </p>
       ) : null}
-      <button type="button" className="k-btn k-btn--text" onClick={onCancel}>
-        <Tx>Anuluj</Tx>
-      </button>
-      <button type="button" className="k-btn k-btn--filled" style={{ minWidth: 128 }} onClick={onSave}>
-        <Tx>Zapisz</Tx>
-      </button>
+      <Button variant="text" label="Anuluj" onClick={onCancel} />
+      <Button label="Zapisz" style={{ minWidth: 128 }} onClick={onSave} />
     </div>
   );
 }
