@@ -112,6 +112,7 @@ describe('FoodDatabase', () => {
     const egg = db.byId('jajko')!;
     expect(lineFor(egg, 110)).toEqual({
       name_pl: 'jajko',
+      name_en: egg.name_en,
       portion_g: 110,
       kcal_per_100g: egg.kcal,
       protein_per_100g: egg.protein,

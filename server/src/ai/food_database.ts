@@ -214,6 +214,7 @@ function round1(n: number): number {
 export function lineFor(entry: FoodEntry, portionG: number): IngredientLine {
   return {
     name_pl: entry.name_pl,
+    name_en: entry.name_en,
     portion_g: round1(Math.max(0, portionG)),
     kcal_per_100g: entry.kcal,
     protein_per_100g: entry.protein,
