@@ -128,7 +128,13 @@ export class KalvoraState extends ChangeNotifier {
   constructor(options: KalvoraStateOptions) {
     super();
     this.platform = options.platform;
-    this.api = new KalvoraApi(new HttpClient(options.apiBase ?? apiBaseFromBuild(), { aiAnswerMs: aiWaitSecondsFromBuild() * 1000 }, options.fetch), options.platform.files, options.platform.clock);
+    const http = new HttpClient(
+      options.apiBase ?? apiBaseFromBuild(),
+      { aiAnswerMs: aiWaitSecondsFromBuild() * 1000 },
+      options.fetch,
+      () => options.localeController.localeTag,
+    );
+    this.api = new KalvoraApi(http, options.platform.files, options.platform.clock);
     this.localeController = options.localeController;
     this.analyticsController = options.analyticsController;
     this.anonymousId = _newAnonymousId(options.platform.clock.now());
