@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
 import { canonicalLanguage } from '../l10n/generated/app_localizations';
 import { exactCopyPairs } from './app_copy_table';
-import { ownCopyPairs } from './app_copy_own_table';
+import { ownCopyPairs, ownFragmentPairs } from './app_copy_own_table';
 
 /**
  * The interface is written in Polish; English is produced from the Polish text at display time.
@@ -51,7 +51,7 @@ export function translateLegacyCopy(context: CopyContext, text: string): string 
   const exact = exactCopy.get(text);
   if (exact !== undefined) return exact;
   let result = text;
-  for (const [fragment, replacement] of fragmentCopy) {
+  for (const [fragment, replacement] of [...fragmentCopy, ...ownFragmentPairs]) {
     if (result.includes(fragment)) result = result.split(fragment).join(replacement);
   }
   return result;

@@ -33,4 +33,44 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Obiad', 'Dinner'],
   ['Przekaska', 'Snack'],
   ['Kolacja', 'Supper'],
+  ['Nie udało się utworzyć sesji gościa. Kalvora chwilowo nie odpowiada. Spróbuj ponownie.', 'The guest session could not be created. Kalvora is not responding right now. Try again.'],
+  [
+    'Sesja została utworzona, ale nie udało się jej zapisać na tym urządzeniu. Po ponownym uruchomieniu może być konieczne rozpoczęcie od nowa.',
+    'The session was created but could not be saved on this device. After a restart you may have to start over.',
+  ],
+  ['Nieznane urządzenie', 'Unknown device'],
+  ['Sesja wygasła. Zaloguj się ponownie.', 'Your session has expired. Sign in again.'],
+  ['Warunki korzystania z wersji beta Kalvora.', 'Terms of use of the Kalvora beta.'],
+  ['Operacja chwilowo się nie udała. Spróbuj ponownie.', 'The operation failed for now. Try again.'],
+  ['Analiza jest gotowa, ale nie udało się pobrać wyniku. Spróbuj ponownie.', 'The analysis is ready, but its result could not be fetched. Try again.'],
+  ['Zaznacz przynajmniej jeden składnik.', 'Select at least one ingredient.'],
+  ['Makro', 'Macros'],
+  ['Kalorie', 'Calories'],
+  ['Bialka', 'Protein'],
+  ['Tluszcze', 'Fat'],
+  ['Weglow.', 'Carbs'],
+  ['Wynik dyktowania', 'Dictation result'],
+  ['Wynik skanu', 'Scan result'],
+  ['Nie udało się otworzyć galerii. Sprawdź uprawnienia do zdjęć.', 'The gallery could not be opened. Check the photo permissions.'],
+  ['Brak dostępnego aparatu.', 'No camera is available.'],
+  ['Dyktowanie posiłku AI', 'AI meal dictation'],
+  ['Dyktowanie napoju AI', 'AI drink dictation'],
+  ['Mów teraz, tekst pojawi się poniżej.', 'Speak now; the text will appear below.'],
+  ['Dotknij mikrofonu, aby zacząć.', 'Tap the microphone to start.'],
+  ['Usun lokalnie', 'Delete locally'],
+  ['Nie udało się wysłać formularza kontaktowego.', 'The contact form could not be sent.'],
+  ['Nie mogę połączyć się z API. Sprawdź internet i spróbuj ponownie.', 'Cannot reach the API. Check your internet connection and try again.'],
+  ['Sesja została odnowiona albo wymaga ponownego logowania. Spróbuj jeszcze raz.', 'The session was renewed or needs a new sign-in. Try once more.'],
+  ['Ten ekran nie jest jeszcze dostępny. Pojawi się w jednej z kolejnych wersji aplikacji.', 'This screen is not available yet. It will come in a later version of the app.'],
+];
+
+/**
+ * Pieces of texts the app composes around a value (a status code, a file format), rewritten after
+ * the first table's fragments, in this order.
+ */
+export const ownFragmentPairs: ReadonlyArray<readonly [string, string]> = [
+  ['Błąd API (', 'API error ('],
+  ['). Spróbuj ponownie.', '). Try again.'],
+  ['Eksport ', 'Export '],
+  [' skopiowany do schowka.', ' copied to the clipboard.'],
 ];

@@ -1,5 +1,5 @@
 import { useContext } from 'react';
-import { CopyLocaleContext, Tx } from '../../core/app_copy';
+import { CopyLocaleContext, Tx, translateLegacyCopy } from '../../core/app_copy';
 import { formatDecimal } from '../../core/number_format';
 import { ProgressRing } from '../../main/ui/progress_ring';
 import type { MacroTotals } from '../../api/records/diary_records';
@@ -26,7 +26,7 @@ export function gramsText(grams: number, locale: string): string {
 export function MacroRings({ totals }: { totals: MacroTotals }) {
   const locale = useContext(CopyLocaleContext);
   return (
-    <section className="k-card" aria-label="Makro" data-testid="macro-rings">
+    <section className="k-card" aria-label={translateLegacyCopy(locale, 'Makro')} data-testid="macro-rings">
       <p className="k-rings__kcal">
         <span data-testid="draft-kcal">{Math.round(totals.kcal)}</span>
         <br />

@@ -60,7 +60,7 @@ export function MealSlotsScreen() {
               type="checkbox"
               role="switch"
               className="k-switch"
-              aria-label={`${row.label || row.slot.id}: ${tr('Aktywne')}`}
+              aria-label={`${tr(row.label) || row.slot.id}: ${tr('Aktywne')}`}
               checked={row.slot.enabled}
               onChange={(e) => update(index, { slot: copyMealSlot(row.slot, { enabled: e.target.checked }) })}
             />
