@@ -17,6 +17,12 @@ describe('the interface in English', () => {
     expect(polishWordsIn('Save the meal · Daily entries: 0 kcal')).toEqual([]);
   });
 
+  // The recipe catalogue's own content (titles, descriptions, ingredients, tags) is data from the
+  // server; the screens around it are checked.
+  const CATALOGUE = [
+    '.k-recipe__title', '.k-recipe__subtitle', '.k-recipe__ingredients', '.k-mini-recipe__title',
+    '.k-menu-card__title', '.k-menu-card__subtitle', '.k-menu-card__text', '.k-info-chip',
+  ];
   it.each([
     ['/', 'diary'],
     ['/scan?kind=food', 'scan'],
@@ -29,6 +35,9 @@ describe('the interface in English', () => {
     ['/help', 'help'],
     ['/about', 'about'],
     ['/export', 'export'],
+    ['/recipes', 'recipes'],
+    ['/menus', 'menus'],
+    ['/shopping', 'shopping'],
     ['/measurements', 'later_screen'],
   ])('%s shows no Polish', async (path, name) => {
     const { page, errors } = await env.newPhonePage(EN_PHONE);
@@ -36,7 +45,7 @@ describe('the interface in English', () => {
     if (path === '/') await waitForDiaryDay(page);
     await page.waitForLoadState('networkidle');
     await screenshot(page, `en_${name}`);
-    expect(await polishOn(page)).toEqual([]);
+    expect(await polishOn(page, CATALOGUE)).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -36,13 +36,18 @@ async function shownTexts(page: Page, skip: string[]): Promise<string[]> {
       const text = node.textContent?.trim();
       if (text) out.push(text);
     }
-    // A label that names user data (a card labelled with its meal's title) is that data too.
-    const data = new Set([...document.querySelectorAll('[data-user-text]')].map((el) => el.textContent?.trim()));
+    // A label that names data (a card labelled with its meal's title) is read without that data.
+    const data = [...document.querySelectorAll(skip.join(', '))]
+      .map((el) => el.textContent?.trim() ?? '')
+      .filter((t) => t.length > 0)
+      .sort((x, y) => y.length - x.length);
     for (const el of document.querySelectorAll('[aria-label], [placeholder], [title], [alt]')) {
       if (skipped(el)) continue;
       for (const attribute of ['aria-label', 'placeholder', 'title', 'alt']) {
-        const value = el.getAttribute(attribute)?.trim();
-        if (value && !data.has(value)) out.push(value);
+        let value = el.getAttribute(attribute)?.trim() ?? '';
+        for (const text of data) value = value.split(text).join('');
+        value = value.trim();
+        if (value) out.push(value);
       }
     }
     for (const el of document.querySelectorAll('option')) if (!skipped(el)) out.push(el.textContent?.trim() ?? '');

@@ -40,6 +40,10 @@ describe('settings and goals', () => {
     await page.goto(env.server.url);
     await waitForDiaryDay(page);
     await expect.poll(() => entriesHeader(page)).toBe('Wpisy dnia: 0/2450 kcal');
+    // Opened straight at the settings (a reload), the form shows the saved goals, not the start values.
+    await page.goto(`${env.server.url}/settings`);
+    expect(await page.getByLabel('Domyślny cel kcal / dzień').inputValue()).toBe('2000');
+    expect(await page.getByLabel(`${SHORT_PL[today]} kcal`, { exact: true }).inputValue()).toBe('2450');
     expect(errors).toEqual([]);
   });
 
@@ -86,6 +90,24 @@ describe('settings and goals', () => {
     expect(await page.getByLabel('Pt kcal', { exact: true }).inputValue()).toBe(String(proposal));
   });
 
+  it('product events leave the phone only after the analytics switch is turned on', async () => {
+    const { page } = await env.newPhonePage();
+    const events: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/v1/events')) events.push((JSON.parse(r.postData() ?? '{}') as { event_name: string }).event_name);
+    });
+    await openApp(page, `${env.server.url}/settings`);
+    const save = page.getByRole('button', { name: 'Zapisz profil i cele' });
+    await save.click();
+    await page.getByText('Profil i cele zapisane.').waitFor();
+    expect(events).not.toContain('profile_saved');
+    const consent = page.getByRole('switch', { name: /Opcjonalna analityka produktu/ });
+    await consent.check();
+    expect(await page.evaluate(() => localStorage.getItem('kalvora.optional_analytics_consent'))).toBe('true');
+    await save.click();
+    await expect.poll(() => events).toContain('profile_saved');
+  });
+
   it('the language sheet switches the app to English and back', async () => {
     const { page } = await env.newPhonePage();
     await openApp(page, `${env.server.url}/settings`);
@@ -104,7 +126,21 @@ describe('settings and goals', () => {
         db.close();
       }
     }, 'the profile language stored');
-    await page.getByRole('button', { name: /Language and database|Język i baza/ }).click();
+    // The other new screens read English too.
+    await page.goto(`${env.server.url}/export`);
+    await page.getByRole('heading', { name: 'Data export' }).waitFor();
+    await page.getByRole('button', { name: 'Export and copy' }).waitFor();
+    await screenshot(page, 'export_english');
+    await page.goto(`${env.server.url}/help`);
+    await page.getByRole('heading', { name: 'Contact form' }).waitFor();
+    await page.getByRole('tab', { name: 'Privacy' }).click();
+    await page.getByRole('heading', { name: 'Photos, speech and AI' }).waitFor();
+    await screenshot(page, 'help_english_privacy');
+    await page.goto(`${env.server.url}/meal-slots`);
+    await page.getByRole('button', { name: 'Save meal layout' }).waitFor();
+    await screenshot(page, 'meal_slots_english');
+    await page.goto(`${env.server.url}/settings`);
+    await page.getByRole('button', { name: /Language and database/ }).click();
     await page.getByRole('radio', { name: /Polish/ }).click();
     await page.getByRole('heading', { name: 'Ustawienia' }).waitFor();
   });
@@ -119,6 +155,8 @@ describe('meal slots', () => {
     await lunch.getByLabel('Nazwa posiłku').fill('Obiad w pracy');
     await lunch.getByLabel('Godzina startu HH:MM').fill('12:15');
     await page.getByTestId('slot-snack').getByRole('switch').uncheck();
+    // An emptied start time keeps the one the slot had.
+    await page.getByTestId('slot-dinner').getByLabel('Godzina startu HH:MM').fill('');
     await screenshot(page, 'meal_slots_edit');
     await page.getByRole('button', { name: 'Zapisz układ posiłków' }).click();
     await page.getByText('Układ posiłków zapisany.').waitFor();
@@ -128,9 +166,14 @@ describe('meal slots', () => {
       const rows = db.prepare('SELECT slot_id, label, start_time, enabled FROM meal_slots ORDER BY position').all();
       expect(rows).toContainEqual({ slot_id: 'lunch', label: 'Obiad w pracy', start_time: '12:15', enabled: 1 });
       expect(rows).toContainEqual({ slot_id: 'snack', label: 'Przekaska', start_time: '18:00', enabled: 0 });
+      expect(rows).toContainEqual({ slot_id: 'dinner', label: 'Obiad', start_time: '16:00', enabled: 1 });
     } finally {
       db.close();
     }
+    // Opened straight at the meal slots, the form shows the saved ones.
+    await page.goto(`${env.server.url}/meal-slots`);
+    expect(await page.getByTestId('slot-lunch').getByLabel('Nazwa posiłku').inputValue()).toBe('Obiad w pracy');
+    expect(await page.getByTestId('slot-snack').getByRole('switch').isChecked()).toBe(false);
     // The dictation offers the enabled slots (the switched-off one not) and sends the chosen one.
     await page.goto(`${env.server.url}/voice?kind=food`);
     const picker = page.getByTestId('meal-slot-picker');
@@ -172,6 +215,15 @@ describe('help and contact', () => {
     expect(mail).toMatch(/^To: pomoc@kalvora\.test$/m);
     expect(mail).toMatch(/^Reply-To: ola@example\.com$/m);
     expect(mail).toContain('Subject: =?UTF-8?');
+    // What the browser told about itself: the phone's Android version, language and zone.
+    const db = env.server.openDatabase();
+    try {
+      const row = db.prepare('SELECT app_version, device_info FROM contact_messages').get() as { app_version: string; device_info: string };
+      expect(row.app_version).toMatch(/^0\.4\.39\+55 build \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} \S+$/);
+      expect(JSON.parse(row.device_info)).toMatchObject({ platform: 'android', android_release: '14', locale: 'pl-PL', timezone: 'Europe/Warsaw' });
+    } finally {
+      db.close();
+    }
   });
 
   it('the privacy tab shows the policy and copies the link of its web page, which the server serves', async () => {

@@ -42,6 +42,10 @@ import { MealSlotRepository } from './repositories/meal_slot_repository.js';
 import { MealSlotService } from './services/meal_slot_service.js';
 import { SupportService } from './services/support_service.js';
 import { ExportService } from './export/export_service.js';
+import { RecipeCatalogue } from './catalogue/catalogue.js';
+import { ShoppingRepository } from './repositories/shopping_repository.js';
+import { CatalogueService } from './services/catalogue_service.js';
+import { ShoppingService } from './services/shopping_service.js';
 
 /**
  * Everything the routes use, wired once per server. Each area adds its repositories and services
@@ -77,6 +81,8 @@ export interface Deps {
   scanService: ScanService;
   voiceService: VoiceService;
   estimates: EstimateService;
+  catalogueService: CatalogueService;
+  shoppingService: ShoppingService;
   /** Logger of the job runner; attached to the server's logger when the app is built. */
   jobLog: DeferredLogger;
   mailLog: DeferredMailLogger;
@@ -100,6 +106,8 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
   const scanJobs = new ScanJobRepository(db);
   const photos = new PhotoStore(config.dataDir);
   const jobLog = new DeferredLogger();
+  const catalogue = new RecipeCatalogue();
+  const shopping = new ShoppingRepository(db, dialect);
   const mailLog = new DeferredMailLogger();
   const mail = new MailOutbox(new MailOutboxRepository(db), createMailTransport(config, mailLog), now, mailLog);
   const legal = new LegalLibrary(config);
@@ -158,6 +166,8 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     scanService: new ScanService(config, scanJobs, quota, analysisProvider, scanQueue, photos, now),
     voiceService: new VoiceService(scanJobs, quota, analysisProvider, clock, jobLog),
     estimates: new EstimateService(users, quota, clock),
+    catalogueService: new CatalogueService(catalogue, shopping),
+    shoppingService: new ShoppingService(shopping, catalogue, idempotency, clock),
     jobLog,
     mailLog,
     mail,

@@ -108,6 +108,9 @@ describe('guest session on first start and restart', () => {
       'GET /v1/me 200',
       'GET /v1/diary 200',
       'GET /v1/profile/meal-slots 200',
+      'GET /v1/shopping-list 200',
+      'GET /v1/recipes 200',
+      'GET /v1/menu-types 200',
       'GET /v1/public/support 200',
     ]);
     expect(state.mealSlots).toHaveLength(6);

@@ -14,6 +14,8 @@ import type { ProfileUpdate } from './records/profile_update';
 import { mealSlotFromJson, mealSlotToApi, type MealSlot } from './records/meal_slot';
 import { ExportDownload, exportFilename, isTextFormat, type ExportRange } from './records/export_records';
 import type { KcalEstimateInput } from './records/kcal_estimate';
+import { menuTypeItemFromJson, recipeItemFromJson, type MenuTypeItem, type RecipeItem } from './records/catalogue_records';
+import { shoppingItemFromJson, type ShoppingItem } from './records/shopping_item';
 
 export interface GuestSessionPayload {
   session: AuthSession;
@@ -176,7 +178,7 @@ export class KalvoraApi {
       activity_level: input.activityLevel,
       local_date: _isoDate(day),
     };
-    return this.object({ method: 'POST', path: '/v1/profile/estimate-kcal-goal', body }, { kind: 'bearer', session });
+    return this.object({ method: 'POST', path: '/v1/profile/estimate-kcal-goal', body, wait: 'ai' }, { kind: 'bearer', session });
   }
 
   // ── Meal slots ──────────────────────────────────────────────────────────
@@ -292,6 +294,77 @@ export class KalvoraApi {
     return { draft: ResultDraft.fromApi(readNested(map, 'result'), jobId, 'ai_voice'), quota: readNested(map, 'quota') };
   }
 
+  // ── Recipes and menu types ──────────────────────────────────────────────
+
+  async fetchRecipes(session: AuthSession): Promise<RecipeItem[]> {
+    const map = await this.object({ method: 'GET', path: '/v1/recipes' }, { kind: 'bearer', session });
+    return readList(map, 'items', recipeItemFromJson);
+  }
+
+  async fetchMenuTypes(session: AuthSession): Promise<MenuTypeItem[]> {
+    const map = await this.object({ method: 'GET', path: '/v1/menu-types' }, { kind: 'bearer', session });
+    return readList(map, 'items', menuTypeItemFromJson);
+  }
+
+  // ── Shopping list ───────────────────────────────────────────────────────
+
+  async fetchShoppingList(session: AuthSession): Promise<ShoppingItem[]> {
+    const map = await this.object({ method: 'GET', path: '/v1/shopping-list' }, { kind: 'bearer', session });
+    return readList(map, 'items', shoppingItemFromJson);
+  }
+
+  /** The body of a new item: all four members, blank unit and category as null. */
+  static shoppingItemBody(name: string, quantity: number | null, unit: string | null, category: string | null) {
+    return { name, quantity, unit: blankAsNull(unit), category: blankAsNull(category) };
+  }
+
+  addShoppingItem(
+    name: string,
+    quantity: number | null,
+    unit: string | null,
+    category: string | null,
+    session: AuthSession,
+    idempotencyKey?: string,
+  ): Promise<ShoppingItem> {
+    return this.postShoppingItem(KalvoraApi.shoppingItemBody(name, quantity, unit, category), session, idempotencyKey);
+  }
+
+  /** Sends a prepared body; a queued creation goes out again exactly as it first did. */
+  async postShoppingItem(body: Record<string, unknown>, session: AuthSession, idempotencyKey?: string): Promise<ShoppingItem> {
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    const map = await this.object({ method: 'POST', path: '/v1/shopping-list', body, headers }, { kind: 'bearer', session });
+    return shoppingItemFromJson(readNested(map, 'item'));
+  }
+
+  /** Sends only the members given, in a fixed order; a blank unit or category clears it. */
+  async updateShoppingItem(id: string, session: AuthSession, changes: ShoppingItemChanges): Promise<ShoppingItem> {
+    const body: Record<string, unknown> = {};
+    if (changes.name !== undefined) body.name = changes.name;
+    if (changes.quantity !== undefined) body.quantity = changes.quantity;
+    if (changes.unit !== undefined) body.unit = blankAsNull(changes.unit);
+    if (changes.category !== undefined) body.category = blankAsNull(changes.category);
+    if (changes.checked !== undefined) body.checked = changes.checked;
+    const map = await this.object(
+      { method: 'PATCH', path: `/v1/shopping-list/${encodeURIComponent(id)}`, body },
+      { kind: 'bearer', session },
+    );
+    return shoppingItemFromJson(readNested(map, 'item'));
+  }
+
+  async deleteShoppingItem(id: string, session: AuthSession): Promise<void> {
+    await this.ignoreBody({ method: 'DELETE', path: `/v1/shopping-list/${encodeURIComponent(id)}` }, { kind: 'bearer', session });
+  }
+
+  /** Answers the items added or topped up; the key keeps a repeated request from adding twice. */
+  async addRecipeToShoppingList(slug: string, session: AuthSession, idempotencyKey?: string): Promise<ShoppingItem[]> {
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    const map = await this.object(
+      { method: 'POST', path: '/v1/shopping-list/from-recipe', body: { recipe_slug: slug }, headers },
+      { kind: 'bearer', session },
+    );
+    return readList(map, 'items', shoppingItemFromJson);
+  }
+
   // ── Feedback ────────────────────────────────────────────────────────────
 
   /** Remarks on an AI result; a failure is swallowed here. */
@@ -323,6 +396,18 @@ export interface ContactRequest {
   deviceInfo: string;
   consent: boolean;
 }
+export interface ShoppingItemChanges {
+  name?: string;
+  quantity?: number;
+  unit?: string | null;
+  category?: string | null;
+  checked?: boolean;
+}
+
+const blankAsNull = (text: string | null | undefined) => {
+  const trimmed = text?.trim();
+  return trimmed ? trimmed : null;
+};
 
 export interface VoiceParsePayload {
   draft: ResultDraft;

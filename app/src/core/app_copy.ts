@@ -40,6 +40,8 @@ const fragmentCopy: ReadonlyArray<readonly [string, string]> = [
   [' bajtow).', ' bytes).'],
   [' skopiowany do schowka.', ' copied to the clipboard.'],
   ['Eksport ', 'Export '],
+  ['Porcje:', 'Servings:'],
+  [' kcal / porcja', ' kcal / serving'],
 ];
 
 /** What a translation needs to know: the app language in effect (a locale tag or an object with one). */

@@ -27,6 +27,17 @@ const NOT_SHOWN = new Set([
   'Posiłek ze zdjęcia',
   'Gość',
   'Odpowiedź z układem posiłków nie zawierała listy posiłków.',
+  'Przepis',
+  // Recipe filter values sent to the server (their labels are translated).
+  'obiad',
+  'kolacja',
+  'przekaska',
+  'podwieczorek',
+  // The shopping list as text for another app, like the meal picture's caption.
+  'Lista zakupów Kalvora',
+  'Do kupienia:',
+  '- brak',
+  'Kupione:',
 ]);
 
 /** The words of the app's Polish texts that none of their English renderings uses. */

@@ -17,7 +17,11 @@ import type { ExportRange } from '../api/records/export_records';
 import type { KcalEstimateInput } from '../api/records/kcal_estimate';
 import { HabitNotificationService } from '../features/trackers/habit_notification_service';
 import type { AccountSessionItem } from '../api/records/account_session_item';
-import type { FastingStatus, MeasurementEntry, MenuTypeItem, RecipeItem, ShoppingItem } from './feature_records';
+import type { FastingStatus, MeasurementEntry } from './feature_records';
+import type { MenuTypeItem, RecipeItem } from '../api/records/catalogue_records';
+import type { ShoppingItem } from '../api/records/shopping_item';
+import * as catalogue from '../features/food/catalogue_ops';
+import * as shopping from '../features/food/shopping_ops';
 import * as session from '../account/session_lifecycle';
 import { ResponseShapeError } from '../api/http_client';
 import { ChangeNotifier } from '../core/change_notifier';
@@ -108,7 +112,7 @@ export class KalvoraState extends ChangeNotifier {
   /** Creations on their way to the server, by idempotency key, so none is sent twice at once. */
   readonly pendingSends = new Map<string, Promise<creationQueue.SendOutcome>>();
   /** How each kind of queued creation is sent and shown. */
-  readonly creationKinds: creationQueue.CreationKinds = { meal: mealCreation, water: waterCreation };
+  readonly creationKinds: creationQueue.CreationKinds = { meal: mealCreation, water: waterCreation, shopping_item: shopping.shoppingItemCreation };
 
   // Meal capture
   draft: ResultDraft | null = null;
@@ -143,10 +147,15 @@ export class KalvoraState extends ChangeNotifier {
     this.sessionStore = new SecureSessionStore(options.platform.secureStorage, options.platform.preferences);
     telemetry.installHabitNotificationHook(this, HabitNotificationService.instance);
     this.bootstrapDone = options.autoBootstrap === false ? Promise.resolve() : this._bootstrap();
+    void this.bootstrapDone.then(() => {
+      this.startUpSettled = true;
+    });
   }
 
   /** Settles when the start-up sequence has run through (it never fails). */
   readonly bootstrapDone: Promise<void>;
+  /** The start-up sequence has run through: the profile and the meal slots are as loaded as they get. */
+  startUpSettled = false;
 
   // ── Start-up ───────────────────────────────────────────────────────────
   /** Every step handles its own failure; the next one runs in any case. */
@@ -157,8 +166,10 @@ export class KalvoraState extends ChangeNotifier {
       () => this.loadAccount(),
       () => this.loadDiary(),
       () => this.loadMealSlots(),
-      // loadMeasurements, loadShoppingList, loadFasting and loadRecipeCatalog come here, in this
-      // order, as their features land.
+      // loadMeasurements comes here as its feature lands.
+      () => this.loadShoppingList(),
+      // loadFasting comes here as its feature lands.
+      () => this.loadRecipeCatalog(),
       () => this.loadSupportLinks(),
     ];
     for (const step of steps) {
@@ -235,6 +246,21 @@ export class KalvoraState extends ChangeNotifier {
   // ── Meal slots ─────────────────────────────────────────────────────────
   loadMealSlots() { return mealSlotOps.loadMealSlots(this); }
   saveMealSlots(slots: readonly MealSlot[]) { return mealSlotOps.saveMealSlots(this, slots); }
+  // ── Recipes and menu types ─────────────────────────────────────────────
+  loadRecipeCatalog() { return catalogue.loadRecipeCatalog(this); }
+
+  // ── Shopping list ──────────────────────────────────────────────────────
+  loadShoppingList() { return shopping.loadShoppingList(this); }
+  addShoppingItem(name: string, quantity: number | null, unit: string | null, category: string | null) {
+    return shopping.addShoppingItem(this, name, quantity, unit, category);
+  }
+  toggleShoppingItem(item: ShoppingItem) { return shopping.toggleShoppingItem(this, item); }
+  updateShoppingItemDetails(item: ShoppingItem, name: string, quantity: number | null, unit: string, category: string) {
+    return shopping.updateShoppingItemDetails(this, item, name, quantity, unit, category);
+  }
+  deleteShoppingItem(item: ShoppingItem) { return shopping.deleteShoppingItem(this, item); }
+  clearCheckedShoppingItems() { return shopping.clearCheckedShoppingItems(this); }
+  addRecipeToShoppingList(recipe: Pick<RecipeItem, 'slug'>) { return shopping.addRecipeToShoppingList(this, recipe); }
 
   // ── Sharing a meal ──────────────────────────────────────────
   /** The share flow of a meal card; `isMounted` tells whether the screen that started it is still shown. */

@@ -26,6 +26,9 @@ const SettingsScreen = screen(() => import('../features/settings/settings_screen
 const MealSlotsScreen = screen(() => import('../features/settings/meal_slots_screen').then((m) => m.MealSlotsScreen));
 const HelpScreen = screen(() => import('../features/settings/help_screen').then((m) => m.HelpScreen));
 const ExportScreen = screen(() => import('../features/settings/export_screen').then((m) => m.ExportScreen));
+const MenuTypesScreen = screen(() => import('../features/food/menu_types_screen').then((m) => m.MenuTypesScreen));
+const RecipesScreen = screen(() => import('../features/food/recipes_screen').then((m) => m.RecipesScreen));
+const ShoppingListScreen = screen(() => import('../features/food/shopping_list_screen').then((m) => m.ShoppingListScreen));
 const NotAvailableYetScreen = screen(() => import('./not_available_yet_screen').then((m) => m.NotAvailableYetScreen));
 
 function ScanRoute({ fixed }: { fixed: boolean }) {
@@ -78,9 +81,9 @@ export const appRoutes: RouteObject[] = [
   { path: '/help', element: <HelpScreen /> },
   { path: '/about', element: <AboutScreen /> },
   { path: '/export', element: <ExportScreen /> },
-  { path: '/recipes', element: later('Przepisy') },
-  { path: '/menus', element: later('Rodzaje menu') },
-  { path: '/shopping', element: later('Lista zakupów') },
+  { path: '/recipes', element: <RecipesScreen /> },
+  { path: '/menus', element: <MenuTypesScreen /> },
+  { path: '/shopping', element: <ShoppingListScreen /> },
   { path: '/fasting', element: later('Post przerywany') },
   { path: '*', element: <DiaryScreen /> },
 ];

@@ -72,8 +72,8 @@ export function defaultExportFilename(format: string): string {
 /** Only the last path component of a name the server gave; the default when nothing remains. */
 export function exportFilename(header: string | null | undefined, format: string): string {
   const name = _filenameFromDisposition(header);
-  const last = name === null ? '' : (name.split(/[\\/]/).pop() ?? '');
-  return last === '' ? defaultExportFilename(format) : last;
+  const last = name === null ? '' : (name.split(/[\\/]/).pop() ?? '').trim();
+  return last === '' || last === '.' || last === '..' ? defaultExportFilename(format) : last;
 }
 
 /** The optional "Od" / "Do" days of the export, as the server takes them. */

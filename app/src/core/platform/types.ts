@@ -73,7 +73,7 @@ export interface Clock {
 export interface PendingCreationRecord {
   /** Random idempotency key, sent as the "Idempotency-Key" header; the record's own key too. */
   key: string;
-  kind: 'meal' | 'water';
+  kind: 'meal' | 'water' | 'shopping_item';
   /** The entry's id on the phone, "local-" + microseconds; never sent to the server. */
   localId: string;
   /** The diary day it belongs to, year-month-day. */
@@ -107,10 +107,14 @@ export interface ShareFileRequest {
   text: string;
 }
 
-/** The system share sheet. Where files cannot be shared, the file is handed over as a download. */
+/** The system share sheet: files (handed over as a download where they cannot be shared) and plain text. */
 export interface ShareSheet {
   /** Settles when the sheet has closed (or the download started); the outcome is not reported. */
   shareFile(request: ShareFileRequest): Promise<void>;
+  /** Whether this device offers a share sheet for text at all. */
+  canShareText(): boolean;
+  /** Opens the sheet; rejects when the user closes it or sharing fails (an AbortError for closing). */
+  shareText(text: string): Promise<void>;
 }
 
 /** What the device and its system tell about themselves, for support messages. */

@@ -1,6 +1,7 @@
 import { Download, Info } from 'lucide-react';
 import { useState } from 'react';
-import { Tx, useTr } from '../../core/app_copy';
+import { useTr } from '../../core/app_copy';
+import { Button } from '../../main/ui/buttons';
 import { ErrorText, NoticeCard, PlainPage, noticeColors } from '../../main/ui/elements';
 import { useIsMounted } from '../../main/ui/hooks';
 import { showSnackBar } from '../../main/ui/overlays';
@@ -73,10 +74,13 @@ export function ExportScreen() {
         ))}
       </div>
       {rangeError ? <ErrorText text={RANGE_INVALID} /> : state.statusMessage ? <ErrorText text={state.statusMessage} /> : null}
-      <button type="button" className="k-btn k-btn--filled k-btn--block" disabled={state.busy} onClick={() => void run()}>
-        <Download size={20} aria-hidden="true" />
-        <Tx>{state.busy ? 'Eksportuję...' : isTextFormat(format) ? 'Eksportuj i skopiuj' : 'Zapisz i udostępnij'}</Tx>
-      </button>
+      <Button
+        block
+        icon={<Download size={20} aria-hidden="true" />}
+        label={state.busy ? 'Eksportuję...' : isTextFormat(format) ? 'Eksportuj i skopiuj' : 'Zapisz i udostępnij'}
+        disabled={state.busy}
+        onClick={() => void run()}
+      />
     </PlainPage>
   );
 }

@@ -78,6 +78,7 @@ describe('file names of exports', () => {
     ['attachment; filename="../../etc/passwd"', 'pdf', 'passwd'],
     ['attachment; filename="C:\\\\Users\\\\x\\\\plik.pdf"', 'pdf', 'plik.pdf'],
     ['attachment; filename="folder/"', 'pdf', 'Kalvora-export.pdf'],
+    ['attachment; filename="a/.."', 'csv', 'Kalvora-export.csv'],
     [null, 'pdf', 'Kalvora-export.pdf'],
     [null, 'xls', 'Kalvora-export.xlsx'],
   ])('%j saved as a %s is named %s', (header, format, name) => expect(exportFilename(header, format)).toBe(name));

@@ -1,6 +1,7 @@
 import { Info, Link, Send } from 'lucide-react';
 import { useState } from 'react';
 import { Tx, useTr } from '../../core/app_copy';
+import { Button } from '../../main/ui/buttons';
 import { APP_VERSION, BUILD_TIME } from '../../core/build_info';
 import { ErrorText, NoticeCard, PlainPage, Spinner, noticeColors } from '../../main/ui/elements';
 import { useIsMounted } from '../../main/ui/hooks';
@@ -80,10 +81,7 @@ function LegalDocumentView({ kind }: { kind: 'privacy' | 'terms' }) {
           <Blocks blocks={section.blocks} />
         </section>
       ))}
-      <button type="button" className="k-btn k-btn--outlined k-btn--block" onClick={() => void copyLink()}>
-        <Link size={18} aria-hidden="true" />
-        <Tx>Skopiuj link do wersji WWW</Tx>
-      </button>
+      <Button variant="outlined" block icon={<Link size={18} aria-hidden="true" />} label="Skopiuj link do wersji WWW" onClick={() => void copyLink()} />
     </article>
   );
 }
@@ -163,10 +161,13 @@ export function HelpScreen() {
             </span>
           </label>
           {state.statusMessage ? <ErrorText text={state.statusMessage} /> : null}
-          <button type="button" className="k-btn k-btn--filled k-btn--block" disabled={state.busy} onClick={() => void send()}>
-            {state.busy ? <Spinner /> : <Send size={20} aria-hidden="true" />}
-            <Tx>{state.busy ? 'Wysyłanie...' : 'Wyślij wiadomość'}</Tx>
-          </button>
+          <Button
+            block
+            icon={state.busy ? <Spinner /> : <Send size={20} aria-hidden="true" />}
+            label={state.busy ? 'Wysyłanie...' : 'Wyślij wiadomość'}
+            disabled={state.busy}
+            onClick={() => void send()}
+          />
         </section>
       ) : (
         <LegalDocumentView key={tab} kind={tab === 1 ? 'privacy' : 'terms'} />

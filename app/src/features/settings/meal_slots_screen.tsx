@@ -1,13 +1,15 @@
 import { Info, Save } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { Tx, useTr } from '../../core/app_copy';
-import { ErrorText, NoticeCard, PlainPage, noticeColors } from '../../main/ui/elements';
+import { useTr } from '../../core/app_copy';
+import { Button } from '../../main/ui/buttons';
+import { ErrorText, NoticeCard, PlainPage, Spinner, noticeColors } from '../../main/ui/elements';
 import { useIsMounted } from '../../main/ui/hooks';
 import { showSnackBar } from '../../main/ui/overlays';
 import { useKalvora } from '../../main/use_kalvora';
 import { copyMealSlot, type MealSlot } from '../../api/records/meal_slot';
 import { FormField } from './settings_controls';
+import { useStartUpSettled } from './use_start_up_settled';
 import './settings.css';
 
 interface SlotForm {
@@ -18,6 +20,21 @@ interface SlotForm {
 
 /** Names, start times and on/off of the user's meal slots. Slots are neither added nor removed here. */
 export function MealSlotsScreen() {
+  const state = useKalvora();
+  const settled = useStartUpSettled(state);
+  if (!settled) {
+    return (
+      <PlainPage title="Układ posiłków">
+        <div className="k-panel" role="status">
+          <Spinner dark />
+        </div>
+      </PlainPage>
+    );
+  }
+  return <MealSlotsForm />;
+}
+
+function MealSlotsForm() {
   const state = useKalvora();
   const navigate = useNavigate();
   const tr = useTr();
@@ -70,10 +87,13 @@ export function MealSlotsScreen() {
         </section>
       ))}
       {state.statusMessage ? <ErrorText text={state.statusMessage} /> : null}
-      <button type="button" className="k-btn k-btn--filled k-btn--block" disabled={state.busy} onClick={() => void save()}>
-        <Save size={20} aria-hidden="true" />
-        <Tx>{state.busy ? 'Zapisuję...' : 'Zapisz układ posiłków'}</Tx>
-      </button>
+      <Button
+        block
+        icon={<Save size={20} aria-hidden="true" />}
+        label={state.busy ? 'Zapisuję...' : 'Zapisz układ posiłków'}
+        disabled={state.busy}
+        onClick={() => void save()}
+      />
     </PlainPage>
   );
 }

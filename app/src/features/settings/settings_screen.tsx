@@ -2,7 +2,8 @@ import { Copy, Download, Languages, ListChecks, Save, Sparkles } from 'lucide-re
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Tx, useTr } from '../../core/app_copy';
-import { ErrorText, FeatureTile, NoticeCard, PlainPage, noticeColors } from '../../main/ui/elements';
+import { Button } from '../../main/ui/buttons';
+import { ErrorText, FeatureTile, NoticeCard, PlainPage, Spinner, noticeColors } from '../../main/ui/elements';
 import { useIsMounted } from '../../main/ui/hooks';
 import { showDialog, showSnackBar } from '../../main/ui/overlays';
 import { useAnalyticsPreference, useAppLocale, useKalvora } from '../../main/use_kalvora';
@@ -23,6 +24,7 @@ import {
   type GoalsForm,
 } from './settings_form';
 import { BottomSheet, FormField, RadioRow, SelectField, SwitchRow, TextSegments, animateScrollIntoView } from './settings_controls';
+import { useStartUpSettled } from './use_start_up_settled';
 import './settings.css';
 
 const FIELD_LABELS: Record<Exclude<FormProblem['field'], (typeof WEEKDAY_KEYS)[number]>, string> = {
@@ -35,6 +37,21 @@ const FIELD_LABELS: Record<Exclude<FormProblem['field'], (typeof WEEKDAY_KEYS)[n
 
 /** Profile data, the calorie goal (one or per weekday), macro and water goals, language and analytics. */
 export function SettingsScreen({ focus }: { focus: string | null }) {
+  const state = useKalvora();
+  const settled = useStartUpSettled(state);
+  if (!settled) {
+    return (
+      <PlainPage title="Ustawienia">
+        <div className="k-panel" role="status">
+          <Spinner dark />
+        </div>
+      </PlainPage>
+    );
+  }
+  return <SettingsForm focus={focus} />;
+}
+
+function SettingsForm({ focus }: { focus: string | null }) {
   const state = useKalvora();
   const locale = useAppLocale();
   const analytics = useAnalyticsPreference();
@@ -177,14 +194,13 @@ export function SettingsScreen({ focus }: { focus: string | null }) {
         <Tx>Cel kcal najlepiej ustalić z lekarzem albo dietetykiem. AI może jedynie ostrożnie oszacować punkt startowy; nie jest to porada medyczna.</Tx>
       </p>
       <div className="k-row k-row--wrap">
-        <button type="button" className="k-btn k-btn--tonal" disabled={state.busy} onClick={() => void estimate()}>
-          <Sparkles size={18} aria-hidden="true" />
-          <Tx>Oszacuj z AI</Tx>
-        </button>
-        <button type="button" className="k-btn k-btn--text" onClick={() => setForm((f) => copyDefaultKcalToWeek(f))}>
-          <Copy size={18} aria-hidden="true" />
-          <Tx>Ustaw taki sam cel dla wszystkich dni</Tx>
-        </button>
+        <Button variant="tonal" icon={<Sparkles size={18} aria-hidden="true" />} label="Oszacuj z AI" disabled={state.busy} onClick={() => void estimate()} />
+        <Button
+          variant="text"
+          icon={<Copy size={18} aria-hidden="true" />}
+          label="Ustaw taki sam cel dla wszystkich dni"
+          onClick={() => setForm((f) => copyDefaultKcalToWeek(f))}
+        />
       </div>
       <SwitchRow title="Ustal cele osobno dla dni tygodnia" checked={form.perWeekday} onChange={togglePerWeekday} />
       {form.perWeekday ? (
@@ -224,10 +240,13 @@ export function SettingsScreen({ focus }: { focus: string | null }) {
       ) : state.statusMessage ? (
         <ErrorText text={state.statusMessage} />
       ) : null}
-      <button type="button" className="k-btn k-btn--filled k-btn--block" disabled={state.busy} onClick={() => void save()}>
-        <Save size={20} aria-hidden="true" />
-        <Tx>{state.busy ? 'Zapisuję...' : 'Zapisz profil i cele'}</Tx>
-      </button>
+      <Button
+        block
+        icon={<Save size={20} aria-hidden="true" />}
+        label={state.busy ? 'Zapisuję...' : 'Zapisz profil i cele'}
+        disabled={state.busy}
+        onClick={() => void save()}
+      />
       <FeatureTile
         icon={<ListChecks size={22} aria-hidden="true" />}
         title="Układ i godziny posiłków"

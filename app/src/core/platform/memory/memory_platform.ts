@@ -144,18 +144,36 @@ export class MemoryPendingCreations implements PendingCreations {
 }
 
 export class MemoryClipboard implements Clipboard {
+  /** The last text copied. */
   text: string | null = null;
+  readonly texts: string[] = [];
+  /** Set to make the next copies reject the way a denied clipboard does. */
+  fail: Error | null = null;
   async setText(text: string) {
+    if (this.fail) throw this.fail;
     this.text = text;
+    this.texts.push(text);
   }
 }
 
 /** Records what was shared, with the file's bytes at that moment. */
 export class MemoryShareSheet implements ShareSheet {
   readonly shared: (ShareFileRequest & { bytes: Uint8Array })[] = [];
-  constructor(private readonly files: AppFiles) {}
+  readonly sharedTexts: string[] = [];
+  /** Whether the device offers a sheet for text. */
+  available = true;
+  /** Set to make the next text shares reject the way a closed or failing sheet does. */
+  fail: Error | null = null;
+  constructor(private readonly files: AppFiles = new MemoryAppFiles()) {}
   async shareFile(request: ShareFileRequest) {
     this.shared.push({ ...request, bytes: await this.files.read(request.path) });
+  }
+  canShareText() {
+    return this.available;
+  }
+  async shareText(text: string) {
+    if (this.fail) throw this.fail;
+    this.sharedTexts.push(text);
   }
 }
 
@@ -216,6 +234,7 @@ export class ManualClock implements Clock {
   }
 }
 
+/** A share sheet that keeps what it was given; `available` false is a device without one. */
 export interface MemoryPlatform extends Platform {
   secureStorage: MemorySecureStorage;
   preferences: MemoryPreferences;

@@ -1,8 +1,11 @@
 import type { AppFiles, Clipboard, DeviceDescription, DeviceInfoSource, ShareFileRequest, ShareSheet } from '../types';
 
 export class WebClipboard implements Clipboard {
+  constructor(private readonly nav: Navigator = navigator) {}
+
   async setText(text: string): Promise<void> {
-    await navigator.clipboard.writeText(text);
+    if (!this.nav.clipboard) throw new Error('no clipboard here');
+    await this.nav.clipboard.writeText(text);
   }
 }
 
@@ -43,6 +46,21 @@ export class WebShareSheet implements ShareSheet {
       // The download has taken the data once the click has run; a late revoke keeps slow browsers safe.
       setTimeout(() => URL.revokeObjectURL(url), 30_000);
     }
+  }
+
+  canShareText(): boolean {
+    const nav = this.doc.defaultView?.navigator;
+    try {
+      return typeof nav?.share === 'function' && (nav.canShare?.({ text: 'x' }) ?? true);
+    } catch {
+      return false;
+    }
+  }
+
+  async shareText(text: string): Promise<void> {
+    const nav = this.doc.defaultView?.navigator;
+    if (!nav?.share) throw new Error('no share sheet here');
+    await nav.share({ text });
   }
 }
 
