@@ -40,7 +40,8 @@ import type { HabitEntry, TrainingEntry } from '../api/records/day_entries';
 import * as drafts from '../features/capture/draft_ops';
 import * as capture from '../features/capture/capture_ops';
 import type { ResultDraft } from '../api/records/draft_records';
-import * as mealShare from '../features/share/meal_share_flow';
+import type { MealShareDeps } from '../features/share/meal_share_flow';
+import { showSnackBar } from './ui/overlays';
 
 export interface KalvoraStateOptions {
   platform: Platform;
@@ -264,8 +265,16 @@ export class KalvoraState extends ChangeNotifier {
 
   // ── Sharing a meal ──────────────────────────────────────────
   /** The share flow of a meal card; `isMounted` tells whether the screen that started it is still shown. */
-  _showMealShareSheet(meal: SavedMeal, isMounted: () => boolean, deps?: mealShare.MealShareDeps) {
-    return mealShare._showMealShareSheet(this, meal, isMounted, deps);
+  // Loaded on first use: the picture's drawing and QR code stay out of the start-up bundle.
+  async _showMealShareSheet(meal: SavedMeal, isMounted: () => boolean, deps?: MealShareDeps) {
+    let flow: typeof import('../features/share/meal_share_flow');
+    try {
+      flow = await import('../features/share/meal_share_flow');
+    } catch {
+      if (isMounted()) showSnackBar('Nie udalo sie przygotowac obrazka. Sprobuj ponownie.');
+      return;
+    }
+    return flow._showMealShareSheet(this, meal, isMounted, deps);
   }
 
   // ── Help and legal ─────────────────────────────────────────────────────
