@@ -16,6 +16,7 @@ afterAll(() => env?.close());
  * navigator.share whose answer each test picks: "none" (no sheet for files), "ok", "abort", "fail".
  */
 const SHARE_STUB = `
+  localStorage.setItem('kalvora.optional_analytics_consent', 'true');
   window.__shareMode = 'none';
   window.__shared = [];
   Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data) => window.__shareMode !== 'none' && !!data && Array.isArray(data.files) });
@@ -38,6 +39,16 @@ async function startShare(page: Page, channel: string, layout?: string) {
   if (layout) {
     await page.getByRole('dialog', { name: 'Wybierz format udostępniania' }).waitFor();
     await page.getByRole('button', { name: layout, exact: true }).click();
+  }
+}
+
+function eventsNamed(prefix: string): Array<{ name: string; payload: Record<string, unknown> }> {
+  const db = env.server.openDatabase();
+  try {
+    const rows = db.prepare("SELECT name, payload FROM events WHERE name LIKE ? ORDER BY created_at, rowid").all(`${prefix}%`) as Array<{ name: string; payload: string }>;
+    return rows.map((r) => ({ name: r.name, payload: JSON.parse(r.payload) as Record<string, unknown> }));
+  } finally {
+    db.close();
   }
 }
 
@@ -140,6 +151,25 @@ describe('sharing a saved meal as a picture', () => {
     });
     expect(kept.some((n: string) => n.endsWith('-portrait.png'))).toBe(true);
     expect(kept.some((n: string) => n.endsWith('-landscape.png'))).toBe(true);
+    // With the analytics consent, each run tells how far it got.
+    const events = await eventually(() => {
+      const found = eventsNamed('meal_share_');
+      return found.some((e) => e.name === 'meal_share_failed') ? found : null;
+    }, 'the share events');
+    const props = (e: { payload: Record<string, unknown> }) => JSON.stringify(e.payload);
+    const started = events.filter((e) => e.name === 'meal_share_started').map(props);
+    expect(started).toHaveLength(4);
+    expect(started[0]).toContain('"channel":"instagram_story"');
+    expect(started[0]).toContain('"has_photo":true');
+    const names = events.map((e) => e.name);
+    expect(names.filter((n) => n === 'meal_share_generated')).toHaveLength(4);
+    expect(names.filter((n) => n === 'meal_share_completed')).toHaveLength(2);
+    expect(names.filter((n) => n === 'meal_share_dismissed')).toHaveLength(1);
+    const failed = events.filter((e) => e.name === 'meal_share_failed').map(props);
+    expect(failed).toHaveLength(1);
+    expect(failed[0]).toContain('"stage":"open_share_sheet"');
+    const downloaded = events.find((e) => e.name === 'meal_share_completed')!;
+    expect(props(downloaded)).toContain('"target":"download"');
     expect(phone.errors).toEqual([]);
   });
 });
