@@ -8,6 +8,7 @@ import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { openDatabase } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { withDatabaseSecrets } from '../src/db/server_secrets.js';
 import { buildDeps, type Deps } from '../src/deps.js';
 
 export interface TestServer {
@@ -72,7 +73,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const now = () => Date.now() + offset;
   const { db, dialect } = openDatabase(config.databaseUrl, { onConnectionError: options.onConnectionError ?? (() => {}) });
   await migrateToLatest(db);
-  const deps = buildDeps(config, db, dialect, now);
+  const deps = buildDeps(await withDatabaseSecrets(config, db), db, dialect, now);
   const app = await buildApp(deps, { logger: false, checkReplies: options.checkReplies !== false });
   options.routes?.(app);
   let url = '';

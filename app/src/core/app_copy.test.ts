@@ -1,9 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { canonicalLanguage, lookupAppLocalizations } from '../l10n/generated/app_localizations';
-import { translateLegacyCopy } from './app_copy';
+import { englishCopyLoaded, loadEnglishCopy, translateLegacyCopy } from './app_copy';
 import { exactCopyPairs } from './app_copy_table';
 import { ownCopyPairs } from './app_copy_own_table';
+
+beforeAll(async () => {
+  expect(englishCopyLoaded()).toBe(false);
+  await loadEnglishCopy();
+});
 
 describe('translateLegacyCopy', () => {
   it.each([

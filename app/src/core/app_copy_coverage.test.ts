@@ -1,8 +1,8 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
-import { translateLegacyCopy } from './app_copy';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadEnglishCopy, translateLegacyCopy } from './app_copy';
 import { ownCopyPairs } from './app_copy_own_table';
 import { exactCopyPairs } from './app_copy_table';
 
@@ -38,6 +38,16 @@ const NOT_SHOWN = new Set([
   'Do kupienia:',
   '- brak',
   'Kupione:',
+  // Names shown only inside "Talia: podaj obwód …", whose pieces are translated with them.
+  'Talia',
+  'Biodra',
+  'Klatka',
+  // The reminder's notification and the reminder service's reports to the backend.
+  'Kalvora: poranny nawyk',
+  'Nie udało się zaplanować powiadomienia nawyku.',
+  'Nie udało się anulować powiadomienia nawyku.',
+  'Nie udało się uruchomić lokalnych powiadomień nawyków.',
+  'Nie udało się odczytać strefy czasu telefonu; używam Europe/Warsaw.',
 ]);
 
 /** The words of the app's Polish texts that none of their English renderings uses. */
@@ -75,6 +85,8 @@ function polishLiterals(): Array<{ file: string; text: string }> {
   }
   return found;
 }
+
+beforeAll(() => loadEnglishCopy());
 
 describe('every Polish text of the code has an English rendering', () => {
   const literals = polishLiterals();

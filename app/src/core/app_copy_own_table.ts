@@ -46,6 +46,22 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Przygotowanie', 'Preparation'],
   ['Skopiowano listę do schowka.', 'The list was copied to the clipboard.'],
   ['Nie udało się udostępnić listy.', 'The list could not be shared.'],
+  ['Nie udało się oszacować kalorii; trening zapisany bez nich.', 'The calories could not be estimated; the training was saved without them.'],
+  ['Włącz przypomnienia', 'Turn on reminders'],
+  ['Przypomnienie dzwoni codziennie o wybranej godzinie, także gdy aplikacja jest zamknięta.', 'The reminder rings every day at the chosen time, also when the app is closed.'],
+  ['Liczba dni musi wynosić od 1 do 3650.', 'The number of days must be between 1 and 3650.'],
+  ['Podaj wagę od 20 do 400 kg.', 'Enter a weight between 20 and 400 kg.'],
+  ['Talia: podaj obwód od 20 do 300 cm.', 'Waist: enter a measurement between 20 and 300 cm.'],
+  ['Biodra: podaj obwód od 20 do 300 cm.', 'Hips: enter a measurement between 20 and 300 cm.'],
+  ['Klatka: podaj obwód od 20 do 300 cm.', 'Chest: enter a measurement between 20 and 300 cm.'],
+  ['Waga obecnie na tle najstarszego wpisu', 'Current weight against the oldest entry'],
+  ['Tryb', 'Mode'],
+  ['Dni tygodnia', 'Weekdays'],
+  ['Widok', 'View'],
+  ['Okres', 'Period'],
+  ['Zakończ dyktowanie', 'Stop dictation'],
+  ['h postu', 'h of fasting'],
+  ['bez przypomnienia', 'no reminder'],
   ['Nie udało się utworzyć sesji gościa. Kalvora chwilowo nie odpowiada. Spróbuj ponownie.', 'The guest session could not be created. Kalvora is not responding right now. Try again.'],
   [
     'Sesja została utworzona, ale nie udało się jej zapisać na tym urządzeniu. Po ponownym uruchomieniu może być konieczne rozpoczęcie od nowa.',
@@ -75,15 +91,24 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Nie mogę połączyć się z API. Sprawdź internet i spróbuj ponownie.', 'Cannot reach the API. Check your internet connection and try again.'],
   ['Sesja została odnowiona albo wymaga ponownego logowania. Spróbuj jeszcze raz.', 'The session was renewed or needs a new sign-in. Try once more.'],
   ['Ten ekran nie jest jeszcze dostępny. Pojawi się w jednej z kolejnych wersji aplikacji.', 'This screen is not available yet. It will come in a later version of the app.'],
-];
-
-/**
- * Pieces of texts the app composes around a value (a status code, a file format), rewritten after
- * the first table's fragments, in this order.
- */
-export const ownFragmentPairs: ReadonlyArray<readonly [string, string]> = [
-  ['Błąd API (', 'API error ('],
-  ['). Spróbuj ponownie.', '). Try again.'],
-  ['Eksport ', 'Export '],
-  [' skopiowany do schowka.', ' copied to the clipboard.'],
+  ['Okno zakonczone', 'Window ended'],
+  ['Dodaj pierwszy posiłek, aby rozpocząć passę.', 'Add your first meal to start a streak.'],
+  ['Dzień jest liczony jako dobry, gdy zapiszesz posiłki i zbliżysz się do celu.', 'A day counts as good when you log your meals and come close to your goal.'],
+  ['Brakuje danych do oceny dnia.', 'There is not enough data to rate the day.'],
+  ['Mów teraz. Tekst pojawi się w opisie treningu.', 'Speak now. The text will appear in the training description.'],
+  ['Dotknij mikrofonu, aby podyktować opis treningu.', 'Tap the microphone to dictate the training description.'],
+  ['Aktywny', 'Active'],
+  ['Szklanka płynu po przebudzeniu', 'A glass of water after waking up'],
+  ['Śniadanie do 2h po przebudzeniu', 'Breakfast within 2 h of waking up'],
+  ['Nie słodzę kawy i herbaty', 'No sugar in coffee and tea'],
+  ['Nie solę posiłków', 'No added salt'],
+  ['Bez słodyczy', 'No sweets'],
+  ['Bez słonych przekąsek', 'No salty snacks'],
+  ['Ten nawyk jest już aktywny.', 'This habit is already active.'],
+  ['Nowy nawyk', 'New habit'],
+  ['Brak pomiarow', 'No measurements'],
+  ['Bilans, passa i dobre dni', 'Balance, streak and good days'],
+  ['Wartosc zapisana recznie albo wczesniej przeliczona przez AI.', 'A value entered by hand or estimated by AI earlier.'],
+  ['Bieg, 40 minut', 'Run, 40 minutes'],
+  ['Zapisz zmiany', 'Save changes'],
 ];
