@@ -38,7 +38,12 @@ describe('the interface in English', () => {
     ['/recipes', 'recipes'],
     ['/menus', 'menus'],
     ['/shopping', 'shopping'],
-    ['/measurements', 'later_screen'],
+    ['/measurements', 'measurements'],
+    ['/training', 'training'],
+    ['/summary', 'summary'],
+    ['/habits', 'habits'],
+    ['/fasting', 'fasting'],
+    ['/account', 'later_screen'],
   ])('%s shows no Polish', async (path, name) => {
     const { page, errors } = await env.newPhonePage(EN_PHONE);
     await openPastSplash(page, env.server.url + path);

@@ -70,6 +70,13 @@ const fragmentCopy: ReadonlyArray<readonly [string, string]> = [
   ['Bilans kalorii · ', 'Calorie balance · '],
   ['Passa · ', 'Streak · '],
   ['Dobre dni · ', 'Good days · '],
+  ['· Dzień', '· Day'],
+  ['· Tydzień', '· Week'],
+  ['· Miesiąc', '· Month'],
+  // "Jesteś 120 kcal powyżej celu."
+  ['Jesteś ', 'You are '],
+  [' kcal powyżej celu.', ' kcal above your goal.'],
+  [' kcal poniżej celu.', ' kcal below your goal.'],
   ['codziennie', 'daily'],
   // "Talia: podaj obwód od 20 do 300 cm."
   ['Talia: ', 'Waist: '],
