@@ -47,6 +47,8 @@ import type { FastingPlan } from '../api/records/fasting_records';
 import * as drafts from '../features/capture/draft_ops';
 import * as capture from '../features/capture/capture_ops';
 import type { ResultDraft } from '../api/records/draft_records';
+import type { MealShareDeps } from '../features/share/meal_share_flow';
+import { showSnackBar } from './ui/overlays';
 
 const habitOps = () => import('../features/trackers/habit_ops');
 const fastingOps = () => import('../features/trackers/fasting_ops');
@@ -149,7 +151,13 @@ export class KalvoraState extends ChangeNotifier {
   constructor(options: KalvoraStateOptions) {
     super();
     this.platform = options.platform;
-    this.api = new KalvoraApi(new HttpClient(options.apiBase ?? apiBaseFromBuild(), { aiAnswerMs: aiWaitSecondsFromBuild() * 1000 }, options.fetch), options.platform.files, options.platform.clock);
+    const http = new HttpClient(
+      options.apiBase ?? apiBaseFromBuild(),
+      { aiAnswerMs: aiWaitSecondsFromBuild() * 1000 },
+      options.fetch,
+      () => options.localeController.localeTag,
+    );
+    this.api = new KalvoraApi(http, options.platform.files, options.platform.clock);
     this.localeController = options.localeController;
     this.analyticsController = options.analyticsController;
     this.anonymousId = _newAnonymousId(options.platform.clock.now());
@@ -319,6 +327,20 @@ export class KalvoraState extends ChangeNotifier {
   deleteShoppingItem(item: ShoppingItem) { return shopping.deleteShoppingItem(this, item); }
   clearCheckedShoppingItems() { return shopping.clearCheckedShoppingItems(this); }
   addRecipeToShoppingList(recipe: Pick<RecipeItem, 'slug'>) { return shopping.addRecipeToShoppingList(this, recipe); }
+
+  // ── Sharing a meal ──────────────────────────────────────────
+  /** The share flow of a meal card; `isMounted` tells whether the screen that started it is still shown. */
+  // Loaded on first use: the picture's drawing and QR code stay out of the start-up bundle.
+  async _showMealShareSheet(meal: SavedMeal, isMounted: () => boolean, deps?: MealShareDeps) {
+    let flow: typeof import('../features/share/meal_share_flow');
+    try {
+      flow = await import('../features/share/meal_share_flow');
+    } catch {
+      if (isMounted()) showSnackBar('Nie udalo sie przygotowac obrazka. Sprobuj ponownie.');
+      return;
+    }
+    return flow._showMealShareSheet(this, meal, isMounted, deps);
+  }
 
   // ── Help and legal ─────────────────────────────────────────────────────
   loadSupportLinks() { return support.loadSupportLinks(this); }

@@ -34,6 +34,7 @@ export function MealCard({
       <button
         type="button"
         className="k-meal__title k-grow"
+        data-user-text
         style={{ background: 'none', border: 0, padding: 0, textAlign: 'left', cursor: 'pointer' }}
         onClick={(e) => {
           e.stopPropagation();
