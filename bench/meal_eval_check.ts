@@ -44,6 +44,7 @@ function main(): void {
   const table = readTable();
   const errors: string[] = [];
   const seen = new Set<string>();
+  const checked: [string, Meal[]][] = [];
   for (const file of FILES) {
     const path = join(dataDir, file);
     const meals = JSON.parse(readFileSync(path, 'utf8')) as Meal[];
@@ -77,12 +78,14 @@ function main(): void {
           `${unknown ? `  (+${unknown} not in table)` : ''}  ${meal.text}`,
       );
     }
-    writeFileSync(path, JSON.stringify(meals, null, 1) + '\n');
+    checked.push([path, meals]);
   }
   if (errors.length) {
+    // Nothing is written then, so a failed check never leaves half-filled nutrient columns behind.
     console.error(`\n${errors.length} error(s):\n${errors.join('\n')}`);
     process.exit(1);
   }
+  for (const [path, meals] of checked) writeFileSync(path, JSON.stringify(meals, null, 1) + '\n');
   console.log(`\nall ${seen.size} meals check out against ${tableDir}`);
 }
 

@@ -1,6 +1,6 @@
 // Builds the meal evaluation set from its hand-written sources and splits each language into a
-// development half and a held-out half. The split is a seeded shuffle, so rerunning it on the same
-// sources gives the same halves; nutrient columns are filled afterwards by meal_eval_check.ts.
+// development half and a held-out half at random with a fixed seed; nutrient columns are filled
+// afterwards by meal_eval_check.ts. Ids count meals in source order, so new meals are appended.
 //
 // Run from the repository root: npx tsx bench/meal_eval_split.ts
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 const dataDir = join(here, 'data', 'meal_eval');
 const sourceDir = join(dataDir, 'source');
-const SEED = 20261220;
+const SEED = 20261222;
 
 type Alias = { ndb_no: string; label: string };
 type Item =
@@ -127,34 +127,32 @@ function readMeals(
     const item = /^(\S+)\s+(\d+(?:\.\d+)?)(?:\s+(.+))?$/.exec(line);
     if (!item) fail(where, `bad line "${line}"`);
     const a = aliases.get(item[1]) ?? fail(where, `unknown food alias ${item[1]}`);
-    meal.items.push({ ndb_no: a.ndb_no, grams: Number(item[2]), label: item[3]?.trim() || a.label });
+    // "dish: ingredient" in a label names a dish written out by hand, ingredient by ingredient.
+    const label = item[3]?.trim() || a.label;
+    const dish = /^(.+?):\s+(.+)$/.exec(label);
+    meal.items.push(
+      dish
+        ? { ndb_no: a.ndb_no, grams: Number(item[2]), label: dish[2], dish: dish[1] }
+        : { ndb_no: a.ndb_no, grams: Number(item[2]), label },
+    );
   });
   close(file);
   return meals;
 }
 
-// mulberry32: small, seedable, good enough to shuffle a few hundred ids reproducibly.
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+// Each meal's half follows from a seeded hash of its id alone, so meals appended to the sources
+// later never move an existing meal from one half to the other.
+function inHeldOut(id: string, seed: number): boolean {
+  let h = 0x811c9dc5 ^ seed;
+  for (const ch of `${seed}:${id}`) h = Math.imul(h ^ ch.charCodeAt(0), 0x01000193);
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  return (h >>> 0) % 2 === 1;
 }
 
 function split(meals: Meal[], seed: number): [Meal[], Meal[]] {
-  const order = meals.map((_, i) => i);
-  const next = random(seed);
-  for (let i = order.length - 1; i > 0; i--) {
-    const j = Math.floor(next() * (i + 1));
-    [order[i], order[j]] = [order[j], order[i]];
-  }
-  const half = Math.ceil(order.length / 2);
-  const byId = (a: Meal, b: Meal) => a.id.localeCompare(b.id);
-  return [order.slice(0, half).map((i) => meals[i]).sort(byId), order.slice(half).map((i) => meals[i]).sort(byId)];
+  return [meals.filter((m) => !inHeldOut(m.id, seed)), meals.filter((m) => inHeldOut(m.id, seed))];
 }
 
 function main(): void {
@@ -166,6 +164,13 @@ function main(): void {
   ];
   for (const [lang, locale, file, seed] of sets) {
     const meals = readMeals(file, locale, aliases, recipes);
+    const texts = new Set<string>();
+    for (const m of meals) {
+      // A repeated text would land in both halves and leak the held-out answers into development.
+      const key = m.text.toLowerCase();
+      if (texts.has(key)) fail(file, `text written twice: "${m.text}"`);
+      texts.add(key);
+    }
     const [dev, heldout] = split(meals, seed);
     writeFileSync(join(dataDir, `dev_${lang}.json`), JSON.stringify(dev, null, 1) + '\n');
     writeFileSync(join(dataDir, `heldout_${lang}.json`), JSON.stringify(heldout, null, 1) + '\n');

@@ -7,6 +7,8 @@ import { api, createGuest, startTestServer } from '../server/test/test_server.js
 const server = await startTestServer();
 try {
   const guest = await createGuest(server);
+  global.gc?.();
+  console.log(`rss_before_mb=${(process.memoryUsage().rss / 1048576).toFixed(1)}`);
   const res = await api(server, 'POST', '/v1/voice/parse', { token: guest.access_token, body: { transcript: '2 kromki chleba z masłem i kawa z mlekiem' } });
   if (res.status !== 200) throw new Error(`voice parse answered ${res.status}`);
   global.gc?.();

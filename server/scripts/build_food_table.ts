@@ -14,7 +14,7 @@
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { REFERENCE_FOR, RECIPES, type Recipe } from './food_recipes.js';
+import { DISHES, REFERENCE_FOR, RECIPES, type Recipe } from './food_recipes.js';
 
 const ROOT = process.cwd();
 // A worktree sits one level deeper than the checkout; the folder can also be given as an argument.
@@ -119,6 +119,19 @@ interface Entry {
 
 const r1 = (n: number): number => Math.round(n * 10) / 10;
 
+const KEY_ORDER = ['id', 'name_pl', 'name_en', 'synonyms_pl', 'synonyms_en', 'category', 'kcal', 'protein', 'carbs', 'fat', 'alcohol_g', 'fibre_g', 'source', 'ndb_no', 'recipe', 'measures', 'default_portion_g', 'drink'];
+
+/** One entry a line, its keys always in the same order, so that a rebuild changes only what changed. */
+function serialise(entries: Entry[]): string {
+  const line = (e: Entry): string => {
+    const ordered: Record<string, unknown> = {};
+    for (const k of KEY_ORDER) if (e[k] !== undefined) ordered[k] = e[k];
+    for (const k of Object.keys(e)) if (!(k in ordered)) ordered[k] = e[k];
+    return JSON.stringify(ordered);
+  };
+  return `[\n${entries.map(line).join(',\n')}\n]\n`;
+}
+
 interface Values {
   kcal: number;
   protein: number;
@@ -155,34 +168,160 @@ function mix(parts: Array<[Values, number]>): Values {
 }
 
 // A cup of a food poured or spooned; "1 cup, chips" of chocolate is not a glass of it.
-const CUP = /^1 cup(?: \((?:8 fl oz|1 NLEA serving)\)|, (?:chopped|diced|sliced|cooked|cubes|pieces|halves|whole|mashed|shredded))?$/;
+const CUP = /^cups?(?: \((?:8 fl oz|1 NLEA serving)\)|, (?:chopped|diced|sliced|cooked|cubes|pieces|halves|whole|mashed|shredded))?$/;
 
-// Reference household measures and the Polish measure names they stand for.
+// Reference household measures (after their amount) and the Polish measure names they stand for.
 const MEASURE_MAP: Array<[RegExp, string]> = [
   [CUP, 'szklanka'],
-  [/^1 tbsp\b/, 'łyżka'],
-  [/^1 tsp\b/, 'łyżeczka'],
-  [/^1 slice\b/, 'kromka'],
-  [/^1 (?:medium|fruit|whole|large)\b/, 'sztuka'],
+  [/^tbsp\b/, 'łyżka'],
+  [/^tsp\b/, 'łyżeczka'],
+  [/^slices?\b/, 'kromka'],
+  [/^(?:medium|fruit|whole|large)\b/, 'sztuka'],
   [CUP, 'kubek'],
+  [/^(?:package|bag|packet|pouch)\b/, 'opakowanie'],
 ];
 
 function addMeasures(entry: Entry, food: RefFood): number {
   let added = 0;
+  const measures = food.measures
+    .map(([text, grams]) => {
+      const m = /^([\d.]+) (.*)$/.exec(text);
+      return m && Number(m[1]) > 0 ? { what: m[2], grams: grams / Number(m[1]) } : undefined;
+    })
+    .filter((m) => m !== undefined);
   for (const [re, name] of MEASURE_MAP) {
     if (entry.measures[name] !== undefined) continue;
-    const m = food.measures.find(([measure]) => re.test(measure));
+    const m = measures.find(({ what }) => re.test(what));
     if (!m) continue;
     // A US cup is 240 ml; a Polish mug a little more, a glass 250 ml.
-    const grams = name === 'kubek' ? m[1] * 1.25 : name === 'szklanka' ? (m[1] * 250) / 240 : m[1];
+    const grams = name === 'kubek' ? m.grams * 1.25 : name === 'szklanka' ? (m.grams * 250) / 240 : m.grams;
+    // A bowl holds about a cup and a quarter of whatever is in it (cereal, soup, salad).
+    if (name === 'szklanka' && entry.measures.miska === undefined) entry.measures.miska = r1(m.grams * 1.25);
     entry.measures[name] = r1(grams);
     added += 1;
   }
+  // A slice of ham or cheese is a "plaster"; a handful of nuts or berries about an ounce.
+  if ((entry.category === 'coldcuts' || entry.category === 'dairy') && entry.measures.plaster === undefined) {
+    const slice = measures.find(({ what }) => /^slices?\b/.test(what));
+    if (slice) entry.measures.plaster = r1(slice.grams);
+  }
+  if ((entry.category === 'snacks' || entry.category === 'fruit') && entry.measures['garść'] === undefined) {
+    const oz = measures.find(({ what }) => /^oz\b/.test(what));
+    if (oz) entry.measures['garść'] = r1(oz.grams);
+  }
   if (entry.drink) {
-    const floz = food.measures.find(([measure]) => /^1 fl oz\b/.test(measure));
-    if (floz) entry.drink.density_g_per_ml = Math.round((floz[1] / 29.5735) * 1000) / 1000;
+    const floz = measures.find(({ what }) => /^fl oz\b/.test(what));
+    if (floz) entry.drink.density_g_per_ml = Math.round((floz.grams / 29.5735) * 1000) / 1000;
   }
   return added;
+}
+
+const fold = (s: string): string =>
+  s
+    .toLowerCase()
+    .replace(/[ąćęłńóśźż]/g, (c) => ({ ą: 'a', ć: 'c', ę: 'e', ł: 'l', ń: 'n', ó: 'o', ś: 's', ź: 'z', ż: 'z' })[c] ?? c)
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
+
+/** Vocabulary entries for the reference foods named in food_names.txt. */
+function namedReferenceFoods(foods: Map<string, RefFood>, curated: Entry[]): { entries: Entry[]; dropped: string[] } {
+  // A name is taken per language: the Polish "pinot noir" of one entry leaves the English free.
+  const taken = { pl: new Set<string>(), en: new Set<string>() };
+  const ids = new Set(curated.map((e) => e.id));
+  for (const e of curated) {
+    for (const n of [e.name_pl, ...((e.synonyms_pl as string[]) ?? [])]) taken.pl.add(fold(n));
+    for (const n of [e.name_en, ...((e.synonyms_en as string[]) ?? [])]) taken.en.add(fold(n));
+  }
+  const list = [...foods.values()];
+  const entries: Entry[] = [];
+  const dropped: string[] = [];
+  const text = readFileSync(path.join(ROOT, 'server', 'scripts', 'food_names.txt'), 'utf8');
+  for (const line of text.split('\n')) {
+    if (!line.trim() || line.startsWith('#')) continue;
+    const [desc, namePl, synPl, nameEn, synEn, category, portion] = line.split('|').map((c) => c.trim());
+    const d = desc.toLowerCase();
+    const food = list.find((f) => f.desc.toLowerCase() === d) ?? list.find((f) => f.desc.toLowerCase().startsWith(d));
+    if (!food) throw new Error(`food_names.txt: no reference food "${desc}"`);
+    const keep = (names: string[], lang: 'pl' | 'en'): string[] =>
+      names.filter((n) => {
+        if (!n) return false;
+        if (taken[lang].has(fold(n))) {
+          dropped.push(`${namePl}: "${n}"`);
+          return false;
+        }
+        taken[lang].add(fold(n));
+        return true;
+      });
+    const pl = namePl;
+    if (taken.pl.has(fold(pl))) {
+      dropped.push(`${namePl}: the whole entry (its name is taken)`);
+      continue;
+    }
+    taken.pl.add(fold(pl));
+    let id = fold(pl).replace(/[^a-z0-9]+/g, '_').replace(/^_|_$/g, '');
+    while (ids.has(id)) id = `${id}_ref`;
+    ids.add(id);
+    const drink = category === 'drinks' || category === 'alcohol';
+    const entry: Entry = {
+      id,
+      name_pl: pl,
+      name_en: nameEn,
+      synonyms_pl: keep(synPl ? synPl.split(';').map((x) => x.trim()) : [], 'pl'),
+      synonyms_en: keep([nameEn, ...(synEn ? synEn.split(';').map((x) => x.trim()) : [])], 'en'),
+      category,
+      kcal: 0,
+      protein: 0,
+      carbs: 0,
+      fat: 0,
+      source: `USDA SR28 ${food.ndb}: ${food.desc}`,
+      ndb_no: food.ndb,
+      measures: {},
+      default_portion_g: Number(portion),
+      ...(drink ? { drink: { density_g_per_ml: 1 } } : {}),
+    };
+    Object.assign(entry, valuesOf(food));
+    entry.measures.porcja = entry.default_portion_g;
+    addMeasures(entry, food);
+    // A glass of wine is a wine glass, not a tumbler.
+    if (/^wino\b/.test(pl)) {
+      entry.measures.kieliszek = 150;
+      entry.measures.szklanka = 150;
+    }
+    entries.push(entry);
+  }
+  for (const dish of DISHES) {
+    if (ids.has(dish.id)) throw new Error(`dish ${dish.id}: the id is taken`);
+    ids.add(dish.id);
+    const total = dish.recipe.reduce((a, [, g]) => a + g, 0);
+    const parts = dish.recipe.map(([n, g]): [Values, number] => {
+      const f = foods.get(n);
+      if (!f) throw new Error(`dish ${dish.id}: no reference food ${n}`);
+      return [valuesOf(f), g];
+    });
+    const entry: Entry = {
+      id: dish.id,
+      name_pl: dish.name_pl,
+      name_en: dish.name_en,
+      synonyms_pl: dish.synonyms_pl.filter((n) => !taken.pl.has(fold(n))),
+      synonyms_en: dish.synonyms_en.filter((n) => !taken.en.has(fold(n))),
+      category: dish.category,
+      kcal: 0,
+      protein: 0,
+      carbs: 0,
+      fat: 0,
+      source: `Receptura domowa z produktów USDA SR28: ${dish.recipe
+        .map(([n, g]) => `${foods.get(n)!.desc} (${n}) ${Math.round((g / total) * 100)}%`)
+        .join('; ')}`,
+      recipe: dish.recipe.map(([n, g]) => ({ ndb_no: n, share: Math.round((g / total) * 1000) / 1000 })),
+      measures: { sztuka: dish.portion_g, porcja: dish.portion_g },
+      default_portion_g: dish.portion_g,
+    };
+    Object.assign(entry, mix(parts));
+    for (const n of [entry.name_pl, ...(entry.synonyms_pl as string[])]) taken.pl.add(fold(n));
+    for (const n of [entry.name_en, ...(entry.synonyms_en as string[])]) taken.en.add(fold(n));
+    entries.push(entry);
+  }
+  return { entries, dropped };
 }
 
 function main(): void {
@@ -191,7 +330,7 @@ function main(): void {
   const byDesc = new Map([...foods.values()].map((f) => [f.desc.toLowerCase(), f]));
 
   const files = readdirSync(DATA)
-    .filter((f) => /^foods_[a-z_]+\.json$/.test(f))
+    .filter((f) => /^foods_[a-z_]+\.json$/.test(f) && f !== 'foods_reference.json')
     .sort();
   const all: Array<{ file: string; entries: Entry[] }> = files.map((file) => ({
     file,
@@ -266,6 +405,8 @@ function main(): void {
     }
   }
 
+  const more = namedReferenceFoods(foods, all.flatMap(({ entries }) => entries));
+
   let changed = 0;
   const changes: string[] = [];
   for (const { file, entries } of all) {
@@ -280,8 +421,11 @@ function main(): void {
         }
       }
     }
-    writeFileSync(path.join(DATA, file), `[\n${entries.map((e) => JSON.stringify(e)).join(',\n')}\n]\n`);
+    writeFileSync(path.join(DATA, file), serialise(entries));
   }
+  writeFileSync(path.join(DATA, 'foods_reference.json'), serialise(more.entries));
+  console.log(`named reference foods: ${more.entries.length} (names already taken, left out: ${more.dropped.length})`);
+  for (const d of more.dropped) console.log(`  ${d}`);
   counts.kept = all.reduce((s, { entries }) => s + entries.length, 0) - counts.reference - counts.recipe - counts.entryRecipe;
   console.log(`reference foods: ${foods.size}`);
   console.log(`entries: ${JSON.stringify(counts)}`);

@@ -36,6 +36,11 @@ import { mealSlotRoutes } from './routes/meal_slot_routes.js';
 import { supportRoutes } from './routes/support_routes.js';
 import { catalogueRoutes } from './routes/catalogue_routes.js';
 import { shoppingRoutes } from './routes/shopping_routes.js';
+import { trainingRoutes } from './routes/training_routes.js';
+import { habitRoutes } from './routes/habit_routes.js';
+import { fastingRoutes } from './routes/fasting_routes.js';
+import { measurementRoutes } from './routes/measurement_routes.js';
+import { pushRoutes } from './routes/push_routes.js';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -129,6 +134,10 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   installAuthentication(app, deps.tokens, deps.sessions);
   installJobs(app, deps);
   installMailDelivery(app, deps);
+  // The push signing keys are made (or read) at start, not by the first device that subscribes.
+  app.addHook('onReady', async () => {
+    await deps.vapidKeys.get();
+  });
 
   // Routes.
   await app.register(healthRoutes, { deps });
@@ -152,6 +161,11 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     await signedIn.register(exportRoutes, { deps });
     await signedIn.register(catalogueRoutes, { deps });
     await signedIn.register(shoppingRoutes, { deps });
+    await signedIn.register(trainingRoutes, { deps });
+    await signedIn.register(habitRoutes, { deps });
+    await signedIn.register(fastingRoutes, { deps });
+    await signedIn.register(measurementRoutes, { deps });
+    await signedIn.register(pushRoutes, { deps });
   });
   await app.register(supportRoutes, { deps });
   await app.register(legalRoutes, { deps });

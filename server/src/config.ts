@@ -66,6 +66,18 @@ export interface Config {
   legalDir: string;
   /** Behind a reverse proxy, take the client address from X-Forwarded-For (rate limits use it). */
   trustProxy: boolean;
+  /**
+   * Web Push signing keys (URL-safe base64, both or neither). Without them a pair is made on first
+   * start and kept in the data dir (SQLite) or the database (PostgreSQL, shared by every server).
+   */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  /** The contact the push services are given with every send: a mailto: or https: address. */
+  vapidSubject: string;
+  /** PEM file of certificate authorities trusted for push services beyond the system's (a private push service, tests). */
+  pushCaFile: string | null;
+  /** How often due habit reminders are looked for. */
+  reminderSweepMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -190,8 +202,19 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
       accessKeyId: text(env, 'KALVORA_S3_ACCESS_KEY_ID'),
       secretAccessKey: text(env, 'KALVORA_S3_SECRET_ACCESS_KEY'),
     },
+    vapidPublicKey: text(env, 'KALVORA_VAPID_PUBLIC_KEY'),
+    vapidPrivateKey: text(env, 'KALVORA_VAPID_PRIVATE_KEY'),
+    vapidSubject: text(env, 'KALVORA_VAPID_SUBJECT') ?? text(env, 'KALVORA_PUBLIC_SITE_URL') ?? 'https://kalvora.pl',
+    pushCaFile: text(env, 'KALVORA_PUSH_CA_FILE'),
+    reminderSweepMs: int(env, 'KALVORA_REMINDER_SWEEP_SECONDS', 30, 1) * 1000,
     ...overrides,
   };
+  if ((config.vapidPublicKey === null) !== (config.vapidPrivateKey === null)) {
+    throw new SettingError('Settings KALVORA_VAPID_PUBLIC_KEY and KALVORA_VAPID_PRIVATE_KEY must be given together');
+  }
+  if (!/^(mailto:|https:\/\/)/.test(config.vapidSubject)) {
+    throw new SettingError(`Setting KALVORA_VAPID_SUBJECT must be a mailto: or https:// address, got "${config.vapidSubject}"`);
+  }
   if (config.photoStore === 's3' && !config.s3.bucket) {
     throw new SettingError('Setting KALVORA_S3_BUCKET is needed with KALVORA_PHOTO_STORE=s3');
   }

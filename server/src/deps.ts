@@ -46,6 +46,16 @@ import { RecipeCatalogue } from './catalogue/catalogue.js';
 import { ShoppingRepository } from './repositories/shopping_repository.js';
 import { CatalogueService } from './services/catalogue_service.js';
 import { ShoppingService } from './services/shopping_service.js';
+import { FastingRepository } from './repositories/fasting_repository.js';
+import { MeasurementRepository } from './repositories/measurement_repository.js';
+import { FastingService } from './services/fasting_service.js';
+import { HabitService } from './services/habit_service.js';
+import { MeasurementService } from './services/measurement_service.js';
+import { TrainingService } from './services/training_service.js';
+import { PushRepository } from './repositories/push_repository.js';
+import { PushService } from './services/push_service.js';
+import { VapidKeys } from './services/vapid_keys.js';
+import { REMINDER_SWEEP_TASK, ReminderSender } from './jobs/reminder_sender.js';
 
 /**
  * Everything the routes use, wired once per server. Each area adds its repositories and services
@@ -91,6 +101,13 @@ export interface Deps {
   mealSlots: MealSlotService;
   support: SupportService;
   exports: ExportService;
+  trainingService: TrainingService;
+  habitService: HabitService;
+  fastingService: FastingService;
+  measurementService: MeasurementService;
+  vapidKeys: VapidKeys;
+  pushService: PushService;
+  reminderSender: ReminderSender;
 }
 
 export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () => number = Date.now): Deps {
@@ -112,6 +129,8 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
   const mail = new MailOutbox(new MailOutboxRepository(db), createMailTransport(config, mailLog), now, mailLog);
   const legal = new LegalLibrary(config);
   const mealSlots = new MealSlotService(new MealSlotRepository(db));
+  const trainingRepository = new TrainingRepository(db);
+  const habitRepository = new HabitRepository(db);
   // SQLite is one server's own file; on PostgreSQL several servers may share the queue.
   const leaseMs = config.jobLeaseSeconds * 1000;
   const jobs = new JobRunner({
@@ -138,6 +157,10 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
   });
   // One instance per interval delivers what is due, on one server or several sharing PostgreSQL.
   jobs.registerTask({ name: 'mail_delivery', intervalMs: MAIL_DELIVERY_INTERVAL_MS, run: () => mail.deliverPendingMail() });
+  const pushRepository = new PushRepository(db);
+  const vapidKeys = new VapidKeys(config, db, dialect, now);
+  const reminderSender = new ReminderSender(config, pushRepository, vapidKeys, now, jobLog);
+  jobs.registerTask({ name: REMINDER_SWEEP_TASK, intervalMs: config.reminderSweepMs, run: (signal) => reminderSender.sweepOnce(signal) });
   return {
     config,
     db,
@@ -153,7 +176,7 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     idempotency,
     mealService: new MealService(mealRepository, users, idempotency, clock, scanConfidence(scanJobs)),
     hydrationService: new HydrationService(hydrationRepository, idempotency, now),
-    diaryService: new DiaryService(mealRepository, hydrationRepository, new TrainingRepository(db), new HabitRepository(db), users, quota),
+    diaryService: new DiaryService(mealRepository, hydrationRepository, trainingRepository, habitRepository, users, quota),
     feedbackService: new FeedbackService(new FeedbackRepository(db), clock),
     profileService: new ProfileService(users, clock),
     analysisProvider,
@@ -175,5 +198,12 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     mealSlots,
     support: new SupportService(config, db, dialect, legal, mail, now),
     exports: new ExportService(db, now),
+    trainingService: new TrainingService(trainingRepository, idempotency, clock),
+    habitService: new HabitService(habitRepository, idempotency, clock),
+    fastingService: new FastingService(new FastingRepository(db), idempotency, clock),
+    measurementService: new MeasurementService(new MeasurementRepository(db), users, idempotency, clock),
+    vapidKeys,
+    pushService: new PushService(pushRepository, vapidKeys, clock),
+    reminderSender,
   };
 }

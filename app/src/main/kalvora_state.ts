@@ -17,7 +17,8 @@ import type { ExportRange } from '../api/records/export_records';
 import type { KcalEstimateInput } from '../api/records/kcal_estimate';
 import { HabitNotificationService } from '../features/trackers/habit_notification_service';
 import type { AccountSessionItem } from '../api/records/account_session_item';
-import type { FastingStatus, MeasurementEntry } from './feature_records';
+import type { FastingStatus } from '../api/records/fasting_records';
+import type { MeasurementEntry } from '../api/records/measurement_records';
 import type { MenuTypeItem, RecipeItem } from '../api/records/catalogue_records';
 import type { ShoppingItem } from '../api/records/shopping_item';
 import * as catalogue from '../features/food/catalogue_ops';
@@ -37,6 +38,11 @@ import { waterCreation } from '../features/diary/hydration_ops';
 import { _defaultWeekdayTargets } from '../core/local_dates';
 import { DEFAULT_GOALS, type HydrationEntry, type SavedMeal } from '../api/records/diary_records';
 import type { HabitEntry, TrainingEntry } from '../api/records/day_entries';
+import * as training from '../features/trackers/training_ops';
+import * as habitOps from '../features/trackers/habit_ops';
+import * as fastingOps from '../features/trackers/fasting_ops';
+import * as measurementOps from '../features/trackers/measurement_ops';
+import type { FastingPlan } from '../api/records/fasting_records';
 import * as drafts from '../features/capture/draft_ops';
 import * as capture from '../features/capture/capture_ops';
 import type { ResultDraft } from '../api/records/draft_records';
@@ -111,7 +117,12 @@ export class KalvoraState extends ChangeNotifier {
   /** Creations on their way to the server, by idempotency key, so none is sent twice at once. */
   readonly pendingSends = new Map<string, Promise<creationQueue.SendOutcome>>();
   /** How each kind of queued creation is sent and shown. */
-  readonly creationKinds: creationQueue.CreationKinds = { meal: mealCreation, water: waterCreation, shopping_item: shopping.shoppingItemCreation };
+  readonly creationKinds: creationQueue.CreationKinds = {
+    meal: mealCreation,
+    water: waterCreation,
+    shopping_item: shopping.shoppingItemCreation,
+    training: training.trainingCreation,
+  };
 
   // Meal capture
   draft: ResultDraft | null = null;
@@ -139,6 +150,8 @@ export class KalvoraState extends ChangeNotifier {
     this.selectedDate = new Date(options.platform.clock.now());
     this.sessionStore = new SecureSessionStore(options.platform.secureStorage, options.platform.preferences);
     telemetry.installHabitNotificationHook(this, HabitNotificationService.instance);
+    options.platform.reminders.connect(habitOps.reminderBackend(this));
+    HabitNotificationService.instance.attach(options.platform.reminders, options.platform.timeZone);
     this.bootstrapDone = options.autoBootstrap === false ? Promise.resolve() : this._bootstrap();
     void this.bootstrapDone.then(() => {
       this.startUpSettled = true;
@@ -159,9 +172,9 @@ export class KalvoraState extends ChangeNotifier {
       () => this.loadAccount(),
       () => this.loadDiary(),
       () => this.loadMealSlots(),
-      // loadMeasurements comes here as its feature lands.
+      () => this.loadMeasurements(),
       () => this.loadShoppingList(),
-      // loadFasting comes here as its feature lands.
+      () => this.loadFasting(),
       () => this.loadRecipeCatalog(),
       () => this.loadSupportLinks(),
     ];
@@ -208,12 +221,42 @@ export class KalvoraState extends ChangeNotifier {
   _withPersistedPhoto(meal: SavedMeal) { return diary._withPersistedPhoto(this, meal); }
   /** Sends every creation still waiting on the phone; the shell calls it when the network returns. */
   flushPendingCreations() { return creationQueue.flushPendingCreations(this); }
-  /** Habit reminders arrive with their own feature; until then the day's habits schedule nothing. */
-  async _rescheduleHabitNotifications(): Promise<void> {}
+  _rescheduleHabitNotifications() { return habitOps._rescheduleHabitNotifications(this); }
+  /** A day load's habits: the list is replaced and the reminders follow it. */
+  _replaceHabits(habits: readonly HabitEntry[]) { habitOps.replaceHabits(this, habits); }
 
   // ── Hydration ──────────────────────────────────────────────────────────
   addWater(amountMl: number) { return hydration.addWater(this, amountMl); }
   deleteWater(entry: HydrationEntry) { return hydration.deleteWater(this, entry); }
+
+  // ── Trainings ──────────────────────────────────────────────────────────
+  addTraining(activityType: string, description: string, minutes: number | null, kcal: number, title: string) {
+    return training.addTraining(this, activityType, description, minutes, kcal, title);
+  }
+  updateTraining(entry: TrainingEntry, activityType: string, description: string, minutes: number | null, kcal: number, title: string) {
+    return training.updateTraining(this, entry, activityType, description, minutes, kcal, title);
+  }
+  deleteTraining(entry: TrainingEntry) { return training.deleteTraining(this, entry); }
+  estimateTraining(activityType: string, description: string, minutes: number | null) {
+    return training.estimateTraining(this, activityType, description, minutes);
+  }
+
+  // ── Habits and reminders ───────────────────────────────────────────────
+  saveHabit(habit: HabitEntry) { return habitOps.saveHabit(this, habit); }
+  deleteHabit(habit: HabitEntry) { return habitOps.deleteHabit(this, habit); }
+  enableReminders() { return habitOps.enableReminders(this); }
+
+  // ── Fasting ────────────────────────────────────────────────────────────
+  loadFasting() { return fastingOps.loadFasting(this); }
+  saveFastingPlan(plan: FastingPlan) { return fastingOps.saveFastingPlan(this, plan); }
+  startFasting() { return fastingOps.startFasting(this); }
+  finishFasting(cancelled = false) { return fastingOps.finishFasting(this, cancelled); }
+
+  // ── Measurements ───────────────────────────────────────────────────────
+  loadMeasurements() { return measurementOps.loadMeasurements(this); }
+  addMeasurement(weight: number | null, waist: number | null, hips: number | null, chest: number | null, note: string) {
+    return measurementOps.addMeasurement(this, weight, waist, hips, chest, note);
+  }
 
   // ── Meal drafts and capture ────────────────────────────────────────────
   saveCurrentDraft() { return drafts.saveCurrentDraft(this); }

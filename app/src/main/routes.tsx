@@ -29,6 +29,11 @@ const ExportScreen = screen(() => import('../features/settings/export_screen').t
 const MenuTypesScreen = screen(() => import('../features/food/menu_types_screen').then((m) => m.MenuTypesScreen));
 const RecipesScreen = screen(() => import('../features/food/recipes_screen').then((m) => m.RecipesScreen));
 const ShoppingListScreen = screen(() => import('../features/food/shopping_list_screen').then((m) => m.ShoppingListScreen));
+const TrainingLogScreen = screen(() => import('../features/trackers/training_screen').then((m) => m.TrainingLogScreen));
+const HabitsScreen = screen(() => import('../features/trackers/habits_screen').then((m) => m.HabitsScreen));
+const FastingScreen = screen(() => import('../features/trackers/fasting_screen').then((m) => m.FastingScreen));
+const MeasurementsScreen = screen(() => import('../features/trackers/measurements_screen').then((m) => m.MeasurementsScreen));
+const SummaryScreen = screen(() => import('../features/diary/summary_screen').then((m) => m.SummaryScreen));
 const NotAvailableYetScreen = screen(() => import('./not_available_yet_screen').then((m) => m.NotAvailableYetScreen));
 
 function ScanRoute({ fixed }: { fixed: boolean }) {
@@ -69,12 +74,12 @@ export const appRoutes: RouteObject[] = [
   { path: '/voice', element: <VoiceRoute fixed={false} /> },
   { path: '/voice/:mealType', element: <VoiceRoute fixed /> },
   { path: '/result', element: <ResultEditorScreen /> },
-  { path: '/measurements', element: later('Pomiary') },
+  { path: '/measurements', element: <MeasurementsScreen /> },
   { path: '/hydration', element: <HydrationScreen /> },
-  { path: '/training', element: later('Trening') },
+  { path: '/training', element: <TrainingLogScreen /> },
   { path: '/more', element: <MoreScreen /> },
-  { path: '/summary', element: later('Podsumowanie') },
-  { path: '/habits', element: later('Nawyki') },
+  { path: '/summary', element: <SummaryScreen /> },
+  { path: '/habits', element: <HabitsScreen /> },
   { path: '/settings', element: <SettingsRoute /> },
   { path: '/meal-slots', element: <MealSlotsScreen /> },
   { path: '/account', element: later('Konto') },
@@ -84,7 +89,7 @@ export const appRoutes: RouteObject[] = [
   { path: '/recipes', element: <RecipesScreen /> },
   { path: '/menus', element: <MenuTypesScreen /> },
   { path: '/shopping', element: <ShoppingListScreen /> },
-  { path: '/fasting', element: later('Post przerywany') },
+  { path: '/fasting', element: <FastingScreen /> },
   { path: '*', element: <DiaryScreen /> },
 ];
 

@@ -63,3 +63,14 @@ describe('nutrientsFor', () => {
     expect(findFood('whole milk')?.ndb_no).toBe('01077');
   });
 });
+
+describe('the food vocabulary', () => {
+  it('names over a thousand foods in Polish and English, each with its source', () => {
+    expect(foods.entries.length).toBeGreaterThanOrEqual(1000);
+    for (const e of foods.entries) {
+      expect(e.name_pl.trim(), e.id).not.toBe('');
+      expect(e.name_en.trim(), e.id).not.toBe('');
+      expect(e.ndb_no || e.recipe || /^(IŻŻ|Etykieta|Wyliczone)/.test(e.source), e.id).toBeTruthy();
+    }
+  });
+});

@@ -26,56 +26,79 @@ export interface ReferenceFood {
   measures: ReadonlyArray<readonly [string, number]>;
 }
 
-const opt = (s: string): number | undefined => (s === '' ? undefined : Number(s));
+const NUTRIENTS = ['kcal', 'protein', 'fat', 'carbs', 'fibre', 'sugars', 'sat_fat', 'sodium_mg', 'alcohol', 'water'] as const;
+const REQUIRED = 4;
 
+/**
+ * Kept in columns (one typed array of nutrients, the texts as read) so that the 8,789 foods cost a
+ * few megabytes; a food's record is made when it is asked for.
+ */
 export class ReferenceTable {
-  private readonly foods = new Map<string, ReferenceFood>();
-  private readonly byDescription = new Map<string, ReferenceFood>();
+  private readonly index = new Map<string, number>();
+  private readonly ndbs: string[] = [];
+  private readonly descriptions: string[] = [];
+  private readonly measureTexts: string[] = [];
+  /** NUTRIENTS.length values a food; NaN where the reference has none. */
+  private readonly values: Float32Array;
+  private byDescription?: Map<string, number>;
 
   constructor(tsv: string) {
     const lines = tsv.split('\n');
-    for (let i = 1; i < lines.length; i += 1) {
-      const line = lines[i];
-      if (!line) continue;
+    const rows = lines.slice(1).filter((l) => l.length > 0);
+    this.values = new Float32Array(rows.length * NUTRIENTS.length);
+    rows.forEach((line, row) => {
       const c = line.split('\t');
-      const measures: Array<[string, number]> = [];
-      if (c[13]) {
-        for (const m of c[13].split('|')) {
-          const eq = m.lastIndexOf('=');
-          measures.push([m.slice(0, eq), Number(m.slice(eq + 1))]);
-        }
+      this.index.set(c[0], row);
+      this.ndbs.push(c[0]);
+      this.descriptions.push(c[1]);
+      this.measureTexts.push(c[13] ?? '');
+      for (let k = 0; k < NUTRIENTS.length; k += 1) {
+        const cell = c[3 + k];
+        this.values[row * NUTRIENTS.length + k] = cell === '' || cell === undefined ? Number.NaN : Number(cell);
       }
-      const food: ReferenceFood = {
-        ndb_no: c[0],
-        description: c[1],
-        kcal: Number(c[3]),
-        protein: Number(c[4]),
-        fat: Number(c[5]),
-        carbs: Number(c[6]),
-        fibre: opt(c[7]),
-        sugars: opt(c[8]),
-        sat_fat: opt(c[9]),
-        sodium_mg: opt(c[10]),
-        alcohol: opt(c[11]),
-        water: opt(c[12]),
-        measures,
-      };
-      this.foods.set(food.ndb_no, food);
-      this.byDescription.set(food.description.toLowerCase(), food);
-    }
+    });
   }
 
   get size(): number {
-    return this.foods.size;
+    return this.index.size;
   }
 
   byNdb(ndbNo: string): ReferenceFood | undefined {
-    return this.foods.get(ndbNo);
+    const row = this.index.get(ndbNo);
+    return row === undefined ? undefined : this.food(ndbNo, row);
   }
 
   /** The food with exactly this reference description (any letter case). */
   byDescriptionText(description: string): ReferenceFood | undefined {
-    return this.byDescription.get(description.trim().toLowerCase());
+    if (!this.byDescription) {
+      this.byDescription = new Map();
+      this.descriptions.forEach((d, row) => this.byDescription!.set(d.toLowerCase(), row));
+    }
+    const row = this.byDescription.get(description.trim().toLowerCase());
+    return row === undefined ? undefined : this.food(this.ndbs[row], row);
+  }
+
+  private food(ndbNo: string, row: number): ReferenceFood {
+    const v = (k: number): number => {
+      const x = this.values[row * NUTRIENTS.length + k];
+      return Math.round(x * 1000) / 1000;
+    };
+    const food: Record<string, unknown> = { ndb_no: ndbNo, description: this.descriptions[row] };
+    NUTRIENTS.forEach((name, k) => {
+      const x = v(k);
+      if (k < REQUIRED) food[name] = Number.isNaN(x) ? 0 : x;
+      else if (!Number.isNaN(x)) food[name] = x;
+    });
+    const measures: Array<[string, number]> = [];
+    const text = this.measureTexts[row];
+    if (text) {
+      for (const m of text.split('|')) {
+        const eq = m.lastIndexOf('=');
+        measures.push([m.slice(0, eq), Number(m.slice(eq + 1))]);
+      }
+    }
+    food.measures = measures;
+    return food as unknown as ReferenceFood;
   }
 }
 

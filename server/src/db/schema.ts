@@ -314,11 +314,70 @@ export interface ShoppingItemsTable {
   updated_at: string;
 }
 
+export interface FastingPlansTable {
+  user_id: string;
+  schedule_name: string;
+  fasting_hours: number;
+  eating_hours: number;
+  start_time: string;
+  enabled: number;
+  updated_at: string;
+}
+
+export interface FastingSessionsTable {
+  id: string;
+  user_id: string;
+  schedule_name: string;
+  fasting_hours: number;
+  /** UTC instants, ISO 8601 with "Z". */
+  started_at: string;
+  target_end_at: string;
+  ended_at: string | null;
+  /** "active", "completed" or "cancelled". */
+  status: string;
+  created_at: string;
+}
+
+export interface MeasurementsTable {
+  id: string;
+  user_id: string;
+  local_date: string;
+  weight_kg: number;
+  waist_cm: number | null;
+  hips_cm: number | null;
+  chest_cm: number | null;
+  note: string | null;
+  created_at: string;
+}
+
+export interface PushSubscriptionsTable {
+  endpoint: string;
+  user_id: string;
+  p256dh: string;
+  auth: string;
+  created_at: string;
+  updated_at: string;
+}
+
 /** A user put a catalogue recipe on their shopping list (at least once): what menu types count. */
 export interface RecipeListAddsTable {
   user_id: string;
   recipe_slug: string;
   created_at: string;
+}
+
+export interface PushRemindersTable {
+  user_id: string;
+  notification_id: number;
+  title: string;
+  body: string;
+  /** Local wall-clock "HH:MM" in `timezone`. */
+  time: string;
+  timezone: string;
+  /** The next ring, a UTC instant. */
+  next_at: string;
+  last_sent_at: string | null;
+  updated_at: string;
 }
 
 export interface ServerSecretsTable {
@@ -351,5 +410,10 @@ export interface Database {
   queued_jobs: QueuedJobsTable;
   shopping_items: ShoppingItemsTable;
   recipe_list_adds: RecipeListAddsTable;
+  fasting_plans: FastingPlansTable;
+  fasting_sessions: FastingSessionsTable;
+  measurements: MeasurementsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_reminders: PushRemindersTable;
   server_secrets: ServerSecretsTable;
 }

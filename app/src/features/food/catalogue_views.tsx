@@ -1,5 +1,5 @@
 import { ListChecks, RotateCw, UtensilsCrossed, Utensils, X } from 'lucide-react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Tx, useTr } from '../../core/app_copy';
 import { _recipeColor, cssColor, type MenuTypeItem, type RecipeItem } from '../../api/records/catalogue_records';
 import { Button, IconButton } from '../../main/ui/buttons';
@@ -41,8 +41,9 @@ export function CatalogueWait({ status, onRetry }: { status: CatalogueLoadStatus
 /** The recipe's picture from the app's assets, or the white dining icon. */
 export function RecipeImage({ recipe }: { recipe: RecipeItem }) {
   const source = recipeImageSource(recipe.imageUrl);
-  if (!source) return <UtensilsCrossed size={34} color="#fff" aria-hidden="true" />;
-  return <img src={source} alt="" onError={(e) => ((e.currentTarget.style.visibility = 'hidden'))} />;
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!source || failed === source) return <UtensilsCrossed size={34} color="#fff" aria-hidden="true" />;
+  return <img src={source} alt="" onError={() => setFailed(source)} />;
 }
 
 export function RecipeMiniRow({ recipe }: { recipe: RecipeItem }) {

@@ -56,7 +56,8 @@ export interface EditedItem {
 export function ShoppingEditDialog({ item, onClose }: { item: ShoppingItem; onClose: (edited: EditedItem | null) => void }) {
   const [fields, setFields] = useState<EditedItem>(() => ({
     name: item.name,
-    quantity: item.quantity === null ? '' : amountLabel(item).split(' ')[0],
+    // The exact amount, not the label's one decimal: saving another change must not round 0.25 to 0.3.
+    quantity: item.quantity === null ? '' : String(item.quantity),
     unit: item.unit ?? '',
     category: item.category ?? '',
   }));

@@ -255,6 +255,39 @@ function dayByDay(doc: Doc, bundle: ExportBundle) {
   }
 }
 
+/** The shopping list at the end: what is still to buy first, then what was bought. */
+function shoppingSection(doc: Doc, bundle: ExportBundle) {
+  const lang = bundle.language;
+  const data = bundle.kinds.find((k) => k.kind.kind === 'shopping_item');
+  if (!data) return;
+  sectionTitle(doc, data.kind.title[lang]);
+  if (data.rows.length === 0) {
+    doc.text(tx('nothing', lang));
+    return;
+  }
+  const header = (key: string) => data.kind.columns.find((c) => c.key === key)!.label[lang];
+  const width = contentWidth(doc);
+  const rows = [...data.rows].sort((a, b) => Number(a.checked === true) - Number(b.checked === true));
+  table(
+    doc,
+    [
+      { header: header('name'), width: width * 0.42 },
+      { header: header('quantity'), width: width * 0.18, align: 'right' },
+      { header: header('category'), width: width * 0.26 },
+      { header: header('checked'), width: width * 0.14 },
+    ],
+    rows.map((r) => ({
+      cells: [
+        String(r.name ?? ''),
+        [r.quantity, r.unit].filter((v) => v !== null && v !== '').join(' '),
+        String(r.category ?? ''),
+        tx(r.checked === true ? 'yes' : 'no', lang),
+      ],
+      colors: [null, null, null, r.checked === true ? GREY : null],
+    })),
+  );
+}
+
 function weightSection(doc: Doc, bundle: ExportBundle) {
   const lang = bundle.language;
   const points = weightTrend(bundle);
@@ -294,7 +327,7 @@ function weightSection(doc: Doc, bundle: ExportBundle) {
   doc.y = top + height + 18;
 }
 
-/** A report a dietitian can read: cover with period and goals, daily table, kcal chart, the days, weight. */
+/** A report a dietitian can read: cover with period and goals, daily table, kcal chart, weight, the days, the shopping list. */
 export function exportPdf(bundle: ExportBundle): Promise<Buffer> {
   const lang = bundle.language;
   const doc = new PDFDocument({
@@ -320,6 +353,7 @@ export function exportPdf(bundle: ExportBundle): Promise<Buffer> {
   kcalChart(doc, days, lang);
   weightSection(doc, bundle);
   dayByDay(doc, bundle);
+  shoppingSection(doc, bundle);
 
   const range = doc.bufferedPageRange();
   for (let i = range.start; i < range.start + range.count; i++) {

@@ -13,6 +13,10 @@ import type {
   PendingCreations,
   Platform,
   Preferences,
+  DailyReminder,
+  ReminderBackend,
+  ReminderNotifications,
+  ReminderPermission,
   SecureStorage,
   TimeZoneSource,
 } from '../types';
@@ -234,6 +238,39 @@ export class ManualClock implements Clock {
   }
 }
 
+/** Keeps the scheduled reminders where a test can look; a failure can be set per call kind. */
+export class MemoryReminders implements ReminderNotifications {
+  readonly scheduled = new Map<number, DailyReminder>();
+  readonly cancelled: number[] = [];
+  backend: ReminderBackend | null = null;
+  state: ReminderPermission = 'default';
+  /** What the next permission request answers. */
+  answer: ReminderPermission = 'granted';
+  permissionRequests = 0;
+  failSchedule: Error | null = null;
+  failCancel: Error | null = null;
+  connect(backend: ReminderBackend) {
+    this.backend = backend;
+  }
+  permission() {
+    return this.state;
+  }
+  async requestPermission() {
+    this.permissionRequests += 1;
+    this.state = this.answer;
+    return this.state;
+  }
+  async schedule(reminder: DailyReminder) {
+    if (this.failSchedule) throw this.failSchedule;
+    this.scheduled.set(reminder.id, { ...reminder });
+  }
+  async cancel(id: number) {
+    if (this.failCancel) throw this.failCancel;
+    this.cancelled.push(id);
+    this.scheduled.delete(id);
+  }
+}
+
 /** A share sheet that keeps what it was given; `available` false is a device without one. */
 export interface MemoryPlatform extends Platform {
   secureStorage: MemorySecureStorage;
@@ -246,6 +283,7 @@ export interface MemoryPlatform extends Platform {
   clipboard: MemoryClipboard;
   shareSheet: MemoryShareSheet;
   deviceInfo: MemoryDeviceInfo;
+  reminders: MemoryReminders;
 }
 
 export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryPlatform {
@@ -262,6 +300,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryP
     clipboard: new MemoryClipboard(),
     shareSheet: new MemoryShareSheet(files),
     deviceInfo: new MemoryDeviceInfo(),
+    reminders: new MemoryReminders(),
     ...overrides,
   } as MemoryPlatform;
 }
