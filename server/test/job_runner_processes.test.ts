@@ -98,7 +98,8 @@ describe.skipIf(!onPostgres)('two server processes', () => {
       const { access_token } = (await renewed.json()) as { access_token: string };
       expect((await fetch(`${a.url}/v1/me`, { headers: { authorization: `Bearer ${access_token}` } })).status).toBe(200);
       // The test's own server made the secret first; the instances found it and wrote no file of their own.
-      expect(await db.deps.db.selectFrom('server_secrets').select('value').execute()).toEqual([{ value: db.deps.config.tokenSecret }]);
+      const secrets = await db.deps.db.selectFrom('server_secrets').select('value').where('name', '=', 'token_secret').execute();
+      expect(secrets).toEqual([{ value: db.deps.config.tokenSecret }]);
       for (const dir of dirs) expect(existsSync(path.join(dir, 'token_secret'))).toBe(false);
 
       // A set secret still wins: an instance signing with its own refuses the shared one's tokens.
@@ -171,7 +172,7 @@ describe.skipIf(!onPostgres)('two server processes', () => {
 
       // Uploaded four days ago, and the sweep due now: the next instances to start both want it.
       const old = new Date(Date.now() - 96 * 3600 * 1000).toISOString();
-      await db.deps.db.updateTable('scan_jobs').set({ uploaded_at: old }).execute();
+      await db.deps.db.updateTable('scan_jobs').set({ uploaded_at: old }).where('id', 'in', ids).execute();
       await db.deps.db.updateTable('job_schedules').set({ next_run_at: old, lease_owner: null, lease_until: null }).execute();
       stub.requests.length = 0;
       await Promise.all([startInstance({ env: s3 }), startInstance({ env: s3 })]);
