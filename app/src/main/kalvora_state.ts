@@ -28,6 +28,8 @@ import { ResponseShapeError } from '../api/http_client';
 import { ChangeNotifier } from '../core/change_notifier';
 import * as telemetry from './telemetry_ops';
 import * as profile from '../account/profile_ops';
+import * as signIn from '../account/sign_in_ops';
+import * as accountSessions from '../account/account_sessions_ops';
 import type { ProfileUpdate } from '../api/records/profile_update';
 import * as diary from '../features/diary/diary_ops';
 import * as hydration from '../features/diary/hydration_ops';
@@ -90,6 +92,8 @@ export class KalvoraState extends ChangeNotifier {
   goalType = 'observe';
   /** The devices list has been loaded (or a load tried); a fresh account read clears it. */
   accountSessionsLoaded = false;
+  /** The last devices-list load failed (as opposed to an account with no devices listed). */
+  accountSessionsFailed = false;
 
   // Daily goals
   kcalTarget = 0;
@@ -210,6 +214,20 @@ export class KalvoraState extends ChangeNotifier {
   selectLocale(tag: string) { return profile.selectLocale(this, tag); }
   /** Writes the whole profile; answers the stored profile object (not applied here). */
   updateProfile(update: ProfileUpdate) { return this._withFreshSession((s) => this.api.updateProfile(update, s)); }
+
+  // ── Sign-in, registration and devices ──────────────────────────────────
+  loginAccount(email: string, password: string) { return signIn.loginAccount(this, email, password); }
+  claimGuestAccount(email: string, password: string) { return signIn.claimGuestAccount(this, email, password); }
+  loginWithGoogleIdToken(idToken: string) { return signIn.loginWithGoogleIdToken(this, idToken); }
+  resendVerification(email: string) { return signIn.resendVerification(this, email); }
+  requestPasswordReset(email: string) { return signIn.requestPasswordReset(this, email); }
+  saveRequiredLegalAcceptances() { return signIn.saveRequiredLegalAcceptances(this); }
+  loadAccountSessions() { return accountSessions.loadAccountSessions(this); }
+  revokeCurrentSession() { return accountSessions.revokeCurrentSession(this); }
+  revokeOtherSessions() { return accountSessions.revokeOtherSessions(this); }
+  scheduleAccountDeletion(googleIdToken: string | null, password: string | null) {
+    return accountSessions.scheduleAccountDeletion(this, googleIdToken, password);
+  }
 
   // ── Diary day ──────────────────────────────────────────────────────────
   loadDiary() { return diary.loadDiary(this); }
