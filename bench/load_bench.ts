@@ -123,7 +123,10 @@ async function timed(stats: Stats, kind: string, url: string, init: RequestInit)
 
 const json = (token: string | null, method: string, body?: unknown): RequestInit => ({
   method,
-  headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  headers: {
+    ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
+  },
   body: body === undefined ? undefined : JSON.stringify(body),
 });
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -5,8 +5,10 @@
  *
  *   npm run build && npx tsx bench/session_bench.ts
  *   BENCH_SECONDS=10 BENCH_CONNECTIONS=50 npx tsx bench/session_bench.ts
+ *   BENCH_BASELINE=.tmp/base/server/dist/main.js npx tsx bench/session_bench.ts   # an earlier build first
  */
 import os from 'node:os';
+import path from 'node:path';
 import autocannon from 'autocannon';
 import { startServer } from '../e2e/harness';
 
@@ -52,14 +54,14 @@ async function measure(name: string, options: CannonOptions): Promise<Figures> {
   };
 }
 
-async function main() {
-  const server = await startServer({ env: { KALVORA_SESSION_RATE_PER_MINUTE: '100000000' } });
+async function benchBuild(label: string, serverMain?: string) {
+  const server = await startServer({ env: { KALVORA_SESSION_RATE_PER_MINUTE: '100000000' }, serverMain });
   const url = server.url;
   try {
     const figures: Figures[] = [];
-    figures.push(await measure('GET /healthz', { url: `${url}/healthz` }));
+    figures.push(await measure(`${label}GET /healthz`, { url: `${url}/healthz` }));
     figures.push(
-      await measure('POST /v1/guest/session', {
+      await measure(`${label}POST /v1/guest/session`, {
         url: `${url}/v1/guest/session`,
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -72,7 +74,7 @@ async function main() {
     for (let i = 0; i < connections * 4; i++) pool.push(await createGuest(url));
     let dry = 0;
     figures.push(
-      await measure('POST /v1/auth/refresh', {
+      await measure(`${label}POST /v1/auth/refresh`, {
         url,
         requests: [
           {
@@ -97,16 +99,30 @@ async function main() {
       }),
     );
 
+    return { figures, dry };
+  } finally {
+    await server.stop();
+  }
+}
+
+async function main() {
+  // BENCH_BASELINE: another build's server/dist/main.js (an earlier commit), measured first in the same run.
+  const baseline = process.env.BENCH_BASELINE;
+  const runs = [
+    ...(baseline ? [await benchBuild('before ', path.resolve(baseline))] : []),
+    await benchBuild(baseline ? 'after  ' : ''),
+  ];
+  const figures = runs.flatMap((r) => r.figures);
+  const dry = runs.reduce((n, r) => n + r.dry, 0);
+  {
     console.log(`\nSession benchmark: ${connections} connections, ${seconds} s per scenario, node ${process.version}, ${os.cpus().length} cores`);
-    console.log('scenario                  req/s     p50 ms  p99 ms  requests  non-2xx  errors');
+    console.log('scenario                         req/s     p50 ms  p99 ms  requests  non-2xx  errors');
     for (const f of figures) {
       console.log(
-        `${f.name.padEnd(24)} ${f.requestsPerSecond.toFixed(0).padStart(7)} ${String(f.p50).padStart(9)} ${String(f.p99).padStart(7)} ${String(f.total).padStart(9)} ${String(f.non2xx).padStart(8)} ${String(f.errors).padStart(7)}`,
+        `${f.name.padEnd(31)} ${f.requestsPerSecond.toFixed(0).padStart(7)} ${String(f.p50).padStart(9)} ${String(f.p99).padStart(7)} ${String(f.total).padStart(9)} ${String(f.non2xx).padStart(8)} ${String(f.errors).padStart(7)}`,
       );
     }
     if (dry) console.log(`(the refresh token pool ran dry ${dry} times)`);
-  } finally {
-    await server.stop();
   }
 }
 

@@ -13,6 +13,9 @@ export interface Config {
   tokenSecret: string;
   /** No secret was set and the database is PostgreSQL: the shared one is read from it at start. */
   tokenSecretFromDatabase: boolean;
+  /** Where scan photos are kept: the data dir, or an S3-compatible bucket every instance reaches. */
+  photoStore: 'local' | 's3';
+  s3: { endpoint: string | null; region: string; bucket: string; prefix: string; accessKeyId: string | null; secretAccessKey: string | null };
   accessTtlSeconds: number;
   refreshTtlDays: number;
   refreshGraceSeconds: number;
@@ -224,6 +227,15 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     operatorRegister: text(env, 'KALVORA_OPERATOR_REGISTER'),
     operatorEmail: text(env, 'KALVORA_OPERATOR_EMAIL'),
     legalDir: path.resolve(text(env, 'KALVORA_LEGAL_DIR') ?? path.join(here, '../../legal')),
+    photoStore: oneOf(env, 'KALVORA_PHOTO_STORE', ['local', 's3'], 'local') as 'local' | 's3',
+    s3: {
+      endpoint: text(env, 'KALVORA_S3_ENDPOINT'),
+      region: text(env, 'KALVORA_S3_REGION') ?? 'us-east-1',
+      bucket: text(env, 'KALVORA_S3_BUCKET') ?? '',
+      prefix: text(env, 'KALVORA_S3_PREFIX') ?? 'scan_photos/',
+      accessKeyId: text(env, 'KALVORA_S3_ACCESS_KEY_ID'),
+      secretAccessKey: text(env, 'KALVORA_S3_SECRET_ACCESS_KEY'),
+    },
     vapidPublicKey: text(env, 'KALVORA_VAPID_PUBLIC_KEY'),
     vapidPrivateKey: text(env, 'KALVORA_VAPID_PRIVATE_KEY'),
     vapidSubject: text(env, 'KALVORA_VAPID_SUBJECT') ?? text(env, 'KALVORA_PUBLIC_SITE_URL') ?? 'https://kalvora.pl',
@@ -243,6 +255,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   }
   if (!/^(mailto:|https:\/\/)/.test(config.vapidSubject)) {
     throw new SettingError(`Setting KALVORA_VAPID_SUBJECT must be a mailto: or https:// address, got "${config.vapidSubject}"`);
+  }
+  if (config.photoStore === 's3' && !config.s3.bucket) {
+    throw new SettingError('Setting KALVORA_S3_BUCKET is needed with KALVORA_PHOTO_STORE=s3');
   }
   // The app gives up on an AI call after its own wait; an analysis still running then is paid for
   // and thrown away, so the provider must answer (or fail) well before that.

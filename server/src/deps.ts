@@ -30,7 +30,7 @@ import { JobScheduleRepository } from './repositories/job_schedule_repository.js
 import { QueuedJobRepository } from './repositories/queued_job_repository.js';
 import { ScanJobRepository } from './repositories/scan_job_repository.js';
 import { EstimateService } from './services/estimate_service.js';
-import { PhotoStore } from './repositories/photo_store.js';
+import { LocalPhotoStore, S3PhotoStore, type PhotoStore } from './repositories/photo_store.js';
 import { scanConfidence } from './services/scan_confidence.js';
 import { ScanService } from './services/scan_service.js';
 import { VoiceService } from './services/voice_service.js';
@@ -138,7 +138,7 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
   const hydrationRepository = new HydrationRepository(db);
   const analysisProvider = createAnalysisProvider(config);
   const scanJobs = new ScanJobRepository(db);
-  const photos = new PhotoStore(config.dataDir);
+  const photos: PhotoStore = config.photoStore === 's3' ? new S3PhotoStore(config.s3) : new LocalPhotoStore(config.dataDir);
   const jobLog = new DeferredLogger();
   const catalogue = new RecipeCatalogue();
   const shopping = new ShoppingRepository(db, dialect);

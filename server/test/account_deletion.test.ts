@@ -1,3 +1,4 @@
+import type { LocalPhotoStore } from '../src/repositories/photo_store.js';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
@@ -175,8 +176,8 @@ describe('the deletion sweeper', () => {
     }
     const photoOf = async (userId: string) =>
       (await server.deps.db.selectFrom('scan_jobs').select('photo_file').where('user_id', '=', userId).executeTakeFirstOrThrow()).photo_file!;
-    const photoA = path.join(server.deps.photos.dir, await photoOf(a.userId));
-    const photoKeep = path.join(server.deps.photos.dir, await photoOf(keep.userId));
+    const photoA = path.join((server.deps.photos as LocalPhotoStore).dir, await photoOf(a.userId));
+    const photoKeep = path.join((server.deps.photos as LocalPhotoStore).dir, await photoOf(keep.userId));
     expect(existsSync(photoA)).toBe(true);
 
     expect((await deleteAccount(a.token, { password: a.password })).status).toBe(200);

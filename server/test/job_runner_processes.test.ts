@@ -4,6 +4,7 @@ import os from 'node:os';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startS3Stub } from './s3_stub.js';
 import { createGuest, startTestServer, type TestServer } from './test_server.js';
 import { FOOD_HINT, initScan, pngImage, startFakeProvider, startScan, uploadPhoto, withUserHint, type FakeProvider } from './scan_helpers.js';
 
@@ -97,10 +98,8 @@ describe.skipIf(!onPostgres)('two server processes', () => {
       const { access_token } = (await renewed.json()) as { access_token: string };
       expect((await fetch(`${a.url}/v1/me`, { headers: { authorization: `Bearer ${access_token}` } })).status).toBe(200);
       // The test's own server made the secret first; the instances found it and wrote no file of their own.
-      // (The push signing keys share the table under a name of their own.)
-      expect(await db.deps.db.selectFrom('server_secrets').select('value').where('name', '=', 'token_secret').execute()).toEqual([
-        { value: db.deps.config.tokenSecret },
-      ]);
+      const secrets = await db.deps.db.selectFrom('server_secrets').select('value').where('name', '=', 'token_secret').execute();
+      expect(secrets).toEqual([{ value: db.deps.config.tokenSecret }]);
       for (const dir of dirs) expect(existsSync(path.join(dir, 'token_secret'))).toBe(false);
 
       // A set secret still wins: an instance signing with its own refuses the shared one's tokens.
@@ -145,6 +144,51 @@ describe.skipIf(!onPostgres)('two server processes', () => {
       }
     } finally {
       await stopAll();
+    }
+  }, 120_000);
+
+  it('the photo sweep runs on both instances and deletes each old photo once, from the shared bucket', async () => {
+    const stub = await startS3Stub();
+    const s3 = {
+      KALVORA_PHOTO_STORE: 's3',
+      KALVORA_S3_ENDPOINT: stub.url,
+      KALVORA_S3_BUCKET: 'photos',
+      KALVORA_S3_ACCESS_KEY_ID: 'k',
+      KALVORA_S3_SECRET_ACCESS_KEY: 's',
+    };
+    try {
+      const a = await startInstance({ env: s3 });
+      const via = { ...db, url: a.url };
+      const guest = await createGuest(via);
+      const photo = await pngImage();
+      const ids: string[] = [];
+      for (let i = 0; i < 20; i++) {
+        const id = (await initScan(via, guest.access_token)).body.scan_job_id as string;
+        expect((await uploadPhoto(via, guest.access_token, id, photo)).status).toBe(200);
+        ids.push(id);
+      }
+      await stopAll();
+      expect(stub.objects.size).toBe(20);
+
+      // Uploaded four days ago, and the sweep due now: the next instances to start both want it.
+      const old = new Date(Date.now() - 96 * 3600 * 1000).toISOString();
+      await db.deps.db.updateTable('scan_jobs').set({ uploaded_at: old }).where('id', 'in', ids).execute();
+      await db.deps.db.updateTable('job_schedules').set({ next_run_at: old, lease_owner: null, lease_until: null }).execute();
+      stub.requests.length = 0;
+      await Promise.all([startInstance({ env: s3 }), startInstance({ env: s3 })]);
+
+      await until(async () => {
+        const rows = await db.deps.db.selectFrom('scan_jobs').select('photo_deleted_at').where('id', 'in', ids).execute();
+        return rows.every((r) => r.photo_deleted_at !== null);
+      }, 'every old photo is swept', 800);
+      // Time for a second, wrong sweep to show itself.
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(stub.objects.size).toBe(0);
+      const deletes = stub.requests.filter((r) => r.method === 'DELETE').map((r) => r.path).sort();
+      expect(deletes).toEqual(ids.map((id) => `/photos/scan_photos/${id}.jpg`).sort());
+    } finally {
+      await stopAll();
+      await stub.close();
     }
   }, 120_000);
 

@@ -1,3 +1,4 @@
+import type { LocalPhotoStore } from '../src/repositories/photo_store.js';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -47,7 +48,7 @@ async function rawUpload(s: TestServer, token: string, jobId: string, contentTyp
 async function storedPhoto(s: TestServer, jobId: string) {
   const row = await s.deps.scanJobs.findById(jobId);
   expect(row?.photo_file).toBeTruthy();
-  return readFileSync(path.join(s.deps.photos.dir, row!.photo_file!));
+  return readFileSync(path.join((s.deps.photos as LocalPhotoStore).dir, row!.photo_file!));
 }
 
 describe('scan protocol with the local engine', () => {
@@ -218,7 +219,7 @@ describe('photos on upload', () => {
   it('the sweeper deletes photos 72 hours after upload and keeps the job', async () => {
     const guest = await createGuest(server);
     const { jobId } = await runScan(server, guest.access_token, await pngImage(), withUserHint(FOOD_HINT, 'banan'));
-    const file = path.join(server.deps.photos.dir, (await server.deps.scanJobs.findById(jobId))!.photo_file!);
+    const file = path.join((server.deps.photos as LocalPhotoStore).dir, (await server.deps.scanJobs.findById(jobId))!.photo_file!);
     await server.deps.photoSweeper.sweepOnce();
     expect(readFileSync(file).length).toBeGreaterThan(0);
 

@@ -22,6 +22,8 @@ describe('settings read at start', () => {
     [{ KALVORA_TOKEN_SECRET: 'x' }, 'Setting KALVORA_TOKEN_SECRET must be at least 32 bytes long'],
     [{ KALVORA_TOKEN_SECRET: 'a'.repeat(31) }, 'Setting KALVORA_TOKEN_SECRET must be at least 32 bytes long'],
     [{ KALVORA_LOG_LEVEL: 'loud' }, 'Setting KALVORA_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "loud"'],
+    [{ KALVORA_PHOTO_STORE: 'disk' }, 'Setting KALVORA_PHOTO_STORE must be one of local, s3, got "disk"'],
+    [{ KALVORA_PHOTO_STORE: 's3' }, 'Setting KALVORA_S3_BUCKET is needed with KALVORA_PHOTO_STORE=s3'],
     [{ KALVORA_AI_TIMEOUT_SECONDS: '51' }, 'Setting KALVORA_AI_TIMEOUT_SECONDS (51) must be at most KALVORA_APP_AI_WAIT_SECONDS minus 10 (50)'],
     [{ KALVORA_APP_AI_WAIT_SECONDS: '40' }, 'Setting KALVORA_AI_TIMEOUT_SECONDS (45) must be at most KALVORA_APP_AI_WAIT_SECONDS minus 10 (30)'],
   ])('%o refuses to start', (env, message) => {
