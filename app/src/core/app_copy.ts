@@ -38,6 +38,9 @@ const fragmentCopy: ReadonlyArray<readonly [string, string]> = [
   ['” zawiera ', '” contains '],
   ['Więcej w aplikacji Kalvora', 'More in the Kalvora app'],
   ['Jesteś zalogowany:', 'You are signed in:'],
+  // The placeholders of the two sentences above when the address is not known.
+  ['podany adres e-mail', 'the address you gave'],
+  ['konto aktywne', 'active account'],
   ['Start:', 'Start:'],
   ['Suma zużytych kcal:', 'Total calories burned:'],
   ['Wysłaliśmy link aktywacyjny na ', 'We sent an activation link to '],

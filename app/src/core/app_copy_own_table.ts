@@ -118,4 +118,9 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Wartosc zapisana recznie albo wczesniej przeliczona przez AI.', 'A value entered by hand or estimated by AI earlier.'],
   ['Bieg, 40 minut', 'Run, 40 minutes'],
   ['Zapisz zmiany', 'Save changes'],
+  ['Aktywna sesja', 'Active session'],
+  ['konto aktywne', 'active account'],
+  ['Konto jest połączone z Google.', 'The account is linked with Google.'],
+  ['Konto e-mail jest aktywne i potwierdzone.', 'The e-mail account is active and confirmed.'],
+  ['podany adres e-mail', 'the address you gave'],
 ];
