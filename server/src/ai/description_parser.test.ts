@@ -279,6 +279,15 @@ describe('parseDescription: English descriptions, precision first', () => {
     expect(a.result.warnings.join(' ')).toContain(`„${mention}”`);
   });
 
+  it.each([
+    ['my coworker brought in donuts', ['paczek']],
+    ['zjadłem u babci rosół', ['rosol']],
+  ])('does not report the story around a meal as foods: %s', (text, expected) => {
+    const a = analyseDescription(text);
+    expect(a.lines.map((l) => l.entry.id)).toEqual(expected);
+    expect(a.unrecognised).toEqual([]);
+  });
+
   it('says what it did not recognise in the language asked for', () => {
     expect(parseDescription('2 jajka i zwierzątko kwantowe', db, { language: 'en' }).warnings).toContain(
       'Not recognised: “zwierzątko kwantowe”.',

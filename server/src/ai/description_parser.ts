@@ -129,6 +129,8 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
 
   const items: Item[] = [];
   const unknownPhrases: Array<[number, number]> = [];
+  /** Unknown runs naming a food by words of food names: always reported. */
+  const headPhrases = new Set<[number, number]>();
   let content = 0;
   let understood = 0;
   let fuzzy = 0;
@@ -418,7 +420,10 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
         match = head.match;
       } else if (head && !head.match && head.unknownHead) {
         // The run's head word names nothing we know: the whole mention is not recognised.
-        unknownPhrases.push([i, head.headEnd]);
+        const phrase: [number, number] = [i, head.headEnd];
+        unknownPhrases.push(phrase);
+        // With a food word in it ("Honey Nut Cheerios", "tofu scramble") it is surely a food.
+        for (let k = i; k <= head.headEnd; k += 1) if (db.isFoodWord(stems[k], true)) headPhrases.add(phrase);
         content += head.headEnd - i;
         withMode = false;
         pending = undefined;
@@ -505,8 +510,33 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
     if (at >= 0 && items.length - at - 1 >= 2) items.splice(at, 1);
   }
 
+  /**
+   * Whether unknown words stand where a food is said: after an amount, "of", "and", "with", or as
+   * an item of a list of their own. Others are the story around the meal ("my coworker brought in
+   * donuts"): not understood, so less sure, but no food to report.
+   */
+  const inFoodSlot = ([a, b]: [number, number]): boolean => {
+    const leadsIn = (w: string): boolean =>
+      w === 'of' ||
+      CONJUNCTIONS_PL.has(w) ||
+      CONJUNCTIONS_EN.has(w) ||
+      WITH_WORDS.has(w) ||
+      WITHOUT_WORDS_PL.has(w) ||
+      WITHOUT_WORDS_EN.has(w) ||
+      measureFor(w) !== undefined ||
+      unitFor(w) !== undefined;
+    let p = a - 1;
+    while (p >= 0 && tokens[p].kind === 'word' && !leadsIn(tokens[p].text) && (FILLER_STEMS.has(stems[p]) || sizeFactor(tokens[p].text) !== undefined)) p -= 1;
+    const before = tokens[p];
+    const after = tokens[b + 1];
+    if (before && (before.kind === 'number' || (before.kind === 'word' && leadsIn(before.text)))) return true;
+    const opens = !before || before.kind === 'sep';
+    const closes = !after || after.kind === 'sep' || (after.kind === 'word' && leadsIn(after.text) && after.text !== 'of');
+    return opens && closes;
+  };
+  const reported = unknownPhrases.filter((phrase) => headPhrases.has(phrase) || inFoodSlot(phrase));
   const warnings: string[] = [];
-  const unrecognised = [...new Set(unknownPhrases.sort((a, b) => a[0] - b[0]).map(([a, b]) => originalPhrase(text, tokens, a, b)))];
+  const unrecognised = [...new Set(reported.sort((a, b) => a[0] - b[0]).map(([a, b]) => originalPhrase(text, tokens, a, b)))];
   if (unrecognised.length > 0) warnings.push(unrecognisedWarning(unrecognised, language));
 
   if (items.length === 0) {

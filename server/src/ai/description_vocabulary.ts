@@ -74,6 +74,8 @@ const FILLERS_EN = words(`
   kind sort really pretty quite probably guess think side stuff thing things
   again back home office car desk vending machine store shop restaurant cafe size dessert brunch takeout
   afternoon lunchtime less more than takeaway order ordered pub hike workout pre post christmas party snacked snacking
+  them out much mom dad lol hungry hotel easy sad im trying reading prepping prep sharing shared binge kids kid
+  cleaner gas station dunked sip tub container containers style british comfort happy hour race load
 `);
 // Shops, chains and makers: they say where a food came from, not what it is (brands that name a
 // product, "Danio", "Milka", are names of foods instead).
