@@ -263,6 +263,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['pieczony kurczak (udko)', ['udko_kurczaka']],
     ['big salad: romaine, cucumber, tomato', ['salata_rzymska', 'ogorek', 'pomidor']],
     ['2 łyżki dżemu do naleśnika, 1 naleśnik', ['dzem', 'nalesniki']],
+    // ...unless it is said to be another one.
+    ['mleko do kawy i jeszcze jedna kawa', ['mleko_2', 'kawa_czarna', 'kawa_czarna']],
     // A colon ends a part: "obiad: schabowy" is no "obiad schabowy" set.
     ['obiad: schabowy, 200 g ziemniaków', ['kotlet_schabowy', 'ziemniaki_gotowane']],
   ])('%s → %j', (text, expected) => {

@@ -31,6 +31,7 @@ import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './d
 export const NO_FOOD_WARNING = 'Nie rozpoznano w opisie żadnego jedzenia ani napoju.';
 export const NO_FOOD_TITLE = 'Nie rozpoznano posiłku';
 const MAX_LINES = 100;
+const ANOTHER_WORDS = new Set(['jeszcze', 'kolejna', 'kolejny', 'kolejne', 'druga', 'drugi', 'drugie', 'another', 'more', 'second']);
 const MAX_PORTION_G = 10_000;
 
 const TEXTS = {
@@ -465,7 +466,9 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
         }
         const earlier = items.find((it) => it.entry === match!.entry);
         const bare = !pending || (pending.value === 1 && !pending.unit && !pending.measure);
-        if (earlier && ((bare && english) || (!earlier.quantity && pending))) {
+        // "jeszcze jedna kawa", "another coffee": a second one, not the first said again.
+        const another = tokens.slice(Math.max(0, i - 3), i).some((x) => ANOTHER_WORDS.has(x.text));
+        if (earlier && !another && ((bare && english) || (!earlier.quantity && pending))) {
           // "some fries, honestly a lot of fries", "dżem do naleśnika, 1 naleśnik": the same food
           // said again, not a second portion; an amount said the second time is its amount.
           if (!earlier.quantity && pending && !bare) earlier.quantity = pending;
