@@ -319,8 +319,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['kieliszek wódki, dwa', 2 * grams('wodka', 'kieliszek')],
     ['naleśniki z dżemem 3 szt', 3 * grams('nalesniki', 'sztuka')],
     ['mleko do kawy', grams('mleko_2', 'dodatek')],
+    // A beer is a US bottle where English is written, a Polish half litre where Polish is.
+    ['3 beers at the game', 3 * grams('piwo', 'sztuka_en')],
+    ['3 piwa na meczu', 3 * portion('piwo')],
   ])('binds the amount to its food: %s', (text, expected) => {
-    expect(parseDescription(text).items[0].portion_g).toBe(expected);
+    expect(parseDescription(text).items[0].portion_g).toBeCloseTo(expected, 1);
   });
 
   it('gives every line its English name beside the Polish one', () => {

@@ -74,9 +74,9 @@ function madeOf(tokens: Token[], foodStart: number, foodEnd: number): boolean {
   return /(?:ek|ow|ych|ich)$/.test(noun) || /(?:ek|ow|ych|ich)$/.test(tokens[foodStart]?.text ?? '');
 }
 
-function portionOf(item: Item): Portion {
-  if (item.madeOf) return portionFor(item.madeOf.entry, item.madeOf.quantity, false);
-  return portionFor(item.entry, item.quantity, item.addition);
+function portionOf(item: Item, english: boolean): Portion {
+  if (item.madeOf) return portionFor(item.madeOf.entry, item.madeOf.quantity, false, english);
+  return portionFor(item.entry, item.quantity, item.addition, english);
 }
 
 function round1(n: number): number {
@@ -564,7 +564,7 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
     items.length = MAX_LINES;
     warnings.push(say.lines(MAX_LINES));
   }
-  const portions = items.map(portionOf);
+  const portions = items.map((item) => portionOf(item, english));
   if (portions.some((p) => p.grams > MAX_PORTION_G)) {
     for (const p of portions) p.grams = Math.min(p.grams, MAX_PORTION_G);
     warnings.push(say.portion(MAX_PORTION_G / 1000));
