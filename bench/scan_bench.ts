@@ -54,7 +54,7 @@ async function main() {
       const init = await fetch(`${server.url}/v1/scans/photo/init`, {
         method: 'POST',
         headers: json,
-        body: JSON.stringify({ content_type: 'image/jpeg', file_size_bytes: photo.length, meal_type: 'entry', local_date: '2026-12-19' }),
+        body: JSON.stringify({ content_type: 'image/jpeg', file_size_bytes: photo.length, meal_type: 'entry', local_date: new Date().toISOString().slice(0, 10) }),
       });
       const { scan_job_id: id } = (await init.json()) as { scan_job_id: string };
       const t1 = performance.now();

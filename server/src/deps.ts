@@ -1,3 +1,4 @@
+import { clockOf, type Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Db, DbDialect } from './db/connection.js';
 import { AiUsageRepository } from './repositories/ai_usage_repository.js';
@@ -21,14 +22,40 @@ import { SessionService } from './services/session_service.js';
 import { TokenService } from './services/token_service.js';
 import type { AnalysisProvider } from './ai/providers/analysis_provider.js';
 import { createAnalysisProvider } from './ai/providers/create_provider.js';
-import { PhotoSweeper } from './jobs/photo_sweeper.js';
-import { createScanProcessor } from './jobs/scan_processor.js';
-import { DeferredLogger, ScanQueue } from './jobs/scan_queue.js';
+import { DeferredLogger, JobRunner, type QueueHandle } from './jobs/job_runner.js';
+import { PHOTO_SWEEP_INTERVAL_MS, PhotoSweeper } from './jobs/photo_sweeper.js';
+import { createRefreshTokenPurge, REFRESH_PURGE_INTERVAL_MS } from './jobs/refresh_token_purge.js';
+import { createScanProcessor, registerScanJobs } from './jobs/scan_processor.js';
+import { JobScheduleRepository } from './repositories/job_schedule_repository.js';
+import { QueuedJobRepository } from './repositories/queued_job_repository.js';
 import { ScanJobRepository } from './repositories/scan_job_repository.js';
 import { EstimateService } from './services/estimate_service.js';
-import { PhotoStore } from './services/scan_photo.js';
+import { PhotoStore } from './repositories/photo_store.js';
+import { scanConfidence } from './services/scan_confidence.js';
 import { ScanService } from './services/scan_service.js';
 import { VoiceService } from './services/voice_service.js';
+import { LegalLibrary } from './legal/legal_documents.js';
+import { DeferredMailLogger, MAIL_DELIVERY_INTERVAL_MS, MailOutbox } from './mail/mail_outbox.js';
+import { createMailTransport } from './mail/mail_transport.js';
+import { MailOutboxRepository } from './repositories/mail_outbox_repository.js';
+import { MealSlotRepository } from './repositories/meal_slot_repository.js';
+import { MealSlotService } from './services/meal_slot_service.js';
+import { SupportService } from './services/support_service.js';
+import { ExportService } from './export/export_service.js';
+import { RecipeCatalogue } from './catalogue/catalogue.js';
+import { ShoppingRepository } from './repositories/shopping_repository.js';
+import { CatalogueService } from './services/catalogue_service.js';
+import { ShoppingService } from './services/shopping_service.js';
+import { FastingRepository } from './repositories/fasting_repository.js';
+import { MeasurementRepository } from './repositories/measurement_repository.js';
+import { FastingService } from './services/fasting_service.js';
+import { HabitService } from './services/habit_service.js';
+import { MeasurementService } from './services/measurement_service.js';
+import { TrainingService } from './services/training_service.js';
+import { PushRepository } from './repositories/push_repository.js';
+import { PushService } from './services/push_service.js';
+import { VapidKeys } from './services/vapid_keys.js';
+import { REMINDER_SWEEP_TASK, ReminderSender } from './jobs/reminder_sender.js';
 
 /**
  * Everything the routes use, wired once per server. Each area adds its repositories and services
@@ -39,6 +66,7 @@ export interface Deps {
   db: Db;
   dialect: DbDialect;
   now: () => number;
+  clock: Clock;
   users: UserRepository;
   sessions: SessionRepository;
   telemetry: TelemetryRepository;
@@ -54,71 +82,128 @@ export interface Deps {
   analysisProvider: AnalysisProvider;
   scanJobs: ScanJobRepository;
   photos: PhotoStore;
-  scanQueue: ScanQueue;
+  /** Everything queued or scheduled: scan jobs, the photo sweeper, the refresh-token purge. */
+  jobs: JobRunner;
+  /** Where kinds of work without a table of their own queue (`registerJobKind`). */
+  queuedJobs: QueuedJobRepository;
+  scanQueue: QueueHandle;
   photoSweeper: PhotoSweeper;
   scanService: ScanService;
   voiceService: VoiceService;
   estimates: EstimateService;
-  /** Logger of the workers and sweepers; attached to the server's logger when the app is built. */
+  catalogueService: CatalogueService;
+  shoppingService: ShoppingService;
+  /** Logger of the job runner; attached to the server's logger when the app is built. */
   jobLog: DeferredLogger;
+  mailLog: DeferredMailLogger;
+  mail: MailOutbox;
+  legal: LegalLibrary;
+  mealSlots: MealSlotService;
+  support: SupportService;
+  exports: ExportService;
+  trainingService: TrainingService;
+  habitService: HabitService;
+  fastingService: FastingService;
+  measurementService: MeasurementService;
+  vapidKeys: VapidKeys;
+  pushService: PushService;
+  reminderSender: ReminderSender;
 }
 
 export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () => number = Date.now): Deps {
+  const clock = clockOf(now);
   const users = new UserRepository(db);
   const sessions = new SessionRepository(db);
   const tokens = new TokenService(config.tokenSecret, config.accessTtlSeconds, now);
-  const quota = new QuotaService(config, new AiUsageRepository(db), now);
-  const idempotency = new IdempotencyService(db, new IdempotencyRepository(db), now);
+  const quota = new QuotaService(config, new AiUsageRepository(db), users, now);
+  const idempotency = new IdempotencyService(db, new IdempotencyRepository(db), clock);
   const mealRepository = new MealRepository(db);
   const hydrationRepository = new HydrationRepository(db);
   const analysisProvider = createAnalysisProvider(config);
   const scanJobs = new ScanJobRepository(db);
   const photos = new PhotoStore(config.dataDir);
   const jobLog = new DeferredLogger();
-  const scanQueue = new ScanQueue(
-    scanJobs,
-    createScanProcessor({ repo: scanJobs, photos, provider: analysisProvider, now, log: jobLog }),
-    config.scanWorkers,
+  const catalogue = new RecipeCatalogue();
+  const shopping = new ShoppingRepository(db, dialect);
+  const mailLog = new DeferredMailLogger();
+  const mail = new MailOutbox(new MailOutboxRepository(db), createMailTransport(config, mailLog), now, mailLog);
+  const legal = new LegalLibrary(config);
+  const mealSlots = new MealSlotService(new MealSlotRepository(db));
+  const trainingRepository = new TrainingRepository(db);
+  const habitRepository = new HabitRepository(db);
+  // SQLite is one server's own file; on PostgreSQL several servers may share the queue.
+  const leaseMs = config.jobLeaseSeconds * 1000;
+  const jobs = new JobRunner({
     now,
-    jobLog,
+    log: jobLog,
+    schedules: new JobScheduleRepository(db),
+    singleInstance: dialect === 'sqlite',
+    leaseMs,
+    heartbeatMs: leaseMs / 4,
+    pollMs: Math.min(2000, leaseMs / 2),
+  });
+  const scanQueue = registerScanJobs(
+    jobs,
+    scanJobs,
+    config.scanWorkers,
+    createScanProcessor({ repo: scanJobs, photos, provider: analysisProvider, now, log: jobLog }),
   );
+  const photoSweeper = new PhotoSweeper(scanJobs, photos, now, jobLog);
+  jobs.registerTask({ name: 'scan_photo_sweep', intervalMs: PHOTO_SWEEP_INTERVAL_MS, run: () => photoSweeper.sweepOnce() });
+  jobs.registerTask({
+    name: 'refresh_token_purge',
+    intervalMs: REFRESH_PURGE_INTERVAL_MS,
+    run: createRefreshTokenPurge({ sessions, graceSeconds: config.refreshGraceSeconds, now }),
+  });
+  // One instance per interval delivers what is due, on one server or several sharing PostgreSQL.
+  jobs.registerTask({ name: 'mail_delivery', intervalMs: MAIL_DELIVERY_INTERVAL_MS, run: () => mail.deliverPendingMail() });
+  const pushRepository = new PushRepository(db);
+  const vapidKeys = new VapidKeys(config, db, dialect, now);
+  const reminderSender = new ReminderSender(config, pushRepository, vapidKeys, now, jobLog);
+  jobs.registerTask({ name: REMINDER_SWEEP_TASK, intervalMs: config.reminderSweepMs, run: (signal) => reminderSender.sweepOnce(signal) });
   return {
     config,
     db,
     dialect,
     now,
+    clock,
     users,
     sessions,
     telemetry: new TelemetryRepository(db),
     tokens,
-    sessionService: new SessionService(config, users, sessions, tokens, now),
+    sessionService: new SessionService(config, users, sessions, tokens, clock),
     quota,
     idempotency,
-    mealService: new MealService(mealRepository, users, idempotency, quota, now, {
-      // A meal saved from a scan carries the confidence its analysis reported, from the caller's own job.
-      async confidenceFor(userId, scanJobId) {
-        const job = await scanJobs.findForUser(userId, scanJobId);
-        if (!job?.result) return null;
-        try {
-          const confidence = (JSON.parse(job.result) as { confidence?: unknown }).confidence;
-          return typeof confidence === 'string' ? confidence : null;
-        } catch {
-          return null;
-        }
-      },
-    }),
+    mealService: new MealService(mealRepository, users, idempotency, clock, scanConfidence(scanJobs)),
     hydrationService: new HydrationService(hydrationRepository, idempotency, now),
-    diaryService: new DiaryService(mealRepository, hydrationRepository, new TrainingRepository(db), new HabitRepository(db), users, quota),
-    feedbackService: new FeedbackService(new FeedbackRepository(db), now),
-    profileService: new ProfileService(users, now),
+    diaryService: new DiaryService(mealRepository, hydrationRepository, trainingRepository, habitRepository, users, quota),
+    feedbackService: new FeedbackService(new FeedbackRepository(db), clock),
+    profileService: new ProfileService(users, clock),
     analysisProvider,
     scanJobs,
     photos,
+    jobs,
+    queuedJobs: new QueuedJobRepository(db),
     scanQueue,
-    photoSweeper: new PhotoSweeper(scanJobs, photos, now, jobLog),
+    photoSweeper,
     scanService: new ScanService(config, scanJobs, quota, analysisProvider, scanQueue, photos, now),
-    voiceService: new VoiceService(scanJobs, quota, analysisProvider, now, jobLog),
-    estimates: new EstimateService(users, quota, now),
+    voiceService: new VoiceService(scanJobs, quota, analysisProvider, clock, jobLog),
+    estimates: new EstimateService(users, quota, clock),
+    catalogueService: new CatalogueService(catalogue, shopping),
+    shoppingService: new ShoppingService(shopping, catalogue, idempotency, clock),
     jobLog,
+    mailLog,
+    mail,
+    legal,
+    mealSlots,
+    support: new SupportService(config, db, dialect, legal, mail, now),
+    exports: new ExportService(db, now),
+    trainingService: new TrainingService(trainingRepository, idempotency, clock),
+    habitService: new HabitService(habitRepository, idempotency, clock),
+    fastingService: new FastingService(new FastingRepository(db), idempotency, clock),
+    measurementService: new MeasurementService(new MeasurementRepository(db), users, idempotency, clock),
+    vapidKeys,
+    pushService: new PushService(pushRepository, vapidKeys, clock),
+    reminderSender,
   };
 }

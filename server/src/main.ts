@@ -1,17 +1,23 @@
 import { foodDatabase } from './ai/food_database.js';
 import { referenceTable } from './ai/reference_table.js';
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { SettingError, loadConfig } from './config.js';
 import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
+import { withDatabaseSecrets } from './db/server_secrets.js';
 import { buildDeps } from './deps.js';
 
 async function main() {
   const config = loadConfig();
-  const { db, dialect } = openDatabase(config.databaseUrl);
+  let logConnectionError: ((error: Error) => void) | null = null;
+  const { db, dialect } = openDatabase(config.databaseUrl, {
+    onConnectionError: (error) =>
+      logConnectionError ? logConnectionError(error) : console.warn(`database connection lost: ${error.message}`),
+  });
   await migrateToLatest(db);
-  const deps = buildDeps(config, db, dialect);
+  const deps = buildDeps(await withDatabaseSecrets(config, db), db, dialect);
   const app = await buildApp(deps);
+  logConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost; the pool opens a new one');
   // Load and index the food database and the reference table now, so the first analysis does not pay for it.
   app.log.info({ foods: foodDatabase().entries.length, reference_foods: referenceTable().size }, 'food database loaded');
 
@@ -38,6 +44,6 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error);
+  console.error(error instanceof SettingError ? error.message : error);
   process.exit(1);
 });

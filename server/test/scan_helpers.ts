@@ -33,10 +33,13 @@ export async function pngImage(): Promise<Buffer> {
   return (await twoColourImage(48, 32)).png().toBuffer();
 }
 
+/** The phone's today as the server's clock has it (UTC): scan init refuses any other day's date. */
+export const todayUtc = (server: TestServer) => new Date(server.deps.now()).toISOString().slice(0, 10);
+
 export async function initScan(server: TestServer, token: string, over: Record<string, unknown> = {}) {
   return api(server, 'POST', '/v1/scans/photo/init', {
     token,
-    body: { content_type: 'image/jpeg', file_size_bytes: 1000, meal_type: 'entry', local_date: '2026-12-19', ...over },
+    body: { content_type: 'image/jpeg', file_size_bytes: 1000, meal_type: 'entry', local_date: todayUtc(server), ...over },
   });
 }
 

@@ -3,11 +3,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
 import { parseDescription } from '../src/ai/description_parser.js';
 import { foodDatabase } from '../src/ai/food_database.js';
 import { PHOTO_NOT_ANALYSED_WARNING } from '../src/ai/providers/local_provider.js';
-import { buildDeps } from '../src/deps.js';
 import { api, createGuest, startTestServer, type TestServer } from './test_server.js';
 import {
   DRINK_HINT,
@@ -17,6 +15,7 @@ import {
   pngImage,
   runScan,
   startScan,
+  todayUtc,
   uploadPhoto,
   withUserHint,
 } from './scan_helpers.js';
@@ -57,7 +56,7 @@ describe('scan protocol with the local engine', () => {
     const photo = await phoneJpegWithGps();
     const init = await initScan(server, guest.access_token, { file_size_bytes: photo.length, meal_type: 'lunch' });
     expect(init.status).toBe(200);
-    expect(init.body).toMatchObject({ status: 'pending', meal_type: 'lunch', local_date: '2026-12-19', result: null });
+    expect(init.body).toMatchObject({ status: 'pending', meal_type: 'lunch', local_date: todayUtc(server), result: null });
     expect(typeof init.body.scan_job_id).toBe('string');
     expect(init.body.quota.voice_max_seconds).toBe(30);
     const id = init.body.scan_job_id;
@@ -328,41 +327,5 @@ describe('order of the steps and ownership', () => {
     expect(starts.map((s) => s.status).sort()).toEqual([200, 200, 200, 409, 409, 409]);
     const quota = await small.deps.quota.quotaFor(guest.user_id);
     expect(quota.ai_analyses_used_today).toBe(3);
-  });
-});
-
-describe('restart', () => {
-  it('resumes queued jobs and fails jobs left processing', async () => {
-    const guest = await createGuest(server);
-    const photo = await pngImage();
-    const ids: string[] = [];
-    for (let i = 0; i < 2; i += 1) {
-      const init = await initScan(server, guest.access_token);
-      await uploadPhoto(server, guest.access_token, init.body.scan_job_id, photo);
-      ids.push(init.body.scan_job_id);
-    }
-    // The state a crash leaves behind: one job was being analysed, one was waiting.
-    const now = new Date().toISOString();
-    await server.deps.db.updateTable('scan_jobs').set({ status: 'processing', user_hint: 'banan', started_at: now, queued_at: now }).where('id', '=', ids[0]).execute();
-    await server.deps.db.updateTable('scan_jobs').set({ status: 'queued', user_hint: withUserHint(FOOD_HINT, 'banan 120 g'), queued_at: now }).where('id', '=', ids[1]).execute();
-
-    const deps = buildDeps(server.deps.config, server.deps.db, server.deps.dialect);
-    const restarted = await buildApp(deps, { logger: false });
-    await restarted.ready();
-    try {
-      const get = async (id: string) =>
-        (await restarted.inject({ method: 'GET', url: `/v1/scans/photo/${id}`, headers: { authorization: `Bearer ${guest.access_token}` } })).json();
-      for (let i = 0; i < 400 && ['queued', 'processing'].includes((await get(ids[1])).status); i += 1) {
-        await new Promise((r) => setTimeout(r, 25));
-      }
-      const interrupted = await get(ids[0]);
-      expect(interrupted.status).toBe('failed');
-      expect(interrupted.error_code).toBe('SCAN_INTERRUPTED');
-      const resumed = await get(ids[1]);
-      expect(resumed.status).toBe('completed');
-      expect(resumed.result.items).toEqual(parseDescription('banan 120 g', foodDatabase()).items);
-    } finally {
-      await restarted.close();
-    }
   });
 });

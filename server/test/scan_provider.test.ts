@@ -169,7 +169,7 @@ describe('voice parse', () => {
       const sent = Array.from({ length: 6 }, () =>
         api(limited, 'POST', '/v1/voice/parse', {
           token: guest.access_token,
-          body: { transcript: 'banan', duration_seconds: 2, meal_type: 'entry', local_date: '2026-12-19' },
+          body: { transcript: 'banan', duration_seconds: 2, meal_type: 'entry' },
         }).then((res) => {
           if (res.status === 429) refused += 1;
           return res;

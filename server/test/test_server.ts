@@ -8,6 +8,7 @@ import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { openDatabase } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { withDatabaseSecrets } from '../src/db/server_secrets.js';
 import { buildDeps, type Deps } from '../src/deps.js';
 
 export interface TestServer {
@@ -25,6 +26,12 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   /** Serve on a real port (default) or only for `app.inject`. */
   listen?: boolean;
+  /** Check every reply against the API document (default on). */
+  checkReplies?: boolean;
+  /** Extra routes a test adds before the server starts. */
+  routes?: (app: FastifyInstance) => void;
+  /** Told when a pooled PostgreSQL connection breaks; ignored by default. */
+  onConnectionError?: (error: Error) => void;
 }
 
 /**
@@ -39,6 +46,8 @@ async function freshDatabaseUrl(dataDir: string): Promise<{ url: string; drop: (
   const name = `kalvora_test_${randomBytes(6).toString('hex')}`;
   const run = async (statement: string) => {
     const client = new pg.Client({ connectionString: admin });
+    // A drop WITH (FORCE) ends other sessions; an error on this one must not become uncaught.
+    client.on('error', () => {});
     await client.connect();
     try {
       await client.query(statement);
@@ -62,10 +71,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   );
   let offset = 0;
   const now = () => Date.now() + offset;
-  const { db, dialect } = openDatabase(config.databaseUrl);
+  const { db, dialect } = openDatabase(config.databaseUrl, { onConnectionError: options.onConnectionError ?? (() => {}) });
   await migrateToLatest(db);
-  const deps = buildDeps(config, db, dialect, now);
-  const app = await buildApp(deps, { logger: false });
+  const deps = buildDeps(await withDatabaseSecrets(config, db), db, dialect, now);
+  const app = await buildApp(deps, { logger: false, checkReplies: options.checkReplies !== false });
+  options.routes?.(app);
   let url = '';
   if (options.listen !== false) {
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -83,10 +93,16 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       offset += ms;
     },
     async close() {
-      await app.close();
-      await db.destroy();
+      // The pool is ended before the database is dropped, so no connection of ours is cut by the drop.
+      const mismatches = app.replyMismatches ?? [];
+      try {
+        await app.close();
+      } finally {
+        await db.destroy();
+      }
       await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
+      if (mismatches.length > 0) throw new Error(`replies broke the API document: ${JSON.stringify(mismatches)}`);
     },
   };
 }

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /**
  * Table types. Timestamps are ISO-8601 UTC text and booleans are 0/1 integers, so the same queries
  * run unchanged on SQLite and PostgreSQL. JSON columns are text holding JSON.
@@ -83,6 +85,7 @@ export interface AiUsageTable {
   user_id: string;
   /** "photo_scan", "voice_parse", "training_estimate", "kcal_goal_estimate", … */
   kind: string;
+  /** The user's own calendar day of the analysis, the day its allowance is counted on. */
   usage_day: string;
   created_at: string;
 }
@@ -203,6 +206,40 @@ export interface ScanJobsTable {
   error_code: string | null;
   created_at: string;
   updated_at: string;
+  /** The runner holding the job while it is processed, and until when its lease runs. */
+  lease_owner: string | null;
+  lease_until: string | null;
+  /** Runs started; a job is run again after its runner died only while this is below 2. */
+  attempts: Generated<number>;
+  /** The allowance entry counted at start, given back when interruptions fail the job. */
+  usage_id: string | null;
+}
+
+/** A queued piece of work of a kind without a table of its own; gone once done. */
+export interface QueuedJobsTable {
+  id: string;
+  kind: string;
+  /** JSON the kind's handler reads. */
+  payload: string;
+  /** "queued", "processing" or "failed". */
+  status: string;
+  run_at: string;
+  attempts: Generated<number>;
+  max_runs: number;
+  lease_owner: string | null;
+  lease_until: string | null;
+  last_error: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** One row per periodic task: when it is next due, and who runs it now. */
+export interface JobSchedulesTable {
+  name: string;
+  next_run_at: string;
+  lease_owner: string | null;
+  lease_until: string | null;
+  last_run_at: string | null;
 }
 
 export interface VoiceParsesTable {
@@ -215,6 +252,137 @@ export interface VoiceParsesTable {
   provider: string;
   /** JSON of the analysis result. */
   result: string;
+  created_at: string;
+}
+
+/** A message waiting for, or past, its delivery. */
+export interface MailOutboxTable {
+  id: string;
+  kind: string;
+  to_address: string;
+  reply_to: string | null;
+  subject: string;
+  text_body: string;
+  /** pending → sending → sent | failed */
+  status: string;
+  attempts: number;
+  next_attempt_at: string;
+  lease_until: string | null;
+  last_error: string | null;
+  created_at: string;
+  sent_at: string | null;
+}
+
+export interface ContactMessagesTable {
+  id: string;
+  name: string;
+  email: string;
+  email_key: string;
+  category: string;
+  message: string;
+  app_version: string;
+  device_info: string | null;
+  consent_contact: number;
+  client_address: string | null;
+  mail_id: string | null;
+  created_at: string;
+}
+
+export interface MealSlotsTable {
+  user_id: string;
+  slot_id: string;
+  position: number;
+  label: string;
+  start_time: string | null;
+  enabled: number;
+}
+
+/** One product on a user's shopping list. */
+export interface ShoppingItemsTable {
+  id: string;
+  user_id: string;
+  name: string;
+  quantity: number | null;
+  unit: string | null;
+  /** The shop aisle the list groups by. */
+  category: string | null;
+  note: string | null;
+  checked: number;
+  /** Place on the list: the newest first; a product topped up from a recipe moves up again. */
+  listed_at: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface FastingPlansTable {
+  user_id: string;
+  schedule_name: string;
+  fasting_hours: number;
+  eating_hours: number;
+  start_time: string;
+  enabled: number;
+  updated_at: string;
+}
+
+export interface FastingSessionsTable {
+  id: string;
+  user_id: string;
+  schedule_name: string;
+  fasting_hours: number;
+  /** UTC instants, ISO 8601 with "Z". */
+  started_at: string;
+  target_end_at: string;
+  ended_at: string | null;
+  /** "active", "completed" or "cancelled". */
+  status: string;
+  created_at: string;
+}
+
+export interface MeasurementsTable {
+  id: string;
+  user_id: string;
+  local_date: string;
+  weight_kg: number;
+  waist_cm: number | null;
+  hips_cm: number | null;
+  chest_cm: number | null;
+  note: string | null;
+  created_at: string;
+}
+
+export interface PushSubscriptionsTable {
+  endpoint: string;
+  user_id: string;
+  p256dh: string;
+  auth: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A user put a catalogue recipe on their shopping list (at least once): what menu types count. */
+export interface RecipeListAddsTable {
+  user_id: string;
+  recipe_slug: string;
+  created_at: string;
+}
+
+export interface PushRemindersTable {
+  user_id: string;
+  notification_id: number;
+  title: string;
+  body: string;
+  /** Local wall-clock "HH:MM" in `timezone`. */
+  time: string;
+  timezone: string;
+  /** The next ring, a UTC instant. */
+  next_at: string;
+  last_sent_at: string | null;
+  updated_at: string;
+}
+
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
   created_at: string;
 }
 
@@ -235,4 +403,17 @@ export interface Database {
   idempotency_keys: IdempotencyKeysTable;
   scan_jobs: ScanJobsTable;
   voice_parses: VoiceParsesTable;
+  job_schedules: JobSchedulesTable;
+  mail_outbox: MailOutboxTable;
+  contact_messages: ContactMessagesTable;
+  meal_slots: MealSlotsTable;
+  queued_jobs: QueuedJobsTable;
+  shopping_items: ShoppingItemsTable;
+  recipe_list_adds: RecipeListAddsTable;
+  fasting_plans: FastingPlansTable;
+  fasting_sessions: FastingSessionsTable;
+  measurements: MeasurementsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_reminders: PushRemindersTable;
+  server_secrets: ServerSecretsTable;
 }

@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { errors, sendError } from './errors.js';
+import { errors } from '../errors/app_error.js';
+import { sendError } from './errors.js';
 
 const NO_CACHE = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 
@@ -13,6 +14,13 @@ const NO_CACHE = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
  */
 export async function installStaticApp(app: FastifyInstance, distDir: string) {
   const hasApp = existsSync(path.join(distDir, 'index.html'));
+  if (!hasApp) {
+    app.log.warn(
+      { dir: distDir },
+      `The built app was not found in ${distDir}; only the API is served ` +
+        '(build it with npm run build -w app, or set KALVORA_APP_DIST)',
+    );
+  }
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: distDir,

@@ -1,37 +1,23 @@
 import type { ScanJobRepository } from '../repositories/scan_job_repository.js';
-import type { PhotoStore } from '../services/scan_photo.js';
-import type { QueueLogger } from './scan_queue.js';
+import type { PhotoStore } from '../repositories/photo_store.js';
+import type { JobLogger } from './job_runner.js';
 
 /** The privacy text promises scan photos are deleted 72 hours after upload. */
 export const PHOTO_RETENTION_MS = 72 * 60 * 60 * 1000;
-const SWEEP_INTERVAL_MS = 15 * 60 * 1000;
+export const PHOTO_SWEEP_INTERVAL_MS = 15 * 60 * 1000;
 const BATCH = 200;
 
-/** Deletes scan photos past their retention; the job row and its result stay. */
+/** Deletes scan photos past their retention; the job row and its result stay. Run by the job runner. */
 export class PhotoSweeper {
-  private timer: NodeJS.Timeout | null = null;
   private sweeping: Promise<number> | null = null;
 
   constructor(
     private readonly repo: ScanJobRepository,
     private readonly photos: PhotoStore,
     private readonly now: () => number,
-    private readonly log: QueueLogger = console,
+    private readonly log: JobLogger = console,
     private readonly retentionMs = PHOTO_RETENTION_MS,
   ) {}
-
-  start(): void {
-    if (this.timer) return;
-    void this.sweepOnce();
-    this.timer = setInterval(() => void this.sweepOnce(), SWEEP_INTERVAL_MS);
-    this.timer.unref();
-  }
-
-  async stop(): Promise<void> {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
-    await this.sweeping;
-  }
 
   /** One pass; answers how many photos were deleted. Overlapping calls share the pass under way. */
   sweepOnce(): Promise<number> {

@@ -2,27 +2,32 @@ import type { AnalysisProvider } from '../ai/providers/analysis_provider.js';
 import { ProviderError } from '../ai/providers/analysis_provider.js';
 import { splitScanHint } from '../ai/scan_hint.js';
 import type { ScanJobRepository, ScanJobRow } from '../repositories/scan_job_repository.js';
-import type { PhotoStore } from '../services/scan_photo.js';
-import type { JobProcessor, QueueLogger } from './scan_queue.js';
+import type { PhotoStore } from '../repositories/photo_store.js';
+import type { JobContext, JobLogger, JobRunner, QueueHandle } from './job_runner.js';
 
 export const SCAN_PHOTO_MISSING = 'SCAN_PHOTO_MISSING';
 export const SCAN_ANALYSIS_FAILED = 'SCAN_ANALYSIS_FAILED';
+export const SCAN_INTERRUPTED = 'SCAN_INTERRUPTED';
+/** A job whose server died under it runs once more; the next interruption fails it. */
+export const SCAN_MAX_RUNS = 2;
 
 /**
  * One scan from claimed to done: read the stored photo, ask the provider, keep the result. Every
- * way out of here ends the row "completed" or "failed" — except a shutdown, which leaves it to
- * the queue to hand back.
+ * way out of here ends the row "completed" or "failed" — except a shutdown or a lost lease, which
+ * leave it to the runner holding it. The end is written only while this runner holds the job.
  */
 export function createScanProcessor(deps: {
   repo: ScanJobRepository;
   photos: PhotoStore;
   provider: AnalysisProvider;
   now: () => number;
-  log: QueueLogger;
-}): JobProcessor {
+  log: JobLogger;
+}): (job: ScanJobRow, ctx: JobContext) => Promise<void> {
   const iso = () => new Date(deps.now()).toISOString();
-  return async (job: ScanJobRow, signal: AbortSignal) => {
-    const fail = (code: string) => deps.repo.finish(job.id, { status: 'failed', error_code: code, finished_at: iso(), updated_at: iso() });
+  return async (job: ScanJobRow, { owner, signal }: JobContext) => {
+    const fail = async (code: string) => {
+      await deps.repo.finish(job.id, owner, { status: 'failed', error_code: code, finished_at: iso(), updated_at: iso() });
+    };
     if (!job.photo_file) return fail(SCAN_PHOTO_MISSING);
     let photo: Buffer;
     try {
@@ -38,7 +43,7 @@ export function createScanProcessor(deps: {
         signal,
       });
       if (signal.aborted) return;
-      await deps.repo.finish(job.id, {
+      await deps.repo.finish(job.id, owner, {
         status: 'completed',
         result: JSON.stringify(result),
         error_code: null,
@@ -55,4 +60,24 @@ export function createScanProcessor(deps: {
       return fail(SCAN_ANALYSIS_FAILED);
     }
   };
+}
+
+/** Scan jobs as a queue of the runner: their rows are the queue, `concurrency` analyses at once. */
+export function registerScanJobs(
+  runner: JobRunner,
+  repo: ScanJobRepository,
+  concurrency: number,
+  handle: (job: ScanJobRow, ctx: JobContext) => Promise<void>,
+): QueueHandle {
+  return runner.registerQueue<ScanJobRow>({
+    kind: 'scan',
+    concurrency,
+    handle,
+    source: {
+      claim: (owner, limit, now, leaseUntil) => repo.claimDue(owner, limit, now, leaseUntil, SCAN_MAX_RUNS, SCAN_INTERRUPTED),
+      renew: (ids, owner, leaseUntil) => repo.renewLeases(ids, owner, leaseUntil),
+      release: (ids, owner, now) => repo.requeue(ids, owner, now),
+      expireOthers: (owner) => repo.expireOtherLeases(owner),
+    },
+  });
 }

@@ -18,8 +18,8 @@ export class AiUsageRepository {
    * Counts one analysis when the day's allowance still has room, in one step: the user's row is
    * locked first (a no-op update), so parallel requests of one user queue up behind each other
    * instead of all reading the same count. `work` runs inside the same transaction before the
-   * count: when it throws, or the allowance is used up, nothing of it stays. Answers the usage
-   * row's id, or null when none is left.
+   * count, given the id the usage row will have: when it throws, or the allowance is used up,
+   * nothing of it stays. Answers the usage row's id, or null when none is left.
    */
   async recordWithinLimit(
     userId: string,
@@ -27,8 +27,9 @@ export class AiUsageRepository {
     day: string,
     now: string,
     limit: number,
-    work?: (trx: Db) => Promise<void>,
+    work?: (trx: Db, usageId: string) => Promise<void>,
   ): Promise<string | null> {
+    const id = randomUUID();
     try {
       return await this.db.transaction().execute(async (trx) => {
         await trx
@@ -36,7 +37,7 @@ export class AiUsageRepository {
           .set((eb) => ({ updated_at: eb.ref('updated_at') }))
           .where('id', '=', userId)
           .execute();
-        await work?.(trx);
+        await work?.(trx, id);
         const row = await trx
           .selectFrom('ai_usage')
           .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -44,7 +45,6 @@ export class AiUsageRepository {
           .where('usage_day', '=', day)
           .executeTakeFirst();
         if (Number(row?.n ?? 0) >= limit) throw new LimitReached();
-        const id = randomUUID();
         await trx.insertInto('ai_usage').values({ id, user_id: userId, kind, usage_day: day, created_at: now }).execute();
         return id;
       });

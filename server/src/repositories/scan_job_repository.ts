@@ -1,13 +1,14 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Db } from '../db/connection.js';
 import type { ScanJobsTable, VoiceParsesTable } from '../db/schema.js';
+import { locksRows } from '../db/row_locks.js';
 
 export type ScanJobRow = Selectable<ScanJobsTable>;
 export type ScanStatus = 'pending' | 'uploaded' | 'queued' | 'processing' | 'completed' | 'failed';
 
 /**
  * Scan jobs and voice parses. Reads and changes made on behalf of a caller always name the user;
- * the worker pool and the sweeper work across users by design and use the unscoped methods.
+ * the job runner and the sweeper work across users by design and use the unscoped methods.
  */
 export class ScanJobRepository {
   constructor(private readonly db: Db) {}
@@ -49,51 +50,126 @@ export class ScanJobRepository {
     return Number(res.numUpdatedRows) === 1;
   }
 
-  /** Claims the oldest queued job for a worker, or answers undefined when none is left. */
-  async claimNext(now: string): Promise<ScanJobRow | undefined> {
-    for (let attempt = 0; attempt < 5; attempt += 1) {
-      const next = await this.db
-        .selectFrom('scan_jobs')
-        .select('id')
-        .where('status', '=', 'queued')
-        .orderBy('queued_at')
-        .orderBy('id')
-        .limit(1)
-        .executeTakeFirst();
-      if (!next) return undefined;
-      const res = await this.db
+  /**
+   * Claims up to `limit` jobs for `owner`: queued ones, and processing ones whose holder's lease
+   * has ended (its server died). Such a job is run once more; one that has had its `maxRuns` is
+   * failed with `interruptedCode` instead and the allowance its start took is given back.
+   */
+  async claimDue(
+    owner: string,
+    limit: number,
+    now: string,
+    leaseUntil: string,
+    maxRuns: number,
+    interruptedCode: string,
+  ): Promise<ScanJobRow[]> {
+    return this.db.transaction().execute(async (trx) => {
+      const claimed: string[] = [];
+      // Jobs failed here free their places in the batch: look again until one is claimed or none is due.
+      for (let examined = -1; claimed.length === 0 && examined !== 0; ) {
+        let query = trx
+          .selectFrom('scan_jobs')
+          .select(['id', 'status', 'attempts', 'user_id', 'usage_id'])
+          .where((eb) =>
+            eb.or([
+              eb('status', '=', 'queued'),
+              eb.and([eb('status', '=', 'processing'), eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', now)])]),
+            ]),
+          )
+          .orderBy('queued_at')
+          .orderBy('id')
+          .limit(limit);
+        if (locksRows(trx)) query = query.forUpdate().skipLocked();
+        const due = await query.execute();
+        examined = due.length;
+        for (const job of due) {
+          if (job.status === 'processing' && job.attempts >= maxRuns) {
+            await trx
+              .updateTable('scan_jobs')
+              .set({ status: 'failed', error_code: interruptedCode, lease_owner: null, lease_until: null, finished_at: now, updated_at: now })
+              .where('id', '=', job.id)
+              .execute();
+            if (job.usage_id) await trx.deleteFrom('ai_usage').where('id', '=', job.usage_id).where('user_id', '=', job.user_id).execute();
+            continue;
+          }
+          claimed.push(job.id);
+        }
+      }
+      if (claimed.length === 0) return [];
+      await trx
         .updateTable('scan_jobs')
-        .set({ status: 'processing', started_at: now, updated_at: now })
-        .where('id', '=', next.id)
-        .where('status', '=', 'queued')
-        .executeTakeFirst();
-      if (Number(res.numUpdatedRows) === 1) return this.findById(next.id);
-    }
-    return undefined;
+        .set((eb) => ({
+          status: 'processing',
+          lease_owner: owner,
+          lease_until: leaseUntil,
+          attempts: eb('attempts', '+', 1),
+          started_at: now,
+          updated_at: now,
+        }))
+        .where('id', 'in', claimed)
+        .execute();
+      return trx.selectFrom('scan_jobs').selectAll().where('id', 'in', claimed).orderBy('queued_at').orderBy('id').execute();
+    });
   }
 
-  async finish(id: string, changes: Updateable<ScanJobsTable>): Promise<void> {
-    await this.db.updateTable('scan_jobs').set(changes).where('id', '=', id).where('status', '=', 'processing').execute();
+  /** Extends the leases `owner` still holds; answers the ids it holds. */
+  async renewLeases(ids: string[], owner: string, leaseUntil: string): Promise<string[]> {
+    if (ids.length === 0) return [];
+    await this.db
+      .updateTable('scan_jobs')
+      .set({ lease_until: leaseUntil })
+      .where('id', 'in', ids)
+      .where('lease_owner', '=', owner)
+      .where('status', '=', 'processing')
+      .execute();
+    const held = await this.db
+      .selectFrom('scan_jobs')
+      .select('id')
+      .where('id', 'in', ids)
+      .where('lease_owner', '=', owner)
+      .where('status', '=', 'processing')
+      .execute();
+    return held.map((row) => row.id);
   }
 
-  /** After a crash: nothing is working on these any more. */
-  async failAllProcessing(errorCode: string, now: string): Promise<number> {
+  /** Writes a job's end, only while `owner` still holds it; false when it was taken over. */
+  async finish(id: string, owner: string, changes: Updateable<ScanJobsTable>): Promise<boolean> {
     const res = await this.db
       .updateTable('scan_jobs')
-      .set({ status: 'failed', error_code: errorCode, finished_at: now, updated_at: now })
+      .set({ ...changes, lease_owner: null, lease_until: null })
+      .where('id', '=', id)
       .where('status', '=', 'processing')
+      .where('lease_owner', '=', owner)
       .executeTakeFirst();
-    return Number(res.numUpdatedRows);
+    return Number(res.numUpdatedRows) === 1;
   }
 
-  /** A graceful stop hands unfinished work back to the queue. */
-  async requeue(ids: string[], now: string): Promise<void> {
+  /** A graceful stop hands unfinished work back to the queue; the run it cut short does not count. */
+  async requeue(ids: string[], owner: string, now: string): Promise<void> {
     if (ids.length === 0) return;
     await this.db
       .updateTable('scan_jobs')
-      .set({ status: 'queued', started_at: null, updated_at: now })
+      .set((eb) => ({
+        status: 'queued',
+        started_at: null,
+        lease_owner: null,
+        lease_until: null,
+        attempts: eb('attempts', '-', 1),
+        updated_at: now,
+      }))
       .where('id', 'in', ids)
       .where('status', '=', 'processing')
+      .where('lease_owner', '=', owner)
+      .execute();
+  }
+
+  /** With one server on the database, whatever an earlier process held died with it. */
+  async expireOtherLeases(owner: string): Promise<void> {
+    await this.db
+      .updateTable('scan_jobs')
+      .set({ lease_until: null })
+      .where('status', '=', 'processing')
+      .where((eb) => eb.or([eb('lease_owner', 'is', null), eb('lease_owner', '!=', owner)]))
       .execute();
   }
 

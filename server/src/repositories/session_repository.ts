@@ -65,4 +65,29 @@ export class SessionRepository {
       .where('revoked_at', 'is', null)
       .execute();
   }
+
+  /**
+   * Deletes the refresh tokens of ended families (revoked, or expired at `now`), expired tokens,
+   * and tokens rotated before `usedBefore`; answers how many rows went.
+   */
+  async purgeDeadRefreshTokens(now: string, usedBefore: string): Promise<number> {
+    const ended = await this.db
+      .deleteFrom('refresh_tokens')
+      .where((eb) =>
+        eb.or([
+          eb('expires_at', '<=', now),
+          eb('used_at', '<', usedBefore),
+          eb(
+            'session_id',
+            'in',
+            eb
+              .selectFrom('auth_sessions')
+              .select('auth_sessions.id')
+              .where((s) => s.or([s('auth_sessions.revoked_at', 'is not', null), s('auth_sessions.expires_at', '<=', now)])),
+          ),
+        ]),
+      )
+      .executeTakeFirst();
+    return Number(ended.numDeletedRows);
+  }
 }

@@ -1,25 +1,8 @@
-import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Deps } from '../deps.js';
 import { caller } from '../http/auth.js';
-import { AppError, errors } from '../http/errors.js';
-import { IdParams, LocalDate, Nullable } from '../http/schemas.js';
-
-const MealType = Type.String({ minLength: 1, maxLength: 60, pattern: '^[A-Za-z0-9_-]+$' });
-/** Local wall-clock time without zone designator, as the phone writes it. */
-const LocalTime = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,6})?)?$' });
-
-const InitBody = Type.Object({
-  content_type: Type.String({ minLength: 1, maxLength: 100 }),
-  file_size_bytes: Type.Integer({ minimum: 1 }),
-  meal_type: MealType,
-  local_date: LocalDate,
-});
-
-const StartBody = Type.Object({
-  user_hint: Type.Optional(Nullable(Type.String({ maxLength: 4000 }))),
-  local_time: Type.Optional(Nullable(LocalTime)),
-});
+import { AppError, errors } from '../errors/app_error.js';
+import { scanGetSchema, scanInitSchema, scanStartSchema, scanUploadSchema } from '../http/schemas/scan.js';
 
 const missingFile = () =>
   errors.validation({ pl: 'Brak zdjęcia w polu „file”.', en: 'The photo is missing from the field "file".' });
@@ -45,13 +28,13 @@ function uploadFailure(error: unknown): unknown {
 export const scanRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app, { deps }) => {
   const scans = deps.scanService;
 
-  app.post('/v1/scans/photo/init', { onRequest: app.requireAuth, schema: { body: InitBody } }, async (request) => {
+  app.post('/v1/scans/photo/init', { schema: scanInitSchema }, async (request) => {
     const { userId } = caller(request);
     const { job, quota } = await scans.init(userId, request.body);
     return { ...job, upload_max_bytes: deps.config.uploadMaxBytes, quota };
   });
 
-  app.post('/v1/scans/photo/:id/upload', { onRequest: app.requireAuth, schema: { params: IdParams } }, async (request) => {
+  app.post('/v1/scans/photo/:id/upload', { schema: scanUploadSchema }, async (request) => {
     const { userId } = caller(request);
     const jobId = request.params.id;
     await scans.assertUploadable(userId, jobId);
@@ -78,7 +61,7 @@ export const scanRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app,
 
   app.post(
     '/v1/scans/photo/:id/start',
-    { onRequest: app.requireAuth, schema: { params: IdParams, body: StartBody } },
+    { schema: scanStartSchema },
     async (request) => {
       const { userId } = caller(request);
       const { job, quota } = await scans.start(userId, request.params.id, {
@@ -89,7 +72,7 @@ export const scanRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app,
     },
   );
 
-  app.get('/v1/scans/photo/:id', { onRequest: app.requireAuth, schema: { params: IdParams } }, async (request) => {
+  app.get('/v1/scans/photo/:id', { schema: scanGetSchema }, async (request) => {
     const { userId } = caller(request);
     return scans.get(userId, request.params.id);
   });

@@ -1,26 +1,10 @@
-import { estimateKcalGoal, type ActivityLevel, type GoalType, type KcalGoalEstimate, type Sex } from '../ai/kcal_goal_estimate.js';
+import { estimateKcalGoal, type KcalGoalEstimate } from '../ai/kcal_goal_estimate.js';
 import { estimateTraining, type TrainingEstimate } from '../ai/training_estimate.js';
-import { AppError, errors } from '../http/errors.js';
+import type { Clock } from '../clock.js';
+import { AppError, errors } from '../errors/app_error.js';
+import type { KcalGoalRequest, TrainingEstimateRequest } from '../http/schemas/estimate.js';
 import type { UserRepository } from '../repositories/user_repository.js';
 import type { Quota, QuotaService } from './quota_service.js';
-
-export interface TrainingEstimateRequest {
-  local_date?: string | null;
-  description?: string | null;
-  duration_min?: number | null;
-  intensity?: string | null;
-  activity_type?: string | null;
-}
-
-export interface KcalGoalRequest {
-  sex_for_bmr?: Sex | null;
-  birth_year?: number | null;
-  height_cm?: number | null;
-  weight_kg?: number | null;
-  goal_type?: GoalType | null;
-  activity_level?: ActivityLevel | null;
-  local_date?: string | null;
-}
 
 const FIELD_NAMES: Record<string, { pl: string; en: string }> = {
   sex_for_bmr: { pl: 'płeć', en: 'sex' },
@@ -38,7 +22,7 @@ export class EstimateService {
   constructor(
     private readonly users: UserRepository,
     private readonly quota: QuotaService,
-    private readonly now: () => number,
+    private readonly clock: Clock,
   ) {}
 
   async training(userId: string, locale: string, body: TrainingEstimateRequest): Promise<{ estimate: TrainingEstimate; quota: Quota }> {
@@ -47,7 +31,7 @@ export class EstimateService {
     if (description.length < 2 && !activityType) {
       throw errors.validation({ pl: 'Opisz trening przed analizą AI.', en: 'Describe the training before the AI estimate.' });
     }
-    const reservation = await this.quota.reserve(userId, 'training_estimate');
+    const reservation = await this.quota.reserve(userId, 'training_estimate', { localDate: body.local_date });
     let estimate: TrainingEstimate;
     try {
       const profile = await this.users.findProfile(userId);
@@ -63,7 +47,7 @@ export class EstimateService {
       await this.quota.release(userId, reservation);
       throw error;
     }
-    return { estimate, quota: await this.quota.quotaFor(userId) };
+    return { estimate, quota: await this.quota.quotaFor(userId, body.local_date) };
   }
 
   async kcalGoal(userId: string, locale: string, body: KcalGoalRequest): Promise<KcalGoalEstimate & { quota: Quota }> {
@@ -74,7 +58,7 @@ export class EstimateService {
         en: `Fill in the data needed for the estimate: ${missing.map((k) => FIELD_NAMES[k].en).join(', ')}.`,
       });
     }
-    const year = body.local_date ? Number(body.local_date.slice(0, 4)) : new Date(this.now()).getUTCFullYear();
+    const year = body.local_date ? Number(body.local_date.slice(0, 4)) : Number(this.clock.todayUtc().slice(0, 4));
     const age = year - body.birth_year!;
     if (age < 14 || age > 120) {
       throw outOfRange('Rok urodzenia musi wskazywać wiek od 14 do 120 lat.', 'The year of birth must give an age from 14 to 120 years.');
@@ -95,6 +79,6 @@ export class EstimateService {
       goal: body.goal_type!,
       locale,
     });
-    return { ...estimate, quota: await this.quota.quotaFor(userId) };
+    return { ...estimate, quota: await this.quota.quotaFor(userId, body.local_date) };
   }
 }

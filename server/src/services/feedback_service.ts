@@ -1,20 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import { errors } from '../http/errors.js';
+import { errors } from '../errors/app_error.js';
+import type { Clock } from '../clock.js';
+import type { FeedbackBody } from '../http/schemas/feedback.js';
 import type { FeedbackRepository } from '../repositories/feedback_repository.js';
-
-export interface FeedbackBody {
-  feature: string;
-  rating: number | null;
-  message: string;
-  context?: Record<string, unknown>;
-}
 
 const CONTEXT_MAX_CHARS = 8000;
 
 export class FeedbackService {
   constructor(
     private readonly feedback: FeedbackRepository,
-    private readonly now: () => number,
+    private readonly clock: Clock,
   ) {}
 
   async add(userId: string, body: FeedbackBody): Promise<string> {
@@ -27,10 +22,10 @@ export class FeedbackService {
       id,
       user_id: userId,
       feature: body.feature,
-      rating: body.rating,
+      rating: body.rating ?? null,
       message: body.message,
       context,
-      created_at: new Date(this.now()).toISOString(),
+      created_at: this.clock.nowIso(),
     });
     return id;
   }

@@ -1,28 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { errors } from '../http/errors.js';
+import { errors } from '../errors/app_error.js';
 import type { HydrationRepository, HydrationRow } from '../repositories/hydration_repository.js';
+import { hydrationJson, type HydrationBody } from '../http/schemas/hydration.js';
 import type { IdempotencyService } from './idempotency_service.js';
 import { creationStamp, parseLocalDate } from './local_time.js';
-
-/** A water entry as the diary and the creation answer carry it. */
-export interface HydrationJson {
-  id: string;
-  local_date: string;
-  amount_ml: number;
-  created_at: string;
-}
-
-export const hydrationJson = (row: HydrationRow): HydrationJson => ({
-  id: row.id,
-  local_date: row.local_date,
-  amount_ml: row.amount_ml,
-  created_at: row.created_at,
-});
-
-export interface HydrationBody {
-  local_date: string;
-  amount_ml: number;
-}
 
 export const invalidLocalDate = () =>
   errors.validation({

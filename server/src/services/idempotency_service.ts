@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
+import type { Clock } from '../clock.js';
 import type { Db } from '../db/connection.js';
-import { AppError, errors } from '../http/errors.js';
+import { AppError, errors } from '../errors/app_error.js';
 import type { IdempotencyRepository, StoredAnswer } from '../repositories/idempotency_repository.js';
 
 /** How long a key keeps answering with its first result. */
@@ -40,7 +41,7 @@ export class IdempotencyService {
   constructor(
     private readonly db: Db,
     private readonly keys: IdempotencyRepository,
-    private readonly now: () => number,
+    private readonly clock: Clock,
   ) {}
 
   /** Reads the header; absent is fine, malformed is refused. */
@@ -72,15 +73,14 @@ export class IdempotencyService {
       return { ...answer, replayed: false };
     }
     const requestHash = createHash('sha256').update(canonicalJson(body)).digest('hex');
-    const nowMs = this.now();
     const result = await this.keys.claim(
       {
         userId,
         route,
         key,
         requestHash,
-        now: new Date(nowMs).toISOString(),
-        expiredBefore: new Date(nowMs - IDEMPOTENCY_WINDOW_MS).toISOString(),
+        now: this.clock.nowIso(),
+        expiredBefore: this.clock.nowIso(-IDEMPOTENCY_WINDOW_MS),
       },
       create,
     );

@@ -1,39 +1,13 @@
-import { AppError, errors } from '../http/errors.js';
+import type { Clock } from '../clock.js';
+import { AppError, errors } from '../errors/app_error.js';
+import { profileJson, type MeJson, type ProfileJson } from '../http/schemas/profile.js';
 import { WEEKDAY_KEYS, type ProfileRow, type UserRepository, type WeekdayKey } from '../repositories/user_repository.js';
-import { weekdayGoals } from './diary_service.js';
 
 export const SUPPORTED_LOCALES = ['pl-PL', 'en-US'] as const;
 const SEXES = ['female', 'male', 'other'];
 const ACTIVITY_LEVELS = ['sedentary', 'light', 'moderate', 'active', 'very_active'];
 const GOAL_TYPES = ['lose', 'observe', 'gain'];
 const DISPLAY_NAME_MAX = 100;
-
-/** The profile object of /v1/me and of the profile update answer. */
-export interface ProfileJson {
-  locale: string;
-  display_name: string | null;
-  sex_for_bmr: string;
-  birth_year: number | null;
-  height_cm: number | null;
-  weight_kg: number | null;
-  activity_level: string;
-  goal_type: string;
-  target_kcal: number;
-  target_kcal_by_weekday: Record<WeekdayKey, number>;
-  target_protein_g: number;
-  target_carbs_g: number;
-  target_fat_g: number;
-  target_water_ml: number;
-}
-
-export interface MeJson {
-  user_id: string;
-  email: string | null;
-  account_status: string;
-  pending_email: string | null;
-  auth_providers: string[];
-  profile: ProfileJson;
-}
 
 /** The whole profile the settings screen sends, in the order it sends it. */
 export const PROFILE_KEYS = [
@@ -69,6 +43,24 @@ function number(field: string, value: unknown, min: number, max: number, whole: 
   if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid(field);
   if (whole && !Number.isInteger(value)) throw notWhole(field);
   if (value < min || value > max) throw outOfRange(field, min, max);
+  return value;
+}
+
+/** A calorie goal is either off (0) or a plausible daily amount; the app's reader clamps 1–799 up to 800. */
+export const KCAL_GOAL_MIN = 800;
+export const KCAL_GOAL_MAX = 6000;
+export const MACRO_GOAL_MAX_G = 1000;
+export const WATER_GOAL_MAX_ML = 10000;
+
+function kcalGoal(field: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid(field);
+  if (!Number.isInteger(value)) throw notWhole(field);
+  if (value !== 0 && (value < KCAL_GOAL_MIN || value > KCAL_GOAL_MAX)) {
+    throw errors.validation({
+      pl: `Pole „${field}” musi mieć wartość 0 (bez celu) albo od ${KCAL_GOAL_MIN} do ${KCAL_GOAL_MAX}.`,
+      en: `The field "${field}" must be 0 (no goal) or between ${KCAL_GOAL_MIN} and ${KCAL_GOAL_MAX}.`,
+    });
+  }
   return value;
 }
 
@@ -121,7 +113,7 @@ export function validateProfile(body: Record<string, unknown>, currentYear: numb
   const byWeekday = {} as Record<WeekdayKey, number>;
   for (const key of WEEKDAY_KEYS) {
     if (!(key in weekdays)) throw missing(`target_kcal_by_weekday.${key}`);
-    byWeekday[key] = number(`target_kcal_by_weekday.${key}`, weekdays[key], 0, 10000, true);
+    byWeekday[key] = kcalGoal(`target_kcal_by_weekday.${key}`, weekdays[key]);
   }
 
   return {
@@ -132,31 +124,12 @@ export function validateProfile(body: Record<string, unknown>, currentYear: numb
     weight_kg: nullableNumber('weight_kg', body.weight_kg, 20, 400, false),
     activity_level: oneOf('activity_level', body.activity_level, ACTIVITY_LEVELS),
     goal_type: oneOf('goal_type', body.goal_type, GOAL_TYPES),
-    target_kcal: number('target_kcal', body.target_kcal, 0, 10000, true),
+    target_kcal: kcalGoal('target_kcal', body.target_kcal),
     target_kcal_by_weekday: JSON.stringify(byWeekday),
-    target_protein_g: number('target_protein_g', body.target_protein_g, 0, 2000, true),
-    target_carbs_g: number('target_carbs_g', body.target_carbs_g, 0, 2000, true),
-    target_fat_g: number('target_fat_g', body.target_fat_g, 0, 2000, true),
-    target_water_ml: number('target_water_ml', body.target_water_ml, 0, 10000, true),
-  };
-}
-
-export function profileJson(locale: string, profile: ProfileRow): ProfileJson {
-  return {
-    locale,
-    display_name: profile.display_name,
-    sex_for_bmr: profile.sex_for_bmr,
-    birth_year: profile.birth_year,
-    height_cm: profile.height_cm,
-    weight_kg: profile.weight_kg,
-    activity_level: profile.activity_level,
-    goal_type: profile.goal_type,
-    target_kcal: profile.target_kcal,
-    target_kcal_by_weekday: weekdayGoals(profile),
-    target_protein_g: profile.target_protein_g,
-    target_carbs_g: profile.target_carbs_g,
-    target_fat_g: profile.target_fat_g,
-    target_water_ml: profile.target_water_ml,
+    target_protein_g: number('target_protein_g', body.target_protein_g, 0, MACRO_GOAL_MAX_G, true),
+    target_carbs_g: number('target_carbs_g', body.target_carbs_g, 0, MACRO_GOAL_MAX_G, true),
+    target_fat_g: number('target_fat_g', body.target_fat_g, 0, MACRO_GOAL_MAX_G, true),
+    target_water_ml: number('target_water_ml', body.target_water_ml, 0, WATER_GOAL_MAX_ML, true),
   };
 }
 
@@ -172,7 +145,7 @@ function parseProviders(text: string): string[] {
 export class ProfileService {
   constructor(
     private readonly users: UserRepository,
-    private readonly now: () => number,
+    private readonly clock: Clock,
   ) {}
 
   private async load(userId: string) {
@@ -197,7 +170,7 @@ export class ProfileService {
   /** Either the whole profile (the 13 keys) or the language alone ({"locale"}). */
   async update(userId: string, body: unknown): Promise<ProfileJson> {
     if (!isPlainObject(body)) throw errors.validation();
-    const now = new Date(this.now());
+    const now = this.clock.nowIso();
     const keys = Object.keys(body);
     if (keys.length === 1 && keys[0] === 'locale') {
       const locale = body.locale;
@@ -207,10 +180,10 @@ export class ProfileService {
           en: 'The field "locale" must be "pl-PL" or "en-US".',
         });
       }
-      await this.users.updateUser(userId, { locale, updated_at: now.toISOString() });
+      await this.users.updateUser(userId, { locale, updated_at: now });
     } else {
-      const changes = validateProfile(body, now.getUTCFullYear());
-      await this.users.updateProfile(userId, { ...changes, updated_at: now.toISOString() });
+      const changes = validateProfile(body, Number(now.slice(0, 4)));
+      await this.users.updateProfile(userId, { ...changes, updated_at: now });
     }
     const { user, profile } = await this.load(userId);
     return profileJson(user.locale, profile);

@@ -1,15 +1,41 @@
 import type { Config } from '../config.js';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors/app_error.js';
 import type { AiUsageRepository } from '../repositories/ai_usage_repository.js';
 import type { Db } from '../db/connection.js';
+import type { UserRepository } from '../repositories/user_repository.js';
 
-/** The "quota" object of every answer that carries one. The app reads "voice_max_seconds". */
-export interface Quota {
-  voice_max_seconds: number;
-  ai_daily_limit: number;
-  ai_analyses_used_today: number;
-  ai_analyses_left_today: number;
+const DAY_MS = 24 * 3600 * 1000;
+
+/**
+ * A phone's own calendar day is at most one day away from the server's UTC day (UTC+14 is a day
+ * ahead, UTC-12 a day behind); a date further away is no one's today.
+ */
+export function isNearServerDay(localDate: string, nowMs: number): boolean {
+  const day = Date.parse(`${localDate}T00:00:00Z`);
+  const today = Date.parse(`${new Date(nowMs).toISOString().slice(0, 10)}T00:00:00Z`);
+  return Number.isFinite(day) && Math.abs(day - today) <= DAY_MS;
 }
+
+// Making a formatter costs far more than using one, and a signed-in request may need the user's day.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The calendar day of an instant in an IANA time zone, "YYYY-MM-DD". */
+export function calendarDayIn(nowMs: number, timeZone: string): string {
+  try {
+    let format = dayFormats.get(timeZone);
+    if (!format) {
+      format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+      // Only zones that exist get here (an unknown one throws above), so the map stays small.
+      dayFormats.set(timeZone, format);
+    }
+    return format.format(nowMs);
+  } catch {
+    return new Date(nowMs).toISOString().slice(0, 10);
+  }
+}
+import type { Quota } from '../http/schemas/quota.js';
+
+export type { Quota };
 
 export const quotaExceeded = () =>
   new AppError(429, 'AI_QUOTA_EXCEEDED', {
@@ -17,20 +43,28 @@ export const quotaExceeded = () =>
     en: 'You have used up today’s AI analyses. Try again tomorrow or add the meal by hand.',
   });
 
-/** One place that counts AI analyses per user and day and shapes the quota object. */
+/**
+ * One place that counts AI analyses per user and day and shapes the quota object. The day is the
+ * user's own: the "local_date" the request carries when it is near the server's day, otherwise
+ * today in the profile's time zone.
+ */
 export class QuotaService {
   constructor(
     private readonly config: Config,
     private readonly usage: AiUsageRepository,
+    private readonly users: UserRepository,
     private readonly now: () => number,
   ) {}
 
-  private today(): string {
-    return new Date(this.now()).toISOString().slice(0, 10);
+  async dayFor(userId: string, localDate?: string | null): Promise<string> {
+    const now = this.now();
+    if (localDate && isNearServerDay(localDate, now)) return localDate;
+    const user = await this.users.findById(userId);
+    return calendarDayIn(now, user?.timezone ?? 'Europe/Warsaw');
   }
 
-  async quotaFor(userId: string): Promise<Quota> {
-    const used = await this.usage.countForDay(userId, this.today());
+  async quotaFor(userId: string, localDate?: string | null): Promise<Quota> {
+    const used = await this.usage.countForDay(userId, await this.dayFor(userId, localDate));
     return {
       voice_max_seconds: this.config.voiceMaxSeconds,
       ai_daily_limit: this.config.aiDailyLimit,
@@ -40,8 +74,8 @@ export class QuotaService {
   }
 
   /** Throws AI_QUOTA_EXCEEDED when the day's analyses are used up. */
-  async assertAvailable(userId: string): Promise<void> {
-    const used = await this.usage.countForDay(userId, this.today());
+  async assertAvailable(userId: string, localDate?: string | null): Promise<void> {
+    const used = await this.usage.countForDay(userId, await this.dayFor(userId, localDate));
     if (used >= this.config.aiDailyLimit) throw quotaExceeded();
   }
 
@@ -51,14 +85,18 @@ export class QuotaService {
    * all pass a check made before any of them was counted. `work` (a state change that must happen
    * only together with the count) runs in the same transaction. Answers a reservation for `release`.
    */
-  async reserve(userId: string, kind: string, work?: (trx: Db) => Promise<void>): Promise<string> {
+  async reserve(
+    userId: string,
+    kind: string,
+    options: { localDate?: string | null; work?: (trx: Db, usageId: string) => Promise<void> } = {},
+  ): Promise<string> {
     const id = await this.usage.recordWithinLimit(
       userId,
       kind,
-      this.today(),
+      await this.dayFor(userId, options.localDate),
       new Date(this.now()).toISOString(),
       this.config.aiDailyLimit,
-      work,
+      options.work,
     );
     if (id === null) throw quotaExceeded();
     return id;

@@ -1,10 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import { rm, readFile, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
 import heicDecode from 'heic-decode';
 import sharp from 'sharp';
-import { AppError, errors } from '../http/errors.js';
+import { AppError, errors } from '../errors/app_error.js';
 
 /** Types accepted from the bytes themselves; the phone's declared type is only a guess. */
 const ACCEPTED = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/heic-sequence', 'image/heif-sequence']);
@@ -70,37 +67,5 @@ export async function normalizePhoto(bytes: Buffer): Promise<NormalizedPhoto> {
   } catch (error) {
     if (error instanceof AppError) throw error;
     throw unreadablePhoto();
-  }
-}
-
-/** Photos of scans on disk, one file per job, named by the job's server-made id. */
-export class PhotoStore {
-  readonly dir: string;
-
-  constructor(dataDir: string) {
-    this.dir = path.join(dataDir, 'scan_photos');
-    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
-  }
-
-  private pathOf(file: string): string {
-    // File names are made here from UUIDs; refuse anything else rather than trust a stored value.
-    if (!/^[0-9a-f-]{36}\.jpg$/.test(file)) throw new Error('invalid photo file name');
-    return path.join(this.dir, file);
-  }
-
-  fileNameFor(jobId: string): string {
-    return `${jobId}.jpg`;
-  }
-
-  async save(file: string, bytes: Buffer): Promise<void> {
-    await writeFile(this.pathOf(file), bytes, { mode: 0o600 });
-  }
-
-  read(file: string): Promise<Buffer> {
-    return readFile(this.pathOf(file));
-  }
-
-  async remove(file: string): Promise<void> {
-    await rm(this.pathOf(file), { force: true });
   }
 }

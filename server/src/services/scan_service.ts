@@ -1,12 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { Config } from '../config.js';
+import type { Db } from '../db/connection.js';
 import type { AnalysisProvider } from '../ai/providers/analysis_provider.js';
 import { splitScanHint } from '../ai/scan_hint.js';
-import { AppError, errors } from '../http/errors.js';
-import type { ScanQueue } from '../jobs/scan_queue.js';
+import { AppError, errors } from '../errors/app_error.js';
+import type { QueueHandle } from '../jobs/job_runner.js';
+import type { AnalysisResult } from '../ai/analysis_types.js';
 import type { ScanJobRepository, ScanJobRow } from '../repositories/scan_job_repository.js';
-import type { Quota, QuotaService } from './quota_service.js';
-import { normalizePhoto, unsupportedPhoto, type PhotoStore } from './scan_photo.js';
+import { isNearServerDay, type Quota, type QuotaService } from './quota_service.js';
+import type { PhotoStore } from '../repositories/photo_store.js';
+import { normalizePhoto, unsupportedPhoto } from './scan_photo.js';
 import { invalidLocalDate } from './hydration_service.js';
 import { parseLocalDate } from './local_time.js';
 
@@ -35,7 +38,7 @@ export interface ScanJobView {
   status: string;
   meal_type: string;
   local_date: string;
-  result: Record<string, unknown> | null;
+  result: AnalysisResult | null;
   error_code: string | null;
   created_at: string;
   updated_at: string;
@@ -61,7 +64,7 @@ export class ScanService {
     private readonly repo: ScanJobRepository,
     private readonly quota: QuotaService,
     private readonly provider: AnalysisProvider,
-    private readonly queue: ScanQueue,
+    private readonly queue: QueueHandle,
     private readonly photos: PhotoStore,
     private readonly now: () => number,
   ) {}
@@ -84,12 +87,13 @@ export class ScanService {
   }
 
   async init(userId: string, input: InitScanInput): Promise<{ job: ScanJobView; quota: Quota }> {
-    if (!parseLocalDate(input.local_date)) throw invalidLocalDate();
+    // The allowance is counted by this day, so it must be the phone's today.
+    if (!parseLocalDate(input.local_date) || !isNearServerDay(input.local_date, this.now())) throw invalidLocalDate();
     if (input.file_size_bytes > this.config.uploadMaxBytes) throw this.tooLarge();
     const declared = input.content_type.trim().toLowerCase();
     // The declared type is only a first filter: the upload is sniffed from its bytes anyway.
     if (!declared.startsWith('image/') && declared !== 'application/octet-stream') throw unsupportedPhoto();
-    await this.quota.assertAvailable(userId);
+    await this.quota.assertAvailable(userId, input.local_date);
     const now = this.iso();
     const id = randomUUID();
     await this.repo.insert({
@@ -104,7 +108,7 @@ export class ScanService {
       updated_at: now,
     });
     const job = await this.repo.findForUser(userId, id);
-    return { job: this.view(job!), quota: await this.quota.quotaFor(userId) };
+    return { job: this.view(job!), quota: await this.quota.quotaFor(userId, input.local_date) };
   }
 
   /** Throws 404 for a job that is not the caller's, exactly as for one that does not exist. */
@@ -173,10 +177,12 @@ export class ScanService {
     const now = this.iso();
     // Moving the job on and counting the analysis are one transaction: a second start of the same
     // job (a double tap) fails on the move without ever holding a slot of the day's allowance, and
-    // a start refused for the allowance leaves the job uploaded.
-    await this.quota.reserve(userId, 'photo_scan', async (trx) => {
+    // a start refused for the allowance leaves the job uploaded. The job keeps the entry, to give
+    // it back should the job end interrupted.
+    const work = async (trx: Db, usageId: string) => {
       const moved = await this.repo.within(trx).transitionForUser(userId, jobId, 'uploaded', {
         status: 'queued',
+        usage_id: usageId,
         user_hint: hint || null,
         local_time: input.local_time,
         provider: this.provider.name,
@@ -189,11 +195,12 @@ export class ScanService {
           en: 'The analysis of this photo has already been started.',
         });
       }
-    });
+    };
+    await this.quota.reserve(userId, 'photo_scan', { localDate: job.local_date, work });
     const done = this.provider.immediate ? this.queue.waitFor(jobId, IMMEDIATE_WAIT_MS) : null;
     this.queue.kick();
     if (done) await done;
-    return { job: await this.get(userId, jobId), quota: await this.quota.quotaFor(userId) };
+    return { job: await this.get(userId, jobId), quota: await this.quota.quotaFor(userId, job.local_date) };
   }
 
   async get(userId: string, jobId: string): Promise<ScanJobView> {
@@ -209,10 +216,10 @@ export class ScanService {
   }
 
   private view(job: ScanJobRow): ScanJobView {
-    let result: Record<string, unknown> | null = null;
+    let result: AnalysisResult | null = null;
     if (job.status === 'completed' && job.result) {
       try {
-        result = JSON.parse(job.result) as Record<string, unknown>;
+        result = JSON.parse(job.result) as AnalysisResult;
       } catch {
         result = null;
       }

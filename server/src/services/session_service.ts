@@ -1,23 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { Config } from '../config.js';
-import { AppError } from '../http/errors.js';
+import type { Clock } from '../clock.js';
+import type { GuestRequest, TokenPair } from '../http/schemas/session.js';
+import { AppError } from '../errors/app_error.js';
 import { SessionRepository } from '../repositories/session_repository.js';
 import { UserRepository, defaultProfile } from '../repositories/user_repository.js';
 import { TokenService, hashRefreshToken, newRefreshToken } from './token_service.js';
-
-export interface TokenPair {
-  user_id: string;
-  access_token: string;
-  refresh_token: string;
-}
-
-export interface GuestRequest {
-  anonymous_id?: string;
-  device_label?: string;
-  locale?: string;
-  timezone?: string;
-  app_version?: string;
-}
 
 const SUPPORTED_LOCALES = new Set(['pl-PL', 'en-US']);
 
@@ -43,12 +31,8 @@ export class SessionService {
     private readonly users: UserRepository,
     private readonly sessions: SessionRepository,
     private readonly tokens: TokenService,
-    private readonly now: () => number = Date.now,
+    private readonly clock: Clock,
   ) {}
-
-  private iso(offsetMs = 0): string {
-    return new Date(this.now() + offsetMs).toISOString();
-  }
 
   private refreshTtlMs(): number {
     return this.config.refreshTtlDays * 24 * 3600 * 1000;
@@ -56,7 +40,7 @@ export class SessionService {
 
   /** Every call makes a new, empty guest: the anonymous id is kept for support but never looked up. */
   async createGuest(body: GuestRequest): Promise<TokenPair> {
-    const now = this.iso();
+    const now = this.clock.nowIso();
     const userId = randomUUID();
     const locale = body.locale && SUPPORTED_LOCALES.has(body.locale) ? body.locale : 'pl-PL';
     await this.users.createGuest(
@@ -81,10 +65,10 @@ export class SessionService {
 
   /** Starts a new signed-in device (token family) for a user. */
   async openSession(userId: string, deviceLabel: string | null): Promise<TokenPair> {
-    const now = this.iso();
+    const now = this.clock.nowIso();
     const sessionId = randomUUID();
     const refreshToken = newRefreshToken();
-    const expiresAt = this.iso(this.refreshTtlMs());
+    const expiresAt = this.clock.nowIso(this.refreshTtlMs());
     await this.sessions.createSession(
       { id: sessionId, user_id: userId, device_label: deviceLabel, created_at: now, last_used_at: now, expires_at: expiresAt, revoked_at: null, revoked_reason: null },
       { token_hash: hashRefreshToken(refreshToken), session_id: sessionId, user_id: userId, created_at: now, expires_at: expiresAt, used_at: null },
@@ -101,12 +85,12 @@ export class SessionService {
     const row = await this.sessions.findRefreshToken(hashRefreshToken(refreshToken));
     if (!row) throw refreshFailure('AUTH_REFRESH_INVALID');
     const session = await this.sessions.findSession(row.session_id);
-    const nowMs = this.now();
+    const nowMs = this.clock.now();
     if (!session || session.revoked_at) throw refreshFailure('AUTH_SESSION_REVOKED');
     if (Date.parse(session.expires_at) <= nowMs || Date.parse(row.expires_at) <= nowMs) {
       throw refreshFailure('AUTH_REFRESH_EXPIRED');
     }
-    const now = this.iso();
+    const now = this.clock.nowIso();
     const firstUse = row.used_at === null && (await this.sessions.markUsed(row.token_hash, now));
     if (!firstUse) {
       const used = await this.sessions.findRefreshToken(row.token_hash);
@@ -117,7 +101,7 @@ export class SessionService {
       }
     }
     const next = newRefreshToken();
-    const expiresAt = this.iso(this.refreshTtlMs());
+    const expiresAt = this.clock.nowIso(this.refreshTtlMs());
     await this.sessions.addToken(
       { token_hash: hashRefreshToken(next), session_id: session.id, user_id: session.user_id, created_at: now, expires_at: expiresAt, used_at: null },
       expiresAt,

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import type { Clock } from '../clock.js';
 import type { AnalysisResult } from '../ai/analysis_types.js';
 import { LocalProvider } from '../ai/providers/local_provider.js';
 import { ProviderError, type AnalysisProvider } from '../ai/providers/analysis_provider.js';
 import type { ScanJobRepository } from '../repositories/scan_job_repository.js';
-import type { QueueLogger } from '../jobs/scan_queue.js';
+import type { JobLogger } from '../jobs/job_runner.js';
 import type { Quota, QuotaService } from './quota_service.js';
 import { invalidLocalDate } from './hydration_service.js';
 import { parseLocalDate } from './local_time.js';
@@ -15,7 +16,8 @@ export interface VoiceParseInput {
   transcript: string;
   duration_seconds: number;
   meal_type: string;
-  local_date: string;
+  /** The diary day; without one, today in the user's time zone. */
+  local_date?: string;
 }
 
 /** A dictated or typed meal description turned into a meal result. */
@@ -26,23 +28,24 @@ export class VoiceService {
     private readonly repo: ScanJobRepository,
     private readonly quota: QuotaService,
     private readonly provider: AnalysisProvider,
-    private readonly now: () => number,
-    private readonly log: QueueLogger = console,
+    private readonly clock: Clock,
+    private readonly log: JobLogger = console,
   ) {}
 
   async parse(userId: string, input: VoiceParseInput): Promise<{ voice_job_id: string; quota: Quota; result: AnalysisResult }> {
-    if (!parseLocalDate(input.local_date)) throw invalidLocalDate();
+    if (input.local_date !== undefined && !parseLocalDate(input.local_date)) throw invalidLocalDate();
+    const localDate = input.local_date ?? (await this.quota.dayFor(userId));
     const transcript = input.transcript.trim();
-    const reservation = await this.quota.reserve(userId, 'voice_parse');
+    const reservation = await this.quota.reserve(userId, 'voice_parse', { localDate });
     try {
-      return await this.analyze(userId, input, transcript);
+      return await this.analyze(userId, { ...input, local_date: localDate }, transcript);
     } catch (error) {
       await this.quota.release(userId, reservation);
       throw error;
     }
   }
 
-  private async analyze(userId: string, input: VoiceParseInput, transcript: string): Promise<{ voice_job_id: string; quota: Quota; result: AnalysisResult }> {
+  private async analyze(userId: string, input: VoiceParseInput & { local_date: string }, transcript: string): Promise<{ voice_job_id: string; quota: Quota; result: AnalysisResult }> {
     let result: AnalysisResult;
     let engine = this.provider.name;
     try {
@@ -66,8 +69,8 @@ export class VoiceService {
       transcript,
       provider: engine,
       result: JSON.stringify(result),
-      created_at: new Date(this.now()).toISOString(),
+      created_at: this.clock.nowIso(),
     });
-    return { voice_job_id: id, quota: await this.quota.quotaFor(userId), result };
+    return { voice_job_id: id, quota: await this.quota.quotaFor(userId, input.local_date), result };
   }
 }

@@ -73,7 +73,7 @@ export interface Clock {
 export interface PendingCreationRecord {
   /** Random idempotency key, sent as the "Idempotency-Key" header; the record's own key too. */
   key: string;
-  kind: 'meal' | 'water';
+  kind: 'meal' | 'water' | 'shopping_item' | 'training';
   /** The entry's id on the phone, "local-" + microseconds; never sent to the server. */
   localId: string;
   /** The diary day it belongs to, year-month-day. */
@@ -93,6 +93,95 @@ export interface PendingCreations {
   remove(key: string): Promise<void>;
 }
 
+/** The system clipboard, for plain text. */
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+export interface ShareFileRequest {
+  /** The file in the app's files ("documents/exports/…"). */
+  path: string;
+  filename: string;
+  mimeType: string;
+  /** Accompanying text of the share ("Eksport danych Kalvora"). */
+  text: string;
+}
+
+/** The system share sheet: files (handed over as a download where they cannot be shared) and plain text. */
+export interface ShareSheet {
+  /** Settles when the sheet has closed (or the download started); the outcome is not reported. */
+  shareFile(request: ShareFileRequest): Promise<void>;
+  /** Whether this device offers a share sheet for text at all. */
+  canShareText(): boolean;
+  /** Opens the sheet; rejects when the user closes it or sharing fails (an AbortError for closing). */
+  shareText(text: string): Promise<void>;
+}
+
+/** What the device and its system tell about themselves, for support messages. */
+export interface DeviceDescription {
+  platformVersion: string;
+  /** The system locale as a language tag (pl-PL). */
+  locale: string;
+  manufacturer: string;
+  brand: string;
+  model: string;
+  device: string;
+  product: string;
+  hardware: string;
+  androidRelease: string;
+  androidSdkInt: number;
+  securityPatch: string;
+  supportedAbis: string[];
+}
+
+export interface DeviceInfoSource {
+  /** May fail; a support message then carries the failure's text instead. */
+  describe(): Promise<DeviceDescription>;
+}
+
+/** One reminder that rings every day at a local wall-clock time. */
+export interface DailyReminder {
+  /** The reminder's own number; scheduling the same number again replaces it. */
+  id: number;
+  title: string;
+  body: string;
+  /** "HH:MM", 24-hour. */
+  time: string;
+  /** IANA zone the time is meant in. */
+  timeZone: string;
+}
+
+export type ReminderPermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+/** A browser's push subscription as the push service gave it. */
+export interface PushSubscriptionJson {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/**
+ * Where the reminders are kept and sent from. A web page cannot ring while it is closed, so the
+ * server keeps each reminder and sends it by Web Push at its time.
+ */
+export interface ReminderBackend {
+  vapidPublicKey(): Promise<string>;
+  saveSubscription(subscription: PushSubscriptionJson): Promise<void>;
+  saveReminder(reminder: DailyReminder): Promise<void>;
+  deleteReminder(id: number): Promise<void>;
+}
+
+/** Daily reminders that ring when the app is closed. */
+export interface ReminderNotifications {
+  /** Where reminders go; the store connects its own at start. */
+  connect(backend: ReminderBackend): void;
+  permission(): ReminderPermission;
+  /** Asks the user. Browsers only show the prompt for a tap, so call this only from one. */
+  requestPermission(): Promise<ReminderPermission>;
+  /** Keeps the reminder (without permission it is kept and nothing rings). */
+  schedule(reminder: DailyReminder): Promise<void>;
+  cancel(id: number): Promise<void>;
+}
+
 export interface Platform {
   secureStorage: SecureStorage;
   preferences: Preferences;
@@ -102,6 +191,10 @@ export interface Platform {
   appWindow: AppWindow;
   clock: Clock;
   pendingCreations: PendingCreations;
+  clipboard: Clipboard;
+  shareSheet: ShareSheet;
+  deviceInfo: DeviceInfoSource;
+  reminders: ReminderNotifications;
 }
 
 // ── Capture devices (the scan and voice screens) ───────────────────────────

@@ -175,7 +175,7 @@ export class OpenAiCompatibleProvider implements AnalysisProvider {
 
 /** The model's message text as a JSON object; tolerates code fences some models add. */
 function readModelJson(text: string): Record<string, unknown> {
-  let completion: any;
+  let completion: { choices?: { message?: { content?: unknown; refusal?: unknown } }[] } | null;
   try {
     completion = JSON.parse(text);
   } catch {
@@ -183,7 +183,7 @@ function readModelJson(text: string): Record<string, unknown> {
   }
   const message = completion?.choices?.[0]?.message;
   let content: unknown = message?.content;
-  if (Array.isArray(content)) content = content.map((p: any) => (typeof p?.text === 'string' ? p.text : '')).join('');
+  if (Array.isArray(content)) content = content.map((p: { text?: unknown } | null) => (typeof p?.text === 'string' ? p.text : '')).join('');
   if (typeof content !== 'string' || !content.trim()) {
     throw new ProviderError('AI_PROVIDER_BAD_RESPONSE', message?.refusal ? 'provider refused the request' : 'provider answer has no content');
   }

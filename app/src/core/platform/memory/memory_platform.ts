@@ -1,4 +1,9 @@
 import type {
+  Clipboard,
+  DeviceDescription,
+  DeviceInfoSource,
+  ShareFileRequest,
+  ShareSheet,
   AppFiles,
   AppWindow,
   Clock,
@@ -8,6 +13,10 @@ import type {
   PendingCreations,
   Platform,
   Preferences,
+  DailyReminder,
+  ReminderBackend,
+  ReminderNotifications,
+  ReminderPermission,
   SecureStorage,
   TimeZoneSource,
 } from '../types';
@@ -138,6 +147,63 @@ export class MemoryPendingCreations implements PendingCreations {
   }
 }
 
+export class MemoryClipboard implements Clipboard {
+  /** The last text copied. */
+  text: string | null = null;
+  readonly texts: string[] = [];
+  /** Set to make the next copies reject the way a denied clipboard does. */
+  fail: Error | null = null;
+  async setText(text: string) {
+    if (this.fail) throw this.fail;
+    this.text = text;
+    this.texts.push(text);
+  }
+}
+
+/** Records what was shared, with the file's bytes at that moment. */
+export class MemoryShareSheet implements ShareSheet {
+  readonly shared: (ShareFileRequest & { bytes: Uint8Array })[] = [];
+  readonly sharedTexts: string[] = [];
+  /** Whether the device offers a sheet for text. */
+  available = true;
+  /** Set to make the next text shares reject the way a closed or failing sheet does. */
+  fail: Error | null = null;
+  constructor(private readonly files: AppFiles = new MemoryAppFiles()) {}
+  async shareFile(request: ShareFileRequest) {
+    this.shared.push({ ...request, bytes: await this.files.read(request.path) });
+  }
+  canShareText() {
+    return this.available;
+  }
+  async shareText(text: string) {
+    if (this.fail) throw this.fail;
+    this.sharedTexts.push(text);
+  }
+}
+
+export class MemoryDeviceInfo implements DeviceInfoSource {
+  /** Set to make the next description fail the way a broken system call does. */
+  failure: Error | null = null;
+  description: DeviceDescription = {
+    platformVersion: 'Android 14',
+    locale: 'pl-PL',
+    manufacturer: 'Google',
+    brand: 'google',
+    model: 'Pixel 8',
+    device: 'shiba',
+    product: 'shiba',
+    hardware: 'zuma',
+    androidRelease: '14',
+    androidSdkInt: 34,
+    securityPatch: '2026-11-05',
+    supportedAbis: ['arm64-v8a', 'armeabi-v7a', 'armeabi', 'x86_64', 'x86', 'mips', 'mips64', 'riscv64', 'extra-abi'],
+  };
+  async describe() {
+    if (this.failure) throw this.failure;
+    return { ...this.description, supportedAbis: [...this.description.supportedAbis] };
+  }
+}
+
 /** Real time by default; `ManualClock` for tests that step through waits. */
 export { systemClock };
 
@@ -172,6 +238,40 @@ export class ManualClock implements Clock {
   }
 }
 
+/** Keeps the scheduled reminders where a test can look; a failure can be set per call kind. */
+export class MemoryReminders implements ReminderNotifications {
+  readonly scheduled = new Map<number, DailyReminder>();
+  readonly cancelled: number[] = [];
+  backend: ReminderBackend | null = null;
+  state: ReminderPermission = 'default';
+  /** What the next permission request answers. */
+  answer: ReminderPermission = 'granted';
+  permissionRequests = 0;
+  failSchedule: Error | null = null;
+  failCancel: Error | null = null;
+  connect(backend: ReminderBackend) {
+    this.backend = backend;
+  }
+  permission() {
+    return this.state;
+  }
+  async requestPermission() {
+    this.permissionRequests += 1;
+    this.state = this.answer;
+    return this.state;
+  }
+  async schedule(reminder: DailyReminder) {
+    if (this.failSchedule) throw this.failSchedule;
+    this.scheduled.set(reminder.id, { ...reminder });
+  }
+  async cancel(id: number) {
+    if (this.failCancel) throw this.failCancel;
+    this.cancelled.push(id);
+    this.scheduled.delete(id);
+  }
+}
+
+/** A share sheet that keeps what it was given; `available` false is a device without one. */
 export interface MemoryPlatform extends Platform {
   secureStorage: MemorySecureStorage;
   preferences: MemoryPreferences;
@@ -180,18 +280,27 @@ export interface MemoryPlatform extends Platform {
   timeZone: MemoryTimeZone;
   appWindow: MemoryAppWindow;
   pendingCreations: MemoryPendingCreations;
+  clipboard: MemoryClipboard;
+  shareSheet: MemoryShareSheet;
+  deviceInfo: MemoryDeviceInfo;
+  reminders: MemoryReminders;
 }
 
 export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryPlatform {
+  const files = (overrides.files as MemoryAppFiles | undefined) ?? new MemoryAppFiles();
   return {
     secureStorage: new MemorySecureStorage(),
     preferences: new MemoryPreferences(),
-    files: new MemoryAppFiles(),
+    files,
     errorTracker: new MemoryErrorTracker(),
     timeZone: new MemoryTimeZone(),
     appWindow: new MemoryAppWindow(),
     clock: systemClock,
     pendingCreations: new MemoryPendingCreations(),
+    clipboard: new MemoryClipboard(),
+    shareSheet: new MemoryShareSheet(files),
+    deviceInfo: new MemoryDeviceInfo(),
+    reminders: new MemoryReminders(),
     ...overrides,
   } as MemoryPlatform;
 }

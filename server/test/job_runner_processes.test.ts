@@ -1,0 +1,180 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createGuest, startTestServer, type TestServer } from './test_server.js';
+import { FOOD_HINT, initScan, pngImage, startFakeProvider, startScan, uploadPhoto, withUserHint, type FakeProvider } from './scan_helpers.js';
+
+const onPostgres = /^postgres(ql)?:\/\//.test(process.env.KALVORA_TEST_DATABASE_URL ?? '');
+const serverDir = path.join(import.meta.dirname, '..');
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
+  const port = (probe.address() as { port: number }).port;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+async function until(check: () => Promise<boolean> | boolean, what: string, polls = 400): Promise<void> {
+  for (let i = 0; i < polls; i += 1) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error(`gave up waiting: ${what}`);
+}
+
+/**
+ * Two server processes on one PostgreSQL database and one data dir, as two instances behind a
+ * load balancer. The test server in this process only made the database and sends the requests.
+ */
+describe.skipIf(!onPostgres)('two server processes', () => {
+  let db: TestServer;
+  let fake: FakeProvider;
+  const children: ChildProcess[] = [];
+
+  beforeAll(async () => {
+    fake = await startFakeProvider();
+    db = await startTestServer();
+    await db.deps.jobs.stop();
+  });
+  afterAll(async () => {
+    for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await fake.close();
+    await db.close();
+  });
+
+  async function startInstance(own: { dataDir?: string; env?: Record<string, string> } = {}): Promise<{ url: string; child: ChildProcess }> {
+    const port = await freePort();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        KALVORA_DATA_DIR: own.dataDir ?? db.dataDir,
+        KALVORA_DATABASE_URL: db.deps.config.databaseUrl,
+        KALVORA_APP_DIST: path.join(db.dataDir, 'no-app'),
+        KALVORA_AI_BASE_URL: fake.baseUrl,
+        KALVORA_AI_API_KEY: 'sk-test-secret-key-1234567890',
+        KALVORA_AI_TIMEOUT_SECONDS: '30',
+        KALVORA_JOB_LEASE_SECONDS: '2',
+        KALVORA_LOG_LEVEL: 'error',
+        ...own.env,
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    children.push(child);
+    const url = `http://127.0.0.1:${port}`;
+    await until(async () => (await fetch(`${url}/healthz`).catch(() => null))?.ok === true, 'the instance answers', 800);
+    return { url, child };
+  }
+
+  const stopAll = async () => {
+    for (const child of children.splice(0)) {
+      if (child.exitCode !== null || child.signalCode !== null) continue;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
+    }
+  };
+
+  it('instances with data dirs of their own accept each other’s tokens, from the secret in the database', async () => {
+    const dirs = [mkdtempSync(path.join(os.tmpdir(), 'kalvora-a-')), mkdtempSync(path.join(os.tmpdir(), 'kalvora-b-'))];
+    try {
+      const [a, b] = [await startInstance({ dataDir: dirs[0] }), await startInstance({ dataDir: dirs[1] })];
+      const guest = await createGuest({ ...db, url: a.url });
+      const me = await fetch(`${b.url}/v1/me`, { headers: { authorization: `Bearer ${guest.access_token}` } });
+      expect(me.status).toBe(200);
+      const renewed = await fetch(`${b.url}/v1/auth/refresh`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refresh_token: guest.refresh_token }),
+      });
+      expect(renewed.status).toBe(200);
+      const { access_token } = (await renewed.json()) as { access_token: string };
+      expect((await fetch(`${a.url}/v1/me`, { headers: { authorization: `Bearer ${access_token}` } })).status).toBe(200);
+      // The test's own server made the secret first; the instances found it and wrote no file of their own.
+      expect(await db.deps.db.selectFrom('server_secrets').select('value').execute()).toEqual([{ value: db.deps.config.tokenSecret }]);
+      for (const dir of dirs) expect(existsSync(path.join(dir, 'token_secret'))).toBe(false);
+
+      // A set secret still wins: an instance signing with its own refuses the shared one's tokens.
+      const own = await startInstance({ dataDir: dirs[0], env: { KALVORA_TOKEN_SECRET: 'x'.repeat(40) } });
+      expect((await fetch(`${own.url}/v1/me`, { headers: { authorization: `Bearer ${access_token}` } })).status).toBe(401);
+    } finally {
+      await stopAll();
+      for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    }
+  }, 90_000);
+
+  it('50 scans started through two instances are each analysed once and charged once', async () => {
+    fake.mode = 'ok';
+    fake.answer = { is_food: true, title: 'Jabłko', confidence: 'high', items: [{ name_pl: 'jabłko', name_en: 'apple', portion_g: 150 }], warnings: [] };
+    fake.requests = [];
+    try {
+      const instances = [await startInstance(), await startInstance()];
+      const photo = await pngImage();
+      const users = await Promise.all(Array.from({ length: 5 }, (_, i) => createGuest({ ...db, url: instances[i % 2].url })));
+      const jobs = await Promise.all(
+        Array.from({ length: 50 }, async (_, i) => {
+          const via = { ...db, url: instances[i % 2].url };
+          const user = users[i % users.length];
+          const init = await initScan(via, user.access_token);
+          const id = init.body.scan_job_id as string;
+          expect((await uploadPhoto(via, user.access_token, id, photo)).status).toBe(200);
+          expect((await startScan(via, user.access_token, id, withUserHint(FOOD_HINT, `jabłko ${i}`))).status).toBe(200);
+          return { id, user, localDate: init.body.local_date as string };
+        }),
+      );
+      await until(async () => {
+        const rows = await db.deps.db.selectFrom('scan_jobs').select('status').execute();
+        return rows.filter((r) => r.status === 'completed').length === 50;
+      }, 'every scan completes', 1200);
+      const rows = await db.deps.db.selectFrom('scan_jobs').select(['attempts', 'lease_owner']).execute();
+      expect(rows.map((r) => r.attempts)).toEqual(Array(50).fill(1));
+      expect(fake.requests).toHaveLength(50);
+      const hints = fake.requests.map((r) => JSON.stringify(r.body).match(/jabłko \d+/)?.[0]).sort();
+      expect(new Set(hints).size).toBe(50);
+      for (const user of users) {
+        expect((await db.deps.quota.quotaFor(user.user_id, jobs[0].localDate)).ai_analyses_used_today).toBe(10);
+      }
+    } finally {
+      await stopAll();
+    }
+  }, 120_000);
+
+  it("a job held by a killed instance is taken over by the other after its lease, run once more and charged once", async () => {
+    fake.mode = 'gate';
+    fake.answer = { is_food: true, title: 'Banan', confidence: 'medium', items: [{ name_pl: 'banan', name_en: 'banana', portion_g: 120 }], warnings: [] };
+    fake.requests = [];
+    const a = await startInstance();
+    const viaA = { ...db, url: a.url };
+    const guest = await createGuest(viaA);
+    const init = await initScan(viaA, guest.access_token);
+    const id = init.body.scan_job_id as string;
+    await uploadPhoto(viaA, guest.access_token, id, await pngImage());
+    expect((await startScan(viaA, guest.access_token, id, withUserHint(FOOD_HINT, 'banan'))).status).toBe(200);
+
+    await until(() => fake.requests.length >= 1, 'the first instance asks the provider');
+    const b = await startInstance();
+    const holder = (await db.deps.scanJobs.findById(id))!.lease_owner;
+    // While its holder lives and renews the lease (longer than one lease here), the other never takes it.
+    await new Promise((r) => setTimeout(r, 3000));
+    expect(fake.requests).toHaveLength(1);
+    expect((await db.deps.scanJobs.findById(id))!.lease_owner).toBe(holder);
+
+    a.child.kill('SIGKILL');
+    await until(() => fake.requests.length >= 2, 'the other instance takes the job over', 800);
+    fake.release();
+    await until(async () => (await db.deps.scanJobs.findById(id))!.status === 'completed', 'the job completes');
+
+    const row = (await db.deps.scanJobs.findById(id))!;
+    expect(row).toMatchObject({ status: 'completed', attempts: 2, lease_owner: null });
+    expect(row.result).toContain('banan');
+    const job = await fetch(`${b.url}/v1/scans/photo/${id}`, { headers: { authorization: `Bearer ${guest.access_token}` } });
+    expect((await job.json()).status).toBe('completed');
+    expect((await db.deps.quota.quotaFor(guest.user_id, init.body.local_date)).ai_analyses_used_today).toBe(1);
+  }, 90_000);
+});
