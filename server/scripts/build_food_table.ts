@@ -168,7 +168,8 @@ function mix(parts: Array<[Values, number]>): Values {
 }
 
 // A cup of a food poured or spooned; "1 cup, chips" of chocolate is not a glass of it.
-const CUP = /^cups?(?: \((?:8 fl oz|1 NLEA serving)\)|, (?:chopped|diced|sliced|cooked|cubes|pieces|halves|whole|mashed|shredded))?$/;
+const CUP =
+  /^cups?(?: \((?:8 fl oz|1 NLEA serving)\)|, (?:chopped|diced|sliced|cooked|cubes|pieces|halves|whole|mashed|shredded|chunks|balls|sections|pitted|cubed|halved))?$/;
 
 // Reference household measures (after their amount) and the Polish measure names they stand for.
 const MEASURE_MAP: Array<[RegExp, string]> = [
@@ -177,6 +178,9 @@ const MEASURE_MAP: Array<[RegExp, string]> = [
   [/^tsp\b/, 'łyżeczka'],
   [/^slices?\b/, 'kromka'],
   [/^(?:medium|fruit|whole|large)\b/, 'sztuka'],
+  // "1 melon, medium (about 5" dia)": a whole one named first, the medium size before others.
+  [/^(?!slice|cup|drink|serving)[a-z]+, medium\b/, 'sztuka'],
+  [/^(?!slice|cup|drink|serving)[a-z]+, large\b/, 'sztuka'],
   [CUP, 'kubek'],
   [/^(?:package|bag|packet|pouch)\b/, 'opakowanie'],
 ];
