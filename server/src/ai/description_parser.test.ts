@@ -131,6 +131,11 @@ describe('parseDescription: modifiers and several items', () => {
     ['zupa pomidorowa, 2 talerze', [[name('pomidorowa'), 2 * grams('pomidorowa', 'talerz')]]],
     ['żurek z jajkiem, 2 talerze', [[name('zurek'), 2 * grams('zurek', 'talerz')], [name('jajko'), portion('jajko')]]],
     ['banan, 2 sztuki, i jabłko', [[name('banan'), 2 * grams('banan', 'sztuka')], [name('jablko'), portion('jablko')]]],
+    // "na szybko" before any food is the story: nothing after it goes with a food, no splash of a drink.
+    [
+      'zjadłem na szybko hot-doga na stacji i wypiłem redbulla',
+      [[name('hot_dog'), portion('hot_dog')], [name('energetyk'), grams('energetyk', 'puszka')]],
+    ],
   ])('%j', (text, expected) => {
     expect(lines(text)).toEqual(expected.map(([n, g]) => [n, Math.round(g * 10) / 10]));
   });
@@ -267,6 +272,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['mleko do kawy i jeszcze jedna kawa', ['mleko_2', 'kawa_czarna', 'kawa_czarna']],
     // A colon ends a part: "obiad: schabowy" is no "obiad schabowy" set.
     ['obiad: schabowy, 200 g ziemniaków', ['kotlet_schabowy', 'ziemniaki_gotowane']],
+    // Only names both languages share: an English "no" tells the language, and leaves the fries out;
+    // the Polish "no" that opens a sentence does not.
+    ['burger, no fries', ['hamburger']],
+    ['no to pizza', ['pizza_margherita']],
   ])('%s → %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });
@@ -317,6 +326,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['1/4 of a pepperoni pizza', 0.25 * grams('pizza_salami', 'sztuka')],
     // Polish: a count after a comma multiplies the measure said, pieces after an addition are of the dish.
     ['kieliszek wódki, dwa', 2 * grams('wodka', 'kieliszek')],
+    // A whole pizza is one person's, not a 14-inch party pizza; a cantaloupe is the whole melon.
+    ['pół pizzy', 225],
+    ['half a cantaloupe', 0.5 * 552],
+    ['two Reese\'s cups', 42],
     ['naleśniki z dżemem 3 szt', 3 * grams('nalesniki', 'sztuka')],
     ['mleko do kawy', grams('mleko_2', 'dodatek')],
     // A beer is a US bottle where English is written, a Polish half litre where Polish is.

@@ -391,7 +391,8 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
     }
     if (t.kind === 'word' && WITH_WORDS.has(w)) {
       understood += 1;
-      withMode = true;
+      // With no food said yet, "na szybko", "w pracy" is the story, not what goes with a food.
+      withMode = items.length > 0;
       withoutMode = false;
       i += 1;
       continue;
