@@ -185,6 +185,13 @@ const MEASURE_MAP: Array<[RegExp, string]> = [
   [/^(?:package|bag|packet|pouch)\b/, 'opakowanie'],
 ];
 
+// Foods eaten by the piece or bag that the reference weighs otherwise: one cup of a pair (its
+// "package" is the one-cup pack), a bag of microwave popcorn.
+const PIECE_MEASURES: Record<string, Record<string, number>> = {
+  reese_s: { sztuka: 21, opakowanie: 45 },
+  popcorn_z_mikrofali: { paczka: 85, opakowanie: 85 },
+};
+
 function addMeasures(entry: Entry, food: RefFood): number {
   let added = 0;
   const measures = food.measures
@@ -286,6 +293,7 @@ function namedReferenceFoods(foods: Map<string, RefFood>, curated: Entry[]): { e
     Object.assign(entry, valuesOf(food));
     entry.measures.porcja = entry.default_portion_g;
     addMeasures(entry, food);
+    Object.assign(entry.measures, PIECE_MEASURES[id] ?? {});
     // A glass of wine is a wine glass, not a tumbler.
     if (/^wino\b/.test(pl)) {
       entry.measures.kieliszek = 150;

@@ -330,6 +330,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['pół pizzy', 225],
     ['half a cantaloupe', 0.5 * 552],
     ['two Reese\'s cups', 42],
+    // A bag of chips is the single-serve one where English is written, a shop bag in Polish.
+    ['a bag of chips', grams('chipsy', 'paczka_en')],
+    ['paczka chipsów', grams('chipsy', 'paczka')],
+    ['half a bag of microwave popcorn', 0.5 * grams('popcorn_z_mikrofali', 'paczka')],
     ['naleśniki z dżemem 3 szt', 3 * grams('nalesniki', 'sztuka')],
     ['mleko do kawy', grams('mleko_2', 'dodatek')],
     // A beer is a US bottle where English is written, a Polish half litre where Polish is.
