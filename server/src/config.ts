@@ -75,6 +75,18 @@ export interface Config {
   pushCaFile: string | null;
   /** How often due habit reminders are looked for. */
   reminderSweepMs: number;
+  /** The server's own public address (scheme and host), the start of every link in a mail. */
+  publicUrl: string;
+  /** OAuth client id the Google ID tokens must be issued for; Google sign-in is off without it. */
+  googleClientId: string | null;
+  /** Where Google's signing keys are read. */
+  googleJwksUrl: string;
+  /** Sign-in attempts per e-mail and per client address within a quarter of an hour. */
+  loginRatePerEmail: number;
+  loginRatePerAddress: number;
+  /** Account mails (verification, reset) per e-mail and per client address within an hour. */
+  authMailRatePerEmail: number;
+  authMailRatePerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -141,6 +153,28 @@ function resolveTokenSecret(env: Env, dataDir: string, databaseUrl: string): str
   return secret;
 }
 
+/**
+ * Links in real mail must point at the address people reach the server by; a guess from the listening
+ * port only serves a developer reading the outbox folder.
+ */
+function publicUrl(env: Env): string {
+  const raw = text(env, 'KALVORA_PUBLIC_URL');
+  if (!raw) {
+    if (text(env, 'KALVORA_SMTP_URL')) throw new Error('Setting KALVORA_PUBLIC_URL is required when KALVORA_SMTP_URL is set');
+    return `http://localhost:${int(env, 'PORT', 8080)}`;
+  }
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`Setting KALVORA_PUBLIC_URL must be an http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`Setting KALVORA_PUBLIC_URL must be an http(s) address, got "${raw}"`);
+  }
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
   const dataDir = path.resolve(overrides.dataDir ?? text(env, 'KALVORA_DATA_DIR') ?? './data');
   mkdirSync(dataDir, { recursive: true });
@@ -195,6 +229,13 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     vapidSubject: text(env, 'KALVORA_VAPID_SUBJECT') ?? text(env, 'KALVORA_PUBLIC_SITE_URL') ?? 'https://kalvora.pl',
     pushCaFile: text(env, 'KALVORA_PUSH_CA_FILE'),
     reminderSweepMs: int(env, 'KALVORA_REMINDER_SWEEP_SECONDS', 30, 1) * 1000,
+    publicUrl: publicUrl(env),
+    googleClientId: text(env, 'KALVORA_GOOGLE_CLIENT_ID'),
+    googleJwksUrl: text(env, 'KALVORA_GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    loginRatePerEmail: int(env, 'KALVORA_LOGIN_RATE_PER_EMAIL', 10, 1),
+    loginRatePerAddress: int(env, 'KALVORA_LOGIN_RATE_PER_ADDRESS', 50, 1),
+    authMailRatePerEmail: int(env, 'KALVORA_AUTH_MAIL_RATE_PER_EMAIL', 5, 1),
+    authMailRatePerAddress: int(env, 'KALVORA_AUTH_MAIL_RATE_PER_ADDRESS', 30, 1),
     ...overrides,
   };
   if ((config.vapidPublicKey === null) !== (config.vapidPrivateKey === null)) {

@@ -57,6 +57,17 @@ import { PushRepository } from './repositories/push_repository.js';
 import { PushService } from './services/push_service.js';
 import { VapidKeys } from './services/vapid_keys.js';
 import { REMINDER_SWEEP_TASK, ReminderSender } from './jobs/reminder_sender.js';
+import { AccountDataRepository } from './repositories/account_data_repository.js';
+import { AccountRepository } from './repositories/account_repository.js';
+import { AccountTokenRepository } from './repositories/account_token_repository.js';
+import { AuthAttemptRepository } from './repositories/auth_attempt_repository.js';
+import { DeviceSessionRepository } from './repositories/device_session_repository.js';
+import { AccountService } from './services/account_service.js';
+import { AuthRateLimits } from './services/auth_rate_limits.js';
+import { DeviceSessionService } from './services/device_session_service.js';
+import { GoogleIdentityVerifier } from './services/google_identity.js';
+import { LegalAcceptanceService } from './services/legal_acceptance_service.js';
+import { ACCOUNT_DELETION_INTERVAL_MS, createAccountDeletionSweep } from './jobs/account_deletion_sweeper.js';
 
 /**
  * Everything the routes use, wired once per server. Each area adds its repositories and services
@@ -109,6 +120,12 @@ export interface Deps {
   vapidKeys: VapidKeys;
   pushService: PushService;
   reminderSender: ReminderSender;
+  accountService: AccountService;
+  deviceSessions: DeviceSessionService;
+  legalAcceptances: LegalAcceptanceService;
+  authRateLimits: AuthRateLimits;
+  /** Deletes the accounts whose cancellation period is over; run by the job runner. */
+  accountDeletionSweep: (signal?: AbortSignal) => Promise<number>;
 }
 
 export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () => number = Date.now): Deps {
@@ -169,6 +186,28 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
   const vapidKeys = new VapidKeys(config, db, dialect, now);
   const reminderSender = new ReminderSender(config, pushRepository, vapidKeys, now, jobLog);
   jobs.registerTask({ name: REMINDER_SWEEP_TASK, intervalMs: config.reminderSweepMs, run: (signal) => reminderSender.sweepOnce(signal) });
+  const sessionService = new SessionService(config, users, sessions, tokens, clock);
+  const accountRepository = new AccountRepository(db);
+  const accountData = new AccountDataRepository(db);
+  const deviceRepository = new DeviceSessionRepository(db);
+  const authRateLimits = new AuthRateLimits(config, new AuthAttemptRepository(db), clock);
+  const accountService = new AccountService(
+    config,
+    db,
+    clock,
+    accountRepository,
+    users,
+    sessionService,
+    deviceRepository,
+    new AccountTokenRepository(db),
+    accountData,
+    mail,
+    authRateLimits,
+    new GoogleIdentityVerifier(config.googleClientId, config.googleJwksUrl, now),
+  );
+  const accountDeletionSweep = createAccountDeletionSweep({ accounts: accountRepository, data: accountData, photos, now, log: jobLog });
+  jobs.registerTask({ name: 'account_deletion_sweep', intervalMs: ACCOUNT_DELETION_INTERVAL_MS, run: (signal) => accountDeletionSweep(signal) });
+  jobs.registerTask({ name: 'auth_attempt_purge', intervalMs: REFRESH_PURGE_INTERVAL_MS, run: () => authRateLimits.purge() });
   return {
     config,
     db,
@@ -179,7 +218,7 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     sessions,
     telemetry: new TelemetryRepository(db),
     tokens,
-    sessionService: new SessionService(config, users, sessions, tokens, clock),
+    sessionService,
     quota,
     idempotency,
     mealService: new MealService(mealRepository, users, idempotency, clock, scanConfidence(scanJobs)),
@@ -213,5 +252,10 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     vapidKeys,
     pushService: new PushService(pushRepository, vapidKeys, clock),
     reminderSender,
+    accountService,
+    deviceSessions: new DeviceSessionService(deviceRepository, clock),
+    legalAcceptances: new LegalAcceptanceService(db, clock),
+    authRateLimits,
+    accountDeletionSweep,
   };
 }

@@ -66,7 +66,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-test-'));
   const database = await freshDatabaseUrl(dataDir);
   const config = loadConfig(
-    { KALVORA_SESSION_RATE_PER_MINUTE: '10000', ...options.env },
+    // Mail links name this address; tests that follow one swap it for the server's own.
+    { KALVORA_SESSION_RATE_PER_MINUTE: '10000', KALVORA_PUBLIC_URL: 'https://kalvora.test', ...options.env },
     { dataDir, databaseUrl: database.url, appDistDir: path.join(dataDir, 'no-app'), ...options.config },
   );
   let offset = 0;

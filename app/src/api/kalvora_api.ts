@@ -20,6 +20,14 @@ import { HabitEntry, TrainingEntry } from './records/day_entries';
 import { TrainingEstimate, type TrainingEstimateResult } from './records/training_records';
 import { FastingPlan, FastingSession, FastingStatus } from './records/fasting_records';
 import { MeasurementEntry } from './records/measurement_records';
+import { accountSessionItemFromJson, type AccountSessionItem } from './records/account_session_item';
+
+/** One required consent as the server records it. */
+export interface LegalAcceptance {
+  consent_type: string;
+  version: string;
+  granted: boolean;
+}
 
 export interface GuestSessionPayload {
   session: AuthSession;
@@ -80,6 +88,64 @@ export class KalvoraApi {
       { kind: 'none' },
     );
     return authSessionFromJson(map, session.isGuest);
+  }
+
+  // ── Sign-in and the account ─────────────────────────────────────────────
+
+  /** A guest's bearer, when given, lets the server move the guest's data into the account. */
+  async login(email: string, password: string, guest: AuthSession | null): Promise<AuthSession> {
+    const body = { email: email.trim(), password };
+    const map = await this.object({ method: 'POST', path: '/v1/auth/login', body }, { kind: 'ifSigned', session: guest });
+    return authSessionFromJson(map, false);
+  }
+
+  claimGuestAccount(email: string, password: string, session: AuthSession): Promise<Record<string, unknown>> {
+    const body = { email: email.trim(), password };
+    return this.object({ method: 'POST', path: '/v1/guest/claim', body }, { kind: 'bearer', session });
+  }
+
+  async loginWithGoogle(idToken: string, locale: string, timezone: string, session: AuthSession | null): Promise<AuthSession> {
+    const body = { id_token: idToken, locale, timezone, app_version: APP_VERSION };
+    const map = await this.object({ method: 'POST', path: '/v1/auth/google', body }, { kind: 'ifSigned', session });
+    return authSessionFromJson(map, false);
+  }
+
+  resendVerification(email: string): Promise<void> {
+    return this.ignoreBody({ method: 'POST', path: '/v1/auth/resend-verification', body: { email: email.trim() } }, { kind: 'none' });
+  }
+
+  requestPasswordReset(email: string): Promise<void> {
+    return this.ignoreBody({ method: 'POST', path: '/v1/auth/password-reset/request', body: { email: email.trim() } }, { kind: 'none' });
+  }
+
+  saveLegalAcceptances(locale: string, acceptances: LegalAcceptance[], session: AuthSession): Promise<void> {
+    const body = { locale, source: SOURCE, app_version: APP_VERSION, acceptances };
+    return this.ignoreBody({ method: 'POST', path: '/v1/legal/acceptances', body }, { kind: 'bearer', session });
+  }
+
+  async fetchAccountSessions(session: AuthSession): Promise<AccountSessionItem[]> {
+    const map = await this.object(
+      { method: 'GET', path: '/v1/auth/sessions', headers: { 'X-Refresh-Token': session.refreshToken } },
+      { kind: 'bearer', session },
+    );
+    return readList(map, 'items', accountSessionItemFromJson);
+  }
+
+  revokeCurrentSession(session: AuthSession): Promise<void> {
+    const body = { refresh_token: session.refreshToken };
+    return this.ignoreBody({ method: 'POST', path: '/v1/auth/sessions/revoke-current', body }, { kind: 'bearer', session });
+  }
+
+  revokeOtherSessions(session: AuthSession): Promise<void> {
+    const body = { refresh_token: session.refreshToken };
+    return this.ignoreBody({ method: 'POST', path: '/v1/auth/sessions/revoke-others', body }, { kind: 'bearer', session });
+  }
+
+  scheduleAccountDeletion(googleIdToken: string | null, password: string | null, session: AuthSession): Promise<void> {
+    const body: Record<string, unknown> = { confirmation: 'DELETE_MY_ACCOUNT' };
+    if (password !== null) body.password = password;
+    if (googleIdToken !== null) body.google_id_token = googleIdToken;
+    return this.ignoreBody({ method: 'POST', path: '/v1/privacy/delete-account', body }, { kind: 'bearer', session });
   }
 
   // ── Events and error reports (never fail) ───────────────────────────────

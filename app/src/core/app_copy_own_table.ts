@@ -57,4 +57,11 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Zakończ dyktowanie', 'Stop dictation'],
   ['h postu', 'h of fasting'],
   ['bez przypomnienia', 'no reminder'],
+  ['Brak aktywnych sesji.', 'No active sessions.'],
+  ['Wysłaliśmy link aktywacyjny.', 'We sent an activation link.'],
+  ['Zalogowano.', 'Signed in.'],
+  [
+    'Zalogowano, ale nie udało się zapisać sesji na tym urządzeniu. Po ponownym uruchomieniu może być konieczne ponowne zalogowanie.',
+    'Signed in, but the session could not be saved on this device. You may have to sign in again after a restart.',
+  ],
 ];

@@ -28,6 +28,8 @@ import { ResponseShapeError } from '../api/http_client';
 import { ChangeNotifier } from '../core/change_notifier';
 import * as telemetry from './telemetry_ops';
 import * as profile from '../account/profile_ops';
+import * as signIn from '../account/sign_in_ops';
+import * as accountSessions from '../account/account_sessions_ops';
 import type { ProfileUpdate } from '../api/records/profile_update';
 import * as diary from '../features/diary/diary_ops';
 import * as hydration from '../features/diary/hydration_ops';
@@ -38,14 +40,17 @@ import { waterCreation } from '../features/diary/hydration_ops';
 import { _defaultWeekdayTargets } from '../core/local_dates';
 import { DEFAULT_GOALS, type HydrationEntry, type SavedMeal } from '../api/records/diary_records';
 import type { HabitEntry, TrainingEntry } from '../api/records/day_entries';
+import { trainingCreation } from '../features/trackers/training_creation';
 import * as training from '../features/trackers/training_ops';
-import * as habitOps from '../features/trackers/habit_ops';
-import * as fastingOps from '../features/trackers/fasting_ops';
-import * as measurementOps from '../features/trackers/measurement_ops';
+import * as habitReminders from '../features/trackers/habit_reminders';
 import type { FastingPlan } from '../api/records/fasting_records';
 import * as drafts from '../features/capture/draft_ops';
 import * as capture from '../features/capture/capture_ops';
 import type { ResultDraft } from '../api/records/draft_records';
+
+const habitOps = () => import('../features/trackers/habit_ops');
+const fastingOps = () => import('../features/trackers/fasting_ops');
+const measurementOps = () => import('../features/trackers/measurement_ops');
 
 export interface KalvoraStateOptions {
   platform: Platform;
@@ -90,6 +95,8 @@ export class KalvoraState extends ChangeNotifier {
   goalType = 'observe';
   /** The devices list has been loaded (or a load tried); a fresh account read clears it. */
   accountSessionsLoaded = false;
+  /** The last devices-list load failed (as opposed to an account with no devices listed). */
+  accountSessionsFailed = false;
 
   // Daily goals
   kcalTarget = 0;
@@ -121,7 +128,7 @@ export class KalvoraState extends ChangeNotifier {
     meal: mealCreation,
     water: waterCreation,
     shopping_item: shopping.shoppingItemCreation,
-    training: training.trainingCreation,
+    training: trainingCreation,
   };
 
   // Meal capture
@@ -150,7 +157,7 @@ export class KalvoraState extends ChangeNotifier {
     this.selectedDate = new Date(options.platform.clock.now());
     this.sessionStore = new SecureSessionStore(options.platform.secureStorage, options.platform.preferences);
     telemetry.installHabitNotificationHook(this, HabitNotificationService.instance);
-    options.platform.reminders.connect(habitOps.reminderBackend(this));
+    options.platform.reminders.connect(habitReminders.reminderBackend(this));
     HabitNotificationService.instance.attach(options.platform.reminders, options.platform.timeZone);
     this.bootstrapDone = options.autoBootstrap === false ? Promise.resolve() : this._bootstrap();
     void this.bootstrapDone.then(() => {
@@ -211,6 +218,20 @@ export class KalvoraState extends ChangeNotifier {
   /** Writes the whole profile; answers the stored profile object (not applied here). */
   updateProfile(update: ProfileUpdate) { return this._withFreshSession((s) => this.api.updateProfile(update, s)); }
 
+  // ── Sign-in, registration and devices ──────────────────────────────────
+  loginAccount(email: string, password: string) { return signIn.loginAccount(this, email, password); }
+  claimGuestAccount(email: string, password: string) { return signIn.claimGuestAccount(this, email, password); }
+  loginWithGoogleIdToken(idToken: string) { return signIn.loginWithGoogleIdToken(this, idToken); }
+  resendVerification(email: string) { return signIn.resendVerification(this, email); }
+  requestPasswordReset(email: string) { return signIn.requestPasswordReset(this, email); }
+  saveRequiredLegalAcceptances() { return signIn.saveRequiredLegalAcceptances(this); }
+  loadAccountSessions() { return accountSessions.loadAccountSessions(this); }
+  revokeCurrentSession() { return accountSessions.revokeCurrentSession(this); }
+  revokeOtherSessions() { return accountSessions.revokeOtherSessions(this); }
+  scheduleAccountDeletion(googleIdToken: string | null, password: string | null) {
+    return accountSessions.scheduleAccountDeletion(this, googleIdToken, password);
+  }
+
   // ── Diary day ──────────────────────────────────────────────────────────
   loadDiary() { return diary.loadDiary(this); }
   changeDate(date: Date) { diary.changeDate(this, date); }
@@ -221,9 +242,9 @@ export class KalvoraState extends ChangeNotifier {
   _withPersistedPhoto(meal: SavedMeal) { return diary._withPersistedPhoto(this, meal); }
   /** Sends every creation still waiting on the phone; the shell calls it when the network returns. */
   flushPendingCreations() { return creationQueue.flushPendingCreations(this); }
-  _rescheduleHabitNotifications() { return habitOps._rescheduleHabitNotifications(this); }
+  _rescheduleHabitNotifications() { return habitReminders._rescheduleHabitNotifications(this); }
   /** A day load's habits: the list is replaced and the reminders follow it. */
-  _replaceHabits(habits: readonly HabitEntry[]) { habitOps.replaceHabits(this, habits); }
+  _replaceHabits(habits: readonly HabitEntry[]) { habitReminders.replaceHabits(this, habits); }
 
   // ── Hydration ──────────────────────────────────────────────────────────
   addWater(amountMl: number) { return hydration.addWater(this, amountMl); }
@@ -241,21 +262,22 @@ export class KalvoraState extends ChangeNotifier {
     return training.estimateTraining(this, activityType, description, minutes);
   }
 
-  // ── Habits and reminders ───────────────────────────────────────────────
-  saveHabit(habit: HabitEntry) { return habitOps.saveHabit(this, habit); }
-  deleteHabit(habit: HabitEntry) { return habitOps.deleteHabit(this, habit); }
-  enableReminders() { return habitOps.enableReminders(this); }
+  // ── Habits, reminders, fasting and measurements (their operations load on first use, outside
+  // the start-up bundle) ─────────────────────────────────────────────────
+  async saveHabit(habit: HabitEntry) { return (await habitOps()).saveHabit(this, habit); }
+  async deleteHabit(habit: HabitEntry) { return (await habitOps()).deleteHabit(this, habit); }
+  async enableReminders() { return (await habitOps()).enableReminders(this); }
 
   // ── Fasting ────────────────────────────────────────────────────────────
-  loadFasting() { return fastingOps.loadFasting(this); }
-  saveFastingPlan(plan: FastingPlan) { return fastingOps.saveFastingPlan(this, plan); }
-  startFasting() { return fastingOps.startFasting(this); }
-  finishFasting(cancelled = false) { return fastingOps.finishFasting(this, cancelled); }
+  async loadFasting() { return (await fastingOps()).loadFasting(this); }
+  async saveFastingPlan(plan: FastingPlan) { return (await fastingOps()).saveFastingPlan(this, plan); }
+  async startFasting() { return (await fastingOps()).startFasting(this); }
+  async finishFasting(cancelled = false) { return (await fastingOps()).finishFasting(this, cancelled); }
 
   // ── Measurements ───────────────────────────────────────────────────────
-  loadMeasurements() { return measurementOps.loadMeasurements(this); }
-  addMeasurement(weight: number | null, waist: number | null, hips: number | null, chest: number | null, note: string) {
-    return measurementOps.addMeasurement(this, weight, waist, hips, chest, note);
+  async loadMeasurements() { return (await measurementOps()).loadMeasurements(this); }
+  async addMeasurement(weight: number | null, waist: number | null, hips: number | null, chest: number | null, note: string) {
+    return (await measurementOps()).addMeasurement(this, weight, waist, hips, chest, note);
   }
 
   // ── Meal drafts and capture ────────────────────────────────────────────

@@ -1,4 +1,4 @@
-import { createContext, lazy, Suspense, useContext, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, type ComponentType, type LazyExoticComponent } from 'react';
 import { createBrowserRouter, Outlet, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { installHistoryGuard, useSystemBackHandling } from './back_handling';
 import { useKalvora } from './use_kalvora';
@@ -8,7 +8,7 @@ import { BrandSplashScreen } from './brand_splash_screen';
 
 /**
  * The one route table of the app. Every screen but the root layout is its own chunk, so "/" ships
- * only the shell; a screen a later release builds is a plain "not available yet" page until then.
+ * only the shell.
  */
 
 function screen<P extends object>(load: () => Promise<ComponentType<P>>): LazyExoticComponent<ComponentType<P>> {
@@ -34,7 +34,7 @@ const HabitsScreen = screen(() => import('../features/trackers/habits_screen').t
 const FastingScreen = screen(() => import('../features/trackers/fasting_screen').then((m) => m.FastingScreen));
 const MeasurementsScreen = screen(() => import('../features/trackers/measurements_screen').then((m) => m.MeasurementsScreen));
 const SummaryScreen = screen(() => import('../features/diary/summary_screen').then((m) => m.SummaryScreen));
-const NotAvailableYetScreen = screen(() => import('./not_available_yet_screen').then((m) => m.NotAvailableYetScreen));
+const AccountScreen = screen(() => import('../account/account_screen').then((m) => m.AccountScreen));
 
 function ScanRoute({ fixed }: { fixed: boolean }) {
   const params = useParams();
@@ -63,9 +63,6 @@ function SettingsRoute() {
   return <SettingsScreen focus={query.get('focus')} />;
 }
 
-function later(title: string): ReactNode {
-  return <NotAvailableYetScreen title={title} />;
-}
 
 export const appRoutes: RouteObject[] = [
   { path: '/', element: <DiaryScreen /> },
@@ -82,7 +79,7 @@ export const appRoutes: RouteObject[] = [
   { path: '/habits', element: <HabitsScreen /> },
   { path: '/settings', element: <SettingsRoute /> },
   { path: '/meal-slots', element: <MealSlotsScreen /> },
-  { path: '/account', element: later('Konto') },
+  { path: '/account', element: <AccountScreen /> },
   { path: '/help', element: <HelpScreen /> },
   { path: '/about', element: <AboutScreen /> },
   { path: '/export', element: <ExportScreen /> },

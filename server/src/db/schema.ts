@@ -18,6 +18,14 @@ export interface UsersTable {
   app_version: string | null;
   created_at: string;
   updated_at: string;
+  /** scrypt hash with its own salt and parameters; none for guests and Google-only accounts. */
+  password_hash: Generated<string | null>;
+  /** The Google account's stable subject id, once linked. */
+  google_sub: Generated<string | null>;
+  email_verified_at: Generated<string | null>;
+  /** Set while a deletion waits out its cancellation period; the sweeper deletes at `deletion_due_at`. */
+  deletion_requested_at: Generated<string | null>;
+  deletion_due_at: Generated<string | null>;
 }
 
 export interface ProfilesTable {
@@ -49,6 +57,8 @@ export interface AuthSessionsTable {
   expires_at: string;
   revoked_at: string | null;
   revoked_reason: string | null;
+  platform: Generated<string | null>;
+  app_version: Generated<string | null>;
 }
 
 export interface RefreshTokensTable {
@@ -386,6 +396,39 @@ export interface ServerSecretsTable {
   created_at: string;
 }
 
+/** A single-use link sent by mail; only the token's hash is kept. */
+export interface AccountTokensTable {
+  token_hash: string;
+  user_id: string;
+  /** "verify_email", "reset_password" or "cancel_deletion". */
+  purpose: string;
+  /** The address a verification link confirms. */
+  email: string | null;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface LegalAcceptancesTable {
+  id: string;
+  user_id: string;
+  consent_type: string;
+  version: string;
+  granted: number;
+  locale: string | null;
+  source: string | null;
+  app_version: string | null;
+  created_at: string;
+}
+
+/** One counted attempt at a limited sign-in or mail route; the key is a hash of the address or e-mail. */
+export interface AuthAttemptsTable {
+  id: string;
+  bucket: string;
+  key_hash: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   profiles: ProfilesTable;
@@ -416,4 +459,7 @@ export interface Database {
   push_subscriptions: PushSubscriptionsTable;
   push_reminders: PushRemindersTable;
   server_secrets: ServerSecretsTable;
+  account_tokens: AccountTokensTable;
+  legal_acceptances: LegalAcceptancesTable;
+  auth_attempts: AuthAttemptsTable;
 }

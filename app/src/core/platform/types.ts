@@ -182,6 +182,25 @@ export interface ReminderNotifications {
   cancel(id: number): Promise<void>;
 }
 
+/** The Google account a sign-in returned. */
+export interface GoogleAccount {
+  email: string;
+  /** The ID token meant for the backend; may be missing when the service is misconfigured. */
+  idToken: string | null;
+}
+
+/**
+ * Google sign-in (standard sign-in, scopes "email" and "profile", the backend's web client id as
+ * audience). Failures of the service itself are `PlatformChannelError`s carrying its code.
+ */
+export interface GoogleSignIn {
+  /** False when the build carries no client id: there is nothing to sign in with. */
+  readonly available: boolean;
+  /** The signed-in account, or null when the user cancelled. */
+  signIn(): Promise<GoogleAccount | null>;
+  signOut(): Promise<void>;
+}
+
 export interface Platform {
   secureStorage: SecureStorage;
   preferences: Preferences;
@@ -195,6 +214,7 @@ export interface Platform {
   shareSheet: ShareSheet;
   deviceInfo: DeviceInfoSource;
   reminders: ReminderNotifications;
+  googleSignIn: GoogleSignIn;
 }
 
 // ── Capture devices (the scan and voice screens) ───────────────────────────

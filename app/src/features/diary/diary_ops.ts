@@ -6,7 +6,7 @@ import { flushPendingCreations, forgetPendingCreation, pendingOfDay } from '../.
 import { replaceContents, runOptimistic, sayWhy } from '../../main/operation_shapes';
 import { mealFromPending } from '../capture/meal_creation';
 import { waterFromPending } from './hydration_ops';
-import { trainingFromPending } from '../trackers/training_ops';
+import { trainingFromPending } from '../trackers/training_creation';
 import type { TrainingEntry } from '../../api/records/day_entries';
 import { roundHalfAway } from '../../api/json_fields';
 

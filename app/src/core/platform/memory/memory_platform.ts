@@ -9,6 +9,8 @@ import type {
   Clock,
   ErrorTracker,
   ErrorTrackingOptions,
+  GoogleAccount,
+  GoogleSignIn,
   PendingCreationRecord,
   PendingCreations,
   Platform,
@@ -238,6 +240,22 @@ export class ManualClock implements Clock {
   }
 }
 
+/** Google sign-in for tests: answers whatever `nextAccount` gives (a token signed by the test's keys). */
+export class MemoryGoogleSignIn implements GoogleSignIn {
+  available = true;
+  /** The next sign-in's outcome: an account, null for a cancel, or a failure to throw. */
+  nextAccount: () => Promise<GoogleAccount | null> = async () => null;
+  signIns = 0;
+  signOuts = 0;
+  async signIn() {
+    this.signIns += 1;
+    return this.nextAccount();
+  }
+  async signOut() {
+    this.signOuts += 1;
+  }
+}
+
 /** Keeps the scheduled reminders where a test can look; a failure can be set per call kind. */
 export class MemoryReminders implements ReminderNotifications {
   readonly scheduled = new Map<number, DailyReminder>();
@@ -284,6 +302,7 @@ export interface MemoryPlatform extends Platform {
   shareSheet: MemoryShareSheet;
   deviceInfo: MemoryDeviceInfo;
   reminders: MemoryReminders;
+  googleSignIn: MemoryGoogleSignIn;
 }
 
 export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryPlatform {
@@ -301,6 +320,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryP
     shareSheet: new MemoryShareSheet(files),
     deviceInfo: new MemoryDeviceInfo(),
     reminders: new MemoryReminders(),
+    googleSignIn: new MemoryGoogleSignIn(),
     ...overrides,
   } as MemoryPlatform;
 }
