@@ -40,6 +40,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const verbose = process.env.BENCH_VERBOSE === '1';
 const heldoutDetails = process.env.BENCH_HELDOUT_DETAILS === '1';
 const seconds = Number(process.env.BENCH_SECONDS ?? 2);
+// While tuning, BENCH_DEV_ONLY=1 keeps even the held-out summaries out of sight.
+const devOnly = process.env.BENCH_DEV_ONLY === '1';
 
 // Load time: the modules and both tables, as the server loads them on first use.
 const loadStarted = process.hrtime.bigint();
@@ -194,7 +196,7 @@ function evaluate(name: string, details: boolean): void {
 console.log('Meal evaluation set (dev = development half, heldout = held-out half)');
 for (const lang of ['en', 'pl']) {
   evaluate(`dev_${lang}`, true);
-  evaluate(`heldout_${lang}`, heldoutDetails);
+  if (!devOnly) evaluate(`heldout_${lang}`, heldoutDetails);
 }
 
 // Throughput on one core: every description of both development halves, in a loop; the best of

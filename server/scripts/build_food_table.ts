@@ -168,7 +168,8 @@ function mix(parts: Array<[Values, number]>): Values {
 }
 
 // A cup of a food poured or spooned; "1 cup, chips" of chocolate is not a glass of it.
-const CUP = /^cups?(?: \((?:8 fl oz|1 NLEA serving)\)|, (?:chopped|diced|sliced|cooked|cubes|pieces|halves|whole|mashed|shredded))?$/;
+const CUP =
+  /^cups?(?: \((?:8 fl oz|1 NLEA serving)\)|, (?:chopped|diced|sliced|cooked|cubes|pieces|halves|whole|mashed|shredded|chunks|balls|sections|pitted|cubed|halved))?$/;
 
 // Reference household measures (after their amount) and the Polish measure names they stand for.
 const MEASURE_MAP: Array<[RegExp, string]> = [
@@ -177,9 +178,19 @@ const MEASURE_MAP: Array<[RegExp, string]> = [
   [/^tsp\b/, 'łyżeczka'],
   [/^slices?\b/, 'kromka'],
   [/^(?:medium|fruit|whole|large)\b/, 'sztuka'],
+  // "1 melon, medium (about 5" dia)": a whole one named first, the medium size before others.
+  [/^(?!slice|cup|drink|serving)[a-z]+, medium\b/, 'sztuka'],
+  [/^(?!slice|cup|drink|serving)[a-z]+, large\b/, 'sztuka'],
   [CUP, 'kubek'],
   [/^(?:package|bag|packet|pouch)\b/, 'opakowanie'],
 ];
+
+// Foods eaten by the piece or bag that the reference weighs otherwise: one cup of a pair (its
+// "package" is the one-cup pack), a bag of microwave popcorn.
+const PIECE_MEASURES: Record<string, Record<string, number>> = {
+  reese_s: { sztuka: 21, opakowanie: 45 },
+  popcorn_z_mikrofali: { paczka: 85, opakowanie: 85 },
+};
 
 function addMeasures(entry: Entry, food: RefFood): number {
   let added = 0;
@@ -282,6 +293,7 @@ function namedReferenceFoods(foods: Map<string, RefFood>, curated: Entry[]): { e
     Object.assign(entry, valuesOf(food));
     entry.measures.porcja = entry.default_portion_g;
     addMeasures(entry, food);
+    Object.assign(entry.measures, PIECE_MEASURES[id] ?? {});
     // A glass of wine is a wine glass, not a tumbler.
     if (/^wino\b/.test(pl)) {
       entry.measures.kieliszek = 150;

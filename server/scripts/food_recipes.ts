@@ -58,7 +58,8 @@ export const RECIPES: Record<string, Recipe> = {
   krupnik: [[WATER, 65], ['20006', 12], [POTATO_RAW, 8], [CARROT, 5], [CELERY, 2], ['05006', 6], [PARSLEY, 1], [OIL, 1]],
   grochowa: [[WATER, 55], ['16086', 25], [POTATO_RAW, 6], [CARROT, 4], [SAUSAGE, 6], [ONION, 3], [OIL, 1]],
   fasolowa: [[WATER, 55], ['16050', 22], [POTATO_RAW, 7], [CARROT, 5], [SAUSAGE, 5], [ONION, 3], ['11546', 2], [OIL, 1]],
-  jarzynowa: [[WATER, 65], [POTATO_RAW, 10], [CARROT, 7], [CELERY, 3], ['11135', 6], ['11052', 5], [SOUR_CREAM, 3], [PARSLEY, 1]],
+  // Thickened with potatoes and finished with sour cream and butter, as at home.
+  jarzynowa: [[WATER, 55], [POTATO_RAW, 15], [CARROT, 8], [CELERY, 3], ['11135', 6], ['11052', 5], ['11312', 4], [SOUR_CREAM, 4], [BUTTER, 1], [PARSLEY, 1]],
   pieczarkowa: [[WATER, 70], ['11260', 15], [ONION, 4], [CARROT, 4], [SOUR_CREAM, 5], [BUTTER, 1], [FLOUR, 1]],
   zupa_ziemniaczana: [[WATER, 60], [POTATO_RAW, 25], [CARROT, 5], [ONION, 4], [SOUR_CREAM, 4], [BUTTER, 2]],
   barszcz_czerwony: [[WATER, 70], ['11080', 25], [CARROT, 2], [ONION, 2], [SUGAR, 1]],

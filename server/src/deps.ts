@@ -25,6 +25,7 @@ import { createAnalysisProvider } from './ai/providers/create_provider.js';
 import { DeferredLogger, JobRunner, type QueueHandle } from './jobs/job_runner.js';
 import { PHOTO_SWEEP_INTERVAL_MS, PhotoSweeper } from './jobs/photo_sweeper.js';
 import { createRefreshTokenPurge, REFRESH_PURGE_INTERVAL_MS } from './jobs/refresh_token_purge.js';
+import { analysisLanguage } from './ai/analysis_language.js';
 import { createScanProcessor, registerScanJobs } from './jobs/scan_processor.js';
 import { JobScheduleRepository } from './repositories/job_schedule_repository.js';
 import { QueuedJobRepository } from './repositories/queued_job_repository.js';
@@ -163,7 +164,14 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     jobs,
     scanJobs,
     config.scanWorkers,
-    createScanProcessor({ repo: scanJobs, photos, provider: analysisProvider, now, log: jobLog }),
+    createScanProcessor({
+      repo: scanJobs,
+      photos,
+      provider: analysisProvider,
+      now,
+      log: jobLog,
+      languageOf: async (userId) => analysisLanguage((await users.findById(userId))?.locale),
+    }),
   );
   const photoSweeper = new PhotoSweeper(scanJobs, photos, now, jobLog);
   jobs.registerTask({ name: 'scan_photo_sweep', intervalMs: PHOTO_SWEEP_INTERVAL_MS, run: () => photoSweeper.sweepOnce() });

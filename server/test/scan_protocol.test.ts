@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseDescription } from '../src/ai/description_parser.js';
 import { foodDatabase } from '../src/ai/food_database.js';
-import { PHOTO_NOT_ANALYSED_WARNING } from '../src/ai/providers/local_provider.js';
+import { PHOTO_NOT_ANALYSED_WARNING, PHOTO_NOT_ANALYSED_WARNING_EN } from '../src/ai/providers/local_provider.js';
 import { api, createGuest, startTestServer, type TestServer } from './test_server.js';
 import {
   DRINK_HINT,
@@ -89,6 +89,20 @@ describe('scan protocol with the local engine', () => {
     expect(start.body.result.items).toEqual(expected.items);
     expect(start.body.result.warnings[0]).toBe(PHOTO_NOT_ANALYSED_WARNING);
     expect(start.body.result.is_food).toBe(true);
+  });
+
+  it.each([
+    ['pl-PL', PHOTO_NOT_ANALYSED_WARNING, 'Nie rozpoznano: „zwierzątko kwantowe”.'],
+    ['en-US', PHOTO_NOT_ANALYSED_WARNING_EN, 'Not recognised: “zwierzątko kwantowe”.'],
+  ])('a %s user reads the scan warnings in their language, as the profile has it when it runs', async (locale, notAnalysed, unknown) => {
+    const guest = await createGuest(server, { locale: locale === 'en-US' ? 'pl-PL' : 'en-US' });
+    // The language switched after sign-in is the one the analysis answers in.
+    const put = await api(server, 'PUT', '/v1/profile', { token: guest.access_token, body: { locale } });
+    expect(put.status).toBe(200);
+    const hint = withUserHint(FOOD_HINT, '2 jajka i zwierzątko kwantowe');
+    const { start } = await runScan(server, guest.access_token, await pngImage(), hint);
+    expect(start.body.result.warnings[0]).toBe(notAnalysed);
+    expect(start.body.result.warnings).toContain(unknown);
   });
 
   it.each([

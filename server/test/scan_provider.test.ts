@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { foodDatabase } from '../src/ai/food_database.js';
-import { PROVIDER_FALLBACK_WARNING } from '../src/services/voice_service.js';
+import { PROVIDER_FALLBACK_WARNING, PROVIDER_FALLBACK_WARNING_EN } from '../src/services/voice_service.js';
 import { api, createGuest, startTestServer, type TestServer } from './test_server.js';
 import {
   DRINK_HINT,
@@ -144,15 +144,18 @@ describe('voice parse', () => {
     expect(content.some((p: any) => p.type === 'image_url')).toBe(false);
   });
 
-  it('falls back to the local parser when the provider fails, and says so', async () => {
+  it.each([
+    ['pl-PL', PROVIDER_FALLBACK_WARNING],
+    ['en-US', PROVIDER_FALLBACK_WARNING_EN],
+  ])('falls back to the local parser when the provider fails, and says so to a %s user', async (locale, fallback) => {
     fake.mode = 'error';
-    const guest = await createGuest(server);
+    const guest = await createGuest(server, { locale });
     const res = await api(server, 'POST', '/v1/voice/parse', {
       token: guest.access_token,
       body: { transcript: 'banan 120 g', duration_seconds: 3, meal_type: 'entry', local_date: '2026-12-19' },
     });
     expect(res.status).toBe(200);
-    expect(res.body.result.warnings[0]).toBe(PROVIDER_FALLBACK_WARNING);
+    expect(res.body.result.warnings[0]).toBe(fallback);
     expect(res.body.result.items[0].portion_g).toBe(120);
   });
 

@@ -33,6 +33,19 @@ describe('POST /v1/voice/parse with the local engine', () => {
   });
 
   it.each([
+    ['pl-PL', 'Nie rozpoznano: „zwierzątko kwantowe”.'],
+    ['en-US', 'Not recognised: “zwierzątko kwantowe”.'],
+  ])('a %s user reads the warnings in their language', async (locale, unknown) => {
+    const guest = await createGuest(server, { locale });
+    const res = await api(server, 'POST', '/v1/voice/parse', {
+      token: guest.access_token,
+      body: body({ transcript: '2 jajka i zwierzątko kwantowe' }),
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.result.warnings).toContain(unknown);
+  });
+
+  it.each([
     ['an empty transcript', { transcript: '' }],
     ['a transcript of spaces', { transcript: '   ' }],
     ['a transcript that is a number', { transcript: 42 }],

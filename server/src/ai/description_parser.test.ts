@@ -131,6 +131,11 @@ describe('parseDescription: modifiers and several items', () => {
     ['zupa pomidorowa, 2 talerze', [[name('pomidorowa'), 2 * grams('pomidorowa', 'talerz')]]],
     ['żurek z jajkiem, 2 talerze', [[name('zurek'), 2 * grams('zurek', 'talerz')], [name('jajko'), portion('jajko')]]],
     ['banan, 2 sztuki, i jabłko', [[name('banan'), 2 * grams('banan', 'sztuka')], [name('jablko'), portion('jablko')]]],
+    // "na szybko" before any food is the story: nothing after it goes with a food, no splash of a drink.
+    [
+      'zjadłem na szybko hot-doga na stacji i wypiłem redbulla',
+      [[name('hot_dog'), portion('hot_dog')], [name('energetyk'), grams('energetyk', 'puszka')]],
+    ],
   ])('%j', (text, expected) => {
     expect(lines(text)).toEqual(expected.map(([n, g]) => [n, Math.round(g * 10) / 10]));
   });
@@ -263,8 +268,14 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['pieczony kurczak (udko)', ['udko_kurczaka']],
     ['big salad: romaine, cucumber, tomato', ['salata_rzymska', 'ogorek', 'pomidor']],
     ['2 łyżki dżemu do naleśnika, 1 naleśnik', ['dzem', 'nalesniki']],
+    // ...unless it is said to be another one.
+    ['mleko do kawy i jeszcze jedna kawa', ['mleko_2', 'kawa_czarna', 'kawa_czarna']],
     // A colon ends a part: "obiad: schabowy" is no "obiad schabowy" set.
     ['obiad: schabowy, 200 g ziemniaków', ['kotlet_schabowy', 'ziemniaki_gotowane']],
+    // Only names both languages share: an English "no" tells the language, and leaves the fries out;
+    // the Polish "no" that opens a sentence does not.
+    ['burger, no fries', ['hamburger']],
+    ['no to pizza', ['pizza_margherita']],
   ])('%s → %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });
@@ -277,6 +288,15 @@ describe('parseDescription: English descriptions, precision first', () => {
     expect(a.unrecognised).toContain(mention);
     expect(a.lines.map((l) => l.entry.id)).toEqual(expected);
     expect(a.result.warnings.join(' ')).toContain(`„${mention}”`);
+  });
+
+  it.each([
+    ['my coworker brought in donuts', ['paczek']],
+    ['zjadłem u babci rosół', ['rosol']],
+  ])('does not report the story around a meal as foods: %s', (text, expected) => {
+    const a = analyseDescription(text);
+    expect(a.lines.map((l) => l.entry.id)).toEqual(expected);
+    expect(a.unrecognised).toEqual([]);
   });
 
   it('says what it did not recognise in the language asked for', () => {
@@ -306,10 +326,21 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['1/4 of a pepperoni pizza', 0.25 * grams('pizza_salami', 'sztuka')],
     // Polish: a count after a comma multiplies the measure said, pieces after an addition are of the dish.
     ['kieliszek wódki, dwa', 2 * grams('wodka', 'kieliszek')],
+    // A whole pizza is one person's, not a 14-inch party pizza; a cantaloupe is the whole melon.
+    ['pół pizzy', 225],
+    ['half a cantaloupe', 0.5 * 552],
+    ['two Reese\'s cups', 42],
+    // A bag of chips is the single-serve one where English is written, a shop bag in Polish.
+    ['a bag of chips', grams('chipsy', 'paczka_en')],
+    ['paczka chipsów', grams('chipsy', 'paczka')],
+    ['half a bag of microwave popcorn', 0.5 * grams('popcorn_z_mikrofali', 'paczka')],
     ['naleśniki z dżemem 3 szt', 3 * grams('nalesniki', 'sztuka')],
     ['mleko do kawy', grams('mleko_2', 'dodatek')],
+    // A beer is a US bottle where English is written, a Polish half litre where Polish is.
+    ['3 beers at the game', 3 * grams('piwo', 'sztuka_en')],
+    ['3 piwa na meczu', 3 * portion('piwo')],
   ])('binds the amount to its food: %s', (text, expected) => {
-    expect(parseDescription(text).items[0].portion_g).toBe(expected);
+    expect(parseDescription(text).items[0].portion_g).toBeCloseTo(expected, 1);
   });
 
   it('gives every line its English name beside the Polish one', () => {

@@ -31,6 +31,7 @@ import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './d
 export const NO_FOOD_WARNING = 'Nie rozpoznano w opisie żadnego jedzenia ani napoju.';
 export const NO_FOOD_TITLE = 'Nie rozpoznano posiłku';
 const MAX_LINES = 100;
+const ANOTHER_WORDS = new Set(['jeszcze', 'kolejna', 'kolejny', 'kolejne', 'druga', 'drugi', 'drugie', 'another', 'more', 'second']);
 const MAX_PORTION_G = 10_000;
 
 const TEXTS = {
@@ -73,9 +74,9 @@ function madeOf(tokens: Token[], foodStart: number, foodEnd: number): boolean {
   return /(?:ek|ow|ych|ich)$/.test(noun) || /(?:ek|ow|ych|ich)$/.test(tokens[foodStart]?.text ?? '');
 }
 
-function portionOf(item: Item): Portion {
-  if (item.madeOf) return portionFor(item.madeOf.entry, item.madeOf.quantity, false);
-  return portionFor(item.entry, item.quantity, item.addition);
+function portionOf(item: Item, english: boolean): Portion {
+  if (item.madeOf) return portionFor(item.madeOf.entry, item.madeOf.quantity, false, english);
+  return portionFor(item.entry, item.quantity, item.addition, english);
 }
 
 function round1(n: number): number {
@@ -129,6 +130,8 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
 
   const items: Item[] = [];
   const unknownPhrases: Array<[number, number]> = [];
+  /** Unknown runs naming a food by words of food names: always reported. */
+  const headPhrases = new Set<[number, number]>();
   let content = 0;
   let understood = 0;
   let fuzzy = 0;
@@ -388,7 +391,8 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
     }
     if (t.kind === 'word' && WITH_WORDS.has(w)) {
       understood += 1;
-      withMode = true;
+      // With no food said yet, "na szybko", "w pracy" is the story, not what goes with a food.
+      withMode = items.length > 0;
       withoutMode = false;
       i += 1;
       continue;
@@ -418,7 +422,10 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
         match = head.match;
       } else if (head && !head.match && head.unknownHead) {
         // The run's head word names nothing we know: the whole mention is not recognised.
-        unknownPhrases.push([i, head.headEnd]);
+        const phrase: [number, number] = [i, head.headEnd];
+        unknownPhrases.push(phrase);
+        // With a food word in it ("Honey Nut Cheerios", "tofu scramble") it is surely a food.
+        for (let k = i; k <= head.headEnd; k += 1) if (db.isFoodWord(stems[k], true)) headPhrases.add(phrase);
         content += head.headEnd - i;
         withMode = false;
         pending = undefined;
@@ -460,7 +467,9 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
         }
         const earlier = items.find((it) => it.entry === match!.entry);
         const bare = !pending || (pending.value === 1 && !pending.unit && !pending.measure);
-        if (earlier && ((bare && english) || (!earlier.quantity && pending))) {
+        // "jeszcze jedna kawa", "another coffee": a second one, not the first said again.
+        const another = tokens.slice(Math.max(0, i - 3), i).some((x) => ANOTHER_WORDS.has(x.text));
+        if (earlier && !another && ((bare && english) || (!earlier.quantity && pending))) {
           // "some fries, honestly a lot of fries", "dżem do naleśnika, 1 naleśnik": the same food
           // said again, not a second portion; an amount said the second time is its amount.
           if (!earlier.quantity && pending && !bare) earlier.quantity = pending;
@@ -505,8 +514,33 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
     if (at >= 0 && items.length - at - 1 >= 2) items.splice(at, 1);
   }
 
+  /**
+   * Whether unknown words stand where a food is said: after an amount, "of", "and", "with", or as
+   * an item of a list of their own. Others are the story around the meal ("my coworker brought in
+   * donuts"): not understood, so less sure, but no food to report.
+   */
+  const inFoodSlot = ([a, b]: [number, number]): boolean => {
+    const leadsIn = (w: string): boolean =>
+      w === 'of' ||
+      CONJUNCTIONS_PL.has(w) ||
+      CONJUNCTIONS_EN.has(w) ||
+      WITH_WORDS.has(w) ||
+      WITHOUT_WORDS_PL.has(w) ||
+      WITHOUT_WORDS_EN.has(w) ||
+      measureFor(w) !== undefined ||
+      unitFor(w) !== undefined;
+    let p = a - 1;
+    while (p >= 0 && tokens[p].kind === 'word' && !leadsIn(tokens[p].text) && (FILLER_STEMS.has(stems[p]) || sizeFactor(tokens[p].text) !== undefined)) p -= 1;
+    const before = tokens[p];
+    const after = tokens[b + 1];
+    if (before && (before.kind === 'number' || (before.kind === 'word' && leadsIn(before.text)))) return true;
+    const opens = !before || before.kind === 'sep';
+    const closes = !after || after.kind === 'sep' || (after.kind === 'word' && leadsIn(after.text) && after.text !== 'of');
+    return opens && closes;
+  };
+  const reported = unknownPhrases.filter((phrase) => headPhrases.has(phrase) || inFoodSlot(phrase));
   const warnings: string[] = [];
-  const unrecognised = [...new Set(unknownPhrases.sort((a, b) => a[0] - b[0]).map(([a, b]) => originalPhrase(text, tokens, a, b)))];
+  const unrecognised = [...new Set(reported.sort((a, b) => a[0] - b[0]).map(([a, b]) => originalPhrase(text, tokens, a, b)))];
   if (unrecognised.length > 0) warnings.push(unrecognisedWarning(unrecognised, language));
 
   if (items.length === 0) {
@@ -531,7 +565,7 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
     items.length = MAX_LINES;
     warnings.push(say.lines(MAX_LINES));
   }
-  const portions = items.map(portionOf);
+  const portions = items.map((item) => portionOf(item, english));
   if (portions.some((p) => p.grams > MAX_PORTION_G)) {
     for (const p of portions) p.grams = Math.min(p.grams, MAX_PORTION_G);
     warnings.push(say.portion(MAX_PORTION_G / 1000));

@@ -129,13 +129,25 @@ export function readQuantity(ctx: QuantityContext, i: number, pendingSize: numbe
   return { quantity, end: j };
 }
 
+/**
+ * A food's measures as the user's language has them: "sztuka_en" is a piece where English is
+ * written ("a beer" is a 355 ml US bottle, "piwo" a Polish half litre), and "porcja_en" its portion.
+ */
+function measuresFor(entry: FoodEntry, english: boolean): { measures: Record<string, number>; portion: number } {
+  if (!english) return { measures: entry.measures, portion: entry.default_portion_g };
+  const measures: Record<string, number> = { ...entry.measures };
+  for (const [name, grams] of Object.entries(entry.measures)) if (name.endsWith('_en')) measures[name.slice(0, -3)] = grams;
+  return { measures, portion: entry.measures['porcja_en'] ?? entry.default_portion_g };
+}
+
 /** Grams of a food for a said amount, or its typical portion (as an addition: its small one). */
-export function portionFor(entry: FoodEntry, quantity: Quantity | undefined, addition: boolean): Portion {
+export function portionFor(entry: FoodEntry, quantity: Quantity | undefined, addition: boolean, english = false): Portion {
   const density = entry.drink?.density_g_per_ml ?? 1;
+  const { measures, portion } = measuresFor(entry, english);
   if (!quantity) {
     // A drink poured over or into a food ("kasza z sokiem malinowym") is a splash, not a glass.
-    const splash = entry.drink ? Math.min(entry.default_portion_g, 30 * entry.drink.density_g_per_ml) : entry.default_portion_g;
-    const grams = addition ? (entry.measures['dodatek'] ?? splash) : entry.default_portion_g;
+    const splash = entry.drink ? Math.min(portion, 30 * entry.drink.density_g_per_ml) : portion;
+    const grams = addition ? (measures['dodatek'] ?? splash) : portion;
     return { grams, guessed: true, approximate: false };
   }
   const { value, unit, measure, size } = quantity;
@@ -145,7 +157,7 @@ export function portionFor(entry: FoodEntry, quantity: Quantity | undefined, add
   }
   if (measure) {
     for (const name of measure) {
-      const g = entry.measures[name];
+      const g = measures[name];
       if (g !== undefined) return { grams: value * g * size, guessed: false, approximate: false };
     }
     for (const name of measure) {
@@ -155,12 +167,12 @@ export function portionFor(entry: FoodEntry, quantity: Quantity | undefined, add
         return { grams: value * g * size, guessed: false, approximate: true };
       }
     }
-    return { grams: value * entry.default_portion_g * size, guessed: false, approximate: true };
+    return { grams: value * portion * size, guessed: false, approximate: true };
   }
-  if (!quantity.counted) return { grams: entry.default_portion_g * size, guessed: true, approximate: false };
-  const piece = entry.measures['sztuka'] ?? entry.default_portion_g;
+  if (!quantity.counted) return { grams: portion * size, guessed: true, approximate: false };
+  const piece = measures['sztuka'] ?? portion;
   // "ryż 150", "chicken 200": a bare number that large is grams, unless the food comes in small
   // pieces (20 almonds, 30 blueberries).
   if (value >= 20 && piece >= 10) return { grams: value * size, guessed: false, approximate: true };
-  return { grams: value * piece * size, guessed: false, approximate: entry.measures['sztuka'] === undefined && value !== 1 };
+  return { grams: value * piece * size, guessed: false, approximate: measures['sztuka'] === undefined && value !== 1 };
 }

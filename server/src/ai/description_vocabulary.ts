@@ -74,6 +74,8 @@ const FILLERS_EN = words(`
   kind sort really pretty quite probably guess think side stuff thing things
   again back home office car desk vending machine store shop restaurant cafe size dessert brunch takeout
   afternoon lunchtime less more than takeaway order ordered pub hike workout pre post christmas party snacked snacking
+  them out much mom dad lol hungry hotel easy sad im trying reading prepping prep sharing shared binge kids kid
+  cleaner gas station dunked sip tub container containers style british comfort happy hour race load
 `);
 // Shops, chains and makers: they say where a food came from, not what it is (brands that name a
 // product, "Danio", "Milka", are names of foods instead).
@@ -97,7 +99,9 @@ export const PART_OF_WORDS_EN = words('made cooked canned packed prepared mixed'
 // Genitive numerals mark what a dish is made of ("z trzech jajek"), instrumental ones an addition.
 export const GENITIVE_NUMBERS = words('dwoch dwu trzech czterech pieciu szesciu siedmiu osmiu kilku jednego paru');
 
-const EN_HINTS = words('the of with without and had ate drank an some cup cups slice slices glass for my breakfast lunch dinner mug bowl plate piece pieces handful bottle can half one two three four five six few couple');
+const EN_HINTS = words('the of with without and had ate drank an some cup cups slice slices glass for my breakfast lunch dinner mug bowl plate piece pieces handful bottle can half one two three four five six few couple today yesterday tonight from at was');
+const TIE_EN_HINTS = words('no not');
+const POLISH_AFTER_NO = words('to i a tak wiec juz no ale');
 const PL_HINTS = words('z ze oraz na do bez sie zjadlem zjadlam wypilem wypilam jadlem pilem sniadanie obiad kolacje kolacja troche pol dwa dwie jedna jedno kromka kromki szklanka szklanki kubek lyzka lyzki garsc');
 
 /**
@@ -114,5 +118,8 @@ export function isEnglish(text: string, folded: readonly string[], languageOf: (
     if (lang === 'en') en += 0.5;
     else if (lang === 'pl') pl += 0.5;
   }
+  // Names both languages share and nothing else ("burger, no fries"): an English "no" decides,
+  // not the Polish one that opens a sentence ("no to pizza", "no i kawa").
+  if (en === pl) return folded.some((w, k) => TIE_EN_HINTS.has(w) && k + 1 < folded.length && !POLISH_AFTER_NO.has(folded[k + 1]));
   return en > pl;
 }

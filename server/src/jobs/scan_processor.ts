@@ -22,6 +22,8 @@ export function createScanProcessor(deps: {
   provider: AnalysisProvider;
   now: () => number;
   log: JobLogger;
+  /** The owner's language now (the profile may have changed since the scan was started). */
+  languageOf: (userId: string) => Promise<'pl' | 'en'>;
 }): (job: ScanJobRow, ctx: JobContext) => Promise<void> {
   const iso = () => new Date(deps.now()).toISOString();
   return async (job: ScanJobRow, { owner, signal }: JobContext) => {
@@ -40,6 +42,7 @@ export function createScanProcessor(deps: {
         photo,
         hint: splitScanHint(job.user_hint),
         mealType: job.meal_type,
+        language: await deps.languageOf(job.user_id),
         signal,
       });
       if (signal.aborted) return;

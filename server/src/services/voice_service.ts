@@ -11,6 +11,8 @@ import { parseLocalDate } from './local_time.js';
 
 export const PROVIDER_FALLBACK_WARNING =
   'Usługa AI nie odpowiedziała: opis przeanalizowano lokalnie na podstawie bazy produktów.';
+export const PROVIDER_FALLBACK_WARNING_EN =
+  'The AI service did not answer: the description was analysed locally from the food database.';
 
 export interface VoiceParseInput {
   transcript: string;
@@ -18,6 +20,8 @@ export interface VoiceParseInput {
   meal_type: string;
   /** The diary day; without one, today in the user's time zone. */
   local_date?: string;
+  /** The user's language, for the result's warnings. */
+  language?: 'pl' | 'en';
 }
 
 /** A dictated or typed meal description turned into a meal result. */
@@ -49,13 +53,14 @@ export class VoiceService {
     let result: AnalysisResult;
     let engine = this.provider.name;
     try {
-      result = await this.provider.analyzeText({ text: transcript, mealType: input.meal_type });
+      result = await this.provider.analyzeText({ text: transcript, mealType: input.meal_type, language: input.language });
     } catch (error) {
       if (!(error instanceof ProviderError)) throw error;
       // The words are here and the local parser reads them: a result beats a failed dictation.
       this.log.warn({ code: error.code, reason: error.message }, 'voice parse fell back to the local parser');
-      const local = await this.local.analyzeText({ text: transcript, mealType: input.meal_type });
-      result = { ...local, warnings: [PROVIDER_FALLBACK_WARNING, ...local.warnings] };
+      const local = await this.local.analyzeText({ text: transcript, mealType: input.meal_type, language: input.language });
+      const fallback = input.language === 'en' ? PROVIDER_FALLBACK_WARNING_EN : PROVIDER_FALLBACK_WARNING;
+      result = { ...local, warnings: [fallback, ...local.warnings] };
       engine = `${this.local.name}_fallback`;
     }
     result = { ...result, transcript };
