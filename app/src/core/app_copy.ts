@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
 import { canonicalLanguage } from '../l10n/generated/app_localizations';
 import { exactCopyPairs } from './app_copy_table';
-import { ownCopyPairs } from './app_copy_own_table';
+import { ownCopyPairs, ownCopyPatterns } from './app_copy_own_table';
 
 /**
  * The interface is written in Polish; English is produced from the Polish text at display time.
@@ -46,6 +46,7 @@ export function translateLegacyCopy(context: CopyContext, text: string): string 
   if (canonicalLanguage(locale) !== 'en') return text;
   const exact = exactCopy.get(text);
   if (exact !== undefined) return exact;
+  for (const [pattern, replacement] of ownCopyPatterns) if (pattern.test(text)) return text.replace(pattern, replacement);
   let result = text;
   for (const [fragment, replacement] of fragmentCopy) {
     if (result.includes(fragment)) result = result.split(fragment).join(replacement);

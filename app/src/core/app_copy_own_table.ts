@@ -4,4 +4,24 @@
 
 export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Nie rozpoznano jedzenia. Dodaj składnik albo zrób nowe zdjęcie.', 'No food was recognised. Add an ingredient or take a new photo.'],
+  // The day at a glance
+  ['Dzień w skrócie', 'The day at a glance'],
+  ['Ustaw cel', 'Set a goal'],
+  ['Ustaw dzienny cel kalorii, aby widzieć, ile zostało.', 'Set a daily calorie goal to see how much is left.'],
+  ['Białko', 'Protein'],
+  ['Tłuszcz', 'Fat'],
+  ['Węglowodany', 'Carbohydrates'],
+  ['Jeszcze nie wysłano', 'Not sent yet'],
+];
+
+/**
+ * Added texts that carry a number or a name: the whole Polish text against a pattern, the English
+ * with the captured parts put back where English wants them.
+ */
+export const ownCopyPatterns: ReadonlyArray<readonly [RegExp, string]> = [
+  [/^pozostało (\d+) kcal$/, '$1 kcal left'],
+  [/^(\d+) kcal ponad cel$/, '$1 kcal over the goal'],
+  [/^Zjedzono (\d+) kcal$/, '$1 kcal eaten'],
+  [/^Trening: (\d+) kcal$/, 'Training: $1 kcal'],
+  [/^B (\d+) g · T (\d+) g · W (\d+) g$/, 'P $1 g · F $2 g · C $3 g'],
 ];

@@ -7,6 +7,7 @@ import { useKalvora } from '../../main/use_kalvora';
 import { _sameDay } from '../../core/local_dates';
 import type { SavedMeal } from '../../api/records/diary_records';
 import { DiaryAiActionsSection, DiaryDayErrorPanel, DiaryDayLoadingPanel, DiaryEntriesSection } from './diary_sections';
+import { DayGlance } from './day_glance';
 import { TrainingSection } from './training_section';
 import { WaterSection, addWaterShowingRefusal } from './water_section';
 import { WeekStrip } from './week_strip';
@@ -36,11 +37,19 @@ export function DiaryScreen() {
   } else {
     content = (
       <>
+        <DayGlance
+          totals={state.totals}
+          goalKcal={state.targetKcalForDate(day)}
+          trainingKcal={state.trainingCaloriesToday}
+          targets={{ proteinG: state.proteinTarget, fatG: state.fatTarget, carbsG: state.carbsTarget }}
+          onGoal={() => go('/settings?focus=kcal')}
+        />
         {state.isGuest ? <GuestAccountNotice onClick={() => void navigate('/account')} /> : null}
         <DiaryAiActionsSection onFood={() => go('/scan?kind=food')} onDrink={() => go('/scan?kind=drink')} />
         <DiaryEntriesSection
           meals={state.meals.filter((m) => _sameDay(m.date, day))}
           goalKcal={state.targetKcalForDate(day)}
+          slotLabelOf={(type) => state.mealSlots.find((slot) => slot.id === type)?.label ?? null}
           files={state.platform.files}
           onGoal={() => go('/settings?focus=kcal')}
           onOpenMeal={(meal) => void openMeal(meal)}

@@ -63,6 +63,7 @@ export function DiaryAiActionsSection({ onFood, onDrink }: { onFood: () => void;
 export function DiaryEntriesSection({
   meals,
   goalKcal,
+  slotLabelOf = () => null,
   files,
   onGoal,
   onOpenMeal,
@@ -71,6 +72,8 @@ export function DiaryEntriesSection({
 }: {
   meals: readonly SavedMeal[];
   goalKcal: number;
+  /** The name of a meal type's slot, none for a type without one ("entry", "drink"). */
+  slotLabelOf?: (mealType: string) => string | null;
   files: AppFiles;
   onGoal: () => void;
   onOpenMeal: (meal: SavedMeal) => void;
@@ -97,6 +100,7 @@ export function DiaryEntriesSection({
           <MealCard
             key={meal.id ?? meal.pendingKey ?? `unsent-${i}`}
             meal={meal}
+            slotLabel={slotLabelOf(meal.mealType)}
             files={files}
             onOpen={() => onOpenMeal(meal)}
             onShare={() => onShareMeal(meal)}

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CopyLocaleContext } from '../../core/app_copy';
+import { CopyLocaleContext, translateLegacyCopy } from '../../core/app_copy';
+import { DayGlance, fillOf, remainingKcalText } from './day_glance';
 import { MemoryAppFiles } from '../../core/platform/memory/memory_platform';
 import { DiaryEntriesSection, entriesHeaderText } from './diary_sections';
 import { HydrationEntry, MacroTotals, SavedMeal } from '../../api/records/diary_records';
@@ -120,5 +121,68 @@ describe('water section', () => {
   it('says so when no glass was added', () => {
     render(<WaterSection label="Woda" totalMl={0} goalMl={2500} entries={[]} onAdd={() => undefined} onDelete={() => undefined} onGoal={() => undefined} />);
     screen.getByText('Brak dodanych szklanek.');
+  });
+});
+
+describe('the day at a glance', () => {
+  it.each([
+    [813.4, 2000, 'pozostało 1187 kcal', '1187 kcal left'],
+    [2000, 2000, 'pozostało 0 kcal', '0 kcal left'],
+    [2150.6, 2000, '151 kcal ponad cel', '151 kcal over the goal'],
+  ])('%d kcal eaten of %d reads %j (%j in English)', (eaten, goal, pl, en) => {
+    expect(remainingKcalText(eaten, goal)).toBe(pl);
+    expect(translateLegacyCopy('en', pl)).toBe(en);
+  });
+
+  it.each([
+    [50, 100, 0.5],
+    [150, 100, 1],
+    [10, 0, 0],
+    [-5, 100, 0],
+  ])('%d against %d fills %d', (value, goal, fill) => {
+    expect(fillOf(value, goal)).toBe(fill);
+  });
+
+  const totals = new MacroTotals(1250.4, 60.4, 140.6, 45.5);
+  const targets = { proteinG: 95, fatG: 70, carbsG: 300 };
+
+  it('shows what is left, the training beside it and a bar per macro', () => {
+    render(<DayGlance totals={totals} goalKcal={2000} trainingKcal={320} targets={targets} onGoal={() => undefined} />);
+    expect(screen.getByTestId('kcal-left').textContent).toBe('pozostało 750 kcal');
+    expect(screen.getByTestId('training-kcal').textContent).toBe('Trening: 320 kcal');
+    const bars = screen.getAllByRole('progressbar');
+    expect(bars.map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-valuenow'), b.getAttribute('aria-valuemax')])).toEqual([
+      ['Białko', '60', '95'],
+      ['Tłuszcz', '46', '70'],
+      ['Węglowodany', '141', '300'],
+    ]);
+  });
+
+  it('without a goal the ring invites to set one', () => {
+    const asked: string[] = [];
+    render(<DayGlance totals={totals} goalKcal={0} trainingKcal={0} targets={targets} onGoal={() => asked.push('goal')} />);
+    expect(screen.getByTestId('kcal-left').textContent).toBe('Zjedzono 1250 kcal');
+    fireEvent.click(screen.getByRole('button', { name: 'Ustaw cel' }));
+    expect(asked).toEqual(['goal']);
+  });
+
+  it('a meal card tells its time, slot and macros in one line each, in English too', () => {
+    const withTime = new SavedMeal('m', 'Owsianka', 'breakfast', 'manual', 'high', totals, day, null, null, '2026-06-10T08:05:00');
+    render(
+      <CopyLocaleContext.Provider value="en">
+        <DiaryEntriesSection
+          meals={[withTime, meal(100, 'x')]}
+          goalKcal={0}
+          slotLabelOf={(type) => (type === 'breakfast' ? 'Śniadanie' : null)}
+          files={new MemoryAppFiles()}
+          onGoal={() => undefined}
+          onOpenMeal={() => undefined}
+          onShareMeal={() => undefined}
+          onRemoveMeal={() => undefined}
+        />
+      </CopyLocaleContext.Provider>,
+    );
+    expect(screen.getAllByTestId('meal-when').map((e) => e.textContent)).toEqual(['08:05 · Śniadanie']);
+    expect(screen.getAllByTestId('meal-macros').map((e) => e.textContent)).toEqual(['P 60 g · F 46 g · C 141 g', 'P 0 g · F 0 g · C 0 g']);
   });
 });
