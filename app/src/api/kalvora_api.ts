@@ -230,12 +230,14 @@ export class KalvoraApi {
   // ── Feedback ────────────────────────────────────────────────────────────
 
   /** Remarks on an AI result; a failure is swallowed here. */
-  async sendFeedback(feature: string, message: string, rating: number | null, session: AuthSession): Promise<void> {
+  /** Answers whether the server took the remarks; feedback is best effort and never fails. */
+  async sendFeedback(feature: string, message: string, rating: number | null, session: AuthSession): Promise<boolean> {
     const body = { feature, rating, message, context: {} };
     try {
       await this.ignoreBody({ method: 'POST', path: '/v1/feedback', body }, { kind: 'bearer', session });
+      return true;
     } catch {
-      /* feedback is best effort */
+      return false;
     }
   }
 }

@@ -12,6 +12,12 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Tłuszcz', 'Fat'],
   ['Węglowodany', 'Carbohydrates'],
   ['Jeszcze nie wysłano', 'Not sent yet'],
+  // Saying so when something worked, and taking a deletion back
+  ['Zapisano posiłek.', 'Meal saved.'],
+  ['Dziękujemy za uwagi.', 'Thank you for your remarks.'],
+  ['Usunięto posiłek.', 'Meal deleted.'],
+  ['Usunięto wodę.', 'Water deleted.'],
+  ['Cofnij', 'Undo'],
 ];
 
 /**

@@ -24,6 +24,7 @@ import * as creationQueue from './creation_queue';
 import { mealCreation } from '../features/capture/meal_creation';
 import * as mealPhotos from '../features/capture/meal_photos';
 import { waterCreation } from '../features/diary/hydration_ops';
+import { removalCreation, type RemovalOutcome } from '../features/diary/removal_ops';
 import { _defaultWeekdayTargets } from '../core/local_dates';
 import { DEFAULT_GOALS, type HydrationEntry, type SavedMeal } from '../api/records/diary_records';
 import type { HabitEntry, TrainingEntry } from '../api/records/day_entries';
@@ -101,7 +102,11 @@ export class KalvoraState extends ChangeNotifier {
   /** Creations on their way to the server, by idempotency key, so none is sent twice at once. */
   readonly pendingSends = new Map<string, Promise<creationQueue.SendOutcome>>();
   /** How each kind of queued creation is sent and shown. */
-  readonly creationKinds: creationQueue.CreationKinds = { meal: mealCreation, water: waterCreation };
+  readonly creationKinds: creationQueue.CreationKinds = { meal: mealCreation, water: waterCreation, removal: removalCreation };
+  /** Who waits for each held-back deletion's outcome, by its queue key. */
+  readonly removalSettlers = new Map<string, (outcome: RemovalOutcome) => void>();
+  /** Held-back deletions found after a restart whose send is already timed. */
+  readonly removalTimers = new Set<string>();
 
   // Meal capture
   draft: ResultDraft | null = null;

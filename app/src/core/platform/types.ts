@@ -73,7 +73,8 @@ export interface Clock {
 export interface PendingCreationRecord {
   /** Random idempotency key, sent as the "Idempotency-Key" header; the record's own key too. */
   key: string;
-  kind: 'meal' | 'water';
+  /** "removal": a deletion held back for its undo window; its body names what goes. */
+  kind: 'meal' | 'water' | 'removal';
   /** The entry's id on the phone, "local-" + microseconds; never sent to the server. */
   localId: string;
   /** The diary day it belongs to, year-month-day. */
@@ -82,6 +83,8 @@ export interface PendingCreationRecord {
   body: Record<string, unknown>;
   /** What the phone shows while it waits (title, totals, the photo copy …), plain JSON. */
   display: Record<string, unknown>;
+  /** Not sent before this moment (milliseconds since the epoch): the window in which it can be undone. */
+  notBefore?: number;
 }
 
 /** The durable queue of unconfirmed creations. */

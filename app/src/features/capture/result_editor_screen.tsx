@@ -7,7 +7,7 @@ import { Button, IconButton } from '../../main/ui/buttons';
 import { useBackPolicy } from '../../main/back_handling';
 import { NoticeCard, noticeColors, ScreenTitle, TextField } from '../../main/ui/elements';
 import { useIsMounted } from '../../main/ui/hooks';
-import { showDialog } from '../../main/ui/overlays';
+import { showDialog, showSnackBar } from '../../main/ui/overlays';
 import { useKalvora } from '../../main/use_kalvora';
 import type { KalvoraState } from '../../main/kalvora_state';
 import { usePhotoUrl } from '../../main/ui/use_photo_url';
@@ -69,7 +69,10 @@ export function ResultEditorScreen() {
   const save = async () => {
     // A portion still being typed counts: leaving its field applies it before the draft is read.
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    if (await state.saveCurrentDraft() && isMounted()) void navigate('/', { replace: true });
+    if (await state.saveCurrentDraft()) {
+      showSnackBar('Zapisano posiłek.');
+      if (isMounted()) void navigate('/', { replace: true });
+    }
   };
   const cancel = async () => {
     if (await _confirmExit(state) && isMounted()) void navigate('/scan', { replace: true });
@@ -132,7 +135,11 @@ export function ResultEditorScreen() {
         label="Wyślij uwagi"
         aria-label={tr('Wyślij uwagi')}
         icon={<Send size={18} aria-hidden="true" />}
-        onClick={() => void state.sendFeedback(draft.source, remarks, rating === 0 ? null : rating)}
+        onClick={() =>
+          void state.sendFeedback(draft.source, remarks, rating === 0 ? null : rating).then((sent) => {
+            if (sent) showSnackBar('Dziękujemy za uwagi.');
+          })
+        }
       />
     </AppShell>
   );

@@ -3,7 +3,8 @@ import { MEAL_PHOTO_PREFERENCE } from '../../core/meal_photo_files';
 import { _localMidnight, _sameDay, _weekdayKeyForDate } from '../../core/local_dates';
 import { MacroTotals, type HydrationEntry, type SavedMeal } from '../../api/records/diary_records';
 import { flushPendingCreations, forgetPendingCreation, pendingOfDay } from '../../main/creation_queue';
-import { replaceContents, runOptimistic, sayWhy } from '../../main/operation_shapes';
+import { replaceContents } from '../../main/operation_shapes';
+import { idsBeingRemoved, removeLater, removedAtOnce, scheduleWaitingRemovals, type PendingRemoval } from './removal_ops';
 import { mealFromPending } from '../capture/meal_creation';
 import { waterFromPending } from './hydration_ops';
 import { roundHalfAway } from '../../api/json_fields';
@@ -26,6 +27,7 @@ export async function loadDiary(state: KalvoraState): Promise<void> {
     await flushPendingCreations(state, day);
     const payload = await state._withFreshSession((session) => state.api.fetchDiary(day, session));
     const waiting = await pendingForDay(state, day);
+    const removing = await idsBeingRemoved(state);
     if (!isCurrent()) return;
 
     const targets = payload.targets;
@@ -35,13 +37,16 @@ export async function loadDiary(state: KalvoraState): Promise<void> {
     state.carbsTarget = roundHalfAway(targets.carbsG);
     state.fatTarget = roundHalfAway(targets.fatG);
     state.waterTargetMl = targets.waterMl;
-    state.waterTotalMl = payload.waterTotalMl + waiting.water.reduce((sum, e) => sum + e.amountMl, 0);
+    // A deletion still held back on the phone keeps its entry hidden (and out of the total).
+    const keptWater = payload.hydrationEntries.filter((e) => !removing.water.has(e.id));
+    const removedMl = payload.hydrationEntries.filter((e) => removing.water.has(e.id)).reduce((sum, e) => sum + e.amountMl, 0);
+    state.waterTotalMl = Math.max(0, payload.waterTotalMl - removedMl) + waiting.water.reduce((sum, e) => sum + e.amountMl, 0);
 
     const otherWater = state.hydrationEntries.filter((e) => !_sameDay(e.date, day));
-    replaceContents(state.hydrationEntries, [...otherWater, ...payload.hydrationEntries, ...waiting.water]);
+    replaceContents(state.hydrationEntries, [...otherWater, ...keptWater, ...waiting.water]);
 
     const meals: SavedMeal[] = [];
-    for (const meal of payload.meals) meals.push(await _withPersistedPhoto(state, meal));
+    for (const meal of payload.meals) if (!meal.id || !removing.meal.has(meal.id)) meals.push(await _withPersistedPhoto(state, meal));
     if (!isCurrent()) return;
 
     const otherMeals = state.meals.filter((m) => !_sameDay(m.date, day));
@@ -58,7 +63,10 @@ export async function loadDiary(state: KalvoraState): Promise<void> {
     state.diaryLoading = false;
     state.notifyListeners();
     // The server answers again: creations of other days that still wait go out in the background.
-    if (await hasPending(state)) void flushPendingCreations(state);
+    if (await hasPending(state)) {
+      void flushPendingCreations(state);
+      void scheduleWaitingRemovals(state);
+    }
   } catch {
     if (!isCurrent()) return;
     // What waits on the phone for this day is shown even when the server cannot be reached.
@@ -78,31 +86,34 @@ export function changeDate(state: KalvoraState, date: Date): void {
   void state.loadDiary();
 }
 
-/** Removes at once; a failed server call leaves it removed and shows why. */
-export async function removeMeal(state: KalvoraState, meal: SavedMeal): Promise<void> {
-  const remove = () => {
-    const index = state.meals.indexOf(meal);
+/**
+ * Hides the meal at once; its deletion waits out the undo window in the queue before it is sent.
+ * A refused deletion says why, and the next load of the day brings the meal back.
+ */
+export function removeMeal(state: KalvoraState, meal: SavedMeal): PendingRemoval {
+  let index = -1;
+  const hide = () => {
+    index = state.meals.indexOf(meal);
     if (index >= 0) state.meals.splice(index, 1);
   };
+  const restore = () => {
+    if (index >= 0 && !state.meals.includes(meal)) state.meals.splice(Math.min(index, state.meals.length), 0, meal);
+  };
   const id = meal.id;
-  if (!meal.pendingKey && state.session && id) {
-    // Gone from the screen at once; a refused removal says why (the next load brings it back).
-    await runOptimistic(state, {
-      apply: remove,
-      call: (session) => state.api.deleteMeal(id, session),
-      confirm: (quota) => {
-        if (quota) state._applyServerLimits(null, quota);
-      },
-      undo: sayWhy(state),
-    });
-  } else {
-    remove();
-    state.notifyListeners();
-    // A meal still waiting to be sent is dropped from the queue with its photo copy.
-    if (meal.pendingKey) await forgetPendingCreation(state, meal.pendingKey);
+  if (!meal.pendingKey && id) {
+    const display = { meal_type: meal.mealType, source: meal.source };
+    return removeLater(state, { target: 'meal', id, day: meal.date, display }, { hide, restore });
   }
-  state.trackEvent('meal_deleted', { meal_type: meal.mealType, source: meal.source });
+  hide();
   state.notifyListeners();
+  return removedAtOnce(
+    (async () => {
+      // A meal still waiting to be sent is dropped from the queue with its photo copy.
+      if (meal.pendingKey) await forgetPendingCreation(state, meal.pendingKey);
+      state.trackEvent('meal_deleted', { meal_type: meal.mealType, source: meal.source });
+      state.notifyListeners();
+    })(),
+  );
 }
 
 /** The selected day's meals, each macro summed separately. */

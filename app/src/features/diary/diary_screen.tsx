@@ -11,6 +11,7 @@ import { DayGlance } from './day_glance';
 import { TrainingSection } from './training_section';
 import { WaterSection, addWaterShowingRefusal } from './water_section';
 import { WeekStrip } from './week_strip';
+import { offerUndo } from './offer_undo';
 
 /** The home screen: one day with its meals against the goal, water and training. */
 export function DiaryScreen() {
@@ -54,7 +55,7 @@ export function DiaryScreen() {
           onGoal={() => go('/settings?focus=kcal')}
           onOpenMeal={(meal) => void openMeal(meal)}
           onShareMeal={shareMeal}
-          onRemoveMeal={(meal) => void state.removeMeal(meal)}
+          onRemoveMeal={(meal) => offerUndo(state.removeMeal(meal), 'Usunięto posiłek.')}
         />
         <WaterSection
           label="+ woda"
@@ -62,7 +63,7 @@ export function DiaryScreen() {
           goalMl={state.waterTargetMl}
           entries={state.hydrationEntries.filter((e) => _sameDay(e.date, day))}
           onAdd={(ml) => void addWaterShowingRefusal(state, ml)}
-          onDelete={(entry) => void state.deleteWater(entry)}
+          onDelete={(entry) => offerUndo(state.deleteWater(entry), 'Usunięto wodę.')}
           onGoal={() => go('/settings?focus=water')}
         />
         <TrainingSection burnedKcal={state.trainingCaloriesToday} onOpen={() => go('/training')} />

@@ -163,8 +163,8 @@ describe('creations that cannot reach the server', () => {
     state.draft = soup('tmp/c.jpg');
     await state.saveCurrentDraft();
     await state.addWater(200);
-    await state.removeMeal(state.meals[0]);
-    await state.deleteWater(state.hydrationEntries[0]);
+    await state.removeMeal(state.meals[0]).sendNow();
+    await state.deleteWater(state.hydrationEntries[0]).sendNow();
     expect(await platform.pendingCreations.list()).toEqual([]);
     expect([...platform.files.files.keys()].filter((k) => k.startsWith('documents/pending_photos/'))).toEqual([]);
     expect(state.waterTotalMl).toBe(0);
