@@ -152,8 +152,13 @@ export class KalvoraApi {
   // ── Diary ───────────────────────────────────────────────────────────────
 
   async fetchDiary(date: Date, session: AuthSession): Promise<DiaryPayload> {
+    return (await this.fetchDiaryAnswer(date, session)).payload;
+  }
+
+  /** The day with the answer as it came, for the phone to keep. */
+  async fetchDiaryAnswer(date: Date, session: AuthSession): Promise<{ payload: DiaryPayload; json: Record<string, unknown> }> {
     const map = await this.object({ method: 'GET', path: '/v1/diary', query: { local_date: _isoDate(date) } }, { kind: 'bearer', session });
-    return DiaryPayload.fromJson(map, this.clock.now());
+    return { payload: DiaryPayload.fromJson(map, this.clock.now()), json: map };
   }
 
   /** Answers the "quota" of the answer, when it carries one. */

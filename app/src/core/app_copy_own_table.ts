@@ -18,6 +18,7 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Usunięto posiłek.', 'Meal deleted.'],
   ['Usunięto wodę.', 'Water deleted.'],
   ['Cofnij', 'Undo'],
+  ['offline', 'offline'],
 ];
 
 /**

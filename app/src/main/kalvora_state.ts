@@ -94,6 +94,8 @@ export class KalvoraState extends ChangeNotifier {
   diaryRequestSeq = 0;
   diaryLoading = false;
   diaryError: string | null = null;
+  /** The day shown is the copy kept on the phone: the server could not be reached. */
+  diaryOffline = false;
   meals: SavedMeal[] = [];
   trainings: TrainingEntry[] = [];
   hydrationEntries: HydrationEntry[] = [];
@@ -193,6 +195,9 @@ export class KalvoraState extends ChangeNotifier {
   get trainingCaloriesToday() { return diary.trainingCaloriesToday(this); }
   targetKcalForDate(date: Date) { return diary.targetKcalForDate(this, date); }
   _withPersistedPhoto(meal: SavedMeal) { return diary._withPersistedPhoto(this, meal); }
+  forgetKeptDays() { return diary.forgetKeptDays(this); }
+  /** The network is back: a day shown from the phone's copy is loaded again, waiting creations go out. */
+  onNetworkBack() { return this.diaryOffline ? this.loadDiary() : this.flushPendingCreations(); }
   /** Sends every creation still waiting on the phone; the shell calls it when the network returns. */
   flushPendingCreations() { return creationQueue.flushPendingCreations(this); }
   /** Habit reminders arrive with their own feature; until then the day's habits schedule nothing. */

@@ -96,6 +96,25 @@ export interface PendingCreations {
   remove(key: string): Promise<void>;
 }
 
+/** One diary day as the server last answered it, kept for a start without the network. */
+export interface CachedDay {
+  userId: string;
+  /** year-month-day */
+  localDate: string;
+  /** When it was loaded, milliseconds since the epoch: the oldest go first. */
+  savedAt: number;
+  /** The server's answer, as it came. */
+  answer: Record<string, unknown>;
+}
+
+/** The last loaded diary days of the signed-in user, on the phone. */
+export interface DayCache {
+  get(userId: string, localDate: string): Promise<CachedDay | null>;
+  /** Keeps the day, drops every day of another user and all but the newest `keep` days. */
+  put(day: CachedDay, keep: number): Promise<void>;
+  clear(): Promise<void>;
+}
+
 export interface Platform {
   secureStorage: SecureStorage;
   preferences: Preferences;
@@ -105,6 +124,7 @@ export interface Platform {
   appWindow: AppWindow;
   clock: Clock;
   pendingCreations: PendingCreations;
+  dayCache: DayCache;
 }
 
 // ── Capture devices (the scan and voice screens) ───────────────────────────

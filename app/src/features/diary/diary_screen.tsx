@@ -1,4 +1,6 @@
+import { WifiOff } from 'lucide-react';
 import { useNavigate } from 'react-router';
+import { Tx } from '../../core/app_copy';
 import { AppShell } from '../../main/app_shell';
 import { ColorHeader, GuestAccountNotice } from '../../main/ui/elements';
 import { useIsMounted } from '../../main/ui/hooks';
@@ -75,6 +77,12 @@ export function DiaryScreen() {
     <AppShell selectedTab="home">
       <ColorHeader />
       <WeekStrip selectedDate={day} onSelect={(date) => state.changeDate(date)} />
+      {state.diaryOffline && !state.diaryLoading ? (
+        <p className="k-offline-mark" data-testid="offline-mark" role="status">
+          <WifiOff size={14} aria-hidden="true" />
+          <Tx>offline</Tx>
+        </p>
+      ) : null}
       {content}
     </AppShell>
   );

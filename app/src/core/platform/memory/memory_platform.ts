@@ -1,7 +1,9 @@
 import type {
   AppFiles,
   AppWindow,
+  CachedDay,
   Clock,
+  DayCache,
   ErrorTracker,
   ErrorTrackingOptions,
   PendingCreationRecord,
@@ -138,6 +140,25 @@ export class MemoryPendingCreations implements PendingCreations {
   }
 }
 
+/** Keeps JSON copies like the browser's structured clone, so callers cannot change what is kept. */
+export class MemoryDayCache implements DayCache {
+  readonly days = new Map<string, string>();
+  async get(userId: string, localDate: string) {
+    const json = this.days.get(`${userId}|${localDate}`);
+    return json ? (JSON.parse(json) as CachedDay) : null;
+  }
+  async put(day: CachedDay, keep: number) {
+    this.days.set(`${day.userId}|${day.localDate}`, JSON.stringify(day));
+    const all = [...this.days.entries()].map(([key, json]) => [key, JSON.parse(json) as CachedDay] as const);
+    const mine = all.filter(([, d]) => d.userId === day.userId).sort((a, b) => b[1].savedAt - a[1].savedAt);
+    for (const [key, d] of all) if (d.userId !== day.userId) this.days.delete(key);
+    for (const [key] of mine.slice(keep)) this.days.delete(key);
+  }
+  async clear() {
+    this.days.clear();
+  }
+}
+
 /** Real time by default; `ManualClock` for tests that step through waits. */
 export { systemClock };
 
@@ -180,6 +201,7 @@ export interface MemoryPlatform extends Platform {
   timeZone: MemoryTimeZone;
   appWindow: MemoryAppWindow;
   pendingCreations: MemoryPendingCreations;
+  dayCache: MemoryDayCache;
 }
 
 export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryPlatform {
@@ -192,6 +214,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryP
     appWindow: new MemoryAppWindow(),
     clock: systemClock,
     pendingCreations: new MemoryPendingCreations(),
+    dayCache: new MemoryDayCache(),
     ...overrides,
   } as MemoryPlatform;
 }
