@@ -1,4 +1,5 @@
 import { foodDatabase } from './ai/food_database.js';
+import { referenceTable } from './ai/reference_table.js';
 import { buildApp } from './app.js';
 import { SettingError, loadConfig } from './config.js';
 import { openDatabase } from './db/connection.js';
@@ -16,8 +17,8 @@ async function main() {
   const deps = buildDeps(config, db, dialect);
   const app = await buildApp(deps);
   logConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost; the pool opens a new one');
-  // Load and index the food database now, so the first analysis does not pay for it.
-  app.log.info({ foods: foodDatabase().entries.length }, 'food database loaded');
+  // Load and index the food database and the reference table now, so the first analysis does not pay for it.
+  app.log.info({ foods: foodDatabase().entries.length, reference_foods: referenceTable().size }, 'food database loaded');
 
   let closing = false;
   const shutdown = async (signal: string) => {
