@@ -11,6 +11,7 @@ import { DiaryPayload, HydrationEntry } from './records/diary_records';
 import { ResultDraft, SaveMealPayload, mealRequestBody } from './records/draft_records';
 import { _fetchScanResultWithRetry, scanPhoto } from './scan_protocol';
 import type { ProfileUpdate } from './records/profile_update';
+import { foodItemFromJson, type FoodItem } from './records/food_records';
 
 export interface GuestSessionPayload {
   session: AuthSession;
@@ -182,6 +183,19 @@ export class KalvoraApi {
 
   async deleteHydration(id: string, session: AuthSession): Promise<void> {
     await this.ignoreBody({ method: 'DELETE', path: `/v1/hydration/${encodeURIComponent(id)}` }, { kind: 'bearer', session });
+  }
+
+  // ── Foods ───────────────────────────────────────────────────────────────
+
+  async searchFoods(text: string, locale: 'pl' | 'en', limit: number, session: AuthSession): Promise<FoodItem[]> {
+    const query = { q: text, locale, limit };
+    const map = await this.object({ method: 'GET', path: '/v1/foods/search', query }, { kind: 'bearer', session });
+    return readList(map, 'items', foodItemFromJson);
+  }
+
+  async recentFoods(locale: 'pl' | 'en', session: AuthSession): Promise<FoodItem[]> {
+    const map = await this.object({ method: 'GET', path: '/v1/foods/recent', query: { locale } }, { kind: 'bearer', session });
+    return readList(map, 'items', foodItemFromJson);
   }
 
   // ── Meals ───────────────────────────────────────────────────────────────

@@ -19,6 +19,18 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Usunięto wodę.', 'Water deleted.'],
   ['Cofnij', 'Undo'],
   ['offline', 'offline'],
+  // Food search and lines typed by hand
+  ['Szukaj produktu', 'Search for a product'],
+  ['Ostatnio i najczęściej', 'Recent and frequent'],
+  ['Wyniki wyszukiwania', 'Search results'],
+  ['Nic nie znaleziono. Wpisz składnik ręcznie.', 'Nothing found. Type the ingredient in by hand.'],
+  ['Wpisz ręcznie', 'Type in by hand'],
+  ['Ukryj wpisywanie ręczne', 'Hide typing by hand'],
+  ['Gramy', 'Grams'],
+  ['Białko / 100 g', 'Protein / 100 g'],
+  ['Węglowodany / 100 g', 'Carbohydrates / 100 g'],
+  ['Tłuszcz / 100 g', 'Fat / 100 g'],
+  ['Dodaj wpisany składnik', 'Add the typed ingredient'],
 ];
 
 /**
@@ -31,4 +43,5 @@ export const ownCopyPatterns: ReadonlyArray<readonly [RegExp, string]> = [
   [/^Zjedzono (\d+) kcal$/, '$1 kcal eaten'],
   [/^Trening: (\d+) kcal$/, 'Training: $1 kcal'],
   [/^B (\d+) g · T (\d+) g · W (\d+) g$/, 'P $1 g · F $2 g · C $3 g'],
+  [/^Dodano: (.+)$/, 'Added: $1'],
 ];

@@ -30,7 +30,9 @@ import { DEFAULT_GOALS, type HydrationEntry, type SavedMeal } from '../api/recor
 import type { HabitEntry, TrainingEntry } from '../api/records/day_entries';
 import * as drafts from '../features/capture/draft_ops';
 import * as capture from '../features/capture/capture_ops';
-import type { ResultDraft } from '../api/records/draft_records';
+import type { MealItemDraft, ResultDraft } from '../api/records/draft_records';
+import * as foods from '../features/capture/food_ops';
+import type { FoodItem, FoodMeasure } from '../api/records/food_records';
 
 export interface KalvoraStateOptions {
   platform: Platform;
@@ -222,6 +224,11 @@ export class KalvoraState extends ChangeNotifier {
   parseVoice(appendToDraft: boolean, durationSeconds: number, mealType: string, transcript: string) {
     return capture.parseVoice(this, appendToDraft, durationSeconds, mealType, transcript);
   }
+  searchFoods(text: string) { return foods.searchFoods(this, text); }
+  recentFoods() { return foods.recentFoods(this); }
+  startManualDraft(mealType: string) { foods.startManualDraft(this, mealType); }
+  addDraftFood(food: FoodItem, measure?: FoodMeasure) { return foods.addDraftFood(this, food, measure); }
+  addDraftLine(line: MealItemDraft) { return foods.addDraftLine(this, line); }
   sendFeedback(feature: string, message: string, rating: number | null) { return capture.sendFeedback(this, feature, message, rating); }
 
   // ── Help and legal ─────────────────────────────────────────────────────

@@ -1,6 +1,6 @@
-import { Camera, ImagePlus, Mic, Send, Speech, Star } from 'lucide-react';
-import { useState } from 'react';
-import { useNavigate } from 'react-router';
+import { Camera, ImagePlus, Mic, Plus, Send, Speech, Star } from 'lucide-react';
+import { useCallback, useState } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
 import { Tx, useTr } from '../../core/app_copy';
 import { AppShell } from '../../main/app_shell';
 import { Button, IconButton } from '../../main/ui/buttons';
@@ -12,6 +12,7 @@ import { useKalvora } from '../../main/use_kalvora';
 import type { KalvoraState } from '../../main/kalvora_state';
 import { usePhotoUrl } from '../../main/ui/use_photo_url';
 import { IngredientEditor } from './ingredient_editor';
+import { FoodSearchSheet } from './food_search_sheet';
 import { MacroRings } from './macro_rings';
 
 /**
@@ -61,6 +62,12 @@ export function ResultEditorScreen() {
   const tr = useTr();
   const [rating, setRating] = useState(0);
   const [remarks, setRemarks] = useState('');
+  const [params, setParams] = useSearchParams();
+  const [searching, setSearching] = useState(() => params.get('search') === '1');
+  const closeSearch = useCallback(() => {
+    setSearching(false);
+    if (params.has('search')) setParams({}, { replace: true });
+  }, [params, setParams]);
   const draft = state.draft;
   const photo = usePhotoUrl(state.platform.files, draft?.photoPath);
 
@@ -109,6 +116,14 @@ export function ResultEditorScreen() {
           onPortion={(i, grams) => state.updateDraftPortion(i, grams)}
         />
       ))}
+      <Button
+        variant="outlined"
+        block
+        label="Dodaj składnik"
+        icon={<Plus size={20} aria-hidden="true" />}
+        onClick={() => setSearching(true)}
+      />
+      {searching ? <FoodSearchSheet state={state} onClose={closeSearch} /> : null}
       <Button
         variant="outlined"
         block
