@@ -1,4 +1,4 @@
-import { Camera, ImagePlus, Mic, Plus, Send, Speech, Star } from 'lucide-react';
+import { AlertTriangle, Camera, ImagePlus, Mic, Plus, Send, Speech, Star } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { Tx, useTr } from '../../core/app_copy';
@@ -54,6 +54,27 @@ function Stars({ rating, onRate }: { rating: number; onRate: (value: number) => 
   );
 }
 
+/**
+ * What the analysis could not do is said where the result is read: a photo that was not looked
+ * at, portions that were assumed, words that named no food.
+ */
+export function DraftWarnings({ warnings }: { warnings: readonly string[] }) {
+  const shown = warnings.filter((w) => w.trim() !== '');
+  if (shown.length === 0) return null;
+  return (
+    <div className="k-notice k-notice--list" style={{ background: noticeColors.warning }} role="note" data-testid="draft-warnings">
+      <AlertTriangle size={22} aria-hidden="true" color="#a4500f" style={{ flex: 'none' }} />
+      <ul>
+        {shown.map((warning) => (
+          <li key={warning}>
+            <Tx>{warning}</Tx>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
 /** Review and correct the AI result (or an opened meal), rate it, and save it into the day. */
 export function ResultEditorScreen() {
   const state = useKalvora();
@@ -102,6 +123,7 @@ export function ResultEditorScreen() {
     >
       <ScreenTitle text={draft.source === 'ai_voice' ? 'Wynik dyktowania' : 'Wynik skanu'} />
       {draft.photoPath && photo ? <img className="k-result-photo" src={photo} alt="" /> : null}
+      <DraftWarnings warnings={draft.warnings} />
       {draft.transcript ? (
         <NoticeCard color={noticeColors.confirmation} icon={<Speech size={22} aria-hidden="true" />} text={draft.transcript} />
       ) : null}
