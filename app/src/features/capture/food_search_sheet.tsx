@@ -32,15 +32,17 @@ function FoodRow({ food, onAdd }: { food: FoodItem; onAdd: (measure: FoodMeasure
   const usual = firstPortion(food);
   return (
     <li className="k-food-row" data-testid="food-hit">
-      <button type="button" className="k-food-row__main" onClick={() => onAdd(usual)} aria-label={`${tr('Dodaj')}: ${food.name}, ${usual.label}`}>
+      <button type="button" className="k-food-row__main" onClick={() => onAdd(usual)}>
         <span className="k-food-row__name">{food.name}</span>
         <span className="k-food-row__kcal">{Math.round(food.kcalPer100g)} kcal / 100 g</span>
+        <span className="k-visually-hidden">{`, ${tr('Dodaj')}: ${usual.label}`}</span>
       </button>
       {food.measures.length > 1 ? (
         <div className="k-chips">
           {food.measures.slice(1, 4).map((m) => (
-            <button key={m.label} type="button" className="k-chip" onClick={() => onAdd(m)} aria-label={`${tr('Dodaj')}: ${food.name}, ${m.label}`}>
+            <button key={m.label} type="button" className="k-chip" onClick={() => onAdd(m)}>
               {m.label}
+              <span className="k-visually-hidden">{`, ${food.name}`}</span>
             </button>
           ))}
         </div>

@@ -54,8 +54,8 @@ function DiaryActionCard({ label, icon, color, onClick }: { label: string; icon:
 export function DiaryAiActionsSection({ onFood, onDrink }: { onFood: () => void; onDrink: () => void }) {
   return (
     <div className="k-ai-actions">
-      <DiaryActionCard label="+ posiłek" icon={<Camera size={24} aria-hidden="true" />} color="var(--k-primary)" onClick={onFood} />
-      <DiaryActionCard label="+ napój" icon={<CupSoda size={24} aria-hidden="true" />} color="var(--k-cyan)" onClick={onDrink} />
+      <DiaryActionCard label="+ posiłek" icon={<Camera size={24} aria-hidden="true" />} color="var(--k-primary-fill)" onClick={onFood} />
+      <DiaryActionCard label="+ napój" icon={<CupSoda size={24} aria-hidden="true" />} color="var(--k-cyan-fill)" onClick={onDrink} />
     </div>
   );
 }
