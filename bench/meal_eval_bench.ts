@@ -66,6 +66,7 @@ function ndbsOf(entry: Entry): string[] {
 interface Group {
   ndbs: string[];
   kcalPer100: number;
+  grams: number;
   label: string;
 }
 
@@ -81,31 +82,57 @@ function groupsOf(meal: EvalMeal): Group[] {
     g.grams += item.grams;
     groups.set(key, g);
   }
-  return [...groups.values()].map((g) => ({ ndbs: g.ndbs, kcalPer100: g.grams > 0 ? (g.kcal / g.grams) * 100 : 0, label: g.label }));
+  return [...groups.values()].map((g) => ({ ndbs: g.ndbs, kcalPer100: g.grams > 0 ? (g.kcal / g.grams) * 100 : 0, grams: g.grams, label: g.label }));
 }
 
 const close = (a: number, b: number): boolean => Math.max(a, b) <= 1.6 * Math.min(a, b) + 15;
 
+const wordsOf = (text: string): string[] =>
+  text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/ł/g, 'l')
+    .split(/[^a-z]+/)
+    .filter((w) => w.length >= 4);
+const related = (a: string[], b: string[]): boolean => a.some((x) => b.some((y) => x.slice(0, 4) === y.slice(0, 4)));
+
+type Verdict = 'right' | 'wrong' | 'unverified';
+
+/** Whether a line names one of the meal's foods the reference lacks (by its label). */
+function namesUnknown(entry: Entry, mention: string, meal: EvalMeal): boolean {
+  const names = wordsOf([mention, entry.name_en, ...entry.synonyms_en].join(' '));
+  return meal.items.some((item) => item.unknown && related(names, wordsOf(item.label)));
+}
+
 /**
- * A line names a food the meal has when it is one of the meal's reference foods (or made of them),
- * or a food of the same reference group with an energy density near it; a line read from a word
- * the set marks as no food is always wrong.
+ * Whether a line names the food its words meant. Right: one of the meal's reference foods (or made
+ * of them), or a food of the same reference group with an energy density near it. Wrong: read from
+ * words the set marks as no food, or a food unlike the reference food its words name (the
+ * reference's label shares a word with the mention or the entry's English names). Unverified: a
+ * food the text names that the reference leaves out (a pinch of cinnamon, the celery sticks).
  */
-function rightFood(entry: Entry, mention: string, meal: EvalMeal, groups: Group[]): boolean {
+function verdictOf(entry: Entry, mention: string, meal: EvalMeal, groups: Group[]): Verdict {
   const notFoods = (meal.not_foods ?? []).map((w) => w.toLowerCase());
   const words = mention.toLowerCase().split(' ');
-  if (words.every((w) => notFoods.includes(w))) return false;
+  if (words.every((w) => notFoods.includes(w))) return 'wrong';
+  const names = wordsOf([mention, entry.name_en, ...entry.synonyms_en].join(' '));
   // A food the reference lacks but the vocabulary has (bubble tea, kombucha) is no wrong food.
-  for (const item of meal.items) {
-    if (item.unknown && words.some((w) => w.length > 2 && item.label.toLowerCase().includes(w))) return true;
-  }
+  if (namesUnknown(entry, mention, meal)) return 'right';
   const own = ndbsOf(entry);
-  for (const g of groups) {
+  const near = (g: Group): boolean => {
     if (own.some((n) => g.ndbs.includes(n))) return true;
     const sameGroup = own.length === 0 || own.some((n) => g.ndbs.some((m) => m.slice(0, 2) === n.slice(0, 2)));
-    if (sameGroup && close(entry.kcal, g.kcalPer100)) return true;
+    return sameGroup && close(entry.kcal, g.kcalPer100);
+  };
+  const named = groups.filter((g) => related(names, wordsOf(g.label)));
+  if (named.length > 0) {
+    // What the words name, taken together ("buttered green beans": the beans and the butter).
+    const grams = named.reduce((a, g) => a + g.grams, 0);
+    const together = grams > 0 ? (named.reduce((a, g) => a + (g.kcalPer100 * g.grams) / 100, 0) / grams) * 100 : 0;
+    return named.some(near) || close(entry.kcal, together) ? 'right' : 'wrong';
   }
-  return false;
+  return groups.some(near) ? 'right' : 'unverified';
 }
 
 const median = (xs: number[]): number => {
@@ -122,11 +149,15 @@ function evaluate(name: string, details: boolean): void {
   let unrecognised = 0;
   let unknownRefs = 0;
   const wrong: string[] = [];
+  const unverified: string[] = [];
   const rows: string[] = [];
   for (const meal of meals) {
     const { result, lines, unrecognised: missed } = analyseDescription(meal.text, db);
-    const kcal = result.items.reduce((s, l) => s + (l.kcal_per_100g * l.portion_g) / 100, 0);
-    const carbs = result.items.reduce((s, l) => s + (l.carbs_per_100g * l.portion_g) / 100, 0);
+    // The reference's totals leave out the foods it lacks (a chocolate chip muffin, bubble tea);
+    // so do ours, for the lines that name one of them.
+    const counted = result.items.filter((_, k) => !namesUnknown(lines[k].entry, lines[k].mention, meal));
+    const kcal = counted.reduce((s, l) => s + (l.kcal_per_100g * l.portion_g) / 100, 0);
+    const carbs = counted.reduce((s, l) => s + (l.carbs_per_100g * l.portion_g) / 100, 0);
     mentions += meal.items.length;
     unknownRefs += meal.items.filter((i) => i.unknown).length;
     unrecognised += missed.length;
@@ -134,7 +165,9 @@ function evaluate(name: string, details: boolean): void {
     carbErr.push(Math.abs(carbs - meal.carbs_g));
     const groups = groupsOf(meal);
     for (const line of lines) {
-      if (!rightFood(line.entry, line.mention, meal, groups)) wrong.push(`${meal.id} "${line.mention}" → ${line.entry.id}`);
+      const verdict = verdictOf(line.entry, line.mention, meal, groups);
+      if (verdict === 'wrong') wrong.push(`${meal.id} "${line.mention}" → ${line.entry.id}`);
+      else if (verdict === 'unverified') unverified.push(`${meal.id} "${line.mention}" → ${line.entry.id}`);
     }
     if (details && verbose) {
       const err = meal.kcal > 0 ? pct((kcal - meal.kcal) / meal.kcal) : 'n/a';
@@ -151,9 +184,10 @@ function evaluate(name: string, details: boolean): void {
       `  carbs MAE ${(carbErr.reduce((a, b) => a + b, 0) / Math.max(1, carbErr.length)).toFixed(1).padStart(5)} g` +
       ` within 7.5 g ${pct(carbErr.filter((e) => e <= 7.5).length / Math.max(1, carbErr.length)).padStart(7)}` +
       `  not recognised ${pct(unrecognised / Math.max(1, mentions)).padStart(6)} (reference unknown ${pct(unknownRefs / Math.max(1, mentions))})` +
-      `  wrong foods ${wrong.length}`,
+      `  wrong foods ${wrong.length} (lines the reference leaves out: ${unverified.length})`,
   );
   if (details) for (const w of wrong) console.log(`    wrong: ${w}`);
+  if (details && verbose) for (const u of unverified) console.log(`    not in the reference: ${u}`);
   for (const r of rows) console.log(r);
 }
 

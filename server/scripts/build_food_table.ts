@@ -14,7 +14,7 @@
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { REFERENCE_FOR, RECIPES, type Recipe } from './food_recipes.js';
+import { DISHES, REFERENCE_FOR, RECIPES, type Recipe } from './food_recipes.js';
 
 const ROOT = process.cwd();
 // A worktree sits one level deeper than the checkout; the folder can also be given as an argument.
@@ -200,6 +200,15 @@ function addMeasures(entry: Entry, food: RefFood): number {
     entry.measures[name] = r1(grams);
     added += 1;
   }
+  // A slice of ham or cheese is a "plaster"; a handful of nuts or berries about an ounce.
+  if ((entry.category === 'coldcuts' || entry.category === 'dairy') && entry.measures.plaster === undefined) {
+    const slice = measures.find(({ what }) => /^slices?\b/.test(what));
+    if (slice) entry.measures.plaster = r1(slice.grams);
+  }
+  if ((entry.category === 'snacks' || entry.category === 'fruit') && entry.measures['garść'] === undefined) {
+    const oz = measures.find(({ what }) => /^oz\b/.test(what));
+    if (oz) entry.measures['garść'] = r1(oz.grams);
+  }
   if (entry.drink) {
     const floz = measures.find(({ what }) => /^fl oz\b/.test(what));
     if (floz) entry.drink.density_g_per_ml = Math.round((floz.grams / 29.5735) * 1000) / 1000;
@@ -216,10 +225,12 @@ const fold = (s: string): string =>
 
 /** Vocabulary entries for the reference foods named in food_names.txt. */
 function namedReferenceFoods(foods: Map<string, RefFood>, curated: Entry[]): { entries: Entry[]; dropped: string[] } {
-  const taken = new Set<string>();
+  // A name is taken per language: the Polish "pinot noir" of one entry leaves the English free.
+  const taken = { pl: new Set<string>(), en: new Set<string>() };
   const ids = new Set(curated.map((e) => e.id));
   for (const e of curated) {
-    for (const n of [e.name_pl, e.name_en, ...((e.synonyms_pl as string[]) ?? []), ...((e.synonyms_en as string[]) ?? [])]) taken.add(fold(n));
+    for (const n of [e.name_pl, ...((e.synonyms_pl as string[]) ?? [])]) taken.pl.add(fold(n));
+    for (const n of [e.name_en, ...((e.synonyms_en as string[]) ?? [])]) taken.en.add(fold(n));
   }
   const list = [...foods.values()];
   const entries: Entry[] = [];
@@ -231,22 +242,22 @@ function namedReferenceFoods(foods: Map<string, RefFood>, curated: Entry[]): { e
     const d = desc.toLowerCase();
     const food = list.find((f) => f.desc.toLowerCase() === d) ?? list.find((f) => f.desc.toLowerCase().startsWith(d));
     if (!food) throw new Error(`food_names.txt: no reference food "${desc}"`);
-    const keep = (names: string[]): string[] =>
+    const keep = (names: string[], lang: 'pl' | 'en'): string[] =>
       names.filter((n) => {
         if (!n) return false;
-        if (taken.has(fold(n))) {
+        if (taken[lang].has(fold(n))) {
           dropped.push(`${namePl}: "${n}"`);
           return false;
         }
-        taken.add(fold(n));
+        taken[lang].add(fold(n));
         return true;
       });
-    const [pl] = [namePl];
-    if (taken.has(fold(pl))) {
+    const pl = namePl;
+    if (taken.pl.has(fold(pl))) {
       dropped.push(`${namePl}: the whole entry (its name is taken)`);
       continue;
     }
-    taken.add(fold(pl));
+    taken.pl.add(fold(pl));
     let id = fold(pl).replace(/[^a-z0-9]+/g, '_').replace(/^_|_$/g, '');
     while (ids.has(id)) id = `${id}_ref`;
     ids.add(id);
@@ -255,8 +266,8 @@ function namedReferenceFoods(foods: Map<string, RefFood>, curated: Entry[]): { e
       id,
       name_pl: pl,
       name_en: nameEn,
-      synonyms_pl: keep(synPl ? synPl.split(';').map((x) => x.trim()) : []),
-      synonyms_en: keep([nameEn, ...(synEn ? synEn.split(';').map((x) => x.trim()) : [])]).filter((n) => n !== nameEn || true),
+      synonyms_pl: keep(synPl ? synPl.split(';').map((x) => x.trim()) : [], 'pl'),
+      synonyms_en: keep([nameEn, ...(synEn ? synEn.split(';').map((x) => x.trim()) : [])], 'en'),
       category,
       kcal: 0,
       protein: 0,
@@ -271,6 +282,43 @@ function namedReferenceFoods(foods: Map<string, RefFood>, curated: Entry[]): { e
     Object.assign(entry, valuesOf(food));
     entry.measures.porcja = entry.default_portion_g;
     addMeasures(entry, food);
+    // A glass of wine is a wine glass, not a tumbler.
+    if (/^wino\b/.test(pl)) {
+      entry.measures.kieliszek = 150;
+      entry.measures.szklanka = 150;
+    }
+    entries.push(entry);
+  }
+  for (const dish of DISHES) {
+    if (ids.has(dish.id)) throw new Error(`dish ${dish.id}: the id is taken`);
+    ids.add(dish.id);
+    const total = dish.recipe.reduce((a, [, g]) => a + g, 0);
+    const parts = dish.recipe.map(([n, g]): [Values, number] => {
+      const f = foods.get(n);
+      if (!f) throw new Error(`dish ${dish.id}: no reference food ${n}`);
+      return [valuesOf(f), g];
+    });
+    const entry: Entry = {
+      id: dish.id,
+      name_pl: dish.name_pl,
+      name_en: dish.name_en,
+      synonyms_pl: dish.synonyms_pl.filter((n) => !taken.pl.has(fold(n))),
+      synonyms_en: dish.synonyms_en.filter((n) => !taken.en.has(fold(n))),
+      category: dish.category,
+      kcal: 0,
+      protein: 0,
+      carbs: 0,
+      fat: 0,
+      source: `Receptura domowa z produktów USDA SR28: ${dish.recipe
+        .map(([n, g]) => `${foods.get(n)!.desc} (${n}) ${Math.round((g / total) * 100)}%`)
+        .join('; ')}`,
+      recipe: dish.recipe.map(([n, g]) => ({ ndb_no: n, share: Math.round((g / total) * 1000) / 1000 })),
+      measures: { sztuka: dish.portion_g, porcja: dish.portion_g },
+      default_portion_g: dish.portion_g,
+    };
+    Object.assign(entry, mix(parts));
+    for (const n of [entry.name_pl, ...(entry.synonyms_pl as string[])]) taken.pl.add(fold(n));
+    for (const n of [entry.name_en, ...(entry.synonyms_en as string[])]) taken.en.add(fold(n));
     entries.push(entry);
   }
   return { entries, dropped };

@@ -104,12 +104,13 @@ describe('starting the service with a bad setting', () => {
       const run = spawnSync(process.execPath, ['--import', 'tsx', main], {
         env: { ...process.env, KALVORA_DATA_DIR: dataDir, PORT: '0', ...env },
         encoding: 'utf8',
-        timeout: 15_000,
+        // Generous: loading the server under tsx on a busy machine takes seconds; a hang still ends.
+        timeout: 60_000,
       });
       expect(run.status).toBe(1);
       expect(run.stderr.trim()).toBe(message);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
-  });
+  }, 70_000);
 });

@@ -101,18 +101,20 @@ describe('guest session on first start and restart', () => {
     await state.bootstrapDone;
     expect(state.session).not.toBeNull();
     await eventually(() => Promise.resolve(calls), (c) => c.every((call) => /\d{3}$/.test(call)));
-    const support = calls.find((c) => c.startsWith('GET /v1/public/support'));
     expect(calls).toEqual([
       'POST /v1/guest/session 200',
       'POST /v1/events guest_created 202',
       'POST /v1/events app_opened 202',
       'GET /v1/me 200',
       'GET /v1/diary 200',
-      support,
+      'GET /v1/profile/meal-slots 200',
+      'GET /v1/shopping-list 200',
+      'GET /v1/recipes 200',
+      'GET /v1/menu-types 200',
+      'GET /v1/public/support 200',
     ]);
-    // Help links come from the server when it has them; the built-in ones stay otherwise.
-    if (support?.endsWith(' 200')) expect(state.supportLinks.length).toBeGreaterThan(0);
-    else expect(state.supportLinks.map((l) => l.key)).toEqual(['email', 'privacy', 'terms']);
+    expect(state.mealSlots).toHaveLength(6);
+    expect(state.supportLinks.map((l) => l.key)).toEqual(['email', 'privacy', 'terms']);
   });
 
   it('an unreadable stored session is reported and a new guest is made', async () => {

@@ -19,6 +19,9 @@ describe('translateLegacyCopy', () => {
     // A trailing space is no exact match any more, and no fragment matches either.
     ['Anuluj ', 'Anuluj '],
     ['\nWartość szacunkowa', '\nEstimated value'],
+    ['Eksport CSV skopiowany do schowka.', 'Export CSV copied to the clipboard.'],
+    ['Zapisano Kalvora-export_2026-12-01.pdf (2048 bajtow).', 'Saved Kalvora-export_2026-12-01.pdf (2048 bytes).'],
+    ['Eksport danych', 'Data export'],
   ])('in English %j reads %j', (polish, english) => {
     expect(translateLegacyCopy('en-US', polish)).toBe(english);
   });

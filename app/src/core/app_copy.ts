@@ -36,6 +36,12 @@ const fragmentCopy: ReadonlyArray<readonly [string, string]> = [
   ['Dzisiaj', 'Today'],
   ['dzisiaj', 'today'],
   ['kcal/dzień', 'kcal/day'],
+  // The export's snack bars: "Eksport CSV skopiowany do schowka.", "Zapisano x.pdf (123 bajtow)."
+  [' bajtow).', ' bytes).'],
+  [' skopiowany do schowka.', ' copied to the clipboard.'],
+  ['Eksport ', 'Export '],
+  ['Porcje:', 'Servings:'],
+  [' kcal / porcja', ' kcal / serving'],
 ];
 
 /** What a translation needs to know: the app language in effect (a locale tag or an object with one). */

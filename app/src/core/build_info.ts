@@ -7,6 +7,8 @@ export const ERROR_TRACKING_ENVIRONMENT = 'production';
 /** Parsed like the build text it comes from; an unparsable text would mean no tracing. */
 export const TRACE_SAMPLE_RATE = Number.isFinite(Number.parseFloat('0.05')) ? Number.parseFloat('0.05') : 0;
 export const FALLBACK_TIME_ZONE = 'Europe/Warsaw';
+/** When this build was made, as the build wrote it; outside a build (tests), a marker says so. */
+export const BUILD_TIME: string = ((import.meta.env?.VITE_KALVORA_BUILD_TIME as string | undefined) ?? '').trim() || 'development build';
 
 /** The backend's origin; the page's own origin unless the build says otherwise. */
 export function apiBaseFromBuild(): string {

@@ -6,12 +6,22 @@ import type { AppLocaleController } from '../core/app_locale';
 import { aiWaitSecondsFromBuild, apiBaseFromBuild } from '../core/build_info';
 import type { Platform } from '../core/platform/types';
 import { SecureSessionStore } from '../core/session_storage';
-import { defaultMealSlots, type MealSlot } from '../features/settings/meal_slot';
+import { defaultMealSlots, type MealSlot } from '../api/records/meal_slot';
 import { defaultSupportLinks, type SupportLink } from '../api/records/support_link';
 import * as support from '../features/settings/support_ops';
+import * as settings from '../features/settings/settings_ops';
+import type { SaveProfileArgs } from '../features/settings/settings_ops';
+import * as mealSlotOps from '../features/settings/meal_slot_ops';
+import * as exporting from '../features/settings/export_ops';
+import type { ExportRange } from '../api/records/export_records';
+import type { KcalEstimateInput } from '../api/records/kcal_estimate';
 import { HabitNotificationService } from '../features/trackers/habit_notification_service';
 import type { AccountSessionItem } from '../api/records/account_session_item';
-import type { FastingStatus, MeasurementEntry, MenuTypeItem, RecipeItem, ShoppingItem } from './feature_records';
+import type { FastingStatus, MeasurementEntry } from './feature_records';
+import type { MenuTypeItem, RecipeItem } from '../api/records/catalogue_records';
+import type { ShoppingItem } from '../api/records/shopping_item';
+import * as catalogue from '../features/food/catalogue_ops';
+import * as shopping from '../features/food/shopping_ops';
 import * as session from '../account/session_lifecycle';
 import { ResponseShapeError } from '../api/http_client';
 import { ChangeNotifier } from '../core/change_notifier';
@@ -106,7 +116,12 @@ export class KalvoraState extends ChangeNotifier {
   /** Creations on their way to the server, by idempotency key, so none is sent twice at once. */
   readonly pendingSends = new Map<string, Promise<creationQueue.SendOutcome>>();
   /** How each kind of queued creation is sent and shown. */
-  readonly creationKinds: creationQueue.CreationKinds = { meal: mealCreation, water: waterCreation, removal: removalCreation };
+  readonly creationKinds: creationQueue.CreationKinds = {
+    meal: mealCreation,
+    water: waterCreation,
+    shopping_item: shopping.shoppingItemCreation,
+    removal: removalCreation,
+  };
   /** Who waits for each held-back deletion's outcome, by its queue key. */
   readonly removalSettlers = new Map<string, (outcome: RemovalOutcome) => void>();
   /** Held-back deletions found after a restart whose send is already timed. */
@@ -139,10 +154,15 @@ export class KalvoraState extends ChangeNotifier {
     this.sessionStore = new SecureSessionStore(options.platform.secureStorage, options.platform.preferences);
     telemetry.installHabitNotificationHook(this, HabitNotificationService.instance);
     this.bootstrapDone = options.autoBootstrap === false ? Promise.resolve() : this._bootstrap();
+    void this.bootstrapDone.then(() => {
+      this.startUpSettled = true;
+    });
   }
 
   /** Settles when the start-up sequence has run through (it never fails). */
   readonly bootstrapDone: Promise<void>;
+  /** The start-up sequence has run through: the profile and the meal slots are as loaded as they get. */
+  startUpSettled = false;
 
   // ── Start-up ───────────────────────────────────────────────────────────
   /** Every step handles its own failure; the next one runs in any case. */
@@ -152,8 +172,11 @@ export class KalvoraState extends ChangeNotifier {
       () => this.trackEvent('app_opened'), // not awaited: events never hold anything up
       () => this.loadAccount(),
       () => this.loadDiary(),
-      // loadMealSlots, loadMeasurements, loadShoppingList, loadFasting and loadRecipeCatalog come
-      // here, in this order, as their features land.
+      () => this.loadMealSlots(),
+      // loadMeasurements comes here as its feature lands.
+      () => this.loadShoppingList(),
+      // loadFasting comes here as its feature lands.
+      () => this.loadRecipeCatalog(),
       () => this.loadSupportLinks(),
     ];
     for (const step of steps) {
@@ -231,8 +254,37 @@ export class KalvoraState extends ChangeNotifier {
   addDraftLine(line: MealItemDraft) { return foods.addDraftLine(this, line); }
   sendFeedback(feature: string, message: string, rating: number | null) { return capture.sendFeedback(this, feature, message, rating); }
 
+  // ── Settings and goals ─────────────────────────────────────────────────
+  saveProfile(args: SaveProfileArgs) { return settings.saveProfile(this, args); }
+  estimateKcalGoal(input: KcalEstimateInput) { return settings.estimateKcalGoal(this, input); }
+
+  // ── Meal slots ─────────────────────────────────────────────────────────
+  loadMealSlots() { return mealSlotOps.loadMealSlots(this); }
+  saveMealSlots(slots: readonly MealSlot[]) { return mealSlotOps.saveMealSlots(this, slots); }
+  // ── Recipes and menu types ─────────────────────────────────────────────
+  loadRecipeCatalog() { return catalogue.loadRecipeCatalog(this); }
+
+  // ── Shopping list ──────────────────────────────────────────────────────
+  loadShoppingList() { return shopping.loadShoppingList(this); }
+  addShoppingItem(name: string, quantity: number | null, unit: string | null, category: string | null) {
+    return shopping.addShoppingItem(this, name, quantity, unit, category);
+  }
+  toggleShoppingItem(item: ShoppingItem) { return shopping.toggleShoppingItem(this, item); }
+  updateShoppingItemDetails(item: ShoppingItem, name: string, quantity: number | null, unit: string, category: string) {
+    return shopping.updateShoppingItemDetails(this, item, name, quantity, unit, category);
+  }
+  deleteShoppingItem(item: ShoppingItem) { return shopping.deleteShoppingItem(this, item); }
+  clearCheckedShoppingItems() { return shopping.clearCheckedShoppingItems(this); }
+  addRecipeToShoppingList(recipe: Pick<RecipeItem, 'slug'>) { return shopping.addRecipeToShoppingList(this, recipe); }
+
   // ── Help and legal ─────────────────────────────────────────────────────
   loadSupportLinks() { return support.loadSupportLinks(this); }
+  submitContactForm(category: string, consent: boolean, email: string, message: string, name: string) {
+    return support.submitContactForm(this, category, consent, email, message, name);
+  }
+
+  // ── Export ─────────────────────────────────────────────────────────────
+  exportData(format: string, range?: ExportRange) { return exporting.exportData(this, format, range); }
 
   // ── Limits and preferences ─────────────────────────────────────────────
   /** Takes "voice_max_seconds" from the quota (or else the limits) of a server answer. */

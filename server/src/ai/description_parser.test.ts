@@ -257,6 +257,12 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['protein bowl: 150 g chicken breast', ['piers_kurczaka']],
     // Brand numbers and energies are no amounts.
     ['rogal 7 Days', ['rogal_maslany']],
+    // Foods in brackets say what the food before them is; a food before a colon that a list
+    // follows is its heading; the same food said twice is one line with the amount said.
+    ['cereal (corn flakes) w/ banana', ['platki_kukurydziane', 'banan']],
+    ['pieczony kurczak (udko)', ['udko_kurczaka']],
+    ['big salad: romaine, cucumber, tomato', ['salata_rzymska', 'ogorek', 'pomidor']],
+    ['2 łyżki dżemu do naleśnika, 1 naleśnik', ['dzem', 'nalesniki']],
     // A colon ends a part: "obiad: schabowy" is no "obiad schabowy" set.
     ['obiad: schabowy, 200 g ziemniaków', ['kotlet_schabowy', 'ziemniaki_gotowane']],
   ])('%s → %j', (text, expected) => {

@@ -117,10 +117,14 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
   const conjunctions = english ? CONJUNCTIONS_EN : CONJUNCTIONS_PL;
   const withoutWords = english ? WITHOUT_WORDS_EN : WITHOUT_WORDS_PL;
   // The same positions are asked about many times (amounts, heads, starts of foods): ask once.
-  const matches = new Map<number, PhraseMatch | undefined>();
+  const matches: Array<PhraseMatch | null | undefined> = new Array(tokens.length);
   const matchAt = (i: number): PhraseMatch | undefined => {
-    if (!matches.has(i)) matches.set(i, db.matchAt(stems, i, english));
-    return matches.get(i);
+    let m = matches[i];
+    if (m === undefined) {
+      m = db.matchAt(stems, i, english) ?? null;
+      matches[i] = m;
+    }
+    return m ?? undefined;
   };
 
   const items: Item[] = [];
@@ -224,7 +228,10 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
           (it) => it.segment === last.segment && !it.addition && (!it.quantity || (pending!.unit && !it.quantity.unit)),
         );
         const bareCount = pending.counted && !pending.unit && !pending.measure;
+        // "łyżeczka masła na kaszę, miska": with the main food's amount said, the bowl is the rest's.
+        const rest = main?.quantity ? items.filter((it) => it.segment === last.segment && !it.quantity) : [];
         if (target) target.quantity = pending;
+        else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
         else if (main?.quantity && bareCount && (main.quantity.measure || main.quantity.unit) && !main.quantity.counted) {
           // "kieliszek wódki, dwa": two of the measure said.
           main.quantity = { ...main.quantity, value: main.quantity.value * pending.value, counted: true };
@@ -246,13 +253,36 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
   const bracketedAmount = (i: number): { quantity: Quantity; end: number } | undefined => {
     if (tokens[i]?.text !== '(') return undefined;
     let j = i + 1;
-    while (tokens[j]?.kind === 'word' && FILLER_STEMS.has(stems[j])) j += 1;
+    // "(ok. 20 g)": a hedge, with or without its full stop.
+    while ((tokens[j]?.kind === 'word' && FILLER_STEMS.has(stems[j])) || tokens[j]?.text === '.') j += 1;
     if (tokens[j]?.kind !== 'number') return undefined;
     const q = readQuantity(ctx, j, 1);
     if (!q?.quantity.unit) return undefined;
     let k = q.end;
     while (tokens[k]?.kind === 'word' && FILLER_STEMS.has(stems[k])) k += 1;
     return tokens[k]?.text === ')' ? { quantity: q.quantity, end: k + 1 } : undefined;
+  };
+
+  // "warzywa: brokuł, marchewka": a food before a colon that a list of foods follows is its heading.
+  const headings = new Set<Item>();
+  const brackets: Array<{ before?: Item; from: number }> = [];
+  /**
+   * "cereal (corn flakes)", "pieczony kurczak (udko)", "mixed berries (blueberries & raspberries)":
+   * foods in brackets right after a food say what it is; its amount, if said, is theirs.
+   */
+  const closeBracket = (open: { before?: Item; from: number } | undefined): void => {
+    if (!open?.before) return;
+    const inner = items.slice(open.from);
+    const prev = open.before;
+    if (inner.length === 0 || inner.includes(prev)) return;
+    items.splice(items.indexOf(prev), 1);
+    for (const it of inner) {
+      it.segment = prev.segment;
+      it.addition = prev.addition;
+    }
+    const q = prev.quantity;
+    if (q?.unit) for (const it of inner) it.quantity = { ...q, value: q.value / inner.length };
+    else if (q && inner.length === 1 && !inner[0].quantity) inner[0].quantity = q;
   };
 
   let i = 0;
@@ -270,6 +300,10 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
       continue;
     }
     if (t.kind === 'sep' || t.kind === 'dash') {
+      const last = items[items.length - 1];
+      if (t.text === ':' && last && last.end === i - 1) headings.add(last);
+      if (t.text === '(') brackets.push({ before: last && last.end === i - 1 ? last : undefined, from: items.length });
+      if (t.text === ')') closeBracket(brackets.pop());
       if (t.kind === 'sep') closeSegment();
       i += 1;
       continue;
@@ -426,8 +460,11 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
         }
         const earlier = items.find((it) => it.entry === match!.entry);
         const bare = !pending || (pending.value === 1 && !pending.unit && !pending.measure);
-        if (earlier && bare && english) {
-          // "some fries, honestly a lot of fries": the same food said again, not a second portion.
+        if (earlier && ((bare && english) || (!earlier.quantity && pending))) {
+          // "some fries, honestly a lot of fries", "dżem do naleśnika, 1 naleśnik": the same food
+          // said again, not a second portion; an amount said the second time is its amount.
+          if (!earlier.quantity && pending && !bare) earlier.quantity = pending;
+          else if (!earlier.quantity && pending && !english) earlier.quantity = pending;
           pending = undefined;
           if (pendingSize !== 1) earlier.quantity = { ...(earlier.quantity ?? { value: 1, counted: false }), size: pendingSize };
           withMode = false;
@@ -463,6 +500,10 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
     i += 1;
   }
   closeSegment();
+  for (const heading of headings) {
+    const at = items.indexOf(heading);
+    if (at >= 0 && items.length - at - 1 >= 2) items.splice(at, 1);
+  }
 
   const warnings: string[] = [];
   const unrecognised = [...new Set(unknownPhrases.sort((a, b) => a[0] - b[0]).map(([a, b]) => originalPhrase(text, tokens, a, b)))];
@@ -508,7 +549,7 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
     lines: items.map((item, k) => ({ entry: item.entry, mention: mentionOf(item), grams: lines[k].portion_g, complete: item.complete })),
     result: {
       title: titleFor(items.map((it) => it.entry.name_pl), kcal),
-      ...assess(portions, kcal, { understood, content, fuzzy, unplaced, unrecognised: unrecognised.length }),
+      ...assess(portions, kcal, { understood, content, fuzzy, unplaced, unrecognised: unrecognised.length }, items.map((it) => it.complete)),
       is_food: true,
       warnings,
       items: lines.map((l) => ({ ...l, portion_g: round1(l.portion_g) })),

@@ -133,7 +133,9 @@ export function readQuantity(ctx: QuantityContext, i: number, pendingSize: numbe
 export function portionFor(entry: FoodEntry, quantity: Quantity | undefined, addition: boolean): Portion {
   const density = entry.drink?.density_g_per_ml ?? 1;
   if (!quantity) {
-    const grams = addition ? (entry.measures['dodatek'] ?? entry.default_portion_g) : entry.default_portion_g;
+    // A drink poured over or into a food ("kasza z sokiem malinowym") is a splash, not a glass.
+    const splash = entry.drink ? Math.min(entry.default_portion_g, 30 * entry.drink.density_g_per_ml) : entry.default_portion_g;
+    const grams = addition ? (entry.measures['dodatek'] ?? splash) : entry.default_portion_g;
     return { grams, guessed: true, approximate: false };
   }
   const { value, unit, measure, size } = quantity;

@@ -23,21 +23,41 @@ export interface Assessment {
   kcal_max: number;
 }
 
-/** Confidence and kcal range: wider for guessed portions, approximate measures and unread words. */
-export function assess(portions: readonly Portion[], kcal: readonly number[], q: MatchQuality): Assessment {
+/**
+ * Confidence and kcal range from how well each line matched: wider for guessed portions,
+ * approximate measures, names matched only in part or loosely, amounts given to no food and words
+ * not recognised.
+ */
+export function assess(portions: readonly Portion[], kcal: readonly number[], q: MatchQuality, complete?: readonly boolean[]): Assessment {
   const total = kcal.reduce((a, b) => a + b, 0);
-  const share = (pick: (p: Portion) => boolean): number =>
-    total > 0 ? portions.reduce((s, p, k) => s + (pick(p) ? kcal[k] : 0), 0) / total : portions.filter(pick).length / portions.length;
+  const shareOf = (pick: (k: number) => boolean): number =>
+    total > 0 ? kcal.reduce((s, c, k) => s + (pick(k) ? c : 0), 0) / total : kcal.filter((_, k) => pick(k)).length / Math.max(1, kcal.length);
+  const share = (pick: (p: Portion) => boolean): number => shareOf((k) => pick(portions[k]));
   const guessedShare = share((p) => p.guessed);
   const approxShare = share((p) => p.approximate);
+  // Lines read from the first words of a name only ("jogurt" for "jogurt naturalny").
+  const partialShare = complete ? shareOf((k) => !complete[k]) : 0;
   const ratio = q.content > 0 ? q.understood / q.content : 0;
   const missed = Math.min(q.unrecognised, 3);
   const score =
-    ratio - 0.25 * guessedShare - 0.2 * approxShare - 0.05 * Math.min(q.fuzzy, 4) - 0.1 * Math.min(q.unplaced, 2) - 0.1 * missed;
+    ratio -
+    0.25 * guessedShare -
+    0.2 * approxShare -
+    0.15 * partialShare -
+    0.05 * Math.min(q.fuzzy, 4) -
+    0.1 * Math.min(q.unplaced, 2) -
+    0.1 * missed;
   const confidence: Confidence = score >= 0.85 ? 'high' : score >= 0.55 ? 'medium' : 'low';
   const spread = Math.min(
     0.6,
-    0.08 + 0.27 * guessedShare + 0.15 * approxShare + 0.4 * (1 - ratio) + 0.03 * Math.min(q.fuzzy, 4) + 0.05 * missed,
+    0.08 +
+      0.27 * guessedShare +
+      0.15 * approxShare +
+      0.1 * partialShare +
+      0.4 * (1 - ratio) +
+      0.03 * Math.min(q.fuzzy, 4) +
+      0.05 * Math.min(q.unplaced, 2) +
+      0.05 * missed,
   );
   return {
     confidence,

@@ -53,7 +53,9 @@ const FILLERS_PL = words(`
   cieplego zimny zimna zimne zimnego mrozony mrozona mrozone lekki lekka lekkie bardzo dobry dobra dobre
   smaczny smaczna smaczne pyszny pyszna pyszne super razem x razy kcal kalorii kalorie sztuczne tradycyjny
   tradycyjna tradycyjne polski polska polskie wiejski wiejska swojski swojska chrupiacy chrupiaca chrupiace
-  goracy goraca gorace kupny kupna kupne sklepowy sklepowa
+  goracy goraca gorace kupny kupna kupne sklepowy sklepowa ugotowany ugotowana ugotowane ugotowanych parze
+  szybko szybki szybka biegu nim niej u wigilia wigilii swieta swiat zjedzony zjedzona zjedzone
+  wycisniety wycisnieta wycisniete zmiksowany zmiksowana zmiksowane podsmazany podsmazana podsmazane odgrzewany odgrzewana odgrzewane
 `);
 // Cooking words, hedges and describing words: in English they only refine the food named after them.
 export const MODIFIERS_EN = words(`
@@ -73,7 +75,15 @@ const FILLERS_EN = words(`
   again back home office car desk vending machine store shop restaurant cafe size dessert brunch takeout
   afternoon lunchtime less more than takeaway order ordered pub hike workout pre post christmas party snacked snacking
 `);
-export const FILLER_STEMS = new Set([...FILLERS_PL, ...FILLERS_EN, ...MODIFIERS_EN].map((w) => stem(w)));
+// Shops, chains and makers: they say where a food came from, not what it is (brands that name a
+// product, "Danio", "Milka", are names of foods instead).
+const BRANDS = words(`
+  biedronka biedronki biedronce biedra biedry lidl lidla zabka zabki orlen orlena tesco kaufland auchan carrefour
+  stokrotka netto dino lewiatan tymbark piatnica laciate mlekovita danone zott hochland wedel wedla nestle
+  starbucks dunkin dominos domino costa wendys chipotle panera walmart target costco sainsburys aldi automatu
+  stolowce stolowka babci mamy pracy
+`);
+export const FILLER_STEMS = new Set([...FILLERS_PL, ...FILLERS_EN, ...MODIFIERS_EN, ...BRANDS].map((w) => stem(w)));
 export const MODIFIER_STEMS_EN = new Set([...MODIFIERS_EN].map((w) => stem(w)));
 
 export const CONJUNCTIONS_PL = words('i oraz a plus albo lub potem pozniej nastepnie &');

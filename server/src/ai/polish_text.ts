@@ -11,8 +11,9 @@ const FOLD: Record<string, string> = {
 /** Lower case, Polish letters folded to ASCII, other diacritics dropped. */
 export function foldText(text: string): string {
   const lower = text.toLowerCase();
-  let out = '';
-  for (const ch of lower) out += FOLD[ch] ?? ch;
+  // Most text is plain ASCII: nothing to fold then.
+  if (!/[^\x00-\x7f]/.test(lower)) return lower;
+  const out = lower.replace(/[ąćęłńóśźż]/g, (ch) => FOLD[ch] ?? ch);
   return out.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
 }
 

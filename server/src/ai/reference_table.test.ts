@@ -70,7 +70,7 @@ describe('the food vocabulary', () => {
     for (const e of foods.entries) {
       expect(e.name_pl.trim(), e.id).not.toBe('');
       expect(e.name_en.trim(), e.id).not.toBe('');
-      expect(e.ndb_no || e.recipe || /^(IŻŻ|Etykieta|Wyliczone|USDA FoodData Central FNDDS)/.test(e.source), e.id).toBeTruthy();
+      expect(e.ndb_no || e.recipe || /^(IŻŻ|Etykieta|Wyliczone)/.test(e.source), e.id).toBeTruthy();
     }
   });
 });

@@ -13,6 +13,7 @@ import { CaptureHeader } from './capture_header';
 import { _contentTypeForPath, _hintWithScanKind, _isDrinkMealType, _mealTypeForScanKind } from './scan_kind';
 import { useGalleryPick, GALLERY_FAILED } from './use_gallery_pick';
 import { useScanCamera } from './use_scan_camera';
+import { MealSlotPicker, initialCaptureMealType } from './meal_slot_picker';
 
 export interface ScanScreenProps {
   mealType: string;
@@ -47,7 +48,9 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
   const isMounted = useIsMounted();
   const tr = useTr();
 
-  const [scanMealType] = useState(() => (hasMealType ? mealType : _mealTypeForScanKind(kind)));
+  const [scanMealType, setScanMealType] = useState(() =>
+    initialCaptureMealType(hasMealType ? mealType : _mealTypeForScanKind(kind), state.mealSlots, new Date(state.platform.clock.now())),
+  );
   const [hint, setHint] = useState('');
   const [galleryMode, setGalleryMode] = useState(false);
   const galleryModeRef = useRef(false);
@@ -141,6 +144,7 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
   return (
     <AppShell selectedTab="scan">
       <CaptureHeader title={drink ? 'Skan napoju' : 'Skan posiłku'} drink={drink} />
+      {!drink && !appendToDraft ? <MealSlotPicker slots={state.mealSlots} value={scanMealType} onChange={setScanMealType} /> : null}
       <div className="k-preview" data-testid="scan-preview">
         {preview}
         {state.busy ? <BusyOverlay label={tr('Analiza AI')} /> : null}

@@ -10,6 +10,7 @@ import { CaptureHeader } from './capture_header';
 import { useIsMounted } from '../../main/ui/hooks';
 import { useAppLocale, useKalvora } from '../../main/use_kalvora';
 import { _isDrinkMealType, _mealTypeForScanKind } from './scan_kind';
+import { MealSlotPicker, initialCaptureMealType } from './meal_slot_picker';
 import { ProgressRing } from '../../main/ui/progress_ring';
 
 export interface VoiceScreenProps {
@@ -48,7 +49,9 @@ export function VoiceScreen({ mealType, kind, appendToDraft }: VoiceScreenProps)
   const isMounted = useIsMounted();
   const tr = useTr();
 
-  const [voiceMealType] = useState(() => (mealType === 'entry' ? _mealTypeForScanKind(kind) : mealType));
+  const [voiceMealType, setVoiceMealType] = useState(() =>
+    initialCaptureMealType(mealType === 'entry' ? _mealTypeForScanKind(kind) : mealType, state.mealSlots, new Date(state.platform.clock.now())),
+  );
   const [speechAvailable, setSpeechAvailable] = useState(false);
   const [listening, setListening] = useState(false);
   const listeningRef = useRef(false);
@@ -159,6 +162,7 @@ export function VoiceScreen({ mealType, kind, appendToDraft }: VoiceScreenProps)
   return (
     <AppShell selectedTab="scan">
       <CaptureHeader title={drink ? 'Dyktowanie napoju AI' : 'Dyktowanie posiłku AI'} drink={drink} />
+      {!drink && !appendToDraft ? <MealSlotPicker slots={state.mealSlots} value={voiceMealType} onChange={setVoiceMealType} /> : null}
       <p className="k-voice__counter" aria-live="off" data-testid="voice-counter">
         {counterText(elapsedSeconds)}
       </p>

@@ -51,6 +51,7 @@ export function DiaryScreen() {
         <DiaryAiActionsSection onFood={() => go('/scan?kind=food')} onDrink={() => go('/scan?kind=drink')} />
         <DiaryEntriesSection
           meals={state.meals.filter((m) => _sameDay(m.date, day))}
+          slots={state.mealSlots}
           goalKcal={state.targetKcalForDate(day)}
           slotLabelOf={(type) => state.mealSlots.find((slot) => slot.id === type)?.label ?? null}
           files={state.platform.files}

@@ -82,19 +82,20 @@ describe('week strip paging', () => {
     expect(picked).toEqual([new Date(2026, 5, 3)]);
     const strip = screen.getByTestId('week-strip');
     expect(strip.dataset.page).toBe(String(ANCHOR_PAGE - 1));
-    const friday = within(strip).getAllByRole('button').find((b) => b.getAttribute('tabindex') === '0' && b.textContent === 'Pt5');
+    const friday = within(strip).getAllByRole('button').find((b) => b.getAttribute('tabindex') === '0' && b.textContent?.startsWith('Pt5,'));
     fireEvent.click(friday!);
     expect(picked[1]).toEqual(new Date(2026, 5, 5));
   });
 
   it.each([
-    ['en', ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']],
-    ['pl', ['Pn', 'Wt', 'Śr', 'Cz', 'Pt', 'Sb', 'Nd']],
-  ])('in %s the weekdays read %j', (locale, labels) => {
+    ['en', ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'], 'Wednesday, June 10'],
+    ['pl', ['Pn', 'Wt', 'Śr', 'Cz', 'Pt', 'Sb', 'Nd'], 'środa, 10 czerwca'],
+  ])('in %s the weekdays read %j', (locale, labels, fullDate) => {
     renderStrip(locale);
     const current = screen.getAllByRole('button').filter((b) => b.classList.contains('k-day') && b.getAttribute('tabindex') === '0');
     expect(current.map((b) => b.firstElementChild?.textContent)).toEqual(labels);
-    expect(current.filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.textContent)).toEqual([`${labels[2]}10`]);
+    // The name read out starts with what the cell shows, then gives the whole date.
+    expect(current.filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.textContent)).toEqual([`${labels[2]}10, ${fullDate}`]);
   });
 });
 
@@ -182,7 +183,7 @@ describe('the day at a glance', () => {
         />
       </CopyLocaleContext.Provider>,
     );
-    expect(screen.getAllByTestId('meal-when').map((e) => e.textContent)).toEqual(['08:05 · Śniadanie']);
+    expect(screen.getAllByTestId('meal-when').map((e) => e.textContent)).toEqual(['08:05 · Breakfast']);
     expect(screen.getAllByTestId('meal-macros').map((e) => e.textContent)).toEqual(['P 60 g · F 46 g · C 141 g', 'P 0 g · F 0 g · C 0 g']);
   });
 });
