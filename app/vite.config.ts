@@ -8,7 +8,12 @@ function precacheManifest(): Plugin {
     name: 'kalvora-precache-manifest',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const files = Object.keys(bundle).filter((f) => !f.endsWith('.map')).sort();
+      // A chunk left without code (a folder whose modules carry only styles) is not written out:
+      // listing it would fail the worker's whole install on a missing file.
+      const files = Object.entries(bundle)
+        .filter(([f, out]) => !f.endsWith('.map') && !(out.type === 'chunk' && out.code.trim() === ''))
+        .map(([f]) => f)
+        .sort();
       const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
       this.emitFile({ type: 'asset', fileName: 'precache-manifest.json', source: JSON.stringify({ version, files }) });
     },
