@@ -48,7 +48,6 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Białko', 'Protein'],
   ['Tłuszcz', 'Fat'],
   ['Węglowodany', 'Carbohydrates'],
-  ['Jeszcze nie wysłano', 'Not sent yet'],
   // Saying so when something worked, and taking a deletion back
   ['Zapisano posiłek.', 'Meal saved.'],
   ['Dziękujemy za uwagi.', 'Thank you for your remarks.'],

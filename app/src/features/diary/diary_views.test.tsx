@@ -186,4 +186,11 @@ describe('the day at a glance', () => {
     expect(screen.getAllByTestId('meal-when').map((e) => e.textContent)).toEqual(['08:05 · Breakfast']);
     expect(screen.getAllByTestId('meal-macros').map((e) => e.textContent)).toEqual(['P 60 g · F 46 g · C 141 g', 'P 0 g · F 0 g · C 0 g']);
   });
+
+  it('a meal still waiting on the phone says so on its card', () => {
+    const waiting = new SavedMeal(null, 'Zupa', 'lunch', 'manual', 'high', totals, day, null, 'key-1');
+    const noop = () => undefined;
+    render(<DiaryEntriesSection meals={[waiting, meal(100, 'x')]} goalKcal={0} files={new MemoryAppFiles()} onGoal={noop} onOpenMeal={noop} onShareMeal={noop} onRemoveMeal={noop} />);
+    expect(screen.getAllByText('Czeka na wysłanie')).toHaveLength(1);
+  });
 });

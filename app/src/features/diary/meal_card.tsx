@@ -66,7 +66,7 @@ export function MealCard({
         </span>
         {meal.pendingKey ? (
           <span className="k-meal__unsent">
-            <Tx>Jeszcze nie wysłano</Tx>
+            <Tx>Czeka na wysłanie</Tx>
           </span>
         ) : null}
       </div>
