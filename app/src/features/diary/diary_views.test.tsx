@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { CopyLocaleContext, translateLegacyCopy } from '../../core/app_copy';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CopyLocaleContext, loadEnglishCopy, translateLegacyCopy } from '../../core/app_copy';
 import { DayGlance, fillOf, remainingKcalText } from './day_glance';
 import { MemoryAppFiles } from '../../core/platform/memory/memory_platform';
 import { DiaryEntriesSection, entriesHeaderText } from './diary_sections';
@@ -10,6 +10,7 @@ import { WaterSection } from './water_section';
 import { ANCHOR_PAGE, dateForPage, pageDays, WeekStrip, weekStartOf } from './week_strip';
 
 afterEach(cleanup);
+beforeAll(() => loadEnglishCopy());
 
 const day = new Date(2026, 5, 10); // Wednesday 10 June 2026
 const meal = (kcal: number, id: string) => new SavedMeal(id, `Posiłek ${id}`, 'entry', 'ai_photo', 'medium', new MacroTotals(kcal, 0, 0, 0), day);

@@ -23,17 +23,18 @@ export interface PendingRemoval {
   readonly done: Promise<RemovalOutcome>;
 }
 
-type Target = 'meal' | 'water';
+type Target = 'meal' | 'water' | 'training';
 
 /** What each kind of entry's deletion calls; answers the "quota" when the server sends one. */
 const deletions: Record<Target, (state: KalvoraState, id: string, session: AuthSession) => Promise<Record<string, unknown> | null | void>> = {
   meal: (state, id, session) => state.api.deleteMeal(id, session),
   water: (state, id, session) => state.api.deleteHydration(id, session),
+  training: (state, id, session) => state.api.deleteTraining(id, session),
 };
 
 function targetOf(record: PendingCreationRecord): { target: Target; id: string } | null {
   const { target, id } = record.body;
-  if ((target === 'meal' || target === 'water') && typeof id === 'string') return { target, id };
+  if ((target === 'meal' || target === 'water' || target === 'training') && typeof id === 'string') return { target, id };
   return null;
 }
 
@@ -78,16 +79,18 @@ export const removalCreation: CreationKind = {
 };
 
 /** The ids whose deletion waits on the phone, by target: a day load keeps them hidden. */
-export async function idsBeingRemoved(state: KalvoraState): Promise<{ meal: Set<string>; water: Map<string, number> }> {
+export async function idsBeingRemoved(state: KalvoraState): Promise<{ meal: Set<string>; water: Map<string, number>; training: Set<string> }> {
   const meal = new Set<string>();
   const water = new Map<string, number>();
+  const training = new Set<string>();
   for (const record of await listQueue(state)) {
     if (record.kind !== 'removal') continue;
     const what = targetOf(record);
     if (what?.target === 'meal') meal.add(what.id);
     if (what?.target === 'water') water.set(what.id, typeof record.display.amount_ml === 'number' ? record.display.amount_ml : 0);
+    if (what?.target === 'training') training.add(what.id);
   }
-  return { meal, water };
+  return { meal, water, training };
 }
 
 /**

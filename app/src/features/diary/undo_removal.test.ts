@@ -15,11 +15,11 @@ const DAY = '2027-05-12';
 
 async function serverDay(state: KalvoraState) {
   const res = await fetch(`${server.url}/v1/diary?local_date=${DAY}`, { headers: { authorization: `Bearer ${state.session!.accessToken}` } });
-  const body = (await res.json()) as { meals: { id: string }[]; hydration: { entries: { id: string }[] } };
-  return { meals: body.meals.map((m) => m.id), water: body.hydration.entries.map((e) => e.id) };
+  const body = (await res.json()) as { meals: { id: string }[]; hydration: { entries: { id: string }[] }; trainings: { id: string }[] };
+  return { meals: body.meals.map((m) => m.id), water: body.hydration.entries.map((e) => e.id), trainings: body.trainings.map((t) => t.id) };
 }
 
-/** A store on a clock that only moves when told, with one saved meal and one glass on the day. */
+/** A store on a clock that only moves when told, with one saved meal, one glass and one training on the day. */
 async function storeWithEntries() {
   const clock = new ManualClock(Date.UTC(2027, 4, 12, 9, 0, 0));
   const platform = createMemoryPlatform({ clock });
@@ -29,8 +29,9 @@ async function storeWithEntries() {
   state.draft = new ResultDraft('', 'Owsianka', 'high', 0, 0, [new MealItemDraft('owsianka', 250, 120, 4, 20, 3)], true, [], 'manual', 'breakfast');
   expect(await state.saveCurrentDraft()).toBe(true);
   await state.addWater(250);
+  await state.addTraining('run', 'Bieg, 20 minut', 20, 200, 'Bieg');
   const ids = await serverDay(state);
-  expect([ids.meals.length, ids.water.length]).toEqual([1, 1]);
+  expect([ids.meals.length, ids.water.length, ids.trainings.length]).toEqual([1, 1, 1]);
   return { state, platform, clock, ids };
 }
 
@@ -40,9 +41,10 @@ async function settle(done: Promise<unknown>) {
   await new Promise((r) => setTimeout(r, 20));
 }
 
-const removals: Array<[string, (s: KalvoraState) => PendingRemoval, (s: KalvoraState) => number, 'meals' | 'water']> = [
+const removals: Array<[string, (s: KalvoraState) => PendingRemoval, (s: KalvoraState) => number, 'meals' | 'water' | 'trainings']> = [
   ['a meal', (s) => s.removeMeal(s.meals[0]), (s) => s.meals.length, 'meals'],
   ['a glass of water', (s) => s.deleteWater(s.hydrationEntries[0]), (s) => s.hydrationEntries.length, 'water'],
+  ['a training', (s) => s.deleteTraining(s.trainings[0]), (s) => s.trainings.length, 'trainings'],
 ];
 
 describe.each(removals)('deleting %s', (_name, remove, shown, list) => {
