@@ -45,8 +45,11 @@ async function reloadAfterSignIn(state: KalvoraState): Promise<void> {
   await state.forgetKeptDays();
   await state.loadAccount();
   await state.loadDiary();
-  // loadMealSlots, loadMeasurements, loadShoppingList and loadFasting come here, in this order,
-  // as their features land (each absorbs its own failure).
+  // Each of these absorbs its own failure.
+  await state.loadMealSlots();
+  await state.loadMeasurements();
+  await state.loadShoppingList();
+  await state.loadFasting();
 }
 
 export async function loginAccount(state: KalvoraState, email: string, password: string): Promise<boolean> {
