@@ -77,6 +77,7 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Usunięto posiłek.', 'Meal deleted.'],
   ['Usunięto wodę.', 'Water deleted.'],
   ['Usunięto trening.', 'Training deleted.'],
+  ['Postęp postu', 'Fasting progress'],
   ['Cofnij', 'Undo'],
   ['offline', 'offline'],
   // Food search and lines typed by hand
