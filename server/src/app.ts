@@ -8,6 +8,7 @@ import type { Deps } from './deps.js';
 import { installAuthentication } from './http/auth.js';
 import { errors } from './errors/app_error.js';
 import { installErrorHandling } from './http/errors.js';
+import { installMessageLocale } from './http/message_locale.js';
 import { installGracefulClose } from './http/graceful_close.js';
 import { installApiNoStore } from './http/api_cache.js';
 import { clientErrorHandler, frameworkErrorHandler } from './http/client_errors.js';
@@ -96,6 +97,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
 
   // Infrastructure.
   installErrorHandling(app);
+  installMessageLocale(app);
   installGracefulClose(app);
   installApiNoStore(app);
   installSlowRequestLimits(app, {

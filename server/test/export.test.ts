@@ -55,7 +55,7 @@ beforeAll(async () => {
   });
   expect(profile.status).toBe(200);
   // 2026-12-18 is a Friday: its goal is 2100.
-  await addMeal(token, '2026-12-18', '08:30', 'Owsianka', 'breakfast', [line('płatki owsiane', 60, 370), line('mleko', 200, 50)]);
+  await addMeal(token, '2026-12-18', '08:30', 'Owsianka', 'breakfast', [line('płatki owsiane', 60, 370), { ...line('mleko', 200, 50), name_en: 'milk' }]);
   await addMeal(token, '2026-12-18', '13:15', 'Obiad', 'lunch', [line('kurczak', 150, 165)]);
   await addMeal(token, '2026-12-19', '19:00', 'Kolacja', 'supper', [line('chleb żytni', 80, 250)]);
   await addMeal(token, '2026-12-25', '12:00', 'Wigilijny barszcz', 'lunch', [line('barszcz', 300, 30)]);
@@ -197,6 +197,7 @@ describe('GET /v1/export/file', () => {
     // 60 g × 370 + 200 g × 50 per 100 g = 222 + 100 kcal; protein 26 g × 0.1 = 26 g.
     expect(ofKind('meal')[0]).toMatchObject({ kcal: '322', protein_g: '26', items: '2' });
     expect(ofKind('meal_item').map((r) => r.name)).toEqual(['płatki owsiane', 'mleko', 'kurczak', 'chleb żytni']);
+    expect(ofKind('meal_item').map((r) => r.name_en)).toEqual(['', 'milk', '', '']);
     expect(ofKind('meal_item')[2]).toMatchObject({ portion_g: '150', kcal: '247.5' });
     expect(ofKind('water').map((r) => [r.date, r.amount_ml])).toEqual([
       ['2026-12-18', '250'],
@@ -349,8 +350,11 @@ describe('GET /v1/export/file', () => {
 
   it('follows the language of an English profile', async () => {
     const en = await createGuest(server, { locale: 'en-US' });
-    await addMeal(en.access_token, '2026-12-18', '09:00', 'Eggs', 'breakfast', [line('egg', 120, 140)]);
+    await addMeal(en.access_token, '2026-12-18', '09:00', 'Eggs', 'breakfast', [{ ...line('jajko', 120, 140), name_en: 'egg' }, line('szczypiorek', 5, 30)]);
     const txt = (await download('format=txt', en.access_token)).bytes.toString('utf8');
+    // Ingredient names in the user's language where the line has one.
+    expect(txt).toContain('• egg 120 g');
+    expect(txt).toContain('• szczypiorek 5 g');
     expect(txt).toContain('2026-12-18 (Friday)');
     expect(txt).toContain('Day-by-day diary');
     expect(txt).not.toContain('Obca pizza');

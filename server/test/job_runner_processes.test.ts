@@ -97,7 +97,10 @@ describe.skipIf(!onPostgres)('two server processes', () => {
       const { access_token } = (await renewed.json()) as { access_token: string };
       expect((await fetch(`${a.url}/v1/me`, { headers: { authorization: `Bearer ${access_token}` } })).status).toBe(200);
       // The test's own server made the secret first; the instances found it and wrote no file of their own.
-      expect(await db.deps.db.selectFrom('server_secrets').select('value').execute()).toEqual([{ value: db.deps.config.tokenSecret }]);
+      // (The push signing keys share the table under a name of their own.)
+      expect(await db.deps.db.selectFrom('server_secrets').select('value').where('name', '=', 'token_secret').execute()).toEqual([
+        { value: db.deps.config.tokenSecret },
+      ]);
       for (const dir of dirs) expect(existsSync(path.join(dir, 'token_secret'))).toBe(false);
 
       // A set secret still wins: an instance signing with its own refuses the shared one's tokens.

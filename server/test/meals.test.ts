@@ -60,7 +60,7 @@ describe('creating and reading a meal', () => {
       protein_g: 15,
       carbs_g: 45,
       fat_g: 7.5,
-      items: [line()],
+      items: [{ ...line(), name_en: null }],
       created_at: expect.any(String),
       updated_at: expect.any(String),
     });
@@ -78,7 +78,27 @@ describe('creating and reading a meal', () => {
     const id = await createMeal(mealBody({ items }));
     const { body } = await api(server, 'GET', `/v1/meals/${id}`, { token });
     for (const [key, value] of Object.entries(totals)) expect(body.meal[key]).toBeCloseTo(value, 9);
-    expect(body.meal.items).toEqual(items);
+    expect(body.meal.items).toEqual(items.map((i) => ({ ...i, name_en: null })));
+  });
+
+  it.each([
+    ['an English name is kept beside the Polish one', 'boiled rice', 'boiled rice'],
+    ['it is trimmed', '  boiled rice ', 'boiled rice'],
+    ['a blank one is no name', '   ', null],
+    ['null is no name', null, null],
+  ])('name_en: %s', async (_name, sent, stored) => {
+    const { name_pl, ...values } = line();
+    const id = await createMeal(mealBody({ items: [{ name_pl, name_en: sent, ...values }] }));
+    const { body } = await api(server, 'GET', `/v1/meals/${id}`, { token });
+    expect(body.meal.items[0]).toMatchObject({ name_pl: 'ryż', name_en: stored });
+    expect(Object.keys(body.meal.items[0]).slice(0, 2)).toEqual(['name_pl', 'name_en']);
+  });
+
+  it('a line replaced by an edit keeps its new English name', async () => {
+    const id = await createMeal(mealBody({ items: [line({ name_en: 'rice' })] }));
+    const res = await api(server, 'PATCH', `/v1/meals/${id}`, { token, body: { items: [line({ name_pl: 'kasza', name_en: 'groats' })] } });
+    expect(res.status).toBe(200);
+    expect(res.body.meal.items.map((i: { name_pl: string; name_en: string }) => [i.name_pl, i.name_en])).toEqual([['kasza', 'groats']]);
   });
 
   it('keeps the scan job link and the confidence when the caller gives them', async () => {

@@ -66,7 +66,13 @@ export class HttpClient {
   readonly waits: HttpWaits;
   private readonly fetchImpl: FetchLike;
 
-  constructor(readonly baseUrl: string, waits: Partial<HttpWaits> = {}, fetchImpl?: FetchLike) {
+  constructor(
+    readonly baseUrl: string,
+    waits: Partial<HttpWaits> = {},
+    fetchImpl?: FetchLike,
+    /** The app language at the moment of each request; the server words its messages in it. */
+    private readonly languageTag: () => string | null = () => null,
+  ) {
     this.waits = { ...DEFAULT_WAITS, ...waits };
     this.fetchImpl = fetchImpl ?? ((...args) => fetch(...args));
   }
@@ -90,6 +96,8 @@ export class HttpClient {
 
   private encode(request: HttpRequest): { headers: Record<string, string>; body: BodyInit | undefined } {
     const headers: Record<string, string> = { accept: 'application/json', ...request.headers };
+    const language = this.languageTag();
+    if (language) headers['accept-language'] = language;
     let body: BodyInit | undefined;
     if (request.body instanceof FormData) body = request.body;
     else if (request.body !== undefined) {

@@ -20,7 +20,11 @@ describe('translateLegacyCopy', () => {
     ['Dzisiaj albo dzisiaj', 'Today albo today'],
     ['Wpisy dnia: 813/2000 kcal', 'Daily entries: 813/2000 kcal'],
     // Neither a key nor holding a fragment: stays Polish.
-    ['Operacja chwilowo się nie udała. Spróbuj ponownie.', 'Operacja chwilowo się nie udała. Spróbuj ponownie.'],
+    ['Coś tu zostało po polsku.', 'Coś tu zostało po polsku.'],
+    // The app's own pieces around a value.
+    ['Błąd API (503). Spróbuj ponownie.', 'API error (503). Try again.'],
+    ['Eksport CSV skopiowany do schowka.', 'Export CSV copied to the clipboard.'],
+    ['Zapisano kalvora.pdf (1200 bajtow).', 'Saved kalvora.pdf (1200 bytes).'],
     // A trailing space is no exact match any more, and no fragment matches either.
     ['Anuluj ', 'Anuluj '],
     ['\nWartość szacunkowa', '\nEstimated value'],

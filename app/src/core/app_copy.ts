@@ -66,6 +66,26 @@ const fragmentCopy: ReadonlyArray<readonly [string, string]> = [
   ['Eksport ', 'Export '],
   ['Porcje:', 'Servings:'],
   [' kcal / porcja', ' kcal / serving'],
+  // "Błąd API (503). Spróbuj ponownie."
+  ['Błąd API (', 'API error ('],
+  ['). Spróbuj ponownie.', '). Try again.'],
+  // The summary's tiles ("Passa · 3 dni") and a habit's days ("codziennie · 08:00").
+  ['Bilans kalorii · ', 'Calorie balance · '],
+  ['Passa · ', 'Streak · '],
+  ['Dobre dni · ', 'Good days · '],
+  ['· Dzień', '· Day'],
+  ['· Tydzień', '· Week'],
+  ['· Miesiąc', '· Month'],
+  // "Jesteś 120 kcal powyżej celu."
+  ['Jesteś ', 'You are '],
+  [' kcal powyżej celu.', ' kcal above your goal.'],
+  [' kcal poniżej celu.', ' kcal below your goal.'],
+  ['codziennie', 'daily'],
+  // "Talia: podaj obwód od 20 do 300 cm."
+  ['Talia: ', 'Waist: '],
+  ['Biodra: ', 'Hips: '],
+  ['Klatka: ', 'Chest: '],
+  ['podaj obwód od 20 do 300 cm.', 'enter a circumference from 20 to 300 cm.'],
 ];
 
 /** What a translation needs to know: the app language in effect (a locale tag or an object with one). */

@@ -86,7 +86,7 @@ function shouldBlock({ historyAction }: { historyAction: string }): boolean {
   }
   const next = historyIndex();
   if (next === null || next >= currentIndex) return false;
-  if (!overlays.dialogOpen) {
+  if (!overlays.dialogOpen && !overlays.sheetOpen) {
     const policy = activePolicy();
     if (policy.kind === 'plain' && canPop()) return false;
   }
@@ -109,6 +109,10 @@ async function handleBlockedBack(navigate: NavigateFunction, appWindow: AppWindo
   pendingRestore = null;
   if (overlays.dialogOpen) {
     overlays.dismissDialog();
+    return;
+  }
+  if (overlays.sheetOpen) {
+    overlays.dismissSheet();
     return;
   }
   const policy = activePolicy();

@@ -41,16 +41,21 @@ import { removalCreation, type RemovalOutcome } from '../features/diary/removal_
 import { _defaultWeekdayTargets } from '../core/local_dates';
 import { DEFAULT_GOALS, type HydrationEntry, type SavedMeal } from '../api/records/diary_records';
 import type { HabitEntry, TrainingEntry } from '../api/records/day_entries';
+import { trainingCreation } from '../features/trackers/training_creation';
 import * as training from '../features/trackers/training_ops';
-import * as habitOps from '../features/trackers/habit_ops';
-import * as fastingOps from '../features/trackers/fasting_ops';
-import * as measurementOps from '../features/trackers/measurement_ops';
+import * as habitReminders from '../features/trackers/habit_reminders';
 import type { FastingPlan } from '../api/records/fasting_records';
 import * as drafts from '../features/capture/draft_ops';
 import * as capture from '../features/capture/capture_ops';
 import type { MealItemDraft, ResultDraft } from '../api/records/draft_records';
 import * as foods from '../features/capture/food_ops';
 import type { FoodItem, FoodMeasure } from '../api/records/food_records';
+import type { MealShareDeps } from '../features/share/meal_share_flow';
+import { showSnackBar } from './ui/overlays';
+
+const habitOps = () => import('../features/trackers/habit_ops');
+const fastingOps = () => import('../features/trackers/fasting_ops');
+const measurementOps = () => import('../features/trackers/measurement_ops');
 
 export interface KalvoraStateOptions {
   platform: Platform;
@@ -130,7 +135,7 @@ export class KalvoraState extends ChangeNotifier {
     meal: mealCreation,
     water: waterCreation,
     shopping_item: shopping.shoppingItemCreation,
-    training: training.trainingCreation,
+    training: trainingCreation,
     removal: removalCreation,
   };
   /** Who waits for each held-back deletion's outcome, by its queue key. */
@@ -156,7 +161,13 @@ export class KalvoraState extends ChangeNotifier {
   constructor(options: KalvoraStateOptions) {
     super();
     this.platform = options.platform;
-    this.api = new KalvoraApi(new HttpClient(options.apiBase ?? apiBaseFromBuild(), { aiAnswerMs: aiWaitSecondsFromBuild() * 1000 }, options.fetch), options.platform.files, options.platform.clock);
+    const http = new HttpClient(
+      options.apiBase ?? apiBaseFromBuild(),
+      { aiAnswerMs: aiWaitSecondsFromBuild() * 1000 },
+      options.fetch,
+      () => options.localeController.localeTag,
+    );
+    this.api = new KalvoraApi(http, options.platform.files, options.platform.clock);
     this.localeController = options.localeController;
     this.analyticsController = options.analyticsController;
     this.anonymousId = _newAnonymousId(options.platform.clock.now());
@@ -164,7 +175,7 @@ export class KalvoraState extends ChangeNotifier {
     this.selectedDate = new Date(options.platform.clock.now());
     this.sessionStore = new SecureSessionStore(options.platform.secureStorage, options.platform.preferences);
     telemetry.installHabitNotificationHook(this, HabitNotificationService.instance);
-    options.platform.reminders.connect(habitOps.reminderBackend(this));
+    options.platform.reminders.connect(habitReminders.reminderBackend(this));
     HabitNotificationService.instance.attach(options.platform.reminders, options.platform.timeZone);
     this.bootstrapDone = options.autoBootstrap === false ? Promise.resolve() : this._bootstrap();
     void this.bootstrapDone.then(() => {
@@ -252,9 +263,9 @@ export class KalvoraState extends ChangeNotifier {
   onNetworkBack() { return this.diaryOffline ? this.loadDiary() : this.flushPendingCreations(); }
   /** Sends every creation still waiting on the phone; the shell calls it when the network returns. */
   flushPendingCreations() { return creationQueue.flushPendingCreations(this); }
-  _rescheduleHabitNotifications() { return habitOps._rescheduleHabitNotifications(this); }
+  _rescheduleHabitNotifications() { return habitReminders._rescheduleHabitNotifications(this); }
   /** A day load's habits: the list is replaced and the reminders follow it. */
-  _replaceHabits(habits: readonly HabitEntry[]) { habitOps.replaceHabits(this, habits); }
+  _replaceHabits(habits: readonly HabitEntry[]) { habitReminders.replaceHabits(this, habits); }
 
   // ── Hydration ──────────────────────────────────────────────────────────
   addWater(amountMl: number) { return hydration.addWater(this, amountMl); }
@@ -272,21 +283,22 @@ export class KalvoraState extends ChangeNotifier {
     return training.estimateTraining(this, activityType, description, minutes);
   }
 
-  // ── Habits and reminders ───────────────────────────────────────────────
-  saveHabit(habit: HabitEntry) { return habitOps.saveHabit(this, habit); }
-  deleteHabit(habit: HabitEntry) { return habitOps.deleteHabit(this, habit); }
-  enableReminders() { return habitOps.enableReminders(this); }
+  // ── Habits, reminders, fasting and measurements (their operations load on first use, outside
+  // the start-up bundle) ─────────────────────────────────────────────────
+  async saveHabit(habit: HabitEntry) { return (await habitOps()).saveHabit(this, habit); }
+  async deleteHabit(habit: HabitEntry) { return (await habitOps()).deleteHabit(this, habit); }
+  async enableReminders() { return (await habitOps()).enableReminders(this); }
 
   // ── Fasting ────────────────────────────────────────────────────────────
-  loadFasting() { return fastingOps.loadFasting(this); }
-  saveFastingPlan(plan: FastingPlan) { return fastingOps.saveFastingPlan(this, plan); }
-  startFasting() { return fastingOps.startFasting(this); }
-  finishFasting(cancelled = false) { return fastingOps.finishFasting(this, cancelled); }
+  async loadFasting() { return (await fastingOps()).loadFasting(this); }
+  async saveFastingPlan(plan: FastingPlan) { return (await fastingOps()).saveFastingPlan(this, plan); }
+  async startFasting() { return (await fastingOps()).startFasting(this); }
+  async finishFasting(cancelled = false) { return (await fastingOps()).finishFasting(this, cancelled); }
 
   // ── Measurements ───────────────────────────────────────────────────────
-  loadMeasurements() { return measurementOps.loadMeasurements(this); }
-  addMeasurement(weight: number | null, waist: number | null, hips: number | null, chest: number | null, note: string) {
-    return measurementOps.addMeasurement(this, weight, waist, hips, chest, note);
+  async loadMeasurements() { return (await measurementOps()).loadMeasurements(this); }
+  async addMeasurement(weight: number | null, waist: number | null, hips: number | null, chest: number | null, note: string) {
+    return (await measurementOps()).addMeasurement(this, weight, waist, hips, chest, note);
   }
 
   // ── Meal drafts and capture ────────────────────────────────────────────
@@ -333,6 +345,20 @@ export class KalvoraState extends ChangeNotifier {
   deleteShoppingItem(item: ShoppingItem) { return shopping.deleteShoppingItem(this, item); }
   clearCheckedShoppingItems() { return shopping.clearCheckedShoppingItems(this); }
   addRecipeToShoppingList(recipe: Pick<RecipeItem, 'slug'>) { return shopping.addRecipeToShoppingList(this, recipe); }
+
+  // ── Sharing a meal ──────────────────────────────────────────
+  /** The share flow of a meal card; `isMounted` tells whether the screen that started it is still shown. */
+  // Loaded on first use: the picture's drawing and QR code stay out of the start-up bundle.
+  async _showMealShareSheet(meal: SavedMeal, isMounted: () => boolean, deps?: MealShareDeps) {
+    let flow: typeof import('../features/share/meal_share_flow');
+    try {
+      flow = await import('../features/share/meal_share_flow');
+    } catch {
+      if (isMounted()) showSnackBar('Nie udalo sie przygotowac obrazka. Sprobuj ponownie.');
+      return;
+    }
+    return flow._showMealShareSheet(this, meal, isMounted, deps);
+  }
 
   // ── Help and legal ─────────────────────────────────────────────────────
   loadSupportLinks() { return support.loadSupportLinks(this); }

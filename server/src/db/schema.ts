@@ -122,6 +122,7 @@ export interface MealItemsTable {
   user_id: string;
   position: number;
   name_pl: string;
+  name_en: string | null;
   portion_g: number;
   kcal_per_100g: number;
   protein_per_100g: number;

@@ -3,7 +3,7 @@ import { AppError, errors, type Texts } from '../errors/app_error.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Language of error messages: the signed-in user's profile language when known. */
+    /** Language of error messages: the signed-in user's profile language, else the caller's Accept-Language. */
     messageLocale?: string;
   }
 }

@@ -33,7 +33,7 @@ export class MealRepository {
     if (lines.length === 0) return;
     await db
       .insertInto('meal_items')
-      .values(lines.map((line, position) => ({ id: randomUUID(), meal_id: mealId, user_id: userId, position, ...line })))
+      .values(lines.map((line, position) => ({ id: randomUUID(), meal_id: mealId, user_id: userId, position, ...line, name_en: line.name_en ?? null })))
       .execute();
   }
 

@@ -23,7 +23,12 @@ const invalidEatenAt = () =>
     en: 'The field "eaten_at" has an invalid value.',
   });
 
-const cleanLines = (lines: MealLine[]): MealLine[] => lines.map((l) => ({ ...l, name_pl: l.name_pl.trim() }));
+/** Names are kept trimmed; an empty English name is no name. */
+const cleanLines = (lines: Array<Omit<MealLine, 'name_en'> & { name_en?: string | null }>): MealLine[] =>
+  lines.map((l) => {
+    const en = l.name_en?.trim();
+    return { ...l, name_pl: l.name_pl.trim(), name_en: en ? en : undefined };
+  });
 const blankToNull = (v: string | null | undefined) => (v === undefined ? undefined : v === null || v.trim() === '' ? null : v.trim());
 
 export class MealService {

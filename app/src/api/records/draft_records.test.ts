@@ -30,17 +30,37 @@ describe('draft readers', () => {
     expect(() => ResultDraft.fromApi(body, 'j', 'ai_photo')).toThrow();
   });
 
+  it.each([
+    ['an English name', { name_pl: 'jajko', name_en: 'egg' }, 'egg', 'egg'],
+    ['no English name', { name_pl: 'jajko' }, null, 'jajko'],
+    ['a blank English name', { name_pl: 'jajko', name_en: '  ' }, null, 'jajko'],
+  ])('reads %s, shown in English as the line has it, in Polish always as name_pl', (_n, item, nameEn, english) => {
+    const line = ResultDraft.fromApi({ items: [item] }, 'j', 'ai_photo').items[0];
+    expect(line.nameEn).toBe(nameEn);
+    expect([line.nameFor('en-US'), line.nameFor('pl-PL')]).toEqual([english, 'jajko']);
+    // Kept through a portion change, and sent back as it came.
+    const changed = line.copyWith({ portionG: 10 });
+    expect(changed.toApi().name_en).toBe(nameEn);
+  });
+
+  it('a typed line has its name in both languages', () => {
+    const typed = MealItemDraft.typed('  kanapka z serem ', 120, 250, 10, 30, 9);
+    expect(typed.toApi()).toMatchObject({ name_pl: 'kanapka z serem', name_en: 'kanapka z serem' });
+    expect(typed.nameFor('en-US')).toBe('kanapka z serem');
+  });
+
   it('writes warnings of any JSON type as text', () => {
     expect(ResultDraft.fromApi({ warnings: ['a', 5, true] }, 'j', 'ai_photo').warnings).toEqual(['a', '5', 'true']);
   });
 
   const saving = new Date(2027, 2, 9, 13, 47, 5, 120);
-  it('sends only the included lines, in order, with exactly six keys each', () => {
+  it('sends only the included lines, in order, with their keys, the English name after the Polish one', () => {
     const draft = draftWith([line('a'), line('b').copyWith({ included: false }), line('c')]);
     const body = mealRequestBody(new Date(2027, 2, 5), draft, saving);
     expect(Object.keys(body)).toEqual(['eaten_at', 'meal_type', 'source', 'title', 'items']);
     expect((body.items as { name_pl: string }[]).map((i) => i.name_pl)).toEqual(['a', 'c']);
-    expect(Object.keys((body.items as object[])[0])).toEqual(['name_pl', 'portion_g', 'kcal_per_100g', 'protein_per_100g', 'carbs_per_100g', 'fat_per_100g']);
+    expect(Object.keys((body.items as object[])[0])).toEqual(['name_pl', 'name_en', 'portion_g', 'kcal_per_100g', 'protein_per_100g', 'carbs_per_100g', 'fat_per_100g']);
+    expect((body.items as { name_en: unknown }[])[0].name_en).toBeNull();
   });
 
   const fromScan = draftWith([line('a')]);

@@ -15,7 +15,20 @@ export class MealItemDraft {
     readonly carbsPer100g: number,
     readonly fatPer100g: number,
     readonly included = true,
+    /** The food's English name, where the analysis (or the user) gave one. */
+    readonly nameEn: string | null = null,
   ) {}
+
+  /** A line the user typed: the typed name is its name in both languages. */
+  static typed(name: string, portionG: number, kcalPer100g: number, proteinPer100g: number, carbsPer100g: number, fatPer100g: number) {
+    const clean = name.trim();
+    return new MealItemDraft(clean, portionG, kcalPer100g, proteinPer100g, carbsPer100g, fatPer100g, true, clean);
+  }
+
+  /** The name to show: English in the English interface when the line has one, else Polish. */
+  nameFor(locale: string): string {
+    return this.nameEn && locale.toLowerCase().startsWith('en') ? this.nameEn : this.namePl;
+  }
 
   copyWith(changes: { included?: boolean; portionG?: number } = {}): MealItemDraft {
     return new MealItemDraft(
@@ -26,6 +39,7 @@ export class MealItemDraft {
       this.carbsPer100g,
       this.fatPer100g,
       changes.included ?? this.included,
+      this.nameEn,
     );
   }
 
@@ -38,13 +52,16 @@ export class MealItemDraft {
       numberField(map, 'protein_per_100g', 0),
       numberField(map, 'carbs_per_100g', 0),
       numberField(map, 'fat_per_100g', 0),
+      true,
+      blankToNull(textField(map, 'name_en', null)),
     );
   }
 
-  /** Exactly the six keys the server takes; `included` stays on the phone. */
+  /** The keys the server takes, "name_en" right after "name_pl"; `included` stays on the phone. */
   toApi(): Json {
     return {
       name_pl: this.namePl,
+      name_en: this.nameEn,
       portion_g: this.portionG,
       kcal_per_100g: this.kcalPer100g,
       protein_per_100g: this.proteinPer100g,
@@ -52,6 +69,10 @@ export class MealItemDraft {
       fat_per_100g: this.fatPer100g,
     };
   }
+}
+
+function blankToNull(text: string | null): string | null {
+  return text === null || text.trim() === '' ? null : text;
 }
 
 /** The text form of any JSON value: texts as they are, numbers and truth values written out. */

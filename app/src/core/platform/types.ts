@@ -321,3 +321,31 @@ export interface CaptureDevices {
   systemGallery: SystemGalleryPicker;
   speech: SpeechRecognizer;
 }
+
+// ── Sharing a picture ─────────────────────────────────────────────────────
+
+export interface PictureShareRequest {
+  /** The picture in the app's files. */
+  path: string;
+  /** The name the receiving app sees (already a safe file name). */
+  fileName: string;
+  mimeType: string;
+  /** The text that goes with the picture. */
+  text: string;
+}
+
+/**
+ * How a share ended: "success" (handed to an app, `target` names it when the system tells),
+ * "dismissed" (the user closed the sheet), or "downloaded" (no sheet for files here: the file was
+ * saved as a download and the text put on the clipboard when `textCopied`).
+ */
+export interface PictureShareAnswer {
+  status: 'success' | 'dismissed' | 'downloaded';
+  target: string;
+  textCopied: boolean;
+}
+
+/** The system share sheet for one picture with its text; fails when the hand-over itself fails. */
+export interface PictureShareSheet {
+  sharePicture(request: PictureShareRequest): Promise<PictureShareAnswer>;
+}

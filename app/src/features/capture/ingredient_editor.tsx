@@ -1,6 +1,6 @@
 import { X } from 'lucide-react';
-import { useEffect, useState } from 'react';
-import { Tx, useTr } from '../../core/app_copy';
+import { useContext, useEffect, useState } from 'react';
+import { CopyLocaleContext, Tx, useTr } from '../../core/app_copy';
 import type { MealItemDraft } from '../../api/records/draft_records';
 import { IconButton } from '../../main/ui/buttons';
 
@@ -33,6 +33,7 @@ export function IngredientEditor({
   onPortion: (index: number, grams: number) => void;
 }) {
   const tr = useTr();
+  const name = item.nameFor(useContext(CopyLocaleContext));
   const shown = String(Math.round(item.portionG));
   const [text, setText] = useState(shown);
   // Refilled from the draft on every change of the store; an unsubmitted edit is replaced.
@@ -42,16 +43,16 @@ export function IngredientEditor({
     if (typed !== item.portionG) onPortion(index, typed);
   };
   return (
-    <article className="k-card k-ingredient" data-testid="ingredient-line" aria-label={item.namePl}>
+    <article className="k-card k-ingredient" data-testid="ingredient-line" aria-label={name}>
       <div className="k-row" style={{ gap: 4 }}>
         <input
           type="checkbox"
           checked={item.included ?? true}
-          aria-label={item.namePl}
+          aria-label={name}
           onChange={(e) => onToggle(index, e.target.checked)}
         />
-        <span className="k-ingredient__name">{item.namePl}</span>
-        <IconButton label={`${tr('Usuń')}: ${item.namePl}`} icon={<X size={20} aria-hidden="true" />} onClick={() => onRemove(index)} />
+        <span className="k-ingredient__name">{name}</span>
+        <IconButton label={`${tr('Usuń')}: ${name}`} icon={<X size={20} aria-hidden="true" />} onClick={() => onRemove(index)} />
       </div>
       <div className="k-row">
         <label className="k-field k-ingredient__amount">
@@ -84,7 +85,7 @@ export function IngredientEditor({
         max={SLIDER_MAX_G}
         step={10}
         value={Math.min(SLIDER_MAX_G, Math.max(0, item.portionG))}
-        aria-label={`${tr('Ilosc')}: ${item.namePl}`}
+        aria-label={`${tr('Ilosc')}: ${name}`}
         onChange={(e) => onPortion(index, Number(e.target.value))}
       />
     </article>

@@ -1,4 +1,6 @@
-import { Tx } from '../../core/app_copy';
+import { useContext } from 'react';
+import { CopyLocaleContext, Tx, translateLegacyCopy } from '../../core/app_copy';
+import { formatDecimal } from '../../core/number_format';
 import { ProgressRing } from '../../main/ui/progress_ring';
 import type { MacroTotals } from '../../api/records/diary_records';
 
@@ -17,22 +19,23 @@ export function Ring({ label, valueText, color }: { label: string; valueText: st
   );
 }
 
-export function gramsText(grams: number): string {
-  return `${grams.toFixed(1)} g`;
+export function gramsText(grams: number, locale: string): string {
+  return `${formatDecimal(grams, 1, locale)} g`;
 }
 
 export function MacroRings({ totals }: { totals: MacroTotals }) {
+  const locale = useContext(CopyLocaleContext);
   return (
-    <section className="k-card" aria-label="Makro" data-testid="macro-rings">
+    <section className="k-card" aria-label={translateLegacyCopy(locale, 'Makro')} data-testid="macro-rings">
       <p className="k-rings__kcal">
         <span data-testid="draft-kcal">{Math.round(totals.kcal)}</span>
         <br />
         <Tx>Kalorie</Tx>
       </p>
       <div className="k-rings">
-        <Ring label="Bialka" valueText={gramsText(totals.proteinG)} color="var(--k-cyan)" />
-        <Ring label="Tluszcze" valueText={gramsText(totals.fatG)} color="var(--k-yellow)" />
-        <Ring label="Weglow." valueText={gramsText(totals.carbsG)} color="var(--k-orange)" />
+        <Ring label="Bialka" valueText={gramsText(totals.proteinG, locale)} color="var(--k-cyan)" />
+        <Ring label="Tluszcze" valueText={gramsText(totals.fatG, locale)} color="var(--k-yellow)" />
+        <Ring label="Weglow." valueText={gramsText(totals.carbsG, locale)} color="var(--k-orange)" />
       </div>
     </section>
   );

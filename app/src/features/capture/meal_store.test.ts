@@ -50,6 +50,9 @@ describe('a meal from a voice description', () => {
     expect(state.selectedDate).toEqual(new Date(2027, 2, 5));
     const lines = state.draft!.items.length;
     expect(lines).toBe(draft.items.length);
+    // Each line comes back with both of its names, the English one as the analysis gave it.
+    expect(draft.items.every((l) => l.nameEn !== null && l.nameEn !== l.namePl)).toBe(true);
+    expect(state.draft!.items.map((l) => [l.namePl, l.nameEn])).toEqual(draft.items.map((l) => [l.namePl, l.nameEn]));
     state.updateDraftPortion(0, 300);
     state.updateDraftPortion(lines, 999); // out of range: nothing
     const expectedKcal = state.draft!.totals.kcal;

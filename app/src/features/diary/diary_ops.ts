@@ -9,7 +9,7 @@ import { replaceContents } from '../../main/operation_shapes';
 import { idsBeingRemoved, removeLater, removedAtOnce, scheduleWaitingRemovals, type PendingRemoval } from './removal_ops';
 import { mealFromPending } from '../capture/meal_creation';
 import { waterFromPending } from './hydration_ops';
-import { trainingFromPending } from '../trackers/training_ops';
+import { trainingFromPending } from '../trackers/training_creation';
 import type { TrainingEntry } from '../../api/records/day_entries';
 import { roundHalfAway } from '../../api/json_fields';
 

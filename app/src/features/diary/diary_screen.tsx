@@ -4,7 +4,6 @@ import { Tx } from '../../core/app_copy';
 import { AppShell } from '../../main/app_shell';
 import { ColorHeader, GuestAccountNotice } from '../../main/ui/elements';
 import { useIsMounted } from '../../main/ui/hooks';
-import { showSnackBar } from '../../main/ui/overlays';
 import { useKalvora } from '../../main/use_kalvora';
 import { _sameDay } from '../../core/local_dates';
 import type { SavedMeal } from '../../api/records/diary_records';
@@ -26,11 +25,7 @@ export function DiaryScreen() {
   const openMeal = async (meal: SavedMeal) => {
     if (await state.beginEditMeal(meal) && isMounted()) go('/result');
   };
-  const shareMeal = (meal: SavedMeal) => {
-    const share = (state as unknown as { _showMealShareSheet?: (m: SavedMeal) => unknown })._showMealShareSheet;
-    if (typeof share === 'function') void share.call(state, meal);
-    else showSnackBar('Udostępnianie posiłku pojawi się w jednej z kolejnych wersji aplikacji.');
-  };
+  const shareMeal = (meal: SavedMeal) => void state._showMealShareSheet(meal, isMounted);
 
   let content;
   if (state.diaryLoading) {

@@ -1,6 +1,6 @@
 import { AlertTriangle, Camera, CupSoda, UtensilsCrossed } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { Tx } from '../../core/app_copy';
+import { Tx, useTr } from '../../core/app_copy';
 import { Spinner } from '../../main/ui/elements';
 import type { AppFiles } from '../../core/platform/types';
 import type { MealSlot } from '../../api/records/meal_slot';
@@ -115,6 +115,7 @@ export function DiaryEntriesSection({
     />
   );
   const groups = slots.length > 0 ? groupMealsBySlot(meals, slots) : [{ slotId: null, label: '', meals: [...meals] }];
+  const tr = useTr();
   return (
     <section className="k-column" data-testid="diary-entries">
       <GoalSummaryBar text={entriesHeaderText(meals, goalKcal)} tooltip="Ustaw cel kalorii" onGoal={onGoal} />
@@ -133,7 +134,7 @@ export function DiaryEntriesSection({
       ) : (
         groups.map((group) =>
           group.label ? (
-            <section key={group.slotId ?? 'other'} className="k-column" data-testid={`meal-group-${group.slotId ?? 'other'}`} aria-label={group.label}>
+            <section key={group.slotId ?? 'other'} className="k-column" data-testid={`meal-group-${group.slotId ?? 'other'}`} aria-label={tr(group.label)}>
               <h3 style={{ fontSize: 15, fontWeight: 800, color: 'var(--k-text-muted)', margin: '6px 0 -2px' }}>
                 <Tx>{group.label}</Tx>
               </h3>

@@ -53,6 +53,7 @@ export function MealCard({
         <button
           type="button"
           className="k-meal__title"
+          data-user-text
           style={{ background: 'none', border: 0, padding: 0, textAlign: 'left', cursor: 'pointer' }}
           onClick={(e) => {
             e.stopPropagation();

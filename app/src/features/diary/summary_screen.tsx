@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { Tx } from '../../core/app_copy';
+import { Tx, useTr } from '../../core/app_copy';
 import { PlainPage } from '../../main/ui/elements';
 import { useKalvora } from '../../main/use_kalvora';
 import { SimpleChart } from '../trackers/simple_chart';
@@ -36,8 +36,9 @@ export function summarySentence(view: View, kcal: number, goal: number): string 
 }
 
 function Choices<T extends string>({ label, options, value, onChange }: { label: string; options: Array<[T, string]>; value: T; onChange: (v: T) => void }) {
+  const tr = useTr();
   return (
-    <div className="k-trk-choices" role="group" aria-label={label}>
+    <div className="k-trk-choices" role="group" aria-label={tr(label)}>
       {options.map(([key, text]) => (
         <button key={key} type="button" className="k-chip" aria-pressed={value === key} onClick={() => onChange(key)}>
           <Tx>{text}</Tx>

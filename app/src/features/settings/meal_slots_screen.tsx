@@ -77,7 +77,7 @@ function MealSlotsForm() {
               type="checkbox"
               role="switch"
               className="k-switch"
-              aria-label={`${row.label || row.slot.id}: ${tr('Aktywne')}`}
+              aria-label={`${tr(row.label) || row.slot.id}: ${tr('Aktywne')}`}
               checked={row.slot.enabled}
               onChange={(e) => update(index, { slot: copyMealSlot(row.slot, { enabled: e.target.checked }) })}
             />

@@ -30,7 +30,7 @@ const snapshot = (over: Partial<ProfileSnapshot> = {}): ProfileSnapshot => ({
   ...over,
 });
 
-const form = (over: Partial<GoalsForm> = {}): GoalsForm => ({ ...formFromStore(snapshot()), ...over });
+const form = (over: Partial<GoalsForm> = {}): GoalsForm => ({ ...formFromStore(snapshot(), 'pl-PL'), ...over });
 const argsOf = (f: GoalsForm) => {
   const read = readGoalsForm(f);
   if (!('args' in read)) throw new Error(`refused: ${JSON.stringify(read.problem)}`);
@@ -39,7 +39,9 @@ const argsOf = (f: GoalsForm) => {
 
 describe('the sync step', () => {
   it('shows one decimal of the weight, a rounded height and the goals as whole numbers', () => {
-    expect(formFromStore(snapshot())).toMatchObject({ name: 'Ola', birthYear: '1990', height: '181', weight: '72.3', kcal: '2000', water: '2500', perWeekday: false });
+    expect(formFromStore(snapshot(), 'pl-PL')).toMatchObject({ name: 'Ola', birthYear: '1990', height: '181', weight: '72,3', kcal: '2000', water: '2500', perWeekday: false });
+    // English writes the decimal with a point; both forms read back to the same number.
+    expect(formFromStore(snapshot(), 'en-US').weight).toBe('72.3');
   });
 
   it.each([
@@ -49,7 +51,7 @@ describe('the sync step', () => {
     ['one differing day turns the weekday switch on', { weekdayTargets: { ...snapshot().weekdayTargets, sat: 2500 } }, { perWeekday: true }],
     ['a day without an entry takes the default', { weekdayTargets: { mon: 2000 } }, { perWeekday: false }],
   ])('%s', (_name, over, expected) => {
-    expect(formFromStore(snapshot(over))).toMatchObject(expected);
+    expect(formFromStore(snapshot(over), 'pl-PL')).toMatchObject(expected);
   });
 });
 

@@ -1,3 +1,4 @@
+import { formatDecimal } from '../../core/number_format';
 import type { SaveProfileArgs } from './settings_ops';
 
 export const WEEKDAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
@@ -79,7 +80,7 @@ export interface ProfileSnapshot {
 }
 
 /** The sync step: the form as the store holds the profile, filled once per opening. */
-export function formFromStore(p: ProfileSnapshot): GoalsForm {
+export function formFromStore(p: ProfileSnapshot, localeTag: string): GoalsForm {
   const int = (n: number) => String(Math.trunc(n));
   const weekdays = {} as Record<WeekdayKey, string>;
   let differs = false;
@@ -92,7 +93,7 @@ export function formFromStore(p: ProfileSnapshot): GoalsForm {
     name: p.displayName === 'Gość' ? '' : p.displayName,
     birthYear: p.birthYear === null ? '' : int(p.birthYear),
     height: p.heightCm === null ? '' : String(Math.round(p.heightCm)),
-    weight: p.weightKg === null ? '' : p.weightKg.toFixed(1),
+    weight: p.weightKg === null ? '' : formatDecimal(p.weightKg, 1, localeTag),
     kcal: int(p.kcalTarget),
     weekdays,
     protein: int(p.proteinTarget),

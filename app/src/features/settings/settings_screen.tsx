@@ -59,7 +59,7 @@ function SettingsForm({ focus }: { focus: string | null }) {
   const tr = useTr();
   const isMounted = useIsMounted();
   // The sync step: the form is filled from the store once per opening.
-  const [form, setForm] = useState<GoalsForm>(() => formFromStore(state));
+  const [form, setForm] = useState<GoalsForm>(() => formFromStore(state, state.localeController.localeTag));
   const [problem, setProblem] = useState<FormProblem | null>(null);
   const [languageSheet, setLanguageSheet] = useState(false);
   const goalsAnchor = useRef<HTMLHeadingElement>(null);

@@ -1,10 +1,10 @@
 import type { KalvoraState } from '../../main/kalvora_state';
 import { isLocalId, newLocalId } from '../../core/local_dates';
 import type { HabitEntry } from '../../api/records/day_entries';
-import type { ReminderBackend } from '../../core/platform/types';
 import { _friendlyError } from '../../main/friendly_error';
 import { replaceContents } from '../../main/operation_shapes';
 import { HabitNotificationService } from './habit_notification_service';
+import { _rescheduleHabitNotifications } from './habit_reminders';
 
 export const DUPLICATE_HABIT = 'Ten nawyk jest już aktywny.';
 
@@ -86,27 +86,6 @@ export async function deleteHabit(state: KalvoraState, habit: HabitEntry): Promi
   }
 }
 
-/**
- * Puts a loaded list in place. Habits that left the list (removed on another device) lose their
- * reminder; every habit in it is scheduled again.
- */
-export function replaceHabits(state: KalvoraState, habits: readonly HabitEntry[]): void {
-  const kept = new Set(habits.map((h) => h.id));
-  const gone = state.habits.filter((h) => h.id && !kept.has(h.id));
-  replaceContents(state.habits, habits);
-  for (const habit of gone) void reminders().cancel(habit);
-  void _rescheduleHabitNotifications(state);
-}
-
-/**
- * Schedules every habit of the list again. A habit still waiting for its server id is left to the
- * save that made it: scheduling it here as well would leave its local reminder behind once the
- * server id arrives.
- */
-export async function _rescheduleHabitNotifications(state: KalvoraState): Promise<void> {
-  for (const habit of [...state.habits]) if (!isLocalId(habit.id)) await reminders().schedule(habit);
-}
-
 /** Asks for permission to show reminders; only ever from a tap. */
 export async function enableReminders(state: KalvoraState): Promise<boolean> {
   const answer = await state.platform.reminders.requestPermission().catch(() => 'denied' as const);
@@ -114,14 +93,4 @@ export async function enableReminders(state: KalvoraState): Promise<boolean> {
   if (answer !== 'granted') return false;
   await _rescheduleHabitNotifications(state);
   return true;
-}
-
-/** The server side of the reminders, called with a fresh session. */
-export function reminderBackend(state: KalvoraState): ReminderBackend {
-  return {
-    vapidPublicKey: () => state._withFreshSession((s) => state.api.fetchVapidKey(s)),
-    saveSubscription: (subscription) => state._withFreshSession((s) => state.api.savePushSubscription(subscription, s)),
-    saveReminder: (reminder) => state._withFreshSession((s) => state.api.savePushReminder(reminder, s)),
-    deleteReminder: (id) => state._withFreshSession((s) => state.api.deletePushReminder(id, s)),
-  };
 }

@@ -126,4 +126,28 @@ describe('habits and their reminders', () => {
     }
     throw new Error('no report reached the server');
   });
+
+  it('the reminders’ server side: the device’s subscription follows the account on it, reminders are kept and removed', async () => {
+    const { state, platform } = await createStore(server);
+    await state.ensureGuestSession();
+    const backend = platform.reminders.backend!;
+    const subscription = { endpoint: 'https://push.example/device-1', keys: { p256dh: 'BKey', auth: 'secret' } };
+    const owner = () =>
+      server.deps.db.selectFrom('push_subscriptions').select('user_id').where('endpoint', '=', subscription.endpoint).executeTakeFirst();
+    expect(await backend.vapidPublicKey()).toMatch(/^[A-Za-z0-9_-]{80,}$/);
+    await backend.saveSubscription(subscription);
+    const first = state.session!.userId;
+    expect((await owner())?.user_id).toBe(first);
+
+    await backend.saveReminder({ id: 99, title: 'Kalvora: poranny nawyk', body: 'Bez słodyczy', time: '07:30', timeZone: 'Europe/Warsaw' });
+    const reminders = () => server.deps.db.selectFrom('push_reminders').selectAll().where('user_id', '=', first).execute();
+    expect((await reminders()).map((r) => [r.notification_id, r.body, r.time, r.timezone])).toEqual([[99, 'Bez słodyczy', '07:30', 'Europe/Warsaw']]);
+    await backend.deleteReminder(99);
+    expect(await reminders()).toEqual([]);
+
+    await state.logoutToGuest();
+    expect(state.session!.userId).not.toBe(first);
+    await backend.saveSubscription(subscription);
+    expect((await owner())?.user_id).toBe(state.session!.userId);
+  });
 });

@@ -1,3 +1,4 @@
+import { useTr } from '../../core/app_copy';
 /**
  * A small bar against a reference line: the baseline at 72 % of the height, the reference line
  * at 35 %, and an orange bar from the baseline that reaches the reference line when the value
@@ -14,9 +15,10 @@ const W = 300;
 const H = 148;
 
 export function SimpleChart({ value, scale, label }: { value: number; scale: number; label?: string }) {
+  const tr = useTr();
   const bar = chartBar(value, scale, W, H);
   return (
-    <div className="k-trk-chart" role="img" aria-label={label} data-ratio={bar.ratio.toFixed(3)}>
+    <div className="k-trk-chart" role="img" aria-label={label === undefined ? undefined : tr(label)} data-ratio={bar.ratio.toFixed(3)}>
       <svg viewBox={`0 0 ${W} ${H}`} preserveAspectRatio="none" aria-hidden="true">
         <line x1={0} y1={0.72 * H} x2={W} y2={0.72 * H} stroke="#000" strokeWidth={2} />
         <line x1={0} y1={0.35 * H} x2={W} y2={0.35 * H} stroke="#000" strokeOpacity={0.54} strokeWidth={1} />

@@ -1,19 +1,14 @@
 import { removeLater, removedAtOnce, type PendingRemoval } from '../diary/removal_ops';
 import type { KalvoraState } from '../../main/kalvora_state';
-import { _isoDate, _parseLocalDate, isLocalId, newLocalId } from '../../core/local_dates';
+import { _isoDate, isLocalId, newLocalId } from '../../core/local_dates';
 import { TrainingEntry } from '../../api/records/day_entries';
 import type { TrainingEstimate } from '../../api/records/training_records';
 import { trainingRequestBody } from '../../api/kalvora_api';
 import type { PendingCreationRecord } from '../../core/platform/types';
-import { forgetPendingCreation, listQueue, runQueued, type CreationKind } from '../../main/creation_queue';
-import { _friendlyError } from '../../main/friendly_error';
+import { forgetPendingCreation, listQueue, runQueued } from '../../main/creation_queue';
+import { replaceById } from './training_creation';
 import { runBusy, runOptimistic } from '../../main/operation_shapes';
 
-const replaceById = (state: KalvoraState, id: string, entry: TrainingEntry) => {
-  const index = state.trainings.findIndex((t) => t.id === id);
-  if (index >= 0) state.trainings[index] = entry;
-  return index >= 0;
-};
 
 /**
  * Shows the training at once with a local id, then sends it through the creation queue, so a
@@ -45,35 +40,6 @@ export async function addTraining(
   state.notifyListeners();
   if (outcome.kind === 'sent' && outcome.answer instanceof TrainingEntry) return outcome.answer.copyWith({ date: day });
   return local;
-}
-
-/** A training in the creation queue: its local entry becomes the server's, or leaves with the reason. */
-export const trainingCreation: CreationKind = {
-  send: (state, record, session) => state.api.postTraining(record.body, _parseLocalDate(record.localDate), session, record.key),
-  async apply(state, record, outcome) {
-    if (outcome.kind === 'sent') {
-      if (outcome.answer instanceof TrainingEntry) {
-        replaceById(state, record.localId, outcome.answer.copyWith({ date: _parseLocalDate(record.localDate) }));
-      }
-      return;
-    }
-    const index = state.trainings.findIndex((t) => t.id === record.localId);
-    if (index >= 0) state.trainings.splice(index, 1);
-    state.statusMessage = _friendlyError(outcome.failure);
-  },
-};
-
-export function trainingFromPending(record: PendingCreationRecord): TrainingEntry {
-  const b = record.body;
-  return new TrainingEntry(
-    record.localId,
-    typeof b.title === 'string' ? b.title : 'Trening',
-    typeof b.calories_burned === 'number' ? b.calories_burned : 0,
-    _parseLocalDate(record.localDate),
-    typeof b.duration_min === 'number' ? b.duration_min : null,
-    typeof b.activity_type === 'string' ? b.activity_type : null,
-    typeof b.description === 'string' ? b.description : null,
-  );
 }
 
 /**

@@ -27,6 +27,19 @@ export interface SnackAction {
   onPress: () => void;
 }
 
+export interface SheetOption<T> {
+  label: string;
+  value: T;
+  icon?: ReactNode;
+}
+
+interface OpenSheet {
+  id: number;
+  title: string;
+  options: SheetOption<unknown>[];
+  resolve: (value: unknown) => void;
+}
+
 interface Snack {
   id: number;
   text: string;
@@ -39,6 +52,7 @@ class OverlayController {
   private listeners = new Set<() => void>();
   private nextId = 1;
   dialog: OpenDialog | null = null;
+  sheet: OpenSheet | null = null;
   snack: Snack | null = null;
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -77,6 +91,35 @@ class OverlayController {
     });
   }
 
+  /** A modal bottom sheet of choices: answers the tapped option's value, or undefined when dismissed. */
+  showBottomSheet<T>(title: string, options: SheetOption<T>[]): Promise<T | undefined> {
+    this.sheet?.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      this.sheet = {
+        id,
+        title,
+        options: options as SheetOption<unknown>[],
+        resolve: (value) => {
+          if (this.sheet?.id === id) {
+            this.sheet = null;
+            this.emit();
+          }
+          resolve(value as T | undefined);
+        },
+      };
+      this.emit();
+    });
+  }
+
+  get sheetOpen() {
+    return this.sheet !== null;
+  }
+
+  dismissSheet() {
+    this.sheet?.resolve(undefined);
+  }
+
   get dialogOpen() {
     return this.dialog !== null;
   }
@@ -109,6 +152,10 @@ export const overlays = new OverlayController();
 
 export function showDialog<T>(title: string, actions: DialogAction<T>[], text?: string) {
   return overlays.showDialog(title, actions, text);
+}
+
+export function showBottomSheet<T>(title: string, options: SheetOption<T>[]) {
+  return overlays.showBottomSheet(title, options);
 }
 
 export function showSnackBar(text: string, action?: SnackAction) {
@@ -161,12 +208,48 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
   );
 }
 
+function SheetView({ sheet }: { sheet: OpenSheet }) {
+  const first = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    first.current?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') sheet.resolve(undefined);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [sheet]);
+  const titleId = `k-sheet-${sheet.id}`;
+  return (
+    <div className="k-scrim k-scrim--choice-sheet" data-testid="sheet-scrim" onClick={() => sheet.resolve(undefined)}>
+      <div className="k-choice-sheet" role="dialog" aria-modal="true" aria-labelledby={titleId} onClick={(e) => e.stopPropagation()}>
+        <div className="k-choice-sheet__handle" aria-hidden="true" />
+        <h2 className="k-choice-sheet__title" id={titleId}>
+          <Tx>{sheet.title}</Tx>
+        </h2>
+        <ul className="k-choice-sheet__list">
+          {sheet.options.map((option, i) => (
+            <li key={option.label}>
+              <button ref={i === 0 ? first : undefined} type="button" className="k-choice-sheet__option" onClick={() => sheet.resolve(option.value)}>
+                {option.icon ? <span className="k-choice-sheet__icon">{option.icon}</span> : null}
+                <span>
+                  <Tx>{option.label}</Tx>
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}
+
 /** Drawn once at the root. */
 export function OverlayHost(): ReactNode {
   useSyncExternalStore(overlays.subscribe, overlays.getVersion, overlays.getVersion);
-  const { dialog, snack } = overlays;
+  const { dialog, sheet, snack } = overlays;
   return (
     <>
+      {sheet ? <SheetView key={sheet.id} sheet={sheet} /> : null}
       {dialog ? <DialogView key={dialog.id} dialog={dialog} /> : null}
       <div aria-live="polite">
         {snack ? (

@@ -3,10 +3,11 @@ import type { MealLine, MealWithItems } from '../../repositories/meal_repository
 import { IdParams, Nullable, withErrors } from './common.js';
 import { QuotaOnly, QuotaSchema } from './quota.js';
 
-/** One ingredient line; the writer of the app sends exactly these six keys. */
+/** One ingredient line; the writer of the app sends these keys, "name_en" only when it has one. */
 export const MealLineSchema = Type.Object(
   {
     name_pl: Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' }),
+    name_en: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
     portion_g: Type.Number({ minimum: 0, maximum: 10000 }),
     kcal_per_100g: Type.Number({ minimum: 0, maximum: 1000 }),
     protein_per_100g: Type.Number({ minimum: 0, maximum: 100 }),
@@ -62,6 +63,7 @@ export const MealJsonSchema = Type.Object({
   fat_g: Type.Number(),
   items: Type.Array(Type.Object({
     name_pl: Type.String(),
+    name_en: Nullable(Type.String()),
     portion_g: Type.Number(),
     kcal_per_100g: Type.Number(),
     protein_per_100g: Type.Number(),
@@ -93,7 +95,7 @@ export const patchMealSchema = { params: IdParams, body: MealPatchSchema, respon
 export const deleteMealSchema = { params: IdParams, response: withErrors({ 200: QuotaOnly }) };
 
 /** Per-100 g values times the portion, multiplied first and divided after; no rounding. */
-export function lineTotals(lines: readonly MealLine[]): MacroSums {
+export function lineTotals(lines: readonly Omit<MealLine, 'name_pl' | 'name_en'>[]): MacroSums {
   const sums: MacroSums = { kcal: 0, protein_g: 0, carbs_g: 0, fat_g: 0 };
   for (const line of lines) {
     sums.kcal += (line.kcal_per_100g * line.portion_g) / 100;
@@ -105,8 +107,9 @@ export function lineTotals(lines: readonly MealLine[]): MacroSums {
 }
 
 export function mealJson({ meal, items }: MealWithItems): MealJson {
-  const lines: MealLine[] = items.map((i) => ({
+  const lines = items.map((i) => ({
     name_pl: i.name_pl,
+    name_en: i.name_en ?? null,
     portion_g: i.portion_g,
     kcal_per_100g: i.kcal_per_100g,
     protein_per_100g: i.protein_per_100g,

@@ -24,8 +24,8 @@ function subscriptionJson(subscription: PushSubscription): PushSubscriptionJson 
  */
 export class WebReminders implements ReminderNotifications {
   private backend: ReminderBackend | null = null;
-  /** The subscription handed to the server in this run, shared by overlapping callers. */
-  private subscribing: Promise<void> | null = null;
+  /** This browser's subscription, made once per run and shared by overlapping callers. */
+  private subscribing: Promise<PushSubscriptionJson> | null = null;
 
   connect(backend: ReminderBackend): void {
     this.backend = backend;
@@ -64,15 +64,16 @@ export class WebReminders implements ReminderNotifications {
     return this.backend;
   }
 
-  private ensureSubscribed(): Promise<void> {
+  /** Hands the subscription to the server every time: the account on this device may have changed. */
+  private async ensureSubscribed(): Promise<void> {
     this.subscribing ??= this.subscribe().catch((error: unknown) => {
       this.subscribing = null;
       throw error;
     });
-    return this.subscribing;
+    await this.requireBackend().saveSubscription(await this.subscribing);
   }
 
-  private async subscribe(): Promise<void> {
+  private async subscribe(): Promise<PushSubscriptionJson> {
     const backend = this.requireBackend();
     const registration = await navigator.serviceWorker.ready;
     let subscription = await registration.pushManager.getSubscription();
@@ -82,6 +83,6 @@ export class WebReminders implements ReminderNotifications {
     }
     const json = subscriptionJson(subscription);
     if (!json) throw new Error('the push subscription has no keys');
-    await backend.saveSubscription(json);
+    return json;
   }
 }
