@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, screenshot, startE2e, type E2eEnv } from './harness';
+import { expectAccessible } from './accessibility';
 import { captureBearer, openApp, waitForDiaryDay } from './app_flow_helpers';
 
 let env: E2eEnv;
@@ -82,8 +83,10 @@ describe('accounts in the browser', () => {
     await openApp(page, '/account');
     await page.getByText('Zgody i oświadczenia').waitFor();
     await screenshot(page, 'account_guest');
+    await expectAccessible(page, 'account_guest');
     await page.getByRole('button', { name: 'Nie pamiętasz hasła?' }).scrollIntoViewIfNeeded();
     await screenshot(page, 'account_guest_bottom');
+    await expectAccessible(page, 'account_guest_bottom');
     // A seven-character password is refused before the consents are even looked at.
     const email = freshEmail();
     await fillCredentials(page, email, '1234567');
@@ -100,10 +103,12 @@ describe('accounts in the browser', () => {
     await page.getByRole('button', { name: 'Zarejestruj i wyślij link aktywacyjny' }).click();
     await page.getByText(`Wysłaliśmy link aktywacyjny na ${email}. Kliknij go, aby aktywować konto.`).waitFor();
     await screenshot(page, 'account_pending');
+    await expectAccessible(page, 'account_pending');
 
     await page.goto(await mailLink(email, /potwierdź adres e-mail/));
     await page.getByRole('heading', { name: 'Adres e-mail potwierdzony' }).waitFor();
     await screenshot(page, 'server_page_verified');
+    await expectAccessible(page, 'server_page_verified');
 
     const fresh = await env.newPhonePage();
     await signIn(fresh.page, email, PASSWORD);

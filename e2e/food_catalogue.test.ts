@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, screenshot, startE2e, type E2eEnv } from './harness';
+import { expectAccessible } from './accessibility';
 import { openApp, waitForDiaryDay } from './app_flow_helpers';
 
 let env: E2eEnv;
@@ -28,6 +29,7 @@ describe('recipes, menu types and the shopping list', () => {
     await page.getByRole('heading', { name: 'Zbilansowane' }).waitFor();
     expect(await page.locator('.k-menu-card').count()).toBe(5);
     await screenshot(page, 'food_menu_types');
+    await expectAccessible(page, 'food_menu_types');
 
     await page.getByRole('button', { name: 'Zobacz wszystkie przepisy' }).click();
     await page.getByRole('heading', { name: 'Przepisy', exact: true }).waitFor();
@@ -36,6 +38,7 @@ describe('recipes, menu types and the shopping list', () => {
     await schabowy.waitFor();
     expect(await page.getByRole('button', { name: 'Obiad', exact: true }).getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, 'food_recipes_obiad');
+    await expectAccessible(page, 'food_recipes_obiad');
 
     // The recipe sheet shows every ingredient and the steps.
     await schabowy.getByRole('button', { name: /Pokaż przepis/ }).click();
@@ -45,6 +48,7 @@ describe('recipes, menu types and the shopping list', () => {
     expect(await sheet.locator('ol li').count()).toBe(6);
     await page.waitForTimeout(400); // the sheet fades in
     await screenshot(page, 'food_recipe_sheet');
+    await expectAccessible(page, 'food_recipe_sheet');
     await sheet.getByRole('button', { name: 'Zamknij' }).click();
     await sheet.waitFor({ state: 'detached' });
 
@@ -61,6 +65,7 @@ describe('recipes, menu types and the shopping list', () => {
     expect(await aisle(page, 'Warzywa')).toEqual(['koperek', 'ogórki', 'ziemniaki']);
     expect(await aisle(page, 'Nabiał')).toEqual(['śmietana 18%', 'jajka']);
     await screenshot(page, 'food_shopping_list_top');
+    await expectAccessible(page, 'food_shopping_list_top');
 
     // Added by hand with a decimal comma: it shows at once in its own aisle.
     await page.getByRole('textbox', { name: 'Produkt', exact: true }).fill('kawa ziarnista');
@@ -77,6 +82,7 @@ describe('recipes, menu types and the shopping list', () => {
     await page.getByRole('heading', { name: 'Kupione' }).waitFor();
     await eventually(() => env.server.count('shopping_items', 'checked = 1') === 2, 'two ticked items on the server');
     await screenshot(page, 'food_shopping_list');
+    await expectAccessible(page, 'food_shopping_list');
 
     await page.getByRole('button', { name: 'Wyczyść kupione' }).click();
     await page.getByRole('heading', { name: 'Kupione' }).waitFor({ state: 'detached' });
@@ -108,6 +114,7 @@ describe('an empty catalogue screen', () => {
     await page.waitForTimeout(500);
     expect(asked).toBe(2);
     await screenshot(page, 'food_recipes_retry');
+    await expectAccessible(page, 'food_recipes_retry');
 
     offline = false;
     await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startFakeGoogle } from '../server/test/account_helpers';
 import { ROOT_DIR, eventually, screenshot, startE2e, type E2eEnv } from './harness';
+import { expectAccessible } from './accessibility';
 import { captureBearer, openApp, waitForDiaryDay } from './app_flow_helpers';
 
 const CLIENT_ID = 'kalvora-e2e.apps.googleusercontent.com';
@@ -95,6 +96,7 @@ describe('Google sign-in in the browser', () => {
     await openApp(page, '/account');
     await page.getByText('Konto jest połączone z Google.').waitFor();
     await screenshot(page, 'account_active_google');
+    await expectAccessible(page, 'account_active_google');
     await page.getByRole('button', { name: 'Zaplanuj usunięcie konta' }).click();
     await page.getByRole('button', { name: 'Kontynuuj' }).click();
     await page.getByText('Usunięcie zaplanowane. Sprawdź e-mail, aby zachować możliwość anulowania.').waitFor();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, screenshot, startE2e, type E2eEnv } from './harness';
+import { expectAccessible } from './accessibility';
 import {
   PHOTO_FIXTURE,
   captureBearer,
@@ -38,14 +39,16 @@ describe('logging meals in the browser', () => {
     await page.goto(env.server.url);
     await page.getByTestId('brand-splash').waitFor({ timeout: 10_000 });
     await screenshot(page, 'flow1_splash');
+    await expectAccessible(page, 'flow1_splash');
     await page.getByTestId('brand-splash').waitFor({ state: 'detached', timeout: 10_000 });
     await waitForDiaryDay(page);
     await expect.poll(() => entriesHeader(page)).toBe('Wpisy dnia: 0 kcal');
     await page.getByText('Korzystasz bez logowania. Zaloguj się lub zarejestruj, aby zachować dane.').waitFor();
     // The phone's own day (its zone, not the machine's).
     const today = new Intl.DateTimeFormat('en-US', { timeZone: 'Europe/Warsaw', day: 'numeric' }).format(new Date());
-    await expect(page.getByTestId('week-strip').locator('[aria-pressed="true"]').first().textContent()).resolves.toMatch(new RegExp(`\\D${today}$`));
+    await expect(page.getByTestId('week-strip').locator('[aria-pressed="true"] .k-day__num').first().textContent()).resolves.toBe(String(today));
     await screenshot(page, 'flow1_diary');
+    await expectAccessible(page, 'flow1_diary');
     expect(phone.errors).toEqual([]);
     // Only the help links may be missing: the app keeps its built-in ones until the server has them.
     expect(phone.failedResponses.filter((r) => r !== '404 GET /v1/public/support')).toEqual([]);
@@ -63,6 +66,7 @@ describe('logging meals in the browser', () => {
     await page.getByTestId('camera-preview').waitFor({ timeout: 15_000 });
     await page.getByLabel('Podpowiedź').fill('dwa jajka i kromka chleba');
     await screenshot(page, 'flow2_scan_camera');
+    await expectAccessible(page, 'flow2_scan_camera');
     await page.getByRole('button', { name: 'Analiza AI' }).click();
     await page.waitForURL(/\/result$/, { timeout: 30_000 });
     await expect.poll(() => lineCount(page)).toBeGreaterThan(0);
@@ -73,12 +77,14 @@ describe('logging meals in the browser', () => {
     await expect.poll(() => draftKcal(page)).not.toBe(before);
     const corrected = await draftKcal(page);
     await screenshot(page, 'flow2_editor');
+    await expectAccessible(page, 'flow2_editor');
 
     await page.getByRole('button', { name: 'Zapisz' }).click();
     await page.waitForURL((url) => url.pathname === '/');
     await expect.poll(() => mealCardKcals(page)).toEqual([corrected]);
     await expect.poll(() => entriesHeader(page)).toBe(`Wpisy dnia: ${corrected}/2000 kcal`);
     await screenshot(page, 'flow2_diary_with_meal');
+    await expectAccessible(page, 'flow2_diary_with_meal');
   });
 
   it('a gallery photo needs a hint, and with one it is analysed', async () => {
@@ -93,6 +99,7 @@ describe('logging meals in the browser', () => {
     await page.getByText(/^Opisz w podpowiedzi, co jest na zdjęciu/).waitFor({ timeout: 20_000 });
     expect(page.url()).toMatch(/\/scan$/);
     await screenshot(page, 'flow3_gallery_hint_required');
+    await expectAccessible(page, 'flow3_gallery_hint_required');
 
     await page.getByLabel('Podpowiedź').fill('jajecznica z dwóch jajek');
     await page.getByRole('button', { name: 'Analiza AI' }).click();
@@ -100,6 +107,7 @@ describe('logging meals in the browser', () => {
     await expect.poll(() => lineCount(page)).toBeGreaterThan(0);
     await page.locator('img.k-result-photo').waitFor();
     await screenshot(page, 'flow3_gallery_editor');
+    await expectAccessible(page, 'flow3_gallery_editor');
     await page.getByRole('button', { name: 'Zapisz' }).click();
     await page.waitForURL((url) => url.pathname === '/');
     await expect.poll(async () => (await mealCardKcals(page)).length).toBe(2);
@@ -111,6 +119,7 @@ describe('logging meals in the browser', () => {
     await page.waitForURL(/\/voice\?kind=food$/);
     await page.getByLabel('Tekst z dyktowania').fill('owsianka z bananem i szklanka mleka');
     await screenshot(page, 'flow4_voice');
+    await expectAccessible(page, 'flow4_voice');
     await page.getByRole('button', { name: 'Wyślij' }).click();
     await page.waitForURL(/\/result$/, { timeout: 30_000 });
     await page.getByText('Wynik dyktowania').waitFor();
@@ -128,6 +137,7 @@ describe('logging meals in the browser', () => {
     // The appended result keeps the dictated draft's title wording.
     await page.getByText('Wynik dyktowania').waitFor();
     await screenshot(page, 'flow4_appended');
+    await expectAccessible(page, 'flow4_appended');
     const total = await draftKcal(page);
     await page.getByRole('button', { name: 'Zapisz' }).click();
     await page.waitForURL((url) => url.pathname === '/');
@@ -156,6 +166,7 @@ describe('logging meals in the browser', () => {
     await expect.poll(async () => (await mealCardKcals(page)).length).toBe(count - 1);
     await eventually(() => env.server.count('meals') === count - 1, 'the server to drop the meal');
     await screenshot(page, 'flow5_after_edit_and_remove');
+    await expectAccessible(page, 'flow5_after_edit_and_remove');
   });
 
   it('a reload shows the same day from the server', async () => {
@@ -176,5 +187,6 @@ describe('a fresh phone', () => {
     await page.getByRole('heading', { name: 'O nas' }).waitFor();
     await page.getByText('Po co to wszystko?').waitFor();
     await screenshot(page, 'about');
+    await expectAccessible(page, 'about');
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, screenshot, startE2e, type E2eEnv } from './harness';
+import { expectAccessible } from './accessibility';
 import { openApp, waitForDiaryDay } from './app_flow_helpers';
 
 let env: E2eEnv;
@@ -21,6 +22,7 @@ describe('without the network', () => {
     await page.getByTestId('water-section').getByRole('button', { name: '+250 ml' }).click();
     await expect.poll(() => waterHeader(page)).toMatch(/250\/2500 ml$/);
     await screenshot(page, 'offline_water_waiting');
+    await expectAccessible(page, 'offline_water_waiting');
     expect(env.server.count('hydration_entries')).toBe(0);
 
     await context.setOffline(false);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, screenshot, startE2e, type E2eEnv } from './harness';
+import { expectAccessible } from './accessibility';
 import { mealCardKcals, openApp, waitForDiaryDay } from './app_flow_helpers';
 
 let env: E2eEnv;
@@ -36,6 +37,7 @@ describe('the result editor', () => {
     const typed = await lineKcal(page, 0);
     expect(typed).not.toBe(before);
     await screenshot(page, 'editor_typed_portion');
+    await expectAccessible(page, 'editor_typed_portion');
     await page.getByRole('button', { name: 'Zapisz' }).click();
     await page.waitForURL((url) => url.pathname === '/');
     await waitForDiaryDay(page);
@@ -61,6 +63,7 @@ describe('the result editor', () => {
     expect((await message.textContent())?.trim()).not.toBe('');
     expect(new URL(page.url()).pathname).toBe('/result');
     await screenshot(page, 'editor_refused_save');
+    await expectAccessible(page, 'editor_refused_save');
     expect(env.server.count('meals', "title LIKE '%zup%'")).toBe(0);
 
     // Leaving without the draft leaves its message behind too: the scan screen does not show it.
@@ -97,6 +100,7 @@ describe('a refused glass of water', () => {
     const said = (await snack.textContent())?.trim() ?? '';
     expect(said).not.toBe('');
     await screenshot(page, 'water_refused');
+    await expectAccessible(page, 'water_refused');
     await expect.poll(() => section.getByRole('heading').first().textContent()).toMatch(/\s0\/\d+ ml$/);
     await snack.waitFor({ state: 'detached', timeout: 8_000 });
     expect(env.server.count('hydration_entries')).toBe(0);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { INSECURE_TEST_DOMAIN, eventually, screenshot, startE2e, type E2eEnv } from './harness';
+import { expectAccessible } from './accessibility';
 
 interface GuestAnswer {
   user_id: string;
@@ -181,6 +182,7 @@ describe('guest session in the browser', () => {
       expect(value).not.toContain(guest.access_token);
     }
     await screenshot(page, 'session_first_start');
+    await expectAccessible(page, 'session_first_start');
 
     await page.reload();
     await settle(page);
@@ -225,5 +227,6 @@ describe('guest session in the browser', () => {
     expect(created).toHaveLength(0);
     expect(env.server.count('users')).toBe(usersBefore);
     await screenshot(page, 'session_https_required');
+    await expectAccessible(page, 'session_https_required');
   });
 });

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventually, screenshot, startE2e, type E2eEnv } from './harness';
+import { expectAccessible } from './accessibility';
 import { entriesHeader, openApp, waitForDiaryDay } from './app_flow_helpers';
 
 let env: E2eEnv;
@@ -27,6 +28,7 @@ describe('settings and goals', () => {
     const today = todayKey();
     await page.getByLabel(`${SHORT_PL[today]} kcal`, { exact: true }).fill('2450');
     await screenshot(page, 'settings_weekday_goals');
+    await expectAccessible(page, 'settings_weekday_goals');
     await page.getByRole('button', { name: 'Zapisz profil i cele' }).click();
     await page.getByText('Profil i cele zapisane.').waitFor();
     const db = env.server.openDatabase();
@@ -61,6 +63,7 @@ describe('settings and goals', () => {
     await page.getByRole('button', { name: 'Zapisz profil i cele' }).click();
     await page.getByText('Domyślny cel kcal / dzień: Wpisz 0 (bez celu) albo liczbę całkowitą od 800 do 6000.').waitFor();
     await screenshot(page, 'settings_goal_refused');
+    await expectAccessible(page, 'settings_goal_refused');
     expect(puts).toEqual([]);
     expect(failedResponses).toEqual([]);
   });
@@ -84,6 +87,7 @@ describe('settings and goals', () => {
     expect(proposal).toBeGreaterThan(800);
     expect(text).toContain('To tylko szacunek wellness. Prawdziwy cel żywieniowy ustal z lekarzem albo dietetykiem.');
     await screenshot(page, 'settings_estimate_dialog');
+    await expectAccessible(page, 'settings_estimate_dialog');
     await dialog.getByRole('button', { name: 'Wpisz do celu' }).click();
     expect(await page.getByLabel('Domyślny cel kcal / dzień').inputValue()).toBe(String(proposal));
     await page.getByRole('switch', { name: 'Ustal cele osobno dla dni tygodnia' }).check();
@@ -114,10 +118,12 @@ describe('settings and goals', () => {
     await page.getByRole('button', { name: /Język i baza/ }).click();
     await page.getByRole('dialog', { name: 'Język aplikacji / App language' }).waitFor();
     await screenshot(page, 'settings_language_sheet');
+    await expectAccessible(page, 'settings_language_sheet');
     await page.getByRole('radio', { name: /English/ }).click();
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
     await page.getByRole('button', { name: /English · food database: Poland/ }).waitFor();
     await screenshot(page, 'settings_english');
+    await expectAccessible(page, 'settings_english');
     await eventually(() => {
       const db = env.server.openDatabase();
       try {
@@ -131,14 +137,17 @@ describe('settings and goals', () => {
     await page.getByRole('heading', { name: 'Data export' }).waitFor();
     await page.getByRole('button', { name: 'Export and copy' }).waitFor();
     await screenshot(page, 'export_english');
+    await expectAccessible(page, 'export_english');
     await page.goto(`${env.server.url}/help`);
     await page.getByRole('heading', { name: 'Contact form' }).waitFor();
     await page.getByRole('tab', { name: 'Privacy' }).click();
     await page.getByRole('heading', { name: 'Photos, speech and AI' }).waitFor();
     await screenshot(page, 'help_english_privacy');
+    await expectAccessible(page, 'help_english_privacy');
     await page.goto(`${env.server.url}/meal-slots`);
     await page.getByRole('button', { name: 'Save meal layout' }).waitFor();
     await screenshot(page, 'meal_slots_english');
+    await expectAccessible(page, 'meal_slots_english');
     await page.goto(`${env.server.url}/settings`);
     await page.getByRole('button', { name: /Language and database/ }).click();
     await page.getByRole('radio', { name: /Polish/ }).click();
@@ -158,6 +167,7 @@ describe('meal slots', () => {
     // An emptied start time keeps the one the slot had.
     await page.getByTestId('slot-dinner').getByLabel('Godzina startu HH:MM').fill('');
     await screenshot(page, 'meal_slots_edit');
+    await expectAccessible(page, 'meal_slots_edit');
     await page.getByRole('button', { name: 'Zapisz układ posiłków' }).click();
     await page.getByText('Układ posiłków zapisany.').waitFor();
     await waitForDiaryDay(page);
@@ -180,6 +190,7 @@ describe('meal slots', () => {
     await picker.waitFor();
     expect(await picker.getByRole('button').allTextContents()).toEqual(['Śniadanie', 'II Śniadanie', 'Obiad w pracy', 'Obiad', 'Kolacja']);
     await screenshot(page, 'voice_with_slots');
+    await expectAccessible(page, 'voice_with_slots');
     await picker.getByRole('button', { name: 'Obiad w pracy' }).click();
     await page.getByRole('textbox').last().fill('kanapka z serem i pomidorem');
     const parse = page.waitForRequest((r) => r.url().endsWith('/v1/voice/parse'));
@@ -191,6 +202,7 @@ describe('meal slots', () => {
     await group.getByRole('heading', { name: 'Obiad w pracy' }).waitFor();
     expect(await group.getByTestId('meal-card').count()).toBe(1);
     await screenshot(page, 'diary_grouped_by_slot');
+    await expectAccessible(page, 'diary_grouped_by_slot');
   });
 });
 
@@ -202,6 +214,7 @@ describe('help and contact', () => {
     await form.getByRole('button', { name: 'Wyślij wiadomość' }).click();
     await form.getByText('Podaj imię lub nazwę.').waitFor();
     await screenshot(page, 'help_contact_errors');
+    await expectAccessible(page, 'help_contact_errors');
     await form.getByLabel('Imię lub nazwa').fill('Ola');
     await form.getByLabel('E-mail do odpowiedzi').fill('ola@example.com');
     await form.getByLabel('Kategoria').selectOption('ai_error');
@@ -234,6 +247,7 @@ describe('help and contact', () => {
     await page.getByRole('heading', { name: 'Polityka prywatności Kalvora' }).waitFor();
     await page.getByRole('heading', { name: 'Zdjęcia, tekst i AI' }).waitFor();
     await screenshot(page, 'help_privacy');
+    await expectAccessible(page, 'help_privacy');
     await page.getByRole('button', { name: 'Skopiuj link do wersji WWW' }).click();
     await page.getByText('Skopiowano link do wersji WWW.').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://kalvora.pl/privacy.html');
@@ -258,6 +272,7 @@ describe('export', () => {
     await page.getByRole('button', { name: /Eksport danych/ }).click();
     await page.getByRole('heading', { name: 'Eksport danych' }).waitFor();
     await screenshot(page, 'export_screen');
+    await expectAccessible(page, 'export_screen');
     await page.getByRole('button', { name: 'Eksportuj i skopiuj' }).click();
     await page.getByText('Eksport CSV skopiowany do schowka.').waitFor();
     const csv = await page.evaluate(() => navigator.clipboard.readText());

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, screenshot, startE2e, type E2eEnv } from './harness';
+import { expectAccessible } from './accessibility';
 import { openApp, waitForDiaryDay } from './app_flow_helpers';
 
 let env: E2eEnv;
@@ -27,6 +28,7 @@ describe('water', () => {
 
     await page.getByTestId('water-section').locator('.k-chip').nth(1).click();
     await screenshot(page, 'flow6_water_picked');
+    await expectAccessible(page, 'flow6_water_picked');
     await page.getByTestId('water-section').getByRole('button', { name: 'Usuń' }).click();
     await expect.poll(() => waterHeader(page)).toMatch(/500\/2500 ml$/);
     expect(await waterChips(page)).toBe(2);
@@ -38,6 +40,7 @@ describe('water', () => {
     await page.getByRole('heading', { name: 'Woda', exact: true }).waitFor();
     await expect.poll(() => waterHeader(page)).toMatch(/^Woda\s+500\/2500 ml$/);
     await screenshot(page, 'flow6_hydration');
+    await expectAccessible(page, 'flow6_hydration');
   });
 });
 
@@ -50,6 +53,7 @@ describe('back behaviour', () => {
     const dialog = page.getByRole('alertdialog', { name: 'Zminimalizować aplikację?' });
     await dialog.waitFor();
     await screenshot(page, 'flow7_minimise_dialog');
+    await expectAccessible(page, 'flow7_minimise_dialog');
     await dialog.getByRole('button', { name: 'Zostań w Kalvora' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/');
@@ -100,6 +104,7 @@ describe('back behaviour', () => {
     const dialog = page.getByRole('alertdialog', { name: 'Czy na pewno chcesz wyjść?' });
     await dialog.waitFor();
     await screenshot(page, 'flow7_exit_confirmation');
+    await expectAccessible(page, 'flow7_exit_confirmation');
     await dialog.getByRole('button', { name: 'Nie' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/result');

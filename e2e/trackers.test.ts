@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPushEndpoint, type PushEndpoint, type TestSubscription } from '../server/test/push_endpoint';
 import { captureBearer, openApp, setKcalGoal, waitForDiaryDay } from './app_flow_helpers';
 import { eventually, screenshot, startE2e, type E2eEnv } from './harness';
+import { expectAccessible } from './accessibility';
 
 let env: E2eEnv;
 let push: PushEndpoint;
@@ -55,6 +56,7 @@ describe('training', () => {
     await page.getByLabel('Co robiles').selectOption('run');
     await page.getByLabel('Min').fill('40');
     await screenshot(page, 'trackers_training_quick');
+    await expectAccessible(page, 'trackers_training_quick');
     await page.getByRole('button', { name: 'Zapisz', exact: true }).click();
     const list = page.getByTestId('training-list');
     await list.getByText('Bieg · 40 min').waitFor();
@@ -64,6 +66,7 @@ describe('training', () => {
     await page.getByTestId('dictation-box').waitFor();
     await page.getByLabel('Opisz trening').fill('szybki spacer 25 minut pod gore');
     await screenshot(page, 'trackers_training_dictation');
+    await expectAccessible(page, 'trackers_training_dictation');
     await page.getByRole('button', { name: 'Zapisz', exact: true }).click();
     await expect.poll(() => list.locator('.k-trk-item').count()).toBe(2);
     await eventually(() => env.server.count('trainings') === 2, 'both trainings on the server');
@@ -76,6 +79,7 @@ describe('training', () => {
     const total = rows.reduce((sum, r) => sum + Number(r.calories_burned), 0);
     expect(burned).toBe(`Suma zużytych kcal: ${total} kcal`);
     await screenshot(page, 'trackers_training_list');
+    await expectAccessible(page, 'trackers_training_list');
 
     // The AI cannot answer: the training is kept with the typed minutes and no kcal, and the screen says so.
     await page.route('**/v1/training/estimate', (route) =>
@@ -114,10 +118,12 @@ describe('habits and reminders', () => {
     await page.getByRole('button', { name: 'Użyj: Bez słodyczy' }).click();
     await page.getByText('Przypomnienie dzwoni codziennie', { exact: false }).waitFor();
     await screenshot(page, 'trackers_habit_form');
+    await expectAccessible(page, 'trackers_habit_form');
     await page.getByRole('button', { name: 'Zapisz', exact: true }).click();
     await page.getByTestId('habit-list').getByText('Bez słodyczy').waitFor();
     await page.getByText('Już dodano').waitFor();
     await screenshot(page, 'trackers_habits');
+    await expectAccessible(page, 'trackers_habits');
 
     await eventually(() => env.server.count('push_reminders') === 1, 'the reminder kept on the server');
     await eventually(() => env.server.count('push_subscriptions', 'endpoint = ?', device.endpoint) === 1, 'the device subscribed');
@@ -226,6 +232,7 @@ describe('the Info tab', () => {
     expect(await page.getByTestId('measurement-history').locator('.k-trk-item').count()).toBe(2);
     await page.getByText('talia 81.5 cm', { exact: false }).waitFor();
     await screenshot(page, 'trackers_measurements');
+    await expectAccessible(page, 'trackers_measurements');
     const db = env.server.openDatabase();
     const weights = (db.prepare('SELECT weight_kg FROM measurements ORDER BY created_at').all() as Array<{ weight_kg: number }>).map((r) => r.weight_kg);
     db.close();
@@ -255,6 +262,7 @@ describe('the Info tab', () => {
     await page.getByRole('button', { name: 'Miesiąc' }).click();
     await page.getByTestId('summary-heading').getByText('Bilans kalorii · Miesiąc').waitFor();
     await screenshot(page, 'trackers_summary');
+    await expectAccessible(page, 'trackers_summary');
 
     await page.getByRole('button', { name: 'Wróć' }).click();
     await waitForDiaryDay(page);

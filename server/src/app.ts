@@ -24,6 +24,7 @@ import { telemetryRoutes } from './routes/telemetry_routes.js';
 import { diaryRoutes } from './routes/diary_routes.js';
 import { feedbackRoutes } from './routes/feedback_routes.js';
 import { hydrationRoutes } from './routes/hydration_routes.js';
+import { foodRoutes } from './routes/food_routes.js';
 import { mealRoutes } from './routes/meal_routes.js';
 import { profileRoutes } from './routes/profile_routes.js';
 import { installJobs } from './jobs/install_jobs.js';
@@ -172,6 +173,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     await signedIn.register(diaryRoutes, { deps });
     await signedIn.register(mealRoutes, { deps });
     await signedIn.register(hydrationRoutes, { deps });
+    await signedIn.register(foodRoutes, { deps });
     await signedIn.register(feedbackRoutes, { deps });
     await signedIn.register(profileRoutes, { deps });
     await signedIn.register(scanRoutes, { deps });

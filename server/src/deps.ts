@@ -14,6 +14,8 @@ import { TrainingRepository } from './repositories/training_repository.js';
 import { DiaryService } from './services/diary_service.js';
 import { FeedbackService } from './services/feedback_service.js';
 import { HydrationService } from './services/hydration_service.js';
+import { foodDatabase } from './ai/food_database.js';
+import { FoodSearchService } from './services/food_search_service.js';
 import { IdempotencyService } from './services/idempotency_service.js';
 import { MealService } from './services/meal_service.js';
 import { ProfileService } from './services/profile_service.js';
@@ -88,6 +90,7 @@ export interface Deps {
   idempotency: IdempotencyService;
   mealService: MealService;
   hydrationService: HydrationService;
+  foodSearch: FoodSearchService;
   diaryService: DiaryService;
   feedbackService: FeedbackService;
   profileService: ProfileService;
@@ -223,6 +226,7 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     idempotency,
     mealService: new MealService(mealRepository, users, idempotency, clock, scanConfidence(scanJobs)),
     hydrationService: new HydrationService(hydrationRepository, idempotency, now),
+    foodSearch: new FoodSearchService(foodDatabase, mealRepository, clock),
     diaryService: new DiaryService(mealRepository, hydrationRepository, trainingRepository, habitRepository, users, quota),
     feedbackService: new FeedbackService(new FeedbackRepository(db), clock),
     profileService: new ProfileService(users, clock),

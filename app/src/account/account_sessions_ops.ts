@@ -51,6 +51,8 @@ export function scheduleAccountDeletion(state: KalvoraState, googleIdToken: stri
     async () => {
       await state._withFreshSession((s) => state.api.scheduleAccountDeletion(googleIdToken, password, s));
       await state._clearLocalSession();
+      // The days kept for offline starts go with the account.
+      await state.forgetKeptDays();
       state.accountStatus = 'guest';
       state.email = '';
       await state.ensureGuestSession();

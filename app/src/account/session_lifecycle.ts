@@ -213,6 +213,8 @@ export async function _withFreshSession<T>(state: KalvoraState, action: (session
 
 export async function logoutToGuest(state: KalvoraState): Promise<void> {
   await _clearLocalSession(state);
+  // The days kept for offline starts belong to the account being left.
+  await state.forgetKeptDays();
   state.email = '';
   state.accountStatus = 'guest';
   state.pendingEmail = null;

@@ -186,11 +186,17 @@ describe('devices and deletion', () => {
 
   it('scheduling the deletion leaves the phone with a new, empty guest', async () => {
     const account = await existingAccount();
-    const { state } = await createStore(server);
+    const { state, platform } = await createStore(server);
+    await state.loadDiary();
+    const keptFor = () => [...platform.dayCache.days.values()].map((json) => (JSON.parse(json) as { userId: string }).userId);
+    expect(keptFor()).toEqual([state.session!.userId]);
     expect(await state.loginAccount(account.email, account.password)).toBe(true);
+    // The guest's kept day is gone; the account's own day is kept instead.
+    expect(keptFor()).toEqual([account.userId]);
     expect(await state.scheduleAccountDeletion(null, 'złe hasło 12')).toBe(false);
     expect(state.statusMessage).toBe('Nieprawidłowe hasło.');
     expect(await state.scheduleAccountDeletion(null, account.password)).toBe(true);
+    expect(keptFor()).toEqual([]);
     expect(state.session?.isGuest).toBe(true);
     expect(state.session?.userId).not.toBe(account.userId);
     expect({ accountStatus: state.accountStatus, email: state.email }).toEqual({ accountStatus: 'guest', email: '' });

@@ -41,6 +41,8 @@ async function keepSignedInSession(state: KalvoraState): Promise<string | null> 
 
 /** Everything the screens show belongs to the account now: read it again, each load on its own. */
 async function reloadAfterSignIn(state: KalvoraState): Promise<void> {
+  // Days kept on the phone for offline starts were another user's (the guest's, or an earlier account's).
+  await state.forgetKeptDays();
   await state.loadAccount();
   await state.loadDiary();
   // Each of these absorbs its own failure.

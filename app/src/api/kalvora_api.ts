@@ -11,6 +11,7 @@ import { DiaryPayload, HydrationEntry } from './records/diary_records';
 import { ResultDraft, SaveMealPayload, mealRequestBody } from './records/draft_records';
 import { _fetchScanResultWithRetry, scanPhoto } from './scan_protocol';
 import type { ProfileUpdate } from './records/profile_update';
+import { foodItemFromJson, type FoodItem } from './records/food_records';
 import { mealSlotFromJson, mealSlotToApi, type MealSlot } from './records/meal_slot';
 import { ExportDownload, exportFilename, isTextFormat, type ExportRange } from './records/export_records';
 import type { KcalEstimateInput } from './records/kcal_estimate';
@@ -289,8 +290,13 @@ export class KalvoraApi {
   // ── Diary ───────────────────────────────────────────────────────────────
 
   async fetchDiary(date: Date, session: AuthSession): Promise<DiaryPayload> {
+    return (await this.fetchDiaryAnswer(date, session)).payload;
+  }
+
+  /** The day with the answer as it came, for the phone to keep. */
+  async fetchDiaryAnswer(date: Date, session: AuthSession): Promise<{ payload: DiaryPayload; json: Record<string, unknown> }> {
     const map = await this.object({ method: 'GET', path: '/v1/diary', query: { local_date: _isoDate(date) } }, { kind: 'bearer', session });
-    return DiaryPayload.fromJson(map, this.clock.now());
+    return { payload: DiaryPayload.fromJson(map, this.clock.now()), json: map };
   }
 
   /** Answers the "quota" of the answer, when it carries one. */
@@ -314,6 +320,19 @@ export class KalvoraApi {
 
   async deleteHydration(id: string, session: AuthSession): Promise<void> {
     await this.ignoreBody({ method: 'DELETE', path: `/v1/hydration/${encodeURIComponent(id)}` }, { kind: 'bearer', session });
+  }
+
+  // ── Foods ───────────────────────────────────────────────────────────────
+
+  async searchFoods(text: string, locale: 'pl' | 'en', limit: number, session: AuthSession): Promise<FoodItem[]> {
+    const query = { q: text, locale, limit };
+    const map = await this.object({ method: 'GET', path: '/v1/foods/search', query }, { kind: 'bearer', session });
+    return readList(map, 'items', foodItemFromJson);
+  }
+
+  async recentFoods(locale: 'pl' | 'en', session: AuthSession): Promise<FoodItem[]> {
+    const map = await this.object({ method: 'GET', path: '/v1/foods/recent', query: { locale } }, { kind: 'bearer', session });
+    return readList(map, 'items', foodItemFromJson);
   }
 
   // ── Trainings ───────────────────────────────────────────────────────────
@@ -547,12 +566,14 @@ export class KalvoraApi {
   // ── Feedback ────────────────────────────────────────────────────────────
 
   /** Remarks on an AI result; a failure is swallowed here. */
-  async sendFeedback(feature: string, message: string, rating: number | null, session: AuthSession): Promise<void> {
+  /** Answers whether the server took the remarks; feedback is best effort and never fails. */
+  async sendFeedback(feature: string, message: string, rating: number | null, session: AuthSession): Promise<boolean> {
     const body = { feature, rating, message, context: {} };
     try {
       await this.ignoreBody({ method: 'POST', path: '/v1/feedback', body }, { kind: 'bearer', session });
+      return true;
     } catch {
-      /* feedback is best effort */
+      return false;
     }
   }
 }

@@ -10,12 +10,15 @@ import { canonicalLanguage } from '../l10n/generated/app_localizations';
  * without it.
  */
 let exactCopy: ReadonlyMap<string, string> | null = null;
+/** Added texts that carry a number, matched whole by pattern; they come with the table. */
+let copyPatterns: ReadonlyArray<readonly [RegExp, string]> = [];
 let loading: Promise<void> | null = null;
 
 export function loadEnglishCopy(): Promise<void> {
   loading ??= Promise.all([import('./app_copy_table'), import('./app_copy_own_table')]).then(
     ([table, own]) => {
       exactCopy = new Map([...table.exactCopyPairs, ...own.ownCopyPairs]);
+      copyPatterns = own.ownCopyPatterns;
     },
     (error: unknown) => {
       // A failed download (offline at the first English start) is tried again on the next switch.
@@ -96,6 +99,7 @@ export function translateLegacyCopy(context: CopyContext, text: string): string 
   if (canonicalLanguage(locale) !== 'en') return text;
   const exact = exactCopy?.get(text);
   if (exact !== undefined) return exact;
+  for (const [pattern, replacement] of copyPatterns) if (pattern.test(text)) return text.replace(pattern, replacement);
   let result = text;
   for (const [fragment, replacement] of fragmentCopy) {
     if (result.includes(fragment)) result = result.split(fragment).join(replacement);

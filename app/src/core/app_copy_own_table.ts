@@ -123,4 +123,47 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Konto jest połączone z Google.', 'The account is linked with Google.'],
   ['Konto e-mail jest aktywne i potwierdzone.', 'The e-mail account is active and confirmed.'],
   ['podany adres e-mail', 'the address you gave'],
+  // The day at a glance
+  ['Dzień w skrócie', 'The day at a glance'],
+  ['Ustaw cel', 'Set a goal'],
+  ['Ustaw dzienny cel kalorii, aby widzieć, ile zostało.', 'Set a daily calorie goal to see how much is left.'],
+  ['Białko', 'Protein'],
+  ['Tłuszcz', 'Fat'],
+  ['Węglowodany', 'Carbohydrates'],
+  // Saying so when something worked, and taking a deletion back
+  ['Zapisano posiłek.', 'Meal saved.'],
+  ['Dziękujemy za uwagi.', 'Thank you for your remarks.'],
+  ['Usunięto posiłek.', 'Meal deleted.'],
+  ['Usunięto wodę.', 'Water deleted.'],
+  ['Usunięto trening.', 'Training deleted.'],
+  ['Postęp postu', 'Fasting progress'],
+  ['Cofnij', 'Undo'],
+  ['offline', 'offline'],
+  // Food search and lines typed by hand
+  ['Szukaj produktu', 'Search for a product'],
+  ['Ostatnio i najczęściej', 'Recent and frequent'],
+  ['Wyniki wyszukiwania', 'Search results'],
+  ['Nic nie znaleziono. Wpisz składnik ręcznie.', 'Nothing found. Type the ingredient in by hand.'],
+  ['Wpisz ręcznie', 'Type in by hand'],
+  ['Ukryj wpisywanie ręczne', 'Hide typing by hand'],
+  ['Gramy', 'Grams'],
+  ['Białko / 100 g', 'Protein / 100 g'],
+  ['Węglowodany / 100 g', 'Carbohydrates / 100 g'],
+  ['Tłuszcz / 100 g', 'Fat / 100 g'],
+  ['Dodaj wpisany składnik', 'Add the typed ingredient'],
+  // The account screen
+];
+
+/**
+ * Added texts that carry a number or a name: the whole Polish text against a pattern, the English
+ * with the captured parts put back where English wants them.
+ */
+export const ownCopyPatterns: ReadonlyArray<readonly [RegExp, string]> = [
+  [/^pozostało (\S+) kcal$/, '$1 kcal left'],
+  [/^(\S+) kcal ponad cel$/, '$1 kcal over the goal'],
+  [/^Zjedzono (\S+) kcal$/, '$1 kcal eaten'],
+  [/^Trening: (\S+) kcal$/, 'Training: $1 kcal'],
+  [/^B (\S+) g · T (\S+) g · W (\S+) g$/, 'P $1 g · F $2 g · C $3 g'],
+  [/^Dodano: (.+)$/, 'Added: $1'],
+  [/^(.+) · ostatnio: (.+)$/, '$1 · last active: $2'],
 ];

@@ -154,7 +154,9 @@ export async function pendingOfDay(state: KalvoraState, day: Date): Promise<Pend
  * that still cannot get through, since the rest would only wait for the same network.
  */
 export async function flushPendingCreations(state: KalvoraState, day: Date | null = null): Promise<void> {
-  const records = (await listQueue(state)).filter((r) => !day || ofDay(r, day));
+  const now = state.platform.clock.now();
+  // One still inside its undo window is left for later; the others need not wait for it.
+  const records = (await listQueue(state)).filter((r) => (!day || ofDay(r, day)) && !((r.notBefore ?? 0) > now));
   let changed = false;
   for (const record of records) {
     const outcome = await sendPendingCreation(state, record);

@@ -37,6 +37,7 @@ import * as creationQueue from './creation_queue';
 import { mealCreation } from '../features/capture/meal_creation';
 import * as mealPhotos from '../features/capture/meal_photos';
 import { waterCreation } from '../features/diary/hydration_ops';
+import { removalCreation, type RemovalOutcome } from '../features/diary/removal_ops';
 import { _defaultWeekdayTargets } from '../core/local_dates';
 import { DEFAULT_GOALS, type HydrationEntry, type SavedMeal } from '../api/records/diary_records';
 import type { HabitEntry, TrainingEntry } from '../api/records/day_entries';
@@ -46,7 +47,9 @@ import * as habitReminders from '../features/trackers/habit_reminders';
 import type { FastingPlan } from '../api/records/fasting_records';
 import * as drafts from '../features/capture/draft_ops';
 import * as capture from '../features/capture/capture_ops';
-import type { ResultDraft } from '../api/records/draft_records';
+import type { MealItemDraft, ResultDraft } from '../api/records/draft_records';
+import * as foods from '../features/capture/food_ops';
+import type { FoodItem, FoodMeasure } from '../api/records/food_records';
 import type { MealShareDeps } from '../features/share/meal_share_flow';
 import { showSnackBar } from './ui/overlays';
 
@@ -118,6 +121,8 @@ export class KalvoraState extends ChangeNotifier {
   diaryRequestSeq = 0;
   diaryLoading = false;
   diaryError: string | null = null;
+  /** The day shown is the copy kept on the phone: the server could not be reached. */
+  diaryOffline = false;
   meals: SavedMeal[] = [];
   trainings: TrainingEntry[] = [];
   hydrationEntries: HydrationEntry[] = [];
@@ -131,7 +136,12 @@ export class KalvoraState extends ChangeNotifier {
     water: waterCreation,
     shopping_item: shopping.shoppingItemCreation,
     training: trainingCreation,
+    removal: removalCreation,
   };
+  /** Who waits for each held-back deletion's outcome, by its queue key. */
+  readonly removalSettlers = new Map<string, (outcome: RemovalOutcome) => void>();
+  /** Held-back deletions found after a restart whose send is already timed. */
+  readonly removalTimers = new Set<string>();
 
   // Meal capture
   draft: ResultDraft | null = null;
@@ -248,6 +258,9 @@ export class KalvoraState extends ChangeNotifier {
   get trainingCaloriesToday() { return diary.trainingCaloriesToday(this); }
   targetKcalForDate(date: Date) { return diary.targetKcalForDate(this, date); }
   _withPersistedPhoto(meal: SavedMeal) { return diary._withPersistedPhoto(this, meal); }
+  forgetKeptDays() { return diary.forgetKeptDays(this); }
+  /** The network is back: a day shown from the phone's copy is loaded again, waiting creations go out. */
+  onNetworkBack() { return this.diaryOffline ? this.loadDiary() : this.flushPendingCreations(); }
   /** Sends every creation still waiting on the phone; the shell calls it when the network returns. */
   flushPendingCreations() { return creationQueue.flushPendingCreations(this); }
   _rescheduleHabitNotifications() { return habitReminders._rescheduleHabitNotifications(this); }
@@ -303,6 +316,11 @@ export class KalvoraState extends ChangeNotifier {
   parseVoice(appendToDraft: boolean, durationSeconds: number, mealType: string, transcript: string) {
     return capture.parseVoice(this, appendToDraft, durationSeconds, mealType, transcript);
   }
+  searchFoods(text: string) { return foods.searchFoods(this, text); }
+  recentFoods() { return foods.recentFoods(this); }
+  startManualDraft(mealType: string) { foods.startManualDraft(this, mealType); }
+  addDraftFood(food: FoodItem, measure?: FoodMeasure) { return foods.addDraftFood(this, food, measure); }
+  addDraftLine(line: MealItemDraft) { return foods.addDraftLine(this, line); }
   sendFeedback(feature: string, message: string, rating: number | null) { return capture.sendFeedback(this, feature, message, rating); }
 
   // ── Settings and goals ─────────────────────────────────────────────────

@@ -30,8 +30,9 @@ export function kalvoraState(): KalvoraState {
     const { platform, localeController, analyticsController } = appServices();
     store = new KalvoraState({ platform, localeController, analyticsController });
     const created = store;
-    // Meals and water saved while offline wait on the phone; send them as soon as the network is back.
-    if (typeof window !== 'undefined') window.addEventListener('online', () => void created.flushPendingCreations());
+    // Meals and water saved while offline wait on the phone, and a day may show the phone's copy:
+    // as soon as the network is back the first are sent and the second is loaded again.
+    if (typeof window !== 'undefined') window.addEventListener('online', () => void created.onNetworkBack());
   }
   return store;
 }

@@ -121,4 +121,19 @@ export class MealRepository {
       return true;
     });
   }
+
+  /** The names of the user's meal lines from the given day on, the newest meal first. */
+  async lineNamesSince(userId: string, sinceLocalDate: string): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('meal_items')
+      .innerJoin('meals', 'meals.id', 'meal_items.meal_id')
+      .select('meal_items.name_pl')
+      .where('meal_items.user_id', '=', userId)
+      .where('meals.user_id', '=', userId)
+      .where('meals.local_date', '>=', sinceLocalDate)
+      .orderBy('meals.eaten_at', 'desc')
+      .orderBy('meal_items.position')
+      .execute();
+    return rows.map((r) => r.name_pl);
+  }
 }

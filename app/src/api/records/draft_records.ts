@@ -111,10 +111,12 @@ export class ResultDraft {
     readonly eatenAt: string | null = null,
   ) {}
 
-  copyWith(changes: { items?: MealItemDraft[]; mealType?: string; photoPath?: string | null; transcript?: string | null } = {}): ResultDraft {
+  copyWith(
+    changes: { items?: MealItemDraft[]; mealType?: string; photoPath?: string | null; transcript?: string | null; title?: string } = {},
+  ): ResultDraft {
     return new ResultDraft(
       this.aiScanJobId,
-      this.title,
+      changes.title ?? this.title,
       this.confidence,
       this.kcalMin,
       this.kcalMax,

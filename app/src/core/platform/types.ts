@@ -73,7 +73,8 @@ export interface Clock {
 export interface PendingCreationRecord {
   /** Random idempotency key, sent as the "Idempotency-Key" header; the record's own key too. */
   key: string;
-  kind: 'meal' | 'water' | 'shopping_item' | 'training';
+  /** "removal": a deletion held back for its undo window; its body names what goes. */
+  kind: 'meal' | 'water' | 'shopping_item' | 'training' | 'removal';
   /** The entry's id on the phone, "local-" + microseconds; never sent to the server. */
   localId: string;
   /** The diary day it belongs to, year-month-day. */
@@ -82,6 +83,8 @@ export interface PendingCreationRecord {
   body: Record<string, unknown>;
   /** What the phone shows while it waits (title, totals, the photo copy …), plain JSON. */
   display: Record<string, unknown>;
+  /** Not sent before this moment (milliseconds since the epoch): the window in which it can be undone. */
+  notBefore?: number;
 }
 
 /** The durable queue of unconfirmed creations. */
@@ -91,6 +94,25 @@ export interface PendingCreations {
   /** Adds a record or replaces the one with the same key. */
   put(record: PendingCreationRecord): Promise<void>;
   remove(key: string): Promise<void>;
+}
+
+/** One diary day as the server last answered it, kept for a start without the network. */
+export interface CachedDay {
+  userId: string;
+  /** year-month-day */
+  localDate: string;
+  /** When it was loaded, milliseconds since the epoch: the oldest go first. */
+  savedAt: number;
+  /** The server's answer, as it came. */
+  answer: Record<string, unknown>;
+}
+
+/** The last loaded diary days of the signed-in user, on the phone. */
+export interface DayCache {
+  get(userId: string, localDate: string): Promise<CachedDay | null>;
+  /** Keeps the day, drops every day of another user and all but the newest `keep` days. */
+  put(day: CachedDay, keep: number): Promise<void>;
+  clear(): Promise<void>;
 }
 
 /** The system clipboard, for plain text. */
@@ -210,6 +232,7 @@ export interface Platform {
   appWindow: AppWindow;
   clock: Clock;
   pendingCreations: PendingCreations;
+  dayCache: DayCache;
   clipboard: Clipboard;
   shareSheet: ShareSheet;
   deviceInfo: DeviceInfoSource;

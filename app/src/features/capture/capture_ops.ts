@@ -68,11 +68,14 @@ export async function parseVoice(
 }
 
 /** Remarks on an AI result; the event goes out whether or not the remarks arrived. */
-export async function sendFeedback(state: KalvoraState, feature: string, message: string, rating: number | null): Promise<void> {
+/** Answers whether the remarks reached the server; a lost request is not told, only not thanked for. */
+export async function sendFeedback(state: KalvoraState, feature: string, message: string, rating: number | null): Promise<boolean> {
+  let sent = false;
   try {
-    await state._withFreshSession((session) => state.api.sendFeedback(feature, message, rating, session));
+    sent = await state._withFreshSession((session) => state.api.sendFeedback(feature, message, rating, session));
   } catch {
     /* without a session there is no one to tell */
   }
   state.trackEvent('feedback_sent', { feature, rating });
+  return sent;
 }

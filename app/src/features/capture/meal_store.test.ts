@@ -64,7 +64,7 @@ describe('a meal from a voice description', () => {
     await state.loadDiary();
     expect(state.meals.find((m) => m.id === saved.id)!.totals.kcal).toBeCloseTo(expectedKcal);
 
-    await state.removeMeal(state.meals.find((m) => m.id === saved.id)!);
+    await state.removeMeal(state.meals.find((m) => m.id === saved.id)!).sendNow();
     expect(state.statusMessage).toBeNull();
     expect(await serverMeals(state, '2027-03-05')).toEqual([]);
   });
@@ -92,7 +92,7 @@ describe('a meal from a voice description', () => {
     const detail = await state.api.fetchMealDetail(saved.id!, state.session!);
     expect((detail.items as unknown[]).length).toBe(1);
 
-    await state.removeMeal(edited);
+    await state.removeMeal(edited).sendNow();
     expect(state.meals).toEqual([]);
     await state.loadDiary();
     expect(state.meals).toEqual([]);
@@ -229,8 +229,8 @@ describe('a photo scan through the local engine', () => {
 describe('remarks on a result', () => {
   it('reach the server with the rating, and a lost request still reports the event', async () => {
     const { state } = await storeOnDay(new Date(2027, 2, 5), { analytics: true });
-    await state.sendFeedback('ai_photo', 'za mało sera', 4);
-    await state.sendFeedback('ai_voice', '', null);
+    expect(await state.sendFeedback('ai_photo', 'za mało sera', 4)).toBe(true);
+    expect(await state.sendFeedback('ai_voice', '', null)).toBe(true);
     const rows = await server.deps.db.selectFrom('feedback').selectAll().where('user_id', '=', state.session!.userId).orderBy('created_at').execute();
     expect(rows.map((r) => [r.feature, r.rating, r.message])).toEqual([
       ['ai_photo', 4, 'za mało sera'],
@@ -241,7 +241,7 @@ describe('remarks on a result', () => {
       if (request.path === '/v1/feedback') throw new TypeError('offline');
       return send(request);
     };
-    await expect(state.sendFeedback('ai_photo', 'x', 5)).resolves.toBeUndefined();
+    await expect(state.sendFeedback('ai_photo', 'x', 5)).resolves.toBe(false);
     const events = async () =>
       (await server.deps.db.selectFrom('events').select(['name', 'payload']).where('name', '=', 'feedback_sent').execute()).map(
         (e) => (JSON.parse(e.payload) as { properties: unknown }).properties,

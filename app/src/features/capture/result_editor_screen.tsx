@@ -1,17 +1,18 @@
-import { Camera, ImagePlus, Mic, Send, Speech, Star } from 'lucide-react';
-import { useState } from 'react';
-import { useNavigate } from 'react-router';
+import { AlertTriangle, Camera, ImagePlus, Mic, Plus, Send, Speech, Star } from 'lucide-react';
+import { useCallback, useState } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
 import { Tx, useTr } from '../../core/app_copy';
 import { AppShell } from '../../main/app_shell';
 import { Button, IconButton } from '../../main/ui/buttons';
 import { useBackPolicy } from '../../main/back_handling';
 import { NoticeCard, noticeColors, ScreenTitle, TextField } from '../../main/ui/elements';
 import { useIsMounted } from '../../main/ui/hooks';
-import { showDialog } from '../../main/ui/overlays';
+import { showDialog, showSnackBar } from '../../main/ui/overlays';
 import { useKalvora } from '../../main/use_kalvora';
 import type { KalvoraState } from '../../main/kalvora_state';
 import { usePhotoUrl } from '../../main/ui/use_photo_url';
 import { IngredientEditor } from './ingredient_editor';
+import { FoodSearchSheet } from './food_search_sheet';
 import { MacroRings } from './macro_rings';
 
 /**
@@ -53,6 +54,27 @@ function Stars({ rating, onRate }: { rating: number; onRate: (value: number) => 
   );
 }
 
+/**
+ * What the analysis could not do is said where the result is read: a photo that was not looked
+ * at, portions that were assumed, words that named no food.
+ */
+export function DraftWarnings({ warnings }: { warnings: readonly string[] }) {
+  const shown = warnings.filter((w) => w.trim() !== '');
+  if (shown.length === 0) return null;
+  return (
+    <div className="k-notice k-notice--list" style={{ background: noticeColors.warning }} role="note" data-testid="draft-warnings">
+      <AlertTriangle size={22} aria-hidden="true" color="#a4500f" style={{ flex: 'none' }} />
+      <ul>
+        {shown.map((warning) => (
+          <li key={warning}>
+            <Tx>{warning}</Tx>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
 /** Review and correct the AI result (or an opened meal), rate it, and save it into the day. */
 export function ResultEditorScreen() {
   const state = useKalvora();
@@ -61,6 +83,12 @@ export function ResultEditorScreen() {
   const tr = useTr();
   const [rating, setRating] = useState(0);
   const [remarks, setRemarks] = useState('');
+  const [params, setParams] = useSearchParams();
+  const [searching, setSearching] = useState(() => params.get('search') === '1');
+  const closeSearch = useCallback(() => {
+    setSearching(false);
+    if (params.has('search')) setParams({}, { replace: true });
+  }, [params, setParams]);
   const draft = state.draft;
   const photo = usePhotoUrl(state.platform.files, draft?.photoPath);
 
@@ -69,7 +97,10 @@ export function ResultEditorScreen() {
   const save = async () => {
     // A portion still being typed counts: leaving its field applies it before the draft is read.
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    if (await state.saveCurrentDraft() && isMounted()) void navigate('/', { replace: true });
+    if (await state.saveCurrentDraft()) {
+      showSnackBar('Zapisano posiłek.');
+      if (isMounted()) void navigate('/', { replace: true });
+    }
   };
   const cancel = async () => {
     if (await _confirmExit(state) && isMounted()) void navigate('/scan', { replace: true });
@@ -92,6 +123,7 @@ export function ResultEditorScreen() {
     >
       <ScreenTitle text={draft.source === 'ai_voice' ? 'Wynik dyktowania' : 'Wynik skanu'} />
       {draft.photoPath && photo ? <img className="k-result-photo" src={photo} alt="" /> : null}
+      <DraftWarnings warnings={draft.warnings} />
       {draft.transcript ? (
         <NoticeCard color={noticeColors.confirmation} icon={<Speech size={22} aria-hidden="true" />} text={draft.transcript} />
       ) : null}
@@ -106,6 +138,14 @@ export function ResultEditorScreen() {
           onPortion={(i, grams) => state.updateDraftPortion(i, grams)}
         />
       ))}
+      <Button
+        variant="outlined"
+        block
+        label="Dodaj składnik"
+        icon={<Plus size={20} aria-hidden="true" />}
+        onClick={() => setSearching(true)}
+      />
+      {searching ? <FoodSearchSheet state={state} onClose={closeSearch} /> : null}
       <Button
         variant="outlined"
         block
@@ -132,7 +172,11 @@ export function ResultEditorScreen() {
         label="Wyślij uwagi"
         aria-label={tr('Wyślij uwagi')}
         icon={<Send size={18} aria-hidden="true" />}
-        onClick={() => void state.sendFeedback(draft.source, remarks, rating === 0 ? null : rating)}
+        onClick={() =>
+          void state.sendFeedback(draft.source, remarks, rating === 0 ? null : rating).then((sent) => {
+            if (sent) showSnackBar('Dziękujemy za uwagi.');
+          })
+        }
       />
     </AppShell>
   );

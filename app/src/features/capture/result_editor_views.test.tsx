@@ -8,7 +8,7 @@ import { KalvoraState } from '../../main/kalvora_state';
 import { OverlayHost } from '../../main/ui/overlays';
 import { MealItemDraft, ResultDraft } from '../../api/records/draft_records';
 import { IngredientEditor, lineKcal, parsePortion } from './ingredient_editor';
-import { _confirmExit } from './result_editor_screen';
+import { DraftWarnings, _confirmExit } from './result_editor_screen';
 import { counterText, joinDictation, ringFill } from './voice_screen';
 
 afterEach(cleanup);
@@ -145,5 +145,15 @@ describe('dictation text and counter', () => {
   ])('%i of %i seconds reads %s with the ring at %d', (elapsed, max, text, fill) => {
     expect(counterText(elapsed)).toBe(text);
     expect(ringFill(elapsed, max)).toBeCloseTo(fill);
+  });
+});
+
+describe('the draft\'s warnings', () => {
+  it('are listed in one notice card, blank ones left out, and nothing shows without any', () => {
+    const warnings = ['Samo zdjęcie nie zostało przeanalizowane.', 'Przyjęto porcję 150 g dla „ryż”.', ' '];
+    const { rerender } = render(<DraftWarnings warnings={warnings} />);
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(warnings.slice(0, 2));
+    rerender(<DraftWarnings warnings={[]} />);
+    expect(screen.queryByTestId('draft-warnings')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { Camera, CameraOff, Images, Mic, Sparkles } from 'lucide-react';
+import { Camera, CameraOff, Images, Mic, Search, Sparkles } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { Tx, useTr } from '../../core/app_copy';
@@ -179,13 +179,27 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
       <TextField label="Podpowiedź" placeholder="np. frytki z piekarnika, bez sosu" value={hint} onChange={setHint} />
       {gallery.error ? <ErrorText text={gallery.error} /> : null}
       {state.statusMessage ? <ErrorText text={state.statusMessage} /> : null}
-      <Button
-        variant="outlined"
-        block
-        label="Dyktuj AI"
-        icon={<Mic size={20} aria-hidden="true" />}
-        onClick={() => void navigate(`/voice?kind=${drink ? 'drink' : 'food'}`, { replace: true })}
-      />
+      <div className="k-row">
+        <Button
+          variant="outlined"
+          grow
+          label="Dyktuj AI"
+          icon={<Mic size={20} aria-hidden="true" />}
+          onClick={() => void navigate(`/voice?kind=${drink ? 'drink' : 'food'}`, { replace: true })}
+        />
+        <Button
+          variant="outlined"
+          grow
+          label="Szukaj produktu"
+          icon={<Search size={20} aria-hidden="true" />}
+          disabled={state.busy}
+          onClick={() => {
+            // A meal with no photo, put together from the food table: the editor opens with the search.
+            state.startManualDraft(scanMealType);
+            void navigate('/result?search=1', { replace: true });
+          }}
+        />
+      </div>
     </AppShell>
   );
 }

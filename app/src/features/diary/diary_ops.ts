@@ -1,9 +1,12 @@
 import type { KalvoraState } from '../../main/kalvora_state';
 import { MEAL_PHOTO_PREFERENCE } from '../../core/meal_photo_files';
-import { _localMidnight, _sameDay, _weekdayKeyForDate } from '../../core/local_dates';
-import { MacroTotals, type HydrationEntry, type SavedMeal } from '../../api/records/diary_records';
+import { _isoDate, _localMidnight, _sameDay, _weekdayKeyForDate } from '../../core/local_dates';
+import { DiaryPayload, MacroTotals, type HydrationEntry, type SavedMeal } from '../../api/records/diary_records';
+import { HttpClientError } from '../../api/http_client';
+import { NoSessionError } from '../../api/records/auth_session';
 import { flushPendingCreations, forgetPendingCreation, pendingOfDay } from '../../main/creation_queue';
-import { replaceContents, runOptimistic, sayWhy } from '../../main/operation_shapes';
+import { replaceContents } from '../../main/operation_shapes';
+import { idsBeingRemoved, removeLater, removedAtOnce, scheduleWaitingRemovals, type PendingRemoval } from './removal_ops';
 import { mealFromPending } from '../capture/meal_creation';
 import { waterFromPending } from './hydration_ops';
 import { trainingFromPending } from '../trackers/training_creation';
@@ -12,9 +15,13 @@ import { roundHalfAway } from '../../api/json_fields';
 
 const DAY_FAILED = 'Nie udało się wczytać wybranego dnia. Spróbuj ponownie.';
 
+/** How many loaded days the phone keeps for a start without the network. */
+export const KEPT_DAYS = 14;
+
 /**
  * Loads the selected day. Only the newest load for the day still selected may write: an older
- * answer (fast day switching, a retry during a load) is simply dropped.
+ * answer (fast day switching, a retry during a load) is simply dropped. Without a connection the
+ * day last loaded on this phone is shown instead, marked as offline.
  */
 export async function loadDiary(state: KalvoraState): Promise<void> {
   const seq = ++state.diaryRequestSeq;
@@ -26,40 +33,29 @@ export async function loadDiary(state: KalvoraState): Promise<void> {
   try {
     // Whatever waits for this day goes out first, so the answer already holds it.
     await flushPendingCreations(state, day);
-    const payload = await state._withFreshSession((session) => state.api.fetchDiary(day, session));
-    const waiting = await pendingForDay(state, day);
-    if (!isCurrent()) return;
-
-    const targets = payload.targets;
-    state.kcalTarget = roundHalfAway(targets.kcal);
-    state.weekdayTargets = { ...targets.kcalByWeekday };
-    state.proteinTarget = roundHalfAway(targets.proteinG);
-    state.carbsTarget = roundHalfAway(targets.carbsG);
-    state.fatTarget = roundHalfAway(targets.fatG);
-    state.waterTargetMl = targets.waterMl;
-    state.waterTotalMl = payload.waterTotalMl + waiting.water.reduce((sum, e) => sum + e.amountMl, 0);
-
-    const otherWater = state.hydrationEntries.filter((e) => !_sameDay(e.date, day));
-    replaceContents(state.hydrationEntries, [...otherWater, ...payload.hydrationEntries, ...waiting.water]);
-
-    const meals: SavedMeal[] = [];
-    for (const meal of payload.meals) meals.push(await _withPersistedPhoto(state, meal));
-    if (!isCurrent()) return;
-
-    const otherMeals = state.meals.filter((m) => !_sameDay(m.date, day));
-    replaceContents(state.meals, [...waiting.meals, ...meals, ...otherMeals]);
-
-    const otherTrainings = state.trainings.filter((t) => !_sameDay(t.date, day));
-    replaceContents(state.trainings, [...otherTrainings, ...payload.trainings, ...waiting.trainings]);
-
-    // Only a non-empty list replaces the habits; their reminders are rescheduled without waiting.
-    if (payload.habits.length > 0) state._replaceHabits(payload.habits);
-    state._applyServerLimits(null, payload.quota);
+    const answer = await state._withFreshSession(async (session) => ({
+      userId: session.userId,
+      ...(await state.api.fetchDiaryAnswer(day, session)),
+    }));
+    if (!(await applyDay(state, day, answer.payload, isCurrent))) return;
+    state.diaryOffline = false;
     state.diaryLoading = false;
     state.notifyListeners();
+    await keepDay(state, answer.userId, day, answer.json);
     // The server answers again: creations of other days that still wait go out in the background.
-    if (await hasPending(state)) void flushPendingCreations(state);
-  } catch {
+    if (await hasPending(state)) {
+      void flushPendingCreations(state);
+      void scheduleWaitingRemovals(state);
+    }
+  } catch (failure) {
+    if (!isCurrent()) return;
+    const kept = isUnreachable(failure) ? await keptDay(state, day) : null;
+    if (kept && (await applyDay(state, day, kept, isCurrent).catch(() => false))) {
+      state.diaryOffline = true;
+      state.diaryLoading = false;
+      state.notifyListeners();
+      return;
+    }
     if (!isCurrent()) return;
     // What waits on the phone for this day is shown even when the server cannot be reached.
     await showPendingOfDay(state, day);
@@ -70,6 +66,80 @@ export async function loadDiary(state: KalvoraState): Promise<void> {
   }
 }
 
+/** No answer at all (no connection, a time-out), as opposed to an answer that refuses. */
+function isUnreachable(failure: unknown): boolean {
+  return (failure instanceof HttpClientError && failure.kind !== 'badResponse') || failure instanceof NoSessionError;
+}
+
+async function keepDay(state: KalvoraState, userId: string, day: Date, answer: Record<string, unknown>): Promise<void> {
+  try {
+    await state.platform.dayCache.put({ userId, localDate: _isoDate(day), savedAt: state.platform.clock.now(), answer }, KEPT_DAYS);
+  } catch {
+    /* a phone that cannot keep the day still shows it */
+  }
+}
+
+async function keptDay(state: KalvoraState, day: Date): Promise<DiaryPayload | null> {
+  const userId = state.session?.userId;
+  if (!userId) return null;
+  try {
+    const kept = await state.platform.dayCache.get(userId, _isoDate(day));
+    return kept ? DiaryPayload.fromJson(kept.answer, state.platform.clock.now()) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Forgets the days kept on the phone: on leaving an account (sign-out, deletion). */
+export async function forgetKeptDays(state: KalvoraState): Promise<void> {
+  try {
+    await state.platform.dayCache.clear();
+  } catch {
+    /* nothing more can be done */
+  }
+}
+
+/**
+ * Puts a day's answer into the lists, with the creations that wait on the phone and without the
+ * entries whose deletion waits there. Answers false when a newer load took over meanwhile.
+ */
+async function applyDay(state: KalvoraState, day: Date, payload: DiaryPayload, isCurrent: () => boolean): Promise<boolean> {
+  const waiting = await pendingForDay(state, day);
+  const removing = await idsBeingRemoved(state);
+  if (!isCurrent()) return false;
+
+  const targets = payload.targets;
+  state.kcalTarget = roundHalfAway(targets.kcal);
+  state.weekdayTargets = { ...targets.kcalByWeekday };
+  state.proteinTarget = roundHalfAway(targets.proteinG);
+  state.carbsTarget = roundHalfAway(targets.carbsG);
+  state.fatTarget = roundHalfAway(targets.fatG);
+  state.waterTargetMl = targets.waterMl;
+  // A deletion still held back on the phone keeps its entry hidden (and out of the total).
+  const keptWater = payload.hydrationEntries.filter((e) => !removing.water.has(e.id));
+  const removedMl = payload.hydrationEntries.filter((e) => removing.water.has(e.id)).reduce((sum, e) => sum + e.amountMl, 0);
+  state.waterTotalMl = Math.max(0, payload.waterTotalMl - removedMl) + waiting.water.reduce((sum, e) => sum + e.amountMl, 0);
+
+  const otherWater = state.hydrationEntries.filter((e) => !_sameDay(e.date, day));
+  replaceContents(state.hydrationEntries, [...otherWater, ...keptWater, ...waiting.water]);
+
+  const meals: SavedMeal[] = [];
+  for (const meal of payload.meals) if (!meal.id || !removing.meal.has(meal.id)) meals.push(await _withPersistedPhoto(state, meal));
+  if (!isCurrent()) return false;
+
+  const otherMeals = state.meals.filter((m) => !_sameDay(m.date, day));
+  replaceContents(state.meals, [...waiting.meals, ...meals, ...otherMeals]);
+
+  const otherTrainings = state.trainings.filter((t) => !_sameDay(t.date, day));
+  const keptTrainings = payload.trainings.filter((t) => t.id === null || !removing.training.has(t.id));
+  replaceContents(state.trainings, [...otherTrainings, ...keptTrainings, ...waiting.trainings]);
+
+  // Only a non-empty list replaces the habits; their reminders are rescheduled without waiting.
+  if (payload.habits.length > 0) state._replaceHabits(payload.habits);
+  state._applyServerLimits(null, payload.quota);
+  return true;
+}
+
 export function changeDate(state: KalvoraState, date: Date): void {
   state.selectedDate = _localMidnight(date);
   state.diaryLoading = true;
@@ -78,31 +148,34 @@ export function changeDate(state: KalvoraState, date: Date): void {
   void state.loadDiary();
 }
 
-/** Removes at once; a failed server call leaves it removed and shows why. */
-export async function removeMeal(state: KalvoraState, meal: SavedMeal): Promise<void> {
-  const remove = () => {
-    const index = state.meals.indexOf(meal);
+/**
+ * Hides the meal at once; its deletion waits out the undo window in the queue before it is sent.
+ * A refused deletion says why, and the next load of the day brings the meal back.
+ */
+export function removeMeal(state: KalvoraState, meal: SavedMeal): PendingRemoval {
+  let index = -1;
+  const hide = () => {
+    index = state.meals.indexOf(meal);
     if (index >= 0) state.meals.splice(index, 1);
   };
+  const restore = () => {
+    if (index >= 0 && !state.meals.includes(meal)) state.meals.splice(Math.min(index, state.meals.length), 0, meal);
+  };
   const id = meal.id;
-  if (!meal.pendingKey && state.session && id) {
-    // Gone from the screen at once; a refused removal says why (the next load brings it back).
-    await runOptimistic(state, {
-      apply: remove,
-      call: (session) => state.api.deleteMeal(id, session),
-      confirm: (quota) => {
-        if (quota) state._applyServerLimits(null, quota);
-      },
-      undo: sayWhy(state),
-    });
-  } else {
-    remove();
-    state.notifyListeners();
-    // A meal still waiting to be sent is dropped from the queue with its photo copy.
-    if (meal.pendingKey) await forgetPendingCreation(state, meal.pendingKey);
+  if (!meal.pendingKey && id) {
+    const display = { meal_type: meal.mealType, source: meal.source };
+    return removeLater(state, { target: 'meal', id, day: meal.date, display }, { hide, restore });
   }
-  state.trackEvent('meal_deleted', { meal_type: meal.mealType, source: meal.source });
+  hide();
   state.notifyListeners();
+  return removedAtOnce(
+    (async () => {
+      // A meal still waiting to be sent is dropped from the queue with its photo copy.
+      if (meal.pendingKey) await forgetPendingCreation(state, meal.pendingKey);
+      state.trackEvent('meal_deleted', { meal_type: meal.mealType, source: meal.source });
+      state.notifyListeners();
+    })(),
+  );
 }
 
 /** The selected day's meals, each macro summed separately. */

@@ -55,8 +55,8 @@ function DiaryActionCard({ label, icon, color, onClick }: { label: string; icon:
 export function DiaryAiActionsSection({ onFood, onDrink }: { onFood: () => void; onDrink: () => void }) {
   return (
     <div className="k-ai-actions">
-      <DiaryActionCard label="+ posiłek" icon={<Camera size={24} aria-hidden="true" />} color="var(--k-primary)" onClick={onFood} />
-      <DiaryActionCard label="+ napój" icon={<CupSoda size={24} aria-hidden="true" />} color="var(--k-cyan)" onClick={onDrink} />
+      <DiaryActionCard label="+ posiłek" icon={<Camera size={24} aria-hidden="true" />} color="var(--k-primary-fill)" onClick={onFood} />
+      <DiaryActionCard label="+ napój" icon={<CupSoda size={24} aria-hidden="true" />} color="var(--k-cyan-fill)" onClick={onDrink} />
     </div>
   );
 }
@@ -84,6 +84,7 @@ export function DiaryEntriesSection({
   meals,
   slots = [],
   goalKcal,
+  slotLabelOf = () => null,
   files,
   onGoal,
   onOpenMeal,
@@ -94,6 +95,8 @@ export function DiaryEntriesSection({
   /** The user's meal slots; without any, the meals are one list. */
   slots?: readonly MealSlot[];
   goalKcal: number;
+  /** The name of a meal type's slot, none for a type without one ("entry", "drink"). */
+  slotLabelOf?: (mealType: string) => string | null;
   files: AppFiles;
   onGoal: () => void;
   onOpenMeal: (meal: SavedMeal) => void;
@@ -104,6 +107,7 @@ export function DiaryEntriesSection({
     <MealCard
       key={meal.id ?? meal.pendingKey ?? `unsent-${i}`}
       meal={meal}
+      slotLabel={slotLabelOf(meal.mealType)}
       files={files}
       onOpen={() => onOpenMeal(meal)}
       onShare={() => onShareMeal(meal)}

@@ -75,7 +75,7 @@ describe('a diary day against the server', () => {
     expect(state.hydrationEntries.every((e) => !e.id.startsWith('local-'))).toBe(true);
     expect(new Set(state.hydrationEntries.map((e) => e.id)).size).toBe(3);
 
-    await state.deleteWater(state.hydrationEntries[0]);
+    await state.deleteWater(state.hydrationEntries[0]).sendNow();
     expect(state.waterTotalMl).toBe(500);
     await state.loadDiary();
     expect(state.waterTotalMl).toBe(500);
@@ -91,7 +91,7 @@ describe('a diary day against the server', () => {
     await state.loadDiary();
     expect(state.waterTotalMl).toBe(300);
     state.waterTotalMl = 200;
-    await state.deleteWater(state.hydrationEntries[0]);
+    await state.deleteWater(state.hydrationEntries[0]).sendNow();
     expect(state.waterTotalMl).toBe(0);
   });
 
@@ -108,7 +108,7 @@ describe('a diary day against the server', () => {
     expect(await bob.state.beginEditMeal(aliceMeal)).toBe(false);
     expect(bob.state.statusMessage).toBeTruthy();
     expect(bob.state.draft).toBeNull();
-    await bob.state.removeMeal(aliceMeal);
+    await bob.state.removeMeal(aliceMeal).sendNow();
     expect(bob.state.statusMessage).toBeTruthy();
     await alice.state.loadDiary();
     expect(alice.state.meals.map((m) => m.id)).toContain(aliceMeal.id);

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { CopyLocaleContext } from '../../core/app_copy';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CopyLocaleContext, loadEnglishCopy, translateLegacyCopy } from '../../core/app_copy';
+import { DayGlance, fillOf, remainingKcalText } from './day_glance';
 import { MemoryAppFiles } from '../../core/platform/memory/memory_platform';
 import { DiaryEntriesSection, entriesHeaderText } from './diary_sections';
 import { HydrationEntry, MacroTotals, SavedMeal } from '../../api/records/diary_records';
@@ -9,6 +10,7 @@ import { WaterSection } from './water_section';
 import { ANCHOR_PAGE, dateForPage, pageDays, WeekStrip, weekStartOf } from './week_strip';
 
 afterEach(cleanup);
+beforeAll(() => loadEnglishCopy());
 
 const day = new Date(2026, 5, 10); // Wednesday 10 June 2026
 const meal = (kcal: number, id: string) => new SavedMeal(id, `Posiłek ${id}`, 'entry', 'ai_photo', 'medium', new MacroTotals(kcal, 0, 0, 0), day);
@@ -81,19 +83,20 @@ describe('week strip paging', () => {
     expect(picked).toEqual([new Date(2026, 5, 3)]);
     const strip = screen.getByTestId('week-strip');
     expect(strip.dataset.page).toBe(String(ANCHOR_PAGE - 1));
-    const friday = within(strip).getAllByRole('button').find((b) => b.getAttribute('tabindex') === '0' && b.textContent === 'Pt5');
+    const friday = within(strip).getAllByRole('button').find((b) => b.getAttribute('tabindex') === '0' && b.textContent?.startsWith('Pt5,'));
     fireEvent.click(friday!);
     expect(picked[1]).toEqual(new Date(2026, 5, 5));
   });
 
   it.each([
-    ['en', ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']],
-    ['pl', ['Pn', 'Wt', 'Śr', 'Cz', 'Pt', 'Sb', 'Nd']],
-  ])('in %s the weekdays read %j', (locale, labels) => {
+    ['en', ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'], 'Wednesday, June 10'],
+    ['pl', ['Pn', 'Wt', 'Śr', 'Cz', 'Pt', 'Sb', 'Nd'], 'środa, 10 czerwca'],
+  ])('in %s the weekdays read %j', (locale, labels, fullDate) => {
     renderStrip(locale);
     const current = screen.getAllByRole('button').filter((b) => b.classList.contains('k-day') && b.getAttribute('tabindex') === '0');
     expect(current.map((b) => b.firstElementChild?.textContent)).toEqual(labels);
-    expect(current.filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.textContent)).toEqual([`${labels[2]}10`]);
+    // The name read out starts with what the cell shows, then gives the whole date.
+    expect(current.filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.textContent)).toEqual([`${labels[2]}10, ${fullDate}`]);
   });
 });
 
@@ -120,5 +123,75 @@ describe('water section', () => {
   it('says so when no glass was added', () => {
     render(<WaterSection label="Woda" totalMl={0} goalMl={2500} entries={[]} onAdd={() => undefined} onDelete={() => undefined} onGoal={() => undefined} />);
     screen.getByText('Brak dodanych szklanek.');
+  });
+});
+
+describe('the day at a glance', () => {
+  it.each([
+    [813.4, 2000, 'pozostało 1187 kcal', '1187 kcal left'],
+    [2000, 2000, 'pozostało 0 kcal', '0 kcal left'],
+    [2150.6, 2000, '151 kcal ponad cel', '151 kcal over the goal'],
+  ])('%d kcal eaten of %d reads %j (%j in English)', (eaten, goal, pl, en) => {
+    expect(remainingKcalText(eaten, goal)).toBe(pl);
+    expect(translateLegacyCopy('en', pl)).toBe(en);
+  });
+
+  it.each([
+    [50, 100, 0.5],
+    [150, 100, 1],
+    [10, 0, 0],
+    [-5, 100, 0],
+  ])('%d against %d fills %d', (value, goal, fill) => {
+    expect(fillOf(value, goal)).toBe(fill);
+  });
+
+  const totals = new MacroTotals(1250.4, 60.4, 140.6, 45.5);
+  const targets = { proteinG: 95, fatG: 70, carbsG: 300 };
+
+  it('shows what is left, the training beside it and a bar per macro', () => {
+    render(<DayGlance totals={totals} goalKcal={2000} trainingKcal={320} targets={targets} onGoal={() => undefined} />);
+    expect(screen.getByTestId('kcal-left').textContent).toBe('pozostało 750 kcal');
+    expect(screen.getByTestId('training-kcal').textContent).toBe('Trening: 320 kcal');
+    const bars = screen.getAllByRole('progressbar');
+    expect(bars.map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-valuenow'), b.getAttribute('aria-valuemax')])).toEqual([
+      ['Białko', '60', '95'],
+      ['Tłuszcz', '46', '70'],
+      ['Węglowodany', '141', '300'],
+    ]);
+  });
+
+  it('without a goal the ring invites to set one', () => {
+    const asked: string[] = [];
+    render(<DayGlance totals={totals} goalKcal={0} trainingKcal={0} targets={targets} onGoal={() => asked.push('goal')} />);
+    expect(screen.getByTestId('kcal-left').textContent).toBe('Zjedzono 1250 kcal');
+    fireEvent.click(screen.getByRole('button', { name: 'Ustaw cel' }));
+    expect(asked).toEqual(['goal']);
+  });
+
+  it('a meal card tells its time, slot and macros in one line each, in English too', () => {
+    const withTime = new SavedMeal('m', 'Owsianka', 'breakfast', 'manual', 'high', totals, day, null, null, '2026-06-10T08:05:00');
+    render(
+      <CopyLocaleContext.Provider value="en">
+        <DiaryEntriesSection
+          meals={[withTime, meal(100, 'x')]}
+          goalKcal={0}
+          slotLabelOf={(type) => (type === 'breakfast' ? 'Śniadanie' : null)}
+          files={new MemoryAppFiles()}
+          onGoal={() => undefined}
+          onOpenMeal={() => undefined}
+          onShareMeal={() => undefined}
+          onRemoveMeal={() => undefined}
+        />
+      </CopyLocaleContext.Provider>,
+    );
+    expect(screen.getAllByTestId('meal-when').map((e) => e.textContent)).toEqual(['08:05 · Breakfast']);
+    expect(screen.getAllByTestId('meal-macros').map((e) => e.textContent)).toEqual(['P 60 g · F 46 g · C 141 g', 'P 0 g · F 0 g · C 0 g']);
+  });
+
+  it('a meal still waiting on the phone says so on its card', () => {
+    const waiting = new SavedMeal(null, 'Zupa', 'lunch', 'manual', 'high', totals, day, null, 'key-1');
+    const noop = () => undefined;
+    render(<DiaryEntriesSection meals={[waiting, meal(100, 'x')]} goalKcal={0} files={new MemoryAppFiles()} onGoal={noop} onOpenMeal={noop} onShareMeal={noop} onRemoveMeal={noop} />);
+    expect(screen.getAllByText('Czeka na wysłanie')).toHaveLength(1);
   });
 });

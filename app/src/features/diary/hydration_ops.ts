@@ -4,7 +4,7 @@ import { HydrationEntry } from '../../api/records/diary_records';
 import type { PendingCreationRecord } from '../../core/platform/types';
 import { forgetPendingCreation, listQueue, runQueued, type CreationKind } from '../../main/creation_queue';
 import { _friendlyError } from '../../main/friendly_error';
-import { replaceContents, runOptimistic } from '../../main/operation_shapes';
+import { removeLater, removedAtOnce, type PendingRemoval } from './removal_ops';
 
 /**
  * Shows the glass at once, then tells the server. The creation waits on the phone until the
@@ -31,20 +31,27 @@ export async function addWater(state: KalvoraState, amountMl: number): Promise<v
   state.notifyListeners();
 }
 
-export async function deleteWater(state: KalvoraState, entry: HydrationEntry): Promise<void> {
-  const remove = () => {
-    state.waterTotalMl = Math.max(0, state.waterTotalMl - entry.amountMl);
-    replaceContents(state.hydrationEntries, state.hydrationEntries.filter((e) => e.id !== entry.id));
+/** Hides the glass at once; its deletion waits out the undo window in the queue before it is sent. */
+export function deleteWater(state: KalvoraState, entry: HydrationEntry): PendingRemoval {
+  let index = -1;
+  const hide = () => {
+    index = state.hydrationEntries.findIndex((e) => e.id === entry.id);
+    if (index < 0) return;
+    state.hydrationEntries.splice(index, 1);
+    if (_sameDay(entry.date, state.selectedDate)) state.waterTotalMl = Math.max(0, state.waterTotalMl - entry.amountMl);
   };
   if (isLocalId(entry.id)) {
-    remove();
+    hide();
     state.notifyListeners();
     // Unconfirmed: it only has to leave the queue.
-    await forgetPendingWater(state, entry.id);
-    return;
+    return removedAtOnce(forgetPendingWater(state, entry.id));
   }
-  // A failed removal is not told: the entry comes back with the next load of the day.
-  await runOptimistic(state, { apply: remove, call: (session) => state.api.deleteHydration(entry.id, session) });
+  const restore = () => {
+    if (index < 0 || state.hydrationEntries.some((e) => e.id === entry.id)) return;
+    state.hydrationEntries.splice(Math.min(index, state.hydrationEntries.length), 0, entry);
+    if (_sameDay(entry.date, state.selectedDate)) state.waterTotalMl += entry.amountMl;
+  };
+  return removeLater(state, { target: 'water', id: entry.id, day: entry.date, display: { amount_ml: entry.amountMl } }, { hide, restore });
 }
 
 export async function forgetPendingWater(state: KalvoraState, localId: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { offerUndo } from './offer_undo';
 import { Droplet } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { AppShell } from '../../main/app_shell';
@@ -23,7 +24,7 @@ export function HydrationScreen() {
         goalMl={state.waterTargetMl}
         entries={state.hydrationEntries.filter((e) => _sameDay(e.date, state.selectedDate))}
         onAdd={(ml) => void addWaterShowingRefusal(state, ml)}
-        onDelete={(entry) => void state.deleteWater(entry)}
+        onDelete={(entry) => offerUndo(state.deleteWater(entry), 'Usunięto wodę.')}
         onGoal={() => void navigate('/settings?focus=water', { replace: true })}
       />
     </AppShell>

@@ -58,13 +58,13 @@ describe.each(BODIES)('a success answer %s', (body) => {
     state.statusMessage = null;
     const meal = savedMeal();
     state.meals.unshift(meal);
-    await state.removeMeal(meal);
+    await state.removeMeal(meal).sendNow();
     expect(state.meals).not.toContain(meal);
     expect(state.statusMessage).toBe('Operacja chwilowo się nie udała. Spróbuj ponownie.');
 
     const water = state.hydrationEntries.find((e) => e.amountMl === 250);
     expect(water).toBeDefined();
-    await state.deleteWater(water!);
+    await state.deleteWater(water!).sendNow();
     expect(state.hydrationEntries).not.toContain(water);
     await state.flushPendingCreations();
     expect(await state.platform.pendingCreations.list()).toEqual([]);

@@ -71,13 +71,13 @@ describe('creations that cannot reach the server', () => {
     // The temporary capture goes away; the queue's copy stays.
     await platform.files.delete('tmp/capture.JPG');
 
-    // A restart on the same phone, still offline: the day shows what waits.
+    // A restart on the same phone, still offline: the kept day shows with what waits.
     const net2 = flakyNetwork();
     net2.offline = true;
     const second = await createStore(server, { platform, fetch: net2.fetch });
     second.state.changeDate(new Date(2027, 3, 20));
     await second.state.loadDiary();
-    expect(second.state.diaryError).toBeTruthy();
+    expect([second.state.diaryError, second.state.diaryOffline]).toEqual([null, true]);
     expect(second.state.meals.map((m) => [m.title, m.id, m.pendingKey])).toEqual([['Zupa', null, waiting.pendingKey]]);
     expect(second.state.waterTotalMl).toBe(300);
     await second.state.loadDiary();
@@ -87,7 +87,7 @@ describe('creations that cannot reach the server', () => {
     // Back online: a load of the day sends them first, each once, with its own key.
     net2.offline = false;
     await second.state.loadDiary();
-    expect(second.state.diaryError).toBeNull();
+    expect([second.state.diaryError, second.state.diaryOffline]).toEqual([null, false]);
     expect(await platform.pendingCreations.list()).toEqual([]);
     const day = await serverDay(second.state, '2027-04-20');
     expect(day.meals).toHaveLength(1);
@@ -163,8 +163,8 @@ describe('creations that cannot reach the server', () => {
     state.draft = soup('tmp/c.jpg');
     await state.saveCurrentDraft();
     await state.addWater(200);
-    await state.removeMeal(state.meals[0]);
-    await state.deleteWater(state.hydrationEntries[0]);
+    await state.removeMeal(state.meals[0]).sendNow();
+    await state.deleteWater(state.hydrationEntries[0]).sendNow();
     expect(await platform.pendingCreations.list()).toEqual([]);
     expect([...platform.files.files.keys()].filter((k) => k.startsWith('documents/pending_photos/'))).toEqual([]);
     expect(state.waterTotalMl).toBe(0);

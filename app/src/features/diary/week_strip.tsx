@@ -145,11 +145,14 @@ export function WeekStrip({ selectedDate, onSelect }: { selectedDate: Date; onSe
                     className="k-day"
                     tabIndex={p === page ? 0 : -1}
                     aria-pressed={selected}
-                    aria-label={new Intl.DateTimeFormat(english ? 'en-US' : 'pl-PL', { weekday: 'long', day: 'numeric', month: 'long' }).format(day)}
                     onClick={() => onSelect(day)}
                   >
+                    {/* The name read out starts with what the cell shows, then the whole date. */}
                     <span className={english ? 'k-day__wd k-day__wd--en' : 'k-day__wd'}>{labels[i]}</span>
                     <span className="k-day__num">{day.getDate()}</span>
+                    <span className="k-visually-hidden">
+                      {`, ${new Intl.DateTimeFormat(english ? 'en-US' : 'pl-PL', { weekday: 'long', day: 'numeric', month: 'long' }).format(day)}`}
+                    </span>
                   </button>
                 );
               })}

@@ -90,7 +90,9 @@ export function RecipeCard({
   const tr = useTr();
   return (
     <article className="k-card k-recipe">
-      <button type="button" className="k-recipe__open" onClick={onOpen} aria-label={`${tr('Pokaż przepis')}: ${recipe.title}`}>
+      <button type="button" className="k-recipe__open" onClick={onOpen}>
+        {/* Named from what it shows, after what it does. */}
+        <span className="k-visually-hidden">{`${tr('Pokaż przepis')}: `}</span>
         <span className="k-recipe__thumb" style={{ background: cssColor(_recipeColor(recipe.category)) }}>
           <RecipeImage recipe={recipe} />
         </span>

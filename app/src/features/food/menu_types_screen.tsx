@@ -14,7 +14,7 @@ export function MenuTypesScreen() {
   return (
     <PlainPage title="Rodzaje menu">
       <ColorHero
-        color="#17C56F"
+        color="#10874C"
         icon={<Salad size={56} aria-hidden="true" color="#fff" />}
         title="Wybór menu"
         text="Wybierz styl jedzenia i zobacz pasujące propozycje potraw."

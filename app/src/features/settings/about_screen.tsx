@@ -37,6 +37,7 @@ export function AboutScreen() {
       <BrandIcon className="k-about__icon" />
       <ColorHero
         color="#FFC533"
+        textColor="#735200"
         icon={<Sparkles size={76} color="#fff" aria-hidden="true" />}
         title="Kalvora"
         text="Użyj AI do szacowania kalorii, które konsumujesz w ciągu dnia. Zobacz, jak niewiele czasem trzeba, aby lepiej zrozumieć, skąd biorą się nadwyżki, niedobory i codzienne żywieniowe zaskoczenia."

@@ -97,6 +97,7 @@ function SessionTile({ session }: { session: FastingSession }) {
 }
 
 export function FastingScreen() {
+  const tr = useTr();
   const state = useKalvora();
   const status = state.fasting ?? FastingStatus.defaults;
   const now = useMinuteTick(state.platform.clock);
@@ -105,7 +106,7 @@ export function FastingScreen() {
   return (
     <PlainPage title="Post przerywany">
       <ColorHero
-        color="var(--k-blue)"
+        color="#2174DA"
         icon={<Hourglass size={30} aria-hidden="true" color="#fff" />}
         title="Post przerywany"
         text="Wybierz rytm dnia, włącz licznik i obserwuj swoje okno jedzenia."
@@ -136,7 +137,7 @@ export function FastingScreen() {
               <Tx>{`Trwa post ${active.scheduleName}`}</Tx>
             </h2>
           </div>
-          <div className="k-trk-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(active.progress(now) * 100)}>
+          <div className="k-trk-progress" role="progressbar" aria-label={tr('Postęp postu')} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(active.progress(now) * 100)}>
             <span style={{ width: `${active.progress(now) * 100}%` }} />
           </div>
           <p style={{ margin: 0, fontWeight: 700 }} data-testid="fasting-remaining">

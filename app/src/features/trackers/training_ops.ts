@@ -1,3 +1,4 @@
+import { removeLater, removedAtOnce, type PendingRemoval } from '../diary/removal_ops';
 import type { KalvoraState } from '../../main/kalvora_state';
 import { _isoDate, isLocalId, newLocalId } from '../../core/local_dates';
 import { TrainingEntry } from '../../api/records/day_entries';
@@ -75,21 +76,29 @@ export async function updateTraining(
   });
 }
 
-export async function deleteTraining(state: KalvoraState, entry: TrainingEntry): Promise<void> {
+/** Hides the training at once; its deletion waits out the undo window in the queue before it is sent. */
+export function deleteTraining(state: KalvoraState, entry: TrainingEntry): PendingRemoval {
   const id = entry.id;
+  let index = -1;
   const remove = () => {
+    index = state.trainings.findIndex((t) => t.id === id);
     for (let i = state.trainings.length - 1; i >= 0; i -= 1) if (state.trainings[i].id === id) state.trainings.splice(i, 1);
   };
   if (id === null || isLocalId(id)) {
     remove();
     state.notifyListeners();
     // Unconfirmed: it only has to leave the queue.
-    const record = (await listQueue(state)).find((r) => r.kind === 'training' && r.localId === id);
-    if (record) await forgetPendingCreation(state, record.key);
-    return;
+    return removedAtOnce(
+      (async () => {
+        const record = (await listQueue(state)).find((r) => r.kind === 'training' && r.localId === id);
+        if (record) await forgetPendingCreation(state, record.key);
+      })(),
+    );
   }
-  // A failed removal is not told: the training comes back with the next load of the day.
-  await runOptimistic(state, { apply: remove, call: (session) => state.api.deleteTraining(id, session) });
+  const restore = () => {
+    if (index >= 0 && !state.trainings.some((t) => t.id === id)) state.trainings.splice(Math.min(index, state.trainings.length), 0, entry);
+  };
+  return removeLater(state, { target: 'training', id, day: entry.date, display: {} }, { hide: remove, restore });
 }
 
 /** Asks the AI; answers the estimate, or null with the reason in `statusMessage`. */

@@ -1,3 +1,4 @@
+import { offerUndo } from '../diary/offer_undo';
 import { ArrowLeft, Dumbbell, Mic, Save, Sparkles, Timer, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -195,7 +196,7 @@ export function TrainingLogScreen() {
 
   const deleteEditing = () => {
     if (!editing) return;
-    void state.deleteTraining(editing);
+    offerUndo(state.deleteTraining(editing), 'Usunięto trening.');
     setEditing(null);
     setEstimate(null);
     setName('');

@@ -78,14 +78,14 @@ describe('trainings against the server', () => {
     const { state, platform } = await createStore(server, { fetch: net.fetch });
     await state.ensureGuestSession();
     const stored = await state.addTraining('run', 'Bieg, 20 minut', 20, 200, 'Bieg');
-    await state.deleteTraining(stored);
+    await state.deleteTraining(stored).sendNow();
     expect(state.trainings).toEqual([]);
     expect(await serverTrainings(state.session!.userId)).toEqual([]);
 
     net.offline = true;
     const waiting = await state.addTraining('walk', 'Spacer, 10 minut', 10, 40, 'Spacer');
     expect(await platform.pendingCreations.list()).toHaveLength(1);
-    await state.deleteTraining(waiting);
+    await state.deleteTraining(waiting).sendNow();
     expect(await platform.pendingCreations.list()).toEqual([]);
     net.offline = false;
     await state.flushPendingCreations();

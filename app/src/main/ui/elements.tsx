@@ -85,9 +85,22 @@ export function FeatureTile({ icon, title, subtitle, onClick }: { icon: ReactNod
   );
 }
 
-export function ColorHero({ color, icon, title, text }: { color: string; icon: ReactNode; title: string; text: string }) {
+export function ColorHero({
+  color,
+  icon,
+  title,
+  text,
+  textColor = '#fff',
+}: {
+  color: string;
+  icon: ReactNode;
+  title: string;
+  text: string;
+  /** White unless it is too faint on the fill: then a dark shade of the fill's own hue. */
+  textColor?: string;
+}) {
   return (
-    <section className="k-hero" style={{ background: color }}>
+    <section className="k-hero" style={{ background: color, color: textColor }}>
       {icon}
       <h2 className="k-hero__title">
         <Tx>{title}</Tx>

@@ -21,6 +21,12 @@ interface OpenDialog {
   resolve: (value: unknown) => void;
 }
 
+/** A snack bar's one button ("Cofnij"); pressing it closes the snack bar. */
+export interface SnackAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface SheetOption<T> {
   label: string;
   value: T;
@@ -37,6 +43,7 @@ interface OpenSheet {
 interface Snack {
   id: number;
   text: string;
+  action?: SnackAction;
 }
 
 export const SNACK_BAR_MS = 4000;
@@ -121,14 +128,22 @@ class OverlayController {
     this.dialog?.resolve(undefined);
   }
 
-  showSnackBar(text: string) {
+  showSnackBar(text: string, action?: SnackAction) {
     if (this.snackTimer) clearTimeout(this.snackTimer);
-    this.snack = { id: this.nextId++, text };
+    this.snack = { id: this.nextId++, text, action };
     this.snackTimer = setTimeout(() => {
       this.snack = null;
       this.snackTimer = null;
       this.emit();
     }, SNACK_BAR_MS);
+    this.emit();
+  }
+
+  dismissSnackBar(id: number) {
+    if (this.snack?.id !== id) return;
+    if (this.snackTimer) clearTimeout(this.snackTimer);
+    this.snack = null;
+    this.snackTimer = null;
     this.emit();
   }
 }
@@ -143,8 +158,8 @@ export function showBottomSheet<T>(title: string, options: SheetOption<T>[]) {
   return overlays.showBottomSheet(title, options);
 }
 
-export function showSnackBar(text: string) {
-  overlays.showSnackBar(text);
+export function showSnackBar(text: string, action?: SnackAction) {
+  overlays.showSnackBar(text, action);
 }
 
 function DialogView({ dialog }: { dialog: OpenDialog }) {
@@ -239,7 +254,21 @@ export function OverlayHost(): ReactNode {
       <div aria-live="polite">
         {snack ? (
           <div key={snack.id} className="k-snack" role="status">
-            <Tx>{snack.text}</Tx>
+            <span className="k-grow">
+              <Tx>{snack.text}</Tx>
+            </span>
+            {snack.action ? (
+              <button
+                type="button"
+                className="k-snack__action"
+                onClick={() => {
+                  overlays.dismissSnackBar(snack.id);
+                  snack.action!.onPress();
+                }}
+              >
+                <Tx>{snack.action.label}</Tx>
+              </button>
+            ) : null}
           </div>
         ) : null}
       </div>

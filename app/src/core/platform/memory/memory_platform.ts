@@ -6,7 +6,9 @@ import type {
   ShareSheet,
   AppFiles,
   AppWindow,
+  CachedDay,
   Clock,
+  DayCache,
   ErrorTracker,
   ErrorTrackingOptions,
   GoogleAccount,
@@ -146,6 +148,25 @@ export class MemoryPendingCreations implements PendingCreations {
   }
   async remove(key: string) {
     this.records.delete(key);
+  }
+}
+
+/** Keeps JSON copies like the browser's structured clone, so callers cannot change what is kept. */
+export class MemoryDayCache implements DayCache {
+  readonly days = new Map<string, string>();
+  async get(userId: string, localDate: string) {
+    const json = this.days.get(`${userId}|${localDate}`);
+    return json ? (JSON.parse(json) as CachedDay) : null;
+  }
+  async put(day: CachedDay, keep: number) {
+    this.days.set(`${day.userId}|${day.localDate}`, JSON.stringify(day));
+    const all = [...this.days.entries()].map(([key, json]) => [key, JSON.parse(json) as CachedDay] as const);
+    const mine = all.filter(([, d]) => d.userId === day.userId).sort((a, b) => b[1].savedAt - a[1].savedAt);
+    for (const [key, d] of all) if (d.userId !== day.userId) this.days.delete(key);
+    for (const [key] of mine.slice(keep)) this.days.delete(key);
+  }
+  async clear() {
+    this.days.clear();
   }
 }
 
@@ -298,6 +319,7 @@ export interface MemoryPlatform extends Platform {
   timeZone: MemoryTimeZone;
   appWindow: MemoryAppWindow;
   pendingCreations: MemoryPendingCreations;
+  dayCache: MemoryDayCache;
   clipboard: MemoryClipboard;
   shareSheet: MemoryShareSheet;
   deviceInfo: MemoryDeviceInfo;
@@ -316,6 +338,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryP
     appWindow: new MemoryAppWindow(),
     clock: systemClock,
     pendingCreations: new MemoryPendingCreations(),
+    dayCache: new MemoryDayCache(),
     clipboard: new MemoryClipboard(),
     shareSheet: new MemoryShareSheet(files),
     deviceInfo: new MemoryDeviceInfo(),

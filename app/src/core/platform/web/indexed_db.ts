@@ -7,13 +7,18 @@ export function idbRequest<T = unknown>(request: IDBRequest): Promise<T> {
   });
 }
 
-export function openIndexedDb(name: string, version: number, upgrade: (db: IDBDatabase) => void): Promise<IDBDatabase> {
+export function openIndexedDb(
+  name: string,
+  version: number,
+  upgrade: (db: IDBDatabase) => void,
+  factory: IDBFactory | undefined = typeof indexedDB === 'undefined' ? undefined : indexedDB,
+): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    if (typeof indexedDB === 'undefined') {
+    if (!factory) {
       reject(new Error('IndexedDB is not available'));
       return;
     }
-    const request = indexedDB.open(name, version);
+    const request = factory.open(name, version);
     request.onupgradeneeded = () => upgrade(request.result);
     request.onsuccess = () => {
       const db = request.result;

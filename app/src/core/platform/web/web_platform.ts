@@ -1,5 +1,6 @@
 import { systemClock } from '../system_clock';
 import type { Platform } from '../types';
+import { IndexedDbDayCache } from './day_cache_idb';
 import { IndexedDbPendingCreations } from './pending_creations_idb';
 import { WebAppFiles } from './web_app_files';
 import { WebErrorTracker } from './web_error_tracker';
@@ -33,6 +34,7 @@ export function createWebPlatform(): Platform {
     appWindow: new WebAppWindow(),
     clock: systemClock,
     pendingCreations: new IndexedDbPendingCreations(),
+    dayCache: new IndexedDbDayCache(),
     clipboard: new WebClipboard(),
     shareSheet: new WebShareSheet(files),
     deviceInfo: new WebDeviceInfo(),
