@@ -139,11 +139,12 @@ describe('a server killed while it writes', () => {
     for (let i = 0; i < 400 && count < 40 && refusals.length === 0; i++) await new Promise((r) => setTimeout(r, 25));
     expect(refusals).toEqual([]);
     expect(count).toBeGreaterThanOrEqual(40);
+    const exited = new Promise<NodeJS.Signals | null>((resolve) => first.child.once('exit', (_code, signal) => resolve(signal)));
     first.child.kill('SIGKILL');
     await Promise.all(writers);
     stopped = true;
     expect(refusals).toEqual([]);
-    expect(first.child.signalCode).toBe('SIGKILL');
+    expect(await exited).toBe('SIGKILL');
 
     const second = await startProcess(store, children);
     const viaSecond = { ...store, url: second.url };
