@@ -1,5 +1,5 @@
 import { api, type TestServer } from '../test_server.js';
-import { pngImage, todayUtc } from '../scan_helpers.js';
+import { pngImage, todayUtc, uploadPhoto } from '../scan_helpers.js';
 
 /**
  * A request each route accepts, the base the generated runs vary; keyed `METHOD /template`.
@@ -90,10 +90,20 @@ export const creators: Record<string, Creator> = {
     const init = goodRequests(server)['POST /v1/scans/photo/init'].body as Record<string, unknown>;
     return created(await api(server, 'POST', '/v1/scans/photo/init', { token, body: { ...init, file_size_bytes: photo.length } }), 'scan_job_id');
   },
+  // A job can only be started once its photo is in; with one, the runs reach the start's own rules.
+  '/v1/scans/photo/{id}/start': async (server, token) => {
+    const id = await creators['/v1/scans/photo/{id}'](server, token);
+    const res = await uploadPhoto(server, token, id, await pngImage(), { type: 'image/png', filename: 'p.png' });
+    if (res.status !== 200) throw new Error(`upload failed: ${res.status} ${JSON.stringify(res.body)}`);
+    return id;
+  },
 };
 
+/** The entry with the longest template start that matches. */
 export function creatorFor(template: string): Creator | undefined {
-  const prefix = Object.keys(creators).find((p) => template === p || template.startsWith(`${p}/`));
+  const prefix = Object.keys(creators)
+    .filter((p) => template === p || template.startsWith(`${p}/`))
+    .sort((a, b) => b.length - a.length)[0];
   return prefix ? creators[prefix] : undefined;
 }
 

@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createGuest, startTestServer, type TestServer } from '../test_server.js';
+import { createGuest, startTestServer } from '../test_server.js';
+import { snapshot } from './database_rows.js';
 import { documentedRoutes, envelopeProblem, fillPath, send, type Route } from './api_document.js';
 import { creatorFor, goodRequests, photoForm } from './examples.js';
 
@@ -17,30 +17,6 @@ const good = goodRequests(server);
 afterAll(() => server.close());
 
 const UNKNOWN_ID = '00000000-0000-4000-8000-000000000000';
-
-async function tableNames(target: TestServer): Promise<string[]> {
-  const query =
-    target.deps.dialect === 'postgres'
-      ? sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()`
-      : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`;
-  return (await query.execute(target.deps.db)).rows.map((r) => r.name).sort();
-}
-
-/**
- * Every row of every table, as text, leaving out rows that name the caller: its own session and
- * request bookkeeping may change, nothing else may.
- */
-async function snapshot(target: TestServer, caller: string): Promise<Record<string, string[]>> {
-  const out: Record<string, string[]> = {};
-  for (const table of await tableNames(target)) {
-    const { rows } = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(table)}`.execute(target.deps.db);
-    out[table] = rows
-      .map((row) => JSON.stringify(row))
-      .filter((text) => !text.includes(caller))
-      .sort();
-  }
-  return out;
-}
 
 async function call(route: Route, id: string, token: string) {
   const pathname = fillPath(route.path, { id });
