@@ -211,6 +211,13 @@ function wrongValue(schema: JsonSchema | undefined): unknown {
 
 const MARK = 'qzx';
 
+/** Dates and moments no calendar has, or at its edges, in the shapes the app sends. */
+const BAD_DATES = [
+  '2026-02-30', '2026-13-01', '2026-00-10', '0000-01-01', '9999-12-31', '2026-1-1', '2026-12-19T25:00:00',
+  '2026-12-19T12:60:00', '2026-12-19T12:00:00+99:00', '+275760-09-13', '-000001-01-01', '2026-12-19T12:00:00.0000000001Z',
+  '2026-12-19 12:00', '2026-12-19T', '1970-01-01T00:00:00Z', '2038-01-19T03:14:08Z', '2026-W51-6', '20261219',
+];
+
 /**
  * Single changes to a body at one place picked by `pick` (0..1), each named for the report.
  * Values carry the mark `qzx`, which no refusal may echo back.
@@ -227,6 +234,12 @@ export function mutationsFor(body: unknown, schema: JsonSchema | undefined, pick
       out.push({ name: `${name} in ${where}`, refused: true, apply: (b) => setAt(b, spot.path, (v) => `${String(v)}${MARK}${unit}`) });
     }
     out.push({ name: `huge text in ${where}`, refused: false, apply: (b) => setAt(b, spot.path, () => MARK.repeat(70_000)) });
+  }
+  const dates = strings.filter((s) => /^\d{4}-\d{2}-\d{2}/.test(s.value as string));
+  if (dates.length > 0) {
+    const spot = at(dates);
+    const bad = BAD_DATES[Math.floor(pick * 997) % BAD_DATES.length];
+    out.push({ name: `the date ${bad} at ${spot.path.join('.')}`, refused: false, apply: (b) => setAt(b, spot.path, () => bad) });
   }
   const typed = all.filter((s) => s.path.length > 0 && wrongValue(s.schema) !== undefined);
   if (typed.length > 0) {
