@@ -215,6 +215,29 @@ describe('hand-picked bad requests at every documented route', () => {
     }
   });
 
+  const ODD_HEADERS: Array<[string, Record<string, string>]> = [
+    ['an idempotency key with a space', { 'idempotency-key': `two ${MARK}` }],
+    ['an empty idempotency key', { 'idempotency-key': '' }],
+    ['a 5,000-character idempotency key', { 'idempotency-key': MARK.repeat(1700) }],
+    ['an idempotency key in Latin-1 bytes', { 'idempotency-key': `\u00ff\u00fe${MARK}` }],
+    ['an odd language', { 'accept-language': `${MARK};q=abc, *;q=-1` }],
+    ['a forwarded address that is no address', { 'x-forwarded-for': `${MARK}, ::ffff:999.1.1.1` }],
+  ];
+
+  it.each(withBody.flatMap((route) => ODD_HEADERS.map(([name, headers]) => [route.key, name, route, headers] as const)))(
+    '%s copes with %s',
+    async (_key, _name, route, headers) => {
+      const ids = Object.fromEntries(await Promise.all(pathParams(route).map(async (p) => [p.name, await ownId(route)])));
+      const answer = await send(server, route.method, fillPath(route.path, ids), {
+        token,
+        headers,
+        body: JSON.stringify(good[route.key]?.body ?? {}),
+        contentType: 'application/json',
+      });
+      expect(answerProblem(answer, MARK)).toBeNull();
+    },
+  );
+
   it('answers an unknown path and an unknown method under /v1 with the envelope', async () => {
     for (const [method, pathname] of [['GET', `/v1/${MARK}`], ['DELETE', '/v1/meals'], ['PATCH', '/v1/diary'], ['GET', `/v1/meals/${encodePart(MARK)}/x`]]) {
       const answer = await send(server, method, pathname, { token });
