@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { createGuest, startTestServer } from '../test_server.js';
+import { api, createGuest, startTestServer } from '../test_server.js';
 import { snapshot } from './database_rows.js';
 import { documentedRoutes, envelopeProblem, fillPath, send, type Route } from './api_document.js';
 import { creatorFor, goodRequests, photoForm } from './examples.js';
@@ -48,5 +48,16 @@ describe("another user's id at every id-taking route", () => {
 
     // The owner still reaches it through the same route family (when the route is not itself a change).
     if (route.method === 'GET') expect((await call(route, id, owner.access_token)).status).toBe(200);
+  });
+
+  it.each(['POST /v1/meals', 'POST /v1/hydration'])("%s: another user's idempotency key replays nothing of theirs", async (key) => {
+    const [, pathname] = key.split(' ');
+    const body = good[key].body;
+    const headers = { 'idempotency-key': 'shared-key-1' };
+    const first = await api(server, 'POST', pathname, { token: owner.access_token, body, headers });
+    const second = await api(server, 'POST', pathname, { token: other.access_token, body, headers });
+    expect([first.status, second.status]).toEqual([201, 201]);
+    expect(second.headers.get('idempotent-replayed')).toBeNull();
+    expect(JSON.stringify(second.body)).not.toBe(JSON.stringify(first.body));
   });
 });
