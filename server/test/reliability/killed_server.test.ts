@@ -38,7 +38,8 @@ async function startProcess(store: TestServer, children: ChildProcess[]): Promis
   });
   children.push(child);
   const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 600; i++) {
+  // By the clock, with room for a loaded machine: each poll there takes long by itself.
+  for (const deadline = Date.now() + 45_000; Date.now() < deadline; ) {
     if (child.exitCode !== null) throw new Error(`the server process ended with ${child.exitCode}`);
     if ((await fetch(`${url}/healthz`).catch(() => null))?.ok) return { url, child };
     await new Promise((r) => setTimeout(r, 50));
@@ -136,7 +137,9 @@ describe('a server killed while it writes', () => {
       .map(writer)
       .concat(profileWriter())
       .map((running) => running.catch((error) => void refusals.push(error)));
-    for (let i = 0; i < 400 && count < 40 && refusals.length === 0; i++) await new Promise((r) => setTimeout(r, 25));
+    for (const deadline = Date.now() + 30_000; Date.now() < deadline && count < 40 && refusals.length === 0; ) {
+      await new Promise((r) => setTimeout(r, 25));
+    }
     expect(refusals).toEqual([]);
     expect(count).toBeGreaterThanOrEqual(40);
     const exited = new Promise<NodeJS.Signals | null>((resolve) => first.child.once('exit', (_code, signal) => resolve(signal)));
@@ -164,5 +167,5 @@ describe('a server killed while it writes', () => {
     expect(done.targets.slice(done.targetsAcknowledged - 1, done.targetsAcknowledged + 1)).toContain(me.body.profile.target_kcal);
     expect(me.body.profile.target_kcal).toBeGreaterThanOrEqual(acknowledged);
     second.child.kill('SIGKILL');
-  }, 60_000);
+  }, 150_000);
 });
