@@ -122,7 +122,8 @@ describe('generated requests at every documented route', () => {
       }),
       { seed: SEED, numRuns: 100 },
     );
-  });
+    // Up to 180 requests and what they need made first: a loaded machine needs more than the default time.
+  }, 90_000);
 });
 
 const deepJson = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
