@@ -15,8 +15,27 @@ function precacheManifest(): Plugin {
   };
 }
 
+/** "2026-07-17 23:54:04 Europe/Warsaw": the build's local date and time and its zone. */
+export function buildTimeText(now = new Date(), timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(now);
+  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '00';
+  return `${get('year')}-${get('month')}-${get('day')} ${get('hour')}:${get('minute')}:${get('second')} ${timeZone}`;
+}
+
 export default defineConfig({
   plugins: [react(), precacheManifest()],
+  define: {
+    'import.meta.env.VITE_KALVORA_BUILD_TIME': JSON.stringify(process.env.VITE_KALVORA_BUILD_TIME?.trim() || buildTimeText()),
+  },
   envPrefix: 'VITE_KALVORA_',
   build: {
     outDir: 'dist',

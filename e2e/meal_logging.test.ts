@@ -46,7 +46,9 @@ describe('logging meals in the browser', () => {
     const today = new Intl.DateTimeFormat('en-US', { timeZone: 'Europe/Warsaw', day: 'numeric' }).format(new Date());
     await expect(page.getByTestId('week-strip').locator('[aria-pressed="true"]').first().textContent()).resolves.toMatch(new RegExp(`\\D${today}$`));
     await screenshot(page, 'flow1_diary');
-    expect(phone.errors.filter((e) => !e.includes('404'))).toEqual([]);
+    expect(phone.errors).toEqual([]);
+    // Only the help links may be missing: the app keeps its built-in ones until the server has them.
+    expect(phone.failedResponses.filter((r) => r !== '404 GET /v1/public/support')).toEqual([]);
   });
 
   it('a camera photo with a hint becomes a corrected meal in the day, against the goal', async () => {

@@ -34,6 +34,8 @@ import { exportRoutes } from './routes/export_routes.js';
 import { legalRoutes } from './routes/legal_routes.js';
 import { mealSlotRoutes } from './routes/meal_slot_routes.js';
 import { supportRoutes } from './routes/support_routes.js';
+import { catalogueRoutes } from './routes/catalogue_routes.js';
+import { shoppingRoutes } from './routes/shopping_routes.js';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -148,6 +150,8 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     await signedIn.register(estimateRoutes, { deps });
     await signedIn.register(mealSlotRoutes, { deps });
     await signedIn.register(exportRoutes, { deps });
+    await signedIn.register(catalogueRoutes, { deps });
+    await signedIn.register(shoppingRoutes, { deps });
   });
   await app.register(supportRoutes, { deps });
   await app.register(legalRoutes, { deps });

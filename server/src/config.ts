@@ -65,12 +65,17 @@ export interface Config {
 
 type Env = Record<string, string | undefined>;
 
+/** A setting the service cannot start with; its message says which and why, and is all that is shown. */
+export class SettingError extends Error {
+  override name = 'SettingError';
+}
+
 function int(env: Env, key: string, fallback: number, min = 0): number {
   const raw = env[key];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < min) {
-    throw new Error(`Setting ${key} must be a whole number ≥ ${min}, got "${raw}"`);
+    throw new SettingError(`Setting ${key} must be a whole number ≥ ${min}, got "${raw}"`);
   }
   return value;
 }
@@ -84,7 +89,7 @@ function oneOf(env: Env, key: string, allowed: string[], fallback: string): stri
   const raw = text(env, key);
   if (raw === null) return fallback;
   if (!allowed.includes(raw)) {
-    throw new Error(`Setting ${key} must be one of ${allowed.join(', ')}, got "${raw}"`);
+    throw new SettingError(`Setting ${key} must be one of ${allowed.join(', ')}, got "${raw}"`);
   }
   return raw;
 }
@@ -102,7 +107,7 @@ function resolveTokenSecret(env: Env, dataDir: string): string {
   const fromEnv = text(env, 'KALVORA_TOKEN_SECRET');
   if (fromEnv) {
     if (Buffer.byteLength(fromEnv, 'utf8') < TOKEN_SECRET_MIN_BYTES) {
-      throw new Error(`Setting KALVORA_TOKEN_SECRET must be at least ${TOKEN_SECRET_MIN_BYTES} bytes long`);
+      throw new SettingError(`Setting KALVORA_TOKEN_SECRET must be at least ${TOKEN_SECRET_MIN_BYTES} bytes long`);
     }
     return fromEnv;
   }
@@ -168,7 +173,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   // The app gives up on an AI call after its own wait; an analysis still running then is paid for
   // and thrown away, so the provider must answer (or fail) well before that.
   if (config.aiTimeoutSeconds > config.appAiWaitSeconds - 10) {
-    throw new Error(
+    throw new SettingError(
       `Setting KALVORA_AI_TIMEOUT_SECONDS (${config.aiTimeoutSeconds}) must be at most KALVORA_APP_AI_WAIT_SECONDS ` +
         `minus 10 (${config.appAiWaitSeconds - 10})`,
     );

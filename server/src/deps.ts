@@ -35,13 +35,17 @@ import { scanConfidence } from './services/scan_confidence.js';
 import { ScanService } from './services/scan_service.js';
 import { VoiceService } from './services/voice_service.js';
 import { LegalLibrary } from './legal/legal_documents.js';
-import { DeferredMailLogger, MailOutbox } from './mail/mail_outbox.js';
+import { DeferredMailLogger, MAIL_DELIVERY_INTERVAL_MS, MailOutbox } from './mail/mail_outbox.js';
 import { createMailTransport } from './mail/mail_transport.js';
 import { MailOutboxRepository } from './repositories/mail_outbox_repository.js';
 import { MealSlotRepository } from './repositories/meal_slot_repository.js';
 import { MealSlotService } from './services/meal_slot_service.js';
 import { SupportService } from './services/support_service.js';
 import { ExportService } from './export/export_service.js';
+import { RecipeCatalogue } from './catalogue/catalogue.js';
+import { ShoppingRepository } from './repositories/shopping_repository.js';
+import { CatalogueService } from './services/catalogue_service.js';
+import { ShoppingService } from './services/shopping_service.js';
 
 /**
  * Everything the routes use, wired once per server. Each area adds its repositories and services
@@ -77,6 +81,8 @@ export interface Deps {
   scanService: ScanService;
   voiceService: VoiceService;
   estimates: EstimateService;
+  catalogueService: CatalogueService;
+  shoppingService: ShoppingService;
   /** Logger of the job runner; attached to the server's logger when the app is built. */
   jobLog: DeferredLogger;
   mailLog: DeferredMailLogger;
@@ -100,6 +106,8 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
   const scanJobs = new ScanJobRepository(db);
   const photos = new PhotoStore(config.dataDir);
   const jobLog = new DeferredLogger();
+  const catalogue = new RecipeCatalogue();
+  const shopping = new ShoppingRepository(db, dialect);
   const mailLog = new DeferredMailLogger();
   const mail = new MailOutbox(new MailOutboxRepository(db), createMailTransport(config, mailLog), now, mailLog);
   const legal = new LegalLibrary(config);
@@ -128,6 +136,8 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     intervalMs: REFRESH_PURGE_INTERVAL_MS,
     run: createRefreshTokenPurge({ sessions, graceSeconds: config.refreshGraceSeconds, now }),
   });
+  // One instance per interval delivers what is due, on one server or several sharing PostgreSQL.
+  jobs.registerTask({ name: 'mail_delivery', intervalMs: MAIL_DELIVERY_INTERVAL_MS, run: () => mail.deliverPendingMail() });
   return {
     config,
     db,
@@ -156,6 +166,8 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     scanService: new ScanService(config, scanJobs, quota, analysisProvider, scanQueue, photos, now),
     voiceService: new VoiceService(scanJobs, quota, analysisProvider, clock, jobLog),
     estimates: new EstimateService(users, quota, clock),
+    catalogueService: new CatalogueService(catalogue, shopping),
+    shoppingService: new ShoppingService(shopping, catalogue, idempotency, clock),
     jobLog,
     mailLog,
     mail,

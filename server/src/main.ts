@@ -1,6 +1,7 @@
 import { foodDatabase } from './ai/food_database.js';
+import { referenceTable } from './ai/reference_table.js';
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { SettingError, loadConfig } from './config.js';
 import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { buildDeps } from './deps.js';
@@ -16,8 +17,8 @@ async function main() {
   const deps = buildDeps(config, db, dialect);
   const app = await buildApp(deps);
   logConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost; the pool opens a new one');
-  // Load and index the food database now, so the first analysis does not pay for it.
-  app.log.info({ foods: foodDatabase().entries.length }, 'food database loaded');
+  // Load and index the food database and the reference table now, so the first analysis does not pay for it.
+  app.log.info({ foods: foodDatabase().entries.length, reference_foods: referenceTable().size }, 'food database loaded');
 
   let closing = false;
   const shutdown = async (signal: string) => {
@@ -42,6 +43,6 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error);
+  console.error(error instanceof SettingError ? error.message : error);
   process.exit(1);
 });

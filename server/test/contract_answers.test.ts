@@ -173,6 +173,17 @@ describe('answers of every route on seeded data', () => {
 
     await record('POST', '/v1/feedback', { token, body: { feature: 'diary', rating: 4, message: 'Dobre', context: { screen: 'diary' } } });
     await record('POST', '/v1/feedback', { token, body: { feature: 'diary', rating: 9, message: 'x' } });
+
+    const milk = { name: 'mleko', quantity: 1.5, unit: 'l', category: 'Nabiał' };
+    const item = await record('POST', '/v1/shopping-list', { token, body: milk, headers: { 'idempotency-key': 'shop-key-1' } });
+    await record('POST', '/v1/shopping-list', { token, body: milk, headers: { 'idempotency-key': 'shop-key-1' } });
+    await record('POST', '/v1/shopping-list', { token, body: { name: '  ' } });
+    await record('PATCH', `/v1/shopping-list/${item.body.item.id}`, { token, body: { checked: true, unit: null } });
+    await record('POST', '/v1/shopping-list/from-recipe', { token, body: { recipe_slug: 'kasza-jaglana-na-mleku-z-truskawkami' } });
+    await record('POST', '/v1/shopping-list/from-recipe', { token, body: { recipe_slug: 'nie-ma-takiego' } });
+    await record('GET', '/v1/shopping-list', { token });
+    await record('DELETE', `/v1/shopping-list/${item.body.item.id}`, { token });
+    await record('DELETE', `/v1/shopping-list/${item.body.item.id}`, { token });
     await record('POST', '/v1/events', { body: { event_name: 'app_open', properties: { cold: true } } });
     await record('POST', '/v1/events', { token, body: { event_name: '' } });
     await record('POST', '/v1/errors', { token: 'not-a-token', body: { error_code: 'E_TEST', message: 'boom', severity: 'error' } });

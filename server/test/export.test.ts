@@ -110,7 +110,13 @@ beforeAll(async () => {
     ).status,
   ).toBe(200);
 
+  const shop = (as: string, body: Record<string, unknown>) => api(server, 'POST', '/v1/shopping-list', { token: as, body });
+  expect((await shop(token, { name: 'masło ekstra', quantity: 200, unit: 'g', category: 'Nabiał' })).status).toBe(201);
+  const bought = await shop(token, { name: 'ogórki kiszone', quantity: 1.5, unit: 'kg', category: null });
+  await api(server, 'PATCH', `/v1/shopping-list/${bought.body.item.id}`, { token, body: { checked: true } });
+
   otherToken = (await createGuest(server)).access_token;
+  expect((await shop(otherToken, { name: 'obcy kawior' })).status).toBe(201);
   await addMeal(otherToken, '2026-12-18', '12:00', 'Obca pizza', 'lunch', [line('pizza', 300, 270)]);
 });
 afterAll(() => server.close());
@@ -170,10 +176,15 @@ describe('GET /v1/export/file', () => {
     expect(ofKind('water')[2].time).toBe('00:30');
     expect(ofKind('training')).toEqual([expect.objectContaining({ date: '2026-12-19', title: 'Bieg w parku', kcal_burned: '320', time: '17:00' })]);
     expect(ofKind('habit')).toEqual([expect.objectContaining({ title: 'Pić wodę rano', created_at: '2026-12-01T08:00:00' })]);
+    expect(ofKind('shopping_item').map((r) => [r.name, r.quantity, r.unit, r.category, r.checked])).toEqual([
+      ['ogórki kiszone', '1.5', 'kg', '', 'true'],
+      ['masło ekstra', '200', 'g', 'Nabiał', 'false'],
+    ]);
 
     const text = bytes.toString('utf8');
     expect(text).not.toContain('Wigilijny');
     expect(text).not.toContain('Obca pizza');
+    expect(text).not.toContain('obcy kawior');
   });
 
   it('without a range exports every day', async () => {
@@ -200,7 +211,10 @@ describe('GET /v1/export/file', () => {
     expect(friday).toMatch(/Podsumowanie: 570 kcal \/ cel 2100/);
     expect(text).toContain('Trening: Bieg w parku, 35 min, −320 kcal');
     expect(text).toContain('Imię lub nazwa: Zofia Żółć');
+    expect(text).toContain('Lista zakupów');
+    expect(text).toMatch(/ogórki kiszone.*1\.5.*kg/);
     expect(text).not.toContain('Obca pizza');
+    expect(text).not.toContain('obcy kawior');
   });
 
   it('XLSX: a summary sheet against the goals, one sheet per kind, typed cells and frozen headers', async () => {
@@ -216,6 +230,7 @@ describe('GET /v1/export/file', () => {
       'Woda',
       'Treningi',
       'Nawyki',
+      'Lista zakupów',
     ]);
     for (const sheet of book.worksheets) expect(sheet.views[0]).toMatchObject({ state: 'frozen', ySplit: 1 });
 
@@ -234,6 +249,14 @@ describe('GET /v1/export/file', () => {
     expect(meals.rowCount).toBe(4);
     const slots = book.getWorksheet('Układ posiłków')!;
     expect(slots.getRow(3).getCell(5).value).toBe(false);
+    const shopping = book.getWorksheet('Lista zakupów')!;
+    expect(shopping.getRow(1).getCell(1).value).toBe('Produkt');
+    expect([shopping.getRow(2).getCell(1).value, shopping.getRow(2).getCell(2).value, shopping.getRow(2).getCell(5).value]).toEqual([
+      'ogórki kiszone',
+      1.5,
+      true,
+    ]);
+    expect(shopping.rowCount).toBe(3);
   });
 
   it('PDF: cover with the period and goals, the daily table, the meals with their lines and Polish letters', async () => {
@@ -253,6 +276,10 @@ describe('GET /v1/export/file', () => {
     expect(text).toContain('płatki owsiane 60 g — 222 kcal');
     expect(text).toContain('Trening: Bieg w parku');
     expect(text).toContain('Trend wagi');
+    expect(text).toContain('Lista zakupów');
+    expect(text).toMatch(/masło ekstra\s+200 g\s+Nabiał\s+nie/);
+    expect(text).toMatch(/ogórki kiszone\s+1\.5 kg\s+tak/);
+    expect(text).not.toContain('obcy kawior');
     expect(text).not.toContain('Wigilijny');
     expect(text).not.toContain('Obca pizza');
     expect(text).toMatch(/Strona 1 z \d/);

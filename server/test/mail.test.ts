@@ -132,6 +132,16 @@ describe('mail over SMTP', () => {
     expect(await server.deps.mail.deliverPendingMail()).toEqual({ sent: 0, retried: 0, failed: 0 });
   });
 
+  it('the job runner delivers waiting mail on its own once the minute has passed', async () => {
+    await clearOutbox();
+    smtp.received.length = 0;
+    const id = await server.deps.mail.enqueue({ kind: 'test', to: 'runner@kalvora.test', subject: 'Z kolejki', text: 'x' });
+    server.advance(61_000);
+    for (let i = 0; i < 150 && smtp.received.length === 0; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(smtp.received.map((m) => m.subject)).toEqual(['Z kolejki']);
+    expect(await new MailOutboxRepository(server.deps.db).find(id)).toMatchObject({ status: 'sent' });
+  });
+
   it('two deliveries running at once (two instances) send each message once', async () => {
     await clearOutbox();
     smtp.received.length = 0;

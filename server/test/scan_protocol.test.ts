@@ -3,11 +3,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
 import { parseDescription } from '../src/ai/description_parser.js';
 import { foodDatabase } from '../src/ai/food_database.js';
 import { PHOTO_NOT_ANALYSED_WARNING } from '../src/ai/providers/local_provider.js';
-import { buildDeps } from '../src/deps.js';
 import { api, createGuest, startTestServer, type TestServer } from './test_server.js';
 import {
   DRINK_HINT,

@@ -83,7 +83,7 @@ describe('photo scans with an OpenAI-compatible provider', () => {
     const banana = foodDatabase().match('banan')!;
     const [grounded, own] = done.body.result.items;
     expect(grounded).toMatchObject({ portion_g: 120, kcal_per_100g: banana.kcal, protein_per_100g: banana.protein, carbs_per_100g: banana.carbs, fat_per_100g: banana.fat });
-    expect(own).toEqual({ name_pl: 'qwxz vrbl', portion_g: 30, kcal_per_100g: 250, protein_per_100g: 2, carbs_per_100g: 20, fat_per_100g: 18 });
+    expect(own).toEqual({ name_pl: 'qwxz vrbl', name_en: 'qwxz vrbl', portion_g: 30, kcal_per_100g: 250, protein_per_100g: 2, carbs_per_100g: 20, fat_per_100g: 18 });
     expect(done.body.result.warnings.some((w: string) => w.includes('qwxz vrbl'))).toBe(true);
     expect(done.body.result.title).toBe('Banan z sosem');
     const kcal = (banana.kcal * 120) / 100 + 75;

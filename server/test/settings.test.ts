@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -90,4 +91,26 @@ describe('headers and tokens of a running server', () => {
     expect(refused.status).toBe(401);
     expect(refused.body.error.code).toBe('NOT_AUTHENTICATED');
   });
+});
+
+describe('starting the service with a bad setting', () => {
+  it.each([
+    [{ KALVORA_LOG_LEVEL: 'loud' }, 'Setting KALVORA_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "loud"'],
+    [{ KALVORA_TOKEN_SECRET: 'short' }, 'Setting KALVORA_TOKEN_SECRET must be at least 32 bytes long'],
+  ])('%o ends at once with only the setting’s message', async (env, message) => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-start-'));
+    try {
+      const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+      const run = spawnSync(process.execPath, ['--import', 'tsx', main], {
+        env: { ...process.env, KALVORA_DATA_DIR: dataDir, PORT: '0', ...env },
+        encoding: 'utf8',
+        // Generous: loading the server under tsx on a busy machine takes seconds; a hang still ends.
+        timeout: 60_000,
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim()).toBe(message);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 70_000);
 });

@@ -24,6 +24,8 @@ describe('POST /v1/voice/parse with the local engine', () => {
     expect(res.status).toBe(200);
     const expected = parseDescription('banan 120 g', foodDatabase());
     expect(res.body.result.items).toEqual(expected.items);
+    // The English name travels beside the Polish one.
+    expect(res.body.result.items[0]).toMatchObject({ name_pl: 'banan', name_en: 'banana', portion_g: 120 });
     expect(res.body.result.transcript).toBe('banan 120 g');
     expect(res.body.quota).toMatchObject({ voice_max_seconds: 45, ai_analyses_used_today: 1, ai_analyses_left_today: 1 });
     const row = await server.deps.db.selectFrom('voice_parses').selectAll().where('id', '=', res.body.voice_job_id).executeTakeFirst();

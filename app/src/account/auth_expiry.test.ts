@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpClientError } from '../api/http_client';
-import { ScanFlowException } from '../features/capture/scan_protocol';
+import { ScanFlowException } from '../api/scan_protocol';
 import { _isAuthExpired } from './session_lifecycle';
 
 const answered = (status: number, data: unknown) => new HttpClientError('badResponse', '/v1/me', { status, data, headers: new Headers() });

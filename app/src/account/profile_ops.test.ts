@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStore, startTestServer, type TestServer } from '../../test/store_harness';
-import type { ProfileUpdate } from './profile_ops';
+import type { ProfileUpdate } from '../api/records/profile_update';
 
 let server: TestServer;
 beforeAll(async () => {

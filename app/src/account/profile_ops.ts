@@ -1,26 +1,8 @@
 import { isJsonObject } from '../api/http_client';
 import { listField, numberField, roundHalfAway, textField } from '../api/json_fields';
-import { _friendlyError } from '../main/friendly_error';
 import type { KalvoraState } from '../main/kalvora_state';
-import { runQuiet } from '../main/operation_shapes';
-import { _weekdayTargetsFromJson } from '../features/diary/date_helpers';
-
-/** The whole profile as PUT /v1/profile takes it. */
-export interface ProfileUpdate {
-  displayName: string | null;
-  sexForBmr: string;
-  birthYear: number | null;
-  heightCm: number | null;
-  weightKg: number | null;
-  activityLevel: string;
-  goalType: string;
-  targetKcal: number;
-  targetKcalByWeekday: Record<string, number>;
-  targetProteinG: number;
-  targetCarbsG: number;
-  targetFatG: number;
-  targetWaterMl: number;
-}
+import { runOptimistic, runQuiet, sayWhy } from '../main/operation_shapes';
+import { _weekdayTargetsFromJson } from '../core/local_dates';
 
 type Json = Record<string, unknown>;
 
@@ -74,14 +56,7 @@ export async function selectLocale(state: KalvoraState, tag: string): Promise<bo
     state.notifyListeners();
     return true;
   }
-  try {
-    const chosen = state.localeController.localeTag;
-    await state._withFreshSession((session) => state.api.updateLocale(chosen, session));
-    state.notifyListeners();
-    return true;
-  } catch (failure) {
-    state.statusMessage = _friendlyError(failure);
-    state.notifyListeners();
-    return false;
-  }
+  // The language is already in use on the phone; the server only learns it, or the user is told.
+  const chosen = state.localeController.localeTag;
+  return runOptimistic(state, { call: (session) => state.api.updateLocale(chosen, session), undo: sayWhy(state) });
 }

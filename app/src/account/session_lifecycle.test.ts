@@ -5,7 +5,7 @@ import { PlatformStorageError, SESSION_KEY } from '../core/session_storage';
 import { HabitNotificationService } from '../features/trackers/habit_notification_service';
 import { _friendlyError } from '../main/friendly_error';
 import { runBusy } from '../main/operation_shapes';
-import { AuthSessionExpiredException } from './auth_session';
+import { AuthSessionExpiredException } from '../api/records/auth_session';
 
 const ACCESS_TTL_MS = 900_000;
 
@@ -85,10 +85,35 @@ describe('guest session on first start and restart', () => {
     expect(await users()).toBe(before + 1);
   });
 
-  it('the whole start-up sequence runs through and keeps the built-in help links', async () => {
-    const { state } = await createStore(server, { bootstrap: true });
+  it('the start-up sequence runs its steps in order, each one answered', async () => {
+    // The real network, only watched: which call went out when, and what came back.
+    const calls: string[] = [];
+    const watched: typeof fetch = async (input, init) => {
+      const url = new URL(String(input));
+      const event = url.pathname === '/v1/events' ? ` ${(JSON.parse(String(init?.body)) as { event_name: string }).event_name}` : '';
+      const call = `${init?.method ?? 'GET'} ${url.pathname}${event}`;
+      const at = calls.push(call) - 1;
+      const response = await fetch(input, init);
+      calls[at] = `${call} ${response.status}`;
+      return response;
+    };
+    const { state } = await createStore(server, { bootstrap: true, analytics: true, fetch: watched });
     await state.bootstrapDone;
     expect(state.session).not.toBeNull();
+    await eventually(() => Promise.resolve(calls), (c) => c.every((call) => /\d{3}$/.test(call)));
+    expect(calls).toEqual([
+      'POST /v1/guest/session 200',
+      'POST /v1/events guest_created 202',
+      'POST /v1/events app_opened 202',
+      'GET /v1/me 200',
+      'GET /v1/diary 200',
+      'GET /v1/profile/meal-slots 200',
+      'GET /v1/shopping-list 200',
+      'GET /v1/recipes 200',
+      'GET /v1/menu-types 200',
+      'GET /v1/public/support 200',
+    ]);
+    expect(state.mealSlots).toHaveLength(6);
     expect(state.supportLinks.map((l) => l.key)).toEqual(['email', 'privacy', 'terms']);
   });
 

@@ -1,7 +1,8 @@
+import { readApiError } from '../api/api_error';
 import { HttpClientError, isJsonObject } from '../api/http_client';
 import { _friendlyError } from '../main/friendly_error';
 import type { KalvoraState } from '../main/kalvora_state';
-import { AuthSessionExpiredException, type AuthSession } from './auth_session';
+import { AuthSessionExpiredException, NoSessionError, type AuthSession } from '../api/records/auth_session';
 import { _localTimezoneName } from './timezone';
 
 const GUEST_FAILED = 'Nie udało się utworzyć sesji gościa. Kalvora chwilowo nie odpowiada. Spróbuj ponownie.';
@@ -103,12 +104,12 @@ async function runEnsureGuestSession(state: KalvoraState): Promise<void> {
 
 /** An expired access token: a 401 whose code is missing, starts with "AUTH_" or is "NOT_AUTHENTICATED". */
 export function _isAuthExpired(failure: unknown): boolean {
-  let status: number | undefined;
-  let body: unknown;
-  let wrappedCode: string | null | undefined;
-  if (failure instanceof HttpClientError) {
-    status = failure.response?.status;
-    body = failure.response?.data;
+  let status: number | null | undefined;
+  let code: string | null;
+  const answer = readApiError(failure);
+  if (answer) {
+    status = answer.status;
+    code = answer.topLevelCode ?? answer.code;
   } else if (isJsonObject(failure) || failure instanceof Error) {
     // A scan failure keeps the status and code of the request it wraps; an expired session there is
     // just as expired as anywhere else.
@@ -116,18 +117,11 @@ export function _isAuthExpired(failure: unknown): boolean {
     const carriedStatus = carried.httpStatus;
     if (typeof carriedStatus !== 'number') return false;
     status = carriedStatus;
-    wrappedCode = carried.apiCode;
+    code = carried.apiCode ?? null;
   } else {
     return false;
   }
   if (status !== 401) return false;
-  let code: string | null = null;
-  if (wrappedCode !== undefined) {
-    code = wrappedCode ?? null;
-  } else if (isJsonObject(body)) {
-    if (body.code !== undefined && body.code !== null) code = String(body.code);
-    else if (isJsonObject(body.error) && body.error.code !== undefined && body.error.code !== null) code = String(body.error.code);
-  }
   if (code === null) return true;
   return code.startsWith('AUTH_') || code === 'NOT_AUTHENTICATED';
 }
@@ -186,7 +180,7 @@ async function runRefresh(state: KalvoraState): Promise<RefreshOutcome> {
 export async function _withFreshSession<T>(state: KalvoraState, action: (session: AuthSession) => Promise<T>): Promise<T> {
   await ensureGuestSession(state);
   const used = state.session;
-  if (!used) throw new Error('Brak sesji');
+  if (!used) throw new NoSessionError();
   try {
     return await action(used);
   } catch (failure) {

@@ -37,28 +37,58 @@ export interface HttpRequest {
   /** A JSON value, or FormData for multipart. */
   body?: unknown;
   responseType?: 'json' | 'bytes';
+  /**
+   * How long the call may take: an ordinary call is bounded until its answer starts, an AI call
+   * waits as long as the server may think, and an upload is cut only when it stops moving.
+   */
+  wait?: 'ordinary' | 'ai' | 'upload';
 }
+
+export interface HttpWaits {
+  /** Bound on an ordinary call's answer. */
+  answerMs: number;
+  /** Bound on the answer of a call the server answers after an AI analysis. */
+  aiAnswerMs: number;
+  /** An upload without any progress for this long is cut. */
+  uploadIdleMs: number;
+}
+
+export const DEFAULT_WAITS: HttpWaits = { answerMs: 20_000, aiAnswerMs: 60_000, uploadIdleMs: 30_000 };
 
 export type FetchLike = typeof fetch;
 
 /**
- * fetch with the client conventions: a base address, JSON bodies, and a connect time-out that
- * ends the request when no response headers arrived within the limit.
+ * fetch with the client conventions: a base address, JSON bodies, and a time-out that ends the
+ * request when no response headers arrived within its limit. Uploads go through XMLHttpRequest
+ * where the platform has it, so that their progress keeps them alive.
  */
 export class HttpClient {
-  constructor(
-    readonly baseUrl: string,
-    private readonly connectTimeoutMs = 20_000,
-    private readonly fetchImpl: FetchLike = (...args) => fetch(...args),
-  ) {}
+  readonly waits: HttpWaits;
+  private readonly fetchImpl: FetchLike;
+
+  constructor(readonly baseUrl: string, waits: Partial<HttpWaits> = {}, fetchImpl?: FetchLike) {
+    this.waits = { ...DEFAULT_WAITS, ...waits };
+    this.fetchImpl = fetchImpl ?? ((...args) => fetch(...args));
+  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    if (request.wait === 'upload' && typeof XMLHttpRequest !== 'undefined' && request.responseType !== 'bytes') {
+      return this.sendWithProgress(request);
+    }
+    return this.sendWithFetch(request);
+  }
+
+  private url(request: HttpRequest): string {
     let url = this.baseUrl + request.path;
     if (request.query) {
       const params = new URLSearchParams();
       for (const [k, v] of Object.entries(request.query)) params.set(k, String(v));
       url += `?${params.toString()}`;
     }
+    return url;
+  }
+
+  private encode(request: HttpRequest): { headers: Record<string, string>; body: BodyInit | undefined } {
     const headers: Record<string, string> = { accept: 'application/json', ...request.headers };
     let body: BodyInit | undefined;
     if (request.body instanceof FormData) body = request.body;
@@ -66,13 +96,25 @@ export class HttpClient {
       headers['content-type'] = 'application/json';
       body = JSON.stringify(request.body);
     }
+    return { headers, body };
+  }
 
+  /** The bound on the answer: without progress events an upload gets its idle limit as a whole. */
+  private answerLimitMs(request: HttpRequest): number {
+    if (request.wait === 'ai') return this.waits.aiAnswerMs;
+    if (request.wait === 'upload') return Math.max(this.waits.answerMs, this.waits.uploadIdleMs);
+    return this.waits.answerMs;
+  }
+
+  private async sendWithFetch(request: HttpRequest): Promise<HttpResponse> {
+    const url = this.url(request);
+    const { headers, body } = this.encode(request);
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, this.connectTimeoutMs);
+    }, this.answerLimitMs(request));
     let res: Response;
     try {
       res = await this.fetchImpl(url, { method: request.method, headers, body, signal: controller.signal });
@@ -99,10 +141,70 @@ export class HttpClient {
     } catch (cause) {
       throw new HttpClientError('connectionError', request.path, undefined, { cause });
     }
-    const response: HttpResponse = { status: res.status, data, headers: res.headers };
-    if (res.status < 200 || res.status > 299) throw new HttpClientError('badResponse', request.path, response);
-    return response;
+    return settle(request.path, { status: res.status, data, headers: res.headers });
   }
+
+  /** Sends with XMLHttpRequest; every sign of progress, either way, restarts the idle timer. */
+  private sendWithProgress(request: HttpRequest): Promise<HttpResponse> {
+    const url = this.url(request);
+    const { headers, body } = this.encode(request);
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      let uploading = true;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const fail = (kind: HttpFailureKind, cause?: unknown) => {
+        clearTimeout(timer);
+        reject(new HttpClientError(kind, request.path, undefined, { cause }));
+      };
+      const restart = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          xhr.abort();
+          fail(uploading ? 'sendTimeout' : 'receiveTimeout');
+        }, this.waits.uploadIdleMs);
+      };
+      xhr.open(request.method, url);
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+      xhr.responseType = 'text';
+      xhr.upload.addEventListener('progress', restart);
+      xhr.upload.addEventListener('load', () => {
+        uploading = false;
+        restart();
+      });
+      xhr.onprogress = restart;
+      xhr.onreadystatechange = restart;
+      xhr.onerror = () => fail('connectionError');
+      xhr.onload = () => {
+        clearTimeout(timer);
+        const text = xhr.responseText;
+        let data: unknown = null;
+        if (text.length > 0) {
+          try {
+            data = JSON.parse(text);
+          } catch {
+            data = text;
+          }
+        }
+        const responseHeaders = new Headers();
+        for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+          const at = line.indexOf(':');
+          if (at > 0) responseHeaders.append(line.slice(0, at).trim(), line.slice(at + 1).trim());
+        }
+        try {
+          resolve(settle(request.path, { status: xhr.status, data, headers: responseHeaders }));
+        } catch (failure) {
+          reject(failure);
+        }
+      };
+      restart();
+      xhr.send(body as XMLHttpRequestBodyInit | undefined);
+    });
+  }
+}
+
+function settle(path: string, response: HttpResponse): HttpResponse {
+  if (response.status < 200 || response.status > 299) throw new HttpClientError('badResponse', path, response);
+  return response;
 }
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {

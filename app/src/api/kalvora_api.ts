@@ -1,16 +1,21 @@
-import type { AuthSession } from '../account/auth_session';
-import { authSessionFromJson } from '../account/auth_session';
+import type { AuthSession } from './records/auth_session';
+import { authSessionFromJson } from './records/auth_session';
 import { APP_VERSION, PLATFORM, SOURCE } from '../core/build_info';
 import type { AppFiles } from '../core/platform/types';
-import { HttpClient, readList, readNested, readObject, type HttpRequest } from './http_client';
-import { supportLinkFromJson, type SupportLink } from '../features/settings/support_link';
+import { HttpClient, ResponseShapeError, readList, readNested, readObject, type HttpRequest } from './http_client';
+import { supportLinkFromJson, type SupportLink } from './records/support_link';
 import type { Clock } from '../core/platform/types';
 import { objectField, textField } from './json_fields';
-import { _isoDate } from '../features/diary/date_helpers';
-import { DiaryPayload, HydrationEntry } from '../features/diary/diary_records';
-import { ResultDraft, SaveMealPayload, mealRequestBody } from '../features/capture/draft_records';
-import { _fetchScanResultWithRetry, scanPhoto } from '../features/capture/scan_protocol';
-import type { ProfileUpdate } from '../account/profile_ops';
+import { _isoDate } from '../core/local_dates';
+import { DiaryPayload, HydrationEntry } from './records/diary_records';
+import { ResultDraft, SaveMealPayload, mealRequestBody } from './records/draft_records';
+import { _fetchScanResultWithRetry, scanPhoto } from './scan_protocol';
+import type { ProfileUpdate } from './records/profile_update';
+import { mealSlotFromJson, mealSlotToApi, type MealSlot } from './records/meal_slot';
+import { ExportDownload, exportFilename, isTextFormat, type ExportRange } from './records/export_records';
+import type { KcalEstimateInput } from './records/kcal_estimate';
+import { menuTypeItemFromJson, recipeItemFromJson, type MenuTypeItem, type RecipeItem } from './records/catalogue_records';
+import { shoppingItemFromJson, type ShoppingItem } from './records/shopping_item';
 
 export interface GuestSessionPayload {
   session: AuthSession;
@@ -116,6 +121,20 @@ export class KalvoraApi {
     return readList(map, 'links', supportLinkFromJson);
   }
 
+  /** Public: no bearer header. The body's keys in the order the form sends them. */
+  async submitContactForm(contact: ContactRequest): Promise<void> {
+    const body: Record<string, unknown> = {
+      name: contact.name,
+      email: contact.email,
+      category: contact.category,
+      message: contact.message,
+      app_version: contact.appVersion,
+    };
+    if (contact.deviceInfo.trim() !== '') body.device_info = contact.deviceInfo.trim();
+    body.consent_contact = contact.consent;
+    await this.ignoreBody({ method: 'POST', path: '/v1/public/contact', body }, { kind: 'none' });
+  }
+
   // ── Account and profile ─────────────────────────────────────────────────
 
   fetchMe(session: AuthSession): Promise<Record<string, unknown>> {
@@ -147,6 +166,54 @@ export class KalvoraApi {
   async updateLocale(tag: string, session: AuthSession): Promise<Record<string, unknown>> {
     const map = await this.object({ method: 'PUT', path: '/v1/profile', body: { locale: tag } }, { kind: 'bearer', session });
     return readNested(map, 'profile');
+  }
+
+  async estimateKcalGoal(input: KcalEstimateInput, day: Date, session: AuthSession): Promise<Record<string, unknown>> {
+    const body = {
+      sex_for_bmr: input.sexForBmr,
+      birth_year: input.birthYear,
+      height_cm: input.heightCm,
+      weight_kg: input.weightKg,
+      goal_type: input.goalType,
+      activity_level: input.activityLevel,
+      local_date: _isoDate(day),
+    };
+    return this.object({ method: 'POST', path: '/v1/profile/estimate-kcal-goal', body, wait: 'ai' }, { kind: 'bearer', session });
+  }
+
+  // ── Meal slots ──────────────────────────────────────────────────────────
+
+  /**
+   * The user's slots in server order. An answer without a "slots" list is refused rather than read
+   * as no slots: taking it would empty the list, and the next save would wipe the user's slots.
+   */
+  async fetchMealSlots(session: AuthSession): Promise<MealSlot[]> {
+    const map = await this.object({ method: 'GET', path: '/v1/profile/meal-slots' }, { kind: 'bearer', session });
+    return requiredSlots(map);
+  }
+
+  async saveMealSlots(slots: readonly MealSlot[], session: AuthSession): Promise<MealSlot[]> {
+    const body = { slots: slots.map(mealSlotToApi) };
+    const map = await this.object({ method: 'PUT', path: '/v1/profile/meal-slots', body }, { kind: 'bearer', session });
+    return requiredSlots(map);
+  }
+
+  // ── Export ──────────────────────────────────────────────────────────────
+
+  /** The file of the export; the text formats decoded as UTF-8 text. */
+  async exportData(format: string, range: ExportRange, session: AuthSession): Promise<ExportDownload> {
+    const query: Record<string, string> = { format };
+    if (range.from) query.from = range.from;
+    if (range.to) query.to = range.to;
+    const response = await this.http.send(
+      this.withAuth({ method: 'GET', path: '/v1/export/file', query, responseType: 'bytes' }, { kind: 'bearer', session }),
+    );
+    const filename = exportFilename(response.headers.get('content-disposition'), format);
+    const bytes = response.data instanceof Uint8Array ? response.data : new Uint8Array();
+    if (isTextFormat(format)) {
+      return ExportDownload.text(filename, response.headers.get('content-type') ?? 'text/plain', new TextDecoder().decode(bytes));
+    }
+    return ExportDownload.file(bytes, filename, response.headers.get('content-type') ?? 'application/octet-stream');
   }
 
   // ── Diary ───────────────────────────────────────────────────────────────
@@ -182,7 +249,7 @@ export class KalvoraApi {
   // ── Meals ───────────────────────────────────────────────────────────────
 
   saveMeal(day: Date, draft: ResultDraft, session: AuthSession, idempotencyKey?: string): Promise<SaveMealPayload> {
-    return this.postMeal(mealRequestBody(day, draft), session, idempotencyKey);
+    return this.postMeal(mealRequestBody(day, draft, new Date(this.clock.now()), true), session, idempotencyKey);
   }
 
   async postMeal(body: Record<string, unknown>, session: AuthSession, idempotencyKey?: string): Promise<SaveMealPayload> {
@@ -194,7 +261,7 @@ export class KalvoraApi {
   /** Answers the updated "meal" object. */
   async updateMeal(day: Date, draft: ResultDraft, id: string, session: AuthSession): Promise<Record<string, unknown>> {
     const map = await this.object(
-      { method: 'PATCH', path: `/v1/meals/${encodeURIComponent(id)}`, body: mealRequestBody(day, draft) },
+      { method: 'PATCH', path: `/v1/meals/${encodeURIComponent(id)}`, body: mealRequestBody(day, draft, new Date(this.clock.now())) },
       { kind: 'bearer', session },
     );
     return readNested(map, 'meal');
@@ -217,12 +284,85 @@ export class KalvoraApi {
   }
 
   // ── Voice ───────────────────────────────────────────────────────────────
+  // Calls answered after an AI analysis (this one, the training and goal estimates) pass
+  // `wait: 'ai'`: the server may think for longer than an ordinary answer may take.
 
   async parseVoice(day: Date, durationSeconds: number, mealType: string, transcript: string, session: AuthSession): Promise<VoiceParsePayload> {
     const body = { transcript, duration_seconds: Math.round(durationSeconds), meal_type: mealType, local_date: _isoDate(day) };
-    const map = await this.object({ method: 'POST', path: '/v1/voice/parse', body }, { kind: 'bearer', session });
+    const map = await this.object({ method: 'POST', path: '/v1/voice/parse', body, wait: 'ai' }, { kind: 'bearer', session });
     const jobId = textField(map, 'voice_job_id', '');
     return { draft: ResultDraft.fromApi(readNested(map, 'result'), jobId, 'ai_voice'), quota: readNested(map, 'quota') };
+  }
+
+  // ── Recipes and menu types ──────────────────────────────────────────────
+
+  async fetchRecipes(session: AuthSession): Promise<RecipeItem[]> {
+    const map = await this.object({ method: 'GET', path: '/v1/recipes' }, { kind: 'bearer', session });
+    return readList(map, 'items', recipeItemFromJson);
+  }
+
+  async fetchMenuTypes(session: AuthSession): Promise<MenuTypeItem[]> {
+    const map = await this.object({ method: 'GET', path: '/v1/menu-types' }, { kind: 'bearer', session });
+    return readList(map, 'items', menuTypeItemFromJson);
+  }
+
+  // ── Shopping list ───────────────────────────────────────────────────────
+
+  async fetchShoppingList(session: AuthSession): Promise<ShoppingItem[]> {
+    const map = await this.object({ method: 'GET', path: '/v1/shopping-list' }, { kind: 'bearer', session });
+    return readList(map, 'items', shoppingItemFromJson);
+  }
+
+  /** The body of a new item: all four members, blank unit and category as null. */
+  static shoppingItemBody(name: string, quantity: number | null, unit: string | null, category: string | null) {
+    return { name, quantity, unit: blankAsNull(unit), category: blankAsNull(category) };
+  }
+
+  addShoppingItem(
+    name: string,
+    quantity: number | null,
+    unit: string | null,
+    category: string | null,
+    session: AuthSession,
+    idempotencyKey?: string,
+  ): Promise<ShoppingItem> {
+    return this.postShoppingItem(KalvoraApi.shoppingItemBody(name, quantity, unit, category), session, idempotencyKey);
+  }
+
+  /** Sends a prepared body; a queued creation goes out again exactly as it first did. */
+  async postShoppingItem(body: Record<string, unknown>, session: AuthSession, idempotencyKey?: string): Promise<ShoppingItem> {
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    const map = await this.object({ method: 'POST', path: '/v1/shopping-list', body, headers }, { kind: 'bearer', session });
+    return shoppingItemFromJson(readNested(map, 'item'));
+  }
+
+  /** Sends only the members given, in a fixed order; a blank unit or category clears it. */
+  async updateShoppingItem(id: string, session: AuthSession, changes: ShoppingItemChanges): Promise<ShoppingItem> {
+    const body: Record<string, unknown> = {};
+    if (changes.name !== undefined) body.name = changes.name;
+    if (changes.quantity !== undefined) body.quantity = changes.quantity;
+    if (changes.unit !== undefined) body.unit = blankAsNull(changes.unit);
+    if (changes.category !== undefined) body.category = blankAsNull(changes.category);
+    if (changes.checked !== undefined) body.checked = changes.checked;
+    const map = await this.object(
+      { method: 'PATCH', path: `/v1/shopping-list/${encodeURIComponent(id)}`, body },
+      { kind: 'bearer', session },
+    );
+    return shoppingItemFromJson(readNested(map, 'item'));
+  }
+
+  async deleteShoppingItem(id: string, session: AuthSession): Promise<void> {
+    await this.ignoreBody({ method: 'DELETE', path: `/v1/shopping-list/${encodeURIComponent(id)}` }, { kind: 'bearer', session });
+  }
+
+  /** Answers the items added or topped up; the key keeps a repeated request from adding twice. */
+  async addRecipeToShoppingList(slug: string, session: AuthSession, idempotencyKey?: string): Promise<ShoppingItem[]> {
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    const map = await this.object(
+      { method: 'POST', path: '/v1/shopping-list/from-recipe', body: { recipe_slug: slug }, headers },
+      { kind: 'bearer', session },
+    );
+    return readList(map, 'items', shoppingItemFromJson);
   }
 
   // ── Feedback ────────────────────────────────────────────────────────────
@@ -237,6 +377,37 @@ export class KalvoraApi {
     }
   }
 }
+
+/** A "slots" member that is missing, null or empty is an unusable answer, not an empty list. */
+function requiredSlots(map: Record<string, unknown>): MealSlot[] {
+  const slots = readList(map, 'slots', mealSlotFromJson);
+  if (slots.length === 0) throw new ResponseShapeError('the answer has no "slots"');
+  return slots;
+}
+
+export interface ContactRequest {
+  name: string;
+  email: string;
+  category: string;
+  message: string;
+  /** App version, " build " and the build time, in one text. */
+  appVersion: string;
+  /** The device description; left out of the body when empty. */
+  deviceInfo: string;
+  consent: boolean;
+}
+export interface ShoppingItemChanges {
+  name?: string;
+  quantity?: number;
+  unit?: string | null;
+  category?: string | null;
+  checked?: boolean;
+}
+
+const blankAsNull = (text: string | null | undefined) => {
+  const trimmed = text?.trim();
+  return trimmed ? trimmed : null;
+};
 
 export interface VoiceParsePayload {
   draft: ResultDraft;

@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { canonicalLanguage, lookupAppLocalizations } from '../l10n/generated/app_localizations';
 import { translateLegacyCopy } from './app_copy';
 import { exactCopyPairs } from './app_copy_table';
+import { ownCopyPairs } from './app_copy_own_table';
 
 describe('translateLegacyCopy', () => {
   it.each([
@@ -17,6 +19,9 @@ describe('translateLegacyCopy', () => {
     // A trailing space is no exact match any more, and no fragment matches either.
     ['Anuluj ', 'Anuluj '],
     ['\nWartość szacunkowa', '\nEstimated value'],
+    ['Eksport CSV skopiowany do schowka.', 'Export CSV copied to the clipboard.'],
+    ['Zapisano Kalvora-export_2026-12-01.pdf (2048 bajtow).', 'Saved Kalvora-export_2026-12-01.pdf (2048 bytes).'],
+    ['Eksport danych', 'Data export'],
   ])('in English %j reads %j', (polish, english) => {
     expect(translateLegacyCopy('en-US', polish)).toBe(english);
   });
@@ -31,10 +36,24 @@ describe('translateLegacyCopy', () => {
     expect(translateLegacyCopy('en', 'Start: 08:00 · Cel: 16 h · 1800 kcal/dzień')).toBe('Start: 08:00 · Goal: 16 h · 1800 kcal/day');
   });
 
-  it('has unique keys', () => {
-    const keys = exactCopyPairs.map(([k]) => k);
+  it('holds exactly its keys, in their order', () => {
+    const expected = JSON.parse(readFileSync(new URL('../../test/fixtures/exact_copy_keys.json', import.meta.url), 'utf8')) as string[];
+    expect(expected).toHaveLength(356);
+    expect(exactCopyPairs.map(([k]) => k)).toEqual(expected);
+  });
+});
+
+describe("the app's own texts", () => {
+  it('have unique keys that are not in the first table, and an English text each', () => {
+    const first = new Set(exactCopyPairs.map(([k]) => k));
+    const keys = ownCopyPairs.map(([k]) => k);
     expect(new Set(keys).size).toBe(keys.length);
-    expect(keys.length).toBeGreaterThanOrEqual(356);
+    expect(keys.filter((k) => first.has(k))).toEqual([]);
+    for (const [polish, english] of ownCopyPairs) {
+      expect(english.trim()).not.toBe('');
+      expect(translateLegacyCopy('en', polish)).toBe(english);
+      expect(translateLegacyCopy('pl', polish)).toBe(polish);
+    }
   });
 });
 

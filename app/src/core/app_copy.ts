@@ -1,12 +1,13 @@
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
 import { canonicalLanguage } from '../l10n/generated/app_localizations';
 import { exactCopyPairs } from './app_copy_table';
+import { ownCopyPairs } from './app_copy_own_table';
 
 /**
  * The interface is written in Polish; English is produced from the Polish text at display time.
  * A whole-text match wins; otherwise known fragments inside the text are rewritten in order.
  */
-const exactCopy: ReadonlyMap<string, string> = new Map(exactCopyPairs);
+const exactCopy: ReadonlyMap<string, string> = new Map([...exactCopyPairs, ...ownCopyPairs]);
 
 /** Applied in this order; later rows see the output of earlier ones. */
 const fragmentCopy: ReadonlyArray<readonly [string, string]> = [
@@ -35,6 +36,12 @@ const fragmentCopy: ReadonlyArray<readonly [string, string]> = [
   ['Dzisiaj', 'Today'],
   ['dzisiaj', 'today'],
   ['kcal/dzień', 'kcal/day'],
+  // The export's snack bars: "Eksport CSV skopiowany do schowka.", "Zapisano x.pdf (123 bajtow)."
+  [' bajtow).', ' bytes).'],
+  [' skopiowany do schowka.', ' copied to the clipboard.'],
+  ['Eksport ', 'Export '],
+  ['Porcje:', 'Servings:'],
+  [' kcal / porcja', ' kcal / serving'],
 ];
 
 /** What a translation needs to know: the app language in effect (a locale tag or an object with one). */

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../main/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 import type { Preferences } from './platform/types';
 
 const LOCALE_KEY = 'kalvora.app_locale';

@@ -7,6 +7,8 @@ export const ERROR_TRACKING_ENVIRONMENT = 'production';
 /** Parsed like the build text it comes from; an unparsable text would mean no tracing. */
 export const TRACE_SAMPLE_RATE = Number.isFinite(Number.parseFloat('0.05')) ? Number.parseFloat('0.05') : 0;
 export const FALLBACK_TIME_ZONE = 'Europe/Warsaw';
+/** When this build was made, as the build wrote it; outside a build (tests), a marker says so. */
+export const BUILD_TIME: string = ((import.meta.env?.VITE_KALVORA_BUILD_TIME as string | undefined) ?? '').trim() || 'development build';
 
 /** The backend's origin; the page's own origin unless the build says otherwise. */
 export function apiBaseFromBuild(): string {
@@ -23,4 +25,13 @@ export function errorDsnFromBuild(): string {
 export function publicSiteUrlFromBuild(): string {
   const configured = (import.meta.env?.VITE_KALVORA_PUBLIC_SITE_URL as string | undefined)?.trim();
   return (configured || 'https://kalvora.pl').replace(/\/+$/, '');
+}
+
+/**
+ * How long the app waits for an answer that comes after an AI analysis (voice parse, estimates).
+ * It must stay above the server's own wait for its AI provider.
+ */
+export function aiWaitSecondsFromBuild(): number {
+  const configured = Number.parseFloat(((import.meta.env?.VITE_KALVORA_AI_WAIT_SECONDS as string | undefined) ?? '').trim());
+  return Number.isFinite(configured) && configured > 0 ? configured : 60;
 }

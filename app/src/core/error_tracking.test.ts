@@ -92,10 +92,32 @@ describe('WebErrorTracker', () => {
     expect(byLevel.error.body.exception.values).toEqual([{ type: 'TypeError', value: 'undefined is not a function' }]);
   });
 
-  it('a service that cannot be reached never reaches the caller', async () => {
-    const tracker = new WebErrorTracker(undefined, null);
-    tracker.init({ ...options, dsn: 'http://k@127.0.0.1:9/1' });
-    expect(() => tracker.captureMessage('X', 'error')).not.toThrow();
-    await new Promise((r) => setTimeout(r, 50));
+  it('a service that cannot be reached never reaches the caller, not even as a stray rejection', async () => {
+    // The tracker gets a promise of its own, so only the tracker can handle its rejection.
+    const attempts: string[] = [];
+    const tracker = new WebErrorTracker(
+      (...args) =>
+        new Promise<Response>((resolve, reject) => {
+          attempts.push('sent');
+          fetch(...args).then(resolve, (failure: unknown) => {
+            attempts.push('failed');
+            reject(failure);
+          });
+        }),
+      null,
+    );
+    const stray: unknown[] = [];
+    const onStray = (reason: unknown) => stray.push(reason);
+    process.on('unhandledRejection', onStray);
+    try {
+      tracker.init({ ...options, dsn: 'http://k@127.0.0.1:9/1' });
+      tracker.captureMessage('X', 'error');
+      for (let i = 0; i < 100 && attempts.length < 2; i++) await new Promise((r) => setTimeout(r, 10));
+      expect(attempts).toEqual(['sent', 'failed']);
+      await new Promise((r) => setTimeout(r, 20));
+    } finally {
+      process.off('unhandledRejection', onStray);
+    }
+    expect(stray).toEqual([]);
   });
 });

@@ -13,17 +13,3 @@ export interface FastingStatus {
   activeSession: unknown | null;
   recentSessions: unknown[];
 }
-
-export interface ShoppingItem {
-  id: string;
-  [member: string]: unknown;
-}
-
-export interface RecipeItem {
-  slug: string;
-  [member: string]: unknown;
-}
-
-export interface MenuTypeItem {
-  [member: string]: unknown;
-}

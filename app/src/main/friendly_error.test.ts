@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AuthSessionExpiredException } from '../account/auth_session';
+import { AuthSessionExpiredException } from '../api/records/auth_session';
 import { HttpClient, HttpClientError, ResponseShapeError, type HttpFailureKind } from '../api/http_client';
-import { ScanFlowException } from '../features/capture/scan_protocol';
+import { ScanFlowException } from '../api/scan_protocol';
 import { _friendlyError } from './friendly_error';
 
 const GENERIC = 'Operacja chwilowo się nie udała. Spróbuj ponownie.';
@@ -63,7 +63,7 @@ describe('_friendlyError on failures of the real client', () => {
   });
 
   it('no response headers within the limit is a connect time-out and reads as no connection', async () => {
-    const failure = await new HttpClient(base, 100).send({ method: 'GET', path: '/silent' }).catch((e) => e);
+    const failure = await new HttpClient(base, { answerMs: 100 }).send({ method: 'GET', path: '/silent' }).catch((e) => e);
     expect(failure).toBeInstanceOf(HttpClientError);
     expect(failure.kind).toBe('connectTimeout');
     expect(_friendlyError(failure)).toBe(CONNECTION);

@@ -1,5 +1,6 @@
-import { AuthSessionExpiredException } from '../account/auth_session';
-import { HttpClientError, isJsonObject } from '../api/http_client';
+import { AuthSessionExpiredException } from '../api/records/auth_session';
+import { readApiError } from '../api/api_error';
+import { HttpClientError } from '../api/http_client';
 
 /** Anything that carries its own sentence for the user (the scan failure does). */
 export interface UserFacingFailure {
@@ -27,10 +28,10 @@ export function _friendlyError(failure: unknown): string {
   if (failure instanceof AuthSessionExpiredException) return 'Sesja wygasła. Zaloguj się ponownie.';
   if (hasUserMessage(failure)) return failure.userMessage;
   if (!(failure instanceof HttpClientError)) return GENERIC;
-  const body = failure.response?.data;
-  if (isJsonObject(body) && isJsonObject(body.error) && body.error.message !== undefined && body.error.message !== null) {
-    const code = body.error.code === undefined || body.error.code === null ? '' : String(body.error.code);
-    const message = String(body.error.message);
+  const answer = readApiError(failure);
+  if (answer?.message != null) {
+    const code = answer.code ?? '';
+    const message = answer.message;
     if (SERVER_TEXT_CODES.has(code)) return message;
     if (code.startsWith('AUTH_') || code === 'NOT_AUTHENTICATED') return SESSION_RENEWED;
     return message;

@@ -1,32 +1,45 @@
-import type { AuthSession } from '../account/auth_session';
+import type { AuthSession } from '../api/records/auth_session';
 import { HttpClient, type FetchLike } from '../api/http_client';
 import { KalvoraApi } from '../api/kalvora_api';
 import type { AnalyticsPreferenceController } from '../core/analytics_preference';
 import type { AppLocaleController } from '../core/app_locale';
-import { apiBaseFromBuild } from '../core/build_info';
+import { aiWaitSecondsFromBuild, apiBaseFromBuild } from '../core/build_info';
 import type { Platform } from '../core/platform/types';
 import { SecureSessionStore } from '../core/session_storage';
-import { defaultMealSlots, type MealSlot } from '../features/settings/meal_slot';
-import { defaultSupportLinks, type SupportLink } from '../features/settings/support_link';
+import { defaultMealSlots, type MealSlot } from '../api/records/meal_slot';
+import { defaultSupportLinks, type SupportLink } from '../api/records/support_link';
 import * as support from '../features/settings/support_ops';
+import * as settings from '../features/settings/settings_ops';
+import type { SaveProfileArgs } from '../features/settings/settings_ops';
+import * as mealSlotOps from '../features/settings/meal_slot_ops';
+import * as exporting from '../features/settings/export_ops';
+import type { ExportRange } from '../api/records/export_records';
+import type { KcalEstimateInput } from '../api/records/kcal_estimate';
 import { HabitNotificationService } from '../features/trackers/habit_notification_service';
-import type { AccountSessionItem } from '../account/account_session_item';
-import type { FastingStatus, MeasurementEntry, MenuTypeItem, RecipeItem, ShoppingItem } from './feature_records';
+import type { AccountSessionItem } from '../api/records/account_session_item';
+import type { FastingStatus, MeasurementEntry } from './feature_records';
+import type { MenuTypeItem, RecipeItem } from '../api/records/catalogue_records';
+import type { ShoppingItem } from '../api/records/shopping_item';
+import * as catalogue from '../features/food/catalogue_ops';
+import * as shopping from '../features/food/shopping_ops';
 import * as session from '../account/session_lifecycle';
 import { ResponseShapeError } from '../api/http_client';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import * as telemetry from './telemetry_ops';
 import * as profile from '../account/profile_ops';
-import type { ProfileUpdate } from '../account/profile_ops';
+import type { ProfileUpdate } from '../api/records/profile_update';
 import * as diary from '../features/diary/diary_ops';
 import * as hydration from '../features/diary/hydration_ops';
-import * as pending from '../features/diary/pending_creation_ops';
-import { _defaultWeekdayTargets } from '../features/diary/date_helpers';
-import type { HydrationEntry, SavedMeal } from '../features/diary/diary_records';
-import type { HabitEntry, TrainingEntry } from '../features/diary/day_entries';
+import * as creationQueue from './creation_queue';
+import { mealCreation } from '../features/capture/meal_creation';
+import * as mealPhotos from '../features/capture/meal_photos';
+import { waterCreation } from '../features/diary/hydration_ops';
+import { _defaultWeekdayTargets } from '../core/local_dates';
+import { DEFAULT_GOALS, type HydrationEntry, type SavedMeal } from '../api/records/diary_records';
+import type { HabitEntry, TrainingEntry } from '../api/records/day_entries';
 import * as drafts from '../features/capture/draft_ops';
 import * as capture from '../features/capture/capture_ops';
-import type { ResultDraft } from '../features/capture/draft_records';
+import type { ResultDraft } from '../api/records/draft_records';
 
 export interface KalvoraStateOptions {
   platform: Platform;
@@ -75,10 +88,10 @@ export class KalvoraState extends ChangeNotifier {
   // Daily goals
   kcalTarget = 0;
   weekdayTargets: Record<string, number>;
-  proteinTarget = 95;
-  carbsTarget = 300;
-  fatTarget = 70;
-  waterTargetMl = 2500;
+  proteinTarget: number = DEFAULT_GOALS.proteinG;
+  carbsTarget: number = DEFAULT_GOALS.carbsG;
+  fatTarget: number = DEFAULT_GOALS.fatG;
+  waterTargetMl: number = DEFAULT_GOALS.waterMl;
   voiceMaxSeconds = 30;
 
   // Operation status
@@ -96,7 +109,9 @@ export class KalvoraState extends ChangeNotifier {
   waterTotalMl = 0;
   habits: HabitEntry[] = [];
   /** Creations on their way to the server, by idempotency key, so none is sent twice at once. */
-  readonly pendingSends = new Map<string, Promise<pending.SendOutcome>>();
+  readonly pendingSends = new Map<string, Promise<creationQueue.SendOutcome>>();
+  /** How each kind of queued creation is sent and shown. */
+  readonly creationKinds: creationQueue.CreationKinds = { meal: mealCreation, water: waterCreation, shopping_item: shopping.shoppingItemCreation };
 
   // Meal capture
   draft: ResultDraft | null = null;
@@ -116,7 +131,7 @@ export class KalvoraState extends ChangeNotifier {
   constructor(options: KalvoraStateOptions) {
     super();
     this.platform = options.platform;
-    this.api = new KalvoraApi(new HttpClient(options.apiBase ?? apiBaseFromBuild(), 20_000, options.fetch), options.platform.files, options.platform.clock);
+    this.api = new KalvoraApi(new HttpClient(options.apiBase ?? apiBaseFromBuild(), { aiAnswerMs: aiWaitSecondsFromBuild() * 1000 }, options.fetch), options.platform.files, options.platform.clock);
     this.localeController = options.localeController;
     this.analyticsController = options.analyticsController;
     this.anonymousId = _newAnonymousId(options.platform.clock.now());
@@ -125,10 +140,15 @@ export class KalvoraState extends ChangeNotifier {
     this.sessionStore = new SecureSessionStore(options.platform.secureStorage, options.platform.preferences);
     telemetry.installHabitNotificationHook(this, HabitNotificationService.instance);
     this.bootstrapDone = options.autoBootstrap === false ? Promise.resolve() : this._bootstrap();
+    void this.bootstrapDone.then(() => {
+      this.startUpSettled = true;
+    });
   }
 
   /** Settles when the start-up sequence has run through (it never fails). */
   readonly bootstrapDone: Promise<void>;
+  /** The start-up sequence has run through: the profile and the meal slots are as loaded as they get. */
+  startUpSettled = false;
 
   // ── Start-up ───────────────────────────────────────────────────────────
   /** Every step handles its own failure; the next one runs in any case. */
@@ -138,8 +158,11 @@ export class KalvoraState extends ChangeNotifier {
       () => this.trackEvent('app_opened'), // not awaited: events never hold anything up
       () => this.loadAccount(),
       () => this.loadDiary(),
-      // loadMealSlots, loadMeasurements, loadShoppingList, loadFasting and loadRecipeCatalog come
-      // here, in this order, as their features land.
+      () => this.loadMealSlots(),
+      // loadMeasurements comes here as its feature lands.
+      () => this.loadShoppingList(),
+      // loadFasting comes here as its feature lands.
+      () => this.loadRecipeCatalog(),
       () => this.loadSupportLinks(),
     ];
     for (const step of steps) {
@@ -184,7 +207,7 @@ export class KalvoraState extends ChangeNotifier {
   targetKcalForDate(date: Date) { return diary.targetKcalForDate(this, date); }
   _withPersistedPhoto(meal: SavedMeal) { return diary._withPersistedPhoto(this, meal); }
   /** Sends every creation still waiting on the phone; the shell calls it when the network returns. */
-  flushPendingCreations() { return pending.flushPendingCreations(this); }
+  flushPendingCreations() { return creationQueue.flushPendingCreations(this); }
   /** Habit reminders arrive with their own feature; until then the day's habits schedule nothing. */
   async _rescheduleHabitNotifications(): Promise<void> {}
 
@@ -200,7 +223,7 @@ export class KalvoraState extends ChangeNotifier {
   toggleDraftItem(index: number, included: boolean) { drafts.toggleDraftItem(this, index, included); }
   removeDraftItem(index: number) { drafts.removeDraftItem(this, index); }
   _mergeAnalyzedDraft(fresh: ResultDraft, existing: ResultDraft | null) { return drafts._mergeAnalyzedDraft(fresh, existing); }
-  _persistMealPhoto(mealId: string | null, photoPath: string | null) { return drafts._persistMealPhoto(this, mealId, photoPath); }
+  _persistMealPhoto(mealId: string | null, photoPath: string | null) { return mealPhotos._persistMealPhoto(this, mealId, photoPath); }
   analyzePhoto(appendToDraft: boolean, contentType: string, hint: string, path: string, mealType: string) {
     return capture.analyzePhoto(this, appendToDraft, contentType, hint, path, mealType);
   }
@@ -209,8 +232,37 @@ export class KalvoraState extends ChangeNotifier {
   }
   sendFeedback(feature: string, message: string, rating: number | null) { return capture.sendFeedback(this, feature, message, rating); }
 
+  // ── Settings and goals ─────────────────────────────────────────────────
+  saveProfile(args: SaveProfileArgs) { return settings.saveProfile(this, args); }
+  estimateKcalGoal(input: KcalEstimateInput) { return settings.estimateKcalGoal(this, input); }
+
+  // ── Meal slots ─────────────────────────────────────────────────────────
+  loadMealSlots() { return mealSlotOps.loadMealSlots(this); }
+  saveMealSlots(slots: readonly MealSlot[]) { return mealSlotOps.saveMealSlots(this, slots); }
+  // ── Recipes and menu types ─────────────────────────────────────────────
+  loadRecipeCatalog() { return catalogue.loadRecipeCatalog(this); }
+
+  // ── Shopping list ──────────────────────────────────────────────────────
+  loadShoppingList() { return shopping.loadShoppingList(this); }
+  addShoppingItem(name: string, quantity: number | null, unit: string | null, category: string | null) {
+    return shopping.addShoppingItem(this, name, quantity, unit, category);
+  }
+  toggleShoppingItem(item: ShoppingItem) { return shopping.toggleShoppingItem(this, item); }
+  updateShoppingItemDetails(item: ShoppingItem, name: string, quantity: number | null, unit: string, category: string) {
+    return shopping.updateShoppingItemDetails(this, item, name, quantity, unit, category);
+  }
+  deleteShoppingItem(item: ShoppingItem) { return shopping.deleteShoppingItem(this, item); }
+  clearCheckedShoppingItems() { return shopping.clearCheckedShoppingItems(this); }
+  addRecipeToShoppingList(recipe: Pick<RecipeItem, 'slug'>) { return shopping.addRecipeToShoppingList(this, recipe); }
+
   // ── Help and legal ─────────────────────────────────────────────────────
   loadSupportLinks() { return support.loadSupportLinks(this); }
+  submitContactForm(category: string, consent: boolean, email: string, message: string, name: string) {
+    return support.submitContactForm(this, category, consent, email, message, name);
+  }
+
+  // ── Export ─────────────────────────────────────────────────────────────
+  exportData(format: string, range?: ExportRange) { return exporting.exportData(this, format, range); }
 
   // ── Limits and preferences ─────────────────────────────────────────────
   /** Takes "voice_max_seconds" from the quota (or else the limits) of a server answer. */

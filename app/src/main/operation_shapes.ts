@@ -1,4 +1,4 @@
-import type { AuthSession } from '../account/auth_session';
+import type { AuthSession } from '../api/records/auth_session';
 import { _friendlyError } from './friendly_error';
 import type { KalvoraState } from './kalvora_state';
 
@@ -69,23 +69,26 @@ export function replaceContents<T>(list: T[], items: readonly T[]): void {
 }
 
 /**
- * Optimistic shape: show the change at once, then confirm it. `confirm` applies the server's
- * answer; `undo` runs on failure when the feature puts the change back.
+ * Optimistic shape: show the change at once (when there is one to show), then confirm it.
+ * `confirm` applies the server's answer and may itself wait (keeping a photo, say); `undo` runs
+ * on any failure of the call or of `confirm`, putting the change back or saying why.
  */
 export async function runOptimistic<T>(
   state: KalvoraState,
   steps: {
-    apply: () => void;
+    apply?: () => void;
     call: (session: AuthSession) => Promise<T>;
-    confirm?: (result: T) => void;
+    confirm?: (result: T) => void | Promise<void>;
     undo?: (failure: unknown) => void;
   },
 ): Promise<boolean> {
-  steps.apply();
-  state.notifyListeners();
+  if (steps.apply) {
+    steps.apply();
+    state.notifyListeners();
+  }
   try {
     const result = await state._withFreshSession(steps.call);
-    steps.confirm?.(result);
+    await steps.confirm?.(result);
     state.notifyListeners();
     return true;
   } catch (failure) {
@@ -93,4 +96,11 @@ export async function runOptimistic<T>(
     state.notifyListeners();
     return false;
   }
+}
+
+/** The `undo` of a change that stays as it is on screen: the failure is only told. */
+export function sayWhy(state: KalvoraState): (failure: unknown) => void {
+  return (failure) => {
+    state.statusMessage = _friendlyError(failure);
+  };
 }

@@ -22,6 +22,13 @@ const VoiceScreen = screen(() => import('../features/capture/voice_screen').then
 const ResultEditorScreen = screen(() => import('../features/capture/result_editor_screen').then((m) => m.ResultEditorScreen));
 const MoreScreen = screen(() => import('../features/settings/more_screen').then((m) => m.MoreScreen));
 const AboutScreen = screen(() => import('../features/settings/about_screen').then((m) => m.AboutScreen));
+const SettingsScreen = screen(() => import('../features/settings/settings_screen').then((m) => m.SettingsScreen));
+const MealSlotsScreen = screen(() => import('../features/settings/meal_slots_screen').then((m) => m.MealSlotsScreen));
+const HelpScreen = screen(() => import('../features/settings/help_screen').then((m) => m.HelpScreen));
+const ExportScreen = screen(() => import('../features/settings/export_screen').then((m) => m.ExportScreen));
+const MenuTypesScreen = screen(() => import('../features/food/menu_types_screen').then((m) => m.MenuTypesScreen));
+const RecipesScreen = screen(() => import('../features/food/recipes_screen').then((m) => m.RecipesScreen));
+const ShoppingListScreen = screen(() => import('../features/food/shopping_list_screen').then((m) => m.ShoppingListScreen));
 const NotAvailableYetScreen = screen(() => import('./not_available_yet_screen').then((m) => m.NotAvailableYetScreen));
 
 function ScanRoute({ fixed }: { fixed: boolean }) {
@@ -46,6 +53,11 @@ function VoiceRoute({ fixed }: { fixed: boolean }) {
   );
 }
 
+function SettingsRoute() {
+  const [query] = useSearchParams();
+  return <SettingsScreen focus={query.get('focus')} />;
+}
+
 function later(title: string): ReactNode {
   return <NotAvailableYetScreen title={title} />;
 }
@@ -63,15 +75,15 @@ export const appRoutes: RouteObject[] = [
   { path: '/more', element: <MoreScreen /> },
   { path: '/summary', element: later('Podsumowanie') },
   { path: '/habits', element: later('Nawyki') },
-  { path: '/settings', element: later('Ustawienia') },
-  { path: '/meal-slots', element: later('Układ posiłków') },
+  { path: '/settings', element: <SettingsRoute /> },
+  { path: '/meal-slots', element: <MealSlotsScreen /> },
   { path: '/account', element: later('Konto') },
-  { path: '/help', element: later('Pomoc') },
+  { path: '/help', element: <HelpScreen /> },
   { path: '/about', element: <AboutScreen /> },
-  { path: '/export', element: later('Eksport danych') },
-  { path: '/recipes', element: later('Przepisy') },
-  { path: '/menus', element: later('Rodzaje menu') },
-  { path: '/shopping', element: later('Lista zakupów') },
+  { path: '/export', element: <ExportScreen /> },
+  { path: '/recipes', element: <RecipesScreen /> },
+  { path: '/menus', element: <MenuTypesScreen /> },
+  { path: '/shopping', element: <ShoppingListScreen /> },
   { path: '/fasting', element: later('Post przerywany') },
   { path: '*', element: <DiaryScreen /> },
 ];

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStore, startTestServer, type TestServer } from '../../test/store_harness';
 import { _localTimezoneName } from '../account/timezone';
 import { ResponseShapeError } from '../api/http_client';
-import { defaultSupportLinks } from '../features/settings/support_link';
+import { defaultSupportLinks } from '../api/records/support_link';
 import { _newAnonymousId } from './kalvora_state';
 
 describe('_newAnonymousId', () => {

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import type { AnalyticsPreferenceController } from '../core/analytics_preference';
 import type { AppLocaleController } from '../core/app_locale';
 import type { Platform } from '../core/platform/types';
-import type { ChangeNotifier } from './change_notifier';
+import type { ChangeNotifier } from '../core/change_notifier';
 import { KalvoraState } from './kalvora_state';
 
 /** What start-up hands over before the first frame: the platform and the two loaded controllers. */

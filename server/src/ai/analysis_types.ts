@@ -4,6 +4,8 @@
  */
 export interface IngredientLine {
   name_pl: string;
+  /** English name of the food, where the engine knows one. */
+  name_en?: string;
   portion_g: number;
   kcal_per_100g: number;
   protein_per_100g: number;

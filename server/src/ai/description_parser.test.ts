@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_FOOD_TITLE, NO_FOOD_WARNING, parseDescription } from './description_parser.js';
+import { analyseDescription, NO_FOOD_TITLE, NO_FOOD_WARNING, parseDescription } from './description_parser.js';
 import { foodDatabase } from './food_database.js';
 
 const db = foodDatabase();
@@ -171,7 +171,7 @@ describe('parseDescription: modifiers and several items', () => {
   it('names words it did not understand, in their original spelling', () => {
     const r = parseDescription('2 jajka i zwierzątko kwantowe');
     expect(r.items).toHaveLength(1);
-    expect(r.warnings).toContain('Nie rozpoznano: "zwierzątko", "kwantowe".');
+    expect(r.warnings).toContain('Nie rozpoznano: „zwierzątko kwantowe”.');
     expect(r.confidence).not.toBe('high');
   });
 });
@@ -231,5 +231,89 @@ describe('parseDescription: result fields', () => {
   it('uses the database it is given', () => {
     const tiny = new (db.constructor as typeof import('./food_database.js').FoodDatabase)([db.byId('banan')!]);
     expect(parseDescription('banan i jajko', tiny).items.map((l) => l.name_pl)).toEqual(['banan']);
+  });
+});
+
+describe('parseDescription: English descriptions, precision first', () => {
+  const ids = (text: string): string[] => analyseDescription(text).lines.map((l) => l.entry.id);
+
+  it.each([
+    // A dish whose name merely contains the word is not the word's food.
+    ['53 g of freshly boiled fish', ['dorsz']],
+    // Describing and brand words before the food only refine it.
+    ['a chocolate chip muffin', ['muffin']],
+    ['a can of pepper-type soda', ['cola']],
+    ['Dunkin glazed donut', ['donut_z_lukrem']],
+    ['2 eggs scrambled in butter', ['jajko', 'maslo']],
+    // English words are read against English names only, and exactly.
+    ['flakes on toast', ['chleb_tostowy']],
+    ['pumpkin spice latte grande', ['latte']],
+    // The same food said twice is one line.
+    ['some fries, honestly a lot of fries', ['frytki']],
+    // "made with water": the water is part of the oatmeal.
+    ['oatmeal made with water', ['owsianka']],
+    // A cooking phrase is no food; a name's first word is not the name ("protein" of "protein powder").
+    ['shrimp stir fry', ['krewetki']],
+    ['protein bowl: 150 g chicken breast', ['piers_kurczaka']],
+    // Brand numbers and energies are no amounts.
+    ['rogal 7 Days', ['rogal_maslany']],
+    // Foods in brackets say what the food before them is; a food before a colon that a list
+    // follows is its heading; the same food said twice is one line with the amount said.
+    ['cereal (corn flakes) w/ banana', ['platki_kukurydziane', 'banan']],
+    ['pieczony kurczak (udko)', ['udko_kurczaka']],
+    ['big salad: romaine, cucumber, tomato', ['salata_rzymska', 'ogorek', 'pomidor']],
+    ['2 łyżki dżemu do naleśnika, 1 naleśnik', ['dzem', 'nalesniki']],
+    // A colon ends a part: "obiad: schabowy" is no "obiad schabowy" set.
+    ['obiad: schabowy, 200 g ziemniaków', ['kotlet_schabowy', 'ziemniaki_gotowane']],
+  ])('%s → %j', (text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['Lucky Charms with skim milk', 'Lucky Charms', ['mleko_0_5']],
+    ['a Crunchwrap Supreme and a banana', 'Crunchwrap Supreme', ['banan']],
+  ])('reports a mention whose head names no known food: %s', (text, mention, expected) => {
+    const a = analyseDescription(text);
+    expect(a.unrecognised).toContain(mention);
+    expect(a.lines.map((l) => l.entry.id)).toEqual(expected);
+    expect(a.result.warnings.join(' ')).toContain(`„${mention}”`);
+  });
+
+  it('says what it did not recognise in the language asked for', () => {
+    expect(parseDescription('2 jajka i zwierzątko kwantowe', db, { language: 'en' }).warnings).toContain(
+      'Not recognised: “zwierzątko kwantowe”.',
+    );
+  });
+
+  it.each([
+    // Grams in brackets are what was eaten, over a count.
+    ['2 pancakes (about 150 g total)', 150],
+    // A percentage is no amount.
+    ['124 g of 100% apple juice', 124],
+    ['a splash of milk in my coffee', grams('mleko_2', 'dodatek')],
+    ['a pat of butter', 5],
+    // A bare number that large is grams; small pieces are still counted.
+    ['ryż 150', 150],
+    ['chicken breast 200', 200],
+    ['20 almonds', 20 * grams('migdaly', 'sztuka')],
+    // An energy is no amount, and a number alone starts no name.
+    ['a 100 calorie pack of almonds', grams('migdaly', 'garść')],
+    // Grams in brackets say the amount before them more exactly.
+    ['2 tbsp (28 g) of butter', 28],
+    ['1 medium apple (182 g)', 182],
+    // A pizza's size in inches is no amount.
+    ['2 slices of 12" pepperoni pizza', 2 * grams('pizza_salami', 'kromka')],
+    ['1/4 of a pepperoni pizza', 0.25 * grams('pizza_salami', 'sztuka')],
+    // Polish: a count after a comma multiplies the measure said, pieces after an addition are of the dish.
+    ['kieliszek wódki, dwa', 2 * grams('wodka', 'kieliszek')],
+    ['naleśniki z dżemem 3 szt', 3 * grams('nalesniki', 'sztuka')],
+    ['mleko do kawy', grams('mleko_2', 'dodatek')],
+  ])('binds the amount to its food: %s', (text, expected) => {
+    expect(parseDescription(text).items[0].portion_g).toBe(expected);
+  });
+
+  it('gives every line its English name beside the Polish one', () => {
+    const r = parseDescription('kawa z mlekiem i 2 jajka');
+    for (const line of r.items) expect(line.name_en).toBe(db.entries.find((e) => e.name_pl === line.name_pl)!.name_en);
   });
 });

@@ -1,102 +1,67 @@
 /**
  * Turns a typed or dictated meal description (Polish or English) into ingredient lines grounded in
  * the food database: "2 kromki chleba z masłem i kawa z mlekiem bez cukru", "200 g chicken breast
- * with rice". No network, no model: vocabulary, stems and a greedy longest-name match.
+ * with rice". No network, no model: vocabulary, stems and a longest-name match.
+ *
+ * The parts: description_vocabulary (non-food words, language), description_quantities (amounts and
+ * portions), food_database (names), description_scoring (confidence, range, title, warnings).
+ * A food needs a food word at its head: describing words only refine it, and a mention whose head
+ * names no food is reported as not recognised instead of guessed.
  */
-import type { AnalysisResult, Confidence, IngredientLine } from './analysis_types.js';
-import { foodDatabase, lineFor, type FoodDatabase, type FoodEntry } from './food_database.js';
+import type { AnalysisResult, IngredientLine } from './analysis_types.js';
+import { foodDatabase, lineFor, type FoodDatabase, type FoodEntry, type PhraseMatch } from './food_database.js';
 import { foldText, stem, tokenize, type Token } from './polish_text.js';
-import { GENERIC_MEASURES, measureFor, numberWord, sizeFactor, unitFor, type Unit } from './quantity_parser.js';
+import { measureFor, sizeFactor, unitFor, numberWord } from './quantity_parser.js';
+import {
+  CONJUNCTIONS_EN,
+  CONJUNCTIONS_PL,
+  FILLER_STEMS,
+  GENITIVE_NUMBERS,
+  isEnglish,
+  MODIFIER_STEMS_EN,
+  PART_OF_WORDS_EN,
+  WITH_WORDS,
+  WITHOUT_WORDS_EN,
+  WITHOUT_WORDS_PL,
+  withoutTimesOfDay,
+} from './description_vocabulary.js';
+import { ENERGY_WORDS, portionFor, readQuantity, type Portion, type Quantity, type QuantityContext } from './description_quantities.js';
+import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 
 export const NO_FOOD_WARNING = 'Nie rozpoznano w opisie żadnego jedzenia ani napoju.';
 export const NO_FOOD_TITLE = 'Nie rozpoznano posiłku';
 const MAX_LINES = 100;
 const MAX_PORTION_G = 10_000;
 
-const words = (s: string): Set<string> => new Set(s.split(/\s+/).filter(Boolean));
-
-const HOUR = '(?:[01]?\\d|2[0-3])';
-const AT = '(?:o|at|około|okolo|ok\\.|about|around)\\s+';
-const GODZ = 'godz(?:inie|ina|\\.)?\\s*';
-/**
- * Times of day ("o 7:30", "kawa o 9.30", "o godz. 8", "at 8:15 am"). People say when they ate;
- * read as numbers, "o 7:30 chleb" would become thirty loaves and "o 12:00 schabowy" none at all.
- * A dotted time only counts after "o"/"at", where it cannot be a decimal amount.
- */
-const TIME_OF_DAY_RE = new RegExp(
-  '(?<![\\p{L}\\p{N}])(?:' +
-    [
-      `(?:${AT})?(?:${GODZ})?${HOUR}:[0-5]\\d`,
-      `(?:o|at)\\s+(?:${GODZ})?${HOUR}\\.[0-5]\\d`,
-      `(?:o\\s+)?godz(?:inie|\\.)\\s*${HOUR}`,
-      `(?:at\\s+)?${HOUR}(?=\\s*(?:am|pm)(?!\\p{L}))`,
-    ].join('|') +
-    ')(?!\\p{N})(?:\\s*(?:am|pm)(?!\\p{L}))?',
-  'giu',
-);
-
-function withoutTimesOfDay(text: string): string {
-  return text.replace(TIME_OF_DAY_RE, ' ');
-}
-
-// Words that carry no amount and no food: verbs of eating, meal names, cooking styles, small talk.
-const FILLERS_PL = words(`
-  zjadlem zjadlam zjadl zjadla zjedlismy jadlem jadlam jem zjem zjadlbym wypilem wypilam wypil wypila
-  pilem pilam pije wypije wypijam mialem mialam mam mialo bylo byl byla byly jest sa bedzie
-  sniadanie sniadaniu sniadania drugie obiad obiadu obiadem kolacja kolacje kolacji kolacyjka lunch lunchu
-  przekaska przekaske przekasce przekaski deser deseru posilek posilku posilkiem jedzenie danie dania
-  dzisiaj dzis wczoraj rano rankiem wieczorem wieczor poludnie poludniu noca teraz wlasnie
-  tez takze jeszcze okolo ok mniej wiecej prawie chyba moze jakies jakis jakas jakby taki taka takie
-  ten ta to tego tej tym te do w we od dla po przy jako sobie sie no tak nie oj ach hmm eee yyy aha
-  prosze dziekuje czesc hej witam moj moja moje mojego mojej swoj swoja caly cala cale calego calej calosc
-  zwykly zwykla zwykle zwyklego domowy domowa domowe domowej domowego swiezy swieza swieze swiezego
-  smazony smazona smazone smazonego smazonej smazonych pieczony pieczona pieczone pieczonego pieczonej
-  gotowany gotowana gotowane gotowanego gotowanej gotowanych grillowany grillowana grillowane grillowanego
-  grilla grill duszony duszona duszone duszonego surowy surowa surowe surowego cieply ciepla cieple
-  cieplego zimny zimna zimne zimnego mrozony mrozona mrozone lekki lekka lekkie bardzo dobry dobra dobre
-  smaczny smaczna smaczne pyszny pyszna pyszne super razem x razy kcal kalorii kalorie sztuczne tradycyjny
-  tradycyjna tradycyjne polski polska polskie wiejski wiejska swojski swojska chrupiacy chrupiaca chrupiace
-  goracy goraca gorace kupny kupna kupne sklepowy sklepowa
-`);
-const FILLERS_EN = words(`
-  i had have has ate eat eaten eating drank drinking drunk got some the of for my breakfast lunch dinner
-  supper snack meal today yesterday morning evening noon night then also too about around approximately
-  roughly maybe just was were it is this that on in at homemade fresh fried boiled baked grilled roasted
-  steamed raw cooked hot cold warm frozen x times kcal calories please hi hello thanks like um uh whole
-  full very nice tasty delicious usual normal regular from its piece`);
-const FILLER_STEMS = new Set([...FILLERS_PL, ...FILLERS_EN].map((w) => stem(w)));
-
-const CONJUNCTIONS_PL = words('i oraz a plus albo lub potem pozniej nastepnie');
-const CONJUNCTIONS_EN = words('and plus then or also');
-const WITH_WORDS = words('z ze na with w');
-const WITHOUT_WORDS_PL = words('bez');
-const WITHOUT_WORDS_EN = words('without no');
-const RANGE_WORDS = words('do to lub albo or');
-const EN_HINTS = words('the of with without and had ate drank an some cup cups slice slices glass for my breakfast lunch dinner mug bowl plate piece pieces handful bottle can half one two three four five six few couple');
-const PL_HINTS = words('z ze oraz na do bez sie zjadlem zjadlam wypilem wypilam jadlem pilem sniadanie obiad kolacje kolacja troche pol dwa dwie jedna jedno kromka kromki szklanka szklanki kubek lyzka lyzki garsc');
-
-interface Quantity {
-  value: number;
-  /** The number was said ("dwie", "2"); false when only a size word or a bare measure was. */
-  counted: boolean;
-  unit?: Unit;
-  measure?: string[];
-  size: number;
-}
+const TEXTS = {
+  pl: {
+    noFood: NO_FOOD_WARNING,
+    lines: (n: number) => `Ograniczono opis do pierwszych ${n} produktów.`,
+    portion: (kg: number) => `Ograniczono porcję do ${kg} kg.`,
+    assumed: (names: string) => `Przyjęto typową porcję: ${names}.`,
+    unplaced: 'Nie przypisano części podanych ilości do żadnego produktu.',
+  },
+  en: {
+    noFood: 'No food or drink was recognised in the description.',
+    lines: (n: number) => `Only the first ${n} foods of the description were kept.`,
+    portion: (kg: number) => `A portion was limited to ${kg} kg.`,
+    assumed: (names: string) => `A typical portion was assumed: ${names}.`,
+    unplaced: 'Some of the amounts given could not be matched to a food.',
+  },
+};
 
 interface Item {
   entry: FoodEntry;
   segment: number;
   addition: boolean;
   quantity?: Quantity;
-  /** Token index of the item's last word, to attach a quantity that follows it. */
+  /** Token indexes of the item's first and last word (the last to attach a quantity that follows). */
+  start: number;
   end: number;
   /** "omlet z 3 jajek": the portion is that of the ingredients named. */
   madeOf?: { entry: FoodEntry; quantity: Quantity };
+  complete: boolean;
 }
-
-// Genitive numerals mark what a dish is made of ("z trzech jajek"), instrumental ones an addition.
-const GENITIVE_NUMBERS = words('dwoch dwu trzech czterech pieciu szesciu siedmiu osmiu kilku jednego paru');
 
 function madeOf(tokens: Token[], foodStart: number, foodEnd: number): boolean {
   let k = foodStart - 1;
@@ -108,81 +73,62 @@ function madeOf(tokens: Token[], foodStart: number, foodEnd: number): boolean {
   return /(?:ek|ow|ych|ich)$/.test(noun) || /(?:ek|ow|ych|ich)$/.test(tokens[foodStart]?.text ?? '');
 }
 
-interface Portion {
-  grams: number;
-  guessed: boolean;
-  approximate: boolean;
-}
-
 function portionOf(item: Item): Portion {
-  if (item.madeOf) return portionOf({ ...item, entry: item.madeOf.entry, quantity: item.madeOf.quantity, madeOf: undefined });
-  const { entry, quantity } = item;
-  const density = entry.drink?.density_g_per_ml ?? 1;
-  if (!quantity) {
-    const grams = item.addition ? (entry.measures['dodatek'] ?? entry.default_portion_g) : entry.default_portion_g;
-    return { grams, guessed: true, approximate: false };
-  }
-  const { value, unit, measure, size } = quantity;
-  if (unit) {
-    const grams = unit.kind === 'mass' ? value * unit.factor : value * unit.factor * density;
-    return { grams: grams * size, guessed: false, approximate: false };
-  }
-  if (measure) {
-    for (const name of measure) {
-      const g = entry.measures[name];
-      if (g !== undefined) return { grams: value * g * size, guessed: false, approximate: false };
-    }
-    for (const name of measure) {
-      const generic = GENERIC_MEASURES[name];
-      if (generic) {
-        const g = generic.g ?? (generic.ml ?? 0) * density;
-        return { grams: value * g * size, guessed: false, approximate: true };
-      }
-    }
-    return { grams: value * entry.default_portion_g * size, guessed: false, approximate: true };
-  }
-  if (!quantity.counted) return { grams: entry.default_portion_g * size, guessed: true, approximate: false };
-  const piece = entry.measures['sztuka'] ?? entry.default_portion_g;
-  return { grams: value * piece * size, guessed: false, approximate: entry.measures['sztuka'] === undefined && value !== 1 };
-}
-
-function joinPolish(names: string[]): string {
-  if (names.length <= 1) return names.join('');
-  return `${names.slice(0, -1).join(', ')} i ${names[names.length - 1]}`;
-}
-
-function titleFor(items: Item[], kcal: number[]): string {
-  const ranked = items.map((item, i) => ({ item, i, kcal: kcal[i] }));
-  const main = [...ranked].sort((a, b) => b.kcal - a.kcal || a.i - b.i).slice(0, 3).sort((a, b) => a.i - b.i);
-  const names: string[] = [];
-  for (const { item } of main) if (!names.includes(item.entry.name_pl)) names.push(item.entry.name_pl);
-  const title = joinPolish(names);
-  return title.charAt(0).toUpperCase() + title.slice(1);
+  if (item.madeOf) return portionFor(item.madeOf.entry, item.madeOf.quantity, false);
+  return portionFor(item.entry, item.quantity, item.addition);
 }
 
 function round1(n: number): number {
   return Math.round(n * 10) / 10;
 }
 
-export function parseDescription(description: string, db: FoodDatabase = foodDatabase()): AnalysisResult {
+/** A line of a parsed description with the words it was read from. */
+export interface MatchedLine {
+  entry: FoodEntry;
+  mention: string;
+  grams: number;
+  /** The mention said a whole name of the food, not only its first word ("jogurt" of "jogurt naturalny"). */
+  complete: boolean;
+}
+
+export interface DescriptionAnalysis {
+  result: AnalysisResult;
+  lines: MatchedLine[];
+  /** Words or phrases reported as not recognised, as written. */
+  unrecognised: string[];
+}
+
+export interface ParseOptions {
+  /** Language of the warnings; by default Polish. */
+  language?: WarningLanguage;
+}
+
+export function parseDescription(description: string, db: FoodDatabase = foodDatabase(), options: ParseOptions = {}): AnalysisResult {
+  return analyseDescription(description, db, options).result;
+}
+
+export function analyseDescription(description: string, db: FoodDatabase = foodDatabase(), options: ParseOptions = {}): DescriptionAnalysis {
+  const language = options.language ?? 'pl';
+  const say = TEXTS[language];
   const text = withoutTimesOfDay(description);
   const tokens: Token[] = tokenize(text);
   const stems = tokens.map((t) => (t.kind === 'word' ? stem(t.text) : t.text));
-  const wordAt = (i: number): string | undefined => (tokens[i]?.kind === 'word' ? tokens[i].text : undefined);
-
-  let en = 0;
-  let pl = /[ąćęłńóśźż]/i.test(text) ? 2 : 0;
-  for (const t of tokens) {
-    if (t.kind !== 'word') continue;
-    if (EN_HINTS.has(t.text)) en += 1;
-    if (PL_HINTS.has(t.text)) pl += 1;
-  }
-  const english = en > pl;
+  const english = isEnglish(text, tokens.filter((t) => t.kind === 'word').map((t) => t.text), (w) => db.languageOf(w));
   const conjunctions = english ? CONJUNCTIONS_EN : CONJUNCTIONS_PL;
   const withoutWords = english ? WITHOUT_WORDS_EN : WITHOUT_WORDS_PL;
+  // The same positions are asked about many times (amounts, heads, starts of foods): ask once.
+  const matches: Array<PhraseMatch | null | undefined> = new Array(tokens.length);
+  const matchAt = (i: number): PhraseMatch | undefined => {
+    let m = matches[i];
+    if (m === undefined) {
+      m = db.matchAt(stems, i, english) ?? null;
+      matches[i] = m;
+    }
+    return m ?? undefined;
+  };
 
   const items: Item[] = [];
-  const unknown: string[] = [];
+  const unknownPhrases: Array<[number, number]> = [];
   let content = 0;
   let understood = 0;
   let fuzzy = 0;
@@ -191,9 +137,9 @@ export function parseDescription(description: string, db: FoodDatabase = foodDat
   let pendingSize = 1;
   let withMode = false;
   let withoutMode = false;
-  let lastFoodEnd = -2;
+  let partOfMode = false;
   let unplaced = 0;
-  const firstFood = tokens.findIndex((_, i) => tokens[i].kind === 'word' && db.matchAt(stems, i)?.complete);
+  const firstFood = tokens.findIndex((_, i) => tokens[i].kind === 'word' && matchAt(i)?.complete);
   const firstNumber = tokens.findIndex((t) => t.kind === 'number');
   const postfixStyle = firstFood >= 0 && firstNumber > firstFood;
 
@@ -204,120 +150,160 @@ export function parseDescription(description: string, db: FoodDatabase = foodDat
       tokens[j].kind === 'word' &&
       !conjunctions.has(tokens[j].text) &&
       (FILLER_STEMS.has(stems[j]) || sizeFactor(tokens[j].text) !== undefined) &&
-      !db.matchAt(stems, j)?.complete
+      !matchAt(j)?.complete
     ) {
       j += 1;
     }
-    return tokens[j]?.kind === 'word' && db.matchAt(stems, j) !== undefined;
+    if (tokens[j]?.kind === 'word' && matchAt(j) !== undefined) return true;
+    // English: "a scoop of vanilla ice cream", the food's name after its describing words.
+    if (!english) return false;
+    for (let k = j; k < j + 4 && tokens[k]?.kind === 'word' && !conjunctions.has(tokens[k].text); k += 1) {
+      if (matchAt(k)?.complete) return true;
+    }
+    return false;
   };
-
-  /** Reads "2", "2-3", "pół", "półtora", "a couple of" at i: value and the index after it. */
-  const readNumber = (i: number): { value: number; end: number } | undefined => {
-    const t = tokens[i];
-    let value: number | undefined;
-    let j = i + 1;
-    if (t.kind === 'number') value = t.value;
-    else if (t.kind === 'word') {
-      if ((t.text === 'a' || t.text === 'an') && !english) return undefined;
-      if (t.text === 'a' || t.text === 'an') {
-        const next = numberWord(wordAt(j) ?? '');
-        if (next !== undefined && next !== 1) {
-          value = next;
-          j += 1;
-        } else if (measureFor(wordAt(j) ?? '') || unitFor(wordAt(j) ?? '') || startsFood(j)) value = 1;
-        else return undefined;
-      } else {
-        value = numberWord(t.text);
-        // "half a banana", "pół na pół" aside: an article after a number word belongs to it.
-        if (value !== undefined && english && (wordAt(j) === 'a' || wordAt(j) === 'an')) j += 1;
-      }
-    }
-    if (value === undefined) return undefined;
-    const next = tokens[j];
-    const after = tokens[j + 1];
-    if (next && after?.kind === 'number' && (next.kind === 'dash' || RANGE_WORDS.has(next.text)) && t.kind === 'number') {
-      value = (value + (after.value ?? value)) / 2;
-      j += 2;
-    } else if (t.kind === 'word' && next?.kind === 'word') {
-      const second = numberWord(next.text);
-      if (second !== undefined && second > value && second >= 1 && value >= 1) {
-        value = (value + second) / 2;
-        j += 1;
-      }
-    }
-    // "1 i pół", "one and a half"
-    if ((wordAt(j) === 'i' || wordAt(j) === 'and') && (wordAt(j + 1) === 'pol' || wordAt(j + 1) === 'half')) {
-      value += 0.5;
-      j += 2;
-    } else if (wordAt(j) === 'and' && wordAt(j + 1) === 'a' && wordAt(j + 2) === 'half') {
-      value += 0.5;
-      j += 3;
-    }
-    return { value, end: j };
+  const isUnknownWord = (k: number): boolean =>
+    tokens[k]?.kind === 'word' &&
+    !FILLER_STEMS.has(stems[k]) &&
+    !db.isFoodWord(stems[k], english) &&
+    !conjunctions.has(tokens[k].text) &&
+    !WITH_WORDS.has(tokens[k].text) &&
+    !withoutWords.has(tokens[k].text) &&
+    sizeFactor(tokens[k].text) === undefined &&
+    numberWord(tokens[k].text) === undefined &&
+    measureFor(tokens[k].text) === undefined &&
+    unitFor(tokens[k].text) === undefined;
+  const startsPart = (k: number): boolean => {
+    let j = k - 1;
+    while (j >= 0 && tokens[j].kind === 'word' && (FILLER_STEMS.has(stems[j]) || sizeFactor(tokens[j].text) !== undefined)) j -= 1;
+    return j < 0 || tokens[j].kind === 'sep';
   };
+  const ctx: QuantityContext = { tokens, english, startsFood, startsPart, isUnknownWord };
 
-  /** A number with its unit or measure, or a bare measure/unit word ("szklanka", "litr"). */
-  const readQuantity = (i: number): { quantity: Quantity; end: number } | undefined => {
-    const num = readNumber(i);
-    let j = num ? num.end : i;
-    if (!num) {
-      const w = wordAt(i);
-      if (!w || (!measureFor(w) && !(unitFor(w) && w.length > 2))) return undefined;
-    }
-    let size = pendingSize;
-    while (wordAt(j) === 'x' || wordAt(j) === 'razy' || wordAt(j) === 'times') j += 1;
-    const sf = sizeFactor(wordAt(j) ?? '');
-    if (sf !== undefined) {
-      size *= sf;
+  /**
+   * English puts the food last and its describers before it ("chocolate chip muffin", "pepper-type
+   * soda"): the name ending at the last word of a run of words is the food. The run's index range,
+   * its head and the match found for it.
+   */
+  const headMatch = (i: number): { match?: PhraseMatch; headEnd: number; unknownHead: boolean } | undefined => {
+    let j = i;
+    while (
+      j < tokens.length &&
+      tokens[j].kind === 'word' &&
+      !conjunctions.has(tokens[j].text) &&
+      !WITH_WORDS.has(tokens[j].text) &&
+      !withoutWords.has(tokens[j].text) &&
+      !PART_OF_WORDS_EN.has(tokens[j].text) &&
+      measureFor(tokens[j].text) === undefined &&
+      unitFor(tokens[j].text) === undefined &&
+      numberWord(tokens[j].text) === undefined &&
+      (!FILLER_STEMS.has(stems[j]) || MODIFIER_STEMS_EN.has(stems[j]) || matchAt(j)?.complete)
+    ) {
       j += 1;
     }
-    const w = wordAt(j);
-    const quantity: Quantity = { value: num?.value ?? 1, counted: num !== undefined, size };
-    const unit = w ? unitFor(w) : undefined;
-    const measure = w && !unit ? measureFor(w) : undefined;
-    // A measure word that is itself the start of a food name ("kostka czekolady" vs "kostka masła") is
-    // still a measure; a food name never starts with a unit.
-    if (unit) {
-      quantity.unit = unit;
-      j += 1;
-    } else if (measure) {
-      // Without a number a measure word must lead into a food: "szklanka mleka", but "pączek"
-      // alone is a doughnut, not the genitive of "paczka".
-      if (!num && !startsFood(j + 1 + (wordAt(j + 1) === 'of' ? 1 : 0))) return undefined;
-      quantity.measure = measure;
-      j += 1;
-    } else if (!num) return undefined;
-    if (wordAt(j) === 'of') j += 1;
-    return { quantity, end: j };
-  };
-
-  const attach = (quantity: Quantity, to: Item): void => {
-    to.quantity = quantity;
+    let h = j - 1;
+    while (h >= i && MODIFIER_STEMS_EN.has(stems[h]) && !matchAt(h)?.complete) h -= 1;
+    if (h < i) return undefined;
+    const first = matchAt(i);
+    if (first?.complete && i + first.length - 1 >= h) return { match: first, headEnd: i + first.length - 1, unknownHead: false };
+    for (let s = i; s <= h; s += 1) {
+      const m = matchAt(s);
+      if (m && s + m.length - 1 === h && (m.complete || s === h)) return { match: m, headEnd: h, unknownHead: false };
+    }
+    // A run of several words whose last names no food is not the food of an earlier word in it
+    // ("chili flakes" is no chili); a single word falls back to the usual match.
+    return { headEnd: h, unknownHead: h > i || !db.isFoodWord(stems[h], true) };
   };
 
   const closeSegment = (): void => {
     if (pending) {
       const last = items[items.length - 1];
-      if (last && last.segment === segment && !last.quantity) attach(pending, last);
+      if (last && last.segment === segment && !last.quantity) last.quantity = pending;
       else if (last && last.segment < segment && !items.some((it) => it.segment === segment)) {
-        // A part with only an amount ("zupa pomidorowa z makaronem, 2 talerze") says how much of the
-        // main item said just before it, not of its additions.
-        const target = items.find((it) => it.segment === last.segment && !it.quantity && !it.addition);
-        if (target) attach(pending, target);
-        else unplaced += 1;
+        // A part with only an amount ("zupa pomidorowa z makaronem, 2 talerze", "2 pancakes (about
+        // 150 g)") says how much of the main item said just before it, not of its additions; grams
+        // said outright win over a count.
+        const main = items.find((it) => it.segment === last.segment && !it.addition);
+        const target = items.find(
+          (it) => it.segment === last.segment && !it.addition && (!it.quantity || (pending!.unit && !it.quantity.unit)),
+        );
+        const bareCount = pending.counted && !pending.unit && !pending.measure;
+        // "łyżeczka masła na kaszę, miska": with the main food's amount said, the bowl is the rest's.
+        const rest = main?.quantity ? items.filter((it) => it.segment === last.segment && !it.quantity) : [];
+        if (target) target.quantity = pending;
+        else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
+        else if (main?.quantity && bareCount && (main.quantity.measure || main.quantity.unit) && !main.quantity.counted) {
+          // "kieliszek wódki, dwa": two of the measure said.
+          main.quantity = { ...main.quantity, value: main.quantity.value * pending.value, counted: true };
+        } else unplaced += 1;
       } else unplaced += 1;
     }
     pending = undefined;
     pendingSize = 1;
     withMode = false;
     withoutMode = false;
+    partOfMode = false;
     segment += 1;
+  };
+
+  /**
+   * "1 medium apple (182 g)", "2 tbsp (28 g) of butter", "2 pancakes (about 150 g total)": grams
+   * in brackets say the same amount more exactly. The index after the bracket, or undefined.
+   */
+  const bracketedAmount = (i: number): { quantity: Quantity; end: number } | undefined => {
+    if (tokens[i]?.text !== '(') return undefined;
+    let j = i + 1;
+    // "(ok. 20 g)": a hedge, with or without its full stop.
+    while ((tokens[j]?.kind === 'word' && FILLER_STEMS.has(stems[j])) || tokens[j]?.text === '.') j += 1;
+    if (tokens[j]?.kind !== 'number') return undefined;
+    const q = readQuantity(ctx, j, 1);
+    if (!q?.quantity.unit) return undefined;
+    let k = q.end;
+    while (tokens[k]?.kind === 'word' && FILLER_STEMS.has(stems[k])) k += 1;
+    return tokens[k]?.text === ')' ? { quantity: q.quantity, end: k + 1 } : undefined;
+  };
+
+  // "warzywa: brokuł, marchewka": a food before a colon that a list of foods follows is its heading.
+  const headings = new Set<Item>();
+  const brackets: Array<{ before?: Item; from: number }> = [];
+  /**
+   * "cereal (corn flakes)", "pieczony kurczak (udko)", "mixed berries (blueberries & raspberries)":
+   * foods in brackets right after a food say what it is; its amount, if said, is theirs.
+   */
+  const closeBracket = (open: { before?: Item; from: number } | undefined): void => {
+    if (!open?.before) return;
+    const inner = items.slice(open.from);
+    const prev = open.before;
+    if (inner.length === 0 || inner.includes(prev)) return;
+    items.splice(items.indexOf(prev), 1);
+    for (const it of inner) {
+      it.segment = prev.segment;
+      it.addition = prev.addition;
+    }
+    const q = prev.quantity;
+    if (q?.unit) for (const it of inner) it.quantity = { ...q, value: q.value / inner.length };
+    else if (q && inner.length === 1 && !inner[0].quantity) inner[0].quantity = q;
   };
 
   let i = 0;
   while (i < tokens.length) {
     const t = tokens[i];
+    const bracketed = bracketedAmount(i);
+    if (bracketed) {
+      const last = items[items.length - 1];
+      if (pending) pending = bracketed.quantity;
+      else if (last && last.segment === segment && last.end < i) last.quantity = bracketed.quantity;
+      else pending = bracketed.quantity;
+      content += 1;
+      understood += 1;
+      i = bracketed.end;
+      continue;
+    }
     if (t.kind === 'sep' || t.kind === 'dash') {
+      const last = items[items.length - 1];
+      if (t.text === ':' && last && last.end === i - 1) headings.add(last);
+      if (t.text === '(') brackets.push({ before: last && last.end === i - 1 ? last : undefined, from: items.length });
+      if (t.text === ')') closeBracket(brackets.pop());
       if (t.kind === 'sep') closeSegment();
       i += 1;
       continue;
@@ -329,7 +315,17 @@ export function parseDescription(description: string, db: FoodDatabase = foodDat
       continue;
     }
 
-    const q = t.kind === 'number' || !db.matchAt(stems, i)?.complete || measureFor(t.text) ? readQuantity(i) : undefined;
+    if (t.kind === 'number' && tokens[i + 1]?.kind === 'word' && ENERGY_WORDS.has(tokens[i + 1].text)) {
+      // "a 100-calorie pack", "500 kcal": what the user counted, not an amount of a food.
+      understood += 2;
+      content += 1;
+      i += 2;
+      continue;
+    }
+    // A name may start with a number ("100 Grand", "7 Up"): then it is no amount.
+    const numberedName = t.kind === 'number' && matchAt(i)?.complete === true && (matchAt(i)?.length ?? 0) >= 2;
+    const q =
+      !numberedName && (t.kind === 'number' || !matchAt(i)?.complete || measureFor(t.text)) ? readQuantity(ctx, i, pendingSize) : undefined;
     if (q) {
       const consumed = tokens.slice(i, q.end).filter((x) => x.kind !== 'dash').length;
       content += consumed - 1;
@@ -337,14 +333,19 @@ export function parseDescription(description: string, db: FoodDatabase = foodDat
       const last = items[items.length - 1];
       const nextIsFood = startsFood(q.end);
       const followsItem = last && last.segment === segment && !last.quantity && last.end === i - 1;
-      if (followsItem && !nextIsFood) {
-        attach(q.quantity, last);
+      const isCount = !q.quantity.unit && (!q.quantity.measure || q.quantity.measure.includes('sztuka'));
+      const main = items.find((it) => it.segment === segment && !it.addition);
+      if (followsItem && !nextIsFood && last.addition && isCount && main && !main.quantity && last.entry.measures['sztuka'] === undefined) {
+        // "naleśniki z dżemem 3 szt": pieces of the dish, not of what goes with it.
+        main.quantity = q.quantity;
+      } else if (followsItem && !nextIsFood) {
+        last.quantity = q.quantity;
       } else if (followsItem && nextIsFood) {
-        const next = db.matchAt(stems, q.end);
+        const next = matchAt(q.end);
         const m = q.quantity.measure;
         const lastHas = m?.some((name) => last.entry.measures[name] !== undefined) ?? false;
         const nextHas = m?.some((name) => next?.entry.measures[name] !== undefined) ?? false;
-        if (m ? lastHas && !nextHas : postfixStyle) attach(q.quantity, last);
+        if (m ? lastHas && !nextHas : postfixStyle) last.quantity = q.quantity;
         else {
           if (pending) unplaced += 1;
           pending = q.quantity;
@@ -359,10 +360,30 @@ export function parseDescription(description: string, db: FoodDatabase = foodDat
     }
 
     const w = t.text;
-    if (t.kind === 'word' && conjunctions.has(w) && !db.matchAt(stems, i)) {
+    if (t.kind === 'word' && conjunctions.has(w) && !matchAt(i)) {
       understood += 1;
-      closeSegment();
+      const last = items[items.length - 1];
+      if (last && last.addition && last.segment === segment && !pending && startsFood(i + 1)) {
+        // "z masłem i cukrem": the list of what goes with the food goes on.
+        withMode = true;
+      } else closeSegment();
       i += 1;
+      continue;
+    }
+    if (t.kind === 'word' && w === 'do' && !english && items.length > 0 && startsFood(i + 1)) {
+      // "mleko do kawy", "miód do herbaty": a little of it, put into the next food.
+      const last = items[items.length - 1];
+      if (last.segment === segment && last.end === i - 1 && !last.quantity) last.addition = true;
+      understood += 1;
+      i += 1;
+      continue;
+    }
+    if (english && t.kind === 'word' && PART_OF_WORDS_EN.has(w) && WITH_WORDS.has(tokens[i + 1]?.text ?? '')) {
+      // "oatmeal made with water", "tuna canned in water": an ingredient of the food before.
+      understood += 2;
+      content += 1;
+      partOfMode = true;
+      i += 2;
       continue;
     }
     if (t.kind === 'word' && WITH_WORDS.has(w)) {
@@ -379,26 +400,45 @@ export function parseDescription(description: string, db: FoodDatabase = foodDat
       continue;
     }
     const size = t.kind === 'word' ? sizeFactor(w) : undefined;
-    if (size !== undefined && !db.matchAt(stems, i)?.complete) {
+    if (size !== undefined && !matchAt(i)?.complete) {
       understood += 1;
       pendingSize *= size;
       i += 1;
       continue;
     }
 
-    const match = db.matchAt(stems, i);
+    let match = matchAt(i);
+    if (english && t.kind === 'word') {
+      const head = headMatch(i);
+      if (head?.match && head.match.start > i) {
+        // The describing words before the food's name refine it; they are no food of their own.
+        understood += head.match.start - i;
+        content += head.match.start - i - 1;
+        i = head.match.start;
+        match = head.match;
+      } else if (head && !head.match && head.unknownHead) {
+        // The run's head word names nothing we know: the whole mention is not recognised.
+        unknownPhrases.push([i, head.headEnd]);
+        content += head.headEnd - i;
+        withMode = false;
+        pending = undefined;
+        i = head.headEnd + 1;
+        continue;
+      } else if (head?.match) match = head.match;
+    }
     // A one-word name that is also a filler ("sobie" ~ "soba", "deser") counts as the filler.
     const fillerWins = t.kind === 'word' && FILLER_STEMS.has(stems[i]) && (match?.length ?? 0) <= 1;
-    if (match && !fillerWins && (match.complete || !db.matchAt(stems, i + 1)?.complete)) {
+    if (match && !fillerWins && (match.complete || !matchAt(i + 1)?.complete)) {
       const consumed = match.length;
       content += consumed - 1;
       understood += consumed;
       fuzzy += match.fuzzy;
       const end = i + consumed - 1;
-      if (withoutMode) {
+      if (withoutMode || partOfMode) {
         // "bez cukru": understood, left out; a quantity said for it goes with it.
         pending = undefined;
         withoutMode = false;
+        partOfMode = false;
       } else {
         const head = items[items.length - 1];
         if (withMode && pending?.counted && !pending.unit && !pending.measure && head && head.segment === segment && !head.quantity && madeOf(tokens, i, end)) {
@@ -418,7 +458,21 @@ export function parseDescription(description: string, db: FoodDatabase = foodDat
           i = end + 1;
           continue;
         }
-        const item: Item = { entry: match.entry, segment, addition: withMode, end };
+        const earlier = items.find((it) => it.entry === match!.entry);
+        const bare = !pending || (pending.value === 1 && !pending.unit && !pending.measure);
+        if (earlier && ((bare && english) || (!earlier.quantity && pending))) {
+          // "some fries, honestly a lot of fries", "dżem do naleśnika, 1 naleśnik": the same food
+          // said again, not a second portion; an amount said the second time is its amount.
+          if (!earlier.quantity && pending && !bare) earlier.quantity = pending;
+          else if (!earlier.quantity && pending && !english) earlier.quantity = pending;
+          pending = undefined;
+          if (pendingSize !== 1) earlier.quantity = { ...(earlier.quantity ?? { value: 1, counted: false }), size: pendingSize };
+          withMode = false;
+          pendingSize = 1;
+          i = end + 1;
+          continue;
+        }
+        const item: Item = { entry: match.entry, segment, addition: withMode, start: i, end, complete: match.complete };
         if (pending) {
           item.quantity = pending;
           pending = undefined;
@@ -429,36 +483,45 @@ export function parseDescription(description: string, db: FoodDatabase = foodDat
         withMode = false;
       }
       pendingSize = 1;
-      lastFoodEnd = end;
       i = end + 1;
       continue;
     }
 
-    if (t.kind === 'word' && (FILLER_STEMS.has(stems[i]) || db.isFoodWord(stems[i]))) {
+    if (t.kind === 'word' && (FILLER_STEMS.has(stems[i]) || db.isFoodWord(stems[i], english))) {
       understood += 1;
     } else if (t.kind === 'word' && (english ? CONJUNCTIONS_PL : CONJUNCTIONS_EN).has(w)) {
       understood += 1;
     } else {
-      unknown.push(t.kind === 'word' ? w : t.text);
+      // Words side by side that are not understood are one mention ("zwierzątko kwantowe").
+      const last = unknownPhrases[unknownPhrases.length - 1];
+      if (last && last[1] === i - 1) last[1] = i;
+      else unknownPhrases.push([i, i]);
     }
     i += 1;
   }
   closeSegment();
-  void lastFoodEnd;
+  for (const heading of headings) {
+    const at = items.indexOf(heading);
+    if (at >= 0 && items.length - at - 1 >= 2) items.splice(at, 1);
+  }
 
   const warnings: string[] = [];
-  const unknownRaw = originalWords(text, unknown);
-  if (unknownRaw.length > 0) warnings.push(`Nie rozpoznano: ${unknownRaw.map((u) => `"${u}"`).join(', ')}.`);
+  const unrecognised = [...new Set(unknownPhrases.sort((a, b) => a[0] - b[0]).map(([a, b]) => originalPhrase(text, tokens, a, b)))];
+  if (unrecognised.length > 0) warnings.push(unrecognisedWarning(unrecognised, language));
 
   if (items.length === 0) {
     return {
-      title: NO_FOOD_TITLE,
-      confidence: 'low',
-      kcal_min: 0,
-      kcal_max: 0,
-      is_food: false,
-      warnings: [NO_FOOD_WARNING, ...warnings],
-      items: [],
+      unrecognised,
+      lines: [],
+      result: {
+        title: NO_FOOD_TITLE,
+        confidence: 'low',
+        kcal_min: 0,
+        kcal_max: 0,
+        is_food: false,
+        warnings: [say.noFood, ...warnings],
+        items: [],
+      },
     };
   }
 
@@ -466,50 +529,41 @@ export function parseDescription(description: string, db: FoodDatabase = foodDat
   // that could be shown but never saved.
   if (items.length > MAX_LINES) {
     items.length = MAX_LINES;
-    warnings.push(`Ograniczono opis do pierwszych ${MAX_LINES} produktów.`);
+    warnings.push(say.lines(MAX_LINES));
   }
   const portions = items.map(portionOf);
   if (portions.some((p) => p.grams > MAX_PORTION_G)) {
     for (const p of portions) p.grams = Math.min(p.grams, MAX_PORTION_G);
-    warnings.push(`Ograniczono porcję do ${MAX_PORTION_G / 1000} kg.`);
+    warnings.push(say.portion(MAX_PORTION_G / 1000));
   }
   const lines: IngredientLine[] = items.map((item, k) => lineFor(item.entry, portions[k].grams));
   const kcal = lines.map((l) => (l.kcal_per_100g * l.portion_g) / 100);
-  const total = kcal.reduce((a, b) => a + b, 0);
 
-  const share = (pick: (p: Portion) => boolean): number =>
-    total > 0 ? portions.reduce((s, p, k) => s + (pick(p) ? kcal[k] : 0), 0) / total : portions.filter(pick).length / portions.length;
-  const guessedShare = share((p) => p.guessed);
-  const approxShare = share((p) => p.approximate);
-  const ratio = content > 0 ? understood / content : 0;
+  const guessedNames = items.filter((_, k) => portions[k].guessed).map((it) => (language === 'en' ? it.entry.name_en : it.entry.name_pl));
+  if (guessedNames.length > 0) warnings.push(say.assumed([...new Set(guessedNames)].join(', ')));
+  if (unplaced > 0) warnings.push(say.unplaced);
 
-  const guessedNames = items.filter((_, k) => portions[k].guessed).map((it) => it.entry.name_pl);
-  if (guessedNames.length > 0) warnings.push(`Przyjęto typową porcję: ${[...new Set(guessedNames)].join(', ')}.`);
-  if (unplaced > 0) warnings.push('Nie przypisano części podanych ilości do żadnego produktu.');
-
-  const score = ratio - 0.25 * guessedShare - 0.2 * approxShare - 0.05 * Math.min(fuzzy, 4) - 0.1 * Math.min(unplaced, 2);
-  const confidence: Confidence = score >= 0.85 ? 'high' : score >= 0.55 ? 'medium' : 'low';
-  const spread = Math.min(0.6, 0.08 + 0.27 * guessedShare + 0.15 * approxShare + 0.4 * (1 - ratio) + 0.03 * Math.min(fuzzy, 4));
-
+  const mentionOf = (item: Item): string => tokens.slice(item.start, item.end + 1).map((t) => t.text).join(' ');
   return {
-    title: titleFor(items, kcal),
-    confidence,
-    kcal_min: Math.max(0, Math.floor(total * (1 - spread))),
-    kcal_max: Math.ceil(total * (1 + spread)),
-    is_food: true,
-    warnings,
-    items: lines.map((l) => ({ ...l, portion_g: round1(l.portion_g) })),
+    unrecognised,
+    lines: items.map((item, k) => ({ entry: item.entry, mention: mentionOf(item), grams: lines[k].portion_g, complete: item.complete })),
+    result: {
+      title: titleFor(items.map((it) => it.entry.name_pl), kcal),
+      ...assess(portions, kcal, { understood, content, fuzzy, unplaced, unrecognised: unrecognised.length }, items.map((it) => it.complete)),
+      is_food: true,
+      warnings,
+      items: lines.map((l) => ({ ...l, portion_g: round1(l.portion_g) })),
+    },
   };
 }
 
-/** The words of the original text (with their diacritics) whose folded form was not understood. */
-function originalWords(text: string, folded: string[]): string[] {
-  if (folded.length === 0) return [];
-  const wanted = new Set(folded);
-  const out: string[] = [];
-  for (const raw of text.match(/[\p{L}\p{N}]+/gu) ?? []) {
-    const f = foldText(raw);
-    if (wanted.has(f) && !out.includes(raw)) out.push(raw);
+/** A run of tokens as the user wrote it ("Honey Nut Cheerios"), found by its folded words. */
+function originalPhrase(text: string, tokens: readonly Token[], a: number, b: number): string {
+  const wanted = tokens.slice(a, b + 1).map((t) => t.text);
+  const raw = text.match(/[\p{L}\p{N}&']+/gu) ?? [];
+  const folded = raw.map((r) => foldText(r).replace(/'s$/, '').replace(/'/g, ''));
+  for (let k = 0; k + wanted.length <= raw.length; k += 1) {
+    if (wanted.every((w, n) => folded[k + n] === w)) return raw.slice(k, k + wanted.length).join(' ');
   }
-  return out.length > 0 ? out : [...wanted];
+  return wanted.join(' ');
 }

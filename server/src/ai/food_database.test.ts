@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FoodDatabase, foodDatabase, lineFor, loadFoodEntries, type FoodEntry } from './food_database.js';
+import { dataDirectory } from './data_directory.js';
 
 const entries = loadFoodEntries();
 
@@ -42,7 +45,13 @@ describe('food data files', () => {
     }
   });
 
-  it.each(entries.map((e) => [e.id, e] as const))('%s: energy agrees with its macronutrients', (_id, e) => {
+  // The named reference foods carry the reference's values unchanged, checked against it in
+  // reference_table.test.ts; its energy uses food-specific factors (bran, cocoa, vinegar's acetic
+  // acid) that this rough check for hand-entered values cannot follow.
+  const named = new Set(
+    (JSON.parse(readFileSync(path.join(dataDirectory(), 'foods_reference.json'), 'utf8')) as FoodEntry[]).map((e) => e.id),
+  );
+  it.each(entries.filter((e) => !named.has(e.id)).map((e) => [e.id, e] as const))('%s: energy agrees with its macronutrients', (_id, e) => {
     const expected = atwater(e);
     expect(Math.abs(e.kcal - expected)).toBeLessThanOrEqual(10 + 0.12 * expected);
   });
@@ -112,6 +121,7 @@ describe('FoodDatabase', () => {
     const egg = db.byId('jajko')!;
     expect(lineFor(egg, 110)).toEqual({
       name_pl: 'jajko',
+      name_en: egg.name_en,
       portion_g: 110,
       kcal_per_100g: egg.kcal,
       protein_per_100g: egg.protein,

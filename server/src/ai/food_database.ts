@@ -2,10 +2,10 @@
  * The food composition database: JSON files in ./data (one per category), loaded once per process
  * and indexed by the stems of every Polish and English name and synonym.
  */
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { IngredientLine } from './analysis_types.js';
+import { dataDirectory } from './data_directory.js';
 import { stem, stemsCompatible, tokenize } from './polish_text.js';
 
 export interface FoodEntry {
@@ -22,7 +22,12 @@ export interface FoodEntry {
   fat: number;
   alcohol_g?: number;
   fibre_g?: number;
+  /** Where the values come from: a reference food, a recipe, a Polish table or a label. */
   source: string;
+  /** The reference food the values are taken from. */
+  ndb_no?: string;
+  /** A dish composed of reference foods by mass share (shares sum to 1). */
+  recipe?: Array<{ ndb_no: string; share: number }>;
   /** Household measure name (Polish base form) → grams. */
   measures: Record<string, number>;
   default_portion_g: number;
@@ -50,6 +55,8 @@ interface NameKey {
   order: number;
 }
 
+const JOINING_STEMS = new Set(['and', 'with', 'z', 'ze', 'w', 'i', 'na', 'in', 'on', 'of', 'po', 'a', 'do', 'de', 'la', 'di', 'al', 'con']);
+
 export function stemsOf(text: string): string[] {
   return tokenize(text)
     .filter((t) => t.kind === 'word' || t.kind === 'number' || t.kind === 'percent')
@@ -71,6 +78,11 @@ export class FoodDatabase {
   private readonly keysByFirst = new Map<string, NameKey[]>();
   private readonly firstByPrefix = new Map<string, string[]>();
   private readonly allStems = new Set<string>();
+  /** Stems that are a whole name on their own ("chips", "frytki"). */
+  private readonly singleNames = new Set<string>();
+  /** Stems found only in Polish names, or only in English ones. */
+  private readonly plStems = new Set<string>();
+  private readonly enStems = new Set<string>();
 
   constructor(entries: readonly FoodEntry[]) {
     this.entries = entries;
@@ -87,6 +99,8 @@ export class FoodDatabase {
         const stems = stemsOf(name);
         if (stems.length === 0) continue;
         this.addKey({ stems, entry, rank, order });
+        // English plurals in -os keep their "s" through the stemmer ("oreos", "tacos", "avocados").
+        if (rank >= 2 && /[a-z]o$/.test(name)) this.addKey({ stems: stemsOf(`${name}s`), entry, rank, order });
         // Polish puts adjectives either side of the noun: "papryka czerwona" / "czerwona papryka".
         if (rank <= 1 && stems.length === 2) this.addKey({ stems: [stems[1], stems[0]], entry, rank: rank + 1, order });
       }
@@ -107,25 +121,51 @@ export class FoodDatabase {
       }
     }
     list.push(key);
-    for (const s of key.stems) this.allStems.add(s);
+    for (const s of key.stems) {
+      this.allStems.add(s);
+      (key.rank < 2 ? this.plStems : this.enStems).add(s);
+    }
+    if (key.stems.length === 1) this.singleNames.add(first);
   }
 
   byId(id: string): FoodEntry | undefined {
     return this.ids.get(id);
   }
 
-  /** Whether a stem occurs in any name (a food word, even when it names nothing on its own). */
-  isFoodWord(s: string): boolean {
-    return this.allStems.has(s);
+  /** The language whose food names alone use a stem ("mleko": Polish, "milk": English). */
+  languageOf(s: string): 'pl' | 'en' | undefined {
+    const pl = this.plStems.has(s);
+    const en = this.enStems.has(s);
+    return pl === en ? undefined : pl ? 'pl' : 'en';
   }
 
-  /** The best name starting at stems[start], preferring complete names, then longer ones. */
-  matchAt(stems: readonly string[], start: number): PhraseMatch | undefined {
+  /** Whether a stem occurs in any name (a food word, even when it names nothing on its own). */
+  isFoodWord(s: string, englishOnly = false): boolean {
+    return englishOnly ? this.enStems.has(s) : this.allStems.has(s);
+  }
+
+  /**
+   * Whether the words a partial match leaves out of a name only describe it ("jogurt" for "jogurt
+   * naturalny"); a name going on with "and", "with" or another food ("fish and chips", "canned
+   * tuna") is a different thing from its first word.
+   */
+  private restDescribes(rest: readonly string[]): boolean {
+    return !rest.some((s) => JOINING_STEMS.has(s) || this.singleNames.has(s) || /^\d/.test(s));
+  }
+
+  /**
+   * The best name starting at stems[start], preferring complete names, then longer ones. In strict
+   * mode (English) a word must match exactly and a partial name counts only when the rest of it
+   * merely describes the food.
+   */
+  matchAt(stems: readonly string[], start: number, strict = false): PhraseMatch | undefined {
     const first = stems[start];
     if (!first) return undefined;
     const heads: Array<[string, number]> = [];
     if (this.keysByFirst.has(first)) heads.push([first, 0]);
-    if (first.length >= 4) {
+    // An inflection the rules missed is looked for only when the word starts no name as it is:
+    // "pierś" is the start of "pierś z kurczaka", never a "pierogi" with a letter lost.
+    if (first.length >= 4 && !strict && heads.length === 0) {
       for (const candidate of this.firstByPrefix.get(first.slice(0, 4)) ?? []) {
         if (candidate !== first && stemsCompatible(candidate, first)) heads.push([candidate, 1]);
       }
@@ -133,20 +173,28 @@ export class FoodDatabase {
     let best: (PhraseMatch & { rank: number; order: number }) | undefined;
     for (const [head, headFuzzy] of heads) {
       for (const key of this.keysByFirst.get(head) ?? []) {
+        // English words are read only against English names: "flakes" is no "flaki".
+        if (strict && key.rank < 2) continue;
         let fuzzy = headFuzzy;
         let length = 1;
         while (length < key.stems.length && start + length < stems.length) {
           const want = key.stems[length];
           const got = stems[start + length];
           if (want === got) length += 1;
-          else if (stemsCompatible(want, got)) {
+          else if (!strict && stemsCompatible(want, got)) {
             fuzzy += 1;
             length += 1;
           } else break;
         }
         const complete = length === key.stems.length;
         // A partial name counts only for its first word: "jogurt" → "jogurt naturalny".
-        if (!complete) length = 1;
+        if (!complete) {
+          // A number alone is no start of a name ("100" of "100 Grand").
+          // English puts the food's own word last, so a name's first words alone never name it
+          // ("protein" of "protein powder", "fish" of "fish sticks").
+          if (strict || /^\d/.test(head) || !this.restDescribes(key.stems.slice(1))) continue;
+          length = 1;
+        }
         const m = { entry: key.entry, start, length, fuzzy, complete, rank: key.rank, order: key.order };
         if (better(m, best)) best = m;
       }
@@ -175,20 +223,14 @@ export class FoodDatabase {
   }
 }
 
-function dataDirectory(): string {
-  const here = path.dirname(fileURLToPath(import.meta.url));
-  // Compiled code runs from dist/ai; the build copies the data there, the sources keep it beside.
-  for (const dir of [path.join(here, 'data'), path.join(here, '..', '..', 'src', 'ai', 'data')]) {
-    if (existsSync(dir)) return dir;
-  }
-  throw new Error(`Food data directory not found next to ${here}`);
-}
+const REFERENCE_FILE = 'foods_reference.json';
 
-/** Reads every data/foods_*.json file, in name order (which decides ties between entries). */
+/** Reads every data/foods_*.json file, in name order and the named reference foods last (which decides ties between entries). */
 export function loadFoodEntries(dir = dataDirectory()): FoodEntry[] {
+  // The named reference foods come last: a hand-written entry wins a tie between two names.
   const files = readdirSync(dir)
     .filter((f) => /^foods_[a-z_]+\.json$/.test(f))
-    .sort();
+    .sort((a, b) => Number(a === REFERENCE_FILE) - Number(b === REFERENCE_FILE) || a.localeCompare(b));
   const entries: FoodEntry[] = [];
   for (const file of files) {
     const parsed: unknown = JSON.parse(readFileSync(path.join(dir, file), 'utf8'));
@@ -214,6 +256,7 @@ function round1(n: number): number {
 export function lineFor(entry: FoodEntry, portionG: number): IngredientLine {
   return {
     name_pl: entry.name_pl,
+    name_en: entry.name_en,
     portion_g: round1(Math.max(0, portionG)),
     kcal_per_100g: entry.kcal,
     protein_per_100g: entry.protein,

@@ -11,8 +11,9 @@ const FOLD: Record<string, string> = {
 /** Lower case, Polish letters folded to ASCII, other diacritics dropped. */
 export function foldText(text: string): string {
   const lower = text.toLowerCase();
-  let out = '';
-  for (const ch of lower) out += FOLD[ch] ?? ch;
+  // Most text is plain ASCII: nothing to fold then.
+  if (!/[^\x00-\x7f]/.test(lower)) return lower;
+  const out = lower.replace(/[ąćęłńóśźż]/g, (ch) => FOLD[ch] ?? ch);
   return out.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
 }
 
@@ -29,7 +30,7 @@ export interface Token {
 const VULGAR_FRACTIONS: Record<string, string> = { '½': ' 1/2 ', '¼': ' 1/4 ', '¾': ' 3/4 ', '⅓': ' 1/3 ' };
 
 // Order matters: fractions before plain numbers, decimals before the comma separator.
-const TOKEN_RE = /(\d+\/\d+)|(\d+(?:[.,]\d+)?)(\s*%)?|([a-z&']+)|([,;+\n.!?()]|\s-\s)|(-|–|—)/g;
+const TOKEN_RE = /(\d+\/\d+)|(\d+(?:[.,]\d+)?)(\s*%)?|([a-z&']+)|([,;:+\n.!?()]|\s-\s)|(-|–|—)/g;
 
 /** Splits a description into words, numbers, percentages, separators and dashes. */
 export function tokenize(text: string): Token[] {
@@ -62,7 +63,7 @@ export function tokenize(text: string): Token[] {
 // that "pomidorowa" (the soup) does not collapse into "pomidor".
 const SUFFIXES = [
   'iego', 'ego', 'emu', 'ymi', 'imi', 'ych', 'ich', 'ami', 'ach', 'iem', 'owi',
-  'om', 'ow', 'em', 'ej', 'ie', 'ia', 'iu', 'io', 'ym', 'im',
+  'om', 'ow', 'em', 'ej', 'ie', 'ia', 'ii', 'iu', 'io', 'ym', 'im',
   'y', 'i', 'a', 'e', 'o', 'u',
 ];
 const VOWELS = /[aeiouy]/;

@@ -68,7 +68,7 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
   [['kromka', 'kromki', 'kromek', 'kromke', 'kromeczka', 'kromeczki'], ['kromka', 'plaster', 'kawałek']],
   [['slice', 'slices'], ['kromka', 'plaster', 'kawałek', 'plasterek']],
   [['plaster', 'plastry', 'plastrow', 'plasterek', 'plasterki', 'plasterkow', 'plasterka'], ['plaster', 'plasterek', 'kromka', 'kawałek']],
-  [['lyzka', 'lyzki', 'lyzek', 'lyzke', 'lyzkami', 'tablespoon', 'tablespoons', 'tbsp', 'tbs'], ['łyżka']],
+  [['lyzka', 'lyzki', 'lyzek', 'lyzke', 'lyzkami', 'tablespoon', 'tablespoons', 'tbsp', 'tbs', 'spoon', 'spoons', 'spoonful', 'spoonfuls', 'dollop'], ['łyżka']],
   [['lyzeczka', 'lyzeczki', 'lyzeczek', 'lyzeczke', 'teaspoon', 'teaspoons', 'tsp'], ['łyżeczka']],
   [['szklanka', 'szklanki', 'szklanek', 'szklanke', 'szklaneczka', 'glass', 'glasses'], ['szklanka', 'kieliszek', 'kubek']],
   [['cup', 'cups'], ['szklanka', 'kubek', 'filiżanka']],
@@ -87,7 +87,9 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
   [['shot', 'shots', 'shota', 'szot', 'szota'], ['shot', 'kieliszek']],
   [['zabek', 'zabki', 'zabkow', 'clove', 'cloves'], ['ząbek']],
   [['tabliczka', 'tabliczki', 'tabliczke', 'bar', 'bars'], ['tabliczka', 'sztuka']],
-  [['kostka', 'kostki', 'kostek', 'kostke', 'cube', 'cubes', 'square', 'squares'], ['kostka']],
+  [['kostka', 'kostki', 'kostek', 'kostke', 'cube', 'cubes'], ['kostka']],
+  [['pat', 'pats'], ['pat']],
+  [['splash', 'dash', 'drizzle', 'drop', 'drops'], ['dodatek']],
   [['galka', 'galki', 'galek', 'galke', 'scoop', 'scoops'], ['gałka', 'miarka']],
   [['miarka', 'miarki', 'miarke'], ['miarka']],
   [['kolba', 'kolby', 'kolbe', 'cob'], ['kolba']],
@@ -125,7 +127,7 @@ export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
   butelka: { ml: 500 }, kieliszek: { ml: 100 }, lampka: { ml: 150 }, kufel: { ml: 500 }, pinta: { ml: 568 },
   shot: { ml: 40 }, kromka: { g: 35 }, plaster: { g: 15 }, plasterek: { g: 15 }, ząbek: { g: 5 },
   kostka: { g: 5 }, gałka: { g: 50 }, szczypta: { g: 0.5 }, słoik: { g: 300 }, saszetka: { g: 10 },
-  kartonik: { ml: 200 }, setka: { ml: 100 }, dzbanek: { ml: 1000 }, liść: { g: 10 },
+  kartonik: { ml: 200 }, dodatek: { ml: 15 }, pat: { g: 5 }, setka: { ml: 100 }, dzbanek: { ml: 1000 }, liść: { g: 10 },
 };
 
 const SIZE_WORDS: Record<string, number> = {};

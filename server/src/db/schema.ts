@@ -297,6 +297,30 @@ export interface MealSlotsTable {
   enabled: number;
 }
 
+/** One product on a user's shopping list. */
+export interface ShoppingItemsTable {
+  id: string;
+  user_id: string;
+  name: string;
+  quantity: number | null;
+  unit: string | null;
+  /** The shop aisle the list groups by. */
+  category: string | null;
+  note: string | null;
+  checked: number;
+  /** Place on the list: the newest first; a product topped up from a recipe moves up again. */
+  listed_at: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A user put a catalogue recipe on their shopping list (at least once): what menu types count. */
+export interface RecipeListAddsTable {
+  user_id: string;
+  recipe_slug: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   profiles: ProfilesTable;
@@ -319,4 +343,6 @@ export interface Database {
   contact_messages: ContactMessagesTable;
   meal_slots: MealSlotsTable;
   queued_jobs: QueuedJobsTable;
+  shopping_items: ShoppingItemsTable;
+  recipe_list_adds: RecipeListAddsTable;
 }

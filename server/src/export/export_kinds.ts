@@ -3,6 +3,7 @@ import { habitsKind } from './kinds/habits_kind.js';
 import { mealSlotsKind } from './kinds/meal_slots_kind.js';
 import { mealItemsKind, mealsKind } from './kinds/meals_kind.js';
 import { profileKind } from './kinds/profile_kind.js';
+import { shoppingKind } from './kinds/shopping_kind.js';
 import { trainingsKind } from './kinds/trainings_kind.js';
 import { waterKind } from './kinds/water_kind.js';
 
@@ -15,4 +16,5 @@ export const EXPORT_KINDS: readonly ExportKind[] = [
   waterKind,
   trainingsKind,
   habitsKind,
+  shoppingKind,
 ];

@@ -2,6 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { MailOutboxRepository } from '../repositories/mail_outbox_repository.js';
 import type { MailLogger, MailTransport } from './mail_transport.js';
 
+/** How often the job runner looks for mail that is due (a retry, or one whose first send failed). */
+export const MAIL_DELIVERY_INTERVAL_MS = 60_000;
+
 /** After this many failed attempts (about 18 hours of retries) a message is marked "failed". */
 export const MAIL_MAX_ATTEMPTS = 8;
 const FIRST_RETRY_MS = 60_000;
@@ -47,6 +50,7 @@ export class DeferredMailLogger implements MailLogger {
 export class MailOutbox {
   private delivering: Promise<DeliveryReport> | null = null;
   private again = false;
+  private closed = false;
 
   constructor(
     private readonly repo: MailOutboxRepository,
@@ -79,6 +83,7 @@ export class MailOutbox {
 
   /** Starts a delivery without waiting for it; a delivery already under way runs once more after it. */
   kick(): void {
+    if (this.closed) return;
     if (this.delivering) {
       this.again = true;
       return;
@@ -86,14 +91,22 @@ export class MailOutbox {
     void this.deliverPendingMail().catch((err) => this.log.warn({ err }, 'mail delivery failed'));
   }
 
-  /** Resolves when no delivery is running (used at shutdown). */
+  /** Resolves when no delivery is running. */
   async idle(): Promise<void> {
     this.again = false;
     await this.delivering?.catch(() => undefined);
   }
 
+  /** At shutdown: lets a delivery under way finish, then starts none and closes the transport. */
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.idle();
+    this.transport.close();
+  }
+
   /** One pass over the due messages. Overlapping calls share the pass under way. */
   deliverPendingMail(): Promise<DeliveryReport> {
+    if (this.closed) return Promise.resolve({ sent: 0, retried: 0, failed: 0 });
     this.delivering ??= this.deliver().finally(() => {
       this.delivering = null;
       if (this.again) {

@@ -73,7 +73,7 @@ export interface Clock {
 export interface PendingCreationRecord {
   /** Random idempotency key, sent as the "Idempotency-Key" header; the record's own key too. */
   key: string;
-  kind: 'meal' | 'water';
+  kind: 'meal' | 'water' | 'shopping_item';
   /** The entry's id on the phone, "local-" + microseconds; never sent to the server. */
   localId: string;
   /** The diary day it belongs to, year-month-day. */
@@ -93,6 +93,52 @@ export interface PendingCreations {
   remove(key: string): Promise<void>;
 }
 
+/** The system clipboard, for plain text. */
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+export interface ShareFileRequest {
+  /** The file in the app's files ("documents/exports/…"). */
+  path: string;
+  filename: string;
+  mimeType: string;
+  /** Accompanying text of the share ("Eksport danych Kalvora"). */
+  text: string;
+}
+
+/** The system share sheet: files (handed over as a download where they cannot be shared) and plain text. */
+export interface ShareSheet {
+  /** Settles when the sheet has closed (or the download started); the outcome is not reported. */
+  shareFile(request: ShareFileRequest): Promise<void>;
+  /** Whether this device offers a share sheet for text at all. */
+  canShareText(): boolean;
+  /** Opens the sheet; rejects when the user closes it or sharing fails (an AbortError for closing). */
+  shareText(text: string): Promise<void>;
+}
+
+/** What the device and its system tell about themselves, for support messages. */
+export interface DeviceDescription {
+  platformVersion: string;
+  /** The system locale as a language tag (pl-PL). */
+  locale: string;
+  manufacturer: string;
+  brand: string;
+  model: string;
+  device: string;
+  product: string;
+  hardware: string;
+  androidRelease: string;
+  androidSdkInt: number;
+  securityPatch: string;
+  supportedAbis: string[];
+}
+
+export interface DeviceInfoSource {
+  /** May fail; a support message then carries the failure's text instead. */
+  describe(): Promise<DeviceDescription>;
+}
+
 export interface Platform {
   secureStorage: SecureStorage;
   preferences: Preferences;
@@ -102,6 +148,9 @@ export interface Platform {
   appWindow: AppWindow;
   clock: Clock;
   pendingCreations: PendingCreations;
+  clipboard: Clipboard;
+  shareSheet: ShareSheet;
+  deviceInfo: DeviceInfoSource;
 }
 
 // ── Capture devices (the scan and voice screens) ───────────────────────────

@@ -1,7 +1,7 @@
 import type { KalvoraState } from '../../main/kalvora_state';
 import { runBusy } from '../../main/operation_shapes';
 import { _mergeAnalyzedDraft } from './draft_ops';
-import { ScanFlowException } from './scan_protocol';
+import { ScanFlowException } from '../../api/scan_protocol';
 
 /** Runs a photo scan and puts its result into the draft (after the draft's lines when appending). */
 export async function analyzePhoto(

@@ -1,16 +1,11 @@
 import type { KalvoraState } from '../../main/kalvora_state';
 import { _friendlyError } from '../../main/friendly_error';
-import { runBusy } from '../../main/operation_shapes';
-import { _isoDate, newLocalId } from '../diary/date_helpers';
-import { SavedMeal } from '../diary/diary_records';
-import {
-  applySendOutcome,
-  enqueueCreation,
-  keepPendingPhoto,
-  sendPendingCreation,
-} from '../diary/pending_creation_ops';
-import { ResultDraft, mealRequestBody } from './draft_records';
-import { MEAL_PHOTO_DIR, MEAL_PHOTO_PREFERENCE, _extensionForPath } from './photo_files';
+import { runBusy, runOptimistic, sayWhy } from '../../main/operation_shapes';
+import { _isoDate, newLocalId } from '../../core/local_dates';
+import { SavedMeal } from '../../api/records/diary_records';
+import { runQueued } from '../../main/creation_queue';
+import { ResultDraft, mealRequestBody } from '../../api/records/draft_records';
+import { _persistMealPhoto, keepPendingPhoto } from './meal_photos';
 
 /**
  * Saves the draft. Single-flight: a second call while the same draft is being saved answers the
@@ -26,9 +21,17 @@ export function saveCurrentDraft(state: KalvoraState): Promise<boolean> {
   return result;
 }
 
+export const NOT_FOOD_MESSAGE = 'Nie rozpoznano jedzenia. Dodaj składnik albo zrób nowe zdjęcie.';
+
 async function runSave(state: KalvoraState, draft: ResultDraft | null): Promise<boolean> {
   await state.ensureGuestSession();
-  if (!draft || !state.session || !draft.isFood) return false;
+  if (!draft || !state.session) return false;
+  // Nothing to save that the user could see as a meal: say why instead of doing nothing.
+  if (!draft.isFood || draft.items.length === 0) {
+    state.statusMessage = NOT_FOOD_MESSAGE;
+    state.notifyListeners();
+    return false;
+  }
   const included = draft.items.filter((line) => line.included);
   if (included.length === 0) {
     state.statusMessage = 'Zaznacz przynajmniej jeden składnik.';
@@ -40,24 +43,22 @@ async function runSave(state: KalvoraState, draft: ResultDraft | null): Promise<
   return draft.id ? saveEdited(state, draft, toSend, draft.id, totals.kcal) : saveNew(state, draft, toSend);
 }
 
-async function saveEdited(state: KalvoraState, draft: ResultDraft, toSend: ResultDraft, id: string, kcal: number): Promise<boolean> {
-  try {
-    const day = state.selectedDate;
-    const meal = await state._withFreshSession((session) => state.api.updateMeal(day, toSend, id, session));
-    const kept = await _persistMealPhoto(state, id, draft.photoPath);
-    const saved = SavedMeal.fromDiary(meal, day).copyWith({ photoPath: kept ?? draft.photoPath });
-    const index = state.meals.findIndex((m) => m.id === id);
-    if (index >= 0) state.meals[index] = saved;
-    else state.meals.unshift(saved);
-    state.draft = null;
-    state.trackEvent('meal_updated', { source: draft.source, kcal });
-    state.notifyListeners();
-    return true;
-  } catch (failure) {
-    state.statusMessage = _friendlyError(failure);
-    state.notifyListeners();
-    return false;
-  }
+function saveEdited(state: KalvoraState, draft: ResultDraft, toSend: ResultDraft, id: string, kcal: number): Promise<boolean> {
+  const day = state.selectedDate;
+  return runOptimistic(state, {
+    call: (session) => state.api.updateMeal(day, toSend, id, session),
+    confirm: async (meal) => {
+      const kept = await _persistMealPhoto(state, id, draft.photoPath);
+      const saved = SavedMeal.fromDiary(meal, day).copyWith({ photoPath: kept ?? draft.photoPath });
+      const index = state.meals.findIndex((m) => m.id === id);
+      if (index >= 0) state.meals[index] = saved;
+      else state.meals.unshift(saved);
+      state.draft = null;
+      state.trackEvent('meal_updated', { source: draft.source, kcal });
+    },
+    // The draft stays for another attempt.
+    undo: sayWhy(state),
+  });
 }
 
 /**
@@ -74,7 +75,7 @@ async function saveNew(state: KalvoraState, draft: ResultDraft, toSend: ResultDr
     kind: 'meal' as const,
     localId,
     localDate: _isoDate(day),
-    body: mealRequestBody(day, toSend),
+    body: mealRequestBody(day, toSend, new Date(state.platform.clock.now()), true),
     display: {
       title: draft.title,
       meal_type: draft.mealType,
@@ -87,38 +88,27 @@ async function saveNew(state: KalvoraState, draft: ResultDraft, toSend: ResultDr
       photo_path: pendingPhoto,
     },
   };
-  await enqueueCreation(state, record);
-  const outcome = await sendPendingCreation(state, record);
-
+  // Shown with the queue's photo copy while it waits; the confirmation swaps in the kept copy, and
+  // gives the meal its id (or none, when the server's answer could not be read: the next load of
+  // the day brings it with its id).
+  const show = () =>
+    state.meals.unshift(
+      new SavedMeal(
+        null, draft.title, draft.mealType, draft.source, draft.confidence, totals, day, pendingPhoto ?? draft.photoPath, record.key,
+        record.body.eaten_at as string,
+      ),
+    );
+  const outcome = await runQueued(state, record, { show, callerHandlesRefusal: true });
   if (outcome.kind === 'refused') {
     if (pendingPhoto && pendingPhoto !== draft.photoPath) await state.platform.files.delete(pendingPhoto).catch(() => undefined);
     state.statusMessage = _friendlyError(outcome.failure);
     state.notifyListeners();
     return false;
   }
-  const waiting = outcome.kind === 'waiting';
-  // Shown with the queue's photo copy while it waits; the confirmation swaps in the kept copy.
-  state.meals.unshift(
-    new SavedMeal(null, draft.title, draft.mealType, draft.source, draft.confidence, totals, day, pendingPhoto ?? draft.photoPath, record.key),
-  );
-  // A confirmed meal takes its id here (or none, when the server's answer could not be read: the
-  // next load of the day brings it with its id).
-  if (!waiting) await applySendOutcome(state, record, outcome);
   state.draft = null;
   state.trackEvent('meal_saved', { source: draft.source, kcal: totals.kcal });
   state.notifyListeners();
   return true;
-}
-
-/** Keeps a copy of the photo under the meal's id; answers the copy's path (or the path as given). */
-export async function _persistMealPhoto(state: KalvoraState, mealId: string | null, photoPath: string | null): Promise<string | null> {
-  const files = state.platform.files;
-  if (!mealId || !photoPath || !(await files.exists(photoPath))) return photoPath;
-  const target = `${MEAL_PHOTO_DIR}/${mealId}${_extensionForPath(photoPath)}`;
-  // Re-saving an edited meal hands in its own kept copy: copying a file onto itself could empty it.
-  if (target !== photoPath) await files.copy(photoPath, target);
-  await state.platform.preferences.setString(MEAL_PHOTO_PREFERENCE + mealId, target);
-  return target;
 }
 
 export function beginEditMeal(state: KalvoraState, meal: SavedMeal): Promise<boolean> {

@@ -1,7 +1,8 @@
 import { X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Tx, useTr } from '../../core/app_copy';
-import type { MealItemDraft } from './draft_records';
+import type { MealItemDraft } from '../../api/records/draft_records';
+import { IconButton } from '../../main/ui/buttons';
 
 export const SLIDER_MAX_G = 500;
 
@@ -36,7 +37,10 @@ export function IngredientEditor({
   const [text, setText] = useState(shown);
   // Refilled from the draft on every change of the store; an unsubmitted edit is replaced.
   useEffect(() => setText(shown), [item, shown]);
-  const submit = () => onPortion(index, parsePortion(text, item.portionG));
+  const typed = parsePortion(text, item.portionG);
+  const submit = () => {
+    if (typed !== item.portionG) onPortion(index, typed);
+  };
   return (
     <article className="k-card k-ingredient" data-testid="ingredient-line" aria-label={item.namePl}>
       <div className="k-row" style={{ gap: 4 }}>
@@ -47,9 +51,7 @@ export function IngredientEditor({
           onChange={(e) => onToggle(index, e.target.checked)}
         />
         <span className="k-ingredient__name">{item.namePl}</span>
-        <button type="button" className="k-icon-btn" aria-label={`${tr('Usuń')}: ${item.namePl}`} onClick={() => onRemove(index)}>
-          <X size={20} aria-hidden="true" />
-        </button>
+        <IconButton label={`${tr('Usuń')}: ${item.namePl}`} icon={<X size={20} aria-hidden="true" />} onClick={() => onRemove(index)} />
       </div>
       <div className="k-row">
         <label className="k-field k-ingredient__amount">
@@ -59,6 +61,7 @@ export function IngredientEditor({
             enterKeyHint="done"
             value={text}
             onChange={(e) => setText(e.target.value)}
+            onBlur={submit}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault();
@@ -71,7 +74,7 @@ export function IngredientEditor({
           <Tx>g</Tx>
         </span>
         <span className="k-ingredient__kcal" data-testid="line-kcal">
-          {lineKcal(item)} kcal
+          {lineKcal({ kcalPer100g: item.kcalPer100g, portionG: typed })} kcal
         </span>
       </div>
       <input

@@ -1,6 +1,6 @@
 import { Tx } from '../../core/app_copy';
 import { ProgressRing } from '../../main/ui/progress_ring';
-import type { MacroTotals } from '../diary/diary_records';
+import type { MacroTotals } from '../../api/records/diary_records';
 
 /** The rings are drawn at a fixed fill: they show the macros, not progress towards a goal. */
 const RING_FILL = 0.72;

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStore, startTestServer, type TestServer } from '../../../test/store_harness';
-import { _hintWithScanKind, _contentTypeForPath } from './scan_protocol';
-import { MealItemDraft, ResultDraft } from './draft_records';
+import { _hintWithScanKind, _contentTypeForPath } from './scan_kind';
+import { MealItemDraft, ResultDraft } from '../../api/records/draft_records';
+import { ManualClock } from '../../core/platform/memory/memory_platform';
 
 const manual = () =>
   new ResultDraft('', 'Jajecznica', 'manual', 0, 0, [new MealItemDraft('jajko', 120, 140, 12, 1, 10), new MealItemDraft('masło', 5, 740, 1, 0, 82)], true, [], 'manual', 'breakfast');
@@ -94,21 +95,61 @@ describe('a meal from a voice description', () => {
     expect(state.meals).toEqual([]);
   });
 
-  it('keeps the draft and says why when no line is included, and refuses a non-food draft silently', async () => {
+  it.each([
+    ['every line is unticked', (d: ResultDraft) => d.items.forEach((_l, i) => d.items.splice(i, 1, d.items[i].copyWith({ included: false }))), 'Zaznacz przynajmniej jeden składnik.'],
+    ['every line was removed', (d: ResultDraft) => d.items.splice(0), 'Nie rozpoznano jedzenia. Dodaj składnik albo zrób nowe zdjęcie.'],
+  ])('keeps the draft and says why when %s', async (_name, change, message) => {
     const { state } = await storeOnDay();
     state.draft = manual();
-    state.draft.items.forEach((_l, i) => state.toggleDraftItem(i, false));
+    change(state.draft);
     expect(await state.saveCurrentDraft()).toBe(false);
-    expect(state.statusMessage).toBe('Zaznacz przynajmniej jeden składnik.');
+    expect(state.statusMessage).toBe(message);
     expect(state.draft).not.toBeNull();
+    expect(state.meals).toEqual([]);
+  });
 
-    state.statusMessage = null;
+  it('says why a draft that is not food cannot be saved', async () => {
+    const { state } = await storeOnDay();
     const notFood = new ResultDraft('', 'Kubek', 'low', 0, 0, [new MealItemDraft('kubek', 1, 0, 0, 0, 0)], false, [], 'ai_photo', 'entry');
     state.draft = notFood;
     expect(await state.saveCurrentDraft()).toBe(false);
-    expect(state.statusMessage).toBeNull();
+    expect(state.statusMessage).toBe('Nie rozpoznano jedzenia. Dodaj składnik albo zrób nowe zdjęcie.');
     expect(state.draft).toBe(notFood);
     expect(state.meals).toEqual([]);
+  });
+
+  it('a refused new meal keeps its draft and says why', async () => {
+    const { state } = await storeOnDay(new Date(2027, 2, 16));
+    state.draft = manual();
+    state.updateDraftPortion(0, 20_000); // above what the server takes for one line
+    expect(await state.saveCurrentDraft()).toBe(false);
+    expect(state.statusMessage).toBeTruthy();
+    expect(state.draft).not.toBeNull();
+    expect(state.meals).toEqual([]);
+    expect(await serverMeals(state, '2027-03-16')).toEqual([]);
+  });
+
+  it('a new meal is eaten at the time of saving on the picked day; an edit keeps that time', async () => {
+    const clock = new ManualClock(new Date(2027, 2, 20, 12, 34, 56, 789).getTime());
+    const store = await createStore(server, { platformOverrides: { clock } });
+    const { state } = store;
+    state.changeDate(new Date(2027, 2, 18));
+    await state.loadDiary();
+    state.draft = manual();
+    expect(await state.saveCurrentDraft()).toBe(true);
+    expect(state.meals[0].eatenAt).toBe('2027-03-18T12:34:56.789');
+    const rows = await server.deps.db.selectFrom('meals').select(['id', 'eaten_at']).where('user_id', '=', state.session!.userId).execute();
+    expect(rows.map((r) => r.eaten_at)).toEqual(['2027-03-18T12:34:56.789']);
+
+    await state.loadDiary();
+    expect(state.meals.map((m) => m.eatenAt)).toEqual(['2027-03-18T12:34:56.789']);
+    await clock.advance(3 * 3600_000);
+    expect(await state.beginEditMeal(state.meals[0])).toBe(true);
+    state.updateDraftPortion(0, 200);
+    expect(await state.saveCurrentDraft()).toBe(true);
+    expect(state.meals[0].eatenAt).toBe('2027-03-18T12:34:56.789');
+    const after = await server.deps.db.selectFrom('meals').select('eaten_at').where('id', '=', rows[0].id).executeTakeFirstOrThrow();
+    expect(after.eaten_at).toBe('2027-03-18T12:34:56.789');
   });
 
   it('a double tap on save makes one meal', async () => {
@@ -142,6 +183,10 @@ describe('a photo scan through the local engine', () => {
     expect(await state.saveCurrentDraft()).toBe(true);
     const meal = state.meals[0];
     expect(meal.id).toBeTruthy();
+    // The meal names its scan job, so its confidence is the scan's, also after a reload.
+    const row = await server.deps.db.selectFrom('meals').select(['ai_scan_job_id', 'confidence']).where('id', '=', meal.id!).executeTakeFirstOrThrow();
+    expect(row.ai_scan_job_id).toBe(draft.aiScanJobId);
+    expect(row.confidence).not.toBe('manual');
     expect(meal.photoPath).toBe(`documents/meal_photos/${meal.id}.jpg`);
     expect(platform.files.files.get(`documents/meal_photos/${meal.id}.jpg`)).toEqual(JPEG);
     expect(await platform.preferences.getString(`Kalvora.meal_photo.${meal.id}`)).toBe(meal.photoPath);
@@ -188,9 +233,20 @@ describe('remarks on a result', () => {
       ['ai_photo', 4, 'za mało sera'],
       ['ai_voice', null, ''],
     ]);
-    state.api.http.send = async () => {
-      throw new TypeError('offline');
+    const send = state.api.http.send.bind(state.api.http);
+    state.api.http.send = async (request) => {
+      if (request.path === '/v1/feedback') throw new TypeError('offline');
+      return send(request);
     };
     await expect(state.sendFeedback('ai_photo', 'x', 5)).resolves.toBeUndefined();
+    const events = async () =>
+      (await server.deps.db.selectFrom('events').select(['name', 'payload']).where('name', '=', 'feedback_sent').execute()).map(
+        (e) => (JSON.parse(e.payload) as { properties: unknown }).properties,
+      );
+    await expect.poll(events).toEqual([
+      { feature: 'ai_photo', rating: 4 },
+      { feature: 'ai_voice', rating: null },
+      { feature: 'ai_photo', rating: 5 },
+    ]);
   });
 });

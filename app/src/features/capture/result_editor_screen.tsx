@@ -3,13 +3,14 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Tx, useTr } from '../../core/app_copy';
 import { AppShell } from '../../main/app_shell';
+import { Button, IconButton } from '../../main/ui/buttons';
 import { useBackPolicy } from '../../main/back_handling';
 import { NoticeCard, noticeColors, ScreenTitle, TextField } from '../../main/ui/elements';
 import { useIsMounted } from '../../main/ui/hooks';
 import { showDialog } from '../../main/ui/overlays';
 import { useKalvora } from '../../main/use_kalvora';
 import type { KalvoraState } from '../../main/kalvora_state';
-import { usePhotoUrl } from '../diary/meal_card';
+import { usePhotoUrl } from '../../main/ui/use_photo_url';
 import { IngredientEditor } from './ingredient_editor';
 import { MacroRings } from './macro_rings';
 
@@ -27,7 +28,11 @@ export async function _confirmExit(state: KalvoraState): Promise<boolean> {
     ],
     'Wyjście spowoduje utratę danych obecnej analizy AI.',
   );
-  if (answer === true) state.discardDraft();
+  if (answer === true) {
+    // Why the discarded draft could not be saved no longer matters on the next screen.
+    state.statusMessage = null;
+    state.discardDraft();
+  }
   return answer === true;
 }
 
@@ -35,17 +40,14 @@ function Stars({ rating, onRate }: { rating: number; onRate: (value: number) => 
   return (
     <div className="k-stars" role="radiogroup" aria-label="Ocena">
       {[1, 2, 3, 4, 5].map((i) => (
-        <button
+        <IconButton
           key={i}
-          type="button"
           role="radio"
           aria-checked={i === rating}
-          aria-label={`${i} / 5`}
-          className="k-icon-btn"
+          label={`${i} / 5`}
+          icon={<Star size={30} aria-hidden="true" fill={i <= rating ? 'currentColor' : 'none'} />}
           onClick={() => onRate(i)}
-        >
-          <Star size={30} aria-hidden="true" fill={i <= rating ? 'currentColor' : 'none'} />
-        </button>
+        />
       ))}
     </div>
   );
@@ -65,6 +67,8 @@ export function ResultEditorScreen() {
   useBackPolicy({ kind: 'guarded', confirm: () => _confirmExit(state) });
 
   const save = async () => {
+    // A portion still being typed counts: leaving its field applies it before the draft is read.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     if (await state.saveCurrentDraft() && isMounted()) void navigate('/', { replace: true });
   };
   const cancel = async () => {
@@ -75,17 +79,17 @@ export function ResultEditorScreen() {
     return (
       <AppShell selectedTab="scan">
         <div className="k-panel">
-          <button type="button" className="k-btn k-btn--filled" onClick={() => void navigate('/scan', { replace: true })}>
-            <Camera size={20} aria-hidden="true" />
-            <Tx>Nowy skan</Tx>
-          </button>
+          <Button label="Nowy skan" icon={<Camera size={20} aria-hidden="true" />} onClick={() => void navigate('/scan', { replace: true })} />
         </div>
       </AppShell>
     );
   }
 
   return (
-    <AppShell selectedTab="scan" actionBar={{ onCancel: () => void cancel(), onSave: () => void save() }}>
+    <AppShell
+      selectedTab="scan"
+      actionBar={{ onCancel: () => void cancel(), onSave: () => void save(), message: state.statusMessage }}
+    >
       <ScreenTitle text={draft.source === 'ai_voice' ? 'Wynik dyktowania' : 'Wynik skanu'} />
       {draft.photoPath && photo ? <img className="k-result-photo" src={photo} alt="" /> : null}
       {draft.transcript ? (
@@ -102,29 +106,34 @@ export function ResultEditorScreen() {
           onPortion={(i, grams) => state.updateDraftPortion(i, grams)}
         />
       ))}
-      <button type="button" className="k-btn k-btn--outlined k-btn--block" onClick={() => void navigate('/scan?kind=food&append=1', { replace: true })}>
-        <ImagePlus size={20} aria-hidden="true" />
-        <Tx>Dodaj ze zdjęcia AI</Tx>
-      </button>
-      <button type="button" className="k-btn k-btn--outlined k-btn--block" onClick={() => void navigate('/voice?kind=food&append=1', { replace: true })}>
-        <Mic size={20} aria-hidden="true" />
-        <Tx>Dodaj z dyktowania AI</Tx>
-      </button>
+      <Button
+        variant="outlined"
+        block
+        label="Dodaj ze zdjęcia AI"
+        icon={<ImagePlus size={20} aria-hidden="true" />}
+        onClick={() => void navigate('/scan?kind=food&append=1', { replace: true })}
+      />
+      <Button
+        variant="outlined"
+        block
+        label="Dodaj z dyktowania AI"
+        icon={<Mic size={20} aria-hidden="true" />}
+        onClick={() => void navigate('/voice?kind=food&append=1', { replace: true })}
+      />
       <hr className="k-divider" />
       <h2 className="k-heading" style={{ fontSize: 18 }}>
         <Tx>Ocen wyniki wyszukiwania składnikow</Tx>
       </h2>
       <Stars rating={rating} onRate={setRating} />
       <TextField label="Uwagi lub sugestie" value={remarks} onChange={setRemarks} multiline rows={3} />
-      <button
-        type="button"
-        className="k-btn k-btn--outlined k-btn--block"
+      <Button
+        variant="outlined"
+        block
+        label="Wyślij uwagi"
         aria-label={tr('Wyślij uwagi')}
+        icon={<Send size={18} aria-hidden="true" />}
         onClick={() => void state.sendFeedback(draft.source, remarks, rating === 0 ? null : rating)}
-      >
-        <Send size={18} aria-hidden="true" />
-        <Tx>Wyślij uwagi</Tx>
-      </button>
+      />
     </AppShell>
   );
 }

@@ -6,7 +6,7 @@ import { AppLocaleController } from '../../core/app_locale';
 import { createMemoryPlatform } from '../../core/platform/memory/memory_platform';
 import { KalvoraState } from '../../main/kalvora_state';
 import { OverlayHost } from '../../main/ui/overlays';
-import { MealItemDraft, ResultDraft } from './draft_records';
+import { MealItemDraft, ResultDraft } from '../../api/records/draft_records';
 import { IngredientEditor, lineKcal, parsePortion } from './ingredient_editor';
 import { _confirmExit } from './result_editor_screen';
 import { counterText, joinDictation, ringFill } from './voice_screen';
@@ -49,18 +49,24 @@ describe('ingredient line', () => {
     return { calls, view };
   }
 
-  it('submits a typed portion, keeps a non-number out, and the slider reports its value', () => {
+  it('submits a typed portion on Enter and on leaving the field, keeps a non-number out, and the slider reports its value', () => {
     const { calls } = renderLine(line(80, 52));
     const field = screen.getByLabelText('Ilosc') as HTMLInputElement;
     expect(field.value).toBe('80');
     fireEvent.change(field, { target: { value: '750' } });
+    // The line's kcal follows the typing before anything is submitted.
+    expect(screen.getByTestId('line-kcal').textContent).toBe('390 kcal');
     fireEvent.keyDown(field, { key: 'Enter' });
     fireEvent.change(field, { target: { value: 'dużo' } });
+    expect(screen.getByTestId('line-kcal').textContent).toBe('42 kcal');
     fireEvent.keyDown(field, { key: 'Enter' });
+    fireEvent.blur(field);
+    fireEvent.change(field, { target: { value: '12,5' } });
+    fireEvent.blur(field);
     fireEvent.change(screen.getByRole('slider'), { target: { value: '230' } });
     fireEvent.click(screen.getByRole('checkbox'));
     fireEvent.click(screen.getByRole('button', { name: 'Usuń: marchew' }));
-    expect(calls).toEqual(['portion 2 750', 'portion 2 80', 'portion 2 230', 'toggle 2 false', 'remove 2']);
+    expect(calls).toEqual(['portion 2 750', 'portion 2 12.5', 'portion 2 230', 'toggle 2 false', 'remove 2']);
   });
 
   it('puts the slider at its end for portions above 500 g and refills the field from the draft', () => {

@@ -2,18 +2,18 @@ import { Camera, CameraOff, Images, Mic, Sparkles } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { Tx, useTr } from '../../core/app_copy';
-import { PlatformChannelError, type CameraController } from '../../core/platform/types';
 import { AppShell } from '../../main/app_shell';
 import { useCaptureDevices } from '../../main/capture_devices';
-import { BusyOverlay, ErrorText, ScreenTitle, Spinner, TextField } from '../../main/ui/elements';
+import { Button } from '../../main/ui/buttons';
+import { BusyOverlay, ErrorText, Spinner, TextField } from '../../main/ui/elements';
 import { useIsMounted } from '../../main/ui/hooks';
 import { useKalvora } from '../../main/use_kalvora';
-import { usePhotoUrl } from '../diary/meal_card';
-import { _contentTypeForPath, _hintWithScanKind, _isDrinkMealType, _mealTypeForScanKind } from './scan_protocol';
-
-export const NO_CAMERA = 'Brak dostępnego aparatu.';
-export const CAMERA_FAILED = 'Nie mogę uruchomić aparatu. Sprawdź uprawnienia.';
-export const GALLERY_FAILED = 'Nie udało się otworzyć galerii. Sprawdź uprawnienia do zdjęć.';
+import { usePhotoUrl } from '../../main/ui/use_photo_url';
+import { CaptureHeader } from './capture_header';
+import { _contentTypeForPath, _hintWithScanKind, _isDrinkMealType, _mealTypeForScanKind } from './scan_kind';
+import { useGalleryPick, GALLERY_FAILED } from './use_gallery_pick';
+import { useScanCamera } from './use_scan_camera';
+import { MealSlotPicker, initialCaptureMealType } from './meal_slot_picker';
 
 export interface ScanScreenProps {
   mealType: string;
@@ -48,18 +48,12 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
   const isMounted = useIsMounted();
   const tr = useTr();
 
-  const [scanMealType] = useState(() => (hasMealType ? mealType : _mealTypeForScanKind(kind)));
+  const [scanMealType, setScanMealType] = useState(() =>
+    initialCaptureMealType(hasMealType ? mealType : _mealTypeForScanKind(kind), state.mealSlots, new Date(state.platform.clock.now())),
+  );
   const [hint, setHint] = useState('');
   const [galleryMode, setGalleryMode] = useState(false);
   const galleryModeRef = useRef(false);
-  const pickerOpen = useRef(false);
-  const [selectedImagePath, setSelectedImagePath] = useState<string | null>(null);
-  const [controller, setController] = useState<CameraController | null>(null);
-  const controllerRef = useRef<CameraController | null>(null);
-  const [cameraStarting, setCameraStarting] = useState(false);
-  const [cameraError, setCameraError] = useState<string | null>(null);
-  const [galleryError, setGalleryError] = useState<string | null>(null);
-  const selectedUrl = usePhotoUrl(state.platform.files, selectedImagePath);
   const drink = _isDrinkMealType(scanMealType);
 
   const diagnostic = useCallback(
@@ -68,111 +62,35 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
     },
     [state, kind],
   );
-
-  const setupRunning = useRef(false);
-  const setupCamera = useCallback(async () => {
-    // A second start while one is still starting would open the camera twice and lose one stream.
-    if (setupRunning.current) return;
-    setupRunning.current = true;
-    setCameraError(null);
-    setCameraStarting(true);
-    try {
-      const cameras = await devices.camera.availableCameras();
-      if (!isMounted()) return;
-      if (cameras.length === 0) {
-        setCameraError(NO_CAMERA);
-        return;
-      }
-      const chosen = cameras.find((c) => c.facing === 'back') ?? cameras[0];
-      const created = devices.camera.createController(chosen, { resolution: 'medium', enableAudio: false });
-      try {
-        await created.initialize();
-      } catch (error) {
-        created.dispose();
-        throw error;
-      }
-      if (!isMounted()) {
-        // Closed meanwhile: never stored, so release it here.
-        created.dispose();
-        return;
-      }
-      controllerRef.current = created;
-      setController(created);
-    } catch {
-      if (isMounted()) setCameraError(CAMERA_FAILED);
-    } finally {
-      setupRunning.current = false;
-      if (isMounted()) setCameraStarting(false);
-    }
-  }, [devices, isMounted]);
-
-  useEffect(() => {
-    void setupCamera();
-    const frame = requestAnimationFrame(() => state.trackEvent('scan_opened', { mode: 'camera' }));
-    return () => {
-      cancelAnimationFrame(frame);
-      controllerRef.current?.dispose();
-      controllerRef.current = null;
-    };
-    // Once per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const pickFromGallery = async () => {
-    if (pickerOpen.current) {
-      diagnostic('picker_already_open');
-      return;
-    }
-    pickerOpen.current = true;
-    setGalleryError(null);
-    diagnostic('native_picker_opened');
-    try {
-      let path: string | null = null;
-      try {
-        const answer = await devices.nativeGallery.invokeMethod('pickImage');
-        if (answer) {
-          diagnostic('native_image_selected');
-          path = answer;
-        } else {
-          diagnostic('native_picker_cancelled');
-        }
-      } catch (nativeFailure) {
-        diagnostic(nativeFailure instanceof PlatformChannelError ? 'native_picker_platform_failed' : 'native_picker_failed');
-        diagnostic('fallback_picker_opened');
-        const file = await devices.systemGallery.pickImage({ imageQuality: 88, requestFullMetadata: true, preferredCameraDevice: 'rear' });
-        path = file?.path ?? null;
-      }
-      if (!path) {
-        diagnostic('picker_cancelled');
-      } else {
-        diagnostic('image_selected');
-        if (isMounted()) {
-          setGalleryError(null);
-          setSelectedImagePath(path);
-        }
-      }
-    } catch (failure) {
-      diagnostic('picker_failed');
-      if (isMounted()) setGalleryError(GALLERY_FAILED);
+  const reportGalleryFailure = useCallback(
+    (failure: unknown) =>
       state.reportClientError(
         { stage: 'gallery_pick', cause_type: (failure as object | null)?.constructor?.name ?? typeof failure, scan_kind: kind },
         'MOBILE_GALLERY_PICK_FAILED',
         GALLERY_FAILED,
         'MOBILE_GALLERY_PICK_FAILED',
-      );
-    } finally {
-      pickerOpen.current = false;
-    }
-  };
+      ),
+    [state, kind],
+  );
+  const camera = useScanCamera(devices.camera, isMounted);
+  const gallery = useGalleryPick(devices, isMounted, diagnostic, reportGalleryFailure);
+  const { selectedImagePath, setSelectedImagePath, pickFromGallery } = gallery;
+  const selectedUrl = usePhotoUrl(state.platform.files, selectedImagePath);
+  const { controller } = camera;
 
-  const selectSource = (gallery: boolean) => {
-    diagnostic(gallery ? 'gallery_source_selected' : 'camera_source_selected');
-    galleryModeRef.current = gallery;
-    setGalleryMode(gallery);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => state.trackEvent('scan_opened', { mode: 'camera' }));
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
+
+  const selectSource = (useGallery: boolean) => {
+    diagnostic(useGallery ? 'gallery_source_selected' : 'camera_source_selected');
+    galleryModeRef.current = useGallery;
+    setGalleryMode(useGallery);
     setSelectedImagePath(null);
-    setGalleryError(null);
-    if (!gallery && !controllerRef.current) void setupCamera();
-    if (gallery) void pickFromGallery();
+    gallery.setError(null);
+    if (!useGallery && !camera.isOpen()) void camera.setupCamera();
+    if (useGallery) void pickFromGallery();
   };
 
   const analyze = async (path: string) => {
@@ -186,16 +104,8 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
       else await analyze(selectedImagePath);
       return;
     }
-    const camera = controllerRef.current;
-    if (!camera?.initialized) return;
-    let path: string;
-    try {
-      path = await camera.takePicture();
-    } catch {
-      if (isMounted()) setCameraError(CAMERA_FAILED);
-      return;
-    }
-    if (!isMounted()) return;
+    const path = await camera.takePicture();
+    if (!path || !isMounted()) return;
     setSelectedImagePath(path);
     await analyze(path);
   };
@@ -204,8 +114,8 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
   if (selectedImagePath) {
     preview = selectedUrl ? <img src={selectedUrl} alt="" /> : <PreviewBlock icon={null} text="" loading />;
   } else if (!galleryMode) {
-    if (cameraError) preview = <PreviewBlock icon={<CameraOff size={56} aria-hidden="true" />} text={cameraError} />;
-    else if (cameraStarting || !controller?.initialized)
+    if (camera.error) preview = <PreviewBlock icon={<CameraOff size={56} aria-hidden="true" />} text={camera.error} />;
+    else if (camera.starting || !controller?.initialized)
       preview = <PreviewBlock icon={<Camera size={56} aria-hidden="true" />} text="Uruchamiam podgląd aparatu..." loading />;
     else
       preview = (
@@ -233,12 +143,8 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
 
   return (
     <AppShell selectedTab="scan">
-      <div>
-        <ScreenTitle text={drink ? 'Skan napoju' : 'Skan posiłku'} />
-        <p className="k-subtitle" style={{ marginTop: 4 }}>
-          <Tx>{drink ? 'Dodajesz napój AI' : 'Dodajesz posiłek AI'}</Tx>
-        </p>
-      </div>
+      <CaptureHeader title={drink ? 'Skan napoju' : 'Skan posiłku'} drink={drink} />
+      {!drink && !appendToDraft ? <MealSlotPicker slots={state.mealSlots} value={scanMealType} onChange={setScanMealType} /> : null}
       <div className="k-preview" data-testid="scan-preview">
         {preview}
         {state.busy ? <BusyOverlay label={tr('Analiza AI')} /> : null}
@@ -252,28 +158,34 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
             <Camera size={22} aria-hidden="true" />
           </button>
         </div>
-        <button type="button" className="k-btn k-btn--filled k-grow" disabled={state.busy} onClick={() => void analyzeSelectedSource()}>
-          <Sparkles size={20} aria-hidden="true" />
-          <Tx>Analiza AI</Tx>
-        </button>
+        <Button
+          grow
+          label="Analiza AI"
+          icon={<Sparkles size={20} aria-hidden="true" />}
+          disabled={state.busy}
+          onClick={() => void analyzeSelectedSource()}
+        />
       </div>
       {galleryMode ? (
-        <button type="button" className="k-btn k-btn--tonal k-btn--block" disabled={state.busy} onClick={() => void pickFromGallery()}>
-          <Images size={20} aria-hidden="true" />
-          <Tx>Otwórz galerię</Tx>
-        </button>
+        <Button
+          variant="tonal"
+          block
+          label="Otwórz galerię"
+          icon={<Images size={20} aria-hidden="true" />}
+          disabled={state.busy}
+          onClick={() => void pickFromGallery()}
+        />
       ) : null}
       <TextField label="Podpowiedź" placeholder="np. frytki z piekarnika, bez sosu" value={hint} onChange={setHint} />
-      {galleryError ? <ErrorText text={galleryError} /> : null}
+      {gallery.error ? <ErrorText text={gallery.error} /> : null}
       {state.statusMessage ? <ErrorText text={state.statusMessage} /> : null}
-      <button
-        type="button"
-        className="k-btn k-btn--outlined k-btn--block"
+      <Button
+        variant="outlined"
+        block
+        label="Dyktuj AI"
+        icon={<Mic size={20} aria-hidden="true" />}
         onClick={() => void navigate(`/voice?kind=${drink ? 'drink' : 'food'}`, { replace: true })}
-      >
-        <Mic size={20} aria-hidden="true" />
-        <Tx>Dyktuj AI</Tx>
-      </button>
+      />
     </AppShell>
   );
 }

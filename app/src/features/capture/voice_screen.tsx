@@ -4,10 +4,13 @@ import { useNavigate } from 'react-router';
 import { Tx, useTr } from '../../core/app_copy';
 import { AppShell } from '../../main/app_shell';
 import { useCaptureDevices } from '../../main/capture_devices';
-import { ErrorText, ScreenTitle, TextField } from '../../main/ui/elements';
+import { Button } from '../../main/ui/buttons';
+import { ErrorText, TextField } from '../../main/ui/elements';
+import { CaptureHeader } from './capture_header';
 import { useIsMounted } from '../../main/ui/hooks';
 import { useAppLocale, useKalvora } from '../../main/use_kalvora';
-import { _isDrinkMealType, _mealTypeForScanKind } from './scan_protocol';
+import { _isDrinkMealType, _mealTypeForScanKind } from './scan_kind';
+import { MealSlotPicker, initialCaptureMealType } from './meal_slot_picker';
 import { ProgressRing } from '../../main/ui/progress_ring';
 
 export interface VoiceScreenProps {
@@ -46,7 +49,9 @@ export function VoiceScreen({ mealType, kind, appendToDraft }: VoiceScreenProps)
   const isMounted = useIsMounted();
   const tr = useTr();
 
-  const [voiceMealType] = useState(() => (mealType === 'entry' ? _mealTypeForScanKind(kind) : mealType));
+  const [voiceMealType, setVoiceMealType] = useState(() =>
+    initialCaptureMealType(mealType === 'entry' ? _mealTypeForScanKind(kind) : mealType, state.mealSlots, new Date(state.platform.clock.now())),
+  );
   const [speechAvailable, setSpeechAvailable] = useState(false);
   const [listening, setListening] = useState(false);
   const listeningRef = useRef(false);
@@ -156,12 +161,8 @@ export function VoiceScreen({ mealType, kind, appendToDraft }: VoiceScreenProps)
 
   return (
     <AppShell selectedTab="scan">
-      <div>
-        <ScreenTitle text={drink ? 'Dyktowanie napoju AI' : 'Dyktowanie posiłku AI'} />
-        <p className="k-subtitle" style={{ marginTop: 4 }}>
-          <Tx>{drink ? 'Dodajesz napój AI' : 'Dodajesz posiłek AI'}</Tx>
-        </p>
-      </div>
+      <CaptureHeader title={drink ? 'Dyktowanie napoju AI' : 'Dyktowanie posiłku AI'} drink={drink} />
+      {!drink && !appendToDraft ? <MealSlotPicker slots={state.mealSlots} value={voiceMealType} onChange={setVoiceMealType} /> : null}
       <p className="k-voice__counter" aria-live="off" data-testid="voice-counter">
         {counterText(elapsedSeconds)}
       </p>
@@ -195,14 +196,15 @@ export function VoiceScreen({ mealType, kind, appendToDraft }: VoiceScreenProps)
       />
       {state.statusMessage ? <ErrorText text={state.statusMessage} /> : null}
       <div className="k-row">
-        <button type="button" className="k-btn k-btn--outlined k-grow" disabled={state.busy} onClick={() => void reset()}>
-          <RefreshCw size={18} aria-hidden="true" />
-          <Tx>RESET</Tx>
-        </button>
-        <button type="button" className="k-btn k-btn--filled k-grow" disabled={state.busy} onClick={() => void send()}>
-          <Send size={18} aria-hidden="true" />
-          <Tx>Wyślij</Tx>
-        </button>
+        <Button
+          variant="outlined"
+          grow
+          label="RESET"
+          icon={<RefreshCw size={18} aria-hidden="true" />}
+          disabled={state.busy}
+          onClick={() => void reset()}
+        />
+        <Button grow label="Wyślij" icon={<Send size={18} aria-hidden="true" />} disabled={state.busy} onClick={() => void send()} />
       </div>
     </AppShell>
   );

@@ -1,9 +1,11 @@
-import { _friendlyError } from '../../main/friendly_error';
 import type { KalvoraState } from '../../main/kalvora_state';
-import { MEAL_PHOTO_PREFERENCE } from '../capture/photo_files';
-import { _localMidnight, _sameDay, _weekdayKeyForDate } from './date_helpers';
-import { MacroTotals, type SavedMeal } from './diary_records';
-import { flushPendingCreations, forgetPendingCreation, pendingForDay } from './pending_creation_ops';
+import { MEAL_PHOTO_PREFERENCE } from '../../core/meal_photo_files';
+import { _localMidnight, _sameDay, _weekdayKeyForDate } from '../../core/local_dates';
+import { MacroTotals, type HydrationEntry, type SavedMeal } from '../../api/records/diary_records';
+import { flushPendingCreations, forgetPendingCreation, pendingOfDay } from '../../main/creation_queue';
+import { replaceContents, runOptimistic, sayWhy } from '../../main/operation_shapes';
+import { mealFromPending } from '../capture/meal_creation';
+import { waterFromPending } from './hydration_ops';
 import { roundHalfAway } from '../../api/json_fields';
 
 const DAY_FAILED = 'Nie udało się wczytać wybranego dnia. Spróbuj ponownie.';
@@ -36,20 +38,20 @@ export async function loadDiary(state: KalvoraState): Promise<void> {
     state.waterTotalMl = payload.waterTotalMl + waiting.water.reduce((sum, e) => sum + e.amountMl, 0);
 
     const otherWater = state.hydrationEntries.filter((e) => !_sameDay(e.date, day));
-    state.hydrationEntries.splice(0, state.hydrationEntries.length, ...otherWater, ...payload.hydrationEntries, ...waiting.water);
+    replaceContents(state.hydrationEntries, [...otherWater, ...payload.hydrationEntries, ...waiting.water]);
 
     const meals: SavedMeal[] = [];
     for (const meal of payload.meals) meals.push(await _withPersistedPhoto(state, meal));
     if (!isCurrent()) return;
 
     const otherMeals = state.meals.filter((m) => !_sameDay(m.date, day));
-    state.meals.splice(0, state.meals.length, ...waiting.meals, ...meals, ...otherMeals);
+    replaceContents(state.meals, [...waiting.meals, ...meals, ...otherMeals]);
 
     const otherTrainings = state.trainings.filter((t) => !_sameDay(t.date, day));
-    state.trainings.splice(0, state.trainings.length, ...otherTrainings, ...payload.trainings);
+    replaceContents(state.trainings, [...otherTrainings, ...payload.trainings]);
 
     if (payload.habits.length > 0) {
-      state.habits.splice(0, state.habits.length, ...payload.habits);
+      replaceContents(state.habits, payload.habits);
       await state._rescheduleHabitNotifications();
     }
     state._applyServerLimits(null, payload.quota);
@@ -78,20 +80,26 @@ export function changeDate(state: KalvoraState, date: Date): void {
 
 /** Removes at once; a failed server call leaves it removed and shows why. */
 export async function removeMeal(state: KalvoraState, meal: SavedMeal): Promise<void> {
-  const index = state.meals.indexOf(meal);
-  if (index >= 0) state.meals.splice(index, 1);
-  state.notifyListeners();
-  if (meal.pendingKey) {
+  const remove = () => {
+    const index = state.meals.indexOf(meal);
+    if (index >= 0) state.meals.splice(index, 1);
+  };
+  const id = meal.id;
+  if (!meal.pendingKey && state.session && id) {
+    // Gone from the screen at once; a refused removal says why (the next load brings it back).
+    await runOptimistic(state, {
+      apply: remove,
+      call: (session) => state.api.deleteMeal(id, session),
+      confirm: (quota) => {
+        if (quota) state._applyServerLimits(null, quota);
+      },
+      undo: sayWhy(state),
+    });
+  } else {
+    remove();
+    state.notifyListeners();
     // A meal still waiting to be sent is dropped from the queue with its photo copy.
-    await forgetPendingCreation(state, meal.pendingKey);
-  } else if (state.session && meal.id) {
-    const id = meal.id;
-    try {
-      const quota = await state._withFreshSession((session) => state.api.deleteMeal(id, session));
-      if (quota) state._applyServerLimits(null, quota);
-    } catch (failure) {
-      state.statusMessage = _friendlyError(failure);
-    }
+    if (meal.pendingKey) await forgetPendingCreation(state, meal.pendingKey);
   }
   state.trackEvent('meal_deleted', { meal_type: meal.mealType, source: meal.source });
   state.notifyListeners();
@@ -129,6 +137,15 @@ async function hasPending(state: KalvoraState): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** The waiting creations of one day as the lists show them, the newest meal first. */
+async function pendingForDay(state: KalvoraState, day: Date): Promise<{ meals: SavedMeal[]; water: HydrationEntry[] }> {
+  const records = await pendingOfDay(state, day);
+  return {
+    meals: records.filter((r) => r.kind === 'meal').map(mealFromPending).reverse(),
+    water: records.filter((r) => r.kind === 'water').map(waterFromPending),
+  };
 }
 
 /** Adds the day's waiting creations that the lists do not show yet (after a restart, say). */

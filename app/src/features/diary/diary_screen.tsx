@@ -4,11 +4,11 @@ import { ColorHeader, GuestAccountNotice } from '../../main/ui/elements';
 import { useIsMounted } from '../../main/ui/hooks';
 import { showSnackBar } from '../../main/ui/overlays';
 import { useKalvora } from '../../main/use_kalvora';
-import { _sameDay } from './date_helpers';
-import type { SavedMeal } from './diary_records';
+import { _sameDay } from '../../core/local_dates';
+import type { SavedMeal } from '../../api/records/diary_records';
 import { DiaryAiActionsSection, DiaryDayErrorPanel, DiaryDayLoadingPanel, DiaryEntriesSection } from './diary_sections';
 import { TrainingSection } from './training_section';
-import { WaterSection } from './water_section';
+import { WaterSection, addWaterShowingRefusal } from './water_section';
 import { WeekStrip } from './week_strip';
 
 /** The home screen: one day with its meals against the goal, water and training. */
@@ -40,6 +40,7 @@ export function DiaryScreen() {
         <DiaryAiActionsSection onFood={() => go('/scan?kind=food')} onDrink={() => go('/scan?kind=drink')} />
         <DiaryEntriesSection
           meals={state.meals.filter((m) => _sameDay(m.date, day))}
+          slots={state.mealSlots}
           goalKcal={state.targetKcalForDate(day)}
           files={state.platform.files}
           onGoal={() => go('/settings?focus=kcal')}
@@ -52,7 +53,7 @@ export function DiaryScreen() {
           totalMl={state.waterTotalMl}
           goalMl={state.waterTargetMl}
           entries={state.hydrationEntries.filter((e) => _sameDay(e.date, day))}
-          onAdd={(ml) => void state.addWater(ml)}
+          onAdd={(ml) => void addWaterShowingRefusal(state, ml)}
           onDelete={(entry) => void state.deleteWater(entry)}
           onGoal={() => go('/settings?focus=water')}
         />

@@ -3,9 +3,11 @@ import type { ReactNode } from 'react';
 import { Tx } from '../../core/app_copy';
 import { Spinner } from '../../main/ui/elements';
 import type { AppFiles } from '../../core/platform/types';
-import type { SavedMeal } from './diary_records';
+import type { MealSlot } from '../../api/records/meal_slot';
+import type { SavedMeal } from '../../api/records/diary_records';
 import { GoalSummaryBar } from './goal_summary_bar';
 import { MealCard } from './meal_card';
+import { Button } from '../../main/ui/buttons';
 
 /** "Wpisy dnia: 813/2000 kcal", or without the goal when none is set for the day. */
 export function entriesHeaderText(meals: readonly SavedMeal[], goalKcal: number): string {
@@ -29,9 +31,7 @@ export function DiaryDayErrorPanel({ message, onRetry }: { message: string; onRe
         <AlertTriangle size={24} color="#c0692a" aria-hidden="true" style={{ flex: 'none' }} />
         <Tx>{message}</Tx>
       </div>
-      <button type="button" className="k-btn k-btn--text" onClick={onRetry}>
-        <Tx>Spróbuj ponownie</Tx>
-      </button>
+      <Button variant="text" label="Spróbuj ponownie" onClick={onRetry} />
     </div>
   );
 }
@@ -61,8 +61,28 @@ export function DiaryAiActionsSection({ onFood, onDrink }: { onFood: () => void;
   );
 }
 
+export interface MealGroup {
+  /** The slot's id, or null for the meals of no enabled slot. */
+  slotId: string | null;
+  label: string;
+  meals: SavedMeal[];
+}
+
+/**
+ * The day's meals under their enabled slots, in slot order; meals of no enabled slot (no slot, a
+ * drink, a slot switched off) last under "Inne". Groups without meals are left out; the meals keep
+ * their order within a group.
+ */
+export function groupMealsBySlot(meals: readonly SavedMeal[], slots: readonly MealSlot[]): MealGroup[] {
+  const groups: MealGroup[] = slots.filter((s) => s.enabled).map((s) => ({ slotId: s.id, label: s.label, meals: [] }));
+  const other: MealGroup = { slotId: null, label: 'Inne', meals: [] };
+  for (const meal of meals) (groups.find((g) => g.slotId === meal.mealType) ?? other).meals.push(meal);
+  return [...groups, other].filter((g) => g.meals.length > 0);
+}
+
 export function DiaryEntriesSection({
   meals,
+  slots = [],
   goalKcal,
   files,
   onGoal,
@@ -71,6 +91,8 @@ export function DiaryEntriesSection({
   onRemoveMeal,
 }: {
   meals: readonly SavedMeal[];
+  /** The user's meal slots; without any, the meals are one list. */
+  slots?: readonly MealSlot[];
   goalKcal: number;
   files: AppFiles;
   onGoal: () => void;
@@ -78,6 +100,17 @@ export function DiaryEntriesSection({
   onShareMeal: (meal: SavedMeal) => void;
   onRemoveMeal: (meal: SavedMeal) => void;
 }) {
+  const card = (meal: SavedMeal, i: number) => (
+    <MealCard
+      key={meal.id ?? meal.pendingKey ?? `unsent-${i}`}
+      meal={meal}
+      files={files}
+      onOpen={() => onOpenMeal(meal)}
+      onShare={() => onShareMeal(meal)}
+      onRemove={() => onRemoveMeal(meal)}
+    />
+  );
+  const groups = slots.length > 0 ? groupMealsBySlot(meals, slots) : [{ slotId: null, label: '', meals: [...meals] }];
   return (
     <section className="k-column" data-testid="diary-entries">
       <GoalSummaryBar text={entriesHeaderText(meals, goalKcal)} tooltip="Ustaw cel kalorii" onGoal={onGoal} />
@@ -94,16 +127,18 @@ export function DiaryEntriesSection({
           </div>
         </div>
       ) : (
-        meals.map((meal, i) => (
-          <MealCard
-            key={meal.id ?? meal.pendingKey ?? `unsent-${i}`}
-            meal={meal}
-            files={files}
-            onOpen={() => onOpenMeal(meal)}
-            onShare={() => onShareMeal(meal)}
-            onRemove={() => onRemoveMeal(meal)}
-          />
-        ))
+        groups.map((group) =>
+          group.label ? (
+            <section key={group.slotId ?? 'other'} className="k-column" data-testid={`meal-group-${group.slotId ?? 'other'}`} aria-label={group.label}>
+              <h3 style={{ fontSize: 15, fontWeight: 800, color: 'var(--k-text-muted)', margin: '6px 0 -2px' }}>
+                <Tx>{group.label}</Tx>
+              </h3>
+              {group.meals.map(card)}
+            </section>
+          ) : (
+            group.meals.map(card)
+          ),
+        )
       )}
     </section>
   );

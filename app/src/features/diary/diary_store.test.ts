@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStore, startTestServer, type TestServer } from '../../../test/store_harness';
-import { _isoDate } from './date_helpers';
-import { MealItemDraft, ResultDraft } from '../capture/draft_records';
-import type { ProfileUpdate } from '../../account/profile_ops';
+import { _isoDate } from '../../core/local_dates';
+import { MealItemDraft, ResultDraft } from '../../api/records/draft_records';
+import type { ProfileUpdate } from '../../api/records/profile_update';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CopyLocaleContext } from '../../core/app_copy';
 import { MemoryAppFiles } from '../../core/platform/memory/memory_platform';
 import { DiaryEntriesSection, entriesHeaderText } from './diary_sections';
-import { HydrationEntry, MacroTotals, SavedMeal } from './diary_records';
+import { HydrationEntry, MacroTotals, SavedMeal } from '../../api/records/diary_records';
 import { WaterSection } from './water_section';
 import { ANCHOR_PAGE, dateForPage, pageDays, WeekStrip, weekStartOf } from './week_strip';
 

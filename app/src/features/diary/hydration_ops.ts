@@ -1,7 +1,10 @@
 import type { KalvoraState } from '../../main/kalvora_state';
-import { _isoDate, isLocalId, newLocalId } from './date_helpers';
-import { HydrationEntry } from './diary_records';
-import { applySendOutcome, enqueueCreation, forgetPendingWater, sendPendingCreation } from './pending_creation_ops';
+import { _isoDate, _parseLocalDate, _sameDay, isLocalId, newLocalId } from '../../core/local_dates';
+import { HydrationEntry } from '../../api/records/diary_records';
+import type { PendingCreationRecord } from '../../core/platform/types';
+import { forgetPendingCreation, listQueue, runQueued, type CreationKind } from '../../main/creation_queue';
+import { _friendlyError } from '../../main/friendly_error';
+import { replaceContents, runOptimistic } from '../../main/operation_shapes';
 
 /**
  * Shows the glass at once, then tells the server. The creation waits on the phone until the
@@ -23,26 +26,58 @@ export async function addWater(state: KalvoraState, amountMl: number): Promise<v
     body: { local_date: _isoDate(day), amount_ml: Math.round(amountMl) },
     display: {},
   };
-  await enqueueCreation(state, record);
-  const outcome = await sendPendingCreation(state, record);
+  const outcome = await runQueued(state, record);
   if (outcome.kind === 'waiting' || outcome.shared) return;
-  await applySendOutcome(state, record, outcome);
   state.notifyListeners();
 }
 
 export async function deleteWater(state: KalvoraState, entry: HydrationEntry): Promise<void> {
-  state.waterTotalMl = Math.max(0, state.waterTotalMl - entry.amountMl);
-  const kept = state.hydrationEntries.filter((e) => e.id !== entry.id);
-  state.hydrationEntries.splice(0, state.hydrationEntries.length, ...kept);
-  state.notifyListeners();
+  const remove = () => {
+    state.waterTotalMl = Math.max(0, state.waterTotalMl - entry.amountMl);
+    replaceContents(state.hydrationEntries, state.hydrationEntries.filter((e) => e.id !== entry.id));
+  };
   if (isLocalId(entry.id)) {
+    remove();
+    state.notifyListeners();
     // Unconfirmed: it only has to leave the queue.
     await forgetPendingWater(state, entry.id);
     return;
   }
-  try {
-    await state._withFreshSession((session) => state.api.deleteHydration(entry.id, session));
-  } catch {
-    /* it comes back with the next load of the day */
-  }
+  // A failed removal is not told: the entry comes back with the next load of the day.
+  await runOptimistic(state, { apply: remove, call: (session) => state.api.deleteHydration(entry.id, session) });
 }
+
+export async function forgetPendingWater(state: KalvoraState, localId: string): Promise<void> {
+  const record = (await listQueue(state)).find((r) => r.kind === 'water' && r.localId === localId);
+  if (record) await forgetPendingCreation(state, record.key);
+}
+
+export function waterFromPending(record: PendingCreationRecord): HydrationEntry {
+  const amount = typeof record.body.amount_ml === 'number' ? record.body.amount_ml : 0;
+  return new HydrationEntry(record.localId, amount, _parseLocalDate(record.localDate));
+}
+
+/** A glass in the creation queue; the total already counts it, so only its entry changes. */
+export const waterCreation: CreationKind = {
+  send: (state, record, session) => state.api.postHydration(record.body, session, record.key),
+  async apply(state, record, outcome) {
+    const index = state.hydrationEntries.findIndex((e) => e.id === record.localId);
+    if (outcome.kind === 'sent') {
+      // The total already counts the amount; only the entry changes to the server's.
+      const confirmed = outcome.answer instanceof HydrationEntry ? outcome.answer : null;
+      if (index >= 0 && confirmed && state.hydrationEntries.some((e) => e.id === confirmed.id)) {
+        // A day load that overlapped the send already counted the server's copy.
+        const [local] = state.hydrationEntries.splice(index, 1);
+        if (_sameDay(local.date, state.selectedDate)) state.waterTotalMl = Math.max(0, state.waterTotalMl - local.amountMl);
+      } else if (index >= 0 && confirmed) {
+        state.hydrationEntries[index] = confirmed;
+      }
+    } else {
+      if (index >= 0) {
+        const [entry] = state.hydrationEntries.splice(index, 1);
+        if (_sameDay(entry.date, state.selectedDate)) state.waterTotalMl = Math.max(0, state.waterTotalMl - entry.amountMl);
+      }
+      state.statusMessage = _friendlyError(outcome.failure);
+    }
+  },
+};

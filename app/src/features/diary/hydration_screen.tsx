@@ -3,8 +3,8 @@ import { useNavigate } from 'react-router';
 import { AppShell } from '../../main/app_shell';
 import { NoticeCard, noticeColors, ScreenTitle } from '../../main/ui/elements';
 import { useKalvora } from '../../main/use_kalvora';
-import { _sameDay } from './date_helpers';
-import { WaterSection } from './water_section';
+import { _sameDay } from '../../core/local_dates';
+import { WaterSection, addWaterShowingRefusal } from './water_section';
 
 export function HydrationScreen() {
   const state = useKalvora();
@@ -22,7 +22,7 @@ export function HydrationScreen() {
         totalMl={state.waterTotalMl}
         goalMl={state.waterTargetMl}
         entries={state.hydrationEntries.filter((e) => _sameDay(e.date, state.selectedDate))}
-        onAdd={(ml) => void state.addWater(ml)}
+        onAdd={(ml) => void addWaterShowingRefusal(state, ml)}
         onDelete={(entry) => void state.deleteWater(entry)}
         onGoal={() => void navigate('/settings?focus=water', { replace: true })}
       />

@@ -3,8 +3,8 @@ import { AnalyticsPreferenceController } from '../../core/analytics_preference';
 import { AppLocaleController } from '../../core/app_locale';
 import { createMemoryPlatform } from '../../core/platform/memory/memory_platform';
 import { KalvoraState } from '../../main/kalvora_state';
-import { MealItemDraft, ResultDraft } from '../capture/draft_records';
-import { SavedMeal, MacroTotals } from './diary_records';
+import { MealItemDraft, ResultDraft } from '../../api/records/draft_records';
+import { SavedMeal, MacroTotals } from '../../api/records/diary_records';
 
 /** A backend that answers every request with the same success body, whatever was asked. */
 async function storeAnswering(body: string) {
@@ -54,9 +54,20 @@ describe.each(BODIES)('a success answer %s', (body) => {
     await state.addWater(250);
     expect(await state.platform.pendingCreations.list()).toEqual([]);
 
-    await state.removeMeal(savedMeal());
-    await state.deleteWater(state.hydrationEntries[0]);
+    // A removal whose answer cannot be read says so; the meal stays gone from the screen.
+    state.statusMessage = null;
+    const meal = savedMeal();
+    state.meals.unshift(meal);
+    await state.removeMeal(meal);
+    expect(state.meals).not.toContain(meal);
+    expect(state.statusMessage).toBe('Operacja chwilowo się nie udała. Spróbuj ponownie.');
+
+    const water = state.hydrationEntries.find((e) => e.amountMl === 250);
+    expect(water).toBeDefined();
+    await state.deleteWater(water!);
+    expect(state.hydrationEntries).not.toContain(water);
     await state.flushPendingCreations();
+    expect(await state.platform.pendingCreations.list()).toEqual([]);
     expect(state.busy).toBe(false);
   });
 });

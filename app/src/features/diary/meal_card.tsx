@@ -1,29 +1,9 @@
 import { Share2, Trash2, UtensilsCrossed } from 'lucide-react';
-import { useEffect, useState } from 'react';
-import { Tx, useTr } from '../../core/app_copy';
+import { Tx } from '../../core/app_copy';
 import type { AppFiles } from '../../core/platform/types';
-import type { SavedMeal } from './diary_records';
-
-/** A URL for a file of the app's own storage (the files facility owns and releases it). */
-export function usePhotoUrl(files: AppFiles, path: string | null | undefined): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let alive = true;
-    setUrl(null);
-    if (path) {
-      void files
-        .objectUrl(path)
-        .then((u) => {
-          if (alive) setUrl(u);
-        })
-        .catch(() => undefined);
-    }
-    return () => {
-      alive = false;
-    };
-  }, [files, path]);
-  return url;
-}
+import type { SavedMeal } from '../../api/records/diary_records';
+import { usePhotoUrl } from '../../main/ui/use_photo_url';
+import { IconButton } from '../../main/ui/buttons';
 
 export function MealCard({
   meal,
@@ -38,7 +18,6 @@ export function MealCard({
   onShare: () => void;
   onRemove: () => void;
 }) {
-  const tr = useTr();
   const photo = usePhotoUrl(files, meal.photoPath);
   return (
     <article className="k-card k-meal" data-testid="meal-card" onClick={onOpen} aria-label={meal.title}>
@@ -64,30 +43,24 @@ export function MealCard({
         <Tx>{meal.title}</Tx>
       </button>
       <div className="k-meal__actions">
-        <button
-          type="button"
-          className="k-icon-btn"
-          aria-label={tr('Udostepnij')}
-          title={tr('Udostepnij')}
+        <IconButton
+          label="Udostepnij"
+          tooltip
+          icon={<Share2 size={20} aria-hidden="true" />}
           onClick={(e) => {
             e.stopPropagation();
             onShare();
           }}
-        >
-          <Share2 size={20} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="k-icon-btn"
-          aria-label={tr('Usun lokalnie')}
-          title={tr('Usun lokalnie')}
+        />
+        <IconButton
+          label="Usun lokalnie"
+          tooltip
+          icon={<Trash2 size={20} aria-hidden="true" />}
           onClick={(e) => {
             e.stopPropagation();
             onRemove();
           }}
-        >
-          <Trash2 size={20} aria-hidden="true" />
-        </button>
+        />
       </div>
     </article>
   );

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStore, startTestServer, type TestServer } from '../../../test/store_harness';
-import { MealItemDraft, ResultDraft } from '../capture/draft_records';
+import { MealItemDraft, ResultDraft } from '../../api/records/draft_records';
 import type { MemoryPlatform } from '../../core/platform/memory/memory_platform';
 
 const JPEG = new Uint8Array(readFileSync(new URL('../../../test/fixtures/meal_photo.jpg', import.meta.url)));

@@ -1,5 +1,6 @@
 import { Dumbbell, Plus } from 'lucide-react';
 import { Tx, useTr } from '../../core/app_copy';
+import { IconButton } from '../../main/ui/buttons';
 
 export function TrainingSection({ burnedKcal, onOpen }: { burnedKcal: number; onOpen: () => void }) {
   const tr = useTr();
@@ -19,18 +20,16 @@ export function TrainingSection({ burnedKcal, onOpen }: { burnedKcal: number; on
           <Tx>Dodaj spacer, bieg, siłownię albo podyktuj aktywność.</Tx>
         </span>
       </span>
-      <button
-        type="button"
-        className="k-icon-btn k-icon-btn--filled"
-        aria-label={tr('Dodaj trening')}
-        title={tr('Dodaj trening')}
+      <IconButton
+        label="Dodaj trening"
+        tooltip
+        filled
+        icon={<Plus size={22} aria-hidden="true" />}
         onClick={(e) => {
           e.stopPropagation();
           onOpen();
         }}
-      >
-        <Plus size={22} aria-hidden="true" />
-      </button>
+      />
     </div>
   );
 }

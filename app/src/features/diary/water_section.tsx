@@ -1,14 +1,31 @@
 import { GlassWater, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { Tx, useTr } from '../../core/app_copy';
-import type { HydrationEntry } from './diary_records';
+import type { KalvoraState } from '../../main/kalvora_state';
+import { showSnackBar } from '../../main/ui/overlays';
+import type { HydrationEntry } from '../../api/records/diary_records';
 import { GoalSummaryBar } from './goal_summary_bar';
+import { Button } from '../../main/ui/buttons';
 
 export const GLASS_SIZES_ML = [200, 250, 300, 350] as const;
 
 /** "+ woda" (translated), five spaces, total/goal ml. */
 export function waterHeaderText(label: string, translate: (text: string) => string, totalMl: number, goalMl: number): string {
   return `${translate(label)}     ${totalMl}/${goalMl} ml`;
+}
+
+/**
+ * Adds a glass; when the server refuses it, says why in a snack bar on the screen it was tapped on
+ * and clears the message, so it does not turn up later on another screen.
+ */
+export async function addWaterShowingRefusal(state: KalvoraState, amountMl: number): Promise<void> {
+  const before = state.statusMessage;
+  await state.addWater(amountMl);
+  const message = state.statusMessage;
+  if (!message || message === before) return;
+  showSnackBar(message);
+  state.statusMessage = null;
+  state.notifyListeners();
 }
 
 /** The water of a day: the total against the goal, the glass buttons and the entries as chips. */
@@ -56,17 +73,15 @@ export function WaterSection({
                   {entry.amountMl} ml
                 </button>
                 {picked ? (
-                  <button
-                    type="button"
-                    className="k-btn k-btn--danger"
+                  <Button
+                    variant="danger"
+                    label="Usuń"
+                    icon={<Trash2 size={16} aria-hidden="true" />}
                     onClick={() => {
                       onDelete(entry);
                       setPickedId(null);
                     }}
-                  >
-                    <Trash2 size={16} aria-hidden="true" />
-                    <Tx>Usuń</Tx>
-                  </button>
+                  />
                 ) : null}
               </div>
             );

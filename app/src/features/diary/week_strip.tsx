@@ -1,8 +1,9 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { useContext, useRef, useState, type PointerEvent } from 'react';
-import { CopyLocaleContext, useTr } from '../../core/app_copy';
+import { CopyLocaleContext } from '../../core/app_copy';
 import { canonicalLanguage } from '../../l10n/generated/app_localizations';
-import { _sameDay } from './date_helpers';
+import { _sameDay } from '../../core/local_dates';
+import { IconButton } from '../../main/ui/buttons';
 
 /** Page numbers count whole weeks from the anchor's week, which is this page. */
 export const ANCHOR_PAGE = 10000;
@@ -56,7 +57,6 @@ const SWIPE_THRESHOLD_PX = 48;
  */
 export function WeekStrip({ selectedDate, onSelect }: { selectedDate: Date; onSelect: (date: Date) => void }) {
   const locale = useContext(CopyLocaleContext);
-  const tr = useTr();
   const [anchor] = useState(() => weekStartOf(selectedDate));
   const [page, setPage] = useState(ANCHOR_PAGE);
   const [drag, setDrag] = useState(0);
@@ -113,12 +113,8 @@ export function WeekStrip({ selectedDate, onSelect }: { selectedDate: Date; onSe
       <div className="k-row" style={{ justifyContent: 'space-between' }}>
         <h2 className="k-week__title">{monthYearTitle(selectedDate, locale)}</h2>
         <div className="k-row" style={{ gap: 0, marginTop: -8 }}>
-          <button type="button" className="k-icon-btn" aria-label={tr('Poprzedni tydzień')} onClick={() => goToPage(page - 1)}>
-            <ChevronLeft size={22} aria-hidden="true" />
-          </button>
-          <button type="button" className="k-icon-btn" aria-label={tr('Następny tydzień')} onClick={() => goToPage(page + 1)}>
-            <ChevronRight size={22} aria-hidden="true" />
-          </button>
+          <IconButton label="Poprzedni tydzień" icon={<ChevronLeft size={22} aria-hidden="true" />} onClick={() => goToPage(page - 1)} />
+          <IconButton label="Następny tydzień" icon={<ChevronRight size={22} aria-hidden="true" />} onClick={() => goToPage(page + 1)} />
         </div>
       </div>
       <div

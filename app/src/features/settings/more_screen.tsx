@@ -1,4 +1,4 @@
-import { BadgeCheck, BookOpen, CircleHelp, Info, LogIn, Salad, Settings, ShoppingCart, Timer } from 'lucide-react';
+import { BadgeCheck, BookOpen, CircleHelp, Download, Info, LogIn, Salad, Settings, ShoppingCart, Timer } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AppShell } from '../../main/app_shell';
@@ -31,6 +31,8 @@ export function MoreScreen() {
     { icon: <Timer size={22} aria-hidden="true" />, title: 'Post przerywany', subtitle: 'Presety i aktywny licznik', path: '/fasting' },
     { icon: <Settings size={22} aria-hidden="true" />, title: 'Ustawienia', subtitle: 'Profil, cele, język i baza', path: '/settings' },
     { icon: <CircleHelp size={22} aria-hidden="true" />, title: 'Pomoc', subtitle: 'Kontakt, prywatność i regulamin', path: '/help' },
+    // The export sits beside the help on privacy and data.
+    { icon: <Download size={22} aria-hidden="true" />, title: 'Eksport danych', subtitle: 'CSV, tekst, PDF albo Excel z wybranego okresu', path: '/export' },
     { icon: <Info size={22} aria-hidden="true" />, title: 'O nas', subtitle: 'AI, kalorie i świadome wybory', path: '/about' },
   ];
   return (

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode, Ref } from 'react';
 import { Tx, useTr } from '../../core/app_copy';
 import { useBackAction } from '../back_handling';
 import { KalvoraLogo } from './brand';
+import { Button, IconButton } from './buttons';
 
 export { KalvoraLogo };
 
@@ -20,15 +21,12 @@ export function ScreenTitle({ text }: { text: string }) {
  * The system back button follows the same rule (see back_handling).
  */
 export function PlainPage({ title, children, onBack }: { title: string; children: ReactNode; onBack?: () => void }) {
-  const tr = useTr();
   const back = useBackAction({ kind: 'plain', onBack });
   return (
     <main className="k-plain">
       <div className="k-column">
         <div className="k-plain__head">
-          <button type="button" className="k-icon-btn" aria-label={tr('Wróć')} onClick={back}>
-            <ArrowLeft size={24} aria-hidden="true" />
-          </button>
+          <IconButton label="Wróć" icon={<ArrowLeft size={24} aria-hidden="true" />} onClick={back} />
           <ScreenTitle text={title} />
         </div>
         {children}
@@ -104,18 +102,21 @@ export function ColorHero({ color, icon, title, text }: { color: string; icon: R
 export interface ActionBarProps {
   onCancel: () => void;
   onSave: () => void;
+  /** Why the last save did not go through, shown right above the buttons. */
+  message?: string | null;
 }
 
 /** The bottom bar of editing screens; the shell places it above the tab bar. */
-export function ActionBar({ onCancel, onSave }: ActionBarProps) {
+export function ActionBar({ onCancel, onSave, message }: ActionBarProps) {
   return (
     <div className="k-actionbar" role="toolbar">
-      <button type="button" className="k-btn k-btn--text" onClick={onCancel}>
-        <Tx>Anuluj</Tx>
-      </button>
-      <button type="button" className="k-btn k-btn--filled" style={{ minWidth: 128 }} onClick={onSave}>
-        <Tx>Zapisz</Tx>
-      </button>
+      {message ? (
+        <p className="k-error-text k-actionbar__message" role="alert" data-testid="action-bar-message">
+          <Tx>{message}</Tx>
+        </p>
+      ) : null}
+      <Button variant="text" label="Anuluj" onClick={onCancel} />
+      <Button label="Zapisz" style={{ minWidth: 128 }} onClick={onSave} />
     </div>
   );
 }

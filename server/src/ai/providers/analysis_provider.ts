@@ -7,12 +7,16 @@ export interface PhotoAnalysisInput {
   hint: ScanHint;
   /** "drink", "entry" or a meal slot id. */
   mealType: string;
+  /** The user's language for the result's warnings ("pl" when not given). */
+  language?: 'pl' | 'en';
   signal?: AbortSignal;
 }
 
 export interface TextAnalysisInput {
   text: string;
   mealType: string;
+  /** The user's language for the result's warnings ("pl" when not given). */
+  language?: 'pl' | 'en';
   signal?: AbortSignal;
 }
 

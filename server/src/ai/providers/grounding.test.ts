@@ -1,21 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import type { FoodEntry } from '../food_database.js';
-import { namesEntry } from './openai_compatible_provider.js';
+import { foodDatabase } from '../food_database.js';
+import { groundIngredient } from '../food_grounding.js';
 
-const entry = (name_pl: string, synonyms_pl: string[] = [], name_en = 'x y z'): FoodEntry =>
-  ({ id: 'e', name_pl, name_en, synonyms_pl, synonyms_en: [], category: 'c', kcal: 1, protein: 0, carbs: 0, fat: 0, source: 's', measures: {}, default_portion_g: 100 }) as FoodEntry;
+const db = foodDatabase();
 
-describe('an ingredient grounds in an entry only when it names it', () => {
+describe('an ingredient an engine names grounds in a food only when the matcher reads it as that food', () => {
   it.each([
-    ['ryż biały gotowany', entry('ryż biały'), true],
-    ['banana', entry('banan'), true],
-    ['Jogurt naturalny 2%', entry('jogurt naturalny'), true],
-    ['pierś z kurczaka grillowana', entry('pierś z kurczaka'), true],
-    ['jogurt grecki', entry('jogurt naturalny'), false],
-    ['sos czosnkowy', entry('sos pieczeniowy'), false],
-    ['sos czosnkowy', entry('sos pieczeniowy', ['sos czosnkowy']), true],
-    ['ser', entry('serek wiejski'), false],
-  ])('%s → %s: %s', (name, e, expected) => {
-    expect(namesEntry(name, e)).toBe(expected);
+    [['ryż biały gotowany'], 'ryz_bialy'],
+    [['banan'], 'banan'],
+    [['Jogurt naturalny 2%'], 'jogurt_naturalny_niskotluszczowy'],
+    [['Jogurt naturalny'], 'jogurt_naturalny'],
+    [['pierś z kurczaka grillowana'], 'piers_kurczaka'],
+    [['jogurt grecki'], 'jogurt_grecki'],
+    [['ser'], 'ser_zolty'],
+    [['fish and chips'], 'ryba_z_frytkami'],
+    [['sos czosnkowy'], 'sos_czosnkowy'],
+    // The English name is tried when the Polish one names nothing.
+    [['kalmary po rzymsku z czegoś', 'boiled fish'], 'dorsz'],
+    // Describing words refine, they do not make a match.
+    [['freshly squeezed orange juice'], 'sok_pomaranczowy'],
+  ])('%j → %s', (names, expected) => {
+    expect(groundIngredient(names, db)?.id).toBe(expected);
+  });
+
+  it.each([
+    // The first word of a name is not the food ("pierś" is no "pierogi", nor a breast of anything).
+    [['pierś']],
+    // Two foods in one name, or words nobody knows.
+    [['chleb i mleko']],
+    [['zwierzątko kwantowe']],
+    [['', '  ']],
+  ])('%j grounds in nothing', (names) => {
+    expect(groundIngredient(names, db)).toBeUndefined();
   });
 });

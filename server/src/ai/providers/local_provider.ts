@@ -3,6 +3,8 @@ import type { AnalysisProvider, PhotoAnalysisInput, TextAnalysisInput } from './
 
 export const PHOTO_NOT_ANALYSED_WARNING =
   'Samo zdjęcie nie zostało przeanalizowane: wynik oszacowano wyłącznie na podstawie Twojego opisu.';
+export const PHOTO_NOT_ANALYSED_WARNING_EN =
+  'The photo itself was not analysed: the result is estimated from your description alone.';
 
 type Parser = typeof import('../description_parser.js');
 type Foods = typeof import('../food_database.js');
@@ -14,9 +16,9 @@ export function loadFoodModules(): Promise<[Parser, Foods]> {
   return modules;
 }
 
-async function parse(text: string): Promise<AnalysisResult> {
+async function parse(text: string, language: 'pl' | 'en' | undefined): Promise<AnalysisResult> {
   const [{ parseDescription }, { foodDatabase }] = await loadFoodModules();
-  return parseDescription(text, foodDatabase());
+  return parseDescription(text, foodDatabase(), { language });
 }
 
 /**
@@ -30,12 +32,13 @@ export class LocalProvider implements AnalysisProvider {
   readonly seesPhoto = false;
 
   async analyzePhoto(input: PhotoAnalysisInput): Promise<AnalysisResult> {
-    const result = await parse(input.hint.userText);
-    return { ...result, warnings: [PHOTO_NOT_ANALYSED_WARNING, ...result.warnings] };
+    const result = await parse(input.hint.userText, input.language);
+    const notAnalysed = input.language === 'en' ? PHOTO_NOT_ANALYSED_WARNING_EN : PHOTO_NOT_ANALYSED_WARNING;
+    return { ...result, warnings: [notAnalysed, ...result.warnings] };
   }
 
   async analyzeText(input: TextAnalysisInput): Promise<AnalysisResult> {
-    const result = await parse(input.text);
+    const result = await parse(input.text, input.language);
     return { ...result, transcript: input.text };
   }
 }

@@ -1,7 +1,6 @@
 import sharp from 'sharp';
 import type { AnalysisResult, Confidence, IngredientLine } from '../analysis_types.js';
 import type { FoodDatabase, FoodEntry } from '../food_database.js';
-import { foldText } from '../training_estimate.js';
 import { loadFoodModules } from './local_provider.js';
 import {
   ProviderError,
@@ -133,14 +132,16 @@ export class OpenAiCompatibleProvider implements AnalysisProvider {
     if (text.length > MAX_RESPONSE_CHARS) throw new ProviderError('AI_PROVIDER_BAD_RESPONSE', 'provider answer too large');
     const parsed = readModelJson(text);
     const [, foods] = await loadFoodModules();
-    return this.toResult(parsed, foods.foodDatabase(), foods.lineFor);
+    const { groundIngredient } = await import('../food_grounding.js');
+    return this.toResult(parsed, foods.foodDatabase(), foods.lineFor, groundIngredient);
   }
 
-  /** Grounds each named ingredient in the food database; checks the model's own numbers otherwise. */
+  /** Grounds each named ingredient in the food database with the description matcher; keeps and checks the model's own numbers otherwise. */
   private toResult(
     raw: Record<string, unknown>,
     db: FoodDatabase,
     lineFor: (entry: FoodEntry, portionG: number) => IngredientLine,
+    ground: (names: string[], db: FoodDatabase) => FoodEntry | undefined,
   ): AnalysisResult {
     const warnings = Array.isArray(raw.warnings) ? raw.warnings.filter((w): w is string => typeof w === 'string' && w.trim() !== '').map((w) => w.trim()) : [];
     const confidence: Confidence = raw.confidence === 'high' || raw.confidence === 'medium' ? raw.confidence : 'low';
@@ -153,11 +154,11 @@ export class OpenAiCompatibleProvider implements AnalysisProvider {
         skipped += 1;
         continue;
       }
-      const entry = [item.name_pl, item.name_en].map((n) => (n ? db.match(n) : undefined)).find((e, i) => e && namesEntry([item.name_pl, item.name_en][i], e));
+      const entry = ground([item.name_pl, item.name_en], db);
       if (entry) {
         items.push(lineFor(entry, item.portion_g));
       } else if (item.values) {
-        items.push({ name_pl: item.name_pl, portion_g: item.portion_g, ...item.values });
+        items.push({ name_pl: item.name_pl, ...(item.name_en ? { name_en: item.name_en } : {}), portion_g: item.portion_g, ...item.values });
         warnings.push(`Składnika „${item.name_pl}” nie ma w bazie produktów: jego wartości odżywcze oszacowało AI.`);
       } else {
         skipped += 1;
@@ -174,7 +175,7 @@ export class OpenAiCompatibleProvider implements AnalysisProvider {
 
 /** The model's message text as a JSON object; tolerates code fences some models add. */
 function readModelJson(text: string): Record<string, unknown> {
-  let completion: any;
+  let completion: { choices?: { message?: { content?: unknown; refusal?: unknown } }[] } | null;
   try {
     completion = JSON.parse(text);
   } catch {
@@ -182,7 +183,7 @@ function readModelJson(text: string): Record<string, unknown> {
   }
   const message = completion?.choices?.[0]?.message;
   let content: unknown = message?.content;
-  if (Array.isArray(content)) content = content.map((p: any) => (typeof p?.text === 'string' ? p.text : '')).join('');
+  if (Array.isArray(content)) content = content.map((p: { text?: unknown } | null) => (typeof p?.text === 'string' ? p.text : '')).join('');
   if (typeof content !== 'string' || !content.trim()) {
     throw new ProviderError('AI_PROVIDER_BAD_RESPONSE', message?.refusal ? 'provider refused the request' : 'provider answer has no content');
   }
@@ -219,28 +220,4 @@ function readItem(candidate: unknown) {
     portion_g: Math.round(portion * 10) / 10,
     values,
   };
-}
-
-const wordsOf = (text: string) => foldText(text).split(/[^a-z0-9]+/).filter(Boolean);
-
-/** Two inflected forms of one word: "banana"/"banan", "gotowany"/"gotowana". */
-function sameWord(a: string, b: string): boolean {
-  if (a === b) return true;
-  const [short, long] = a.length <= b.length ? [a, b] : [b, a];
-  if (short.length <= 3) return long.startsWith(short) && long.length - short.length <= 1;
-  const keep = Math.max(4, short.length - 2);
-  return long.slice(0, keep) === short.slice(0, keep);
-}
-
-/**
- * The database's best match counts only when the ingredient's name contains one of the entry's
- * names word for word: "ryż biały gotowany" grounds in "ryż biały", but "sos czosnkowy" must not
- * take the values of another sauce just because both are sauces.
- */
-export function namesEntry(name: string, entry: FoodEntry): boolean {
-  const words = wordsOf(name);
-  return [entry.name_pl, ...entry.synonyms_pl, entry.name_en, ...entry.synonyms_en].some((candidate) => {
-    const needed = wordsOf(candidate);
-    return needed.length > 0 && needed.every((w) => words.some((x) => sameWord(x, w)));
-  });
 }

@@ -255,13 +255,46 @@ function dayByDay(doc: Doc, bundle: ExportBundle) {
   }
 }
 
+/** The shopping list at the end: what is still to buy first, then what was bought. */
+function shoppingSection(doc: Doc, bundle: ExportBundle) {
+  const lang = bundle.language;
+  const data = bundle.kinds.find((k) => k.kind.kind === 'shopping_item');
+  if (!data) return;
+  sectionTitle(doc, data.kind.title[lang]);
+  if (data.rows.length === 0) {
+    doc.text(tx('nothing', lang));
+    return;
+  }
+  const header = (key: string) => data.kind.columns.find((c) => c.key === key)!.label[lang];
+  const width = contentWidth(doc);
+  const rows = [...data.rows].sort((a, b) => Number(a.checked === true) - Number(b.checked === true));
+  table(
+    doc,
+    [
+      { header: header('name'), width: width * 0.42 },
+      { header: header('quantity'), width: width * 0.18, align: 'right' },
+      { header: header('category'), width: width * 0.26 },
+      { header: header('checked'), width: width * 0.14 },
+    ],
+    rows.map((r) => ({
+      cells: [
+        String(r.name ?? ''),
+        [r.quantity, r.unit].filter((v) => v !== null && v !== '').join(' '),
+        String(r.category ?? ''),
+        tx(r.checked === true ? 'yes' : 'no', lang),
+      ],
+      colors: [null, null, null, r.checked === true ? GREY : null],
+    })),
+  );
+}
+
 function weightSection(doc: Doc, bundle: ExportBundle) {
   const lang = bundle.language;
   const points = weightTrend(bundle);
   if (points.length >= 2) ensureSpace(doc, 200);
   sectionTitle(doc, tx('weightTrend', lang));
   if (points.length < 2) {
-    doc.text(tx('noWeight', lang));
+    doc.text(tx(points.length === 0 ? 'noWeight' : 'fewWeight', lang));
     if (bundle.profile.weight_kg !== null) doc.text(`${tx('profileWeight', lang)}: ${bundle.profile.weight_kg} kg`);
     for (const p of points) doc.text(`${p.date}: ${p.kg} kg`);
     return;
@@ -282,6 +315,11 @@ function weightSection(doc: Doc, bundle: ExportBundle) {
   points.forEach((p, i) => (i === 0 ? doc.moveTo(x(i), y(p.kg)) : doc.lineTo(x(i), y(p.kg))));
   doc.lineWidth(1.5).strokeColor(GREEN).stroke();
   points.forEach((p, i) => doc.circle(x(i), y(p.kg), 2).fill(GREEN));
+  // With few weighings each one carries its value.
+  if (points.length <= 20) {
+    doc.fontSize(7).fillColor('black');
+    points.forEach((p, i) => doc.text(`${p.kg}`, x(i) - 15, y(p.kg) - 11, { width: 30, align: 'center', lineBreak: false }));
+  }
   doc.fillColor(GREY).text(points[0].date, left, top + height + 3, { lineBreak: false });
   doc.text(points[points.length - 1].date, left + width - 50, top + height + 3, { width: 50, align: 'right', lineBreak: false });
   doc.fillColor('black');
@@ -289,7 +327,7 @@ function weightSection(doc: Doc, bundle: ExportBundle) {
   doc.y = top + height + 18;
 }
 
-/** A report a dietitian can read: cover with period and goals, daily table, kcal chart, the days, weight. */
+/** A report a dietitian can read: cover with period and goals, daily table, kcal chart, weight, the days, the shopping list. */
 export function exportPdf(bundle: ExportBundle): Promise<Buffer> {
   const lang = bundle.language;
   const doc = new PDFDocument({
@@ -315,6 +353,7 @@ export function exportPdf(bundle: ExportBundle): Promise<Buffer> {
   kcalChart(doc, days, lang);
   weightSection(doc, bundle);
   dayByDay(doc, bundle);
+  shoppingSection(doc, bundle);
 
   const range = doc.bufferedPageRange();
   for (let i = range.start; i < range.start + range.count; i++) {

@@ -11,6 +11,7 @@ export const AnalysisResultSchema = Type.Object({
   items: Type.Array(
     Type.Object({
       name_pl: Type.String(),
+      name_en: Type.Optional(Type.String()),
       portion_g: Type.Number(),
       kcal_per_100g: Type.Number(),
       protein_per_100g: Type.Number(),

@@ -1,4 +1,9 @@
 import type {
+  Clipboard,
+  DeviceDescription,
+  DeviceInfoSource,
+  ShareFileRequest,
+  ShareSheet,
   AppFiles,
   AppWindow,
   Clock,
@@ -138,6 +143,63 @@ export class MemoryPendingCreations implements PendingCreations {
   }
 }
 
+export class MemoryClipboard implements Clipboard {
+  /** The last text copied. */
+  text: string | null = null;
+  readonly texts: string[] = [];
+  /** Set to make the next copies reject the way a denied clipboard does. */
+  fail: Error | null = null;
+  async setText(text: string) {
+    if (this.fail) throw this.fail;
+    this.text = text;
+    this.texts.push(text);
+  }
+}
+
+/** Records what was shared, with the file's bytes at that moment. */
+export class MemoryShareSheet implements ShareSheet {
+  readonly shared: (ShareFileRequest & { bytes: Uint8Array })[] = [];
+  readonly sharedTexts: string[] = [];
+  /** Whether the device offers a sheet for text. */
+  available = true;
+  /** Set to make the next text shares reject the way a closed or failing sheet does. */
+  fail: Error | null = null;
+  constructor(private readonly files: AppFiles = new MemoryAppFiles()) {}
+  async shareFile(request: ShareFileRequest) {
+    this.shared.push({ ...request, bytes: await this.files.read(request.path) });
+  }
+  canShareText() {
+    return this.available;
+  }
+  async shareText(text: string) {
+    if (this.fail) throw this.fail;
+    this.sharedTexts.push(text);
+  }
+}
+
+export class MemoryDeviceInfo implements DeviceInfoSource {
+  /** Set to make the next description fail the way a broken system call does. */
+  failure: Error | null = null;
+  description: DeviceDescription = {
+    platformVersion: 'Android 14',
+    locale: 'pl-PL',
+    manufacturer: 'Google',
+    brand: 'google',
+    model: 'Pixel 8',
+    device: 'shiba',
+    product: 'shiba',
+    hardware: 'zuma',
+    androidRelease: '14',
+    androidSdkInt: 34,
+    securityPatch: '2026-11-05',
+    supportedAbis: ['arm64-v8a', 'armeabi-v7a', 'armeabi', 'x86_64', 'x86', 'mips', 'mips64', 'riscv64', 'extra-abi'],
+  };
+  async describe() {
+    if (this.failure) throw this.failure;
+    return { ...this.description, supportedAbis: [...this.description.supportedAbis] };
+  }
+}
+
 /** Real time by default; `ManualClock` for tests that step through waits. */
 export { systemClock };
 
@@ -172,6 +234,7 @@ export class ManualClock implements Clock {
   }
 }
 
+/** A share sheet that keeps what it was given; `available` false is a device without one. */
 export interface MemoryPlatform extends Platform {
   secureStorage: MemorySecureStorage;
   preferences: MemoryPreferences;
@@ -180,18 +243,25 @@ export interface MemoryPlatform extends Platform {
   timeZone: MemoryTimeZone;
   appWindow: MemoryAppWindow;
   pendingCreations: MemoryPendingCreations;
+  clipboard: MemoryClipboard;
+  shareSheet: MemoryShareSheet;
+  deviceInfo: MemoryDeviceInfo;
 }
 
 export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryPlatform {
+  const files = (overrides.files as MemoryAppFiles | undefined) ?? new MemoryAppFiles();
   return {
     secureStorage: new MemorySecureStorage(),
     preferences: new MemoryPreferences(),
-    files: new MemoryAppFiles(),
+    files,
     errorTracker: new MemoryErrorTracker(),
     timeZone: new MemoryTimeZone(),
     appWindow: new MemoryAppWindow(),
     clock: systemClock,
     pendingCreations: new MemoryPendingCreations(),
+    clipboard: new MemoryClipboard(),
+    shareSheet: new MemoryShareSheet(files),
+    deviceInfo: new MemoryDeviceInfo(),
     ...overrides,
   } as MemoryPlatform;
 }

@@ -94,7 +94,7 @@ export class WebCamera implements Camera {
 
   async availableCameras(): Promise<CameraDescription[]> {
     if (!navigator.mediaDevices?.getUserMedia) return [];
-    let devices: MediaDeviceInfo[] = [];
+    let devices: MediaDeviceInfo[];
     try {
       devices = (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput');
     } catch {

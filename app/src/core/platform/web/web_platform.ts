@@ -5,6 +5,7 @@ import { WebAppFiles } from './web_app_files';
 import { WebErrorTracker } from './web_error_tracker';
 import { WebPreferences } from './web_preferences';
 import { WebSecureStorage } from './web_secure_storage';
+import { WebClipboard, WebDeviceInfo, WebShareSheet } from './web_sharing';
 import { WebAppWindow, WebTimeZone } from './web_system';
 
 /** Asks once that the browser keep our storage under pressure: a guest's account lives in it. */
@@ -19,14 +20,18 @@ function requestPersistentStorage(): void {
 /** The browser implementations of every platform facility. Facilities are listed one per line. */
 export function createWebPlatform(): Platform {
   requestPersistentStorage();
+  const files = new WebAppFiles();
   return {
     secureStorage: new WebSecureStorage(),
     preferences: new WebPreferences(),
-    files: new WebAppFiles(),
+    files,
     errorTracker: new WebErrorTracker(),
     timeZone: new WebTimeZone(),
     appWindow: new WebAppWindow(),
     clock: systemClock,
     pendingCreations: new IndexedDbPendingCreations(),
+    clipboard: new WebClipboard(),
+    shareSheet: new WebShareSheet(files),
+    deviceInfo: new WebDeviceInfo(),
   } satisfies Platform;
 }

@@ -1,0 +1,28 @@
+import { Tx, useTr } from '../../core/app_copy';
+import type { MealSlot } from '../../api/records/meal_slot';
+import { currentMealSlot, enabledMealSlots } from '../settings/meal_slot_ops';
+
+/**
+ * The meal type a capture screen starts with: a drink stays a drink, a meal opened for a slot
+ * keeps it, and otherwise the enabled slot whose start time came last (or "entry" without slots).
+ */
+export function initialCaptureMealType(mealType: string, slots: readonly MealSlot[], now: Date): string {
+  if (mealType !== 'entry') return mealType;
+  return currentMealSlot(slots, now)?.id ?? 'entry';
+}
+
+/** The enabled meal slots as chips; the chosen one's id is the meal type sent. */
+export function MealSlotPicker({ slots, value, onChange }: { slots: readonly MealSlot[]; value: string; onChange: (id: string) => void }) {
+  const tr = useTr();
+  const enabled = enabledMealSlots(slots);
+  if (enabled.length === 0) return null;
+  return (
+    <div className="k-chips" role="group" aria-label={tr('Posiłek')} data-testid="meal-slot-picker">
+      {enabled.map((slot) => (
+        <button key={slot.id} type="button" className="k-chip" aria-pressed={slot.id === value} onClick={() => onChange(slot.id)}>
+          <Tx>{slot.label}</Tx>
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,166 @@
+/**
+ * Amounts in a tokenised description: "2", "2-3", "pół", "a couple of", "200 g", "2 szklanki",
+ * "a cup of", and the grams of an item from its amount and its food's measures.
+ */
+import type { FoodEntry } from './food_database.js';
+import type { Token } from './polish_text.js';
+import { GENERIC_MEASURES, measureFor, numberWord, sizeFactor, unitFor, type Unit } from './quantity_parser.js';
+import { RANGE_WORDS } from './description_vocabulary.js';
+
+export interface Quantity {
+  value: number;
+  /** The number was said ("dwie", "2"); false when only a size word or a bare measure was. */
+  counted: boolean;
+  unit?: Unit;
+  measure?: string[];
+  size: number;
+}
+
+export interface Portion {
+  grams: number;
+  guessed: boolean;
+  approximate: boolean;
+}
+
+export interface QuantityContext {
+  tokens: readonly Token[];
+  english: boolean;
+  /** Whether a food name starts at a token (after fillers and size words). */
+  startsFood(i: number): boolean;
+  /** Whether only fillers and size words stand between a token and the start of its part. */
+  startsPart(i: number): boolean;
+  /** Whether a token is a word that is neither food, amount nor filler. */
+  isUnknownWord(i: number): boolean;
+}
+
+export const ENERGY_WORDS = new Set(['kcal', 'cal', 'calorie', 'calories', 'kalorii', 'kalorie', 'kaloria', 'kj']);
+
+const wordAt = (ctx: QuantityContext, i: number): string | undefined =>
+  ctx.tokens[i]?.kind === 'word' ? ctx.tokens[i].text : undefined;
+
+/** Reads "2", "2-3", "pół", "półtora", "a couple of" at i: value and the index after it. */
+export function readNumber(ctx: QuantityContext, i: number): { value: number; end: number } | undefined {
+  const { tokens, english } = ctx;
+  const t = tokens[i];
+  let value: number | undefined;
+  let j = i + 1;
+  if (t.kind === 'number') value = t.value;
+  else if (t.kind === 'word') {
+    if ((t.text === 'a' || t.text === 'an') && !english) return undefined;
+    if (t.text === 'a' || t.text === 'an') {
+      const next = numberWord(wordAt(ctx, j) ?? '');
+      if (next !== undefined && next !== 1) {
+        value = next;
+        j += 1;
+      } else if (measureFor(wordAt(ctx, j) ?? '') || unitFor(wordAt(ctx, j) ?? '') || ctx.startsFood(j)) value = 1;
+      else return undefined;
+    } else {
+      value = numberWord(t.text);
+      // "half a banana", "pół na pół" aside: an article after a number word belongs to it.
+      if (value !== undefined && english && (wordAt(ctx, j) === 'a' || wordAt(ctx, j) === 'an')) j += 1;
+    }
+  }
+  if (value === undefined) return undefined;
+  const next = tokens[j];
+  const after = tokens[j + 1];
+  if (next && after?.kind === 'number' && (next.kind === 'dash' || RANGE_WORDS.has(next.text)) && t.kind === 'number') {
+    value = (value + (after.value ?? value)) / 2;
+    j += 2;
+  } else if (t.kind === 'word' && next?.kind === 'word') {
+    const second = numberWord(next.text);
+    if (second !== undefined && second > value && second >= 1 && value >= 1) {
+      value = (value + second) / 2;
+      j += 1;
+    }
+  }
+  // "1 i pół", "one and a half"
+  if ((wordAt(ctx, j) === 'i' || wordAt(ctx, j) === 'and') && (wordAt(ctx, j + 1) === 'pol' || wordAt(ctx, j + 1) === 'half')) {
+    value += 0.5;
+    j += 2;
+  } else if (wordAt(ctx, j) === 'and' && wordAt(ctx, j + 1) === 'a' && wordAt(ctx, j + 2) === 'half') {
+    value += 0.5;
+    j += 3;
+  }
+  return { value, end: j };
+}
+
+/** A number with its unit or measure, or a bare measure/unit word ("szklanka", "litr"). */
+export function readQuantity(ctx: QuantityContext, i: number, pendingSize: number): { quantity: Quantity; end: number } | undefined {
+  const num = readNumber(ctx, i);
+  let j = num ? num.end : i;
+  if (!num) {
+    const w = wordAt(ctx, i);
+    if (!w || (!measureFor(w) && !(unitFor(w) && w.length > 2))) return undefined;
+  }
+  let size = pendingSize;
+  while (wordAt(ctx, j) === 'x' || wordAt(ctx, j) === 'razy' || wordAt(ctx, j) === 'times') j += 1;
+  const sf = sizeFactor(wordAt(ctx, j) ?? '');
+  if (sf !== undefined) {
+    size *= sf;
+    j += 1;
+  }
+  const w = wordAt(ctx, j);
+  // "a 100-calorie pack", "500 kcal": an energy, not an amount.
+  if (num && w !== undefined && ENERGY_WORDS.has(w)) return undefined;
+  const quantity: Quantity = { value: num?.value ?? 1, counted: num !== undefined, size };
+  const unit = w ? unitFor(w) : undefined;
+  const measure = w && !unit ? measureFor(w) : undefined;
+  // A measure word that is itself the start of a food name ("kostka czekolady" vs "kostka masła") is
+  // still a measure; a food name never starts with a unit.
+  if (unit) {
+    quantity.unit = unit;
+    j += 1;
+  } else if (measure) {
+    // Without a number a measure word must lead into a food: "szklanka mleka", but "pączek"
+    // alone is a doughnut, not the genitive of "paczka".
+    // Said last in a part ("rosół z makaronem, duży talerz") it is the amount of what came before.
+    const next = ctx.tokens[j + 1];
+    const endsPart = (next === undefined || next.kind === 'sep') && ctx.startsPart(i);
+    if (!num && !endsPart && !ctx.startsFood(j + 1 + (wordAt(ctx, j + 1) === 'of' ? 1 : 0))) return undefined;
+    quantity.measure = measure;
+    j += 1;
+  } else if (!num) return undefined;
+  else if (ctx.isUnknownWord(j) && ctx.tokens[i].kind === 'number') return undefined; // "7 Days", "Żywiec 0": a brand's number
+  if (wordAt(ctx, j) === 'of') {
+    j += 1;
+    // "1/4 of a pizza", "half of an avocado": the article belongs to the amount.
+    if (ctx.english && (wordAt(ctx, j) === 'a' || wordAt(ctx, j) === 'an') && !measureFor(wordAt(ctx, j + 1) ?? '')) j += 1;
+  }
+  return { quantity, end: j };
+}
+
+/** Grams of a food for a said amount, or its typical portion (as an addition: its small one). */
+export function portionFor(entry: FoodEntry, quantity: Quantity | undefined, addition: boolean): Portion {
+  const density = entry.drink?.density_g_per_ml ?? 1;
+  if (!quantity) {
+    // A drink poured over or into a food ("kasza z sokiem malinowym") is a splash, not a glass.
+    const splash = entry.drink ? Math.min(entry.default_portion_g, 30 * entry.drink.density_g_per_ml) : entry.default_portion_g;
+    const grams = addition ? (entry.measures['dodatek'] ?? splash) : entry.default_portion_g;
+    return { grams, guessed: true, approximate: false };
+  }
+  const { value, unit, measure, size } = quantity;
+  if (unit) {
+    const grams = unit.kind === 'mass' ? value * unit.factor : value * unit.factor * density;
+    return { grams: grams * size, guessed: false, approximate: false };
+  }
+  if (measure) {
+    for (const name of measure) {
+      const g = entry.measures[name];
+      if (g !== undefined) return { grams: value * g * size, guessed: false, approximate: false };
+    }
+    for (const name of measure) {
+      const generic = GENERIC_MEASURES[name];
+      if (generic) {
+        const g = generic.g ?? (generic.ml ?? 0) * density;
+        return { grams: value * g * size, guessed: false, approximate: true };
+      }
+    }
+    return { grams: value * entry.default_portion_g * size, guessed: false, approximate: true };
+  }
+  if (!quantity.counted) return { grams: entry.default_portion_g * size, guessed: true, approximate: false };
+  const piece = entry.measures['sztuka'] ?? entry.default_portion_g;
+  // "ryż 150", "chicken 200": a bare number that large is grams, unless the food comes in small
+  // pieces (20 almonds, 30 blueberries).
+  if (value >= 20 && piece >= 10) return { grams: value * size, guessed: false, approximate: true };
+  return { grams: value * piece * size, guessed: false, approximate: entry.measures['sztuka'] === undefined && value !== 1 };
+}

@@ -1,0 +1,118 @@
+/**
+ * The words of meal descriptions that are not foods: fillers, joining words, language hints and
+ * times of day. All in folded form (see polish_text.ts).
+ */
+import { stem } from './polish_text.js';
+
+const words = (s: string): Set<string> => new Set(s.split(/\s+/).filter(Boolean));
+
+const HOUR = '(?:[01]?\\d|2[0-3])';
+const AT = '(?:o|at|około|okolo|ok\\.|about|around)\\s+';
+const GODZ = 'godz(?:inie|ina|\\.)?\\s*';
+/**
+ * Times of day ("o 7:30", "kawa o 9.30", "o godz. 8", "at 8:15 am"). People say when they ate;
+ * read as numbers, "o 7:30 chleb" would become thirty loaves and "o 12:00 schabowy" none at all.
+ * A dotted time only counts after "o"/"at", where it cannot be a decimal amount.
+ */
+const TIME_OF_DAY_RE = new RegExp(
+  '(?<![\\p{L}\\p{N}])(?:' +
+    [
+      `(?:${AT})?(?:${GODZ})?${HOUR}:[0-5]\\d`,
+      `(?:o|at)\\s+(?:${GODZ})?${HOUR}\\.[0-5]\\d`,
+      `(?:o\\s+)?godz(?:inie|\\.)\\s*${HOUR}`,
+      `(?:at\\s+)?${HOUR}(?=\\s*(?:am|pm)(?!\\p{L}))`,
+    ].join('|') +
+    ')(?!\\p{N})(?:\\s*(?:am|pm)(?!\\p{L}))?',
+  'giu',
+);
+
+// A pizza's or a tortilla's size ("12\" pizza", "a 10-inch tortilla") is no amount of it.
+const SIZE_OF_RE = /(?<![\p{L}\p{N}])\d+(?:[.,]\d+)?\s*(?:"|”|″|''|-?\s?inch(?:es)?|-?\s?in\.)(?!\p{L})/giu;
+// "stir fry", "stir-fried": a way of cooking, not fries.
+const STIR_FRY_RE = /\bstir[\s-]*fr(?:y|ied|ies)\b/giu;
+
+/** The text without times of day, sizes of round foods and cooking phrases read as foods. */
+export function withoutTimesOfDay(text: string): string {
+  return text.replace(TIME_OF_DAY_RE, ' ').replace(SIZE_OF_RE, ' ').replace(STIR_FRY_RE, ' ');
+}
+
+// Words that carry no amount and no food: verbs of eating, meal names, cooking styles, small talk.
+const FILLERS_PL = words(`
+  zjadlem zjadlam zjadl zjadla zjedlismy jadlem jadlam jem zjem zjadlbym wypilem wypilam wypil wypila
+  pilem pilam pije wypije wypijam mialem mialam mam mialo bylo byl byla byly jest sa bedzie
+  sniadanie sniadaniu sniadania drugie obiad obiadu obiadem kolacja kolacje kolacji kolacyjka lunch lunchu
+  przekaska przekaske przekasce przekaski deser deseru posilek posilku posilkiem jedzenie danie dania
+  dzisiaj dzis wczoraj rano rankiem wieczorem wieczor poludnie poludniu noca teraz wlasnie
+  tez takze jeszcze okolo ok mniej wiecej prawie chyba moze jakies jakis jakas jakby taki taka takie
+  ten ta to tego tej tym te do w we od dla po przy jako sobie sie no tak nie oj ach hmm eee yyy aha
+  prosze dziekuje czesc hej witam moj moja moje mojego mojej swoj swoja caly cala cale calego calej calosc
+  zwykly zwykla zwykle zwyklego domowy domowa domowe domowej domowego swiezy swieza swieze swiezego
+  smazony smazona smazone smazonego smazonej smazonych pieczony pieczona pieczone pieczonego pieczonej
+  gotowany gotowana gotowane gotowanego gotowanej gotowanych grillowany grillowana grillowane grillowanego
+  grilla grill duszony duszona duszone duszonego surowy surowa surowe surowego cieply ciepla cieple
+  cieplego zimny zimna zimne zimnego mrozony mrozona mrozone lekki lekka lekkie bardzo dobry dobra dobre
+  smaczny smaczna smaczne pyszny pyszna pyszne super razem x razy kcal kalorii kalorie sztuczne tradycyjny
+  tradycyjna tradycyjne polski polska polskie wiejski wiejska swojski swojska chrupiacy chrupiaca chrupiace
+  goracy goraca gorace kupny kupna kupne sklepowy sklepowa ugotowany ugotowana ugotowane ugotowanych parze
+  szybko szybki szybka biegu nim niej u wigilia wigilii swieta swiat zjedzony zjedzona zjedzone
+  wycisniety wycisnieta wycisniete zmiksowany zmiksowana zmiksowane podsmazany podsmazana podsmazane odgrzewany odgrzewana odgrzewane
+`);
+// Cooking words, hedges and describing words: in English they only refine the food named after them.
+export const MODIFIERS_EN = words(`
+  homemade fresh freshly fried boiled baked grilled roasted steamed raw cooked hot cold warm frozen whole
+  full plain sliced diced chopped mashed toasted squeezed glazed scrambled poached sauteed leftover
+  leftovers quick small big large medium huge tiny decent regular usual normal nice tasty delicious
+  organic lean extra sweet unsweetened salted unsalted nonfat lowfat skinless boneless crispy crunchy
+  topped drizzled loaded bought premade instant grande venti tall sticks strips wedges florets bites
+`);
+const FILLERS_EN = words(`
+  i had have has ate eat eaten eating drank drinking drunk got some the of for my breakfast lunch dinner
+  supper snack meal today yesterday morning evening noon night then also too about around approximately
+  roughly maybe just was were it is this that on in at x times kcal calories please hi hello thanks like
+  um uh very from its piece grabbed grab made topped total honestly lot lots while watching movie near
+  work place game so ok okay regrets yes which what who when where after before during over under
+  kind sort really pretty quite probably guess think side stuff thing things
+  again back home office car desk vending machine store shop restaurant cafe size dessert brunch takeout
+  afternoon lunchtime less more than takeaway order ordered pub hike workout pre post christmas party snacked snacking
+`);
+// Shops, chains and makers: they say where a food came from, not what it is (brands that name a
+// product, "Danio", "Milka", are names of foods instead).
+const BRANDS = words(`
+  biedronka biedronki biedronce biedra biedry lidl lidla zabka zabki orlen orlena tesco kaufland auchan carrefour
+  stokrotka netto dino lewiatan tymbark piatnica laciate mlekovita danone zott hochland wedel wedla nestle
+  starbucks dunkin dominos domino costa wendys chipotle panera walmart target costco sainsburys aldi automatu
+  stolowce stolowka babci mamy pracy
+`);
+export const FILLER_STEMS = new Set([...FILLERS_PL, ...FILLERS_EN, ...MODIFIERS_EN, ...BRANDS].map((w) => stem(w)));
+export const MODIFIER_STEMS_EN = new Set([...MODIFIERS_EN].map((w) => stem(w)));
+
+export const CONJUNCTIONS_PL = words('i oraz a plus albo lub potem pozniej nastepnie &');
+export const CONJUNCTIONS_EN = words('and plus then or also &');
+export const WITH_WORDS = words('z ze na with w');
+export const WITHOUT_WORDS_PL = words('bez');
+export const WITHOUT_WORDS_EN = words('without no not');
+export const RANGE_WORDS = words('do to lub albo or');
+/** "made with water", "canned in water": what follows is part of the food before it. */
+export const PART_OF_WORDS_EN = words('made cooked canned packed prepared mixed');
+// Genitive numerals mark what a dish is made of ("z trzech jajek"), instrumental ones an addition.
+export const GENITIVE_NUMBERS = words('dwoch dwu trzech czterech pieciu szesciu siedmiu osmiu kilku jednego paru');
+
+const EN_HINTS = words('the of with without and had ate drank an some cup cups slice slices glass for my breakfast lunch dinner mug bowl plate piece pieces handful bottle can half one two three four five six few couple');
+const PL_HINTS = words('z ze oraz na do bez sie zjadlem zjadlam wypilem wypilam jadlem pilem sniadanie obiad kolacje kolacja troche pol dwa dwie jedna jedno kromka kromki szklanka szklanki kubek lyzka lyzki garsc');
+
+/**
+ * Whether a description reads as English rather than Polish: by its small words and by the
+ * language of the food names its words belong to ("pumpkin spice latte grande").
+ */
+export function isEnglish(text: string, folded: readonly string[], languageOf: (w: string) => 'pl' | 'en' | undefined): boolean {
+  let en = 0;
+  let pl = /[ąćęłńóśźż]/i.test(text) ? 2 : 0;
+  for (const w of folded) {
+    if (EN_HINTS.has(w)) en += 1;
+    if (PL_HINTS.has(w)) pl += 1;
+    const lang = languageOf(stem(w));
+    if (lang === 'en') en += 0.5;
+    else if (lang === 'pl') pl += 0.5;
+  }
+  return en > pl;
+}
