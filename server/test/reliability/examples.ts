@@ -1,5 +1,8 @@
 import { api, type TestServer } from '../test_server.js';
+import { RecipeCatalogue } from '../../src/catalogue/catalogue.js';
 import { pngImage, todayUtc, uploadPhoto } from '../scan_helpers.js';
+
+const firstRecipe = new RecipeCatalogue().recipes[0].slug;
 
 /**
  * A request each route accepts, the base the generated runs vary; keyed `METHOD /template`.
@@ -54,6 +57,9 @@ export function goodRequests(server: TestServer): Record<string, { body?: unknow
       body: { slots: [{ id: 'breakfast', label: 'Śniadanie', start_time: '07:00', enabled: true }, { id: 'custom_1', label: 'Przekąska', start_time: null, enabled: false }] },
     },
     'GET /v1/export/file': { query: { format: 'csv', from: today, to: today } },
+    'POST /v1/shopping-list': { body: { name: 'mleko 2%', quantity: 2, unit: 'l', category: 'nabiał' } },
+    'POST /v1/shopping-list/from-recipe': { body: { recipe_slug: firstRecipe } },
+    'PATCH /v1/shopping-list/{id}': { body: { name: 'mleko 3,2%', quantity: 1.5, checked: true } },
     'POST /v1/public/contact': {
       body: {
         name: 'Ala',
@@ -83,6 +89,11 @@ async function created(res: { status: number; body: any }, key: string): Promise
 export const creators: Record<string, Creator> = {
   '/v1/meals/{id}': async (server, token) =>
     created(await api(server, 'POST', '/v1/meals', { token, body: goodRequests(server)['POST /v1/meals'].body }), 'meal_id'),
+  '/v1/shopping-list/{id}': async (server, token) => {
+    const res = await api(server, 'POST', '/v1/shopping-list', { token, body: goodRequests(server)['POST /v1/shopping-list'].body });
+    if (res.status >= 300) throw new Error(`creation failed: ${res.status} ${JSON.stringify(res.body)}`);
+    return res.body.item.id as string;
+  },
   '/v1/hydration/{id}': async (server, token) =>
     created(await api(server, 'POST', '/v1/hydration', { token, body: goodRequests(server)['POST /v1/hydration'].body }), 'id'),
   '/v1/scans/photo/{id}': async (server, token) => {
