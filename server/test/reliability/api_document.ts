@@ -36,7 +36,8 @@ export async function documentedRoutes(server: TestServer): Promise<Route[]> {
     Object.entries(ops).map(([method, op]) => {
       const content = Object.entries(op.requestBody?.content ?? {})[0];
       // A route whose security allows an empty requirement takes callers without a token too.
-      const signedIn = !!op.security && op.security.length > 0 && !op.security.some((s) => Object.keys(s).length === 0);
+      const signedIn =
+        !!op.security && op.security.length > 0 && !op.security.some((s) => Object.keys(s).length === 0);
       return {
         method: method.toUpperCase(),
         path,
@@ -65,7 +66,11 @@ export function fillPath(template: string, values: Record<string, string>): stri
 export function withQuery(pathname: string, query: Record<string, unknown>): string {
   const parts = Object.entries(query)
     .filter(([, v]) => v !== undefined)
-    .flatMap(([k, v]) => (Array.isArray(v) ? v : [v]).map((item) => `${encodePart(k)}=${encodePart(typeof item === 'string' ? item : JSON.stringify(item))}`));
+    .flatMap(([k, v]) =>
+      (Array.isArray(v) ? v : [v]).map(
+        (item) => `${encodePart(k)}=${encodePart(typeof item === 'string' ? item : JSON.stringify(item))}`,
+      ),
+    );
   return parts.length > 0 ? `${pathname}?${parts.join('&')}` : pathname;
 }
 
@@ -80,18 +85,28 @@ export async function send(
   server: TestServer,
   method: string,
   pathname: string,
-  options: { token?: string; body?: string | Uint8Array | FormData; contentType?: string; headers?: Record<string, string> } = {},
+  options: {
+    token?: string;
+    body?: string | Uint8Array | FormData;
+    contentType?: string;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   if (options.contentType) headers['content-type'] = options.contentType;
-  const res = await fetch(server.url + pathname, { method, headers, body: options.body as BodyInit | undefined });
+  const res = await fetch(server.url + pathname, {
+    method,
+    headers,
+    body: options.body as BodyInit | undefined,
+  });
   return { status: res.status, text: await res.text(), contentType: res.headers.get('content-type') ?? '' };
 }
 
 /** The error envelope and nothing else: `{"error":{"code","message"}}` in JSON. */
 export function envelopeProblem(answer: Answer): string | null {
-  if (!answer.contentType.startsWith('application/json')) return `content type ${answer.contentType || 'missing'}`;
+  if (!answer.contentType.startsWith('application/json'))
+    return `content type ${answer.contentType || 'missing'}`;
   let body: any;
   try {
     body = JSON.parse(answer.text);
@@ -101,8 +116,10 @@ export function envelopeProblem(answer: Answer): string | null {
   const keys = body && typeof body === 'object' ? Object.keys(body) : [];
   if (keys.length !== 1 || keys[0] !== 'error') return `keys ${JSON.stringify(keys)}`;
   const error = body.error;
-  if (!error || JSON.stringify(Object.keys(error).sort()) !== '["code","message"]') return `error keys ${JSON.stringify(error)}`;
-  if (typeof error.code !== 'string' || !/^[A-Z][A-Z0-9_]*$/.test(error.code)) return `code ${JSON.stringify(error.code)}`;
+  if (!error || JSON.stringify(Object.keys(error).sort()) !== '["code","message"]')
+    return `error keys ${JSON.stringify(error)}`;
+  if (typeof error.code !== 'string' || !/^[A-Z][A-Z0-9_]*$/.test(error.code))
+    return `code ${JSON.stringify(error.code)}`;
   if (typeof error.message !== 'string' || error.message.trim() === '') return 'empty message';
   return null;
 }
@@ -116,6 +133,7 @@ export function answerProblem(answer: Answer, mark?: string): string | null {
   if (answer.status < 400) return null;
   const problem = envelopeProblem(answer);
   if (problem) return `status ${answer.status} outside the envelope (${problem})`;
-  if (mark && answer.text.includes(mark)) return `status ${answer.status} echoes the request: ${answer.text.slice(0, 200)}`;
+  if (mark && answer.text.includes(mark))
+    return `status ${answer.status} echoes the request: ${answer.text.slice(0, 200)}`;
   return null;
 }

@@ -11,7 +11,12 @@ import { creatorFor, goodRequests, photoForm } from './examples.js';
 const COPIES = 8;
 
 const server = await startTestServer({
-  env: { KALVORA_EVENTS_PER_MINUTE: '100000', KALVORA_ERRORS_PER_MINUTE: '100000', KALVORA_CONTACT_RATE_PER_HOUR: '100000', KALVORA_CONTACT_CLIENT_RATE_PER_HOUR: '100000' },
+  env: {
+    KALVORA_EVENTS_PER_MINUTE: '100000',
+    KALVORA_ERRORS_PER_MINUTE: '100000',
+    KALVORA_CONTACT_RATE_PER_HOUR: '100000',
+    KALVORA_CONTACT_CLIENT_RATE_PER_HOUR: '100000',
+  },
 });
 const routes = (await documentedRoutes(server)).filter((r) => r.method !== 'GET');
 const guest = await createGuest(server);
@@ -21,13 +26,20 @@ afterAll(() => server.close());
 
 async function copies(route: Route, headers: Record<string, string> = {}) {
   const ids: Record<string, string> = {};
-  for (const p of route.parameters.filter((q) => q.in === 'path')) ids[p.name] = await creatorFor(route.path)!(server, token);
+  for (const p of route.parameters.filter((q) => q.in === 'path'))
+    ids[p.name] = await creatorFor(route.path)!(server, token);
   const pathname = fillPath(route.path, ids);
   const example = good[route.key] ?? {};
   const one = async () => {
-    if (route.body?.type === 'multipart/form-data') return send(server, route.method, pathname, { token, headers, body: await photoForm() });
+    if (route.body?.type === 'multipart/form-data')
+      return send(server, route.method, pathname, { token, headers, body: await photoForm() });
     const body = route.body ? JSON.stringify(example.body ?? {}) : undefined;
-    return send(server, route.method, pathname, { token, headers, body, contentType: body ? 'application/json' : undefined });
+    return send(server, route.method, pathname, {
+      token,
+      headers,
+      body,
+      contentType: body ? 'application/json' : undefined,
+    });
   };
   return Promise.all(Array.from({ length: COPIES }, one));
 }
@@ -51,7 +63,9 @@ describe(`${COPIES} copies of a request at once`, () => {
     expect(answers.map((a) => a.status)).toEqual(Array(COPIES).fill(201));
     const ids = new Set(answers.map((a) => JSON.stringify(JSON.parse(a.text))));
     expect(ids.size).toBe(1);
-    expect(count((await api(server, 'GET', `/v1/diary?local_date=${date}`, { token })).body)).toBe(before + 1);
+    expect(count((await api(server, 'GET', `/v1/diary?local_date=${date}`, { token })).body)).toBe(
+      before + 1,
+    );
   });
 
   it('replaces of the meal slots end as one of the lists sent, whole', async () => {
@@ -59,7 +73,9 @@ describe(`${COPIES} copies of a request at once`, () => {
       { id: 'breakfast', label: `Śniadanie ${i}`, start_time: '07:00', enabled: true },
       { id: `custom_${i}`, label: `Przekąska ${i}`, start_time: null, enabled: i % 2 === 0 },
     ]);
-    const answers = await Promise.all(lists.map((slots) => api(server, 'PUT', '/v1/profile/meal-slots', { token, body: { slots } })));
+    const answers = await Promise.all(
+      lists.map((slots) => api(server, 'PUT', '/v1/profile/meal-slots', { token, body: { slots } })),
+    );
     expect(answers.map((a) => a.status)).toEqual(Array(COPIES).fill(200));
     const stored = (await api(server, 'GET', '/v1/profile/meal-slots', { token })).body;
     const labels = JSON.stringify(stored.slots.map((s: { id: string; label: string }) => [s.id, s.label]));

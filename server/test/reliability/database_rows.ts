@@ -5,7 +5,9 @@ async function tableNames(target: TestServer): Promise<string[]> {
   const query =
     target.deps.dialect === 'postgres'
       ? sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()`
-      : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`;
+      : sql<{
+          name: string;
+        }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`;
   return (await query.execute(target.deps.db)).rows.map((r) => r.name).sort();
 }
 
@@ -16,7 +18,9 @@ async function tableNames(target: TestServer): Promise<string[]> {
 export async function snapshot(target: TestServer, caller?: string): Promise<Record<string, string[]>> {
   const out: Record<string, string[]> = {};
   for (const table of await tableNames(target)) {
-    const { rows } = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(table)}`.execute(target.deps.db);
+    const { rows } = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(table)}`.execute(
+      target.deps.db,
+    );
     out[table] = rows
       .map((row) => JSON.stringify(row))
       .filter((text) => !caller || !text.includes(caller))

@@ -8,27 +8,50 @@ const firstRecipe = new RecipeCatalogue().recipes[0].slug;
  * A request each route accepts, the base the generated runs vary; keyed `METHOD /template`.
  * A route missing here is still walked, from its schema alone.
  */
-export function goodRequests(server: TestServer): Record<string, { body?: unknown; query?: Record<string, unknown> }> {
+export function goodRequests(
+  server: TestServer,
+): Record<string, { body?: unknown; query?: Record<string, unknown> }> {
   const today = todayUtc(server);
   const meal = {
     eaten_at: `${today}T08:30:00`,
     meal_type: 'breakfast',
     source: 'manual',
     title: 'Owsianka',
-    items: [{ name_pl: 'płatki owsiane', portion_g: 60, kcal_per_100g: 372, protein_per_100g: 13.5, carbs_per_100g: 58.7, fat_per_100g: 7 }],
+    items: [
+      {
+        name_pl: 'płatki owsiane',
+        portion_g: 60,
+        kcal_per_100g: 372,
+        protein_per_100g: 13.5,
+        carbs_per_100g: 58.7,
+        fat_per_100g: 7,
+      },
+    ],
   };
   return {
     'POST /v1/guest/session': {
-      body: { anonymous_id: 'anon-1-1', device_label: 'android', locale: 'pl-PL', timezone: 'Europe/Warsaw', app_version: '0.4.39+55' },
+      body: {
+        anonymous_id: 'anon-1-1',
+        device_label: 'android',
+        locale: 'pl-PL',
+        timezone: 'Europe/Warsaw',
+        app_version: '0.4.39+55',
+      },
     },
     'POST /v1/auth/refresh': { body: { refresh_token: 'unknown-token' } },
-    'POST /v1/events': { body: { event_name: 'app_open', source: 'mobile', platform: 'android', properties: { cold: true } } },
-    'POST /v1/errors': { body: { error_code: 'E_TEST', message: 'boom', severity: 'error', context: { screen: 'diary' } } },
+    'POST /v1/events': {
+      body: { event_name: 'app_open', source: 'mobile', platform: 'android', properties: { cold: true } },
+    },
+    'POST /v1/errors': {
+      body: { error_code: 'E_TEST', message: 'boom', severity: 'error', context: { screen: 'diary' } },
+    },
     'GET /v1/diary': { query: { local_date: today } },
     'POST /v1/meals': { body: meal },
     'PATCH /v1/meals/{id}': { body: { title: 'Owsianka z mlekiem', confidence: 'high', items: meal.items } },
     'POST /v1/hydration': { body: { local_date: today, amount_ml: 250 } },
-    'POST /v1/feedback': { body: { feature: 'diary', rating: 4, message: 'Dobre', context: { screen: 'diary' } } },
+    'POST /v1/feedback': {
+      body: { feature: 'diary', rating: 4, message: 'Dobre', context: { screen: 'diary' } },
+    },
     'PUT /v1/profile': {
       body: {
         display_name: 'Ala',
@@ -39,22 +62,54 @@ export function goodRequests(server: TestServer): Record<string, { body?: unknow
         activity_level: 'light',
         goal_type: 'lose',
         target_kcal: 1800,
-        target_kcal_by_weekday: { mon: 1800, tue: 1800, wed: 1800, thu: 1800, fri: 1800, sat: 2200, sun: 2200 },
+        target_kcal_by_weekday: {
+          mon: 1800,
+          tue: 1800,
+          wed: 1800,
+          thu: 1800,
+          fri: 1800,
+          sat: 2200,
+          sun: 2200,
+        },
         target_protein_g: 90,
         target_carbs_g: 200,
         target_fat_g: 60,
         target_water_ml: 2000,
       },
     },
-    'POST /v1/scans/photo/init': { body: { content_type: 'image/png', file_size_bytes: 1000, meal_type: 'lunch', local_date: today } },
+    'POST /v1/scans/photo/init': {
+      body: { content_type: 'image/png', file_size_bytes: 1000, meal_type: 'lunch', local_date: today },
+    },
     'POST /v1/scans/photo/{id}/start': { body: { user_hint: 'zupa', local_time: `${today}T13:10:00` } },
-    'POST /v1/voice/parse': { body: { transcript: 'dwa jajka i kromka chleba', duration_seconds: 4, meal_type: 'breakfast', local_date: today } },
-    'POST /v1/training/estimate': { body: { description: 'bieganie 30 minut', duration_min: 30, local_date: today } },
+    'POST /v1/voice/parse': {
+      body: {
+        transcript: 'dwa jajka i kromka chleba',
+        duration_seconds: 4,
+        meal_type: 'breakfast',
+        local_date: today,
+      },
+    },
+    'POST /v1/training/estimate': {
+      body: { description: 'bieganie 30 minut', duration_min: 30, local_date: today },
+    },
     'POST /v1/profile/estimate-kcal-goal': {
-      body: { sex_for_bmr: 'male', birth_year: 1985, height_cm: 180, weight_kg: 82, goal_type: 'observe', activity_level: 'moderate', local_date: today },
+      body: {
+        sex_for_bmr: 'male',
+        birth_year: 1985,
+        height_cm: 180,
+        weight_kg: 82,
+        goal_type: 'observe',
+        activity_level: 'moderate',
+        local_date: today,
+      },
     },
     'PUT /v1/profile/meal-slots': {
-      body: { slots: [{ id: 'breakfast', label: 'Śniadanie', start_time: '07:00', enabled: true }, { id: 'custom_1', label: 'Przekąska', start_time: null, enabled: false }] },
+      body: {
+        slots: [
+          { id: 'breakfast', label: 'Śniadanie', start_time: '07:00', enabled: true },
+          { id: 'custom_1', label: 'Przekąska', start_time: null, enabled: false },
+        ],
+      },
     },
     'GET /v1/export/file': { query: { format: 'csv', from: today, to: today } },
     'POST /v1/shopping-list': { body: { name: 'mleko 2%', quantity: 2, unit: 'l', category: 'nabiał' } },
@@ -88,23 +143,44 @@ async function created(res: { status: number; body: any }, key: string): Promise
  */
 export const creators: Record<string, Creator> = {
   '/v1/meals/{id}': async (server, token) =>
-    created(await api(server, 'POST', '/v1/meals', { token, body: goodRequests(server)['POST /v1/meals'].body }), 'meal_id'),
+    created(
+      await api(server, 'POST', '/v1/meals', { token, body: goodRequests(server)['POST /v1/meals'].body }),
+      'meal_id',
+    ),
   '/v1/shopping-list/{id}': async (server, token) => {
-    const res = await api(server, 'POST', '/v1/shopping-list', { token, body: goodRequests(server)['POST /v1/shopping-list'].body });
+    const res = await api(server, 'POST', '/v1/shopping-list', {
+      token,
+      body: goodRequests(server)['POST /v1/shopping-list'].body,
+    });
     if (res.status >= 300) throw new Error(`creation failed: ${res.status} ${JSON.stringify(res.body)}`);
     return res.body.item.id as string;
   },
   '/v1/hydration/{id}': async (server, token) =>
-    created(await api(server, 'POST', '/v1/hydration', { token, body: goodRequests(server)['POST /v1/hydration'].body }), 'id'),
+    created(
+      await api(server, 'POST', '/v1/hydration', {
+        token,
+        body: goodRequests(server)['POST /v1/hydration'].body,
+      }),
+      'id',
+    ),
   '/v1/scans/photo/{id}': async (server, token) => {
     const photo = await pngImage();
     const init = goodRequests(server)['POST /v1/scans/photo/init'].body as Record<string, unknown>;
-    return created(await api(server, 'POST', '/v1/scans/photo/init', { token, body: { ...init, file_size_bytes: photo.length } }), 'scan_job_id');
+    return created(
+      await api(server, 'POST', '/v1/scans/photo/init', {
+        token,
+        body: { ...init, file_size_bytes: photo.length },
+      }),
+      'scan_job_id',
+    );
   },
   // A job can only be started once its photo is in; with one, the runs reach the start's own rules.
   '/v1/scans/photo/{id}/start': async (server, token) => {
     const id = await creators['/v1/scans/photo/{id}'](server, token);
-    const res = await uploadPhoto(server, token, id, await pngImage(), { type: 'image/png', filename: 'p.png' });
+    const res = await uploadPhoto(server, token, id, await pngImage(), {
+      type: 'image/png',
+      filename: 'p.png',
+    });
     if (res.status !== 200) throw new Error(`upload failed: ${res.status} ${JSON.stringify(res.body)}`);
     return id;
   },

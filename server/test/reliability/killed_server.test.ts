@@ -20,7 +20,10 @@ async function freePort(): Promise<number> {
  * dir (on SQLite or PostgreSQL, as the suite runs). The test server in this process only made the
  * database and reads it.
  */
-async function startProcess(store: TestServer, children: ChildProcess[]): Promise<{ url: string; child: ChildProcess }> {
+async function startProcess(
+  store: TestServer,
+  children: ChildProcess[],
+): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
@@ -39,7 +42,7 @@ async function startProcess(store: TestServer, children: ChildProcess[]): Promis
   children.push(child);
   const url = `http://127.0.0.1:${port}`;
   // By the clock, with room for a loaded machine: each poll there takes long by itself.
-  for (const deadline = Date.now() + 45_000; Date.now() < deadline; ) {
+  for (const deadline = Date.now() + 45_000; Date.now() < deadline;) {
     if (child.exitCode !== null) throw new Error(`the server process ended with ${child.exitCode}`);
     if ((await fetch(`${url}/healthz`).catch(() => null))?.ok) return { url, child };
     await new Promise((r) => setTimeout(r, 50));
@@ -66,7 +69,8 @@ describe('a server killed while it writes', () => {
     await store.deps.jobs.stop();
   });
   afterAll(async () => {
-    for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    for (const child of children)
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     await store?.close();
   });
 
@@ -76,7 +80,13 @@ describe('a server killed while it writes', () => {
     const guest = await createGuest(viaFirst);
     const token = guest.access_token;
     const today = todayUtc(store);
-    const done: Acknowledged = { meals: new Map(), deletedMeals: new Set(), water: new Map(), targets: [], targetsAcknowledged: 0 };
+    const done: Acknowledged = {
+      meals: new Map(),
+      deletedMeals: new Set(),
+      water: new Map(),
+      targets: [],
+      targetsAcknowledged: 0,
+    };
     let stopped = false;
     let count = 0;
 
@@ -85,12 +95,31 @@ describe('a server killed while it writes', () => {
       meal_type: 'lunch',
       source: 'manual',
       title,
-      items: [{ name_pl: 'ryż', portion_g: 100, kcal_per_100g: 130, protein_per_100g: 2.7, carbs_per_100g: 28, fat_per_100g: 0.3 }],
+      items: [
+        {
+          name_pl: 'ryż',
+          portion_g: 100,
+          kcal_per_100g: 130,
+          protein_per_100g: 2.7,
+          carbs_per_100g: 28,
+          fat_per_100g: 0.3,
+        },
+      ],
     });
     const profile = (kcal: number) => ({
-      display_name: 'Ala', sex_for_bmr: 'female', birth_year: 1990, height_cm: 168, weight_kg: 61, activity_level: 'light',
-      goal_type: 'lose', target_kcal: kcal, target_kcal_by_weekday: { mon: kcal, tue: kcal, wed: kcal, thu: kcal, fri: kcal, sat: kcal, sun: kcal }, target_protein_g: 90, target_carbs_g: 200,
-      target_fat_g: 60, target_water_ml: 2000,
+      display_name: 'Ala',
+      sex_for_bmr: 'female',
+      birth_year: 1990,
+      height_cm: 168,
+      weight_kg: 61,
+      activity_level: 'light',
+      goal_type: 'lose',
+      target_kcal: kcal,
+      target_kcal_by_weekday: { mon: kcal, tue: kcal, wed: kcal, thu: kcal, fri: kcal, sat: kcal, sun: kcal },
+      target_protein_g: 90,
+      target_carbs_g: 200,
+      target_fat_g: 60,
+      target_water_ml: 2000,
     });
 
     // Each writer goes on until its request finds no server; what it was sending then is unacknowledged.
@@ -99,11 +128,16 @@ describe('a server killed while it writes', () => {
         try {
           const title = `posiłek ${n}-${i}`;
           const created = await api(viaFirst, 'POST', '/v1/meals', { token, body: meal(title) });
-          if (created.status !== 201) throw new Error(`meal refused: ${created.status} ${JSON.stringify(created.body)}`);
+          if (created.status !== 201)
+            throw new Error(`meal refused: ${created.status} ${JSON.stringify(created.body)}`);
           done.meals.set(created.body.meal_id, title);
           const amount = 100 + ((n * 37 + i) % 400);
-          const water = await api(viaFirst, 'POST', '/v1/hydration', { token, body: { local_date: today, amount_ml: amount } });
-          if (water.status !== 201) throw new Error(`water refused: ${water.status} ${JSON.stringify(water.body)}`);
+          const water = await api(viaFirst, 'POST', '/v1/hydration', {
+            token,
+            body: { local_date: today, amount_ml: amount },
+          });
+          if (water.status !== 201)
+            throw new Error(`water refused: ${water.status} ${JSON.stringify(water.body)}`);
           done.water.set(water.body.id, amount);
           if (i % 3 === 2) {
             const id = created.body.meal_id as string;
@@ -123,7 +157,8 @@ describe('a server killed while it writes', () => {
         done.targets.push(kcal);
         try {
           const res = await api(viaFirst, 'PUT', '/v1/profile', { token, body: profile(kcal) });
-          if (res.status !== 200) throw new Error(`profile refused: ${res.status} ${JSON.stringify(res.body)}`);
+          if (res.status !== 200)
+            throw new Error(`profile refused: ${res.status} ${JSON.stringify(res.body)}`);
           done.targetsAcknowledged = done.targets.length;
         } catch (error) {
           if (error instanceof TypeError) return;
@@ -137,12 +172,17 @@ describe('a server killed while it writes', () => {
       .map(writer)
       .concat(profileWriter())
       .map((running) => running.catch((error) => void refusals.push(error)));
-    for (const deadline = Date.now() + 30_000; Date.now() < deadline && count < 40 && refusals.length === 0; ) {
+    for (
+      const deadline = Date.now() + 30_000;
+      Date.now() < deadline && count < 40 && refusals.length === 0;
+    ) {
       await new Promise((r) => setTimeout(r, 25));
     }
     expect(refusals).toEqual([]);
     expect(count).toBeGreaterThanOrEqual(40);
-    const exited = new Promise<NodeJS.Signals | null>((resolve) => first.child.once('exit', (_code, signal) => resolve(signal)));
+    const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+      first.child.once('exit', (_code, signal) => resolve(signal)),
+    );
     first.child.kill('SIGKILL');
     await Promise.all(writers);
     stopped = true;
@@ -154,17 +194,25 @@ describe('a server killed while it writes', () => {
     for (const [id, title] of done.meals) {
       const res = await api(viaSecond, 'GET', `/v1/meals/${id}`, { token });
       if (done.deletedMeals.has(id)) expect(res.status, `deleted meal ${id}`).toBe(404);
-      else expect({ status: res.status, title: res.body.meal?.title }, `meal ${id}`).toEqual({ status: 200, title });
+      else
+        expect({ status: res.status, title: res.body.meal?.title }, `meal ${id}`).toEqual({
+          status: 200,
+          title,
+        });
     }
     const diary = await api(viaSecond, 'GET', `/v1/diary?local_date=${today}`, { token });
     expect(diary.status).toBe(200);
-    const entries = new Map<string, number>(diary.body.hydration.entries.map((e: { id: string; amount_ml: number }) => [e.id, e.amount_ml]));
+    const entries = new Map<string, number>(
+      diary.body.hydration.entries.map((e: { id: string; amount_ml: number }) => [e.id, e.amount_ml]),
+    );
     for (const [id, amount] of done.water) expect(entries.get(id), `water ${id}`).toBe(amount);
 
     // The last target answered, or the one under way when the server died.
     const me = await api(viaSecond, 'GET', '/v1/me', { token });
     const acknowledged = done.targets[done.targetsAcknowledged - 1];
-    expect(done.targets.slice(done.targetsAcknowledged - 1, done.targetsAcknowledged + 1)).toContain(me.body.profile.target_kcal);
+    expect(done.targets.slice(done.targetsAcknowledged - 1, done.targetsAcknowledged + 1)).toContain(
+      me.body.profile.target_kcal,
+    );
     expect(me.body.profile.target_kcal).toBeGreaterThanOrEqual(acknowledged);
     second.child.kill('SIGKILL');
   }, 150_000);

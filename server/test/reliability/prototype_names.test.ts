@@ -22,11 +22,19 @@ describe('names Object.prototype already has, as meal types and slot ids', () =>
   it('are stored', async () => {
     const meal = good['POST /v1/meals'].body as Record<string, unknown>;
     for (const name of NAMES) {
-      const res = await api(server, 'POST', '/v1/meals', { token, body: { ...meal, meal_type: name, title: `Posiłek ${name}` } });
+      const res = await api(server, 'POST', '/v1/meals', {
+        token,
+        body: { ...meal, meal_type: name, title: `Posiłek ${name}` },
+      });
       expect(res.status, `${name}: ${JSON.stringify(res.body)}`).toBe(201);
     }
     // As slot ids they may be refused (the list has its own rules), but never with a 5xx.
-    const slots = NAMES.slice(0, 4).map((id) => ({ id, label: `Pora ${id}`, start_time: null, enabled: true }));
+    const slots = NAMES.slice(0, 4).map((id) => ({
+      id,
+      label: `Pora ${id}`,
+      start_time: null,
+      enabled: true,
+    }));
     const res = await api(server, 'PUT', '/v1/profile/meal-slots', { token, body: { slots } });
     expect(res.status, JSON.stringify(res.body)).toBeLessThan(500);
   });
@@ -37,13 +45,18 @@ describe('names Object.prototype already has, as meal types and slot ids', () =>
     expect(answerProblem(answer)).toBeNull();
   });
 
-  it.each(['csv', 'txt', 'pdf', 'xlsx'])('the %s export writes each name as it is, not a function', async (format) => {
-    const query = { ...(good['GET /v1/export/file'].query as Record<string, string>), format };
-    const res = await fetch(server.url + withQuery('/v1/export/file', query), { headers: { authorization: `Bearer ${token}` } });
-    expect(res.status).toBe(200);
-    const readable = format === 'csv' || format === 'txt';
-    const text = Buffer.from(await res.arrayBuffer()).toString(readable ? 'utf8' : 'latin1');
-    expect(text).not.toMatch(/\[native code\]|\[object Object\]|function \w+\(/);
-    if (readable) for (const name of NAMES) expect(text).toContain(`Posiłek ${name}`);
-  });
+  it.each(['csv', 'txt', 'pdf', 'xlsx'])(
+    'the %s export writes each name as it is, not a function',
+    async (format) => {
+      const query = { ...(good['GET /v1/export/file'].query as Record<string, string>), format };
+      const res = await fetch(server.url + withQuery('/v1/export/file', query), {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(res.status).toBe(200);
+      const readable = format === 'csv' || format === 'txt';
+      const text = Buffer.from(await res.arrayBuffer()).toString(readable ? 'utf8' : 'latin1');
+      expect(text).not.toMatch(/\[native code\]|\[object Object\]|function \w+\(/);
+      if (readable) for (const name of NAMES) expect(text).toContain(`Posiłek ${name}`);
+    },
+  );
 });
