@@ -7,8 +7,14 @@ function precacheManifest(): Plugin {
   return {
     name: 'kalvora-precache-manifest',
     apply: 'build',
+    // After the build's own plugins: a chunk that held only CSS is dropped by then and must not be listed.
+    enforce: 'post',
     generateBundle(_options, bundle) {
-      const files = Object.keys(bundle).filter((f) => !f.endsWith('.map')).sort();
+      const emptyChunk = (f: string) => {
+        const item = bundle[f];
+        return item.type === 'chunk' && item.code.trim() === '';
+      };
+      const files = Object.keys(bundle).filter((f) => !f.endsWith('.map') && !emptyChunk(f)).sort();
       const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
       this.emitFile({ type: 'asset', fileName: 'precache-manifest.json', source: JSON.stringify({ version, files }) });
     },

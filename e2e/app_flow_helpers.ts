@@ -32,8 +32,8 @@ export async function entriesHeader(page: Page): Promise<string> {
   return (await page.getByTestId('diary-entries').getByRole('heading').first().textContent())?.trim() ?? '';
 }
 
-/** Sets the calorie goal of every weekday through the API, as the settings screen will. */
-export async function setKcalGoal(baseUrl: string, token: string, kcal: number): Promise<void> {
+/** Sets the calorie goal of every weekday (some may differ) through the API, as the settings screen will. */
+export async function setKcalGoal(baseUrl: string, token: string, kcal: number, byWeekday: Record<string, number> = {}): Promise<void> {
   const auth = { Authorization: `Bearer ${token}` };
   const current = await fetch(`${baseUrl}/v1/me`, { headers: auth });
   if (!current.ok) throw new Error(`GET /v1/me answered ${current.status}: ${await current.text()}`);
@@ -45,7 +45,7 @@ export async function setKcalGoal(baseUrl: string, token: string, kcal: number):
   ];
   const next: Record<string, unknown> = Object.fromEntries(keys.filter((k) => k in profile).map((k) => [k, profile[k]]));
   next.target_kcal = kcal;
-  next.target_kcal_by_weekday = Object.fromEntries(['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((d) => [d, kcal]));
+  next.target_kcal_by_weekday = Object.fromEntries(['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((d) => [d, byWeekday[d] ?? kcal]));
   const res = await fetch(`${baseUrl}/v1/profile`, {
     method: 'PUT',
     headers: { ...auth, 'Content-Type': 'application/json' },

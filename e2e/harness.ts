@@ -140,6 +140,8 @@ export interface ServerOptions {
   /** Keep the data dir after stop (to look at it, or to start again on it). */
   keepData?: boolean;
   dataDir?: string;
+  /** Another build of the server to start instead of server/dist (a benchmark's baseline). */
+  serverMain?: string;
 }
 
 /**
@@ -147,11 +149,12 @@ export interface ServerOptions {
  * dir, serving the built app, with the rate limits raised so that flows never meet them.
  */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  if (!existsSync(SERVER_MAIN)) throw new Error(`${SERVER_MAIN} is missing: run "npm run build" first`);
+  const serverMain = options.serverMain ?? SERVER_MAIN;
+  if (!existsSync(serverMain)) throw new Error(`${serverMain} is missing: run "npm run build" first`);
   if (!existsSync(path.join(APP_DIST, 'index.html'))) throw new Error(`${APP_DIST} has no build: run "npm run build" first`);
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'kalvora-e2e-'));
   const port = await freePort();
-  const child = spawn(process.execPath, [SERVER_MAIN], {
+  const child = spawn(process.execPath, [serverMain], {
     cwd: ROOT_DIR,
     env: {
       ...process.env,

@@ -76,3 +76,52 @@ self.addEventListener('fetch', (event) => {
     })(),
   );
 });
+
+/*
+ * Habit reminders arrive by Web Push from the server, whether a window of the app is open or not.
+ * Each shows one notification (a reminder's tag replaces its earlier one); a tap opens the habits.
+ */
+const REMINDER_TITLE = 'Kalvora: poranny nawyk';
+
+function readPush(event) {
+  try {
+    const data = event.data ? event.data.json() : {};
+    return data && typeof data === 'object' ? data : {};
+  } catch {
+    return { body: event.data ? event.data.text() : '' };
+  }
+}
+
+self.addEventListener('push', (event) => {
+  const data = readPush(event);
+  const title = typeof data.title === 'string' && data.title ? data.title : REMINDER_TITLE;
+  const url = typeof data.url === 'string' && data.url.startsWith('/') ? data.url : '/habits';
+  event.waitUntil(
+    self.registration.showNotification(title, {
+      body: typeof data.body === 'string' ? data.body : '',
+      tag: typeof data.tag === 'string' ? data.tag : undefined,
+      icon: '/icons/icon-192.png',
+      badge: '/icons/icon-192.png',
+      data: { url },
+    }),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const path = (event.notification.data && event.notification.data.url) || '/habits';
+  event.waitUntil(
+    (async () => {
+      const target = new URL(path, self.location.origin).href;
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      for (const client of windows) {
+        if (new URL(client.url).origin === self.location.origin && 'focus' in client) {
+          await client.focus();
+          if ('navigate' in client) await client.navigate(target);
+          return;
+        }
+      }
+      await self.clients.openWindow(target);
+    })(),
+  );
+});

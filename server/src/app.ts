@@ -36,6 +36,14 @@ import { mealSlotRoutes } from './routes/meal_slot_routes.js';
 import { supportRoutes } from './routes/support_routes.js';
 import { catalogueRoutes } from './routes/catalogue_routes.js';
 import { shoppingRoutes } from './routes/shopping_routes.js';
+import { trainingRoutes } from './routes/training_routes.js';
+import { habitRoutes } from './routes/habit_routes.js';
+import { fastingRoutes } from './routes/fasting_routes.js';
+import { measurementRoutes } from './routes/measurement_routes.js';
+import { pushRoutes } from './routes/push_routes.js';
+import { accountRoutes } from './routes/account_routes.js';
+import { accountSignedInRoutes } from './routes/account_signed_in_routes.js';
+import { accountPageRoutes } from './routes/account_page_routes.js';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -65,6 +73,15 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
         : {
             level: config.logLevel,
             redact: ['req.headers.authorization', 'req.headers["x-refresh-token"]'],
+            // The links of account mails carry their single-use token in the address.
+            serializers: {
+              req: (req: { method: string; url: string; host?: string; ip?: string }) => ({
+                method: req.method,
+                url: req.url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]'),
+                host: req.host,
+                remoteAddress: req.ip,
+              }),
+            },
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
     bodyLimit: config.bodyLimitBytes,
@@ -88,17 +105,20 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   });
   installTextInputChecks(app);
   installTelemetryLimits(app, config);
+  // Google sign-in runs Google's own script and frame in the page; allowed only when it is set up.
+  const gis = config.googleClientId ? ['https://accounts.google.com/gsi/'] : [];
   await app.register(helmet, {
     // The app is served from this origin and talks to it; the camera preview and photos use blob: URLs.
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...gis],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         mediaSrc: ["'self'", 'blob:', 'mediastream:'],
-        connectSrc: ["'self'", ...config.cspConnectSrc],
+        connectSrc: ["'self'", ...config.cspConnectSrc, ...gis],
+        ...(gis.length > 0 ? { frameSrc: gis } : {}),
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
@@ -107,6 +127,8 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       },
     },
     crossOriginEmbedderPolicy: false,
+    // Google's sign-in popup must be able to answer the page that opened it.
+    crossOriginOpenerPolicy: { policy: config.googleClientId ? 'same-origin-allow-popups' : 'same-origin' },
     // Agrees with frame-ancestors 'none': the app is never shown inside a frame.
     frameguard: { action: 'deny' },
     hsts: https ? { maxAge: 15552000 } : false,
@@ -129,11 +151,16 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   installAuthentication(app, deps.tokens, deps.sessions);
   installJobs(app, deps);
   installMailDelivery(app, deps);
+  // The push signing keys are made (or read) at start, not by the first device that subscribes.
+  app.addHook('onReady', async () => {
+    await deps.vapidKeys.get();
+  });
 
   // Routes.
   await app.register(healthRoutes, { deps });
   await app.register(sessionRoutes, { deps });
   await app.register(telemetryRoutes, { deps });
+  await app.register(accountRoutes, { deps });
   // Everything below needs a signed-in caller, checked before the body is read.
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', signedIn.requireAuth);
@@ -152,9 +179,16 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     await signedIn.register(exportRoutes, { deps });
     await signedIn.register(catalogueRoutes, { deps });
     await signedIn.register(shoppingRoutes, { deps });
+    await signedIn.register(trainingRoutes, { deps });
+    await signedIn.register(habitRoutes, { deps });
+    await signedIn.register(fastingRoutes, { deps });
+    await signedIn.register(measurementRoutes, { deps });
+    await signedIn.register(pushRoutes, { deps });
+    await signedIn.register(accountSignedInRoutes, { deps });
   });
   await app.register(supportRoutes, { deps });
   await app.register(legalRoutes, { deps });
+  await app.register(accountPageRoutes, { deps });
 
   await installStaticApp(app, config.appDistDir);
   return app;

@@ -11,6 +11,8 @@ export interface Config {
   /** A `postgres://` URL selects PostgreSQL; anything else is treated as a SQLite file path. */
   databaseUrl: string;
   tokenSecret: string;
+  /** No secret was set and the database is PostgreSQL: the shared one is read from it at start. */
+  tokenSecretFromDatabase: boolean;
   accessTtlSeconds: number;
   refreshTtlDays: number;
   refreshGraceSeconds: number;
@@ -61,6 +63,30 @@ export interface Config {
   legalDir: string;
   /** Behind a reverse proxy, take the client address from X-Forwarded-For (rate limits use it). */
   trustProxy: boolean;
+  /**
+   * Web Push signing keys (URL-safe base64, both or neither). Without them a pair is made on first
+   * start and kept in the data dir (SQLite) or the database (PostgreSQL, shared by every server).
+   */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  /** The contact the push services are given with every send: a mailto: or https: address. */
+  vapidSubject: string;
+  /** PEM file of certificate authorities trusted for push services beyond the system's (a private push service, tests). */
+  pushCaFile: string | null;
+  /** How often due habit reminders are looked for. */
+  reminderSweepMs: number;
+  /** The server's own public address (scheme and host), the start of every link in a mail. */
+  publicUrl: string;
+  /** OAuth client id the Google ID tokens must be issued for; Google sign-in is off without it. */
+  googleClientId: string | null;
+  /** Where Google's signing keys are read. */
+  googleJwksUrl: string;
+  /** Sign-in attempts per e-mail and per client address within a quarter of an hour. */
+  loginRatePerEmail: number;
+  loginRatePerAddress: number;
+  /** Account mails (verification, reset) per e-mail and per client address within an hour. */
+  authMailRatePerEmail: number;
+  authMailRatePerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -101,9 +127,14 @@ function text(env: Env, key: string): string | null {
 
 /**
  * The signing secret must never be built in: when no setting gives one, a random secret is made on
- * first start and kept in the data dir so that tokens survive restarts.
+ * first start and kept in the data dir so that tokens survive restarts. On PostgreSQL it is kept in
+ * the database instead (read at start), where every instance finds the same one.
  */
-function resolveTokenSecret(env: Env, dataDir: string): string {
+// The settings module stands alone (it is read before anything else is loaded), so it does not take
+// the connection module's test for a PostgreSQL address.
+const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url);
+
+function resolveTokenSecret(env: Env, dataDir: string, databaseUrl: string): string {
   const fromEnv = text(env, 'KALVORA_TOKEN_SECRET');
   if (fromEnv) {
     if (Buffer.byteLength(fromEnv, 'utf8') < TOKEN_SECRET_MIN_BYTES) {
@@ -111,6 +142,7 @@ function resolveTokenSecret(env: Env, dataDir: string): string {
     }
     return fromEnv;
   }
+  if (isPostgresUrl(databaseUrl)) return '';
   const file = path.join(dataDir, 'token_secret');
   if (existsSync(file)) {
     const stored = readFileSync(file, 'utf8').trim();
@@ -121,16 +153,40 @@ function resolveTokenSecret(env: Env, dataDir: string): string {
   return secret;
 }
 
+/**
+ * Links in real mail must point at the address people reach the server by; a guess from the listening
+ * port only serves a developer reading the outbox folder.
+ */
+function publicUrl(env: Env): string {
+  const raw = text(env, 'KALVORA_PUBLIC_URL');
+  if (!raw) {
+    if (text(env, 'KALVORA_SMTP_URL')) throw new Error('Setting KALVORA_PUBLIC_URL is required when KALVORA_SMTP_URL is set');
+    return `http://localhost:${int(env, 'PORT', 8080)}`;
+  }
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`Setting KALVORA_PUBLIC_URL must be an http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`Setting KALVORA_PUBLIC_URL must be an http(s) address, got "${raw}"`);
+  }
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
   const dataDir = path.resolve(overrides.dataDir ?? text(env, 'KALVORA_DATA_DIR') ?? './data');
   mkdirSync(dataDir, { recursive: true });
   const here = path.dirname(fileURLToPath(import.meta.url));
+  const databaseUrl = overrides.databaseUrl ?? text(env, 'KALVORA_DATABASE_URL') ?? path.join(dataDir, 'kalvora.sqlite');
   const config: Config = {
     port: int(env, 'PORT', 8080),
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
-    databaseUrl: text(env, 'KALVORA_DATABASE_URL') ?? path.join(dataDir, 'kalvora.sqlite'),
-    tokenSecret: overrides.tokenSecret ?? resolveTokenSecret(env, dataDir),
+    databaseUrl,
+    tokenSecret: overrides.tokenSecret ?? resolveTokenSecret(env, dataDir, databaseUrl),
+    tokenSecretFromDatabase: !overrides.tokenSecret && !text(env, 'KALVORA_TOKEN_SECRET') && isPostgresUrl(databaseUrl),
     accessTtlSeconds: int(env, 'KALVORA_ACCESS_TTL_SECONDS', 900, 1),
     refreshTtlDays: int(env, 'KALVORA_REFRESH_TTL_DAYS', 180, 1),
     refreshGraceSeconds: int(env, 'KALVORA_REFRESH_GRACE_SECONDS', 30),
@@ -168,8 +224,26 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     operatorRegister: text(env, 'KALVORA_OPERATOR_REGISTER'),
     operatorEmail: text(env, 'KALVORA_OPERATOR_EMAIL'),
     legalDir: path.resolve(text(env, 'KALVORA_LEGAL_DIR') ?? path.join(here, '../../legal')),
+    vapidPublicKey: text(env, 'KALVORA_VAPID_PUBLIC_KEY'),
+    vapidPrivateKey: text(env, 'KALVORA_VAPID_PRIVATE_KEY'),
+    vapidSubject: text(env, 'KALVORA_VAPID_SUBJECT') ?? text(env, 'KALVORA_PUBLIC_SITE_URL') ?? 'https://kalvora.pl',
+    pushCaFile: text(env, 'KALVORA_PUSH_CA_FILE'),
+    reminderSweepMs: int(env, 'KALVORA_REMINDER_SWEEP_SECONDS', 30, 1) * 1000,
+    publicUrl: publicUrl(env),
+    googleClientId: text(env, 'KALVORA_GOOGLE_CLIENT_ID'),
+    googleJwksUrl: text(env, 'KALVORA_GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    loginRatePerEmail: int(env, 'KALVORA_LOGIN_RATE_PER_EMAIL', 10, 1),
+    loginRatePerAddress: int(env, 'KALVORA_LOGIN_RATE_PER_ADDRESS', 50, 1),
+    authMailRatePerEmail: int(env, 'KALVORA_AUTH_MAIL_RATE_PER_EMAIL', 5, 1),
+    authMailRatePerAddress: int(env, 'KALVORA_AUTH_MAIL_RATE_PER_ADDRESS', 30, 1),
     ...overrides,
   };
+  if ((config.vapidPublicKey === null) !== (config.vapidPrivateKey === null)) {
+    throw new SettingError('Settings KALVORA_VAPID_PUBLIC_KEY and KALVORA_VAPID_PRIVATE_KEY must be given together');
+  }
+  if (!/^(mailto:|https:\/\/)/.test(config.vapidSubject)) {
+    throw new SettingError(`Setting KALVORA_VAPID_SUBJECT must be a mailto: or https:// address, got "${config.vapidSubject}"`);
+  }
   // The app gives up on an AI call after its own wait; an analysis still running then is paid for
   // and thrown away, so the provider must answer (or fail) well before that.
   if (config.aiTimeoutSeconds > config.appAiWaitSeconds - 10) {

@@ -46,6 +46,27 @@ import { RecipeCatalogue } from './catalogue/catalogue.js';
 import { ShoppingRepository } from './repositories/shopping_repository.js';
 import { CatalogueService } from './services/catalogue_service.js';
 import { ShoppingService } from './services/shopping_service.js';
+import { FastingRepository } from './repositories/fasting_repository.js';
+import { MeasurementRepository } from './repositories/measurement_repository.js';
+import { FastingService } from './services/fasting_service.js';
+import { HabitService } from './services/habit_service.js';
+import { MeasurementService } from './services/measurement_service.js';
+import { TrainingService } from './services/training_service.js';
+import { PushRepository } from './repositories/push_repository.js';
+import { PushService } from './services/push_service.js';
+import { VapidKeys } from './services/vapid_keys.js';
+import { REMINDER_SWEEP_TASK, ReminderSender } from './jobs/reminder_sender.js';
+import { AccountDataRepository } from './repositories/account_data_repository.js';
+import { AccountRepository } from './repositories/account_repository.js';
+import { AccountTokenRepository } from './repositories/account_token_repository.js';
+import { AuthAttemptRepository } from './repositories/auth_attempt_repository.js';
+import { DeviceSessionRepository } from './repositories/device_session_repository.js';
+import { AccountService } from './services/account_service.js';
+import { AuthRateLimits } from './services/auth_rate_limits.js';
+import { DeviceSessionService } from './services/device_session_service.js';
+import { GoogleIdentityVerifier } from './services/google_identity.js';
+import { LegalAcceptanceService } from './services/legal_acceptance_service.js';
+import { ACCOUNT_DELETION_INTERVAL_MS, createAccountDeletionSweep } from './jobs/account_deletion_sweeper.js';
 
 /**
  * Everything the routes use, wired once per server. Each area adds its repositories and services
@@ -91,6 +112,19 @@ export interface Deps {
   mealSlots: MealSlotService;
   support: SupportService;
   exports: ExportService;
+  trainingService: TrainingService;
+  habitService: HabitService;
+  fastingService: FastingService;
+  measurementService: MeasurementService;
+  vapidKeys: VapidKeys;
+  pushService: PushService;
+  reminderSender: ReminderSender;
+  accountService: AccountService;
+  deviceSessions: DeviceSessionService;
+  legalAcceptances: LegalAcceptanceService;
+  authRateLimits: AuthRateLimits;
+  /** Deletes the accounts whose cancellation period is over; run by the job runner. */
+  accountDeletionSweep: (signal?: AbortSignal) => Promise<number>;
 }
 
 export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () => number = Date.now): Deps {
@@ -112,6 +146,8 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
   const mail = new MailOutbox(new MailOutboxRepository(db), createMailTransport(config, mailLog), now, mailLog);
   const legal = new LegalLibrary(config);
   const mealSlots = new MealSlotService(new MealSlotRepository(db));
+  const trainingRepository = new TrainingRepository(db);
+  const habitRepository = new HabitRepository(db);
   // SQLite is one server's own file; on PostgreSQL several servers may share the queue.
   const leaseMs = config.jobLeaseSeconds * 1000;
   const jobs = new JobRunner({
@@ -138,6 +174,32 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
   });
   // One instance per interval delivers what is due, on one server or several sharing PostgreSQL.
   jobs.registerTask({ name: 'mail_delivery', intervalMs: MAIL_DELIVERY_INTERVAL_MS, run: () => mail.deliverPendingMail() });
+  const pushRepository = new PushRepository(db);
+  const vapidKeys = new VapidKeys(config, db, dialect, now);
+  const reminderSender = new ReminderSender(config, pushRepository, vapidKeys, now, jobLog);
+  jobs.registerTask({ name: REMINDER_SWEEP_TASK, intervalMs: config.reminderSweepMs, run: (signal) => reminderSender.sweepOnce(signal) });
+  const sessionService = new SessionService(config, users, sessions, tokens, clock);
+  const accountRepository = new AccountRepository(db);
+  const accountData = new AccountDataRepository(db);
+  const deviceRepository = new DeviceSessionRepository(db);
+  const authRateLimits = new AuthRateLimits(config, new AuthAttemptRepository(db), clock);
+  const accountService = new AccountService(
+    config,
+    db,
+    clock,
+    accountRepository,
+    users,
+    sessionService,
+    deviceRepository,
+    new AccountTokenRepository(db),
+    accountData,
+    mail,
+    authRateLimits,
+    new GoogleIdentityVerifier(config.googleClientId, config.googleJwksUrl, now),
+  );
+  const accountDeletionSweep = createAccountDeletionSweep({ accounts: accountRepository, data: accountData, photos, now, log: jobLog });
+  jobs.registerTask({ name: 'account_deletion_sweep', intervalMs: ACCOUNT_DELETION_INTERVAL_MS, run: (signal) => accountDeletionSweep(signal) });
+  jobs.registerTask({ name: 'auth_attempt_purge', intervalMs: REFRESH_PURGE_INTERVAL_MS, run: () => authRateLimits.purge() });
   return {
     config,
     db,
@@ -148,12 +210,12 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     sessions,
     telemetry: new TelemetryRepository(db),
     tokens,
-    sessionService: new SessionService(config, users, sessions, tokens, clock),
+    sessionService,
     quota,
     idempotency,
     mealService: new MealService(mealRepository, users, idempotency, clock, scanConfidence(scanJobs)),
     hydrationService: new HydrationService(hydrationRepository, idempotency, now),
-    diaryService: new DiaryService(mealRepository, hydrationRepository, new TrainingRepository(db), new HabitRepository(db), users, quota),
+    diaryService: new DiaryService(mealRepository, hydrationRepository, trainingRepository, habitRepository, users, quota),
     feedbackService: new FeedbackService(new FeedbackRepository(db), clock),
     profileService: new ProfileService(users, clock),
     analysisProvider,
@@ -175,5 +237,17 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     mealSlots,
     support: new SupportService(config, db, dialect, legal, mail, now),
     exports: new ExportService(db, now),
+    trainingService: new TrainingService(trainingRepository, idempotency, clock),
+    habitService: new HabitService(habitRepository, idempotency, clock),
+    fastingService: new FastingService(new FastingRepository(db), idempotency, clock),
+    measurementService: new MeasurementService(new MeasurementRepository(db), users, idempotency, clock),
+    vapidKeys,
+    pushService: new PushService(pushRepository, vapidKeys, clock),
+    reminderSender,
+    accountService,
+    deviceSessions: new DeviceSessionService(deviceRepository, clock),
+    legalAcceptances: new LegalAcceptanceService(db, clock),
+    authRateLimits,
+    accountDeletionSweep,
   };
 }

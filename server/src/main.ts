@@ -4,6 +4,7 @@ import { buildApp } from './app.js';
 import { SettingError, loadConfig } from './config.js';
 import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
+import { withDatabaseSecrets } from './db/server_secrets.js';
 import { buildDeps } from './deps.js';
 
 async function main() {
@@ -14,7 +15,7 @@ async function main() {
       logConnectionError ? logConnectionError(error) : console.warn(`database connection lost: ${error.message}`),
   });
   await migrateToLatest(db);
-  const deps = buildDeps(config, db, dialect);
+  const deps = buildDeps(await withDatabaseSecrets(config, db), db, dialect);
   const app = await buildApp(deps);
   logConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost; the pool opens a new one');
   // Load and index the food database and the reference table now, so the first analysis does not pay for it.

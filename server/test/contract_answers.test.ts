@@ -238,6 +238,53 @@ describe('answers of every route on seeded data', () => {
     await record('POST', '/v1/profile/estimate-kcal-goal', { token, body: { sex_for_bmr: 'male' } });
     await record('GET', '/v1/diary?local_date=2026-12-19', { token });
 
+    const training = {
+      local_date: '2026-12-19',
+      title: 'Bieg',
+      activity_type: 'run',
+      description: 'Bieg, 40 minut',
+      calories_burned: 420,
+      duration_min: 40,
+    };
+    const run = await record('POST', '/v1/training', { token, body: training, headers: { 'idempotency-key': 'training-1' } });
+    await record('POST', '/v1/training', { token, body: training, headers: { 'idempotency-key': 'training-1' } });
+    await record('POST', '/v1/training', { token, body: { ...training, duration_min: 0 } });
+    await record('PATCH', `/v1/training/${run.body.id}`, { token, body: { ...training, local_date: undefined, duration_min: null } });
+    await record('DELETE', `/v1/training/${run.body.id}`, { token });
+    await record('DELETE', `/v1/training/${run.body.id}`, { token });
+
+    const newHabit = {
+      title: 'Bez słodyczy',
+      start_date: '2026-12-19',
+      duration_days: 90,
+      frequency: 'daily',
+      days_of_week: [1, 2, 3, 4, 5, 6, 7],
+      reminder_time: '08:00',
+      notifications_enabled: true,
+      status: 'active',
+    };
+    const habit = await record('POST', '/v1/habits', { token, body: newHabit, headers: { 'idempotency-key': 'habit-1' } });
+    await record('POST', '/v1/habits', { token, body: { ...newHabit, duration_days: -3 } });
+    await record('PATCH', `/v1/habits/${habit.body.id}`, { token, body: { ...newHabit, status: 'paused' } });
+    await record('DELETE', `/v1/habits/${habit.body.id}`, { token });
+    await record('DELETE', `/v1/habits/${habit.body.id}`, { token });
+
+    await record('GET', '/v1/fasting', { token });
+    const plan = { schedule_name: '18:6', fasting_hours: 18, eating_hours: 6, start_time: '20:00', enabled: true };
+    await record('PUT', '/v1/fasting/plan', { token, body: plan });
+    await record('PUT', '/v1/fasting/plan', { token, body: { ...plan, eating_hours: 8 } });
+    const fast = await record('POST', '/v1/fasting/sessions', { token, body: {}, headers: { 'idempotency-key': 'fast-1' } });
+    await record('POST', '/v1/fasting/sessions', { token, body: {} });
+    await record('GET', '/v1/fasting', { token });
+    await record('PATCH', `/v1/fasting/sessions/${fast.body.session.id}`, { token, body: { status: 'completed' } });
+    await record('PATCH', '/v1/fasting/sessions/00000000-0000-4000-8000-000000000000', { token, body: { status: 'completed' } });
+
+    const measurement = { local_date: '2026-12-19', weight_kg: 75.5, waist_cm: 82, hips_cm: null, chest_cm: null, note: 'rano' };
+    await record('POST', '/v1/measurements', { token, body: measurement, headers: { 'idempotency-key': 'measure-1' } });
+    await record('POST', '/v1/measurements', { token, body: { ...measurement, weight_kg: 0 } });
+    await record('GET', '/v1/measurements?days=180', { token });
+    await record('GET', '/v1/measurements?days=0', { token });
+
     await record('POST', '/v1/auth/refresh', { body: { refresh_token: guest.refresh_token } });
     await record('POST', '/v1/auth/refresh', { body: { refresh_token: 'unknown-token' } });
     await record('POST', '/v1/auth/refresh', { body: {} });

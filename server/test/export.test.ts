@@ -101,6 +101,37 @@ beforeAll(async () => {
       updated_at: '2026-12-01T07:00:00.000Z',
     })
     .execute();
+  // A training corrected after it was logged, the saved fasting plan, one finished fast, measurements.
+  const ride = await api(server, 'POST', '/v1/training', {
+    token,
+    body: { local_date: '2026-12-18', title: 'Rower', activity_type: 'bike', description: null, calories_burned: 300, duration_min: 30 },
+  });
+  expect(ride.status).toBe(201);
+  const fixed = await api(server, 'PATCH', `/v1/training/${ride.body.id}`, { token, body: { calories_burned: 400, duration_min: 45 } });
+  expect(fixed.status).toBe(200);
+  const plan = { schedule_name: '18:6', fasting_hours: 18, eating_hours: 6, start_time: '20:00', enabled: true };
+  expect((await api(server, 'PUT', '/v1/fasting/plan', { token, body: plan })).status).toBe(200);
+  await db
+    .insertInto('fasting_sessions')
+    .values({
+      id: 'fast-1',
+      user_id: userId,
+      schedule_name: '18:6',
+      fasting_hours: 18,
+      started_at: '2026-12-18T19:00:00.000Z',
+      target_end_at: '2026-12-19T13:00:00.000Z',
+      ended_at: '2026-12-19T12:30:00.000Z',
+      status: 'completed',
+      created_at: '2026-12-18T19:00:00.000Z',
+    })
+    .execute();
+  for (const m of [
+    { local_date: '2026-12-18', weight_kg: 62, waist_cm: 70.5, note: null },
+    { local_date: '2026-12-19', weight_kg: 61.4, waist_cm: null, note: 'po biegu' },
+    { local_date: '2026-12-25', weight_kg: 63, waist_cm: null, note: null },
+  ]) {
+    expect((await api(server, 'POST', '/v1/measurements', { token, body: m })).status).toBe(201);
+  }
   expect(
     (
       await api(server, 'PUT', '/v1/profile/meal-slots', {
@@ -174,7 +205,21 @@ describe('GET /v1/export/file', () => {
     ]);
     // 23:30 UTC is 00:30 of the next day in Warsaw.
     expect(ofKind('water')[2].time).toBe('00:30');
-    expect(ofKind('training')).toEqual([expect.objectContaining({ date: '2026-12-19', title: 'Bieg w parku', kcal_burned: '320', time: '17:00' })]);
+    expect(ofKind('training')).toEqual([
+      expect.objectContaining({ date: '2026-12-18', title: 'Rower', kcal_burned: '400', duration_min: '45', edited_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/) }),
+      expect.objectContaining({ date: '2026-12-19', title: 'Bieg w parku', kcal_burned: '320', time: '17:00', edited_at: '' }),
+    ]);
+    expect(ofKind('fasting_plan').map((r) => [r.schedule_name, r.fasting_hours, r.eating_hours, r.start_time, r.enabled])).toEqual([
+      ['18:6', '18', '6', '20:00', 'true'],
+    ]);
+    // Warsaw time: the fast started at 20:00 on the 18th and ended at 13:30 on the 19th.
+    expect(ofKind('fasting').map((r) => [r.date, r.started_at, r.target_end_at, r.ended_at, r.status])).toEqual([
+      ['2026-12-18', '2026-12-18T20:00:00', '2026-12-19T14:00:00', '2026-12-19T13:30:00', 'completed'],
+    ]);
+    expect(ofKind('measurement').map((r) => [r.date, r.weight_kg, r.waist_cm, r.note])).toEqual([
+      ['2026-12-18', '62', '70.5', ''],
+      ['2026-12-19', '61.4', '', 'po biegu'],
+    ]);
     expect(ofKind('habit')).toEqual([expect.objectContaining({ title: 'Pić wodę rano', created_at: '2026-12-01T08:00:00' })]);
     expect(ofKind('shopping_item').map((r) => [r.name, r.quantity, r.unit, r.category, r.checked])).toEqual([
       ['ogórki kiszone', '1.5', 'kg', '', 'true'],
@@ -210,6 +255,10 @@ describe('GET /v1/export/file', () => {
     expect(friday).toContain('Woda: 750 ml');
     expect(friday).toMatch(/Podsumowanie: 570 kcal \/ cel 2100/);
     expect(text).toContain('Trening: Bieg w parku, 35 min, −320 kcal');
+    expect(friday).toContain('Trening: Rower, 45 min, −400 kcal (poprawiony)');
+    expect(friday).toContain('Post 18:6: 20:00–13:30, ukończony');
+    expect(friday).toContain('Pomiar: 62 kg, talia 70,5 cm');
+    expect(text).toContain('Pomiar: 61,4 kg, po biegu');
     expect(text).toContain('Imię lub nazwa: Zofia Żółć');
     expect(text).toContain('Lista zakupów');
     expect(text).toMatch(/ogórki kiszone.*1\.5.*kg/);
@@ -231,6 +280,9 @@ describe('GET /v1/export/file', () => {
       'Treningi',
       'Nawyki',
       'Lista zakupów',
+      'Plan postu',
+      'Post przerywany',
+      'Pomiary ciała',
     ]);
     for (const sheet of book.worksheets) expect(sheet.views[0]).toMatchObject({ state: 'frozen', ySplit: 1 });
 
@@ -247,6 +299,13 @@ describe('GET /v1/export/file', () => {
     expect(meals.getRow(2).getCell(1).value).toBeInstanceOf(Date);
     expect(typeof meals.getRow(2).getCell(8).value).toBe('number');
     expect(meals.rowCount).toBe(4);
+    const measures = book.getWorksheet('Pomiary ciała')!;
+    expect(measures.rowCount).toBe(3);
+    expect(measures.getRow(2).getCell(1).value).toEqual(new Date(Date.UTC(2026, 11, 18)));
+    expect([measures.getRow(2).getCell(2).value, measures.getRow(2).getCell(3).value]).toEqual([62, 70.5]);
+    const fasts = book.getWorksheet('Post przerywany')!;
+    expect(fasts.getRow(2).getCell(4).value).toBeInstanceOf(Date);
+    expect(fasts.getRow(2).getCell(7).value).toBe('completed');
     const slots = book.getWorksheet('Układ posiłków')!;
     expect(slots.getRow(3).getCell(5).value).toBe(false);
     const shopping = book.getWorksheet('Lista zakupów')!;
@@ -280,6 +339,9 @@ describe('GET /v1/export/file', () => {
     expect(text).toMatch(/masło ekstra\s+200 g\s+Nabiał\s+nie/);
     expect(text).toMatch(/ogórki kiszone\s+1\.5 kg\s+tak/);
     expect(text).not.toContain('obcy kawior');
+    expect(text).toContain('Pomiar: 61,4 kg, po biegu');
+    expect(text).toContain('Post 18:6: 20:00–13:30, ukończony');
+    expect(text).toContain('Trening: Rower, 45 min, −400 kcal (poprawiony)');
     expect(text).not.toContain('Wigilijny');
     expect(text).not.toContain('Obca pizza');
     expect(text).toMatch(/Strona 1 z \d/);

@@ -1,4 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -46,7 +48,7 @@ describe.skipIf(!onPostgres)('two server processes', () => {
     await db.close();
   });
 
-  async function startInstance(): Promise<{ url: string; child: ChildProcess }> {
+  async function startInstance(own: { dataDir?: string; env?: Record<string, string> } = {}): Promise<{ url: string; child: ChildProcess }> {
     const port = await freePort();
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
@@ -54,7 +56,7 @@ describe.skipIf(!onPostgres)('two server processes', () => {
         ...process.env,
         PORT: String(port),
         HOST: '127.0.0.1',
-        KALVORA_DATA_DIR: db.dataDir,
+        KALVORA_DATA_DIR: own.dataDir ?? db.dataDir,
         KALVORA_DATABASE_URL: db.deps.config.databaseUrl,
         KALVORA_APP_DIST: path.join(db.dataDir, 'no-app'),
         KALVORA_AI_BASE_URL: fake.baseUrl,
@@ -62,6 +64,7 @@ describe.skipIf(!onPostgres)('two server processes', () => {
         KALVORA_AI_TIMEOUT_SECONDS: '30',
         KALVORA_JOB_LEASE_SECONDS: '2',
         KALVORA_LOG_LEVEL: 'error',
+        ...own.env,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
@@ -70,6 +73,82 @@ describe.skipIf(!onPostgres)('two server processes', () => {
     await until(async () => (await fetch(`${url}/healthz`).catch(() => null))?.ok === true, 'the instance answers', 30_000);
     return { url, child };
   }
+
+  const stopAll = async () => {
+    for (const child of children.splice(0)) {
+      if (child.exitCode !== null || child.signalCode !== null) continue;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
+    }
+  };
+
+  it('instances with data dirs of their own accept each other’s tokens, from the secret in the database', async () => {
+    const dirs = [mkdtempSync(path.join(os.tmpdir(), 'kalvora-a-')), mkdtempSync(path.join(os.tmpdir(), 'kalvora-b-'))];
+    try {
+      const [a, b] = [await startInstance({ dataDir: dirs[0] }), await startInstance({ dataDir: dirs[1] })];
+      const guest = await createGuest({ ...db, url: a.url });
+      const me = await fetch(`${b.url}/v1/me`, { headers: { authorization: `Bearer ${guest.access_token}` } });
+      expect(me.status).toBe(200);
+      const renewed = await fetch(`${b.url}/v1/auth/refresh`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refresh_token: guest.refresh_token }),
+      });
+      expect(renewed.status).toBe(200);
+      const { access_token } = (await renewed.json()) as { access_token: string };
+      expect((await fetch(`${a.url}/v1/me`, { headers: { authorization: `Bearer ${access_token}` } })).status).toBe(200);
+      // The test's own server made the secret first; the instances found it and wrote no file of their own.
+      // (The push signing keys share the table under a name of their own.)
+      expect(await db.deps.db.selectFrom('server_secrets').select('value').where('name', '=', 'token_secret').execute()).toEqual([
+        { value: db.deps.config.tokenSecret },
+      ]);
+      for (const dir of dirs) expect(existsSync(path.join(dir, 'token_secret'))).toBe(false);
+
+      // A set secret still wins: an instance signing with its own refuses the shared one's tokens.
+      const own = await startInstance({ dataDir: dirs[0], env: { KALVORA_TOKEN_SECRET: 'x'.repeat(40) } });
+      expect((await fetch(`${own.url}/v1/me`, { headers: { authorization: `Bearer ${access_token}` } })).status).toBe(401);
+    } finally {
+      await stopAll();
+      for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    }
+  }, 90_000);
+
+  it('50 scans started through two instances are each analysed once and charged once', async () => {
+    fake.mode = 'ok';
+    fake.answer = { is_food: true, title: 'Jabłko', confidence: 'high', items: [{ name_pl: 'jabłko', name_en: 'apple', portion_g: 150 }], warnings: [] };
+    fake.requests = [];
+    try {
+      const instances = [await startInstance(), await startInstance()];
+      const photo = await pngImage();
+      const users = await Promise.all(Array.from({ length: 5 }, (_, i) => createGuest({ ...db, url: instances[i % 2].url })));
+      const jobs = await Promise.all(
+        Array.from({ length: 50 }, async (_, i) => {
+          const via = { ...db, url: instances[i % 2].url };
+          const user = users[i % users.length];
+          const init = await initScan(via, user.access_token);
+          const id = init.body.scan_job_id as string;
+          expect((await uploadPhoto(via, user.access_token, id, photo)).status).toBe(200);
+          expect((await startScan(via, user.access_token, id, withUserHint(FOOD_HINT, `jabłko ${i}`))).status).toBe(200);
+          return { id, user, localDate: init.body.local_date as string };
+        }),
+      );
+      await until(async () => {
+        const rows = await db.deps.db.selectFrom('scan_jobs').select('status').execute();
+        return rows.filter((r) => r.status === 'completed').length === 50;
+      }, 'every scan completes', 1200);
+      const rows = await db.deps.db.selectFrom('scan_jobs').select(['attempts', 'lease_owner']).execute();
+      expect(rows.map((r) => r.attempts)).toEqual(Array(50).fill(1));
+      expect(fake.requests).toHaveLength(50);
+      const hints = fake.requests.map((r) => JSON.stringify(r.body).match(/jabłko \d+/)?.[0]).sort();
+      expect(new Set(hints).size).toBe(50);
+      for (const user of users) {
+        expect((await db.deps.quota.quotaFor(user.user_id, jobs[0].localDate)).ai_analyses_used_today).toBe(10);
+      }
+    } finally {
+      await stopAll();
+    }
+  }, 120_000);
 
   it("a job held by a killed instance is taken over by the other after its lease, run once more and charged once", async () => {
     fake.mode = 'gate';

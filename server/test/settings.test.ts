@@ -29,7 +29,12 @@ describe('settings read at start', () => {
   });
 
   it.each([
-    [{ KALVORA_TOKEN_SECRET: 'a'.repeat(32) }, { tokenSecret: 'a'.repeat(32) }],
+    [{ KALVORA_TOKEN_SECRET: 'a'.repeat(32) }, { tokenSecret: 'a'.repeat(32), tokenSecretFromDatabase: false }],
+    [{ KALVORA_DATABASE_URL: 'postgres://db.example/kalvora' }, { tokenSecret: '', tokenSecretFromDatabase: true }],
+    [
+      { KALVORA_DATABASE_URL: 'postgresql://db.example/kalvora', KALVORA_TOKEN_SECRET: 'b'.repeat(32) },
+      { tokenSecret: 'b'.repeat(32), tokenSecretFromDatabase: false },
+    ],
     [{ KALVORA_LOG_LEVEL: 'warn' }, { logLevel: 'warn' }],
     [{ KALVORA_AI_TIMEOUT_SECONDS: '50' }, { aiTimeoutSeconds: 50, appAiWaitSeconds: 60 }],
     [{ KALVORA_APP_AI_WAIT_SECONDS: '120', KALVORA_AI_TIMEOUT_SECONDS: '110' }, { aiTimeoutSeconds: 110, appAiWaitSeconds: 120 }],

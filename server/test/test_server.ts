@@ -8,6 +8,7 @@ import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { openDatabase } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { withDatabaseSecrets } from '../src/db/server_secrets.js';
 import { buildDeps, type Deps } from '../src/deps.js';
 
 export interface TestServer {
@@ -65,14 +66,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-test-'));
   const database = await freshDatabaseUrl(dataDir);
   const config = loadConfig(
-    { KALVORA_SESSION_RATE_PER_MINUTE: '10000', ...options.env },
+    // Mail links name this address; tests that follow one swap it for the server's own.
+    { KALVORA_SESSION_RATE_PER_MINUTE: '10000', KALVORA_PUBLIC_URL: 'https://kalvora.test', ...options.env },
     { dataDir, databaseUrl: database.url, appDistDir: path.join(dataDir, 'no-app'), ...options.config },
   );
   let offset = 0;
   const now = () => Date.now() + offset;
   const { db, dialect } = openDatabase(config.databaseUrl, { onConnectionError: options.onConnectionError ?? (() => {}) });
   await migrateToLatest(db);
-  const deps = buildDeps(config, db, dialect, now);
+  const deps = buildDeps(await withDatabaseSecrets(config, db), db, dialect, now);
   const app = await buildApp(deps, { logger: false, checkReplies: options.checkReplies !== false });
   options.routes?.(app);
   let url = '';

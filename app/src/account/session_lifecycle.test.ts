@@ -108,7 +108,9 @@ describe('guest session on first start and restart', () => {
       'GET /v1/me 200',
       'GET /v1/diary 200',
       'GET /v1/profile/meal-slots 200',
+      'GET /v1/measurements 200',
       'GET /v1/shopping-list 200',
+      'GET /v1/fasting 200',
       'GET /v1/recipes 200',
       'GET /v1/menu-types 200',
       'GET /v1/public/support 200',
@@ -306,7 +308,7 @@ describe('events and error reports', () => {
   ])('a reminder failure %s is reported with severity %s', async (code, severity) => {
     const { state, platform } = await createStore(server);
     await state.ensureGuestSession();
-    HabitNotificationService.instance.reportError(code, 'reminder trouble', { habit_id: 'h1' });
+    HabitNotificationService.instance._report(code, 'reminder trouble', { habit_id: 'h1' });
     const reports = await eventually(() => rows('client_errors', state.session!.userId), (r) => r.length === 1);
     expect(reports[0]).toMatchObject({ code, severity, fingerprint: code, message: 'reminder trouble' });
     expect(platform.errorTracker.messages).toEqual([{ message: code, level: severity }]);

@@ -15,7 +15,7 @@ interface CarriesHttpOutcome {
   apiCode?: string | null;
 }
 
-function errorTypeName(error: unknown): string {
+export function errorTypeName(error: unknown): string {
   return error instanceof Error ? error.name || error.constructor.name : typeof error;
 }
 
@@ -37,8 +37,14 @@ export async function _clearLocalSession(state: KalvoraState): Promise<void> {
   await state.sessionStore.clear();
 }
 
-/** Google sign-in arrives with its own issue; signing out of nothing cannot fail. */
-export async function _signOutGoogle(_state: KalvoraState): Promise<void> {}
+/** Signing out of Google never fails its caller: the local sign-out is what counts. */
+export async function _signOutGoogle(state: KalvoraState): Promise<void> {
+  try {
+    await state.platform.googleSignIn.signOut();
+  } catch {
+    /* ignored */
+  }
+}
 
 /**
  * Makes sure a session exists. Overlapping calls share one pending run, so a restore in progress

@@ -1,8 +1,8 @@
 import type { AuthSession } from './records/auth_session';
 import { authSessionFromJson } from './records/auth_session';
 import { APP_VERSION, PLATFORM, SOURCE } from '../core/build_info';
-import type { AppFiles } from '../core/platform/types';
-import { HttpClient, ResponseShapeError, readList, readNested, readObject, type HttpRequest } from './http_client';
+import type { AppFiles, DailyReminder, PushSubscriptionJson } from '../core/platform/types';
+import { HttpClient, ResponseShapeError, isJsonObject, readList, readNested, readObject, type HttpRequest } from './http_client';
 import { supportLinkFromJson, type SupportLink } from './records/support_link';
 import type { Clock } from '../core/platform/types';
 import { objectField, textField } from './json_fields';
@@ -16,6 +16,18 @@ import { ExportDownload, exportFilename, isTextFormat, type ExportRange } from '
 import type { KcalEstimateInput } from './records/kcal_estimate';
 import { menuTypeItemFromJson, recipeItemFromJson, type MenuTypeItem, type RecipeItem } from './records/catalogue_records';
 import { shoppingItemFromJson, type ShoppingItem } from './records/shopping_item';
+import { HabitEntry, TrainingEntry } from './records/day_entries';
+import { TrainingEstimate, type TrainingEstimateResult } from './records/training_records';
+import { FastingPlan, FastingSession, FastingStatus } from './records/fasting_records';
+import { MeasurementEntry } from './records/measurement_records';
+import { accountSessionItemFromJson, type AccountSessionItem } from './records/account_session_item';
+
+/** One required consent as the server records it. */
+export interface LegalAcceptance {
+  consent_type: string;
+  version: string;
+  granted: boolean;
+}
 
 export interface GuestSessionPayload {
   session: AuthSession;
@@ -76,6 +88,64 @@ export class KalvoraApi {
       { kind: 'none' },
     );
     return authSessionFromJson(map, session.isGuest);
+  }
+
+  // ── Sign-in and the account ─────────────────────────────────────────────
+
+  /** A guest's bearer, when given, lets the server move the guest's data into the account. */
+  async login(email: string, password: string, guest: AuthSession | null): Promise<AuthSession> {
+    const body = { email: email.trim(), password };
+    const map = await this.object({ method: 'POST', path: '/v1/auth/login', body }, { kind: 'ifSigned', session: guest });
+    return authSessionFromJson(map, false);
+  }
+
+  claimGuestAccount(email: string, password: string, session: AuthSession): Promise<Record<string, unknown>> {
+    const body = { email: email.trim(), password };
+    return this.object({ method: 'POST', path: '/v1/guest/claim', body }, { kind: 'bearer', session });
+  }
+
+  async loginWithGoogle(idToken: string, locale: string, timezone: string, session: AuthSession | null): Promise<AuthSession> {
+    const body = { id_token: idToken, locale, timezone, app_version: APP_VERSION };
+    const map = await this.object({ method: 'POST', path: '/v1/auth/google', body }, { kind: 'ifSigned', session });
+    return authSessionFromJson(map, false);
+  }
+
+  resendVerification(email: string): Promise<void> {
+    return this.ignoreBody({ method: 'POST', path: '/v1/auth/resend-verification', body: { email: email.trim() } }, { kind: 'none' });
+  }
+
+  requestPasswordReset(email: string): Promise<void> {
+    return this.ignoreBody({ method: 'POST', path: '/v1/auth/password-reset/request', body: { email: email.trim() } }, { kind: 'none' });
+  }
+
+  saveLegalAcceptances(locale: string, acceptances: LegalAcceptance[], session: AuthSession): Promise<void> {
+    const body = { locale, source: SOURCE, app_version: APP_VERSION, acceptances };
+    return this.ignoreBody({ method: 'POST', path: '/v1/legal/acceptances', body }, { kind: 'bearer', session });
+  }
+
+  async fetchAccountSessions(session: AuthSession): Promise<AccountSessionItem[]> {
+    const map = await this.object(
+      { method: 'GET', path: '/v1/auth/sessions', headers: { 'X-Refresh-Token': session.refreshToken } },
+      { kind: 'bearer', session },
+    );
+    return readList(map, 'items', accountSessionItemFromJson);
+  }
+
+  revokeCurrentSession(session: AuthSession): Promise<void> {
+    const body = { refresh_token: session.refreshToken };
+    return this.ignoreBody({ method: 'POST', path: '/v1/auth/sessions/revoke-current', body }, { kind: 'bearer', session });
+  }
+
+  revokeOtherSessions(session: AuthSession): Promise<void> {
+    const body = { refresh_token: session.refreshToken };
+    return this.ignoreBody({ method: 'POST', path: '/v1/auth/sessions/revoke-others', body }, { kind: 'bearer', session });
+  }
+
+  scheduleAccountDeletion(googleIdToken: string | null, password: string | null, session: AuthSession): Promise<void> {
+    const body: Record<string, unknown> = { confirmation: 'DELETE_MY_ACCOUNT' };
+    if (password !== null) body.password = password;
+    if (googleIdToken !== null) body.google_id_token = googleIdToken;
+    return this.ignoreBody({ method: 'POST', path: '/v1/privacy/delete-account', body }, { kind: 'bearer', session });
   }
 
   // ── Events and error reports (never fail) ───────────────────────────────
@@ -246,6 +316,115 @@ export class KalvoraApi {
     await this.ignoreBody({ method: 'DELETE', path: `/v1/hydration/${encodeURIComponent(id)}` }, { kind: 'bearer', session });
   }
 
+  // ── Trainings ───────────────────────────────────────────────────────────
+
+  addTraining(activityType: string, day: Date, description: string, minutes: number | null, kcal: number, title: string, session: AuthSession, idempotencyKey?: string): Promise<TrainingEntry> {
+    return this.postTraining(trainingRequestBody(activityType, day, description, minutes, kcal, title), day, session, idempotencyKey);
+  }
+
+  async postTraining(body: Record<string, unknown>, day: Date, session: AuthSession, idempotencyKey?: string): Promise<TrainingEntry> {
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    const map = await this.object({ method: 'POST', path: '/v1/training', body, headers }, { kind: 'bearer', session });
+    return TrainingEntry.fromJson(map, day);
+  }
+
+  async updateTraining(id: string, activityType: string, description: string, minutes: number | null, kcal: number, title: string, session: AuthSession): Promise<TrainingEntry> {
+    const body = { title, activity_type: activityType, description, calories_burned: kcal, duration_min: minutes };
+    const map = await this.object({ method: 'PATCH', path: `/v1/training/${encodeURIComponent(id)}`, body }, { kind: 'bearer', session });
+    return TrainingEntry.fromJson(map, new Date(this.clock.now()));
+  }
+
+  async deleteTraining(id: string, session: AuthSession): Promise<void> {
+    await this.ignoreBody({ method: 'DELETE', path: `/v1/training/${encodeURIComponent(id)}` }, { kind: 'bearer', session });
+  }
+
+  async estimateTraining(activityType: string, day: Date, description: string, minutes: number | null, session: AuthSession): Promise<TrainingEstimateResult> {
+    const body = { local_date: _isoDate(day), description, duration_min: minutes, intensity: null, activity_type: activityType };
+    const map = await this.object({ method: 'POST', path: '/v1/training/estimate', body, wait: 'ai' }, { kind: 'bearer', session });
+    return { estimate: TrainingEstimate.fromJson(readNested(map, 'estimate')), quota: readNested(map, 'quota') };
+  }
+
+  // ── Habits ──────────────────────────────────────────────────────────────
+
+  async addHabit(habit: HabitEntry, session: AuthSession): Promise<HabitEntry> {
+    const body = habit.toApiJson(new Date(this.clock.now()));
+    return HabitEntry.fromJson(await this.object({ method: 'POST', path: '/v1/habits', body }, { kind: 'bearer', session }));
+  }
+
+  async updateHabit(habit: HabitEntry, session: AuthSession): Promise<HabitEntry> {
+    const body = habit.toApiJson(new Date(this.clock.now()));
+    const path = `/v1/habits/${encodeURIComponent(habit.id ?? '')}`;
+    return HabitEntry.fromJson(await this.object({ method: 'PATCH', path, body }, { kind: 'bearer', session }));
+  }
+
+  async deleteHabit(id: string, session: AuthSession): Promise<void> {
+    await this.ignoreBody({ method: 'DELETE', path: `/v1/habits/${encodeURIComponent(id)}` }, { kind: 'bearer', session });
+  }
+
+  // ── Fasting ─────────────────────────────────────────────────────────────
+
+  async fetchFasting(session: AuthSession): Promise<FastingStatus> {
+    return FastingStatus.fromJson(await this.object({ method: 'GET', path: '/v1/fasting' }, { kind: 'bearer', session }));
+  }
+
+  async saveFastingPlan(plan: FastingPlan, session: AuthSession): Promise<FastingPlan> {
+    const map = await this.object({ method: 'PUT', path: '/v1/fasting/plan', body: plan.toApi() }, { kind: 'bearer', session });
+    return FastingPlan.fromJson(requiredObject(map, 'plan'));
+  }
+
+  async startFasting(session: AuthSession): Promise<FastingSession> {
+    const map = await this.object({ method: 'POST', path: '/v1/fasting/sessions', body: {} }, { kind: 'bearer', session });
+    return FastingSession.fromJson(requiredObject(map, 'session'));
+  }
+
+  async finishFasting(id: string, cancelled: boolean, session: AuthSession): Promise<FastingSession> {
+    const body = { status: cancelled ? 'cancelled' : 'completed' };
+    const map = await this.object({ method: 'PATCH', path: `/v1/fasting/sessions/${encodeURIComponent(id)}`, body }, { kind: 'bearer', session });
+    return FastingSession.fromJson(requiredObject(map, 'session'));
+  }
+
+  // ── Measurements ────────────────────────────────────────────────────────
+
+  async fetchMeasurements(session: AuthSession): Promise<MeasurementEntry[]> {
+    const map = await this.object({ method: 'GET', path: '/v1/measurements', query: { days: '180' } }, { kind: 'bearer', session });
+    return readList(map, 'items', (json) => MeasurementEntry.fromJson(json));
+  }
+
+  async addMeasurement(day: Date, weight: number, waist: number | null, hips: number | null, chest: number | null, note: string, session: AuthSession): Promise<MeasurementEntry> {
+    const trimmed = note.trim();
+    const body = { local_date: _isoDate(day), weight_kg: weight, waist_cm: waist, hips_cm: hips, chest_cm: chest, note: trimmed === '' ? null : trimmed };
+    const map = await this.object({ method: 'POST', path: '/v1/measurements', body }, { kind: 'bearer', session });
+    return MeasurementEntry.fromJson(requiredObject(map, 'measurement'));
+  }
+
+  // ── Reminders by Web Push ───────────────────────────────────────────────
+
+  async fetchVapidKey(session: AuthSession): Promise<string> {
+    const map = await this.object({ method: 'GET', path: '/v1/push/vapid-key' }, { kind: 'bearer', session });
+    const key = textField(map, 'public_key', '');
+    if (key === '') throw new ResponseShapeError('"public_key" is missing');
+    return key;
+  }
+
+  async savePushSubscription(subscription: PushSubscriptionJson, session: AuthSession): Promise<void> {
+    const body = { endpoint: subscription.endpoint, keys: { p256dh: subscription.keys.p256dh, auth: subscription.keys.auth } };
+    await this.ignoreBody({ method: 'PUT', path: '/v1/push/subscription', body }, { kind: 'bearer', session });
+  }
+
+  async deletePushSubscription(subscription: PushSubscriptionJson, session: AuthSession): Promise<void> {
+    const body = { endpoint: subscription.endpoint, keys: { p256dh: subscription.keys.p256dh, auth: subscription.keys.auth } };
+    await this.ignoreBody({ method: 'DELETE', path: '/v1/push/subscription', body }, { kind: 'bearer', session });
+  }
+
+  async savePushReminder(reminder: DailyReminder, session: AuthSession): Promise<void> {
+    const body = { title: reminder.title, body: reminder.body, time: reminder.time, timezone: reminder.timeZone };
+    await this.ignoreBody({ method: 'PUT', path: `/v1/push/reminders/${reminder.id}`, body }, { kind: 'bearer', session });
+  }
+
+  async deletePushReminder(id: number, session: AuthSession): Promise<void> {
+    await this.ignoreBody({ method: 'DELETE', path: `/v1/push/reminders/${id}` }, { kind: 'bearer', session });
+  }
+
   // ── Meals ───────────────────────────────────────────────────────────────
 
   saveMeal(day: Date, draft: ResultDraft, session: AuthSession, idempotencyKey?: string): Promise<SaveMealPayload> {
@@ -408,6 +587,18 @@ const blankAsNull = (text: string | null | undefined) => {
   const trimmed = text?.trim();
   return trimmed ? trimmed : null;
 };
+
+/** The creation body of a training, keys in the order the server documents them. */
+export function trainingRequestBody(activityType: string, day: Date, description: string, minutes: number | null, kcal: number, title: string) {
+  return { local_date: _isoDate(day), title, activity_type: activityType, description, calories_burned: kcal, duration_min: minutes };
+}
+
+/** A member that must be there as an object. */
+function requiredObject(map: Record<string, unknown>, key: string): Record<string, unknown> {
+  const value = map[key];
+  if (!isJsonObject(value)) throw new ResponseShapeError(`"${key}" is missing or not an object`);
+  return { ...value };
+}
 
 export interface VoiceParsePayload {
   draft: ResultDraft;

@@ -1,9 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { canonicalLanguage, lookupAppLocalizations } from '../l10n/generated/app_localizations';
-import { translateLegacyCopy } from './app_copy';
+import { englishCopyLoaded, loadEnglishCopy, translateLegacyCopy } from './app_copy';
 import { exactCopyPairs } from './app_copy_table';
 import { ownCopyPairs } from './app_copy_own_table';
+
+beforeAll(async () => {
+  expect(englishCopyLoaded()).toBe(false);
+  await loadEnglishCopy();
+});
 
 describe('translateLegacyCopy', () => {
   it.each([
@@ -22,6 +27,8 @@ describe('translateLegacyCopy', () => {
     ['Eksport CSV skopiowany do schowka.', 'Export CSV copied to the clipboard.'],
     ['Zapisano Kalvora-export_2026-12-01.pdf (2048 bajtow).', 'Saved Kalvora-export_2026-12-01.pdf (2048 bytes).'],
     ['Eksport danych', 'Data export'],
+    ['Pełny tekst: Pomoc → Regulamin oraz https://kalvora.pl/terms.html', 'Full text: Help → Terms and https://kalvora.pl/en/terms.html'],
+    ['Pełny tekst: Pomoc → Prywatność oraz https://kalvora.pl/privacy.html', 'Full text: Help → Privacy and https://kalvora.pl/en/privacy.html'],
   ])('in English %j reads %j', (polish, english) => {
     expect(translateLegacyCopy('en-US', polish)).toBe(english);
   });
@@ -38,7 +45,7 @@ describe('translateLegacyCopy', () => {
 
   it('holds exactly its keys, in their order', () => {
     const expected = JSON.parse(readFileSync(new URL('../../test/fixtures/exact_copy_keys.json', import.meta.url), 'utf8')) as string[];
-    expect(expected).toHaveLength(356);
+    expect(expected).toHaveLength(358);
     expect(exactCopyPairs.map(([k]) => k)).toEqual(expected);
   });
 });

@@ -1,13 +1,34 @@
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
 import { canonicalLanguage } from '../l10n/generated/app_localizations';
-import { exactCopyPairs } from './app_copy_table';
-import { ownCopyPairs } from './app_copy_own_table';
 
 /**
  * The interface is written in Polish; English is produced from the Polish text at display time.
  * A whole-text match wins; otherwise known fragments inside the text are rewritten in order.
+ *
+ * The whole-text table is its own chunk: a Polish phone never downloads it. The language controller
+ * waits for `loadEnglishCopy()` before it switches to English, so no English text is ever shown
+ * without it.
  */
-const exactCopy: ReadonlyMap<string, string> = new Map([...exactCopyPairs, ...ownCopyPairs]);
+let exactCopy: ReadonlyMap<string, string> | null = null;
+let loading: Promise<void> | null = null;
+
+export function loadEnglishCopy(): Promise<void> {
+  loading ??= Promise.all([import('./app_copy_table'), import('./app_copy_own_table')]).then(
+    ([table, own]) => {
+      exactCopy = new Map([...table.exactCopyPairs, ...own.ownCopyPairs]);
+    },
+    (error: unknown) => {
+      // A failed download (offline at the first English start) is tried again on the next switch.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+export function englishCopyLoaded(): boolean {
+  return exactCopy !== null;
+}
 
 /** Applied in this order; later rows see the output of earlier ones. */
 const fragmentCopy: ReadonlyArray<readonly [string, string]> = [
@@ -50,7 +71,7 @@ export type CopyContext = string | { readonly locale: string };
 export function translateLegacyCopy(context: CopyContext, text: string): string {
   const locale = typeof context === 'string' ? context : context.locale;
   if (canonicalLanguage(locale) !== 'en') return text;
-  const exact = exactCopy.get(text);
+  const exact = exactCopy?.get(text);
   if (exact !== undefined) return exact;
   let result = text;
   for (const [fragment, replacement] of fragmentCopy) {

@@ -1,5 +1,8 @@
 // Exact Polish texts of the interface and their English renderings. The Polish text is the key,
 // exactly as displayed (typos included: it must match what the screens show).
+import { legalPageUrls } from './build_info';
+
+const legalPages = legalPageUrls();
 
 export const exactCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ["Główna", "Home"],
@@ -358,4 +361,7 @@ export const exactCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ["Zrozum nadwyżki: Kalvora pomaga zauważyć, które przekąski, napoje, dodatki albo porcje realnie przesuwają bilans dnia.", "Understand surpluses: Kalvora helps you notice which snacks, drinks, extras or portions really shift the day's balance."],
   ["Średnie spożycie kalorii", "Average calorie intake"],
   ['\nWartość szacunkowa', '\nEstimated value'],
+  // The two consents name the documents by their address, which differs between the languages.
+  [`Pełny tekst: Pomoc → Regulamin oraz ${legalPages.termsPl}`, `Full text: Help → Terms and ${legalPages.termsEn}`],
+  [`Pełny tekst: Pomoc → Prywatność oraz ${legalPages.privacyPl}`, `Full text: Help → Privacy and ${legalPages.privacyEn}`],
 ];

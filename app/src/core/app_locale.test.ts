@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AnalyticsPreferenceController } from './analytics_preference';
+import { englishCopyLoaded, translateLegacyCopy } from './app_copy';
 import { AppLocaleController, normalizeAppLocaleTag } from './app_locale';
 import { MemoryPreferences } from './platform/memory/memory_platform';
 
@@ -21,6 +22,20 @@ describe('normalizeAppLocaleTag', () => {
 });
 
 describe('AppLocaleController', () => {
+  it('has the English texts in place before it first says English, and a Polish phone never loads them', async () => {
+    const polish = new AppLocaleController(new MemoryPreferences(), () => 'pl-PL');
+    await polish.load();
+    await polish.syncFromProfile('pl-PL');
+    expect(englishCopyLoaded()).toBe(false);
+
+    const seen: string[] = [];
+    const english = new AppLocaleController(new MemoryPreferences(), () => 'pl-PL');
+    await english.load();
+    english.addListener(() => seen.push(translateLegacyCopy(english.localeTag, 'Anuluj')));
+    await english.select('en-US');
+    expect(seen).toEqual(['Cancel']);
+  });
+
   it('follows an English phone, then the profile, until the user chooses', async () => {
     const preferences = new MemoryPreferences();
     const locale = new AppLocaleController(preferences, () => 'en-GB');

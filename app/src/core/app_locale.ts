@@ -1,3 +1,4 @@
+import { loadEnglishCopy } from './app_copy';
 import { ChangeNotifier } from './change_notifier';
 import type { Preferences } from './platform/types';
 
@@ -9,6 +10,20 @@ export type AppLocaleTag = 'pl-PL' | 'en-US';
 export function normalizeAppLocaleTag(text: string): AppLocaleTag {
   const tag = text.trim().replace(/_/g, '-').toLowerCase();
   return tag === 'en' || tag === 'en-us' || tag === 'en-gb' ? 'en-US' : 'pl-PL';
+}
+
+/**
+ * English needs its text table first. Should it fail to download, the language stays what it was
+ * (Polish at start): a half-translated screen would be worse.
+ */
+async function usable(tag: AppLocaleTag, fallback: AppLocaleTag = 'pl-PL'): Promise<AppLocaleTag> {
+  if (tag !== 'en-US') return tag;
+  try {
+    await loadEnglishCopy();
+    return tag;
+  } catch {
+    return fallback;
+  }
 }
 
 /** The app language: follows the phone, then the profile, until the user picks one here. */
@@ -30,12 +45,12 @@ export class AppLocaleController extends ChangeNotifier {
   async load(): Promise<void> {
     const stored = await this.preferences.getString(LOCALE_KEY);
     this.explicit = (await this.preferences.getBool(EXPLICIT_KEY)) ?? false;
-    this.localeTag = normalizeAppLocaleTag(stored ?? this.deviceLanguage());
+    this.localeTag = await usable(normalizeAppLocaleTag(stored ?? this.deviceLanguage()));
     this.notifyListeners();
   }
 
   async select(tag: string): Promise<void> {
-    this.localeTag = normalizeAppLocaleTag(tag);
+    this.localeTag = await usable(normalizeAppLocaleTag(tag), this.localeTag);
     this.explicit = true;
     await this.preferences.setString(LOCALE_KEY, this.localeTag);
     await this.preferences.setBool(EXPLICIT_KEY, true);
@@ -46,6 +61,7 @@ export class AppLocaleController extends ChangeNotifier {
     if (this.explicit || !tag) return;
     const normalized = normalizeAppLocaleTag(tag);
     if (normalized === this.localeTag) return;
+    if ((await usable(normalized, this.localeTag)) !== normalized) return;
     this.localeTag = normalized;
     await this.preferences.setString(LOCALE_KEY, normalized);
     this.notifyListeners();

@@ -35,3 +35,14 @@ export function aiWaitSecondsFromBuild(): number {
   const configured = Number.parseFloat(((import.meta.env?.VITE_KALVORA_AI_WAIT_SECONDS as string | undefined) ?? '').trim());
   return Number.isFinite(configured) && configured > 0 ? configured : 60;
 }
+
+/** The backend's Google OAuth web client id; Google sign-in is offered only when the build has one. */
+export function googleClientIdFromBuild(): string {
+  return ((import.meta.env?.VITE_KALVORA_GOOGLE_CLIENT_ID as string | undefined) ?? '').trim();
+}
+
+/** The legal pages the consents name, in Polish and in English. */
+export function legalPageUrls(): { termsPl: string; privacyPl: string; termsEn: string; privacyEn: string } {
+  const site = publicSiteUrlFromBuild();
+  return { termsPl: `${site}/terms.html`, privacyPl: `${site}/privacy.html`, termsEn: `${site}/en/terms.html`, privacyEn: `${site}/en/privacy.html` };
+}

@@ -17,7 +17,8 @@ import type { ExportRange } from '../api/records/export_records';
 import type { KcalEstimateInput } from '../api/records/kcal_estimate';
 import { HabitNotificationService } from '../features/trackers/habit_notification_service';
 import type { AccountSessionItem } from '../api/records/account_session_item';
-import type { FastingStatus, MeasurementEntry } from './feature_records';
+import type { FastingStatus } from '../api/records/fasting_records';
+import type { MeasurementEntry } from '../api/records/measurement_records';
 import type { MenuTypeItem, RecipeItem } from '../api/records/catalogue_records';
 import type { ShoppingItem } from '../api/records/shopping_item';
 import * as catalogue from '../features/food/catalogue_ops';
@@ -27,6 +28,8 @@ import { ResponseShapeError } from '../api/http_client';
 import { ChangeNotifier } from '../core/change_notifier';
 import * as telemetry from './telemetry_ops';
 import * as profile from '../account/profile_ops';
+import * as signIn from '../account/sign_in_ops';
+import * as accountSessions from '../account/account_sessions_ops';
 import type { ProfileUpdate } from '../api/records/profile_update';
 import * as diary from '../features/diary/diary_ops';
 import * as hydration from '../features/diary/hydration_ops';
@@ -37,9 +40,17 @@ import { waterCreation } from '../features/diary/hydration_ops';
 import { _defaultWeekdayTargets } from '../core/local_dates';
 import { DEFAULT_GOALS, type HydrationEntry, type SavedMeal } from '../api/records/diary_records';
 import type { HabitEntry, TrainingEntry } from '../api/records/day_entries';
+import { trainingCreation } from '../features/trackers/training_creation';
+import * as training from '../features/trackers/training_ops';
+import * as habitReminders from '../features/trackers/habit_reminders';
+import type { FastingPlan } from '../api/records/fasting_records';
 import * as drafts from '../features/capture/draft_ops';
 import * as capture from '../features/capture/capture_ops';
 import type { ResultDraft } from '../api/records/draft_records';
+
+const habitOps = () => import('../features/trackers/habit_ops');
+const fastingOps = () => import('../features/trackers/fasting_ops');
+const measurementOps = () => import('../features/trackers/measurement_ops');
 
 export interface KalvoraStateOptions {
   platform: Platform;
@@ -84,6 +95,8 @@ export class KalvoraState extends ChangeNotifier {
   goalType = 'observe';
   /** The devices list has been loaded (or a load tried); a fresh account read clears it. */
   accountSessionsLoaded = false;
+  /** The last devices-list load failed (as opposed to an account with no devices listed). */
+  accountSessionsFailed = false;
 
   // Daily goals
   kcalTarget = 0;
@@ -111,7 +124,12 @@ export class KalvoraState extends ChangeNotifier {
   /** Creations on their way to the server, by idempotency key, so none is sent twice at once. */
   readonly pendingSends = new Map<string, Promise<creationQueue.SendOutcome>>();
   /** How each kind of queued creation is sent and shown. */
-  readonly creationKinds: creationQueue.CreationKinds = { meal: mealCreation, water: waterCreation, shopping_item: shopping.shoppingItemCreation };
+  readonly creationKinds: creationQueue.CreationKinds = {
+    meal: mealCreation,
+    water: waterCreation,
+    shopping_item: shopping.shoppingItemCreation,
+    training: trainingCreation,
+  };
 
   // Meal capture
   draft: ResultDraft | null = null;
@@ -139,6 +157,8 @@ export class KalvoraState extends ChangeNotifier {
     this.selectedDate = new Date(options.platform.clock.now());
     this.sessionStore = new SecureSessionStore(options.platform.secureStorage, options.platform.preferences);
     telemetry.installHabitNotificationHook(this, HabitNotificationService.instance);
+    options.platform.reminders.connect(habitReminders.reminderBackend(this));
+    HabitNotificationService.instance.attach(options.platform.reminders, options.platform.timeZone);
     this.bootstrapDone = options.autoBootstrap === false ? Promise.resolve() : this._bootstrap();
     void this.bootstrapDone.then(() => {
       this.startUpSettled = true;
@@ -159,9 +179,9 @@ export class KalvoraState extends ChangeNotifier {
       () => this.loadAccount(),
       () => this.loadDiary(),
       () => this.loadMealSlots(),
-      // loadMeasurements comes here as its feature lands.
+      () => this.loadMeasurements(),
       () => this.loadShoppingList(),
-      // loadFasting comes here as its feature lands.
+      () => this.loadFasting(),
       () => this.loadRecipeCatalog(),
       () => this.loadSupportLinks(),
     ];
@@ -198,6 +218,20 @@ export class KalvoraState extends ChangeNotifier {
   /** Writes the whole profile; answers the stored profile object (not applied here). */
   updateProfile(update: ProfileUpdate) { return this._withFreshSession((s) => this.api.updateProfile(update, s)); }
 
+  // ── Sign-in, registration and devices ──────────────────────────────────
+  loginAccount(email: string, password: string) { return signIn.loginAccount(this, email, password); }
+  claimGuestAccount(email: string, password: string) { return signIn.claimGuestAccount(this, email, password); }
+  loginWithGoogleIdToken(idToken: string) { return signIn.loginWithGoogleIdToken(this, idToken); }
+  resendVerification(email: string) { return signIn.resendVerification(this, email); }
+  requestPasswordReset(email: string) { return signIn.requestPasswordReset(this, email); }
+  saveRequiredLegalAcceptances() { return signIn.saveRequiredLegalAcceptances(this); }
+  loadAccountSessions() { return accountSessions.loadAccountSessions(this); }
+  revokeCurrentSession() { return accountSessions.revokeCurrentSession(this); }
+  revokeOtherSessions() { return accountSessions.revokeOtherSessions(this); }
+  scheduleAccountDeletion(googleIdToken: string | null, password: string | null) {
+    return accountSessions.scheduleAccountDeletion(this, googleIdToken, password);
+  }
+
   // ── Diary day ──────────────────────────────────────────────────────────
   loadDiary() { return diary.loadDiary(this); }
   changeDate(date: Date) { diary.changeDate(this, date); }
@@ -208,12 +242,43 @@ export class KalvoraState extends ChangeNotifier {
   _withPersistedPhoto(meal: SavedMeal) { return diary._withPersistedPhoto(this, meal); }
   /** Sends every creation still waiting on the phone; the shell calls it when the network returns. */
   flushPendingCreations() { return creationQueue.flushPendingCreations(this); }
-  /** Habit reminders arrive with their own feature; until then the day's habits schedule nothing. */
-  async _rescheduleHabitNotifications(): Promise<void> {}
+  _rescheduleHabitNotifications() { return habitReminders._rescheduleHabitNotifications(this); }
+  /** A day load's habits: the list is replaced and the reminders follow it. */
+  _replaceHabits(habits: readonly HabitEntry[]) { habitReminders.replaceHabits(this, habits); }
 
   // ── Hydration ──────────────────────────────────────────────────────────
   addWater(amountMl: number) { return hydration.addWater(this, amountMl); }
   deleteWater(entry: HydrationEntry) { return hydration.deleteWater(this, entry); }
+
+  // ── Trainings ──────────────────────────────────────────────────────────
+  addTraining(activityType: string, description: string, minutes: number | null, kcal: number, title: string) {
+    return training.addTraining(this, activityType, description, minutes, kcal, title);
+  }
+  updateTraining(entry: TrainingEntry, activityType: string, description: string, minutes: number | null, kcal: number, title: string) {
+    return training.updateTraining(this, entry, activityType, description, minutes, kcal, title);
+  }
+  deleteTraining(entry: TrainingEntry) { return training.deleteTraining(this, entry); }
+  estimateTraining(activityType: string, description: string, minutes: number | null) {
+    return training.estimateTraining(this, activityType, description, minutes);
+  }
+
+  // ── Habits, reminders, fasting and measurements (their operations load on first use, outside
+  // the start-up bundle) ─────────────────────────────────────────────────
+  async saveHabit(habit: HabitEntry) { return (await habitOps()).saveHabit(this, habit); }
+  async deleteHabit(habit: HabitEntry) { return (await habitOps()).deleteHabit(this, habit); }
+  async enableReminders() { return (await habitOps()).enableReminders(this); }
+
+  // ── Fasting ────────────────────────────────────────────────────────────
+  async loadFasting() { return (await fastingOps()).loadFasting(this); }
+  async saveFastingPlan(plan: FastingPlan) { return (await fastingOps()).saveFastingPlan(this, plan); }
+  async startFasting() { return (await fastingOps()).startFasting(this); }
+  async finishFasting(cancelled = false) { return (await fastingOps()).finishFasting(this, cancelled); }
+
+  // ── Measurements ───────────────────────────────────────────────────────
+  async loadMeasurements() { return (await measurementOps()).loadMeasurements(this); }
+  async addMeasurement(weight: number | null, waist: number | null, hips: number | null, chest: number | null, note: string) {
+    return (await measurementOps()).addMeasurement(this, weight, waist, hips, chest, note);
+  }
 
   // ── Meal drafts and capture ────────────────────────────────────────────
   saveCurrentDraft() { return drafts.saveCurrentDraft(this); }

@@ -1,4 +1,4 @@
-import { createContext, lazy, Suspense, useContext, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, type ComponentType, type LazyExoticComponent } from 'react';
 import { createBrowserRouter, Outlet, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { installHistoryGuard, useSystemBackHandling } from './back_handling';
 import { useKalvora } from './use_kalvora';
@@ -8,7 +8,7 @@ import { BrandSplashScreen } from './brand_splash_screen';
 
 /**
  * The one route table of the app. Every screen but the root layout is its own chunk, so "/" ships
- * only the shell; a screen a later release builds is a plain "not available yet" page until then.
+ * only the shell.
  */
 
 function screen<P extends object>(load: () => Promise<ComponentType<P>>): LazyExoticComponent<ComponentType<P>> {
@@ -29,7 +29,12 @@ const ExportScreen = screen(() => import('../features/settings/export_screen').t
 const MenuTypesScreen = screen(() => import('../features/food/menu_types_screen').then((m) => m.MenuTypesScreen));
 const RecipesScreen = screen(() => import('../features/food/recipes_screen').then((m) => m.RecipesScreen));
 const ShoppingListScreen = screen(() => import('../features/food/shopping_list_screen').then((m) => m.ShoppingListScreen));
-const NotAvailableYetScreen = screen(() => import('./not_available_yet_screen').then((m) => m.NotAvailableYetScreen));
+const TrainingLogScreen = screen(() => import('../features/trackers/training_screen').then((m) => m.TrainingLogScreen));
+const HabitsScreen = screen(() => import('../features/trackers/habits_screen').then((m) => m.HabitsScreen));
+const FastingScreen = screen(() => import('../features/trackers/fasting_screen').then((m) => m.FastingScreen));
+const MeasurementsScreen = screen(() => import('../features/trackers/measurements_screen').then((m) => m.MeasurementsScreen));
+const SummaryScreen = screen(() => import('../features/diary/summary_screen').then((m) => m.SummaryScreen));
+const AccountScreen = screen(() => import('../account/account_screen').then((m) => m.AccountScreen));
 
 function ScanRoute({ fixed }: { fixed: boolean }) {
   const params = useParams();
@@ -58,9 +63,6 @@ function SettingsRoute() {
   return <SettingsScreen focus={query.get('focus')} />;
 }
 
-function later(title: string): ReactNode {
-  return <NotAvailableYetScreen title={title} />;
-}
 
 export const appRoutes: RouteObject[] = [
   { path: '/', element: <DiaryScreen /> },
@@ -69,22 +71,22 @@ export const appRoutes: RouteObject[] = [
   { path: '/voice', element: <VoiceRoute fixed={false} /> },
   { path: '/voice/:mealType', element: <VoiceRoute fixed /> },
   { path: '/result', element: <ResultEditorScreen /> },
-  { path: '/measurements', element: later('Pomiary') },
+  { path: '/measurements', element: <MeasurementsScreen /> },
   { path: '/hydration', element: <HydrationScreen /> },
-  { path: '/training', element: later('Trening') },
+  { path: '/training', element: <TrainingLogScreen /> },
   { path: '/more', element: <MoreScreen /> },
-  { path: '/summary', element: later('Podsumowanie') },
-  { path: '/habits', element: later('Nawyki') },
+  { path: '/summary', element: <SummaryScreen /> },
+  { path: '/habits', element: <HabitsScreen /> },
   { path: '/settings', element: <SettingsRoute /> },
   { path: '/meal-slots', element: <MealSlotsScreen /> },
-  { path: '/account', element: later('Konto') },
+  { path: '/account', element: <AccountScreen /> },
   { path: '/help', element: <HelpScreen /> },
   { path: '/about', element: <AboutScreen /> },
   { path: '/export', element: <ExportScreen /> },
   { path: '/recipes', element: <RecipesScreen /> },
   { path: '/menus', element: <MenuTypesScreen /> },
   { path: '/shopping', element: <ShoppingListScreen /> },
-  { path: '/fasting', element: later('Post przerywany') },
+  { path: '/fasting', element: <FastingScreen /> },
   { path: '*', element: <DiaryScreen /> },
 ];
 

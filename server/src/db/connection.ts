@@ -2,7 +2,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -30,6 +30,36 @@ function createPrivately(file: string) {
   }
 }
 
+/** Enough for every query the routes build; the rare one-off (a long IN list) only pushes out the oldest. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares each query anew, and preparing costs about as much as running a small one. The
+ * query texts repeat (the values travel as parameters), so each text is prepared once and reused. The
+ * driver runs one query at a time on its one connection, so a statement is never in use twice.
+ */
+export function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => {
+      cache.clear();
+      sqlite.close();
+    },
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (statement) {
+        // Most recently used last, so the first key is the one to drop.
+        cache.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 export function openDatabase(databaseUrl: string, options: OpenOptions = {}): { db: Db; dialect: DbDialect } {
   const onConnectionError = options.onConnectionError ?? warnOnStderr;
   if (isPostgresUrl(databaseUrl)) {
@@ -55,5 +85,8 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): { 
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite' };
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
+    dialect: 'sqlite',
+  };
 }

@@ -18,6 +18,14 @@ export interface UsersTable {
   app_version: string | null;
   created_at: string;
   updated_at: string;
+  /** scrypt hash with its own salt and parameters; none for guests and Google-only accounts. */
+  password_hash: Generated<string | null>;
+  /** The Google account's stable subject id, once linked. */
+  google_sub: Generated<string | null>;
+  email_verified_at: Generated<string | null>;
+  /** Set while a deletion waits out its cancellation period; the sweeper deletes at `deletion_due_at`. */
+  deletion_requested_at: Generated<string | null>;
+  deletion_due_at: Generated<string | null>;
 }
 
 export interface ProfilesTable {
@@ -49,6 +57,8 @@ export interface AuthSessionsTable {
   expires_at: string;
   revoked_at: string | null;
   revoked_reason: string | null;
+  platform: Generated<string | null>;
+  app_version: Generated<string | null>;
 }
 
 export interface RefreshTokensTable {
@@ -314,10 +324,108 @@ export interface ShoppingItemsTable {
   updated_at: string;
 }
 
+export interface FastingPlansTable {
+  user_id: string;
+  schedule_name: string;
+  fasting_hours: number;
+  eating_hours: number;
+  start_time: string;
+  enabled: number;
+  updated_at: string;
+}
+
+export interface FastingSessionsTable {
+  id: string;
+  user_id: string;
+  schedule_name: string;
+  fasting_hours: number;
+  /** UTC instants, ISO 8601 with "Z". */
+  started_at: string;
+  target_end_at: string;
+  ended_at: string | null;
+  /** "active", "completed" or "cancelled". */
+  status: string;
+  created_at: string;
+}
+
+export interface MeasurementsTable {
+  id: string;
+  user_id: string;
+  local_date: string;
+  weight_kg: number;
+  waist_cm: number | null;
+  hips_cm: number | null;
+  chest_cm: number | null;
+  note: string | null;
+  created_at: string;
+}
+
+export interface PushSubscriptionsTable {
+  endpoint: string;
+  user_id: string;
+  p256dh: string;
+  auth: string;
+  created_at: string;
+  updated_at: string;
+}
+
 /** A user put a catalogue recipe on their shopping list (at least once): what menu types count. */
 export interface RecipeListAddsTable {
   user_id: string;
   recipe_slug: string;
+  created_at: string;
+}
+
+export interface PushRemindersTable {
+  user_id: string;
+  notification_id: number;
+  title: string;
+  body: string;
+  /** Local wall-clock "HH:MM" in `timezone`. */
+  time: string;
+  timezone: string;
+  /** The next ring, a UTC instant. */
+  next_at: string;
+  last_sent_at: string | null;
+  updated_at: string;
+}
+
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+  created_at: string;
+}
+
+/** A single-use link sent by mail; only the token's hash is kept. */
+export interface AccountTokensTable {
+  token_hash: string;
+  user_id: string;
+  /** "verify_email", "reset_password" or "cancel_deletion". */
+  purpose: string;
+  /** The address a verification link confirms. */
+  email: string | null;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface LegalAcceptancesTable {
+  id: string;
+  user_id: string;
+  consent_type: string;
+  version: string;
+  granted: number;
+  locale: string | null;
+  source: string | null;
+  app_version: string | null;
+  created_at: string;
+}
+
+/** One counted attempt at a limited sign-in or mail route; the key is a hash of the address or e-mail. */
+export interface AuthAttemptsTable {
+  id: string;
+  bucket: string;
+  key_hash: string;
   created_at: string;
 }
 
@@ -345,4 +453,13 @@ export interface Database {
   queued_jobs: QueuedJobsTable;
   shopping_items: ShoppingItemsTable;
   recipe_list_adds: RecipeListAddsTable;
+  fasting_plans: FastingPlansTable;
+  fasting_sessions: FastingSessionsTable;
+  measurements: MeasurementsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_reminders: PushRemindersTable;
+  server_secrets: ServerSecretsTable;
+  account_tokens: AccountTokensTable;
+  legal_acceptances: LegalAcceptancesTable;
+  auth_attempts: AuthAttemptsTable;
 }

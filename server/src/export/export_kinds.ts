@@ -1,5 +1,7 @@
 import type { ExportKind } from './export_types.js';
+import { fastingKind, fastingPlanKind } from './kinds/fasting_kind.js';
 import { habitsKind } from './kinds/habits_kind.js';
+import { measurementsKind } from './kinds/measurements_kind.js';
 import { mealSlotsKind } from './kinds/meal_slots_kind.js';
 import { mealItemsKind, mealsKind } from './kinds/meals_kind.js';
 import { profileKind } from './kinds/profile_kind.js';
@@ -17,4 +19,7 @@ export const EXPORT_KINDS: readonly ExportKind[] = [
   trainingsKind,
   habitsKind,
   shoppingKind,
+  fastingPlanKind,
+  fastingKind,
+  measurementsKind,
 ];

@@ -36,7 +36,7 @@ export function installAuthentication(app: FastifyInstance, tokens: TokenService
   async function authenticate(request: FastifyRequest): Promise<RequestAuth> {
     const token = bearerToken(request);
     if (!token) throw errors.notAuthenticated();
-    const claims = await tokens.verifyAccess(token);
+    const claims = tokens.verifyAccessNow(token);
     const session = await sessions.findActiveSessionWithLocale(claims.sessionId, claims.userId);
     if (!session) throw errors.notAuthenticated();
     return { ...claims, locale: session.locale };

@@ -77,10 +77,10 @@ export class MealRepository {
       .selectFrom('meal_items')
       .selectAll()
       .where('user_id', '=', userId)
-      .where(
-        'meal_id',
-        'in',
-        meals.map((m) => m.id),
+      // The day's meals again rather than a list of their ids: one query text for every day, so it is
+      // prepared once.
+      .where('meal_id', 'in', (day) =>
+        day.selectFrom('meals').select('id').where('user_id', '=', userId).where('local_date', '=', localDate),
       )
       .orderBy('meal_id')
       .orderBy('position')

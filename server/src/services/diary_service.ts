@@ -23,11 +23,16 @@ export class DiaryService {
   async day(userId: string, localDateText: unknown): Promise<DiaryJson> {
     const localDate = parseLocalDate(localDateText);
     if (!localDate) throw invalidLocalDate();
-    const meals = (await this.meals.listDay(userId, localDate)).map(mealJson);
-    const water = await this.hydration.listDay(userId, localDate);
-    const trainings = await this.trainings.listDay(userId, localDate);
-    const habits = await this.habits.listForUser(userId);
-    const profile = await this.users.findProfile(userId);
+    // The reads do not depend on one another: on PostgreSQL they go out on separate pooled connections.
+    const [mealRows, water, trainings, habits, profile, quota] = await Promise.all([
+      this.meals.listDay(userId, localDate),
+      this.hydration.listDay(userId, localDate),
+      this.trainings.listDay(userId, localDate),
+      this.habits.listForUser(userId),
+      this.users.findProfile(userId),
+      this.quota.quotaFor(userId),
+    ]);
+    const meals = mealRows.map(mealJson);
     const totals = lineTotals(meals.flatMap((meal) => meal.items));
     return {
       local_date: localDate,
@@ -37,7 +42,7 @@ export class DiaryService {
       trainings: trainings.map(trainingJson),
       habits: habits.map(habitJson),
       targets: targetsJson(profile),
-      quota: await this.quota.quotaFor(userId),
+      quota,
     };
   }
 }

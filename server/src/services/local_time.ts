@@ -35,18 +35,27 @@ export interface LocalMoment {
   localDate: string;
 }
 
+// A formatter is costly to make and cheap to use; one per zone.
+const wallClockFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** Wall-clock parts of an instant in an IANA zone. */
 function wallClockIn(instantMs: number, timeZone: string) {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(instantMs));
+  let format = wallClockFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    // An unknown zone throws above, so only real zones are kept.
+    wallClockFormats.set(timeZone, format);
+  }
+  const parts = format.formatToParts(new Date(instantMs));
   const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   return { year: get('year'), month: get('month'), day: get('day'), hour: get('hour'), minute: get('minute'), second: get('second') };
 }

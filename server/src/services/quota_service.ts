@@ -16,10 +16,19 @@ export function isNearServerDay(localDate: string, nowMs: number): boolean {
   return Number.isFinite(day) && Math.abs(day - today) <= DAY_MS;
 }
 
+// Making a formatter costs far more than using one, and a signed-in request may need the user's day.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** The calendar day of an instant in an IANA time zone, "YYYY-MM-DD". */
 export function calendarDayIn(nowMs: number, timeZone: string): string {
   try {
-    return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(nowMs);
+    let format = dayFormats.get(timeZone);
+    if (!format) {
+      format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+      // Only zones that exist get here (an unknown one throws above), so the map stays small.
+      dayFormats.set(timeZone, format);
+    }
+    return format.format(nowMs);
   } catch {
     return new Date(nowMs).toISOString().slice(0, 10);
   }

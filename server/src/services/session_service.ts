@@ -60,17 +60,32 @@ export class SessionService {
       },
       defaultProfile(userId, now),
     );
-    return this.openSession(userId, body.device_label ?? null);
+    return this.openSession(userId, body.device_label ?? null, { platform: body.device_label ?? null, appVersion: body.app_version ?? null });
   }
 
   /** Starts a new signed-in device (token family) for a user. */
-  async openSession(userId: string, deviceLabel: string | null): Promise<TokenPair> {
+  async openSession(
+    userId: string,
+    deviceLabel: string | null,
+    device: { platform?: string | null; appVersion?: string | null } = {},
+  ): Promise<TokenPair> {
     const now = this.clock.nowIso();
     const sessionId = randomUUID();
     const refreshToken = newRefreshToken();
     const expiresAt = this.clock.nowIso(this.refreshTtlMs());
     await this.sessions.createSession(
-      { id: sessionId, user_id: userId, device_label: deviceLabel, created_at: now, last_used_at: now, expires_at: expiresAt, revoked_at: null, revoked_reason: null },
+      {
+        id: sessionId,
+        user_id: userId,
+        device_label: deviceLabel,
+        platform: device.platform ?? null,
+        app_version: device.appVersion ?? null,
+        created_at: now,
+        last_used_at: now,
+        expires_at: expiresAt,
+        revoked_at: null,
+        revoked_reason: null,
+      },
       { token_hash: hashRefreshToken(refreshToken), session_id: sessionId, user_id: userId, created_at: now, expires_at: expiresAt, used_at: null },
     );
     return { user_id: userId, access_token: await this.tokens.signAccess({ userId, sessionId }), refresh_token: refreshToken };

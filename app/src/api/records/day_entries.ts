@@ -1,6 +1,6 @@
 import { ResponseShapeError } from '../http_client';
 import { boolField, listField, numberField, roundHalfAway, textField } from '../json_fields';
-import { _parseLocalDate } from '../../core/local_dates';
+import { _isoDate, _parseLocalDate } from '../../core/local_dates';
 
 type Json = Record<string, unknown>;
 
@@ -71,6 +71,20 @@ export class HabitEntry {
       this.notificationsEnabled,
       this.status,
     );
+  }
+
+  /** The body of a habit's creation and update; "id" and "completed" are never sent. */
+  toApiJson(now: Date): Json {
+    return {
+      title: this.title,
+      start_date: _isoDate(this.startDate ?? now),
+      duration_days: this.durationDays,
+      frequency: this.frequency,
+      days_of_week: [...this.daysOfWeek],
+      reminder_time: this.reminderTime,
+      notifications_enabled: this.notificationsEnabled,
+      status: this.status,
+    };
   }
 
   static fromJson(map: Json): HabitEntry {

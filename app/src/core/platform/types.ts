@@ -73,7 +73,7 @@ export interface Clock {
 export interface PendingCreationRecord {
   /** Random idempotency key, sent as the "Idempotency-Key" header; the record's own key too. */
   key: string;
-  kind: 'meal' | 'water' | 'shopping_item';
+  kind: 'meal' | 'water' | 'shopping_item' | 'training';
   /** The entry's id on the phone, "local-" + microseconds; never sent to the server. */
   localId: string;
   /** The diary day it belongs to, year-month-day. */
@@ -139,6 +139,68 @@ export interface DeviceInfoSource {
   describe(): Promise<DeviceDescription>;
 }
 
+/** One reminder that rings every day at a local wall-clock time. */
+export interface DailyReminder {
+  /** The reminder's own number; scheduling the same number again replaces it. */
+  id: number;
+  title: string;
+  body: string;
+  /** "HH:MM", 24-hour. */
+  time: string;
+  /** IANA zone the time is meant in. */
+  timeZone: string;
+}
+
+export type ReminderPermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+/** A browser's push subscription as the push service gave it. */
+export interface PushSubscriptionJson {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/**
+ * Where the reminders are kept and sent from. A web page cannot ring while it is closed, so the
+ * server keeps each reminder and sends it by Web Push at its time.
+ */
+export interface ReminderBackend {
+  vapidPublicKey(): Promise<string>;
+  saveSubscription(subscription: PushSubscriptionJson): Promise<void>;
+  saveReminder(reminder: DailyReminder): Promise<void>;
+  deleteReminder(id: number): Promise<void>;
+}
+
+/** Daily reminders that ring when the app is closed. */
+export interface ReminderNotifications {
+  /** Where reminders go; the store connects its own at start. */
+  connect(backend: ReminderBackend): void;
+  permission(): ReminderPermission;
+  /** Asks the user. Browsers only show the prompt for a tap, so call this only from one. */
+  requestPermission(): Promise<ReminderPermission>;
+  /** Keeps the reminder (without permission it is kept and nothing rings). */
+  schedule(reminder: DailyReminder): Promise<void>;
+  cancel(id: number): Promise<void>;
+}
+
+/** The Google account a sign-in returned. */
+export interface GoogleAccount {
+  email: string;
+  /** The ID token meant for the backend; may be missing when the service is misconfigured. */
+  idToken: string | null;
+}
+
+/**
+ * Google sign-in (standard sign-in, scopes "email" and "profile", the backend's web client id as
+ * audience). Failures of the service itself are `PlatformChannelError`s carrying its code.
+ */
+export interface GoogleSignIn {
+  /** False when the build carries no client id: there is nothing to sign in with. */
+  readonly available: boolean;
+  /** The signed-in account, or null when the user cancelled. */
+  signIn(): Promise<GoogleAccount | null>;
+  signOut(): Promise<void>;
+}
+
 export interface Platform {
   secureStorage: SecureStorage;
   preferences: Preferences;
@@ -151,6 +213,8 @@ export interface Platform {
   clipboard: Clipboard;
   shareSheet: ShareSheet;
   deviceInfo: DeviceInfoSource;
+  reminders: ReminderNotifications;
+  googleSignIn: GoogleSignIn;
 }
 
 // ── Capture devices (the scan and voice screens) ───────────────────────────

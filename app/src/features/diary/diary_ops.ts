@@ -6,6 +6,8 @@ import { flushPendingCreations, forgetPendingCreation, pendingOfDay } from '../.
 import { replaceContents, runOptimistic, sayWhy } from '../../main/operation_shapes';
 import { mealFromPending } from '../capture/meal_creation';
 import { waterFromPending } from './hydration_ops';
+import { trainingFromPending } from '../trackers/training_creation';
+import type { TrainingEntry } from '../../api/records/day_entries';
 import { roundHalfAway } from '../../api/json_fields';
 
 const DAY_FAILED = 'Nie udało się wczytać wybranego dnia. Spróbuj ponownie.';
@@ -48,12 +50,10 @@ export async function loadDiary(state: KalvoraState): Promise<void> {
     replaceContents(state.meals, [...waiting.meals, ...meals, ...otherMeals]);
 
     const otherTrainings = state.trainings.filter((t) => !_sameDay(t.date, day));
-    replaceContents(state.trainings, [...otherTrainings, ...payload.trainings]);
+    replaceContents(state.trainings, [...otherTrainings, ...payload.trainings, ...waiting.trainings]);
 
-    if (payload.habits.length > 0) {
-      replaceContents(state.habits, payload.habits);
-      await state._rescheduleHabitNotifications();
-    }
+    // Only a non-empty list replaces the habits; their reminders are rescheduled without waiting.
+    if (payload.habits.length > 0) state._replaceHabits(payload.habits);
     state._applyServerLimits(null, payload.quota);
     state.diaryLoading = false;
     state.notifyListeners();
@@ -140,11 +140,12 @@ async function hasPending(state: KalvoraState): Promise<boolean> {
 }
 
 /** The waiting creations of one day as the lists show them, the newest meal first. */
-async function pendingForDay(state: KalvoraState, day: Date): Promise<{ meals: SavedMeal[]; water: HydrationEntry[] }> {
+async function pendingForDay(state: KalvoraState, day: Date): Promise<{ meals: SavedMeal[]; water: HydrationEntry[]; trainings: TrainingEntry[] }> {
   const records = await pendingOfDay(state, day);
   return {
     meals: records.filter((r) => r.kind === 'meal').map(mealFromPending).reverse(),
     water: records.filter((r) => r.kind === 'water').map(waterFromPending),
+    trainings: records.filter((r) => r.kind === 'training').map(trainingFromPending),
   };
 }
 
@@ -159,4 +160,6 @@ async function showPendingOfDay(state: KalvoraState, day: Date): Promise<void> {
     state.hydrationEntries.push(entry);
     if (_sameDay(entry.date, state.selectedDate)) state.waterTotalMl += entry.amountMl;
   }
+  const shownTrainings = new Set(state.trainings.map((t) => t.id));
+  state.trainings.push(...waiting.trainings.filter((t) => !shownTrainings.has(t.id)));
 }

@@ -13,6 +13,7 @@ export const trainingsKind: ExportKind = {
     { key: 'duration_min', type: 'integer', label: { pl: 'Czas min', en: 'Duration min' } },
     { key: 'kcal_burned', type: 'integer', label: { pl: 'Spalone kcal', en: 'Kcal burned' } },
     { key: 'description', type: 'text', label: { pl: 'Opis', en: 'Description' } },
+    { key: 'edited_at', type: 'datetime', label: { pl: 'Poprawiono', en: 'Edited' } },
   ],
   dayScoped: true,
   async load({ db, userId, range, timeZone }) {
@@ -34,12 +35,15 @@ export const trainingsKind: ExportKind = {
       duration_min: r.duration_min,
       kcal_burned: r.calories_burned,
       description: r.description,
+      // A training corrected after it was logged says when; the figures above are the corrected ones.
+      edited_at: r.updated_at > r.created_at ? localDateTime(r.updated_at, timeZone) : null,
     }));
   },
   describeDay(day, language) {
     return day.rowsOf('training').map((r) => {
       const minutes = r.duration_min === null ? '' : `, ${r.duration_min} min`;
-      return `${language === 'en' ? 'Training' : 'Trening'}: ${r.title}${minutes}, −${r.kcal_burned} kcal`;
+      const edited = r.edited_at === null ? '' : language === 'en' ? ' (edited)' : ' (poprawiony)';
+      return `${language === 'en' ? 'Training' : 'Trening'}: ${r.title}${minutes}, −${r.kcal_burned} kcal${edited}`;
     });
   },
 };

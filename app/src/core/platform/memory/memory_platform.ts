@@ -9,10 +9,16 @@ import type {
   Clock,
   ErrorTracker,
   ErrorTrackingOptions,
+  GoogleAccount,
+  GoogleSignIn,
   PendingCreationRecord,
   PendingCreations,
   Platform,
   Preferences,
+  DailyReminder,
+  ReminderBackend,
+  ReminderNotifications,
+  ReminderPermission,
   SecureStorage,
   TimeZoneSource,
 } from '../types';
@@ -234,6 +240,55 @@ export class ManualClock implements Clock {
   }
 }
 
+/** Google sign-in for tests: answers whatever `nextAccount` gives (a token signed by the test's keys). */
+export class MemoryGoogleSignIn implements GoogleSignIn {
+  available = true;
+  /** The next sign-in's outcome: an account, null for a cancel, or a failure to throw. */
+  nextAccount: () => Promise<GoogleAccount | null> = async () => null;
+  signIns = 0;
+  signOuts = 0;
+  async signIn() {
+    this.signIns += 1;
+    return this.nextAccount();
+  }
+  async signOut() {
+    this.signOuts += 1;
+  }
+}
+
+/** Keeps the scheduled reminders where a test can look; a failure can be set per call kind. */
+export class MemoryReminders implements ReminderNotifications {
+  readonly scheduled = new Map<number, DailyReminder>();
+  readonly cancelled: number[] = [];
+  backend: ReminderBackend | null = null;
+  state: ReminderPermission = 'default';
+  /** What the next permission request answers. */
+  answer: ReminderPermission = 'granted';
+  permissionRequests = 0;
+  failSchedule: Error | null = null;
+  failCancel: Error | null = null;
+  connect(backend: ReminderBackend) {
+    this.backend = backend;
+  }
+  permission() {
+    return this.state;
+  }
+  async requestPermission() {
+    this.permissionRequests += 1;
+    this.state = this.answer;
+    return this.state;
+  }
+  async schedule(reminder: DailyReminder) {
+    if (this.failSchedule) throw this.failSchedule;
+    this.scheduled.set(reminder.id, { ...reminder });
+  }
+  async cancel(id: number) {
+    if (this.failCancel) throw this.failCancel;
+    this.cancelled.push(id);
+    this.scheduled.delete(id);
+  }
+}
+
 /** A share sheet that keeps what it was given; `available` false is a device without one. */
 export interface MemoryPlatform extends Platform {
   secureStorage: MemorySecureStorage;
@@ -246,6 +301,8 @@ export interface MemoryPlatform extends Platform {
   clipboard: MemoryClipboard;
   shareSheet: MemoryShareSheet;
   deviceInfo: MemoryDeviceInfo;
+  reminders: MemoryReminders;
+  googleSignIn: MemoryGoogleSignIn;
 }
 
 export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryPlatform {
@@ -262,6 +319,8 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryP
     clipboard: new MemoryClipboard(),
     shareSheet: new MemoryShareSheet(files),
     deviceInfo: new MemoryDeviceInfo(),
+    reminders: new MemoryReminders(),
+    googleSignIn: new MemoryGoogleSignIn(),
     ...overrides,
   } as MemoryPlatform;
 }

@@ -7,6 +7,9 @@ import { WebPreferences } from './web_preferences';
 import { WebSecureStorage } from './web_secure_storage';
 import { WebClipboard, WebDeviceInfo, WebShareSheet } from './web_sharing';
 import { WebAppWindow, WebTimeZone } from './web_system';
+import { WebReminders } from './web_reminders';
+import { WebGoogleSignIn } from './web_google_sign_in';
+import { googleClientIdFromBuild } from '../../build_info';
 
 /** Asks once that the browser keep our storage under pressure: a guest's account lives in it. */
 function requestPersistentStorage(): void {
@@ -33,5 +36,7 @@ export function createWebPlatform(): Platform {
     clipboard: new WebClipboard(),
     shareSheet: new WebShareSheet(files),
     deviceInfo: new WebDeviceInfo(),
+    reminders: new WebReminders(),
+    googleSignIn: new WebGoogleSignIn(googleClientIdFromBuild()),
   } satisfies Platform;
 }
