@@ -1,6 +1,7 @@
 import fc from 'fast-check';
-import { afterAll, describe, expect, it } from 'vitest';
-import { createGuest, startTestServer } from '../test_server.js';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { api, createGuest, startTestServer } from '../test_server.js';
+import { startFakeGoogle } from '../account_helpers.js';
 import {
   answerProblem,
   documentedRoutes,
@@ -19,8 +20,13 @@ import { MARK, mixArb, mutationsFor, nastyString, SEED, type JsonSchema } from '
  */
 
 // Limits that would turn every later run into a 429 are lifted; the limits have tests of their own.
+// Google sign-in is set up against a local key set, so its route checks the tokens it is sent.
+const GOOGLE_CLIENT_ID = 'reliability.apps.googleusercontent.com';
+const google = await startFakeGoogle(GOOGLE_CLIENT_ID);
 const server = await startTestServer({
   env: {
+    KALVORA_GOOGLE_CLIENT_ID: GOOGLE_CLIENT_ID,
+    KALVORA_GOOGLE_JWKS_URL: google.jwksUrl,
     KALVORA_EVENTS_PER_MINUTE: '1000000',
     KALVORA_ERRORS_PER_MINUTE: '1000000',
     KALVORA_AI_DAILY_LIMIT: '1000000',
@@ -31,9 +37,19 @@ const server = await startTestServer({
 });
 const routes = await documentedRoutes(server);
 const guest = await createGuest(server);
-const token = guest.access_token;
+let token = guest.access_token;
+let guests = 0;
+// Some routes end the session or the account they are sent with; the next case signs in anew.
+afterEach(async () => {
+  if ((await api(server, 'GET', '/v1/profile/meal-slots', { token })).status !== 401) return;
+  guests += 1;
+  token = (await createGuest(server, { anonymous_id: `anon-again-${guests}` })).access_token;
+});
 const good = goodRequests(server);
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await google.close();
+});
 
 console.log(`generated requests use seed ${SEED} (set KALVORA_FUZZ_SEED to repeat them)`);
 

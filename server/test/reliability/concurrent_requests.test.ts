@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { api, createGuest, startTestServer } from '../test_server.js';
 import { answerProblem, documentedRoutes, fillPath, send, type Route } from './api_document.js';
 import { creatorFor, goodRequests, photoForm } from './examples.js';
@@ -19,10 +19,15 @@ const server = await startTestServer({
   },
 });
 const routes = (await documentedRoutes(server)).filter((r) => r.method !== 'GET');
-const guest = await createGuest(server);
-const token = guest.access_token;
 const good = goodRequests(server);
 afterAll(() => server.close());
+// A user of its own for each case: some routes end the session or the account they are sent with.
+let token = '';
+let guests = 0;
+beforeEach(async () => {
+  guests += 1;
+  token = (await createGuest(server, { anonymous_id: `anon-copies-${guests}` })).access_token;
+});
 
 async function copies(route: Route, headers: Record<string, string> = {}) {
   const ids: Record<string, string> = {};
@@ -46,10 +51,15 @@ async function copies(route: Route, headers: Record<string, string> = {}) {
 
 describe(`${COPIES} copies of a request at once`, () => {
   it.each(routes.map((r) => [r.key, r] as const))('%s: no copy answers 5xx', async (_key, route) => {
+    // A DELETE of what the path does not name removes what the PUT of the same path keeps.
+    const keeper = good[`PUT ${route.path}`];
+    if (route.method === 'DELETE' && keeper) await api(server, 'PUT', route.path, { token, body: keeper.body });
     const answers = await copies(route);
     expect(answers.map((a) => answerProblem(a)).filter(Boolean)).toEqual([]);
-    // What exists once can be deleted once.
-    if (route.method === 'DELETE') expect(answers.filter((a) => a.status < 300)).toHaveLength(1);
+    // What exists once can be deleted once; a route that answers `removed: false` for nothing there
+    // tells the copies that came late so.
+    const removals = answers.filter((a) => a.status < 300 && !/"removed":\s*false/.test(a.text));
+    if (route.method === 'DELETE') expect(removals).toHaveLength(1);
   });
 
   it.each([

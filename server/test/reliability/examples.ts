@@ -3,6 +3,10 @@ import { RecipeCatalogue } from '../../src/catalogue/catalogue.js';
 import { pngImage, todayUtc, uploadPhoto } from '../scan_helpers.js';
 
 const firstRecipe = new RecipeCatalogue().recipes[0].slug;
+const pushSubscription = {
+  endpoint: 'https://push.example.com/send/device-1',
+  keys: { p256dh: 'BAbcdefgh', auth: 'xyz12345' },
+};
 
 /**
  * A request each route accepts, the base the generated runs vary; keyed `METHOD /template`.
@@ -27,6 +31,16 @@ export function goodRequests(
         fat_per_100g: 7,
       },
     ],
+  };
+  const habit = {
+    title: 'Bez słodyczy',
+    start_date: today,
+    duration_days: 90,
+    frequency: 'daily',
+    days_of_week: [5, 1, 3],
+    reminder_time: '07:30',
+    notifications_enabled: true,
+    status: 'active',
   };
   return {
     'POST /v1/guest/session': {
@@ -126,6 +140,32 @@ export function goodRequests(
         consent_contact: true,
       },
     },
+    'POST /v1/training': {
+      body: {
+        local_date: today,
+        title: 'Bieg',
+        activity_type: 'run',
+        description: 'Bieg, 40 minut',
+        calories_burned: 420,
+        duration_min: 40,
+      },
+    },
+    'PATCH /v1/training/{id}': { body: { title: 'Rower', calories_burned: 300, duration_min: null } },
+    'POST /v1/habits': { body: habit },
+    'PATCH /v1/habits/{id}': { body: { ...habit, title: 'Bez cukru', status: 'paused' } },
+    'PUT /v1/fasting/plan': {
+      body: { schedule_name: '18:6', fasting_hours: 18, eating_hours: 6, start_time: '19:00' },
+    },
+    'POST /v1/fasting/sessions': { body: {} },
+    'PATCH /v1/fasting/sessions/{id}': { body: { status: 'completed' } },
+    'POST /v1/measurements': {
+      body: { local_date: today, weight_kg: 75.5, waist_cm: 82, hips_cm: null, chest_cm: null, note: null },
+    },
+    'PUT /v1/push/subscription': { body: pushSubscription },
+    'DELETE /v1/push/subscription': { body: pushSubscription },
+    'PUT /v1/push/reminders/{notification_id}': {
+      body: { title: 'Kalvora: poranny nawyk', body: 'Bez słodyczy', time: '07:30', timezone: 'Europe/Warsaw' },
+    },
   };
 }
 
@@ -182,6 +222,36 @@ export const creators: Record<string, Creator> = {
       filename: 'p.png',
     });
     if (res.status !== 200) throw new Error(`upload failed: ${res.status} ${JSON.stringify(res.body)}`);
+    return id;
+  },
+  '/v1/training/{id}': async (server, token) =>
+    created(
+      await api(server, 'POST', '/v1/training', { token, body: goodRequests(server)['POST /v1/training'].body }),
+      'id',
+    ),
+  '/v1/habits/{id}': async (server, token) =>
+    created(
+      await api(server, 'POST', '/v1/habits', { token, body: goodRequests(server)['POST /v1/habits'].body }),
+      'id',
+    ),
+  // One fast runs at a time: the one running is ended first, so each call makes a new one.
+  '/v1/fasting/sessions/{id}': async (server, token) => {
+    const status = await api(server, 'GET', '/v1/fasting', { token });
+    const running = status.body.active_session?.id as string | undefined;
+    if (running) {
+      const body = { status: 'cancelled' };
+      await api(server, 'PATCH', `/v1/fasting/sessions/${running}`, { token, body });
+    }
+    const res = await api(server, 'POST', '/v1/fasting/sessions', { token, body: {} });
+    if (res.status >= 300) throw new Error(`creation failed: ${res.status} ${JSON.stringify(res.body)}`);
+    return res.body.session.id as string;
+  },
+  // The app numbers its reminders itself; each number is the caller's own.
+  '/v1/push/reminders/{notification_id}': async (server, token) => {
+    const id = String(1000 + Math.floor(Math.random() * 1_000_000));
+    const body = goodRequests(server)['PUT /v1/push/reminders/{notification_id}'].body;
+    const res = await api(server, 'PUT', `/v1/push/reminders/${id}`, { token, body });
+    if (res.status >= 300) throw new Error(`creation failed: ${res.status} ${JSON.stringify(res.body)}`);
     return id;
   },
 };

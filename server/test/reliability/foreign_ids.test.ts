@@ -10,7 +10,8 @@ import { creatorFor, goodRequests, photoForm } from './examples.js';
  */
 
 const server = await startTestServer({ env: { KALVORA_AI_DAILY_LIMIT: '1000' } });
-const routes = (await documentedRoutes(server)).filter((r) => /\{[^}]+\}/.test(r.path));
+// Ids the server makes; a reminder's number is chosen by the app and counts within its user only.
+const routes = (await documentedRoutes(server)).filter((r) => /\{id\}/.test(r.path));
 const owner = await createGuest(server, { anonymous_id: 'anon-owner-1' });
 const other = await createGuest(server, { anonymous_id: 'anon-other-1' });
 const good = goodRequests(server);
