@@ -21,7 +21,7 @@ describe.runIf(onPostgres)('a PostgreSQL connection lost under the server', () =
     const admin = new pg.Client({ connectionString: process.env.KALVORA_TEST_DATABASE_URL });
     admin.on('error', () => {});
     await admin.connect();
-    let terminated = 0;
+    let terminated: number;
     try {
       const name = new URL(server.deps.config.databaseUrl).pathname.slice(1);
       const ended = await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [name]);
