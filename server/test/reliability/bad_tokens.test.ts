@@ -11,6 +11,8 @@ import { creatorFor, goodRequests, photoForm } from './examples.js';
  */
 
 const server = await startTestServer();
+// The background jobs keep their own timetable in the database; only requests may change it here.
+await server.deps.jobs.stop();
 const routes = (await documentedRoutes(server)).filter((r) => r.signedIn);
 const owner = await createGuest(server, { anonymous_id: 'anon-owner-2' });
 const other = await createGuest(server, { anonymous_id: 'anon-other-2' });

@@ -10,6 +10,8 @@ import { creatorFor, goodRequests, photoForm } from './examples.js';
  */
 
 const server = await startTestServer({ env: { KALVORA_AI_DAILY_LIMIT: '1000' } });
+// The background jobs keep their own timetable in the database; only requests may change it here.
+await server.deps.jobs.stop();
 // Ids the server makes; a reminder's number is chosen by the app and counts within its user only.
 const routes = (await documentedRoutes(server)).filter((r) => /\{id\}/.test(r.path));
 const owner = await createGuest(server, { anonymous_id: 'anon-owner-1' });
