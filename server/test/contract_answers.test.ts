@@ -294,5 +294,6 @@ describe('answers of every route on seeded data', () => {
     await expect(`${JSON.stringify(answers.map((a) => normalise(a)), null, 2)}\n`).toMatchFileSnapshot(
       './fixtures/contract_answers.json',
     );
-  });
+    // Some seventy requests in one test, exports among them: a loaded machine needs more than the default.
+  }, 90_000);
 });

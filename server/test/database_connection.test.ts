@@ -21,15 +21,19 @@ describe.runIf(onPostgres)('a PostgreSQL connection lost under the server', () =
     const admin = new pg.Client({ connectionString: process.env.KALVORA_TEST_DATABASE_URL });
     admin.on('error', () => {});
     await admin.connect();
+    let terminated: number;
     try {
       const name = new URL(server.deps.config.databaseUrl).pathname.slice(1);
       const ended = await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [name]);
-      expect(ended.rowCount).toBeGreaterThan(0);
+      terminated = ended.rowCount ?? 0;
+      expect(terminated).toBeGreaterThan(0);
     } finally {
       await admin.end();
     }
-    for (let i = 0; i < 100 && lost.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
-    expect(lost.length).toBeGreaterThan(0);
+    // Each idle connection learns of its end on its own; one still unaware would fail the request it is
+    // handed, so the requests below wait until the pool has heard from all of them.
+    for (let i = 0; i < 250 && lost.length < terminated; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(lost.length).toBe(terminated);
 
     const statuses = await Promise.all(Array.from({ length: 4 }, () => api(server, 'GET', '/v1/me', { token: guest.access_token })));
     expect(statuses.map((res) => res.status)).toEqual([200, 200, 200, 200]);

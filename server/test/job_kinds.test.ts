@@ -52,7 +52,11 @@ describe('kinds of queued work', () => {
 
       clock += 5001;
       await runner.tick();
-      await until(async () => (await server.deps.queuedJobs.findById(full))?.status === 'failed');
+      // The handler records a send as it starts; the row goes only once it has returned.
+      await until(
+        async () =>
+          (await server.deps.queuedJobs.findById(full))?.status === 'failed' && (await server.deps.queuedJobs.findById(later)) === undefined,
+      );
       expect(sent.filter((to) => to === 'full@example.com')).toHaveLength(2);
       expect(sent).toContain('later@example.com');
       expect(await server.deps.queuedJobs.findById(later)).toBeUndefined();

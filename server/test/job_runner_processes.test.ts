@@ -19,8 +19,10 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-async function until(check: () => Promise<boolean> | boolean, what: string, polls = 400): Promise<void> {
-  for (let i = 0; i < polls; i += 1) {
+/** Waits by the clock, not by a count of polls: on a loaded machine each poll itself takes long. */
+async function until(check: () => Promise<boolean> | boolean, what: string, withinMs = 20_000): Promise<void> {
+  const deadline = Date.now() + withinMs;
+  while (Date.now() < deadline) {
     if (await check()) return;
     await new Promise((r) => setTimeout(r, 25));
   }
@@ -69,7 +71,7 @@ describe.skipIf(!onPostgres)('two server processes', () => {
     });
     children.push(child);
     const url = `http://127.0.0.1:${port}`;
-    await until(async () => (await fetch(`${url}/healthz`).catch(() => null))?.ok === true, 'the instance answers', 800);
+    await until(async () => (await fetch(`${url}/healthz`).catch(() => null))?.ok === true, 'the instance answers', 30_000);
     return { url, child };
   }
 
@@ -213,7 +215,7 @@ describe.skipIf(!onPostgres)('two server processes', () => {
     expect((await db.deps.scanJobs.findById(id))!.lease_owner).toBe(holder);
 
     a.child.kill('SIGKILL');
-    await until(() => fake.requests.length >= 2, 'the other instance takes the job over', 800);
+    await until(() => fake.requests.length >= 2, 'the other instance takes the job over', 45_000);
     fake.release();
     await until(async () => (await db.deps.scanJobs.findById(id))!.status === 'completed', 'the job completes');
 
@@ -223,5 +225,5 @@ describe.skipIf(!onPostgres)('two server processes', () => {
     const job = await fetch(`${b.url}/v1/scans/photo/${id}`, { headers: { authorization: `Bearer ${guest.access_token}` } });
     expect((await job.json()).status).toBe('completed');
     expect((await db.deps.quota.quotaFor(guest.user_id, init.body.local_date)).ai_analyses_used_today).toBe(1);
-  }, 90_000);
+  }, 150_000);
 });

@@ -49,9 +49,14 @@ describe('the refresh-token purge', () => {
     const recent = await createGuest(server);
     const recentNext = await refresh(recent.refresh_token);
     const due = new Date(server.deps.now()).toISOString();
-    // The runner's own round may have got there first; either way it has run once by now.
-    await server.deps.jobs.runTaskIfDue('refresh_token_purge');
-    const schedule = await new JobScheduleRepository(server.deps.db).find('refresh_token_purge');
+    // The runner's own round may have got there first; either way it has run once by now. A round
+    // that began its claim before the clock moved answers "not due" to a call that joins it, so a
+    // second call runs it then.
+    const schedules = new JobScheduleRepository(server.deps.db);
+    for (let i = 0; i < 3 && !((await schedules.find('refresh_token_purge'))!.last_run_at! >= due); i += 1) {
+      await server.deps.jobs.runTaskIfDue('refresh_token_purge');
+    }
+    const schedule = await schedules.find('refresh_token_purge');
     expect(schedule!.last_run_at! >= due).toBe(true);
     expect(schedule!.next_run_at > new Date(server.deps.now() + REFRESH_PURGE_INTERVAL_MS - 60_000).toISOString()).toBe(true);
 

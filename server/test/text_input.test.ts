@@ -74,6 +74,29 @@ describe('telemetry cleans its text instead of losing the report', () => {
   });
 });
 
+describe('bodies whose bytes are not UTF-8', () => {
+  // "device_label":"a<ff>b" and "event_name":"x<ff>y": a decoder would quietly make each byte U+FFFD.
+  const withByte = (head: string, key: string) =>
+    Buffer.concat([Buffer.from(`{${head}"${key}":"a`), Buffer.from([0xff]), Buffer.from('b"}')]);
+  const post = (pathname: string, body: Buffer) =>
+    fetch(server.url + pathname, { method: 'POST', headers: { 'content-type': 'application/json' }, body: new Uint8Array(body) });
+
+  it('are refused where the text would be stored altered', async () => {
+    const res = await post('/v1/guest/session', withByte('"anonymous_id":"anon-9-9",', 'device_label'));
+    expect(res.status).toBe(400);
+    expect((await res.json()).error.code).toBe('VALIDATION_FAILED');
+    const stored = await server.deps.db.selectFrom('users').select('id').where('anonymous_id', '=', 'anon-9-9').execute();
+    expect(stored).toEqual([]);
+  });
+
+  it('are kept, as decoded, in telemetry', async () => {
+    const res = await post('/v1/events', withByte('', 'event_name'));
+    expect(res.status).toBe(202);
+    const names = await server.deps.db.selectFrom('events').select('name').execute();
+    expect(names.map((row) => row.name)).toContain('a\uFFFDb');
+  });
+});
+
 describe('deeply nested and oversized bodies', () => {
   const nested = (levels: number): unknown => (levels === 0 ? 'leaf' : { a: nested(levels - 1) });
   const deepText = (head: string, freeForm: string, levels: number) =>

@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AppError, errors } from '../errors/app_error.js';
 
@@ -109,13 +110,23 @@ export function installTextInputChecks(app: FastifyInstance) {
   // A body nested thousands of levels deep overflows the stack wherever it is walked or stringified.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (jsonDepthExceeds(String(body), MAX_JSON_DEPTH)) {
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = body as Buffer;
+    // Bytes that are not UTF-8 would be decoded to U+FFFD and stored altered without a word; like a
+    // lone surrogate they are refused, except in telemetry, which keeps the report as decoded.
+    const url = routeUrl(request);
+    if (!isUtf8(bytes) && !(url && CLEANED_ROUTES.has(url))) {
+      const texts = { pl: 'Treść żądania nie jest poprawnym tekstem UTF-8.', en: 'The request body is not valid UTF-8 text.' };
+      done(errors.validation(texts), undefined);
+      return;
+    }
+    const text = bytes.toString('utf8');
+    if (jsonDepthExceeds(text, MAX_JSON_DEPTH)) {
       const texts = { pl: 'Dane w żądaniu są zbyt głęboko zagnieżdżone.', en: 'The request data is nested too deeply.' };
       done(errors.validation(texts), undefined);
       return;
     }
-    parseJson(request, String(body), done);
+    parseJson(request, text, done);
   });
 
   app.addHook('preValidation', async (request) => {

@@ -42,9 +42,13 @@ const r1 = (n: number) => round1(n);
 async function slotLabels(ctx: ExportContext): Promise<(mealType: string) => string> {
   const slots = await new MealSlotService(new MealSlotRepository(ctx.db)).list(ctx.userId);
   const en = ctx.user.locale === 'en-US';
-  const fixed: Record<string, string> = { entry: en ? 'Other' : 'Inne', drink: en ? 'Drink' : 'Napój' };
+  // A Map, not an object: a meal type such as "valueOf" must not find Object.prototype's function.
+  const fixed = new Map([
+    ['entry', en ? 'Other' : 'Inne'],
+    ['drink', en ? 'Drink' : 'Napój'],
+  ]);
   const byId = new Map(slots.map((s) => [s.id, s.label]));
-  return (mealType) => byId.get(mealType) ?? fixed[mealType] ?? mealType;
+  return (mealType) => byId.get(mealType) ?? fixed.get(mealType) ?? mealType;
 }
 
 export const mealsKind: ExportKind = {
