@@ -14,15 +14,24 @@ function precacheManifest(): Plugin {
         const item = bundle[f];
         return item.type === 'chunk' && item.code.trim() === '';
       };
-      const files = Object.keys(bundle).filter((f) => !f.endsWith('.map') && !emptyChunk(f)).sort();
+      const files = Object.keys(bundle)
+        .filter((f) => !f.endsWith('.map') && !emptyChunk(f))
+        .sort();
       const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
-      this.emitFile({ type: 'asset', fileName: 'precache-manifest.json', source: JSON.stringify({ version, files }) });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'precache-manifest.json',
+        source: JSON.stringify({ version, files }),
+      });
     },
   };
 }
 
 /** "2026-07-17 23:54:04 Europe/Warsaw": the build's local date and time and its zone. */
-export function buildTimeText(now = new Date(), timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'): string {
+export function buildTimeText(
+  now = new Date(),
+  timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
+): string {
   const parts = new Intl.DateTimeFormat('en-CA', {
     timeZone,
     year: 'numeric',
@@ -40,7 +49,9 @@ export function buildTimeText(now = new Date(), timeZone = Intl.DateTimeFormat()
 export default defineConfig({
   plugins: [react(), precacheManifest()],
   define: {
-    'import.meta.env.VITE_KALVORA_BUILD_TIME': JSON.stringify(process.env.VITE_KALVORA_BUILD_TIME?.trim() || buildTimeText()),
+    'import.meta.env.VITE_KALVORA_BUILD_TIME': JSON.stringify(
+      process.env.VITE_KALVORA_BUILD_TIME?.trim() || buildTimeText(),
+    ),
   },
   envPrefix: 'VITE_KALVORA_',
   build: {

@@ -25,7 +25,11 @@ async function call(url: string, method: string, path: string, token: string | n
 }
 
 async function seededToken(url: string): Promise<string> {
-  const guest = await call(url, 'POST', '/v1/guest/session', null, { device_label: 'bench', locale: 'pl-PL', timezone: 'Europe/Warsaw' });
+  const guest = await call(url, 'POST', '/v1/guest/session', null, {
+    device_label: 'bench',
+    locale: 'pl-PL',
+    timezone: 'Europe/Warsaw',
+  });
   const token = guest.access_token as string;
   const line = (name: string, portion: number) => ({
     name_pl: name,
@@ -44,7 +48,8 @@ async function seededToken(url: string): Promise<string> {
       items: [line('chleb żytni', 60), line('masło', 10), line('ser żółty', 30), line('pomidor', 80)],
     });
   }
-  for (let w = 0; w < 8; w++) await call(url, 'POST', '/v1/hydration', token, { local_date: DAY, amount_ml: 250 });
+  for (let w = 0; w < 8; w++)
+    await call(url, 'POST', '/v1/hydration', token, { local_date: DAY, amount_ml: 250 });
   return token;
 }
 
@@ -58,9 +63,14 @@ async function main() {
       ['GET /v1/diary (full day)', `/v1/diary?local_date=${DAY}`],
       ['GET /v1/me', '/v1/me'],
     ]) {
-      rows.push({ name, result: await autocannon({ url: server.url + path, headers, connections, duration: seconds }) });
+      rows.push({
+        name,
+        result: await autocannon({ url: server.url + path, headers, connections, duration: seconds }),
+      });
     }
-    console.log(`\nAnswers benchmark: ${connections} connections, ${seconds} s per scenario, node ${process.version}, ${os.cpus().length} cores`);
+    console.log(
+      `\nAnswers benchmark: ${connections} connections, ${seconds} s per scenario, node ${process.version}, ${os.cpus().length} cores`,
+    );
     console.log('scenario                    req/s     p50 ms  p99 ms  requests  non-2xx  errors');
     for (const { name, result: r } of rows) {
       console.log(

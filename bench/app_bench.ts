@@ -33,14 +33,23 @@ try {
     page.on('response', (response) => {
       const type = response.headers()['content-type'] ?? '';
       if (response.request().resourceType() === 'script' || type.includes('javascript')) {
-        scripts.push(response.body().then((body) => gzipSync(body, { level: 9 }).length).catch(() => 0));
+        scripts.push(
+          response
+            .body()
+            .then((body) => gzipSync(body, { level: 9 }).length)
+            .catch(() => 0),
+        );
       }
     });
     await page.goto(server.url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => performance.getEntriesByName('kalvora:diary-loaded').length > 0, null, { timeout: 30_000 });
+    await page.waitForFunction(() => performance.getEntriesByName('kalvora:diary-loaded').length > 0, null, {
+      timeout: 30_000,
+    });
     const figures = await page.evaluate(() => {
       const paints = performance.getEntriesByType('paint');
-      const first = paints.find((p) => p.name === 'first-contentful-paint') ?? paints.find((p) => p.name === 'first-paint');
+      const first =
+        paints.find((p) => p.name === 'first-contentful-paint') ??
+        paints.find((p) => p.name === 'first-paint');
       return {
         splash: first?.startTime ?? Number.NaN,
         day: performance.getEntriesByName('kalvora:diary-loaded')[0].startTime,
@@ -61,11 +70,28 @@ try {
 }
 
 const row = (name: string, value: string, target: string, ok: boolean) =>
-  console.log(`${name.padEnd(34)} ${value.padStart(10)}   target ${target.padEnd(10)} ${ok ? 'ok' : 'MISSED'}`);
+  console.log(
+    `${name.padEnd(34)} ${value.padStart(10)}   target ${target.padEnd(10)} ${ok ? 'ok' : 'MISSED'}`,
+  );
 const jsKb = jsGzipBytes / 1024;
 console.log(`app start, ${RUNS} runs, 4× CPU slowdown, loopback`);
-row(`JavaScript for "/" (gzip, ${jsFiles} files)`, `${jsKb.toFixed(1)} KB`, `≤ ${TARGETS.jsGzipKb} KB`, jsKb <= TARGETS.jsGzipKb);
-row('splash painted (median)', `${median(splash).toFixed(0)} ms`, `≤ ${TARGETS.splashMs} ms`, median(splash) <= TARGETS.splashMs);
-row("day's data in the store (median)", `${median(dayLoaded).toFixed(0)} ms`, `≤ ${TARGETS.dayLoadedMs} ms`, median(dayLoaded) <= TARGETS.dayLoadedMs);
+row(
+  `JavaScript for "/" (gzip, ${jsFiles} files)`,
+  `${jsKb.toFixed(1)} KB`,
+  `≤ ${TARGETS.jsGzipKb} KB`,
+  jsKb <= TARGETS.jsGzipKb,
+);
+row(
+  'splash painted (median)',
+  `${median(splash).toFixed(0)} ms`,
+  `≤ ${TARGETS.splashMs} ms`,
+  median(splash) <= TARGETS.splashMs,
+);
+row(
+  "day's data in the store (median)",
+  `${median(dayLoaded).toFixed(0)} ms`,
+  `≤ ${TARGETS.dayLoadedMs} ms`,
+  median(dayLoaded) <= TARGETS.dayLoadedMs,
+);
 console.log(`  splash runs: ${splash.map((v) => v.toFixed(0)).join(', ')} ms`);
 console.log(`  day runs:    ${dayLoaded.map((v) => v.toFixed(0)).join(', ')} ms`);

@@ -36,7 +36,11 @@ async function call(url: string, method: string, path: string, token: string | n
 }
 
 async function seededDay(url: string): Promise<string> {
-  const guest = await call(url, 'POST', '/v1/guest/session', null, { device_label: 'bench', locale: 'pl-PL', timezone: 'Europe/Warsaw' });
+  const guest = await call(url, 'POST', '/v1/guest/session', null, {
+    device_label: 'bench',
+    locale: 'pl-PL',
+    timezone: 'Europe/Warsaw',
+  });
   const token = guest.access_token as string;
   const line = (name: string, portion: number) => ({
     name_pl: name,
@@ -56,9 +60,12 @@ async function seededDay(url: string): Promise<string> {
       items: [line('chleb żytni', 60), line('ser żółty', 30), line('pomidor', 80)],
     });
   }
-  for (let w = 0; w < 8; w++) await call(url, 'POST', '/v1/hydration', token, { local_date: DAY, amount_ml: 250 });
+  for (let w = 0; w < 8; w++)
+    await call(url, 'POST', '/v1/hydration', token, { local_date: DAY, amount_ml: 250 });
   // Loads the food tables, so the resident set is that of a server that has parsed a description.
-  await call(url, 'POST', '/v1/voice/parse', token, { transcript: '2 kromki chleba z masłem i kawa z mlekiem' });
+  await call(url, 'POST', '/v1/voice/parse', token, {
+    transcript: '2 kromki chleba z masłem i kawa z mlekiem',
+  });
   return token;
 }
 
@@ -81,7 +88,8 @@ async function load(name: string, url: string, headers: Record<string, string>, 
   const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 250);
   try {
     const result = await autocannon({ url, headers, connections, duration: seconds });
-    if (result.non2xx || result.errors) throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+    if (result.non2xx || result.errors)
+      throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
     return { name, result, rss: pid ? Math.max(peak, rssMb(pid)) : undefined };
   } finally {
     clearInterval(sampler);
@@ -118,7 +126,11 @@ const builds: Build[] = [
   { name: process.env.BENCH_BASELINE ? 'after' : '' },
 ];
 
-async function diaryRun(label: string, build: Build, env: Record<string, string>): Promise<{ row: Row; answer: string }> {
+async function diaryRun(
+  label: string,
+  build: Build,
+  env: Record<string, string>,
+): Promise<{ row: Row; answer: string }> {
   const server = await startServer({ env, serverMain: build.main });
   try {
     const token = await seededDay(server.url);
@@ -132,7 +144,10 @@ async function diaryRun(label: string, build: Build, env: Record<string, string>
 }
 
 /** Every build on one database kind, then the bare route with the answer the last build gave. */
-async function benchOne(label: string, envFor: () => Promise<{ env: Record<string, string>; drop: () => Promise<void> }>) {
+async function benchOne(
+  label: string,
+  envFor: () => Promise<{ env: Record<string, string>; drop: () => Promise<void> }>,
+) {
   const rows: Row[] = [];
   let answer = '';
   for (const build of builds) {
@@ -171,7 +186,9 @@ async function main() {
     console.log('(PostgreSQL skipped: set BENCH_DATABASE_URL to run it)');
   }
 
-  console.log(`\nDiary benchmark: ${connections} connections, ${seconds} s per scenario, node ${process.version}, ${os.cpus().length} cores`);
+  console.log(
+    `\nDiary benchmark: ${connections} connections, ${seconds} s per scenario, node ${process.version}, ${os.cpus().length} cores`,
+  );
   console.log('scenario                               req/s     p50 ms  p99 ms  requests  RSS MB');
   for (const { name, result: r, rss } of groups.flatMap((g) => [...g.rows, g.ceiling])) {
     console.log(
@@ -180,7 +197,9 @@ async function main() {
   }
   for (const { rows, ceiling } of groups) {
     for (const row of rows) {
-      console.log(`${row.name}: ${((row.result.requests.average / ceiling.result.requests.average) * 100).toFixed(1)} % of the bare route`);
+      console.log(
+        `${row.name}: ${((row.result.requests.average / ceiling.result.requests.average) * 100).toFixed(1)} % of the bare route`,
+      );
     }
   }
 }

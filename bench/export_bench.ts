@@ -30,7 +30,11 @@ const line = (name: string, portion: number, kcal: number) => ({
 });
 
 async function seed(url: string): Promise<string> {
-  const guest = await call(url, 'POST', '/v1/guest/session', null, { device_label: 'bench', locale: 'pl-PL', timezone: 'Europe/Warsaw' });
+  const guest = await call(url, 'POST', '/v1/guest/session', null, {
+    device_label: 'bench',
+    locale: 'pl-PL',
+    timezone: 'Europe/Warsaw',
+  });
   const token = guest.access_token as string;
   const start = Date.UTC(2026, 0, 1);
   const work: Promise<unknown>[] = [];
@@ -43,11 +47,17 @@ async function seed(url: string): Promise<string> {
           meal_type: ['breakfast', 'second_breakfast', 'lunch', 'dinner', 'supper'][m],
           source: 'manual',
           title: `Posiłek ${m + 1} z dnia ${date}`,
-          items: [line('chleb żytni', 60 + d % 30, 250), line('masło', 10, 740), line('ser żółty', 30, 350), line('pomidor', 80, 18)],
+          items: [
+            line('chleb żytni', 60 + (d % 30), 250),
+            line('masło', 10, 740),
+            line('ser żółty', 30, 350),
+            line('pomidor', 80, 18),
+          ],
         }),
       );
     }
-    for (let w = 0; w < 6; w++) work.push(call(url, 'POST', '/v1/hydration', token, { local_date: date, amount_ml: 250 }));
+    for (let w = 0; w < 6; w++)
+      work.push(call(url, 'POST', '/v1/hydration', token, { local_date: date, amount_ml: 250 }));
     if (work.length >= 200) await Promise.all(work.splice(0));
   }
   await Promise.all(work);
@@ -59,14 +69,18 @@ async function main() {
   try {
     const seeded = Date.now();
     const token = await seed(server.url);
-    console.log(`seeded ${days} days (${days * 5} meals, ${days * 20} lines, ${days * 6} water entries) in ${((Date.now() - seeded) / 1000).toFixed(1)} s`);
+    console.log(
+      `seeded ${days} days (${days * 5} meals, ${days * 20} lines, ${days * 6} water entries) in ${((Date.now() - seeded) / 1000).toFixed(1)} s`,
+    );
     console.log('format   median ms   max ms   size');
     for (const format of ['csv', 'txt', 'xlsx', 'pdf']) {
       const times: number[] = [];
       let size = 0;
       for (let r = 0; r < runs; r++) {
         const began = performance.now();
-        const res = await fetch(`${server.url}/v1/export/file?format=${format}`, { headers: { authorization: `Bearer ${token}` } });
+        const res = await fetch(`${server.url}/v1/export/file?format=${format}`, {
+          headers: { authorization: `Bearer ${token}` },
+        });
         const bytes = Buffer.from(await res.arrayBuffer());
         if (res.status !== 200) throw new Error(`${format} export answered ${res.status}`);
         times.push(performance.now() - began);
@@ -74,7 +88,9 @@ async function main() {
       }
       times.sort((a, b) => a - b);
       const median = times[Math.floor(times.length / 2)];
-      console.log(`${format.padEnd(8)} ${median.toFixed(0).padStart(9)}   ${times[times.length - 1].toFixed(0).padStart(6)}   ${(size / 1024).toFixed(0)} KB`);
+      console.log(
+        `${format.padEnd(8)} ${median.toFixed(0).padStart(9)}   ${times[times.length - 1].toFixed(0).padStart(6)}   ${(size / 1024).toFixed(0)} KB`,
+      );
     }
   } finally {
     await server.stop();

@@ -25,7 +25,8 @@ for (const entry of db.entries) {
   queries.push({ text: swapped(entry.name_pl), locale: 'pl' });
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 let built = 0;
 const times: number[] = [];

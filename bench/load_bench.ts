@@ -40,7 +40,8 @@ const DEFAULTS_SECONDS = Math.min(600, Math.max(0, Number(flags['defaults-second
 const THINK_MS = Math.max(0, Number(flags['think-ms']));
 const INSTANCES = Math.min(2, Math.max(1, Number(flags.instances)));
 const POSTGRES = flags.postgres ?? '';
-if (INSTANCES > 1 && !POSTGRES) throw new Error('two instances share one PostgreSQL database: give --postgres URL');
+if (INSTANCES > 1 && !POSTGRES)
+  throw new Error('two instances share one PostgreSQL database: give --postgres URL');
 
 /** Per-address limits raised for the main run: one loopback address stands for every phone. */
 const RAISED_LIMITS = {
@@ -76,7 +77,8 @@ class Stats {
   }
 
   print(seconds: number) {
-    const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+    const pct = (sorted: number[], p: number) =>
+      sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
     let total = 0;
     console.log('kind                          requests   req/s   p50 ms   p99 ms  statuses');
     for (const [kind, list] of [...this.latencies].sort(([a], [b]) => a.localeCompare(b))) {
@@ -87,7 +89,9 @@ class Stats {
         `${kind.padEnd(28)} ${String(sorted.length).padStart(9)} ${(sorted.length / seconds).toFixed(0).padStart(7)} ${pct(sorted, 50).toFixed(1).padStart(8)} ${pct(sorted, 99).toFixed(1).padStart(8)}  ${statuses}`,
       );
     }
-    console.log(`all requests: ${total} in ${seconds.toFixed(1)} s = ${(total / seconds).toFixed(0)} req/s; 429 answers: ${this.limited}; errors: ${this.errors}`);
+    console.log(
+      `all requests: ${total} in ${seconds.toFixed(1)} s = ${(total / seconds).toFixed(0)} req/s; 429 answers: ${this.limited}; errors: ${this.errors}`,
+    );
     for (const sample of this.errorSamples) console.log(`  e.g. ${sample}`);
   }
 }
@@ -148,14 +152,24 @@ async function userDay(stats: Stats, user: User, photo: Buffer, deadline: number
   await timed(stats, 'GET /v1/diary', `${base}/v1/diary?local_date=${DAY}`, json(token, 'GET'));
   if (!live()) return;
   await think();
-  await timed(stats, 'POST /v1/hydration', `${base}/v1/hydration`, json(token, 'POST', { local_date: DAY, amount_ml: 250 }));
+  await timed(
+    stats,
+    'POST /v1/hydration',
+    `${base}/v1/hydration`,
+    json(token, 'POST', { local_date: DAY, amount_ml: 250 }),
+  );
   if (!live()) return;
   await think();
-  const parsed = (await timed(stats, 'POST /v1/voice/parse', `${base}/v1/voice/parse`, json(token, 'POST', {
-    transcript: `${1 + (n % 3)} kromki chleba z masłem i kawa z mlekiem`,
-    meal_type: 'breakfast',
-    local_date: DAY,
-  }))) as { result?: { items?: AnalysedItem[] } } | null;
+  const parsed = (await timed(
+    stats,
+    'POST /v1/voice/parse',
+    `${base}/v1/voice/parse`,
+    json(token, 'POST', {
+      transcript: `${1 + (n % 3)} kromki chleba z masłem i kawa z mlekiem`,
+      meal_type: 'breakfast',
+      local_date: DAY,
+    }),
+  )) as { result?: { items?: AnalysedItem[] } } | null;
   if (!live()) return;
   await think();
   const items = (parsed?.result?.items ?? []).slice(0, 20).map((i) => ({
@@ -166,24 +180,42 @@ async function userDay(stats: Stats, user: User, photo: Buffer, deadline: number
     carbs_per_100g: i.carbs_per_100g,
     fat_per_100g: i.fat_per_100g,
   }));
-  if (items.length === 0) items.push({ name_pl: 'chleb', portion_g: 60, kcal_per_100g: 250, protein_per_100g: 8, carbs_per_100g: 48, fat_per_100g: 3 });
-  const saved = (await timed(stats, 'POST /v1/meals', `${base}/v1/meals`, json(token, 'POST', {
-    eaten_at: `${DAY}T08:30:00`,
-    meal_type: 'breakfast',
-    source: 'voice',
-    title: 'Śniadanie',
-    items,
-  }))) as { meal_id?: string } | null;
+  if (items.length === 0)
+    items.push({
+      name_pl: 'chleb',
+      portion_g: 60,
+      kcal_per_100g: 250,
+      protein_per_100g: 8,
+      carbs_per_100g: 48,
+      fat_per_100g: 3,
+    });
+  const saved = (await timed(
+    stats,
+    'POST /v1/meals',
+    `${base}/v1/meals`,
+    json(token, 'POST', {
+      eaten_at: `${DAY}T08:30:00`,
+      meal_type: 'breakfast',
+      source: 'voice',
+      title: 'Śniadanie',
+      items,
+    }),
+  )) as { meal_id?: string } | null;
   const mealId = saved?.meal_id;
   if (!live()) return;
   await think();
 
-  const init = (await timed(stats, 'POST scan init', `${base}/v1/scans/photo/init`, json(token, 'POST', {
-    content_type: 'image/jpeg',
-    file_size_bytes: photo.length,
-    meal_type: 'lunch',
-    local_date: DAY,
-  }))) as { scan_job_id?: string } | null;
+  const init = (await timed(
+    stats,
+    'POST scan init',
+    `${base}/v1/scans/photo/init`,
+    json(token, 'POST', {
+      content_type: 'image/jpeg',
+      file_size_bytes: photo.length,
+      meal_type: 'lunch',
+      local_date: DAY,
+    }),
+  )) as { scan_job_id?: string } | null;
   if (init?.scan_job_id) {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
@@ -192,14 +224,24 @@ async function userDay(stats: Stats, user: User, photo: Buffer, deadline: number
       headers: { authorization: `Bearer ${token}` },
       body: form,
     });
-    await timed(stats, 'POST scan start', `${base}/v1/scans/photo/${init.scan_job_id}/start`, json(token, 'POST', {
-      user_hint: 'Analizuj zdjęcie jako posiłek. Podpowiedź użytkownika: kanapka',
-      local_time: `${DAY}T12:30:00.000`,
-    }));
+    await timed(
+      stats,
+      'POST scan start',
+      `${base}/v1/scans/photo/${init.scan_job_id}/start`,
+      json(token, 'POST', {
+        user_hint: 'Analizuj zdjęcie jako posiłek. Podpowiedź użytkownika: kanapka',
+        local_time: `${DAY}T12:30:00.000`,
+      }),
+    );
     // The phone polls from 500 ms growing by ×1.6; bounded here as there.
     for (let wait = 500, polls = 0; polls < 12 && live(); polls++, wait = Math.min(5000, wait * 1.6)) {
       await sleep(wait);
-      const job = (await timed(stats, 'GET scan job', `${base}/v1/scans/photo/${init.scan_job_id}`, json(token, 'GET'))) as {
+      const job = (await timed(
+        stats,
+        'GET scan job',
+        `${base}/v1/scans/photo/${init.scan_job_id}`,
+        json(token, 'GET'),
+      )) as {
         status?: string;
       } | null;
       if (!job || job.status === 'completed' || job.status === 'failed') break;
@@ -207,7 +249,12 @@ async function userDay(stats: Stats, user: User, photo: Buffer, deadline: number
   }
   if (!mealId || !live()) return;
   await think();
-  await timed(stats, 'PATCH /v1/meals/:id', `${base}/v1/meals/${mealId}`, json(token, 'PATCH', { title: 'Śniadanie (poprawione)' }));
+  await timed(
+    stats,
+    'PATCH /v1/meals/:id',
+    `${base}/v1/meals/${mealId}`,
+    json(token, 'PATCH', { title: 'Śniadanie (poprawione)' }),
+  );
   await think();
   await timed(stats, 'DELETE /v1/meals/:id', `${base}/v1/meals/${mealId}`, json(token, 'DELETE'));
 }
@@ -247,14 +294,25 @@ async function run(label: string, limits: Record<string, string>, seconds: numbe
   const servers: RunningServer[] = [];
   try {
     for (let i = 0; i < INSTANCES; i++) servers.push(await startServer({ env, dataDir, keepData: true }));
-    console.log(`\n${label}: ${USERS} users, ${seconds} s, think time ${THINK_MS} ms, ${INSTANCES} instance(s) on ${database ? 'PostgreSQL' : 'SQLite'}`);
-    console.log(`settings: ${Object.entries(limits).map(([k, v]) => `${k}=${v}`).join(' ')}`);
-    const photo = await sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 200, g: 120, b: 60 } } })
+    console.log(
+      `\n${label}: ${USERS} users, ${seconds} s, think time ${THINK_MS} ms, ${INSTANCES} instance(s) on ${database ? 'PostgreSQL' : 'SQLite'}`,
+    );
+    console.log(
+      `settings: ${Object.entries(limits)
+        .map(([k, v]) => `${k}=${v}`)
+        .join(' ')}`,
+    );
+    const photo = await sharp({
+      create: { width: 640, height: 480, channels: 3, background: { r: 200, g: 120, b: 60 } },
+    })
       .jpeg({ quality: 80 })
       .toBuffer();
     const stats = new Stats();
     const peaks = servers.map(() => 0);
-    const sampler = setInterval(() => servers.forEach((s, i) => (peaks[i] = Math.max(peaks[i], rssMb(s)))), 500);
+    const sampler = setInterval(
+      () => servers.forEach((s, i) => (peaks[i] = Math.max(peaks[i], rssMb(s)))),
+      500,
+    );
     const started = Date.now();
     const deadline = started + seconds * 1000;
     try {
@@ -263,15 +321,21 @@ async function run(label: string, limits: Record<string, string>, seconds: numbe
           const base = servers[i % servers.length].url;
           // Phones do not all start in the same millisecond.
           await sleep(Math.random() * Math.min(2000, seconds * 100));
-          const guest = (await timed(stats, 'POST /v1/guest/session', `${base}/v1/guest/session`, json(null, 'POST', {
-            anonymous_id: `anon-${Date.now()}-${i}`,
-            device_label: 'android',
-            locale: 'pl-PL',
-            timezone: 'Europe/Warsaw',
-            app_version: '0.4.39+55',
-          }))) as { access_token?: string } | null;
+          const guest = (await timed(
+            stats,
+            'POST /v1/guest/session',
+            `${base}/v1/guest/session`,
+            json(null, 'POST', {
+              anonymous_id: `anon-${Date.now()}-${i}`,
+              device_label: 'android',
+              locale: 'pl-PL',
+              timezone: 'Europe/Warsaw',
+              app_version: '0.4.39+55',
+            }),
+          )) as { access_token?: string } | null;
           if (!guest?.access_token) return;
-          for (let n = 0; Date.now() < deadline; n++) await userDay(stats, { base, token: guest.access_token }, photo, deadline, n);
+          for (let n = 0; Date.now() < deadline; n++)
+            await userDay(stats, { base, token: guest.access_token }, photo, deadline, n);
         }),
       );
     } finally {
@@ -287,7 +351,9 @@ async function run(label: string, limits: Record<string, string>, seconds: numbe
 }
 
 async function main() {
-  console.log(`Load benchmark: node ${process.version}, ${os.cpus().length} cores, load average ${os.loadavg()[0].toFixed(1)}`);
+  console.log(
+    `Load benchmark: node ${process.version}, ${os.cpus().length} cores, load average ${os.loadavg()[0].toFixed(1)}`,
+  );
   await run('Raised limits', RAISED_LIMITS, SECONDS);
   if (DEFAULTS_SECONDS > 0) await run('Default limits', DEFAULT_LIMITS, DEFAULTS_SECONDS);
 }

@@ -28,10 +28,18 @@ function peakRssMiB(pid: number | undefined): string {
 
 async function main() {
   const server = await startServer({
-    env: { KALVORA_LOGIN_RATE_PER_EMAIL: '100000000', KALVORA_LOGIN_RATE_PER_ADDRESS: '100000000', KALVORA_PUBLIC_URL: 'https://kalvora.test' },
+    env: {
+      KALVORA_LOGIN_RATE_PER_EMAIL: '100000000',
+      KALVORA_LOGIN_RATE_PER_ADDRESS: '100000000',
+      KALVORA_PUBLIC_URL: 'https://kalvora.test',
+    },
   });
   try {
-    const guest = await fetch(`${server.url}/v1/guest/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const guest = await fetch(`${server.url}/v1/guest/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     const { access_token: token } = (await guest.json()) as { access_token: string };
     const claim = await fetch(`${server.url}/v1/guest/claim`, {
       method: 'POST',
@@ -40,13 +48,19 @@ async function main() {
     });
     if (claim.status !== 200) throw new Error(`claim answered ${claim.status}: ${await claim.text()}`);
     const db = server.openDatabase();
-    const mail = db.prepare('SELECT text_body FROM mail_outbox WHERE to_address = ?').get(email) as { text_body: string };
+    const mail = db.prepare('SELECT text_body FROM mail_outbox WHERE to_address = ?').get(email) as {
+      text_body: string;
+    };
     db.close();
     const link = /https:\/\/kalvora\.test(\/\S+)/.exec(mail.text_body)![1];
-    if ((await fetch(server.url + link)).status !== 200) throw new Error('the verification link did not work');
+    if ((await fetch(server.url + link)).status !== 200)
+      throw new Error('the verification link did not work');
 
     const rows: string[] = [];
-    for (const [name, pw, expected] of [['right password', password, 200], ['wrong password', 'nie to hasło', 401]] as const) {
+    for (const [name, pw, expected] of [
+      ['right password', password, 200],
+      ['wrong password', 'nie to hasło', 401],
+    ] as const) {
       const result = await autocannon({
         url: `${server.url}/v1/auth/login`,
         method: 'POST',
@@ -60,7 +74,9 @@ async function main() {
         `${name.padEnd(16)} ${result.requests.average.toFixed(0).padStart(7)} ${String(result.latency.p50).padStart(9)} ${String(result.latency.p99).padStart(7)} ${String(result.requests.total).padStart(9)} ${String(unexpected).padStart(11)}`,
       );
     }
-    console.log(`\nLogin benchmark: ${connections} connections, ${seconds} s per scenario, node ${process.version}, ${os.cpus().length} cores`);
+    console.log(
+      `\nLogin benchmark: ${connections} connections, ${seconds} s per scenario, node ${process.version}, ${os.cpus().length} cores`,
+    );
     console.log('scenario           req/s     p50 ms  p99 ms  requests  unexpected');
     for (const row of rows) console.log(row);
     console.log(`server peak resident memory: ${peakRssMiB(server.process.pid)}`);

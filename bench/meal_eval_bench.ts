@@ -84,7 +84,12 @@ function groupsOf(meal: EvalMeal): Group[] {
     g.grams += item.grams;
     groups.set(key, g);
   }
-  return [...groups.values()].map((g) => ({ ndbs: g.ndbs, kcalPer100: g.grams > 0 ? (g.kcal / g.grams) * 100 : 0, grams: g.grams, label: g.label }));
+  return [...groups.values()].map((g) => ({
+    ndbs: g.ndbs,
+    kcalPer100: g.grams > 0 ? (g.kcal / g.grams) * 100 : 0,
+    grams: g.grams,
+    label: g.label,
+  }));
 }
 
 const close = (a: number, b: number): boolean => Math.max(a, b) <= 1.6 * Math.min(a, b) + 15;
@@ -97,7 +102,8 @@ const wordsOf = (text: string): string[] =>
     .replace(/ł/g, 'l')
     .split(/[^a-z]+/)
     .filter((w) => w.length >= 4);
-const related = (a: string[], b: string[]): boolean => a.some((x) => b.some((y) => x.slice(0, 4) === y.slice(0, 4)));
+const related = (a: string[], b: string[]): boolean =>
+  a.some((x) => b.some((y) => x.slice(0, 4) === y.slice(0, 4)));
 
 type Verdict = 'right' | 'wrong' | 'unverified';
 
@@ -124,14 +130,16 @@ function verdictOf(entry: Entry, mention: string, meal: EvalMeal, groups: Group[
   const own = ndbsOf(entry);
   const near = (g: Group): boolean => {
     if (own.some((n) => g.ndbs.includes(n))) return true;
-    const sameGroup = own.length === 0 || own.some((n) => g.ndbs.some((m) => m.slice(0, 2) === n.slice(0, 2)));
+    const sameGroup =
+      own.length === 0 || own.some((n) => g.ndbs.some((m) => m.slice(0, 2) === n.slice(0, 2)));
     return sameGroup && close(entry.kcal, g.kcalPer100);
   };
   const named = groups.filter((g) => related(names, wordsOf(g.label)));
   if (named.length > 0) {
     // What the words name, taken together ("buttered green beans": the beans and the butter).
     const grams = named.reduce((a, g) => a + g.grams, 0);
-    const together = grams > 0 ? (named.reduce((a, g) => a + (g.kcalPer100 * g.grams) / 100, 0) / grams) * 100 : 0;
+    const together =
+      grams > 0 ? (named.reduce((a, g) => a + (g.kcalPer100 * g.grams) / 100, 0) / grams) * 100 : 0;
     return named.some(near) || close(entry.kcal, together) ? 'right' : 'wrong';
   }
   return groups.some(near) ? 'right' : 'unverified';
@@ -139,7 +147,11 @@ function verdictOf(entry: Entry, mention: string, meal: EvalMeal, groups: Group[
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  return s.length === 0
+    ? NaN
+    : s.length % 2
+      ? s[(s.length - 1) / 2]
+      : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 const pct = (n: number): string => `${(n * 100).toFixed(1)} %`;
 
@@ -231,7 +243,9 @@ console.log(
 
 // The whole server's memory once a description was parsed (the tables are then loaded).
 const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
-const probe = spawnSync(process.execPath, [tsxCli, path.join(here, 'server_rss_probe.ts')], { encoding: 'utf8' });
+const probe = spawnSync(process.execPath, [tsxCli, path.join(here, 'server_rss_probe.ts')], {
+  encoding: 'utf8',
+});
 const rss = /rss_mb=([\d.]+)/.exec(probe.stdout)?.[1];
 const before = /rss_before_mb=([\d.]+)/.exec(probe.stdout)?.[1];
 console.log(

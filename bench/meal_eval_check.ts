@@ -24,14 +24,21 @@ function readTable(): Map<string, { desc: string; per100: Nutrients }> {
     if (i < 0) throw new Error(`foods.tsv has no column ${name}`);
     return i;
   };
-  const cols = { ndb: col('ndb_no'), desc: col('long_desc'), ...Object.fromEntries(NUTRIENTS.map((n) => [n, col(n)])) };
+  const cols = {
+    ndb: col('ndb_no'),
+    desc: col('long_desc'),
+    ...Object.fromEntries(NUTRIENTS.map((n) => [n, col(n)])),
+  };
   const table = new Map<string, { desc: string; per100: Nutrients }>();
   for (const line of lines.slice(1)) {
     const f = line.split('\t');
     // An empty cell means the release has no value; for these four it only happens for foods
     // without that nutrient in practice, but it is reported below rather than read as zero silently.
     const per100 = Object.fromEntries(
-      NUTRIENTS.map((n) => [n, f[(cols as Record<string, number>)[n]] === '' ? NaN : Number(f[(cols as Record<string, number>)[n]])]),
+      NUTRIENTS.map((n) => [
+        n,
+        f[(cols as Record<string, number>)[n]] === '' ? NaN : Number(f[(cols as Record<string, number>)[n]]),
+      ]),
     ) as Nutrients;
     table.set(f[cols.ndb], { desc: f[cols.desc], per100 });
   }
@@ -54,7 +61,8 @@ function main(): void {
       seen.add(meal.id);
       const total: Nutrients = { kcal: 0, protein_g: 0, carbs_g: 0, fat_g: 0 };
       for (const item of meal.items) {
-        if (!(item.grams > 0) || item.grams > 5000) errors.push(`${meal.id}: ${item.label} has ${item.grams} g`);
+        if (!(item.grams > 0) || item.grams > 5000)
+          errors.push(`${meal.id}: ${item.label} has ${item.grams} g`);
         if (item.unknown) {
           if (item.ndb_no) errors.push(`${meal.id}: unknown item ${item.label} carries an ndb_no`);
           continue;

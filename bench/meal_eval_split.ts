@@ -103,7 +103,11 @@ function readMeals(
     }
     if (!meal) fail(where, 'item before any meal text');
     if (line.startsWith('#')) {
-      const words = line.replace(/^#\s*not:\s*/, '').split('|').map((w) => w.trim()).filter(Boolean);
+      const words = line
+        .replace(/^#\s*not:\s*/, '')
+        .split('|')
+        .map((w) => w.trim())
+        .filter(Boolean);
       if (!/^#\s*not:/.test(line) || words.length === 0) fail(where, `bad note "${line}"`);
       meal.not_foods = [...(meal.not_foods ?? []), ...words];
       return;

@@ -20,7 +20,9 @@ interface Reference {
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const { descriptions } = JSON.parse(readFileSync(path.join(here, 'data', 'meal_descriptions.json'), 'utf8')) as {
+const { descriptions } = JSON.parse(
+  readFileSync(path.join(here, 'data', 'meal_descriptions.json'), 'utf8'),
+) as {
   descriptions: Reference[];
 };
 const seconds = Number(process.env.BENCH_SECONDS ?? 2);
@@ -63,11 +65,16 @@ for (const d of descriptions) {
   const g = d.grams_given ? 'with' : 'without';
   groups[g].push(rel);
   absolute[g].push(err);
-  if (verbose) console.log(`${(rel * 100).toFixed(1).padStart(6)} %  ${got.toFixed(0).padStart(5)} vs ${d.reference_kcal.toFixed(0).padStart(5)}  ${d.text}`);
+  if (verbose)
+    console.log(
+      `${(rel * 100).toFixed(1).padStart(6)} %  ${got.toFixed(0).padStart(5)} vs ${d.reference_kcal.toFixed(0).padStart(5)}  ${d.text}`,
+    );
 }
 
 const pct = (x: number): string => `${(x * 100).toFixed(1)} %`;
-console.log(`parser throughput: ${Math.round(perSecond).toLocaleString('en')} descriptions/s on one core (${parsed} in ${elapsed.toFixed(2)} s)`);
+console.log(
+  `parser throughput: ${Math.round(perSecond).toLocaleString('en')} descriptions/s on one core (${parsed} in ${elapsed.toFixed(2)} s)`,
+);
 for (const g of ['with', 'without'] as const) {
   console.log(
     `accuracy, grams ${g === 'with' ? 'given' : 'not given'} (${groups[g].length} descriptions): ` +

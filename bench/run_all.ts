@@ -20,7 +20,10 @@ const failed: string[] = [];
 for (const name of benches) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const run = spawnSync(process.execPath, [tsxCli, path.join(here, name)], { stdio: 'inherit', cwd: path.join(here, '..') });
+  const run = spawnSync(process.execPath, [tsxCli, path.join(here, name)], {
+    stdio: 'inherit',
+    cwd: path.join(here, '..'),
+  });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (run.status !== 0) {
     failed.push(name);
@@ -30,5 +33,7 @@ for (const name of benches) {
   }
 }
 
-console.log(`\n${benches.length - failed.length} of ${benches.length} benchmarks ran${failed.length ? `; failed: ${failed.join(', ')}` : ''}`);
+console.log(
+  `\n${benches.length - failed.length} of ${benches.length} benchmarks ran${failed.length ? `; failed: ${failed.join(', ')}` : ''}`,
+);
 process.exit(failed.length ? 1 : 0);

@@ -26,7 +26,10 @@ async function phonePhoto(): Promise<Buffer> {
       seed = (seed * 1103515245 + 12345) & 0x7fffffff;
       noise[i] = (seed >> 16) & 0xff;
     }
-    photo = await sharp(noise, { raw: { width, height, channels: 3 } }).withMetadata({ orientation: 6 }).jpeg({ quality: 80 }).toBuffer();
+    photo = await sharp(noise, { raw: { width, height, channels: 3 } })
+      .withMetadata({ orientation: 6 })
+      .jpeg({ quality: 80 })
+      .toBuffer();
     const ratio = TARGET_BYTES / photo.length;
     if (Math.abs(ratio - 1) < 0.05) break;
     width = Math.round(width * Math.sqrt(ratio));
@@ -46,7 +49,13 @@ async function main() {
     const guest = await createGuest(server);
     const auth = { authorization: `Bearer ${guest.access_token}` };
     const json = { ...auth, 'content-type': 'application/json' };
-    const steps = { init: [] as number[], upload: [] as number[], start: [] as number[], poll: [] as number[], total: [] as number[] };
+    const steps = {
+      init: [] as number[],
+      upload: [] as number[],
+      start: [] as number[],
+      poll: [] as number[],
+      total: [] as number[],
+    };
     let completedAtFirstPoll = 0;
 
     for (let i = 0; i < scans + 1; i += 1) {
@@ -54,13 +63,22 @@ async function main() {
       const init = await fetch(`${server.url}/v1/scans/photo/init`, {
         method: 'POST',
         headers: json,
-        body: JSON.stringify({ content_type: 'image/jpeg', file_size_bytes: photo.length, meal_type: 'entry', local_date: new Date().toISOString().slice(0, 10) }),
+        body: JSON.stringify({
+          content_type: 'image/jpeg',
+          file_size_bytes: photo.length,
+          meal_type: 'entry',
+          local_date: new Date().toISOString().slice(0, 10),
+        }),
       });
       const { scan_job_id: id } = (await init.json()) as { scan_job_id: string };
       const t1 = performance.now();
       const form = new FormData();
       form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'IMG_0001.jpg');
-      const upload = await fetch(`${server.url}/v1/scans/photo/${id}/upload`, { method: 'POST', headers: auth, body: form });
+      const upload = await fetch(`${server.url}/v1/scans/photo/${id}/upload`, {
+        method: 'POST',
+        headers: auth,
+        body: form,
+      });
       if (upload.status !== 200) throw new Error(`upload answered ${upload.status}: ${await upload.text()}`);
       const t2 = performance.now();
       const start = await fetch(`${server.url}/v1/scans/photo/${id}/start`, {
@@ -83,9 +101,13 @@ async function main() {
       if (job.status === 'completed') completedAtFirstPoll += 1;
     }
 
-    console.log(`photo: ${(photo.length / 1024 / 1024).toFixed(2)} MB JPEG, ${scans} scans on loopback, local engine`);
+    console.log(
+      `photo: ${(photo.length / 1024 / 1024).toFixed(2)} MB JPEG, ${scans} scans on loopback, local engine`,
+    );
     for (const [name, values] of Object.entries(steps)) {
-      console.log(`${name.padEnd(7)} median ${percentile(values, 50).toFixed(1)} ms   p95 ${percentile(values, 95).toFixed(1)} ms`);
+      console.log(
+        `${name.padEnd(7)} median ${percentile(values, 50).toFixed(1)} ms   p95 ${percentile(values, 95).toFixed(1)} ms`,
+      );
     }
     console.log(`completed at the first poll: ${completedAtFirstPoll}/${scans}`);
     if (completedAtFirstPoll !== scans) process.exitCode = 1;

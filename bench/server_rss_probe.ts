@@ -9,7 +9,10 @@ try {
   const guest = await createGuest(server);
   global.gc?.();
   console.log(`rss_before_mb=${(process.memoryUsage().rss / 1048576).toFixed(1)}`);
-  const res = await api(server, 'POST', '/v1/voice/parse', { token: guest.access_token, body: { transcript: '2 kromki chleba z masłem i kawa z mlekiem' } });
+  const res = await api(server, 'POST', '/v1/voice/parse', {
+    token: guest.access_token,
+    body: { transcript: '2 kromki chleba z masłem i kawa z mlekiem' },
+  });
   if (res.status !== 200) throw new Error(`voice parse answered ${res.status}`);
   global.gc?.();
   console.log(`rss_mb=${(process.memoryUsage().rss / 1048576).toFixed(1)}`);

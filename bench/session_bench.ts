@@ -24,7 +24,11 @@ const guestBody = JSON.stringify({
 });
 
 async function createGuest(url: string): Promise<string> {
-  const res = await fetch(`${url}/v1/guest/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: guestBody });
+  const res = await fetch(`${url}/v1/guest/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: guestBody,
+  });
   if (res.status !== 200) throw new Error(`guest creation answered ${res.status}: ${await res.text()}`);
   return ((await res.json()) as { refresh_token: string }).refresh_token;
 }
@@ -115,7 +119,9 @@ async function main() {
   const figures = runs.flatMap((r) => r.figures);
   const dry = runs.reduce((n, r) => n + r.dry, 0);
   {
-    console.log(`\nSession benchmark: ${connections} connections, ${seconds} s per scenario, node ${process.version}, ${os.cpus().length} cores`);
+    console.log(
+      `\nSession benchmark: ${connections} connections, ${seconds} s per scenario, node ${process.version}, ${os.cpus().length} cores`,
+    );
     console.log('scenario                         req/s     p50 ms  p99 ms  requests  non-2xx  errors');
     for (const f of figures) {
       console.log(

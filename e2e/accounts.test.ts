@@ -20,7 +20,9 @@ async function mailLink(to: string, subject: RegExp): Promise<string> {
   return eventually(() => {
     const db = env.server.openDatabase();
     try {
-      const rows = db.prepare('SELECT subject, text_body FROM mail_outbox WHERE to_address = ? ORDER BY created_at DESC').all(to) as Array<{
+      const rows = db
+        .prepare('SELECT subject, text_body FROM mail_outbox WHERE to_address = ? ORDER BY created_at DESC')
+        .all(to) as Array<{
         subject: string;
         text_body: string;
       }>;
@@ -75,7 +77,16 @@ describe('accounts in the browser', () => {
         meal_type: 'breakfast',
         source: 'manual',
         title: 'Owsianka z malinami',
-        items: [{ name_pl: 'płatki owsiane', portion_g: 60, kcal_per_100g: 372, protein_per_100g: 13.5, carbs_per_100g: 58.7, fat_per_100g: 7 }],
+        items: [
+          {
+            name_pl: 'płatki owsiane',
+            portion_g: 60,
+            kcal_per_100g: 372,
+            protein_per_100g: 13.5,
+            carbs_per_100g: 58.7,
+            fat_per_100g: 7,
+          },
+        ],
       }),
     });
     expect(meal.status).toBe(201);
@@ -101,7 +112,9 @@ describe('accounts in the browser', () => {
     await page.getByText('Aby utworzyć konto, potwierdź wszystkie wymagane zgody i oświadczenia.').waitFor();
     await boxes[4].check();
     await page.getByRole('button', { name: 'Zarejestruj i wyślij link aktywacyjny' }).click();
-    await page.getByText(`Wysłaliśmy link aktywacyjny na ${email}. Kliknij go, aby aktywować konto.`).waitFor();
+    await page
+      .getByText(`Wysłaliśmy link aktywacyjny na ${email}. Kliknij go, aby aktywować konto.`)
+      .waitFor();
     await screenshot(page, 'account_pending');
     await expectAccessible(page, 'account_pending');
 
@@ -158,12 +171,20 @@ describe('accounts in the browser', () => {
     await signIn(tablet.page, email, PASSWORD);
 
     await openApp(phone.page, '/account');
-    await eventually(async () => (await phone.page.getByTestId('device-card').count()) >= 2, 'two device cards');
+    await eventually(
+      async () => (await phone.page.getByTestId('device-card').count()) >= 2,
+      'two device cards',
+    );
     await phone.page.getByText('· obecne').waitFor();
     await phone.page.getByRole('button', { name: 'Wyloguj inne' }).click();
     await phone.page.getByText('Wylogowano inne urządzenia.').waitFor();
-    await eventually(async () => (await phone.page.getByTestId('device-card').count()) === 1, 'only this device left');
-    const userId = (env.server.openDatabase().prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: string }).id;
+    await eventually(
+      async () => (await phone.page.getByTestId('device-card').count()) === 1,
+      'only this device left',
+    );
+    const userId = (
+      env.server.openDatabase().prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: string }
+    ).id;
     expect(env.server.count('auth_sessions', 'user_id = ? AND revoked_at IS NULL', userId)).toBe(1);
 
     // A password shorter than eight characters ends the deletion without a word or a request.
@@ -186,7 +207,9 @@ describe('accounts in the browser', () => {
     await prompt.getByLabel('Hasło').fill(PASSWORD);
     await screenshot(phone.page, 'account_password_prompt');
     await prompt.getByRole('button', { name: 'Potwierdź' }).click();
-    await phone.page.getByText('Usunięcie zaplanowane. Sprawdź e-mail, aby zachować możliwość anulowania.').waitFor();
+    await phone.page
+      .getByText('Usunięcie zaplanowane. Sprawdź e-mail, aby zachować możliwość anulowania.')
+      .waitFor();
     await waitForDiaryDay(phone.page);
     expect(env.server.count('users', 'id = ? AND deletion_due_at IS NOT NULL', userId)).toBe(1);
     expect(env.server.count('auth_sessions', 'user_id = ? AND revoked_at IS NULL', userId)).toBe(0);

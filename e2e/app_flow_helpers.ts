@@ -13,7 +13,8 @@ export function captureBearer(page: Page): () => string | null {
   let token: string | null = null;
   page.on('request', (request) => {
     const header = request.headers()['authorization'];
-    if (header?.startsWith('Bearer ') && request.url().includes('/v1/')) token = header.slice('Bearer '.length);
+    if (header?.startsWith('Bearer ') && request.url().includes('/v1/'))
+      token = header.slice('Bearer '.length);
   });
   return () => token;
 }
@@ -33,19 +34,37 @@ export async function entriesHeader(page: Page): Promise<string> {
 }
 
 /** Sets the calorie goal of every weekday (some may differ) through the API, as the settings screen will. */
-export async function setKcalGoal(baseUrl: string, token: string, kcal: number, byWeekday: Record<string, number> = {}): Promise<void> {
+export async function setKcalGoal(
+  baseUrl: string,
+  token: string,
+  kcal: number,
+  byWeekday: Record<string, number> = {},
+): Promise<void> {
   const auth = { Authorization: `Bearer ${token}` };
   const current = await fetch(`${baseUrl}/v1/me`, { headers: auth });
   if (!current.ok) throw new Error(`GET /v1/me answered ${current.status}: ${await current.text()}`);
   const body = (await current.json()) as Record<string, unknown>;
   const profile = (body.profile ?? body) as Record<string, unknown>;
   const keys = [
-    'display_name', 'sex_for_bmr', 'birth_year', 'height_cm', 'weight_kg', 'activity_level', 'goal_type',
-    'target_protein_g', 'target_carbs_g', 'target_fat_g', 'target_water_ml',
+    'display_name',
+    'sex_for_bmr',
+    'birth_year',
+    'height_cm',
+    'weight_kg',
+    'activity_level',
+    'goal_type',
+    'target_protein_g',
+    'target_carbs_g',
+    'target_fat_g',
+    'target_water_ml',
   ];
-  const next: Record<string, unknown> = Object.fromEntries(keys.filter((k) => k in profile).map((k) => [k, profile[k]]));
+  const next: Record<string, unknown> = Object.fromEntries(
+    keys.filter((k) => k in profile).map((k) => [k, profile[k]]),
+  );
   next.target_kcal = kcal;
-  next.target_kcal_by_weekday = Object.fromEntries(['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((d) => [d, byWeekday[d] ?? kcal]));
+  next.target_kcal_by_weekday = Object.fromEntries(
+    ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((d) => [d, byWeekday[d] ?? kcal]),
+  );
   const res = await fetch(`${baseUrl}/v1/profile`, {
     method: 'PUT',
     headers: { ...auth, 'Content-Type': 'application/json' },
@@ -62,7 +81,11 @@ export async function mealCardKcals(page: Page): Promise<number[]> {
 
 /** Fills a line's amount field and submits it with Enter, as the phone keyboard's "done" does. */
 export async function setPortion(page: Page, lineIndex: number, grams: number): Promise<void> {
-  const field = page.getByTestId('ingredient-line').nth(lineIndex).getByLabel(/Ilosc|Amount/).first();
+  const field = page
+    .getByTestId('ingredient-line')
+    .nth(lineIndex)
+    .getByLabel(/Ilosc|Amount/)
+    .first();
   await field.fill(String(grams));
   await field.press('Enter');
 }

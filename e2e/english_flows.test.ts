@@ -21,7 +21,11 @@ describe('a phone in English (en-US)', () => {
   let token: () => string | null;
 
   it('logs its first meal from a photo: English names, English decimals, no Polish on the way', async () => {
-    phone = await env.newPhonePage({ ...EN_PHONE, acceptDownloads: true, permissions: ['clipboard-read', 'clipboard-write'] });
+    phone = await env.newPhonePage({
+      ...EN_PHONE,
+      acceptDownloads: true,
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
     page = phone.page;
     token = captureBearer(page);
     await openPastSplash(page, env.server.url);
@@ -47,7 +51,11 @@ describe('a phone in English (en-US)', () => {
     expect(await polishOn(page)).toEqual([]);
 
     // A portion typed with a comma is read as a decimal too.
-    const amount = page.getByTestId('ingredient-line').first().getByLabel(/^Amount/).first();
+    const amount = page
+      .getByTestId('ingredient-line')
+      .first()
+      .getByLabel(/^Amount/)
+      .first();
     await amount.fill('87,6');
     await amount.press('Enter');
     await expect.poll(() => amount.inputValue()).toBe('88');
@@ -59,12 +67,21 @@ describe('a phone in English (en-US)', () => {
 
     // The server keeps both names of every line.
     await eventually(() => token(), 'a session');
-    const day = await fetch(`${env.server.url}/v1/diary?local_date=${await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    })}`, { headers: { authorization: `Bearer ${token()}` } }).then((r) => r.json() as Promise<{ meals: { id: string }[] }>);
-    const meal = await fetch(`${env.server.url}/v1/meals/${day.meals[0].id}`, { headers: { authorization: `Bearer ${token()}` } })
-      .then((r) => r.json() as Promise<{ meal: { items: { name_pl: string; name_en: string | null; portion_g: number }[] } }>);
+    const day = await fetch(
+      `${env.server.url}/v1/diary?local_date=${await page.evaluate(() => {
+        const d = new Date();
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      })}`,
+      { headers: { authorization: `Bearer ${token()}` } },
+    ).then((r) => r.json() as Promise<{ meals: { id: string }[] }>);
+    const meal = await fetch(`${env.server.url}/v1/meals/${day.meals[0].id}`, {
+      headers: { authorization: `Bearer ${token()}` },
+    }).then(
+      (r) =>
+        r.json() as Promise<{
+          meal: { items: { name_pl: string; name_en: string | null; portion_g: number }[] };
+        }>,
+    );
     expect(meal.meal.items.map((i) => i.name_en)).toEqual(names);
     expect(Math.round(meal.meal.items[0].portion_g)).toBe(88);
     expect(await polishOn(page)).toEqual([]);
@@ -100,7 +117,9 @@ describe('a phone in English (en-US)', () => {
   });
 
   it('saves a weight typed with a comma and shows it back with a point', async () => {
-    await openPastSplash(page, `${env.server.url}/settings`).catch(() => page.goto(`${env.server.url}/settings`));
+    await openPastSplash(page, `${env.server.url}/settings`).catch(() =>
+      page.goto(`${env.server.url}/settings`),
+    );
     const weight = page.getByLabel('Weight kg');
     await weight.waitFor();
     await weight.fill('72,5');

@@ -20,8 +20,14 @@ describe('the interface in English', () => {
   // The recipe catalogue's own content (titles, descriptions, ingredients, tags) is data from the
   // server; the screens around it are checked.
   const CATALOGUE = [
-    '.k-recipe__title', '.k-recipe__subtitle', '.k-recipe__ingredients', '.k-mini-recipe__title',
-    '.k-menu-card__title', '.k-menu-card__subtitle', '.k-menu-card__text', '.k-info-chip',
+    '.k-recipe__title',
+    '.k-recipe__subtitle',
+    '.k-recipe__ingredients',
+    '.k-mini-recipe__title',
+    '.k-menu-card__title',
+    '.k-menu-card__subtitle',
+    '.k-menu-card__text',
+    '.k-info-chip',
   ];
   it.each([
     ['/', 'diary'],

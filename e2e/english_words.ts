@@ -13,9 +13,26 @@ import { ownCopyPairs } from '../app/src/core/app_copy_own_table';
 const words = (text: string) => text.toLowerCase().match(/[\p{L}]+/gu) ?? [];
 const english = new Set([...exactCopyPairs, ...ownCopyPairs].flatMap(([, en]) => words(en)));
 // Names and units that read the same in both languages.
-const SHARED = new Set(['kalvora', 'google', 'facebook', 'instagram', 'kcal', 'email', 'txt', 'csv', 'pdf', 'xlsx', 'ai', 'info', 'start', 'reset']);
+const SHARED = new Set([
+  'kalvora',
+  'google',
+  'facebook',
+  'instagram',
+  'kcal',
+  'email',
+  'txt',
+  'csv',
+  'pdf',
+  'xlsx',
+  'ai',
+  'info',
+  'start',
+  'reset',
+]);
 const POLISH_WORDS = new Set(
-  [...exactCopyPairs, ...ownCopyPairs].flatMap(([pl]) => words(pl)).filter((w) => w.length >= 3 && !english.has(w) && !SHARED.has(w)),
+  [...exactCopyPairs, ...ownCopyPairs]
+    .flatMap(([pl]) => words(pl))
+    .filter((w) => w.length >= 3 && !english.has(w) && !SHARED.has(w)),
 );
 const POLISH_LETTER = /[ąćęłńóśźż]/i;
 
@@ -50,7 +67,8 @@ async function shownTexts(page: Page, skip: string[]): Promise<string[]> {
         if (value) out.push(value);
       }
     }
-    for (const el of document.querySelectorAll('option')) if (!skipped(el)) out.push(el.textContent?.trim() ?? '');
+    for (const el of document.querySelectorAll('option'))
+      if (!skipped(el)) out.push(el.textContent?.trim() ?? '');
     return out.filter(Boolean);
   }, skip);
 }
@@ -75,4 +93,3 @@ export async function openPastSplash(page: Page, url: string) {
   await page.getByTestId('brand-splash').waitFor({ timeout: 10_000 });
   await page.getByTestId('brand-splash').waitFor({ state: 'detached', timeout: 10_000 });
 }
-

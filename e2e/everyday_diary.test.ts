@@ -13,7 +13,12 @@ afterAll(() => env?.close());
 /** Today as the phone (Europe/Warsaw) sees it. */
 const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Warsaw' }).format(new Date());
 
-async function postMeal(token: string, title: string, line: { kcal: number; protein: number; carbs: number; fat: number; grams: number }, time = '08:00') {
+async function postMeal(
+  token: string,
+  title: string,
+  line: { kcal: number; protein: number; carbs: number; fat: number; grams: number },
+  time = '08:00',
+) {
   const body = {
     eaten_at: `${today()}T${time}:00.000`,
     meal_type: 'breakfast',
@@ -63,21 +68,34 @@ describe('the day at a glance', () => {
     await setKcalGoal(env.server.url, token, 2000);
     // 100 g each at these values per 100 g: 350 + 420 + 612 = 1382 kcal.
     await postMeal(token, 'Owsianka', { grams: 100, kcal: 350, protein: 12.4, carbs: 60, fat: 7 }, '07:30');
-    await postMeal(token, 'Kurczak z ryżem', { grams: 100, kcal: 420, protein: 35, carbs: 45.5, fat: 10 }, '13:05');
+    await postMeal(
+      token,
+      'Kurczak z ryżem',
+      { grams: 100, kcal: 420, protein: 35, carbs: 45.5, fat: 10 },
+      '13:05',
+    );
     await postMeal(token, 'Kanapki', { grams: 100, kcal: 612, protein: 20, carbs: 70, fat: 25.6 }, '19:45');
     await reloadDiary(page);
 
     await expect.poll(() => page.getByTestId('kcal-left').textContent()).toBe('pozostało 618 kcal');
     expect(await page.getByTestId('kcal-ring').textContent()).toContain('1382');
-    const bars = await page.getByRole('progressbar').evaluateAll((els) =>
-      els.filter((e) => e.closest('[data-testid="day-glance"]')).map((e) => [e.getAttribute('aria-label'), e.getAttribute('aria-valuenow')]),
-    );
+    const bars = await page
+      .getByRole('progressbar')
+      .evaluateAll((els) =>
+        els
+          .filter((e) => e.closest('[data-testid="day-glance"]'))
+          .map((e) => [e.getAttribute('aria-label'), e.getAttribute('aria-valuenow')]),
+      );
     expect(bars).toEqual([
       ['Białko', '67'],
       ['Tłuszcz', '43'],
       ['Węglowodany', '176'],
     ]);
-    expect(await page.getByTestId('meal-when').allTextContents()).toEqual(['19:45 · Śniadanie', '13:05 · Śniadanie', '07:30 · Śniadanie']);
+    expect(await page.getByTestId('meal-when').allTextContents()).toEqual([
+      '19:45 · Śniadanie',
+      '13:05 · Śniadanie',
+      '07:30 · Śniadanie',
+    ]);
     expect(await page.getByTestId('meal-macros').first().textContent()).toBe('B 20 g · T 26 g · W 70 g');
     await screenshot(page, 'diary_day_at_a_glance');
     await expectAccessible(page, 'the diary with three meals');
@@ -95,14 +113,18 @@ describe('a meal from the food table', () => {
     const hit = sheet.getByTestId('food-hit').first();
     await expect.poll(() => hit.locator('.k-food-row__name').textContent()).toBe('chleb pszenny');
     await hit.locator('.k-food-row__main').click();
-    await expect.poll(() => sheet.getByTestId('food-added').textContent()).toContain('chleb pszenny, 1 kromka (35 g)');
+    await expect
+      .poll(() => sheet.getByTestId('food-added').textContent())
+      .toContain('chleb pszenny, 1 kromka (35 g)');
     await sheet.getByTestId('food-added').getByRole('button', { name: '1 szklanka' }).click();
     await screenshot(page, 'food_search_sheet');
     await expectAccessible(page, 'the food search sheet');
     await sheet.getByRole('button', { name: 'Gotowe' }).click();
 
     // 36.5 g at 266 kcal per 100 g.
-    await expect.poll(() => page.locator('.k-ingredient, [data-testid="ingredient-line"]').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('.k-ingredient, [data-testid="ingredient-line"]').count())
+      .toBeGreaterThan(0);
     await expectAccessible(page, 'the result editor of a manual meal');
     await page.getByRole('button', { name: 'Zapisz' }).click();
     await waitForDiaryDay(page);
@@ -110,7 +132,9 @@ describe('a meal from the food table', () => {
     expect(await page.getByTestId('meal-card').locator('.k-meal__kcal').textContent()).toBe('97 kcal');
     const db = env.server.openDatabase();
     try {
-      expect(db.prepare('SELECT source FROM meals ORDER BY created_at DESC LIMIT 1').get()).toEqual({ source: 'manual' });
+      expect(db.prepare('SELECT source FROM meals ORDER BY created_at DESC LIMIT 1').get()).toEqual({
+        source: 'manual',
+      });
     } finally {
       db.close();
     }
@@ -173,15 +197,23 @@ describe('a reload without a connection', () => {
 });
 
 describe('every screen', () => {
-  it.each(['/', '/scan', '/voice', '/result', '/hydration', '/more', '/about', '/settings', '/account', '/training'])(
-    '%s has no serious or critical accessibility violation',
-    async (path) => {
-      const { page } = await env.newPhonePage();
-      await openApp(page, `${env.server.url}${path}`);
-      await page.waitForLoadState('networkidle');
-      await expectAccessible(page, path);
-    },
-  );
+  it.each([
+    '/',
+    '/scan',
+    '/voice',
+    '/result',
+    '/hydration',
+    '/more',
+    '/about',
+    '/settings',
+    '/account',
+    '/training',
+  ])('%s has no serious or critical accessibility violation', async (path) => {
+    const { page } = await env.newPhonePage();
+    await openApp(page, `${env.server.url}${path}`);
+    await page.waitForLoadState('networkidle');
+    await expectAccessible(page, path);
+  });
 
   it('the tab bar is reached by the keyboard, in order, and opens its screen', async () => {
     const { page } = await openDiary();
@@ -189,7 +221,9 @@ describe('every screen', () => {
     const reached: string[] = [];
     for (let i = 0; i < 60 && reached.length < tabs.length; i += 1) {
       await page.keyboard.press('Tab');
-      const focused = await page.evaluate(() => (document.activeElement?.classList.contains('k-tab') ? document.activeElement.textContent : null));
+      const focused = await page.evaluate(() =>
+        document.activeElement?.classList.contains('k-tab') ? document.activeElement.textContent : null,
+      );
       if (focused && !reached.includes(focused)) reached.push(focused);
     }
     expect(reached).toEqual(tabs);

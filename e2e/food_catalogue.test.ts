@@ -19,7 +19,9 @@ describe('recipes, menu types and the shopping list', () => {
     const { page, context, errors } = await env.newPhonePage();
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     // A phone browser without a share sheet: the list goes to the clipboard.
-    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }));
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }),
+    );
     await openApp(page, env.server.url);
     await waitForDiaryDay(page);
 
@@ -36,7 +38,9 @@ describe('recipes, menu types and the shopping list', () => {
     await page.getByRole('button', { name: 'Obiad', exact: true }).click();
     const schabowy = page.locator('.k-recipe', { hasText: 'Kotlet schabowy z ziemniakami i mizerią' });
     await schabowy.waitFor();
-    expect(await page.getByRole('button', { name: 'Obiad', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('button', { name: 'Obiad', exact: true }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
     await screenshot(page, 'food_recipes_obiad');
     await expectAccessible(page, 'food_recipes_obiad');
 
@@ -75,12 +79,18 @@ describe('recipes, menu types and the shopping list', () => {
     await page.getByRole('button', { name: 'Dodaj produkt' }).click();
     await expect.poll(() => aisle(page, 'Napoje')).toEqual(['kawa ziarnista']);
     expect(await page.getByRole('textbox', { name: 'Produkt', exact: true }).inputValue()).toBe('');
-    await eventually(() => env.server.count('shopping_items', "name = 'kawa ziarnista' AND quantity = 0.5") === 1, 'the typed item on the server');
+    await eventually(
+      () => env.server.count('shopping_items', "name = 'kawa ziarnista' AND quantity = 0.5") === 1,
+      'the typed item on the server',
+    );
 
     await page.getByRole('checkbox', { name: 'jajka' }).check();
     await page.getByRole('checkbox', { name: 'ziemniaki' }).check();
     await page.getByRole('heading', { name: 'Kupione' }).waitFor();
-    await eventually(() => env.server.count('shopping_items', 'checked = 1') === 2, 'two ticked items on the server');
+    await eventually(
+      () => env.server.count('shopping_items', 'checked = 1') === 2,
+      'two ticked items on the server',
+    );
     await screenshot(page, 'food_shopping_list');
     await expectAccessible(page, 'food_shopping_list');
 
@@ -91,7 +101,12 @@ describe('recipes, menu types and the shopping list', () => {
     await page.getByRole('button', { name: 'Udostępnij' }).click();
     await page.getByRole('status').getByText('Skopiowano listę do schowka.').waitFor();
     const shared = await page.evaluate(() => navigator.clipboard.readText());
-    expect(shared.split('\n').slice(0, 4)).toEqual(['Lista zakupów Kalvora', '', 'Do kupienia:', '- kawa ziarnista (0.5 kg) - Napoje']);
+    expect(shared.split('\n').slice(0, 4)).toEqual([
+      'Lista zakupów Kalvora',
+      '',
+      'Do kupienia:',
+      '- kawa ziarnista (0.5 kg) - Napoje',
+    ]);
     expect(shared).toContain('- schab bez kości (500 g) - Mięso');
     expect(shared).not.toContain('Kupione:');
     expect(shared).not.toContain('jajka');

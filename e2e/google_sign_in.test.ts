@@ -26,7 +26,12 @@ beforeAll(async () => {
   if (built.status !== 0) throw new Error(`app build failed:\n${built.stdout}\n${built.stderr}`);
   google = await startFakeGoogle(CLIENT_ID);
   env = await startE2e({
-    env: { KALVORA_APP_DIST: dist, KALVORA_GOOGLE_CLIENT_ID: CLIENT_ID, KALVORA_GOOGLE_JWKS_URL: google.jwksUrl, KALVORA_PUBLIC_URL: 'https://kalvora.test' },
+    env: {
+      KALVORA_APP_DIST: dist,
+      KALVORA_GOOGLE_CLIENT_ID: CLIENT_ID,
+      KALVORA_GOOGLE_JWKS_URL: google.jwksUrl,
+      KALVORA_PUBLIC_URL: 'https://kalvora.test',
+    },
   });
 }, 120_000);
 afterAll(async () => {
@@ -73,8 +78,20 @@ describe('Google sign-in in the browser', () => {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify({
-        eaten_at: eatenAt, meal_type: 'lunch', source: 'manual', title: 'Zupa pomidorowa',
-        items: [{ name_pl: 'zupa pomidorowa', portion_g: 300, kcal_per_100g: 45, protein_per_100g: 1.2, carbs_per_100g: 6, fat_per_100g: 1.8 }],
+        eaten_at: eatenAt,
+        meal_type: 'lunch',
+        source: 'manual',
+        title: 'Zupa pomidorowa',
+        items: [
+          {
+            name_pl: 'zupa pomidorowa',
+            portion_g: 300,
+            kcal_per_100g: 45,
+            protein_per_100g: 1.2,
+            carbs_per_100g: 6,
+            fat_per_100g: 1.8,
+          },
+        ],
       }),
     });
     expect(meal.status).toBe(201);
@@ -88,7 +105,11 @@ describe('Google sign-in in the browser', () => {
     await waitForDiaryDay(page);
     await page.getByText('Zupa pomidorowa').waitFor();
     const db = env.server.openDatabase();
-    const user = db.prepare('SELECT id, account_status, email FROM users WHERE google_sub = ?').get(sub) as { id: string; account_status: string; email: string };
+    const user = db.prepare('SELECT id, account_status, email FROM users WHERE google_sub = ?').get(sub) as {
+      id: string;
+      account_status: string;
+      email: string;
+    };
     db.close();
     expect(user).toMatchObject({ account_status: 'active', email });
     expect(env.server.count('legal_acceptances', 'user_id = ?', user.id)).toBe(5);
@@ -99,7 +120,9 @@ describe('Google sign-in in the browser', () => {
     await expectAccessible(page, 'account_active_google');
     await page.getByRole('button', { name: 'Zaplanuj usunięcie konta' }).click();
     await page.getByRole('button', { name: 'Kontynuuj' }).click();
-    await page.getByText('Usunięcie zaplanowane. Sprawdź e-mail, aby zachować możliwość anulowania.').waitFor();
+    await page
+      .getByText('Usunięcie zaplanowane. Sprawdź e-mail, aby zachować możliwość anulowania.')
+      .waitFor();
     expect(env.server.count('users', 'id = ? AND deletion_due_at IS NOT NULL', user.id)).toBe(1);
     expect(errors).toEqual([]);
   });

@@ -16,7 +16,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SERVER_MAIN = path.join(ROOT_DIR, 'server', 'dist', 'main.js');
@@ -80,7 +86,8 @@ function executableOnPath(name: string): string | null {
 export async function findChromium(): Promise<string> {
   const fromSetting = process.env.CHROME_PATH?.trim();
   if (fromSetting) {
-    if (!existsSync(fromSetting)) throw new Error(`CHROME_PATH points to ${fromSetting}, which does not exist`);
+    if (!existsSync(fromSetting))
+      throw new Error(`CHROME_PATH points to ${fromSetting}, which does not exist`);
     return fromSetting;
   }
   for (const name of ['chromium', 'chromium-browser']) {
@@ -151,7 +158,8 @@ export interface ServerOptions {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const serverMain = options.serverMain ?? SERVER_MAIN;
   if (!existsSync(serverMain)) throw new Error(`${serverMain} is missing: run "npm run build" first`);
-  if (!existsSync(path.join(APP_DIST, 'index.html'))) throw new Error(`${APP_DIST} has no build: run "npm run build" first`);
+  if (!existsSync(path.join(APP_DIST, 'index.html')))
+    throw new Error(`${APP_DIST} has no build: run "npm run build" first`);
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'kalvora-e2e-'));
   const port = await freePort();
   const child = spawn(process.execPath, [serverMain], {
@@ -203,7 +211,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!/^[a-z_][a-z0-9_]*$/.test(table)) throw new Error(`not a table name: ${table}`);
       const db = openDatabase();
       try {
-        const row = db.prepare(`SELECT COUNT(*) AS n FROM ${table}${where ? ` WHERE ${where}` : ''}`).get(...params) as { n: number };
+        const row = db
+          .prepare(`SELECT COUNT(*) AS n FROM ${table}${where ? ` WHERE ${where}` : ''}`)
+          .get(...params) as { n: number };
         return row.n;
       } finally {
         db.close();
@@ -239,7 +249,11 @@ export interface E2eEnv {
   close(): Promise<void>;
 }
 
-export async function newPhonePage(browser: Browser, baseURL: string, options: BrowserContextOptions = {}): Promise<PhonePage> {
+export async function newPhonePage(
+  browser: Browser,
+  baseURL: string,
+  options: BrowserContextOptions = {},
+): Promise<PhonePage> {
   const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL, ...options });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -247,10 +261,14 @@ export async function newPhonePage(browser: Browser, baseURL: string, options: B
   const failedResponses: string[] = [];
   page.on('console', (message) => {
     // A non-2xx answer shows as "Failed to load resource"; those are kept apart, in failedResponses.
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      errors.push(message.text());
   });
   page.on('response', (response) => {
-    if (response.status() >= 400) failedResponses.push(`${response.status()} ${response.request().method()} ${new URL(response.url()).pathname}`);
+    if (response.status() >= 400)
+      failedResponses.push(
+        `${response.status()} ${response.request().method()} ${new URL(response.url()).pathname}`,
+      );
   });
   return { context, page, errors, failedResponses };
 }
@@ -288,11 +306,19 @@ export async function screenshot(page: Page, name: string): Promise<string> {
  * directly in the real browser. The page must already show the server's origin, in a context
  * opened with `bypassCSP: true` (the app's CSP rightly refuses inline scripts).
  */
-export async function injectAppModules(page: Page, modules: string[], globalName = 'KalvoraModules'): Promise<void> {
+export async function injectAppModules(
+  page: Page,
+  modules: string[],
+  globalName = 'KalvoraModules',
+): Promise<void> {
   const { build } = await import('esbuild');
   const appSrc = path.join(ROOT_DIR, 'app', 'src');
   const result = await build({
-    stdin: { contents: modules.map((m) => `export * from './${m}';`).join('\n'), resolveDir: appSrc, loader: 'ts' },
+    stdin: {
+      contents: modules.map((m) => `export * from './${m}';`).join('\n'),
+      resolveDir: appSrc,
+      loader: 'ts',
+    },
     bundle: true,
     format: 'iife',
     globalName,
@@ -305,7 +331,11 @@ export async function injectAppModules(page: Page, modules: string[], globalName
 }
 
 /** Waits until `probe` answers a truthy value (polling), or fails with `what`. */
-export async function eventually<T>(probe: () => T | Promise<T>, what: string, timeoutMs = 15_000): Promise<NonNullable<T>> {
+export async function eventually<T>(
+  probe: () => T | Promise<T>,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<NonNullable<T>> {
   const deadline = Date.now() + timeoutMs;
   let last: unknown;
   for (;;) {
@@ -315,7 +345,8 @@ export async function eventually<T>(probe: () => T | Promise<T>, what: string, t
     } catch (error) {
       last = error;
     }
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
+    if (Date.now() > deadline)
+      throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }

@@ -32,7 +32,7 @@ describe('logging meals in the browser', () => {
   let page: Page;
   let token: () => string | null;
 
-  it('first start shows the splash, then today\'s diary with the guest notice', async () => {
+  it("first start shows the splash, then today's diary with the guest notice", async () => {
     const phone = await env.newPhonePage();
     page = phone.page;
     token = captureBearer(page);
@@ -43,10 +43,16 @@ describe('logging meals in the browser', () => {
     await page.getByTestId('brand-splash').waitFor({ state: 'detached', timeout: 10_000 });
     await waitForDiaryDay(page);
     await expect.poll(() => entriesHeader(page)).toBe('Wpisy dnia: 0 kcal');
-    await page.getByText('Korzystasz bez logowania. Zaloguj się lub zarejestruj, aby zachować dane.').waitFor();
+    await page
+      .getByText('Korzystasz bez logowania. Zaloguj się lub zarejestruj, aby zachować dane.')
+      .waitFor();
     // The phone's own day (its zone, not the machine's).
-    const today = new Intl.DateTimeFormat('en-US', { timeZone: 'Europe/Warsaw', day: 'numeric' }).format(new Date());
-    await expect(page.getByTestId('week-strip').locator('[aria-pressed="true"] .k-day__num').first().textContent()).resolves.toBe(String(today));
+    const today = new Intl.DateTimeFormat('en-US', { timeZone: 'Europe/Warsaw', day: 'numeric' }).format(
+      new Date(),
+    );
+    await expect(
+      page.getByTestId('week-strip').locator('[aria-pressed="true"] .k-day__num').first().textContent(),
+    ).resolves.toBe(String(today));
     await screenshot(page, 'flow1_diary');
     await expectAccessible(page, 'flow1_diary');
     expect(phone.errors).toEqual([]);

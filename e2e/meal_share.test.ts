@@ -45,17 +45,23 @@ async function startShare(page: Page, channel: string, layout?: string) {
 function eventsNamed(prefix: string): Array<{ name: string; payload: Record<string, unknown> }> {
   const db = env.server.openDatabase();
   try {
-    const rows = db.prepare("SELECT name, payload FROM events WHERE name LIKE ? ORDER BY created_at, rowid").all(`${prefix}%`) as Array<{ name: string; payload: string }>;
+    const rows = db
+      .prepare('SELECT name, payload FROM events WHERE name LIKE ? ORDER BY created_at, rowid')
+      .all(`${prefix}%`) as Array<{ name: string; payload: string }>;
     return rows.map((r) => ({ name: r.name, payload: JSON.parse(r.payload) as Record<string, unknown> }));
   } finally {
     db.close();
   }
 }
 
-function reportsOf(code: string): Array<{ fingerprint: string; severity: string; payload: Record<string, unknown> }> {
+function reportsOf(
+  code: string,
+): Array<{ fingerprint: string; severity: string; payload: Record<string, unknown> }> {
   const db = env.server.openDatabase();
   try {
-    const rows = db.prepare('SELECT fingerprint, severity, payload FROM client_errors WHERE code = ? ORDER BY created_at').all(code) as Array<{
+    const rows = db
+      .prepare('SELECT fingerprint, severity, payload FROM client_errors WHERE code = ? ORDER BY created_at')
+      .all(code) as Array<{
       fingerprint: string;
       severity: string;
       payload: string;
@@ -71,7 +77,10 @@ describe('sharing a saved meal as a picture', () => {
   let page: Page;
 
   it('a meal saved from a photo shows the channel sheet; dismissing it ends the flow quietly', async () => {
-    phone = await env.newPhonePage({ acceptDownloads: true, permissions: ['clipboard-read', 'clipboard-write'] });
+    phone = await env.newPhonePage({
+      acceptDownloads: true,
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
     page = phone.page;
     await page.addInitScript(SHARE_STUB);
     const token = captureBearer(page);
@@ -90,7 +99,12 @@ describe('sharing a saved meal as a picture', () => {
     await page.getByTestId('meal-card').first().getByRole('button', { name: 'Udostepnij' }).click();
     const sheet = page.getByRole('dialog', { name: 'Gdzie chcesz udostępnić?' });
     await sheet.waitFor();
-    expect(await sheet.getByRole('button').allTextContents()).toEqual(['Facebook', 'Post na Instagramie', 'Relacja na Instagramie', 'Inna aplikacja']);
+    expect(await sheet.getByRole('button').allTextContents()).toEqual([
+      'Facebook',
+      'Post na Instagramie',
+      'Relacja na Instagramie',
+      'Inna aplikacja',
+    ]);
     await page.waitForTimeout(250);
     await screenshot(page, 'share_channel_sheet');
     await page.keyboard.press('Escape');
@@ -106,7 +120,9 @@ describe('sharing a saved meal as a picture', () => {
     expect(await snack(page)).toBe('Obrazek pobrany. Opis skopiowano do schowka.');
     const kcal = (await mealCardKcals(page))[0];
     const caption = await page.evaluate(() => navigator.clipboard.readText());
-    expect(caption).toMatch(new RegExp(`^Czy wiesz, że „.+” zawiera ${kcal} kcal\\? Więcej w aplikacji Kalvora: ${SITE}$`));
+    expect(caption).toMatch(
+      new RegExp(`^Czy wiesz, że „.+” zawiera ${kcal} kcal\\? Więcej w aplikacji Kalvora: ${SITE}$`),
+    );
     await screenshot(page, 'share_downloaded');
   });
 
@@ -116,7 +132,11 @@ describe('sharing a saved meal as a picture', () => {
     expect(await snack(page)).toBe('Obrazek udostępniony.');
     const shared = await page.evaluate(() => (window as any).__shared);
     expect(shared).toHaveLength(1);
-    expect(shared[0]).toMatchObject({ type: 'image/png', name: expect.stringMatching(/-landscape\.png$/), text: expect.stringContaining(SITE) });
+    expect(shared[0]).toMatchObject({
+      type: 'image/png',
+      name: expect.stringMatching(/-landscape\.png$/),
+      text: expect.stringContaining(SITE),
+    });
     expect(shared[0].size).toBeGreaterThan(10_000);
   });
 
@@ -124,7 +144,9 @@ describe('sharing a saved meal as a picture', () => {
     await page.getByRole('status').waitFor({ state: 'detached', timeout: 10_000 });
     await page.evaluate(() => ((window as any).__shareMode = 'abort'));
     await startShare(page, 'Inna aplikacja', '1:1');
-    await expect.poll(() => page.evaluate(() => (window as any).__shared.length), { timeout: 15_000 }).toBe(2);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__shared.length), { timeout: 15_000 })
+      .toBe(2);
     await page.waitForTimeout(300);
     expect(await page.getByRole('status').count()).toBe(0);
 
@@ -139,7 +161,12 @@ describe('sharing a saved meal as a picture', () => {
     expect(reports).toHaveLength(1);
     expect(reports[0].fingerprint).toBe('MOBILE_MEAL_SHARE_FAILED:open_share_sheet');
     const context = JSON.stringify(reports[0].payload);
-    for (const piece of ['"stage":"open_share_sheet"', '"layout":"portrait"', '"exception_type":"NotAllowedError"', '"photo_status":"loaded"']) {
+    for (const piece of [
+      '"stage":"open_share_sheet"',
+      '"layout":"portrait"',
+      '"exception_type":"NotAllowedError"',
+      '"photo_status":"loaded"',
+    ]) {
       expect(context).toContain(piece);
     }
     const kept = await page.evaluate(async () => {

@@ -10,7 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => env?.close());
 
-const waterHeader = (page: Page) => page.getByTestId('water-section').getByRole('heading').first().textContent();
+const waterHeader = (page: Page) =>
+  page.getByTestId('water-section').getByRole('heading').first().textContent();
 
 describe('without the network', () => {
   it('water drunk offline stays counted and reaches the server once the network is back', async () => {

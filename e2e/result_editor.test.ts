@@ -23,9 +23,18 @@ async function editorWithDictatedMeal(text = 'dwa jajka i kromka chleba'): Promi
   return page;
 }
 
-const amountField = (page: Page, line: number) => page.getByTestId('ingredient-line').nth(line).getByLabel(/^(Ilosc|Amount)$/);
+const amountField = (page: Page, line: number) =>
+  page
+    .getByTestId('ingredient-line')
+    .nth(line)
+    .getByLabel(/^(Ilosc|Amount)$/);
 const lineKcal = async (page: Page, line: number) =>
-  Number((await page.getByTestId('ingredient-line').nth(line).getByTestId('line-kcal').textContent())?.replace(/\D/g, ''));
+  Number(
+    (await page.getByTestId('ingredient-line').nth(line).getByTestId('line-kcal').textContent())?.replace(
+      /\D/g,
+      '',
+    ),
+  );
 const draftKcal = async (page: Page) => Number(await page.getByTestId('draft-kcal').textContent());
 
 describe('the result editor', () => {
@@ -41,7 +50,10 @@ describe('the result editor', () => {
     await page.getByRole('button', { name: 'Zapisz' }).click();
     await page.waitForURL((url) => url.pathname === '/');
     await waitForDiaryDay(page);
-    await eventually(() => env.server.count('meal_items', 'position = 0 AND portion_g = 250') === 1, 'the typed portion on the server');
+    await eventually(
+      () => env.server.count('meal_items', 'position = 0 AND portion_g = 250') === 1,
+      'the typed portion on the server',
+    );
     expect((await mealCardKcals(page))[0]).toBeGreaterThanOrEqual(typed);
   });
 
@@ -78,7 +90,11 @@ describe('the result editor', () => {
   it('says why a draft without lines cannot be saved', async () => {
     const page = await editorWithDictatedMeal('kanapka z serem');
     while ((await page.getByTestId('ingredient-line').count()) > 0) {
-      await page.getByTestId('ingredient-line').first().getByRole('button', { name: /^Usuń:/ }).click();
+      await page
+        .getByTestId('ingredient-line')
+        .first()
+        .getByRole('button', { name: /^Usuń:/ })
+        .click();
     }
     await page.getByRole('button', { name: 'Zapisz' }).click();
     await expect.poll(() => page.getByTestId('action-bar-message').textContent()).toBe(NOT_FOOD);

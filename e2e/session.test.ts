@@ -14,7 +14,14 @@ interface SecureStoreView {
   ivLength: number;
   cipherText: string;
   decrypted: string | null;
-  key: { isCryptoKey: boolean; extractable: boolean; algorithm: string; length: number; usages: string[]; exportRefused: boolean } | null;
+  key: {
+    isCryptoKey: boolean;
+    extractable: boolean;
+    algorithm: string;
+    length: number;
+    usages: string[];
+    exportRefused: boolean;
+  } | null;
 }
 
 let env: E2eEnv;
@@ -149,7 +156,10 @@ describe('guest session in the browser', () => {
     const usersBefore = env.server.count('users');
 
     await page.goto('/');
-    await eventually(() => created.length === 1 && env.server.count('users') === usersBefore + 1, 'the guest session');
+    await eventually(
+      () => created.length === 1 && env.server.count('users') === usersBefore + 1,
+      'the guest session',
+    );
     const guest = created[0];
     expect(env.server.count('users', 'id = ?', guest.user_id)).toBe(1);
 
@@ -189,7 +199,9 @@ describe('guest session in the browser', () => {
     expect(created).toHaveLength(1);
     expect(env.server.count('users')).toBe(usersBefore + 1);
     expect((await readSecureStore(page)).decrypted).toBe(store.decrypted);
-    expect(await localStorageDump(page)).toMatchObject({ 'Kalvora.anonymous_id': plain['Kalvora.anonymous_id'] });
+    expect(await localStorageDump(page)).toMatchObject({
+      'Kalvora.anonymous_id': plain['Kalvora.anonymous_id'],
+    });
     expect(errors).toEqual([]);
   });
 
@@ -200,7 +212,10 @@ describe('guest session in the browser', () => {
     const { page } = await env.newPhonePage();
     const created = watchGuestCreations(page);
     await page.goto('/');
-    await eventually(async () => created.length === 1 && (await readSecureStore(page)).decrypted !== null, 'the first guest');
+    await eventually(
+      async () => created.length === 1 && (await readSecureStore(page)).decrypted !== null,
+      'the first guest',
+    );
     const anonymousId = (await localStorageDump(page))['Kalvora.anonymous_id'];
 
     await tamper(page, what);
@@ -221,8 +236,16 @@ describe('guest session in the browser', () => {
     const created = watchGuestCreations(page);
     const usersBefore = env.server.count('users');
     await page.goto(`http://phone.${INSECURE_TEST_DOMAIN}:${env.server.port}/`);
-    await expect.poll(() => page.getByRole('heading', { name: 'Kalvora wymaga bezpiecznego połączenia (HTTPS)' }).count()).toBe(1);
-    expect(await page.getByRole('link', { name: `https://phone.${INSECURE_TEST_DOMAIN}:${env.server.port}/` }).count()).toBe(1);
+    await expect
+      .poll(() =>
+        page.getByRole('heading', { name: 'Kalvora wymaga bezpiecznego połączenia (HTTPS)' }).count(),
+      )
+      .toBe(1);
+    expect(
+      await page
+        .getByRole('link', { name: `https://phone.${INSECURE_TEST_DOMAIN}:${env.server.port}/` })
+        .count(),
+    ).toBe(1);
     await settle(page);
     expect(created).toHaveLength(0);
     expect(env.server.count('users')).toBe(usersBefore);

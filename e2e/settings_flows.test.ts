@@ -13,10 +13,20 @@ afterAll(() => env?.close());
 
 /** The weekday key of today in the phone's zone (the browser context runs in Europe/Warsaw). */
 function todayKey(): string {
-  const name = new Intl.DateTimeFormat('en-US', { weekday: 'short', timeZone: 'Europe/Warsaw' }).format(new Date());
+  const name = new Intl.DateTimeFormat('en-US', { weekday: 'short', timeZone: 'Europe/Warsaw' }).format(
+    new Date(),
+  );
   return name.toLowerCase().slice(0, 3);
 }
-const SHORT_PL: Record<string, string> = { mon: 'Pn', tue: 'Wt', wed: 'Sr', thu: 'Cz', fri: 'Pt', sat: 'Sb', sun: 'Nd' };
+const SHORT_PL: Record<string, string> = {
+  mon: 'Pn',
+  tue: 'Wt',
+  wed: 'Sr',
+  thu: 'Cz',
+  fri: 'Pt',
+  sat: 'Sb',
+  sun: 'Nd',
+};
 
 describe('settings and goals', () => {
   it('per-weekday goals are saved and the diary shows today’s goal', async () => {
@@ -33,7 +43,10 @@ describe('settings and goals', () => {
     await page.getByText('Profil i cele zapisane.').waitFor();
     const db = env.server.openDatabase();
     try {
-      const row = db.prepare('SELECT target_kcal, target_kcal_by_weekday FROM profiles').get() as { target_kcal: number; target_kcal_by_weekday: string };
+      const row = db.prepare('SELECT target_kcal, target_kcal_by_weekday FROM profiles').get() as {
+        target_kcal: number;
+        target_kcal_by_weekday: string;
+      };
       expect(row.target_kcal).toBe(2000);
       expect(JSON.parse(row.target_kcal_by_weekday)[today]).toBe(2450);
     } finally {
@@ -58,10 +71,14 @@ describe('settings and goals', () => {
     await openApp(page, `${env.server.url}/settings?focus=water`);
     await page.getByLabel('Dzienny cel wody').waitFor();
     // The water field has the keyboard focus.
-    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value)).toBe('2500');
+    await expect
+      .poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value))
+      .toBe('2500');
     await page.getByLabel('Domyślny cel kcal / dzień').fill('500');
     await page.getByRole('button', { name: 'Zapisz profil i cele' }).click();
-    await page.getByText('Domyślny cel kcal / dzień: Wpisz 0 (bez celu) albo liczbę całkowitą od 800 do 6000.').waitFor();
+    await page
+      .getByText('Domyślny cel kcal / dzień: Wpisz 0 (bez celu) albo liczbę całkowitą od 800 do 6000.')
+      .waitFor();
     await screenshot(page, 'settings_goal_refused');
     await expectAccessible(page, 'settings_goal_refused');
     expect(puts).toEqual([]);
@@ -79,13 +96,19 @@ describe('settings and goals', () => {
     await page.getByLabel('Waga kg').fill('70,5');
     const request = page.waitForRequest((r) => r.url().endsWith('/v1/profile/estimate-kcal-goal'));
     await page.getByRole('button', { name: 'Oszacuj z AI' }).click();
-    expect(JSON.parse((await request).postData() ?? '{}')).toMatchObject({ birth_year: 1988, height_cm: 172, weight_kg: 70.5 });
+    expect(JSON.parse((await request).postData() ?? '{}')).toMatchObject({
+      birth_year: 1988,
+      height_cm: 172,
+      weight_kg: 70.5,
+    });
     const dialog = page.getByRole('alertdialog', { name: 'Szacowany cel kcal' });
     await dialog.waitFor();
     const text = (await dialog.textContent()) ?? '';
     const proposal = Number(/Propozycja: (\d+) kcal\/dzień/.exec(text)?.[1]);
     expect(proposal).toBeGreaterThan(800);
-    expect(text).toContain('To tylko szacunek wellness. Prawdziwy cel żywieniowy ustal z lekarzem albo dietetykiem.');
+    expect(text).toContain(
+      'To tylko szacunek wellness. Prawdziwy cel żywieniowy ustal z lekarzem albo dietetykiem.',
+    );
     await screenshot(page, 'settings_estimate_dialog');
     await expectAccessible(page, 'settings_estimate_dialog');
     await dialog.getByRole('button', { name: 'Wpisz do celu' }).click();
@@ -98,7 +121,8 @@ describe('settings and goals', () => {
     const { page } = await env.newPhonePage();
     const events: string[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('/v1/events')) events.push((JSON.parse(r.postData() ?? '{}') as { event_name: string }).event_name);
+      if (r.url().endsWith('/v1/events'))
+        events.push((JSON.parse(r.postData() ?? '{}') as { event_name: string }).event_name);
     });
     await openApp(page, `${env.server.url}/settings`);
     const save = page.getByRole('button', { name: 'Zapisz profil i cele' });
@@ -107,7 +131,9 @@ describe('settings and goals', () => {
     expect(events).not.toContain('profile_saved');
     const consent = page.getByRole('switch', { name: /Opcjonalna analityka produktu/ });
     await consent.check();
-    expect(await page.evaluate(() => localStorage.getItem('kalvora.optional_analytics_consent'))).toBe('true');
+    expect(await page.evaluate(() => localStorage.getItem('kalvora.optional_analytics_consent'))).toBe(
+      'true',
+    );
     await save.click();
     await expect.poll(() => events).toContain('profile_saved');
   });
@@ -127,7 +153,10 @@ describe('settings and goals', () => {
     await eventually(() => {
       const db = env.server.openDatabase();
       try {
-        return (db.prepare("SELECT COUNT(*) AS n FROM users WHERE locale = 'en-US'").get() as { n: number }).n === 1;
+        return (
+          (db.prepare("SELECT COUNT(*) AS n FROM users WHERE locale = 'en-US'").get() as { n: number }).n ===
+          1
+        );
       } finally {
         db.close();
       }
@@ -173,8 +202,15 @@ describe('meal slots', () => {
     await waitForDiaryDay(page);
     const db = env.server.openDatabase();
     try {
-      const rows = db.prepare('SELECT slot_id, label, start_time, enabled FROM meal_slots ORDER BY position').all();
-      expect(rows).toContainEqual({ slot_id: 'lunch', label: 'Obiad w pracy', start_time: '12:15', enabled: 1 });
+      const rows = db
+        .prepare('SELECT slot_id, label, start_time, enabled FROM meal_slots ORDER BY position')
+        .all();
+      expect(rows).toContainEqual({
+        slot_id: 'lunch',
+        label: 'Obiad w pracy',
+        start_time: '12:15',
+        enabled: 1,
+      });
       expect(rows).toContainEqual({ slot_id: 'snack', label: 'Przekaska', start_time: '18:00', enabled: 0 });
       expect(rows).toContainEqual({ slot_id: 'dinner', label: 'Obiad', start_time: '16:00', enabled: 1 });
     } finally {
@@ -182,19 +218,30 @@ describe('meal slots', () => {
     }
     // Opened straight at the meal slots, the form shows the saved ones.
     await page.goto(`${env.server.url}/meal-slots`);
-    expect(await page.getByTestId('slot-lunch').getByLabel('Nazwa posiłku').inputValue()).toBe('Obiad w pracy');
+    expect(await page.getByTestId('slot-lunch').getByLabel('Nazwa posiłku').inputValue()).toBe(
+      'Obiad w pracy',
+    );
     expect(await page.getByTestId('slot-snack').getByRole('switch').isChecked()).toBe(false);
     // The dictation offers the enabled slots (the switched-off one not) and sends the chosen one.
     await page.goto(`${env.server.url}/voice?kind=food`);
     const picker = page.getByTestId('meal-slot-picker');
     await picker.waitFor();
-    expect(await picker.getByRole('button').allTextContents()).toEqual(['Śniadanie', 'II Śniadanie', 'Obiad w pracy', 'Obiad', 'Kolacja']);
+    expect(await picker.getByRole('button').allTextContents()).toEqual([
+      'Śniadanie',
+      'II Śniadanie',
+      'Obiad w pracy',
+      'Obiad',
+      'Kolacja',
+    ]);
     await screenshot(page, 'voice_with_slots');
     await expectAccessible(page, 'voice_with_slots');
     await picker.getByRole('button', { name: 'Obiad w pracy' }).click();
     await page.getByRole('textbox').last().fill('kanapka z serem i pomidorem');
     const parse = page.waitForRequest((r) => r.url().endsWith('/v1/voice/parse'));
-    await page.getByRole('button', { name: /Analiza AI|Wyślij|Dalej/ }).last().click();
+    await page
+      .getByRole('button', { name: /Analiza AI|Wyślij|Dalej/ })
+      .last()
+      .click();
     expect(JSON.parse((await parse).postData() ?? '{}').meal_type).toBe('lunch');
     await page.getByRole('button', { name: 'Zapisz', exact: true }).click();
     await waitForDiaryDay(page);
@@ -223,7 +270,10 @@ describe('help and contact', () => {
     await page.getByText('Wiadomość wysłana. Odpowiemy na podany e-mail.').waitFor();
     expect(await form.getByLabel('Treść wiadomości').inputValue()).toBe('');
     const outbox = path.join(env.server.dataDir, 'outbox');
-    const file = await eventually(() => readdirSync(outbox).find((f) => f.endsWith('.eml')), 'the mail in the outbox folder');
+    const file = await eventually(
+      () => readdirSync(outbox).find((f) => f.endsWith('.eml')),
+      'the mail in the outbox folder',
+    );
     const mail = readFileSync(path.join(outbox, file), 'utf8');
     expect(mail).toMatch(/^To: pomoc@kalvora\.test$/m);
     expect(mail).toMatch(/^Reply-To: ola@example\.com$/m);
@@ -231,9 +281,17 @@ describe('help and contact', () => {
     // What the browser told about itself: the phone's Android version, language and zone.
     const db = env.server.openDatabase();
     try {
-      const row = db.prepare('SELECT app_version, device_info FROM contact_messages').get() as { app_version: string; device_info: string };
+      const row = db.prepare('SELECT app_version, device_info FROM contact_messages').get() as {
+        app_version: string;
+        device_info: string;
+      };
       expect(row.app_version).toMatch(/^0\.4\.39\+55 build \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} \S+$/);
-      expect(JSON.parse(row.device_info)).toMatchObject({ platform: 'android', android_release: '14', locale: 'pl-PL', timezone: 'Europe/Warsaw' });
+      expect(JSON.parse(row.device_info)).toMatchObject({
+        platform: 'android',
+        android_release: '14',
+        locale: 'pl-PL',
+        timezone: 'Europe/Warsaw',
+      });
     } finally {
       db.close();
     }
@@ -256,7 +314,9 @@ describe('help and contact', () => {
     expect(await web.text()).toContain('<h2>Zdjęcia, tekst i AI</h2>');
     await page.getByRole('tab', { name: 'Regulamin' }).click();
     await page.getByRole('heading', { name: 'Brak charakteru medycznego' }).waitFor();
-    await page.getByText(/^Kalvora v0\.4\.39\+55 • build: \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} \S+$/).waitFor();
+    await page
+      .getByText(/^Kalvora v0\.4\.39\+55 • build: \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} \S+$/)
+      .waitFor();
   });
 });
 

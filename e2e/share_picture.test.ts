@@ -54,7 +54,16 @@ async function generate(meal: MealInput, layout: string, assetBase?: string): Pr
     async ({ meal, layout, site, assetBase }) => {
       const m = (window as any).KalvoraModules;
       const files = new m.WebAppFiles();
-      const saved = new m.SavedMeal(meal.id, meal.title, 'lunch', 'photo', 'medium', new m.MacroTotals(meal.kcal, 10, 20, 5), new Date(), meal.photoPath);
+      const saved = new m.SavedMeal(
+        meal.id,
+        meal.title,
+        'lunch',
+        'photo',
+        'medium',
+        new m.MacroTotals(meal.kcal, 10, 20, 5),
+        new Date(),
+        meal.photoPath,
+      );
       const generator = new m.MealShareImageGenerator({ files, assetBase, now: () => 1700000000000 });
       const result = await generator.generate(saved, m.MealShareLayout[layout], site);
       const bytes: Uint8Array = await files.read(result.file);
@@ -116,41 +125,71 @@ describe('the share picture in Chromium', () => {
     ['portrait', 1080, 1920, 0.7],
     ['landscape', 1920, 1080, 0.72],
     ['square', 1080, 1080, 0.7],
-  ])('%s: %i × %i, gradient ends, the photo, the info box and a QR code of the site', async (layout, W, H, frameEnd) => {
-    const out = await generate({ id: 'meal-42', title: 'Jajecznica z chlebem', kcal: 649.5, photoPath: 'documents/meal_photos/m-1.jpg' }, layout);
-    save(`share_${layout}.png`, out.png);
-    const pic = new Picture(out.size.width, out.size.height, out.rgba);
-    expect(out.size).toEqual({ width: W, height: H });
-    expect(out.file).toBe(`tmp/kalvora_share/kalvora-meal-42-${layout}.png`);
-    expect(out.fallbackCode).toBeUndefined();
-    expect(out.details).toMatchObject({
-      layout, width: W, height: H, meal_id_present: true, has_photo_path: true, logo_loaded: true,
-      photo_exists: true, photo_status: 'loaded', photo_width: expect.any(Number), photo_bytes: readFileSync(PHOTO_FIXTURE).length,
-    });
-    expect(out.details.output_bytes).toBe(Buffer.from(out.png, 'base64').length);
-    expect(Object.keys(out.details)).toEqual([
-      'layout', 'width', 'height', 'meal_id_present', 'has_photo_path', 'logo_loaded', 'photo_path_hash', 'photo_exists',
-      'photo_bytes', 'photo_status', 'photo_width', 'photo_height', 'output_bytes',
-    ]);
+  ])(
+    '%s: %i × %i, gradient ends, the photo, the info box and a QR code of the site',
+    async (layout, W, H, frameEnd) => {
+      const out = await generate(
+        {
+          id: 'meal-42',
+          title: 'Jajecznica z chlebem',
+          kcal: 649.5,
+          photoPath: 'documents/meal_photos/m-1.jpg',
+        },
+        layout,
+      );
+      save(`share_${layout}.png`, out.png);
+      const pic = new Picture(out.size.width, out.size.height, out.rgba);
+      expect(out.size).toEqual({ width: W, height: H });
+      expect(out.file).toBe(`tmp/kalvora_share/kalvora-meal-42-${layout}.png`);
+      expect(out.fallbackCode).toBeUndefined();
+      expect(out.details).toMatchObject({
+        layout,
+        width: W,
+        height: H,
+        meal_id_present: true,
+        has_photo_path: true,
+        logo_loaded: true,
+        photo_exists: true,
+        photo_status: 'loaded',
+        photo_width: expect.any(Number),
+        photo_bytes: readFileSync(PHOTO_FIXTURE).length,
+      });
+      expect(out.details.output_bytes).toBe(Buffer.from(out.png, 'base64').length);
+      expect(Object.keys(out.details)).toEqual([
+        'layout',
+        'width',
+        'height',
+        'meal_id_present',
+        'has_photo_path',
+        'logo_loaded',
+        'photo_path_hash',
+        'photo_exists',
+        'photo_bytes',
+        'photo_status',
+        'photo_width',
+        'photo_height',
+        'output_bytes',
+      ]);
 
-    const f = Math.min(W, H);
-    const e = 0.065 * f;
-    // The gradient's two ends, in the corners outside every box.
-    expect(near(pic.at(3, 3), [0xff, 0xfc, 0xf2])).toBe(true);
-    expect(near(pic.at(W - 3, H - 3), [0xff, 0xe5, 0xb8])).toBe(true);
-    // The photo fills its frame edge to edge ("cover"): near the frame's left side the wooden table
-    // of the photo shows, dark, neither the light background nor the placeholder's green.
-    const photoSide = pic.at(e + 0.03 * f, (frameEnd * H + 0.3 * H) / 2);
-    expect(photoSide[0] + photoSide[1] + photoSide[2]).toBeLessThan(450);
-    expect(near(photoSide, [0x17, 0xc5, 0x6f], 40)).toBe(false);
-    // Just below the frame's end the background shows again; just above, the photo.
-    expect(near(pic.at(e + 0.05 * f, frameEnd * H + 4), [0x17, 0xc5, 0x6f], 40)).toBe(false);
-    // The info box: white at 78 % over the gradient, near its left edge, away from the text.
-    const boxBottom = H - e;
-    const inBox = pic.at(e + 0.012 * f, boxBottom - 0.012 * f);
-    expect(inBox.every((v) => v >= 235)).toBe(true);
-    expect(pic.qr()).toBe(SITE);
-  });
+      const f = Math.min(W, H);
+      const e = 0.065 * f;
+      // The gradient's two ends, in the corners outside every box.
+      expect(near(pic.at(3, 3), [0xff, 0xfc, 0xf2])).toBe(true);
+      expect(near(pic.at(W - 3, H - 3), [0xff, 0xe5, 0xb8])).toBe(true);
+      // The photo fills its frame edge to edge ("cover"): near the frame's left side the wooden table
+      // of the photo shows, dark, neither the light background nor the placeholder's green.
+      const photoSide = pic.at(e + 0.03 * f, (frameEnd * H + 0.3 * H) / 2);
+      expect(photoSide[0] + photoSide[1] + photoSide[2]).toBeLessThan(450);
+      expect(near(photoSide, [0x17, 0xc5, 0x6f], 40)).toBe(false);
+      // Just below the frame's end the background shows again; just above, the photo.
+      expect(near(pic.at(e + 0.05 * f, frameEnd * H + 4), [0x17, 0xc5, 0x6f], 40)).toBe(false);
+      // The info box: white at 78 % over the gradient, near its left edge, away from the text.
+      const boxBottom = H - e;
+      const inBox = pic.at(e + 0.012 * f, boxBottom - 0.012 * f);
+      expect(inBox.every((v) => v >= 235)).toBe(true);
+      expect(pic.qr()).toBe(SITE);
+    },
+  );
 
   it('a meal without a photo gets the placeholder and reports the photo fallback', async () => {
     const out = await generate({ id: 'no-photo', title: 'Owsianka', kcal: 320, photoPath: null }, 'square');
@@ -168,23 +207,40 @@ describe('the share picture in Chromium', () => {
   });
 
   it('a deleted photo file reads as not found; a missing logo draws the word and only its fallback is reported', async () => {
-    const gone = await generate({ id: 'gone', title: 'Zupa', kcal: 210, photoPath: 'documents/meal_photos/deleted.jpg' }, 'portrait');
+    const gone = await generate(
+      { id: 'gone', title: 'Zupa', kcal: 210, photoPath: 'documents/meal_photos/deleted.jpg' },
+      'portrait',
+    );
     expect(gone.details).toMatchObject({ photo_exists: false, photo_status: 'not_found' });
     expect(gone.details.photo_path_hash).toMatch(/^[0-9a-f]{16}$/);
 
-    const noLogo = await generate({ id: null, title: 'Zupa', kcal: 210, photoPath: null }, 'portrait', `${env.server.url}/no-such-place`);
+    const noLogo = await generate(
+      { id: null, title: 'Zupa', kcal: 210, photoPath: null },
+      'portrait',
+      `${env.server.url}/no-such-place`,
+    );
     save('share_no_logo.png', noLogo.png);
-    expect(noLogo.details).toMatchObject({ logo_loaded: false, logo_error_type: 'AssetMissingError', meal_id_present: false });
+    expect(noLogo.details).toMatchObject({
+      logo_loaded: false,
+      logo_error_type: 'AssetMissingError',
+      meal_id_present: false,
+    });
     expect(noLogo.fallbackCode).toBe('MOBILE_MEAL_SHARE_LOGO_FALLBACK');
     expect(noLogo.file).toBe('tmp/kalvora_share/kalvora-1700000000000-portrait.png');
   });
 
   it('a long title is cut after 8 lines with an ellipsis; a short one is not', async () => {
-    const long = await generate({ id: 'long', title: 'Bardzo długa nazwa posiłku '.repeat(20), kcal: 800, photoPath: null }, 'portrait');
+    const long = await generate(
+      { id: 'long', title: 'Bardzo długa nazwa posiłku '.repeat(20), kcal: 800, photoPath: null },
+      'portrait',
+    );
     save('share_long_title.png', long.png);
     expect(long.lines).toBe(8);
     expect(long.cut).toBe(true);
-    const unbroken = await generate({ id: 'long2', title: 'x'.repeat(600), kcal: 800, photoPath: null }, 'landscape');
+    const unbroken = await generate(
+      { id: 'long2', title: 'x'.repeat(600), kcal: 800, photoPath: null },
+      'landscape',
+    );
     expect([unbroken.lines, unbroken.cut]).toEqual([8, true]);
     const short = await generate({ id: 'short', title: 'Jabłko', kcal: 52, photoPath: null }, 'portrait');
     expect(short.cut).toBe(false);
@@ -192,7 +248,10 @@ describe('the share picture in Chromium', () => {
   });
 
   it('a meal id with path parts still writes one file inside the share folder', async () => {
-    const out = await generate({ id: '../../etc/pass wd', title: 'Zupa', kcal: 1, photoPath: null }, 'square');
+    const out = await generate(
+      { id: '../../etc/pass wd', title: 'Zupa', kcal: 1, photoPath: null },
+      'square',
+    );
     expect(out.file).toBe('tmp/kalvora_share/kalvora-.._.._etc_pass_wd-square.png');
   });
 });

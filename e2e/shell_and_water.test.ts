@@ -10,7 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => env?.close());
 
-const waterHeader = (page: Page) => page.getByTestId('water-section').getByRole('heading').first().textContent();
+const waterHeader = (page: Page) =>
+  page.getByTestId('water-section').getByRole('heading').first().textContent();
 const waterChips = (page: Page) => page.getByTestId('water-section').locator('.k-chip').count();
 
 describe('water', () => {

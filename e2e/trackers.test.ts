@@ -72,7 +72,9 @@ describe('training', () => {
     await eventually(() => env.server.count('trainings') === 2, 'both trainings on the server');
     const burned = await page.locator('.k-notice').first().textContent();
     const db = env.server.openDatabase();
-    const rows = db.prepare('SELECT title, duration_min, calories_burned, description FROM trainings ORDER BY created_at').all() as Array<Record<string, unknown>>;
+    const rows = db
+      .prepare('SELECT title, duration_min, calories_burned, description FROM trainings ORDER BY created_at')
+      .all() as Array<Record<string, unknown>>;
     db.close();
     expect(rows[0]).toMatchObject({ duration_min: 40 });
     expect(rows[1]).toMatchObject({ description: 'szybki spacer 25 minut pod gore', duration_min: 25 });
@@ -83,14 +85,21 @@ describe('training', () => {
 
     // The AI cannot answer: the training is kept with the typed minutes and no kcal, and the screen says so.
     await page.route('**/v1/training/estimate', (route) =>
-      route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: { code: 'AI_UNAVAILABLE', message: 'AI chwilowo niedostępne.' } }) }),
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: { code: 'AI_UNAVAILABLE', message: 'AI chwilowo niedostępne.' } }),
+      }),
     );
     await page.getByRole('button', { name: 'Lista + czas' }).click();
     await page.getByLabel('Co robiles').selectOption('gym');
     await page.getByLabel('Min').fill('30');
     await page.getByRole('button', { name: 'Zapisz', exact: true }).click();
     await page.getByText('Nie udało się oszacować kalorii; trening zapisany bez nich.').waitFor();
-    await eventually(() => env.server.count('trainings', 'duration_min = 30 AND calories_burned = 0') === 1, 'the training kept without kcal');
+    await eventually(
+      () => env.server.count('trainings', 'duration_min = 30 AND calories_burned = 0') === 1,
+      'the training kept without kcal',
+    );
     await list.getByText('Silownia · 30 min').waitFor();
     await page.unroute('**/v1/training/estimate');
 
@@ -126,37 +135,68 @@ describe('habits and reminders', () => {
     await expectAccessible(page, 'trackers_habits');
 
     await eventually(() => env.server.count('push_reminders') === 1, 'the reminder kept on the server');
-    await eventually(() => env.server.count('push_subscriptions', 'endpoint = ?', device.endpoint) === 1, 'the device subscribed');
-    const publicKey = ((await (await fetch(`${env.server.url}/v1/push/vapid-key`, { headers: { authorization: `Bearer ${bearer()}` } })).json()) as { public_key: string }).public_key;
+    await eventually(
+      () => env.server.count('push_subscriptions', 'endpoint = ?', device.endpoint) === 1,
+      'the device subscribed',
+    );
+    const publicKey = (
+      (await (
+        await fetch(`${env.server.url}/v1/push/vapid-key`, {
+          headers: { authorization: `Bearer ${bearer()}` },
+        })
+      ).json()) as { public_key: string }
+    ).public_key;
     push.expectKey(publicKey);
     const db = env.server.openDatabase();
     const reminder = db.prepare('SELECT title, body, time, timezone FROM push_reminders').get();
     db.close();
-    expect(reminder).toEqual({ title: 'Kalvora: poranny nawyk', body: 'Bez słodyczy', time: '08:00', timezone: 'Europe/Warsaw' });
+    expect(reminder).toEqual({
+      title: 'Kalvora: poranny nawyk',
+      body: 'Bez słodyczy',
+      time: '08:00',
+      timezone: 'Europe/Warsaw',
+    });
 
     // Its time comes: the server sends it to the device's push service.
     const writable = new Database(path.join(env.server.dataDir, 'kalvora.sqlite'));
     writable.prepare('UPDATE push_reminders SET next_at = ?').run(new Date(Date.now() - 1000).toISOString());
     writable.close();
-    const delivery = await eventually(() => push.deliveries.find((d) => d.subscription === 'flow-phone'), 'the reminder at the push service', 20_000);
+    const delivery = await eventually(
+      () => push.deliveries.find((d) => d.subscription === 'flow-phone'),
+      'the reminder at the push service',
+      20_000,
+    );
     expect(push.rejected).toEqual([]);
-    expect(delivery.payload).toMatchObject({ title: 'Kalvora: poranny nawyk', body: 'Bez słodyczy', url: '/habits' });
+    expect(delivery.payload).toMatchObject({
+      title: 'Kalvora: poranny nawyk',
+      body: 'Bez słodyczy',
+      url: '/habits',
+    });
 
     // The push service hands it to the browser: the service worker shows the notification.
     const cdp = await context.newCDPSession(page);
     const registrationId = await new Promise<string>((resolve) => {
       cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const live = registrations.find((r: { isDeleted: boolean; scopeURL: string }) => !r.isDeleted && r.scopeURL.startsWith(env.server.url));
+        const live = registrations.find(
+          (r: { isDeleted: boolean; scopeURL: string }) =>
+            !r.isDeleted && r.scopeURL.startsWith(env.server.url),
+        );
         if (live) resolve(live.registrationId);
       });
       void cdp.send('ServiceWorker.enable');
     });
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: env.server.url, registrationId, data: JSON.stringify(delivery.payload) });
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: env.server.url,
+      registrationId,
+      data: JSON.stringify(delivery.payload),
+    });
     const shown = await eventually(
       () =>
         page.evaluate(async () => {
           const list = await (await navigator.serviceWorker.ready).getNotifications();
-          return list.length > 0 ? list.map((n) => ({ title: n.title, body: n.body, url: (n.data as { url?: string }).url })) : null;
+          return list.length > 0
+            ? list.map((n) => ({ title: n.title, body: n.body, url: (n.data as { url?: string }).url }))
+            : null;
         }),
       'the notification shown',
     );
@@ -184,7 +224,10 @@ describe('habits and reminders', () => {
     await page.getByRole('button', { name: 'Użyj: Nie solę posiłków' }).click();
     await page.getByRole('button', { name: 'Zapisz', exact: true }).dblclick();
     await page.getByTestId('habit-list').getByText('Nie solę posiłków').waitFor();
-    await eventually(() => env.server.count('habits', 'title = ?', 'Nie solę posiłków') === 1, 'the habit on the server');
+    await eventually(
+      () => env.server.count('habits', 'title = ?', 'Nie solę posiłków') === 1,
+      'the habit on the server',
+    );
     await page.waitForTimeout(500);
     expect(env.server.count('habits', 'title = ?', 'Nie solę posiłków')).toBe(1);
     expect(await page.getByRole('alert').count()).toBe(0);
@@ -197,13 +240,18 @@ describe('fasting', () => {
     await openApp(page, `${env.server.url}/fasting`);
     await page.getByRole('heading', { name: 'Post przerywany' }).first().waitFor();
     await page.getByRole('button', { name: /^18:6/ }).click();
-    await expect.poll(() => page.getByRole('button', { name: /^18:6/ }).getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(() => page.getByRole('button', { name: /^18:6/ }).getAttribute('aria-pressed'))
+      .toBe('true');
     await page.getByRole('button', { name: 'Rozpocznij post' }).click();
     const card = page.getByTestId('fasting-active');
     await card.getByText('Trwa post 18:6').waitFor();
     expect(await page.getByTestId('fasting-remaining').textContent()).toMatch(/^Pozostalo: 1[78]h \d{2}min$/);
     await screenshot(page, 'trackers_fasting_active');
-    await eventually(() => env.server.count('fasting_sessions', "status = 'active'") >= 1, 'the fast on the server');
+    await eventually(
+      () => env.server.count('fasting_sessions', "status = 'active'") >= 1,
+      'the fast on the server',
+    );
     await page.getByRole('button', { name: 'Zakończ' }).click();
     await card.waitFor({ state: 'detached' });
     await page.getByTestId('fasting-history').getByText('Gotowe').waitFor();
@@ -234,7 +282,11 @@ describe('the Info tab', () => {
     await screenshot(page, 'trackers_measurements');
     await expectAccessible(page, 'trackers_measurements');
     const db = env.server.openDatabase();
-    const weights = (db.prepare('SELECT weight_kg FROM measurements ORDER BY created_at').all() as Array<{ weight_kg: number }>).map((r) => r.weight_kg);
+    const weights = (
+      db.prepare('SELECT weight_kg FROM measurements ORDER BY created_at').all() as Array<{
+        weight_kg: number;
+      }>
+    ).map((r) => r.weight_kg);
     db.close();
     expect(weights.slice(-2)).toEqual([82.5, 80]);
 

@@ -63,7 +63,8 @@ describe('WebSecureStorage in Chromium', () => {
         r.onsuccess = () => resolve(r.result);
       });
       if (how === 'move') await run('values', (s) => s.put(sealed, 'b'));
-      if (how === 'truncate') await run('values', (s) => s.put({ iv: sealed.iv, data: sealed.data.slice(0, 8) }, 'a'));
+      if (how === 'truncate')
+        await run('values', (s) => s.put({ iv: sealed.iv, data: sealed.data.slice(0, 8) }, 'a'));
       if (how === 'shape') await run('values', (s) => s.put('plain text', 'a'));
       if (how === 'drop-key') await run('keys', (s) => s.clear());
       db.close();
@@ -98,7 +99,10 @@ describe('WebAppFiles in Chromium (Origin Private File System)', () => {
         existsAfterDelete: await files.exists('tmp/capture_1.jpg'),
         existsCopy: await files.exists('./documents//meal_photos/m-1.jpg'),
         missingUrl: await files.objectUrl('documents/meal_photos/none.jpg'),
-        readMissing: await files.read('tmp/none.jpg').then(() => 'read', (e: Error) => e.message),
+        readMissing: await files.read('tmp/none.jpg').then(
+          () => 'read',
+          (e: Error) => e.message,
+        ),
       };
     });
     expect(result).toEqual({
@@ -112,13 +116,19 @@ describe('WebAppFiles in Chromium (Origin Private File System)', () => {
     });
   });
 
-  it.each([['../outside.txt'], ['documents/../../x'], ['/documents/x'], ['']])('refuses the path %j', async (path) => {
-    const message = await page.evaluate(async (path) => {
-      const { WebAppFiles } = (window as any).KalvoraModules;
-      return new WebAppFiles().write(path, new Uint8Array([1])).then(() => 'written', (e: Error) => e.message);
-    }, path);
-    expect(message).not.toBe('written');
-  });
+  it.each([['../outside.txt'], ['documents/../../x'], ['/documents/x'], ['']])(
+    'refuses the path %j',
+    async (path) => {
+      const message = await page.evaluate(async (path) => {
+        const { WebAppFiles } = (window as any).KalvoraModules;
+        return new WebAppFiles().write(path, new Uint8Array([1])).then(
+          () => 'written',
+          (e: Error) => e.message,
+        );
+      }, path);
+      expect(message).not.toBe('written');
+    },
+  );
 });
 
 describe('WebAppFiles folders in Chromium', () => {
@@ -159,6 +169,13 @@ describe('WebPreferences in Chromium', () => {
       await prefs.remove('kalvora.app_locale');
       return { ...out, removed: await prefs.getString('kalvora.app_locale') };
     });
-    expect(result).toEqual({ text: 'en-US', boolAsText: null, bool: false, textAsBool: null, raw: 'raw-user', removed: null });
+    expect(result).toEqual({
+      text: 'en-US',
+      boolAsText: null,
+      bool: false,
+      textAsBool: null,
+      raw: 'raw-user',
+      removed: null,
+    });
   });
 });

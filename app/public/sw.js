@@ -6,7 +6,14 @@
  * list, and with it this worker's cache name, so an update replaces the old files at once.
  */
 const CACHE_PREFIX = 'kalvora-app-';
-const SHELL = ['/', '/index.html', '/manifest.webmanifest', '/icons/icon.svg', '/icons/icon-192.png', '/icons/icon-512.png'];
+const SHELL = [
+  '/',
+  '/index.html',
+  '/manifest.webmanifest',
+  '/icons/icon.svg',
+  '/icons/icon-192.png',
+  '/icons/icon-512.png',
+];
 
 async function readPrecacheList() {
   try {
@@ -40,7 +47,8 @@ self.addEventListener('activate', (event) => {
       const list = await readPrecacheList();
       const keep = CACHE_PREFIX + list.version;
       for (const name of await caches.keys()) {
-        if (name.startsWith(CACHE_PREFIX) && name !== keep && list.version !== 'offline') await caches.delete(name);
+        if (name.startsWith(CACHE_PREFIX) && name !== keep && list.version !== 'offline')
+          await caches.delete(name);
       }
       await self.clients.claim();
     })(),
@@ -56,7 +64,9 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     // Fresh page when online; the cached app shell when not (every route is the same page).
     event.respondWith(
-      fetch(request).catch(async () => (await caches.match('/index.html')) ?? (await caches.match('/')) ?? Response.error()),
+      fetch(request).catch(
+        async () => (await caches.match('/index.html')) ?? (await caches.match('/')) ?? Response.error(),
+      ),
     );
     return;
   }

@@ -33,9 +33,14 @@ const visit = (url, fromFile) => {
 for (const entry of entries) visit(entry, indexFile);
 
 const totalKb = [...seen.values()].reduce((a, b) => a + b, 0) / 1024;
-for (const [file, bytes] of seen) console.log(`${(bytes / 1024).toFixed(1).padStart(7)} KB  ${path.relative(dist, file)}`);
+for (const [file, bytes] of seen)
+  console.log(`${(bytes / 1024).toFixed(1).padStart(7)} KB  ${path.relative(dist, file)}`);
 console.log(`${totalKb.toFixed(1).padStart(7)} KB  initial JavaScript, gzip (limit ${LIMIT_KB} KB)`);
 if (entries.length === 0 || totalKb > LIMIT_KB) {
-  console.error(entries.length === 0 ? 'index.html loads no module script.' : `Initial JavaScript is ${totalKb.toFixed(1)} KB gzip, above ${LIMIT_KB} KB.`);
+  console.error(
+    entries.length === 0
+      ? 'index.html loads no module script.'
+      : `Initial JavaScript is ${totalKb.toFixed(1)} KB gzip, above ${LIMIT_KB} KB.`,
+  );
   process.exit(1);
 }

@@ -20,7 +20,13 @@ export interface StoreUnderTest {
  */
 export async function createStore(
   server: { url: string },
-  options: { platform?: MemoryPlatform; platformOverrides?: Partial<Platform>; analytics?: boolean; bootstrap?: boolean; fetch?: typeof fetch } = {},
+  options: {
+    platform?: MemoryPlatform;
+    platformOverrides?: Partial<Platform>;
+    analytics?: boolean;
+    bootstrap?: boolean;
+    fetch?: typeof fetch;
+  } = {},
 ): Promise<StoreUnderTest> {
   const platform = options.platform ?? createMemoryPlatform(options.platformOverrides);
   const locale = new AppLocaleController(platform.preferences, () => 'pl-PL');

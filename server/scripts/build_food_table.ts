@@ -38,8 +38,10 @@ interface RefFood {
   measures: Array<[string, number]>;
 }
 
-const num = (s: string | undefined): number | undefined => (s === undefined || s === '' ? undefined : Number(s));
-const unquote = (s: string): string => (s.startsWith('"') && s.endsWith('"') ? s.slice(1, -1).replace(/""/g, '"') : s);
+const num = (s: string | undefined): number | undefined =>
+  s === undefined || s === '' ? undefined : Number(s);
+const unquote = (s: string): string =>
+  s.startsWith('"') && s.endsWith('"') ? s.slice(1, -1).replace(/""/g, '"') : s;
 
 function readReference(): Map<string, RefFood> {
   const foods = new Map<string, RefFood>();
@@ -76,7 +78,8 @@ function readReference(): Map<string, RefFood> {
 const cell = (n: number | undefined): string => (n === undefined ? '' : String(Math.round(n * 100) / 100));
 
 function writeReference(foods: Map<string, RefFood>): void {
-  const header = 'ndb_no\tdesc\tcommon\tkcal\tprotein\tfat\tcarbs\tfibre\tsugars\tsat_fat\tsodium_mg\talcohol\twater\tmeasures';
+  const header =
+    'ndb_no\tdesc\tcommon\tkcal\tprotein\tfat\tcarbs\tfibre\tsugars\tsat_fat\tsodium_mg\talcohol\twater\tmeasures';
   const rows = [...foods.values()].map((f) =>
     [
       f.ndb,
@@ -119,7 +122,26 @@ interface Entry {
 
 const r1 = (n: number): number => Math.round(n * 10) / 10;
 
-const KEY_ORDER = ['id', 'name_pl', 'name_en', 'synonyms_pl', 'synonyms_en', 'category', 'kcal', 'protein', 'carbs', 'fat', 'alcohol_g', 'fibre_g', 'source', 'ndb_no', 'recipe', 'measures', 'default_portion_g', 'drink'];
+const KEY_ORDER = [
+  'id',
+  'name_pl',
+  'name_en',
+  'synonyms_pl',
+  'synonyms_en',
+  'category',
+  'kcal',
+  'protein',
+  'carbs',
+  'fat',
+  'alcohol_g',
+  'fibre_g',
+  'source',
+  'ndb_no',
+  'recipe',
+  'measures',
+  'default_portion_g',
+  'drink',
+];
 
 /** One entry a line, its keys always in the same order, so that a rebuild changes only what changed. */
 function serialise(entries: Entry[]): string {
@@ -230,12 +252,18 @@ function addMeasures(entry: Entry, food: RefFood): number {
 const fold = (s: string): string =>
   s
     .toLowerCase()
-    .replace(/[ąćęłńóśźż]/g, (c) => ({ ą: 'a', ć: 'c', ę: 'e', ł: 'l', ń: 'n', ó: 'o', ś: 's', ź: 'z', ż: 'z' })[c] ?? c)
+    .replace(
+      /[ąćęłńóśźż]/g,
+      (c) => ({ ą: 'a', ć: 'c', ę: 'e', ł: 'l', ń: 'n', ó: 'o', ś: 's', ź: 'z', ż: 'z' })[c] ?? c,
+    )
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '');
 
 /** Vocabulary entries for the reference foods named in food_names.txt. */
-function namedReferenceFoods(foods: Map<string, RefFood>, curated: Entry[]): { entries: Entry[]; dropped: string[] } {
+function namedReferenceFoods(
+  foods: Map<string, RefFood>,
+  curated: Entry[],
+): { entries: Entry[]; dropped: string[] } {
   // A name is taken per language: the Polish "pinot noir" of one entry leaves the English free.
   const taken = { pl: new Set<string>(), en: new Set<string>() };
   const ids = new Set(curated.map((e) => e.id));
@@ -251,7 +279,8 @@ function namedReferenceFoods(foods: Map<string, RefFood>, curated: Entry[]): { e
     if (!line.trim() || line.startsWith('#')) continue;
     const [desc, namePl, synPl, nameEn, synEn, category, portion] = line.split('|').map((c) => c.trim());
     const d = desc.toLowerCase();
-    const food = list.find((f) => f.desc.toLowerCase() === d) ?? list.find((f) => f.desc.toLowerCase().startsWith(d));
+    const food =
+      list.find((f) => f.desc.toLowerCase() === d) ?? list.find((f) => f.desc.toLowerCase().startsWith(d));
     if (!food) throw new Error(`food_names.txt: no reference food "${desc}"`);
     const keep = (names: string[], lang: 'pl' | 'en'): string[] =>
       names.filter((n) => {
@@ -269,7 +298,9 @@ function namedReferenceFoods(foods: Map<string, RefFood>, curated: Entry[]): { e
       continue;
     }
     taken.pl.add(fold(pl));
-    let id = fold(pl).replace(/[^a-z0-9]+/g, '_').replace(/^_|_$/g, '');
+    let id = fold(pl)
+      .replace(/[^a-z0-9]+/g, '_')
+      .replace(/^_|_$/g, '');
     while (ids.has(id)) id = `${id}_ref`;
     ids.add(id);
     const drink = category === 'drinks' || category === 'alcohol';
@@ -352,7 +383,8 @@ function main(): void {
   for (const { entries } of all) for (const e of entries) byName.set(e.name_pl, e);
 
   const before = new Map<string, string>();
-  for (const { entries } of all) for (const e of entries) before.set(e.id, JSON.stringify([e.kcal, e.protein, e.carbs, e.fat]));
+  for (const { entries } of all)
+    for (const e of entries) before.set(e.id, JSON.stringify([e.kcal, e.protein, e.carbs, e.fat]));
 
   const counts = { reference: 0, recipe: 0, entryRecipe: 0, kept: 0, measures: 0 };
   const unresolved: string[] = [];
@@ -371,7 +403,8 @@ function main(): void {
   for (const { entries } of all) {
     for (const e of entries) {
       const cited = /^USDA[^:]*SR[^:]*: (.*)$/.exec(e.source)?.[1];
-      const ndb = REFERENCE_FOR[e.id] ?? e.ndb_no ?? (cited ? byDesc.get(cited.toLowerCase())?.ndb : undefined);
+      const ndb =
+        REFERENCE_FOR[e.id] ?? e.ndb_no ?? (cited ? byDesc.get(cited.toLowerCase())?.ndb : undefined);
       const recipe: Recipe | undefined = RECIPES[e.id];
       if (recipe) {
         const parts = recipe.map(([n, g]): [Values, number] => {
@@ -417,7 +450,10 @@ function main(): void {
     }
   }
 
-  const more = namedReferenceFoods(foods, all.flatMap(({ entries }) => entries));
+  const more = namedReferenceFoods(
+    foods,
+    all.flatMap(({ entries }) => entries),
+  );
 
   let changed = 0;
   const changes: string[] = [];
@@ -436,9 +472,15 @@ function main(): void {
     writeFileSync(path.join(DATA, file), serialise(entries));
   }
   writeFileSync(path.join(DATA, 'foods_reference.json'), serialise(more.entries));
-  console.log(`named reference foods: ${more.entries.length} (names already taken, left out: ${more.dropped.length})`);
+  console.log(
+    `named reference foods: ${more.entries.length} (names already taken, left out: ${more.dropped.length})`,
+  );
   for (const d of more.dropped) console.log(`  ${d}`);
-  counts.kept = all.reduce((s, { entries }) => s + entries.length, 0) - counts.reference - counts.recipe - counts.entryRecipe;
+  counts.kept =
+    all.reduce((s, { entries }) => s + entries.length, 0) -
+    counts.reference -
+    counts.recipe -
+    counts.entryRecipe;
   console.log(`reference foods: ${foods.size}`);
   console.log(`entries: ${JSON.stringify(counts)}`);
   console.log(`kcal changed by more than 2 %: ${changed}`);

@@ -12,6 +12,8 @@ import { servingNutrition } from '../src/catalogue/nutrition.js';
 import { catalogueFoods } from '../src/catalogue/food_table.js';
 
 const lookup = catalogueFoods();
-const lines = loadRecipeSources().map((r) => `  ${JSON.stringify(r.slug)}: ${JSON.stringify(servingNutrition(r, lookup))}`);
+const lines = loadRecipeSources().map(
+  (r) => `  ${JSON.stringify(r.slug)}: ${JSON.stringify(servingNutrition(r, lookup))}`,
+);
 writeFileSync(path.join(catalogueDataDir, 'nutrition.json'), `{\n${lines.join(',\n')}\n}\n`);
 console.log(`${lines.length} recipes computed`);

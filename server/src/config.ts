@@ -15,7 +15,14 @@ export interface Config {
   tokenSecretFromDatabase: boolean;
   /** Where scan photos are kept: the data dir, or an S3-compatible bucket every instance reaches. */
   photoStore: 'local' | 's3';
-  s3: { endpoint: string | null; region: string; bucket: string; prefix: string; accessKeyId: string | null; secretAccessKey: string | null };
+  s3: {
+    endpoint: string | null;
+    region: string;
+    bucket: string;
+    prefix: string;
+    accessKeyId: string | null;
+    secretAccessKey: string | null;
+  };
   accessTtlSeconds: number;
   refreshTtlDays: number;
   refreshGraceSeconds: number;
@@ -141,7 +148,9 @@ function resolveTokenSecret(env: Env, dataDir: string, databaseUrl: string): str
   const fromEnv = text(env, 'KALVORA_TOKEN_SECRET');
   if (fromEnv) {
     if (Buffer.byteLength(fromEnv, 'utf8') < TOKEN_SECRET_MIN_BYTES) {
-      throw new SettingError(`Setting KALVORA_TOKEN_SECRET must be at least ${TOKEN_SECRET_MIN_BYTES} bytes long`);
+      throw new SettingError(
+        `Setting KALVORA_TOKEN_SECRET must be at least ${TOKEN_SECRET_MIN_BYTES} bytes long`,
+      );
     }
     return fromEnv;
   }
@@ -163,7 +172,8 @@ function resolveTokenSecret(env: Env, dataDir: string, databaseUrl: string): str
 function publicUrl(env: Env): string {
   const raw = text(env, 'KALVORA_PUBLIC_URL');
   if (!raw) {
-    if (text(env, 'KALVORA_SMTP_URL')) throw new Error('Setting KALVORA_PUBLIC_URL is required when KALVORA_SMTP_URL is set');
+    if (text(env, 'KALVORA_SMTP_URL'))
+      throw new Error('Setting KALVORA_PUBLIC_URL is required when KALVORA_SMTP_URL is set');
     return `http://localhost:${int(env, 'PORT', 8080)}`;
   }
   let url: URL;
@@ -182,14 +192,16 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   const dataDir = path.resolve(overrides.dataDir ?? text(env, 'KALVORA_DATA_DIR') ?? './data');
   mkdirSync(dataDir, { recursive: true });
   const here = path.dirname(fileURLToPath(import.meta.url));
-  const databaseUrl = overrides.databaseUrl ?? text(env, 'KALVORA_DATABASE_URL') ?? path.join(dataDir, 'kalvora.sqlite');
+  const databaseUrl =
+    overrides.databaseUrl ?? text(env, 'KALVORA_DATABASE_URL') ?? path.join(dataDir, 'kalvora.sqlite');
   const config: Config = {
     port: int(env, 'PORT', 8080),
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
     databaseUrl,
     tokenSecret: overrides.tokenSecret ?? resolveTokenSecret(env, dataDir, databaseUrl),
-    tokenSecretFromDatabase: !overrides.tokenSecret && !text(env, 'KALVORA_TOKEN_SECRET') && isPostgresUrl(databaseUrl),
+    tokenSecretFromDatabase:
+      !overrides.tokenSecret && !text(env, 'KALVORA_TOKEN_SECRET') && isPostgresUrl(databaseUrl),
     accessTtlSeconds: int(env, 'KALVORA_ACCESS_TTL_SECONDS', 900, 1),
     refreshTtlDays: int(env, 'KALVORA_REFRESH_TTL_DAYS', 180, 1),
     refreshGraceSeconds: int(env, 'KALVORA_REFRESH_GRACE_SECONDS', 30),
@@ -238,7 +250,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     },
     vapidPublicKey: text(env, 'KALVORA_VAPID_PUBLIC_KEY'),
     vapidPrivateKey: text(env, 'KALVORA_VAPID_PRIVATE_KEY'),
-    vapidSubject: text(env, 'KALVORA_VAPID_SUBJECT') ?? text(env, 'KALVORA_PUBLIC_SITE_URL') ?? 'https://kalvora.pl',
+    vapidSubject:
+      text(env, 'KALVORA_VAPID_SUBJECT') ?? text(env, 'KALVORA_PUBLIC_SITE_URL') ?? 'https://kalvora.pl',
     pushCaFile: text(env, 'KALVORA_PUSH_CA_FILE'),
     reminderSweepMs: int(env, 'KALVORA_REMINDER_SWEEP_SECONDS', 30, 1) * 1000,
     publicUrl: publicUrl(env),
@@ -251,10 +264,14 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     ...overrides,
   };
   if ((config.vapidPublicKey === null) !== (config.vapidPrivateKey === null)) {
-    throw new SettingError('Settings KALVORA_VAPID_PUBLIC_KEY and KALVORA_VAPID_PRIVATE_KEY must be given together');
+    throw new SettingError(
+      'Settings KALVORA_VAPID_PUBLIC_KEY and KALVORA_VAPID_PRIVATE_KEY must be given together',
+    );
   }
   if (!/^(mailto:|https:\/\/)/.test(config.vapidSubject)) {
-    throw new SettingError(`Setting KALVORA_VAPID_SUBJECT must be a mailto: or https:// address, got "${config.vapidSubject}"`);
+    throw new SettingError(
+      `Setting KALVORA_VAPID_SUBJECT must be a mailto: or https:// address, got "${config.vapidSubject}"`,
+    );
   }
   if (config.photoStore === 's3' && !config.s3.bucket) {
     throw new SettingError('Setting KALVORA_S3_BUCKET is needed with KALVORA_PHOTO_STORE=s3');

@@ -142,12 +142,18 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
   const hydrationRepository = new HydrationRepository(db);
   const analysisProvider = createAnalysisProvider(config);
   const scanJobs = new ScanJobRepository(db);
-  const photos: PhotoStore = config.photoStore === 's3' ? new S3PhotoStore(config.s3) : new LocalPhotoStore(config.dataDir);
+  const photos: PhotoStore =
+    config.photoStore === 's3' ? new S3PhotoStore(config.s3) : new LocalPhotoStore(config.dataDir);
   const jobLog = new DeferredLogger();
   const catalogue = new RecipeCatalogue();
   const shopping = new ShoppingRepository(db, dialect);
   const mailLog = new DeferredMailLogger();
-  const mail = new MailOutbox(new MailOutboxRepository(db), createMailTransport(config, mailLog), now, mailLog);
+  const mail = new MailOutbox(
+    new MailOutboxRepository(db),
+    createMailTransport(config, mailLog),
+    now,
+    mailLog,
+  );
   const legal = new LegalLibrary(config);
   const mealSlots = new MealSlotService(new MealSlotRepository(db));
   const trainingRepository = new TrainingRepository(db);
@@ -177,18 +183,30 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     }),
   );
   const photoSweeper = new PhotoSweeper(scanJobs, photos, now, jobLog);
-  jobs.registerTask({ name: 'scan_photo_sweep', intervalMs: PHOTO_SWEEP_INTERVAL_MS, run: () => photoSweeper.sweepOnce() });
+  jobs.registerTask({
+    name: 'scan_photo_sweep',
+    intervalMs: PHOTO_SWEEP_INTERVAL_MS,
+    run: () => photoSweeper.sweepOnce(),
+  });
   jobs.registerTask({
     name: 'refresh_token_purge',
     intervalMs: REFRESH_PURGE_INTERVAL_MS,
     run: createRefreshTokenPurge({ sessions, graceSeconds: config.refreshGraceSeconds, now }),
   });
   // One instance per interval delivers what is due, on one server or several sharing PostgreSQL.
-  jobs.registerTask({ name: 'mail_delivery', intervalMs: MAIL_DELIVERY_INTERVAL_MS, run: () => mail.deliverPendingMail() });
+  jobs.registerTask({
+    name: 'mail_delivery',
+    intervalMs: MAIL_DELIVERY_INTERVAL_MS,
+    run: () => mail.deliverPendingMail(),
+  });
   const pushRepository = new PushRepository(db);
   const vapidKeys = new VapidKeys(config, db, dialect, now);
   const reminderSender = new ReminderSender(config, pushRepository, vapidKeys, now, jobLog);
-  jobs.registerTask({ name: REMINDER_SWEEP_TASK, intervalMs: config.reminderSweepMs, run: (signal) => reminderSender.sweepOnce(signal) });
+  jobs.registerTask({
+    name: REMINDER_SWEEP_TASK,
+    intervalMs: config.reminderSweepMs,
+    run: (signal) => reminderSender.sweepOnce(signal),
+  });
   const sessionService = new SessionService(config, users, sessions, tokens, clock);
   const accountRepository = new AccountRepository(db);
   const accountData = new AccountDataRepository(db);
@@ -208,9 +226,23 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     authRateLimits,
     new GoogleIdentityVerifier(config.googleClientId, config.googleJwksUrl, now),
   );
-  const accountDeletionSweep = createAccountDeletionSweep({ accounts: accountRepository, data: accountData, photos, now, log: jobLog });
-  jobs.registerTask({ name: 'account_deletion_sweep', intervalMs: ACCOUNT_DELETION_INTERVAL_MS, run: (signal) => accountDeletionSweep(signal) });
-  jobs.registerTask({ name: 'auth_attempt_purge', intervalMs: REFRESH_PURGE_INTERVAL_MS, run: () => authRateLimits.purge() });
+  const accountDeletionSweep = createAccountDeletionSweep({
+    accounts: accountRepository,
+    data: accountData,
+    photos,
+    now,
+    log: jobLog,
+  });
+  jobs.registerTask({
+    name: 'account_deletion_sweep',
+    intervalMs: ACCOUNT_DELETION_INTERVAL_MS,
+    run: (signal) => accountDeletionSweep(signal),
+  });
+  jobs.registerTask({
+    name: 'auth_attempt_purge',
+    intervalMs: REFRESH_PURGE_INTERVAL_MS,
+    run: () => authRateLimits.purge(),
+  });
   return {
     config,
     db,
@@ -227,7 +259,14 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     mealService: new MealService(mealRepository, users, idempotency, clock, scanConfidence(scanJobs)),
     hydrationService: new HydrationService(hydrationRepository, idempotency, now),
     foodSearch: new FoodSearchService(foodDatabase, mealRepository, clock),
-    diaryService: new DiaryService(mealRepository, hydrationRepository, trainingRepository, habitRepository, users, quota),
+    diaryService: new DiaryService(
+      mealRepository,
+      hydrationRepository,
+      trainingRepository,
+      habitRepository,
+      users,
+      quota,
+    ),
     feedbackService: new FeedbackService(new FeedbackRepository(db), clock),
     profileService: new ProfileService(users, clock),
     analysisProvider,

@@ -12,14 +12,20 @@ async function main() {
   let logConnectionError: ((error: Error) => void) | null = null;
   const { db, dialect } = openDatabase(config.databaseUrl, {
     onConnectionError: (error) =>
-      logConnectionError ? logConnectionError(error) : console.warn(`database connection lost: ${error.message}`),
+      logConnectionError
+        ? logConnectionError(error)
+        : console.warn(`database connection lost: ${error.message}`),
   });
   await migrateToLatest(db);
   const deps = buildDeps(await withDatabaseSecrets(config, db), db, dialect);
   const app = await buildApp(deps);
-  logConnectionError = (error) => app.log.warn({ err: error }, 'database connection lost; the pool opens a new one');
+  logConnectionError = (error) =>
+    app.log.warn({ err: error }, 'database connection lost; the pool opens a new one');
   // Load and index the food database and the reference table now, so the first analysis does not pay for it.
-  app.log.info({ foods: foodDatabase().entries.length, reference_foods: referenceTable().size }, 'food database loaded');
+  app.log.info(
+    { foods: foodDatabase().entries.length, reference_foods: referenceTable().size },
+    'food database loaded',
+  );
 
   let closing = false;
   const shutdown = async (signal: string) => {

@@ -4,7 +4,15 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { USER_OWNED_TABLES } from '../src/repositories/user_owned_tables.js';
-import { fetchPage, linkIn, mailTo, mealBody, startFakeGoogle, startSmtp, type Smtp } from './account_helpers.js';
+import {
+  fetchPage,
+  linkIn,
+  mailTo,
+  mealBody,
+  startFakeGoogle,
+  startSmtp,
+  type Smtp,
+} from './account_helpers.js';
 import { pngImage, runScan } from './scan_helpers.js';
 import { api, createGuest, startTestServer, type TestServer } from './test_server.js';
 
@@ -19,7 +27,11 @@ beforeAll(async () => {
   smtp = await startSmtp();
   google = await startFakeGoogle(CLIENT_ID);
   server = await startTestServer({
-    env: { KALVORA_SMTP_URL: smtp.url, KALVORA_GOOGLE_CLIENT_ID: CLIENT_ID, KALVORA_GOOGLE_JWKS_URL: google.jwksUrl },
+    env: {
+      KALVORA_SMTP_URL: smtp.url,
+      KALVORA_GOOGLE_CLIENT_ID: CLIENT_ID,
+      KALVORA_GOOGLE_JWKS_URL: google.jwksUrl,
+    },
   });
 });
 afterAll(async () => {
@@ -35,11 +47,20 @@ async function account() {
   await api(server, 'POST', '/v1/guest/claim', { token: guest.access_token, body: { email, password } });
   await fetchPage(linkIn(server, await mailTo(server, smtp, email, /potwierdź/)));
   const session = await api(server, 'POST', '/v1/auth/login', { body: { email, password } });
-  return { userId: guest.user_id, email, password, token: session.body.access_token as string, refresh: session.body.refresh_token as string };
+  return {
+    userId: guest.user_id,
+    email,
+    password,
+    token: session.body.access_token as string,
+    refresh: session.body.refresh_token as string,
+  };
 }
 
 const deleteAccount = (token: string, body: Record<string, unknown>) =>
-  api(server, 'POST', '/v1/privacy/delete-account', { token, body: { confirmation: 'DELETE_MY_ACCOUNT', ...body } });
+  api(server, 'POST', '/v1/privacy/delete-account', {
+    token,
+    body: { confirmation: 'DELETE_MY_ACCOUNT', ...body },
+  });
 
 async function rowsOf(userId: string): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
@@ -64,23 +85,32 @@ describe('scheduling a deletion', () => {
     const res = await deleteAccount(a.token, body);
     expect(res.status).toBe(status);
     expect(res.body.error.code).toBe(code);
-    const user = await server.deps.db.selectFrom('users').select('deletion_due_at').where('id', '=', a.userId).executeTakeFirst();
+    const user = await server.deps.db
+      .selectFrom('users')
+      .select('deletion_due_at')
+      .where('id', '=', a.userId)
+      .executeTakeFirst();
     expect(user?.deletion_due_at).toBeNull();
   });
 
   it('signs out every device, mails a cancel link, and the cancel page keeps the account', async () => {
     const a = await account();
-    const other = await api(server, 'POST', '/v1/auth/login', { body: { email: a.email, password: a.password } });
+    const other = await api(server, 'POST', '/v1/auth/login', {
+      body: { email: a.email, password: a.password },
+    });
     const res = await deleteAccount(a.token, { password: a.password });
     expect(res.status).toBe(200);
     expect(res.body.status).toBe('deletion_scheduled');
     expect(Date.parse(res.body.delete_after) - Date.now()).toBeGreaterThan(WEEK_MS - 60_000);
-    for (const token of [a.token, other.body.access_token]) expect((await api(server, 'GET', '/v1/me', { token })).status).toBe(401);
+    for (const token of [a.token, other.body.access_token])
+      expect((await api(server, 'GET', '/v1/me', { token })).status).toBe(401);
 
     const link = linkIn(server, await mailTo(server, smtp, a.email, /zaplanowano usunięcie/));
     const confirm = await fetchPage(link);
     expect(confirm.html).toContain('Zachowaj konto');
-    const done = await fetchPage(new URL('/auth/cancel-deletion', server.url), { token: link.searchParams.get('token')! });
+    const done = await fetchPage(new URL('/auth/cancel-deletion', server.url), {
+      token: link.searchParams.get('token')!,
+    });
     expect(done.status).toBe(200);
     await mailTo(server, smtp, a.email, /anulowano usunięcie/);
     server.advance(WEEK_MS + 1000);
@@ -89,7 +119,10 @@ describe('scheduling a deletion', () => {
     } finally {
       server.advance(-(WEEK_MS + 1000));
     }
-    expect((await api(server, 'POST', '/v1/auth/login', { body: { email: a.email, password: a.password } })).status).toBe(200);
+    expect(
+      (await api(server, 'POST', '/v1/auth/login', { body: { email: a.email, password: a.password } }))
+        .status,
+    ).toBe(200);
     expect((await fetchPage(link)).status).toBe(400);
   });
 
@@ -97,26 +130,45 @@ describe('scheduling a deletion', () => {
     const a = await account();
     await deleteAccount(a.token, { password: a.password });
     const before = smtp.received.length;
-    expect((await api(server, 'POST', '/v1/auth/login', { body: { email: a.email, password: a.password } })).status).toBe(200);
+    expect(
+      (await api(server, 'POST', '/v1/auth/login', { body: { email: a.email, password: a.password } }))
+        .status,
+    ).toBe(200);
     await mailTo(server, smtp, a.email, /anulowano usunięcie/);
     expect(smtp.received.length).toBeGreaterThan(before);
-    const user = await server.deps.db.selectFrom('users').select(['deletion_due_at', 'deletion_requested_at']).where('id', '=', a.userId).executeTakeFirst();
+    const user = await server.deps.db
+      .selectFrom('users')
+      .select(['deletion_due_at', 'deletion_requested_at'])
+      .where('id', '=', a.userId)
+      .executeTakeFirst();
     expect(user).toEqual({ deletion_due_at: null, deletion_requested_at: null });
   });
 
   it('a Google account confirms with a fresh token of the same identity', async () => {
     const sub = `g-del-${++seq}`;
-    const signIn = await api(server, 'POST', '/v1/auth/google', { body: { id_token: await google.idToken({ sub, email: `g${seq}@example.com` }) } });
+    const signIn = await api(server, 'POST', '/v1/auth/google', {
+      body: { id_token: await google.idToken({ sub, email: `g${seq}@example.com` }) },
+    });
     const token = signIn.body.access_token;
     const now = server.deps.now();
     const stale = await google.idToken({ sub }, { nowMs: now - 30 * 60 * 1000 });
-    expect((await deleteAccount(token, { google_id_token: stale })).body.error.code).toBe('DELETE_GOOGLE_MISMATCH');
+    expect((await deleteAccount(token, { google_id_token: stale })).body.error.code).toBe(
+      'DELETE_GOOGLE_MISMATCH',
+    );
     const stranger = await google.idToken({ sub: 'someone-else' });
-    expect((await deleteAccount(token, { google_id_token: stranger })).body.error.code).toBe('DELETE_GOOGLE_MISMATCH');
-    expect((await deleteAccount(token, { password: null, google_id_token: await google.idToken({ sub }) })).status).toBe(200);
+    expect((await deleteAccount(token, { google_id_token: stranger })).body.error.code).toBe(
+      'DELETE_GOOGLE_MISMATCH',
+    );
+    expect(
+      (await deleteAccount(token, { password: null, google_id_token: await google.idToken({ sub }) })).status,
+    ).toBe(200);
     // Signing in with Google again calls the deletion off too.
     await api(server, 'POST', '/v1/auth/google', { body: { id_token: await google.idToken({ sub }) } });
-    const user = await server.deps.db.selectFrom('users').select('deletion_due_at').where('id', '=', signIn.body.user_id).executeTakeFirst();
+    const user = await server.deps.db
+      .selectFrom('users')
+      .select('deletion_due_at')
+      .where('id', '=', signIn.body.user_id)
+      .executeTakeFirst();
     expect(user?.deletion_due_at).toBeNull();
   });
 });
@@ -126,56 +178,167 @@ describe('the deletion sweeper', () => {
     const a = await account();
     const keep = await account();
     for (const who of [a, keep]) {
-      await api(server, 'POST', '/v1/meals', { token: who.token, body: mealBody('Obiad'), headers: { 'idempotency-key': `k-${who.userId}` } });
-      await api(server, 'POST', '/v1/hydration', { token: who.token, body: { local_date: '2026-12-19', amount_ml: 250 } });
-      await api(server, 'POST', '/v1/feedback', { token: who.token, body: { feature: 'ai_photo', rating: 4, message: 'ok', context: {} } });
+      await api(server, 'POST', '/v1/meals', {
+        token: who.token,
+        body: mealBody('Obiad'),
+        headers: { 'idempotency-key': `k-${who.userId}` },
+      });
+      await api(server, 'POST', '/v1/hydration', {
+        token: who.token,
+        body: { local_date: '2026-12-19', amount_ml: 250 },
+      });
+      await api(server, 'POST', '/v1/feedback', {
+        token: who.token,
+        body: { feature: 'ai_photo', rating: 4, message: 'ok', context: {} },
+      });
       await api(server, 'POST', '/v1/events', { token: who.token, body: { event_name: 'app_opened' } });
-      await api(server, 'POST', '/v1/errors', { token: who.token, body: { error_code: 'E_TEST', message: 'boom', severity: 'error' } });
+      await api(server, 'POST', '/v1/errors', {
+        token: who.token,
+        body: { error_code: 'E_TEST', message: 'boom', severity: 'error' },
+      });
       await api(server, 'POST', '/v1/legal/acceptances', {
         token: who.token,
-        body: { acceptances: [{ consent_type: 'terms_acceptance', version: '2026-07-17-v1', granted: true }] },
+        body: {
+          acceptances: [{ consent_type: 'terms_acceptance', version: '2026-07-17-v1', granted: true }],
+        },
       });
       const slots = await api(server, 'GET', '/v1/profile/meal-slots', { token: who.token });
-      await api(server, 'PUT', '/v1/profile/meal-slots', { token: who.token, body: { slots: slots.body.slots } });
+      await api(server, 'PUT', '/v1/profile/meal-slots', {
+        token: who.token,
+        body: { slots: slots.body.slots },
+      });
       await runScan(server, who.token, await pngImage(), 'obiad');
       const now = new Date(server.deps.now()).toISOString();
       // No routes of their own here yet: the rows a diary of trainings and habits would hold.
-      await server.deps.db.insertInto('trainings').values({
-        id: randomUUID(), user_id: who.userId, local_date: '2026-12-19', title: 'Spacer', activity_type: 'walk', description: null,
-        calories_burned: 120, duration_min: 30, created_at: now, updated_at: now,
-      }).execute();
-      await server.deps.db.insertInto('habits').values({
-        id: randomUUID(), user_id: who.userId, title: 'Woda', completed: 0, start_date: null, duration_days: 90, frequency: 'daily',
-        days_of_week: '[1,2,3,4,5,6,7]', reminder_time: '08:00', notifications_enabled: 0, status: 'active', created_at: now, updated_at: now,
-      }).execute();
+      await server.deps.db
+        .insertInto('trainings')
+        .values({
+          id: randomUUID(),
+          user_id: who.userId,
+          local_date: '2026-12-19',
+          title: 'Spacer',
+          activity_type: 'walk',
+          description: null,
+          calories_burned: 120,
+          duration_min: 30,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+      await server.deps.db
+        .insertInto('habits')
+        .values({
+          id: randomUUID(),
+          user_id: who.userId,
+          title: 'Woda',
+          completed: 0,
+          start_date: null,
+          duration_days: 90,
+          frequency: 'daily',
+          days_of_week: '[1,2,3,4,5,6,7]',
+          reminder_time: '08:00',
+          notifications_enabled: 0,
+          status: 'active',
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
       // The trackers, the shopping list and the reminders, as their routes would leave them.
       const db = server.deps.db;
-      await db.insertInto('fasting_plans').values({
-        user_id: who.userId, schedule_name: '16:8', fasting_hours: 16, eating_hours: 8, start_time: '20:00', enabled: 1, updated_at: now,
-      }).execute();
-      await db.insertInto('fasting_sessions').values({
-        id: randomUUID(), user_id: who.userId, schedule_name: '16:8', fasting_hours: 16, started_at: now, target_end_at: now,
-        ended_at: null, status: 'active', created_at: now,
-      }).execute();
-      await db.insertInto('measurements').values({
-        id: randomUUID(), user_id: who.userId, local_date: '2026-12-19', weight_kg: 70, waist_cm: null, hips_cm: null, chest_cm: null,
-        note: null, created_at: now,
-      }).execute();
-      await db.insertInto('shopping_items').values({
-        id: randomUUID(), user_id: who.userId, name: 'mleko', quantity: 1, unit: 'l', category: 'Nabiał', note: null, checked: 0,
-        listed_at: now, created_at: now, updated_at: now,
-      }).execute();
-      await db.insertInto('recipe_list_adds').values({ user_id: who.userId, recipe_slug: 'owsianka', created_at: now }).execute();
-      await db.insertInto('push_subscriptions').values({
-        endpoint: `https://push.example.test/${who.userId}`, user_id: who.userId, p256dh: 'p', auth: 'a', created_at: now, updated_at: now,
-      }).execute();
-      await db.insertInto('push_reminders').values({
-        user_id: who.userId, notification_id: 1, title: 'Kalvora: poranny nawyk', body: 'Woda', time: '08:00', timezone: 'Europe/Warsaw',
-        next_at: now, last_sent_at: null, updated_at: now,
-      }).execute();
+      await db
+        .insertInto('fasting_plans')
+        .values({
+          user_id: who.userId,
+          schedule_name: '16:8',
+          fasting_hours: 16,
+          eating_hours: 8,
+          start_time: '20:00',
+          enabled: 1,
+          updated_at: now,
+        })
+        .execute();
+      await db
+        .insertInto('fasting_sessions')
+        .values({
+          id: randomUUID(),
+          user_id: who.userId,
+          schedule_name: '16:8',
+          fasting_hours: 16,
+          started_at: now,
+          target_end_at: now,
+          ended_at: null,
+          status: 'active',
+          created_at: now,
+        })
+        .execute();
+      await db
+        .insertInto('measurements')
+        .values({
+          id: randomUUID(),
+          user_id: who.userId,
+          local_date: '2026-12-19',
+          weight_kg: 70,
+          waist_cm: null,
+          hips_cm: null,
+          chest_cm: null,
+          note: null,
+          created_at: now,
+        })
+        .execute();
+      await db
+        .insertInto('shopping_items')
+        .values({
+          id: randomUUID(),
+          user_id: who.userId,
+          name: 'mleko',
+          quantity: 1,
+          unit: 'l',
+          category: 'Nabiał',
+          note: null,
+          checked: 0,
+          listed_at: now,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+      await db
+        .insertInto('recipe_list_adds')
+        .values({ user_id: who.userId, recipe_slug: 'owsianka', created_at: now })
+        .execute();
+      await db
+        .insertInto('push_subscriptions')
+        .values({
+          endpoint: `https://push.example.test/${who.userId}`,
+          user_id: who.userId,
+          p256dh: 'p',
+          auth: 'a',
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+      await db
+        .insertInto('push_reminders')
+        .values({
+          user_id: who.userId,
+          notification_id: 1,
+          title: 'Kalvora: poranny nawyk',
+          body: 'Woda',
+          time: '08:00',
+          timezone: 'Europe/Warsaw',
+          next_at: now,
+          last_sent_at: null,
+          updated_at: now,
+        })
+        .execute();
     }
     const photoOf = async (userId: string) =>
-      (await server.deps.db.selectFrom('scan_jobs').select('photo_file').where('user_id', '=', userId).executeTakeFirstOrThrow()).photo_file!;
+      (
+        await server.deps.db
+          .selectFrom('scan_jobs')
+          .select('photo_file')
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow()
+      ).photo_file!;
     const photoA = path.join((server.deps.photos as LocalPhotoStore).dir, await photoOf(a.userId));
     const photoKeep = path.join((server.deps.photos as LocalPhotoStore).dir, await photoOf(keep.userId));
     expect(existsSync(photoA)).toBe(true);
@@ -183,11 +346,16 @@ describe('the deletion sweeper', () => {
     expect((await deleteAccount(a.token, { password: a.password })).status).toBe(200);
     await mailTo(server, smtp, a.email, /zaplanowano usunięcie/);
     const seeded = await rowsOf(a.userId);
-    const empty = Object.entries(seeded).filter(([, n]) => n === 0).map(([t]) => t);
+    const empty = Object.entries(seeded)
+      .filter(([, n]) => n === 0)
+      .map(([t]) => t);
     // Every table the account could fill here holds rows before the sweep, so the check below means something.
     expect(empty).toEqual(['voice_parses']);
 
     expect(await server.deps.accountDeletionSweep()).toBe(0);
+    // With the clock a week ahead the photo sweeper would rightly take the other user's photo too;
+    // only the deletion sweep is under test here.
+    await server.deps.jobs.stop();
     server.advance(WEEK_MS + 1000);
     try {
       expect(await server.deps.accountDeletionSweep()).toBe(1);
@@ -195,12 +363,26 @@ describe('the deletion sweeper', () => {
       server.advance(-(WEEK_MS + 1000));
     }
     expect(Object.values(await rowsOf(a.userId)).every((n) => n === 0)).toBe(true);
-    expect(await server.deps.db.selectFrom('users').select('id').where('id', '=', a.userId).executeTakeFirst()).toBeUndefined();
-    expect(await server.deps.db.selectFrom('mail_outbox').select('id').where('to_address', '=', a.email).execute()).toEqual([]);
+    expect(
+      await server.deps.db.selectFrom('users').select('id').where('id', '=', a.userId).executeTakeFirst(),
+    ).toBeUndefined();
+    expect(
+      await server.deps.db.selectFrom('mail_outbox').select('id').where('to_address', '=', a.email).execute(),
+    ).toEqual([]);
     expect(existsSync(photoA)).toBe(false);
 
     expect(existsSync(photoKeep)).toBe(true);
-    expect(await rowsOf(keep.userId)).toMatchObject({ meals: 1, meal_items: 1, hydration_entries: 1, scan_jobs: 1, trainings: 1, habits: 1 });
-    expect((await api(server, 'POST', '/v1/auth/login', { body: { email: a.email, password: a.password } })).status).toBe(401);
+    expect(await rowsOf(keep.userId)).toMatchObject({
+      meals: 1,
+      meal_items: 1,
+      hydration_entries: 1,
+      scan_jobs: 1,
+      trainings: 1,
+      habits: 1,
+    });
+    expect(
+      (await api(server, 'POST', '/v1/auth/login', { body: { email: a.email, password: a.password } }))
+        .status,
+    ).toBe(401);
   });
 });

@@ -24,18 +24,29 @@ export async function startSmtp() {
   });
   await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
   const port = (smtp.server.address() as AddressInfo).port;
-  return { url: `smtp://127.0.0.1:${port}`, received, close: () => new Promise<void>((r) => smtp.close(() => r())) };
+  return {
+    url: `smtp://127.0.0.1:${port}`,
+    received,
+    close: () => new Promise<void>((r) => smtp.close(() => r())),
+  };
 }
 export type Smtp = Awaited<ReturnType<typeof startSmtp>>;
 
 const addressOf = (mail: ParsedMail) => (mail.to && 'text' in mail.to ? mail.to.text : '');
 
 /** Waits for the server to deliver a mail to `to` whose subject matches, and answers it. */
-export async function mailTo(server: TestServer, smtp: Smtp, to: string, subject: RegExp): Promise<ParsedMail> {
+export async function mailTo(
+  server: TestServer,
+  smtp: Smtp,
+  to: string,
+  subject: RegExp,
+): Promise<ParsedMail> {
   return vi.waitFor(
     async () => {
       await server.deps.mail.deliverPendingMail();
-      const mail = [...smtp.received].reverse().find((m) => addressOf(m) === to && subject.test(m.subject ?? ''));
+      const mail = [...smtp.received]
+        .reverse()
+        .find((m) => addressOf(m) === to && subject.test(m.subject ?? ''));
       if (!mail) throw new Error(`no mail to ${to} matching ${subject}`);
       return mail;
     },
@@ -51,7 +62,16 @@ export function linkIn(server: TestServer, mail: ParsedMail): URL {
 }
 
 export async function fetchPage(url: URL | string, form?: Record<string, string>) {
-  const res = await fetch(url, form ? { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(form) } : {});
+  const res = await fetch(
+    url,
+    form
+      ? {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(form),
+        }
+      : {},
+  );
   return { status: res.status, html: await res.text(), headers: res.headers };
 }
 
@@ -71,7 +91,14 @@ export async function startFakeGoogle(clientId: string) {
     /** An ID token; `over` changes claims, `key` signs with a key Google never published. */
     async idToken(
       claims: { sub: string; email?: string; email_verified?: boolean },
-      over: { aud?: string; iss?: string; iatOffsetS?: number; expOffsetS?: number; foreignKey?: boolean; nowMs?: number } = {},
+      over: {
+        aud?: string;
+        iss?: string;
+        iatOffsetS?: number;
+        expOffsetS?: number;
+        foreignKey?: boolean;
+        nowMs?: number;
+      } = {},
     ) {
       const now = Math.floor((over.nowMs ?? Date.now()) / 1000);
       const key: CryptoKey = over.foreignKey ? other.privateKey : privateKey;
@@ -93,7 +120,16 @@ export const mealBody = (title: string) => ({
   meal_type: 'breakfast',
   source: 'manual',
   title,
-  items: [{ name_pl: 'płatki owsiane', portion_g: 60, kcal_per_100g: 372, protein_per_100g: 13.5, carbs_per_100g: 58.7, fat_per_100g: 7 }],
+  items: [
+    {
+      name_pl: 'płatki owsiane',
+      portion_g: 60,
+      kcal_per_100g: 372,
+      protein_per_100g: 13.5,
+      carbs_per_100g: 58.7,
+      fat_per_100g: 7,
+    },
+  ],
 });
 
 /** Meals of a day as the diary answers them, by title. */

@@ -22,7 +22,11 @@ describe('the public address of mail links', () => {
   });
 
   it.each([
-    ['is required when mail goes out over SMTP', { KALVORA_SMTP_URL: 'smtp://mail.example.com' }, /KALVORA_PUBLIC_URL is required/],
+    [
+      'is required when mail goes out over SMTP',
+      { KALVORA_SMTP_URL: 'smtp://mail.example.com' },
+      /KALVORA_PUBLIC_URL is required/,
+    ],
     ['must be an http(s) address', { KALVORA_PUBLIC_URL: 'javascript:alert(1)' }, /http\(s\) address/],
   ])('%s', (_name, env, message) => {
     expect(() => load(env)).toThrow(message);
@@ -32,7 +36,12 @@ describe('the public address of mail links', () => {
 describe('the page policy and Google sign-in', () => {
   it.each([
     ['without a client id', {}, false, 'same-origin'],
-    ['with a client id', { KALVORA_GOOGLE_CLIENT_ID: 'web.apps.googleusercontent.com' }, true, 'same-origin-allow-popups'],
+    [
+      'with a client id',
+      { KALVORA_GOOGLE_CLIENT_ID: 'web.apps.googleusercontent.com' },
+      true,
+      'same-origin-allow-popups',
+    ],
   ])('%s', async (_name, env, allowed, opener) => {
     const server = await startTestServer({ env });
     try {

@@ -1,6 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fetchPage, linkIn, mailTo, mealBody, mealTitles, startFakeGoogle, startSmtp, type Smtp } from './account_helpers.js';
+import {
+  fetchPage,
+  linkIn,
+  mailTo,
+  mealBody,
+  mealTitles,
+  startFakeGoogle,
+  startSmtp,
+  type Smtp,
+} from './account_helpers.js';
 import { api, createGuest, startTestServer, type TestServer } from './test_server.js';
 
 const CLIENT_ID = 'kalvora-web.apps.googleusercontent.com';
@@ -14,7 +23,11 @@ beforeAll(async () => {
   smtp = await startSmtp();
   google = await startFakeGoogle(CLIENT_ID);
   server = await startTestServer({
-    env: { KALVORA_SMTP_URL: smtp.url, KALVORA_GOOGLE_CLIENT_ID: CLIENT_ID, KALVORA_GOOGLE_JWKS_URL: google.jwksUrl },
+    env: {
+      KALVORA_SMTP_URL: smtp.url,
+      KALVORA_GOOGLE_CLIENT_ID: CLIENT_ID,
+      KALVORA_GOOGLE_JWKS_URL: google.jwksUrl,
+    },
   });
 });
 afterAll(async () => {
@@ -29,7 +42,10 @@ const login = (email: string, password: string, token?: string) =>
 /** A guest that registered and opened the link: an active e-mail account. */
 async function registeredAccount(email = freshEmail(), password = 'dobre hasło 1') {
   const guest = await createGuest(server);
-  const claim = await api(server, 'POST', '/v1/guest/claim', { token: guest.access_token, body: { email: `  ${email.toUpperCase()} `, password } });
+  const claim = await api(server, 'POST', '/v1/guest/claim', {
+    token: guest.access_token,
+    body: { email: `  ${email.toUpperCase()} `, password },
+  });
   expect(claim.status).toBe(200);
   const page = await fetchPage(linkIn(server, await mailTo(server, smtp, email, /potwierdź adres e-mail/)));
   expect(page.status).toBe(200);
@@ -41,7 +57,10 @@ describe('registering a guest by e-mail', () => {
     const guest = await createGuest(server);
     await api(server, 'POST', '/v1/meals', { token: guest.access_token, body: mealBody('Owsianka gościa') });
     const email = freshEmail();
-    const claim = await api(server, 'POST', '/v1/guest/claim', { token: guest.access_token, body: { email: ` ${email} `, password: 'sekret  12' } });
+    const claim = await api(server, 'POST', '/v1/guest/claim', {
+      token: guest.access_token,
+      body: { email: ` ${email} `, password: 'sekret  12' },
+    });
     expect(claim).toMatchObject({ status: 200, body: { status: 'pending_email_verification', email } });
     expect((await api(server, 'GET', '/v1/me', { token: guest.access_token })).body).toMatchObject({
       account_status: 'pending_email_verification',
@@ -78,7 +97,10 @@ describe('registering a guest by e-mail', () => {
   it("mails and pages speak the user's language", async () => {
     const guest = await createGuest(server, { locale: 'en-US' });
     const email = freshEmail('en');
-    await api(server, 'POST', '/v1/guest/claim', { token: guest.access_token, body: { email, password: 'good password' } });
+    await api(server, 'POST', '/v1/guest/claim', {
+      token: guest.access_token,
+      body: { email, password: 'good password' },
+    });
     const mail = await mailTo(server, smtp, email, /confirm your e-mail address/);
     expect(mail.text).toContain('valid for 24 hours');
     const page = await fetchPage(linkIn(server, mail));
@@ -89,8 +111,14 @@ describe('registering a guest by e-mail', () => {
   it('the stored password is a salted scrypt hash, never the password', async () => {
     const a = await registeredAccount(freshEmail(), 'to samo hasło');
     const b = await registeredAccount(freshEmail(), 'to samo hasło');
-    const rows = await server.deps.db.selectFrom('users').select('password_hash').where('id', 'in', [a.guest.user_id, b.guest.user_id]).execute();
-    expect(rows.every((r) => r.password_hash?.startsWith('scrypt$') && !r.password_hash.includes('to samo'))).toBe(true);
+    const rows = await server.deps.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', 'in', [a.guest.user_id, b.guest.user_id])
+      .execute();
+    expect(
+      rows.every((r) => r.password_hash?.startsWith('scrypt$') && !r.password_hash.includes('to samo')),
+    ).toBe(true);
     expect(rows[0].password_hash).not.toBe(rows[1].password_hash);
   });
 
@@ -99,7 +127,10 @@ describe('registering a guest by e-mail', () => {
     ['an e-mail without @', { email: 'ola.example.com' }, 400, 'VALIDATION_FAILED'],
   ])('refuses %s', async (_name, over, status, code) => {
     const guest = await createGuest(server);
-    const res = await api(server, 'POST', '/v1/guest/claim', { token: guest.access_token, body: { email: freshEmail(), password: 'dobre hasło', ...over } });
+    const res = await api(server, 'POST', '/v1/guest/claim', {
+      token: guest.access_token,
+      body: { email: freshEmail(), password: 'dobre hasło', ...over },
+    });
     expect(res.status).toBe(status);
     expect(res.body.error.code).toBe(code);
   });
@@ -107,12 +138,18 @@ describe('registering a guest by e-mail', () => {
   it('refuses an address of an existing account, and a second claim of an active account, never with 401', async () => {
     const { email } = await registeredAccount();
     const guest = await createGuest(server);
-    const taken = await api(server, 'POST', '/v1/guest/claim', { token: guest.access_token, body: { email, password: 'inne hasło' } });
+    const taken = await api(server, 'POST', '/v1/guest/claim', {
+      token: guest.access_token,
+      body: { email, password: 'inne hasło' },
+    });
     expect(taken.status).toBe(409);
     expect(taken.body.error.code).toBe('AUTH_EMAIL_EXISTS');
 
     const active = await login(email, 'dobre hasło 1');
-    const twice = await api(server, 'POST', '/v1/guest/claim', { token: active.body.access_token, body: { email: freshEmail(), password: 'dobre hasło' } });
+    const twice = await api(server, 'POST', '/v1/guest/claim', {
+      token: active.body.access_token,
+      body: { email: freshEmail(), password: 'dobre hasło' },
+    });
     expect(twice.status).toBe(409);
     expect(twice.body.error.code).toBe('ACCOUNT_ALREADY_ACTIVE');
   });
@@ -120,10 +157,15 @@ describe('registering a guest by e-mail', () => {
   it('a resent link replaces the first one; an unknown address gets the same answer and no mail', async () => {
     const guest = await createGuest(server);
     const email = freshEmail();
-    await api(server, 'POST', '/v1/guest/claim', { token: guest.access_token, body: { email, password: 'dobre hasło' } });
+    await api(server, 'POST', '/v1/guest/claim', {
+      token: guest.access_token,
+      body: { email, password: 'dobre hasło' },
+    });
     const first = linkIn(server, await mailTo(server, smtp, email, /potwierdź/));
     const before = smtp.received.length;
-    const resend = await api(server, 'POST', '/v1/auth/resend-verification', { body: { email: ` ${email}` } });
+    const resend = await api(server, 'POST', '/v1/auth/resend-verification', {
+      body: { email: ` ${email}` },
+    });
     expect(resend).toMatchObject({ status: 200, body: { ok: true } });
     const second = linkIn(server, await newMailTo(before, email));
     expect(second.href).not.toBe(first.href);
@@ -131,7 +173,9 @@ describe('registering a guest by e-mail', () => {
     expect((await fetchPage(second)).status).toBe(200);
 
     const countBefore = smtp.received.length;
-    expect(await api(server, 'POST', '/v1/auth/resend-verification', { body: { email: freshEmail('nikt') } })).toMatchObject({ status: 200, body: { ok: true } });
+    expect(
+      await api(server, 'POST', '/v1/auth/resend-verification', { body: { email: freshEmail('nikt') } }),
+    ).toMatchObject({ status: 200, body: { ok: true } });
     await server.deps.mail.deliverPendingMail();
     expect(smtp.received.length).toBe(countBefore);
   });
@@ -156,29 +200,66 @@ describe('signing in by e-mail', () => {
     const { email } = await registeredAccount();
     const res = await api(server, 'POST', '/v1/auth/login', { body: body(email) });
     expect(res.status).toBe(401);
-    expect(res.body.error).toEqual({ code: 'INVALID_CREDENTIALS', message: 'Nieprawidłowy e-mail lub hasło.' });
+    expect(res.body.error).toEqual({
+      code: 'INVALID_CREDENTIALS',
+      message: 'Nieprawidłowy e-mail lub hasło.',
+    });
   });
 
   it('a guest signing in brings meals and water along; the account keeps its profile and the guest is gone', async () => {
     const { email, password, guest: owner } = await registeredAccount();
     const account = await login(email, password);
     await api(server, 'PUT', '/v1/profile', { token: account.body.access_token, body: { locale: 'en-US' } });
-    await api(server, 'POST', '/v1/meals', { token: account.body.access_token, body: mealBody('Obiad konta') });
+    await api(server, 'POST', '/v1/meals', {
+      token: account.body.access_token,
+      body: mealBody('Obiad konta'),
+    });
 
     const phone = await createGuest(server);
-    await api(server, 'POST', '/v1/meals', { token: phone.access_token, body: mealBody('Śniadanie z telefonu') });
-    await api(server, 'POST', '/v1/hydration', { token: phone.access_token, body: { local_date: '2026-12-19', amount_ml: 330 } });
+    await api(server, 'POST', '/v1/meals', {
+      token: phone.access_token,
+      body: mealBody('Śniadanie z telefonu'),
+    });
+    await api(server, 'POST', '/v1/hydration', {
+      token: phone.access_token,
+      body: { local_date: '2026-12-19', amount_ml: 330 },
+    });
     await api(server, 'PUT', '/v1/profile', { token: phone.access_token, body: { locale: 'pl-PL' } });
     const now = new Date().toISOString();
     // Trainings and habits have no routes here yet: their rows as the diary keeps them.
-    await server.deps.db.insertInto('trainings').values({
-      id: randomUUID(), user_id: phone.user_id, local_date: '2026-12-19', title: 'Bieg', activity_type: 'run', description: null,
-      calories_burned: 300, duration_min: 30, created_at: now, updated_at: now,
-    }).execute();
-    await server.deps.db.insertInto('habits').values({
-      id: randomUUID(), user_id: phone.user_id, title: 'Woda', completed: 0, start_date: null, duration_days: 90, frequency: 'daily',
-      days_of_week: '[1,2,3,4,5,6,7]', reminder_time: '08:00', notifications_enabled: 0, status: 'active', created_at: now, updated_at: now,
-    }).execute();
+    await server.deps.db
+      .insertInto('trainings')
+      .values({
+        id: randomUUID(),
+        user_id: phone.user_id,
+        local_date: '2026-12-19',
+        title: 'Bieg',
+        activity_type: 'run',
+        description: null,
+        calories_burned: 300,
+        duration_min: 30,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    await server.deps.db
+      .insertInto('habits')
+      .values({
+        id: randomUUID(),
+        user_id: phone.user_id,
+        title: 'Woda',
+        completed: 0,
+        start_date: null,
+        duration_days: 90,
+        frequency: 'daily',
+        days_of_week: '[1,2,3,4,5,6,7]',
+        reminder_time: '08:00',
+        notifications_enabled: 0,
+        status: 'active',
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
 
     const signedIn = await login(email, password, phone.access_token);
     expect(signedIn.status).toBe(200);
@@ -189,11 +270,27 @@ describe('signing in by e-mail', () => {
     expect(diary.body.hydration.total_ml).toBe(330);
     expect((await api(server, 'GET', '/v1/me', { token })).body.profile.locale).toBe('en-US');
     for (const table of ['trainings', 'habits'] as const) {
-      const owners = await server.deps.db.selectFrom(table).select('user_id').where('title', 'in', ['Bieg', 'Woda']).execute();
-      expect(owners.map((o) => o.user_id), table).toContain(owner.user_id);
-      expect(owners.map((o) => o.user_id), table).not.toContain(phone.user_id);
+      const owners = await server.deps.db
+        .selectFrom(table)
+        .select('user_id')
+        .where('title', 'in', ['Bieg', 'Woda'])
+        .execute();
+      expect(
+        owners.map((o) => o.user_id),
+        table,
+      ).toContain(owner.user_id);
+      expect(
+        owners.map((o) => o.user_id),
+        table,
+      ).not.toContain(phone.user_id);
     }
-    expect(await server.deps.db.selectFrom('users').select('id').where('id', '=', phone.user_id).executeTakeFirst()).toBeUndefined();
+    expect(
+      await server.deps.db
+        .selectFrom('users')
+        .select('id')
+        .where('id', '=', phone.user_id)
+        .executeTakeFirst(),
+    ).toBeUndefined();
     // The guest's token names a user that is no more.
     expect((await api(server, 'GET', '/v1/me', { token: phone.access_token })).status).toBe(401);
   });
@@ -216,10 +313,13 @@ describe('signing in by e-mail', () => {
   it('is limited per e-mail, counted in the database', async () => {
     const local = await startTestServer({ env: { KALVORA_LOGIN_RATE_PER_EMAIL: '3' } });
     try {
-      const attempt = () => api(local, 'POST', '/v1/auth/login', { body: { email: 'cel@example.com', password: 'zgaduję 123' } });
+      const attempt = () =>
+        api(local, 'POST', '/v1/auth/login', { body: { email: 'cel@example.com', password: 'zgaduję 123' } });
       for (let i = 0; i < 3; i++) expect((await attempt()).status).toBe(401);
       expect((await attempt()).status).toBe(429);
-      expect(await local.deps.db.selectFrom('auth_attempts').select('key_hash').execute()).not.toContainEqual({ key_hash: 'cel@example.com' });
+      expect(await local.deps.db.selectFrom('auth_attempts').select('key_hash').execute()).not.toContainEqual(
+        { key_hash: 'cel@example.com' },
+      );
       local.advance(16 * 60 * 1000);
       expect((await attempt()).status).toBe(401);
     } finally {
@@ -233,7 +333,9 @@ describe('password reset', () => {
     const { email } = await registeredAccount();
     const before = smtp.received.length;
     const known = await api(server, 'POST', '/v1/auth/password-reset/request', { body: { email } });
-    const unknown = await api(server, 'POST', '/v1/auth/password-reset/request', { body: { email: freshEmail('nikt') } });
+    const unknown = await api(server, 'POST', '/v1/auth/password-reset/request', {
+      body: { email: freshEmail('nikt') },
+    });
     expect(unknown).toMatchObject({ status: known.status, body: known.body });
     await mailTo(server, smtp, email, /nowe hasło/);
     expect(smtp.received.length).toBe(before + 1);
@@ -251,19 +353,37 @@ describe('password reset', () => {
     const token = link.searchParams.get('token')!;
     const target = new URL('/auth/reset-password', server.url);
 
-    expect((await fetchPage(target, { token, password: 'nowe hasło 9', password_repeat: 'inne hasło 9' })).html).toContain('Hasła nie są takie same.');
-    expect((await fetchPage(target, { token, password: 'krótkie', password_repeat: 'krótkie' })).html).toContain('min. 8 znaków');
-    const done = await fetchPage(target, { token, password: 'nowe hasło 9', password_repeat: 'nowe hasło 9' });
+    expect(
+      (await fetchPage(target, { token, password: 'nowe hasło 9', password_repeat: 'inne hasło 9' })).html,
+    ).toContain('Hasła nie są takie same.');
+    expect(
+      (await fetchPage(target, { token, password: 'krótkie', password_repeat: 'krótkie' })).html,
+    ).toContain('min. 8 znaków');
+    const done = await fetchPage(target, {
+      token,
+      password: 'nowe hasło 9',
+      password_repeat: 'nowe hasło 9',
+    });
     expect(done.status).toBe(200);
     expect(done.html).toContain('Hasło zmienione');
 
     for (const device of [phone, tablet]) {
       expect((await api(server, 'GET', '/v1/me', { token: device.body.access_token })).status).toBe(401);
-      expect((await api(server, 'POST', '/v1/auth/refresh', { body: { refresh_token: device.body.refresh_token } })).status).toBe(401);
+      expect(
+        (
+          await api(server, 'POST', '/v1/auth/refresh', {
+            body: { refresh_token: device.body.refresh_token },
+          })
+        ).status,
+      ).toBe(401);
     }
     expect((await login(email, password)).status).toBe(401);
     expect((await login(email, 'nowe hasło 9')).status).toBe(200);
-    const reused = await fetchPage(target, { token, password: 'trzecie hasło', password_repeat: 'trzecie hasło' });
+    const reused = await fetchPage(target, {
+      token,
+      password: 'trzecie hasło',
+      password_repeat: 'trzecie hasło',
+    });
     expect(reused.status).toBe(400);
     expect((await login(email, 'trzecie hasło')).status).toBe(401);
   });
@@ -283,7 +403,10 @@ describe('password reset', () => {
 
 describe('Google sign-in', () => {
   const googleLogin = (idToken: string, token?: string) =>
-    api(server, 'POST', '/v1/auth/google', { token, body: { id_token: idToken, locale: 'pl-PL', timezone: 'Europe/Warsaw', app_version: '0.4.39+55' } });
+    api(server, 'POST', '/v1/auth/google', {
+      token,
+      body: { id_token: idToken, locale: 'pl-PL', timezone: 'Europe/Warsaw', app_version: '0.4.39+55' },
+    });
 
   it.each([
     ['another audience', { aud: 'someone-else.apps.googleusercontent.com' }],
@@ -299,7 +422,9 @@ describe('Google sign-in', () => {
   it('without a client id answers AUTH_GOOGLE_NOT_CONFIGURED', async () => {
     const local = await startTestServer();
     try {
-      const res = await api(local, 'POST', '/v1/auth/google', { body: { id_token: await google.idToken({ sub: 'x' }) } });
+      const res = await api(local, 'POST', '/v1/auth/google', {
+        body: { id_token: await google.idToken({ sub: 'x' }) },
+      });
       expect(res.body.error.code).toBe('AUTH_GOOGLE_NOT_CONFIGURED');
     } finally {
       await local.close();
@@ -328,11 +453,20 @@ describe('Google sign-in', () => {
     const sub = `g-${++seq}`;
     const account = await googleLogin(await google.idToken({ sub, email: freshEmail('google') }));
     const phone = await createGuest(server);
-    await api(server, 'POST', '/v1/meals', { token: phone.access_token, body: mealBody('Przekąska z telefonu') });
+    await api(server, 'POST', '/v1/meals', {
+      token: phone.access_token,
+      body: mealBody('Przekąska z telefonu'),
+    });
     const res = await googleLogin(await google.idToken({ sub }), phone.access_token);
     expect(res.body.user_id).toBe(account.body.user_id);
     expect(await mealTitles(server, res.body.access_token)).toEqual(['Przekąska z telefonu']);
-    expect(await server.deps.db.selectFrom('users').select('id').where('id', '=', phone.user_id).executeTakeFirst()).toBeUndefined();
+    expect(
+      await server.deps.db
+        .selectFrom('users')
+        .select('id')
+        .where('id', '=', phone.user_id)
+        .executeTakeFirst(),
+    ).toBeUndefined();
   });
 });
 
@@ -342,7 +476,10 @@ describe('devices', () => {
     const phone = await login(email, password);
     const laptop = await api(server, 'POST', '/v1/auth/login', {
       body: { email, password },
-      headers: { 'user-agent': 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Safari/537.36' },
+      headers: {
+        'user-agent':
+          'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Safari/537.36',
+      },
     });
     const list = await api(server, 'GET', '/v1/auth/sessions', {
       token: phone.body.access_token,
@@ -353,14 +490,23 @@ describe('devices', () => {
     expect(current).toEqual([expect.objectContaining({ device_label: 'Chrome · Linux', platform: 'linux' })]);
     expect(list.body.items.length).toBeGreaterThanOrEqual(3);
 
-    const others = await api(server, 'POST', '/v1/auth/sessions/revoke-others', { token: phone.body.access_token, body: { refresh_token: phone.body.refresh_token } });
+    const others = await api(server, 'POST', '/v1/auth/sessions/revoke-others', {
+      token: phone.body.access_token,
+      body: { refresh_token: phone.body.refresh_token },
+    });
     expect(others.status).toBe(200);
     expect(others.body.revoked).toBeGreaterThanOrEqual(2);
     expect((await api(server, 'GET', '/v1/me', { token: laptop.body.access_token })).status).toBe(401);
-    const left = await api(server, 'GET', '/v1/auth/sessions', { token: phone.body.access_token, headers: { 'x-refresh-token': phone.body.refresh_token } });
+    const left = await api(server, 'GET', '/v1/auth/sessions', {
+      token: phone.body.access_token,
+      headers: { 'x-refresh-token': phone.body.refresh_token },
+    });
     expect(left.body.items).toEqual([expect.objectContaining({ current: true })]);
 
-    const mine = await api(server, 'POST', '/v1/auth/sessions/revoke-current', { token: phone.body.access_token, body: { refresh_token: phone.body.refresh_token } });
+    const mine = await api(server, 'POST', '/v1/auth/sessions/revoke-current', {
+      token: phone.body.access_token,
+      body: { refresh_token: phone.body.refresh_token },
+    });
     expect(mine.body.revoked).toBe(1);
     expect((await api(server, 'GET', '/v1/me', { token: phone.body.access_token })).status).toBe(401);
   });
@@ -370,7 +516,10 @@ describe('devices', () => {
     const b = await registeredAccount();
     const sa = await login(a.email, a.password);
     const sb = await login(b.email, b.password);
-    const res = await api(server, 'POST', '/v1/auth/sessions/revoke-current', { token: sa.body.access_token, body: { refresh_token: sb.body.refresh_token } });
+    const res = await api(server, 'POST', '/v1/auth/sessions/revoke-current', {
+      token: sa.body.access_token,
+      body: { refresh_token: sb.body.refresh_token },
+    });
     expect(res.body.revoked).toBe(1);
     expect((await api(server, 'GET', '/v1/me', { token: sb.body.access_token })).status).toBe(200);
     expect((await api(server, 'GET', '/v1/me', { token: sa.body.access_token })).status).toBe(401);
@@ -386,10 +535,30 @@ describe('legal acceptances', () => {
       app_version: '0.4.39+55',
       acceptances: [{ consent_type: type, version: '2026-07-17-v1', granted: true }],
     });
-    expect((await api(server, 'POST', '/v1/legal/acceptances', { token: guest.access_token, body: body('terms_acceptance') })).body).toEqual({ saved: 1 });
-    expect((await api(server, 'POST', '/v1/legal/acceptances', { token: guest.access_token, body: body('marketing') })).status).toBe(400);
-    const rows = await server.deps.db.selectFrom('legal_acceptances').selectAll().where('user_id', '=', guest.user_id).execute();
-    expect(rows).toEqual([expect.objectContaining({ consent_type: 'terms_acceptance', version: '2026-07-17-v1', granted: 1 })]);
+    expect(
+      (
+        await api(server, 'POST', '/v1/legal/acceptances', {
+          token: guest.access_token,
+          body: body('terms_acceptance'),
+        })
+      ).body,
+    ).toEqual({ saved: 1 });
+    expect(
+      (
+        await api(server, 'POST', '/v1/legal/acceptances', {
+          token: guest.access_token,
+          body: body('marketing'),
+        })
+      ).status,
+    ).toBe(400);
+    const rows = await server.deps.db
+      .selectFrom('legal_acceptances')
+      .selectAll()
+      .where('user_id', '=', guest.user_id)
+      .execute();
+    expect(rows).toEqual([
+      expect.objectContaining({ consent_type: 'terms_acceptance', version: '2026-07-17-v1', granted: 1 }),
+    ]);
   });
 });
 
@@ -397,11 +566,19 @@ describe('the API document', () => {
   it('lists the account routes, the signed-in ones with a bearer and the sign-ins with an optional one', async () => {
     const doc = (await api(server, 'GET', '/v1/openapi.json')).body;
     const security = (path: string, method = 'post') => doc.paths[path]?.[method]?.security;
-    for (const path of ['/v1/guest/claim', '/v1/legal/acceptances', '/v1/auth/sessions/revoke-current', '/v1/auth/sessions/revoke-others', '/v1/privacy/delete-account']) {
+    for (const path of [
+      '/v1/guest/claim',
+      '/v1/legal/acceptances',
+      '/v1/auth/sessions/revoke-current',
+      '/v1/auth/sessions/revoke-others',
+      '/v1/privacy/delete-account',
+    ]) {
       expect(security(path), path).toEqual([{ bearer: [] }]);
     }
     expect(security('/v1/auth/sessions', 'get')).toEqual([{ bearer: [] }]);
-    for (const path of ['/v1/auth/login', '/v1/auth/google']) expect(security(path), path).toEqual([{}, { bearer: [] }]);
-    for (const path of ['/v1/auth/resend-verification', '/v1/auth/password-reset/request']) expect(doc.paths[path]?.post).toBeDefined();
+    for (const path of ['/v1/auth/login', '/v1/auth/google'])
+      expect(security(path), path).toEqual([{}, { bearer: [] }]);
+    for (const path of ['/v1/auth/resend-verification', '/v1/auth/password-reset/request'])
+      expect(doc.paths[path]?.post).toBeDefined();
   });
 });

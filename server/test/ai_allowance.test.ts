@@ -15,42 +15,63 @@ afterAll(async () => {
 const voice = (token: string, localDate?: string) =>
   api(server, 'POST', '/v1/voice/parse', {
     token,
-    body: { transcript: 'banan 120 g', duration_seconds: 2, meal_type: 'entry', ...(localDate ? { local_date: localDate } : {}) },
+    body: {
+      transcript: 'banan 120 g',
+      duration_seconds: 2,
+      meal_type: 'entry',
+      ...(localDate ? { local_date: localDate } : {}),
+    },
   });
 
 const training = (token: string, localDate?: string) =>
   api(server, 'POST', '/v1/training/estimate', {
     token,
-    body: { description: 'bieganie 30 minut', duration_min: 30, activity_type: 'running', intensity: null, ...(localDate ? { local_date: localDate } : {}) },
+    body: {
+      description: 'bieganie 30 minut',
+      duration_min: 30,
+      activity_type: 'running',
+      intensity: null,
+      ...(localDate ? { local_date: localDate } : {}),
+    },
   });
 
-describe('the AI daily allowance is counted by the user\'s own day', () => {
+describe("the AI daily allowance is counted by the user's own day", () => {
   it.each([
     ['UTC+14', 'Pacific/Kiritimati', '2026-12-21'],
     ['UTC-12', 'Etc/GMT+12', '2026-12-19'],
-  ])('at %s a request without "local_date" counts on the profile zone\'s day', async (_name, timezone, day) => {
-    const guest = await createGuest(server, { timezone });
-    expect((await voice(guest.access_token)).status).toBe(200);
-    expect((await server.deps.quota.quotaFor(guest.user_id, day)).ai_analyses_used_today).toBe(1);
-    expect((await server.deps.quota.quotaFor(guest.user_id)).ai_analyses_used_today).toBe(1);
-    expect((await server.deps.quota.quotaFor(guest.user_id, '2026-12-20')).ai_analyses_used_today).toBe(0);
-  });
+  ])(
+    'at %s a request without "local_date" counts on the profile zone\'s day',
+    async (_name, timezone, day) => {
+      const guest = await createGuest(server, { timezone });
+      expect((await voice(guest.access_token)).status).toBe(200);
+      expect((await server.deps.quota.quotaFor(guest.user_id, day)).ai_analyses_used_today).toBe(1);
+      expect((await server.deps.quota.quotaFor(guest.user_id)).ai_analyses_used_today).toBe(1);
+      expect((await server.deps.quota.quotaFor(guest.user_id, '2026-12-20')).ai_analyses_used_today).toBe(0);
+    },
+  );
 
   it.each([
     ['a voice parse', voice],
     ['a training estimate', training],
-  ])('%s counts on the "local_date" it carries: a used-up day leaves the next day its allowance', async (_name, send) => {
-    const guest = await createGuest(server, { timezone: 'Europe/Warsaw' });
-    expect((await send(guest.access_token, '2026-12-21')).status).toBe(200);
-    const again = await send(guest.access_token, '2026-12-21');
-    expect(again.status).toBe(429);
-    expect(again.body.error.code).toBe('AI_QUOTA_EXCEEDED');
-    const today = await send(guest.access_token, '2026-12-20');
-    expect(today.status).toBe(200);
-    expect(today.body.quota).toMatchObject({ ai_daily_limit: 1, ai_analyses_used_today: 1, ai_analyses_left_today: 0 });
-  });
+  ])(
+    '%s counts on the "local_date" it carries: a used-up day leaves the next day its allowance',
+    async (_name, send) => {
+      const guest = await createGuest(server, { timezone: 'Europe/Warsaw' });
+      expect((await send(guest.access_token, '2026-12-21')).status).toBe(200);
+      const again = await send(guest.access_token, '2026-12-21');
+      expect(again.status).toBe(429);
+      expect(again.body.error.code).toBe('AI_QUOTA_EXCEEDED');
+      const today = await send(guest.access_token, '2026-12-20');
+      expect(today.status).toBe(200);
+      expect(today.body.quota).toMatchObject({
+        ai_daily_limit: 1,
+        ai_analyses_used_today: 1,
+        ai_analyses_left_today: 0,
+      });
+    },
+  );
 
-  it('a voice parse for a diary day further back is counted on the profile zone\'s today', async () => {
+  it("a voice parse for a diary day further back is counted on the profile zone's today", async () => {
     const guest = await createGuest(server, { timezone: 'Pacific/Kiritimati' });
     expect((await voice(guest.access_token, '2026-12-10')).status).toBe(200);
     expect((await server.deps.quota.quotaFor(guest.user_id, '2026-12-21')).ai_analyses_used_today).toBe(1);

@@ -8,8 +8,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const newUser = async () => (await createGuest(server)).access_token;
-const menuTypes = async (token: string) => (await api(server, 'GET', '/v1/menu-types', { token })).body.items as any[];
-const usersBySlug = async (token: string) => Object.fromEntries((await menuTypes(token)).map((m) => [m.slug, m.users_count]));
+const menuTypes = async (token: string) =>
+  (await api(server, 'GET', '/v1/menu-types', { token })).body.items as any[];
+const usersBySlug = async (token: string) =>
+  Object.fromEntries((await menuTypes(token)).map((m) => [m.slug, m.users_count]));
 
 describe('GET /v1/recipes', () => {
   it('answers every recipe with the members the app reads', async () => {
@@ -26,7 +28,12 @@ describe('GET /v1/recipes', () => {
     });
     expect(schabowy.ingredients[0]).toBe('500 g schabu bez kości');
     expect(Number.isInteger(schabowy.kcal)).toBe(true);
-    expect(schabowy.shopping_items[0]).toEqual({ name: 'schab bez kości', quantity: 500, unit: 'g', category: 'Mięso' });
+    expect(schabowy.shopping_items[0]).toEqual({
+      name: 'schab bez kości',
+      quantity: 500,
+      unit: 'g',
+      category: 'Mięso',
+    });
     // A recipe without a picture leaves the member out rather than sending an empty address.
     expect(res.body.items.find((r: any) => r.slug === 'zupa-grochowa')).not.toHaveProperty('image_url');
   });
@@ -55,10 +62,22 @@ describe('GET /v1/menu-types', () => {
     const before = await usersBySlug(viewer);
     const [a, b] = [await newUser(), await newUser()];
     // Both recipes are quick ones; the omelette is also a high-protein one.
-    await api(server, 'POST', '/v1/shopping-list/from-recipe', { token: a, body: { recipe_slug: 'makaron-z-czosnkiem-i-pomidorkami' } });
-    await api(server, 'POST', '/v1/shopping-list/from-recipe', { token: a, body: { recipe_slug: 'kuskus-z-warzywami-i-feta' } });
-    await api(server, 'POST', '/v1/shopping-list/from-recipe', { token: a, body: { recipe_slug: 'kuskus-z-warzywami-i-feta' } });
-    await api(server, 'POST', '/v1/shopping-list/from-recipe', { token: b, body: { recipe_slug: 'omlet-z-pieczarkami-i-serem' } });
+    await api(server, 'POST', '/v1/shopping-list/from-recipe', {
+      token: a,
+      body: { recipe_slug: 'makaron-z-czosnkiem-i-pomidorkami' },
+    });
+    await api(server, 'POST', '/v1/shopping-list/from-recipe', {
+      token: a,
+      body: { recipe_slug: 'kuskus-z-warzywami-i-feta' },
+    });
+    await api(server, 'POST', '/v1/shopping-list/from-recipe', {
+      token: a,
+      body: { recipe_slug: 'kuskus-z-warzywami-i-feta' },
+    });
+    await api(server, 'POST', '/v1/shopping-list/from-recipe', {
+      token: b,
+      body: { recipe_slug: 'omlet-z-pieczarkami-i-serem' },
+    });
     // An item added by hand is not a recipe on the list.
     await api(server, 'POST', '/v1/shopping-list', { token: b, body: { name: 'makaron' } });
     const after = await usersBySlug(viewer);
@@ -71,8 +90,12 @@ describe('GET /v1/menu-types', () => {
     const viewer = await newUser();
     const user = await newUser();
     const before = (await usersBySlug(viewer)).budget;
-    const res = await api(server, 'POST', '/v1/shopping-list/from-recipe', { token: user, body: { recipe_slug: 'zupa-grochowa' } });
-    for (const item of res.body.items) await api(server, 'DELETE', `/v1/shopping-list/${item.id}`, { token: user });
+    const res = await api(server, 'POST', '/v1/shopping-list/from-recipe', {
+      token: user,
+      body: { recipe_slug: 'zupa-grochowa' },
+    });
+    for (const item of res.body.items)
+      await api(server, 'DELETE', `/v1/shopping-list/${item.id}`, { token: user });
     expect((await usersBySlug(viewer)).budget).toBe(before + 1);
   });
 });

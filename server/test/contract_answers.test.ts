@@ -19,7 +19,9 @@ function normaliser() {
   const walk = (value: unknown, key = ''): unknown => {
     if (Array.isArray(value)) return value.map((v) => walk(v));
     if (value && typeof value === 'object') {
-      return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, walk(v, k)]));
+      return Object.fromEntries(
+        Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, walk(v, k)]),
+      );
     }
     if (typeof value !== 'string') return value;
     if (SECRET_KEYS.has(key)) return `<${key}>`;
@@ -53,7 +55,12 @@ describe('answers of every route on seeded data', () => {
   ) => {
     const res = await api(server, method, path, options);
     const replayed = res.headers.get('idempotent-replayed') ?? undefined;
-    answers.push({ request: `${method} ${path}`, status: res.status, ...(replayed ? { replayed } : {}), body: res.body });
+    answers.push({
+      request: `${method} ${path}`,
+      status: res.status,
+      ...(replayed ? { replayed } : {}),
+      body: res.body,
+    });
     return res;
   };
 
@@ -95,23 +102,54 @@ describe('answers of every route on seeded data', () => {
       source: 'manual',
       title: 'Owsianka',
       items: [
-        { name_pl: 'płatki owsiane', portion_g: 60, kcal_per_100g: 372, protein_per_100g: 13.5, carbs_per_100g: 58.7, fat_per_100g: 7 },
-        { name_pl: 'mleko 2%', portion_g: 250, kcal_per_100g: 51, protein_per_100g: 3.4, carbs_per_100g: 4.9, fat_per_100g: 2 },
+        {
+          name_pl: 'płatki owsiane',
+          portion_g: 60,
+          kcal_per_100g: 372,
+          protein_per_100g: 13.5,
+          carbs_per_100g: 58.7,
+          fat_per_100g: 7,
+        },
+        {
+          name_pl: 'mleko 2%',
+          portion_g: 250,
+          kcal_per_100g: 51,
+          protein_per_100g: 3.4,
+          carbs_per_100g: 4.9,
+          fat_per_100g: 2,
+        },
       ],
     };
-    const created = await record('POST', '/v1/meals', { token, body: meal, headers: { 'idempotency-key': 'meal-key-1' } });
+    const created = await record('POST', '/v1/meals', {
+      token,
+      body: meal,
+      headers: { 'idempotency-key': 'meal-key-1' },
+    });
     await record('POST', '/v1/meals', { token, body: meal, headers: { 'idempotency-key': 'meal-key-1' } });
-    await record('POST', '/v1/meals', { token, body: { ...meal, title: 'Inna' }, headers: { 'idempotency-key': 'meal-key-1' } });
+    await record('POST', '/v1/meals', {
+      token,
+      body: { ...meal, title: 'Inna' },
+      headers: { 'idempotency-key': 'meal-key-1' },
+    });
     await record('POST', '/v1/meals', { token, body: { ...meal, items: [] } });
     await record('POST', '/v1/meals', { token, body: { ...meal, eaten_at: 'wczoraj' } });
     const mealId = created.body.meal_id as string;
     await record('GET', `/v1/meals/${mealId}`, { token });
     await record('GET', '/v1/meals/00000000-0000-4000-8000-000000000000', { token });
-    await record('PATCH', `/v1/meals/${mealId}`, { token, body: { title: 'Owsianka z mlekiem', confidence: 'high' } });
+    await record('PATCH', `/v1/meals/${mealId}`, {
+      token,
+      body: { title: 'Owsianka z mlekiem', confidence: 'high' },
+    });
     await record('PATCH', `/v1/meals/${mealId}`, { token, body: { calories: 3 } });
     const second = await record('POST', '/v1/meals', {
       token,
-      body: { ...meal, eaten_at: '2026-12-19T13:00:00', meal_type: 'lunch', title: '', items: [meal.items[1]] },
+      body: {
+        ...meal,
+        eaten_at: '2026-12-19T13:00:00',
+        meal_type: 'lunch',
+        title: '',
+        items: [meal.items[1]],
+      },
     });
     await record('DELETE', `/v1/meals/${second.body.meal_id}`, { token });
     await record('DELETE', `/v1/meals/${second.body.meal_id}`, { token });
@@ -129,7 +167,11 @@ describe('answers of every route on seeded data', () => {
     await record('POST', '/v1/hydration', { token, body: { local_date: '2026-12-19', amount_ml: 330 } });
     await record('POST', '/v1/hydration', { token, body: { local_date: '2026-13-01', amount_ml: 330 } });
     await record('POST', '/v1/hydration', { token, body: { local_date: '2026-12-19', amount_ml: 0 } });
-    await record('POST', '/v1/hydration', { token, body: { local_date: '2026-12-19', amount_ml: 100 }, headers: { 'idempotency-key': 'two words' } });
+    await record('POST', '/v1/hydration', {
+      token,
+      body: { local_date: '2026-12-19', amount_ml: 100 },
+      headers: { 'idempotency-key': 'two words' },
+    });
     await record('DELETE', `/v1/hydration/${water.body.id}`, { token });
     await record('DELETE', `/v1/hydration/${water.body.id}`, { token });
 
@@ -171,27 +213,52 @@ describe('answers of every route on seeded data', () => {
     await record('GET', '/v1/diary?local_date=2026-12-19', { token });
     await record('GET', '/v1/diary?local_date=2026-12-20', { token });
 
-    await record('POST', '/v1/feedback', { token, body: { feature: 'diary', rating: 4, message: 'Dobre', context: { screen: 'diary' } } });
+    await record('POST', '/v1/feedback', {
+      token,
+      body: { feature: 'diary', rating: 4, message: 'Dobre', context: { screen: 'diary' } },
+    });
     await record('POST', '/v1/feedback', { token, body: { feature: 'diary', rating: 9, message: 'x' } });
 
     const milk = { name: 'mleko', quantity: 1.5, unit: 'l', category: 'Nabiał' };
-    const item = await record('POST', '/v1/shopping-list', { token, body: milk, headers: { 'idempotency-key': 'shop-key-1' } });
-    await record('POST', '/v1/shopping-list', { token, body: milk, headers: { 'idempotency-key': 'shop-key-1' } });
+    const item = await record('POST', '/v1/shopping-list', {
+      token,
+      body: milk,
+      headers: { 'idempotency-key': 'shop-key-1' },
+    });
+    await record('POST', '/v1/shopping-list', {
+      token,
+      body: milk,
+      headers: { 'idempotency-key': 'shop-key-1' },
+    });
     await record('POST', '/v1/shopping-list', { token, body: { name: '  ' } });
-    await record('PATCH', `/v1/shopping-list/${item.body.item.id}`, { token, body: { checked: true, unit: null } });
-    await record('POST', '/v1/shopping-list/from-recipe', { token, body: { recipe_slug: 'kasza-jaglana-na-mleku-z-truskawkami' } });
+    await record('PATCH', `/v1/shopping-list/${item.body.item.id}`, {
+      token,
+      body: { checked: true, unit: null },
+    });
+    await record('POST', '/v1/shopping-list/from-recipe', {
+      token,
+      body: { recipe_slug: 'kasza-jaglana-na-mleku-z-truskawkami' },
+    });
     await record('POST', '/v1/shopping-list/from-recipe', { token, body: { recipe_slug: 'nie-ma-takiego' } });
     await record('GET', '/v1/shopping-list', { token });
     await record('DELETE', `/v1/shopping-list/${item.body.item.id}`, { token });
     await record('DELETE', `/v1/shopping-list/${item.body.item.id}`, { token });
     await record('POST', '/v1/events', { body: { event_name: 'app_open', properties: { cold: true } } });
     await record('POST', '/v1/events', { token, body: { event_name: '' } });
-    await record('POST', '/v1/errors', { token: 'not-a-token', body: { error_code: 'E_TEST', message: 'boom', severity: 'error' } });
+    await record('POST', '/v1/errors', {
+      token: 'not-a-token',
+      body: { error_code: 'E_TEST', message: 'boom', severity: 'error' },
+    });
 
     const photo = await pngImage();
     const init = await record('POST', '/v1/scans/photo/init', {
       token,
-      body: { content_type: 'image/png', file_size_bytes: photo.length, meal_type: 'lunch', local_date: '2026-12-19' },
+      body: {
+        content_type: 'image/png',
+        file_size_bytes: photo.length,
+        meal_type: 'lunch',
+        local_date: '2026-12-19',
+      },
     });
     await record('POST', '/v1/scans/photo/init', {
       token,
@@ -212,16 +279,30 @@ describe('answers of every route on seeded data', () => {
     await record('GET', '/v1/scans/photo/00000000-0000-4000-8000-000000000000', { token });
     await record('POST', '/v1/meals', {
       token,
-      body: { ...meal, source: 'photo', ai_scan_job_id: jobId, confidence: 'high', eaten_at: '2026-12-19T13:10:00' },
+      body: {
+        ...meal,
+        source: 'photo',
+        ai_scan_job_id: jobId,
+        confidence: 'high',
+        eaten_at: '2026-12-19T13:10:00',
+      },
     });
 
     await record('POST', '/v1/voice/parse', {
       token,
-      body: { transcript: 'dwa jajka i kromka chleba', duration_seconds: 4, meal_type: 'breakfast', local_date: '2026-12-19' },
+      body: {
+        transcript: 'dwa jajka i kromka chleba',
+        duration_seconds: 4,
+        meal_type: 'breakfast',
+        local_date: '2026-12-19',
+      },
     });
     await record('POST', '/v1/voice/parse', { token, body: { transcript: '   ', local_date: '2026-12-19' } });
 
-    await record('POST', '/v1/training/estimate', { token, body: { description: 'bieganie 30 minut', duration_min: 30 } });
+    await record('POST', '/v1/training/estimate', {
+      token,
+      body: { description: 'bieganie 30 minut', duration_min: 30 },
+    });
     await record('POST', '/v1/training/estimate', { token, body: { description: '' } });
     await record('POST', '/v1/profile/estimate-kcal-goal', {
       token,
@@ -246,10 +327,21 @@ describe('answers of every route on seeded data', () => {
       calories_burned: 420,
       duration_min: 40,
     };
-    const run = await record('POST', '/v1/training', { token, body: training, headers: { 'idempotency-key': 'training-1' } });
-    await record('POST', '/v1/training', { token, body: training, headers: { 'idempotency-key': 'training-1' } });
+    const run = await record('POST', '/v1/training', {
+      token,
+      body: training,
+      headers: { 'idempotency-key': 'training-1' },
+    });
+    await record('POST', '/v1/training', {
+      token,
+      body: training,
+      headers: { 'idempotency-key': 'training-1' },
+    });
     await record('POST', '/v1/training', { token, body: { ...training, duration_min: 0 } });
-    await record('PATCH', `/v1/training/${run.body.id}`, { token, body: { ...training, local_date: undefined, duration_min: null } });
+    await record('PATCH', `/v1/training/${run.body.id}`, {
+      token,
+      body: { ...training, local_date: undefined, duration_min: null },
+    });
     await record('DELETE', `/v1/training/${run.body.id}`, { token });
     await record('DELETE', `/v1/training/${run.body.id}`, { token });
 
@@ -263,24 +355,55 @@ describe('answers of every route on seeded data', () => {
       notifications_enabled: true,
       status: 'active',
     };
-    const habit = await record('POST', '/v1/habits', { token, body: newHabit, headers: { 'idempotency-key': 'habit-1' } });
+    const habit = await record('POST', '/v1/habits', {
+      token,
+      body: newHabit,
+      headers: { 'idempotency-key': 'habit-1' },
+    });
     await record('POST', '/v1/habits', { token, body: { ...newHabit, duration_days: -3 } });
     await record('PATCH', `/v1/habits/${habit.body.id}`, { token, body: { ...newHabit, status: 'paused' } });
     await record('DELETE', `/v1/habits/${habit.body.id}`, { token });
     await record('DELETE', `/v1/habits/${habit.body.id}`, { token });
 
     await record('GET', '/v1/fasting', { token });
-    const plan = { schedule_name: '18:6', fasting_hours: 18, eating_hours: 6, start_time: '20:00', enabled: true };
+    const plan = {
+      schedule_name: '18:6',
+      fasting_hours: 18,
+      eating_hours: 6,
+      start_time: '20:00',
+      enabled: true,
+    };
     await record('PUT', '/v1/fasting/plan', { token, body: plan });
     await record('PUT', '/v1/fasting/plan', { token, body: { ...plan, eating_hours: 8 } });
-    const fast = await record('POST', '/v1/fasting/sessions', { token, body: {}, headers: { 'idempotency-key': 'fast-1' } });
+    const fast = await record('POST', '/v1/fasting/sessions', {
+      token,
+      body: {},
+      headers: { 'idempotency-key': 'fast-1' },
+    });
     await record('POST', '/v1/fasting/sessions', { token, body: {} });
     await record('GET', '/v1/fasting', { token });
-    await record('PATCH', `/v1/fasting/sessions/${fast.body.session.id}`, { token, body: { status: 'completed' } });
-    await record('PATCH', '/v1/fasting/sessions/00000000-0000-4000-8000-000000000000', { token, body: { status: 'completed' } });
+    await record('PATCH', `/v1/fasting/sessions/${fast.body.session.id}`, {
+      token,
+      body: { status: 'completed' },
+    });
+    await record('PATCH', '/v1/fasting/sessions/00000000-0000-4000-8000-000000000000', {
+      token,
+      body: { status: 'completed' },
+    });
 
-    const measurement = { local_date: '2026-12-19', weight_kg: 75.5, waist_cm: 82, hips_cm: null, chest_cm: null, note: 'rano' };
-    await record('POST', '/v1/measurements', { token, body: measurement, headers: { 'idempotency-key': 'measure-1' } });
+    const measurement = {
+      local_date: '2026-12-19',
+      weight_kg: 75.5,
+      waist_cm: 82,
+      hips_cm: null,
+      chest_cm: null,
+      note: 'rano',
+    };
+    await record('POST', '/v1/measurements', {
+      token,
+      body: measurement,
+      headers: { 'idempotency-key': 'measure-1' },
+    });
     await record('POST', '/v1/measurements', { token, body: { ...measurement, weight_kg: 0 } });
     await record('GET', '/v1/measurements?days=180', { token });
     await record('GET', '/v1/measurements?days=0', { token });
@@ -291,9 +414,13 @@ describe('answers of every route on seeded data', () => {
     await record('GET', '/v1/me', { token: 'garbage' });
 
     const normalise = normaliser();
-    await expect(`${JSON.stringify(answers.map((a) => normalise(a)), null, 2)}\n`).toMatchFileSnapshot(
-      './fixtures/contract_answers.json',
-    );
+    await expect(
+      `${JSON.stringify(
+        answers.map((a) => normalise(a)),
+        null,
+        2,
+      )}\n`,
+    ).toMatchFileSnapshot('./fixtures/contract_answers.json');
     // Some seventy requests in one test, exports among them: a loaded machine needs more than the default.
   }, 90_000);
 });

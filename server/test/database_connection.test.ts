@@ -17,14 +17,19 @@ describe.runIf(onPostgres)('a PostgreSQL connection lost under the server', () =
   it('is reported and replaced: the next requests are answered', async () => {
     const guest = await createGuest(server);
     // Several requests at once leave several idle connections in the pool.
-    await Promise.all(Array.from({ length: 4 }, () => api(server, 'GET', '/v1/me', { token: guest.access_token })));
+    await Promise.all(
+      Array.from({ length: 4 }, () => api(server, 'GET', '/v1/me', { token: guest.access_token })),
+    );
     const admin = new pg.Client({ connectionString: process.env.KALVORA_TEST_DATABASE_URL });
     admin.on('error', () => {});
     await admin.connect();
     let terminated: number;
     try {
       const name = new URL(server.deps.config.databaseUrl).pathname.slice(1);
-      const ended = await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [name]);
+      const ended = await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1',
+        [name],
+      );
       terminated = ended.rowCount ?? 0;
       expect(terminated).toBeGreaterThan(0);
     } finally {
@@ -35,7 +40,9 @@ describe.runIf(onPostgres)('a PostgreSQL connection lost under the server', () =
     for (let i = 0; i < 250 && lost.length < terminated; i++) await new Promise((r) => setTimeout(r, 20));
     expect(lost.length).toBe(terminated);
 
-    const statuses = await Promise.all(Array.from({ length: 4 }, () => api(server, 'GET', '/v1/me', { token: guest.access_token })));
+    const statuses = await Promise.all(
+      Array.from({ length: 4 }, () => api(server, 'GET', '/v1/me', { token: guest.access_token })),
+    );
     expect(statuses.map((res) => res.status)).toEqual([200, 200, 200, 200]);
     expect((await createGuest(server)).user_id).toMatch(/\S/);
   });

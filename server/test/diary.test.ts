@@ -85,12 +85,21 @@ describe('GET /v1/diary', () => {
   it('holds only the day’s meals, newest first, each with totals from its lines, and the day’s sum', async () => {
     const { access_token: token } = await createGuest(server);
     const first = await addMeal(token, '2027-03-05', 'Śniadanie');
-    const second = await addMeal(token, '2027-03-05', 'Drugie', [line({ portion_g: 50 }), line({ portion_g: 25, fat_per_100g: 2 })]);
+    const second = await addMeal(token, '2027-03-05', 'Drugie', [
+      line({ portion_g: 50 }),
+      line({ portion_g: 25, fat_per_100g: 2 }),
+    ]);
     await addMeal(token, '2027-03-04', 'Wczoraj');
     const res = await api(server, 'GET', '/v1/diary?local_date=2027-03-05', { token });
     expect(res.body.meals.map((m: { id: string }) => m.id)).toEqual([second, first]);
     const [m2, m1] = res.body.meals;
-    expect(m1).toMatchObject({ local_date: '2027-03-05', total_kcal: 300, protein_g: 15, carbs_g: 45, fat_g: 7.5 });
+    expect(m1).toMatchObject({
+      local_date: '2027-03-05',
+      total_kcal: 300,
+      protein_g: 15,
+      carbs_g: 45,
+      fat_g: 7.5,
+    });
     expect(m2).toMatchObject({ total_kcal: 150, protein_g: 7.5, carbs_g: 22.5, fat_g: 3 });
     expect(m2.items).toHaveLength(2);
     expect(res.body.totals).toEqual({ kcal: 450, protein_g: 22.5, carbs_g: 67.5, fat_g: 10.5 });
@@ -100,36 +109,93 @@ describe('GET /v1/diary', () => {
     const guest = await createGuest(server);
     const token = guest.access_token;
     for (const amount of [250, 300]) {
-      await api(server, 'POST', '/v1/hydration', { token, body: { local_date: '2027-03-05', amount_ml: amount } });
+      await api(server, 'POST', '/v1/hydration', {
+        token,
+        body: { local_date: '2027-03-05', amount_ml: amount },
+      });
     }
     await api(server, 'POST', '/v1/hydration', { token, body: { local_date: '2027-03-06', amount_ml: 999 } });
     const now = new Date().toISOString();
     await server.deps.db
       .insertInto('trainings')
       .values([
-        { id: randomUUID(), user_id: guest.user_id, local_date: '2027-03-05', title: 'Bieg', activity_type: 'run', description: null, calories_burned: 320, duration_min: 30, created_at: now, updated_at: now },
-        { id: randomUUID(), user_id: guest.user_id, local_date: '2027-03-07', title: 'Inny dzień', activity_type: 'walk', description: null, calories_burned: 100, duration_min: 20, created_at: now, updated_at: now },
+        {
+          id: randomUUID(),
+          user_id: guest.user_id,
+          local_date: '2027-03-05',
+          title: 'Bieg',
+          activity_type: 'run',
+          description: null,
+          calories_burned: 320,
+          duration_min: 30,
+          created_at: now,
+          updated_at: now,
+        },
+        {
+          id: randomUUID(),
+          user_id: guest.user_id,
+          local_date: '2027-03-07',
+          title: 'Inny dzień',
+          activity_type: 'walk',
+          description: null,
+          calories_burned: 100,
+          duration_min: 20,
+          created_at: now,
+          updated_at: now,
+        },
       ])
       .execute();
     await server.deps.db
       .insertInto('habits')
       .values({
-        id: 'habit-1', user_id: guest.user_id, title: 'Bez słodyczy', completed: 0, start_date: '2027-03-01', duration_days: 30,
-        frequency: 'daily', days_of_week: '[1,3,5]', reminder_time: '08:30', notifications_enabled: 1, status: 'active', created_at: now, updated_at: now,
+        id: 'habit-1',
+        user_id: guest.user_id,
+        title: 'Bez słodyczy',
+        completed: 0,
+        start_date: '2027-03-01',
+        duration_days: 30,
+        frequency: 'daily',
+        days_of_week: '[1,3,5]',
+        reminder_time: '08:30',
+        notifications_enabled: 1,
+        status: 'active',
+        created_at: now,
+        updated_at: now,
       })
       .execute();
 
     const res = await api(server, 'GET', '/v1/diary?local_date=2027-03-05', { token });
     expect(res.body.hydration.total_ml).toBe(550);
     expect(res.body.hydration.entries.map((e: { amount_ml: number }) => e.amount_ml)).toEqual([250, 300]);
-    expect(res.body.hydration.entries[0]).toEqual({ id: expect.any(String), local_date: '2027-03-05', amount_ml: 250, created_at: expect.any(String) });
+    expect(res.body.hydration.entries[0]).toEqual({
+      id: expect.any(String),
+      local_date: '2027-03-05',
+      amount_ml: 250,
+      created_at: expect.any(String),
+    });
     expect(res.body.trainings).toEqual([
-      { id: expect.any(String), local_date: '2027-03-05', title: 'Bieg', calories_burned: 320, duration_min: 30, activity_type: 'run', description: null },
+      {
+        id: expect.any(String),
+        local_date: '2027-03-05',
+        title: 'Bieg',
+        calories_burned: 320,
+        duration_min: 30,
+        activity_type: 'run',
+        description: null,
+      },
     ]);
     expect(res.body.habits).toEqual([
       {
-        id: 'habit-1', title: 'Bez słodyczy', completed: false, start_date: '2027-03-01', duration_days: 30, frequency: 'daily',
-        days_of_week: [1, 3, 5], reminder_time: '08:30', notifications_enabled: true, status: 'active',
+        id: 'habit-1',
+        title: 'Bez słodyczy',
+        completed: false,
+        start_date: '2027-03-01',
+        duration_days: 30,
+        frequency: 'daily',
+        days_of_week: [1, 3, 5],
+        reminder_time: '08:30',
+        notifications_enabled: true,
+        status: 'active',
       },
     ]);
   });
@@ -138,7 +204,10 @@ describe('GET /v1/diary', () => {
     const a = (await createGuest(server)).access_token;
     const b = (await createGuest(server)).access_token;
     await addMeal(a, '2027-05-01', 'Cudzy');
-    await api(server, 'POST', '/v1/hydration', { token: a, body: { local_date: '2027-05-01', amount_ml: 200 } });
+    await api(server, 'POST', '/v1/hydration', {
+      token: a,
+      body: { local_date: '2027-05-01', amount_ml: 200 },
+    });
     const res = await api(server, 'GET', '/v1/diary?local_date=2027-05-01', { token: b });
     expect(res.body.meals).toEqual([]);
     expect(res.body.hydration).toEqual({ entries: [], total_ml: 0 });

@@ -31,9 +31,17 @@ describe('POST /v1/training/estimate', () => {
   it('estimates with the weight from the profile and answers the quota', async () => {
     const guest = await createGuest(server);
     await server.deps.users.updateProfile(guest.user_id, { weight_kg: 80 });
-    const res = await api(server, 'POST', '/v1/training/estimate', { token: guest.access_token, body: trainingBody() });
+    const res = await api(server, 'POST', '/v1/training/estimate', {
+      token: guest.access_token,
+      body: trainingBody(),
+    });
     expect(res.status).toBe(200);
-    expect(res.body.estimate).toMatchObject({ title: 'Bieg', duration_min: 60, calories_burned: 640, confidence: 'high' });
+    expect(res.body.estimate).toMatchObject({
+      title: 'Bieg',
+      duration_min: 60,
+      calories_burned: 640,
+      confidence: 'high',
+    });
     expect(res.body.estimate.assumptions.some((a: string) => a.includes('80 kg'))).toBe(true);
     expect(res.body.quota).toMatchObject({ voice_max_seconds: 30, ai_analyses_used_today: 1 });
   });
@@ -42,7 +50,11 @@ describe('POST /v1/training/estimate', () => {
     const guest = await createGuest(server);
     const res = await api(server, 'POST', '/v1/training/estimate', {
       token: guest.access_token,
-      body: trainingBody({ description: 'szybki spacer 25 minut pod gore', duration_min: null, activity_type: 'walk' }),
+      body: trainingBody({
+        description: 'szybki spacer 25 minut pod gore',
+        duration_min: null,
+        activity_type: 'walk',
+      }),
     });
     expect(res.status).toBe(200);
     expect(res.body.estimate.duration_min).toBe(25);
@@ -56,7 +68,10 @@ describe('POST /v1/training/estimate', () => {
     ['a bad date', { local_date: '19.12.2026' }],
   ])('%s answers 400 with the envelope', async (_name, over) => {
     const guest = await createGuest(server);
-    const res = await api(server, 'POST', '/v1/training/estimate', { token: guest.access_token, body: trainingBody(over) });
+    const res = await api(server, 'POST', '/v1/training/estimate', {
+      token: guest.access_token,
+      body: trainingBody(over),
+    });
     expect(res.status).toBe(400);
     expect(res.body.error.code).toBe('VALIDATION_FAILED');
     expect(typeof res.body.error.message).toBe('string');
@@ -71,7 +86,10 @@ describe('POST /v1/training/estimate', () => {
 describe('POST /v1/profile/estimate-kcal-goal', () => {
   it('answers the goal, its range, a Polish explanation and the quota', async () => {
     const guest = await createGuest(server);
-    const res = await api(server, 'POST', '/v1/profile/estimate-kcal-goal', { token: guest.access_token, body: goalBody() });
+    const res = await api(server, 'POST', '/v1/profile/estimate-kcal-goal', {
+      token: guest.access_token,
+      body: goalBody(),
+    });
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ estimated_kcal: 2760, range_min: 2480, range_max: 3040 });
     expect(res.body.explanation).toContain('Mifflina–St Jeora');
@@ -81,8 +99,12 @@ describe('POST /v1/profile/estimate-kcal-goal', () => {
   it('"other" takes the mean of the female and male equations', async () => {
     const guest = await createGuest(server);
     const est = async (sex: string) =>
-      (await api(server, 'POST', '/v1/profile/estimate-kcal-goal', { token: guest.access_token, body: goalBody({ sex_for_bmr: sex, activity_level: 'sedentary' }) })).body
-        .estimated_kcal as number;
+      (
+        await api(server, 'POST', '/v1/profile/estimate-kcal-goal', {
+          token: guest.access_token,
+          body: goalBody({ sex_for_bmr: sex, activity_level: 'sedentary' }),
+        })
+      ).body.estimated_kcal as number;
     const [female, male, other] = [await est('female'), await est('male'), await est('other')];
     expect(other).toBeGreaterThan(female);
     expect(other).toBeLessThan(male);
@@ -91,7 +113,10 @@ describe('POST /v1/profile/estimate-kcal-goal', () => {
 
   it('explains in English for an en-US profile', async () => {
     const guest = await createGuest(server, { locale: 'en-US' });
-    const res = await api(server, 'POST', '/v1/profile/estimate-kcal-goal', { token: guest.access_token, body: goalBody({ goal_type: 'lose' }) });
+    const res = await api(server, 'POST', '/v1/profile/estimate-kcal-goal', {
+      token: guest.access_token,
+      body: goalBody({ goal_type: 'lose' }),
+    });
     expect(res.status).toBe(200);
     expect(res.body.explanation).toMatch(/^Mifflin–St Jeor equation/);
   });
@@ -102,7 +127,10 @@ describe('POST /v1/profile/estimate-kcal-goal', () => {
   ])('missing %s answers 400 naming it', async (_name, over, named) => {
     const guest = await createGuest(server);
     const body = goalBody(over);
-    const res = await api(server, 'POST', '/v1/profile/estimate-kcal-goal', { token: guest.access_token, body });
+    const res = await api(server, 'POST', '/v1/profile/estimate-kcal-goal', {
+      token: guest.access_token,
+      body,
+    });
     expect(res.status).toBe(400);
     expect(res.body.error.message).toContain(named);
   });
@@ -114,21 +142,33 @@ describe('POST /v1/profile/estimate-kcal-goal', () => {
     ['a birth year in the future', { birth_year: 2030 }],
   ])('%s answers 400', async (_name, over) => {
     const guest = await createGuest(server);
-    const res = await api(server, 'POST', '/v1/profile/estimate-kcal-goal', { token: guest.access_token, body: goalBody(over) });
+    const res = await api(server, 'POST', '/v1/profile/estimate-kcal-goal', {
+      token: guest.access_token,
+      body: goalBody(over),
+    });
     expect(res.status).toBe(400);
     expect(res.body.error.code).toBe('VALIDATION_FAILED');
   });
 
-  it('is a formula that still answers once the day\'s AI analyses are used up', async () => {
+  it("is a formula that still answers once the day's AI analyses are used up", async () => {
     const guest = await createGuest(server);
     for (let i = 0; i < 6; i += 1) {
-      const ok = await api(server, 'POST', '/v1/training/estimate', { token: guest.access_token, body: trainingBody() });
+      const ok = await api(server, 'POST', '/v1/training/estimate', {
+        token: guest.access_token,
+        body: trainingBody(),
+      });
       expect(ok.status).toBe(200);
     }
-    const spent = await api(server, 'POST', '/v1/training/estimate', { token: guest.access_token, body: trainingBody() });
+    const spent = await api(server, 'POST', '/v1/training/estimate', {
+      token: guest.access_token,
+      body: trainingBody(),
+    });
     expect(spent.status).toBe(429);
     expect(spent.body.error.code).toBe('AI_QUOTA_EXCEEDED');
-    const res = await api(server, 'POST', '/v1/profile/estimate-kcal-goal', { token: guest.access_token, body: goalBody() });
+    const res = await api(server, 'POST', '/v1/profile/estimate-kcal-goal', {
+      token: guest.access_token,
+      body: goalBody(),
+    });
     expect(res.status).toBe(200);
     expect(res.body.quota.ai_analyses_left_today).toBe(0);
   });

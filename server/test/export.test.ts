@@ -21,7 +21,14 @@ const line = (name_pl: string, portion_g: number, kcal_per_100g: number) => ({
   fat_per_100g: 5,
 });
 
-async function addMeal(as: string, date: string, time: string, title: string, meal_type: string, items: unknown[]) {
+async function addMeal(
+  as: string,
+  date: string,
+  time: string,
+  title: string,
+  meal_type: string,
+  items: unknown[],
+) {
   const res = await api(server, 'POST', '/v1/meals', {
     token: as,
     body: { eaten_at: `${date}T${time}:00.000`, meal_type, source: 'manual', title, items },
@@ -55,18 +62,34 @@ beforeAll(async () => {
   });
   expect(profile.status).toBe(200);
   // 2026-12-18 is a Friday: its goal is 2100.
-  await addMeal(token, '2026-12-18', '08:30', 'Owsianka', 'breakfast', [line('płatki owsiane', 60, 370), { ...line('mleko', 200, 50), name_en: 'milk' }]);
+  await addMeal(token, '2026-12-18', '08:30', 'Owsianka', 'breakfast', [
+    line('płatki owsiane', 60, 370),
+    { ...line('mleko', 200, 50), name_en: 'milk' },
+  ]);
   await addMeal(token, '2026-12-18', '13:15', 'Obiad', 'lunch', [line('kurczak', 150, 165)]);
   await addMeal(token, '2026-12-19', '19:00', 'Kolacja', 'supper', [line('chleb żytni', 80, 250)]);
   await addMeal(token, '2026-12-25', '12:00', 'Wigilijny barszcz', 'lunch', [line('barszcz', 300, 30)]);
-  for (const [date, ml] of [['2026-12-18', 250], ['2026-12-18', 500], ['2026-12-25', 300]] as const) {
-    expect((await api(server, 'POST', '/v1/hydration', { token, body: { local_date: date, amount_ml: ml } })).status).toBe(201);
+  for (const [date, ml] of [
+    ['2026-12-18', 250],
+    ['2026-12-18', 500],
+    ['2026-12-25', 300],
+  ] as const) {
+    expect(
+      (await api(server, 'POST', '/v1/hydration', { token, body: { local_date: date, amount_ml: ml } }))
+        .status,
+    ).toBe(201);
   }
   const { db } = server.deps;
   // Written late in the evening UTC: in Warsaw it is already past midnight.
   await db
     .insertInto('hydration_entries')
-    .values({ id: 'water-late', user_id: userId, local_date: '2026-12-19', amount_ml: 330, created_at: '2026-12-18T23:30:00.000Z' })
+    .values({
+      id: 'water-late',
+      user_id: userId,
+      local_date: '2026-12-19',
+      amount_ml: 330,
+      created_at: '2026-12-18T23:30:00.000Z',
+    })
     .execute();
   await db
     .insertInto('trainings')
@@ -104,12 +127,28 @@ beforeAll(async () => {
   // A training corrected after it was logged, the saved fasting plan, one finished fast, measurements.
   const ride = await api(server, 'POST', '/v1/training', {
     token,
-    body: { local_date: '2026-12-18', title: 'Rower', activity_type: 'bike', description: null, calories_burned: 300, duration_min: 30 },
+    body: {
+      local_date: '2026-12-18',
+      title: 'Rower',
+      activity_type: 'bike',
+      description: null,
+      calories_burned: 300,
+      duration_min: 30,
+    },
   });
   expect(ride.status).toBe(201);
-  const fixed = await api(server, 'PATCH', `/v1/training/${ride.body.id}`, { token, body: { calories_burned: 400, duration_min: 45 } });
+  const fixed = await api(server, 'PATCH', `/v1/training/${ride.body.id}`, {
+    token,
+    body: { calories_burned: 400, duration_min: 45 },
+  });
   expect(fixed.status).toBe(200);
-  const plan = { schedule_name: '18:6', fasting_hours: 18, eating_hours: 6, start_time: '20:00', enabled: true };
+  const plan = {
+    schedule_name: '18:6',
+    fasting_hours: 18,
+    eating_hours: 6,
+    start_time: '20:00',
+    enabled: true,
+  };
   expect((await api(server, 'PUT', '/v1/fasting/plan', { token, body: plan })).status).toBe(200);
   await db
     .insertInto('fasting_sessions')
@@ -136,13 +175,21 @@ beforeAll(async () => {
     (
       await api(server, 'PUT', '/v1/profile/meal-slots', {
         token,
-        body: { slots: [{ id: 'breakfast', label: 'Pierwsze', start_time: '06:45', enabled: true }, { id: 'lunch', label: 'Obiadek', start_time: null, enabled: false }] },
+        body: {
+          slots: [
+            { id: 'breakfast', label: 'Pierwsze', start_time: '06:45', enabled: true },
+            { id: 'lunch', label: 'Obiadek', start_time: null, enabled: false },
+          ],
+        },
       })
     ).status,
   ).toBe(200);
 
-  const shop = (as: string, body: Record<string, unknown>) => api(server, 'POST', '/v1/shopping-list', { token: as, body });
-  expect((await shop(token, { name: 'masło ekstra', quantity: 200, unit: 'g', category: 'Nabiał' })).status).toBe(201);
+  const shop = (as: string, body: Record<string, unknown>) =>
+    api(server, 'POST', '/v1/shopping-list', { token: as, body });
+  expect(
+    (await shop(token, { name: 'masło ekstra', quantity: 200, unit: 'g', category: 'Nabiał' })).status,
+  ).toBe(201);
   const bought = await shop(token, { name: 'ogórki kiszone', quantity: 1.5, unit: 'kg', category: null });
   await api(server, 'PATCH', `/v1/shopping-list/${bought.body.item.id}`, { token, body: { checked: true } });
 
@@ -153,7 +200,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function download(query: string, as = token) {
-  const res = await fetch(`${server.url}/v1/export/file?${query}`, { headers: { authorization: `Bearer ${as}` } });
+  const res = await fetch(`${server.url}/v1/export/file?${query}`, {
+    headers: { authorization: `Bearer ${as}` },
+  });
   return { res, bytes: Buffer.from(await res.arrayBuffer()) };
 }
 
@@ -169,7 +218,9 @@ describe('GET /v1/export/file', () => {
     const { res, bytes } = await download(`format=${format}&${RANGE}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(type);
-    expect(res.headers.get('content-disposition')).toBe(`attachment; filename="Kalvora-export_2026-12-18_2026-12-19.${format}"`);
+    expect(res.headers.get('content-disposition')).toBe(
+      `attachment; filename="Kalvora-export_2026-12-18_2026-12-19.${format}"`,
+    );
     expect(bytes.length).toBeGreaterThan(100);
   });
 
@@ -183,7 +234,12 @@ describe('GET /v1/export/file', () => {
     const ofKind = (kind: string) => records.filter((r) => r.kind === kind);
 
     expect(ofKind('profile')).toHaveLength(1);
-    expect(ofKind('profile')[0]).toMatchObject({ display_name: 'Zofia Żółć', target_kcal: '1900', target_kcal_fri: '2100', weight_kg: '61.5' });
+    expect(ofKind('profile')[0]).toMatchObject({
+      display_name: 'Zofia Żółć',
+      target_kcal: '1900',
+      target_kcal_fri: '2100',
+      weight_kg: '61.5',
+    });
     expect(ofKind('meal_slot').map((r) => [r.slot_id, r.label, r.start_time, r.enabled])).toEqual([
       ['breakfast', 'Pierwsze', '06:45', 'true'],
       ['lunch', 'Obiadek', '', 'false'],
@@ -196,7 +252,12 @@ describe('GET /v1/export/file', () => {
     ]);
     // 60 g × 370 + 200 g × 50 per 100 g = 222 + 100 kcal; protein 26 g × 0.1 = 26 g.
     expect(ofKind('meal')[0]).toMatchObject({ kcal: '322', protein_g: '26', items: '2' });
-    expect(ofKind('meal_item').map((r) => r.name)).toEqual(['płatki owsiane', 'mleko', 'kurczak', 'chleb żytni']);
+    expect(ofKind('meal_item').map((r) => r.name)).toEqual([
+      'płatki owsiane',
+      'mleko',
+      'kurczak',
+      'chleb żytni',
+    ]);
     expect(ofKind('meal_item').map((r) => r.name_en)).toEqual(['', 'milk', '', '']);
     expect(ofKind('meal_item')[2]).toMatchObject({ portion_g: '150', kcal: '247.5' });
     expect(ofKind('water').map((r) => [r.date, r.amount_ml])).toEqual([
@@ -207,21 +268,43 @@ describe('GET /v1/export/file', () => {
     // 23:30 UTC is 00:30 of the next day in Warsaw.
     expect(ofKind('water')[2].time).toBe('00:30');
     expect(ofKind('training')).toEqual([
-      expect.objectContaining({ date: '2026-12-18', title: 'Rower', kcal_burned: '400', duration_min: '45', edited_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/) }),
-      expect.objectContaining({ date: '2026-12-19', title: 'Bieg w parku', kcal_burned: '320', time: '17:00', edited_at: '' }),
+      expect.objectContaining({
+        date: '2026-12-18',
+        title: 'Rower',
+        kcal_burned: '400',
+        duration_min: '45',
+        edited_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/),
+      }),
+      expect.objectContaining({
+        date: '2026-12-19',
+        title: 'Bieg w parku',
+        kcal_burned: '320',
+        time: '17:00',
+        edited_at: '',
+      }),
     ]);
-    expect(ofKind('fasting_plan').map((r) => [r.schedule_name, r.fasting_hours, r.eating_hours, r.start_time, r.enabled])).toEqual([
-      ['18:6', '18', '6', '20:00', 'true'],
-    ]);
+    expect(
+      ofKind('fasting_plan').map((r) => [
+        r.schedule_name,
+        r.fasting_hours,
+        r.eating_hours,
+        r.start_time,
+        r.enabled,
+      ]),
+    ).toEqual([['18:6', '18', '6', '20:00', 'true']]);
     // Warsaw time: the fast started at 20:00 on the 18th and ended at 13:30 on the 19th.
-    expect(ofKind('fasting').map((r) => [r.date, r.started_at, r.target_end_at, r.ended_at, r.status])).toEqual([
+    expect(
+      ofKind('fasting').map((r) => [r.date, r.started_at, r.target_end_at, r.ended_at, r.status]),
+    ).toEqual([
       ['2026-12-18', '2026-12-18T20:00:00', '2026-12-19T14:00:00', '2026-12-19T13:30:00', 'completed'],
     ]);
     expect(ofKind('measurement').map((r) => [r.date, r.weight_kg, r.waist_cm, r.note])).toEqual([
       ['2026-12-18', '62', '70.5', ''],
       ['2026-12-19', '61.4', '', 'po biegu'],
     ]);
-    expect(ofKind('habit')).toEqual([expect.objectContaining({ title: 'Pić wodę rano', created_at: '2026-12-01T08:00:00' })]);
+    expect(ofKind('habit')).toEqual([
+      expect.objectContaining({ title: 'Pić wodę rano', created_at: '2026-12-01T08:00:00' }),
+    ]);
     expect(ofKind('shopping_item').map((r) => [r.name, r.quantity, r.unit, r.category, r.checked])).toEqual([
       ['ogórki kiszone', '1.5', 'kg', '', 'true'],
       ['masło ekstra', '200', 'g', 'Nabiał', 'false'],
@@ -235,7 +318,9 @@ describe('GET /v1/export/file', () => {
 
   it('without a range exports every day', async () => {
     const { res, bytes } = await download('format=csv');
-    expect(res.headers.get('content-disposition')).toMatch(/^attachment; filename="Kalvora-export_\d{4}-\d{2}-\d{2}\.csv"$/);
+    expect(res.headers.get('content-disposition')).toMatch(
+      /^attachment; filename="Kalvora-export_\d{4}-\d{2}-\d{2}\.csv"$/,
+    );
     expect(bytes.toString('utf8')).toContain('Wigilijny barszcz');
   });
 
@@ -291,7 +376,9 @@ describe('GET /v1/export/file', () => {
     expect(summary.rowCount).toBe(3);
     const friday = summary.getRow(2);
     expect(friday.getCell(1).value).toEqual(new Date(Date.UTC(2026, 11, 18)));
-    expect([friday.getCell(2).value, friday.getCell(3).value, friday.getCell(4).value]).toEqual([570, 2100, -1530]);
+    expect([friday.getCell(2).value, friday.getCell(3).value, friday.getCell(4).value]).toEqual([
+      570, 2100, -1530,
+    ]);
     expect(friday.getCell(11).value).toBe(750);
     expect(summary.getRow(3).getCell(13).value).toBe(320);
 
@@ -311,11 +398,11 @@ describe('GET /v1/export/file', () => {
     expect(slots.getRow(3).getCell(5).value).toBe(false);
     const shopping = book.getWorksheet('Lista zakupów')!;
     expect(shopping.getRow(1).getCell(1).value).toBe('Produkt');
-    expect([shopping.getRow(2).getCell(1).value, shopping.getRow(2).getCell(2).value, shopping.getRow(2).getCell(5).value]).toEqual([
-      'ogórki kiszone',
-      1.5,
-      true,
-    ]);
+    expect([
+      shopping.getRow(2).getCell(1).value,
+      shopping.getRow(2).getCell(2).value,
+      shopping.getRow(2).getCell(5).value,
+    ]).toEqual(['ogórki kiszone', 1.5, true]);
     expect(shopping.rowCount).toBe(3);
   });
 
@@ -350,7 +437,10 @@ describe('GET /v1/export/file', () => {
 
   it('follows the language of an English profile', async () => {
     const en = await createGuest(server, { locale: 'en-US' });
-    await addMeal(en.access_token, '2026-12-18', '09:00', 'Eggs', 'breakfast', [{ ...line('jajko', 120, 140), name_en: 'egg' }, line('szczypiorek', 5, 30)]);
+    await addMeal(en.access_token, '2026-12-18', '09:00', 'Eggs', 'breakfast', [
+      { ...line('jajko', 120, 140), name_en: 'egg' },
+      line('szczypiorek', 5, 30),
+    ]);
     const txt = (await download('format=txt', en.access_token)).bytes.toString('utf8');
     // Ingredient names in the user's language where the line has one.
     expect(txt).toContain('• egg 120 g');

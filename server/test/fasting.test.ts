@@ -29,8 +29,14 @@ describe('GET /v1/fasting and PUT /v1/fasting/plan', () => {
     const saved = await api(server, 'PUT', '/v1/fasting/plan', { token, body: plan() });
     expect(saved.status).toBe(200);
     expect(saved.body).toEqual({ plan: plan() });
-    await api(server, 'PUT', '/v1/fasting/plan', { token, body: plan({ schedule_name: '20:4', fasting_hours: 20, eating_hours: 4 }) });
-    expect((await api(server, 'GET', '/v1/fasting', { token })).body.plan).toMatchObject({ schedule_name: '20:4', fasting_hours: 20 });
+    await api(server, 'PUT', '/v1/fasting/plan', {
+      token,
+      body: plan({ schedule_name: '20:4', fasting_hours: 20, eating_hours: 4 }),
+    });
+    expect((await api(server, 'GET', '/v1/fasting', { token })).body.plan).toMatchObject({
+      schedule_name: '20:4',
+      fasting_hours: 20,
+    });
   });
 
   it.each([
@@ -57,7 +63,12 @@ describe('fasting sessions', () => {
     const started = await api(server, 'POST', '/v1/fasting/sessions', { token, body: {} });
     expect(started.status).toBe(201);
     const session = started.body.session;
-    expect(session).toMatchObject({ schedule_name: '18:6', fasting_hours: 18, ended_at: null, status: 'active' });
+    expect(session).toMatchObject({
+      schedule_name: '18:6',
+      fasting_hours: 18,
+      ended_at: null,
+      status: 'active',
+    });
     const startMs = Date.parse(session.started_at);
     expect(startMs).toBeGreaterThanOrEqual(before - 1000);
     expect(Date.parse(session.target_end_at) - startMs).toBe(18 * 3600_000);
@@ -67,23 +78,38 @@ describe('fasting sessions', () => {
 
     expect((await api(server, 'POST', '/v1/fasting/sessions', { token, body: {} })).status).toBe(409);
 
-    const finished = await api(server, 'PATCH', `/v1/fasting/sessions/${session.id}`, { token, body: { status: 'cancelled' } });
+    const finished = await api(server, 'PATCH', `/v1/fasting/sessions/${session.id}`, {
+      token,
+      body: { status: 'cancelled' },
+    });
     expect(finished.status).toBe(200);
-    expect(finished.body.session).toMatchObject({ id: session.id, status: 'cancelled', ended_at: expect.any(String) });
+    expect(finished.body.session).toMatchObject({
+      id: session.id,
+      status: 'cancelled',
+      ended_at: expect.any(String),
+    });
     // A resent finish answers the session as it stands.
-    const again = await api(server, 'PATCH', `/v1/fasting/sessions/${session.id}`, { token, body: { status: 'completed' } });
+    const again = await api(server, 'PATCH', `/v1/fasting/sessions/${session.id}`, {
+      token,
+      body: { status: 'completed' },
+    });
     expect(again.body.session).toEqual(finished.body.session);
 
     const second = await api(server, 'POST', '/v1/fasting/sessions', { token, body: {} });
     expect(second.status).toBe(201);
     const after = await api(server, 'GET', '/v1/fasting', { token });
     expect(after.body.active_session.id).toBe(second.body.session.id);
-    expect(after.body.recent_sessions.map((s: { id: string }) => s.id)).toEqual([second.body.session.id, session.id]);
+    expect(after.body.recent_sessions.map((s: { id: string }) => s.id)).toEqual([
+      second.body.session.id,
+      session.id,
+    ]);
   });
 
   it('two starts at once make one running fast', async () => {
     const token = await guest();
-    const answers = await Promise.all([1, 2, 3].map(() => api(server, 'POST', '/v1/fasting/sessions', { token, body: {} })));
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => api(server, 'POST', '/v1/fasting/sessions', { token, body: {} })),
+    );
     expect(answers.map((a) => a.status).sort()).toEqual([201, 409, 409]);
   });
 
@@ -100,9 +126,15 @@ describe('fasting sessions', () => {
     const token = await guest();
     const other = await guest();
     const { session } = (await api(server, 'POST', '/v1/fasting/sessions', { token, body: {} })).body;
-    const res = await api(server, 'PATCH', `/v1/fasting/sessions/${session.id}`, { token: other, body: { status: 'completed' } });
+    const res = await api(server, 'PATCH', `/v1/fasting/sessions/${session.id}`, {
+      token: other,
+      body: { status: 'completed' },
+    });
     expect(res.status).toBe(404);
-    const bad = await api(server, 'PATCH', `/v1/fasting/sessions/${session.id}`, { token, body: { status: 'active' } });
+    const bad = await api(server, 'PATCH', `/v1/fasting/sessions/${session.id}`, {
+      token,
+      body: { status: 'active' },
+    });
     expect(bad.status).toBe(400);
     expect(bad.body.error.message).toContain('status');
     expect((await api(server, 'GET', '/v1/fasting', { token })).body.active_session.status).toBe('active');

@@ -15,17 +15,34 @@ describe('POST /v1/feedback', () => {
       body: { feature: 'ai_photo', rating: 4, message: 'Ziemniaki źle policzone', context: {} },
     });
     expect(res.status).toBe(201);
-    const rows = await server.deps.db.selectFrom('feedback').selectAll().where('user_id', '=', guest.user_id).execute();
+    const rows = await server.deps.db
+      .selectFrom('feedback')
+      .selectAll()
+      .where('user_id', '=', guest.user_id)
+      .execute();
     expect(rows).toEqual([
-      expect.objectContaining({ id: res.body.id, feature: 'ai_photo', rating: 4, message: 'Ziemniaki źle policzone', context: '{}' }),
+      expect.objectContaining({
+        id: res.body.id,
+        feature: 'ai_photo',
+        rating: 4,
+        message: 'Ziemniaki źle policzone',
+        context: '{}',
+      }),
     ]);
   });
 
   it('takes a missing rating and an empty message', async () => {
     const guest = await createGuest(server);
-    const res = await api(server, 'POST', '/v1/feedback', { token: guest.access_token, body: { feature: 'ai_voice', rating: null, message: '', context: {} } });
+    const res = await api(server, 'POST', '/v1/feedback', {
+      token: guest.access_token,
+      body: { feature: 'ai_voice', rating: null, message: '', context: {} },
+    });
     expect(res.status).toBe(201);
-    const row = await server.deps.db.selectFrom('feedback').selectAll().where('user_id', '=', guest.user_id).executeTakeFirstOrThrow();
+    const row = await server.deps.db
+      .selectFrom('feedback')
+      .selectAll()
+      .where('user_id', '=', guest.user_id)
+      .executeTakeFirstOrThrow();
     expect(row).toMatchObject({ rating: null, message: '' });
   });
 
@@ -41,12 +58,18 @@ describe('POST /v1/feedback', () => {
     const body = { feature: 'ai_photo', rating: 3, message: 'ok', context: {}, ...over };
     const res = await api(server, 'POST', '/v1/feedback', { token: guest.access_token, body });
     expect(res.status).toBe(400);
-    const rows = await server.deps.db.selectFrom('feedback').select('id').where('user_id', '=', guest.user_id).execute();
+    const rows = await server.deps.db
+      .selectFrom('feedback')
+      .select('id')
+      .where('user_id', '=', guest.user_id)
+      .execute();
     expect(rows).toEqual([]);
   });
 
   it('without a session answers 401', async () => {
-    const res = await api(server, 'POST', '/v1/feedback', { body: { feature: 'ai_photo', rating: 3, message: 'ok', context: {} } });
+    const res = await api(server, 'POST', '/v1/feedback', {
+      body: { feature: 'ai_photo', rating: 3, message: 'ok', context: {} },
+    });
     expect(res.status).toBe(401);
   });
 });

@@ -93,9 +93,22 @@ describe('GET /v1/foods/search', () => {
 
 describe('GET /v1/foods/recent', () => {
   const day = (daysAgo: number) => new Date(Date.now() - daysAgo * 86_400_000).toISOString().slice(0, 10);
-  const line = (name_pl: string) => ({ name_pl, portion_g: 100, kcal_per_100g: 100, protein_per_100g: 1, carbs_per_100g: 1, fat_per_100g: 1 });
+  const line = (name_pl: string) => ({
+    name_pl,
+    portion_g: 100,
+    kcal_per_100g: 100,
+    protein_per_100g: 1,
+    carbs_per_100g: 1,
+    fat_per_100g: 1,
+  });
   const logMeal = async (as: string, daysAgo: number, names: string[]) => {
-    const body = { eaten_at: `${day(daysAgo)}T12:00:00.000`, meal_type: 'lunch', source: 'manual', title: 'Obiad', items: names.map(line) };
+    const body = {
+      eaten_at: `${day(daysAgo)}T12:00:00.000`,
+      meal_type: 'lunch',
+      source: 'manual',
+      title: 'Obiad',
+      items: names.map(line),
+    };
     const res = await api(server, 'POST', '/v1/meals', { token: as, body });
     expect(res.status, JSON.stringify(res.body)).toBe(201);
   };

@@ -25,7 +25,10 @@ const habit = (over: Record<string, unknown> = {}) => ({
 const add = (b: Record<string, unknown>, as = token, headers: Record<string, string> = {}) =>
   api(server, 'POST', '/v1/habits', { token: as, body: b, headers });
 const habitsOf = async (as = token) =>
-  (await api(server, 'GET', '/v1/diary?local_date=2027-01-10', { token: as })).body.habits as Record<string, unknown>[];
+  (await api(server, 'GET', '/v1/diary?local_date=2027-01-10', { token: as })).body.habits as Record<
+    string,
+    unknown
+  >[];
 
 describe('POST /v1/habits', () => {
   it('stores the habit with its weekdays in order and the diary lists it', async () => {
@@ -95,7 +98,12 @@ describe('PATCH and DELETE /v1/habits/{id}', () => {
     const created = await add(habit({ title: 'Szklanka płynu po przebudzeniu' }));
     const res = await api(server, 'PATCH', `/v1/habits/${created.body.id}`, {
       token,
-      body: habit({ title: 'Szklanka wody', status: 'paused', notifications_enabled: false, days_of_week: [7, 6] }),
+      body: habit({
+        title: 'Szklanka wody',
+        status: 'paused',
+        notifications_enabled: false,
+        days_of_week: [7, 6],
+      }),
     });
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({
@@ -106,7 +114,10 @@ describe('PATCH and DELETE /v1/habits/{id}', () => {
       days_of_week: [6, 7],
     });
     expect(await habitsOf()).toContainEqual(res.body);
-    const bad = await api(server, 'PATCH', `/v1/habits/${created.body.id}`, { token, body: habit({ duration_days: -3 }) });
+    const bad = await api(server, 'PATCH', `/v1/habits/${created.body.id}`, {
+      token,
+      body: habit({ duration_days: -3 }),
+    });
     expect(bad.status).toBe(400);
     expect(bad.body.error.message).toContain('duration_days');
   });
@@ -114,7 +125,10 @@ describe('PATCH and DELETE /v1/habits/{id}', () => {
   it('another user’s habit answers 404 to both and stays', async () => {
     const created = await add(habit({ title: 'Bez słonych przekąsek' }));
     const id = created.body.id as string;
-    const patch = await api(server, 'PATCH', `/v1/habits/${id}`, { token: otherToken, body: habit({ title: 'X' }) });
+    const patch = await api(server, 'PATCH', `/v1/habits/${id}`, {
+      token: otherToken,
+      body: habit({ title: 'X' }),
+    });
     const del = await api(server, 'DELETE', `/v1/habits/${id}`, { token: otherToken });
     expect([patch.status, del.status]).toEqual([404, 404]);
     expect((await habitsOf()).find((h) => h.id === id)).toMatchObject({ title: 'Bez słonych przekąsek' });

@@ -15,7 +15,8 @@ const addWater = (body: Record<string, unknown>, as = token, headers: Record<str
   api(server, 'POST', '/v1/hydration', { token: as, body, headers });
 
 const dayTotal = async (localDate: string, as = token) =>
-  (await api(server, 'GET', `/v1/diary?local_date=${localDate}`, { token: as })).body.hydration.total_ml as number;
+  (await api(server, 'GET', `/v1/diary?local_date=${localDate}`, { token: as })).body.hydration
+    .total_ml as number;
 
 describe('POST /v1/hydration', () => {
   it('answers the stored entry in the shape the diary lists it', async () => {
@@ -47,11 +48,14 @@ describe('POST /v1/hydration', () => {
     expect(res.status).toBe(status);
   });
 
-  it.each([['2027-13-01'], ['2027-06-31'], ['01.06.2027'], ['']])('local_date %j answers 400', async (localDate) => {
-    const res = await addWater({ local_date: localDate, amount_ml: 250 });
-    expect(res.status).toBe(400);
-    expect(res.body.error.message).toContain('local_date');
-  });
+  it.each([['2027-13-01'], ['2027-06-31'], ['01.06.2027'], ['']])(
+    'local_date %j answers 400',
+    async (localDate) => {
+      const res = await addWater({ local_date: localDate, amount_ml: 250 });
+      expect(res.status).toBe(400);
+      expect(res.body.error.message).toContain('local_date');
+    },
+  );
 
   it('refuses unknown members', async () => {
     expect((await addWater({ local_date: '2027-06-02', amount_ml: 250, user_id: 'x' })).status).toBe(400);
@@ -89,7 +93,9 @@ describe('Idempotency-Key on POST /v1/hydration', () => {
 
   it('concurrent duplicates count once', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 6 }, () => addWater({ local_date: '2027-06-06', amount_ml: 300 }, token, { 'idempotency-key': 'water-par' })),
+      Array.from({ length: 6 }, () =>
+        addWater({ local_date: '2027-06-06', amount_ml: 300 }, token, { 'idempotency-key': 'water-par' }),
+      ),
     );
     expect(new Set(answers.map((a) => a.body.id)).size).toBe(1);
     expect(await dayTotal('2027-06-06')).toBe(300);
@@ -109,7 +115,22 @@ describe('Idempotency-Key on POST /v1/hydration', () => {
     const meal = await api(server, 'POST', '/v1/meals', {
       token,
       headers,
-      body: { eaten_at: '2027-06-08T00:00:00.000', meal_type: 'snack', source: 'manual', title: 'Jabłko', items: [{ name_pl: 'jabłko', portion_g: 150, kcal_per_100g: 52, protein_per_100g: 0.3, carbs_per_100g: 14, fat_per_100g: 0.2 }] },
+      body: {
+        eaten_at: '2027-06-08T00:00:00.000',
+        meal_type: 'snack',
+        source: 'manual',
+        title: 'Jabłko',
+        items: [
+          {
+            name_pl: 'jabłko',
+            portion_g: 150,
+            kcal_per_100g: 52,
+            protein_per_100g: 0.3,
+            carbs_per_100g: 14,
+            fat_per_100g: 0.2,
+          },
+        ],
+      },
     });
     expect(meal.status).toBe(201);
     const water = await addWater({ local_date: '2027-06-08', amount_ml: 250 }, token, headers);

@@ -44,7 +44,15 @@ async function queueJob(): Promise<string> {
  * tries to write its end.
  */
 function holdingRunner(owner: string, heartbeatMs = 60_000, careless = false) {
-  const runner = new JobRunner({ now, log, schedules: new JobScheduleRepository(server.deps.db), singleInstance: false, owner, heartbeatMs, pollMs: 60_000 });
+  const runner = new JobRunner({
+    now,
+    log,
+    schedules: new JobScheduleRepository(server.deps.db),
+    singleInstance: false,
+    owner,
+    heartbeatMs,
+    pollMs: 60_000,
+  });
   const late: boolean[] = [];
   const started: string[] = [];
   registerScanJobs(runner, server.deps.scanJobs, 2, async (job, ctx) => {
@@ -52,7 +60,13 @@ function holdingRunner(owner: string, heartbeatMs = 60_000, careless = false) {
     await new Promise((resolve) => ctx.signal.addEventListener('abort', resolve));
     if (!careless) return;
     const iso = new Date(now()).toISOString();
-    late.push(await server.deps.scanJobs.finish(job.id, ctx.owner, { status: 'completed', result: '{}', updated_at: iso }));
+    late.push(
+      await server.deps.scanJobs.finish(job.id, ctx.owner, {
+        status: 'completed',
+        result: '{}',
+        updated_at: iso,
+      }),
+    );
   });
   return { runner, late, started };
 }
@@ -67,10 +81,19 @@ describe('the job runner', () => {
     const { runner, late, started } = holdingRunner('stopping');
     await runner.start();
     await until(() => started.includes(id));
-    expect(await server.deps.scanJobs.findById(id)).toMatchObject({ status: 'processing', lease_owner: 'stopping', attempts: 1 });
+    expect(await server.deps.scanJobs.findById(id)).toMatchObject({
+      status: 'processing',
+      lease_owner: 'stopping',
+      attempts: 1,
+    });
     await runner.stop();
     expect(late).toEqual([]);
-    expect(await server.deps.scanJobs.findById(id)).toMatchObject({ status: 'queued', lease_owner: null, lease_until: null, attempts: 0 });
+    expect(await server.deps.scanJobs.findById(id)).toMatchObject({
+      status: 'queued',
+      lease_owner: null,
+      lease_until: null,
+      attempts: 0,
+    });
     await server.deps.db.deleteFrom('scan_jobs').where('id', '=', id).execute();
   });
 
@@ -81,17 +104,31 @@ describe('the job runner', () => {
     try {
       await until(() => started.includes(id));
       // What another server does once this one's lease has run out.
-      await server.deps.db.updateTable('scan_jobs').set({ lease_owner: 'other', attempts: 2 }).where('id', '=', id).execute();
+      await server.deps.db
+        .updateTable('scan_jobs')
+        .set({ lease_owner: 'other', attempts: 2 })
+        .where('id', '=', id)
+        .execute();
       await until(() => late.length > 0);
       expect(late).toEqual([false]);
-      expect(await server.deps.scanJobs.findById(id)).toMatchObject({ status: 'processing', lease_owner: 'other', result: null });
+      expect(await server.deps.scanJobs.findById(id)).toMatchObject({
+        status: 'processing',
+        lease_owner: 'other',
+        result: null,
+      });
     } finally {
       await runner.stop();
     }
   });
 
   it('a failing periodic task is reported and still rescheduled', async () => {
-    const runner = new JobRunner({ now, log, schedules: new JobScheduleRepository(server.deps.db), singleInstance: true, pollMs: 60_000 });
+    const runner = new JobRunner({
+      now,
+      log,
+      schedules: new JobScheduleRepository(server.deps.db),
+      singleInstance: true,
+      pollMs: 60_000,
+    });
     let runs = 0;
     const name = `failing_${randomUUID()}`;
     runner.registerTask({

@@ -34,7 +34,14 @@ describe.skipIf(!onPostgres)('job runners sharing PostgreSQL', () => {
   });
 
   const runnerOn = (db: Db, owner: string) =>
-    new JobRunner({ now, log: silent, schedules: new JobScheduleRepository(db), singleInstance: false, owner, pollMs: 50 });
+    new JobRunner({
+      now,
+      log: silent,
+      schedules: new JobScheduleRepository(db),
+      singleInstance: false,
+      owner,
+      pollMs: 50,
+    });
 
   async function queueJobs(count: number): Promise<string[]> {
     const at = new Date(clock).toISOString();
@@ -66,14 +73,26 @@ describe.skipIf(!onPostgres)('job runners sharing PostgreSQL', () => {
         runs.push({ owner: ctx.owner, id: job.id });
         await new Promise((r) => setTimeout(r, 5));
         const iso = new Date(now()).toISOString();
-        expect(await repo.finish(job.id, ctx.owner, { status: 'completed', result: '{}', finished_at: iso, updated_at: iso })).toBe(true);
+        expect(
+          await repo.finish(job.id, ctx.owner, {
+            status: 'completed',
+            result: '{}',
+            finished_at: iso,
+            updated_at: iso,
+          }),
+        ).toBe(true);
       });
       return runner;
     });
     try {
       await Promise.all(runners.map((r) => r.start()));
       for (let i = 0; i < 400; i += 1) {
-        const open = await server.deps.db.selectFrom('scan_jobs').select('id').where('id', 'in', ids).where('status', '!=', 'completed').execute();
+        const open = await server.deps.db
+          .selectFrom('scan_jobs')
+          .select('id')
+          .where('id', 'in', ids)
+          .where('status', '!=', 'completed')
+          .execute();
         if (open.length === 0) break;
         await new Promise((r) => setTimeout(r, 20));
       }
@@ -88,7 +107,8 @@ describe.skipIf(!onPostgres)('job runners sharing PostgreSQL', () => {
     const [id] = await queueJobs(1);
     const [a, b] = pools.map((db) => new ScanJobRepository(db));
     const iso = (ms: number) => new Date(clock + ms).toISOString();
-    const claim = (repo: ScanJobRepository, owner: string, at: number) => repo.claimDue(owner, 5, iso(at), iso(at + 60_000), SCAN_MAX_RUNS, SCAN_INTERRUPTED);
+    const claim = (repo: ScanJobRepository, owner: string, at: number) =>
+      repo.claimDue(owner, 5, iso(at), iso(at + 60_000), SCAN_MAX_RUNS, SCAN_INTERRUPTED);
 
     expect((await claim(a, 'a', 0)).map((j) => j.id)).toContain(id);
     expect((await claim(b, 'b', 30_000)).map((j) => j.id)).not.toContain(id);
@@ -99,9 +119,17 @@ describe.skipIf(!onPostgres)('job runners sharing PostgreSQL', () => {
     expect(taken.find((j) => j.id === id)).toMatchObject({ lease_owner: 'b', attempts: 2 });
 
     expect(await a.renewLeases([id], 'a', iso(150_000))).toEqual([]);
-    expect(await a.finish(id, 'a', { status: 'completed', result: '{"by":"a"}', updated_at: iso(92_000) })).toBe(false);
-    expect(await b.finish(id, 'b', { status: 'completed', result: '{"by":"b"}', updated_at: iso(93_000) })).toBe(true);
-    expect(await server.deps.scanJobs.findById(id)).toMatchObject({ status: 'completed', result: '{"by":"b"}', lease_owner: null });
+    expect(
+      await a.finish(id, 'a', { status: 'completed', result: '{"by":"a"}', updated_at: iso(92_000) }),
+    ).toBe(false);
+    expect(
+      await b.finish(id, 'b', { status: 'completed', result: '{"by":"b"}', updated_at: iso(93_000) }),
+    ).toBe(true);
+    expect(await server.deps.scanJobs.findById(id)).toMatchObject({
+      status: 'completed',
+      result: '{"by":"b"}',
+      lease_owner: null,
+    });
   });
 
   it('a periodic task runs once per interval however many runners have it', async () => {

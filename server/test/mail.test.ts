@@ -19,7 +19,8 @@ async function startSmtp() {
     disabledCommands: ['STARTTLS'],
     logger: false,
     onRcptTo(address, _session, callback) {
-      if (control.refuse) return callback(Object.assign(new Error('Mailbox busy, try later'), { responseCode: 451 }));
+      if (control.refuse)
+        return callback(Object.assign(new Error('Mailbox busy, try later'), { responseCode: 451 }));
       callback();
     },
     onData(stream, session, callback) {
@@ -34,7 +35,13 @@ async function startSmtp() {
   });
   await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
   const port = (smtp.server.address() as AddressInfo).port;
-  return { url: `smtp://127.0.0.1:${port}`, received, envelopes, control, close: () => new Promise<void>((r) => smtp.close(() => r())) };
+  return {
+    url: `smtp://127.0.0.1:${port}`,
+    received,
+    envelopes,
+    control,
+    close: () => new Promise<void>((r) => smtp.close(() => r())),
+  };
 }
 
 const contact = (over: Record<string, unknown> = {}) => ({
@@ -58,7 +65,12 @@ const clearOutbox = () => server.deps.db.deleteFrom('mail_outbox').execute();
 beforeAll(async () => {
   smtp = await startSmtp();
   server = await startTestServer({
-    env: { KALVORA_SMTP_URL: smtp.url, KALVORA_MAIL_FROM: 'Kalvora <no-reply@kalvora.test>', KALVORA_SUPPORT_EMAIL: 'pomoc@kalvora.test', KALVORA_CONTACT_RATE_PER_HOUR: '100' },
+    env: {
+      KALVORA_SMTP_URL: smtp.url,
+      KALVORA_MAIL_FROM: 'Kalvora <no-reply@kalvora.test>',
+      KALVORA_SUPPORT_EMAIL: 'pomoc@kalvora.test',
+      KALVORA_CONTACT_RATE_PER_HOUR: '100',
+    },
   });
 });
 afterAll(async () => {
@@ -89,7 +101,9 @@ describe('mail over SMTP', () => {
   it('line breaks in the name are refused before anything is queued, so they cannot add headers', async () => {
     await clearOutbox();
     smtp.received.length = 0;
-    const res = await api(server, 'POST', '/v1/public/contact', { body: contact({ name: 'Ola\r\nBcc: victim@example.com' }) });
+    const res = await api(server, 'POST', '/v1/public/contact', {
+      body: contact({ name: 'Ola\r\nBcc: victim@example.com' }),
+    });
     expect(res.status).toBe(400);
     expect(res.body.error.code).toBe('VALIDATION_FAILED');
     expect(await outboxRows()).toHaveLength(0);
@@ -101,7 +115,10 @@ describe('mail over SMTP', () => {
     await clearOutbox();
     smtp.received.length = 0;
     smtp.control.refuse = true;
-    expect((await api(server, 'POST', '/v1/public/contact', { body: contact({ email: 'retry@example.com' }) })).status).toBe(200);
+    expect(
+      (await api(server, 'POST', '/v1/public/contact', { body: contact({ email: 'retry@example.com' }) }))
+        .status,
+    ).toBe(200);
     await server.deps.mail.deliverPendingMail();
     let [row] = await outboxRows();
     expect(row).toMatchObject({ status: 'pending', attempts: 1 });
@@ -122,20 +139,33 @@ describe('mail over SMTP', () => {
   it(`is marked failed after ${MAIL_MAX_ATTEMPTS} refused attempts`, async () => {
     await clearOutbox();
     smtp.control.refuse = true;
-    const id = await server.deps.mail.enqueue({ kind: 'test', to: 'someone@kalvora.test', subject: 'Próba', text: 'treść' });
+    const id = await server.deps.mail.enqueue({
+      kind: 'test',
+      to: 'someone@kalvora.test',
+      subject: 'Próba',
+      text: 'treść',
+    });
     for (let i = 0; i < MAIL_MAX_ATTEMPTS; i++) {
       await server.deps.mail.deliverPendingMail();
       server.advance(7 * 60 * 60 * 1000);
     }
     smtp.control.refuse = false;
-    expect(await new MailOutboxRepository(server.deps.db).find(id)).toMatchObject({ status: 'failed', attempts: MAIL_MAX_ATTEMPTS });
+    expect(await new MailOutboxRepository(server.deps.db).find(id)).toMatchObject({
+      status: 'failed',
+      attempts: MAIL_MAX_ATTEMPTS,
+    });
     expect(await server.deps.mail.deliverPendingMail()).toEqual({ sent: 0, retried: 0, failed: 0 });
   });
 
   it('the job runner delivers waiting mail on its own once the minute has passed', async () => {
     await clearOutbox();
     smtp.received.length = 0;
-    const id = await server.deps.mail.enqueue({ kind: 'test', to: 'runner@kalvora.test', subject: 'Z kolejki', text: 'x' });
+    const id = await server.deps.mail.enqueue({
+      kind: 'test',
+      to: 'runner@kalvora.test',
+      subject: 'Z kolejki',
+      text: 'x',
+    });
     server.advance(61_000);
     for (let i = 0; i < 150 && smtp.received.length === 0; i++) await new Promise((r) => setTimeout(r, 50));
     expect(smtp.received.map((m) => m.subject)).toEqual(['Z kolejki']);
@@ -145,10 +175,19 @@ describe('mail over SMTP', () => {
   it('two deliveries running at once (two instances) send each message once', async () => {
     await clearOutbox();
     smtp.received.length = 0;
-    for (let i = 0; i < 5; i++) await server.deps.mail.enqueue({ kind: 'test', to: `r${i}@kalvora.test`, subject: `Nr ${i}`, text: 'x' });
+    for (let i = 0; i < 5; i++)
+      await server.deps.mail.enqueue({
+        kind: 'test',
+        to: `r${i}@kalvora.test`,
+        subject: `Nr ${i}`,
+        text: 'x',
+      });
     const second = new MailOutbox(
       new MailOutboxRepository(server.deps.db),
-      createMailTransport({ smtpUrl: smtp.url, mailFrom: 'Kalvora <no-reply@kalvora.test>', dataDir: server.dataDir }, console),
+      createMailTransport(
+        { smtpUrl: smtp.url, mailFrom: 'Kalvora <no-reply@kalvora.test>', dataDir: server.dataDir },
+        console,
+      ),
       // The same clock as the server's: a clock far ahead would rightly see the other's claims as run out.
       () => Date.now(),
       console,
@@ -166,7 +205,9 @@ describe('mail without SMTP', () => {
     try {
       const logged: unknown[] = [];
       local.deps.mailLog.target = { info: (obj) => logged.push(obj), warn: () => {} };
-      expect((await api(local, 'POST', '/v1/public/contact', { body: contact({ category: 'privacy' }) })).status).toBe(200);
+      expect(
+        (await api(local, 'POST', '/v1/public/contact', { body: contact({ category: 'privacy' }) })).status,
+      ).toBe(200);
       await local.deps.mail.deliverPendingMail();
       const dir = path.join(local.dataDir, 'outbox');
       const files = readdirSync(dir).filter((f) => f.endsWith('.eml'));
@@ -175,8 +216,12 @@ describe('mail without SMTP', () => {
       expect(mail.to && 'text' in mail.to ? mail.to.text : '').toBe('pomoc@kalvora.test');
       expect(mail.subject).toBe('[Kalvora] Prywatność i dane: Ola Kowalska');
       expect(mail.replyTo?.value[0].address).toBe('ola@example.com');
-      expect(logged).toEqual([expect.objectContaining({ subject: '[Kalvora] Prywatność i dane: Ola Kowalska' })]);
-      expect(await local.deps.db.selectFrom('mail_outbox').select('status').execute()).toEqual([{ status: 'sent' }]);
+      expect(logged).toEqual([
+        expect.objectContaining({ subject: '[Kalvora] Prywatność i dane: Ola Kowalska' }),
+      ]);
+      expect(await local.deps.db.selectFrom('mail_outbox').select('status').execute()).toEqual([
+        { status: 'sent' },
+      ]);
     } finally {
       await local.close();
     }

@@ -7,7 +7,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const slot = (id: string, over: Record<string, unknown> = {}) => ({ id, label: `Posiłek ${id}`, start_time: '08:00', enabled: true, ...over });
+const slot = (id: string, over: Record<string, unknown> = {}) => ({
+  id,
+  label: `Posiłek ${id}`,
+  start_time: '08:00',
+  enabled: true,
+  ...over,
+});
 const put = (token: string, body: unknown) => api(server, 'PUT', '/v1/profile/meal-slots', { token, body });
 const get = (token: string) => api(server, 'GET', '/v1/profile/meal-slots', { token });
 
@@ -28,7 +34,10 @@ describe('/v1/profile/meal-slots', () => {
 
   it('stores the list in the order sent, trims labels, and answers what GET reads back', async () => {
     const { access_token: token } = await createGuest(server);
-    const slots = [slot('supper', { label: '  Późna kolacja ' }), slot('breakfast', { start_time: null, enabled: false })];
+    const slots = [
+      slot('supper', { label: '  Późna kolacja ' }),
+      slot('breakfast', { start_time: null, enabled: false }),
+    ];
     const res = await put(token, { slots });
     expect(res.status).toBe(200);
     expect(res.body.slots).toEqual([
@@ -44,7 +53,11 @@ describe('/v1/profile/meal-slots', () => {
     ['no slots', { slots: [] }, 'slots'],
     ['nine slots', { slots: Array.from({ length: 9 }, (_, i) => slot(`s${i}`)) }, 'slots'],
     ['an empty label', { slots: [slot('a', { label: '   ' })] }, 'slots[0].label'],
-    ['a label of 41 characters', { slots: [slot('a'), slot('b', { label: 'x'.repeat(41) })] }, 'slots[1].label'],
+    [
+      'a label of 41 characters',
+      { slots: [slot('a'), slot('b', { label: 'x'.repeat(41) })] },
+      'slots[1].label',
+    ],
     ['a time 24:00', { slots: [slot('a', { start_time: '24:00' })] }, 'slots[0].start_time'],
     ['a time without a leading zero', { slots: [slot('a', { start_time: '7:30' })] }, 'slots[0].start_time'],
     ['a time 12:60', { slots: [slot('a', { start_time: '12:60' })] }, 'slots[0].start_time'],
@@ -70,6 +83,8 @@ describe('/v1/profile/meal-slots', () => {
 
   it('without a session answers 401', async () => {
     expect((await api(server, 'GET', '/v1/profile/meal-slots')).status).toBe(401);
-    expect((await api(server, 'PUT', '/v1/profile/meal-slots', { body: { slots: [slot('a')] } })).status).toBe(401);
+    expect(
+      (await api(server, 'PUT', '/v1/profile/meal-slots', { body: { slots: [slot('a')] } })).status,
+    ).toBe(401);
   });
 });

@@ -32,7 +32,11 @@ const mealBody = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-async function createMeal(body: Record<string, unknown> = mealBody(), as = token, headers: Record<string, string> = {}) {
+async function createMeal(
+  body: Record<string, unknown> = mealBody(),
+  as = token,
+  headers: Record<string, string> = {},
+) {
   const res = await api(server, 'POST', '/v1/meals', { token: as, body, headers });
   expect(res.status, JSON.stringify(res.body)).toBe(201);
   return res.body.meal_id as string;
@@ -70,10 +74,23 @@ describe('creating and reading a meal', () => {
     ['one line of 150 g', [line()], { total_kcal: 300, protein_g: 15, carbs_g: 45, fat_g: 7.5 }],
     [
       'two lines add up without rounding',
-      [line({ portion_g: 33, kcal_per_100g: 101, protein_per_100g: 1.5, carbs_per_100g: 0, fat_per_100g: 0.3 }), line({ portion_g: 50 })],
+      [
+        line({
+          portion_g: 33,
+          kcal_per_100g: 101,
+          protein_per_100g: 1.5,
+          carbs_per_100g: 0,
+          fat_per_100g: 0.3,
+        }),
+        line({ portion_g: 50 }),
+      ],
       { total_kcal: 33.33 + 100, protein_g: 0.495 + 5, carbs_g: 15, fat_g: 0.099 + 2.5 },
     ],
-    ['a zero portion counts nothing', [line({ portion_g: 0 })], { total_kcal: 0, protein_g: 0, carbs_g: 0, fat_g: 0 }],
+    [
+      'a zero portion counts nothing',
+      [line({ portion_g: 0 })],
+      { total_kcal: 0, protein_g: 0, carbs_g: 0, fat_g: 0 },
+    ],
   ])('%s', async (_name, items, totals) => {
     const id = await createMeal(mealBody({ items }));
     const { body } = await api(server, 'GET', `/v1/meals/${id}`, { token });
@@ -96,9 +113,14 @@ describe('creating and reading a meal', () => {
 
   it('a line replaced by an edit keeps its new English name', async () => {
     const id = await createMeal(mealBody({ items: [line({ name_en: 'rice' })] }));
-    const res = await api(server, 'PATCH', `/v1/meals/${id}`, { token, body: { items: [line({ name_pl: 'kasza', name_en: 'groats' })] } });
+    const res = await api(server, 'PATCH', `/v1/meals/${id}`, {
+      token,
+      body: { items: [line({ name_pl: 'kasza', name_en: 'groats' })] },
+    });
     expect(res.status).toBe(200);
-    expect(res.body.meal.items.map((i: { name_pl: string; name_en: string }) => [i.name_pl, i.name_en])).toEqual([['kasza', 'groats']]);
+    expect(
+      res.body.meal.items.map((i: { name_pl: string; name_en: string }) => [i.name_pl, i.name_en]),
+    ).toEqual([['kasza', 'groats']]);
   });
 
   it('keeps the scan job link and the confidence when the caller gives them', async () => {
@@ -108,8 +130,18 @@ describe('creating and reading a meal', () => {
   });
 
   it.each([
-    ['a zone-less time late in the evening stays on its own day', '2027-03-05T23:59:59.999123', '2027-03-05', '2027-03-05T23:59:59.999123'],
-    ['a UTC time becomes the day in the user’s zone (Europe/Warsaw)', '2027-03-05T23:30:00.000Z', '2027-03-06', '2027-03-06T00:30:00.000'],
+    [
+      'a zone-less time late in the evening stays on its own day',
+      '2027-03-05T23:59:59.999123',
+      '2027-03-05',
+      '2027-03-05T23:59:59.999123',
+    ],
+    [
+      'a UTC time becomes the day in the user’s zone (Europe/Warsaw)',
+      '2027-03-05T23:30:00.000Z',
+      '2027-03-06',
+      '2027-03-06T00:30:00.000',
+    ],
     ['minutes without seconds', '2027-03-05T07:05', '2027-03-05', '2027-03-05T07:05:00'],
   ])('eaten_at: %s', async (_name, eatenAt, localDate, stored) => {
     const id = await createMeal(mealBody({ eaten_at: eatenAt }));
@@ -166,7 +198,21 @@ describe('editing a meal', () => {
     const id = await createMeal(mealBody({ confidence: 'high', ai_scan_job_id: 'job-9' }));
     const res = await api(server, 'PATCH', `/v1/meals/${id}`, {
       token,
-      body: mealBody({ title: 'Kolacja', meal_type: 'supper', items: [line({ name_pl: 'chleb', portion_g: 50 }), line({ name_pl: 'masło', portion_g: 10, kcal_per_100g: 740, protein_per_100g: 0.7, carbs_per_100g: 0.7, fat_per_100g: 82 })] }),
+      body: mealBody({
+        title: 'Kolacja',
+        meal_type: 'supper',
+        items: [
+          line({ name_pl: 'chleb', portion_g: 50 }),
+          line({
+            name_pl: 'masło',
+            portion_g: 10,
+            kcal_per_100g: 740,
+            protein_per_100g: 0.7,
+            carbs_per_100g: 0.7,
+            fat_per_100g: 82,
+          }),
+        ],
+      }),
     });
     expect(res.status).toBe(200);
     expect(res.body.meal).toMatchObject({
@@ -186,7 +232,10 @@ describe('editing a meal', () => {
 
   it('a new eaten_at moves the meal to that day in the diary', async () => {
     const id = await createMeal(mealBody({ eaten_at: '2027-04-01T00:00:00.000' }));
-    const res = await api(server, 'PATCH', `/v1/meals/${id}`, { token, body: mealBody({ eaten_at: '2027-04-03T00:00:00.000' }) });
+    const res = await api(server, 'PATCH', `/v1/meals/${id}`, {
+      token,
+      body: mealBody({ eaten_at: '2027-04-03T00:00:00.000' }),
+    });
     expect(res.body.meal.local_date).toBe('2027-04-03');
     const before = await api(server, 'GET', '/v1/diary?local_date=2027-04-01', { token });
     const after = await api(server, 'GET', '/v1/diary?local_date=2027-04-03', { token });
@@ -208,7 +257,11 @@ describe('editing a meal', () => {
     expect(res.status).toBe(200);
     expect(res.body.quota).toMatchObject({ voice_max_seconds: 30 });
     expect((await api(server, 'GET', `/v1/meals/${id}`, { token })).status).toBe(404);
-    const lines = await server.deps.db.selectFrom('meal_items').select('id').where('meal_id', '=', id).execute();
+    const lines = await server.deps.db
+      .selectFrom('meal_items')
+      .select('id')
+      .where('meal_id', '=', id)
+      .execute();
     expect(lines).toEqual([]);
   });
 });
@@ -252,7 +305,9 @@ describe('Idempotency-Key on POST /v1/meals', () => {
   it('concurrent duplicates create one meal and all answer its id', async () => {
     const body = mealBody({ title: 'Równolegle' });
     const answers = await Promise.all(
-      Array.from({ length: 8 }, () => api(server, 'POST', '/v1/meals', { token, body, headers: { 'idempotency-key': 'key-par-1' } })),
+      Array.from({ length: 8 }, () =>
+        api(server, 'POST', '/v1/meals', { token, body, headers: { 'idempotency-key': 'key-par-1' } }),
+      ),
     );
     expect(answers.map((a) => a.status)).toEqual(Array(8).fill(201));
     expect(new Set(answers.map((a) => a.body.meal_id)).size).toBe(1);
@@ -262,7 +317,11 @@ describe('Idempotency-Key on POST /v1/meals', () => {
   it('the same key with another body answers 422 IDEMPOTENCY_KEY_REUSED', async () => {
     const headers = { 'idempotency-key': 'key-reuse-1' };
     await createMeal(mealBody({ title: 'Pierwszy' }), token, headers);
-    const res = await api(server, 'POST', '/v1/meals', { token, body: mealBody({ title: 'Drugi' }), headers });
+    const res = await api(server, 'POST', '/v1/meals', {
+      token,
+      body: mealBody({ title: 'Drugi' }),
+      headers,
+    });
     expect(res.status).toBe(422);
     expect(res.body.error.code).toBe('IDEMPOTENCY_KEY_REUSED');
     expect(await countMeals('Drugi')).toBe(0);
@@ -302,13 +361,21 @@ describe('Idempotency-Key on POST /v1/meals', () => {
   });
 
   it('a malformed key answers 400', async () => {
-    const res = await api(server, 'POST', '/v1/meals', { token, body: mealBody(), headers: { 'idempotency-key': 'x'.repeat(201) } });
+    const res = await api(server, 'POST', '/v1/meals', {
+      token,
+      body: mealBody(),
+      headers: { 'idempotency-key': 'x'.repeat(201) },
+    });
     expect(res.status).toBe(400);
   });
 
   it('a refused body does not use up the key', async () => {
     const headers = { 'idempotency-key': 'key-after-400' };
-    const bad = await api(server, 'POST', '/v1/meals', { token, body: mealBody({ eaten_at: 'nonsense' }), headers });
+    const bad = await api(server, 'POST', '/v1/meals', {
+      token,
+      body: mealBody({ eaten_at: 'nonsense' }),
+      headers,
+    });
     expect(bad.status).toBe(400);
     await createMeal(mealBody({ title: 'Po błędzie' }), token, headers);
     expect(await countMeals('Po błędzie')).toBe(1);

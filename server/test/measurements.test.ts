@@ -9,7 +9,9 @@ afterAll(() => server.close());
 
 const guest = async () => (await createGuest(server)).access_token;
 const localDay = (offsetDays: number) =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Warsaw' }).format(new Date(Date.now() + offsetDays * 86_400_000));
+  new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Warsaw' }).format(
+    new Date(Date.now() + offsetDays * 86_400_000),
+  );
 const body = (over: Record<string, unknown> = {}) => ({
   local_date: localDay(0),
   weight_kg: 75.5,
@@ -21,7 +23,8 @@ const body = (over: Record<string, unknown> = {}) => ({
 });
 const add = (token: string, b: Record<string, unknown>, headers: Record<string, string> = {}) =>
   api(server, 'POST', '/v1/measurements', { token, body: b, headers });
-const list = async (token: string, query = '?days=180') => api(server, 'GET', `/v1/measurements${query}`, { token });
+const list = async (token: string, query = '?days=180') =>
+  api(server, 'GET', `/v1/measurements${query}`, { token });
 
 describe('POST /v1/measurements', () => {
   it('answers the stored measurement; a note of spaces is kept as none', async () => {
@@ -103,9 +106,12 @@ describe('GET /v1/measurements', () => {
     expect((await list(token, '')).body.items).toHaveLength(3);
   });
 
-  it.each([['?days=0'], ['?days=abc'], ['?days=-5'], ['?days=99999']])('%s is refused naming "days"', async (query) => {
-    const res = await list(await guest(), query);
-    expect(res.status).toBe(400);
-    expect(res.body.error.message).toContain('days');
-  });
+  it.each([['?days=0'], ['?days=abc'], ['?days=-5'], ['?days=99999']])(
+    '%s is refused naming "days"',
+    async (query) => {
+      const res = await list(await guest(), query);
+      expect(res.status).toBe(400);
+      expect(res.body.error.message).toContain('days');
+    },
+  );
 });

@@ -40,14 +40,23 @@ describe('error messages follow the caller', () => {
     ['a public route in Polish', 'pl-PL', /^Nieprawidłowa wartość pola „anonymous_id”/],
     ['a public route without the header', undefined, /^Nieprawidłowa wartość pola „anonymous_id”/],
   ])('%s', async (_name, language, message) => {
-    const res = await api(server, 'POST', '/v1/guest/session', { body: brokenGuest, headers: language ? { 'accept-language': language } : {} });
+    const res = await api(server, 'POST', '/v1/guest/session', {
+      body: brokenGuest,
+      headers: language ? { 'accept-language': language } : {},
+    });
     expect(res.status).toBe(400);
     expect(res.body.error.message).toMatch(message);
   });
 
   it('a signed-in route without a valid session answers in the language of the header', async () => {
-    const en = await api(server, 'GET', '/v1/me', { token: 'not-a-token', headers: { 'accept-language': 'en-US' } });
-    const pl = await api(server, 'GET', '/v1/me', { token: 'not-a-token', headers: { 'accept-language': 'pl-PL' } });
+    const en = await api(server, 'GET', '/v1/me', {
+      token: 'not-a-token',
+      headers: { 'accept-language': 'en-US' },
+    });
+    const pl = await api(server, 'GET', '/v1/me', {
+      token: 'not-a-token',
+      headers: { 'accept-language': 'pl-PL' },
+    });
     expect(en.status).toBe(401);
     expect(en.body.error.code).toBe(pl.body.error.code);
     expect(en.body.error.message).not.toBe(pl.body.error.message);
@@ -57,8 +66,27 @@ describe('error messages follow the caller', () => {
     ['a Polish profile', () => plToken, 'en-US', /^Nieprawidłowa wartość pola „eaten_at”/],
     ['an English profile', () => enToken, 'pl-PL', /^The field "eaten_at" has an invalid value/],
   ])('with %s the profile wins over the header', async (_name, token, language, message) => {
-    const body = { eaten_at: 'yesterday', meal_type: 'lunch', source: 'manual', title: 'x', items: [{ name_pl: 'ryż', portion_g: 1, kcal_per_100g: 1, protein_per_100g: 1, carbs_per_100g: 1, fat_per_100g: 1 }] };
-    const res = await api(server, 'POST', '/v1/meals', { token: token(), body, headers: { 'accept-language': language } });
+    const body = {
+      eaten_at: 'yesterday',
+      meal_type: 'lunch',
+      source: 'manual',
+      title: 'x',
+      items: [
+        {
+          name_pl: 'ryż',
+          portion_g: 1,
+          kcal_per_100g: 1,
+          protein_per_100g: 1,
+          carbs_per_100g: 1,
+          fat_per_100g: 1,
+        },
+      ],
+    };
+    const res = await api(server, 'POST', '/v1/meals', {
+      token: token(),
+      body,
+      headers: { 'accept-language': language },
+    });
     expect(res.status).toBe(400);
     expect(res.body.error.message).toMatch(message);
   });

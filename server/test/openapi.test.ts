@@ -20,12 +20,15 @@ const hasSchema = (content: Record<string, { schema?: unknown }> | undefined) =>
 function gaps(path: string, method: string, op: Operation): string[] {
   const found: string[] = [];
   for (const name of [...path.matchAll(/\{([^}]+)\}/g)].map((m) => m[1])) {
-    if (!op.parameters?.some((p) => p.in === 'path' && p.name === name && p.schema)) found.push(`path parameter ${name}`);
+    if (!op.parameters?.some((p) => p.in === 'path' && p.name === name && p.schema))
+      found.push(`path parameter ${name}`);
   }
-  if (['post', 'put', 'patch'].includes(method) && !hasSchema(op.requestBody?.content)) found.push('request body');
+  if (['post', 'put', 'patch'].includes(method) && !hasSchema(op.requestBody?.content))
+    found.push('request body');
   const responses = op.responses ?? {};
   if (!Object.keys(responses).some((s) => /^2\d\d$/.test(s))) found.push('a success answer');
-  if (!responses['4XX'] && !Object.keys(responses).some((s) => /^4\d\d$/.test(s))) found.push('the error answer');
+  if (!responses['4XX'] && !Object.keys(responses).some((s) => /^4\d\d$/.test(s)))
+    found.push('the error answer');
   for (const [status, answer] of Object.entries(responses)) {
     if (!hasSchema(answer.content)) found.push(`schema of answer ${status}`);
   }
@@ -49,13 +52,17 @@ describe('API document', () => {
 
   it('gives every route its parameters, body and answers', () => {
     const missing = Object.entries(paths).flatMap(([path, ops]) =>
-      Object.entries(ops).flatMap(([method, op]) => gaps(path, method, op).map((g) => `${method.toUpperCase()} ${path}: ${g}`)),
+      Object.entries(ops).flatMap(([method, op]) =>
+        gaps(path, method, op).map((g) => `${method.toUpperCase()} ${path}: ${g}`),
+      ),
     );
     expect(missing).toEqual([]);
   });
 
   it('describes every request the recorded answers were taken from', () => {
-    const recorded = JSON.parse(readFileSync(new URL('./fixtures/contract_answers.json', import.meta.url), 'utf8')) as Array<{
+    const recorded = JSON.parse(
+      readFileSync(new URL('./fixtures/contract_answers.json', import.meta.url), 'utf8'),
+    ) as Array<{
       request: string;
     }>;
     const asTemplate = (path: string) => path.split('?')[0].replace(/<id-\d+>|\{id\}/g, '{id}');
@@ -79,12 +86,17 @@ describe('reply check against the document', () => {
   beforeAll(async () => {
     server = await startTestServer({
       routes(app) {
-        const answer = { response: withErrors({ 200: Type.Object({ count: Type.Number(), label: Type.String() }) }) };
+        const answer = {
+          response: withErrors({ 200: Type.Object({ count: Type.Number(), label: Type.String() }) }),
+        };
         // Text already serialised skips the schema's serialiser, as a hand-built reply would.
-        const raw = (text: string) => async (_request: unknown, reply: FastifyReply) => reply.type('application/json').send(text);
+        const raw = (text: string) => async (_request: unknown, reply: FastifyReply) =>
+          reply.type('application/json').send(text);
         app.get('/v1/test/typed', { schema: answer }, raw('{"count":"seven","label":"x"}'));
         app.get('/v1/test/missing', { schema: answer }, raw('{"count":1}'));
-        app.get('/v1/test/status', { schema: answer }, async (_request, reply) => reply.status(202).send({ count: 1, label: 'x' }));
+        app.get('/v1/test/status', { schema: answer }, async (_request, reply) =>
+          reply.status(202).send({ count: 1, label: 'x' }),
+        );
         app.get('/v1/test/fine', { schema: answer }, async () => ({ count: 1, label: 'x', extra: true }));
       },
     });
@@ -104,7 +116,9 @@ describe('reply check against the document', () => {
     const res = await api(server, 'GET', path);
     expect(res.status).toBe(500);
     expect(res.body.error.code).toBe('INTERNAL_ERROR');
-    expect(server.app.replyMismatches.slice(before)).toEqual([expect.objectContaining({ request: `GET ${path}` })]);
+    expect(server.app.replyMismatches.slice(before)).toEqual([
+      expect.objectContaining({ request: `GET ${path}` }),
+    ]);
   });
 
   it('passes a reply that keeps to it, without the keys it does not list', async () => {
@@ -116,7 +130,9 @@ describe('reply check against the document', () => {
   it('checks the answers of the real routes, errors included', async () => {
     const guest = await createGuest(server);
     const before = server.app.replyMismatches.length;
-    expect((await api(server, 'GET', '/v1/diary?local_date=2026-12-19', { token: guest.access_token })).status).toBe(200);
+    expect(
+      (await api(server, 'GET', '/v1/diary?local_date=2026-12-19', { token: guest.access_token })).status,
+    ).toBe(200);
     expect((await api(server, 'GET', '/v1/diary?local_date=2026-12-19')).status).toBe(401);
     expect(server.app.replyMismatches.length).toBe(before);
   });

@@ -40,7 +40,12 @@ describe('scan photos in S3-compatible object storage', () => {
 
   it('an uploaded photo goes to the bucket, is analysed from there, is readable by another instance and leaves after 72 hours', async () => {
     const guest = await createGuest(server);
-    const { jobId, start } = await runScan(server, guest.access_token, await pngImage(), withUserHint(FOOD_HINT, 'banan'));
+    const { jobId, start } = await runScan(
+      server,
+      guest.access_token,
+      await pngImage(),
+      withUserHint(FOOD_HINT, 'banan'),
+    );
     expect(start.status).toBe(200);
     expect((await pollJob(server, guest.access_token, jobId)).body.status).toBe('completed');
 
@@ -71,19 +76,34 @@ describe('scan photos in S3-compatible object storage', () => {
     expect((await server.deps.scanJobs.findById(jobId))?.status).toBe('completed');
 
     // What an operator checking the bucket sees, through the SDK's own calls.
-    const client = new S3Client({ region: 'us-east-1', endpoint: stub.url, forcePathStyle: true, credentials: { accessKeyId: 'k', secretAccessKey: 's' } });
+    const client = new S3Client({
+      region: 'us-east-1',
+      endpoint: stub.url,
+      forcePathStyle: true,
+      credentials: { accessKeyId: 'k', secretAccessKey: 's' },
+    });
     try {
       const listed = await client.send(new ListObjectsV2Command({ Bucket: BUCKET, Prefix: 'scan_photos/' }));
       expect((listed.Contents ?? []).map((o) => o.Key)).not.toContain(key);
-      await expect(client.send(new HeadObjectCommand({ Bucket: BUCKET, Key: key }))).rejects.toMatchObject({ $metadata: { httpStatusCode: 404 } });
+      await expect(client.send(new HeadObjectCommand({ Bucket: BUCKET, Key: key }))).rejects.toMatchObject({
+        $metadata: { httpStatusCode: 404 },
+      });
     } finally {
       client.destroy();
     }
   });
 
   it.each([
-    ['a missing photo', (s: S3PhotoStore) => s.read('00000000-0000-0000-0000-000000000000.jpg'), { code: 'ENOENT' }],
-    ['a name that is no job id', (s: S3PhotoStore) => s.read('../../etc/passwd'), { message: 'invalid photo file name' }],
+    [
+      'a missing photo',
+      (s: S3PhotoStore) => s.read('00000000-0000-0000-0000-000000000000.jpg'),
+      { code: 'ENOENT' },
+    ],
+    [
+      'a name that is no job id',
+      (s: S3PhotoStore) => s.read('../../etc/passwd'),
+      { message: 'invalid photo file name' },
+    ],
   ])('reading %s fails', async (_name, call, failure) => {
     const store = new S3PhotoStore(settings());
     try {

@@ -74,9 +74,17 @@ describe('PUT /v1/profile with the whole profile', () => {
 
   it('an empty name and absent body data are kept as null', async () => {
     const { access_token: token } = await createGuest(server);
-    const res = await putProfile(token, wholeProfile({ display_name: '   ', birth_year: null, height_cm: null, weight_kg: null }));
+    const res = await putProfile(
+      token,
+      wholeProfile({ display_name: '   ', birth_year: null, height_cm: null, weight_kg: null }),
+    );
     expect(res.status).toBe(200);
-    expect(res.body.profile).toMatchObject({ display_name: null, birth_year: null, height_cm: null, weight_kg: null });
+    expect(res.body.profile).toMatchObject({
+      display_name: null,
+      birth_year: null,
+      height_cm: null,
+      weight_kg: null,
+    });
   });
 
   const thisYear = new Date().getUTCFullYear();
@@ -152,14 +160,17 @@ describe('PUT /v1/profile with the whole profile', () => {
     expect(res.body.error.message).toContain('target_kcal_by_weekday.wed');
   });
 
-  it.each(['display_name', 'target_water_ml', 'target_kcal_by_weekday'])('a body without %s answers 400 naming it', async (field) => {
-    const { access_token: token } = await createGuest(server);
-    const body: Record<string, unknown> = wholeProfile();
-    delete body[field];
-    const res = await putProfile(token, body);
-    expect(res.status).toBe(400);
-    expect(res.body.error.message).toContain(field);
-  });
+  it.each(['display_name', 'target_water_ml', 'target_kcal_by_weekday'])(
+    'a body without %s answers 400 naming it',
+    async (field) => {
+      const { access_token: token } = await createGuest(server);
+      const body: Record<string, unknown> = wholeProfile();
+      delete body[field];
+      const res = await putProfile(token, body);
+      expect(res.status).toBe(400);
+      expect(res.body.error.message).toContain(field);
+    },
+  );
 
   it.each([
     ['an unknown member', { ...wholeProfile(), email: 'x@example.com' }, 'email'],
@@ -198,14 +209,19 @@ describe('PUT /v1/profile with {"locale"}', () => {
     expect(refused.body.error.message).toBe('The resource was not found.');
     const back = await putProfile(token, { locale: 'pl-PL' });
     expect(back.body.profile.locale).toBe('pl-PL');
-    expect((await api(server, 'GET', '/v1/meals/missing', { token })).body.error.message).toBe('Nie znaleziono zasobu.');
+    expect((await api(server, 'GET', '/v1/meals/missing', { token })).body.error.message).toBe(
+      'Nie znaleziono zasobu.',
+    );
   });
 
-  it.each([['de-DE'], ['pl'], [''], [null], [1]])('locale %j answers 400 and keeps the language', async (locale) => {
-    const { access_token: token } = await createGuest(server);
-    const res = await putProfile(token, { locale });
-    expect(res.status).toBe(400);
-    expect(res.body.error.message).toContain('locale');
-    expect((await api(server, 'GET', '/v1/me', { token })).body.profile.locale).toBe('pl-PL');
-  });
+  it.each([['de-DE'], ['pl'], [''], [null], [1]])(
+    'locale %j answers 400 and keeps the language',
+    async (locale) => {
+      const { access_token: token } = await createGuest(server);
+      const res = await putProfile(token, { locale });
+      expect(res.status).toBe(400);
+      expect(res.body.error.message).toContain('locale');
+      expect((await api(server, 'GET', '/v1/me', { token })).body.profile.locale).toBe('pl-PL');
+    },
+  );
 });

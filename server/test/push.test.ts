@@ -13,7 +13,9 @@ beforeAll(async () => {
   // The tests sweep themselves at the clock moments they choose; the runner's own pace would jump
   // in whenever the clock is moved ahead by months.
   await server.deps.jobs.stop();
-  publicKey = (await api(server, 'GET', '/v1/push/vapid-key', { token: (await createGuest(server)).access_token })).body.public_key;
+  publicKey = (
+    await api(server, 'GET', '/v1/push/vapid-key', { token: (await createGuest(server)).access_token })
+  ).body.public_key;
   push.expectKey(publicKey);
 });
 afterAll(async () => {
@@ -23,8 +25,17 @@ afterAll(async () => {
 
 const subscribe = (token: string, s: TestSubscription) =>
   api(server, 'PUT', '/v1/push/subscription', { token, body: { endpoint: s.endpoint, keys: s.keys } });
-const remind = (token: string, id: number, time: string, title = 'Kalvora: poranny nawyk', body = 'Bez słodyczy') =>
-  api(server, 'PUT', `/v1/push/reminders/${id}`, { token, body: { title, body, time, timezone: 'Europe/Warsaw' } });
+const remind = (
+  token: string,
+  id: number,
+  time: string,
+  title = 'Kalvora: poranny nawyk',
+  body = 'Bez słodyczy',
+) =>
+  api(server, 'PUT', `/v1/push/reminders/${id}`, {
+    token,
+    body: { title, body, time, timezone: 'Europe/Warsaw' },
+  });
 const deliveredTo = (name: string) => push.deliveries.filter((d) => d.subscription === name);
 /** Sets the server's clock to a moment (it only moves forward). */
 const clockAt = (isoTime: string) => server.advance(Date.parse(isoTime) - server.deps.now());
@@ -37,7 +48,10 @@ describe('GET /v1/push/vapid-key', () => {
   });
 
   it('takes the pair from the settings when they are given', async () => {
-    const other = await startTestServer({ listen: false, env: { KALVORA_VAPID_PUBLIC_KEY: 'BPub', KALVORA_VAPID_PRIVATE_KEY: 'priv' } });
+    const other = await startTestServer({
+      listen: false,
+      env: { KALVORA_VAPID_PUBLIC_KEY: 'BPub', KALVORA_VAPID_PRIVATE_KEY: 'priv' },
+    });
     try {
       expect((await other.deps.vapidKeys.get()).publicKey).toBe('BPub');
     } finally {
@@ -54,11 +68,13 @@ describe('subscriptions and reminders', () => {
     ['credentials in the address', 'https://user:pw@push.example/x'],
   ])('refuses %s as the endpoint', async (_name, endpoint) => {
     const { access_token } = await createGuest(server);
-    const res = await api(server, 'PUT', '/v1/push/subscription', { token: access_token, body: { endpoint, keys: { p256dh: 'BAbc', auth: 'xyz' } } });
+    const res = await api(server, 'PUT', '/v1/push/subscription', {
+      token: access_token,
+      body: { endpoint, keys: { p256dh: 'BAbc', auth: 'xyz' } },
+    });
     expect(res.status).toBe(400);
     expect(res.body.error.message).toContain('endpoint');
   });
-
 
   it.each([
     ['time', { time: '8:00' }],
@@ -66,7 +82,13 @@ describe('subscriptions and reminders', () => {
     ['timezone', { timezone: 'Mars/Olympus' }],
   ])('refuses a reminder with a wrong %s', async (field, over) => {
     const { access_token } = await createGuest(server);
-    const body = { title: 'Kalvora: poranny nawyk', body: 'x', time: '08:00', timezone: 'Europe/Warsaw', ...over };
+    const body = {
+      title: 'Kalvora: poranny nawyk',
+      body: 'x',
+      time: '08:00',
+      timezone: 'Europe/Warsaw',
+      ...over,
+    };
     const res = await api(server, 'PUT', '/v1/push/reminders/5', { token: access_token, body });
     expect(res.status).toBe(400);
     expect(res.body.error.message).toContain(field);
@@ -77,10 +99,25 @@ describe('subscriptions and reminders', () => {
     const b = (await createGuest(server)).access_token;
     const saved = await remind(a, 77, '08:00');
     expect(saved.status).toBe(200);
-    expect(saved.body).toMatchObject({ notification_id: 77, time: '08:00', timezone: 'Europe/Warsaw', next_at: expect.any(String) });
-    expect((await api(server, 'DELETE', '/v1/push/reminders/77', { token: b })).body).toEqual({ removed: false });
-    expect(await server.deps.db.selectFrom('push_reminders').select('notification_id').where('notification_id', '=', 77).execute()).toHaveLength(1);
-    expect((await api(server, 'DELETE', '/v1/push/reminders/77', { token: a })).body).toEqual({ removed: true });
+    expect(saved.body).toMatchObject({
+      notification_id: 77,
+      time: '08:00',
+      timezone: 'Europe/Warsaw',
+      next_at: expect.any(String),
+    });
+    expect((await api(server, 'DELETE', '/v1/push/reminders/77', { token: b })).body).toEqual({
+      removed: false,
+    });
+    expect(
+      await server.deps.db
+        .selectFrom('push_reminders')
+        .select('notification_id')
+        .where('notification_id', '=', 77)
+        .execute(),
+    ).toHaveLength(1);
+    expect((await api(server, 'DELETE', '/v1/push/reminders/77', { token: a })).body).toEqual({
+      removed: true,
+    });
   });
 });
 
@@ -116,7 +153,11 @@ describe('sending reminders', () => {
     const endpoints = await server.deps.db.selectFrom('push_subscriptions').select('endpoint').execute();
     expect(endpoints.map((e) => e.endpoint)).not.toContain(gone.endpoint);
     expect(endpoints.map((e) => e.endpoint)).toContain(phone.endpoint);
-    const row = await server.deps.db.selectFrom('push_reminders').selectAll().where('notification_id', '=', 42).executeTakeFirstOrThrow();
+    const row = await server.deps.db
+      .selectFrom('push_reminders')
+      .selectAll()
+      .where('notification_id', '=', 42)
+      .executeTakeFirstOrThrow();
     expect(row.next_at).toBe('2027-01-16T07:00:00.000Z');
     await api(server, 'DELETE', '/v1/push/reminders/42', { token: owner });
   });
@@ -137,9 +178,14 @@ describe('sending reminders', () => {
     await subscribe(spring, push.subscribe('spring'));
     expect((await remind(spring, 230, '02:30')).body.next_at).toBe('2027-03-28T01:00:00.000Z');
     // Warsaw: 01:59 CET, 03:00 CEST (the clock has jumped), 03:30 and 04:30 CEST.
-    expect(await rings('spring', ['2027-03-28T00:59:00Z', '2027-03-28T01:00:00Z', '2027-03-28T01:30:00Z', '2027-03-28T02:30:00Z'])).toEqual([
-      '2027-03-28T01:00:00Z',
-    ]);
+    expect(
+      await rings('spring', [
+        '2027-03-28T00:59:00Z',
+        '2027-03-28T01:00:00Z',
+        '2027-03-28T01:30:00Z',
+        '2027-03-28T02:30:00Z',
+      ]),
+    ).toEqual(['2027-03-28T01:00:00Z']);
     await api(server, 'DELETE', '/v1/push/reminders/230', { token: spring });
 
     clockAt('2027-10-30T22:00:00Z');
@@ -148,7 +194,13 @@ describe('sending reminders', () => {
     expect((await remind(fall, 231, '02:30')).body.next_at).toBe('2027-10-31T00:30:00.000Z');
     // Warsaw: the first 02:30 (CEST), then 02:30 again (CET), then 03:30 CET; the next day 02:30 CET.
     expect(
-      await rings('fall', ['2027-10-31T00:30:00Z', '2027-10-31T01:30:00Z', '2027-10-31T02:30:00Z', '2027-11-01T01:29:00Z', '2027-11-01T01:30:00Z']),
+      await rings('fall', [
+        '2027-10-31T00:30:00Z',
+        '2027-10-31T01:30:00Z',
+        '2027-10-31T02:30:00Z',
+        '2027-11-01T01:29:00Z',
+        '2027-11-01T01:30:00Z',
+      ]),
     ).toEqual(['2027-10-31T00:30:00Z', '2027-11-01T01:30:00Z']);
     expect(push.rejected).toEqual([]);
   });

@@ -11,10 +11,29 @@ function loopbackCertificate(): { key: string; cert: string; caFile: string } {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-push-'));
   const keyFile = path.join(dir, 'key.pem');
   const certFile = path.join(dir, 'cert.pem');
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '2',
-    '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', keyFile, '-out', certFile,
-  ], { stdio: 'ignore' });
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '2',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-keyout',
+      keyFile,
+      '-out',
+      certFile,
+    ],
+    { stdio: 'ignore' },
+  );
   return { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8'), caFile: certFile };
 }
 
@@ -67,7 +86,10 @@ export function decryptAes128gcm(body: Buffer, keys: Keys): Buffer {
   const nonce = hmac(prk, Buffer.from('Content-Encoding: nonce\0\x01')).subarray(0, 12);
   const decipher = createDecipheriv('aes-128-gcm', cek, nonce);
   decipher.setAuthTag(ciphertext.subarray(ciphertext.length - 16));
-  const padded = Buffer.concat([decipher.update(ciphertext.subarray(0, ciphertext.length - 16)), decipher.final()]);
+  const padded = Buffer.concat([
+    decipher.update(ciphertext.subarray(0, ciphertext.length - 16)),
+    decipher.final(),
+  ]);
   // The last record ends with the delimiter 0x02, then zero padding.
   let end = padded.length - 1;
   while (end >= 0 && padded[end] === 0) end -= 1;
@@ -76,7 +98,12 @@ export function decryptAes128gcm(body: Buffer, keys: Keys): Buffer {
 }
 
 /** Checks "vapid t=<jwt>, k=<key>": ES256 over the JWT with the given key, audience and expiry. */
-export function verifyVapid(header: string | undefined, expectedKey: string, audience: string, nowMs: number) {
+export function verifyVapid(
+  header: string | undefined,
+  expectedKey: string,
+  audience: string,
+  nowMs: number,
+) {
   const match = /^vapid t=([^,\s]+),\s*k=([A-Za-z0-9_-]+)$/.exec(header ?? '');
   if (!match) throw new Error(`not a VAPID authorization: ${header}`);
   const [, jwt, key] = match;
@@ -87,12 +114,22 @@ export function verifyVapid(header: string | undefined, expectedKey: string, aud
     key: { kty: 'EC', crv: 'P-256', x: b64url(raw.subarray(1, 33)), y: b64url(raw.subarray(33, 65)) },
     format: 'jwk',
   });
-  const ok = verify('sha256', Buffer.from(`${head}.${body}`), { key: publicKey, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature, 'base64url'));
+  const ok = verify(
+    'sha256',
+    Buffer.from(`${head}.${body}`),
+    { key: publicKey, dsaEncoding: 'ieee-p1363' },
+    Buffer.from(signature, 'base64url'),
+  );
   if (!ok) throw new Error('the VAPID signature does not verify');
   if (JSON.parse(Buffer.from(head, 'base64url').toString()).alg !== 'ES256') throw new Error('not ES256');
-  const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as { aud: string; exp: number; sub: string };
+  const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as {
+    aud: string;
+    exp: number;
+    sub: string;
+  };
   if (claims.aud !== audience) throw new Error(`audience ${claims.aud}, expected ${audience}`);
-  if (claims.exp * 1000 <= nowMs || claims.exp * 1000 > nowMs + 24 * 3600_000) throw new Error('expiry out of range');
+  if (claims.exp * 1000 <= nowMs || claims.exp * 1000 > nowMs + 24 * 3600_000)
+    throw new Error('expiry out of range');
   return claims;
 }
 
@@ -136,7 +173,8 @@ export async function startPushEndpoint(now: () => number = Date.now): Promise<P
         const subscription = keys.get(name);
         if (!subscription) throw new Error(`unknown subscription ${name}`);
         if (req.method !== 'POST') throw new Error(`method ${req.method}`);
-        if (req.headers['content-encoding'] !== 'aes128gcm') throw new Error(`encoding ${req.headers['content-encoding']}`);
+        if (req.headers['content-encoding'] !== 'aes128gcm')
+          throw new Error(`encoding ${req.headers['content-encoding']}`);
         const claims = verifyVapid(req.headers.authorization, expectedKey, origin, now());
         const status = answers.get(name) ?? 201;
         if (status >= 400) {
@@ -159,7 +197,11 @@ export async function startPushEndpoint(now: () => number = Date.now): Promise<P
 
   const register = (name: string, ecdh: ReturnType<typeof createECDH>, auth: Buffer): TestSubscription => {
     keys.set(name, { ecdh, auth });
-    return { name, endpoint: `${origin}/push/${encodeURIComponent(name)}`, keys: { p256dh: b64url(ecdh.getPublicKey()), auth: b64url(auth) } };
+    return {
+      name,
+      endpoint: `${origin}/push/${encodeURIComponent(name)}`,
+      keys: { p256dh: b64url(ecdh.getPublicKey()), auth: b64url(auth) },
+    };
   };
 
   return {

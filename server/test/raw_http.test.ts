@@ -80,7 +80,9 @@ describe('requests that arrive too slowly', () => {
     const result = await exchange(port(server), head, { giveUpMs: 3000 });
     expect(result.closedByServer).toBe(true);
     expect(result.answer.startsWith('HTTP/1.1 408 ')).toBe(true);
-    expect(jsonBody(result.answer)).toEqual({ error: { code: 'REQUEST_TIMEOUT', message: expect.stringMatching(/\S/) } });
+    expect(jsonBody(result.answer)).toEqual({
+      error: { code: 'REQUEST_TIMEOUT', message: expect.stringMatching(/\S/) },
+    });
   });
 
   it('a body that stops coming is cut after the idle time', async () => {
@@ -90,7 +92,12 @@ describe('requests that arrive too slowly', () => {
 
   it('a body that keeps trickling is cut at the bound of a whole request', async () => {
     const body = JSON.stringify({ event_name: 'x'.repeat(80) });
-    const result = await exchange(port(server), post('/v1/events', body.length), { body, chunk: 1, everyMs: 100, giveUpMs: 5000 });
+    const result = await exchange(port(server), post('/v1/events', body.length), {
+      body,
+      chunk: 1,
+      everyMs: 100,
+      giveUpMs: 5000,
+    });
     expect(result.closedByServer).toBe(true);
     expect(result.sent).toBeLessThan(body.length);
   });
@@ -113,7 +120,11 @@ describe('requests that arrive too slowly', () => {
   });
 
   it('a request without a body is not cut while its answer takes longer than the bounds', async () => {
-    const result = await exchange(port(server), 'GET /v1/slow-answer HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', { giveUpMs: 4000 });
+    const result = await exchange(
+      port(server),
+      'GET /v1/slow-answer HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      { giveUpMs: 4000 },
+    );
     expect(result.answer).toContain('{"done":true}');
   });
 
@@ -148,10 +159,30 @@ describe('errors of the HTTP layer keep the envelope and echo nothing', () => {
 
   const marker = 'zq' + 'x'.repeat(148);
   it.each([
-    ['a path id over 100 characters', `GET /v1/meals/${marker} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, 414, 'URI_TOO_LONG'],
-    ['headers over the limit', `GET /v1/me HTTP/1.1\r\nHost: x\r\nX-Big: ${marker.repeat(120)}\r\n\r\n`, 431, 'HEADERS_TOO_LARGE'],
-    ['a request line the parser refuses', `${marker} /v1/me HTTP/1.1\r\nHost: x\r\n\r\n`, 400, 'VALIDATION_FAILED'],
-    ['a path that is not UTF-8', `GET /v1/meals/zq%ED%A0%80 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, 400, 'VALIDATION_FAILED'],
+    [
+      'a path id over 100 characters',
+      `GET /v1/meals/${marker} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      414,
+      'URI_TOO_LONG',
+    ],
+    [
+      'headers over the limit',
+      `GET /v1/me HTTP/1.1\r\nHost: x\r\nX-Big: ${marker.repeat(120)}\r\n\r\n`,
+      431,
+      'HEADERS_TOO_LARGE',
+    ],
+    [
+      'a request line the parser refuses',
+      `${marker} /v1/me HTTP/1.1\r\nHost: x\r\n\r\n`,
+      400,
+      'VALIDATION_FAILED',
+    ],
+    [
+      'a path that is not UTF-8',
+      `GET /v1/meals/zq%ED%A0%80 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      400,
+      'VALIDATION_FAILED',
+    ],
   ])('%s', async (_name, request, status, code) => {
     const { answer } = await exchange(port(server), request, { giveUpMs: 3000 });
     expect(answer.startsWith(`HTTP/1.1 ${status} `)).toBe(true);

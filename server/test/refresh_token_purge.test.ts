@@ -19,8 +19,11 @@ const refresh = async (token: string) => {
 };
 
 const stored = async (token: string) =>
-  (await server.deps.db.selectFrom('refresh_tokens').select('token_hash').where('token_hash', '=', hashRefreshToken(token)).executeTakeFirst()) !==
-  undefined;
+  (await server.deps.db
+    .selectFrom('refresh_tokens')
+    .select('token_hash')
+    .where('token_hash', '=', hashRefreshToken(token))
+    .executeTakeFirst()) !== undefined;
 
 describe('the refresh-token purge', () => {
   it('runs on its schedule and removes ended families and rotated tokens past the grace window, keeping live ones', async () => {
@@ -33,7 +36,11 @@ describe('the refresh-token purge', () => {
     const untouched = await createGuest(server);
     const sessionOf = async (token: string) =>
       (await server.deps.sessions.findRefreshToken(hashRefreshToken(token)))!.session_id;
-    await server.deps.sessions.revokeSession(await sessionOf(revoked.refresh_token), 'signed_out', new Date(server.deps.now()).toISOString());
+    await server.deps.sessions.revokeSession(
+      await sessionOf(revoked.refresh_token),
+      'signed_out',
+      new Date(server.deps.now()).toISOString(),
+    );
     await server.deps.db
       .updateTable('auth_sessions')
       .set({ expires_at: new Date(server.deps.now() - 1000).toISOString() })
@@ -58,7 +65,9 @@ describe('the refresh-token purge', () => {
     }
     const schedule = await schedules.find('refresh_token_purge');
     expect(schedule!.last_run_at! >= due).toBe(true);
-    expect(schedule!.next_run_at > new Date(server.deps.now() + REFRESH_PURGE_INTERVAL_MS - 60_000).toISOString()).toBe(true);
+    expect(
+      schedule!.next_run_at > new Date(server.deps.now() + REFRESH_PURGE_INTERVAL_MS - 60_000).toISOString(),
+    ).toBe(true);
 
     const cases: Array<[string, string, boolean]> = [
       ['a rotated token past the grace window', chain[0], false],

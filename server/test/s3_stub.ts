@@ -38,7 +38,11 @@ export async function startS3Stub(): Promise<S3Stub> {
     const notFound = () => {
       res.statusCode = 404;
       res.setHeader('content-type', 'application/xml');
-      res.end(req.method === 'HEAD' ? undefined : xml('<Error><Code>NoSuchKey</Code><Message>The specified key does not exist.</Message></Error>'));
+      res.end(
+        req.method === 'HEAD'
+          ? undefined
+          : xml('<Error><Code>NoSuchKey</Code><Message>The specified key does not exist.</Message></Error>'),
+      );
     };
     if (!key && req.method === 'GET' && url.searchParams.get('list-type') === '2') {
       const prefix = url.searchParams.get('prefix') ?? '';
@@ -47,10 +51,17 @@ export async function startS3Stub(): Promise<S3Stub> {
         .map((k) => k.slice(bucket.length + 1))
         .sort();
       const contents = keys
-        .map((k) => `<Contents><Key>${escapeXml(k)}</Key><Size>${objects.get(`${bucket}/${k}`)!.length}</Size></Contents>`)
+        .map(
+          (k) =>
+            `<Contents><Key>${escapeXml(k)}</Key><Size>${objects.get(`${bucket}/${k}`)!.length}</Size></Contents>`,
+        )
         .join('');
       res.setHeader('content-type', 'application/xml');
-      res.end(xml(`<ListBucketResult><Name>${bucket}</Name><Prefix>${escapeXml(prefix)}</Prefix><KeyCount>${keys.length}</KeyCount><IsTruncated>false</IsTruncated>${contents}</ListBucketResult>`));
+      res.end(
+        xml(
+          `<ListBucketResult><Name>${bucket}</Name><Prefix>${escapeXml(prefix)}</Prefix><KeyCount>${keys.length}</KeyCount><IsTruncated>false</IsTruncated>${contents}</ListBucketResult>`,
+        ),
+      );
       return;
     }
     switch (req.method) {

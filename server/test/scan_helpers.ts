@@ -6,13 +6,18 @@ import { api, type TestServer } from './test_server.js';
 export const FOOD_HINT = 'Analizuj zdjęcie jako posiłek. Oszacuj składniki, porcje, kcal i makra.';
 export const DRINK_HINT =
   'Analizuj zdjęcie jako napój. Uwzględnij kawę, herbatę, sok, koktajl, mleko, dodatki i objętość porcji.';
-export const withUserHint = (instruction: string, text: string) => `${instruction} Podpowiedź użytkownika: ${text}`;
+export const withUserHint = (instruction: string, text: string) =>
+  `${instruction} Podpowiedź użytkownika: ${text}`;
 
 /** A small photo: left half red, right half blue, so a rotation shows in the pixels. */
 export async function twoColourImage(width: number, height: number) {
   const half = Math.floor(width / 2);
   return sharp({ create: { width, height, channels: 3, background: { r: 0, g: 0, b: 255 } } }).composite([
-    { input: { create: { width: half, height, channels: 3, background: { r: 255, g: 0, b: 0 } } }, left: 0, top: 0 },
+    {
+      input: { create: { width: half, height, channels: 3, background: { r: 255, g: 0, b: 0 } } },
+      left: 0,
+      top: 0,
+    },
   ]);
 }
 
@@ -23,7 +28,12 @@ export async function phoneJpegWithGps(): Promise<Buffer> {
     .withMetadata({ orientation: 6 })
     .withExif({
       IFD0: { Make: 'TestPhone', Model: 'Camera 1' },
-      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '52/1 13/1 48/1', GPSLongitudeRef: 'E', GPSLongitude: '21/1 0/1 36/1' },
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '52/1 13/1 48/1',
+        GPSLongitudeRef: 'E',
+        GPSLongitude: '21/1 0/1 36/1',
+      },
     })
     .jpeg({ quality: 90 })
     .toBuffer();
@@ -39,7 +49,13 @@ export const todayUtc = (server: TestServer) => new Date(server.deps.now()).toIS
 export async function initScan(server: TestServer, token: string, over: Record<string, unknown> = {}) {
   return api(server, 'POST', '/v1/scans/photo/init', {
     token,
-    body: { content_type: 'image/jpeg', file_size_bytes: 1000, meal_type: 'entry', local_date: todayUtc(server), ...over },
+    body: {
+      content_type: 'image/jpeg',
+      file_size_bytes: 1000,
+      meal_type: 'entry',
+      local_date: todayUtc(server),
+      ...over,
+    },
   });
 }
 
@@ -51,7 +67,11 @@ export async function uploadPhoto(
   options: { filename?: string; type?: string; field?: string } = {},
 ) {
   const form = new FormData();
-  form.append(options.field ?? 'file', new Blob([new Uint8Array(bytes)], { type: options.type ?? 'image/jpeg' }), options.filename ?? 'photo.jpg');
+  form.append(
+    options.field ?? 'file',
+    new Blob([new Uint8Array(bytes)], { type: options.type ?? 'image/jpeg' }),
+    options.filename ?? 'photo.jpg',
+  );
   const res = await fetch(`${server.url}/v1/scans/photo/${jobId}/upload`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}` },
@@ -75,7 +95,13 @@ export async function startScan(server: TestServer, token: string, jobId: string
 }
 
 /** Init → upload → start; answers the job id and the start answer. */
-export async function runScan(server: TestServer, token: string, photo: Buffer, hint: string | null, mealType = 'entry') {
+export async function runScan(
+  server: TestServer,
+  token: string,
+  photo: Buffer,
+  hint: string | null,
+  mealType = 'entry',
+) {
   const init = await initScan(server, token, { file_size_bytes: photo.length, meal_type: mealType });
   if (init.status !== 200) throw new Error(`init failed: ${init.status} ${JSON.stringify(init.body)}`);
   const jobId = init.body.scan_job_id as string;
@@ -135,7 +161,13 @@ export async function startFakeProvider(): Promise<FakeProvider> {
       JSON.stringify({
         id: 'chatcmpl-test',
         object: 'chat.completion',
-        choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content: JSON.stringify(fake.answer) } }],
+        choices: [
+          {
+            index: 0,
+            finish_reason: 'stop',
+            message: { role: 'assistant', content: JSON.stringify(fake.answer) },
+          },
+        ],
       }),
     );
   };

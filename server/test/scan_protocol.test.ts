@@ -6,7 +6,10 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseDescription } from '../src/ai/description_parser.js';
 import { foodDatabase } from '../src/ai/food_database.js';
-import { PHOTO_NOT_ANALYSED_WARNING, PHOTO_NOT_ANALYSED_WARNING_EN } from '../src/ai/providers/local_provider.js';
+import {
+  PHOTO_NOT_ANALYSED_WARNING,
+  PHOTO_NOT_ANALYSED_WARNING_EN,
+} from '../src/ai/providers/local_provider.js';
 import { api, createGuest, startTestServer, type TestServer } from './test_server.js';
 import {
   DRINK_HINT,
@@ -27,7 +30,9 @@ let server: TestServer;
 let small: TestServer;
 beforeAll(async () => {
   server = await startTestServer({ env: { KALVORA_AI_DAILY_LIMIT: '50' } });
-  small = await startTestServer({ env: { KALVORA_UPLOAD_MAX_BYTES: String(64 * 1024), KALVORA_AI_DAILY_LIMIT: '3' } });
+  small = await startTestServer({
+    env: { KALVORA_UPLOAD_MAX_BYTES: String(64 * 1024), KALVORA_AI_DAILY_LIMIT: '3' },
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -55,9 +60,17 @@ describe('scan protocol with the local engine', () => {
   it('init → pending, upload → uploaded, start answers completed with the result, and the poll agrees', async () => {
     const guest = await createGuest(server);
     const photo = await phoneJpegWithGps();
-    const init = await initScan(server, guest.access_token, { file_size_bytes: photo.length, meal_type: 'lunch' });
+    const init = await initScan(server, guest.access_token, {
+      file_size_bytes: photo.length,
+      meal_type: 'lunch',
+    });
     expect(init.status).toBe(200);
-    expect(init.body).toMatchObject({ status: 'pending', meal_type: 'lunch', local_date: todayUtc(server), result: null });
+    expect(init.body).toMatchObject({
+      status: 'pending',
+      meal_type: 'lunch',
+      local_date: todayUtc(server),
+      result: null,
+    });
     expect(typeof init.body.scan_job_id).toBe('string');
     expect(init.body.quota.voice_max_seconds).toBe(30);
     const id = init.body.scan_job_id;
@@ -82,43 +95,57 @@ describe('scan protocol with the local engine', () => {
   it.each([
     ['food', FOOD_HINT],
     ['drink', DRINK_HINT],
-  ])('reads only the user words after the %s instruction, and says the photo was not analysed', async (_kind, instruction) => {
-    const guest = await createGuest(server);
-    const { start } = await runScan(server, guest.access_token, await pngImage(), withUserHint(instruction, 'banan 120 g'));
-    const expected = parseDescription('banan 120 g', foodDatabase());
-    expect(start.body.result.items).toEqual(expected.items);
-    expect(start.body.result.warnings[0]).toBe(PHOTO_NOT_ANALYSED_WARNING);
-    expect(start.body.result.is_food).toBe(true);
-  });
+  ])(
+    'reads only the user words after the %s instruction, and says the photo was not analysed',
+    async (_kind, instruction) => {
+      const guest = await createGuest(server);
+      const { start } = await runScan(
+        server,
+        guest.access_token,
+        await pngImage(),
+        withUserHint(instruction, 'banan 120 g'),
+      );
+      const expected = parseDescription('banan 120 g', foodDatabase());
+      expect(start.body.result.items).toEqual(expected.items);
+      expect(start.body.result.warnings[0]).toBe(PHOTO_NOT_ANALYSED_WARNING);
+      expect(start.body.result.is_food).toBe(true);
+    },
+  );
 
   it.each([
     ['pl-PL', PHOTO_NOT_ANALYSED_WARNING, 'Nie rozpoznano: „zwierzątko kwantowe”.'],
     ['en-US', PHOTO_NOT_ANALYSED_WARNING_EN, 'Not recognised: “zwierzątko kwantowe”.'],
-  ])('a %s user reads the scan warnings in their language, as the profile has it when it runs', async (locale, notAnalysed, unknown) => {
-    const guest = await createGuest(server, { locale: locale === 'en-US' ? 'pl-PL' : 'en-US' });
-    // The language switched after sign-in is the one the analysis answers in.
-    const put = await api(server, 'PUT', '/v1/profile', { token: guest.access_token, body: { locale } });
-    expect(put.status).toBe(200);
-    const hint = withUserHint(FOOD_HINT, '2 jajka i zwierzątko kwantowe');
-    const { start } = await runScan(server, guest.access_token, await pngImage(), hint);
-    expect(start.body.result.warnings[0]).toBe(notAnalysed);
-    expect(start.body.result.warnings).toContain(unknown);
-  });
+  ])(
+    'a %s user reads the scan warnings in their language, as the profile has it when it runs',
+    async (locale, notAnalysed, unknown) => {
+      const guest = await createGuest(server, { locale: locale === 'en-US' ? 'pl-PL' : 'en-US' });
+      // The language switched after sign-in is the one the analysis answers in.
+      const put = await api(server, 'PUT', '/v1/profile', { token: guest.access_token, body: { locale } });
+      expect(put.status).toBe(200);
+      const hint = withUserHint(FOOD_HINT, '2 jajka i zwierzątko kwantowe');
+      const { start } = await runScan(server, guest.access_token, await pngImage(), hint);
+      expect(start.body.result.warnings[0]).toBe(notAnalysed);
+      expect(start.body.result.warnings).toContain(unknown);
+    },
+  );
 
   it.each([
     ['only the instruction', FOOD_HINT],
     ['the instruction and a blank user hint', `${FOOD_HINT} Podpowiedź użytkownika:   `],
     ['null', null],
-  ])('an empty user hint (%s) answers 422 SCAN_HINT_REQUIRED and the job can be started again', async (_name, hint) => {
-    const guest = await createGuest(server);
-    const { jobId, start } = await runScan(server, guest.access_token, await pngImage(), hint);
-    expect(start.status).toBe(422);
-    expect(start.body.error.code).toBe('SCAN_HINT_REQUIRED');
-    expect(start.body.error.message).toContain('Opisz w podpowiedzi');
-    const again = await startScan(server, guest.access_token, jobId, withUserHint(FOOD_HINT, 'jabłko'));
-    expect(again.status).toBe(200);
-    expect(again.body.status).toBe('completed');
-  });
+  ])(
+    'an empty user hint (%s) answers 422 SCAN_HINT_REQUIRED and the job can be started again',
+    async (_name, hint) => {
+      const guest = await createGuest(server);
+      const { jobId, start } = await runScan(server, guest.access_token, await pngImage(), hint);
+      expect(start.status).toBe(422);
+      expect(start.body.error.code).toBe('SCAN_HINT_REQUIRED');
+      expect(start.body.error.message).toContain('Opisz w podpowiedzi');
+      const again = await startScan(server, guest.access_token, jobId, withUserHint(FOOD_HINT, 'jabłko'));
+      expect(again.status).toBe(200);
+      expect(again.body.status).toBe('completed');
+    },
+  );
 
   it('a hint without the instruction is taken as the user text', async () => {
     const guest = await createGuest(server);
@@ -147,7 +174,10 @@ describe('photos on upload', () => {
     expect(stored.includes(Buffer.from('TestPhone'))).toBe(false);
     // 90° clockwise: the red left half is now on top.
     const { data, info } = await sharp(stored).raw().toBuffer({ resolveWithObject: true });
-    const pixel = (x: number, y: number) => Array.from(data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3));
+    const pixel = (x: number, y: number) =>
+      Array.from(
+        data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3),
+      );
     expect(pixel(20, 10)[0]).toBeGreaterThan(200);
     expect(pixel(20, 50)[2]).toBeGreaterThan(200);
   });
@@ -159,7 +189,10 @@ describe('photos on upload', () => {
     const guest = await createGuest(server);
     const bytes = await make();
     const init = await initScan(server, guest.access_token, { file_size_bytes: bytes.length });
-    const up = await uploadPhoto(server, guest.access_token, init.body.scan_job_id, bytes, { filename, type: 'application/octet-stream' });
+    const up = await uploadPhoto(server, guest.access_token, init.body.scan_job_id, bytes, {
+      filename,
+      type: 'application/octet-stream',
+    });
     expect(up.status).toBe(200);
     const row = await server.deps.scanJobs.findById(init.body.scan_job_id);
     expect(row?.photo_mime).toBe(mime);
@@ -177,7 +210,9 @@ describe('photos on upload', () => {
     const up = await uploadPhoto(server, guest.access_token, init.body.scan_job_id, bytes);
     expect(up.status).toBe(415);
     expect(up.body.error.code).toBe('UNSUPPORTED_MEDIA_TYPE');
-    const job = await api(server, 'GET', `/v1/scans/photo/${init.body.scan_job_id}`, { token: guest.access_token });
+    const job = await api(server, 'GET', `/v1/scans/photo/${init.body.scan_job_id}`, {
+      token: guest.access_token,
+    });
     expect(job.body.status).toBe('pending');
   });
 
@@ -203,25 +238,53 @@ describe('photos on upload', () => {
     const init = await initScan(small, guest.access_token, { file_size_bytes: 1000 });
     // Noise does not compress: a PNG well above the limit.
     const noise = randomBytes(600 * 600 * 3);
-    const big = await sharp(noise, { raw: { width: 600, height: 600, channels: 3 } }).png().toBuffer();
+    const big = await sharp(noise, { raw: { width: 600, height: 600, channels: 3 } })
+      .png()
+      .toBuffer();
     expect(big.length).toBeGreaterThan(64 * 1024);
-    const up = await uploadPhoto(small, guest.access_token, init.body.scan_job_id, big, { filename: 'big.png' });
+    const up = await uploadPhoto(small, guest.access_token, init.body.scan_job_id, big, {
+      filename: 'big.png',
+    });
     expect(up.status).toBe(413);
     expect(up.body.error.code).toBe('PAYLOAD_TOO_LARGE');
   });
 
   it.each([
-    ['no multipart body', async (s: TestServer, token: string, id: string) =>
-      api(s, 'POST', `/v1/scans/photo/${id}/upload`, { token, body: { file: 'x' } }), 415],
-    ['the photo in another field', async (s: TestServer, token: string, id: string) =>
-      uploadPhoto(s, token, id, await pngImage(), { field: 'image' }), 400],
-    ['a multipart type without its boundary', async (s: TestServer, token: string, id: string) =>
-      rawUpload(s, token, id, 'multipart/form-data', Buffer.from('--x\r\n')), 400],
-    ['a multipart body that breaks off inside the file', async (s: TestServer, token: string, id: string) =>
-      rawUpload(s, token, id, 'multipart/form-data; boundary=kb', Buffer.concat([
-        Buffer.from('--kb\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'),
-        await pngImage(),
-      ])), 400],
+    [
+      'no multipart body',
+      async (s: TestServer, token: string, id: string) =>
+        api(s, 'POST', `/v1/scans/photo/${id}/upload`, { token, body: { file: 'x' } }),
+      415,
+    ],
+    [
+      'the photo in another field',
+      async (s: TestServer, token: string, id: string) =>
+        uploadPhoto(s, token, id, await pngImage(), { field: 'image' }),
+      400,
+    ],
+    [
+      'a multipart type without its boundary',
+      async (s: TestServer, token: string, id: string) =>
+        rawUpload(s, token, id, 'multipart/form-data', Buffer.from('--x\r\n')),
+      400,
+    ],
+    [
+      'a multipart body that breaks off inside the file',
+      async (s: TestServer, token: string, id: string) =>
+        rawUpload(
+          s,
+          token,
+          id,
+          'multipart/form-data; boundary=kb',
+          Buffer.concat([
+            Buffer.from(
+              '--kb\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n',
+            ),
+            await pngImage(),
+          ]),
+        ),
+      400,
+    ],
   ])('an upload with %s answers a 4xx with the envelope', async (_name, send, status) => {
     const guest = await createGuest(server);
     const init = await initScan(server, guest.access_token);
@@ -232,8 +295,16 @@ describe('photos on upload', () => {
 
   it('the sweeper deletes photos 72 hours after upload and keeps the job', async () => {
     const guest = await createGuest(server);
-    const { jobId } = await runScan(server, guest.access_token, await pngImage(), withUserHint(FOOD_HINT, 'banan'));
-    const file = path.join((server.deps.photos as LocalPhotoStore).dir, (await server.deps.scanJobs.findById(jobId))!.photo_file!);
+    const { jobId } = await runScan(
+      server,
+      guest.access_token,
+      await pngImage(),
+      withUserHint(FOOD_HINT, 'banan'),
+    );
+    const file = path.join(
+      (server.deps.photos as LocalPhotoStore).dir,
+      (await server.deps.scanJobs.findById(jobId))!.photo_file!,
+    );
     await server.deps.photoSweeper.sweepOnce();
     expect(readFileSync(file).length).toBeGreaterThan(0);
 
@@ -266,7 +337,9 @@ describe('order of the steps and ownership', () => {
     expect(twice.status).toBe(409);
     expect(twice.body.error.code).toBe('SCAN_STATE_CONFLICT');
 
-    expect((await startScan(server, guest.access_token, id, withUserHint(FOOD_HINT, 'banan'))).status).toBe(200);
+    expect((await startScan(server, guest.access_token, id, withUserHint(FOOD_HINT, 'banan'))).status).toBe(
+      200,
+    );
     const restart = await startScan(server, guest.access_token, id, withUserHint(FOOD_HINT, 'banan'));
     expect(restart.status).toBe(409);
     expect(restart.body.error.code).toBe('SCAN_STATE_CONFLICT');
@@ -277,13 +350,17 @@ describe('order of the steps and ownership', () => {
     const other = await createGuest(server);
     const init = await initScan(server, owner.access_token);
     const id = init.body.scan_job_id;
-    expect((await api(server, 'GET', `/v1/scans/photo/${id}`, { token: other.access_token })).status).toBe(404);
+    expect((await api(server, 'GET', `/v1/scans/photo/${id}`, { token: other.access_token })).status).toBe(
+      404,
+    );
     expect((await uploadPhoto(server, other.access_token, id, await pngImage())).status).toBe(404);
     await uploadPhoto(server, owner.access_token, id, await pngImage());
     const start = await startScan(server, other.access_token, id, withUserHint(FOOD_HINT, 'banan'));
     expect(start.status).toBe(404);
     expect(start.body.error.code).toBe('NOT_FOUND');
-    expect((await api(server, 'GET', `/v1/scans/photo/${id}`, { token: owner.access_token })).body.status).toBe('uploaded');
+    expect(
+      (await api(server, 'GET', `/v1/scans/photo/${id}`, { token: owner.access_token })).body.status,
+    ).toBe('uploaded');
   });
 
   it.each([
@@ -323,12 +400,17 @@ describe('order of the steps and ownership', () => {
     const init = await initScan(small, guest.access_token);
     expect(init.status).toBe(429);
     expect(init.body.error.code).toBe('AI_QUOTA_EXCEEDED');
-    const start = await startScan(small, guest.access_token, waiting.body.scan_job_id, withUserHint(FOOD_HINT, 'banan'));
+    const start = await startScan(
+      small,
+      guest.access_token,
+      waiting.body.scan_job_id,
+      withUserHint(FOOD_HINT, 'banan'),
+    );
     expect(start.status).toBe(429);
     expect(start.body.error.message).toContain('limit');
   });
 
-  it('a start refused as a duplicate spends none of the day\'s allowance', async () => {
+  it("a start refused as a duplicate spends none of the day's allowance", async () => {
     const guest = await createGuest(small);
     const photo = await pngImage();
     const ids: string[] = [];
@@ -338,7 +420,11 @@ describe('order of the steps and ownership', () => {
       ids.push(init.body.scan_job_id);
     }
     // Each job started twice at once (a double tap): one start wins, the other is a conflict.
-    const starts = await Promise.all([...ids, ...ids].map((id) => startScan(small, guest.access_token, id, withUserHint(FOOD_HINT, 'banan'))));
+    const starts = await Promise.all(
+      [...ids, ...ids].map((id) =>
+        startScan(small, guest.access_token, id, withUserHint(FOOD_HINT, 'banan')),
+      ),
+    );
     expect(starts.map((s) => s.status).sort()).toEqual([200, 200, 200, 409, 409, 409]);
     const quota = await small.deps.quota.quotaFor(guest.user_id);
     expect(quota.ai_analyses_used_today).toBe(3);

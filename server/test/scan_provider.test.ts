@@ -28,8 +28,24 @@ function modelAnswer() {
     confidence: 'medium',
     items: [
       // The model's own numbers for the banana are off on purpose: the database's must win.
-      { name_pl: 'banan', name_en: 'banana', portion_g: 120, kcal_per_100g: banana.kcal + 40, protein_per_100g: 5, carbs_per_100g: 10, fat_per_100g: 5 },
-      { name_pl: 'qwxz vrbl', name_en: 'qwxz vrbl', portion_g: 30, kcal_per_100g: 250, protein_per_100g: 2, carbs_per_100g: 20, fat_per_100g: 18 },
+      {
+        name_pl: 'banan',
+        name_en: 'banana',
+        portion_g: 120,
+        kcal_per_100g: banana.kcal + 40,
+        protein_per_100g: 5,
+        carbs_per_100g: 10,
+        fat_per_100g: 5,
+      },
+      {
+        name_pl: 'qwxz vrbl',
+        name_en: 'qwxz vrbl',
+        portion_g: 30,
+        kcal_per_100g: 250,
+        protein_per_100g: 2,
+        carbs_per_100g: 20,
+        fat_per_100g: 18,
+      },
     ],
     warnings: [],
   };
@@ -60,8 +76,15 @@ describe('photo scans with an OpenAI-compatible provider', () => {
     fake.answer = modelAnswer();
     fake.requests = [];
     const guest = await createGuest(server);
-    const big = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#c84' } }).jpeg().toBuffer();
-    const { jobId, start } = await runScan(server, guest.access_token, big, withUserHint(FOOD_HINT, 'banan z sosem'));
+    const big = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#c84' } })
+      .jpeg()
+      .toBuffer();
+    const { jobId, start } = await runScan(
+      server,
+      guest.access_token,
+      big,
+      withUserHint(FOOD_HINT, 'banan z sosem'),
+    );
     expect(start.status).toBe(200);
     expect(['queued', 'processing', 'completed']).toContain(start.body.status);
     const done = await pollJob(server, guest.access_token, jobId);
@@ -82,8 +105,22 @@ describe('photo scans with an OpenAI-compatible provider', () => {
 
     const banana = foodDatabase().match('banan')!;
     const [grounded, own] = done.body.result.items;
-    expect(grounded).toMatchObject({ portion_g: 120, kcal_per_100g: banana.kcal, protein_per_100g: banana.protein, carbs_per_100g: banana.carbs, fat_per_100g: banana.fat });
-    expect(own).toEqual({ name_pl: 'qwxz vrbl', name_en: 'qwxz vrbl', portion_g: 30, kcal_per_100g: 250, protein_per_100g: 2, carbs_per_100g: 20, fat_per_100g: 18 });
+    expect(grounded).toMatchObject({
+      portion_g: 120,
+      kcal_per_100g: banana.kcal,
+      protein_per_100g: banana.protein,
+      carbs_per_100g: banana.carbs,
+      fat_per_100g: banana.fat,
+    });
+    expect(own).toEqual({
+      name_pl: 'qwxz vrbl',
+      name_en: 'qwxz vrbl',
+      portion_g: 30,
+      kcal_per_100g: 250,
+      protein_per_100g: 2,
+      carbs_per_100g: 20,
+      fat_per_100g: 18,
+    });
     expect(done.body.result.warnings.some((w: string) => w.includes('qwxz vrbl'))).toBe(true);
     expect(done.body.result.title).toBe('Banan z sosem');
     const kcal = (banana.kcal * 120) / 100 + 75;
@@ -95,7 +132,13 @@ describe('photo scans with an OpenAI-compatible provider', () => {
     fake.answer = modelAnswer();
     fake.requests = [];
     const guest = await createGuest(server);
-    const { jobId, start } = await runScan(server, guest.access_token, await phoneJpegWithGps(), DRINK_HINT, 'drink');
+    const { jobId, start } = await runScan(
+      server,
+      guest.access_token,
+      await phoneJpegWithGps(),
+      DRINK_HINT,
+      'drink',
+    );
     expect(start.status).toBe(200);
     expect((await pollJob(server, guest.access_token, jobId)).body.status).toBe('completed');
     const text = fake.requests[0].body.messages.at(-1).content.find((p: any) => p.type === 'text').text;
@@ -109,7 +152,12 @@ describe('photo scans with an OpenAI-compatible provider', () => {
   ] as const)('a provider that %s (mode %s) ends the job "failed" with %s', async (_name, mode, code) => {
     fake.mode = mode;
     const guest = await createGuest(server);
-    const { jobId } = await runScan(server, guest.access_token, await phoneJpegWithGps(), withUserHint(FOOD_HINT, 'banan'));
+    const { jobId } = await runScan(
+      server,
+      guest.access_token,
+      await phoneJpegWithGps(),
+      withUserHint(FOOD_HINT, 'banan'),
+    );
     const done = await pollJob(server, guest.access_token, jobId);
     expect(done.status).toBe(200);
     expect(done.body.status).toBe('failed');
@@ -118,11 +166,21 @@ describe('photo scans with an OpenAI-compatible provider', () => {
   });
 
   it('an answer with nothing edible is not food', async () => {
-    fake.answer = { is_food: false, title: 'Kot', confidence: 'high', items: [], warnings: ['Na zdjęciu nie ma jedzenia.'] };
+    fake.answer = {
+      is_food: false,
+      title: 'Kot',
+      confidence: 'high',
+      items: [],
+      warnings: ['Na zdjęciu nie ma jedzenia.'],
+    };
     const guest = await createGuest(server);
     const { jobId } = await runScan(server, guest.access_token, await phoneJpegWithGps(), FOOD_HINT);
     const done = await pollJob(server, guest.access_token, jobId);
-    expect(done.body.result).toMatchObject({ is_food: false, items: [], warnings: ['Na zdjęciu nie ma jedzenia.'] });
+    expect(done.body.result).toMatchObject({
+      is_food: false,
+      items: [],
+      warnings: ['Na zdjęciu nie ma jedzenia.'],
+    });
   });
 });
 
@@ -133,7 +191,12 @@ describe('voice parse', () => {
     const guest = await createGuest(server);
     const res = await api(server, 'POST', '/v1/voice/parse', {
       token: guest.access_token,
-      body: { transcript: '  banan i sos  ', duration_seconds: 4, meal_type: 'snack', local_date: '2026-12-19' },
+      body: {
+        transcript: '  banan i sos  ',
+        duration_seconds: 4,
+        meal_type: 'snack',
+        local_date: '2026-12-19',
+      },
     });
     expect(res.status).toBe(200);
     expect(res.body.result.transcript).toBe('banan i sos');
@@ -147,21 +210,33 @@ describe('voice parse', () => {
   it.each([
     ['pl-PL', PROVIDER_FALLBACK_WARNING],
     ['en-US', PROVIDER_FALLBACK_WARNING_EN],
-  ])('falls back to the local parser when the provider fails, and says so to a %s user', async (locale, fallback) => {
-    fake.mode = 'error';
-    const guest = await createGuest(server, { locale });
-    const res = await api(server, 'POST', '/v1/voice/parse', {
-      token: guest.access_token,
-      body: { transcript: 'banan 120 g', duration_seconds: 3, meal_type: 'entry', local_date: '2026-12-19' },
-    });
-    expect(res.status).toBe(200);
-    expect(res.body.result.warnings[0]).toBe(fallback);
-    expect(res.body.result.items[0].portion_g).toBe(120);
-  });
+  ])(
+    'falls back to the local parser when the provider fails, and says so to a %s user',
+    async (locale, fallback) => {
+      fake.mode = 'error';
+      const guest = await createGuest(server, { locale });
+      const res = await api(server, 'POST', '/v1/voice/parse', {
+        token: guest.access_token,
+        body: {
+          transcript: 'banan 120 g',
+          duration_seconds: 3,
+          meal_type: 'entry',
+          local_date: '2026-12-19',
+        },
+      });
+      expect(res.status).toBe(200);
+      expect(res.body.result.warnings[0]).toBe(fallback);
+      expect(res.body.result.items[0].portion_g).toBe(120);
+    },
+  );
 
-  it('descriptions sent all at once while the provider thinks still get only the day\'s allowance', async () => {
+  it("descriptions sent all at once while the provider thinks still get only the day's allowance", async () => {
     const limited = await startTestServer({
-      env: { KALVORA_AI_BASE_URL: fake.baseUrl, KALVORA_AI_TIMEOUT_SECONDS: '30', KALVORA_AI_DAILY_LIMIT: '2' },
+      env: {
+        KALVORA_AI_BASE_URL: fake.baseUrl,
+        KALVORA_AI_TIMEOUT_SECONDS: '30',
+        KALVORA_AI_DAILY_LIMIT: '2',
+      },
     });
     try {
       fake.answer = modelAnswer();
@@ -179,7 +254,8 @@ describe('voice parse', () => {
         }),
       );
       // Every request either reaches the provider (held there) or is refused at once.
-      for (let i = 0; i < 500 && fake.requests.length + refused < 6; i += 1) await new Promise((r) => setTimeout(r, 10));
+      for (let i = 0; i < 500 && fake.requests.length + refused < 6; i += 1)
+        await new Promise((r) => setTimeout(r, 10));
       expect(fake.requests).toHaveLength(2);
       fake.release();
       const answers = await Promise.all(sent);
@@ -209,7 +285,8 @@ describe('a busy worker', () => {
     const photo = await phoneJpegWithGps();
     const first = await runScan(busy, guest.access_token, photo, FOOD_HINT);
     // The first job holds the only worker until the provider is released.
-    for (let i = 0; i < 200 && fake.requests.length === 0; i += 1) await new Promise((r) => setTimeout(r, 10));
+    for (let i = 0; i < 200 && fake.requests.length === 0; i += 1)
+      await new Promise((r) => setTimeout(r, 10));
     expect(fake.requests).toHaveLength(1);
     const second = await runScan(busy, guest.access_token, photo, FOOD_HINT);
     const waiting = await api(busy, 'GET', `/v1/scans/photo/${second.jobId}`, { token: guest.access_token });
@@ -224,7 +301,9 @@ describe('a busy worker', () => {
   });
 
   it('closing the server while a request is being answered lets that answer out, then closes', async () => {
-    const other = await startTestServer({ env: { KALVORA_AI_BASE_URL: fake.baseUrl, KALVORA_AI_TIMEOUT_SECONDS: '30' } });
+    const other = await startTestServer({
+      env: { KALVORA_AI_BASE_URL: fake.baseUrl, KALVORA_AI_TIMEOUT_SECONDS: '30' },
+    });
     fake.answer = modelAnswer();
     fake.mode = 'gate';
     fake.requests = [];
@@ -233,7 +312,8 @@ describe('a busy worker', () => {
       token: guest.access_token,
       body: { transcript: 'banan', duration_seconds: 2, meal_type: 'entry', local_date: '2026-12-19' },
     });
-    for (let i = 0; i < 200 && fake.requests.length === 0; i += 1) await new Promise((r) => setTimeout(r, 10));
+    for (let i = 0; i < 200 && fake.requests.length === 0; i += 1)
+      await new Promise((r) => setTimeout(r, 10));
     const closed = other.app.close();
     fake.release();
     expect((await pending).status).toBe(200);
@@ -243,12 +323,15 @@ describe('a busy worker', () => {
   });
 
   it('closing the server while a provider call hangs neither hangs nor loses the job', async () => {
-    const other = await startTestServer({ env: { KALVORA_AI_BASE_URL: fake.baseUrl, KALVORA_AI_TIMEOUT_SECONDS: '30' } });
+    const other = await startTestServer({
+      env: { KALVORA_AI_BASE_URL: fake.baseUrl, KALVORA_AI_TIMEOUT_SECONDS: '30' },
+    });
     fake.mode = 'hang';
     fake.requests = [];
     const guest = await createGuest(other);
     const { jobId } = await runScan(other, guest.access_token, await phoneJpegWithGps(), FOOD_HINT);
-    for (let i = 0; i < 200 && fake.requests.length === 0; i += 1) await new Promise((r) => setTimeout(r, 10));
+    for (let i = 0; i < 200 && fake.requests.length === 0; i += 1)
+      await new Promise((r) => setTimeout(r, 10));
     const db = other.deps.db;
     await other.app.close();
     // Handed back to the queue: the next start picks it up again.

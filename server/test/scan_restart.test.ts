@@ -4,7 +4,15 @@ import { parseDescription } from '../src/ai/description_parser.js';
 import { foodDatabase } from '../src/ai/food_database.js';
 import { buildDeps } from '../src/deps.js';
 import { createGuest, startTestServer, type TestServer } from './test_server.js';
-import { FOOD_HINT, initScan, pngImage, startScan, todayUtc, uploadPhoto, withUserHint } from './scan_helpers.js';
+import {
+  FOOD_HINT,
+  initScan,
+  pngImage,
+  startScan,
+  todayUtc,
+  uploadPhoto,
+  withUserHint,
+} from './scan_helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -34,20 +42,40 @@ describe('a server that died with scan jobs', () => {
       expect(start.body.status).toBe('queued');
       ids.push(id);
     }
-    const used = async () => (await server.deps.quota.quotaFor(guest.user_id, todayUtc(server))).ai_analyses_used_today;
+    const used = async () =>
+      (await server.deps.quota.quotaFor(guest.user_id, todayUtc(server))).ai_analyses_used_today;
     expect(await used()).toBe(3);
 
     const leaseUntil = new Date(server.deps.now() + 60_000).toISOString();
-    const dead = { status: 'processing', lease_owner: 'server-that-died', lease_until: leaseUntil, started_at: new Date(server.deps.now()).toISOString() };
-    await server.deps.db.updateTable('scan_jobs').set({ ...dead, attempts: 1 }).where('id', '=', ids[1]).execute();
-    await server.deps.db.updateTable('scan_jobs').set({ ...dead, attempts: 2 }).where('id', '=', ids[2]).execute();
+    const dead = {
+      status: 'processing',
+      lease_owner: 'server-that-died',
+      lease_until: leaseUntil,
+      started_at: new Date(server.deps.now()).toISOString(),
+    };
+    await server.deps.db
+      .updateTable('scan_jobs')
+      .set({ ...dead, attempts: 1 })
+      .where('id', '=', ids[1])
+      .execute();
+    await server.deps.db
+      .updateTable('scan_jobs')
+      .set({ ...dead, attempts: 2 })
+      .where('id', '=', ids[2])
+      .execute();
 
     const deps = buildDeps(server.deps.config, server.deps.db, server.deps.dialect, server.deps.now);
     const next = await buildApp(deps, { logger: false });
     await next.ready();
     try {
       const get = async (id: string) =>
-        (await next.inject({ method: 'GET', url: `/v1/scans/photo/${id}`, headers: { authorization: `Bearer ${guest.access_token}` } })).json();
+        (
+          await next.inject({
+            method: 'GET',
+            url: `/v1/scans/photo/${id}`,
+            headers: { authorization: `Bearer ${guest.access_token}` },
+          })
+        ).json();
       const settle = async () => {
         for (let i = 0; i < 400; i += 1) {
           const states = await Promise.all(ids.map(async (id) => (await get(id)).status));
@@ -57,7 +85,8 @@ describe('a server that died with scan jobs', () => {
       };
       if (server.deps.dialect === 'postgres') {
         // Servers may share PostgreSQL: the dead one's lease must run out before anyone takes over.
-        for (let i = 0; i < 20 && (await get(ids[0])).status !== 'completed'; i += 1) await new Promise((r) => setTimeout(r, 25));
+        for (let i = 0; i < 20 && (await get(ids[0])).status !== 'completed'; i += 1)
+          await new Promise((r) => setTimeout(r, 25));
         expect((await get(ids[1])).status).toBe('processing');
         expect((await server.deps.scanJobs.findById(ids[1]))?.lease_owner).toBe('server-that-died');
         server.advance(61_000);

@@ -3,7 +3,9 @@ import { api, createGuest, startTestServer, type TestServer } from './test_serve
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ env: { KALVORA_REFRESH_GRACE_SECONDS: '30', KALVORA_ACCESS_TTL_SECONDS: '900' } });
+  server = await startTestServer({
+    env: { KALVORA_REFRESH_GRACE_SECONDS: '30', KALVORA_ACCESS_TTL_SECONDS: '900' },
+  });
 });
 afterAll(() => server.close());
 
@@ -50,13 +52,19 @@ describe('access tokens', () => {
 
   it('a token signed with another secret is not accepted', async () => {
     const { TokenService } = await import('../src/services/token_service.js');
-    const forged = await new TokenService('another-secret-another-secret-xx', 900).signAccess({ userId: 'u', sessionId: 's' });
-    await expect(server.deps.tokens.verifyAccess(forged)).rejects.toMatchObject({ code: 'NOT_AUTHENTICATED' });
+    const forged = await new TokenService('another-secret-another-secret-xx', 900).signAccess({
+      userId: 'u',
+      sessionId: 's',
+    });
+    await expect(server.deps.tokens.verifyAccess(forged)).rejects.toMatchObject({
+      code: 'NOT_AUTHENTICATED',
+    });
   });
 });
 
 describe('refresh rotation', () => {
-  const refresh = (token: string) => api(server, 'POST', '/v1/auth/refresh', { body: { refresh_token: token } });
+  const refresh = (token: string) =>
+    api(server, 'POST', '/v1/auth/refresh', { body: { refresh_token: token } });
 
   it('answers a new pair and keeps the user', async () => {
     const guest = await createGuest(server);
@@ -121,10 +129,26 @@ describe('error envelope', () => {
     ['malformed JSON', '{"refresh_token":', 'application/json', 400, 'VALIDATION_FAILED'],
     ['missing field', '{}', 'application/json', 400, 'VALIDATION_FAILED'],
     ['wrong type', '{"refresh_token": 5}', 'application/json', 400, 'VALIDATION_FAILED'],
-    ['unsupported media', 'refresh_token=x', 'application/x-www-form-urlencoded', 415, 'UNSUPPORTED_MEDIA_TYPE'],
-    ['oversized body', JSON.stringify({ refresh_token: 'x'.repeat(2 * 1024 * 1024) }), 'application/json', 413, 'PAYLOAD_TOO_LARGE'],
+    [
+      'unsupported media',
+      'refresh_token=x',
+      'application/x-www-form-urlencoded',
+      415,
+      'UNSUPPORTED_MEDIA_TYPE',
+    ],
+    [
+      'oversized body',
+      JSON.stringify({ refresh_token: 'x'.repeat(2 * 1024 * 1024) }),
+      'application/json',
+      413,
+      'PAYLOAD_TOO_LARGE',
+    ],
   ])('%s', async (_name, body, type, status, code) => {
-    const res = await fetch(`${server.url}/v1/auth/refresh`, { method: 'POST', headers: { 'content-type': type }, body });
+    const res = await fetch(`${server.url}/v1/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+    });
     expect(res.status).toBe(status);
     const json = await res.json();
     expect(json.error.code).toBe(code);
@@ -151,14 +175,29 @@ describe('error envelope', () => {
 describe('events and error reports', () => {
   it('are accepted with a valid, a bad or no token', async () => {
     const guest = await createGuest(server);
-    const body = { event_name: 'app_opened', source: 'mobile', anonymous_id: 'a', platform: 'android', app_version: '0.4.39+55', properties: {} };
+    const body = {
+      event_name: 'app_opened',
+      source: 'mobile',
+      anonymous_id: 'a',
+      platform: 'android',
+      app_version: '0.4.39+55',
+      properties: {},
+    };
     for (const token of [guest.access_token, 'broken', undefined]) {
       const res = await api(server, 'POST', '/v1/events', { token, body });
       expect(res.status).toBe(202);
     }
     const err = await api(server, 'POST', '/v1/errors', {
       token: 'broken',
-      body: { source: 'mobile', severity: 'warning', error_code: 'MOBILE_X', message: 'm', fingerprint: 'MOBILE_X', scan_job_id: null, context: { platform: 'android' } },
+      body: {
+        source: 'mobile',
+        severity: 'warning',
+        error_code: 'MOBILE_X',
+        message: 'm',
+        fingerprint: 'MOBILE_X',
+        scan_job_id: null,
+        context: { platform: 'android' },
+      },
     });
     expect(err.status).toBe(202);
     const rows = await server.deps.db.selectFrom('events').select(['user_id']).execute();

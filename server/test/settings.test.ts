@@ -21,26 +21,47 @@ describe('settings read at start', () => {
   it.each([
     [{ KALVORA_TOKEN_SECRET: 'x' }, 'Setting KALVORA_TOKEN_SECRET must be at least 32 bytes long'],
     [{ KALVORA_TOKEN_SECRET: 'a'.repeat(31) }, 'Setting KALVORA_TOKEN_SECRET must be at least 32 bytes long'],
-    [{ KALVORA_LOG_LEVEL: 'loud' }, 'Setting KALVORA_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "loud"'],
+    [
+      { KALVORA_LOG_LEVEL: 'loud' },
+      'Setting KALVORA_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "loud"',
+    ],
     [{ KALVORA_PHOTO_STORE: 'disk' }, 'Setting KALVORA_PHOTO_STORE must be one of local, s3, got "disk"'],
     [{ KALVORA_PHOTO_STORE: 's3' }, 'Setting KALVORA_S3_BUCKET is needed with KALVORA_PHOTO_STORE=s3'],
-    [{ KALVORA_AI_TIMEOUT_SECONDS: '51' }, 'Setting KALVORA_AI_TIMEOUT_SECONDS (51) must be at most KALVORA_APP_AI_WAIT_SECONDS minus 10 (50)'],
-    [{ KALVORA_APP_AI_WAIT_SECONDS: '40' }, 'Setting KALVORA_AI_TIMEOUT_SECONDS (45) must be at most KALVORA_APP_AI_WAIT_SECONDS minus 10 (30)'],
+    [
+      { KALVORA_AI_TIMEOUT_SECONDS: '51' },
+      'Setting KALVORA_AI_TIMEOUT_SECONDS (51) must be at most KALVORA_APP_AI_WAIT_SECONDS minus 10 (50)',
+    ],
+    [
+      { KALVORA_APP_AI_WAIT_SECONDS: '40' },
+      'Setting KALVORA_AI_TIMEOUT_SECONDS (45) must be at most KALVORA_APP_AI_WAIT_SECONDS minus 10 (30)',
+    ],
   ])('%o refuses to start', (env, message) => {
     expect(() => loadConfig(env, { dataDir })).toThrow(message);
   });
 
   it.each([
-    [{ KALVORA_TOKEN_SECRET: 'a'.repeat(32) }, { tokenSecret: 'a'.repeat(32), tokenSecretFromDatabase: false }],
-    [{ KALVORA_DATABASE_URL: 'postgres://db.example/kalvora' }, { tokenSecret: '', tokenSecretFromDatabase: true }],
+    [
+      { KALVORA_TOKEN_SECRET: 'a'.repeat(32) },
+      { tokenSecret: 'a'.repeat(32), tokenSecretFromDatabase: false },
+    ],
+    [
+      { KALVORA_DATABASE_URL: 'postgres://db.example/kalvora' },
+      { tokenSecret: '', tokenSecretFromDatabase: true },
+    ],
     [
       { KALVORA_DATABASE_URL: 'postgresql://db.example/kalvora', KALVORA_TOKEN_SECRET: 'b'.repeat(32) },
       { tokenSecret: 'b'.repeat(32), tokenSecretFromDatabase: false },
     ],
     [{ KALVORA_LOG_LEVEL: 'warn' }, { logLevel: 'warn' }],
     [{ KALVORA_AI_TIMEOUT_SECONDS: '50' }, { aiTimeoutSeconds: 50, appAiWaitSeconds: 60 }],
-    [{ KALVORA_APP_AI_WAIT_SECONDS: '120', KALVORA_AI_TIMEOUT_SECONDS: '110' }, { aiTimeoutSeconds: 110, appAiWaitSeconds: 120 }],
-    [{ KALVORA_CSP_CONNECT_SRC: ' https://errors.example  https://api.example ' }, { cspConnectSrc: ['https://errors.example', 'https://api.example'] }],
+    [
+      { KALVORA_APP_AI_WAIT_SECONDS: '120', KALVORA_AI_TIMEOUT_SECONDS: '110' },
+      { aiTimeoutSeconds: 110, appAiWaitSeconds: 120 },
+    ],
+    [
+      { KALVORA_CSP_CONNECT_SRC: ' https://errors.example  https://api.example ' },
+      { cspConnectSrc: ['https://errors.example', 'https://api.example'] },
+    ],
   ])('%o is taken', (env, expected) => {
     expect(loadConfig(env, { dataDir })).toMatchObject(expected);
   });
@@ -50,7 +71,9 @@ describe('settings read at start', () => {
     mkdirSync(path.join(checkout, 'server', 'src'), { recursive: true });
     const source = fileURLToPath(new URL('../src/config.ts', import.meta.url));
     cpSync(source, path.join(checkout, 'server', 'src', 'config.ts'));
-    const moved = (await import(pathToFileURL(path.join(checkout, 'server', 'src', 'config.ts')).href)) as typeof import('../src/config.js');
+    const moved = (await import(
+      pathToFileURL(path.join(checkout, 'server', 'src', 'config.ts')).href
+    )) as typeof import('../src/config.js');
     expect(moved.loadConfig({}, { dataDir }).appDistDir).toBe(path.join(checkout, 'app', 'dist'));
   });
 });
@@ -64,7 +87,11 @@ describe('headers and tokens of a running server', () => {
 
   it('API answers are never stored; pages may not be framed; extra connect origins reach the CSP', async () => {
     const guest = await createGuest(server);
-    for (const [pathname, token] of [['/v1/me', guest.access_token], ['/v1/me', undefined], ['/v1/nothing-here', undefined]]) {
+    for (const [pathname, token] of [
+      ['/v1/me', guest.access_token],
+      ['/v1/me', undefined],
+      ['/v1/nothing-here', undefined],
+    ]) {
       const res = await api(server, 'GET', pathname!, { token });
       expect(res.headers.get('cache-control'), pathname).toBe('no-store');
     }
@@ -88,7 +115,9 @@ describe('headers and tokens of a running server', () => {
     const claims = decodeJwt(guest.access_token);
     const key = new TextEncoder().encode(server.deps.config.tokenSecret);
     const sign = (withExpiry: boolean) => {
-      const jwt = new SignJWT({ sid: claims.sid }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setSubject(claims.sub!);
+      const jwt = new SignJWT({ sid: claims.sid })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(claims.sub!);
       jwt.setIssuedAt().setIssuer('kalvora');
       if (withExpiry) jwt.setExpirationTime('10m');
       return jwt.sign(key);
@@ -102,22 +131,29 @@ describe('headers and tokens of a running server', () => {
 
 describe('starting the service with a bad setting', () => {
   it.each([
-    [{ KALVORA_LOG_LEVEL: 'loud' }, 'Setting KALVORA_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "loud"'],
+    [
+      { KALVORA_LOG_LEVEL: 'loud' },
+      'Setting KALVORA_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "loud"',
+    ],
     [{ KALVORA_TOKEN_SECRET: 'short' }, 'Setting KALVORA_TOKEN_SECRET must be at least 32 bytes long'],
-  ])('%o ends at once with only the setting’s message', async (env, message) => {
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-start-'));
-    try {
-      const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-      const run = spawnSync(process.execPath, ['--import', 'tsx', main], {
-        env: { ...process.env, KALVORA_DATA_DIR: dataDir, PORT: '0', ...env },
-        encoding: 'utf8',
-        // Generous: loading the server under tsx on a busy machine takes seconds; a hang still ends.
-        timeout: 60_000,
-      });
-      expect(run.status).toBe(1);
-      expect(run.stderr.trim()).toBe(message);
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
-    }
-  }, 70_000);
+  ])(
+    '%o ends at once with only the setting’s message',
+    async (env, message) => {
+      const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-start-'));
+      try {
+        const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+        const run = spawnSync(process.execPath, ['--import', 'tsx', main], {
+          env: { ...process.env, KALVORA_DATA_DIR: dataDir, PORT: '0', ...env },
+          encoding: 'utf8',
+          // Generous: loading the server under tsx on a busy machine takes seconds; a hang still ends.
+          timeout: 60_000,
+        });
+        expect(run.status).toBe(1);
+        expect(run.stderr.trim()).toBe(message);
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    70_000,
+  );
 });

@@ -10,7 +10,8 @@ afterAll(() => server.close());
 const newUser = async () => (await createGuest(server)).access_token;
 const add = (token: string, body: unknown, headers: Record<string, string> = {}) =>
   api(server, 'POST', '/v1/shopping-list', { token, body, headers });
-const list = async (token: string) => (await api(server, 'GET', '/v1/shopping-list', { token })).body.items as any[];
+const list = async (token: string) =>
+  (await api(server, 'GET', '/v1/shopping-list', { token })).body.items as any[];
 const fromRecipe = (token: string, slug: string, headers: Record<string, string> = {}) =>
   api(server, 'POST', '/v1/shopping-list/from-recipe', { token, body: { recipe_slug: slug }, headers });
 const amounts = (items: any[]) => items.map((i) => `${i.name} ${i.quantity} ${i.unit}`);
@@ -62,7 +63,12 @@ describe('POST /v1/shopping-list', () => {
 
   it('accepts the longest texts allowed', async () => {
     const token = await newUser();
-    const res = await add(token, { name: 'n'.repeat(120), quantity: 100000, unit: 'u'.repeat(20), category: 'c'.repeat(60) });
+    const res = await add(token, {
+      name: 'n'.repeat(120),
+      quantity: 100000,
+      unit: 'u'.repeat(20),
+      category: 'c'.repeat(60),
+    });
     expect(res.status).toBe(201);
   });
 
@@ -70,7 +76,11 @@ describe('POST /v1/shopping-list', () => {
     const token = await newUser();
     const headers = { 'idempotency-key': 'shop-1' };
     const body = { name: 'jabłka', quantity: 1, unit: 'kg', category: 'Owoce' };
-    const answers = await Promise.all([add(token, body, headers), add(token, body, headers), add(token, body, headers)]);
+    const answers = await Promise.all([
+      add(token, body, headers),
+      add(token, body, headers),
+      add(token, body, headers),
+    ]);
     expect(new Set(answers.map((a) => a.body.item.id)).size).toBe(1);
     expect(answers.map((a) => a.status)).toEqual([201, 201, 201]);
     expect(await list(token)).toHaveLength(1);
@@ -82,11 +92,18 @@ describe('POST /v1/shopping-list', () => {
 describe('PATCH /v1/shopping-list/{id}', () => {
   it('changes only the members sent; a null unit or category clears it', async () => {
     const token = await newUser();
-    const { id } = (await add(token, { name: 'ser', quantity: 2, unit: 'opak', category: 'Nabiał' })).body.item;
+    const { id } = (await add(token, { name: 'ser', quantity: 2, unit: 'opak', category: 'Nabiał' })).body
+      .item;
     const cases: Array<[Record<string, unknown>, Record<string, unknown>]> = [
       [{ checked: true }, { name: 'ser', quantity: 2, unit: 'opak', category: 'Nabiał', checked: true }],
-      [{ name: ' ser żółty ', unit: null }, { name: 'ser żółty', quantity: 2, unit: null, category: 'Nabiał', checked: true }],
-      [{ quantity: 0.25, unit: 'kg', category: '  ' }, { name: 'ser żółty', quantity: 0.25, unit: 'kg', category: null }],
+      [
+        { name: ' ser żółty ', unit: null },
+        { name: 'ser żółty', quantity: 2, unit: null, category: 'Nabiał', checked: true },
+      ],
+      [
+        { quantity: 0.25, unit: 'kg', category: '  ' },
+        { name: 'ser żółty', quantity: 0.25, unit: 'kg', category: null },
+      ],
       [{ checked: false }, { checked: false, quantity: 0.25 }],
     ];
     for (const [patch, expected] of cases) {
@@ -94,7 +111,14 @@ describe('PATCH /v1/shopping-list/{id}', () => {
       expect(res.status).toBe(200);
       expect(res.body.item).toMatchObject(expected);
     }
-    expect((await list(token))[0]).toMatchObject({ id, name: 'ser żółty', quantity: 0.25, unit: 'kg', category: null, checked: false });
+    expect((await list(token))[0]).toMatchObject({
+      id,
+      name: 'ser żółty',
+      quantity: 0.25,
+      unit: 'kg',
+      category: null,
+      checked: false,
+    });
   });
 
   it.each([
@@ -104,7 +128,8 @@ describe('PATCH /v1/shopping-list/{id}', () => {
     ['an unknown member', { note: 'x' }],
   ])('refuses %s with 400 and keeps the item', async (_name, patch) => {
     const token = await newUser();
-    const { id } = (await add(token, { name: 'masło', quantity: 1, unit: 'szt', category: 'Nabiał' })).body.item;
+    const { id } = (await add(token, { name: 'masło', quantity: 1, unit: 'szt', category: 'Nabiał' })).body
+      .item;
     const res = await api(server, 'PATCH', `/v1/shopping-list/${id}`, { token, body: patch });
     expect(res.status).toBe(400);
     expect((await list(token))[0]).toMatchObject({ name: 'masło', quantity: 1, checked: false });
@@ -117,14 +142,20 @@ describe('another user’s list', () => {
     const other = await newUser();
     const { id } = (await add(owner, { name: 'kawa', quantity: 1, unit: 'opak', category: null })).body.item;
     expect(await list(other)).toEqual([]);
-    expect((await api(server, 'PATCH', `/v1/shopping-list/${id}`, { token: other, body: { checked: true } })).status).toBe(404);
+    expect(
+      (await api(server, 'PATCH', `/v1/shopping-list/${id}`, { token: other, body: { checked: true } }))
+        .status,
+    ).toBe(404);
     expect((await api(server, 'DELETE', `/v1/shopping-list/${id}`, { token: other })).status).toBe(404);
     expect(await list(owner)).toEqual([expect.objectContaining({ id, checked: false })]);
   });
 
   it('needs a signed-in caller', async () => {
     expect((await api(server, 'GET', '/v1/shopping-list')).status).toBe(401);
-    expect((await api(server, 'POST', '/v1/shopping-list/from-recipe', { body: { recipe_slug: 'szakszuka' } })).status).toBe(401);
+    expect(
+      (await api(server, 'POST', '/v1/shopping-list/from-recipe', { body: { recipe_slug: 'szakszuka' } }))
+        .status,
+    ).toBe(401);
   });
 });
 
@@ -142,12 +173,19 @@ describe('DELETE /v1/shopping-list/{id}', () => {
 describe('POST /v1/shopping-list/from-recipe', () => {
   it('adds the recipe’s items with their aisles, the last one first on the list', async () => {
     const token = await newUser();
-    const recipe = (await api(server, 'GET', '/v1/recipes', { token })).body.items.find((r: any) => r.slug === 'szakszuka');
+    const recipe = (await api(server, 'GET', '/v1/recipes', { token })).body.items.find(
+      (r: any) => r.slug === 'szakszuka',
+    );
     const res = await fromRecipe(token, 'szakszuka');
     expect(res.status).toBe(200);
-    expect(res.body.items.map((i: any) => ({ name: i.name, quantity: i.quantity, unit: i.unit, category: i.category }))).toEqual(
-      recipe.shopping_items,
-    );
+    expect(
+      res.body.items.map((i: any) => ({
+        name: i.name,
+        quantity: i.quantity,
+        unit: i.unit,
+        category: i.category,
+      })),
+    ).toEqual(recipe.shopping_items);
     expect((await list(token)).map((i) => i.id)).toEqual(res.body.items.map((i: any) => i.id).reverse());
   });
 
@@ -156,16 +194,23 @@ describe('POST /v1/shopping-list/from-recipe', () => {
     const first = await fromRecipe(token, 'jajecznica-ze-szczypiorkiem');
     const second = await fromRecipe(token, 'jajecznica-ze-szczypiorkiem');
     expect(second.body.items.map((i: any) => i.id)).toEqual(first.body.items.map((i: any) => i.id));
-    expect(amounts(second.body.items)).toEqual(['jajka 12 szt', 'masło 30 g', 'szczypiorek 2 pęczek', 'chleb żytni 8 kromki']);
+    expect(amounts(second.body.items)).toEqual([
+      'jajka 12 szt',
+      'masło 30 g',
+      'szczypiorek 2 pęczek',
+      'chleb żytni 8 kromki',
+    ]);
     expect(await list(token)).toHaveLength(4);
   });
 
   it('tops up a product typed by hand in other letter case, but not a bought one or one in another unit', async () => {
     const token = await newUser();
-    const typed = (await add(token, { name: 'Jajka', quantity: 2, unit: 'SZT', category: 'Nabiał' })).body.item;
+    const typed = (await add(token, { name: 'Jajka', quantity: 2, unit: 'SZT', category: 'Nabiał' })).body
+      .item;
     const bought = (await add(token, { name: 'masło', quantity: 200, unit: 'g', category: null })).body.item;
     await api(server, 'PATCH', `/v1/shopping-list/${bought.id}`, { token, body: { checked: true } });
-    const otherUnit = (await add(token, { name: 'chleb żytni', quantity: 1, unit: 'szt', category: null })).body.item;
+    const otherUnit = (await add(token, { name: 'chleb żytni', quantity: 1, unit: 'szt', category: null }))
+      .body.item;
     const res = await fromRecipe(token, 'jajecznica-ze-szczypiorkiem');
     const byName = Object.fromEntries(res.body.items.map((i: any) => [i.name.toLowerCase(), i]));
     expect(byName.jajka).toMatchObject({ id: typed.id, name: 'Jajka', quantity: 8, unit: 'SZT' });
@@ -179,7 +224,11 @@ describe('POST /v1/shopping-list/from-recipe', () => {
 
   it('adds sent at once top up one line and lose no quantity', async () => {
     const token = await newUser();
-    await Promise.all([fromRecipe(token, 'szakszuka'), fromRecipe(token, 'szakszuka'), fromRecipe(token, 'szakszuka')]);
+    await Promise.all([
+      fromRecipe(token, 'szakszuka'),
+      fromRecipe(token, 'szakszuka'),
+      fromRecipe(token, 'szakszuka'),
+    ]);
     expect(amounts((await list(token)).filter((i) => i.name === 'jajka'))).toEqual(['jajka 12 szt']);
   });
 

@@ -72,7 +72,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   );
   let offset = 0;
   const now = () => Date.now() + offset;
-  const { db, dialect } = openDatabase(config.databaseUrl, { onConnectionError: options.onConnectionError ?? (() => {}) });
+  const { db, dialect } = openDatabase(config.databaseUrl, {
+    onConnectionError: options.onConnectionError ?? (() => {}),
+  });
   await migrateToLatest(db);
   const deps = buildDeps(await withDatabaseSecrets(config, db), db, dialect, now);
   const app = await buildApp(deps, { logger: false, checkReplies: options.checkReplies !== false });
@@ -103,7 +105,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       }
       await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
-      if (mismatches.length > 0) throw new Error(`replies broke the API document: ${JSON.stringify(mismatches)}`);
+      if (mismatches.length > 0)
+        throw new Error(`replies broke the API document: ${JSON.stringify(mismatches)}`);
     },
   };
 }
@@ -113,10 +116,22 @@ export async function createGuest(server: TestServer, body: Record<string, unkno
   const res = await fetch(`${server.url}/v1/guest/session`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ anonymous_id: 'anon-1-1', device_label: 'android', locale: 'pl-PL', timezone: 'Europe/Warsaw', app_version: '0.4.39+55', ...body }),
+    body: JSON.stringify({
+      anonymous_id: 'anon-1-1',
+      device_label: 'android',
+      locale: 'pl-PL',
+      timezone: 'Europe/Warsaw',
+      app_version: '0.4.39+55',
+      ...body,
+    }),
   });
   if (res.status !== 200) throw new Error(`guest creation failed: ${res.status} ${await res.text()}`);
-  return (await res.json()) as { user_id: string; access_token: string; refresh_token: string; limits: Record<string, unknown> };
+  return (await res.json()) as {
+    user_id: string;
+    access_token: string;
+    refresh_token: string;
+    limits: Record<string, unknown>;
+  };
 }
 
 /** fetch with the JSON conventions of the API; answers status and decoded body. */

@@ -23,7 +23,10 @@ const body = (over: Record<string, unknown> = {}) => ({
 const add = (b: Record<string, unknown>, as = token, headers: Record<string, string> = {}) =>
   api(server, 'POST', '/v1/training', { token: as, body: b, headers });
 const dayTrainings = async (day: string, as = token) =>
-  (await api(server, 'GET', `/v1/diary?local_date=${day}`, { token: as })).body.trainings as Record<string, unknown>[];
+  (await api(server, 'GET', `/v1/diary?local_date=${day}`, { token: as })).body.trainings as Record<
+    string,
+    unknown
+  >[];
 
 describe('POST /v1/training', () => {
   it('stores the training on its day and answers it as the diary lists it', async () => {
@@ -44,7 +47,9 @@ describe('POST /v1/training', () => {
   });
 
   it('an empty title becomes "Trening" and a missing duration stays empty', async () => {
-    const res = await add(body({ local_date: '2027-03-02', title: '  ', duration_min: null, description: '' }));
+    const res = await add(
+      body({ local_date: '2027-03-02', title: '  ', duration_min: null, description: '' }),
+    );
     expect(res.status).toBe(201);
     expect(res.body).toMatchObject({ title: 'Trening', duration_min: null, description: null });
   });
@@ -83,7 +88,9 @@ describe('POST /v1/training', () => {
     expect(again.headers.get('idempotent-replayed')).toBe('true');
     expect(again.body.id).toBe(first.body.id);
     expect(await dayTrainings('2027-03-05')).toHaveLength(1);
-    expect((await add(body({ local_date: '2027-03-05', duration_min: 41 }), token, headers)).status).toBe(422);
+    expect((await add(body({ local_date: '2027-03-05', duration_min: 41 }), token, headers)).status).toBe(
+      422,
+    );
   });
 });
 
@@ -92,7 +99,13 @@ describe('PATCH and DELETE /v1/training/{id}', () => {
     const created = await add(body({ local_date: '2027-03-06' }));
     const res = await api(server, 'PATCH', `/v1/training/${created.body.id}`, {
       token,
-      body: { title: 'Spacer', activity_type: 'walk', description: 'spacer', calories_burned: 150, duration_min: 35 },
+      body: {
+        title: 'Spacer',
+        activity_type: 'walk',
+        description: 'spacer',
+        calories_burned: 150,
+        duration_min: 35,
+      },
     });
     expect(res.status).toBe(200);
     expect(res.body).toEqual({
@@ -105,7 +118,10 @@ describe('PATCH and DELETE /v1/training/{id}', () => {
       description: 'spacer',
     });
     expect(await dayTrainings('2027-03-06')).toEqual([res.body]);
-    const invalid = await api(server, 'PATCH', `/v1/training/${created.body.id}`, { token, body: { calories_burned: 20000 } });
+    const invalid = await api(server, 'PATCH', `/v1/training/${created.body.id}`, {
+      token,
+      body: { calories_burned: 20000 },
+    });
     expect(invalid.status).toBe(400);
     expect(invalid.body.error.message).toContain('calories_burned');
   });
@@ -113,7 +129,10 @@ describe('PATCH and DELETE /v1/training/{id}', () => {
   it('another user’s training answers 404 to both and stays as it was', async () => {
     const created = await add(body({ local_date: '2027-03-07' }));
     const id = created.body.id as string;
-    const patch = await api(server, 'PATCH', `/v1/training/${id}`, { token: otherToken, body: { title: 'X' } });
+    const patch = await api(server, 'PATCH', `/v1/training/${id}`, {
+      token: otherToken,
+      body: { title: 'X' },
+    });
     const del = await api(server, 'DELETE', `/v1/training/${id}`, { token: otherToken });
     expect([patch.status, del.status]).toEqual([404, 404]);
     expect((await dayTrainings('2027-03-07'))[0]).toMatchObject({ id, title: 'Bieg' });

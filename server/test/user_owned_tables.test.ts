@@ -22,7 +22,9 @@ describe('the list of user-owned tables', () => {
   });
 
   it('names only columns that exist', async () => {
-    const tables = new Map((await server.deps.db.introspection.getTables()).map((t) => [t.name, t.columns.map((c) => c.name)]));
+    const tables = new Map(
+      (await server.deps.db.introspection.getTables()).map((t) => [t.name, t.columns.map((c) => c.name)]),
+    );
     const wrong = USER_OWNED_TABLES.filter(({ table, column }) => !tables.get(table)?.includes(column));
     expect(wrong).toEqual([]);
   });

@@ -27,9 +27,22 @@ describe('POST /v1/voice/parse with the local engine', () => {
     // The English name travels beside the Polish one.
     expect(res.body.result.items[0]).toMatchObject({ name_pl: 'banan', name_en: 'banana', portion_g: 120 });
     expect(res.body.result.transcript).toBe('banan 120 g');
-    expect(res.body.quota).toMatchObject({ voice_max_seconds: 45, ai_analyses_used_today: 1, ai_analyses_left_today: 1 });
-    const row = await server.deps.db.selectFrom('voice_parses').selectAll().where('id', '=', res.body.voice_job_id).executeTakeFirst();
-    expect(row).toMatchObject({ user_id: guest.user_id, meal_type: 'breakfast', duration_seconds: 6, provider: 'local' });
+    expect(res.body.quota).toMatchObject({
+      voice_max_seconds: 45,
+      ai_analyses_used_today: 1,
+      ai_analyses_left_today: 1,
+    });
+    const row = await server.deps.db
+      .selectFrom('voice_parses')
+      .selectAll()
+      .where('id', '=', res.body.voice_job_id)
+      .executeTakeFirst();
+    expect(row).toMatchObject({
+      user_id: guest.user_id,
+      meal_type: 'breakfast',
+      duration_seconds: 6,
+      provider: 'local',
+    });
   });
 
   it.each([
@@ -66,7 +79,9 @@ describe('POST /v1/voice/parse with the local engine', () => {
   it('the daily limit answers 429 AI_QUOTA_EXCEEDED', async () => {
     const guest = await createGuest(server);
     for (let i = 0; i < 2; i += 1) {
-      expect((await api(server, 'POST', '/v1/voice/parse', { token: guest.access_token, body: body() })).status).toBe(200);
+      expect(
+        (await api(server, 'POST', '/v1/voice/parse', { token: guest.access_token, body: body() })).status,
+      ).toBe(200);
     }
     const res = await api(server, 'POST', '/v1/voice/parse', { token: guest.access_token, body: body() });
     expect(res.status).toBe(429);

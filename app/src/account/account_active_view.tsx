@@ -20,7 +20,9 @@ export function deviceSubtitle(item: AccountSessionItem): string {
   if (item.appVersion) parts.push(`v${item.appVersion}`);
   if (item.lastUsedAt) {
     const d = item.lastUsedAt;
-    parts.push(`ostatnio: ${two(d.getDate())}.${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())}`);
+    parts.push(
+      `ostatnio: ${two(d.getDate())}.${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())}`,
+    );
   }
   return parts.length > 0 ? parts.join(' · ') : 'Aktywna sesja';
 }
@@ -28,7 +30,11 @@ export function deviceSubtitle(item: AccountSessionItem): string {
 function DeviceCard({ item }: { item: AccountSessionItem }) {
   return (
     <div className="k-card k-device" data-testid="device-card">
-      {item.current ? <Smartphone size={24} color="#1F9F63" aria-hidden="true" /> : <MonitorSmartphone size={24} color="#7a7f7c" aria-hidden="true" />}
+      {item.current ? (
+        <Smartphone size={24} color="#1F9F63" aria-hidden="true" />
+      ) : (
+        <MonitorSmartphone size={24} color="#7a7f7c" aria-hidden="true" />
+      )}
       <div className="k-grow">
         <div className="k-device__title">
           <Tx>{item.current ? `${item.deviceLabel} · obecne` : item.deviceLabel}</Tx>
@@ -52,13 +58,28 @@ function DeviceList() {
   if (state.accountSessionsFailed) {
     return (
       <>
-        <NoticeCard color={noticeColors.warning} icon={<Info size={22} aria-hidden="true" color="#c0692a" />} text="Nie udało się pobrać listy aktywnych sesji." />
-        <Button variant="text" label="Spróbuj ponownie" disabled={state.busy} onClick={() => void state.loadAccountSessions()} />
+        <NoticeCard
+          color={noticeColors.warning}
+          icon={<Info size={22} aria-hidden="true" color="#c0692a" />}
+          text="Nie udało się pobrać listy aktywnych sesji."
+        />
+        <Button
+          variant="text"
+          label="Spróbuj ponownie"
+          disabled={state.busy}
+          onClick={() => void state.loadAccountSessions()}
+        />
       </>
     );
   }
   if (state.accountSessions.length === 0) {
-    return <NoticeCard color={noticeColors.warning} icon={<Info size={22} aria-hidden="true" color="#c0692a" />} text="Brak aktywnych sesji." />;
+    return (
+      <NoticeCard
+        color={noticeColors.warning}
+        icon={<Info size={22} aria-hidden="true" color="#c0692a" />}
+        text="Brak aktywnych sesji."
+      />
+    );
   }
   return (
     <>
@@ -129,26 +150,56 @@ export function ActiveAccountView({ isShown }: { isShown: () => boolean }) {
         text={`Jesteś zalogowany: ${state.email === '' ? 'konto aktywne' : state.email}.`}
       />
       {state.isGoogleAccount ? (
-        <NoticeCard color={noticeColors.info} icon={<GoogleMark size={22} />} text="Konto jest połączone z Google." />
+        <NoticeCard
+          color={noticeColors.info}
+          icon={<GoogleMark size={22} />}
+          text="Konto jest połączone z Google."
+        />
       ) : (
-        <NoticeCard color={noticeColors.info} icon={<Mail size={22} aria-hidden="true" />} text="Konto e-mail jest aktywne i potwierdzone." />
+        <NoticeCard
+          color={noticeColors.info}
+          icon={<Mail size={22} aria-hidden="true" />}
+          text="Konto e-mail jest aktywne i potwierdzone."
+        />
       )}
       <h2 className="k-heading" style={{ fontSize: 18 }}>
         <Tx>Urządzenia i sesje</Tx>
       </h2>
       <DeviceList />
       <div className="k-account__pair">
-        <Button variant="outlined" icon={<Unlink size={18} aria-hidden="true" />} label="Wyloguj inne" disabled={state.busy} onClick={() => void revokeOthers()} />
-        <Button variant="outlined" icon={<LogOut size={18} aria-hidden="true" />} label="To urządzenie" disabled={state.busy} onClick={() => void revokeCurrent()} />
+        <Button
+          variant="outlined"
+          icon={<Unlink size={18} aria-hidden="true" />}
+          label="Wyloguj inne"
+          disabled={state.busy}
+          onClick={() => void revokeOthers()}
+        />
+        <Button
+          variant="outlined"
+          icon={<LogOut size={18} aria-hidden="true" />}
+          label="To urządzenie"
+          disabled={state.busy}
+          onClick={() => void revokeCurrent()}
+        />
       </div>
       {state.statusMessage ? <ErrorText text={state.statusMessage} /> : null}
-      <Button variant="outlined" block icon={<LogOut size={20} aria-hidden="true" />} label="Wyloguj lokalnie" disabled={state.busy} onClick={() => void state.logoutToGuest()} />
+      <Button
+        variant="outlined"
+        block
+        icon={<LogOut size={20} aria-hidden="true" />}
+        label="Wyloguj lokalnie"
+        disabled={state.busy}
+        onClick={() => void state.logoutToGuest()}
+      />
       <hr className="k-divider" />
       <h2 className="k-heading" style={{ fontSize: 18 }}>
         <Tx>Usunięcie konta</Tx>
       </h2>
       <p className="k-account__note">
-        <Tx>Po ponownym potwierdzeniu tożsamości uruchomimy 7-dniowy okres na anulowanie. Link anulowania wyślemy e-mailem.</Tx>
+        <Tx>
+          Po ponownym potwierdzeniu tożsamości uruchomimy 7-dniowy okres na anulowanie. Link anulowania
+          wyślemy e-mailem.
+        </Tx>
       </p>
       <Button
         variant="outlined"

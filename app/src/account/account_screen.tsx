@@ -13,7 +13,8 @@ import { googleIdToken } from './google_flow';
 import { GoogleMark } from './google_mark';
 import './account_screen.css';
 
-type ConsentKey = 'termsAccepted' | 'privacyAcknowledged' | 'adultDeclared' | 'healthDataConsent' | 'aiDisclaimerAccepted';
+type ConsentKey =
+  'termsAccepted' | 'privacyAcknowledged' | 'adultDeclared' | 'healthDataConsent' | 'aiDisclaimerAccepted';
 const NO_CONSENTS: Record<ConsentKey, boolean> = {
   termsAccepted: false,
   privacyAcknowledged: false,
@@ -25,16 +26,29 @@ const NO_CONSENTS: Record<ConsentKey, boolean> = {
 function consentRows(): Array<{ key: ConsentKey; title: string; subtitle?: string }> {
   const pages = legalPageUrls();
   return [
-    { key: 'termsAccepted', title: 'Akceptuję Regulamin Kalvora.', subtitle: `Pełny tekst: Pomoc → Regulamin oraz ${pages.termsPl}` },
-    { key: 'privacyAcknowledged', title: 'Zapoznałem(-am) się z Polityką prywatności.', subtitle: `Pełny tekst: Pomoc → Prywatność oraz ${pages.privacyPl}` },
+    {
+      key: 'termsAccepted',
+      title: 'Akceptuję Regulamin Kalvora.',
+      subtitle: `Pełny tekst: Pomoc → Regulamin oraz ${pages.termsPl}`,
+    },
+    {
+      key: 'privacyAcknowledged',
+      title: 'Zapoznałem(-am) się z Polityką prywatności.',
+      subtitle: `Pełny tekst: Pomoc → Prywatność oraz ${pages.privacyPl}`,
+    },
     { key: 'adultDeclared', title: 'Oświadczam, że mam co najmniej 18 lat.' },
     {
       key: 'healthDataConsent',
       title:
         'Wyrażam wyraźną zgodę na przetwarzanie podanych przeze mnie danych wellness, które mogą ujawniać informacje o zdrowiu, w celu prowadzenia dziennika i analiz AI.',
-      subtitle: 'Zgoda jest dobrowolna i może być wycofana. Wycofanie może uniemożliwić dalsze używanie funkcji wymagających tych danych.',
+      subtitle:
+        'Zgoda jest dobrowolna i może być wycofana. Wycofanie może uniemożliwić dalsze używanie funkcji wymagających tych danych.',
     },
-    { key: 'aiDisclaimerAccepted', title: 'Rozumiem, że wyniki AI i cele kcal są wyłącznie szacunkami wellness, nie diagnozą ani poradą medyczną.' },
+    {
+      key: 'aiDisclaimerAccepted',
+      title:
+        'Rozumiem, że wyniki AI i cele kcal są wyłącznie szacunkami wellness, nie diagnozą ani poradą medyczną.',
+    },
   ];
 }
 
@@ -62,7 +76,13 @@ export function AccountScreen() {
   }
   return (
     <PlainPage title="Konto">
-      <GuestView email={email} setEmail={setEmail} password={password} setPassword={setPassword} isShown={isShown} />
+      <GuestView
+        email={email}
+        setEmail={setEmail}
+        password={password}
+        setPassword={setPassword}
+        isShown={isShown}
+      />
     </PlainPage>
   );
 }
@@ -84,8 +104,10 @@ function GuestView(props: {
   const submit = async (register: boolean) => {
     const email = props.email.trim();
     const password = props.password;
-    if (!email.includes('@') || password.length < 8) return showSnackBar('Podaj poprawny email i hasło min. 8 znaków.');
-    if (register && !allConsents) return showSnackBar('Aby utworzyć konto, potwierdź wszystkie wymagane zgody i oświadczenia.');
+    if (!email.includes('@') || password.length < 8)
+      return showSnackBar('Podaj poprawny email i hasło min. 8 znaków.');
+    if (register && !allConsents)
+      return showSnackBar('Aby utworzyć konto, potwierdź wszystkie wymagane zgody i oświadczenia.');
     if (register) {
       if (!(await state.saveRequiredLegalAcceptances())) return;
       if (!(await state.claimGuestAccount(email, password))) return;
@@ -100,12 +122,15 @@ function GuestView(props: {
   const resetPassword = async () => {
     const email = props.email.trim();
     if (!email.includes('@')) return showSnackBar('Wpisz email do resetu hasła.');
-    if ((await state.requestPasswordReset(email)) && isShown()) showSnackBar('Jeśli konto istnieje, wysłaliśmy link resetu hasła.');
+    if ((await state.requestPasswordReset(email)) && isShown())
+      showSnackBar('Jeśli konto istnieje, wysłaliśmy link resetu hasła.');
   };
 
   const google = async () => {
-    if (!state.platform.googleSignIn.available) return showSnackBar('Logowanie Google jest chwilowo niedostępne. Skorzystaj z logowania e-mail.');
-    if (!allConsents) return showSnackBar('Przed połączeniem konta Google potwierdź wymagane zgody i oświadczenia.');
+    if (!state.platform.googleSignIn.available)
+      return showSnackBar('Logowanie Google jest chwilowo niedostępne. Skorzystaj z logowania e-mail.');
+    if (!allConsents)
+      return showSnackBar('Przed połączeniem konta Google potwierdź wymagane zgody i oświadczenia.');
     setGoogleBusy(true);
     try {
       if (!(await state.saveRequiredLegalAcceptances())) return;
@@ -141,14 +166,23 @@ function GuestView(props: {
       />
       <hr className="k-divider" />
       <TextField label="Email" type="email" value={props.email} onChange={props.setEmail} inputMode="text" />
-      <TextField label="Hasło min. 8 znaków" type="password" value={props.password} onChange={props.setPassword} />
+      <TextField
+        label="Hasło min. 8 znaków"
+        type="password"
+        value={props.password}
+        onChange={props.setPassword}
+      />
       <h2 className="k-heading" style={{ fontSize: 18 }}>
         <Tx>Zgody i oświadczenia</Tx>
       </h2>
       <div>
         {consentRows().map((row) => (
           <label key={row.key} className="k-consent">
-            <input type="checkbox" checked={consents[row.key]} onChange={(e) => setConsents({ ...consents, [row.key]: e.target.checked })} />
+            <input
+              type="checkbox"
+              checked={consents[row.key]}
+              onChange={(e) => setConsents({ ...consents, [row.key]: e.target.checked })}
+            />
             <span>
               <span className="k-consent__title">
                 <Tx>{row.title}</Tx>
@@ -170,8 +204,20 @@ function GuestView(props: {
         disabled={state.busy}
         onClick={() => void submit(true)}
       />
-      <Button variant="outlined" block icon={<LogIn size={20} aria-hidden="true" />} label="Zaloguj na istniejące konto" disabled={state.busy} onClick={() => void submit(false)} />
-      <Button variant="text" label="Nie pamiętasz hasła?" disabled={state.busy} onClick={() => void resetPassword()} />
+      <Button
+        variant="outlined"
+        block
+        icon={<LogIn size={20} aria-hidden="true" />}
+        label="Zaloguj na istniejące konto"
+        disabled={state.busy}
+        onClick={() => void submit(false)}
+      />
+      <Button
+        variant="text"
+        label="Nie pamiętasz hasła?"
+        disabled={state.busy}
+        onClick={() => void resetPassword()}
+      />
     </div>
   );
 }
@@ -180,7 +226,8 @@ function PendingView({ typedEmail, isShown }: { typedEmail: string; isShown: () 
   const state = useKalvora();
   const email = state.pendingEmail ?? typedEmail.trim();
   const resend = async () => {
-    if ((await state.resendVerification(email)) && isShown()) showSnackBar('Jeśli konto oczekuje, wysłaliśmy nowy link.');
+    if ((await state.resendVerification(email)) && isShown())
+      showSnackBar('Jeśli konto oczekuje, wysłaliśmy nowy link.');
   };
   return (
     <div className="k-account">
@@ -193,8 +240,21 @@ function PendingView({ typedEmail, isShown }: { typedEmail: string; isShown: () 
         <Tx>Do czasu potwierdzenia możesz dalej korzystać jako gość na tym urządzeniu.</Tx>
       </p>
       {state.statusMessage ? <ErrorText text={state.statusMessage} /> : null}
-      <Button block icon={<RefreshCw size={20} aria-hidden="true" />} label="Wyślij link ponownie" disabled={state.busy || email === ''} onClick={() => void resend()} />
-      <Button variant="outlined" block icon={<LogOut size={20} aria-hidden="true" />} label="Wróć do konta gościa" disabled={state.busy} onClick={() => void state.logoutToGuest()} />
+      <Button
+        block
+        icon={<RefreshCw size={20} aria-hidden="true" />}
+        label="Wyślij link ponownie"
+        disabled={state.busy || email === ''}
+        onClick={() => void resend()}
+      />
+      <Button
+        variant="outlined"
+        block
+        icon={<LogOut size={20} aria-hidden="true" />}
+        label="Wróć do konta gościa"
+        disabled={state.busy}
+        onClick={() => void state.logoutToGuest()}
+      />
     </div>
   );
 }

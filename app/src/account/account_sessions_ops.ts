@@ -45,7 +45,11 @@ export async function revokeOtherSessions(state: KalvoraState): Promise<boolean>
 }
 
 /** After the deletion is scheduled the phone starts over with a new, empty guest. */
-export function scheduleAccountDeletion(state: KalvoraState, googleIdToken: string | null, password: string | null): Promise<boolean> {
+export function scheduleAccountDeletion(
+  state: KalvoraState,
+  googleIdToken: string | null,
+  password: string | null,
+): Promise<boolean> {
   return runBusy(
     state,
     async () => {

@@ -1,7 +1,8 @@
 import type { KalvoraState } from '../main/kalvora_state';
 import { PlatformChannelError } from '../core/platform/types';
 
-export const GOOGLE_UNAVAILABLE = 'Logowanie Google jest chwilowo niedostępne. Skorzystaj z logowania e-mail.';
+export const GOOGLE_UNAVAILABLE =
+  'Logowanie Google jest chwilowo niedostępne. Skorzystaj z logowania e-mail.';
 export const GOOGLE_CANCELLED = 'Logowanie Google anulowane.';
 export const GOOGLE_NO_TOKEN = 'Google nie zwrócił tokenu logowania.';
 export const GOOGLE_CONFIG_ERROR = 'Google OAuth nie jest zgodnie skonfigurowany dla tej aplikacji.';
@@ -16,7 +17,10 @@ export type GoogleTokenOutcome = { kind: 'token'; token: string } | { kind: 'sto
  * Asks the sign-in service for a fresh ID token and reports what went wrong on the way. The
  * configuration branch matters only on an Android host; the web facility never raises it.
  */
-export async function googleIdToken(state: KalvoraState, isShown: () => boolean): Promise<GoogleTokenOutcome | null> {
+export async function googleIdToken(
+  state: KalvoraState,
+  isShown: () => boolean,
+): Promise<GoogleTokenOutcome | null> {
   const service = state.platform.googleSignIn;
   if (!service.available) return { kind: 'stop', message: GOOGLE_UNAVAILABLE };
   try {
@@ -53,9 +57,19 @@ function reportGoogleFailure(state: KalvoraState, error: unknown): string {
   }
   context.exception = text;
   if (configError) {
-    state.reportClientError(context, 'MOBILE_GOOGLE_OAUTH_CONFIG_ERROR', 'Google OAuth Android configuration mismatch before backend auth.', 'mobile-google-oauth-config-error');
+    state.reportClientError(
+      context,
+      'MOBILE_GOOGLE_OAUTH_CONFIG_ERROR',
+      'Google OAuth Android configuration mismatch before backend auth.',
+      'mobile-google-oauth-config-error',
+    );
     return GOOGLE_CONFIG_ERROR;
   }
-  state.reportClientError(context, 'MOBILE_GOOGLE_SIGN_IN_FAILED', 'Native Google sign-in failed before backend auth.', 'mobile-google-sign-in-failed');
+  state.reportClientError(
+    context,
+    'MOBILE_GOOGLE_SIGN_IN_FAILED',
+    'Native Google sign-in failed before backend auth.',
+    'mobile-google-sign-in-failed',
+  );
   return GOOGLE_FAILED;
 }

@@ -16,7 +16,13 @@ export function PasswordPrompt({ onDone }: { onDone: (password: string | null) =
   }, [onDone]);
   return (
     <div className="k-scrim" onClick={() => onDone(null)}>
-      <div className="k-dialog" role="dialog" aria-modal="true" aria-labelledby="k-password-title" onClick={(e) => e.stopPropagation()}>
+      <div
+        className="k-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="k-password-title"
+        onClick={(e) => e.stopPropagation()}
+      >
         <h2 className="k-dialog__title" id="k-password-title">
           <Tx>Potwierdź hasło</Tx>
         </h2>

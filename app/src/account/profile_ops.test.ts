@@ -33,10 +33,30 @@ describe('the profile against the server', () => {
 
     await state.loadAccount();
     expect(state).toMatchObject({
-      displayName: 'Ola', sexForBmr: 'female', birthYear: 1988, heightCm: 170.5, weightKg: 64.3, activityLevel: 'active', goalType: 'gain',
-      kcalTarget: 2300, proteinTarget: 120, carbsTarget: 280, fatTarget: 75, waterTargetMl: 2700, accountStatus: 'guest', authProviders: [],
+      displayName: 'Ola',
+      sexForBmr: 'female',
+      birthYear: 1988,
+      heightCm: 170.5,
+      weightKg: 64.3,
+      activityLevel: 'active',
+      goalType: 'gain',
+      kcalTarget: 2300,
+      proteinTarget: 120,
+      carbsTarget: 280,
+      fatTarget: 75,
+      waterTargetMl: 2700,
+      accountStatus: 'guest',
+      authProviders: [],
     });
-    expect(state.weekdayTargets).toEqual({ mon: 2300, tue: 2300, wed: 2300, thu: 2300, fri: 2300, sat: 2800, sun: 0 });
+    expect(state.weekdayTargets).toEqual({
+      mon: 2300,
+      tue: 2300,
+      wed: 2300,
+      thu: 2300,
+      fri: 2300,
+      sat: 2800,
+      sun: 0,
+    });
   });
 
   it('refuses an out-of-range value with a message naming the field', async () => {
@@ -83,8 +103,16 @@ describe('applying a profile object', () => {
   }
 
   it('clears birth year, height and weight when missing but keeps a missing name', async () => {
-    const state = await applied({}, { birthYear: 1990, heightCm: 180, weightKg: 80, displayName: 'Ala', kcalTarget: 2000 });
-    expect([state.birthYear, state.heightCm, state.weightKg, state.displayName]).toEqual([null, null, null, 'Ala']);
+    const state = await applied(
+      {},
+      { birthYear: 1990, heightCm: 180, weightKg: 80, displayName: 'Ala', kcalTarget: 2000 },
+    );
+    expect([state.birthYear, state.heightCm, state.weightKg, state.displayName]).toEqual([
+      null,
+      null,
+      null,
+      'Ala',
+    ]);
     expect(state.weekdayTargets.mon).toBe(2000);
   });
 
@@ -105,7 +133,15 @@ describe('applying a profile object', () => {
       target_protein_g: 95.5,
       birth_year: 1990.5,
     });
-    expect(state.weekdayTargets).toEqual({ mon: 800, tue: 0, wed: 0, thu: 6000, fri: 2500, sat: 1800, sun: 1800 });
+    expect(state.weekdayTargets).toEqual({
+      mon: 800,
+      tue: 0,
+      wed: 0,
+      thu: 6000,
+      fri: 2500,
+      sat: 1800,
+      sun: 1800,
+    });
     expect(state.proteinTarget).toBe(96);
     expect(state.birthYear).toBe(1991);
   });

@@ -15,7 +15,9 @@ export async function loadAccount(state: KalvoraState): Promise<void> {
       state.email = textField(me, 'email', state.email);
       state.accountStatus = textField(me, 'account_status', state.accountStatus);
       state.pendingEmail = textField(me, 'pending_email', null);
-      state.authProviders = listField(me, 'auth_providers').map((p) => (typeof p === 'string' ? p : JSON.stringify(p)));
+      state.authProviders = listField(me, 'auth_providers').map((p) =>
+        typeof p === 'string' ? p : JSON.stringify(p),
+      );
       state.accountSessionsLoaded = false;
       if (isJsonObject(me.profile)) _applyProfile(state, me.profile);
     },
@@ -38,7 +40,10 @@ export function _applyProfile(state: KalvoraState, profile: Json): void {
   if (kcal !== null) state.kcalTarget = roundHalfAway(kcal);
   // Anything but an object counts as "no weekday goals": every day takes the default goal.
   const byWeekday = profile.target_kcal_by_weekday;
-  state.weekdayTargets = _weekdayTargetsFromJson(isJsonObject(byWeekday) ? byWeekday : null, state.kcalTarget);
+  state.weekdayTargets = _weekdayTargetsFromJson(
+    isJsonObject(byWeekday) ? byWeekday : null,
+    state.kcalTarget,
+  );
   const grams = (key: string, current: number) => {
     const value = numberField(profile, key, null);
     return value === null ? current : roundHalfAway(value);
@@ -58,5 +63,8 @@ export async function selectLocale(state: KalvoraState, tag: string): Promise<bo
   }
   // The language is already in use on the phone; the server only learns it, or the user is told.
   const chosen = state.localeController.localeTag;
-  return runOptimistic(state, { call: (session) => state.api.updateLocale(chosen, session), undo: sayWhy(state) });
+  return runOptimistic(state, {
+    call: (session) => state.api.updateLocale(chosen, session),
+    undo: sayWhy(state),
+  });
 }

@@ -67,8 +67,16 @@ describe('guest session on first start and restart', () => {
       is_guest: true,
     });
     expect(first.platform.preferences.values.get('Kalvora.anonymous_id')).toBe(first.state.anonymousId);
-    const row = await server.deps.db.selectFrom('users').select(['anonymous_id', 'locale', 'timezone']).where('id', '=', session.userId).executeTakeFirstOrThrow();
-    expect(row).toEqual({ anonymous_id: first.state.anonymousId, locale: 'pl-PL', timezone: 'Europe/Warsaw' });
+    const row = await server.deps.db
+      .selectFrom('users')
+      .select(['anonymous_id', 'locale', 'timezone'])
+      .where('id', '=', session.userId)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({
+      anonymous_id: first.state.anonymousId,
+      locale: 'pl-PL',
+      timezone: 'Europe/Warsaw',
+    });
 
     const second = await createStore(server, { platform: first.platform });
     expect(second.state.anonymousId).not.toBe(first.state.anonymousId);
@@ -81,7 +89,11 @@ describe('guest session on first start and restart', () => {
   it('overlapping calls on a first start create one guest', async () => {
     const { state } = await createStore(server);
     const before = await users();
-    await Promise.all([state.ensureGuestSession(), state.ensureGuestSession(), state._withFreshSession((s) => state.api.fetchMe(s))]);
+    await Promise.all([
+      state.ensureGuestSession(),
+      state.ensureGuestSession(),
+      state._withFreshSession((s) => state.api.fetchMe(s)),
+    ]);
     expect(await users()).toBe(before + 1);
   });
 
@@ -90,7 +102,10 @@ describe('guest session on first start and restart', () => {
     const calls: string[] = [];
     const watched: typeof fetch = async (input, init) => {
       const url = new URL(String(input));
-      const event = url.pathname === '/v1/events' ? ` ${(JSON.parse(String(init?.body)) as { event_name: string }).event_name}` : '';
+      const event =
+        url.pathname === '/v1/events'
+          ? ` ${(JSON.parse(String(init?.body)) as { event_name: string }).event_name}`
+          : '';
       const call = `${init?.method ?? 'GET'} ${url.pathname}${event}`;
       const at = calls.push(call) - 1;
       const response = await fetch(input, init);
@@ -100,7 +115,10 @@ describe('guest session on first start and restart', () => {
     const { state } = await createStore(server, { bootstrap: true, analytics: true, fetch: watched });
     await state.bootstrapDone;
     expect(state.session).not.toBeNull();
-    await eventually(() => Promise.resolve(calls), (c) => c.every((call) => /\d{3}$/.test(call)));
+    await eventually(
+      () => Promise.resolve(calls),
+      (c) => c.every((call) => /\d{3}$/.test(call)),
+    );
     expect(calls).toEqual([
       'POST /v1/guest/session 200',
       'POST /v1/events guest_created 202',
@@ -126,11 +144,24 @@ describe('guest session on first start and restart', () => {
     expect(state.session).not.toBeNull();
     // Reported before any session exists, so it arrives without a user.
     const reports = await eventually(
-      () => server.deps.db.selectFrom('client_errors').selectAll().where('code', '=', 'MOBILE_SESSION_READ_FAILED').execute(),
+      () =>
+        server.deps.db
+          .selectFrom('client_errors')
+          .selectAll()
+          .where('code', '=', 'MOBILE_SESSION_READ_FAILED')
+          .execute(),
       (r) => r.length === 1,
     );
-    expect(reports[0]).toMatchObject({ user_id: null, severity: 'warning', fingerprint: 'MOBILE_SESSION_READ_FAILED' });
-    expect(JSON.parse(reports[0].payload).context).toEqual({ platform: 'android', app_version: '0.4.39+55', exception_type: 'TypeError' });
+    expect(reports[0]).toMatchObject({
+      user_id: null,
+      severity: 'warning',
+      fingerprint: 'MOBILE_SESSION_READ_FAILED',
+    });
+    expect(JSON.parse(reports[0].payload).context).toEqual({
+      platform: 'android',
+      app_version: '0.4.39+55',
+      exception_type: 'TypeError',
+    });
   });
 
   it('a guest that cannot be stored stays in memory, is reported, and the user is told', async () => {
@@ -141,7 +172,10 @@ describe('guest session on first start and restart', () => {
     expect(state.statusMessage).toBe(
       'Sesja została utworzona, ale nie udało się jej zapisać na tym urządzeniu. Po ponownym uruchomieniu może być konieczne rozpoczęcie od nowa.',
     );
-    const reports = await eventually(() => rows('client_errors', state.session!.userId), (r) => r.length === 1);
+    const reports = await eventually(
+      () => rows('client_errors', state.session!.userId),
+      (r) => r.length === 1,
+    );
     expect(reports[0]).toMatchObject({ code: 'MOBILE_SESSION_SAVE_FAILED', severity: 'warning' });
   });
 
@@ -175,7 +209,9 @@ describe('renewal inside _withFreshSession', () => {
     expect(state.session!.userId).toBe(old.userId);
     expect(state.session!.refreshToken).not.toBe(old.refreshToken);
     expect(state.session!.isGuest).toBe(true);
-    expect(JSON.parse(platform.secureStorage.values.get(SESSION_KEY)!).refresh_token).toBe(state.session!.refreshToken);
+    expect(JSON.parse(platform.secureStorage.values.get(SESSION_KEY)!).refresh_token).toBe(
+      state.session!.refreshToken,
+    );
   });
 
   it('overlapping calls with an expired token share one renewal', async () => {
@@ -183,7 +219,9 @@ describe('renewal inside _withFreshSession', () => {
     const { state } = await createStore(server, { fetch: recorder.impl });
     await state.ensureGuestSession();
     expireAccessTokens();
-    const results = await Promise.all([1, 2, 3].map(() => state._withFreshSession((s) => state.api.fetchMe(s))));
+    const results = await Promise.all(
+      [1, 2, 3].map(() => state._withFreshSession((s) => state.api.fetchMe(s))),
+    );
     expect(results).toHaveLength(3);
     expect(recorder.count('POST /v1/auth/refresh')).toBe(1);
   });
@@ -224,29 +262,36 @@ describe('renewal inside _withFreshSession', () => {
     expect(await users()).toBe(before);
   });
 
-  it.each([true, false])('a session (guest: %s) whose renewal cannot reach the server is kept and the connection failure shown', async (isGuest) => {
-    const { state, platform } = await createStore(server, { fetch: fetchWithoutRenewal() });
-    await state.ensureGuestSession();
-    state.session = { ...state.session!, isGuest };
-    await state._saveLocalSession();
-    const session = state.session!;
-    const stored = platform.secureStorage.values.get(SESSION_KEY);
-    expireAccessTokens();
-    const before = await users();
-    const failure = await state._withFreshSession((s) => state.api.fetchMe(s)).catch((e) => e);
-    expect(failure).toBeInstanceOf(HttpClientError);
-    expect(failure.kind).toBe('connectionError');
-    expect(_friendlyError(failure)).toBe('Nie mogę połączyć się z API. Sprawdź internet i spróbuj ponownie.');
-    expect(state.session).toEqual(session);
-    expect(platform.secureStorage.values.get(SESSION_KEY)).toBe(stored);
-    expect(await users()).toBe(before);
-  });
+  it.each([true, false])(
+    'a session (guest: %s) whose renewal cannot reach the server is kept and the connection failure shown',
+    async (isGuest) => {
+      const { state, platform } = await createStore(server, { fetch: fetchWithoutRenewal() });
+      await state.ensureGuestSession();
+      state.session = { ...state.session!, isGuest };
+      await state._saveLocalSession();
+      const session = state.session!;
+      const stored = platform.secureStorage.values.get(SESSION_KEY);
+      expireAccessTokens();
+      const before = await users();
+      const failure = await state._withFreshSession((s) => state.api.fetchMe(s)).catch((e) => e);
+      expect(failure).toBeInstanceOf(HttpClientError);
+      expect(failure.kind).toBe('connectionError');
+      expect(_friendlyError(failure)).toBe(
+        'Nie mogę połączyć się z API. Sprawdź internet i spróbuj ponownie.',
+      );
+      expect(state.session).toEqual(session);
+      expect(platform.secureStorage.values.get(SESSION_KEY)).toBe(stored);
+      expect(await users()).toBe(before);
+    },
+  );
 
   it('a failure that is not an expiry is passed on without renewal', async () => {
     const recorder = recordingFetch();
     const { state } = await createStore(server, { fetch: recorder.impl });
     await state.ensureGuestSession();
-    const failure = await state._withFreshSession(() => Promise.reject(new RangeError('bad input'))).catch((e) => e);
+    const failure = await state
+      ._withFreshSession(() => Promise.reject(new RangeError('bad input')))
+      .catch((e) => e);
     expect(failure).toBeInstanceOf(RangeError);
     expect(recorder.count('POST /v1/auth/refresh')).toBe(0);
   });
@@ -262,7 +307,11 @@ describe('sign-out to a guest', () => {
     await state.logoutToGuest();
     expect(state.session!.userId).not.toBe(first.userId);
     expect([state.accountStatus, state.email]).toEqual(['guest', '']);
-    const ids = await server.deps.db.selectFrom('users').select('anonymous_id').where('id', 'in', [first.userId, state.session!.userId]).execute();
+    const ids = await server.deps.db
+      .selectFrom('users')
+      .select('anonymous_id')
+      .where('id', 'in', [first.userId, state.session!.userId])
+      .execute();
     expect(ids.map((r) => r.anonymous_id)).toEqual([state.anonymousId, state.anonymousId]);
   });
 });
@@ -273,21 +322,49 @@ describe('events and error reports', () => {
     const { state } = await createStore(server, { fetch: recorder.impl });
     await state.ensureGuestSession();
     state.trackEvent('app_opened');
-    state.reportClientError({ platform: 'web-test', stage: 'x' }, 'MOBILE_GALLERY_PICK_FAILED', 'Picker closed');
-    const reports = await eventually(() => rows('client_errors', state.session!.userId), (r) => r.length === 1);
+    state.reportClientError(
+      { platform: 'web-test', stage: 'x' },
+      'MOBILE_GALLERY_PICK_FAILED',
+      'Picker closed',
+    );
+    const reports = await eventually(
+      () => rows('client_errors', state.session!.userId),
+      (r) => r.length === 1,
+    );
     expect(recorder.calls.filter((c) => c.endsWith('/v1/events'))).toEqual([]);
-    expect(reports[0]).toMatchObject({ code: 'MOBILE_GALLERY_PICK_FAILED', fingerprint: 'MOBILE_GALLERY_PICK_FAILED', severity: 'error' });
+    expect(reports[0]).toMatchObject({
+      code: 'MOBILE_GALLERY_PICK_FAILED',
+      fingerprint: 'MOBILE_GALLERY_PICK_FAILED',
+      severity: 'error',
+    });
     const body = JSON.parse(reports[0].payload);
-    expect(Object.keys(body)).toEqual(['source', 'severity', 'error_code', 'message', 'fingerprint', 'scan_job_id', 'context']);
+    expect(Object.keys(body)).toEqual([
+      'source',
+      'severity',
+      'error_code',
+      'message',
+      'fingerprint',
+      'scan_job_id',
+      'context',
+    ]);
     expect(body.context).toEqual({ platform: 'web-test', app_version: '0.4.39+55', stage: 'x' });
   });
 
   it('with consent the first start sends "guest_created" and "app_opened" with the device id', async () => {
     const { state } = await createStore(server, { analytics: true, bootstrap: true });
     await state.bootstrapDone;
-    const events = await eventually(() => rows('events', state.session!.userId), (r) => r.length === 2);
+    const events = await eventually(
+      () => rows('events', state.session!.userId),
+      (r) => r.length === 2,
+    );
     expect(events.map((e) => e.name).sort()).toEqual(['app_opened', 'guest_created']);
-    expect(JSON.parse(events[0].payload)).toMatchObject({ source: 'mobile', anonymous_id: state.anonymousId, platform: 'android', app_version: '0.4.39+55', properties: {} });
+    expect(JSON.parse(events[0].payload)).toMatchObject({
+      source: 'mobile',
+      anonymous_id: state.anonymousId,
+      platform: 'android',
+      app_version: '0.4.39+55',
+      properties: {},
+    });
   });
 
   it('turning the consent on takes effect at once and notifies the store', async () => {
@@ -298,7 +375,10 @@ describe('events and error reports', () => {
     await state.selectOptionalAnalytics(true);
     expect([analytics.enabled, notified]).toEqual([true, 1]);
     state.trackEvent('meal_slots_saved', { count: 6 });
-    const events = await eventually(() => rows('events', state.session!.userId), (r) => r.length === 1);
+    const events = await eventually(
+      () => rows('events', state.session!.userId),
+      (r) => r.length === 1,
+    );
     expect(JSON.parse(events[0].payload).properties).toEqual({ count: 6 });
   });
 
@@ -309,7 +389,10 @@ describe('events and error reports', () => {
     const { state, platform } = await createStore(server);
     await state.ensureGuestSession();
     HabitNotificationService.instance._report(code, 'reminder trouble', { habit_id: 'h1' });
-    const reports = await eventually(() => rows('client_errors', state.session!.userId), (r) => r.length === 1);
+    const reports = await eventually(
+      () => rows('client_errors', state.session!.userId),
+      (r) => r.length === 1,
+    );
     expect(reports[0]).toMatchObject({ code, severity, fingerprint: code, message: 'reminder trouble' });
     expect(platform.errorTracker.messages).toEqual([{ message: code, level: severity }]);
   });

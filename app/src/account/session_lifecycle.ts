@@ -136,7 +136,8 @@ export function _isAuthExpired(failure: unknown): boolean {
  * How a renewal ended. Only a refusal by the server means the refresh token is dead; an
  * unreachable or failing server says nothing about it, so the session is kept for later.
  */
-export type RefreshOutcome = { kind: 'renewed' | 'renewedUnsaved' | 'refused' } | { kind: 'unavailable'; failure: unknown };
+export type RefreshOutcome =
+  { kind: 'renewed' | 'renewedUnsaved' | 'refused' } | { kind: 'unavailable'; failure: unknown };
 
 /** A 4xx answer to the renewal, except those that only ask to come back later. */
 function isRefusal(failure: unknown): boolean {
@@ -183,7 +184,10 @@ async function runRefresh(state: KalvoraState): Promise<RefreshOutcome> {
   }
 }
 
-export async function _withFreshSession<T>(state: KalvoraState, action: (session: AuthSession) => Promise<T>): Promise<T> {
+export async function _withFreshSession<T>(
+  state: KalvoraState,
+  action: (session: AuthSession) => Promise<T>,
+): Promise<T> {
   await ensureGuestSession(state);
   const used = state.session;
   if (!used) throw new NoSessionError();
@@ -196,7 +200,8 @@ export async function _withFreshSession<T>(state: KalvoraState, action: (session
     if (state.session && state.session.accessToken !== used.accessToken) return action(state.session);
     const outcome = await _renewSession(state);
     // The tokens in memory are renewed even when storing them failed; the call can go on.
-    if ((outcome.kind === 'renewed' || outcome.kind === 'renewedUnsaved') && state.session) return action(state.session);
+    if ((outcome.kind === 'renewed' || outcome.kind === 'renewedUnsaved') && state.session)
+      return action(state.session);
     // Without an answer from the server nothing is known about the refresh token: keep the
     // session (a guest's account would be lost for good) and let the caller see why renewal failed.
     if (outcome.kind === 'unavailable') throw outcome.failure;

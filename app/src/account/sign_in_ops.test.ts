@@ -11,7 +11,9 @@ const freshEmail = () => `sklep.${++seq}@example.com`;
 
 beforeAll(async () => {
   google = await startFakeGoogle(CLIENT_ID);
-  server = await startTestServer({ env: { KALVORA_GOOGLE_CLIENT_ID: CLIENT_ID, KALVORA_GOOGLE_JWKS_URL: google.jwksUrl } });
+  server = await startTestServer({
+    env: { KALVORA_GOOGLE_CLIENT_ID: CLIENT_ID, KALVORA_GOOGLE_JWKS_URL: google.jwksUrl },
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -19,13 +21,31 @@ afterAll(async () => {
 });
 
 const db = () => server.deps.db;
-const mealBody = { eaten_at: '2026-12-19T08:30:00', meal_type: 'breakfast', source: 'manual', title: 'Jajecznica', items: [
-  { name_pl: 'jajko', portion_g: 120, kcal_per_100g: 143, protein_per_100g: 12.6, carbs_per_100g: 0.7, fat_per_100g: 9.9 },
-] };
+const mealBody = {
+  eaten_at: '2026-12-19T08:30:00',
+  meal_type: 'breakfast',
+  source: 'manual',
+  title: 'Jajecznica',
+  items: [
+    {
+      name_pl: 'jajko',
+      portion_g: 120,
+      kcal_per_100g: 143,
+      protein_per_100g: 12.6,
+      carbs_per_100g: 0.7,
+      fat_per_100g: 9.9,
+    },
+  ],
+};
 
 /** Opens the link of the newest verification mail the way the mail's reader would. */
 async function openVerificationLink(to: string) {
-  const row = await db().selectFrom('mail_outbox').select('text_body').where('to_address', '=', to).orderBy('created_at', 'desc').executeTakeFirstOrThrow();
+  const row = await db()
+    .selectFrom('mail_outbox')
+    .select('text_body')
+    .where('to_address', '=', to)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirstOrThrow();
   const path = /https:\/\/kalvora\.test(\/\S+)/.exec(row.text_body)![1];
   expect((await fetch(server.url + path)).status).toBe(200);
 }
@@ -49,15 +69,30 @@ describe('registering the guest', () => {
     expect(await state.saveRequiredLegalAcceptances()).toBe(true);
     // A success stays quiet and leaves busy alone.
     expect({ notified, busy: state.busy }).toEqual({ notified: 0, busy: false });
-    const consents = await db().selectFrom('legal_acceptances').select(['consent_type', 'version', 'granted', 'source']).where('user_id', '=', state.session!.userId).execute();
+    const consents = await db()
+      .selectFrom('legal_acceptances')
+      .select(['consent_type', 'version', 'granted', 'source'])
+      .where('user_id', '=', state.session!.userId)
+      .execute();
     expect(consents.map((c) => c.consent_type)).toEqual([
-      'terms_acceptance', 'privacy_acknowledgement', 'age_18_declaration', 'health_data_explicit_consent', 'ai_estimate_disclaimer',
+      'terms_acceptance',
+      'privacy_acknowledgement',
+      'age_18_declaration',
+      'health_data_explicit_consent',
+      'ai_estimate_disclaimer',
     ]);
-    expect(consents.every((c) => c.version === '2026-07-17-v1' && c.granted === 1 && c.source === 'mobile')).toBe(true);
+    expect(
+      consents.every((c) => c.version === '2026-07-17-v1' && c.granted === 1 && c.source === 'mobile'),
+    ).toBe(true);
 
     const email = freshEmail();
     expect(await state.claimGuestAccount(`  ${email} `, ' spacje w haśle ')).toBe(true);
-    expect(state).toMatchObject({ accountStatus: 'pending_email_verification', pendingEmail: email, email: '', busy: false });
+    expect(state).toMatchObject({
+      accountStatus: 'pending_email_verification',
+      pendingEmail: email,
+      email: '',
+      busy: false,
+    });
     expect(state.session?.isGuest).toBe(true);
 
     await openVerificationLink(email);
@@ -82,7 +117,10 @@ describe('registering the guest', () => {
   it('resending keeps the trimmed e-mail it sent', async () => {
     const { state } = await createStore(server);
     expect(await state.resendVerification('  ktos@example.com ')).toBe(true);
-    expect(state).toMatchObject({ pendingEmail: 'ktos@example.com', accountStatus: 'pending_email_verification' });
+    expect(state).toMatchObject({
+      pendingEmail: 'ktos@example.com',
+      accountStatus: 'pending_email_verification',
+    });
   });
 });
 
@@ -92,11 +130,18 @@ describe('signing in by e-mail', () => {
     const { state } = await createStore(server);
     await state.ensureGuestSession();
     const guestId = state.session!.userId;
-    expect((await fetch(`${server.url}/v1/meals`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${state.session!.accessToken}` },
-      body: JSON.stringify(mealBody),
-    })).status).toBe(201);
+    expect(
+      (
+        await fetch(`${server.url}/v1/meals`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            authorization: `Bearer ${state.session!.accessToken}`,
+          },
+          body: JSON.stringify(mealBody),
+        })
+      ).status,
+    ).toBe(201);
     state.changeDate(new Date('2026-12-19T12:00:00'));
     // The guest's access token has run out by the time they sign in.
     server.advance(16 * 60 * 1000);
@@ -108,7 +153,9 @@ describe('signing in by e-mail', () => {
     expect(state.session).toMatchObject({ userId: account.userId, isGuest: false });
     expect(state.accountStatus).toBe('active');
     expect(state.meals.map((m) => m.title)).toEqual(['Jajecznica']);
-    expect(await db().selectFrom('users').select('id').where('id', '=', guestId).executeTakeFirst()).toBeUndefined();
+    expect(
+      await db().selectFrom('users').select('id').where('id', '=', guestId).executeTakeFirst(),
+    ).toBeUndefined();
   });
 
   it('a wrong password shows the server sentence, not the session text', async () => {
@@ -148,7 +195,11 @@ describe('Google sign-in', () => {
     expect(state.accountStatus).toBe('active');
     if (previous) expect(state.session?.userId).toBe(previous);
     await new Promise((r) => setTimeout(r, 100));
-    const names = await db().selectFrom('events').select('name').where('user_id', '=', state.session!.userId).execute();
+    const names = await db()
+      .selectFrom('events')
+      .select('name')
+      .where('user_id', '=', state.session!.userId)
+      .execute();
     expect(names.map((n) => n.name)).toContain(event);
   });
 });
@@ -188,7 +239,8 @@ describe('devices and deletion', () => {
     const account = await existingAccount();
     const { state, platform } = await createStore(server);
     await state.loadDiary();
-    const keptFor = () => [...platform.dayCache.days.values()].map((json) => (JSON.parse(json) as { userId: string }).userId);
+    const keptFor = () =>
+      [...platform.dayCache.days.values()].map((json) => (JSON.parse(json) as { userId: string }).userId);
     expect(keptFor()).toEqual([state.session!.userId]);
     expect(await state.loginAccount(account.email, account.password)).toBe(true);
     // The guest's kept day is gone; the account's own day is kept instead.
@@ -199,8 +251,15 @@ describe('devices and deletion', () => {
     expect(keptFor()).toEqual([]);
     expect(state.session?.isGuest).toBe(true);
     expect(state.session?.userId).not.toBe(account.userId);
-    expect({ accountStatus: state.accountStatus, email: state.email }).toEqual({ accountStatus: 'guest', email: '' });
-    const user = await db().selectFrom('users').select('deletion_due_at').where('id', '=', account.userId).executeTakeFirstOrThrow();
+    expect({ accountStatus: state.accountStatus, email: state.email }).toEqual({
+      accountStatus: 'guest',
+      email: '',
+    });
+    const user = await db()
+      .selectFrom('users')
+      .select('deletion_due_at')
+      .where('id', '=', account.userId)
+      .executeTakeFirstOrThrow();
     expect(user.deletion_due_at).not.toBeNull();
   });
 });

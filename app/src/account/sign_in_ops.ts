@@ -75,7 +75,11 @@ export async function loginAccount(state: KalvoraState, email: string, password:
   return ok;
 }
 
-export async function claimGuestAccount(state: KalvoraState, email: string, password: string): Promise<boolean> {
+export async function claimGuestAccount(
+  state: KalvoraState,
+  email: string,
+  password: string,
+): Promise<boolean> {
   await state.ensureGuestSession();
   if (!state.session) return false;
   return runBusy(
@@ -102,7 +106,9 @@ export async function loginWithGoogleIdToken(state: KalvoraState, idToken: strin
       const timezone = await _localTimezoneName(state.platform.timeZone);
       const tag = state.localeController.localeTag;
       state.session = previous?.isGuest
-        ? await state._withFreshSession((s) => state.api.loginWithGoogle(idToken, tag, timezone, s.isGuest ? s : null))
+        ? await state._withFreshSession((s) =>
+            state.api.loginWithGoogle(idToken, tag, timezone, s.isGuest ? s : null),
+          )
         : await state.api.loginWithGoogle(idToken, tag, timezone, previous);
       warning = await keepSignedInSession(state);
       state.accountStatus = 'active';
@@ -137,9 +143,15 @@ export function requestPasswordReset(state: KalvoraState, email: string): Promis
 
 export async function saveRequiredLegalAcceptances(state: KalvoraState): Promise<boolean> {
   await state.ensureGuestSession();
-  const acceptances: LegalAcceptance[] = REQUIRED_CONSENTS.map((type) => ({ consent_type: type, version: CONSENT_VERSION, granted: true }));
+  const acceptances: LegalAcceptance[] = REQUIRED_CONSENTS.map((type) => ({
+    consent_type: type,
+    version: CONSENT_VERSION,
+    granted: true,
+  }));
   try {
-    await state._withFreshSession((s) => state.api.saveLegalAcceptances(state.localeController.localeTag, acceptances, s));
+    await state._withFreshSession((s) =>
+      state.api.saveLegalAcceptances(state.localeController.localeTag, acceptances, s),
+    );
     state.statusMessage = null;
     return true;
   } catch (failure) {

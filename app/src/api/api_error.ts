@@ -13,7 +13,8 @@ export interface ApiError {
   topLevelCode: string | null;
 }
 
-const text = (value: unknown): string | null => (value === undefined || value === null ? null : String(value));
+const text = (value: unknown): string | null =>
+  value === undefined || value === null ? null : String(value);
 
 /** The envelope of a failed request; none for anything that is not an HTTP client failure. */
 export function readApiError(failure: unknown): ApiError | null {

@@ -1,5 +1,6 @@
 /** How a request failed: a response outside 2xx, or a transport failure of a given kind. */
-export type HttpFailureKind = 'badResponse' | 'connectTimeout' | 'receiveTimeout' | 'sendTimeout' | 'connectionError';
+export type HttpFailureKind =
+  'badResponse' | 'connectTimeout' | 'receiveTimeout' | 'sendTimeout' | 'connectionError';
 
 export interface HttpResponse {
   status: number;
@@ -78,7 +79,11 @@ export class HttpClient {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    if (request.wait === 'upload' && typeof XMLHttpRequest !== 'undefined' && request.responseType !== 'bytes') {
+    if (
+      request.wait === 'upload' &&
+      typeof XMLHttpRequest !== 'undefined' &&
+      request.responseType !== 'bytes'
+    ) {
       return this.sendWithProgress(request);
     }
     return this.sendWithFetch(request);
@@ -127,7 +132,9 @@ export class HttpClient {
     try {
       res = await this.fetchImpl(url, { method: request.method, headers, body, signal: controller.signal });
     } catch (cause) {
-      throw new HttpClientError(timedOut ? 'connectTimeout' : 'connectionError', request.path, undefined, { cause });
+      throw new HttpClientError(timedOut ? 'connectTimeout' : 'connectionError', request.path, undefined, {
+        cause,
+      });
     } finally {
       clearTimeout(timer);
     }
@@ -194,7 +201,10 @@ export class HttpClient {
           }
         }
         const responseHeaders = new Headers();
-        for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+        for (const line of xhr
+          .getAllResponseHeaders()
+          .trim()
+          .split(/[\r\n]+/)) {
           const at = line.indexOf(':');
           if (at > 0) responseHeaders.append(line.slice(0, at).trim(), line.slice(at + 1).trim());
         }
@@ -211,7 +221,8 @@ export class HttpClient {
 }
 
 function settle(path: string, response: HttpResponse): HttpResponse {
-  if (response.status < 200 || response.status > 299) throw new HttpClientError('badResponse', path, response);
+  if (response.status < 200 || response.status > 299)
+    throw new HttpClientError('badResponse', path, response);
   return response;
 }
 
@@ -226,7 +237,11 @@ export function readObject(data: unknown, what = 'response'): Record<string, unk
 }
 
 /** A list member read with an empty default; every element must be an object. */
-export function readList<T>(map: Record<string, unknown>, key: string, reader: (json: Record<string, unknown>) => T): T[] {
+export function readList<T>(
+  map: Record<string, unknown>,
+  key: string,
+  reader: (json: Record<string, unknown>) => T,
+): T[] {
   const value = map[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new ResponseShapeError(`"${key}" is not a list`);

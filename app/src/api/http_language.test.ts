@@ -14,7 +14,9 @@ describe('the app language on every request', () => {
     let language = 'en-US';
     const client = new HttpClient(server.url, {}, undefined, () => language);
     const refused = async () => {
-      const failure = await client.send({ method: 'POST', path: '/v1/guest/session', body: { anonymous_id: 5 } }).catch((e: unknown) => e);
+      const failure = await client
+        .send({ method: 'POST', path: '/v1/guest/session', body: { anonymous_id: 5 } })
+        .catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(HttpClientError);
       return readApiError(failure)?.message;
     };

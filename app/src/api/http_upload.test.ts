@@ -12,7 +12,9 @@ const received: string[] = [];
 beforeAll(async () => {
   server = createServer((req, res) => {
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, { 'access-control-allow-origin': '*', 'access-control-allow-methods': 'POST' }).end();
+      res
+        .writeHead(204, { 'access-control-allow-origin': '*', 'access-control-allow-methods': 'POST' })
+        .end();
       return;
     }
     const chunks: Buffer[] = [];
@@ -21,7 +23,9 @@ beforeAll(async () => {
       received.push(Buffer.concat(chunks).toString('latin1'));
       const headers = { 'content-type': 'application/json', 'access-control-allow-origin': '*' };
       if (req.url === '/refuse') {
-        res.writeHead(413, headers).end('{"error":{"code":"PAYLOAD_TOO_LARGE","message":"Za duże zdjęcie."}}');
+        res
+          .writeHead(413, headers)
+          .end('{"error":{"code":"PAYLOAD_TOO_LARGE","message":"Za duże zdjęcie."}}');
       } else if (req.url === '/silent') {
         setTimeout(() => res.writeHead(200, headers).end('{}'), 1200);
       } else {
@@ -47,7 +51,11 @@ afterAll(async () => {
 
 function photoForm(): FormData {
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], { type: 'image/jpeg' }), 'meal.jpg');
+  form.append(
+    'file',
+    new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], { type: 'image/jpeg' }),
+    'meal.jpg',
+  );
   return form;
 }
 
@@ -57,7 +65,12 @@ describe('a photo upload', () => {
   it('that keeps moving is not cut, however long it takes in all', async () => {
     expect(typeof XMLHttpRequest).toBe('function');
     const started = Date.now();
-    const response = await client().send({ method: 'POST', path: '/trickle', body: photoForm(), wait: 'upload' });
+    const response = await client().send({
+      method: 'POST',
+      path: '/trickle',
+      body: photoForm(),
+      wait: 'upload',
+    });
     expect(response).toMatchObject({ status: 200, data: { ok: true } });
     expect(Date.now() - started).toBeGreaterThan(400);
     expect(received.at(-1)).toContain('filename="meal.jpg"');
@@ -69,10 +82,15 @@ describe('a photo upload', () => {
     ['goes silent longer than the idle limit', '/silent', /^(send|receive)Timeout$/, undefined],
     ['is refused, keeping the status and the envelope', '/refuse', /^badResponse$/, 413],
   ])('that %s fails as such', async (_name, path, kind, status) => {
-    const failure = await client().send({ method: 'POST', path, body: photoForm(), wait: 'upload' }).catch((e: unknown) => e);
+    const failure = await client()
+      .send({ method: 'POST', path, body: photoForm(), wait: 'upload' })
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpClientError);
     expect((failure as HttpClientError).kind).toMatch(kind);
     expect((failure as HttpClientError).response?.status).toBe(status);
-    if (status) expect((failure as HttpClientError).response?.data).toEqual({ error: { code: 'PAYLOAD_TOO_LARGE', message: 'Za duże zdjęcie.' } });
+    if (status)
+      expect((failure as HttpClientError).response?.data).toEqual({
+        error: { code: 'PAYLOAD_TOO_LARGE', message: 'Za duże zdjęcie.' },
+      });
   });
 });

@@ -10,7 +10,9 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     const delay = Number(/^\/after\/(\d+)/.exec(req.url ?? '')?.[1] ?? 0);
     req.resume();
-    req.on('end', () => setTimeout(() => res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}'), delay));
+    req.on('end', () =>
+      setTimeout(() => res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}'), delay),
+    );
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -33,7 +35,10 @@ describe('how long a call may wait for its answer', () => {
   ])('%s', async (_name, wait, delay, expected) => {
     const outcome = await new HttpClient(base, client.waits)
       .send({ method: 'POST', path: `/after/${delay}`, body: {}, wait })
-      .then(() => 'ok', (e: unknown) => (e instanceof HttpClientError ? e.kind : String(e)));
+      .then(
+        () => 'ok',
+        (e: unknown) => (e instanceof HttpClientError ? e.kind : String(e)),
+      );
     expect(outcome).toBe(expected);
   });
 });

@@ -19,7 +19,8 @@ export interface ScanTransport {
   _fetchScanResultWithRetry(session: AuthSession, scanJobId: string): Promise<Json>;
 }
 
-export type ScanStage = 'scan_init' | 'photo_upload' | 'scan_start' | 'scan_result_fetch' | 'scan_result_parse';
+export type ScanStage =
+  'scan_init' | 'photo_upload' | 'scan_start' | 'scan_result_fetch' | 'scan_result_parse';
 
 const GENERIC = 'Operacja chwilowo się nie udała. Spróbuj ponownie.';
 const FETCH_FAILED = 'Analiza jest gotowa, ale nie udało się pobrać wyniku. Spróbuj ponownie.';
@@ -48,7 +49,12 @@ export class ScanFlowException extends Error {
     return `ScanFlowException(${this.stage}, ${this.message})`;
   }
 
-  static fromError(error: unknown, path: string, stage: ScanStage, scanJobId: string | null = null): ScanFlowException {
+  static fromError(
+    error: unknown,
+    path: string,
+    stage: ScanStage,
+    scanJobId: string | null = null,
+  ): ScanFlowException {
     if (error instanceof ScanFlowException) return error;
     let message = GENERIC;
     let httpStatus: number | null = null;
@@ -71,7 +77,8 @@ export class ScanFlowException extends Error {
     if (this.httpStatus !== null) context.http_status = this.httpStatus;
     if (this.apiCode !== null) context.api_code = this.apiCode;
     context.path = this.path;
-    context.cause_type = this.cause instanceof Error ? this.cause.name || this.cause.constructor.name : typeof this.cause;
+    context.cause_type =
+      this.cause instanceof Error ? this.cause.name || this.cause.constructor.name : typeof this.cause;
     return context;
   }
 }
@@ -109,7 +116,11 @@ const LONGEST_WAIT_MS = 5000;
  * Polls a scan job until it is "completed". Request failures are retried until the deadline; a
  * "failed" job or an unknown status ends polling at once.
  */
-export async function _fetchScanResultWithRetry(api: Omit<ScanTransport, '_fetchScanResultWithRetry'>, session: AuthSession, scanJobId: string): Promise<Json> {
+export async function _fetchScanResultWithRetry(
+  api: Omit<ScanTransport, '_fetchScanResultWithRetry'>,
+  session: AuthSession,
+  scanJobId: string,
+): Promise<Json> {
   const clock = api.clock;
   const path = `/v1/scans/photo/${scanJobId}`;
   const deadline = clock.now() + DEADLINE_MS;
@@ -125,7 +136,11 @@ export async function _fetchScanResultWithRetry(api: Omit<ScanTransport, '_fetch
       const status = job.status;
       if (typeof status !== 'string') throw new ResponseShapeError('scan job "status" is not text');
       const retryAfter = job.retry_after_seconds;
-      if (retryAfter !== undefined && retryAfter !== null && !(typeof retryAfter === 'number' && Number.isInteger(retryAfter))) {
+      if (
+        retryAfter !== undefined &&
+        retryAfter !== null &&
+        !(typeof retryAfter === 'number' && Number.isInteger(retryAfter))
+      ) {
         throw new ResponseShapeError('"retry_after_seconds" is not a whole number');
       }
     } catch (error) {
@@ -136,7 +151,8 @@ export async function _fetchScanResultWithRetry(api: Omit<ScanTransport, '_fetch
       const status = job.status as string;
       if (status === 'completed') return job;
       if (status === 'failed') {
-        const code = job.error_code === undefined || job.error_code === null ? 'UNKNOWN_ERROR' : String(job.error_code);
+        const code =
+          job.error_code === undefined || job.error_code === null ? 'UNKNOWN_ERROR' : String(job.error_code);
         throw new ScanPollError(`Scan failed: ${code}`);
       }
       if (!CONTINUING.has(status)) throw new ScanPollError(`Unexpected scan status: ${status}`);
@@ -170,7 +186,12 @@ export async function scanPhoto(
       method: 'POST',
       path: initPath,
       headers: auth,
-      body: { content_type: contentType, file_size_bytes: size, meal_type: mealType, local_date: _isoDate(moment) },
+      body: {
+        content_type: contentType,
+        file_size_bytes: size,
+        meal_type: mealType,
+        local_date: _isoDate(moment),
+      },
     });
     const id = isJsonObject(response.data) ? response.data.scan_job_id : undefined;
     if (typeof id !== 'string') throw new ResponseShapeError('no "scan_job_id" in the answer');

@@ -29,10 +29,19 @@ describe('translateLegacyCopy', () => {
     ['Anuluj ', 'Anuluj '],
     ['\nWartość szacunkowa', '\nEstimated value'],
     ['Eksport CSV skopiowany do schowka.', 'Export CSV copied to the clipboard.'],
-    ['Zapisano Kalvora-export_2026-12-01.pdf (2048 bajtow).', 'Saved Kalvora-export_2026-12-01.pdf (2048 bytes).'],
+    [
+      'Zapisano Kalvora-export_2026-12-01.pdf (2048 bajtow).',
+      'Saved Kalvora-export_2026-12-01.pdf (2048 bytes).',
+    ],
     ['Eksport danych', 'Data export'],
-    ['Pełny tekst: Pomoc → Regulamin oraz https://kalvora.pl/terms.html', 'Full text: Help → Terms and https://kalvora.pl/en/terms.html'],
-    ['Pełny tekst: Pomoc → Prywatność oraz https://kalvora.pl/privacy.html', 'Full text: Help → Privacy and https://kalvora.pl/en/privacy.html'],
+    [
+      'Pełny tekst: Pomoc → Regulamin oraz https://kalvora.pl/terms.html',
+      'Full text: Help → Terms and https://kalvora.pl/en/terms.html',
+    ],
+    [
+      'Pełny tekst: Pomoc → Prywatność oraz https://kalvora.pl/privacy.html',
+      'Full text: Help → Privacy and https://kalvora.pl/en/privacy.html',
+    ],
   ])('in English %j reads %j', (polish, english) => {
     expect(translateLegacyCopy('en-US', polish)).toBe(english);
   });
@@ -44,11 +53,15 @@ describe('translateLegacyCopy', () => {
 
   it('applies fragments in order, later rows seeing earlier results', () => {
     // "Start:" (row 7) stays "Start:", and "Cel:" (row 19) is rewritten inside the same text.
-    expect(translateLegacyCopy('en', 'Start: 08:00 · Cel: 16 h · 1800 kcal/dzień')).toBe('Start: 08:00 · Goal: 16 h · 1800 kcal/day');
+    expect(translateLegacyCopy('en', 'Start: 08:00 · Cel: 16 h · 1800 kcal/dzień')).toBe(
+      'Start: 08:00 · Goal: 16 h · 1800 kcal/day',
+    );
   });
 
   it('holds exactly its keys, in their order', () => {
-    const expected = JSON.parse(readFileSync(new URL('../../test/fixtures/exact_copy_keys.json', import.meta.url), 'utf8')) as string[];
+    const expected = JSON.parse(
+      readFileSync(new URL('../../test/fixtures/exact_copy_keys.json', import.meta.url), 'utf8'),
+    ) as string[];
     expect(expected).toHaveLength(358);
     expect(exactCopyPairs.map(([k]) => k)).toEqual(expected);
   });
@@ -75,7 +88,12 @@ describe('generated strings', () => {
     ['pl_PL', 'Główna', 'Skan', 'Info', 'Więcej'],
   ])('for %s the tabs read %s, %s, %s, %s', (locale, home, scan, info, more) => {
     const l = lookupAppLocalizations(locale);
-    expect([l.homeNavigation, l.scanNavigation, l.infoNavigation, l.moreNavigation]).toEqual([home, scan, info, more]);
+    expect([l.homeNavigation, l.scanNavigation, l.infoNavigation, l.moreNavigation]).toEqual([
+      home,
+      scan,
+      info,
+      more,
+    ]);
   });
 
   it('refuses an unsupported language', () => {

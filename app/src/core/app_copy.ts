@@ -99,7 +99,8 @@ export function translateLegacyCopy(context: CopyContext, text: string): string 
   if (canonicalLanguage(locale) !== 'en') return text;
   const exact = exactCopy?.get(text);
   if (exact !== undefined) return exact;
-  for (const [pattern, replacement] of copyPatterns) if (pattern.test(text)) return text.replace(pattern, replacement);
+  for (const [pattern, replacement] of copyPatterns)
+    if (pattern.test(text)) return text.replace(pattern, replacement);
   let result = text;
   for (const [fragment, replacement] of fragmentCopy) {
     if (result.includes(fragment)) result = result.split(fragment).join(replacement);

@@ -54,7 +54,9 @@ const NOT_SHOWN = new Set([
 const words = (text: string) => text.toLowerCase().match(/\p{L}+/gu) ?? [];
 const englishWords = new Set([...exactCopyPairs, ...ownCopyPairs].flatMap(([, en]) => words(en)));
 const polishWords = new Set(
-  [...exactCopyPairs, ...ownCopyPairs].flatMap(([pl]) => words(pl)).filter((w) => w.length >= 4 && !englishWords.has(w)),
+  [...exactCopyPairs, ...ownCopyPairs]
+    .flatMap(([pl]) => words(pl))
+    .filter((w) => w.length >= 4 && !englishWords.has(w)),
 );
 const isPolish = (text: string) => /[ąćęłńóśźż]/i.test(text) || words(text).some((w) => polishWords.has(w));
 
@@ -63,7 +65,11 @@ function sourceFiles(dir: string): string[] {
     const full = path.join(dir, name);
     if (statSync(full).isDirectory()) return sourceFiles(full);
     // The HTTPS page is shown before the app starts, in Polish with its own lang attribute.
-    const skipped = /\.test\./.test(name) || /^app_copy/.test(name) || name === 'https_required.tsx' || full.includes('l10n');
+    const skipped =
+      /\.test\./.test(name) ||
+      /^app_copy/.test(name) ||
+      name === 'https_required.tsx' ||
+      full.includes('l10n');
     return /\.(ts|tsx)$/.test(name) && !skipped ? [full] : [];
   });
 }
@@ -97,7 +103,9 @@ describe('every Polish text of the code has an English rendering', () => {
   });
 
   it('translates each of them', () => {
-    const untranslated = literals.filter(({ text }) => translateLegacyCopy('en-US', text) === text).map(({ file, text }) => `${file}: ${text}`);
+    const untranslated = literals
+      .filter(({ text }) => translateLegacyCopy('en-US', text) === text)
+      .map(({ file, text }) => `${file}: ${text}`);
     expect([...new Set(untranslated)]).toEqual([]);
   });
 });

@@ -3,11 +3,20 @@
 // live in only one of the two.
 
 export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
-  ['Nie rozpoznano jedzenia. Dodaj składnik albo zrób nowe zdjęcie.', 'No food was recognised. Add an ingredient or take a new photo.'],
-  ['Obrazek zapisany, ale nie udalo sie otworzyc udostepniania.', 'The picture was saved, but sharing could not be opened.'],
+  [
+    'Nie rozpoznano jedzenia. Dodaj składnik albo zrób nowe zdjęcie.',
+    'No food was recognised. Add an ingredient or take a new photo.',
+  ],
+  [
+    'Obrazek zapisany, ale nie udalo sie otworzyc udostepniania.',
+    'The picture was saved, but sharing could not be opened.',
+  ],
   ['Nie udalo sie przygotowac obrazka. Sprobuj ponownie.', 'The picture could not be prepared. Try again.'],
   ['Obrazek udostępniony.', 'Picture shared.'],
-  ['Obrazek pobrany. Opis skopiowano do schowka.', 'Picture downloaded. The caption was copied to the clipboard.'],
+  [
+    'Obrazek pobrany. Opis skopiowano do schowka.',
+    'Picture downloaded. The caption was copied to the clipboard.',
+  ],
   ['Obrazek pobrany.', 'Picture downloaded.'],
   ['Baza produktów pozostaje bazą dla Polski.', 'The food database stays the one for Poland.'],
   ['Płeć', 'Sex'],
@@ -23,11 +32,17 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Podaj poprawny e-mail.', 'Enter a valid e-mail address.'],
   ['Opisz sprawę trochę dokładniej.', 'Describe the matter in a little more detail.'],
   ['Wysyłanie...', 'Sending...'],
-  ['Wpisz 0 (bez celu) albo liczbę całkowitą od 800 do 6000.', 'Enter 0 (no goal) or a whole number from 800 to 6000.'],
+  [
+    'Wpisz 0 (bez celu) albo liczbę całkowitą od 800 do 6000.',
+    'Enter 0 (no goal) or a whole number from 800 to 6000.',
+  ],
   ['Wpisz liczbę całkowitą od 0 do 1000.', 'Enter a whole number from 0 to 1000.'],
   ['Wpisz liczbę całkowitą od 0 do 10000.', 'Enter a whole number from 0 to 10000.'],
   ['Podaj nazwę każdego posiłku (od 1 do 40 znaków).', 'Give every meal a name (1 to 40 characters).'],
-  ['Godzina startu musi mieć postać HH:MM, od 00:00 do 23:59.', 'The start time must be HH:MM, from 00:00 to 23:59.'],
+  [
+    'Godzina startu musi mieć postać HH:MM, od 00:00 do 23:59.',
+    'The start time must be HH:MM, from 00:00 to 23:59.',
+  ],
   ['Śniadanie', 'Breakfast'],
   ['II Śniadanie', 'Second breakfast'],
   ['Obiad', 'Dinner'],
@@ -46,9 +61,15 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Przygotowanie', 'Preparation'],
   ['Skopiowano listę do schowka.', 'The list was copied to the clipboard.'],
   ['Nie udało się udostępnić listy.', 'The list could not be shared.'],
-  ['Nie udało się oszacować kalorii; trening zapisany bez nich.', 'The calories could not be estimated; the training was saved without them.'],
+  [
+    'Nie udało się oszacować kalorii; trening zapisany bez nich.',
+    'The calories could not be estimated; the training was saved without them.',
+  ],
   ['Włącz przypomnienia', 'Turn on reminders'],
-  ['Przypomnienie dzwoni codziennie o wybranej godzinie, także gdy aplikacja jest zamknięta.', 'The reminder rings every day at the chosen time, also when the app is closed.'],
+  [
+    'Przypomnienie dzwoni codziennie o wybranej godzinie, także gdy aplikacja jest zamknięta.',
+    'The reminder rings every day at the chosen time, also when the app is closed.',
+  ],
   ['Liczba dni musi wynosić od 1 do 3650.', 'The number of days must be between 1 and 3650.'],
   ['Podaj wagę od 20 do 400 kg.', 'Enter a weight between 20 and 400 kg.'],
   ['Talia: podaj obwód od 20 do 300 cm.', 'Waist: enter a measurement between 20 and 300 cm.'],
@@ -69,7 +90,10 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
     'Zalogowano, ale nie udało się zapisać sesji na tym urządzeniu. Po ponownym uruchomieniu może być konieczne ponowne zalogowanie.',
     'Signed in, but the session could not be saved on this device. You may have to sign in again after a restart.',
   ],
-  ['Nie udało się utworzyć sesji gościa. Kalvora chwilowo nie odpowiada. Spróbuj ponownie.', 'The guest session could not be created. Kalvora is not responding right now. Try again.'],
+  [
+    'Nie udało się utworzyć sesji gościa. Kalvora chwilowo nie odpowiada. Spróbuj ponownie.',
+    'The guest session could not be created. Kalvora is not responding right now. Try again.',
+  ],
   [
     'Sesja została utworzona, ale nie udało się jej zapisać na tym urządzeniu. Po ponownym uruchomieniu może być konieczne rozpoczęcie od nowa.',
     'The session was created but could not be saved on this device. After a restart you may have to start over.',
@@ -78,7 +102,10 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Sesja wygasła. Zaloguj się ponownie.', 'Your session has expired. Sign in again.'],
   ['Warunki korzystania z wersji beta Kalvora.', 'Terms of use of the Kalvora beta.'],
   ['Operacja chwilowo się nie udała. Spróbuj ponownie.', 'The operation failed for now. Try again.'],
-  ['Analiza jest gotowa, ale nie udało się pobrać wyniku. Spróbuj ponownie.', 'The analysis is ready, but its result could not be fetched. Try again.'],
+  [
+    'Analiza jest gotowa, ale nie udało się pobrać wyniku. Spróbuj ponownie.',
+    'The analysis is ready, but its result could not be fetched. Try again.',
+  ],
   ['Zaznacz przynajmniej jeden składnik.', 'Select at least one ingredient.'],
   ['Makro', 'Macros'],
   ['Kalorie', 'Calories'],
@@ -87,7 +114,10 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Weglow.', 'Carbs'],
   ['Wynik dyktowania', 'Dictation result'],
   ['Wynik skanu', 'Scan result'],
-  ['Nie udało się otworzyć galerii. Sprawdź uprawnienia do zdjęć.', 'The gallery could not be opened. Check the photo permissions.'],
+  [
+    'Nie udało się otworzyć galerii. Sprawdź uprawnienia do zdjęć.',
+    'The gallery could not be opened. Check the photo permissions.',
+  ],
   ['Brak dostępnego aparatu.', 'No camera is available.'],
   ['Dyktowanie posiłku AI', 'AI meal dictation'],
   ['Dyktowanie napoju AI', 'AI drink dictation'],
@@ -95,15 +125,33 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Dotknij mikrofonu, aby zacząć.', 'Tap the microphone to start.'],
   ['Usun lokalnie', 'Delete locally'],
   ['Nie udało się wysłać formularza kontaktowego.', 'The contact form could not be sent.'],
-  ['Nie mogę połączyć się z API. Sprawdź internet i spróbuj ponownie.', 'Cannot reach the API. Check your internet connection and try again.'],
-  ['Sesja została odnowiona albo wymaga ponownego logowania. Spróbuj jeszcze raz.', 'The session was renewed or needs a new sign-in. Try once more.'],
-  ['Ten ekran nie jest jeszcze dostępny. Pojawi się w jednej z kolejnych wersji aplikacji.', 'This screen is not available yet. It will come in a later version of the app.'],
+  [
+    'Nie mogę połączyć się z API. Sprawdź internet i spróbuj ponownie.',
+    'Cannot reach the API. Check your internet connection and try again.',
+  ],
+  [
+    'Sesja została odnowiona albo wymaga ponownego logowania. Spróbuj jeszcze raz.',
+    'The session was renewed or needs a new sign-in. Try once more.',
+  ],
+  [
+    'Ten ekran nie jest jeszcze dostępny. Pojawi się w jednej z kolejnych wersji aplikacji.',
+    'This screen is not available yet. It will come in a later version of the app.',
+  ],
   ['Okno zakonczone', 'Window ended'],
   ['Dodaj pierwszy posiłek, aby rozpocząć passę.', 'Add your first meal to start a streak.'],
-  ['Dzień jest liczony jako dobry, gdy zapiszesz posiłki i zbliżysz się do celu.', 'A day counts as good when you log your meals and come close to your goal.'],
+  [
+    'Dzień jest liczony jako dobry, gdy zapiszesz posiłki i zbliżysz się do celu.',
+    'A day counts as good when you log your meals and come close to your goal.',
+  ],
   ['Brakuje danych do oceny dnia.', 'There is not enough data to rate the day.'],
-  ['Mów teraz. Tekst pojawi się w opisie treningu.', 'Speak now. The text will appear in the training description.'],
-  ['Dotknij mikrofonu, aby podyktować opis treningu.', 'Tap the microphone to dictate the training description.'],
+  [
+    'Mów teraz. Tekst pojawi się w opisie treningu.',
+    'Speak now. The text will appear in the training description.',
+  ],
+  [
+    'Dotknij mikrofonu, aby podyktować opis treningu.',
+    'Tap the microphone to dictate the training description.',
+  ],
   ['Aktywny', 'Active'],
   ['Szklanka płynu po przebudzeniu', 'A glass of water after waking up'],
   ['Śniadanie do 2h po przebudzeniu', 'Breakfast within 2 h of waking up'],
@@ -115,7 +163,10 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Nowy nawyk', 'New habit'],
   ['Brak pomiarow', 'No measurements'],
   ['Bilans, passa i dobre dni', 'Balance, streak and good days'],
-  ['Wartosc zapisana recznie albo wczesniej przeliczona przez AI.', 'A value entered by hand or estimated by AI earlier.'],
+  [
+    'Wartosc zapisana recznie albo wczesniej przeliczona przez AI.',
+    'A value entered by hand or estimated by AI earlier.',
+  ],
   ['Bieg, 40 minut', 'Run, 40 minutes'],
   ['Zapisz zmiany', 'Save changes'],
   ['Aktywna sesja', 'Active session'],
@@ -126,7 +177,10 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   // The day at a glance
   ['Dzień w skrócie', 'The day at a glance'],
   ['Ustaw cel', 'Set a goal'],
-  ['Ustaw dzienny cel kalorii, aby widzieć, ile zostało.', 'Set a daily calorie goal to see how much is left.'],
+  [
+    'Ustaw dzienny cel kalorii, aby widzieć, ile zostało.',
+    'Set a daily calorie goal to see how much is left.',
+  ],
   ['Białko', 'Protein'],
   ['Tłuszcz', 'Fat'],
   ['Węglowodany', 'Carbohydrates'],

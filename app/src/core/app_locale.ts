@@ -33,7 +33,8 @@ export class AppLocaleController extends ChangeNotifier {
 
   constructor(
     private readonly preferences: Preferences,
-    private readonly deviceLanguage: () => string = () => (typeof navigator !== 'undefined' ? navigator.language : ''),
+    private readonly deviceLanguage: () => string = () =>
+      typeof navigator !== 'undefined' ? navigator.language : '',
   ) {
     super();
   }

@@ -8,7 +8,8 @@ export const ERROR_TRACKING_ENVIRONMENT = 'production';
 export const TRACE_SAMPLE_RATE = Number.isFinite(Number.parseFloat('0.05')) ? Number.parseFloat('0.05') : 0;
 export const FALLBACK_TIME_ZONE = 'Europe/Warsaw';
 /** When this build was made, as the build wrote it; outside a build (tests), a marker says so. */
-export const BUILD_TIME: string = ((import.meta.env?.VITE_KALVORA_BUILD_TIME as string | undefined) ?? '').trim() || 'development build';
+export const BUILD_TIME: string =
+  ((import.meta.env?.VITE_KALVORA_BUILD_TIME as string | undefined) ?? '').trim() || 'development build';
 
 /** The backend's origin; the page's own origin unless the build says otherwise. */
 export function apiBaseFromBuild(): string {
@@ -32,7 +33,9 @@ export function publicSiteUrlFromBuild(): string {
  * It must stay above the server's own wait for its AI provider.
  */
 export function aiWaitSecondsFromBuild(): number {
-  const configured = Number.parseFloat(((import.meta.env?.VITE_KALVORA_AI_WAIT_SECONDS as string | undefined) ?? '').trim());
+  const configured = Number.parseFloat(
+    ((import.meta.env?.VITE_KALVORA_AI_WAIT_SECONDS as string | undefined) ?? '').trim(),
+  );
   return Number.isFinite(configured) && configured > 0 ? configured : 60;
 }
 
@@ -44,5 +47,10 @@ export function googleClientIdFromBuild(): string {
 /** The legal pages the consents name, in Polish and in English. */
 export function legalPageUrls(): { termsPl: string; privacyPl: string; termsEn: string; privacyEn: string } {
   const site = publicSiteUrlFromBuild();
-  return { termsPl: `${site}/terms.html`, privacyPl: `${site}/privacy.html`, termsEn: `${site}/en/terms.html`, privacyEn: `${site}/en/privacy.html` };
+  return {
+    termsPl: `${site}/terms.html`,
+    privacyPl: `${site}/privacy.html`,
+    termsEn: `${site}/en/terms.html`,
+    privacyEn: `${site}/en/privacy.html`,
+  };
 }

@@ -6,19 +6,29 @@ import { WebErrorTracker } from './platform/web/web_error_tracker';
 
 describe('parseDsn', () => {
   it.each([
-    ['https://abc123@errors.example.com/42', 'https://errors.example.com/api/42/store/?sentry_version=7&sentry_key=abc123'],
-    ['https://abc@errors.example.com:8443/prefix/7', 'https://errors.example.com:8443/prefix/api/7/store/?sentry_version=7&sentry_key=abc'],
+    [
+      'https://abc123@errors.example.com/42',
+      'https://errors.example.com/api/42/store/?sentry_version=7&sentry_key=abc123',
+    ],
+    [
+      'https://abc@errors.example.com:8443/prefix/7',
+      'https://errors.example.com:8443/prefix/api/7/store/?sentry_version=7&sentry_key=abc',
+    ],
     ['  http://k@127.0.0.1:9000/1  ', 'http://127.0.0.1:9000/api/1/store/?sentry_version=7&sentry_key=k'],
   ])('%s', (dsn, url) => {
     expect(parseDsn(dsn)?.url).toBe(url);
   });
 
-  it.each([[''], ['   '], ['not a url'], ['https://errors.example.com/42'], ['https://key@errors.example.com/'], ['ftp://k@host/1']])(
-    '%j sends nothing',
-    (dsn) => {
-      expect(parseDsn(dsn)).toBeNull();
-    },
-  );
+  it.each([
+    [''],
+    ['   '],
+    ['not a url'],
+    ['https://errors.example.com/42'],
+    ['https://key@errors.example.com/'],
+    ['ftp://k@host/1'],
+  ])('%j sends nothing', (dsn) => {
+    expect(parseDsn(dsn)).toBeNull();
+  });
 });
 
 describe('beforeSend', () => {
@@ -89,7 +99,9 @@ describe('WebErrorTracker', () => {
       request: null,
       breadcrumbs: null,
     });
-    expect(byLevel.error.body.exception.values).toEqual([{ type: 'TypeError', value: 'undefined is not a function' }]);
+    expect(byLevel.error.body.exception.values).toEqual([
+      { type: 'TypeError', value: 'undefined is not a function' },
+    ]);
   });
 
   it('a service that cannot be reached never reaches the caller, not even as a stray rejection', async () => {

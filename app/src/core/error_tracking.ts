@@ -7,7 +7,13 @@ export interface ErrorTrackingEvent {
   release: string;
   environment: string;
   message?: { formatted: string };
-  exception?: { values: { type: string; value: string; stacktrace?: { frames: { filename?: string; function?: string; lineno?: number; colno?: number }[] } }[] };
+  exception?: {
+    values: {
+      type: string;
+      value: string;
+      stacktrace?: { frames: { filename?: string; function?: string; lineno?: number; colno?: number }[] };
+    }[];
+  };
   tags?: Record<string, string>;
   user?: unknown;
   request?: unknown;

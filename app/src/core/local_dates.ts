@@ -71,7 +71,10 @@ function clampWeekdayGoal(value: number): number {
  * Weekday goals from the server (the day's targets or the profile); a missing day takes the
  * fallback. A member that is not a number fails the read.
  */
-export function _weekdayTargetsFromJson(map: Record<string, unknown> | null | undefined, fallback: number): Record<string, number> {
+export function _weekdayTargetsFromJson(
+  map: Record<string, unknown> | null | undefined,
+  fallback: number,
+): Record<string, number> {
   const result: Record<string, number> = {};
   for (const key of WEEKDAY_KEYS) {
     const raw = map ? map[key] : undefined;

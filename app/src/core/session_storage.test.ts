@@ -51,7 +51,12 @@ describe('SecureSessionStore.load', () => {
   });
 
   it('"is_guest" is true only for the JSON value true', async () => {
-    for (const [flag, expected] of [[true, true], ['true', false], [1, false], [null, false]] as const) {
+    for (const [flag, expected] of [
+      [true, true],
+      ['true', false],
+      [1, false],
+      [null, false],
+    ] as const) {
       const { store, secure } = phone();
       secure.values.set(SESSION_KEY, JSON.stringify({ ...complete, is_guest: flag }));
       expect((await store.load('x')).session?.isGuest).toBe(expected);
@@ -63,7 +68,12 @@ describe('SecureSessionStore.load', () => {
     secure.values.set(SESSION_KEY, 'not json at all');
     await putLegacy(preferences, false);
     const snapshot = await store.load('anon-x');
-    expect(snapshot.session).toEqual({ userId: 'legacy-user', accessToken: 'legacy-access', refreshToken: 'legacy-refresh', isGuest: false });
+    expect(snapshot.session).toEqual({
+      userId: 'legacy-user',
+      accessToken: 'legacy-access',
+      refreshToken: 'legacy-refresh',
+      isGuest: false,
+    });
     expect(JSON.parse(secure.values.get(SESSION_KEY)!)).toEqual({
       user_id: 'legacy-user',
       access_token: 'legacy-access',
@@ -107,7 +117,9 @@ describe('SecureSessionStore.save and clear', () => {
     const { store, secure, preferences } = phone();
     await putLegacy(preferences);
     await store.save('anon-1', { userId: 'u', accessToken: 'a', refreshToken: 'r', isGuest: true });
-    expect(secure.values.get(SESSION_KEY)).toBe('{"user_id":"u","access_token":"a","refresh_token":"r","is_guest":true}');
+    expect(secure.values.get(SESSION_KEY)).toBe(
+      '{"user_id":"u","access_token":"a","refresh_token":"r","is_guest":true}',
+    );
     expect(LEGACY.filter((k) => preferences.values.has(k))).toEqual([]);
 
     await putLegacy(preferences);
@@ -132,6 +144,8 @@ describe('SecureSessionStore.save and clear', () => {
   it('a second platform failure of the write reaches the caller', async () => {
     const { store, secure } = phone();
     secure.failWrites = new PlatformStorageError('keystore gone');
-    await expect(store.save('anon-1', { userId: 'u', accessToken: 'a', refreshToken: 'r', isGuest: true })).rejects.toBeInstanceOf(PlatformStorageError);
+    await expect(
+      store.save('anon-1', { userId: 'u', accessToken: 'a', refreshToken: 'r', isGuest: true }),
+    ).rejects.toBeInstanceOf(PlatformStorageError);
   });
 });

@@ -28,12 +28,22 @@ export class PlatformStorageError extends Error {
 }
 
 export function storedSessionToJson(s: StoredSession): string {
-  return JSON.stringify({ user_id: s.userId, access_token: s.accessToken, refresh_token: s.refreshToken, is_guest: s.isGuest });
+  return JSON.stringify({
+    user_id: s.userId,
+    access_token: s.accessToken,
+    refresh_token: s.refreshToken,
+    is_guest: s.isGuest,
+  });
 }
 
 export function storedSessionFromJson(json: Record<string, unknown>): StoredSession {
   const text = (key: string) => (typeof json[key] === 'string' ? (json[key] as string) : '');
-  return { userId: text('user_id'), accessToken: text('access_token'), refreshToken: text('refresh_token'), isGuest: json.is_guest === true };
+  return {
+    userId: text('user_id'),
+    accessToken: text('access_token'),
+    refreshToken: text('refresh_token'),
+    isGuest: json.is_guest === true,
+  };
 }
 
 export function isComplete(s: StoredSession): boolean {
@@ -60,7 +70,8 @@ export class SecureSessionStore {
     if (raw !== null) {
       try {
         const decoded: unknown = JSON.parse(raw);
-        if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new Error('not an object');
+        if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded))
+          throw new Error('not an object');
         const session = storedSessionFromJson(decoded as Record<string, unknown>);
         if (!isComplete(session)) throw new Error('incomplete session');
         await this._removeLegacySession();
@@ -106,6 +117,7 @@ export class SecureSessionStore {
   }
 
   async _removeLegacySession(): Promise<void> {
-    for (const key of [LEGACY_USER_ID, LEGACY_ACCESS, LEGACY_REFRESH, LEGACY_IS_GUEST]) await this.preferences.remove(key);
+    for (const key of [LEGACY_USER_ID, LEGACY_ACCESS, LEGACY_REFRESH, LEGACY_IS_GUEST])
+      await this.preferences.remove(key);
   }
 }

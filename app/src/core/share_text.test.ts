@@ -6,11 +6,35 @@ const abort = () => Object.assign(new Error('closed'), { name: 'AbortError' });
 
 describe('shareTextOrCopy', () => {
   it.each([
-    ['a device with a share sheet', { available: true, shareFails: null, clipboardFails: false }, 'shared', 1, 0],
+    [
+      'a device with a share sheet',
+      { available: true, shareFails: null, clipboardFails: false },
+      'shared',
+      1,
+      0,
+    ],
     ['a device without one', { available: false, shareFails: null, clipboardFails: false }, 'copied', 0, 1],
-    ['a sheet that fails', { available: true, shareFails: new Error('not allowed'), clipboardFails: false }, 'copied', 0, 1],
-    ['a sheet the user closes', { available: true, shareFails: abort(), clipboardFails: false }, 'closed', 0, 0],
-    ['no sheet and no clipboard', { available: false, shareFails: null, clipboardFails: true }, 'failed', 0, 0],
+    [
+      'a sheet that fails',
+      { available: true, shareFails: new Error('not allowed'), clipboardFails: false },
+      'copied',
+      0,
+      1,
+    ],
+    [
+      'a sheet the user closes',
+      { available: true, shareFails: abort(), clipboardFails: false },
+      'closed',
+      0,
+      0,
+    ],
+    [
+      'no sheet and no clipboard',
+      { available: false, shareFails: null, clipboardFails: true },
+      'failed',
+      0,
+      0,
+    ],
   ])('%s', async (_name, setup, outcome, shares, copies) => {
     const share = new MemoryShareSheet();
     share.available = setup.available;

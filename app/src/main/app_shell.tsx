@@ -33,7 +33,15 @@ function TabIcon({ tab, selected }: { tab: ShellTab; selected: boolean }) {
 }
 
 /** The tab page: content, an optional action bar above the tab bar, and the four tabs. */
-export function AppShell({ selectedTab, actionBar, children }: { selectedTab: ShellTab; actionBar?: ActionBarProps; children: ReactNode }) {
+export function AppShell({
+  selectedTab,
+  actionBar,
+  children,
+}: {
+  selectedTab: ShellTab;
+  actionBar?: ActionBarProps;
+  children: ReactNode;
+}) {
   const navigate = useNavigate();
   const locale = useContext(CopyLocaleContext);
   const strings = lookupAppLocalizations(locale);

@@ -38,7 +38,8 @@ let pendingRestore: Promise<void> | null = null;
 function activePolicy(): BackPolicy {
   let best: Registration | null = null;
   for (const r of registrations.values()) {
-    if (!best || r.priority > best.priority || (r.priority === best.priority && r.order > best.order)) best = r;
+    if (!best || r.priority > best.priority || (r.priority === best.priority && r.order > best.order))
+      best = r;
   }
   return best?.policy ?? { kind: 'plain' };
 }
@@ -104,7 +105,11 @@ export function goBack(navigate: NavigateFunction): void {
   }
 }
 
-async function handleBlockedBack(navigate: NavigateFunction, appWindow: AppWindow, isAt: (path: string) => boolean) {
+async function handleBlockedBack(
+  navigate: NavigateFunction,
+  appWindow: AppWindow,
+  isAt: (path: string) => boolean,
+) {
   await pendingRestore;
   pendingRestore = null;
   if (overlays.dialogOpen) {
@@ -171,7 +176,10 @@ export function useBackPolicy(policy: BackPolicy): void {
     // The registered object forwards to the latest props, so callbacks never go stale.
     const live: BackPolicy =
       policy.kind === 'guarded'
-        ? { kind: 'guarded', confirm: () => (policyRef.current as Extract<BackPolicy, { kind: 'guarded' }>).confirm() }
+        ? {
+            kind: 'guarded',
+            confirm: () => (policyRef.current as Extract<BackPolicy, { kind: 'guarded' }>).confirm(),
+          }
         : policy.kind === 'plain'
           ? {
               kind: 'plain',
@@ -180,7 +188,11 @@ export function useBackPolicy(policy: BackPolicy): void {
                 : undefined,
             }
           : policy;
-    registrations.set(key, { policy: live, priority: policy.kind === 'guarded' ? 2 : 1, order: registrationOrder++ });
+    registrations.set(key, {
+      policy: live,
+      priority: policy.kind === 'guarded' ? 2 : 1,
+      order: registrationOrder++,
+    });
     return () => {
       registrations.delete(key);
     };

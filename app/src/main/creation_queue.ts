@@ -24,7 +24,11 @@ export interface CreationKind {
   /** Sends the record's body exactly as it first went out. */
   send(state: KalvoraState, record: PendingCreationRecord, session: AuthSession): Promise<unknown>;
   /** Applies a final outcome ("sent" or "refused") to the lists the screens show. */
-  apply(state: KalvoraState, record: PendingCreationRecord, outcome: Exclude<SendOutcome, { kind: 'waiting' }>): Promise<void>;
+  apply(
+    state: KalvoraState,
+    record: PendingCreationRecord,
+    outcome: Exclude<SendOutcome, { kind: 'waiting' }>,
+  ): Promise<void>;
 }
 
 export type CreationKinds = Record<PendingCreationRecord['kind'], CreationKind>;
@@ -45,12 +49,17 @@ function sendOnce(state: KalvoraState, record: PendingCreationRecord): Promise<S
   return (async (): Promise<SendOutcome> => {
     let outcome: SendOutcome;
     try {
-      const answer = await state._withFreshSession((session) => state.creationKinds[record.kind].send(state, record, session));
+      const answer = await state._withFreshSession((session) =>
+        state.creationKinds[record.kind].send(state, record, session),
+      );
       outcome = { kind: 'sent', answer };
     } catch (failure) {
       // A success status whose body cannot be read still means the server took the creation.
       if (failure instanceof ResponseShapeError) outcome = { kind: 'sent', answer: null };
-      else outcome = isRetryableCreationFailure(failure) ? { kind: 'waiting', failure } : { kind: 'refused', failure };
+      else
+        outcome = isRetryableCreationFailure(failure)
+          ? { kind: 'waiting', failure }
+          : { kind: 'refused', failure };
     }
     if (outcome.kind !== 'waiting') {
       try {
@@ -67,7 +76,10 @@ function sendOnce(state: KalvoraState, record: PendingCreationRecord): Promise<S
  * Sends one queued creation. A creation already on its way is not sent a second time: the
  * later caller gets `shared` and leaves applying the outcome to the first.
  */
-export async function sendPendingCreation(state: KalvoraState, record: PendingCreationRecord): Promise<SendOutcome & { shared: boolean }> {
+export async function sendPendingCreation(
+  state: KalvoraState,
+  record: PendingCreationRecord,
+): Promise<SendOutcome & { shared: boolean }> {
   const running = state.pendingSends.get(record.key);
   if (running) return { ...(await running), shared: true };
   const sending = sendOnce(state, record);
@@ -89,7 +101,11 @@ export async function enqueueCreation(state: KalvoraState, record: PendingCreati
 }
 
 /** Applies what became of a queued creation; a creation still waiting changes nothing. */
-export async function applySendOutcome(state: KalvoraState, record: PendingCreationRecord, outcome: SendOutcome): Promise<void> {
+export async function applySendOutcome(
+  state: KalvoraState,
+  record: PendingCreationRecord,
+  outcome: SendOutcome,
+): Promise<void> {
   if (outcome.kind === 'waiting') return;
   await state.creationKinds[record.kind].apply(state, record, outcome);
 }
@@ -156,7 +172,9 @@ export async function pendingOfDay(state: KalvoraState, day: Date): Promise<Pend
 export async function flushPendingCreations(state: KalvoraState, day: Date | null = null): Promise<void> {
   const now = state.platform.clock.now();
   // One still inside its undo window is left for later; the others need not wait for it.
-  const records = (await listQueue(state)).filter((r) => (!day || ofDay(r, day)) && !((r.notBefore ?? 0) > now));
+  const records = (await listQueue(state)).filter(
+    (r) => (!day || ofDay(r, day)) && !((r.notBefore ?? 0) > now),
+  );
   let changed = false;
   for (const record of records) {
     const outcome = await sendPendingCreation(state, record);

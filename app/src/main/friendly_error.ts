@@ -8,7 +8,11 @@ export interface UserFacingFailure {
 }
 
 export function hasUserMessage(failure: unknown): failure is UserFacingFailure {
-  return typeof failure === 'object' && failure !== null && typeof (failure as UserFacingFailure).userMessage === 'string';
+  return (
+    typeof failure === 'object' &&
+    failure !== null &&
+    typeof (failure as UserFacingFailure).userMessage === 'string'
+  );
 }
 
 const GENERIC = 'Operacja chwilowo się nie udała. Spróbuj ponownie.';

@@ -213,138 +213,309 @@ export class KalvoraState extends ChangeNotifier {
   }
 
   // ── Errors, events and reports ─────────────────────────────────────────
-  trackEvent(name: string, properties: Record<string, unknown> = {}) { telemetry.trackEvent(this, name, properties); }
-  reportClientError(context: Record<string, unknown>, errorCode: string, message: string, fingerprint: string | null = null, severity = 'error') {
+  trackEvent(name: string, properties: Record<string, unknown> = {}) {
+    telemetry.trackEvent(this, name, properties);
+  }
+  reportClientError(
+    context: Record<string, unknown>,
+    errorCode: string,
+    message: string,
+    fingerprint: string | null = null,
+    severity = 'error',
+  ) {
     telemetry.reportClientError(this, context, errorCode, message, fingerprint, severity);
   }
 
   // ── Session ────────────────────────────────────────────────────────────
-  _loadLocalSession() { return session._loadLocalSession(this); }
-  _saveLocalSession() { return session._saveLocalSession(this); }
-  _clearLocalSession() { return session._clearLocalSession(this); }
-  ensureGuestSession() { return session.ensureGuestSession(this); }
-  _withFreshSession<T>(action: (s: AuthSession) => Promise<T>) { return session._withFreshSession(this, action); }
-  _refreshSession() { return session._refreshSession(this); }
-  _isAuthExpired(failure: unknown) { return session._isAuthExpired(failure); }
-  _signOutGoogle() { return session._signOutGoogle(this); }
-  logoutToGuest() { return session.logoutToGuest(this); }
+  _loadLocalSession() {
+    return session._loadLocalSession(this);
+  }
+  _saveLocalSession() {
+    return session._saveLocalSession(this);
+  }
+  _clearLocalSession() {
+    return session._clearLocalSession(this);
+  }
+  ensureGuestSession() {
+    return session.ensureGuestSession(this);
+  }
+  _withFreshSession<T>(action: (s: AuthSession) => Promise<T>) {
+    return session._withFreshSession(this, action);
+  }
+  _refreshSession() {
+    return session._refreshSession(this);
+  }
+  _isAuthExpired(failure: unknown) {
+    return session._isAuthExpired(failure);
+  }
+  _signOutGoogle() {
+    return session._signOutGoogle(this);
+  }
+  logoutToGuest() {
+    return session.logoutToGuest(this);
+  }
 
   // ── Account and profile ────────────────────────────────────────────────
-  loadAccount() { return profile.loadAccount(this); }
-  _applyProfile(json: Record<string, unknown>) { profile._applyProfile(this, json); }
-  selectLocale(tag: string) { return profile.selectLocale(this, tag); }
+  loadAccount() {
+    return profile.loadAccount(this);
+  }
+  _applyProfile(json: Record<string, unknown>) {
+    profile._applyProfile(this, json);
+  }
+  selectLocale(tag: string) {
+    return profile.selectLocale(this, tag);
+  }
   /** Writes the whole profile; answers the stored profile object (not applied here). */
-  updateProfile(update: ProfileUpdate) { return this._withFreshSession((s) => this.api.updateProfile(update, s)); }
+  updateProfile(update: ProfileUpdate) {
+    return this._withFreshSession((s) => this.api.updateProfile(update, s));
+  }
 
   // ── Sign-in, registration and devices ──────────────────────────────────
-  loginAccount(email: string, password: string) { return signIn.loginAccount(this, email, password); }
-  claimGuestAccount(email: string, password: string) { return signIn.claimGuestAccount(this, email, password); }
-  loginWithGoogleIdToken(idToken: string) { return signIn.loginWithGoogleIdToken(this, idToken); }
-  resendVerification(email: string) { return signIn.resendVerification(this, email); }
-  requestPasswordReset(email: string) { return signIn.requestPasswordReset(this, email); }
-  saveRequiredLegalAcceptances() { return signIn.saveRequiredLegalAcceptances(this); }
-  loadAccountSessions() { return accountSessions.loadAccountSessions(this); }
-  revokeCurrentSession() { return accountSessions.revokeCurrentSession(this); }
-  revokeOtherSessions() { return accountSessions.revokeOtherSessions(this); }
+  loginAccount(email: string, password: string) {
+    return signIn.loginAccount(this, email, password);
+  }
+  claimGuestAccount(email: string, password: string) {
+    return signIn.claimGuestAccount(this, email, password);
+  }
+  loginWithGoogleIdToken(idToken: string) {
+    return signIn.loginWithGoogleIdToken(this, idToken);
+  }
+  resendVerification(email: string) {
+    return signIn.resendVerification(this, email);
+  }
+  requestPasswordReset(email: string) {
+    return signIn.requestPasswordReset(this, email);
+  }
+  saveRequiredLegalAcceptances() {
+    return signIn.saveRequiredLegalAcceptances(this);
+  }
+  loadAccountSessions() {
+    return accountSessions.loadAccountSessions(this);
+  }
+  revokeCurrentSession() {
+    return accountSessions.revokeCurrentSession(this);
+  }
+  revokeOtherSessions() {
+    return accountSessions.revokeOtherSessions(this);
+  }
   scheduleAccountDeletion(googleIdToken: string | null, password: string | null) {
     return accountSessions.scheduleAccountDeletion(this, googleIdToken, password);
   }
 
   // ── Diary day ──────────────────────────────────────────────────────────
-  loadDiary() { return diary.loadDiary(this); }
-  changeDate(date: Date) { diary.changeDate(this, date); }
-  removeMeal(meal: SavedMeal) { return diary.removeMeal(this, meal); }
-  get totals() { return diary.totals(this); }
-  get trainingCaloriesToday() { return diary.trainingCaloriesToday(this); }
-  targetKcalForDate(date: Date) { return diary.targetKcalForDate(this, date); }
-  _withPersistedPhoto(meal: SavedMeal) { return diary._withPersistedPhoto(this, meal); }
-  forgetKeptDays() { return diary.forgetKeptDays(this); }
+  loadDiary() {
+    return diary.loadDiary(this);
+  }
+  changeDate(date: Date) {
+    diary.changeDate(this, date);
+  }
+  removeMeal(meal: SavedMeal) {
+    return diary.removeMeal(this, meal);
+  }
+  get totals() {
+    return diary.totals(this);
+  }
+  get trainingCaloriesToday() {
+    return diary.trainingCaloriesToday(this);
+  }
+  targetKcalForDate(date: Date) {
+    return diary.targetKcalForDate(this, date);
+  }
+  _withPersistedPhoto(meal: SavedMeal) {
+    return diary._withPersistedPhoto(this, meal);
+  }
+  forgetKeptDays() {
+    return diary.forgetKeptDays(this);
+  }
   /** The network is back: a day shown from the phone's copy is loaded again, waiting creations go out. */
-  onNetworkBack() { return this.diaryOffline ? this.loadDiary() : this.flushPendingCreations(); }
+  onNetworkBack() {
+    return this.diaryOffline ? this.loadDiary() : this.flushPendingCreations();
+  }
   /** Sends every creation still waiting on the phone; the shell calls it when the network returns. */
-  flushPendingCreations() { return creationQueue.flushPendingCreations(this); }
-  _rescheduleHabitNotifications() { return habitReminders._rescheduleHabitNotifications(this); }
+  flushPendingCreations() {
+    return creationQueue.flushPendingCreations(this);
+  }
+  _rescheduleHabitNotifications() {
+    return habitReminders._rescheduleHabitNotifications(this);
+  }
   /** A day load's habits: the list is replaced and the reminders follow it. */
-  _replaceHabits(habits: readonly HabitEntry[]) { habitReminders.replaceHabits(this, habits); }
+  _replaceHabits(habits: readonly HabitEntry[]) {
+    habitReminders.replaceHabits(this, habits);
+  }
 
   // ── Hydration ──────────────────────────────────────────────────────────
-  addWater(amountMl: number) { return hydration.addWater(this, amountMl); }
-  deleteWater(entry: HydrationEntry) { return hydration.deleteWater(this, entry); }
+  addWater(amountMl: number) {
+    return hydration.addWater(this, amountMl);
+  }
+  deleteWater(entry: HydrationEntry) {
+    return hydration.deleteWater(this, entry);
+  }
 
   // ── Trainings ──────────────────────────────────────────────────────────
-  addTraining(activityType: string, description: string, minutes: number | null, kcal: number, title: string) {
+  addTraining(
+    activityType: string,
+    description: string,
+    minutes: number | null,
+    kcal: number,
+    title: string,
+  ) {
     return training.addTraining(this, activityType, description, minutes, kcal, title);
   }
-  updateTraining(entry: TrainingEntry, activityType: string, description: string, minutes: number | null, kcal: number, title: string) {
+  updateTraining(
+    entry: TrainingEntry,
+    activityType: string,
+    description: string,
+    minutes: number | null,
+    kcal: number,
+    title: string,
+  ) {
     return training.updateTraining(this, entry, activityType, description, minutes, kcal, title);
   }
-  deleteTraining(entry: TrainingEntry) { return training.deleteTraining(this, entry); }
+  deleteTraining(entry: TrainingEntry) {
+    return training.deleteTraining(this, entry);
+  }
   estimateTraining(activityType: string, description: string, minutes: number | null) {
     return training.estimateTraining(this, activityType, description, minutes);
   }
 
   // ── Habits, reminders, fasting and measurements (their operations load on first use, outside
   // the start-up bundle) ─────────────────────────────────────────────────
-  async saveHabit(habit: HabitEntry) { return (await habitOps()).saveHabit(this, habit); }
-  async deleteHabit(habit: HabitEntry) { return (await habitOps()).deleteHabit(this, habit); }
-  async enableReminders() { return (await habitOps()).enableReminders(this); }
+  async saveHabit(habit: HabitEntry) {
+    return (await habitOps()).saveHabit(this, habit);
+  }
+  async deleteHabit(habit: HabitEntry) {
+    return (await habitOps()).deleteHabit(this, habit);
+  }
+  async enableReminders() {
+    return (await habitOps()).enableReminders(this);
+  }
 
   // ── Fasting ────────────────────────────────────────────────────────────
-  async loadFasting() { return (await fastingOps()).loadFasting(this); }
-  async saveFastingPlan(plan: FastingPlan) { return (await fastingOps()).saveFastingPlan(this, plan); }
-  async startFasting() { return (await fastingOps()).startFasting(this); }
-  async finishFasting(cancelled = false) { return (await fastingOps()).finishFasting(this, cancelled); }
+  async loadFasting() {
+    return (await fastingOps()).loadFasting(this);
+  }
+  async saveFastingPlan(plan: FastingPlan) {
+    return (await fastingOps()).saveFastingPlan(this, plan);
+  }
+  async startFasting() {
+    return (await fastingOps()).startFasting(this);
+  }
+  async finishFasting(cancelled = false) {
+    return (await fastingOps()).finishFasting(this, cancelled);
+  }
 
   // ── Measurements ───────────────────────────────────────────────────────
-  async loadMeasurements() { return (await measurementOps()).loadMeasurements(this); }
-  async addMeasurement(weight: number | null, waist: number | null, hips: number | null, chest: number | null, note: string) {
+  async loadMeasurements() {
+    return (await measurementOps()).loadMeasurements(this);
+  }
+  async addMeasurement(
+    weight: number | null,
+    waist: number | null,
+    hips: number | null,
+    chest: number | null,
+    note: string,
+  ) {
     return (await measurementOps()).addMeasurement(this, weight, waist, hips, chest, note);
   }
 
   // ── Meal drafts and capture ────────────────────────────────────────────
-  saveCurrentDraft() { return drafts.saveCurrentDraft(this); }
-  beginEditMeal(meal: SavedMeal) { return drafts.beginEditMeal(this, meal); }
-  discardDraft() { drafts.discardDraft(this); }
-  updateDraftPortion(index: number, grams: number) { drafts.updateDraftPortion(this, index, grams); }
-  toggleDraftItem(index: number, included: boolean) { drafts.toggleDraftItem(this, index, included); }
-  removeDraftItem(index: number) { drafts.removeDraftItem(this, index); }
-  _mergeAnalyzedDraft(fresh: ResultDraft, existing: ResultDraft | null) { return drafts._mergeAnalyzedDraft(fresh, existing); }
-  _persistMealPhoto(mealId: string | null, photoPath: string | null) { return mealPhotos._persistMealPhoto(this, mealId, photoPath); }
+  saveCurrentDraft() {
+    return drafts.saveCurrentDraft(this);
+  }
+  beginEditMeal(meal: SavedMeal) {
+    return drafts.beginEditMeal(this, meal);
+  }
+  discardDraft() {
+    drafts.discardDraft(this);
+  }
+  updateDraftPortion(index: number, grams: number) {
+    drafts.updateDraftPortion(this, index, grams);
+  }
+  toggleDraftItem(index: number, included: boolean) {
+    drafts.toggleDraftItem(this, index, included);
+  }
+  removeDraftItem(index: number) {
+    drafts.removeDraftItem(this, index);
+  }
+  _mergeAnalyzedDraft(fresh: ResultDraft, existing: ResultDraft | null) {
+    return drafts._mergeAnalyzedDraft(fresh, existing);
+  }
+  _persistMealPhoto(mealId: string | null, photoPath: string | null) {
+    return mealPhotos._persistMealPhoto(this, mealId, photoPath);
+  }
   analyzePhoto(appendToDraft: boolean, contentType: string, hint: string, path: string, mealType: string) {
     return capture.analyzePhoto(this, appendToDraft, contentType, hint, path, mealType);
   }
   parseVoice(appendToDraft: boolean, durationSeconds: number, mealType: string, transcript: string) {
     return capture.parseVoice(this, appendToDraft, durationSeconds, mealType, transcript);
   }
-  searchFoods(text: string) { return foods.searchFoods(this, text); }
-  recentFoods() { return foods.recentFoods(this); }
-  startManualDraft(mealType: string) { foods.startManualDraft(this, mealType); }
-  addDraftFood(food: FoodItem, measure?: FoodMeasure) { return foods.addDraftFood(this, food, measure); }
-  addDraftLine(line: MealItemDraft) { return foods.addDraftLine(this, line); }
-  sendFeedback(feature: string, message: string, rating: number | null) { return capture.sendFeedback(this, feature, message, rating); }
+  searchFoods(text: string) {
+    return foods.searchFoods(this, text);
+  }
+  recentFoods() {
+    return foods.recentFoods(this);
+  }
+  startManualDraft(mealType: string) {
+    foods.startManualDraft(this, mealType);
+  }
+  addDraftFood(food: FoodItem, measure?: FoodMeasure) {
+    return foods.addDraftFood(this, food, measure);
+  }
+  addDraftLine(line: MealItemDraft) {
+    return foods.addDraftLine(this, line);
+  }
+  sendFeedback(feature: string, message: string, rating: number | null) {
+    return capture.sendFeedback(this, feature, message, rating);
+  }
 
   // ── Settings and goals ─────────────────────────────────────────────────
-  saveProfile(args: SaveProfileArgs) { return settings.saveProfile(this, args); }
-  estimateKcalGoal(input: KcalEstimateInput) { return settings.estimateKcalGoal(this, input); }
+  saveProfile(args: SaveProfileArgs) {
+    return settings.saveProfile(this, args);
+  }
+  estimateKcalGoal(input: KcalEstimateInput) {
+    return settings.estimateKcalGoal(this, input);
+  }
 
   // ── Meal slots ─────────────────────────────────────────────────────────
-  loadMealSlots() { return mealSlotOps.loadMealSlots(this); }
-  saveMealSlots(slots: readonly MealSlot[]) { return mealSlotOps.saveMealSlots(this, slots); }
+  loadMealSlots() {
+    return mealSlotOps.loadMealSlots(this);
+  }
+  saveMealSlots(slots: readonly MealSlot[]) {
+    return mealSlotOps.saveMealSlots(this, slots);
+  }
   // ── Recipes and menu types ─────────────────────────────────────────────
-  loadRecipeCatalog() { return catalogue.loadRecipeCatalog(this); }
+  loadRecipeCatalog() {
+    return catalogue.loadRecipeCatalog(this);
+  }
 
   // ── Shopping list ──────────────────────────────────────────────────────
-  loadShoppingList() { return shopping.loadShoppingList(this); }
+  loadShoppingList() {
+    return shopping.loadShoppingList(this);
+  }
   addShoppingItem(name: string, quantity: number | null, unit: string | null, category: string | null) {
     return shopping.addShoppingItem(this, name, quantity, unit, category);
   }
-  toggleShoppingItem(item: ShoppingItem) { return shopping.toggleShoppingItem(this, item); }
-  updateShoppingItemDetails(item: ShoppingItem, name: string, quantity: number | null, unit: string, category: string) {
+  toggleShoppingItem(item: ShoppingItem) {
+    return shopping.toggleShoppingItem(this, item);
+  }
+  updateShoppingItemDetails(
+    item: ShoppingItem,
+    name: string,
+    quantity: number | null,
+    unit: string,
+    category: string,
+  ) {
     return shopping.updateShoppingItemDetails(this, item, name, quantity, unit, category);
   }
-  deleteShoppingItem(item: ShoppingItem) { return shopping.deleteShoppingItem(this, item); }
-  clearCheckedShoppingItems() { return shopping.clearCheckedShoppingItems(this); }
-  addRecipeToShoppingList(recipe: Pick<RecipeItem, 'slug'>) { return shopping.addRecipeToShoppingList(this, recipe); }
+  deleteShoppingItem(item: ShoppingItem) {
+    return shopping.deleteShoppingItem(this, item);
+  }
+  clearCheckedShoppingItems() {
+    return shopping.clearCheckedShoppingItems(this);
+  }
+  addRecipeToShoppingList(recipe: Pick<RecipeItem, 'slug'>) {
+    return shopping.addRecipeToShoppingList(this, recipe);
+  }
 
   // ── Sharing a meal ──────────────────────────────────────────
   /** The share flow of a meal card; `isMounted` tells whether the screen that started it is still shown. */
@@ -361,22 +532,30 @@ export class KalvoraState extends ChangeNotifier {
   }
 
   // ── Help and legal ─────────────────────────────────────────────────────
-  loadSupportLinks() { return support.loadSupportLinks(this); }
+  loadSupportLinks() {
+    return support.loadSupportLinks(this);
+  }
   submitContactForm(category: string, consent: boolean, email: string, message: string, name: string) {
     return support.submitContactForm(this, category, consent, email, message, name);
   }
 
   // ── Export ─────────────────────────────────────────────────────────────
-  exportData(format: string, range?: ExportRange) { return exporting.exportData(this, format, range); }
+  exportData(format: string, range?: ExportRange) {
+    return exporting.exportData(this, format, range);
+  }
 
   // ── Limits and preferences ─────────────────────────────────────────────
   /** Takes "voice_max_seconds" from the quota (or else the limits) of a server answer. */
-  _applyServerLimits(limits: Record<string, unknown> | null | undefined, quota: Record<string, unknown> | null | undefined) {
+  _applyServerLimits(
+    limits: Record<string, unknown> | null | undefined,
+    quota: Record<string, unknown> | null | undefined,
+  ) {
     const source = quota ?? limits;
     if (!source) return;
     const value = source.voice_max_seconds;
     if (value === undefined || value === null) return;
-    if (typeof value !== 'number' || !Number.isInteger(value)) throw new ResponseShapeError('"voice_max_seconds" is not a whole number');
+    if (typeof value !== 'number' || !Number.isInteger(value))
+      throw new ResponseShapeError('"voice_max_seconds" is not a whole number');
     this.voiceMaxSeconds = value;
   }
 
@@ -386,10 +565,18 @@ export class KalvoraState extends ChangeNotifier {
   }
 
   // ── Getters ────────────────────────────────────────────────────────────
-  get isGuest() { return this.accountStatus === 'guest'; }
-  get isPendingEmailVerification() { return this.accountStatus === 'pending_email_verification'; }
-  get isActiveAccount() { return this.accountStatus === 'active'; }
-  get isGoogleAccount() { return this.authProviders.includes('google'); }
+  get isGuest() {
+    return this.accountStatus === 'guest';
+  }
+  get isPendingEmailVerification() {
+    return this.accountStatus === 'pending_email_verification';
+  }
+  get isActiveAccount() {
+    return this.accountStatus === 'active';
+  }
+  get isGoogleAccount() {
+    return this.authProviders.includes('google');
+  }
 }
 
 /** "anon-" + milliseconds since the epoch + "-" + a random number below 999999. */

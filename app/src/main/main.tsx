@@ -2,7 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AnalyticsPreferenceController } from '../core/analytics_preference';
 import { AppLocaleController } from '../core/app_locale';
-import { ERROR_TRACKING_ENVIRONMENT, ERROR_TRACKING_RELEASE, TRACE_SAMPLE_RATE, errorDsnFromBuild } from '../core/build_info';
+import {
+  ERROR_TRACKING_ENVIRONMENT,
+  ERROR_TRACKING_RELEASE,
+  TRACE_SAMPLE_RATE,
+  errorDsnFromBuild,
+} from '../core/build_info';
 import { createWebPlatform } from '../core/platform/web/web_platform';
 import { HttpsRequiredPage, needsHttps } from './https_required';
 import { KalvoraApp } from './kalvora_app';

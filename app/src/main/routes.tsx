@@ -1,4 +1,11 @@
-import { createContext, lazy, Suspense, useContext, type ComponentType, type LazyExoticComponent } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  type ComponentType,
+  type LazyExoticComponent,
+} from 'react';
 import { createBrowserRouter, Outlet, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { installHistoryGuard, useSystemBackHandling } from './back_handling';
 import { useKalvora } from './use_kalvora';
@@ -11,28 +18,48 @@ import { BrandSplashScreen } from './brand_splash_screen';
  * only the shell.
  */
 
-function screen<P extends object>(load: () => Promise<ComponentType<P>>): LazyExoticComponent<ComponentType<P>> {
+function screen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): LazyExoticComponent<ComponentType<P>> {
   return lazy(async () => ({ default: await load() }));
 }
 
 const DiaryScreen = screen(() => import('../features/diary/diary_screen').then((m) => m.DiaryScreen));
-const HydrationScreen = screen(() => import('../features/diary/hydration_screen').then((m) => m.HydrationScreen));
+const HydrationScreen = screen(() =>
+  import('../features/diary/hydration_screen').then((m) => m.HydrationScreen),
+);
 const ScanScreen = screen(() => import('../features/capture/scan_screen').then((m) => m.ScanScreen));
 const VoiceScreen = screen(() => import('../features/capture/voice_screen').then((m) => m.VoiceScreen));
-const ResultEditorScreen = screen(() => import('../features/capture/result_editor_screen').then((m) => m.ResultEditorScreen));
+const ResultEditorScreen = screen(() =>
+  import('../features/capture/result_editor_screen').then((m) => m.ResultEditorScreen),
+);
 const MoreScreen = screen(() => import('../features/settings/more_screen').then((m) => m.MoreScreen));
 const AboutScreen = screen(() => import('../features/settings/about_screen').then((m) => m.AboutScreen));
-const SettingsScreen = screen(() => import('../features/settings/settings_screen').then((m) => m.SettingsScreen));
-const MealSlotsScreen = screen(() => import('../features/settings/meal_slots_screen').then((m) => m.MealSlotsScreen));
+const SettingsScreen = screen(() =>
+  import('../features/settings/settings_screen').then((m) => m.SettingsScreen),
+);
+const MealSlotsScreen = screen(() =>
+  import('../features/settings/meal_slots_screen').then((m) => m.MealSlotsScreen),
+);
 const HelpScreen = screen(() => import('../features/settings/help_screen').then((m) => m.HelpScreen));
 const ExportScreen = screen(() => import('../features/settings/export_screen').then((m) => m.ExportScreen));
-const MenuTypesScreen = screen(() => import('../features/food/menu_types_screen').then((m) => m.MenuTypesScreen));
+const MenuTypesScreen = screen(() =>
+  import('../features/food/menu_types_screen').then((m) => m.MenuTypesScreen),
+);
 const RecipesScreen = screen(() => import('../features/food/recipes_screen').then((m) => m.RecipesScreen));
-const ShoppingListScreen = screen(() => import('../features/food/shopping_list_screen').then((m) => m.ShoppingListScreen));
-const TrainingLogScreen = screen(() => import('../features/trackers/training_screen').then((m) => m.TrainingLogScreen));
+const ShoppingListScreen = screen(() =>
+  import('../features/food/shopping_list_screen').then((m) => m.ShoppingListScreen),
+);
+const TrainingLogScreen = screen(() =>
+  import('../features/trackers/training_screen').then((m) => m.TrainingLogScreen),
+);
 const HabitsScreen = screen(() => import('../features/trackers/habits_screen').then((m) => m.HabitsScreen));
-const FastingScreen = screen(() => import('../features/trackers/fasting_screen').then((m) => m.FastingScreen));
-const MeasurementsScreen = screen(() => import('../features/trackers/measurements_screen').then((m) => m.MeasurementsScreen));
+const FastingScreen = screen(() =>
+  import('../features/trackers/fasting_screen').then((m) => m.FastingScreen),
+);
+const MeasurementsScreen = screen(() =>
+  import('../features/trackers/measurements_screen').then((m) => m.MeasurementsScreen),
+);
 const SummaryScreen = screen(() => import('../features/diary/summary_screen').then((m) => m.SummaryScreen));
 const AccountScreen = screen(() => import('../account/account_screen').then((m) => m.AccountScreen));
 
@@ -41,9 +68,21 @@ function ScanRoute({ fixed }: { fixed: boolean }) {
   const [query] = useSearchParams();
   const appendToDraft = query.get('append') === '1';
   return fixed ? (
-    <ScanScreen key={`slot-${params.mealType}`} mealType={params.mealType || 'breakfast'} hasMealType kind="food" appendToDraft={appendToDraft} />
+    <ScanScreen
+      key={`slot-${params.mealType}`}
+      mealType={params.mealType || 'breakfast'}
+      hasMealType
+      kind="food"
+      appendToDraft={appendToDraft}
+    />
   ) : (
-    <ScanScreen key={`kind-${query.get('kind')}`} mealType="breakfast" hasMealType={false} kind={query.get('kind') ?? 'food'} appendToDraft={appendToDraft} />
+    <ScanScreen
+      key={`kind-${query.get('kind')}`}
+      mealType="breakfast"
+      hasMealType={false}
+      kind={query.get('kind') ?? 'food'}
+      appendToDraft={appendToDraft}
+    />
   );
 }
 
@@ -52,9 +91,19 @@ function VoiceRoute({ fixed }: { fixed: boolean }) {
   const [query] = useSearchParams();
   const appendToDraft = query.get('append') === '1';
   return fixed ? (
-    <VoiceScreen key={`slot-${params.mealType}`} mealType={params.mealType || 'breakfast'} kind="food" appendToDraft={appendToDraft} />
+    <VoiceScreen
+      key={`slot-${params.mealType}`}
+      mealType={params.mealType || 'breakfast'}
+      kind="food"
+      appendToDraft={appendToDraft}
+    />
   ) : (
-    <VoiceScreen key={`kind-${query.get('kind')}`} mealType="entry" kind={query.get('kind') ?? 'food'} appendToDraft={appendToDraft} />
+    <VoiceScreen
+      key={`kind-${query.get('kind')}`}
+      mealType="entry"
+      kind={query.get('kind') ?? 'food'}
+      appendToDraft={appendToDraft}
+    />
   );
 }
 
@@ -62,7 +111,6 @@ function SettingsRoute() {
   const [query] = useSearchParams();
   return <SettingsScreen focus={query.get('focus')} />;
 }
-
 
 export const appRoutes: RouteObject[] = [
   { path: '/', element: <DiaryScreen /> },

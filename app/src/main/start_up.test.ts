@@ -49,7 +49,15 @@ describe('the store at creation and its small helpers', () => {
       ['snack', 'Przekaska', '18:00', true],
       ['supper', 'Kolacja', '20:00', true],
     ]);
-    expect(Object.entries(state.weekdayTargets)).toEqual([['mon', 0], ['tue', 0], ['wed', 0], ['thu', 0], ['fri', 0], ['sat', 0], ['sun', 0]]);
+    expect(Object.entries(state.weekdayTargets)).toEqual([
+      ['mon', 0],
+      ['tue', 0],
+      ['wed', 0],
+      ['thu', 0],
+      ['fri', 0],
+      ['sat', 0],
+      ['sun', 0],
+    ]);
     expect(state.supportLinks).toEqual(defaultSupportLinks());
     expect(state.supportLinks[0]).toEqual({
       key: 'email',
@@ -58,8 +66,21 @@ describe('the store at creation and its small helpers', () => {
       url: 'https://kalvora.pl/contact.html',
       icon: 'email',
     });
-    expect([state.session, state.fasting, state.accountStatus, state.displayName, state.voiceMaxSeconds, state.busy]).toEqual([null, null, 'guest', 'Gość', 30, false]);
-    expect([state.measurements, state.shoppingItems, state.recipes, state.menuTypes, state.accountSessions]).toEqual([[], [], [], [], []]);
+    expect([
+      state.session,
+      state.fasting,
+      state.accountStatus,
+      state.displayName,
+      state.voiceMaxSeconds,
+      state.busy,
+    ]).toEqual([null, null, 'guest', 'Gość', 30, false]);
+    expect([
+      state.measurements,
+      state.shoppingItems,
+      state.recipes,
+      state.menuTypes,
+      state.accountSessions,
+    ]).toEqual([[], [], [], [], []]);
   });
 
   it.each([
@@ -100,7 +121,13 @@ describe('the store at creation and its small helpers', () => {
     expect(state.supportLinks.map((l) => l.key)).toEqual(['email', 'privacy', 'terms']);
     expect(notified).toBe(0);
 
-    state.supportLinks.splice(0, 3, { key: 'faq', label: 'FAQ', description: '', url: 'https://x/faq', icon: 'help' });
+    state.supportLinks.splice(0, 3, {
+      key: 'faq',
+      label: 'FAQ',
+      description: '',
+      url: 'https://x/faq',
+      icon: 'help',
+    });
     await state.loadSupportLinks();
     expect(state.supportLinks.map((l) => l.key)).toEqual(['faq']);
   });

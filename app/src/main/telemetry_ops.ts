@@ -1,7 +1,11 @@
 import type { KalvoraState } from './kalvora_state';
 
 /** Product events leave the phone only with the optional analytics consent. */
-export function trackEvent(state: KalvoraState, name: string, properties: Record<string, unknown> = {}): void {
+export function trackEvent(
+  state: KalvoraState,
+  name: string,
+  properties: Record<string, unknown> = {},
+): void {
   if (!state.analyticsController.enabled) return;
   void state.api.sendEvent(state.anonymousId, name, properties, state.session);
 }
@@ -27,8 +31,17 @@ export function reportClientError(
  * The reminder service reports its failures through this hook: codes that say "FAILED" are errors,
  * the others (the time-zone fallback) warnings; the code groups the reports.
  */
-export function installHabitNotificationHook(state: KalvoraState, service: { onError: ((code: string, message: string, context: Record<string, unknown>) => void) | null }): void {
+export function installHabitNotificationHook(
+  state: KalvoraState,
+  service: { onError: ((code: string, message: string, context: Record<string, unknown>) => void) | null },
+): void {
   service.onError = (errorCode, message, context) => {
-    state.reportClientError(context, errorCode, message, errorCode, errorCode.includes('FAILED') ? 'error' : 'warning');
+    state.reportClientError(
+      context,
+      errorCode,
+      message,
+      errorCode,
+      errorCode.includes('FAILED') ? 'error' : 'warning',
+    );
   };
 }

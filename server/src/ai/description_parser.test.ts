@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { analyseDescription, NO_FOOD_TITLE, NO_FOOD_WARNING, parseDescription } from './description_parser.js';
+import {
+  analyseDescription,
+  NO_FOOD_TITLE,
+  NO_FOOD_WARNING,
+  parseDescription,
+} from './description_parser.js';
 import { foodDatabase } from './food_database.js';
 
 const db = foodDatabase();
@@ -107,34 +112,116 @@ describe('parseDescription: quantities', () => {
 
 describe('parseDescription: modifiers and several items', () => {
   it.each<[string, Array<[string, number]>]>([
-    ['2 jajka i kromka chleba', [[name('jajko'), 110], [name('chleb_pszenny'), grams('chleb_pszenny', 'kromka')]]],
-    ['jajko, banan oraz jabłko', [[name('jajko'), portion('jajko')], [name('banan'), portion('banan')], [name('jablko'), portion('jablko')]]],
-    ['kurczak 200 g, ryż 150 g', [[name('piers_kurczaka'), 200], [name('ryz_bialy'), 150]]],
-    ['200 g kurczaka i 150 g ryżu', [[name('piers_kurczaka'), 200], [name('ryz_bialy'), 150]]],
+    [
+      '2 jajka i kromka chleba',
+      [
+        [name('jajko'), 110],
+        [name('chleb_pszenny'), grams('chleb_pszenny', 'kromka')],
+      ],
+    ],
+    [
+      'jajko, banan oraz jabłko',
+      [
+        [name('jajko'), portion('jajko')],
+        [name('banan'), portion('banan')],
+        [name('jablko'), portion('jablko')],
+      ],
+    ],
+    [
+      'kurczak 200 g, ryż 150 g',
+      [
+        [name('piers_kurczaka'), 200],
+        [name('ryz_bialy'), 150],
+      ],
+    ],
+    [
+      '200 g kurczaka i 150 g ryżu',
+      [
+        [name('piers_kurczaka'), 200],
+        [name('ryz_bialy'), 150],
+      ],
+    ],
     ['eggs and bacon', [[name('jajecznica_z_boczkiem'), portion('jajecznica_z_boczkiem')]]],
-    ['two eggs and a banana', [[name('jajko'), 110], [name('banan'), portion('banan')]]],
-    ['kawa z bitą śmietaną', [[name('kawa_czarna'), portion('kawa_czarna')], [name('bita_smietana'), portion('bita_smietana')]]],
-    ['gofr z dżemem', [[name('gofr'), portion('gofr')], [name('dzem'), grams('dzem', 'dodatek')]]],
+    [
+      'two eggs and a banana',
+      [
+        [name('jajko'), 110],
+        [name('banan'), portion('banan')],
+      ],
+    ],
+    [
+      'kawa z bitą śmietaną',
+      [
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('bita_smietana'), portion('bita_smietana')],
+      ],
+    ],
+    [
+      'gofr z dżemem',
+      [
+        [name('gofr'), portion('gofr')],
+        [name('dzem'), grams('dzem', 'dodatek')],
+      ],
+    ],
     ['herbata z cytryną', [[name('herbata'), portion('herbata')]]],
     ['herbata bez cukru', [[name('herbata'), portion('herbata')]]],
     ['black tea without sugar', [[name('herbata'), portion('herbata')]]],
-    ['kawa czarna, a do tego sernik', [[name('kawa_czarna'), portion('kawa_czarna')], [name('sernik'), portion('sernik')]]],
+    [
+      'kawa czarna, a do tego sernik',
+      [
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('sernik'), portion('sernik')],
+      ],
+    ],
     ['jajecznica z trzech jajek', [[name('jajecznica'), 3 * grams('jajko', 'sztuka')]]],
-    ['kawa z 2 łyżeczkami cukru', [[name('kawa_czarna'), portion('kawa_czarna')], [name('cukier'), 2 * grams('cukier', 'łyżeczka')]]],
+    [
+      'kawa z 2 łyżeczkami cukru',
+      [
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('cukier'), 2 * grams('cukier', 'łyżeczka')],
+      ],
+    ],
     // "pączek" folds to "paczek", a form of the measure "paczka": alone it is the doughnut.
-    ['pączek i kawa latte', [[name('paczek'), portion('paczek')], [name('latte'), portion('latte')]]],
+    [
+      'pączek i kawa latte',
+      [
+        [name('paczek'), portion('paczek')],
+        [name('latte'), portion('latte')],
+      ],
+    ],
     ['paczka chipsów', [[name('chipsy'), grams('chipsy', 'paczka')]]],
     // Two names of one thing make one line.
     ['baton snickers', [[name('baton_czekoladowy'), portion('baton_czekoladowy')]]],
-    ['żurek z jajkiem', [[name('zurek'), portion('zurek')], [name('jajko'), portion('jajko')]]],
+    [
+      'żurek z jajkiem',
+      [
+        [name('zurek'), portion('zurek')],
+        [name('jajko'), portion('jajko')],
+      ],
+    ],
     // An amount said after a comma belongs to what came just before it.
     ['zupa pomidorowa, 2 talerze', [[name('pomidorowa'), 2 * grams('pomidorowa', 'talerz')]]],
-    ['żurek z jajkiem, 2 talerze', [[name('zurek'), 2 * grams('zurek', 'talerz')], [name('jajko'), portion('jajko')]]],
-    ['banan, 2 sztuki, i jabłko', [[name('banan'), 2 * grams('banan', 'sztuka')], [name('jablko'), portion('jablko')]]],
+    [
+      'żurek z jajkiem, 2 talerze',
+      [
+        [name('zurek'), 2 * grams('zurek', 'talerz')],
+        [name('jajko'), portion('jajko')],
+      ],
+    ],
+    [
+      'banan, 2 sztuki, i jabłko',
+      [
+        [name('banan'), 2 * grams('banan', 'sztuka')],
+        [name('jablko'), portion('jablko')],
+      ],
+    ],
     // "na szybko" before any food is the story: nothing after it goes with a food, no splash of a drink.
     [
       'zjadłem na szybko hot-doga na stacji i wypiłem redbulla',
-      [[name('hot_dog'), portion('hot_dog')], [name('energetyk'), grams('energetyk', 'puszka')]],
+      [
+        [name('hot_dog'), portion('hot_dog')],
+        [name('energetyk'), grams('energetyk', 'puszka')],
+      ],
     ],
   ])('%j', (text, expected) => {
     expect(lines(text)).toEqual(expected.map(([n, g]) => [n, Math.round(g * 10) / 10]));
@@ -206,7 +293,9 @@ describe('parseDescription: result fields', () => {
   });
 
   it('titles the meal after its main items, at most three, in the order said', () => {
-    const r = parseDescription('herbata, 2 kromki chleba z masłem, 3 plasterki szynki, pomidor i 100 g sera żółtego');
+    const r = parseDescription(
+      'herbata, 2 kromki chleba z masłem, 3 plasterki szynki, pomidor i 100 g sera żółtego',
+    );
     expect(r.items).toHaveLength(5);
     expect(r.title).toBe('Chleb z masłem, szynka i ser żółty');
   });
@@ -234,7 +323,9 @@ describe('parseDescription: result fields', () => {
   });
 
   it('uses the database it is given', () => {
-    const tiny = new (db.constructor as typeof import('./food_database.js').FoodDatabase)([db.byId('banan')!]);
+    const tiny = new (db.constructor as typeof import('./food_database.js').FoodDatabase)([
+      db.byId('banan')!,
+    ]);
     expect(parseDescription('banan i jajko', tiny).items.map((l) => l.name_pl)).toEqual(['banan']);
   });
 });
@@ -329,7 +420,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     // A whole pizza is one person's, not a 14-inch party pizza; a cantaloupe is the whole melon.
     ['pół pizzy', 225],
     ['half a cantaloupe', 0.5 * 552],
-    ['two Reese\'s cups', 42],
+    ["two Reese's cups", 42],
     // A bag of chips is the single-serve one where English is written, a shop bag in Polish.
     ['a bag of chips', grams('chipsy', 'paczka_en')],
     ['paczka chipsów', grams('chipsy', 'paczka')],
@@ -345,6 +436,7 @@ describe('parseDescription: English descriptions, precision first', () => {
 
   it('gives every line its English name beside the Polish one', () => {
     const r = parseDescription('kawa z mlekiem i 2 jajka');
-    for (const line of r.items) expect(line.name_en).toBe(db.entries.find((e) => e.name_pl === line.name_pl)!.name_en);
+    for (const line of r.items)
+      expect(line.name_en).toBe(db.entries.find((e) => e.name_pl === line.name_pl)!.name_en);
   });
 });

@@ -9,7 +9,13 @@
  * names no food is reported as not recognised instead of guessed.
  */
 import type { AnalysisResult, IngredientLine } from './analysis_types.js';
-import { foodDatabase, lineFor, type FoodDatabase, type FoodEntry, type PhraseMatch } from './food_database.js';
+import {
+  foodDatabase,
+  lineFor,
+  type FoodDatabase,
+  type FoodEntry,
+  type PhraseMatch,
+} from './food_database.js';
 import { foldText, stem, tokenize, type Token } from './polish_text.js';
 import { measureFor, sizeFactor, unitFor, numberWord } from './quantity_parser.js';
 import {
@@ -25,13 +31,31 @@ import {
   WITHOUT_WORDS_PL,
   withoutTimesOfDay,
 } from './description_vocabulary.js';
-import { ENERGY_WORDS, portionFor, readQuantity, type Portion, type Quantity, type QuantityContext } from './description_quantities.js';
+import {
+  ENERGY_WORDS,
+  portionFor,
+  readQuantity,
+  type Portion,
+  type Quantity,
+  type QuantityContext,
+} from './description_quantities.js';
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 
 export const NO_FOOD_WARNING = 'Nie rozpoznano w opisie żadnego jedzenia ani napoju.';
 export const NO_FOOD_TITLE = 'Nie rozpoznano posiłku';
 const MAX_LINES = 100;
-const ANOTHER_WORDS = new Set(['jeszcze', 'kolejna', 'kolejny', 'kolejne', 'druga', 'drugi', 'drugie', 'another', 'more', 'second']);
+const ANOTHER_WORDS = new Set([
+  'jeszcze',
+  'kolejna',
+  'kolejny',
+  'kolejne',
+  'druga',
+  'drugi',
+  'drugie',
+  'another',
+  'more',
+  'second',
+]);
 const MAX_PORTION_G = 10_000;
 
 const TEXTS = {
@@ -104,17 +128,29 @@ export interface ParseOptions {
   language?: WarningLanguage;
 }
 
-export function parseDescription(description: string, db: FoodDatabase = foodDatabase(), options: ParseOptions = {}): AnalysisResult {
+export function parseDescription(
+  description: string,
+  db: FoodDatabase = foodDatabase(),
+  options: ParseOptions = {},
+): AnalysisResult {
   return analyseDescription(description, db, options).result;
 }
 
-export function analyseDescription(description: string, db: FoodDatabase = foodDatabase(), options: ParseOptions = {}): DescriptionAnalysis {
+export function analyseDescription(
+  description: string,
+  db: FoodDatabase = foodDatabase(),
+  options: ParseOptions = {},
+): DescriptionAnalysis {
   const language = options.language ?? 'pl';
   const say = TEXTS[language];
   const text = withoutTimesOfDay(description);
   const tokens: Token[] = tokenize(text);
   const stems = tokens.map((t) => (t.kind === 'word' ? stem(t.text) : t.text));
-  const english = isEnglish(text, tokens.filter((t) => t.kind === 'word').map((t) => t.text), (w) => db.languageOf(w));
+  const english = isEnglish(
+    text,
+    tokens.filter((t) => t.kind === 'word').map((t) => t.text),
+    (w) => db.languageOf(w),
+  );
   const conjunctions = english ? CONJUNCTIONS_EN : CONJUNCTIONS_PL;
   const withoutWords = english ? WITHOUT_WORDS_EN : WITHOUT_WORDS_PL;
   // The same positions are asked about many times (amounts, heads, starts of foods): ask once.
@@ -178,7 +214,12 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
     unitFor(tokens[k].text) === undefined;
   const startsPart = (k: number): boolean => {
     let j = k - 1;
-    while (j >= 0 && tokens[j].kind === 'word' && (FILLER_STEMS.has(stems[j]) || sizeFactor(tokens[j].text) !== undefined)) j -= 1;
+    while (
+      j >= 0 &&
+      tokens[j].kind === 'word' &&
+      (FILLER_STEMS.has(stems[j]) || sizeFactor(tokens[j].text) !== undefined)
+    )
+      j -= 1;
     return j < 0 || tokens[j].kind === 'sep';
   };
   const ctx: QuantityContext = { tokens, english, startsFood, startsPart, isUnknownWord };
@@ -188,7 +229,9 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
    * soda"): the name ending at the last word of a run of words is the food. The run's index range,
    * its head and the match found for it.
    */
-  const headMatch = (i: number): { match?: PhraseMatch; headEnd: number; unknownHead: boolean } | undefined => {
+  const headMatch = (
+    i: number,
+  ): { match?: PhraseMatch; headEnd: number; unknownHead: boolean } | undefined => {
     let j = i;
     while (
       j < tokens.length &&
@@ -208,10 +251,12 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
     while (h >= i && MODIFIER_STEMS_EN.has(stems[h]) && !matchAt(h)?.complete) h -= 1;
     if (h < i) return undefined;
     const first = matchAt(i);
-    if (first?.complete && i + first.length - 1 >= h) return { match: first, headEnd: i + first.length - 1, unknownHead: false };
+    if (first?.complete && i + first.length - 1 >= h)
+      return { match: first, headEnd: i + first.length - 1, unknownHead: false };
     for (let s = i; s <= h; s += 1) {
       const m = matchAt(s);
-      if (m && s + m.length - 1 === h && (m.complete || s === h)) return { match: m, headEnd: h, unknownHead: false };
+      if (m && s + m.length - 1 === h && (m.complete || s === h))
+        return { match: m, headEnd: h, unknownHead: false };
     }
     // A run of several words whose last names no food is not the food of an earlier word in it
     // ("chili flakes" is no chili); a single word falls back to the usual match.
@@ -228,14 +273,22 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
         // said outright win over a count.
         const main = items.find((it) => it.segment === last.segment && !it.addition);
         const target = items.find(
-          (it) => it.segment === last.segment && !it.addition && (!it.quantity || (pending!.unit && !it.quantity.unit)),
+          (it) =>
+            it.segment === last.segment &&
+            !it.addition &&
+            (!it.quantity || (pending!.unit && !it.quantity.unit)),
         );
         const bareCount = pending.counted && !pending.unit && !pending.measure;
         // "łyżeczka masła na kaszę, miska": with the main food's amount said, the bowl is the rest's.
         const rest = main?.quantity ? items.filter((it) => it.segment === last.segment && !it.quantity) : [];
         if (target) target.quantity = pending;
         else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
-        else if (main?.quantity && bareCount && (main.quantity.measure || main.quantity.unit) && !main.quantity.counted) {
+        else if (
+          main?.quantity &&
+          bareCount &&
+          (main.quantity.measure || main.quantity.unit) &&
+          !main.quantity.counted
+        ) {
           // "kieliszek wódki, dwa": two of the measure said.
           main.quantity = { ...main.quantity, value: main.quantity.value * pending.value, counted: true };
         } else unplaced += 1;
@@ -305,7 +358,8 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
     if (t.kind === 'sep' || t.kind === 'dash') {
       const last = items[items.length - 1];
       if (t.text === ':' && last && last.end === i - 1) headings.add(last);
-      if (t.text === '(') brackets.push({ before: last && last.end === i - 1 ? last : undefined, from: items.length });
+      if (t.text === '(')
+        brackets.push({ before: last && last.end === i - 1 ? last : undefined, from: items.length });
       if (t.text === ')') closeBracket(brackets.pop());
       if (t.kind === 'sep') closeSegment();
       i += 1;
@@ -326,9 +380,12 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
       continue;
     }
     // A name may start with a number ("100 Grand", "7 Up"): then it is no amount.
-    const numberedName = t.kind === 'number' && matchAt(i)?.complete === true && (matchAt(i)?.length ?? 0) >= 2;
+    const numberedName =
+      t.kind === 'number' && matchAt(i)?.complete === true && (matchAt(i)?.length ?? 0) >= 2;
     const q =
-      !numberedName && (t.kind === 'number' || !matchAt(i)?.complete || measureFor(t.text)) ? readQuantity(ctx, i, pendingSize) : undefined;
+      !numberedName && (t.kind === 'number' || !matchAt(i)?.complete || measureFor(t.text))
+        ? readQuantity(ctx, i, pendingSize)
+        : undefined;
     if (q) {
       const consumed = tokens.slice(i, q.end).filter((x) => x.kind !== 'dash').length;
       content += consumed - 1;
@@ -338,7 +395,15 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
       const followsItem = last && last.segment === segment && !last.quantity && last.end === i - 1;
       const isCount = !q.quantity.unit && (!q.quantity.measure || q.quantity.measure.includes('sztuka'));
       const main = items.find((it) => it.segment === segment && !it.addition);
-      if (followsItem && !nextIsFood && last.addition && isCount && main && !main.quantity && last.entry.measures['sztuka'] === undefined) {
+      if (
+        followsItem &&
+        !nextIsFood &&
+        last.addition &&
+        isCount &&
+        main &&
+        !main.quantity &&
+        last.entry.measures['sztuka'] === undefined
+      ) {
         // "naleśniki z dżemem 3 szt": pieces of the dish, not of what goes with it.
         main.quantity = q.quantity;
       } else if (followsItem && !nextIsFood) {
@@ -381,7 +446,12 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
       i += 1;
       continue;
     }
-    if (english && t.kind === 'word' && PART_OF_WORDS_EN.has(w) && WITH_WORDS.has(tokens[i + 1]?.text ?? '')) {
+    if (
+      english &&
+      t.kind === 'word' &&
+      PART_OF_WORDS_EN.has(w) &&
+      WITH_WORDS.has(tokens[i + 1]?.text ?? '')
+    ) {
       // "oatmeal made with water", "tuna canned in water": an ingredient of the food before.
       understood += 2;
       content += 1;
@@ -448,7 +518,16 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
         partOfMode = false;
       } else {
         const head = items[items.length - 1];
-        if (withMode && pending?.counted && !pending.unit && !pending.measure && head && head.segment === segment && !head.quantity && madeOf(tokens, i, end)) {
+        if (
+          withMode &&
+          pending?.counted &&
+          !pending.unit &&
+          !pending.measure &&
+          head &&
+          head.segment === segment &&
+          !head.quantity &&
+          madeOf(tokens, i, end)
+        ) {
           // "jajecznica z trzech jajek": the count is what the dish is made of, not a second item.
           head.madeOf = { entry: match.entry, quantity: pending };
           pending = undefined;
@@ -475,13 +554,21 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
           if (!earlier.quantity && pending && !bare) earlier.quantity = pending;
           else if (!earlier.quantity && pending && !english) earlier.quantity = pending;
           pending = undefined;
-          if (pendingSize !== 1) earlier.quantity = { ...(earlier.quantity ?? { value: 1, counted: false }), size: pendingSize };
+          if (pendingSize !== 1)
+            earlier.quantity = { ...(earlier.quantity ?? { value: 1, counted: false }), size: pendingSize };
           withMode = false;
           pendingSize = 1;
           i = end + 1;
           continue;
         }
-        const item: Item = { entry: match.entry, segment, addition: withMode, start: i, end, complete: match.complete };
+        const item: Item = {
+          entry: match.entry,
+          segment,
+          addition: withMode,
+          start: i,
+          end,
+          complete: match.complete,
+        };
         if (pending) {
           item.quantity = pending;
           pending = undefined;
@@ -530,17 +617,26 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
       measureFor(w) !== undefined ||
       unitFor(w) !== undefined;
     let p = a - 1;
-    while (p >= 0 && tokens[p].kind === 'word' && !leadsIn(tokens[p].text) && (FILLER_STEMS.has(stems[p]) || sizeFactor(tokens[p].text) !== undefined)) p -= 1;
+    while (
+      p >= 0 &&
+      tokens[p].kind === 'word' &&
+      !leadsIn(tokens[p].text) &&
+      (FILLER_STEMS.has(stems[p]) || sizeFactor(tokens[p].text) !== undefined)
+    )
+      p -= 1;
     const before = tokens[p];
     const after = tokens[b + 1];
     if (before && (before.kind === 'number' || (before.kind === 'word' && leadsIn(before.text)))) return true;
     const opens = !before || before.kind === 'sep';
-    const closes = !after || after.kind === 'sep' || (after.kind === 'word' && leadsIn(after.text) && after.text !== 'of');
+    const closes =
+      !after || after.kind === 'sep' || (after.kind === 'word' && leadsIn(after.text) && after.text !== 'of');
     return opens && closes;
   };
   const reported = unknownPhrases.filter((phrase) => headPhrases.has(phrase) || inFoodSlot(phrase));
   const warnings: string[] = [];
-  const unrecognised = [...new Set(reported.sort((a, b) => a[0] - b[0]).map(([a, b]) => originalPhrase(text, tokens, a, b)))];
+  const unrecognised = [
+    ...new Set(reported.sort((a, b) => a[0] - b[0]).map(([a, b]) => originalPhrase(text, tokens, a, b))),
+  ];
   if (unrecognised.length > 0) warnings.push(unrecognisedWarning(unrecognised, language));
 
   if (items.length === 0) {
@@ -573,17 +669,36 @@ export function analyseDescription(description: string, db: FoodDatabase = foodD
   const lines: IngredientLine[] = items.map((item, k) => lineFor(item.entry, portions[k].grams));
   const kcal = lines.map((l) => (l.kcal_per_100g * l.portion_g) / 100);
 
-  const guessedNames = items.filter((_, k) => portions[k].guessed).map((it) => (language === 'en' ? it.entry.name_en : it.entry.name_pl));
+  const guessedNames = items
+    .filter((_, k) => portions[k].guessed)
+    .map((it) => (language === 'en' ? it.entry.name_en : it.entry.name_pl));
   if (guessedNames.length > 0) warnings.push(say.assumed([...new Set(guessedNames)].join(', ')));
   if (unplaced > 0) warnings.push(say.unplaced);
 
-  const mentionOf = (item: Item): string => tokens.slice(item.start, item.end + 1).map((t) => t.text).join(' ');
+  const mentionOf = (item: Item): string =>
+    tokens
+      .slice(item.start, item.end + 1)
+      .map((t) => t.text)
+      .join(' ');
   return {
     unrecognised,
-    lines: items.map((item, k) => ({ entry: item.entry, mention: mentionOf(item), grams: lines[k].portion_g, complete: item.complete })),
+    lines: items.map((item, k) => ({
+      entry: item.entry,
+      mention: mentionOf(item),
+      grams: lines[k].portion_g,
+      complete: item.complete,
+    })),
     result: {
-      title: titleFor(items.map((it) => it.entry.name_pl), kcal),
-      ...assess(portions, kcal, { understood, content, fuzzy, unplaced, unrecognised: unrecognised.length }, items.map((it) => it.complete)),
+      title: titleFor(
+        items.map((it) => it.entry.name_pl),
+        kcal,
+      ),
+      ...assess(
+        portions,
+        kcal,
+        { understood, content, fuzzy, unplaced, unrecognised: unrecognised.length },
+        items.map((it) => it.complete),
+      ),
       is_food: true,
       warnings,
       items: lines.map((l) => ({ ...l, portion_g: round1(l.portion_g) })),

@@ -4,7 +4,14 @@
  */
 import type { FoodEntry } from './food_database.js';
 import type { Token } from './polish_text.js';
-import { GENERIC_MEASURES, measureFor, numberWord, sizeFactor, unitFor, type Unit } from './quantity_parser.js';
+import {
+  GENERIC_MEASURES,
+  measureFor,
+  numberWord,
+  sizeFactor,
+  unitFor,
+  type Unit,
+} from './quantity_parser.js';
 import { RANGE_WORDS } from './description_vocabulary.js';
 
 export interface Quantity {
@@ -33,7 +40,16 @@ export interface QuantityContext {
   isUnknownWord(i: number): boolean;
 }
 
-export const ENERGY_WORDS = new Set(['kcal', 'cal', 'calorie', 'calories', 'kalorii', 'kalorie', 'kaloria', 'kj']);
+export const ENERGY_WORDS = new Set([
+  'kcal',
+  'cal',
+  'calorie',
+  'calories',
+  'kalorii',
+  'kalorie',
+  'kaloria',
+  'kj',
+]);
 
 const wordAt = (ctx: QuantityContext, i: number): string | undefined =>
   ctx.tokens[i]?.kind === 'word' ? ctx.tokens[i].text : undefined;
@@ -52,7 +68,8 @@ export function readNumber(ctx: QuantityContext, i: number): { value: number; en
       if (next !== undefined && next !== 1) {
         value = next;
         j += 1;
-      } else if (measureFor(wordAt(ctx, j) ?? '') || unitFor(wordAt(ctx, j) ?? '') || ctx.startsFood(j)) value = 1;
+      } else if (measureFor(wordAt(ctx, j) ?? '') || unitFor(wordAt(ctx, j) ?? '') || ctx.startsFood(j))
+        value = 1;
       else return undefined;
     } else {
       value = numberWord(t.text);
@@ -63,7 +80,12 @@ export function readNumber(ctx: QuantityContext, i: number): { value: number; en
   if (value === undefined) return undefined;
   const next = tokens[j];
   const after = tokens[j + 1];
-  if (next && after?.kind === 'number' && (next.kind === 'dash' || RANGE_WORDS.has(next.text)) && t.kind === 'number') {
+  if (
+    next &&
+    after?.kind === 'number' &&
+    (next.kind === 'dash' || RANGE_WORDS.has(next.text)) &&
+    t.kind === 'number'
+  ) {
     value = (value + (after.value ?? value)) / 2;
     j += 2;
   } else if (t.kind === 'word' && next?.kind === 'word') {
@@ -74,7 +96,10 @@ export function readNumber(ctx: QuantityContext, i: number): { value: number; en
     }
   }
   // "1 i pół", "one and a half"
-  if ((wordAt(ctx, j) === 'i' || wordAt(ctx, j) === 'and') && (wordAt(ctx, j + 1) === 'pol' || wordAt(ctx, j + 1) === 'half')) {
+  if (
+    (wordAt(ctx, j) === 'i' || wordAt(ctx, j) === 'and') &&
+    (wordAt(ctx, j + 1) === 'pol' || wordAt(ctx, j + 1) === 'half')
+  ) {
     value += 0.5;
     j += 2;
   } else if (wordAt(ctx, j) === 'and' && wordAt(ctx, j + 1) === 'a' && wordAt(ctx, j + 2) === 'half') {
@@ -85,7 +110,11 @@ export function readNumber(ctx: QuantityContext, i: number): { value: number; en
 }
 
 /** A number with its unit or measure, or a bare measure/unit word ("szklanka", "litr"). */
-export function readQuantity(ctx: QuantityContext, i: number, pendingSize: number): { quantity: Quantity; end: number } | undefined {
+export function readQuantity(
+  ctx: QuantityContext,
+  i: number,
+  pendingSize: number,
+): { quantity: Quantity; end: number } | undefined {
   const num = readNumber(ctx, i);
   let j = num ? num.end : i;
   if (!num) {
@@ -124,7 +153,12 @@ export function readQuantity(ctx: QuantityContext, i: number, pendingSize: numbe
   if (wordAt(ctx, j) === 'of') {
     j += 1;
     // "1/4 of a pizza", "half of an avocado": the article belongs to the amount.
-    if (ctx.english && (wordAt(ctx, j) === 'a' || wordAt(ctx, j) === 'an') && !measureFor(wordAt(ctx, j + 1) ?? '')) j += 1;
+    if (
+      ctx.english &&
+      (wordAt(ctx, j) === 'a' || wordAt(ctx, j) === 'an') &&
+      !measureFor(wordAt(ctx, j + 1) ?? '')
+    )
+      j += 1;
   }
   return { quantity, end: j };
 }
@@ -133,15 +167,24 @@ export function readQuantity(ctx: QuantityContext, i: number, pendingSize: numbe
  * A food's measures as the user's language has them: "sztuka_en" is a piece where English is
  * written ("a beer" is a 355 ml US bottle, "piwo" a Polish half litre), and "porcja_en" its portion.
  */
-function measuresFor(entry: FoodEntry, english: boolean): { measures: Record<string, number>; portion: number } {
+function measuresFor(
+  entry: FoodEntry,
+  english: boolean,
+): { measures: Record<string, number>; portion: number } {
   if (!english) return { measures: entry.measures, portion: entry.default_portion_g };
   const measures: Record<string, number> = { ...entry.measures };
-  for (const [name, grams] of Object.entries(entry.measures)) if (name.endsWith('_en')) measures[name.slice(0, -3)] = grams;
+  for (const [name, grams] of Object.entries(entry.measures))
+    if (name.endsWith('_en')) measures[name.slice(0, -3)] = grams;
   return { measures, portion: entry.measures['porcja_en'] ?? entry.default_portion_g };
 }
 
 /** Grams of a food for a said amount, or its typical portion (as an addition: its small one). */
-export function portionFor(entry: FoodEntry, quantity: Quantity | undefined, addition: boolean, english = false): Portion {
+export function portionFor(
+  entry: FoodEntry,
+  quantity: Quantity | undefined,
+  addition: boolean,
+  english = false,
+): Portion {
   const density = entry.drink?.density_g_per_ml ?? 1;
   const { measures, portion } = measuresFor(entry, english);
   if (!quantity) {
@@ -174,5 +217,9 @@ export function portionFor(entry: FoodEntry, quantity: Quantity | undefined, add
   // "ryż 150", "chicken 200": a bare number that large is grams, unless the food comes in small
   // pieces (20 almonds, 30 blueberries).
   if (value >= 20 && piece >= 10) return { grams: value * size, guessed: false, approximate: true };
-  return { grams: value * piece * size, guessed: false, approximate: measures['sztuka'] === undefined && value !== 1 };
+  return {
+    grams: value * piece * size,
+    guessed: false,
+    approximate: measures['sztuka'] === undefined && value !== 1,
+  };
 }

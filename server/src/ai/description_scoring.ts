@@ -28,10 +28,17 @@ export interface Assessment {
  * approximate measures, names matched only in part or loosely, amounts given to no food and words
  * not recognised.
  */
-export function assess(portions: readonly Portion[], kcal: readonly number[], q: MatchQuality, complete?: readonly boolean[]): Assessment {
+export function assess(
+  portions: readonly Portion[],
+  kcal: readonly number[],
+  q: MatchQuality,
+  complete?: readonly boolean[],
+): Assessment {
   const total = kcal.reduce((a, b) => a + b, 0);
   const shareOf = (pick: (k: number) => boolean): number =>
-    total > 0 ? kcal.reduce((s, c, k) => s + (pick(k) ? c : 0), 0) / total : kcal.filter((_, k) => pick(k)).length / Math.max(1, kcal.length);
+    total > 0
+      ? kcal.reduce((s, c, k) => s + (pick(k) ? c : 0), 0) / total
+      : kcal.filter((_, k) => pick(k)).length / Math.max(1, kcal.length);
   const share = (pick: (p: Portion) => boolean): number => shareOf((k) => pick(portions[k]));
   const guessedShare = share((p) => p.guessed);
   const approxShare = share((p) => p.approximate);
@@ -74,7 +81,10 @@ function joinPolish(names: string[]): string {
 /** Polish meal title naming the (at most three) items with the most energy, in said order. */
 export function titleFor(names: readonly string[], kcal: readonly number[]): string {
   const ranked = names.map((name, i) => ({ name, i, kcal: kcal[i] }));
-  const main = [...ranked].sort((a, b) => b.kcal - a.kcal || a.i - b.i).slice(0, 3).sort((a, b) => a.i - b.i);
+  const main = [...ranked]
+    .sort((a, b) => b.kcal - a.kcal || a.i - b.i)
+    .slice(0, 3)
+    .sort((a, b) => a.i - b.i);
   const picked: string[] = [];
   for (const { name } of main) if (!picked.includes(name)) picked.push(name);
   const title = joinPolish(picked);

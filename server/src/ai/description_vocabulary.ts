@@ -85,7 +85,9 @@ const BRANDS = words(`
   starbucks dunkin dominos domino costa wendys chipotle panera walmart target costco sainsburys aldi automatu
   stolowce stolowka babci mamy pracy
 `);
-export const FILLER_STEMS = new Set([...FILLERS_PL, ...FILLERS_EN, ...MODIFIERS_EN, ...BRANDS].map((w) => stem(w)));
+export const FILLER_STEMS = new Set(
+  [...FILLERS_PL, ...FILLERS_EN, ...MODIFIERS_EN, ...BRANDS].map((w) => stem(w)),
+);
 export const MODIFIER_STEMS_EN = new Set([...MODIFIERS_EN].map((w) => stem(w)));
 
 export const CONJUNCTIONS_PL = words('i oraz a plus albo lub potem pozniej nastepnie &');
@@ -97,18 +99,28 @@ export const RANGE_WORDS = words('do to lub albo or');
 /** "made with water", "canned in water": what follows is part of the food before it. */
 export const PART_OF_WORDS_EN = words('made cooked canned packed prepared mixed');
 // Genitive numerals mark what a dish is made of ("z trzech jajek"), instrumental ones an addition.
-export const GENITIVE_NUMBERS = words('dwoch dwu trzech czterech pieciu szesciu siedmiu osmiu kilku jednego paru');
+export const GENITIVE_NUMBERS = words(
+  'dwoch dwu trzech czterech pieciu szesciu siedmiu osmiu kilku jednego paru',
+);
 
-const EN_HINTS = words('the of with without and had ate drank an some cup cups slice slices glass for my breakfast lunch dinner mug bowl plate piece pieces handful bottle can half one two three four five six few couple today yesterday tonight from at was');
+const EN_HINTS = words(
+  'the of with without and had ate drank an some cup cups slice slices glass for my breakfast lunch dinner mug bowl plate piece pieces handful bottle can half one two three four five six few couple today yesterday tonight from at was',
+);
 const TIE_EN_HINTS = words('no not');
 const POLISH_AFTER_NO = words('to i a tak wiec juz no ale');
-const PL_HINTS = words('z ze oraz na do bez sie zjadlem zjadlam wypilem wypilam jadlem pilem sniadanie obiad kolacje kolacja troche pol dwa dwie jedna jedno kromka kromki szklanka szklanki kubek lyzka lyzki garsc');
+const PL_HINTS = words(
+  'z ze oraz na do bez sie zjadlem zjadlam wypilem wypilam jadlem pilem sniadanie obiad kolacje kolacja troche pol dwa dwie jedna jedno kromka kromki szklanka szklanki kubek lyzka lyzki garsc',
+);
 
 /**
  * Whether a description reads as English rather than Polish: by its small words and by the
  * language of the food names its words belong to ("pumpkin spice latte grande").
  */
-export function isEnglish(text: string, folded: readonly string[], languageOf: (w: string) => 'pl' | 'en' | undefined): boolean {
+export function isEnglish(
+  text: string,
+  folded: readonly string[],
+  languageOf: (w: string) => 'pl' | 'en' | undefined,
+): boolean {
   let en = 0;
   let pl = /[ąćęłńóśźż]/i.test(text) ? 2 : 0;
   for (const w of folded) {
@@ -120,6 +132,9 @@ export function isEnglish(text: string, folded: readonly string[], languageOf: (
   }
   // Names both languages share and nothing else ("burger, no fries"): an English "no" decides,
   // not the Polish one that opens a sentence ("no to pizza", "no i kawa").
-  if (en === pl) return folded.some((w, k) => TIE_EN_HINTS.has(w) && k + 1 < folded.length && !POLISH_AFTER_NO.has(folded[k + 1]));
+  if (en === pl)
+    return folded.some(
+      (w, k) => TIE_EN_HINTS.has(w) && k + 1 < folded.length && !POLISH_AFTER_NO.has(folded[k + 1]),
+    );
   return en > pl;
 }

@@ -49,12 +49,17 @@ describe('food data files', () => {
   // reference_table.test.ts; its energy uses food-specific factors (bran, cocoa, vinegar's acetic
   // acid) that this rough check for hand-entered values cannot follow.
   const named = new Set(
-    (JSON.parse(readFileSync(path.join(dataDirectory(), 'foods_reference.json'), 'utf8')) as FoodEntry[]).map((e) => e.id),
+    (JSON.parse(readFileSync(path.join(dataDirectory(), 'foods_reference.json'), 'utf8')) as FoodEntry[]).map(
+      (e) => e.id,
+    ),
   );
-  it.each(entries.filter((e) => !named.has(e.id)).map((e) => [e.id, e] as const))('%s: energy agrees with its macronutrients', (_id, e) => {
-    const expected = atwater(e);
-    expect(Math.abs(e.kcal - expected)).toBeLessThanOrEqual(10 + 0.12 * expected);
-  });
+  it.each(entries.filter((e) => !named.has(e.id)).map((e) => [e.id, e] as const))(
+    '%s: energy agrees with its macronutrients',
+    (_id, e) => {
+      const expected = atwater(e);
+      expect(Math.abs(e.kcal - expected)).toBeLessThanOrEqual(10 + 0.12 * expected);
+    },
+  );
 
   it('the energy check catches a typo in a value', () => {
     const chicken = entries.find((e) => e.id === 'piers_kurczaka')!;
@@ -64,7 +69,23 @@ describe('food data files', () => {
 
   it('cover the everyday Polish food groups and drinks', () => {
     const categories = new Set(entries.map((e) => e.category));
-    for (const c of ['bread', 'dairy', 'meat', 'coldcuts', 'fish', 'grains', 'potatoes', 'soups', 'vegetables', 'fruit', 'sweets', 'snacks', 'fastfood', 'drinks', 'alcohol']) {
+    for (const c of [
+      'bread',
+      'dairy',
+      'meat',
+      'coldcuts',
+      'fish',
+      'grains',
+      'potatoes',
+      'soups',
+      'vegetables',
+      'fruit',
+      'sweets',
+      'snacks',
+      'fastfood',
+      'drinks',
+      'alcohol',
+    ]) {
       expect(categories).toContain(c);
     }
     const drinks = entries.filter((e) => e.drink);

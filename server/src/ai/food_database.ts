@@ -55,7 +55,26 @@ interface NameKey {
   order: number;
 }
 
-const JOINING_STEMS = new Set(['and', 'with', 'z', 'ze', 'w', 'i', 'na', 'in', 'on', 'of', 'po', 'a', 'do', 'de', 'la', 'di', 'al', 'con']);
+const JOINING_STEMS = new Set([
+  'and',
+  'with',
+  'z',
+  'ze',
+  'w',
+  'i',
+  'na',
+  'in',
+  'on',
+  'of',
+  'po',
+  'a',
+  'do',
+  'de',
+  'la',
+  'di',
+  'al',
+  'con',
+]);
 
 export function stemsOf(text: string): string[] {
   return tokenize(text)
@@ -63,7 +82,10 @@ export function stemsOf(text: string): string[] {
     .map((t) => (t.kind === 'word' ? stem(t.text) : t.text));
 }
 
-function better(a: PhraseMatch & { rank: number; order: number }, b: (PhraseMatch & { rank: number; order: number }) | undefined): boolean {
+function better(
+  a: PhraseMatch & { rank: number; order: number },
+  b: (PhraseMatch & { rank: number; order: number }) | undefined,
+): boolean {
   if (!b) return true;
   if (a.complete !== b.complete) return a.complete;
   if (a.length !== b.length) return a.length > b.length;
@@ -100,9 +122,11 @@ export class FoodDatabase {
         if (stems.length === 0) continue;
         this.addKey({ stems, entry, rank, order });
         // English plurals in -os keep their "s" through the stemmer ("oreos", "tacos", "avocados").
-        if (rank >= 2 && /[a-z]o$/.test(name)) this.addKey({ stems: stemsOf(`${name}s`), entry, rank, order });
+        if (rank >= 2 && /[a-z]o$/.test(name))
+          this.addKey({ stems: stemsOf(`${name}s`), entry, rank, order });
         // Polish puts adjectives either side of the noun: "papryka czerwona" / "czerwona papryka".
-        if (rank <= 1 && stems.length === 2) this.addKey({ stems: [stems[1], stems[0]], entry, rank: rank + 1, order });
+        if (rank <= 1 && stems.length === 2)
+          this.addKey({ stems: [stems[1], stems[0]], entry, rank: rank + 1, order });
       }
     });
   }
@@ -214,7 +238,8 @@ export class FoodDatabase {
       if (
         !best ||
         (m.complete && !best.complete) ||
-        (m.complete === best.complete && (m.length > best.length || (m.length === best.length && m.fuzzy < best.fuzzy)))
+        (m.complete === best.complete &&
+          (m.length > best.length || (m.length === best.length && m.fuzzy < best.fuzzy)))
       ) {
         best = m;
       }

@@ -7,7 +7,10 @@
 import { analyseDescription } from './description_parser.js';
 import type { FoodDatabase, FoodEntry } from './food_database.js';
 
-export function groundIngredient(names: ReadonlyArray<string | undefined>, db: FoodDatabase): FoodEntry | undefined {
+export function groundIngredient(
+  names: ReadonlyArray<string | undefined>,
+  db: FoodDatabase,
+): FoodEntry | undefined {
   for (const name of names) {
     if (!name || !name.trim()) continue;
     const { lines, unrecognised } = analyseDescription(name, db);

@@ -20,7 +20,10 @@ export interface Nutrients {
 
 const r1 = (n: number): number => Math.round(n * 10) / 10;
 
-function scaled(per100: { kcal: number; protein: number; carbs: number; fat: number; fibre?: number }, grams: number): Nutrients {
+function scaled(
+  per100: { kcal: number; protein: number; carbs: number; fat: number; fibre?: number },
+  grams: number,
+): Nutrients {
   const f = grams / 100;
   return {
     kcal: r1(per100.kcal * f),

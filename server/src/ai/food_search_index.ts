@@ -46,7 +46,8 @@ export function editDistance(a: string, b: string, max: number): number {
     for (let j = 1; j <= b.length; j += 1) {
       const cost = a[i - 1] === b[j - 1] ? 0 : 1;
       let value = Math.min(prev[j] + 1, row[j - 1] + 1, prev[j - 1] + cost);
-      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) value = Math.min(value, prevPrev[j - 2] + 1);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+        value = Math.min(value, prevPrev[j - 2] + 1);
       row.push(value);
       if (value < best) best = value;
     }
@@ -117,8 +118,13 @@ export class FoodSearchIndex {
       else if (max > 0) {
         // A prefix with a typo in it counts as one typo: "kurczk" → "kurczaka".
         const prefixTypo =
-          isLast && candidate.length > typedLength && editDistance(word.folded, candidate.slice(0, typedLength), 1) <= 1;
-        const distance = Math.abs(candidate.length - typedLength) > max ? max + 1 : editDistance(word.folded, candidate, max);
+          isLast &&
+          candidate.length > typedLength &&
+          editDistance(word.folded, candidate.slice(0, typedLength), 1) <= 1;
+        const distance =
+          Math.abs(candidate.length - typedLength) > max
+            ? max + 1
+            : editDistance(word.folded, candidate, max);
         const stemDistance = distance <= 1 ? distance : editDistance(word.stem, candidateStem, max);
         const best = Math.min(distance, stemDistance);
         if (best === 1) score = ONE_TYPO;
@@ -157,7 +163,8 @@ export class FoodSearchIndex {
         let score = sum / typed.length;
         // A name that starts with what was typed (English names the food last), says little else,
         // and is the food's own name in the user's language comes first.
-        const head = name.language === 'en' ? [name.words[0], name.words[name.words.length - 1]] : [name.words[0]];
+        const head =
+          name.language === 'en' ? [name.words[0], name.words[name.words.length - 1]] : [name.words[0]];
         if (head.some((w) => (perWord[0].get(w.folded) ?? 0) > 0)) score += 0.3;
         score += 0.25 * Math.min(1, typed.length / name.words.length);
         if (name.main) score += 0.1;
@@ -171,7 +178,9 @@ export class FoodSearchIndex {
       if (item.entry === matched && bestWithoutGuess) best += 0.4;
       if (best > 0) scored.push({ entry: item.entry, score: best, order: item.order });
     }
-    scored.sort((a, b) => b.score - a.score || a.entry.name_pl.length - b.entry.name_pl.length || a.order - b.order);
+    scored.sort(
+      (a, b) => b.score - a.score || a.entry.name_pl.length - b.entry.name_pl.length || a.order - b.order,
+    );
     return scored.slice(0, limit).map((s) => s.entry);
   }
 }

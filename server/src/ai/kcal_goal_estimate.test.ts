@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { estimateKcalGoal, mifflinStJeor, type KcalGoalInput } from './kcal_goal_estimate.js';
 
-const base: KcalGoalInput = { sex: 'male', age: 30, heightCm: 180, weightKg: 80, activity: 'moderate', goal: 'observe', locale: 'pl-PL' };
+const base: KcalGoalInput = {
+  sex: 'male',
+  age: 30,
+  heightCm: 180,
+  weightKg: 80,
+  activity: 'moderate',
+  goal: 'observe',
+  locale: 'pl-PL',
+};
 
 describe('Mifflin–St Jeor', () => {
   it.each([
@@ -31,7 +39,15 @@ describe('daily goal', () => {
 
   it('never proposes less than the safe floor, and says why', () => {
     // 70-year-old, 150 cm, 45 kg, sedentary, losing: the equation gives about 550 kcal
-    const r = estimateKcalGoal({ sex: 'female', age: 70, heightCm: 150, weightKg: 45, activity: 'sedentary', goal: 'lose', locale: 'pl-PL' });
+    const r = estimateKcalGoal({
+      sex: 'female',
+      age: 70,
+      heightCm: 150,
+      weightKg: 45,
+      activity: 'sedentary',
+      goal: 'lose',
+      locale: 'pl-PL',
+    });
     expect(r.estimated_kcal).toBe(1200);
     expect(r.range_min).toBeGreaterThanOrEqual(1200);
     expect(r.explanation).toContain('bezpiecznego minimum');

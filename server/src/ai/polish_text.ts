@@ -5,7 +5,15 @@
  */
 
 const FOLD: Record<string, string> = {
-  ą: 'a', ć: 'c', ę: 'e', ł: 'l', ń: 'n', ó: 'o', ś: 's', ź: 'z', ż: 'z',
+  ą: 'a',
+  ć: 'c',
+  ę: 'e',
+  ł: 'l',
+  ń: 'n',
+  ó: 'o',
+  ś: 's',
+  ź: 'z',
+  ż: 'z',
 };
 
 /** Lower case, Polish letters folded to ASCII, other diacritics dropped. */
@@ -62,9 +70,34 @@ export function tokenize(text: string): Token[] {
 // Inflectional endings (folded), longest first. Adjective-forming "-ow-" is deliberately kept so
 // that "pomidorowa" (the soup) does not collapse into "pomidor".
 const SUFFIXES = [
-  'iego', 'ego', 'emu', 'ymi', 'imi', 'ych', 'ich', 'ami', 'ach', 'iem', 'owi',
-  'om', 'ow', 'em', 'ej', 'ie', 'ia', 'ii', 'iu', 'io', 'ym', 'im',
-  'y', 'i', 'a', 'e', 'o', 'u',
+  'iego',
+  'ego',
+  'emu',
+  'ymi',
+  'imi',
+  'ych',
+  'ich',
+  'ami',
+  'ach',
+  'iem',
+  'owi',
+  'om',
+  'ow',
+  'em',
+  'ej',
+  'ie',
+  'ia',
+  'ii',
+  'iu',
+  'io',
+  'ym',
+  'im',
+  'y',
+  'i',
+  'a',
+  'e',
+  'o',
+  'u',
 ];
 const VOWELS = /[aeiouy]/;
 const MIN_STEM = 3;

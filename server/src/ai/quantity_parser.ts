@@ -8,7 +8,21 @@ const NUMBER_WORDS: Record<string, number> = {};
 function numbers(value: number, ...forms: string[]): void {
   for (const f of forms) NUMBER_WORDS[f] = value;
 }
-numbers(1, 'jeden', 'jedna', 'jedno', 'jednego', 'jednej', 'jedna', 'jednym', 'jedne', 'one', 'a', 'an', 'single');
+numbers(
+  1,
+  'jeden',
+  'jedna',
+  'jedno',
+  'jednego',
+  'jednej',
+  'jedna',
+  'jednym',
+  'jedne',
+  'one',
+  'a',
+  'an',
+  'single',
+);
 numbers(2, 'dwa', 'dwie', 'dwoch', 'dwoma', 'dwu', 'dwojka', 'two', 'couple', 'pare', 'paru', 'para');
 numbers(3, 'trzy', 'trzech', 'trzema', 'three', 'kilka', 'kilku', 'few', 'several');
 numbers(4, 'cztery', 'czterech', 'czterema', 'four');
@@ -50,7 +64,19 @@ unit('mass', 10, 'dag', 'dkg', 'deko', 'deka', 'dekagram', 'dekagramow', 'dekagr
 unit('mass', 1000, 'kg', 'kilo', 'kilogram', 'kilograma', 'kilogramy', 'kilogramow', 'kilograms');
 unit('mass', 28.35, 'oz', 'ounce', 'ounces', 'uncja', 'uncji');
 unit('mass', 453.6, 'lb', 'lbs', 'pound', 'pounds', 'funt', 'funta');
-unit('volume', 1, 'ml', 'mililitr', 'mililitrow', 'mililitry', 'mililitra', 'millilitre', 'milliliter', 'millilitres', 'milliliters');
+unit(
+  'volume',
+  1,
+  'ml',
+  'mililitr',
+  'mililitrow',
+  'mililitry',
+  'mililitra',
+  'millilitre',
+  'milliliter',
+  'millilitres',
+  'milliliters',
+);
 unit('volume', 10, 'cl', 'centylitr', 'centylitrow');
 unit('volume', 100, 'dl', 'decylitr');
 unit('volume', 1000, 'l', 'litr', 'litra', 'litry', 'litrow', 'litre', 'liter', 'litres', 'liters');
@@ -64,41 +90,129 @@ export function unitFor(folded: string): Unit | undefined {
  * "slice" of bread is a "kromka", of ham a "plaster".
  */
 const MEASURE_FORMS: Array<[string[], string[]]> = [
-  [['sztuka', 'szt', 'sztuki', 'sztuk', 'sztuke', 'piece', 'pieces', 'pcs', 'pc', 'item', 'items'], ['sztuka']],
-  [['kromka', 'kromki', 'kromek', 'kromke', 'kromeczka', 'kromeczki'], ['kromka', 'plaster', 'kawałek']],
-  [['slice', 'slices'], ['kromka', 'plaster', 'kawałek', 'plasterek']],
-  [['plaster', 'plastry', 'plastrow', 'plasterek', 'plasterki', 'plasterkow', 'plasterka'], ['plaster', 'plasterek', 'kromka', 'kawałek']],
-  [['lyzka', 'lyzki', 'lyzek', 'lyzke', 'lyzkami', 'tablespoon', 'tablespoons', 'tbsp', 'tbs', 'spoon', 'spoons', 'spoonful', 'spoonfuls', 'dollop'], ['łyżka']],
+  [
+    ['sztuka', 'szt', 'sztuki', 'sztuk', 'sztuke', 'piece', 'pieces', 'pcs', 'pc', 'item', 'items'],
+    ['sztuka'],
+  ],
+  [
+    ['kromka', 'kromki', 'kromek', 'kromke', 'kromeczka', 'kromeczki'],
+    ['kromka', 'plaster', 'kawałek'],
+  ],
+  [
+    ['slice', 'slices'],
+    ['kromka', 'plaster', 'kawałek', 'plasterek'],
+  ],
+  [
+    ['plaster', 'plastry', 'plastrow', 'plasterek', 'plasterki', 'plasterkow', 'plasterka'],
+    ['plaster', 'plasterek', 'kromka', 'kawałek'],
+  ],
+  [
+    [
+      'lyzka',
+      'lyzki',
+      'lyzek',
+      'lyzke',
+      'lyzkami',
+      'tablespoon',
+      'tablespoons',
+      'tbsp',
+      'tbs',
+      'spoon',
+      'spoons',
+      'spoonful',
+      'spoonfuls',
+      'dollop',
+    ],
+    ['łyżka'],
+  ],
   [['lyzeczka', 'lyzeczki', 'lyzeczek', 'lyzeczke', 'teaspoon', 'teaspoons', 'tsp'], ['łyżeczka']],
-  [['szklanka', 'szklanki', 'szklanek', 'szklanke', 'szklaneczka', 'glass', 'glasses'], ['szklanka', 'kieliszek', 'kubek']],
-  [['cup', 'cups'], ['szklanka', 'kubek', 'filiżanka']],
-  [['kubek', 'kubki', 'kubkow', 'kubka', 'kubeczek', 'mug', 'mugs'], ['kubek', 'szklanka']],
-  [['filizanka', 'filizanki', 'filizanek', 'filizanke'], ['filiżanka', 'kubek', 'szklanka']],
-  [['miska', 'miski', 'misek', 'miske', 'miseczka', 'miseczki', 'miseczke', 'bowl', 'bowls'], ['miska', 'miseczka', 'talerz']],
-  [['talerz', 'talerze', 'talerzy', 'talerza', 'talerzyk', 'plate', 'plates', 'plateful'], ['talerz', 'miska', 'porcja']],
+  [
+    ['szklanka', 'szklanki', 'szklanek', 'szklanke', 'szklaneczka', 'glass', 'glasses'],
+    ['szklanka', 'kieliszek', 'kubek'],
+  ],
+  [
+    ['cup', 'cups'],
+    ['szklanka', 'kubek', 'filiżanka'],
+  ],
+  [
+    ['kubek', 'kubki', 'kubkow', 'kubka', 'kubeczek', 'mug', 'mugs'],
+    ['kubek', 'szklanka'],
+  ],
+  [
+    ['filizanka', 'filizanki', 'filizanek', 'filizanke'],
+    ['filiżanka', 'kubek', 'szklanka'],
+  ],
+  [
+    ['miska', 'miski', 'misek', 'miske', 'miseczka', 'miseczki', 'miseczke', 'bowl', 'bowls'],
+    ['miska', 'miseczka', 'talerz'],
+  ],
+  [
+    ['talerz', 'talerze', 'talerzy', 'talerza', 'talerzyk', 'plate', 'plates', 'plateful'],
+    ['talerz', 'miska', 'porcja'],
+  ],
   [['garsc', 'garsci', 'garstka', 'garstke', 'handful', 'handfuls'], ['garść']],
   [['porcja', 'porcje', 'porcji', 'porcyjka', 'portion', 'portions', 'serving', 'servings'], ['porcja']],
   [['puszka', 'puszki', 'puszek', 'puszke', 'can', 'cans', 'tin', 'tins'], ['puszka']],
   [['butelka', 'butelki', 'butelek', 'butelke', 'bottle', 'bottles'], ['butelka']],
-  [['kawalek', 'kawalki', 'kawalkow', 'kawalka', 'kawaleczek', 'chunk', 'chunks'], ['kawałek', 'plaster', 'sztuka']],
-  [['opakowanie', 'opakowania', 'opakowan', 'paczka', 'paczki', 'paczke', 'pack', 'packet', 'package', 'bag', 'torebka', 'torebki'], ['opakowanie', 'paczka', 'torebka']],
-  [['kieliszek', 'kieliszki', 'kieliszkow', 'kieliszka', 'lampka', 'lampki', 'lampke', 'kielonek'], ['kieliszek', 'lampka']],
-  [['kufel', 'kufle', 'kufla', 'pint', 'pints', 'pinta'], ['kufel', 'pinta', 'butelka']],
-  [['shot', 'shots', 'shota', 'szot', 'szota'], ['shot', 'kieliszek']],
+  [
+    ['kawalek', 'kawalki', 'kawalkow', 'kawalka', 'kawaleczek', 'chunk', 'chunks'],
+    ['kawałek', 'plaster', 'sztuka'],
+  ],
+  [
+    [
+      'opakowanie',
+      'opakowania',
+      'opakowan',
+      'paczka',
+      'paczki',
+      'paczke',
+      'pack',
+      'packet',
+      'package',
+      'bag',
+      'torebka',
+      'torebki',
+    ],
+    ['opakowanie', 'paczka', 'torebka'],
+  ],
+  [
+    ['kieliszek', 'kieliszki', 'kieliszkow', 'kieliszka', 'lampka', 'lampki', 'lampke', 'kielonek'],
+    ['kieliszek', 'lampka'],
+  ],
+  [
+    ['kufel', 'kufle', 'kufla', 'pint', 'pints', 'pinta'],
+    ['kufel', 'pinta', 'butelka'],
+  ],
+  [
+    ['shot', 'shots', 'shota', 'szot', 'szota'],
+    ['shot', 'kieliszek'],
+  ],
   [['zabek', 'zabki', 'zabkow', 'clove', 'cloves'], ['ząbek']],
-  [['tabliczka', 'tabliczki', 'tabliczke', 'bar', 'bars'], ['tabliczka', 'sztuka']],
+  [
+    ['tabliczka', 'tabliczki', 'tabliczke', 'bar', 'bars'],
+    ['tabliczka', 'sztuka'],
+  ],
   [['kostka', 'kostki', 'kostek', 'kostke', 'cube', 'cubes'], ['kostka']],
   [['pat', 'pats'], ['pat']],
   [['splash', 'dash', 'drizzle', 'drop', 'drops'], ['dodatek']],
-  [['galka', 'galki', 'galek', 'galke', 'scoop', 'scoops'], ['gałka', 'miarka']],
+  [
+    ['galka', 'galki', 'galek', 'galke', 'scoop', 'scoops'],
+    ['gałka', 'miarka'],
+  ],
   [['miarka', 'miarki', 'miarke'], ['miarka']],
   [['kolba', 'kolby', 'kolbe', 'cob'], ['kolba']],
   [['sloik', 'sloika', 'sloiki', 'jar'], ['słoik']],
   [['saszetka', 'saszetki', 'saszetke', 'sachet'], ['saszetka']],
   [['tubka', 'tubki', 'tubke', 'pouch'], ['tubka']],
-  [['kartonik', 'kartoniki', 'kartonika', 'carton'], ['kartonik', 'szklanka']],
+  [
+    ['kartonik', 'kartoniki', 'kartonika', 'carton'],
+    ['kartonik', 'szklanka'],
+  ],
   [['szczypta', 'szczypty', 'szczypte', 'pinch'], ['szczypta']],
-  [['kisc', 'kisci', 'bunch'], ['kiść', 'pęczek']],
+  [
+    ['kisc', 'kisci', 'bunch'],
+    ['kiść', 'pęczek'],
+  ],
   [['peczek', 'peczki', 'peczka'], ['pęczek']],
   [['lisc', 'liscie', 'lisci', 'leaf', 'leaves'], ['liść']],
   [['polowka', 'polowki', 'polowke'], ['połówka']],
@@ -122,22 +236,94 @@ export function measureFor(folded: string): string[] | undefined {
 
 /** Amounts used when an entry has no such measure of its own: grams, or millilitres for drinks. */
 export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
-  łyżka: { g: 15 }, łyżeczka: { g: 5 }, szklanka: { ml: 250 }, kubek: { ml: 300 }, filiżanka: { ml: 150 },
-  miska: { g: 300 }, miseczka: { g: 150 }, talerz: { g: 350 }, garść: { g: 30 }, puszka: { ml: 330 },
-  butelka: { ml: 500 }, kieliszek: { ml: 100 }, lampka: { ml: 150 }, kufel: { ml: 500 }, pinta: { ml: 568 },
-  shot: { ml: 40 }, kromka: { g: 35 }, plaster: { g: 15 }, plasterek: { g: 15 }, ząbek: { g: 5 },
-  kostka: { g: 5 }, gałka: { g: 50 }, szczypta: { g: 0.5 }, słoik: { g: 300 }, saszetka: { g: 10 },
-  kartonik: { ml: 200 }, dodatek: { ml: 15 }, pat: { g: 5 }, setka: { ml: 100 }, dzbanek: { ml: 1000 }, liść: { g: 10 },
+  łyżka: { g: 15 },
+  łyżeczka: { g: 5 },
+  szklanka: { ml: 250 },
+  kubek: { ml: 300 },
+  filiżanka: { ml: 150 },
+  miska: { g: 300 },
+  miseczka: { g: 150 },
+  talerz: { g: 350 },
+  garść: { g: 30 },
+  puszka: { ml: 330 },
+  butelka: { ml: 500 },
+  kieliszek: { ml: 100 },
+  lampka: { ml: 150 },
+  kufel: { ml: 500 },
+  pinta: { ml: 568 },
+  shot: { ml: 40 },
+  kromka: { g: 35 },
+  plaster: { g: 15 },
+  plasterek: { g: 15 },
+  ząbek: { g: 5 },
+  kostka: { g: 5 },
+  gałka: { g: 50 },
+  szczypta: { g: 0.5 },
+  słoik: { g: 300 },
+  saszetka: { g: 10 },
+  kartonik: { ml: 200 },
+  dodatek: { ml: 15 },
+  pat: { g: 5 },
+  setka: { ml: 100 },
+  dzbanek: { ml: 1000 },
+  liść: { g: 10 },
 };
 
 const SIZE_WORDS: Record<string, number> = {};
-for (const f of ['duzy', 'duza', 'duze', 'duzego', 'duzej', 'duzych', 'duzym', 'duza', 'big', 'large', 'spory', 'spora', 'spore', 'sporo', 'solidny', 'solidna', 'solidne', 'obfity', 'obfita', 'double', 'podwojny', 'podwojna', 'podwojne']) {
+for (const f of [
+  'duzy',
+  'duza',
+  'duze',
+  'duzego',
+  'duzej',
+  'duzych',
+  'duzym',
+  'duza',
+  'big',
+  'large',
+  'spory',
+  'spora',
+  'spore',
+  'sporo',
+  'solidny',
+  'solidna',
+  'solidne',
+  'obfity',
+  'obfita',
+  'double',
+  'podwojny',
+  'podwojna',
+  'podwojne',
+]) {
   SIZE_WORDS[f] = 1.4;
 }
-for (const f of ['maly', 'mala', 'male', 'malego', 'malej', 'malych', 'malym', 'small', 'niewielki', 'niewielka', 'niewielkie', 'mini']) {
+for (const f of [
+  'maly',
+  'mala',
+  'male',
+  'malego',
+  'malej',
+  'malych',
+  'malym',
+  'small',
+  'niewielki',
+  'niewielka',
+  'niewielkie',
+  'mini',
+]) {
   SIZE_WORDS[f] = 0.7;
 }
-for (const f of ['sredni', 'srednia', 'srednie', 'sredniego', 'medium', 'regular', 'normalny', 'normalna', 'normalne']) {
+for (const f of [
+  'sredni',
+  'srednia',
+  'srednie',
+  'sredniego',
+  'medium',
+  'regular',
+  'normalny',
+  'normalna',
+  'normalne',
+]) {
   SIZE_WORDS[f] = 1;
 }
 

@@ -26,7 +26,18 @@ export interface ReferenceFood {
   measures: ReadonlyArray<readonly [string, number]>;
 }
 
-const NUTRIENTS = ['kcal', 'protein', 'fat', 'carbs', 'fibre', 'sugars', 'sat_fat', 'sodium_mg', 'alcohol', 'water'] as const;
+const NUTRIENTS = [
+  'kcal',
+  'protein',
+  'fat',
+  'carbs',
+  'fibre',
+  'sugars',
+  'sat_fat',
+  'sodium_mg',
+  'alcohol',
+  'water',
+] as const;
 const REQUIRED = 4;
 
 /**
@@ -54,7 +65,8 @@ export class ReferenceTable {
       this.measureTexts.push(c[13] ?? '');
       for (let k = 0; k < NUTRIENTS.length; k += 1) {
         const cell = c[3 + k];
-        this.values[row * NUTRIENTS.length + k] = cell === '' || cell === undefined ? Number.NaN : Number(cell);
+        this.values[row * NUTRIENTS.length + k] =
+          cell === '' || cell === undefined ? Number.NaN : Number(cell);
       }
     });
   }

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { durationFromText, estimateTraining, type TrainingEstimateInput } from './training_estimate.js';
 
-const base: TrainingEstimateInput = { description: null, activityType: null, durationMin: null, intensity: null, weightKg: 70, locale: 'pl-PL' };
+const base: TrainingEstimateInput = {
+  description: null,
+  activityType: null,
+  durationMin: null,
+  intensity: null,
+  weightKg: 70,
+  locale: 'pl-PL',
+};
 const est = (over: Partial<TrainingEstimateInput>) => estimateTraining({ ...base, ...over });
 
 describe('activity and MET from the type and the words', () => {
@@ -86,7 +93,15 @@ describe('duration', () => {
     ['kwadrans', 15],
     ['bez czasu', null],
   ])('%s → %s', (text, minutes) => {
-    expect(durationFromText(text.toLowerCase().replace(/ł/g, 'l').normalize('NFD').replace(/[\u0300-\u036f]/g, ''))).toBe(minutes);
+    expect(
+      durationFromText(
+        text
+          .toLowerCase()
+          .replace(/ł/g, 'l')
+          .normalize('NFD')
+          .replace(/[\u0300-\u036f]/g, ''),
+      ),
+    ).toBe(minutes);
   });
 
   it('the request minutes win over the text', () => {

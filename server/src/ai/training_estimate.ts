@@ -44,38 +44,168 @@ interface Activity {
 
 /** Ordered: the first activity whose word appears in the text wins, so specific ones come first. */
 const ACTIVITIES: Activity[] = [
-  { key: 'nordic_walking', title: { pl: 'Nordic walking', en: 'Nordic walking' }, met: 4.8, words: ['nordic', 'kijami', 'z kijkami'] },
-  { key: 'hiking', title: { pl: 'Wędrówka górska', en: 'Hiking' }, met: 6.0, words: ['wedrowk', 'trekking', 'hiking', 'hike', 'szlak'] },
-  { key: 'stairs', title: { pl: 'Wchodzenie po schodach', en: 'Stair climbing' }, met: 8.8, words: ['schod', 'stair'] },
+  {
+    key: 'nordic_walking',
+    title: { pl: 'Nordic walking', en: 'Nordic walking' },
+    met: 4.8,
+    words: ['nordic', 'kijami', 'z kijkami'],
+  },
+  {
+    key: 'hiking',
+    title: { pl: 'Wędrówka górska', en: 'Hiking' },
+    met: 6.0,
+    words: ['wedrowk', 'trekking', 'hiking', 'hike', 'szlak'],
+  },
+  {
+    key: 'stairs',
+    title: { pl: 'Wchodzenie po schodach', en: 'Stair climbing' },
+    met: 8.8,
+    words: ['schod', 'stair'],
+  },
   // Before running: "joga" starts like "jog".
   { key: 'yoga', title: { pl: 'Joga', en: 'Yoga' }, met: 2.5, words: ['joga', 'jogi', 'yoga'] },
   { key: 'treadmill_run', title: { pl: 'Bieg na bieżni', en: 'Treadmill run' }, met: 8.0, words: ['biezni'] },
-  { key: 'run', title: { pl: 'Bieg', en: 'Run' }, met: 8.0, words: ['bieg', 'biega', 'pobieg', 'jogging', 'trucht', 'run', 'jog', 'przebiez'] },
-  { key: 'spinning', title: { pl: 'Spinning', en: 'Indoor cycling' }, met: 8.5, words: ['spinning', 'rower stacjonarn', 'rowerek', 'stationary bike', 'indoor cycling'] },
-  { key: 'cycling', title: { pl: 'Jazda na rowerze', en: 'Cycling' }, met: 7.5, words: ['rower', 'kolarst', 'cycling', 'bike', 'biking', 'bicycl'] },
-  { key: 'swimming', title: { pl: 'Pływanie', en: 'Swimming' }, met: 6.0, words: ['plywa', 'plywan', 'basen', 'kraul', 'zabk', 'swim'] },
-  { key: 'rowing', title: { pl: 'Wioślarstwo', en: 'Rowing' }, met: 7.0, words: ['wiosl', 'ergometr', 'rowing', 'kajak', 'kayak'] },
-  { key: 'elliptical', title: { pl: 'Orbitrek', en: 'Elliptical trainer' }, met: 5.0, words: ['orbitrek', 'elliptical', 'crosstrainer'] },
-  { key: 'hiit', title: { pl: 'Trening interwałowy', en: 'Interval training' }, met: 8.0, words: ['hiit', 'interwal', 'tabata', 'crossfit', 'obwodow', 'circuit'] },
-  { key: 'gym', title: { pl: 'Siłownia', en: 'Gym workout' }, met: 3.5, words: ['silown', 'silowy', 'ciezar', 'sztang', 'hantl', 'gym', 'weight', 'strength', 'lifting'] },
-  { key: 'calisthenics', title: { pl: 'Ćwiczenia z masą ciała', en: 'Calisthenics' }, met: 3.8, words: ['pompk', 'przysiad', 'brzuszk', 'kalisten', 'calisthen', 'push-up', 'squat'] },
-  { key: 'aerobics', title: { pl: 'Aerobik', en: 'Aerobics' }, met: 7.3, words: ['aerobik', 'aerobic', 'zumba', 'fitness'] },
-  { key: 'dance', title: { pl: 'Taniec', en: 'Dancing' }, met: 5.0, words: ['taniec', 'tanc', 'tanie', 'dance', 'dancing', 'salsa', 'balet', 'ballet'] },
+  {
+    key: 'run',
+    title: { pl: 'Bieg', en: 'Run' },
+    met: 8.0,
+    words: ['bieg', 'biega', 'pobieg', 'jogging', 'trucht', 'run', 'jog', 'przebiez'],
+  },
+  {
+    key: 'spinning',
+    title: { pl: 'Spinning', en: 'Indoor cycling' },
+    met: 8.5,
+    words: ['spinning', 'rower stacjonarn', 'rowerek', 'stationary bike', 'indoor cycling'],
+  },
+  {
+    key: 'cycling',
+    title: { pl: 'Jazda na rowerze', en: 'Cycling' },
+    met: 7.5,
+    words: ['rower', 'kolarst', 'cycling', 'bike', 'biking', 'bicycl'],
+  },
+  {
+    key: 'swimming',
+    title: { pl: 'Pływanie', en: 'Swimming' },
+    met: 6.0,
+    words: ['plywa', 'plywan', 'basen', 'kraul', 'zabk', 'swim'],
+  },
+  {
+    key: 'rowing',
+    title: { pl: 'Wioślarstwo', en: 'Rowing' },
+    met: 7.0,
+    words: ['wiosl', 'ergometr', 'rowing', 'kajak', 'kayak'],
+  },
+  {
+    key: 'elliptical',
+    title: { pl: 'Orbitrek', en: 'Elliptical trainer' },
+    met: 5.0,
+    words: ['orbitrek', 'elliptical', 'crosstrainer'],
+  },
+  {
+    key: 'hiit',
+    title: { pl: 'Trening interwałowy', en: 'Interval training' },
+    met: 8.0,
+    words: ['hiit', 'interwal', 'tabata', 'crossfit', 'obwodow', 'circuit'],
+  },
+  {
+    key: 'gym',
+    title: { pl: 'Siłownia', en: 'Gym workout' },
+    met: 3.5,
+    words: ['silown', 'silowy', 'ciezar', 'sztang', 'hantl', 'gym', 'weight', 'strength', 'lifting'],
+  },
+  {
+    key: 'calisthenics',
+    title: { pl: 'Ćwiczenia z masą ciała', en: 'Calisthenics' },
+    met: 3.8,
+    words: ['pompk', 'przysiad', 'brzuszk', 'kalisten', 'calisthen', 'push-up', 'squat'],
+  },
+  {
+    key: 'aerobics',
+    title: { pl: 'Aerobik', en: 'Aerobics' },
+    met: 7.3,
+    words: ['aerobik', 'aerobic', 'zumba', 'fitness'],
+  },
+  {
+    key: 'dance',
+    title: { pl: 'Taniec', en: 'Dancing' },
+    met: 5.0,
+    words: ['taniec', 'tanc', 'tanie', 'dance', 'dancing', 'salsa', 'balet', 'ballet'],
+  },
   { key: 'pilates', title: { pl: 'Pilates', en: 'Pilates' }, met: 3.0, words: ['pilates'] },
-  { key: 'stretching', title: { pl: 'Rozciąganie', en: 'Stretching' }, met: 2.3, words: ['rozciag', 'stretch', 'mobiliz'] },
-  { key: 'football', title: { pl: 'Piłka nożna', en: 'Football' }, met: 7.0, words: ['pilka nozn', 'pilke nozn', 'pilki nozn', 'football', 'soccer', 'futbol'] },
-  { key: 'basketball', title: { pl: 'Koszykówka', en: 'Basketball' }, met: 6.5, words: ['koszyk', 'basketball'] },
-  { key: 'volleyball', title: { pl: 'Siatkówka', en: 'Volleyball' }, met: 4.0, words: ['siatkow', 'volleyball'] },
+  {
+    key: 'stretching',
+    title: { pl: 'Rozciąganie', en: 'Stretching' },
+    met: 2.3,
+    words: ['rozciag', 'stretch', 'mobiliz'],
+  },
+  {
+    key: 'football',
+    title: { pl: 'Piłka nożna', en: 'Football' },
+    met: 7.0,
+    words: ['pilka nozn', 'pilke nozn', 'pilki nozn', 'football', 'soccer', 'futbol'],
+  },
+  {
+    key: 'basketball',
+    title: { pl: 'Koszykówka', en: 'Basketball' },
+    met: 6.5,
+    words: ['koszyk', 'basketball'],
+  },
+  {
+    key: 'volleyball',
+    title: { pl: 'Siatkówka', en: 'Volleyball' },
+    met: 4.0,
+    words: ['siatkow', 'volleyball'],
+  },
   { key: 'tennis', title: { pl: 'Tenis', en: 'Tennis' }, met: 7.3, words: ['tenis', 'tennis', 'squash'] },
   { key: 'badminton', title: { pl: 'Badminton', en: 'Badminton' }, met: 5.5, words: ['badminton', 'kometk'] },
-  { key: 'skating', title: { pl: 'Jazda na rolkach lub łyżwach', en: 'Skating' }, met: 7.0, words: ['rolk', 'lyzw', 'skating', 'rollerblad'] },
-  { key: 'skiing', title: { pl: 'Narciarstwo', en: 'Skiing' }, met: 5.3, words: ['narty', 'nartach', 'narciar', 'ski'] },
-  { key: 'martial_arts', title: { pl: 'Sztuki walki', en: 'Martial arts' }, met: 7.0, words: ['boks', 'karate', 'judo', 'kickbox', 'sztuki walki', 'box', 'martial'] },
-  { key: 'climbing', title: { pl: 'Wspinaczka', en: 'Climbing' }, met: 7.5, words: ['wspin', 'boulder', 'climb'] },
-  { key: 'jump_rope', title: { pl: 'Skakanka', en: 'Jumping rope' }, met: 11.8, words: ['skakank', 'jump rope', 'skipping'] },
-  { key: 'gardening', title: { pl: 'Prace w ogrodzie', en: 'Gardening' }, met: 3.8, words: ['ogrod', 'garden'] },
-  { key: 'cleaning', title: { pl: 'Sprzątanie', en: 'Housework' }, met: 3.3, words: ['sprzat', 'odkurz', 'housework', 'cleaning'] },
-  { key: 'walk', title: { pl: 'Spacer', en: 'Walk' }, met: 3.5, words: ['spacer', 'chodz', 'marsz', 'szedl', 'szlam', 'pieszo', 'walk', 'stroll'] },
+  {
+    key: 'skating',
+    title: { pl: 'Jazda na rolkach lub łyżwach', en: 'Skating' },
+    met: 7.0,
+    words: ['rolk', 'lyzw', 'skating', 'rollerblad'],
+  },
+  {
+    key: 'skiing',
+    title: { pl: 'Narciarstwo', en: 'Skiing' },
+    met: 5.3,
+    words: ['narty', 'nartach', 'narciar', 'ski'],
+  },
+  {
+    key: 'martial_arts',
+    title: { pl: 'Sztuki walki', en: 'Martial arts' },
+    met: 7.0,
+    words: ['boks', 'karate', 'judo', 'kickbox', 'sztuki walki', 'box', 'martial'],
+  },
+  {
+    key: 'climbing',
+    title: { pl: 'Wspinaczka', en: 'Climbing' },
+    met: 7.5,
+    words: ['wspin', 'boulder', 'climb'],
+  },
+  {
+    key: 'jump_rope',
+    title: { pl: 'Skakanka', en: 'Jumping rope' },
+    met: 11.8,
+    words: ['skakank', 'jump rope', 'skipping'],
+  },
+  {
+    key: 'gardening',
+    title: { pl: 'Prace w ogrodzie', en: 'Gardening' },
+    met: 3.8,
+    words: ['ogrod', 'garden'],
+  },
+  {
+    key: 'cleaning',
+    title: { pl: 'Sprzątanie', en: 'Housework' },
+    met: 3.3,
+    words: ['sprzat', 'odkurz', 'housework', 'cleaning'],
+  },
+  {
+    key: 'walk',
+    title: { pl: 'Spacer', en: 'Walk' },
+    met: 3.5,
+    words: ['spacer', 'chodz', 'marsz', 'szedl', 'szlam', 'pieszo', 'walk', 'stroll'],
+  },
 ];
 
 const BY_KEY = new Map(ACTIVITIES.map((a) => [a.key, a]));
@@ -83,16 +213,40 @@ const OTHER: Activity = { key: 'other', title: { pl: 'Trening', en: 'Training' }
 
 /** Walking MET by speed in km/h (Compendium: 2.0 to 5.0 mph). */
 const WALK_BY_SPEED: Array<[number, number]> = [
-  [3.2, 2.8], [4.0, 3.0], [4.8, 3.5], [5.6, 4.3], [6.4, 5.0], [7.2, 7.0], [8.0, 8.3],
+  [3.2, 2.8],
+  [4.0, 3.0],
+  [4.8, 3.5],
+  [5.6, 4.3],
+  [6.4, 5.0],
+  [7.2, 7.0],
+  [8.0, 8.3],
 ];
 /** Running MET by speed in km/h (Compendium: 4 to 14 mph). */
 const RUN_BY_SPEED: Array<[number, number]> = [
-  [6.4, 6.0], [8.0, 8.3], [8.4, 9.0], [9.7, 9.8], [10.8, 10.5], [11.3, 11.0], [12.1, 11.5], [12.9, 11.8],
-  [13.8, 12.3], [14.5, 12.8], [16.1, 14.5], [17.7, 16.0], [19.3, 19.0], [20.9, 19.8], [22.5, 23.0],
+  [6.4, 6.0],
+  [8.0, 8.3],
+  [8.4, 9.0],
+  [9.7, 9.8],
+  [10.8, 10.5],
+  [11.3, 11.0],
+  [12.1, 11.5],
+  [12.9, 11.8],
+  [13.8, 12.3],
+  [14.5, 12.8],
+  [16.1, 14.5],
+  [17.7, 16.0],
+  [19.3, 19.0],
+  [20.9, 19.8],
+  [22.5, 23.0],
 ];
 /** Cycling MET by speed in km/h (Compendium: leisure under 10 mph to racing over 20 mph). */
 const CYCLE_BY_SPEED: Array<[number, number]> = [
-  [14, 4.0], [17.7, 6.8], [21, 8.0], [24.5, 10.0], [29, 12.0], [32.2, 15.8],
+  [14, 4.0],
+  [17.7, 6.8],
+  [21, 8.0],
+  [24.5, 10.0],
+  [29, 12.0],
+  [32.2, 15.8],
 ];
 
 function interpolate(table: Array<[number, number]>, x: number): number {
@@ -173,9 +327,33 @@ function speedKmh(folded: string): number | null {
 }
 
 const INTENSITY_WORDS: Array<{ words: string[]; factor: number; label: Bilingual }> = [
-  { words: ['bardzo szybk', 'bardzo intensywn', 'sprint', 'very fast', 'very hard', 'max'], factor: 1.35, label: { pl: 'bardzo intensywnie', en: 'very vigorous' } },
-  { words: ['szybk', 'intensywn', 'mocn', 'ciezk', 'forsown', 'energiczn', 'brisk', 'fast', 'vigorous', 'hard', 'intense'], factor: 1.2, label: { pl: 'intensywnie', en: 'vigorous' } },
-  { words: ['wolno', 'woln', 'spokojn', 'lekk', 'rekreacyjn', 'slow', 'easy', 'light', 'leisure', 'gentle'], factor: 0.8, label: { pl: 'spokojnie', en: 'light' } },
+  {
+    words: ['bardzo szybk', 'bardzo intensywn', 'sprint', 'very fast', 'very hard', 'max'],
+    factor: 1.35,
+    label: { pl: 'bardzo intensywnie', en: 'very vigorous' },
+  },
+  {
+    words: [
+      'szybk',
+      'intensywn',
+      'mocn',
+      'ciezk',
+      'forsown',
+      'energiczn',
+      'brisk',
+      'fast',
+      'vigorous',
+      'hard',
+      'intense',
+    ],
+    factor: 1.2,
+    label: { pl: 'intensywnie', en: 'vigorous' },
+  },
+  {
+    words: ['wolno', 'woln', 'spokojn', 'lekk', 'rekreacyjn', 'slow', 'easy', 'light', 'leisure', 'gentle'],
+    factor: 0.8,
+    label: { pl: 'spokojnie', en: 'light' },
+  },
 ];
 
 function intensityOf(text: string): { factor: number; label: Bilingual } | null {
@@ -185,10 +363,21 @@ function intensityOf(text: string): { factor: number; label: Bilingual } | null 
   return null;
 }
 
-const UPHILL = ['pod gor', 'pod gorke', 'w gor', 'w gorach', 'gorski', 'pod wzniesien', 'uphill', 'incline', 'hill'];
+const UPHILL = [
+  'pod gor',
+  'pod gorke',
+  'w gor',
+  'w gorach',
+  'gorski',
+  'pod wzniesien',
+  'uphill',
+  'incline',
+  'hill',
+];
 
 const round1 = (x: number) => Math.round(x * 10) / 10;
-const fmt = (x: number, locale: string) => (locale === 'en-US' ? String(round1(x)) : String(round1(x)).replace('.', ','));
+const fmt = (x: number, locale: string) =>
+  locale === 'en-US' ? String(round1(x)) : String(round1(x)).replace('.', ',');
 
 function paceLabel(kmh: number): string {
   const minPerKm = 60 / kmh;
@@ -213,7 +402,9 @@ export function estimateTraining(input: TrainingEstimateInput): TrainingEstimate
   // The description is the more precise source: in dictation mode the app still sends the quick
   // list's default "walk", and in quick mode the description is built from the type's label.
   let activity: Activity | undefined =
-    findActivity(folded) ?? BY_KEY.get(foldedType) ?? (foldedType && foldedType !== 'other' ? findActivity(foldedType) : undefined);
+    findActivity(folded) ??
+    BY_KEY.get(foldedType) ??
+    (foldedType && foldedType !== 'other' ? findActivity(foldedType) : undefined);
   if (!activity) {
     activity = OTHER;
     assumptions.push(
@@ -247,10 +438,15 @@ export function estimateTraining(input: TrainingEstimateInput): TrainingEstimate
   if (activity.key === 'walk' || activity.key === 'nordic_walking') {
     if (speed && speed >= 2 && speed <= 9) {
       met = interpolate(WALK_BY_SPEED, speed);
-      assumptions.push(en ? `Walking speed about ${fmt(speed, input.locale)} km/h.` : `Tempo marszu ok. ${fmt(speed, input.locale)} km/h.`);
+      assumptions.push(
+        en
+          ? `Walking speed about ${fmt(speed, input.locale)} km/h.`
+          : `Tempo marszu ok. ${fmt(speed, input.locale)} km/h.`,
+      );
     } else if (intensity) {
       met = intensity.factor > 1 ? (intensity.factor > 1.3 ? 5.0 : 4.3) : 2.8;
-      title = intensity.factor > 1 ? (en ? 'Brisk walk' : 'Szybki spacer') : en ? 'Slow walk' : 'Spokojny spacer';
+      title =
+        intensity.factor > 1 ? (en ? 'Brisk walk' : 'Szybki spacer') : en ? 'Slow walk' : 'Spokojny spacer';
       intensityApplied = true;
     }
     if (uphill) {
@@ -273,7 +469,11 @@ export function estimateTraining(input: TrainingEstimateInput): TrainingEstimate
   } else if (activity.key === 'cycling') {
     if (speed && speed >= 8 && speed <= 45) {
       met = interpolate(CYCLE_BY_SPEED, speed);
-      assumptions.push(en ? `Cycling speed about ${fmt(speed, input.locale)} km/h.` : `Prędkość jazdy ok. ${fmt(speed, input.locale)} km/h.`);
+      assumptions.push(
+        en
+          ? `Cycling speed about ${fmt(speed, input.locale)} km/h.`
+          : `Prędkość jazdy ok. ${fmt(speed, input.locale)} km/h.`,
+      );
     } else if (intensity) {
       met = intensity.factor > 1 ? (intensity.factor > 1.3 ? 12.0 : 10.0) : 4.0;
       intensityApplied = true;
@@ -297,7 +497,11 @@ export function estimateTraining(input: TrainingEstimateInput): TrainingEstimate
         : 'Brak wagi w profilu: przyjęto 70 kg. Uzupełnij wagę w ustawieniach, aby szacunek był dokładniejszy.',
     );
   } else {
-    assumptions.push(en ? `Body weight from the profile: ${fmt(weight, input.locale)} kg.` : `Waga z profilu: ${fmt(weight, input.locale)} kg.`);
+    assumptions.push(
+      en
+        ? `Body weight from the profile: ${fmt(weight, input.locale)} kg.`
+        : `Waga z profilu: ${fmt(weight, input.locale)} kg.`,
+    );
   }
 
   const kcal = Math.round(met * weight * (duration / 60));
@@ -308,7 +512,13 @@ export function estimateTraining(input: TrainingEstimateInput): TrainingEstimate
   );
 
   const confidence: TrainingEstimate['confidence'] =
-    activity === OTHER || durationSource === 'default' ? 'low' : durationSource === 'request' && !input.weightKg ? 'medium' : durationSource === 'request' ? 'high' : 'medium';
+    activity === OTHER || durationSource === 'default'
+      ? 'low'
+      : durationSource === 'request' && !input.weightKg
+        ? 'medium'
+        : durationSource === 'request'
+          ? 'high'
+          : 'medium';
 
   return { title, duration_min: duration, calories_burned: kcal, confidence, met, assumptions };
 }

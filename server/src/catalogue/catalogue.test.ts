@@ -15,13 +15,17 @@ describe('the catalogue data', () => {
   it('holds at least 60 recipes, 8 in each meal category, and 5 menu types', () => {
     expect(source.recipes.length).toBeGreaterThanOrEqual(60);
     for (const category of MEAL_CATEGORIES) {
-      expect(source.recipes.filter((r) => r.category === category).length, category).toBeGreaterThanOrEqual(8);
+      expect(source.recipes.filter((r) => r.category === category).length, category).toBeGreaterThanOrEqual(
+        8,
+      );
     }
     expect(source.menuTypes.length).toBeGreaterThanOrEqual(5);
   });
 
   it('weighs every ingredient as a food of the food table', () => {
-    const unknown = source.recipes.flatMap((r) => r.ingredients.filter((i) => !foods(i.ndb_no)).map((i) => `${r.slug}: ${i.ndb_no}`));
+    const unknown = source.recipes.flatMap((r) =>
+      r.ingredients.filter((i) => !foods(i.ndb_no)).map((i) => `${r.slug}: ${i.ndb_no}`),
+    );
     expect(unknown).toEqual([]);
   });
 
@@ -36,7 +40,9 @@ describe('the catalogue data', () => {
 
   it('gives shopping items the list itself accepts', () => {
     const refused = source.recipes.flatMap((r) =>
-      r.shopping_items.filter((item): boolean => !Value.Check(ShoppingItemBodySchema, item)).map((item) => `${r.slug}: ${item.name}`),
+      r.shopping_items
+        .filter((item): boolean => !Value.Check(ShoppingItemBodySchema, item))
+        .map((item) => `${r.slug}: ${item.name}`),
     );
     expect(refused).toEqual([]);
   });
@@ -60,11 +66,21 @@ describe('the catalogue data', () => {
 
 describe('servingNutrition', () => {
   const table = (ndbNo: string) =>
-    ({ egg: { kcal: 143, protein: 12.56, carbs: 0.72, fat: 9.51 }, oil: { kcal: 884, protein: 0, carbs: 0, fat: 100 } })[ndbNo];
+    ({
+      egg: { kcal: 143, protein: 12.56, carbs: 0.72, fat: 9.51 },
+      oil: { kcal: 884, protein: 0, carbs: 0, fat: 100 },
+    })[ndbNo];
 
   it('sums the grams of each food and divides by the servings, rounding kcal whole and grams to a tenth', () => {
     const result = servingNutrition(
-      { slug: 'x', servings: 3, ingredients: [{ ndb_no: 'egg', grams: 150 }, { ndb_no: 'oil', grams: 10 }] },
+      {
+        slug: 'x',
+        servings: 3,
+        ingredients: [
+          { ndb_no: 'egg', grams: 150 },
+          { ndb_no: 'oil', grams: 10 },
+        ],
+      },
       table,
     );
     // (214.5 + 88.4) / 3 kcal; 18.84 / 3 g protein; 1.08 / 3 g carbs; (14.265 + 10) / 3 g fat.
@@ -72,7 +88,9 @@ describe('servingNutrition', () => {
   });
 
   it('refuses a food the table lacks instead of counting it as nothing', () => {
-    expect(() => servingNutrition({ slug: 'x', servings: 1, ingredients: [{ ndb_no: 'nope', grams: 10 }] }, table)).toThrow(/nope/);
+    expect(() =>
+      servingNutrition({ slug: 'x', servings: 1, ingredients: [{ ndb_no: 'nope', grams: 10 }] }, table),
+    ).toThrow(/nope/);
   });
 });
 
@@ -91,11 +109,36 @@ describe('loadCatalogueSource', () => {
 
   it.each([
     ['a recipe listed twice', 'recipes_1_sniadanie.json', (r: any[]) => [...r, r[0]], /listed twice/],
-    ['a menu type naming an unknown recipe', 'menu_types.json', (m: any[]) => [{ ...m[0], recipes: ['nie-ma', ...m[0].recipes] }, ...m.slice(1)], /unknown recipe nie-ma/],
-    ['a recipe without nutrition', 'nutrition.json', (n: Record<string, unknown>) => ({ ...n, 'jajecznica-ze-szczypiorkiem': undefined }), /no nutrition/],
-    ['servings given as text', 'recipes_3_obiad.json', (r: any[]) => [{ ...r[0], servings: '4' }, ...r.slice(1)], /recipes_3_obiad\.json: \/0\/servings/],
-    ['an ingredient without grams', 'recipes_3_obiad.json', (r: any[]) => [{ ...r[0], ingredients: [{ text: 'sól', ndb_no: '02047' }] }, ...r.slice(1)], /ingredients/],
-    ['a picture from the web', 'recipes_3_obiad.json', (r: any[]) => [{ ...r[0], image_url: 'https://example.com/a.png' }, ...r.slice(1)], /image_url/],
+    [
+      'a menu type naming an unknown recipe',
+      'menu_types.json',
+      (m: any[]) => [{ ...m[0], recipes: ['nie-ma', ...m[0].recipes] }, ...m.slice(1)],
+      /unknown recipe nie-ma/,
+    ],
+    [
+      'a recipe without nutrition',
+      'nutrition.json',
+      (n: Record<string, unknown>) => ({ ...n, 'jajecznica-ze-szczypiorkiem': undefined }),
+      /no nutrition/,
+    ],
+    [
+      'servings given as text',
+      'recipes_3_obiad.json',
+      (r: any[]) => [{ ...r[0], servings: '4' }, ...r.slice(1)],
+      /recipes_3_obiad\.json: \/0\/servings/,
+    ],
+    [
+      'an ingredient without grams',
+      'recipes_3_obiad.json',
+      (r: any[]) => [{ ...r[0], ingredients: [{ text: 'sól', ndb_no: '02047' }] }, ...r.slice(1)],
+      /ingredients/,
+    ],
+    [
+      'a picture from the web',
+      'recipes_3_obiad.json',
+      (r: any[]) => [{ ...r[0], image_url: 'https://example.com/a.png' }, ...r.slice(1)],
+      /image_url/,
+    ],
   ])('refuses %s', (_name, file, change, message) => {
     expect(() => loadCatalogueSource(brokenCopy(file, change as (d: any) => unknown))).toThrow(message);
   });

@@ -12,7 +12,14 @@ import { Value } from 'typebox/value';
 export const catalogueDataDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data');
 
 /** The six meal categories the recipes screen filters by; menu-only recipes carry another value. */
-export const MEAL_CATEGORIES = ['sniadanie', 'ii_sniadanie', 'obiad', 'kolacja', 'przekaska', 'podwieczorek'] as const;
+export const MEAL_CATEGORIES = [
+  'sniadanie',
+  'ii_sniadanie',
+  'obiad',
+  'kolacja',
+  'przekaska',
+  'podwieczorek',
+] as const;
 
 const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength });
 
@@ -79,7 +86,12 @@ export type MenuTypeSource = Static<typeof MenuTypeSourceSchema>;
 const NutritionSchema = Type.Record(
   Type.String(),
   Type.Object(
-    { kcal: Type.Integer({ minimum: 0 }), protein_g: Type.Number(), carbs_g: Type.Number(), fat_g: Type.Number() },
+    {
+      kcal: Type.Integer({ minimum: 0 }),
+      protein_g: Type.Number(),
+      carbs_g: Type.Number(),
+      fat_g: Type.Number(),
+    },
     { additionalProperties: false },
   ),
 );
@@ -95,7 +107,9 @@ function readChecked<T>(file: string, schema: TSchema): T {
   const value: unknown = JSON.parse(readFileSync(file, 'utf8'));
   if (!Value.Check(schema, value)) {
     const first = [...Value.Errors(schema, value)][0];
-    throw new Error(`${path.basename(file)}: ${first?.instancePath ?? ''} ${first?.message ?? 'has the wrong shape'}`);
+    throw new Error(
+      `${path.basename(file)}: ${first?.instancePath ?? ''} ${first?.message ?? 'has the wrong shape'}`,
+    );
   }
   return value as T;
 }
@@ -111,14 +125,18 @@ export function loadRecipeSources(dir: string = catalogueDataDir): RecipeSource[
 /** Reads and checks the data files; any fault stops the start with the file and place named. */
 export function loadCatalogueSource(dir: string = catalogueDataDir): CatalogueSource {
   const recipes = loadRecipeSources(dir);
-  const menuTypes = readChecked<MenuTypeSource[]>(path.join(dir, 'menu_types.json'), Type.Array(MenuTypeSourceSchema));
+  const menuTypes = readChecked<MenuTypeSource[]>(
+    path.join(dir, 'menu_types.json'),
+    Type.Array(MenuTypeSourceSchema),
+  );
   const nutrition = readChecked<NutritionTable>(path.join(dir, 'nutrition.json'), NutritionSchema);
 
   const slugs = new Set<string>();
   for (const recipe of recipes) {
     if (slugs.has(recipe.slug)) throw new Error(`Recipe ${recipe.slug} is listed twice`);
     slugs.add(recipe.slug);
-    if (!nutrition[recipe.slug]) throw new Error(`Recipe ${recipe.slug} has no nutrition; run scripts/catalogue_nutrition.ts`);
+    if (!nutrition[recipe.slug])
+      throw new Error(`Recipe ${recipe.slug} has no nutrition; run scripts/catalogue_nutrition.ts`);
   }
   const menuSlugs = new Set<string>();
   for (const menu of menuTypes) {

@@ -18,14 +18,28 @@ export class AppError extends Error {
 
 export const errors = {
   validation: (texts?: Texts) =>
-    new AppError(400, 'VALIDATION_FAILED', texts ?? { pl: 'Nieprawidłowe dane w żądaniu.', en: 'The request data is invalid.' }),
-  notFound: () => new AppError(404, 'NOT_FOUND', { pl: 'Nie znaleziono zasobu.', en: 'The resource was not found.' }),
+    new AppError(
+      400,
+      'VALIDATION_FAILED',
+      texts ?? { pl: 'Nieprawidłowe dane w żądaniu.', en: 'The request data is invalid.' },
+    ),
+  notFound: () =>
+    new AppError(404, 'NOT_FOUND', { pl: 'Nie znaleziono zasobu.', en: 'The resource was not found.' }),
   notAuthenticated: () =>
-    new AppError(401, 'NOT_AUTHENTICATED', { pl: 'Zaloguj się, aby kontynuować.', en: 'Please sign in to continue.' }),
+    new AppError(401, 'NOT_AUTHENTICATED', {
+      pl: 'Zaloguj się, aby kontynuować.',
+      en: 'Please sign in to continue.',
+    }),
   tokenExpired: () =>
-    new AppError(401, 'AUTH_TOKEN_EXPIRED', { pl: 'Sesja wygasła. Odśwież sesję.', en: 'The session has expired.' }),
+    new AppError(401, 'AUTH_TOKEN_EXPIRED', {
+      pl: 'Sesja wygasła. Odśwież sesję.',
+      en: 'The session has expired.',
+    }),
   payloadTooLarge: () =>
-    new AppError(413, 'PAYLOAD_TOO_LARGE', { pl: 'Przesłane dane są zbyt duże.', en: 'The request is too large.' }),
+    new AppError(413, 'PAYLOAD_TOO_LARGE', {
+      pl: 'Przesłane dane są zbyt duże.',
+      en: 'The request is too large.',
+    }),
   unsupportedMedia: (texts?: Texts) =>
     new AppError(
       415,
@@ -40,11 +54,20 @@ export const errors = {
   badRequest: () =>
     new AppError(400, 'VALIDATION_FAILED', { pl: 'Nieprawidłowe żądanie.', en: 'The request is malformed.' }),
   uriTooLong: () =>
-    new AppError(414, 'URI_TOO_LONG', { pl: 'Adres żądania jest zbyt długi.', en: 'The request address is too long.' }),
+    new AppError(414, 'URI_TOO_LONG', {
+      pl: 'Adres żądania jest zbyt długi.',
+      en: 'The request address is too long.',
+    }),
   headersTooLarge: () =>
-    new AppError(431, 'HEADERS_TOO_LARGE', { pl: 'Nagłówki żądania są zbyt duże.', en: 'The request headers are too large.' }),
+    new AppError(431, 'HEADERS_TOO_LARGE', {
+      pl: 'Nagłówki żądania są zbyt duże.',
+      en: 'The request headers are too large.',
+    }),
   requestTimeout: () =>
-    new AppError(408, 'REQUEST_TIMEOUT', { pl: 'Żądanie trwało zbyt długo.', en: 'The request took too long.' }),
+    new AppError(408, 'REQUEST_TIMEOUT', {
+      pl: 'Żądanie trwało zbyt długo.',
+      en: 'The request took too long.',
+    }),
   internal: () =>
     new AppError(500, 'INTERNAL_ERROR', {
       pl: 'Wystąpił nieoczekiwany błąd serwera. Spróbuj ponownie później.',

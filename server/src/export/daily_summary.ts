@@ -31,12 +31,17 @@ export function daysOf(bundle: ExportBundle): string[] {
 export function dayView(bundle: ExportBundle, date: string): DayView {
   const byKind = new Map<string, ExportRow[]>();
   for (const { kind, rows } of bundle.kinds) {
-    if (kind.dayScoped) byKind.set(kind.kind, rows.filter((r) => r.date === date));
+    if (kind.dayScoped)
+      byKind.set(
+        kind.kind,
+        rows.filter((r) => r.date === date),
+      );
   }
   return { date, rowsOf: (kind) => byKind.get(kind) ?? [] };
 }
 
-const sum = (rows: ExportRow[], key: string) => rows.reduce((total, r) => total + (typeof r[key] === 'number' ? (r[key] as number) : 0), 0);
+const sum = (rows: ExportRow[], key: string) =>
+  rows.reduce((total, r) => total + (typeof r[key] === 'number' ? (r[key] as number) : 0), 0);
 
 /** Daily kcal and macros from the meals, water and training, against the goals of that weekday. */
 export function dailySummary(bundle: ExportBundle): DaySummary[] {

@@ -35,8 +35,18 @@ const badDate = (field: string) =>
 /** Reads the optional "from" / "to" of the request: real calendar days, from ≤ to. */
 export function parseRange(from: string | undefined, to: string | undefined): DateRange {
   const range: DateRange = { from: null, to: null };
-  if (from !== undefined && from !== '') range.from = parseLocalDate(from) ?? (() => { throw badDate('from'); })();
-  if (to !== undefined && to !== '') range.to = parseLocalDate(to) ?? (() => { throw badDate('to'); })();
+  if (from !== undefined && from !== '')
+    range.from =
+      parseLocalDate(from) ??
+      (() => {
+        throw badDate('from');
+      })();
+  if (to !== undefined && to !== '')
+    range.to =
+      parseLocalDate(to) ??
+      (() => {
+        throw badDate('to');
+      })();
   if (range.from && range.to && range.from > range.to) {
     throw errors.validation({
       pl: 'Data „from” nie może być późniejsza niż „to”.',
@@ -61,7 +71,11 @@ export class ExportService {
 
   async bundle(userId: string, range: DateRange): Promise<ExportBundle> {
     const user = await this.db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
-    const profile = await this.db.selectFrom('profiles').selectAll().where('user_id', '=', userId).executeTakeFirst();
+    const profile = await this.db
+      .selectFrom('profiles')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (!user || !profile) throw errors.notFound();
     const timeZone = validZone(user.timezone);
     const ctx = { db: this.db, userId, user, profile, timeZone, range };

@@ -20,7 +20,10 @@ const TEXTS = {
   kcalChart: { pl: 'Kalorie dziennie na tle celu', en: 'Daily calories against the goal' },
   weightTrend: { pl: 'Trend wagi', en: 'Weight trend' },
   noWeight: { pl: 'Brak pomiarów wagi w tym okresie.', en: 'No weight measurements in this period.' },
-  fewWeight: { pl: 'Jeden pomiar wagi w tym okresie: za mało na trend.', en: 'One weight measurement in this period: too few for a trend.' },
+  fewWeight: {
+    pl: 'Jeden pomiar wagi w tym okresie: za mało na trend.',
+    en: 'One weight measurement in this period: too few for a trend.',
+  },
   profileWeight: { pl: 'Waga w profilu', en: 'Weight in the profile' },
   nothing: { pl: 'Brak wpisów w tym okresie.', en: 'No entries in this period.' },
   noGoal: { pl: 'bez celu', en: 'no goal' },

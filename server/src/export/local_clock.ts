@@ -27,7 +27,9 @@ export const timeOf = (localDateTimeText: string) => localDateTimeText.slice(11,
 /** Weekday key "mon" … "sun" of a calendar day. */
 export function weekdayKey(date: string): 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun' {
   const [y, m, d] = date.split('-').map(Number);
-  return (['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const)[new Date(Date.UTC(y, m - 1, d)).getUTCDay()];
+  return (['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const)[
+    new Date(Date.UTC(y, m - 1, d)).getUTCDay()
+  ];
 }
 
 export function validZone(zone: string): string {

@@ -1,7 +1,10 @@
 export type PageLanguage = 'pl' | 'en';
 
 const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 /** The language of a page: the account's own when the link names one, else the browser's first choice. */
 export function pageLanguage(locale: string | null, acceptLanguage: string | undefined): PageLanguage {
@@ -11,48 +14,120 @@ export function pageLanguage(locale: string | null, acceptLanguage: string | und
 
 const T = {
   verified: {
-    pl: { title: 'Adres e-mail potwierdzony', text: 'Konto Kalvora jest aktywne, a Twoje dane są do niego przypisane. Wróć do aplikacji, aby dalej z niej korzystać.' },
-    en: { title: 'E-mail address confirmed', text: 'Your Kalvora account is active and your data belongs to it. Go back to the app to carry on.' },
+    pl: {
+      title: 'Adres e-mail potwierdzony',
+      text: 'Konto Kalvora jest aktywne, a Twoje dane są do niego przypisane. Wróć do aplikacji, aby dalej z niej korzystać.',
+    },
+    en: {
+      title: 'E-mail address confirmed',
+      text: 'Your Kalvora account is active and your data belongs to it. Go back to the app to carry on.',
+    },
   },
   verifyInvalid: {
-    pl: { title: 'Link jest nieważny', text: 'Ten link aktywacyjny wygasł albo został już użyty. W aplikacji, na ekranie Konto, możesz wysłać nowy link.' },
-    en: { title: 'The link is not valid', text: 'This activation link has expired or has already been used. You can send a new one from the Account screen of the app.' },
+    pl: {
+      title: 'Link jest nieważny',
+      text: 'Ten link aktywacyjny wygasł albo został już użyty. W aplikacji, na ekranie Konto, możesz wysłać nowy link.',
+    },
+    en: {
+      title: 'The link is not valid',
+      text: 'This activation link has expired or has already been used. You can send a new one from the Account screen of the app.',
+    },
   },
   emailTaken: {
-    pl: { title: 'Adres e-mail jest już zajęty', text: 'Ten adres e-mail należy już do innego konta Kalvora. Zaloguj się na nie w aplikacji.' },
-    en: { title: 'The e-mail address is taken', text: 'This e-mail address already belongs to another Kalvora account. Sign in to it in the app.' },
+    pl: {
+      title: 'Adres e-mail jest już zajęty',
+      text: 'Ten adres e-mail należy już do innego konta Kalvora. Zaloguj się na nie w aplikacji.',
+    },
+    en: {
+      title: 'The e-mail address is taken',
+      text: 'This e-mail address already belongs to another Kalvora account. Sign in to it in the app.',
+    },
   },
   resetForm: {
-    pl: { title: 'Ustaw nowe hasło', text: 'Wpisz nowe hasło do konta Kalvora (min. 8 znaków). Po zmianie wszystkie urządzenia zostaną wylogowane.', password: 'Nowe hasło', repeat: 'Powtórz hasło', submit: 'Zapisz nowe hasło' },
-    en: { title: 'Choose a new password', text: 'Enter a new password for your Kalvora account (at least 8 characters). After the change every device is signed out.', password: 'New password', repeat: 'Repeat the password', submit: 'Save the new password' },
+    pl: {
+      title: 'Ustaw nowe hasło',
+      text: 'Wpisz nowe hasło do konta Kalvora (min. 8 znaków). Po zmianie wszystkie urządzenia zostaną wylogowane.',
+      password: 'Nowe hasło',
+      repeat: 'Powtórz hasło',
+      submit: 'Zapisz nowe hasło',
+    },
+    en: {
+      title: 'Choose a new password',
+      text: 'Enter a new password for your Kalvora account (at least 8 characters). After the change every device is signed out.',
+      password: 'New password',
+      repeat: 'Repeat the password',
+      submit: 'Save the new password',
+    },
   },
   resetWeak: { pl: 'Hasło musi mieć min. 8 znaków.', en: 'The password must have at least 8 characters.' },
   resetMismatch: { pl: 'Hasła nie są takie same.', en: 'The passwords do not match.' },
   resetDone: {
-    pl: { title: 'Hasło zmienione', text: 'Nowe hasło jest zapisane. Wszystkie urządzenia zostały wylogowane — zaloguj się w aplikacji nowym hasłem.' },
-    en: { title: 'Password changed', text: 'The new password is saved. Every device has been signed out; sign in to the app with the new password.' },
+    pl: {
+      title: 'Hasło zmienione',
+      text: 'Nowe hasło jest zapisane. Wszystkie urządzenia zostały wylogowane — zaloguj się w aplikacji nowym hasłem.',
+    },
+    en: {
+      title: 'Password changed',
+      text: 'The new password is saved. Every device has been signed out; sign in to the app with the new password.',
+    },
   },
   resetInvalid: {
-    pl: { title: 'Link jest nieważny', text: 'Ten link do zmiany hasła wygasł albo został już użyty. W aplikacji wybierz „Nie pamiętasz hasła?”, aby dostać nowy.' },
-    en: { title: 'The link is not valid', text: 'This password link has expired or has already been used. Choose "Forgot your password?" in the app to get a new one.' },
+    pl: {
+      title: 'Link jest nieważny',
+      text: 'Ten link do zmiany hasła wygasł albo został już użyty. W aplikacji wybierz „Nie pamiętasz hasła?”, aby dostać nowy.',
+    },
+    en: {
+      title: 'The link is not valid',
+      text: 'This password link has expired or has already been used. Choose "Forgot your password?" in the app to get a new one.',
+    },
   },
   cancelForm: {
-    pl: { title: 'Anulować usunięcie konta?', text: 'Konto Kalvora i wszystkie jego dane czekają na usunięcie. Możesz je zachować.', submit: 'Zachowaj konto' },
-    en: { title: 'Cancel the account deletion?', text: 'Your Kalvora account and all its data are waiting to be deleted. You can keep them.', submit: 'Keep my account' },
+    pl: {
+      title: 'Anulować usunięcie konta?',
+      text: 'Konto Kalvora i wszystkie jego dane czekają na usunięcie. Możesz je zachować.',
+      submit: 'Zachowaj konto',
+    },
+    en: {
+      title: 'Cancel the account deletion?',
+      text: 'Your Kalvora account and all its data are waiting to be deleted. You can keep them.',
+      submit: 'Keep my account',
+    },
   },
   cancelDone: {
-    pl: { title: 'Usunięcie anulowane', text: 'Konto i dane pozostają bez zmian. Zaloguj się w aplikacji, aby dalej z niej korzystać.' },
-    en: { title: 'Deletion cancelled', text: 'The account and its data stay as they were. Sign in to the app to carry on.' },
+    pl: {
+      title: 'Usunięcie anulowane',
+      text: 'Konto i dane pozostają bez zmian. Zaloguj się w aplikacji, aby dalej z niej korzystać.',
+    },
+    en: {
+      title: 'Deletion cancelled',
+      text: 'The account and its data stay as they were. Sign in to the app to carry on.',
+    },
   },
   cancelInvalid: {
-    pl: { title: 'Link jest nieważny', text: 'Ten link wygasł, został już użyty albo usunięcie zostało już anulowane.' },
-    en: { title: 'The link is not valid', text: 'This link has expired, has already been used, or the deletion was already cancelled.' },
+    pl: {
+      title: 'Link jest nieważny',
+      text: 'Ten link wygasł, został już użyty albo usunięcie zostało już anulowane.',
+    },
+    en: {
+      title: 'The link is not valid',
+      text: 'This link has expired, has already been used, or the deletion was already cancelled.',
+    },
   },
 };
 
 /** A small page in the app's colours, readable on a phone. */
-function page(language: PageLanguage, title: string, body: string, tone: 'ok' | 'warn' | 'plain' = 'plain'): string {
-  const mark = tone === 'ok' ? '<div class="mark ok" aria-hidden="true">✓</div>' : tone === 'warn' ? '<div class="mark warn" aria-hidden="true">!</div>' : '';
+function page(
+  language: PageLanguage,
+  title: string,
+  body: string,
+  tone: 'ok' | 'warn' | 'plain' = 'plain',
+): string {
+  const mark =
+    tone === 'ok'
+      ? '<div class="mark ok" aria-hidden="true">✓</div>'
+      : tone === 'warn'
+        ? '<div class="mark warn" aria-hidden="true">!</div>'
+        : '';
   return `<!doctype html>
 <html lang="${language}">
 <head>
@@ -87,8 +162,11 @@ ${body}
 `;
 }
 
-const message = (language: PageLanguage, texts: { pl: { title: string; text: string }; en: { title: string; text: string } }, tone: 'ok' | 'warn') =>
-  page(language, texts[language].title, `<p>${escapeHtml(texts[language].text)}</p>`, tone);
+const message = (
+  language: PageLanguage,
+  texts: { pl: { title: string; text: string }; en: { title: string; text: string } },
+  tone: 'ok' | 'warn',
+) => page(language, texts[language].title, `<p>${escapeHtml(texts[language].text)}</p>`, tone);
 
 export const accountPages = {
   verified: (l: PageLanguage) => message(l, T.verified, 'ok'),
@@ -98,7 +176,12 @@ export const accountPages = {
   resetInvalid: (l: PageLanguage) => message(l, T.resetInvalid, 'warn'),
   cancelDone: (l: PageLanguage) => message(l, T.cancelDone, 'ok'),
   cancelInvalid: (l: PageLanguage) => message(l, T.cancelInvalid, 'warn'),
-  resetForm(l: PageLanguage, action: string, token: string, error: 'weak' | 'mismatch' | null = null): string {
+  resetForm(
+    l: PageLanguage,
+    action: string,
+    token: string,
+    error: 'weak' | 'mismatch' | null = null,
+  ): string {
     const t = T.resetForm[l];
     const problem = error === 'weak' ? T.resetWeak[l] : error === 'mismatch' ? T.resetMismatch[l] : null;
     return page(

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 export function installApiNoStore(app: FastifyInstance) {
   app.addHook('onSend', async (request, reply, payload) => {
     const url = request.url;
-    if (url === '/v1' || url.startsWith('/v1/') || url.startsWith('/v1?')) reply.header('cache-control', 'no-store');
+    if (url === '/v1' || url.startsWith('/v1/') || url.startsWith('/v1?'))
+      reply.header('cache-control', 'no-store');
     return payload;
   });
 }

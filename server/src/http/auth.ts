@@ -32,7 +32,11 @@ function bearerToken(request: FastifyRequest): string | null {
  * Each access token names its session; the session is looked up on every request so that a revoked
  * device stops working at once rather than when its token runs out.
  */
-export function installAuthentication(app: FastifyInstance, tokens: TokenService, sessions: SessionRepository) {
+export function installAuthentication(
+  app: FastifyInstance,
+  tokens: TokenService,
+  sessions: SessionRepository,
+) {
   async function authenticate(request: FastifyRequest): Promise<RequestAuth> {
     const token = bearerToken(request);
     if (!token) throw errors.notAuthenticated();

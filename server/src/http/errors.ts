@@ -24,9 +24,13 @@ function validationTexts(error: FastifyError): Texts {
   const where = (first?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
   const field =
     typeof params.missingProperty === 'string'
-      ? where ? `${where}.${params.missingProperty}` : params.missingProperty
+      ? where
+        ? `${where}.${params.missingProperty}`
+        : params.missingProperty
       : typeof params.additionalProperty === 'string'
-        ? where ? `${where}.${params.additionalProperty}` : params.additionalProperty
+        ? where
+          ? `${where}.${params.additionalProperty}`
+          : params.additionalProperty
         : where;
   if (!field) return { pl: 'Nieprawidłowe dane w żądaniu.', en: 'The request data is invalid.' };
   if (first?.keyword === 'required') {
@@ -45,7 +49,10 @@ function toAppError(error: FastifyError | Error): AppError {
   switch (fe.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return errors.validation({ pl: 'Treść żądania nie jest poprawnym JSON-em.', en: 'The request body is not valid JSON.' });
+      return errors.validation({
+        pl: 'Treść żądania nie jest poprawnym JSON-em.',
+        en: 'The request body is not valid JSON.',
+      });
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
     case 'FST_REQ_FILE_TOO_LARGE':
     case 'FST_FILES_LIMIT':

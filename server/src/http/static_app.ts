@@ -44,7 +44,10 @@ export async function installStaticApp(app: FastifyInstance, distDir: string) {
       const last = url.split('/').pop() ?? '';
       // A path that looks like a file (has an extension) and was not found is a real 404.
       if (!/\.[a-z0-9]{1,8}$/i.test(last)) {
-        return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
+        return reply
+          .header('Cache-Control', 'no-cache')
+          .type('text/html; charset=utf-8')
+          .sendFile('index.html');
       }
     }
     return sendError(request, reply, errors.notFound());

@@ -15,7 +15,15 @@ declare global {
  * U+0000 at all and both databases mangle unpaired surrogates, so such text is refused the same way
  * on either database instead of failing deep in a query. Fields are single-line unless named below.
  */
-const MULTI_LINE_KEYS = new Set(['transcript', 'description', 'note', 'notes', 'message', 'remarks', 'user_hint']);
+const MULTI_LINE_KEYS = new Set([
+  'transcript',
+  'description',
+  'note',
+  'notes',
+  'message',
+  'remarks',
+  'user_hint',
+]);
 
 /** Free-form objects: whatever text they hold is diagnostic and may span lines. */
 const FREE_FORM_KEYS = new Set(['context', 'properties']);
@@ -116,13 +124,19 @@ export function installTextInputChecks(app: FastifyInstance) {
     // lone surrogate they are refused, except in telemetry, which keeps the report as decoded.
     const url = routeUrl(request);
     if (!isUtf8(bytes) && !(url && CLEANED_ROUTES.has(url))) {
-      const texts = { pl: 'Treść żądania nie jest poprawnym tekstem UTF-8.', en: 'The request body is not valid UTF-8 text.' };
+      const texts = {
+        pl: 'Treść żądania nie jest poprawnym tekstem UTF-8.',
+        en: 'The request body is not valid UTF-8 text.',
+      };
       done(errors.validation(texts), undefined);
       return;
     }
     const text = bytes.toString('utf8');
     if (jsonDepthExceeds(text, MAX_JSON_DEPTH)) {
-      const texts = { pl: 'Dane w żądaniu są zbyt głęboko zagnieżdżone.', en: 'The request data is nested too deeply.' };
+      const texts = {
+        pl: 'Dane w żądaniu są zbyt głęboko zagnieżdżone.',
+        en: 'The request data is nested too deeply.',
+      };
       done(errors.validation(texts), undefined);
       return;
     }
@@ -135,6 +149,20 @@ export function installTextInputChecks(app: FastifyInstance) {
       if (request.body !== undefined) request.body = clean(request.body);
       request.query = clean(request.query) as typeof request.query;
       return;
+    }
+    // The query parser turns percent-escapes that are not UTF-8 (a lone surrogate, %FF) into
+    // U+FFFD, so the decoded values look well formed; the raw address tells.
+    const rawUrl = request.raw.url ?? '';
+    const queryStart = rawUrl.indexOf('?');
+    if (queryStart >= 0) {
+      try {
+        decodeURIComponent(rawUrl.slice(queryStart + 1).replace(/\+/g, ' '));
+      } catch {
+        throw errors.validation({
+          pl: 'Parametry adresu nie są poprawnym tekstem UTF-8.',
+          en: 'The address parameters are not valid UTF-8 text.',
+        });
+      }
     }
     check(request.params, '', 'single');
     check(request.query, '', 'single');

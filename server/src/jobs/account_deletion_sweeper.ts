@@ -27,7 +27,9 @@ export function createAccountDeletionSweep(deps: {
         const addresses = [user.email, user.pending_email].filter((a): a is string => Boolean(a));
         await deps.data.deleteUser(user.id, addresses);
         for (const file of files) {
-          await deps.photos.remove(file).catch((err) => deps.log.warn({ err, file }, 'photo of a deleted account not removed'));
+          await deps.photos
+            .remove(file)
+            .catch((err) => deps.log.warn({ err, file }, 'photo of a deleted account not removed'));
         }
         deleted += 1;
       }

@@ -46,8 +46,17 @@ export function registerJobKind<P>(
         await def.handle(JSON.parse(job.payload) as P, ctx);
       } catch (error) {
         if (ctx.signal.aborted) return;
-        runner.log.warn({ err: error, kind: def.kind, jobId: job.id, run: job.attempts }, 'queued job failed');
-        await repo.retryOrFail(job.id, ctx.owner, String(error), iso(now() + retryDelayMs * job.attempts), iso());
+        runner.log.warn(
+          { err: error, kind: def.kind, jobId: job.id, run: job.attempts },
+          'queued job failed',
+        );
+        await repo.retryOrFail(
+          job.id,
+          ctx.owner,
+          String(error),
+          iso(now() + retryDelayMs * job.attempts),
+          iso(),
+        );
         return;
       }
       // Done is done even when a stop came meanwhile: handing it back would do the work twice.

@@ -133,7 +133,12 @@ class Queue<J extends { id: string }> implements QueueHandle {
     while (this.runner.running && this.active.size < this.def.concurrency) {
       let jobs: J[];
       try {
-        jobs = await this.def.source.claim(this.runner.owner, this.def.concurrency - this.active.size, this.runner.iso(), this.runner.leaseEnd());
+        jobs = await this.def.source.claim(
+          this.runner.owner,
+          this.def.concurrency - this.active.size,
+          this.runner.iso(),
+          this.runner.leaseEnd(),
+        );
       } catch (error) {
         this.runner.log.error({ err: error, kind: this.def.kind }, 'claiming jobs failed');
         return;
@@ -141,7 +146,11 @@ class Queue<J extends { id: string }> implements QueueHandle {
       if (jobs.length === 0) return;
       if (!this.runner.running) {
         // Stopped while the claim was under way: hand them straight back.
-        await this.def.source.release(jobs.map((job) => job.id), this.runner.owner, this.runner.iso());
+        await this.def.source.release(
+          jobs.map((job) => job.id),
+          this.runner.owner,
+          this.runner.iso(),
+        );
         return;
       }
       for (const job of jobs) this.run(job);
@@ -154,7 +163,9 @@ class Queue<J extends { id: string }> implements QueueHandle {
     const started = Date.now();
     void this.def
       .handle(job, { owner: this.runner.owner, signal: controller.signal })
-      .catch((error) => this.runner.log.error({ err: error, kind: this.def.kind, jobId: job.id }, 'job handler failed'))
+      .catch((error) =>
+        this.runner.log.error({ err: error, kind: this.def.kind, jobId: job.id }, 'job handler failed'),
+      )
       .finally(() => {
         this.active.delete(job.id);
         this.durationsMs = [...this.durationsMs.slice(-19), Date.now() - started];
@@ -243,7 +254,10 @@ export class JobRunner {
     }
     this.running = true;
     const every = (ms: number, fn: () => Promise<void>) => {
-      const timer = setInterval(() => void fn().catch((error) => this.log.error({ err: error }, 'job runner check failed')), ms);
+      const timer = setInterval(
+        () => void fn().catch((error) => this.log.error({ err: error }, 'job runner check failed')),
+        ms,
+      );
       timer.unref();
       this.timers.push(timer);
     };
@@ -278,7 +292,8 @@ export class JobRunner {
 
   private async claimAndRun(task: TaskDefinition, signal: AbortSignal): Promise<boolean> {
     try {
-      if (!(await this.options.schedules.claimDue(task.name, this.owner, this.iso(), this.leaseEnd()))) return false;
+      if (!(await this.options.schedules.claimDue(task.name, this.owner, this.iso(), this.leaseEnd())))
+        return false;
       if (!this.running) {
         // Stopped while the claim was under way: let go without running, due as it was.
         await this.options.schedules.release(task.name, this.owner);
@@ -304,7 +319,8 @@ export class JobRunner {
 
   private async heartbeat(): Promise<void> {
     for (const queue of this.queues.values()) await queue.heartbeat();
-    for (const name of this.runningTasks.keys()) await this.options.schedules.renew(name, this.owner, this.leaseEnd());
+    for (const name of this.runningTasks.keys())
+      await this.options.schedules.renew(name, this.owner, this.leaseEnd());
   }
 
   /** Stops claiming, cancels work under way and hands queued work back for the next start. */

@@ -48,7 +48,9 @@ describe('daily rings in Europe/Warsaw', () => {
   });
 
   it('a reminder set between the two 02:30s of the fall-back day waits for the next day', () => {
-    expect(iso(nextRing('02:30', WARSAW, Date.parse('2027-10-31T01:00:00Z')))).toBe('2027-11-01T01:30:00.000Z');
+    expect(iso(nextRing('02:30', WARSAW, Date.parse('2027-10-31T01:00:00Z')))).toBe(
+      '2027-11-01T01:30:00.000Z',
+    );
   });
 
   it.each([
@@ -61,6 +63,8 @@ describe('daily rings in Europe/Warsaw', () => {
 
   it('after a server that was down for days, the next ring is the next one to come, not the missed ones', () => {
     const sent = Date.parse('2027-01-10T07:00:00Z');
-    expect(iso(ringAfterSent('08:00', WARSAW, sent, Date.parse('2027-01-14T09:00:00Z')))).toBe('2027-01-15T07:00:00.000Z');
+    expect(iso(ringAfterSent('08:00', WARSAW, sent, Date.parse('2027-01-14T09:00:00Z')))).toBe(
+      '2027-01-15T07:00:00.000Z',
+    );
   });
 });

@@ -34,7 +34,9 @@ export function ringOn(day: string, time: string, timeZone: string): number {
   const [hour, minute] = time.split(':').map(Number);
   const [y, m, d] = day.split('-').map(Number);
   const wall = Date.UTC(y, m - 1, d, hour, minute);
-  const offsets = [...new Set([wall - 14 * 3600_000, wall, wall + 14 * 3600_000].map((t) => wallAsUtc(t, timeZone) - t))];
+  const offsets = [
+    ...new Set([wall - 14 * 3600_000, wall, wall + 14 * 3600_000].map((t) => wallAsUtc(t, timeZone) - t)),
+  ];
   const exact = offsets.map((o) => wall - o).filter((t) => wallAsUtc(t, timeZone) === wall);
   if (exact.length > 0) return Math.min(...exact);
   // The time does not exist that day: ring at the first minute the clock shows after it.

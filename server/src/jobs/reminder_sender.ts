@@ -3,7 +3,11 @@ import https from 'node:https';
 import { rootCertificates } from 'node:tls';
 import webpush from 'web-push';
 import type { Config } from '../config.js';
-import type { PushRepository, PushReminderRow, PushSubscriptionRow } from '../repositories/push_repository.js';
+import type {
+  PushRepository,
+  PushReminderRow,
+  PushSubscriptionRow,
+} from '../repositories/push_repository.js';
 import type { VapidKeys } from '../services/vapid_keys.js';
 import type { JobLogger } from './job_runner.js';
 import { ringAfterSent } from './reminder_schedule.js';
@@ -23,7 +27,9 @@ export interface ReminderPayload {
   tag: string;
 }
 
-export function reminderPayload(row: Pick<PushReminderRow, 'title' | 'body' | 'notification_id'>): ReminderPayload {
+export function reminderPayload(
+  row: Pick<PushReminderRow, 'title' | 'body' | 'notification_id'>,
+): ReminderPayload {
   return { title: row.title, body: row.body, url: '/habits', tag: `habit-${row.notification_id}` };
 }
 
@@ -44,7 +50,10 @@ export class ReminderSender {
     private readonly log: JobLogger,
   ) {
     this.agent = config.pushCaFile
-      ? new https.Agent({ ca: [...rootCertificates, readFileSync(config.pushCaFile, 'utf8')], keepAlive: false })
+      ? new https.Agent({
+          ca: [...rootCertificates, readFileSync(config.pushCaFile, 'utf8')],
+          keepAlive: false,
+        })
       : undefined;
   }
 
@@ -56,7 +65,8 @@ export class ReminderSender {
     for (const row of due) {
       if (signal?.aborted) break;
       const next = ringAfterSent(row.time, row.timezone, Date.parse(row.next_at), now);
-      if (!(await this.push.advance(row, new Date(next).toISOString(), new Date(now).toISOString()))) continue;
+      if (!(await this.push.advance(row, new Date(next).toISOString(), new Date(now).toISOString())))
+        continue;
       for (const subscription of await this.push.subscriptionsOf(row.user_id)) {
         if (await this.deliver(subscription, reminderPayload(row))) delivered += 1;
       }
@@ -71,7 +81,11 @@ export class ReminderSender {
         { endpoint: subscription.endpoint, keys: { p256dh: subscription.p256dh, auth: subscription.auth } },
         JSON.stringify(payload),
         {
-          vapidDetails: { subject: this.config.vapidSubject, publicKey: keys.publicKey, privateKey: keys.privateKey },
+          vapidDetails: {
+            subject: this.config.vapidSubject,
+            publicKey: keys.publicKey,
+            privateKey: keys.privateKey,
+          },
           TTL: TTL_SECONDS,
           contentEncoding: 'aes128gcm',
           timeout: 10_000,

@@ -28,7 +28,12 @@ export function createScanProcessor(deps: {
   const iso = () => new Date(deps.now()).toISOString();
   return async (job: ScanJobRow, { owner, signal }: JobContext) => {
     const fail = async (code: string) => {
-      await deps.repo.finish(job.id, owner, { status: 'failed', error_code: code, finished_at: iso(), updated_at: iso() });
+      await deps.repo.finish(job.id, owner, {
+        status: 'failed',
+        error_code: code,
+        finished_at: iso(),
+        updated_at: iso(),
+      });
     };
     if (!job.photo_file) return fail(SCAN_PHOTO_MISSING);
     let photo: Buffer;
@@ -77,7 +82,8 @@ export function registerScanJobs(
     concurrency,
     handle,
     source: {
-      claim: (owner, limit, now, leaseUntil) => repo.claimDue(owner, limit, now, leaseUntil, SCAN_MAX_RUNS, SCAN_INTERRUPTED),
+      claim: (owner, limit, now, leaseUntil) =>
+        repo.claimDue(owner, limit, now, leaseUntil, SCAN_MAX_RUNS, SCAN_INTERRUPTED),
       renew: (ids, owner, leaseUntil) => repo.renewLeases(ids, owner, leaseUntil),
       release: (ids, owner, now) => repo.requeue(ids, owner, now),
       expireOthers: (owner) => repo.expireOtherLeases(owner),

@@ -44,13 +44,20 @@ export const LEGAL_PATHS: Record<`${LegalDocumentKey}.${LegalLanguage}`, string>
 export function fillLegalTemplate(markdown: string, values: Record<string, string>): string {
   return markdown
     .split('\n')
-    .filter((line) => !/\{\{(\w+)\}\}/.test(line) || [...line.matchAll(/\{\{(\w+)\}\}/g)].every((m) => values[m[1]]?.trim()))
+    .filter(
+      (line) =>
+        !/\{\{(\w+)\}\}/.test(line) ||
+        [...line.matchAll(/\{\{(\w+)\}\}/g)].every((m) => values[m[1]]?.trim()),
+    )
     .map((line) => line.replace(/\{\{(\w+)\}\}/g, (_, key: string) => values[key] ?? ''))
     .join('\n');
 }
 
 const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 /** The four legal documents and the contact page, read once from the folder the app bundles too. */
 export class LegalLibrary {
@@ -58,7 +65,12 @@ export class LegalLibrary {
   private readonly documents = new Map<string, LegalDocument>();
   private readonly pages = new Map<string, string>();
 
-  constructor(config: Pick<Config, 'legalDir' | 'publicSiteUrl' | 'operatorName' | 'operatorAddress' | 'operatorRegister' | 'operatorEmail'>) {
+  constructor(
+    config: Pick<
+      Config,
+      'legalDir' | 'publicSiteUrl' | 'operatorName' | 'operatorAddress' | 'operatorRegister' | 'operatorEmail'
+    >,
+  ) {
     const meta = JSON.parse(readFileSync(path.join(config.legalDir, 'legal.json'), 'utf8')) as {
       version: string;
       effective_date: string;
@@ -82,7 +94,10 @@ export class LegalLibrary {
         operator_register: operator.register,
         operator_email: operator.email,
         site_url: siteUrl,
-      }).map(([k, v]) => [k, k === 'site_url' ? encodeURI(v) : escapeHtml(v).replace(/([\\`*_[\]#|])/g, '\\$1')]),
+      }).map(([k, v]) => [
+        k,
+        k === 'site_url' ? encodeURI(v) : escapeHtml(v).replace(/([\\`*_[\]#|])/g, '\\$1'),
+      ]),
     );
     for (const key of ['privacy', 'terms', 'contact'] as const) {
       for (const language of ['pl', 'en'] as const) {

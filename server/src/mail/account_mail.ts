@@ -3,7 +3,10 @@ import type { NewMail } from './mail_outbox.js';
 export type AccountMailKind = 'verify_email' | 'reset_password' | 'deletion_scheduled' | 'deletion_cancelled';
 type Language = 'pl' | 'en';
 
-const TEXTS: Record<AccountMailKind, Record<Language, { subject: string; body: (link: string, extra: string) => string }>> = {
+const TEXTS: Record<
+  AccountMailKind,
+  Record<Language, { subject: string; body: (link: string, extra: string) => string }>
+> = {
   verify_email: {
     pl: {
       subject: 'Kalvora: potwierdź adres e-mail',
@@ -51,19 +54,28 @@ const TEXTS: Record<AccountMailKind, Record<Language, { subject: string; body: (
   deletion_cancelled: {
     pl: {
       subject: 'Kalvora: anulowano usunięcie konta',
-      body: () => 'Dzień dobry,\n\nusunięcie Twojego konta Kalvora zostało anulowane. Konto i dane pozostają bez zmian.\n\nZespół Kalvora\n',
+      body: () =>
+        'Dzień dobry,\n\nusunięcie Twojego konta Kalvora zostało anulowane. Konto i dane pozostają bez zmian.\n\nZespół Kalvora\n',
     },
     en: {
       subject: 'Kalvora: account deletion cancelled',
-      body: () => 'Hello,\n\nthe deletion of your Kalvora account has been cancelled. The account and its data stay as they were.\n\nThe Kalvora team\n',
+      body: () =>
+        'Hello,\n\nthe deletion of your Kalvora account has been cancelled. The account and its data stay as they were.\n\nThe Kalvora team\n',
     },
   },
 };
 
-export const mailLanguage = (locale: string | null | undefined): Language => (locale === 'en-US' ? 'en' : 'pl');
+export const mailLanguage = (locale: string | null | undefined): Language =>
+  locale === 'en-US' ? 'en' : 'pl';
 
 /** An account mail in the user's language; `extra` is the deletion day where the text names one. */
-export function accountMail(kind: AccountMailKind, to: string, locale: string, link = '', extra = ''): NewMail {
+export function accountMail(
+  kind: AccountMailKind,
+  to: string,
+  locale: string,
+  link = '',
+  extra = '',
+): NewMail {
   const text = TEXTS[kind][mailLanguage(locale)];
   return { kind, to, subject: text.subject, text: text.body(link, extra) };
 }

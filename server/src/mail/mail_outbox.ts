@@ -128,7 +128,13 @@ export class MailOutbox {
         handled += 1;
         const attempt = row.attempts + 1;
         try {
-          await this.transport.send({ id: row.id, to: row.to_address, replyTo: row.reply_to, subject: row.subject, text: row.text_body });
+          await this.transport.send({
+            id: row.id,
+            to: row.to_address,
+            replyTo: row.reply_to,
+            subject: row.subject,
+            text: row.text_body,
+          });
           await this.repo.markSent(row.id, new Date(this.now()).toISOString());
           report.sent += 1;
         } catch (err) {
@@ -138,7 +144,10 @@ export class MailOutbox {
           await this.repo.markFailedAttempt(row.id, message, next);
           if (last) report.failed += 1;
           else report.retried += 1;
-          this.log.warn({ mailId: row.id, kind: row.kind, attempt, error: message, gaveUp: last }, 'mail not sent');
+          this.log.warn(
+            { mailId: row.id, kind: row.kind, attempt, error: message, gaveUp: last },
+            'mail not sent',
+          );
         }
       }
       if (due.length < BATCH || handled === 0) return report;

@@ -72,7 +72,10 @@ export function createMailTransport(settings: MailTransportSettings, log: MailLo
       const stamp = new Date().toISOString().replace(/[:.]/g, '-');
       const file = path.join(dir, `${stamp}_${mail.id}.eml`);
       await writeFile(file, info.message as Buffer);
-      log.info({ subject: oneLine(mail.subject), file }, 'mail written to the outbox folder (no SMTP configured)');
+      log.info(
+        { subject: oneLine(mail.subject), file },
+        'mail written to the outbox folder (no SMTP configured)',
+      );
     },
     close: () => writer.close(),
   };

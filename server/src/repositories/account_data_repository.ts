@@ -1,7 +1,6 @@
 import type { Db } from '../db/connection.js';
 import { USER_OWNED_TABLES } from './user_owned_tables.js';
 
-
 /** Whole-account operations that walk every user-owned table. */
 export class AccountDataRepository {
   constructor(private readonly db: Db) {}
@@ -16,7 +15,11 @@ export class AccountDataRepository {
         const t = table as 'meals';
         const c = column as 'user_id';
         if (onGuestMerge === 'move') {
-          await trx.updateTable(t).set({ [c]: accountId } as never).where(c, '=', guestId).execute();
+          await trx
+            .updateTable(t)
+            .set({ [c]: accountId } as never)
+            .where(c, '=', guestId)
+            .execute();
         } else {
           await trx.deleteFrom(t).where(c, '=', guestId).execute();
         }
@@ -40,9 +43,13 @@ export class AccountDataRepository {
   async deleteUser(userId: string, addresses: string[]): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       for (const { table, column } of USER_OWNED_TABLES) {
-        await trx.deleteFrom(table as 'meals').where(column as 'user_id', '=', userId).execute();
+        await trx
+          .deleteFrom(table as 'meals')
+          .where(column as 'user_id', '=', userId)
+          .execute();
       }
-      if (addresses.length > 0) await trx.deleteFrom('mail_outbox').where('to_address', 'in', addresses).execute();
+      if (addresses.length > 0)
+        await trx.deleteFrom('mail_outbox').where('to_address', 'in', addresses).execute();
       await trx.deleteFrom('users').where('id', '=', userId).execute();
     });
   }

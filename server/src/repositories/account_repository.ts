@@ -13,7 +13,12 @@ export class AccountRepository {
 
   /** The account that owns the address: active, or scheduled for deletion but still within its period. */
   findByEmail(email: string, db: Db = this.db): Promise<UserRow | undefined> {
-    return db.selectFrom('users').selectAll().where('email', '=', email).orderBy('created_at').executeTakeFirst();
+    return db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', email)
+      .orderBy('created_at')
+      .executeTakeFirst();
   }
 
   /** The newest claim still waiting for its link to be opened. */

@@ -13,7 +13,11 @@ export class AccountTokenRepository {
   }
 
   /** The token when it is of this purpose, unused and not expired at `now`. */
-  findUsable(tokenHash: string, purpose: AccountTokenPurpose, now: string): Promise<AccountTokenRow | undefined> {
+  findUsable(
+    tokenHash: string,
+    purpose: AccountTokenPurpose,
+    now: string,
+  ): Promise<AccountTokenRow | undefined> {
     return this.db
       .selectFrom('account_tokens')
       .selectAll()

@@ -45,7 +45,10 @@ export class AiUsageRepository {
           .where('usage_day', '=', day)
           .executeTakeFirst();
         if (Number(row?.n ?? 0) >= limit) throw new LimitReached();
-        await trx.insertInto('ai_usage').values({ id, user_id: userId, kind, usage_day: day, created_at: now }).execute();
+        await trx
+          .insertInto('ai_usage')
+          .values({ id, user_id: userId, kind, usage_day: day, created_at: now })
+          .execute();
         return id;
       });
     } catch (error) {

@@ -16,11 +16,17 @@ export class AuthAttemptRepository {
   }
 
   async add(bucket: string, keyHash: string, at: string): Promise<void> {
-    await this.db.insertInto('auth_attempts').values({ id: randomUUID(), bucket, key_hash: keyHash, created_at: at }).execute();
+    await this.db
+      .insertInto('auth_attempts')
+      .values({ id: randomUUID(), bucket, key_hash: keyHash, created_at: at })
+      .execute();
   }
 
   async purgeBefore(before: string): Promise<number> {
-    const result = await this.db.deleteFrom('auth_attempts').where('created_at', '<=', before).executeTakeFirst();
+    const result = await this.db
+      .deleteFrom('auth_attempts')
+      .where('created_at', '<=', before)
+      .executeTakeFirst();
     return Number(result.numDeletedRows);
   }
 }

@@ -14,7 +14,11 @@ export class ContactRepository {
   }
 
   /** Messages since `sinceIso` from this reply address, and from this client address when known. */
-  async countSince(emailKey: string, clientAddress: string | null, sinceIso: string): Promise<{ byEmail: number; byClient: number }> {
+  async countSince(
+    emailKey: string,
+    clientAddress: string | null,
+    sinceIso: string,
+  ): Promise<{ byEmail: number; byClient: number }> {
     const count = async (column: 'email_key' | 'client_address', value: string) => {
       const row = await this.db
         .selectFrom('contact_messages')
@@ -24,6 +28,9 @@ export class ContactRepository {
         .executeTakeFirst();
       return Number(row?.n ?? 0);
     };
-    return { byEmail: await count('email_key', emailKey), byClient: clientAddress ? await count('client_address', clientAddress) : 0 };
+    return {
+      byEmail: await count('email_key', emailKey),
+      byClient: clientAddress ? await count('client_address', clientAddress) : 0,
+    };
   }
 }

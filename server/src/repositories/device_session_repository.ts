@@ -39,7 +39,13 @@ export class DeviceSessionRepository {
   }
 
   /** Ends every session of the user but `keep` (none: all of them). */
-  async revokeAll(userId: string, reason: string, now: string, keep: string | null = null, db: Db = this.db): Promise<number> {
+  async revokeAll(
+    userId: string,
+    reason: string,
+    now: string,
+    keep: string | null = null,
+    db: Db = this.db,
+  ): Promise<number> {
     let query = db
       .updateTable('auth_sessions')
       .set({ revoked_at: now, revoked_reason: reason })

@@ -12,6 +12,11 @@ export class FeedbackRepository {
   }
 
   listForUser(userId: string): Promise<FeedbackRow[]> {
-    return this.db.selectFrom('feedback').selectAll().where('user_id', '=', userId).orderBy('created_at').execute();
+    return this.db
+      .selectFrom('feedback')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at')
+      .execute();
   }
 }

@@ -16,7 +16,12 @@ export class HabitRepository {
   }
 
   find(userId: string, id: string): Promise<HabitRow | undefined> {
-    return this.db.selectFrom('habits').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    return this.db
+      .selectFrom('habits')
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
   }
 
   /** Answers the changed row, or nothing when the user has no such habit. */
@@ -31,7 +36,11 @@ export class HabitRepository {
   }
 
   async delete(userId: string, id: string): Promise<boolean> {
-    const result = await this.db.deleteFrom('habits').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    const result = await this.db
+      .deleteFrom('habits')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     return Number(result.numDeletedRows) > 0;
   }
 

@@ -9,7 +9,8 @@ export interface StoredAnswer {
   body: unknown;
 }
 
-export type ClaimResult<T extends StoredAnswer> = { kind: 'created'; answer: T } | { kind: 'existing'; row: IdempotencyRow };
+export type ClaimResult<T extends StoredAnswer> =
+  { kind: 'created'; answer: T } | { kind: 'existing'; row: IdempotencyRow };
 
 export interface KeyClaim {
   userId: string;
@@ -29,7 +30,10 @@ export interface KeyClaim {
 export class IdempotencyRepository {
   constructor(private readonly db: Db) {}
 
-  async claim<T extends StoredAnswer>(claim: KeyClaim, work: (trx: Db) => Promise<T>): Promise<ClaimResult<T>> {
+  async claim<T extends StoredAnswer>(
+    claim: KeyClaim,
+    work: (trx: Db) => Promise<T>,
+  ): Promise<ClaimResult<T>> {
     return this.db.transaction().execute(async (trx) => {
       await trx
         .deleteFrom('idempotency_keys')

@@ -25,13 +25,22 @@ export class JobScheduleRepository {
         .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', now)]));
       if (locksRows(trx)) query = query.forUpdate().skipLocked();
       if (!(await query.executeTakeFirst())) return false;
-      await trx.updateTable('job_schedules').set({ lease_owner: owner, lease_until: leaseUntil }).where('name', '=', name).execute();
+      await trx
+        .updateTable('job_schedules')
+        .set({ lease_owner: owner, lease_until: leaseUntil })
+        .where('name', '=', name)
+        .execute();
       return true;
     });
   }
 
   async renew(name: string, owner: string, leaseUntil: string): Promise<void> {
-    await this.db.updateTable('job_schedules').set({ lease_until: leaseUntil }).where('name', '=', name).where('lease_owner', '=', owner).execute();
+    await this.db
+      .updateTable('job_schedules')
+      .set({ lease_until: leaseUntil })
+      .where('name', '=', name)
+      .where('lease_owner', '=', owner)
+      .execute();
   }
 
   /** Ends a run: sets the next one and lets go, unless another runner took the task over meanwhile. */
@@ -46,7 +55,12 @@ export class JobScheduleRepository {
 
   /** Lets go of a claimed run without running it; the task stays due. */
   async release(name: string, owner: string): Promise<void> {
-    await this.db.updateTable('job_schedules').set({ lease_owner: null, lease_until: null }).where('name', '=', name).where('lease_owner', '=', owner).execute();
+    await this.db
+      .updateTable('job_schedules')
+      .set({ lease_owner: null, lease_until: null })
+      .where('name', '=', name)
+      .where('lease_owner', '=', owner)
+      .execute();
   }
 
   async expireOthers(owner: string): Promise<void> {

@@ -33,7 +33,16 @@ export class MealRepository {
     if (lines.length === 0) return;
     await db
       .insertInto('meal_items')
-      .values(lines.map((line, position) => ({ id: randomUUID(), meal_id: mealId, user_id: userId, position, ...line, name_en: line.name_en ?? null })))
+      .values(
+        lines.map((line, position) => ({
+          id: randomUUID(),
+          meal_id: mealId,
+          user_id: userId,
+          position,
+          ...line,
+          name_en: line.name_en ?? null,
+        })),
+      )
       .execute();
   }
 
@@ -80,7 +89,11 @@ export class MealRepository {
       // The day's meals again rather than a list of their ids: one query text for every day, so it is
       // prepared once.
       .where('meal_id', 'in', (day) =>
-        day.selectFrom('meals').select('id').where('user_id', '=', userId).where('local_date', '=', localDate),
+        day
+          .selectFrom('meals')
+          .select('id')
+          .where('user_id', '=', userId)
+          .where('local_date', '=', localDate),
       )
       .orderBy('meal_id')
       .orderBy('position')
@@ -95,7 +108,12 @@ export class MealRepository {
   }
 
   /** Changes the given columns and, when lines are given, replaces all lines. False when not the caller's. */
-  async update(userId: string, mealId: string, changes: Updateable<MealsTable>, lines: MealLine[] | undefined): Promise<boolean> {
+  async update(
+    userId: string,
+    mealId: string,
+    changes: Updateable<MealsTable>,
+    lines: MealLine[] | undefined,
+  ): Promise<boolean> {
     return inTransaction(this.db, async (trx) => {
       const result = await trx
         .updateTable('meals')
@@ -105,7 +123,11 @@ export class MealRepository {
         .executeTakeFirst();
       if (Number(result.numUpdatedRows) === 0) return false;
       if (lines) {
-        await trx.deleteFrom('meal_items').where('meal_id', '=', mealId).where('user_id', '=', userId).execute();
+        await trx
+          .deleteFrom('meal_items')
+          .where('meal_id', '=', mealId)
+          .where('user_id', '=', userId)
+          .execute();
         await this.insertLines(trx, mealId, userId, lines);
       }
       return true;
@@ -114,10 +136,18 @@ export class MealRepository {
 
   async delete(userId: string, mealId: string): Promise<boolean> {
     return inTransaction(this.db, async (trx) => {
-      const result = await trx.deleteFrom('meals').where('id', '=', mealId).where('user_id', '=', userId).executeTakeFirst();
+      const result = await trx
+        .deleteFrom('meals')
+        .where('id', '=', mealId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
       if (Number(result.numDeletedRows) === 0) return false;
       // The foreign key cascades too, but SQLite only honours it with the pragma on; be explicit.
-      await trx.deleteFrom('meal_items').where('meal_id', '=', mealId).where('user_id', '=', userId).execute();
+      await trx
+        .deleteFrom('meal_items')
+        .where('meal_id', '=', mealId)
+        .where('user_id', '=', userId)
+        .execute();
       return true;
     });
   }

@@ -8,7 +8,12 @@ export class MealSlotRepository {
   constructor(private readonly db: Db) {}
 
   listForUser(userId: string): Promise<MealSlotRow[]> {
-    return this.db.selectFrom('meal_slots').selectAll().where('user_id', '=', userId).orderBy('position').execute();
+    return this.db
+      .selectFrom('meal_slots')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('position')
+      .execute();
   }
 
   /** Replaces the user's whole list in one transaction. */
@@ -22,7 +27,11 @@ export class MealSlotRepository {
         .where('id', '=', userId)
         .execute();
       await trx.deleteFrom('meal_slots').where('user_id', '=', userId).execute();
-      if (rows.length > 0) await trx.insertInto('meal_slots').values(rows.map((r) => ({ ...r, user_id: userId }))).execute();
+      if (rows.length > 0)
+        await trx
+          .insertInto('meal_slots')
+          .values(rows.map((r) => ({ ...r, user_id: userId })))
+          .execute();
     });
   }
 }

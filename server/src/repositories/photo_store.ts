@@ -1,7 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { rm, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import {
+  DeleteObjectCommand,
+  GetObjectCommand,
+  NoSuchKey,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
 
 /**
  * Photos of scans, one per job, named by the job's server-made id. Any instance may read a photo
@@ -92,18 +98,26 @@ export class S3PhotoStore implements PhotoStore {
 
   async save(file: string, bytes: Buffer): Promise<void> {
     await this.client.send(
-      new PutObjectCommand({ Bucket: this.settings.bucket, Key: this.key(file), Body: bytes, ContentType: 'image/jpeg' }),
+      new PutObjectCommand({
+        Bucket: this.settings.bucket,
+        Key: this.key(file),
+        Body: bytes,
+        ContentType: 'image/jpeg',
+      }),
     );
   }
 
   async read(file: string): Promise<Buffer> {
     try {
-      const answer = await this.client.send(new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.key(file) }));
+      const answer = await this.client.send(
+        new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.key(file) }),
+      );
       if (!answer.Body) throw new Error(`photo ${file} has no content`);
       return Buffer.from(await answer.Body.transformToByteArray());
     } catch (error) {
       // The same failure a missing local file gives, so callers need not know the store.
-      if (error instanceof NoSuchKey) throw Object.assign(new Error(`photo ${file} is gone`), { code: 'ENOENT' });
+      if (error instanceof NoSuchKey)
+        throw Object.assign(new Error(`photo ${file} is gone`), { code: 'ENOENT' });
       throw error;
     }
   }

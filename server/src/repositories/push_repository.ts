@@ -14,7 +14,12 @@ export class PushRepository {
       .insertInto('push_subscriptions')
       .values(row)
       .onConflict((oc) =>
-        oc.column('endpoint').doUpdateSet({ user_id: row.user_id, p256dh: row.p256dh, auth: row.auth, updated_at: row.updated_at }),
+        oc.column('endpoint').doUpdateSet({
+          user_id: row.user_id,
+          p256dh: row.p256dh,
+          auth: row.auth,
+          updated_at: row.updated_at,
+        }),
       )
       .execute();
   }
@@ -34,7 +39,12 @@ export class PushRepository {
   }
 
   subscriptionsOf(userId: string): Promise<PushSubscriptionRow[]> {
-    return this.db.selectFrom('push_subscriptions').selectAll().where('user_id', '=', userId).orderBy('created_at').execute();
+    return this.db
+      .selectFrom('push_subscriptions')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at')
+      .execute();
   }
 
   async saveReminder(row: Insertable<PushRemindersTable>): Promise<void> {
@@ -65,7 +75,13 @@ export class PushRepository {
   }
 
   due(nowIso: string, limit: number): Promise<PushReminderRow[]> {
-    return this.db.selectFrom('push_reminders').selectAll().where('next_at', '<=', nowIso).orderBy('next_at').limit(limit).execute();
+    return this.db
+      .selectFrom('push_reminders')
+      .selectAll()
+      .where('next_at', '<=', nowIso)
+      .orderBy('next_at')
+      .limit(limit)
+      .execute();
   }
 
   /**

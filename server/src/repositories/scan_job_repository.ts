@@ -23,7 +23,12 @@ export class ScanJobRepository {
   }
 
   findForUser(userId: string, id: string): Promise<ScanJobRow | undefined> {
-    return this.db.selectFrom('scan_jobs').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    return this.db
+      .selectFrom('scan_jobs')
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
   }
 
   findById(id: string): Promise<ScanJobRow | undefined> {
@@ -66,14 +71,17 @@ export class ScanJobRepository {
     return this.db.transaction().execute(async (trx) => {
       const claimed: string[] = [];
       // Jobs failed here free their places in the batch: look again until one is claimed or none is due.
-      for (let examined = -1; claimed.length === 0 && examined !== 0; ) {
+      for (let examined = -1; claimed.length === 0 && examined !== 0;) {
         let query = trx
           .selectFrom('scan_jobs')
           .select(['id', 'status', 'attempts', 'user_id', 'usage_id'])
           .where((eb) =>
             eb.or([
               eb('status', '=', 'queued'),
-              eb.and([eb('status', '=', 'processing'), eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', now)])]),
+              eb.and([
+                eb('status', '=', 'processing'),
+                eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', now)]),
+              ]),
             ]),
           )
           .orderBy('queued_at')
@@ -86,10 +94,22 @@ export class ScanJobRepository {
           if (job.status === 'processing' && job.attempts >= maxRuns) {
             await trx
               .updateTable('scan_jobs')
-              .set({ status: 'failed', error_code: interruptedCode, lease_owner: null, lease_until: null, finished_at: now, updated_at: now })
+              .set({
+                status: 'failed',
+                error_code: interruptedCode,
+                lease_owner: null,
+                lease_until: null,
+                finished_at: now,
+                updated_at: now,
+              })
               .where('id', '=', job.id)
               .execute();
-            if (job.usage_id) await trx.deleteFrom('ai_usage').where('id', '=', job.usage_id).where('user_id', '=', job.user_id).execute();
+            if (job.usage_id)
+              await trx
+                .deleteFrom('ai_usage')
+                .where('id', '=', job.usage_id)
+                .where('user_id', '=', job.user_id)
+                .execute();
             continue;
           }
           claimed.push(job.id);
@@ -108,7 +128,13 @@ export class ScanJobRepository {
         }))
         .where('id', 'in', claimed)
         .execute();
-      return trx.selectFrom('scan_jobs').selectAll().where('id', 'in', claimed).orderBy('queued_at').orderBy('id').execute();
+      return trx
+        .selectFrom('scan_jobs')
+        .selectAll()
+        .where('id', 'in', claimed)
+        .orderBy('queued_at')
+        .orderBy('id')
+        .execute();
     });
   }
 
@@ -178,7 +204,9 @@ export class ScanJobRepository {
       .selectFrom('scan_jobs')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('status', '=', 'queued')
-      .where((eb) => eb.or([eb('queued_at', '<', queuedAt), eb.and([eb('queued_at', '=', queuedAt), eb('id', '<', id)])]))
+      .where((eb) =>
+        eb.or([eb('queued_at', '<', queuedAt), eb.and([eb('queued_at', '=', queuedAt), eb('id', '<', id)])]),
+      )
       .executeTakeFirst();
     return Number(row?.n ?? 0);
   }
@@ -196,7 +224,11 @@ export class ScanJobRepository {
   }
 
   async markPhotoDeleted(id: string, now: string): Promise<void> {
-    await this.db.updateTable('scan_jobs').set({ photo_file: null, photo_deleted_at: now, updated_at: now }).where('id', '=', id).execute();
+    await this.db
+      .updateTable('scan_jobs')
+      .set({ photo_file: null, photo_deleted_at: now, updated_at: now })
+      .where('id', '=', id)
+      .execute();
   }
 
   async insertVoiceParse(row: Insertable<VoiceParsesTable>): Promise<void> {

@@ -8,7 +8,10 @@ export type RefreshTokenRow = Selectable<RefreshTokensTable>;
 export class SessionRepository {
   constructor(private readonly db: Db) {}
 
-  async createSession(session: Insertable<AuthSessionsTable>, token: Insertable<RefreshTokensTable>): Promise<void> {
+  async createSession(
+    session: Insertable<AuthSessionsTable>,
+    token: Insertable<RefreshTokensTable>,
+  ): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       await trx.insertInto('auth_sessions').values(session).execute();
       await trx.insertInto('refresh_tokens').values(token).execute();
@@ -32,7 +35,11 @@ export class SessionRepository {
   }
 
   findRefreshToken(tokenHash: string): Promise<RefreshTokenRow | undefined> {
-    return this.db.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
+    return this.db
+      .selectFrom('refresh_tokens')
+      .selectAll()
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
   }
 
   /** Marks a token used; false when another request used it first, so only one rotation wins. */
@@ -46,7 +53,11 @@ export class SessionRepository {
     return Number(result.numUpdatedRows) === 1;
   }
 
-  async addToken(token: Insertable<RefreshTokensTable>, sessionExpiresAt: string, now: string): Promise<void> {
+  async addToken(
+    token: Insertable<RefreshTokensTable>,
+    sessionExpiresAt: string,
+    now: string,
+  ): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       await trx.insertInto('refresh_tokens').values(token).execute();
       await trx
@@ -83,7 +94,12 @@ export class SessionRepository {
             eb
               .selectFrom('auth_sessions')
               .select('auth_sessions.id')
-              .where((s) => s.or([s('auth_sessions.revoked_at', 'is not', null), s('auth_sessions.expires_at', '<=', now)])),
+              .where((s) =>
+                s.or([
+                  s('auth_sessions.revoked_at', 'is not', null),
+                  s('auth_sessions.expires_at', '<=', now),
+                ]),
+              ),
           ),
         ]),
       )

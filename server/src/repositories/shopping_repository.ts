@@ -36,7 +36,12 @@ export class ShoppingRepository {
   }
 
   find(userId: string, id: string): Promise<ShoppingItemRow | undefined> {
-    return this.db.selectFrom('shopping_items').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    return this.db
+      .selectFrom('shopping_items')
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
   }
 
   async create(row: Insertable<ShoppingItemsTable>): Promise<void> {
@@ -73,7 +78,13 @@ export class ShoppingRepository {
   }
 
   /** Adds to the stored quantity in one statement, so two top-ups at once both count. */
-  async addQuantity(userId: string, id: string, amount: number, listedAt: string, now: string): Promise<void> {
+  async addQuantity(
+    userId: string,
+    id: string,
+    amount: number,
+    listedAt: string,
+    now: string,
+  ): Promise<void> {
     await this.db
       .updateTable('shopping_items')
       .set((eb) => ({ quantity: eb('quantity', '+', amount), listed_at: listedAt, updated_at: now }))
@@ -83,7 +94,11 @@ export class ShoppingRepository {
   }
 
   async delete(userId: string, id: string): Promise<boolean> {
-    const result = await this.db.deleteFrom('shopping_items').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    const result = await this.db
+      .deleteFrom('shopping_items')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     return Number(result.numDeletedRows) > 0;
   }
 

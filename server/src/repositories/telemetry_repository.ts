@@ -19,7 +19,13 @@ export class TelemetryRepository {
   ): Promise<void> {
     await this.db
       .insertInto('client_errors')
-      .values({ id: randomUUID(), user_id: userId, ...report, payload: JSON.stringify(payload), created_at: now })
+      .values({
+        id: randomUUID(),
+        user_id: userId,
+        ...report,
+        payload: JSON.stringify(payload),
+        created_at: now,
+      })
       .execute();
   }
 }

@@ -16,11 +16,20 @@ export class TrainingRepository {
   }
 
   find(userId: string, id: string): Promise<TrainingRow | undefined> {
-    return this.db.selectFrom('trainings').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    return this.db
+      .selectFrom('trainings')
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
   }
 
   /** Answers the changed row, or nothing when the user has no such training. */
-  async update(userId: string, id: string, changes: Updateable<TrainingsTable>): Promise<TrainingRow | undefined> {
+  async update(
+    userId: string,
+    id: string,
+    changes: Updateable<TrainingsTable>,
+  ): Promise<TrainingRow | undefined> {
     const result = await this.db
       .updateTable('trainings')
       .set(changes)
@@ -31,7 +40,11 @@ export class TrainingRepository {
   }
 
   async delete(userId: string, id: string): Promise<boolean> {
-    const result = await this.db.deleteFrom('trainings').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    const result = await this.db
+      .deleteFrom('trainings')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     return Number(result.numDeletedRows) > 0;
   }
 

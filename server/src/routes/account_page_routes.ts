@@ -17,7 +17,11 @@ const field = (body: unknown, name: string): string => {
 
 function html(reply: FastifyReply, markup: string, status = 200) {
   // The token is in the address: nothing of the page may be kept or passed on.
-  return reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(markup);
+  return reply
+    .status(status)
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(markup);
 }
 
 /**
@@ -26,18 +30,29 @@ function html(reply: FastifyReply, markup: string, status = 200) {
  */
 export const accountPageRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app, { deps }) => {
   const accounts = deps.accountService;
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT_BYTES }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
-  const lang = (request: FastifyRequest, locale: string | null) => pageLanguage(locale, request.headers['accept-language']);
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_LIMIT_BYTES },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+  const lang = (request: FastifyRequest, locale: string | null) =>
+    pageLanguage(locale, request.headers['accept-language']);
   const hidden = { schema: { hide: true } };
 
   app.get(ACCOUNT_PAGES.verifyEmail, hidden, async (request, reply) => {
     const token = tokenOf(request.query);
-    const outcome = token ? await accounts.verifyEmail(token) : { ok: false as const, locale: null, reason: 'invalid' as const };
+    const outcome = token
+      ? await accounts.verifyEmail(token)
+      : { ok: false as const, locale: null, reason: 'invalid' as const };
     const l = lang(request, outcome.locale);
     if (outcome.ok) return html(reply, accountPages.verified(l));
-    return html(reply, outcome.reason === 'email_taken' ? accountPages.emailTaken(l) : accountPages.verifyInvalid(l), 400);
+    return html(
+      reply,
+      outcome.reason === 'email_taken' ? accountPages.emailTaken(l) : accountPages.verifyInvalid(l),
+      400,
+    );
   });
 
   app.get(ACCOUNT_PAGES.resetPassword, hidden, async (request, reply) => {
@@ -59,7 +74,8 @@ export const accountPageRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app,
     }
     const outcome = await accounts.resetPassword(token, password);
     if (outcome.ok) return html(reply, accountPages.resetDone(l));
-    if (outcome.reason === 'weak_password') return html(reply, accountPages.resetForm(l, ACCOUNT_PAGES.resetPassword, token, 'weak'), 400);
+    if (outcome.reason === 'weak_password')
+      return html(reply, accountPages.resetForm(l, ACCOUNT_PAGES.resetPassword, token, 'weak'), 400);
     return html(reply, accountPages.resetInvalid(l), 400);
   });
 
@@ -73,8 +89,12 @@ export const accountPageRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app,
 
   app.post(ACCOUNT_PAGES.cancelDeletion, hidden, async (request, reply) => {
     const token = tokenOf(request.body);
-    const outcome = token ? await accounts.cancelDeletion(token) : { ok: false as const, locale: null, reason: 'invalid' as const };
+    const outcome = token
+      ? await accounts.cancelDeletion(token)
+      : { ok: false as const, locale: null, reason: 'invalid' as const };
     const l = lang(request, outcome.locale);
-    return outcome.ok ? html(reply, accountPages.cancelDone(l)) : html(reply, accountPages.cancelInvalid(l), 400);
+    return outcome.ok
+      ? html(reply, accountPages.cancelDone(l))
+      : html(reply, accountPages.cancelInvalid(l), 400);
   });
 };

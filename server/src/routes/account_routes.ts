@@ -35,7 +35,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (a
   });
 
   app.post('/v1/auth/google', { schema: googleSchema, preHandler: guestBearer }, async (request) => {
-    return accounts.loginWithGoogle(request.body, callerOf(request), deviceFromRequest(request, request.body.app_version ?? null));
+    return accounts.loginWithGoogle(
+      request.body,
+      callerOf(request),
+      deviceFromRequest(request, request.body.app_version ?? null),
+    );
   });
 
   app.post('/v1/auth/resend-verification', { schema: accountMailSchema }, async (request) => {

@@ -1,7 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Deps } from '../deps.js';
 import { caller } from '../http/auth.js';
-import { acceptancesSchema, claimSchema, deleteAccountSchema, listSessionsSchema, revokeSchema } from '../http/schemas/account.js';
+import {
+  acceptancesSchema,
+  claimSchema,
+  deleteAccountSchema,
+  listSessionsSchema,
+  revokeSchema,
+} from '../http/schemas/account.js';
 
 /** Account routes of a signed-in caller: registering the guest, consents, devices, deletion. */
 export const accountSignedInRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app, { deps }) => {

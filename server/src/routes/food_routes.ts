@@ -6,7 +6,11 @@ import { foodJson, recentFoodsSchema, searchFoodsSchema } from '../http/schemas/
 export const foodRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app, { deps }) => {
   app.get('/v1/foods/search', { schema: searchFoodsSchema }, async (request) => {
     const { q, locale = 'pl', limit } = request.query;
-    return { items: deps.foodSearch.search(q, locale, limit ? Number(limit) : undefined).map((entry) => foodJson(entry, locale)) };
+    return {
+      items: deps.foodSearch
+        .search(q, locale, limit ? Number(limit) : undefined)
+        .map((entry) => foodJson(entry, locale)),
+    };
   });
 
   app.get('/v1/foods/recent', { schema: recentFoodsSchema }, async (request) => {

@@ -6,7 +6,9 @@ import { addHabitSchema, deleteHabitSchema, patchHabitSchema } from '../http/sch
 
 export const habitRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app, { deps }) => {
   app.post('/v1/habits', { schema: addHabitSchema }, (request, reply) =>
-    idempotentCreate(request, reply, deps.quota, (userId, key) => deps.habitService.add(userId, request.body, key)),
+    idempotentCreate(request, reply, deps.quota, (userId, key) =>
+      deps.habitService.add(userId, request.body, key),
+    ),
   );
 
   app.patch('/v1/habits/:id', { schema: patchHabitSchema }, async (request) => {

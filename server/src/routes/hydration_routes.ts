@@ -6,7 +6,9 @@ import { addHydrationSchema, deleteHydrationSchema } from '../http/schemas/hydra
 
 export const hydrationRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app, { deps }) => {
   app.post('/v1/hydration', { schema: addHydrationSchema }, (request, reply) =>
-    idempotentCreate(request, reply, deps.quota, (userId, key) => deps.hydrationService.add(userId, request.body, key)),
+    idempotentCreate(request, reply, deps.quota, (userId, key) =>
+      deps.hydrationService.add(userId, request.body, key),
+    ),
   );
 
   app.delete('/v1/hydration/:id', { schema: deleteHydrationSchema }, async (request) => {

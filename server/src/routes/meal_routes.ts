@@ -6,12 +6,17 @@ import { createMealSchema, deleteMealSchema, getMealSchema, patchMealSchema } fr
 
 export const mealRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app, { deps }) => {
   app.post('/v1/meals', { schema: createMealSchema }, (request, reply) =>
-    idempotentCreate(request, reply, deps.quota, (userId, key) => deps.mealService.create(userId, request.body, key)),
+    idempotentCreate(request, reply, deps.quota, (userId, key) =>
+      deps.mealService.create(userId, request.body, key),
+    ),
   );
 
   app.get('/v1/meals/:id', { schema: getMealSchema }, async (request) => {
     const { userId } = caller(request);
-    return { meal: await deps.mealService.get(userId, request.params.id), quota: await deps.quota.quotaFor(userId) };
+    return {
+      meal: await deps.mealService.get(userId, request.params.id),
+      quota: await deps.quota.quotaFor(userId),
+    };
   });
 
   app.patch('/v1/meals/:id', { schema: patchMealSchema }, async (request) => {

@@ -11,6 +11,8 @@ export const measurementRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = asyn
   });
 
   app.post('/v1/measurements', { schema: addMeasurementSchema }, (request, reply) =>
-    idempotentCreate(request, reply, deps.quota, (userId, key) => deps.measurementService.add(userId, request.body, key)),
+    idempotentCreate(request, reply, deps.quota, (userId, key) =>
+      deps.measurementService.add(userId, request.body, key),
+    ),
   );
 };

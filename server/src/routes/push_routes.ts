@@ -10,7 +10,9 @@ import {
 } from '../http/schemas/push.js';
 
 export const pushRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app, { deps }) => {
-  app.get('/v1/push/vapid-key', { schema: vapidKeySchema }, async () => ({ public_key: await deps.pushService.publicKey() }));
+  app.get('/v1/push/vapid-key', { schema: vapidKeySchema }, async () => ({
+    public_key: await deps.pushService.publicKey(),
+  }));
 
   app.put('/v1/push/subscription', { schema: saveSubscriptionSchema }, async (request) =>
     deps.pushService.saveSubscription(caller(request).userId, request.body),

@@ -59,18 +59,14 @@ export const scanRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app,
     return scans.upload(userId, jobId, bytes);
   });
 
-  app.post(
-    '/v1/scans/photo/:id/start',
-    { schema: scanStartSchema },
-    async (request) => {
-      const { userId } = caller(request);
-      const { job, quota } = await scans.start(userId, request.params.id, {
-        user_hint: request.body.user_hint ?? null,
-        local_time: request.body.local_time ?? null,
-      });
-      return { ...job, quota };
-    },
-  );
+  app.post('/v1/scans/photo/:id/start', { schema: scanStartSchema }, async (request) => {
+    const { userId } = caller(request);
+    const { job, quota } = await scans.start(userId, request.params.id, {
+      user_hint: request.body.user_hint ?? null,
+      local_time: request.body.local_time ?? null,
+    });
+    return { ...job, quota };
+  });
 
   app.get('/v1/scans/photo/:id', { schema: scanGetSchema }, async (request) => {
     const { userId } = caller(request);

@@ -11,14 +11,20 @@ import {
 } from '../http/schemas/shopping.js';
 
 export const shoppingRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app, { deps }) => {
-  app.get('/v1/shopping-list', { schema: listShoppingSchema }, async (request) => deps.shoppingService.list(caller(request).userId));
+  app.get('/v1/shopping-list', { schema: listShoppingSchema }, async (request) =>
+    deps.shoppingService.list(caller(request).userId),
+  );
 
   app.post('/v1/shopping-list', { schema: addShoppingItemSchema }, (request, reply) =>
-    idempotentCreate(request, reply, deps.quota, (userId, key) => deps.shoppingService.add(userId, request.body, key)),
+    idempotentCreate(request, reply, deps.quota, (userId, key) =>
+      deps.shoppingService.add(userId, request.body, key),
+    ),
   );
 
   app.post('/v1/shopping-list/from-recipe', { schema: addRecipeToShoppingSchema }, (request, reply) =>
-    idempotentCreate(request, reply, deps.quota, (userId, key) => deps.shoppingService.addRecipe(userId, request.body.recipe_slug, key)),
+    idempotentCreate(request, reply, deps.quota, (userId, key) =>
+      deps.shoppingService.addRecipe(userId, request.body.recipe_slug, key),
+    ),
   );
 
   app.patch('/v1/shopping-list/:id', { schema: updateShoppingItemSchema }, async (request) =>

@@ -10,14 +10,23 @@ export const telemetryRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async 
     return reply.status(202).send({ accepted: true });
   });
 
-  app.post('/v1/errors', { schema: clientErrorSchema, preHandler: app.optionalAuth }, async (request, reply) => {
-    const body = request.body;
-    await deps.telemetry.addClientError(
-      request.auth?.userId ?? null,
-      { code: body.error_code, message: body.message, severity: body.severity ?? null, fingerprint: body.fingerprint ?? null },
-      body,
-      deps.clock.nowIso(),
-    );
-    return reply.status(202).send({ accepted: true });
-  });
+  app.post(
+    '/v1/errors',
+    { schema: clientErrorSchema, preHandler: app.optionalAuth },
+    async (request, reply) => {
+      const body = request.body;
+      await deps.telemetry.addClientError(
+        request.auth?.userId ?? null,
+        {
+          code: body.error_code,
+          message: body.message,
+          severity: body.severity ?? null,
+          fingerprint: body.fingerprint ?? null,
+        },
+        body,
+        deps.clock.nowIso(),
+      );
+      return reply.status(202).send({ accepted: true });
+    },
+  );
 };

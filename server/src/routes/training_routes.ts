@@ -6,7 +6,9 @@ import { addTrainingSchema, deleteTrainingSchema, patchTrainingSchema } from '..
 
 export const trainingRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app, { deps }) => {
   app.post('/v1/training', { schema: addTrainingSchema }, (request, reply) =>
-    idempotentCreate(request, reply, deps.quota, (userId, key) => deps.trainingService.add(userId, request.body, key)),
+    idempotentCreate(request, reply, deps.quota, (userId, key) =>
+      deps.trainingService.add(userId, request.body, key),
+    ),
   );
 
   app.patch('/v1/training/:id', { schema: patchTrainingSchema }, async (request) => {

@@ -6,7 +6,10 @@ import { AppError } from '../errors/app_error.js';
  */
 export const accountErrors = {
   invalidCredentials: () =>
-    new AppError(401, 'INVALID_CREDENTIALS', { pl: 'Nieprawidłowy e-mail lub hasło.', en: 'Incorrect e-mail or password.' }),
+    new AppError(401, 'INVALID_CREDENTIALS', {
+      pl: 'Nieprawidłowy e-mail lub hasło.',
+      en: 'Incorrect e-mail or password.',
+    }),
   emailNotVerified: () =>
     new AppError(403, 'AUTH_EMAIL_NOT_VERIFIED', {
       pl: 'Najpierw potwierdź adres e-mail linkiem z wiadomości, którą wysłaliśmy.',
@@ -28,7 +31,10 @@ export const accountErrors = {
       en: 'Enter a valid e-mail and a password of at least 8 characters.',
     }),
   invalidEmail: () =>
-    new AppError(400, 'VALIDATION_FAILED', { pl: 'Podaj poprawny adres e-mail.', en: 'Enter a valid e-mail address.' }),
+    new AppError(400, 'VALIDATION_FAILED', {
+      pl: 'Podaj poprawny adres e-mail.',
+      en: 'Enter a valid e-mail address.',
+    }),
   deletionNotConfirmed: () =>
     new AppError(400, 'VALIDATION_FAILED', {
       pl: 'Aby usunąć konto, potwierdź operację.',

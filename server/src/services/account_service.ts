@@ -8,7 +8,10 @@ import type { MailOutbox } from '../mail/mail_outbox.js';
 import { MailOutboxRepository } from '../repositories/mail_outbox_repository.js';
 import type { AccountDataRepository } from '../repositories/account_data_repository.js';
 import type { AccountRepository } from '../repositories/account_repository.js';
-import type { AccountTokenPurpose, AccountTokenRepository } from '../repositories/account_token_repository.js';
+import type {
+  AccountTokenPurpose,
+  AccountTokenRepository,
+} from '../repositories/account_token_repository.js';
 import type { DeviceSessionRepository } from '../repositories/device_session_repository.js';
 import { defaultProfile, type UserRepository, type UserRow } from '../repositories/user_repository.js';
 import { accountErrors } from './account_errors.js';
@@ -109,19 +112,28 @@ export class AccountService {
   }
 
   /** Stores a new single-use link token (hashed) and answers the token itself, for the mail only. */
-  private async newLinkToken(db: Db, userId: string, purpose: AccountTokenPurpose, email: string | null, ttlMs = TOKEN_TTL_MS[purpose]) {
+  private async newLinkToken(
+    db: Db,
+    userId: string,
+    purpose: AccountTokenPurpose,
+    email: string | null,
+    ttlMs = TOKEN_TTL_MS[purpose],
+  ) {
     const token = randomBytes(32).toString('base64url');
     const now = this.clock.nowIso();
     await this.links.retire(userId, purpose, now, db);
-    await this.links.insert({
-      token_hash: hashRefreshToken(token),
-      user_id: userId,
-      purpose,
-      email,
-      created_at: now,
-      expires_at: this.clock.nowIso(ttlMs),
-      used_at: null,
-    }, db);
+    await this.links.insert(
+      {
+        token_hash: hashRefreshToken(token),
+        user_id: userId,
+        purpose,
+        email,
+        created_at: now,
+        expires_at: this.clock.nowIso(ttlMs),
+        used_at: null,
+      },
+      db,
+    );
     return token;
   }
 
@@ -137,14 +149,21 @@ export class AccountService {
     const passwordHash = await hashPassword(password);
     const now = this.clock.nowIso();
     await this.db.transaction().execute(async (trx) => {
-      await this.accounts.update(user.id, {
-        account_status: 'pending_email_verification',
-        pending_email: email,
-        password_hash: passwordHash,
-        updated_at: now,
-      }, trx);
+      await this.accounts.update(
+        user.id,
+        {
+          account_status: 'pending_email_verification',
+          pending_email: email,
+          password_hash: passwordHash,
+          updated_at: now,
+        },
+        trx,
+      );
       const token = await this.newLinkToken(trx, user.id, 'verify_email', email);
-      await this.mail.enqueue(accountMail('verify_email', email, user.locale, this.link(ACCOUNT_PAGES.verifyEmail, token)), new MailOutboxRepository(trx));
+      await this.mail.enqueue(
+        accountMail('verify_email', email, user.locale, this.link(ACCOUNT_PAGES.verifyEmail, token)),
+        new MailOutboxRepository(trx),
+      );
     });
     this.mail.kick();
     return { status: 'pending_email_verification', email };
@@ -158,7 +177,10 @@ export class AccountService {
     if (!user) return;
     await this.db.transaction().execute(async (trx) => {
       const token = await this.newLinkToken(trx, user.id, 'verify_email', email);
-      await this.mail.enqueue(accountMail('verify_email', email, user.locale, this.link(ACCOUNT_PAGES.verifyEmail, token)), new MailOutboxRepository(trx));
+      await this.mail.enqueue(
+        accountMail('verify_email', email, user.locale, this.link(ACCOUNT_PAGES.verifyEmail, token)),
+        new MailOutboxRepository(trx),
+      );
     });
     this.mail.kick();
   }
@@ -173,14 +195,18 @@ export class AccountService {
     if (owner && owner.id !== user.id) return { ok: false, locale: user.locale, reason: 'email_taken' };
     const done = await this.db.transaction().execute(async (trx) => {
       if (!(await this.links.consume(row.token_hash, now, trx))) return false;
-      await this.accounts.update(user.id, {
-        account_status: 'active',
-        email: row.email,
-        pending_email: null,
-        email_verified_at: now,
-        auth_providers: withProvider(user, 'password'),
-        updated_at: now,
-      }, trx);
+      await this.accounts.update(
+        user.id,
+        {
+          account_status: 'active',
+          email: row.email,
+          pending_email: null,
+          email_verified_at: now,
+          auth_providers: withProvider(user, 'password'),
+          updated_at: now,
+        },
+        trx,
+      );
       return true;
     });
     return done ? { ok: true, locale: user.locale } : { ok: false, locale: user.locale, reason: 'invalid' };
@@ -194,7 +220,10 @@ export class AccountService {
     if (!user) return;
     await this.db.transaction().execute(async (trx) => {
       const token = await this.newLinkToken(trx, user.id, 'reset_password', null);
-      await this.mail.enqueue(accountMail('reset_password', email, user.locale, this.link(ACCOUNT_PAGES.resetPassword, token)), new MailOutboxRepository(trx));
+      await this.mail.enqueue(
+        accountMail('reset_password', email, user.locale, this.link(ACCOUNT_PAGES.resetPassword, token)),
+        new MailOutboxRepository(trx),
+      );
     });
     this.mail.kick();
   }
@@ -216,14 +245,24 @@ export class AccountService {
     const passwordHash = await hashPassword(password);
     const done = await this.db.transaction().execute(async (trx) => {
       if (!(await this.links.consume(row.token_hash, now, trx))) return false;
-      await this.accounts.update(user.id, { password_hash: passwordHash, auth_providers: withProvider(user, 'password'), updated_at: now }, trx);
+      await this.accounts.update(
+        user.id,
+        { password_hash: passwordHash, auth_providers: withProvider(user, 'password'), updated_at: now },
+        trx,
+      );
       await this.devices.revokeAll(user.id, 'password_reset', now, null, trx);
       return true;
     });
     return done ? { ok: true, locale: user.locale } : { ok: false, locale: user.locale, reason: 'invalid' };
   }
 
-  async login(rawEmail: string, password: string, caller: Caller | null, device: DeviceInfo, clientAddress: string): Promise<TokenPair> {
+  async login(
+    rawEmail: string,
+    password: string,
+    caller: Caller | null,
+    device: DeviceInfo,
+    clientAddress: string,
+  ): Promise<TokenPair> {
     const email = normalizeEmail(rawEmail);
     if (!email) throw accountErrors.invalidCredentials();
     await this.limits.take('login', email, clientAddress);
@@ -239,7 +278,11 @@ export class AccountService {
     return this.signIn(user, caller, device);
   }
 
-  async loginWithGoogle(body: GoogleSignInBody, caller: Caller | null, device: DeviceInfo): Promise<TokenPair> {
+  async loginWithGoogle(
+    body: GoogleSignInBody,
+    caller: Caller | null,
+    device: DeviceInfo,
+  ): Promise<TokenPair> {
     const identity = await this.google.verify(body.id_token);
     const now = this.clock.nowIso();
     let user = await this.accounts.findByGoogleSub(identity.sub);
@@ -247,7 +290,11 @@ export class AccountService {
     if (!user && identity.email && identity.emailVerified) {
       const owner = await this.accounts.findByEmail(identity.email);
       if (owner && !owner.google_sub) {
-        await this.accounts.update(owner.id, { google_sub: identity.sub, auth_providers: withProvider(owner, 'google'), updated_at: now });
+        await this.accounts.update(owner.id, {
+          google_sub: identity.sub,
+          auth_providers: withProvider(owner, 'google'),
+          updated_at: now,
+        });
         user = await this.accounts.findById(owner.id);
       }
     }
@@ -294,7 +341,10 @@ export class AccountService {
       },
       defaultProfile(userId, now),
     );
-    return this.sessions.openSession(userId, device.label, { platform: device.platform, appVersion: device.appVersion });
+    return this.sessions.openSession(userId, device.label, {
+      platform: device.platform,
+      appVersion: device.appVersion,
+    });
   }
 
   /**
@@ -309,16 +359,27 @@ export class AccountService {
       }
     }
     if (user.deletion_due_at) await this.cancelDeletionOf(user);
-    return this.sessions.openSession(user.id, device.label, { platform: device.platform, appVersion: device.appVersion });
+    return this.sessions.openSession(user.id, device.label, {
+      platform: device.platform,
+      appVersion: device.appVersion,
+    });
   }
 
   private async cancelDeletionOf(user: UserRow): Promise<void> {
     const now = this.clock.nowIso();
     const to = user.email ?? user.pending_email;
     await this.db.transaction().execute(async (trx) => {
-      await this.accounts.update(user.id, { deletion_requested_at: null, deletion_due_at: null, updated_at: now }, trx);
+      await this.accounts.update(
+        user.id,
+        { deletion_requested_at: null, deletion_due_at: null, updated_at: now },
+        trx,
+      );
       await this.links.retire(user.id, 'cancel_deletion', now, trx);
-      if (to) await this.mail.enqueue(accountMail('deletion_cancelled', to, user.locale), new MailOutboxRepository(trx));
+      if (to)
+        await this.mail.enqueue(
+          accountMail('deletion_cancelled', to, user.locale),
+          new MailOutboxRepository(trx),
+        );
     });
     this.mail.kick();
   }
@@ -328,8 +389,10 @@ export class AccountService {
     const now = this.clock.nowIso();
     const row = await this.links.findUsable(hashRefreshToken(token), 'cancel_deletion', now);
     const user = row ? await this.accounts.findById(row.user_id) : undefined;
-    if (!row || !user || !user.deletion_due_at) return { ok: false, locale: user?.locale ?? null, reason: 'invalid' };
-    if (!(await this.links.consume(row.token_hash, now))) return { ok: false, locale: user.locale, reason: 'invalid' };
+    if (!row || !user || !user.deletion_due_at)
+      return { ok: false, locale: user?.locale ?? null, reason: 'invalid' };
+    if (!(await this.links.consume(row.token_hash, now)))
+      return { ok: false, locale: user.locale, reason: 'invalid' };
     await this.cancelDeletionOf(user);
     return { ok: true, locale: user.locale };
   }
@@ -341,12 +404,16 @@ export class AccountService {
   }
 
   /** Re-confirmed by the password or a fresh Google token; every device is signed out at once. */
-  async scheduleDeletion(caller: Caller, body: { confirmation: string; password?: string | null; google_id_token?: string | null }) {
+  async scheduleDeletion(
+    caller: Caller,
+    body: { confirmation: string; password?: string | null; google_id_token?: string | null },
+  ) {
     if (body.confirmation !== 'DELETE_MY_ACCOUNT') throw accountErrors.deletionNotConfirmed();
     const user = await this.accounts.findById(caller.userId);
     if (!user) throw accountErrors.deletionReauthRequired();
     if (body.password && user.password_hash) {
-      if (!(await verifyPassword(body.password, user.password_hash))) throw accountErrors.deletionPasswordInvalid();
+      if (!(await verifyPassword(body.password, user.password_hash)))
+        throw accountErrors.deletionPasswordInvalid();
     } else if (body.google_id_token && user.google_sub) {
       const identity = await this.google.verify(body.google_id_token);
       const fresh = identity.issuedAt >= Math.floor(this.clock.now() / 1000) - FRESH_GOOGLE_TOKEN_S;
@@ -358,13 +425,23 @@ export class AccountService {
     const due = this.clock.nowIso(DELETION_PERIOD_MS);
     const to = user.email ?? user.pending_email;
     await this.db.transaction().execute(async (trx) => {
-      await this.accounts.update(user.id, { deletion_requested_at: now, deletion_due_at: due, updated_at: now }, trx);
+      await this.accounts.update(
+        user.id,
+        { deletion_requested_at: now, deletion_due_at: due, updated_at: now },
+        trx,
+      );
       await this.devices.revokeAll(user.id, 'account_deletion', now, null, trx);
       const token = await this.newLinkToken(trx, user.id, 'cancel_deletion', null, DELETION_PERIOD_MS);
       if (to) {
         const day = due.slice(0, 16).replace('T', ' ');
         await this.mail.enqueue(
-          accountMail('deletion_scheduled', to, user.locale, this.link(ACCOUNT_PAGES.cancelDeletion, token), day),
+          accountMail(
+            'deletion_scheduled',
+            to,
+            user.locale,
+            this.link(ACCOUNT_PAGES.cancelDeletion, token),
+            day,
+          ),
           new MailOutboxRepository(trx),
         );
       }

@@ -24,8 +24,16 @@ export class AuthRateLimits {
 
   private limits(kind: AttemptKind) {
     return kind === 'login'
-      ? { windowMs: QUARTER_HOUR_MS, perEmail: this.config.loginRatePerEmail, perAddress: this.config.loginRatePerAddress }
-      : { windowMs: HOUR_MS, perEmail: this.config.authMailRatePerEmail, perAddress: this.config.authMailRatePerAddress };
+      ? {
+          windowMs: QUARTER_HOUR_MS,
+          perEmail: this.config.loginRatePerEmail,
+          perAddress: this.config.loginRatePerAddress,
+        }
+      : {
+          windowMs: HOUR_MS,
+          perEmail: this.config.authMailRatePerEmail,
+          perAddress: this.config.authMailRatePerAddress,
+        };
   }
 
   /** Counts one attempt for the e-mail and the client address, or refuses with 429 when either is used up. */

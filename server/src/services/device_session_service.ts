@@ -13,7 +13,10 @@ export class DeviceSessionService {
   /** The device a refresh token names, when it is the caller's; otherwise the device of the access token. */
   private async deviceOf(caller: Caller, refreshToken: string | undefined): Promise<string> {
     if (refreshToken) {
-      const sessionId = await this.devices.sessionOfRefreshToken(caller.userId, hashRefreshToken(refreshToken));
+      const sessionId = await this.devices.sessionOfRefreshToken(
+        caller.userId,
+        hashRefreshToken(refreshToken),
+      );
       if (sessionId) return sessionId;
     }
     return caller.sessionId;
@@ -34,7 +37,12 @@ export class DeviceSessionService {
   }
 
   async revokeCurrent(caller: Caller, refreshToken: string | undefined): Promise<number> {
-    return this.devices.revoke(caller.userId, await this.deviceOf(caller, refreshToken), 'signed_out', this.clock.nowIso());
+    return this.devices.revoke(
+      caller.userId,
+      await this.deviceOf(caller, refreshToken),
+      'signed_out',
+      this.clock.nowIso(),
+    );
   }
 
   async revokeOthers(caller: Caller, refreshToken: string | undefined): Promise<number> {

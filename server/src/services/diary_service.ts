@@ -38,7 +38,10 @@ export class DiaryService {
       local_date: localDate,
       meals,
       totals,
-      hydration: { entries: water.map(hydrationJson), total_ml: water.reduce((sum, e) => sum + e.amount_ml, 0) },
+      hydration: {
+        entries: water.map(hydrationJson),
+        total_ml: water.reduce((sum, e) => sum + e.amount_ml, 0),
+      },
       trainings: trainings.map(trainingJson),
       habits: habits.map(habitJson),
       targets: targetsJson(profile),

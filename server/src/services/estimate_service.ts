@@ -25,11 +25,18 @@ export class EstimateService {
     private readonly clock: Clock,
   ) {}
 
-  async training(userId: string, locale: string, body: TrainingEstimateRequest): Promise<{ estimate: TrainingEstimate; quota: Quota }> {
+  async training(
+    userId: string,
+    locale: string,
+    body: TrainingEstimateRequest,
+  ): Promise<{ estimate: TrainingEstimate; quota: Quota }> {
     const description = (body.description ?? '').trim();
     const activityType = (body.activity_type ?? '').trim();
     if (description.length < 2 && !activityType) {
-      throw errors.validation({ pl: 'Opisz trening przed analizą AI.', en: 'Describe the training before the AI estimate.' });
+      throw errors.validation({
+        pl: 'Opisz trening przed analizą AI.',
+        en: 'Describe the training before the AI estimate.',
+      });
     }
     const reservation = await this.quota.reserve(userId, 'training_estimate', { localDate: body.local_date });
     let estimate: TrainingEstimate;
@@ -50,18 +57,29 @@ export class EstimateService {
     return { estimate, quota: await this.quota.quotaFor(userId, body.local_date) };
   }
 
-  async kcalGoal(userId: string, locale: string, body: KcalGoalRequest): Promise<KcalGoalEstimate & { quota: Quota }> {
-    const missing = (Object.keys(FIELD_NAMES) as Array<keyof KcalGoalRequest>).filter((k) => body[k] === undefined || body[k] === null);
+  async kcalGoal(
+    userId: string,
+    locale: string,
+    body: KcalGoalRequest,
+  ): Promise<KcalGoalEstimate & { quota: Quota }> {
+    const missing = (Object.keys(FIELD_NAMES) as Array<keyof KcalGoalRequest>).filter(
+      (k) => body[k] === undefined || body[k] === null,
+    );
     if (missing.length > 0) {
       throw new AppError(400, 'VALIDATION_FAILED', {
         pl: `Uzupełnij dane, aby oszacować cel: ${missing.map((k) => FIELD_NAMES[k].pl).join(', ')}.`,
         en: `Fill in the data needed for the estimate: ${missing.map((k) => FIELD_NAMES[k].en).join(', ')}.`,
       });
     }
-    const year = body.local_date ? Number(body.local_date.slice(0, 4)) : Number(this.clock.todayUtc().slice(0, 4));
+    const year = body.local_date
+      ? Number(body.local_date.slice(0, 4))
+      : Number(this.clock.todayUtc().slice(0, 4));
     const age = year - body.birth_year!;
     if (age < 14 || age > 120) {
-      throw outOfRange('Rok urodzenia musi wskazywać wiek od 14 do 120 lat.', 'The year of birth must give an age from 14 to 120 years.');
+      throw outOfRange(
+        'Rok urodzenia musi wskazywać wiek od 14 do 120 lat.',
+        'The year of birth must give an age from 14 to 120 years.',
+      );
     }
     if (body.height_cm! < 100 || body.height_cm! > 250) {
       throw outOfRange('Wzrost musi wynosić od 100 do 250 cm.', 'Height must be between 100 and 250 cm.');

@@ -16,7 +16,13 @@ const HOUR_MS = 3600_000;
 /** Sessions the status carries; the app lists six. */
 const RECENT_LIMIT = 20;
 
-const DEFAULT_PLAN = { schedule_name: '16:8', fasting_hours: 16, eating_hours: 8, start_time: '20:00', enabled: 1 };
+const DEFAULT_PLAN = {
+  schedule_name: '16:8',
+  fasting_hours: 16,
+  eating_hours: 8,
+  start_time: '20:00',
+  enabled: 1,
+};
 
 export const fastingAlreadyActive = () =>
   new AppError(409, 'FASTING_ALREADY_ACTIVE', {
@@ -75,7 +81,10 @@ export class FastingService {
   }
 
   /** Starts a fast by the saved plan (16:8 when none was saved); the server sets its times. */
-  async start(userId: string, key: string | undefined): Promise<IdempotentAnswer<{ session: FastingSessionJson }>> {
+  async start(
+    userId: string,
+    key: string | undefined,
+  ): Promise<IdempotentAnswer<{ session: FastingSessionJson }>> {
     const plan = await this.planOf(userId);
     return this.idempotency.run(userId, 'POST /v1/fasting/sessions', key, {}, async (db) => {
       const sessions = this.fasting.withExecutor(db);

@@ -15,7 +15,10 @@ export class FeedbackService {
   async add(userId: string, body: FeedbackBody): Promise<string> {
     const context = JSON.stringify(body.context ?? {});
     if (context.length > CONTEXT_MAX_CHARS) {
-      throw errors.validation({ pl: 'Pole „context” jest zbyt duże.', en: 'The field "context" is too large.' });
+      throw errors.validation({
+        pl: 'Pole „context” jest zbyt duże.',
+        en: 'The field "context" is too large.',
+      });
     }
     const id = randomUUID();
     await this.feedback.add({

@@ -53,7 +53,8 @@ export class FoodSearchService {
     if (!this.byName) {
       this.byName = new Map();
       for (const entry of this.foods().entries) {
-        for (const n of [entry.name_pl, entry.name_en]) if (!this.byName.has(foldText(n))) this.byName.set(foldText(n), entry);
+        for (const n of [entry.name_pl, entry.name_en])
+          if (!this.byName.has(foldText(n))) this.byName.set(foldText(n), entry);
       }
     }
     return this.byName.get(foldText(name.trim())) ?? this.foods().match(name);

@@ -8,13 +8,17 @@ import type { IdempotencyService, IdempotentAnswer } from './idempotency_service
 import { creationStamp, parseLocalDate } from './local_time.js';
 
 const invalid = (field: string) =>
-  errors.validation({ pl: `Nieprawidłowa wartość pola „${field}”.`, en: `The field "${field}" has an invalid value.` });
+  errors.validation({
+    pl: `Nieprawidłowa wartość pola „${field}”.`,
+    en: `The field "${field}" has an invalid value.`,
+  });
 
 /** The stored form of a habit's members: a checked title and start day, weekdays in order. */
 function habitColumns(body: HabitBody, today: string) {
   const title = body.title.trim();
   if (title === '') throw invalid('title');
-  const startDate = body.start_date == null || body.start_date === '' ? today : parseLocalDate(body.start_date);
+  const startDate =
+    body.start_date == null || body.start_date === '' ? today : parseLocalDate(body.start_date);
   if (!startDate) throw invalid('start_date');
   return {
     title,
@@ -39,7 +43,14 @@ export class HabitService {
     const columns = habitColumns(body, this.clock.todayUtc());
     return this.idempotency.run(userId, 'POST /v1/habits', key, body, async (db) => {
       const now = creationStamp(this.clock.now());
-      const row = { id: randomUUID(), user_id: userId, completed: 0, ...columns, created_at: now, updated_at: now };
+      const row = {
+        id: randomUUID(),
+        user_id: userId,
+        completed: 0,
+        ...columns,
+        created_at: now,
+        updated_at: now,
+      };
       await this.habits.withExecutor(db).create(row);
       return { status: 201, body: habitJson(row) };
     });

@@ -86,6 +86,10 @@ export class IdempotencyService {
     );
     if (result.kind === 'created') return { ...result.answer, replayed: false };
     if (result.row.request_hash !== requestHash) throw keyReused();
-    return { status: result.row.response_status, body: JSON.parse(result.row.response_body) as T, replayed: true };
+    return {
+      status: result.row.response_status,
+      body: JSON.parse(result.row.response_body) as T,
+      replayed: true,
+    };
   }
 }

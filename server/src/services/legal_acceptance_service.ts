@@ -26,7 +26,8 @@ export class LegalAcceptanceService {
   ) {}
 
   async record(userId: string, body: AcceptancesBody): Promise<number> {
-    if (body.acceptances.some((a) => !CONSENT_TYPES.has(a.consent_type))) throw accountErrors.unknownConsent();
+    if (body.acceptances.some((a) => !CONSENT_TYPES.has(a.consent_type)))
+      throw accountErrors.unknownConsent();
     if (body.acceptances.length === 0) return 0;
     const now = this.clock.nowIso();
     await this.db

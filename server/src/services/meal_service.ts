@@ -29,7 +29,8 @@ const cleanLines = (lines: Array<Omit<MealLine, 'name_en'> & { name_en?: string 
     const en = l.name_en?.trim();
     return { ...l, name_pl: l.name_pl.trim(), name_en: en ? en : undefined };
   });
-const blankToNull = (v: string | null | undefined) => (v === undefined ? undefined : v === null || v.trim() === '' ? null : v.trim());
+const blankToNull = (v: string | null | undefined) =>
+  v === undefined ? undefined : v === null || v.trim() === '' ? null : v.trim();
 
 export class MealService {
   constructor(
@@ -44,7 +45,11 @@ export class MealService {
     return (await this.users.findById(userId))?.timezone ?? 'Europe/Warsaw';
   }
 
-  private async confidenceFor(userId: string, scanJobId: string | null, given: string | null | undefined): Promise<string | undefined> {
+  private async confidenceFor(
+    userId: string,
+    scanJobId: string | null,
+    given: string | null | undefined,
+  ): Promise<string | undefined> {
     if (scanJobId && this.scans) {
       const fromScan = await this.scans.confidenceFor(userId, scanJobId);
       if (fromScan) return fromScan;
@@ -52,7 +57,11 @@ export class MealService {
     return blankToNull(given) ?? undefined;
   }
 
-  async create(userId: string, body: MealBody, idempotencyKey: string | undefined): Promise<IdempotentAnswer<{ meal_id: string }>> {
+  async create(
+    userId: string,
+    body: MealBody,
+    idempotencyKey: string | undefined,
+  ): Promise<IdempotentAnswer<{ meal_id: string }>> {
     const moment = parseEatenAt(body.eaten_at, await this.timeZoneOf(userId));
     if (!moment) throw invalidEatenAt();
     const scanJobId = blankToNull(body.ai_scan_job_id) ?? null;
@@ -103,12 +112,24 @@ export class MealService {
     if (patch.source !== undefined) changes.source = patch.source;
     if (patch.ai_scan_job_id !== undefined) changes.ai_scan_job_id = blankToNull(patch.ai_scan_job_id);
     if (patch.ai_scan_job_id !== undefined || patch.confidence !== undefined) {
-      const scanJobId = changes.ai_scan_job_id !== undefined ? changes.ai_scan_job_id ?? null : existing.meal.ai_scan_job_id;
-      const confidence = await this.confidenceFor(userId, patch.ai_scan_job_id !== undefined ? scanJobId : null, patch.confidence);
+      const scanJobId =
+        changes.ai_scan_job_id !== undefined
+          ? (changes.ai_scan_job_id ?? null)
+          : existing.meal.ai_scan_job_id;
+      const confidence = await this.confidenceFor(
+        userId,
+        patch.ai_scan_job_id !== undefined ? scanJobId : null,
+        patch.confidence,
+      );
       if (confidence !== undefined) changes.confidence = confidence;
       else if (patch.confidence !== undefined) changes.confidence = DEFAULT_CONFIDENCE;
     }
-    const updated = await this.meals.update(userId, mealId, changes, patch.items ? cleanLines(patch.items) : undefined);
+    const updated = await this.meals.update(
+      userId,
+      mealId,
+      changes,
+      patch.items ? cleanLines(patch.items) : undefined,
+    );
     if (!updated) throw errors.notFound();
     return this.get(userId, mealId);
   }

@@ -40,10 +40,16 @@ export function validateMealSlots(slots: readonly MealSlotJson[]): MealSlotJson[
     const at = `slots[${i}]`;
     const id = slot.id;
     if (RESERVED_IDS.has(id)) {
-      throw fail(`Pole „${at}.id” nie może mieć wartości „${id}”.`, `The field "${at}.id" cannot be "${id}".`);
+      throw fail(
+        `Pole „${at}.id” nie może mieć wartości „${id}”.`,
+        `The field "${at}.id" cannot be "${id}".`,
+      );
     }
     if (seen.has(id)) {
-      throw fail(`Pole „${at}.id” powtarza identyfikator „${id}”.`, `The field "${at}.id" repeats the id "${id}".`);
+      throw fail(
+        `Pole „${at}.id” powtarza identyfikator „${id}”.`,
+        `The field "${at}.id" repeats the id "${id}".`,
+      );
     }
     seen.add(id);
     const label = slot.label.trim();
@@ -70,14 +76,25 @@ export class MealSlotService {
   async list(userId: string): Promise<MealSlotJson[]> {
     const rows = await this.repo.listForUser(userId);
     if (rows.length === 0) return DEFAULT_MEAL_SLOTS.map((s) => ({ ...s }));
-    return rows.map((r) => ({ id: r.slot_id, label: r.label, start_time: r.start_time, enabled: r.enabled === 1 }));
+    return rows.map((r) => ({
+      id: r.slot_id,
+      label: r.label,
+      start_time: r.start_time,
+      enabled: r.enabled === 1,
+    }));
   }
 
   async save(userId: string, slots: readonly MealSlotJson[]): Promise<MealSlotJson[]> {
     const valid = validateMealSlots(slots);
     await this.repo.replace(
       userId,
-      valid.map((s, position) => ({ slot_id: s.id, position, label: s.label, start_time: s.start_time, enabled: s.enabled ? 1 : 0 })),
+      valid.map((s, position) => ({
+        slot_id: s.id,
+        position,
+        label: s.label,
+        start_time: s.start_time,
+        enabled: s.enabled ? 1 : 0,
+      })),
     );
     return this.list(userId);
   }

@@ -14,7 +14,10 @@ const MAX_DAYS = 3650;
 const DAY_MS = 86_400_000;
 
 const invalidDays = () =>
-  errors.validation({ pl: 'Nieprawidłowa wartość pola „days”.', en: 'The field "days" has an invalid value.' });
+  errors.validation({
+    pl: 'Nieprawidłowa wartość pola „days”.',
+    en: 'The field "days" has an invalid value.',
+  });
 
 export class MeasurementService {
   constructor(
@@ -34,7 +37,11 @@ export class MeasurementService {
     return (await this.measurements.listSince(userId, from)).map(measurementJson);
   }
 
-  async add(userId: string, body: MeasurementBody, key: string | undefined): Promise<IdempotentAnswer<{ measurement: MeasurementJson }>> {
+  async add(
+    userId: string,
+    body: MeasurementBody,
+    key: string | undefined,
+  ): Promise<IdempotentAnswer<{ measurement: MeasurementJson }>> {
     const localDate = parseLocalDate(body.local_date);
     if (!localDate) throw invalidLocalDate();
     const note = body.note?.trim() ? body.note.trim() : null;

@@ -1,7 +1,12 @@
 import type { Clock } from '../clock.js';
 import { AppError, errors } from '../errors/app_error.js';
 import { profileJson, type MeJson, type ProfileJson } from '../http/schemas/profile.js';
-import { WEEKDAY_KEYS, type ProfileRow, type UserRepository, type WeekdayKey } from '../repositories/user_repository.js';
+import {
+  WEEKDAY_KEYS,
+  type ProfileRow,
+  type UserRepository,
+  type WeekdayKey,
+} from '../repositories/user_repository.js';
 
 export const SUPPORTED_LOCALES = ['pl-PL', 'en-US'] as const;
 const SEXES = ['female', 'male', 'other'];
@@ -27,17 +32,24 @@ export const PROFILE_KEYS = [
 ] as const;
 
 const invalid = (field: string) =>
-  errors.validation({ pl: `Nieprawidłowa wartość pola „${field}”.`, en: `The field "${field}" has an invalid value.` });
+  errors.validation({
+    pl: `Nieprawidłowa wartość pola „${field}”.`,
+    en: `The field "${field}" has an invalid value.`,
+  });
 const outOfRange = (field: string, min: number, max: number) =>
   errors.validation({
     pl: `Pole „${field}” musi mieć wartość od ${min} do ${max}.`,
     en: `The field "${field}" must be between ${min} and ${max}.`,
   });
 const notWhole = (field: string) =>
-  errors.validation({ pl: `Pole „${field}” musi być liczbą całkowitą.`, en: `The field "${field}" must be a whole number.` });
+  errors.validation({
+    pl: `Pole „${field}” musi być liczbą całkowitą.`,
+    en: `The field "${field}" must be a whole number.`,
+  });
 const missing = (field: string) =>
   errors.validation({ pl: `Brak wymaganego pola „${field}”.`, en: `The field "${field}" is required.` });
-const unknown = (field: string) => errors.validation({ pl: `Nieznane pole „${field}”.`, en: `Unknown field "${field}".` });
+const unknown = (field: string) =>
+  errors.validation({ pl: `Nieznane pole „${field}”.`, en: `Unknown field "${field}".` });
 
 function number(field: string, value: unknown, min: number, max: number, whole: boolean): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid(field);
@@ -64,7 +76,13 @@ function kcalGoal(field: string, value: unknown): number {
   return value;
 }
 
-function nullableNumber(field: string, value: unknown, min: number, max: number, whole: boolean): number | null {
+function nullableNumber(
+  field: string,
+  value: unknown,
+  min: number,
+  max: number,
+  whole: boolean,
+): number | null {
   return value === null ? null : number(field, value, min, max, whole);
 }
 

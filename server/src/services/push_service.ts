@@ -6,7 +6,10 @@ import { nextRing } from '../jobs/reminder_schedule.js';
 import type { VapidKeys } from './vapid_keys.js';
 
 const invalid = (field: string) =>
-  errors.validation({ pl: `Nieprawidłowa wartość pola „${field}”.`, en: `The field "${field}" has an invalid value.` });
+  errors.validation({
+    pl: `Nieprawidłowa wartość pola „${field}”.`,
+    en: `The field "${field}" has an invalid value.`,
+  });
 
 function validZone(zone: string): boolean {
   try {
@@ -85,7 +88,14 @@ export class PushService {
       last_sent_at: null,
       updated_at: this.clock.nowIso(),
     });
-    return { notification_id: id, title: body.title, body: body.body, time: body.time, timezone: body.timezone, next_at: nextAt };
+    return {
+      notification_id: id,
+      title: body.title,
+      body: body.body,
+      time: body.time,
+      timezone: body.timezone,
+      next_at: nextAt,
+    };
   }
 
   /** Removing a reminder that is not there is fine: the phone cancels without knowing. */

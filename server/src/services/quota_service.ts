@@ -24,7 +24,12 @@ export function calendarDayIn(nowMs: number, timeZone: string): string {
   try {
     let format = dayFormats.get(timeZone);
     if (!format) {
-      format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+      format = new Intl.DateTimeFormat('en-CA', {
+        timeZone,
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+      });
       // Only zones that exist get here (an unknown one throws above), so the map stays small.
       dayFormats.set(timeZone, format);
     }

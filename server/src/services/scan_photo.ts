@@ -4,7 +4,15 @@ import sharp from 'sharp';
 import { AppError, errors } from '../errors/app_error.js';
 
 /** Types accepted from the bytes themselves; the phone's declared type is only a guess. */
-const ACCEPTED = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'image/heic-sequence', 'image/heif-sequence']);
+const ACCEPTED = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+  'image/heic-sequence',
+  'image/heif-sequence',
+]);
 const HEIF = new Set(['image/heic', 'image/heif', 'image/heic-sequence', 'image/heif-sequence']);
 /** Above this a photo is not a meal photo but a decompression bomb. */
 const MAX_INPUT_PIXELS = 80_000_000;

@@ -88,7 +88,8 @@ export class ScanService {
 
   async init(userId: string, input: InitScanInput): Promise<{ job: ScanJobView; quota: Quota }> {
     // The allowance is counted by this day, so it must be the phone's today.
-    if (!parseLocalDate(input.local_date) || !isNearServerDay(input.local_date, this.now())) throw invalidLocalDate();
+    if (!parseLocalDate(input.local_date) || !isNearServerDay(input.local_date, this.now()))
+      throw invalidLocalDate();
     if (input.file_size_bytes > this.config.uploadMaxBytes) throw this.tooLarge();
     const declared = input.content_type.trim().toLowerCase();
     // The declared type is only a first filter: the upload is sniffed from its bytes anyway.
@@ -154,10 +155,14 @@ export class ScanService {
       if (current.photo_file !== file) await this.photos.remove(file);
       throw this.alreadyUploaded();
     }
-    return this.view((await this.own(userId, jobId)));
+    return this.view(await this.own(userId, jobId));
   }
 
-  async start(userId: string, jobId: string, input: StartScanInput): Promise<{ job: ScanJobView; quota: Quota }> {
+  async start(
+    userId: string,
+    jobId: string,
+    input: StartScanInput,
+  ): Promise<{ job: ScanJobView; quota: Quota }> {
     const job = await this.own(userId, jobId);
     if (job.status === 'pending') {
       throw scanStateConflict({

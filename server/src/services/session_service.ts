@@ -60,7 +60,10 @@ export class SessionService {
       },
       defaultProfile(userId, now),
     );
-    return this.openSession(userId, body.device_label ?? null, { platform: body.device_label ?? null, appVersion: body.app_version ?? null });
+    return this.openSession(userId, body.device_label ?? null, {
+      platform: body.device_label ?? null,
+      appVersion: body.app_version ?? null,
+    });
   }
 
   /** Starts a new signed-in device (token family) for a user. */
@@ -86,9 +89,20 @@ export class SessionService {
         revoked_at: null,
         revoked_reason: null,
       },
-      { token_hash: hashRefreshToken(refreshToken), session_id: sessionId, user_id: userId, created_at: now, expires_at: expiresAt, used_at: null },
+      {
+        token_hash: hashRefreshToken(refreshToken),
+        session_id: sessionId,
+        user_id: userId,
+        created_at: now,
+        expires_at: expiresAt,
+        used_at: null,
+      },
     );
-    return { user_id: userId, access_token: await this.tokens.signAccess({ userId, sessionId }), refresh_token: refreshToken };
+    return {
+      user_id: userId,
+      access_token: await this.tokens.signAccess({ userId, sessionId }),
+      refresh_token: refreshToken,
+    };
   }
 
   /**
@@ -118,7 +132,14 @@ export class SessionService {
     const next = newRefreshToken();
     const expiresAt = this.clock.nowIso(this.refreshTtlMs());
     await this.sessions.addToken(
-      { token_hash: hashRefreshToken(next), session_id: session.id, user_id: session.user_id, created_at: now, expires_at: expiresAt, used_at: null },
+      {
+        token_hash: hashRefreshToken(next),
+        session_id: session.id,
+        user_id: session.user_id,
+        created_at: now,
+        expires_at: expiresAt,
+        used_at: null,
+      },
       expiresAt,
       now,
     );

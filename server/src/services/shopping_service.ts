@@ -13,8 +13,7 @@ import type { ShoppingItemRow, ShoppingRepository } from '../repositories/shoppi
 import type { IdempotencyService, IdempotentAnswer } from './idempotency_service.js';
 import { creationStamp } from './local_time.js';
 
-const emptyName = () =>
-  errors.validation({ pl: 'Podaj nazwę produktu.', en: 'Enter the product name.' });
+const emptyName = () => errors.validation({ pl: 'Podaj nazwę produktu.', en: 'Enter the product name.' });
 
 const unknownRecipe = () =>
   new AppError(404, 'NOT_FOUND', { pl: 'Nie ma takiego przepisu.', en: 'There is no such recipe.' });
@@ -43,7 +42,11 @@ export class ShoppingService {
     return { items: (await this.items.list(userId)).map(shoppingItemJson) };
   }
 
-  async add(userId: string, body: ShoppingItemBody, key: string | undefined): Promise<IdempotentAnswer<{ item: ShoppingItemJson }>> {
+  async add(
+    userId: string,
+    body: ShoppingItemBody,
+    key: string | undefined,
+  ): Promise<IdempotentAnswer<{ item: ShoppingItemJson }>> {
     const name = requiredName(body.name);
     return this.idempotency.run(userId, 'POST /v1/shopping-list', key, body, async (db) => {
       const nowMs = this.clock.now();
@@ -88,7 +91,11 @@ export class ShoppingService {
    * name and unit already there (twice "jajka 4 szt" is "jajka 8 szt"); the rest are added. The
    * answer lists every item added or changed, once, in the recipe's order, each moved to the top.
    */
-  async addRecipe(userId: string, recipeSlug: string, key: string | undefined): Promise<IdempotentAnswer<{ items: ShoppingItemJson[] }>> {
+  async addRecipe(
+    userId: string,
+    recipeSlug: string,
+    key: string | undefined,
+  ): Promise<IdempotentAnswer<{ items: ShoppingItemJson[] }>> {
     const recipe = this.catalogue.recipe(recipeSlug);
     if (!recipe) throw unknownRecipe();
     const work = async (db: Db) => {
@@ -131,9 +138,14 @@ export class ShoppingService {
       }
       return { status: 200, body: { items: answer } };
     };
-    return this.idempotency.run(userId, 'POST /v1/shopping-list/from-recipe', key, { recipe_slug: recipeSlug }, (db) =>
-      // Without a key nothing opened a transaction yet; the top-ups and additions land together.
-      db.isTransaction ? work(db) : db.transaction().execute(work),
+    return this.idempotency.run(
+      userId,
+      'POST /v1/shopping-list/from-recipe',
+      key,
+      { recipe_slug: recipeSlug },
+      (db) =>
+        // Without a key nothing opened a transaction yet; the top-ups and additions land together.
+        db.isTransaction ? work(db) : db.transaction().execute(work),
     );
   }
 }

@@ -57,7 +57,10 @@ function replyAddress(raw: string): string {
     (email.match(/@/g) ?? []).length !== 1 ||
     /[\s,;<>"()\\\u0000-\u001f\u007f]/.test(email)
   ) {
-    throw fail('Pole „email” musi zawierać jeden poprawny adres e-mail.', 'The field "email" must hold one valid e-mail address.');
+    throw fail(
+      'Pole „email” musi zawierać jeden poprawny adres e-mail.',
+      'The field "email" must hold one valid e-mail address.',
+    );
   }
   return email;
 }
@@ -135,11 +138,19 @@ export class SupportService {
       if (this.dialect === 'postgres') {
         // Parallel messages from one address wait for each other instead of all reading the same count.
         await sql`select pg_advisory_xact_lock(hashtext(${`contact:${emailKey}`}))`.execute(trx);
-        if (clientAddress) await sql`select pg_advisory_xact_lock(hashtext(${`contact-ip:${clientAddress}`}))`.execute(trx);
+        if (clientAddress)
+          await sql`select pg_advisory_xact_lock(hashtext(${`contact-ip:${clientAddress}`}))`.execute(trx);
       }
       const contacts = new ContactRepository(trx);
-      const counts = await contacts.countSince(emailKey, clientAddress, new Date(nowMs - HOUR_MS).toISOString());
-      if (counts.byEmail >= this.config.contactRatePerHour || counts.byClient >= this.config.contactClientRatePerHour) {
+      const counts = await contacts.countSince(
+        emailKey,
+        clientAddress,
+        new Date(nowMs - HOUR_MS).toISOString(),
+      );
+      if (
+        counts.byEmail >= this.config.contactRatePerHour ||
+        counts.byClient >= this.config.contactClientRatePerHour
+      ) {
         throw new AppError(429, 'RATE_LIMITED', {
           pl: 'Wysłano już kilka wiadomości w ciągu ostatniej godziny. Spróbuj ponownie później.',
           en: 'Several messages were already sent in the last hour. Please try again later.',

@@ -18,7 +18,8 @@ interface Forge {
 /** A token made by another implementation, so the check is not only compared with itself. */
 function forge({ alg = 'HS256', header = {}, claims = {}, secret = key }: Forge = {}) {
   const body = { sid: 'session-1', sub: 'user-1', iss: 'kalvora', iat: NOW - 10, exp: NOW + 600, ...claims };
-  for (const name of Object.keys(body)) if (body[name as keyof typeof body] === undefined) delete body[name as keyof typeof body];
+  for (const name of Object.keys(body))
+    if (body[name as keyof typeof body] === undefined) delete body[name as keyof typeof body];
   return new SignJWT(body).setProtectedHeader({ alg, typ: 'JWT', ...header }).sign(secret);
 }
 
@@ -40,19 +41,33 @@ describe('access tokens', () => {
     ['not valid yet', () => forge({ claims: { nbf: NOW + 60 } }), 'NOT_AUTHENTICATED'],
     ['without a session', () => forge({ claims: { sid: undefined } }), 'NOT_AUTHENTICATED'],
     ['with a number subject', () => forge({ claims: { sub: 7 } }), 'NOT_AUTHENTICATED'],
-    ['signed with another secret', () => forge({ secret: new TextEncoder().encode('x'.repeat(40)) }), 'NOT_AUTHENTICATED'],
+    [
+      'signed with another secret',
+      () => forge({ secret: new TextEncoder().encode('x'.repeat(40)) }),
+      'NOT_AUTHENTICATED',
+    ],
     ['signed with HS512', () => forge({ alg: 'HS512' }), 'NOT_AUTHENTICATED'],
     ['with a critical header', () => forge({ header: { crit: ['b64'], b64: true } }), 'NOT_AUTHENTICATED'],
     ['unsigned', async () => (await forge()).split('.').slice(0, 2).join('.') + '.', 'NOT_AUTHENTICATED'],
-    ['with alg none', async () => {
-      const [, payload] = (await forge()).split('.');
-      return `${Buffer.from('{"alg":"none"}').toString('base64url')}.${payload}.`;
-    }, 'NOT_AUTHENTICATED'],
-    ['with a changed payload', async () => {
-      const [header, , signature] = (await forge()).split('.');
-      const payload = Buffer.from(JSON.stringify({ sid: 's', sub: 'admin', iss: 'kalvora', exp: NOW + 600 })).toString('base64url');
-      return `${header}.${payload}.${signature}`;
-    }, 'NOT_AUTHENTICATED'],
+    [
+      'with alg none',
+      async () => {
+        const [, payload] = (await forge()).split('.');
+        return `${Buffer.from('{"alg":"none"}').toString('base64url')}.${payload}.`;
+      },
+      'NOT_AUTHENTICATED',
+    ],
+    [
+      'with a changed payload',
+      async () => {
+        const [header, , signature] = (await forge()).split('.');
+        const payload = Buffer.from(
+          JSON.stringify({ sid: 's', sub: 'admin', iss: 'kalvora', exp: NOW + 600 }),
+        ).toString('base64url');
+        return `${header}.${payload}.${signature}`;
+      },
+      'NOT_AUTHENTICATED',
+    ],
     ['of two parts', () => 'abc.def', 'NOT_AUTHENTICATED'],
     ['of garbage', () => 'not-a-token-at-all', 'NOT_AUTHENTICATED'],
   ])('a token %s is refused', async (_name, make, code) => {

@@ -21,7 +21,9 @@ const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toStrin
 function jsonPart(part: string): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
@@ -53,7 +55,13 @@ export class TokenService {
 
   async signAccess(claims: AccessClaims): Promise<string> {
     const iat = Math.floor(this.now() / 1000);
-    const payload = { sid: claims.sessionId, sub: claims.userId, iat, exp: iat + this.accessTtlSeconds, iss: ISSUER };
+    const payload = {
+      sid: claims.sessionId,
+      sub: claims.userId,
+      iat,
+      exp: iat + this.accessTtlSeconds,
+      iss: ISSUER,
+    };
     const signingInput = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
     return `${signingInput}.${this.mac(signingInput).toString('base64url')}`;
   }
@@ -72,14 +80,16 @@ export class TokenService {
     if (!header || header.alg !== 'HS256' || header.crit !== undefined) throw errors.notAuthenticated();
     const signature = Buffer.from(signaturePart, 'base64url');
     const expected = this.mac(`${headerPart}.${payloadPart}`);
-    if (signature.length !== expected.length || !timingSafeEqual(signature, expected)) throw errors.notAuthenticated();
+    if (signature.length !== expected.length || !timingSafeEqual(signature, expected))
+      throw errors.notAuthenticated();
     const payload = jsonPart(payloadPart);
     if (!payload || payload.iss !== ISSUER) throw errors.notAuthenticated();
     // A token without an expiry would never run out.
     if (!isNumber(payload.exp)) throw errors.notAuthenticated();
     if (payload.iat !== undefined && !isNumber(payload.iat)) throw errors.notAuthenticated();
     const nowSeconds = Math.floor(this.now() / 1000);
-    if (payload.nbf !== undefined && (!isNumber(payload.nbf) || payload.nbf > nowSeconds)) throw errors.notAuthenticated();
+    if (payload.nbf !== undefined && (!isNumber(payload.nbf) || payload.nbf > nowSeconds))
+      throw errors.notAuthenticated();
     if (payload.exp <= nowSeconds) throw errors.tokenExpired();
     if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string') throw errors.notAuthenticated();
     return { userId: payload.sub, sessionId: payload.sid };

@@ -20,7 +20,11 @@ export class TrainingService {
     private readonly clock: Clock,
   ) {}
 
-  async add(userId: string, body: TrainingBody, key: string | undefined): Promise<IdempotentAnswer<TrainingJson>> {
+  async add(
+    userId: string,
+    body: TrainingBody,
+    key: string | undefined,
+  ): Promise<IdempotentAnswer<TrainingJson>> {
     const localDate = parseLocalDate(body.local_date);
     if (!localDate) throw invalidLocalDate();
     return this.idempotency.run(userId, 'POST /v1/training', key, body, async (db) => {

@@ -74,7 +74,11 @@ export class VapidKeys {
 
   private async fromDatabase(): Promise<VapidPair> {
     const read = async () => {
-      const row = await this.db.selectFrom('server_secrets').select('value').where('name', '=', SECRET_NAME).executeTakeFirst();
+      const row = await this.db
+        .selectFrom('server_secrets')
+        .select('value')
+        .where('name', '=', SECRET_NAME)
+        .executeTakeFirst();
       return row ? parsePair(row.value) : null;
     };
     const stored = await read();
@@ -82,7 +86,11 @@ export class VapidKeys {
     const fresh = webpush.generateVAPIDKeys();
     await this.db
       .insertInto('server_secrets')
-      .values({ name: SECRET_NAME, value: JSON.stringify(fresh), created_at: new Date(this.now()).toISOString() })
+      .values({
+        name: SECRET_NAME,
+        value: JSON.stringify(fresh),
+        created_at: new Date(this.now()).toISOString(),
+      })
       .onConflict((oc) => oc.column('name').doNothing())
       .execute();
     const kept = await read();

@@ -36,7 +36,10 @@ export class VoiceService {
     private readonly log: JobLogger = console,
   ) {}
 
-  async parse(userId: string, input: VoiceParseInput): Promise<{ voice_job_id: string; quota: Quota; result: AnalysisResult }> {
+  async parse(
+    userId: string,
+    input: VoiceParseInput,
+  ): Promise<{ voice_job_id: string; quota: Quota; result: AnalysisResult }> {
     if (input.local_date !== undefined && !parseLocalDate(input.local_date)) throw invalidLocalDate();
     const localDate = input.local_date ?? (await this.quota.dayFor(userId));
     const transcript = input.transcript.trim();
@@ -49,16 +52,28 @@ export class VoiceService {
     }
   }
 
-  private async analyze(userId: string, input: VoiceParseInput & { local_date: string }, transcript: string): Promise<{ voice_job_id: string; quota: Quota; result: AnalysisResult }> {
+  private async analyze(
+    userId: string,
+    input: VoiceParseInput & { local_date: string },
+    transcript: string,
+  ): Promise<{ voice_job_id: string; quota: Quota; result: AnalysisResult }> {
     let result: AnalysisResult;
     let engine = this.provider.name;
     try {
-      result = await this.provider.analyzeText({ text: transcript, mealType: input.meal_type, language: input.language });
+      result = await this.provider.analyzeText({
+        text: transcript,
+        mealType: input.meal_type,
+        language: input.language,
+      });
     } catch (error) {
       if (!(error instanceof ProviderError)) throw error;
       // The words are here and the local parser reads them: a result beats a failed dictation.
       this.log.warn({ code: error.code, reason: error.message }, 'voice parse fell back to the local parser');
-      const local = await this.local.analyzeText({ text: transcript, mealType: input.meal_type, language: input.language });
+      const local = await this.local.analyzeText({
+        text: transcript,
+        mealType: input.meal_type,
+        language: input.language,
+      });
       const fallback = input.language === 'en' ? PROVIDER_FALLBACK_WARNING_EN : PROVIDER_FALLBACK_WARNING;
       result = { ...local, warnings: [fallback, ...local.warnings] };
       engine = `${this.local.name}_fallback`;

@@ -53,7 +53,8 @@ describe(`${COPIES} copies of a request at once`, () => {
   it.each(routes.map((r) => [r.key, r] as const))('%s: no copy answers 5xx', async (_key, route) => {
     // A DELETE of what the path does not name removes what the PUT of the same path keeps.
     const keeper = good[`PUT ${route.path}`];
-    if (route.method === 'DELETE' && keeper) await api(server, 'PUT', route.path, { token, body: keeper.body });
+    if (route.method === 'DELETE' && keeper)
+      await api(server, 'PUT', route.path, { token, body: keeper.body });
     const answers = await copies(route);
     expect(answers.map((a) => answerProblem(a)).filter(Boolean)).toEqual([]);
     // What exists once can be deleted once; a route that answers `removed: false` for nothing there

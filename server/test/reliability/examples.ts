@@ -60,6 +60,7 @@ export function goodRequests(
       body: { error_code: 'E_TEST', message: 'boom', severity: 'error', context: { screen: 'diary' } },
     },
     'GET /v1/diary': { query: { local_date: today } },
+    'GET /v1/foods/search': { query: { q: 'chleb' } },
     'POST /v1/meals': { body: meal },
     'PATCH /v1/meals/{id}': { body: { title: 'Owsianka z mlekiem', confidence: 'high', items: meal.items } },
     'POST /v1/hydration': { body: { local_date: today, amount_ml: 250 } },
@@ -164,7 +165,12 @@ export function goodRequests(
     'PUT /v1/push/subscription': { body: pushSubscription },
     'DELETE /v1/push/subscription': { body: pushSubscription },
     'PUT /v1/push/reminders/{notification_id}': {
-      body: { title: 'Kalvora: poranny nawyk', body: 'Bez słodyczy', time: '07:30', timezone: 'Europe/Warsaw' },
+      body: {
+        title: 'Kalvora: poranny nawyk',
+        body: 'Bez słodyczy',
+        time: '07:30',
+        timezone: 'Europe/Warsaw',
+      },
     },
   };
 }
@@ -226,7 +232,10 @@ export const creators: Record<string, Creator> = {
   },
   '/v1/training/{id}': async (server, token) =>
     created(
-      await api(server, 'POST', '/v1/training', { token, body: goodRequests(server)['POST /v1/training'].body }),
+      await api(server, 'POST', '/v1/training', {
+        token,
+        body: goodRequests(server)['POST /v1/training'].body,
+      }),
       'id',
     ),
   '/v1/habits/{id}': async (server, token) =>

@@ -11,7 +11,11 @@ export interface AccountSessionItem {
 }
 
 function isoDateTime(text: string | null): Date | null {
-  if (text === null || !/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(text)) return null;
+  if (
+    text === null ||
+    !/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(text)
+  )
+    return null;
   const date = new Date(text);
   return Number.isNaN(date.getTime()) ? null : date;
 }
@@ -20,7 +24,8 @@ export function accountSessionItemFromJson(json: Record<string, unknown>): Accou
   // Read for their type only: a number there means the answer is not what we expect.
   for (const key of ['id', 'created_at']) {
     const v = json[key];
-    if (v !== undefined && v !== null && typeof v !== 'string') throw new ResponseShapeError(`"${key}" is not text`);
+    if (v !== undefined && v !== null && typeof v !== 'string')
+      throw new ResponseShapeError(`"${key}" is not text`);
   }
   return {
     deviceLabel: textField(json, 'device_label', 'Nieznane urządzenie'),

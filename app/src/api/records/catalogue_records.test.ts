@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ResponseShapeError } from '../http_client';
-import { _colorFromHex, _recipeColor, colorChannels, menuTypeItemFromJson, recipeItemFromJson } from './catalogue_records';
+import {
+  _colorFromHex,
+  _recipeColor,
+  colorChannels,
+  menuTypeItemFromJson,
+  recipeItemFromJson,
+} from './catalogue_records';
 
 describe('_colorFromHex', () => {
   it.each([
@@ -73,7 +79,13 @@ describe('recipeItemFromJson', () => {
       fat_g: 2,
       popularity: 1,
     });
-    expect(recipe).toMatchObject({ kcal: 451, prepMinutes: 24, proteinG: 12.5, tags: ['szybkie', '5', 'true'], servings: 2 });
+    expect(recipe).toMatchObject({
+      kcal: 451,
+      prepMinutes: 24,
+      proteinG: 12.5,
+      tags: ['szybkie', '5', 'true'],
+      servings: 2,
+    });
     expect(recipe.imageUrl).toBe('asset://recipes/a.svg');
     expect(recipe.steps).toEqual(['Krok 1', 'Krok 2']);
   });
@@ -94,7 +106,11 @@ describe('recipeItemFromJson', () => {
 
 describe('menuTypeItemFromJson', () => {
   it('draws a menu type without colour in 0xFFE7DAFF and reads its featured recipes', () => {
-    const menu = menuTypeItemFromJson({ users_count: 2.6, featured_recipes: [{ slug: 'a' }, { slug: 'b' }], slug: 'quick' });
+    const menu = menuTypeItemFromJson({
+      users_count: 2.6,
+      featured_recipes: [{ slug: 'a' }, { slug: 'b' }],
+      slug: 'quick',
+    });
     expect(menu).toMatchObject({ title: 'Menu', color: 0xffe7daff, usersCount: 3, rating: 0 });
     expect(menu.featuredRecipes.map((r) => r.slug)).toEqual(['a', 'b']);
   });

@@ -49,7 +49,8 @@ const textList = (json: Json, key: string) => listField(json, key).map(textForm)
 
 function objectList(json: Json, key: string): Json[] {
   return listField(json, key).map((element) => {
-    if (!isJsonObject(element)) throw new ResponseShapeError(`"${key}" holds an element that is not an object`);
+    if (!isJsonObject(element))
+      throw new ResponseShapeError(`"${key}" holds an element that is not an object`);
     return element;
   });
 }
@@ -121,7 +122,9 @@ export function colorChannels(argb: number) {
 
 export function cssColor(argb: number): string {
   const { a, r, g, b } = colorChannels(argb);
-  return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+  return a === 0xff
+    ? `rgb(${r}, ${g}, ${b})`
+    : `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
 const RECIPE_COLORS: Record<string, number> = {

@@ -16,7 +16,16 @@ export class TrainingEntry {
     readonly description: string | null = null,
   ) {}
 
-  copyWith(changes: { title?: string | null; kcal?: number | null; date?: Date | null; durationMin?: number | null; activityType?: string | null; description?: string | null } = {}): TrainingEntry {
+  copyWith(
+    changes: {
+      title?: string | null;
+      kcal?: number | null;
+      date?: Date | null;
+      durationMin?: number | null;
+      activityType?: string | null;
+      description?: string | null;
+    } = {},
+  ): TrainingEntry {
     return new TrainingEntry(
       this.id,
       changes.title ?? this.title,
@@ -89,9 +98,13 @@ export class HabitEntry {
 
   static fromJson(map: Json): HabitEntry {
     const start = textField(map, 'start_date', null);
-    const rawDays = map.days_of_week === undefined || map.days_of_week === null ? [1, 2, 3, 4, 5, 6, 7] : listField(map, 'days_of_week');
+    const rawDays =
+      map.days_of_week === undefined || map.days_of_week === null
+        ? [1, 2, 3, 4, 5, 6, 7]
+        : listField(map, 'days_of_week');
     const days = rawDays.map((d) => {
-      if (typeof d !== 'number' || !Number.isFinite(d)) throw new ResponseShapeError('"days_of_week" holds a non-number');
+      if (typeof d !== 'number' || !Number.isFinite(d))
+        throw new ResponseShapeError('"days_of_week" holds a non-number');
       return roundHalfAway(d);
     });
     return new HabitEntry(

@@ -36,9 +36,12 @@ describe('date helpers', () => {
     expect(_localIsoDateTime(new Date(2027, 2, 5, 7, 5, 9, 42))).toBe('2027-03-05T07:05:09.042');
   });
 
-  it.each(['2027-02-30', '2027-3-05', 'yesterday', '2027-03-05T00:00:00'])('refuses the malformed day %s', (text) => {
-    expect(() => _parseLocalDate(text)).toThrow();
-  });
+  it.each(['2027-02-30', '2027-3-05', 'yesterday', '2027-03-05T00:00:00'])(
+    'refuses the malformed day %s',
+    (text) => {
+      expect(() => _parseLocalDate(text)).toThrow();
+    },
+  );
 
   it('makes strictly increasing local ids within one millisecond', () => {
     const ids = [newLocalId(1_700_000_000_000), newLocalId(1_700_000_000_000), newLocalId(1_700_000_000_000)];
@@ -52,11 +55,24 @@ describe('date helpers', () => {
 describe('weekday goals', () => {
   it('rounds then clamps each day, filling missing days from the fallback', () => {
     expect(_weekdayTargetsFromJson({ mon: 500, tue: 7000, wed: -5, thu: 1999.6 }, 2100)).toEqual({
-      mon: 800, tue: 6000, wed: 0, thu: 2000, fri: 2100, sat: 2100, sun: 2100,
+      mon: 800,
+      tue: 6000,
+      wed: 0,
+      thu: 2000,
+      fri: 2100,
+      sat: 2100,
+      sun: 2100,
     });
   });
   it.each([
-    [500, 800], [0, 0], [-5, 0], [7000, 6000], [2500.4, 2500], [799.5, 800], [6000.4, 6000], [1, 800],
+    [500, 800],
+    [0, 0],
+    [-5, 0],
+    [7000, 6000],
+    [2500.4, 2500],
+    [799.5, 800],
+    [6000.4, 6000],
+    [1, 800],
   ])('a goal of %s becomes %s', (value, expected) => {
     expect(_weekdayTargetsFromJson(null, value).mon).toBe(expected);
   });
@@ -70,21 +86,33 @@ describe('day payload reader', () => {
 
   it('reads an empty meal object with every default, dated on the payload day', () => {
     const meal = SavedMeal.fromDiary({ id: 'm1' }, day);
-    expect(meal).toMatchObject({ id: 'm1', title: 'Posilek', mealType: 'breakfast', source: 'manual', confidence: 'medium', photoPath: null });
+    expect(meal).toMatchObject({
+      id: 'm1',
+      title: 'Posilek',
+      mealType: 'breakfast',
+      source: 'manual',
+      confidence: 'medium',
+      photoPath: null,
+    });
     expect(meal.totals).toEqual(new MacroTotals(0, 0, 0, 0));
     expect(_isoDate(meal.date)).toBe('2027-03-05');
   });
 
   it('gives the default goals when "targets" is missing', () => {
     const payload = DiaryPayload.fromJson({ local_date: '2027-03-05' });
-    expect(payload.targets).toEqual(new MacroTargets(0, { mon: 0, tue: 0, wed: 0, thu: 0, fri: 0, sat: 0, sun: 0 }, 95, 300, 70, 2500));
+    expect(payload.targets).toEqual(
+      new MacroTargets(0, { mon: 0, tue: 0, wed: 0, thu: 0, fri: 0, sat: 0, sun: 0 }, 95, 300, 70, 2500),
+    );
     expect(payload.waterTotalMl).toBe(0);
     expect(payload.meals).toEqual([]);
   });
 
   it('gives every weekday the rounded, clamped kcal when "kcal_by_weekday" is not an object', () => {
     expect(MacroTargets.fromJson({ kcal: 450.5, kcal_by_weekday: [1, 2] }).kcalByWeekday.sun).toBe(800);
-    expect(MacroTargets.fromJson({ kcal: 2000.5, water_ml: 1999.5 })).toMatchObject({ waterMl: 2000, kcalByWeekday: expect.objectContaining({ wed: 2001 }) });
+    expect(MacroTargets.fromJson({ kcal: 2000.5, water_ml: 1999.5 })).toMatchObject({
+      waterMl: 2000,
+      kcalByWeekday: expect.objectContaining({ wed: 2001 }),
+    });
   });
 
   it('dates water on the payload day whatever the entry says, and rounds the total', () => {
@@ -122,7 +150,9 @@ describe('MacroTotals.fromItems', () => {
   it('multiplies per-100 g values by the portion, summing from zero', () => {
     const line = { portionG: 150, kcalPer100g: 200, proteinPer100g: 10, carbsPer100g: 30, fatPer100g: 5 };
     expect(MacroTotals.fromItems([line])).toEqual(new MacroTotals(300, 15, 45, 7.5));
-    expect(MacroTotals.fromItems([line, { ...line, portionG: 50 }])).toEqual(new MacroTotals(400, 20, 60, 10));
+    expect(MacroTotals.fromItems([line, { ...line, portionG: 50 }])).toEqual(
+      new MacroTotals(400, 20, 60, 10),
+    );
     expect(MacroTotals.fromItems([])).toEqual(new MacroTotals(0, 0, 0, 0));
   });
 });

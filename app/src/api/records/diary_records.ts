@@ -41,7 +41,12 @@ export class MacroTotals {
   }
 
   plus(other: MacroTotals): MacroTotals {
-    return new MacroTotals(this.kcal + other.kcal, this.proteinG + other.proteinG, this.carbsG + other.carbsG, this.fatG + other.fatG);
+    return new MacroTotals(
+      this.kcal + other.kcal,
+      this.proteinG + other.proteinG,
+      this.carbsG + other.carbsG,
+      this.fatG + other.fatG,
+    );
   }
 }
 
@@ -67,7 +72,16 @@ export class SavedMeal {
   copyWith(changes: { photoPath?: string | null } = {}): SavedMeal {
     const photoPath = changes.photoPath ?? this.photoPath;
     return new SavedMeal(
-      this.id, this.title, this.mealType, this.source, this.confidence, this.totals, this.date, photoPath, this.pendingKey, this.eatenAt,
+      this.id,
+      this.title,
+      this.mealType,
+      this.source,
+      this.confidence,
+      this.totals,
+      this.date,
+      photoPath,
+      this.pendingKey,
+      this.eatenAt,
     );
   }
 
@@ -169,7 +183,9 @@ export class DiaryPayload {
       objects('meals', map).map((m) => SavedMeal.fromDiary(m, day)),
       objects('trainings', map).map((t) => TrainingEntry.fromJson(t, day)),
       // Water is dated on the payload's day, whatever the entry itself says.
-      objects('entries', hydration).map((e) => HydrationEntry.fromJson({ ...e, local_date: localDate }, nowMs)),
+      objects('entries', hydration).map((e) =>
+        HydrationEntry.fromJson({ ...e, local_date: localDate }, nowMs),
+      ),
       objects('habits', map).map((h) => HabitEntry.fromJson(h)),
       MacroTargets.fromJson(objectField(map, 'targets') ?? {}),
       objectField(map, 'quota') ?? {},

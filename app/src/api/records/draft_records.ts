@@ -20,9 +20,25 @@ export class MealItemDraft {
   ) {}
 
   /** A line the user typed: the typed name is its name in both languages. */
-  static typed(name: string, portionG: number, kcalPer100g: number, proteinPer100g: number, carbsPer100g: number, fatPer100g: number) {
+  static typed(
+    name: string,
+    portionG: number,
+    kcalPer100g: number,
+    proteinPer100g: number,
+    carbsPer100g: number,
+    fatPer100g: number,
+  ) {
     const clean = name.trim();
-    return new MealItemDraft(clean, portionG, kcalPer100g, proteinPer100g, carbsPer100g, fatPer100g, true, clean);
+    return new MealItemDraft(
+      clean,
+      portionG,
+      kcalPer100g,
+      proteinPer100g,
+      carbsPer100g,
+      fatPer100g,
+      true,
+      clean,
+    );
   }
 
   /** The name to show: English in the English interface when the line has one, else Polish. */
@@ -112,7 +128,13 @@ export class ResultDraft {
   ) {}
 
   copyWith(
-    changes: { items?: MealItemDraft[]; mealType?: string; photoPath?: string | null; transcript?: string | null; title?: string } = {},
+    changes: {
+      items?: MealItemDraft[];
+      mealType?: string;
+      photoPath?: string | null;
+      transcript?: string | null;
+      title?: string;
+    } = {},
   ): ResultDraft {
     return new ResultDraft(
       this.aiScanJobId,
@@ -197,7 +219,15 @@ export function mealEatenAt(day: Date, draft: ResultDraft, now: Date): string {
   const dayText = _isoDate(day);
   const stored = draft.eatenAt ? LOCAL_DATE_TIME.exec(draft.eatenAt) : null;
   if (stored) return stored[1] === dayText ? draft.eatenAt! : `${dayText}T${stored[2]}`;
-  const moment = new Date(day.getFullYear(), day.getMonth(), day.getDate(), now.getHours(), now.getMinutes(), now.getSeconds(), now.getMilliseconds());
+  const moment = new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate(),
+    now.getHours(),
+    now.getMinutes(),
+    now.getSeconds(),
+    now.getMilliseconds(),
+  );
   return _localIsoDateTime(moment);
 }
 

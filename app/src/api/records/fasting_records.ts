@@ -104,7 +104,11 @@ export class FastingStatus {
 
   static readonly defaults = new FastingStatus(new FastingPlan('16:8', 16, 8, '20:00', true), null, []);
 
-  copyWith(changes: { plan?: FastingPlan; activeSession?: FastingSession | null; recentSessions?: FastingSession[] }): FastingStatus {
+  copyWith(changes: {
+    plan?: FastingPlan;
+    activeSession?: FastingSession | null;
+    recentSessions?: FastingSession[];
+  }): FastingStatus {
     return new FastingStatus(
       changes.plan ?? this.plan,
       changes.activeSession === undefined ? this.activeSession : changes.activeSession,
@@ -119,7 +123,9 @@ export class FastingStatus {
     return new FastingStatus(
       FastingPlan.fromJson(planJson),
       isJsonObject(active) ? FastingSession.fromJson(active) : null,
-      listField(map, 'recent_sessions').filter(isJsonObject).map((s) => FastingSession.fromJson(s)),
+      listField(map, 'recent_sessions')
+        .filter(isJsonObject)
+        .map((s) => FastingSession.fromJson(s)),
     );
   }
 }

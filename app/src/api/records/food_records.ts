@@ -32,9 +32,10 @@ export function foodItemFromJson(map: Record<string, unknown>): FoodItem {
     proteinPer100g: numberField(per100g, 'protein_g', 0),
     carbsPer100g: numberField(per100g, 'carbs_g', 0),
     fatPer100g: numberField(per100g, 'fat_g', 0),
-    measures: readList(map, 'measures', (m) => ({ label: textField(m, 'label', ''), grams: numberField(m, 'grams', 0) })).filter(
-      (m) => m.label && m.grams > 0,
-    ),
+    measures: readList(map, 'measures', (m) => ({
+      label: textField(m, 'label', ''),
+      grams: numberField(m, 'grams', 0),
+    })).filter((m) => m.label && m.grams > 0),
   };
 }
 

@@ -20,7 +20,10 @@ export function mealSlotToApi(slot: MealSlot) {
   return { id: slot.id, label: slot.label, start_time: slot.startTime, enabled: slot.enabled };
 }
 
-export function copyMealSlot(slot: MealSlot, changes: { enabled?: boolean; label?: string; startTime?: string }): MealSlot {
+export function copyMealSlot(
+  slot: MealSlot,
+  changes: { enabled?: boolean; label?: string; startTime?: string },
+): MealSlot {
   return {
     id: slot.id,
     label: changes.label ?? slot.label,

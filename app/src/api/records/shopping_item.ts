@@ -26,7 +26,13 @@ export function shoppingItemFromJson(json: Record<string, unknown>): ShoppingIte
 /** Each change given replaces its field; one left out (or nothing) keeps it. A quantity cannot be cleared. */
 export function copyShoppingItem(
   item: ShoppingItem,
-  changes: { name?: string | null; quantity?: number | null; unit?: string | null; category?: string | null; checked?: boolean | null },
+  changes: {
+    name?: string | null;
+    quantity?: number | null;
+    unit?: string | null;
+    category?: string | null;
+    checked?: boolean | null;
+  },
 ): ShoppingItem {
   return {
     id: item.id,
@@ -43,7 +49,5 @@ export function copyShoppingItem(
 export function amountLabel(item: ShoppingItem): string {
   const q = item.quantity;
   const number = q === null ? '' : q % 1 !== 0 ? q.toFixed(1) : String(Math.round(q));
-  return [number, item.unit ?? '']
-    .filter((part) => part.trim() !== '')
-    .join(' ');
+  return [number, item.unit ?? ''].filter((part) => part.trim() !== '').join(' ');
 }

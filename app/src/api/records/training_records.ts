@@ -20,7 +20,8 @@ export class TrainingEstimate {
       roundHalfAway(numberField(map, 'duration_min', 30)),
       roundHalfAway(numberField(map, 'calories_burned', 0)),
       listField(map, 'assumptions').map((a) => {
-        if (a !== null && typeof a === 'object') throw new ResponseShapeError('an assumption is not a plain value');
+        if (a !== null && typeof a === 'object')
+          throw new ResponseShapeError('an assumption is not a plain value');
         return String(a);
       }),
     );

@@ -263,7 +263,10 @@ export interface CameraController {
 
 export interface Camera {
   availableCameras(): Promise<CameraDescription[]>;
-  createController(camera: CameraDescription, options: { resolution: 'medium'; enableAudio: boolean }): CameraController;
+  createController(
+    camera: CameraDescription,
+    options: { resolution: 'medium'; enableAudio: boolean },
+  ): CameraController;
 }
 
 /** A failure reported by a platform channel (the Android host's native code). */
@@ -286,7 +289,11 @@ export interface NativeGalleryChannel {
 
 /** The system gallery picker, used when the host's own picker fails. */
 export interface SystemGalleryPicker {
-  pickImage(options: { imageQuality: number; requestFullMetadata: boolean; preferredCameraDevice: 'rear' | 'front' }): Promise<{ path: string } | null>;
+  pickImage(options: {
+    imageQuality: number;
+    requestFullMetadata: boolean;
+    preferredCameraDevice: 'rear' | 'front';
+  }): Promise<{ path: string } | null>;
 }
 
 export interface SpeechResult {

@@ -17,11 +17,21 @@ export async function analyzePhoto(
   return runBusy(
     state,
     async () => {
-      state.trackEvent('scan_started', { meal_type: mealType, has_hint: hasHint, append_to_draft: appendToDraft });
-      const result = await state._withFreshSession((session) => state.api.scanPhoto(contentType, hint, path, mealType, session));
+      state.trackEvent('scan_started', {
+        meal_type: mealType,
+        has_hint: hasHint,
+        append_to_draft: appendToDraft,
+      });
+      const result = await state._withFreshSession((session) =>
+        state.api.scanPhoto(contentType, hint, path, mealType, session),
+      );
       const draft = _mergeAnalyzedDraft(result.copyWith({ mealType, photoPath: path }), existing);
       state.draft = draft;
-      state.trackEvent('scan_completed', { meal_type: mealType, items: draft.items.length, append_to_draft: appendToDraft });
+      state.trackEvent('scan_completed', {
+        meal_type: mealType,
+        items: draft.items.length,
+        append_to_draft: appendToDraft,
+      });
     },
     {
       needsSession: false,
@@ -54,7 +64,10 @@ export async function parseVoice(
   return runBusy(
     state,
     async () => {
-      state.trackEvent('voice_started', { duration_seconds: durationSeconds, append_to_draft: appendToDraft });
+      state.trackEvent('voice_started', {
+        duration_seconds: durationSeconds,
+        append_to_draft: appendToDraft,
+      });
       const payload = await state._withFreshSession((session) =>
         state.api.parseVoice(state.selectedDate, durationSeconds, mealType, transcript, session),
       );
@@ -69,10 +82,17 @@ export async function parseVoice(
 
 /** Remarks on an AI result; the event goes out whether or not the remarks arrived. */
 /** Answers whether the remarks reached the server; a lost request is not told, only not thanked for. */
-export async function sendFeedback(state: KalvoraState, feature: string, message: string, rating: number | null): Promise<boolean> {
+export async function sendFeedback(
+  state: KalvoraState,
+  feature: string,
+  message: string,
+  rating: number | null,
+): Promise<boolean> {
   let sent = false;
   try {
-    sent = await state._withFreshSession((session) => state.api.sendFeedback(feature, message, rating, session));
+    sent = await state._withFreshSession((session) =>
+      state.api.sendFeedback(feature, message, rating, session),
+    );
   } catch {
     /* without a session there is no one to tell */
   }

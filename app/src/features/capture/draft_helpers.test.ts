@@ -5,12 +5,32 @@ import { _mergeAnalyzedDraft } from './draft_ops';
 import { _contentTypeForPath, _hintWithScanKind, _mealTypeForScanKind } from './scan_kind';
 
 const line = (name: string, portion = 100) => new MealItemDraft(name, portion, 100, 1, 2, 3);
-const draftWith = (lines: MealItemDraft[], transcript: string | null = null, photoPath: string | null = null) =>
-  new ResultDraft('job-1', 'Obiad', 'high', 500, 600, lines, true, [], 'ai_voice', 'lunch', transcript, photoPath);
+const draftWith = (
+  lines: MealItemDraft[],
+  transcript: string | null = null,
+  photoPath: string | null = null,
+) =>
+  new ResultDraft(
+    'job-1',
+    'Obiad',
+    'high',
+    500,
+    600,
+    lines,
+    true,
+    [],
+    'ai_voice',
+    'lunch',
+    transcript,
+    photoPath,
+  );
 
 describe('merging a fresh result into the draft on screen', () => {
   it('appends lines and keeps the existing transcript when the new one is blank', () => {
-    const merged = _mergeAnalyzedDraft(draftWith([line('x'), line('y'), line('z')], '   '), draftWith([line('a'), line('b')], 'zupa'));
+    const merged = _mergeAnalyzedDraft(
+      draftWith([line('x'), line('y'), line('z')], '   '),
+      draftWith([line('a'), line('b')], 'zupa'),
+    );
     expect(merged.items.map((l) => l.namePl)).toEqual(['a', 'b', 'x', 'y', 'z']);
     expect(merged.transcript).toBe('zupa');
   });
@@ -18,7 +38,9 @@ describe('merging a fresh result into the draft on screen', () => {
     const merged = _mergeAnalyzedDraft(draftWith([], ' kawa ', 'tmp/b.jpg'), draftWith([], 'zupa', null));
     expect(merged.transcript).toBe('zupa\n kawa ');
     expect(merged.photoPath).toBe('tmp/b.jpg');
-    expect(_mergeAnalyzedDraft(draftWith([], null, 'tmp/b.jpg'), draftWith([], null, 'tmp/a.jpg')).photoPath).toBe('tmp/a.jpg');
+    expect(
+      _mergeAnalyzedDraft(draftWith([], null, 'tmp/b.jpg'), draftWith([], null, 'tmp/a.jpg')).photoPath,
+    ).toBe('tmp/a.jpg');
   });
   it('is the fresh result itself when there is no draft', () => {
     const fresh = draftWith([line('a')]);
@@ -46,7 +68,9 @@ describe('file and scan helpers', () => {
   ])('_contentTypeForPath(%s) = %s', (path, type) => expect(_contentTypeForPath(path)).toBe(type));
 
   it('adds the trimmed user hint to the instruction, or sends the instruction alone', () => {
-    expect(_hintWithScanKind('   ', 'lunch')).toBe('Analizuj zdjęcie jako posiłek. Oszacuj składniki, porcje, kcal i makra.');
+    expect(_hintWithScanKind('   ', 'lunch')).toBe(
+      'Analizuj zdjęcie jako posiłek. Oszacuj składniki, porcje, kcal i makra.',
+    );
     expect(_hintWithScanKind(' latte ', 'drink')).toBe(
       'Analizuj zdjęcie jako napój. Uwzględnij kawę, herbatę, sok, koktajl, mleko, dodatki i objętość porcji. Podpowiedź użytkownika: latte',
     );

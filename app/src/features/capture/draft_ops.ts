@@ -43,7 +43,13 @@ async function runSave(state: KalvoraState, draft: ResultDraft | null): Promise<
   return draft.id ? saveEdited(state, draft, toSend, draft.id, totals.kcal) : saveNew(state, draft, toSend);
 }
 
-function saveEdited(state: KalvoraState, draft: ResultDraft, toSend: ResultDraft, id: string, kcal: number): Promise<boolean> {
+function saveEdited(
+  state: KalvoraState,
+  draft: ResultDraft,
+  toSend: ResultDraft,
+  id: string,
+  kcal: number,
+): Promise<boolean> {
   const day = state.selectedDate;
   return runOptimistic(state, {
     call: (session) => state.api.updateMeal(day, toSend, id, session),
@@ -94,13 +100,22 @@ async function saveNew(state: KalvoraState, draft: ResultDraft, toSend: ResultDr
   const show = () =>
     state.meals.unshift(
       new SavedMeal(
-        null, draft.title, draft.mealType, draft.source, draft.confidence, totals, day, pendingPhoto ?? draft.photoPath, record.key,
+        null,
+        draft.title,
+        draft.mealType,
+        draft.source,
+        draft.confidence,
+        totals,
+        day,
+        pendingPhoto ?? draft.photoPath,
+        record.key,
         record.body.eaten_at as string,
       ),
     );
   const outcome = await runQueued(state, record, { show, callerHandlesRefusal: true });
   if (outcome.kind === 'refused') {
-    if (pendingPhoto && pendingPhoto !== draft.photoPath) await state.platform.files.delete(pendingPhoto).catch(() => undefined);
+    if (pendingPhoto && pendingPhoto !== draft.photoPath)
+      await state.platform.files.delete(pendingPhoto).catch(() => undefined);
     state.statusMessage = _friendlyError(outcome.failure);
     state.notifyListeners();
     return false;
@@ -153,7 +168,9 @@ export function removeDraftItem(state: KalvoraState, index: number): void {
 /** Adds a fresh AI result to the draft on screen: its lines after the existing ones. */
 export function _mergeAnalyzedDraft(fresh: ResultDraft, existing: ResultDraft | null): ResultDraft {
   if (!existing) return fresh;
-  const transcripts = [existing.transcript, fresh.transcript].filter((t): t is string => typeof t === 'string' && t.trim() !== '');
+  const transcripts = [existing.transcript, fresh.transcript].filter(
+    (t): t is string => typeof t === 'string' && t.trim() !== '',
+  );
   return new ResultDraft(
     existing.aiScanJobId,
     existing.title,
@@ -170,4 +187,3 @@ export function _mergeAnalyzedDraft(fresh: ResultDraft, existing: ResultDraft | 
     existing.id,
   );
 }
-

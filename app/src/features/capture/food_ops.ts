@@ -9,7 +9,9 @@ export async function searchFoods(state: KalvoraState, text: string): Promise<Fo
   const q = text.trim().slice(0, 80);
   if (!q) return [];
   try {
-    return await state._withFreshSession((session) => state.api.searchFoods(q, state.localeController.locale, SEARCH_LIMIT, session));
+    return await state._withFreshSession((session) =>
+      state.api.searchFoods(q, state.localeController.locale, SEARCH_LIMIT, session),
+    );
   } catch {
     return [];
   }
@@ -18,7 +20,9 @@ export async function searchFoods(state: KalvoraState, text: string): Promise<Fo
 /** The user's own most frequent foods of the last months, for the search to start with. */
 export async function recentFoods(state: KalvoraState): Promise<FoodItem[]> {
   try {
-    return await state._withFreshSession((session) => state.api.recentFoods(state.localeController.locale, session));
+    return await state._withFreshSession((session) =>
+      state.api.recentFoods(state.localeController.locale, session),
+    );
   } catch {
     return [];
   }
@@ -38,13 +42,28 @@ export function startManualDraft(state: KalvoraState, mealType: string): void {
 export function addDraftLine(state: KalvoraState, line: MealItemDraft): number {
   const draft = state.draft;
   if (!draft) return -1;
-  const named = draft.source === 'manual' && draft.items.length === 0 && !draft.id ? capitalized(line.namePl) : draft.title;
+  const named =
+    draft.source === 'manual' && draft.items.length === 0 && !draft.id
+      ? capitalized(line.namePl)
+      : draft.title;
   const items = [...draft.items, line];
   state.draft = draft.isFood
     ? draft.copyWith({ items, title: named })
     : new ResultDraft(
-        draft.aiScanJobId, named, draft.confidence, draft.kcalMin, draft.kcalMax, items, true, draft.warnings, draft.source,
-        draft.mealType, draft.transcript, draft.photoPath, draft.id, draft.eatenAt,
+        draft.aiScanJobId,
+        named,
+        draft.confidence,
+        draft.kcalMin,
+        draft.kcalMax,
+        items,
+        true,
+        draft.warnings,
+        draft.source,
+        draft.mealType,
+        draft.transcript,
+        draft.photoPath,
+        draft.id,
+        draft.eatenAt,
       );
   state.statusMessage = null;
   state.notifyListeners();
@@ -52,10 +71,21 @@ export function addDraftLine(state: KalvoraState, line: MealItemDraft): number {
 }
 
 /** Adds a food of the table with a measure (its first one, else 100 g). */
-export function addDraftFood(state: KalvoraState, food: FoodItem, measure: FoodMeasure = firstPortion(food)): number {
+export function addDraftFood(
+  state: KalvoraState,
+  food: FoodItem,
+  measure: FoodMeasure = firstPortion(food),
+): number {
   return addDraftLine(
     state,
-    new MealItemDraft(food.name, measure.grams, food.kcalPer100g, food.proteinPer100g, food.carbsPer100g, food.fatPer100g),
+    new MealItemDraft(
+      food.name,
+      measure.grams,
+      food.kcalPer100g,
+      food.proteinPer100g,
+      food.carbsPer100g,
+      food.fatPer100g,
+    ),
   );
 }
 

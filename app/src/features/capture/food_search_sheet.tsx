@@ -17,11 +17,20 @@ export function parseAmount(text: string): number | null {
 }
 
 /** A line typed by hand: a name, grams above 0 and values per 100 g; none while anything is missing. */
-export function handTypedLine(fields: { name: string; grams: string; kcal: string; protein: string; carbs: string; fat: string }): MealItemDraft | null {
+export function handTypedLine(fields: {
+  name: string;
+  grams: string;
+  kcal: string;
+  protein: string;
+  carbs: string;
+  fat: string;
+}): MealItemDraft | null {
   const name = fields.name.trim();
   const grams = parseAmount(fields.grams);
   const kcal = parseAmount(fields.kcal);
-  const macros = [fields.protein, fields.carbs, fields.fat].map((v) => (v.trim() === '' ? 0 : parseAmount(v)));
+  const macros = [fields.protein, fields.carbs, fields.fat].map((v) =>
+    v.trim() === '' ? 0 : parseAmount(v),
+  );
   if (!name || grams === null || grams <= 0 || kcal === null || macros.some((v) => v === null)) return null;
   const [protein, carbs, fat] = macros as number[];
   return new MealItemDraft(name, grams, kcal, protein, carbs, fat);
@@ -62,8 +71,18 @@ function HandTypedForm({ onAdd }: { onAdd: (line: MealItemDraft) => void }) {
       <div className="k-hand-line__grid">
         <TextField label="Gramy" value={fields.grams} onChange={set('grams')} inputMode="decimal" />
         <TextField label="kcal / 100 g" value={fields.kcal} onChange={set('kcal')} inputMode="decimal" />
-        <TextField label="Białko / 100 g" value={fields.protein} onChange={set('protein')} inputMode="decimal" />
-        <TextField label="Węglowodany / 100 g" value={fields.carbs} onChange={set('carbs')} inputMode="decimal" />
+        <TextField
+          label="Białko / 100 g"
+          value={fields.protein}
+          onChange={set('protein')}
+          inputMode="decimal"
+        />
+        <TextField
+          label="Węglowodany / 100 g"
+          value={fields.carbs}
+          onChange={set('carbs')}
+          inputMode="decimal"
+        />
         <TextField label="Tłuszcz / 100 g" value={fields.fat} onChange={set('fat')} inputMode="decimal" />
       </div>
       <Button
@@ -90,7 +109,12 @@ export function FoodSearchSheet({ state, onClose }: { state: KalvoraState; onClo
   const [hits, setHits] = useState<FoodItem[]>([]);
   const [recent, setRecent] = useState<FoodItem[]>([]);
   const [byHand, setByHand] = useState(false);
-  const [added, setAdded] = useState<{ index: number; food: FoodItem | null; name: string; measure: FoodMeasure } | null>(null);
+  const [added, setAdded] = useState<{
+    index: number;
+    food: FoodItem | null;
+    name: string;
+    measure: FoodMeasure;
+  } | null>(null);
   const asked = useRef(0);
 
   useEffect(() => {
@@ -178,7 +202,10 @@ export function FoodSearchSheet({ state, onClose }: { state: KalvoraState; onClo
             <Tx>Ostatnio i najczęściej</Tx>
           </h3>
         ) : null}
-        <ul className="k-food-list" aria-label={tr(text.trim() ? 'Wyniki wyszukiwania' : 'Ostatnio i najczęściej')}>
+        <ul
+          className="k-food-list"
+          aria-label={tr(text.trim() ? 'Wyniki wyszukiwania' : 'Ostatnio i najczęściej')}
+        >
           {list.map((food) => (
             <FoodRow key={food.id} food={food} onAdd={(m) => addFood(food, m)} />
           ))}
@@ -188,12 +215,23 @@ export function FoodSearchSheet({ state, onClose }: { state: KalvoraState; onClo
             <Tx>Nic nie znaleziono. Wpisz składnik ręcznie.</Tx>
           </p>
         ) : null}
-        <Button variant="text" label={byHand ? 'Ukryj wpisywanie ręczne' : 'Wpisz ręcznie'} aria-expanded={byHand} onClick={() => setByHand(!byHand)} />
+        <Button
+          variant="text"
+          label={byHand ? 'Ukryj wpisywanie ręczne' : 'Wpisz ręcznie'}
+          aria-expanded={byHand}
+          onClick={() => setByHand(!byHand)}
+        />
         {byHand ? (
           <HandTypedForm
             onAdd={(line) => {
               const index = state.addDraftLine(line);
-              if (index >= 0) setAdded({ index, food: null, name: line.namePl, measure: { label: `${line.portionG} g`, grams: line.portionG } });
+              if (index >= 0)
+                setAdded({
+                  index,
+                  food: null,
+                  name: line.namePl,
+                  measure: { label: `${line.portionG} g`, grams: line.portionG },
+                });
             }}
           />
         ) : null}

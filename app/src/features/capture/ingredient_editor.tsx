@@ -52,7 +52,11 @@ export function IngredientEditor({
           onChange={(e) => onToggle(index, e.target.checked)}
         />
         <span className="k-ingredient__name">{name}</span>
-        <IconButton label={`${tr('Usuń')}: ${name}`} icon={<X size={20} aria-hidden="true" />} onClick={() => onRemove(index)} />
+        <IconButton
+          label={`${tr('Usuń')}: ${name}`}
+          icon={<X size={20} aria-hidden="true" />}
+          onClick={() => onRemove(index)}
+        />
       </div>
       <div className="k-row">
         <label className="k-field k-ingredient__amount">

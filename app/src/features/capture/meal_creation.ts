@@ -11,7 +11,8 @@ import { _persistMealPhoto } from './meal_photos';
 /** The meal a waiting meal record shows in its day. */
 export function mealFromPending(record: PendingCreationRecord): SavedMeal {
   const d = record.display;
-  const text = (key: string, fallback: string) => (typeof d[key] === 'string' ? (d[key] as string) : fallback);
+  const text = (key: string, fallback: string) =>
+    typeof d[key] === 'string' ? (d[key] as string) : fallback;
   const num = (key: string) => (typeof d[key] === 'number' ? (d[key] as number) : 0);
   return new SavedMeal(
     null,
@@ -28,7 +29,11 @@ export function mealFromPending(record: PendingCreationRecord): SavedMeal {
 }
 
 /** A confirmed meal: its photo moves to the kept copies under the server's id. */
-async function confirmMeal(state: KalvoraState, record: PendingCreationRecord, payload: SaveMealPayload | null): Promise<void> {
+async function confirmMeal(
+  state: KalvoraState,
+  record: PendingCreationRecord,
+  payload: SaveMealPayload | null,
+): Promise<void> {
   if (payload) {
     try {
       state._applyServerLimits(null, payload.quota);
@@ -58,7 +63,16 @@ async function confirmMeal(state: KalvoraState, record: PendingCreationRecord, p
   }
   const old = state.meals[index];
   state.meals[index] = new SavedMeal(
-    mealId, old.title, old.mealType, old.source, old.confidence, old.totals, old.date, photoPath, null, old.eatenAt,
+    mealId,
+    old.title,
+    old.mealType,
+    old.source,
+    old.confidence,
+    old.totals,
+    old.date,
+    photoPath,
+    null,
+    old.eatenAt,
   );
 }
 
@@ -73,7 +87,8 @@ export const mealCreation: CreationKind = {
     const index = state.meals.findIndex((m) => m.pendingKey === record.key);
     if (index >= 0) state.meals.splice(index, 1);
     const photo = record.display.photo_path;
-    if (typeof photo === 'string' && photo.startsWith(`${PENDING_PHOTO_DIR}/`)) await state.platform.files.delete(photo).catch(() => undefined);
+    if (typeof photo === 'string' && photo.startsWith(`${PENDING_PHOTO_DIR}/`))
+      await state.platform.files.delete(photo).catch(() => undefined);
     state.statusMessage = _friendlyError(outcome.failure);
   },
 };

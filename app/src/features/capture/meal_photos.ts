@@ -1,8 +1,17 @@
 import type { KalvoraState } from '../../main/kalvora_state';
-import { MEAL_PHOTO_DIR, MEAL_PHOTO_PREFERENCE, PENDING_PHOTO_DIR, _extensionForPath } from '../../core/meal_photo_files';
+import {
+  MEAL_PHOTO_DIR,
+  MEAL_PHOTO_PREFERENCE,
+  PENDING_PHOTO_DIR,
+  _extensionForPath,
+} from '../../core/meal_photo_files';
 
 /** Keeps a copy of the photo under the meal's id; answers the copy's path (or the path as given). */
-export async function _persistMealPhoto(state: KalvoraState, mealId: string | null, photoPath: string | null): Promise<string | null> {
+export async function _persistMealPhoto(
+  state: KalvoraState,
+  mealId: string | null,
+  photoPath: string | null,
+): Promise<string | null> {
   const files = state.platform.files;
   if (!mealId || !photoPath || !(await files.exists(photoPath))) return photoPath;
   const target = `${MEAL_PHOTO_DIR}/${mealId}${_extensionForPath(photoPath)}`;
@@ -13,7 +22,11 @@ export async function _persistMealPhoto(state: KalvoraState, mealId: string | nu
 }
 
 /** A lasting copy of a waiting meal's photo, so a temporary capture file may go away. */
-export async function keepPendingPhoto(state: KalvoraState, localId: string, photoPath: string | null): Promise<string | null> {
+export async function keepPendingPhoto(
+  state: KalvoraState,
+  localId: string,
+  photoPath: string | null,
+): Promise<string | null> {
   if (!photoPath) return photoPath;
   try {
     if (!(await state.platform.files.exists(photoPath))) return photoPath;

@@ -12,14 +12,28 @@ export function initialCaptureMealType(mealType: string, slots: readonly MealSlo
 }
 
 /** The enabled meal slots as chips; the chosen one's id is the meal type sent. */
-export function MealSlotPicker({ slots, value, onChange }: { slots: readonly MealSlot[]; value: string; onChange: (id: string) => void }) {
+export function MealSlotPicker({
+  slots,
+  value,
+  onChange,
+}: {
+  slots: readonly MealSlot[];
+  value: string;
+  onChange: (id: string) => void;
+}) {
   const tr = useTr();
   const enabled = enabledMealSlots(slots);
   if (enabled.length === 0) return null;
   return (
     <div className="k-chips" role="group" aria-label={tr('Posiłek')} data-testid="meal-slot-picker">
       {enabled.map((slot) => (
-        <button key={slot.id} type="button" className="k-chip" aria-pressed={slot.id === value} onClick={() => onChange(slot.id)}>
+        <button
+          key={slot.id}
+          type="button"
+          className="k-chip"
+          aria-pressed={slot.id === value}
+          onClick={() => onChange(slot.id)}
+        >
           <Tx>{slot.label}</Tx>
         </button>
       ))}

@@ -6,7 +6,18 @@ import { MealItemDraft, ResultDraft } from '../../api/records/draft_records';
 import { ManualClock } from '../../core/platform/memory/memory_platform';
 
 const manual = () =>
-  new ResultDraft('', 'Jajecznica', 'manual', 0, 0, [new MealItemDraft('jajko', 120, 140, 12, 1, 10), new MealItemDraft('masło', 5, 740, 1, 0, 82)], true, [], 'manual', 'breakfast');
+  new ResultDraft(
+    '',
+    'Jajecznica',
+    'manual',
+    0,
+    0,
+    [new MealItemDraft('jajko', 120, 140, 12, 1, 10), new MealItemDraft('masło', 5, 740, 1, 0, 82)],
+    true,
+    [],
+    'manual',
+    'breakfast',
+  );
 
 const JPEG = new Uint8Array(readFileSync(new URL('../../../test/fixtures/meal_photo.jpg', import.meta.url)));
 
@@ -24,8 +35,12 @@ async function storeOnDay(day = new Date(2027, 2, 5), options: { analytics?: boo
 }
 
 async function serverMeals(state: { session: { accessToken: string } | null }, day: string) {
-  const res = await fetch(`${server.url}/v1/diary?local_date=${day}`, { headers: { authorization: `Bearer ${state.session!.accessToken}` } });
-  return ((await res.json()) as { meals: { id: string; title: string; total_kcal: number; items?: unknown[] }[] }).meals;
+  const res = await fetch(`${server.url}/v1/diary?local_date=${day}`, {
+    headers: { authorization: `Bearer ${state.session!.accessToken}` },
+  });
+  return (
+    (await res.json()) as { meals: { id: string; title: string; total_kcal: number; items?: unknown[] }[] }
+  ).meals;
 }
 
 describe('a meal from a voice description', () => {
@@ -52,7 +67,9 @@ describe('a meal from a voice description', () => {
     expect(lines).toBe(draft.items.length);
     // Each line comes back with both of its names, the English one as the analysis gave it.
     expect(draft.items.every((l) => l.nameEn !== null && l.nameEn !== l.namePl)).toBe(true);
-    expect(state.draft!.items.map((l) => [l.namePl, l.nameEn])).toEqual(draft.items.map((l) => [l.namePl, l.nameEn]));
+    expect(state.draft!.items.map((l) => [l.namePl, l.nameEn])).toEqual(
+      draft.items.map((l) => [l.namePl, l.nameEn]),
+    );
     state.updateDraftPortion(0, 300);
     state.updateDraftPortion(lines, 999); // out of range: nothing
     const expectedKcal = state.draft!.totals.kcal;
@@ -78,8 +95,16 @@ describe('a meal from a voice description', () => {
     expect(saved.photoPath).toBe(`documents/meal_photos/${saved.id}.jpeg`);
 
     expect(await state.beginEditMeal(saved)).toBe(true);
-    expect(state.draft).toMatchObject({ id: saved.id, title: 'Jajecznica', mealType: 'breakfast', photoPath: saved.photoPath });
-    expect(state.draft!.items.map((l) => [l.namePl, l.portionG])).toEqual([['jajko', 120], ['masło', 5]]);
+    expect(state.draft).toMatchObject({
+      id: saved.id,
+      title: 'Jajecznica',
+      mealType: 'breakfast',
+      photoPath: saved.photoPath,
+    });
+    expect(state.draft!.items.map((l) => [l.namePl, l.portionG])).toEqual([
+      ['jajko', 120],
+      ['masło', 5],
+    ]);
     state.toggleDraftItem(1, false);
     state.updateDraftPortion(0, 180);
     expect(await state.saveCurrentDraft()).toBe(true);
@@ -99,8 +124,17 @@ describe('a meal from a voice description', () => {
   });
 
   it.each([
-    ['every line is unticked', (d: ResultDraft) => d.items.forEach((_l, i) => d.items.splice(i, 1, d.items[i].copyWith({ included: false }))), 'Zaznacz przynajmniej jeden składnik.'],
-    ['every line was removed', (d: ResultDraft) => d.items.splice(0), 'Nie rozpoznano jedzenia. Dodaj składnik albo zrób nowe zdjęcie.'],
+    [
+      'every line is unticked',
+      (d: ResultDraft) =>
+        d.items.forEach((_l, i) => d.items.splice(i, 1, d.items[i].copyWith({ included: false }))),
+      'Zaznacz przynajmniej jeden składnik.',
+    ],
+    [
+      'every line was removed',
+      (d: ResultDraft) => d.items.splice(0),
+      'Nie rozpoznano jedzenia. Dodaj składnik albo zrób nowe zdjęcie.',
+    ],
   ])('keeps the draft and says why when %s', async (_name, change, message) => {
     const { state } = await storeOnDay();
     state.draft = manual();
@@ -113,7 +147,18 @@ describe('a meal from a voice description', () => {
 
   it('says why a draft that is not food cannot be saved', async () => {
     const { state } = await storeOnDay();
-    const notFood = new ResultDraft('', 'Kubek', 'low', 0, 0, [new MealItemDraft('kubek', 1, 0, 0, 0, 0)], false, [], 'ai_photo', 'entry');
+    const notFood = new ResultDraft(
+      '',
+      'Kubek',
+      'low',
+      0,
+      0,
+      [new MealItemDraft('kubek', 1, 0, 0, 0, 0)],
+      false,
+      [],
+      'ai_photo',
+      'entry',
+    );
     state.draft = notFood;
     expect(await state.saveCurrentDraft()).toBe(false);
     expect(state.statusMessage).toBe('Nie rozpoznano jedzenia. Dodaj składnik albo zrób nowe zdjęcie.');
@@ -141,7 +186,11 @@ describe('a meal from a voice description', () => {
     state.draft = manual();
     expect(await state.saveCurrentDraft()).toBe(true);
     expect(state.meals[0].eatenAt).toBe('2027-03-18T12:34:56.789');
-    const rows = await server.deps.db.selectFrom('meals').select(['id', 'eaten_at']).where('user_id', '=', state.session!.userId).execute();
+    const rows = await server.deps.db
+      .selectFrom('meals')
+      .select(['id', 'eaten_at'])
+      .where('user_id', '=', state.session!.userId)
+      .execute();
     expect(rows.map((r) => r.eaten_at)).toEqual(['2027-03-18T12:34:56.789']);
 
     await state.loadDiary();
@@ -151,7 +200,11 @@ describe('a meal from a voice description', () => {
     state.updateDraftPortion(0, 200);
     expect(await state.saveCurrentDraft()).toBe(true);
     expect(state.meals[0].eatenAt).toBe('2027-03-18T12:34:56.789');
-    const after = await server.deps.db.selectFrom('meals').select('eaten_at').where('id', '=', rows[0].id).executeTakeFirstOrThrow();
+    const after = await server.deps.db
+      .selectFrom('meals')
+      .select('eaten_at')
+      .where('id', '=', rows[0].id)
+      .executeTakeFirstOrThrow();
     expect(after.eaten_at).toBe('2027-03-18T12:34:56.789');
   });
 
@@ -170,10 +223,22 @@ describe('a photo scan through the local engine', () => {
     const { state, platform } = await storeOnDay(new Date(2027, 2, 14), { analytics: true });
     await platform.files.write('tmp/capture_1.jpg', JPEG);
     const hint = _hintWithScanKind('owsianka z bananem', 'breakfast');
-    expect(await state.analyzePhoto(false, _contentTypeForPath('tmp/capture_1.jpg'), hint, 'tmp/capture_1.jpg', 'breakfast')).toBe(true);
+    expect(
+      await state.analyzePhoto(
+        false,
+        _contentTypeForPath('tmp/capture_1.jpg'),
+        hint,
+        'tmp/capture_1.jpg',
+        'breakfast',
+      ),
+    ).toBe(true);
     expect(state.statusMessage).toBeNull();
     const draft = state.draft!;
-    expect(draft).toMatchObject({ source: 'ai_photo', mealType: 'breakfast', photoPath: 'tmp/capture_1.jpg' });
+    expect(draft).toMatchObject({
+      source: 'ai_photo',
+      mealType: 'breakfast',
+      photoPath: 'tmp/capture_1.jpg',
+    });
     expect(draft.aiScanJobId).toBeTruthy();
     expect(draft.items.length).toBeGreaterThan(0);
 
@@ -181,19 +246,29 @@ describe('a photo scan through the local engine', () => {
     expect(await state.parseVoice(true, 3, 'entry', 'kawa z mlekiem')).toBe(true);
     expect(state.draft!.items.length).toBeGreaterThan(draft.items.length);
     expect(state.draft!.items.slice(0, draft.items.length)).toEqual(draft.items);
-    expect(state.draft).toMatchObject({ title: draft.title, mealType: 'breakfast', photoPath: 'tmp/capture_1.jpg' });
+    expect(state.draft).toMatchObject({
+      title: draft.title,
+      mealType: 'breakfast',
+      photoPath: 'tmp/capture_1.jpg',
+    });
 
     expect(await state.saveCurrentDraft()).toBe(true);
     const meal = state.meals[0];
     expect(meal.id).toBeTruthy();
     // The meal names its scan job, so its confidence is the scan's, also after a reload.
-    const row = await server.deps.db.selectFrom('meals').select(['ai_scan_job_id', 'confidence']).where('id', '=', meal.id!).executeTakeFirstOrThrow();
+    const row = await server.deps.db
+      .selectFrom('meals')
+      .select(['ai_scan_job_id', 'confidence'])
+      .where('id', '=', meal.id!)
+      .executeTakeFirstOrThrow();
     expect(row.ai_scan_job_id).toBe(draft.aiScanJobId);
     expect(row.confidence).not.toBe('manual');
     expect(meal.photoPath).toBe(`documents/meal_photos/${meal.id}.jpg`);
     expect(platform.files.files.get(`documents/meal_photos/${meal.id}.jpg`)).toEqual(JPEG);
     expect(await platform.preferences.getString(`Kalvora.meal_photo.${meal.id}`)).toBe(meal.photoPath);
-    expect([...platform.files.files.keys()].some((k) => k.startsWith('documents/pending_photos/'))).toBe(false);
+    expect([...platform.files.files.keys()].some((k) => k.startsWith('documents/pending_photos/'))).toBe(
+      false,
+    );
 
     // A restart finds the photo again through the preference.
     const again = await createStore(server, { platform });
@@ -207,7 +282,15 @@ describe('a photo scan through the local engine', () => {
     await platform.files.write('tmp/capture_2.jpg', JPEG);
     const before = state.session!;
     server.advance(24 * 3600 * 1000); // well past the access token's life, within the refresh token's
-    expect(await state.analyzePhoto(false, 'image/jpeg', _hintWithScanKind('kanapka z serem', 'entry'), 'tmp/capture_2.jpg', 'entry')).toBe(true);
+    expect(
+      await state.analyzePhoto(
+        false,
+        'image/jpeg',
+        _hintWithScanKind('kanapka z serem', 'entry'),
+        'tmp/capture_2.jpg',
+        'entry',
+      ),
+    ).toBe(true);
     expect(state.statusMessage).toBeNull();
     expect(state.session!.userId).toBe(before.userId);
     expect(state.session!.accessToken).not.toBe(before.accessToken);
@@ -231,7 +314,12 @@ describe('remarks on a result', () => {
     const { state } = await storeOnDay(new Date(2027, 2, 5), { analytics: true });
     expect(await state.sendFeedback('ai_photo', 'za mało sera', 4)).toBe(true);
     expect(await state.sendFeedback('ai_voice', '', null)).toBe(true);
-    const rows = await server.deps.db.selectFrom('feedback').selectAll().where('user_id', '=', state.session!.userId).orderBy('created_at').execute();
+    const rows = await server.deps.db
+      .selectFrom('feedback')
+      .selectAll()
+      .where('user_id', '=', state.session!.userId)
+      .orderBy('created_at')
+      .execute();
     expect(rows.map((r) => [r.feature, r.rating, r.message])).toEqual([
       ['ai_photo', 4, 'za mało sera'],
       ['ai_voice', null, ''],
@@ -243,9 +331,13 @@ describe('remarks on a result', () => {
     };
     await expect(state.sendFeedback('ai_photo', 'x', 5)).resolves.toBe(false);
     const events = async () =>
-      (await server.deps.db.selectFrom('events').select(['name', 'payload']).where('name', '=', 'feedback_sent').execute()).map(
-        (e) => (JSON.parse(e.payload) as { properties: unknown }).properties,
-      );
+      (
+        await server.deps.db
+          .selectFrom('events')
+          .select(['name', 'payload'])
+          .where('name', '=', 'feedback_sent')
+          .execute()
+      ).map((e) => (JSON.parse(e.payload) as { properties: unknown }).properties);
     await expect.poll(events).toEqual([
       { feature: 'ai_photo', rating: 4 },
       { feature: 'ai_voice', rating: null },

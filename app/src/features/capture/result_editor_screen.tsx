@@ -62,7 +62,12 @@ export function DraftWarnings({ warnings }: { warnings: readonly string[] }) {
   const shown = warnings.filter((w) => w.trim() !== '');
   if (shown.length === 0) return null;
   return (
-    <div className="k-notice k-notice--list" style={{ background: noticeColors.warning }} role="note" data-testid="draft-warnings">
+    <div
+      className="k-notice k-notice--list"
+      style={{ background: noticeColors.warning }}
+      role="note"
+      data-testid="draft-warnings"
+    >
       <AlertTriangle size={22} aria-hidden="true" color="#a4500f" style={{ flex: 'none' }} />
       <ul>
         {shown.map((warning) => (
@@ -103,14 +108,18 @@ export function ResultEditorScreen() {
     }
   };
   const cancel = async () => {
-    if (await _confirmExit(state) && isMounted()) void navigate('/scan', { replace: true });
+    if ((await _confirmExit(state)) && isMounted()) void navigate('/scan', { replace: true });
   };
 
   if (!draft) {
     return (
       <AppShell selectedTab="scan">
         <div className="k-panel">
-          <Button label="Nowy skan" icon={<Camera size={20} aria-hidden="true" />} onClick={() => void navigate('/scan', { replace: true })} />
+          <Button
+            label="Nowy skan"
+            icon={<Camera size={20} aria-hidden="true" />}
+            onClick={() => void navigate('/scan', { replace: true })}
+          />
         </div>
       </AppShell>
     );
@@ -125,7 +134,11 @@ export function ResultEditorScreen() {
       {draft.photoPath && photo ? <img className="k-result-photo" src={photo} alt="" /> : null}
       <DraftWarnings warnings={draft.warnings} />
       {draft.transcript ? (
-        <NoticeCard color={noticeColors.confirmation} icon={<Speech size={22} aria-hidden="true" />} text={draft.transcript} />
+        <NoticeCard
+          color={noticeColors.confirmation}
+          icon={<Speech size={22} aria-hidden="true" />}
+          text={draft.transcript}
+        />
       ) : null}
       <MacroRings totals={draft.totals} />
       {draft.items.map((item, index) => (

@@ -13,7 +13,8 @@ import { counterText, joinDictation, ringFill } from './voice_screen';
 
 afterEach(cleanup);
 
-const line = (portionG: number, kcalPer100g: number) => new MealItemDraft('marchew', portionG, kcalPer100g, 1, 10, 0.2);
+const line = (portionG: number, kcalPer100g: number) =>
+  new MealItemDraft('marchew', portionG, kcalPer100g, 1, 10, 0.2);
 
 describe('ingredient line', () => {
   it.each([
@@ -74,7 +75,15 @@ describe('ingredient line', () => {
     expect((screen.getByRole('slider') as HTMLInputElement).value).toBe('500');
     const field = screen.getByLabelText('Ilosc') as HTMLInputElement;
     fireEvent.change(field, { target: { value: '999' } });
-    view.rerender(<IngredientEditor index={2} item={line(120, 52)} onToggle={() => undefined} onRemove={() => undefined} onPortion={() => undefined} />);
+    view.rerender(
+      <IngredientEditor
+        index={2}
+        item={line(120, 52)}
+        onToggle={() => undefined}
+        onRemove={() => undefined}
+        onPortion={() => undefined}
+      />,
+    );
     expect(field.value).toBe('120');
     expect(screen.getByTestId('line-kcal').textContent).toBe('62 kcal');
   });
@@ -93,7 +102,12 @@ describe('leaving the editor', () => {
     state.draft = draft;
     return state;
   }
-  const draft = () => ResultDraft.fromApi({ items: [{ name_pl: 'jajko', portion_g: 100, kcal_per_100g: 143 }] }, 'job-1', 'ai_photo');
+  const draft = () =>
+    ResultDraft.fromApi(
+      { items: [{ name_pl: 'jajko', portion_g: 100, kcal_per_100g: 143 }] },
+      'job-1',
+      'ai_photo',
+    );
 
   it('does not ask without a draft', async () => {
     render(<OverlayHost />);
@@ -148,7 +162,7 @@ describe('dictation text and counter', () => {
   });
 });
 
-describe('the draft\'s warnings', () => {
+describe("the draft's warnings", () => {
   it('are listed in one notice card, blank ones left out, and nothing shows without any', () => {
     const warnings = ['Samo zdjęcie nie zostało przeanalizowane.', 'Przyjęto porcję 150 g dla „ryż”.', ' '];
     const { rerender } = render(<DraftWarnings warnings={warnings} />);

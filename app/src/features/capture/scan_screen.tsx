@@ -22,7 +22,19 @@ export interface ScanScreenProps {
   appendToDraft: boolean;
 }
 
-function PreviewBlock({ icon, text, loading, onClick, disabled }: { icon: ReactNode; text: string; loading?: boolean; onClick?: () => void; disabled?: boolean }) {
+function PreviewBlock({
+  icon,
+  text,
+  loading,
+  onClick,
+  disabled,
+}: {
+  icon: ReactNode;
+  text: string;
+  loading?: boolean;
+  onClick?: () => void;
+  disabled?: boolean;
+}) {
   const body = (
     <>
       {loading ? <Spinner /> : icon}
@@ -49,7 +61,11 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
   const tr = useTr();
 
   const [scanMealType, setScanMealType] = useState(() =>
-    initialCaptureMealType(hasMealType ? mealType : _mealTypeForScanKind(kind), state.mealSlots, new Date(state.platform.clock.now())),
+    initialCaptureMealType(
+      hasMealType ? mealType : _mealTypeForScanKind(kind),
+      state.mealSlots,
+      new Date(state.platform.clock.now()),
+    ),
   );
   const [hint, setHint] = useState('');
   const [galleryMode, setGalleryMode] = useState(false);
@@ -58,14 +74,22 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
 
   const diagnostic = useCallback(
     (resultCode: string) => {
-      state.trackEvent('scan_source_diagnostic', { result_code: resultCode, scan_kind: kind, gallery_mode: galleryModeRef.current });
+      state.trackEvent('scan_source_diagnostic', {
+        result_code: resultCode,
+        scan_kind: kind,
+        gallery_mode: galleryModeRef.current,
+      });
     },
     [state, kind],
   );
   const reportGalleryFailure = useCallback(
     (failure: unknown) =>
       state.reportClientError(
-        { stage: 'gallery_pick', cause_type: (failure as object | null)?.constructor?.name ?? typeof failure, scan_kind: kind },
+        {
+          stage: 'gallery_pick',
+          cause_type: (failure as object | null)?.constructor?.name ?? typeof failure,
+          scan_kind: kind,
+        },
         'MOBILE_GALLERY_PICK_FAILED',
         GALLERY_FAILED,
         'MOBILE_GALLERY_PICK_FAILED',
@@ -94,7 +118,13 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
   };
 
   const analyze = async (path: string) => {
-    const ok = await state.analyzePhoto(appendToDraft, _contentTypeForPath(path), _hintWithScanKind(hint, scanMealType), path, scanMealType);
+    const ok = await state.analyzePhoto(
+      appendToDraft,
+      _contentTypeForPath(path),
+      _hintWithScanKind(hint, scanMealType),
+      path,
+      scanMealType,
+    );
     if (ok && isMounted()) void navigate('/result', { replace: true });
   };
 
@@ -114,9 +144,16 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
   if (selectedImagePath) {
     preview = selectedUrl ? <img src={selectedUrl} alt="" /> : <PreviewBlock icon={null} text="" loading />;
   } else if (!galleryMode) {
-    if (camera.error) preview = <PreviewBlock icon={<CameraOff size={56} aria-hidden="true" />} text={camera.error} />;
+    if (camera.error)
+      preview = <PreviewBlock icon={<CameraOff size={56} aria-hidden="true" />} text={camera.error} />;
     else if (camera.starting || !controller?.initialized)
-      preview = <PreviewBlock icon={<Camera size={56} aria-hidden="true" />} text="Uruchamiam podgląd aparatu..." loading />;
+      preview = (
+        <PreviewBlock
+          icon={<Camera size={56} aria-hidden="true" />}
+          text="Uruchamiam podgląd aparatu..."
+          loading
+        />
+      );
     else
       preview = (
         <video
@@ -144,17 +181,31 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
   return (
     <AppShell selectedTab="scan">
       <CaptureHeader title={drink ? 'Skan napoju' : 'Skan posiłku'} drink={drink} />
-      {!drink && !appendToDraft ? <MealSlotPicker slots={state.mealSlots} value={scanMealType} onChange={setScanMealType} /> : null}
+      {!drink && !appendToDraft ? (
+        <MealSlotPicker slots={state.mealSlots} value={scanMealType} onChange={setScanMealType} />
+      ) : null}
       <div className="k-preview" data-testid="scan-preview">
         {preview}
         {state.busy ? <BusyOverlay label={tr('Analiza AI')} /> : null}
       </div>
       <div className="k-row">
         <div className="k-segment" role="group">
-          <button type="button" aria-pressed={galleryMode} aria-label={tr('Galeria')} title={tr('Galeria')} onClick={() => selectSource(true)}>
+          <button
+            type="button"
+            aria-pressed={galleryMode}
+            aria-label={tr('Galeria')}
+            title={tr('Galeria')}
+            onClick={() => selectSource(true)}
+          >
             <Images size={22} aria-hidden="true" />
           </button>
-          <button type="button" aria-pressed={!galleryMode} aria-label={tr('Aparat')} title={tr('Aparat')} onClick={() => selectSource(false)}>
+          <button
+            type="button"
+            aria-pressed={!galleryMode}
+            aria-label={tr('Aparat')}
+            title={tr('Aparat')}
+            onClick={() => selectSource(false)}
+          >
             <Camera size={22} aria-hidden="true" />
           </button>
         </div>
@@ -176,7 +227,12 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
           onClick={() => void pickFromGallery()}
         />
       ) : null}
-      <TextField label="Podpowiedź" placeholder="np. frytki z piekarnika, bez sosu" value={hint} onChange={setHint} />
+      <TextField
+        label="Podpowiedź"
+        placeholder="np. frytki z piekarnika, bez sosu"
+        value={hint}
+        onChange={setHint}
+      />
       {gallery.error ? <ErrorText text={gallery.error} /> : null}
       {state.statusMessage ? <ErrorText text={state.statusMessage} /> : null}
       <div className="k-row">

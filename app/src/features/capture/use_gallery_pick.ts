@@ -36,9 +36,17 @@ export function useGalleryPick(
           diagnostic('native_picker_cancelled');
         }
       } catch (nativeFailure) {
-        diagnostic(nativeFailure instanceof PlatformChannelError ? 'native_picker_platform_failed' : 'native_picker_failed');
+        diagnostic(
+          nativeFailure instanceof PlatformChannelError
+            ? 'native_picker_platform_failed'
+            : 'native_picker_failed',
+        );
         diagnostic('fallback_picker_opened');
-        const file = await devices.systemGallery.pickImage({ imageQuality: 88, requestFullMetadata: true, preferredCameraDevice: 'rear' });
+        const file = await devices.systemGallery.pickImage({
+          imageQuality: 88,
+          requestFullMetadata: true,
+          preferredCameraDevice: 'rear',
+        });
         path = file?.path ?? null;
       }
       if (!path) {

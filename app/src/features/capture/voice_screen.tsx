@@ -36,7 +36,17 @@ export function ringFill(elapsedSeconds: number, maxSeconds: number): number {
 
 function MicRing({ fill, listening }: { fill: number; listening: boolean }) {
   const color = listening ? 'var(--k-orange)' : 'var(--k-blue)';
-  return <ProgressRing className="k-mic__ring" size={168} stroke={10} color={color} fill={fill} trackFill="#fff" trackOpacity={0.15} />;
+  return (
+    <ProgressRing
+      className="k-mic__ring"
+      size={168}
+      stroke={10}
+      color={color}
+      fill={fill}
+      trackFill="#fff"
+      trackOpacity={0.15}
+    />
+  );
 }
 
 /** Describe a meal or a drink by voice (or by typing) and send it for an AI result. */
@@ -50,7 +60,11 @@ export function VoiceScreen({ mealType, kind, appendToDraft }: VoiceScreenProps)
   const tr = useTr();
 
   const [voiceMealType, setVoiceMealType] = useState(() =>
-    initialCaptureMealType(mealType === 'entry' ? _mealTypeForScanKind(kind) : mealType, state.mealSlots, new Date(state.platform.clock.now())),
+    initialCaptureMealType(
+      mealType === 'entry' ? _mealTypeForScanKind(kind) : mealType,
+      state.mealSlots,
+      new Date(state.platform.clock.now()),
+    ),
   );
   const [speechAvailable, setSpeechAvailable] = useState(false);
   const [listening, setListening] = useState(false);
@@ -155,14 +169,21 @@ export function VoiceScreen({ mealType, kind, appendToDraft }: VoiceScreenProps)
     const transcript = text.trim();
     if (!transcript) return;
     await stopListening();
-    const ok = await state.parseVoice(appendToDraft, Math.max(elapsedRef.current, 1), voiceMealType, transcript);
+    const ok = await state.parseVoice(
+      appendToDraft,
+      Math.max(elapsedRef.current, 1),
+      voiceMealType,
+      transcript,
+    );
     if (ok && isMounted()) void navigate('/result', { replace: true });
   };
 
   return (
     <AppShell selectedTab="scan">
       <CaptureHeader title={drink ? 'Dyktowanie napoju AI' : 'Dyktowanie posiłku AI'} drink={drink} />
-      {!drink && !appendToDraft ? <MealSlotPicker slots={state.mealSlots} value={voiceMealType} onChange={setVoiceMealType} /> : null}
+      {!drink && !appendToDraft ? (
+        <MealSlotPicker slots={state.mealSlots} value={voiceMealType} onChange={setVoiceMealType} />
+      ) : null}
       <p className="k-voice__counter" aria-live="off" data-testid="voice-counter">
         {counterText(elapsedSeconds)}
       </p>
@@ -176,7 +197,12 @@ export function VoiceScreen({ mealType, kind, appendToDraft }: VoiceScreenProps)
         <MicRing fill={ringFill(elapsedSeconds, state.voiceMaxSeconds)} listening={listening} />
         <span className="k-mic__icon">
           {speechAvailable || listening ? (
-            <Mic size={72} aria-hidden="true" color={listening ? 'var(--k-orange)' : 'var(--k-primary-dark)'} fill={listening ? 'var(--k-orange)' : 'none'} />
+            <Mic
+              size={72}
+              aria-hidden="true"
+              color={listening ? 'var(--k-orange)' : 'var(--k-primary-dark)'}
+              fill={listening ? 'var(--k-orange)' : 'none'}
+            />
           ) : (
             <MicOff size={72} aria-hidden="true" color="var(--k-primary-dark)" />
           )}
@@ -204,7 +230,13 @@ export function VoiceScreen({ mealType, kind, appendToDraft }: VoiceScreenProps)
           disabled={state.busy}
           onClick={() => void reset()}
         />
-        <Button grow label="Wyślij" icon={<Send size={18} aria-hidden="true" />} disabled={state.busy} onClick={() => void send()} />
+        <Button
+          grow
+          label="Wyślij"
+          icon={<Send size={18} aria-hidden="true" />}
+          disabled={state.busy}
+          onClick={() => void send()}
+        />
       </div>
     </AppShell>
   );

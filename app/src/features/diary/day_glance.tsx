@@ -22,7 +22,10 @@ export interface MacroBarRow {
   color: string;
 }
 
-export function macroBarRows(totals: MacroTotals, targets: { proteinG: number; fatG: number; carbsG: number }): MacroBarRow[] {
+export function macroBarRows(
+  totals: MacroTotals,
+  targets: { proteinG: number; fatG: number; carbsG: number },
+): MacroBarRow[] {
   return [
     { label: 'Białko', value: totals.proteinG, goal: targets.proteinG, color: 'var(--k-blue)' },
     { label: 'Tłuszcz', value: totals.fatG, goal: targets.fatG, color: 'var(--k-orange)' },
@@ -80,14 +83,24 @@ export function DayGlance({
       <div className="k-glance__top">
         {goalKcal > 0 ? (
           <div className="k-glance__ring" data-testid="kcal-ring">
-            <ProgressRing size={124} stroke={12} color={over ? 'var(--k-orange)' : 'var(--k-primary)'} fill={fillOf(eaten, goalKcal)} />
+            <ProgressRing
+              size={124}
+              stroke={12}
+              color={over ? 'var(--k-orange)' : 'var(--k-primary)'}
+              fill={fillOf(eaten, goalKcal)}
+            />
             <div className="k-glance__ring-text">
               <strong>{eaten}</strong>
               <span>/ {goalKcal} kcal</span>
             </div>
           </div>
         ) : (
-          <button type="button" className="k-glance__ring k-glance__invite" data-testid="kcal-ring" onClick={onGoal}>
+          <button
+            type="button"
+            className="k-glance__ring k-glance__invite"
+            data-testid="kcal-ring"
+            onClick={onGoal}
+          >
             <ProgressRing size={124} stroke={12} color="var(--k-primary)" fill={0} />
             <span className="k-glance__ring-text">
               <Target size={22} aria-hidden="true" />
@@ -99,7 +112,10 @@ export function DayGlance({
         )}
         <div className="k-glance__side">
           {goalKcal > 0 ? (
-            <p className={over ? 'k-glance__left k-glance__left--over' : 'k-glance__left'} data-testid="kcal-left">
+            <p
+              className={over ? 'k-glance__left k-glance__left--over' : 'k-glance__left'}
+              data-testid="kcal-left"
+            >
               <Tx>{remainingKcalText(eaten, goalKcal)}</Tx>
             </p>
           ) : (

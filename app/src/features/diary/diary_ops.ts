@@ -1,12 +1,23 @@
 import type { KalvoraState } from '../../main/kalvora_state';
 import { MEAL_PHOTO_PREFERENCE } from '../../core/meal_photo_files';
 import { _isoDate, _localMidnight, _sameDay, _weekdayKeyForDate } from '../../core/local_dates';
-import { DiaryPayload, MacroTotals, type HydrationEntry, type SavedMeal } from '../../api/records/diary_records';
+import {
+  DiaryPayload,
+  MacroTotals,
+  type HydrationEntry,
+  type SavedMeal,
+} from '../../api/records/diary_records';
 import { HttpClientError } from '../../api/http_client';
 import { NoSessionError } from '../../api/records/auth_session';
 import { flushPendingCreations, forgetPendingCreation, pendingOfDay } from '../../main/creation_queue';
 import { replaceContents } from '../../main/operation_shapes';
-import { idsBeingRemoved, removeLater, removedAtOnce, scheduleWaitingRemovals, type PendingRemoval } from './removal_ops';
+import {
+  idsBeingRemoved,
+  removeLater,
+  removedAtOnce,
+  scheduleWaitingRemovals,
+  type PendingRemoval,
+} from './removal_ops';
 import { mealFromPending } from '../capture/meal_creation';
 import { waterFromPending } from './hydration_ops';
 import { trainingFromPending } from '../trackers/training_creation';
@@ -68,12 +79,23 @@ export async function loadDiary(state: KalvoraState): Promise<void> {
 
 /** No answer at all (no connection, a time-out), as opposed to an answer that refuses. */
 function isUnreachable(failure: unknown): boolean {
-  return (failure instanceof HttpClientError && failure.kind !== 'badResponse') || failure instanceof NoSessionError;
+  return (
+    (failure instanceof HttpClientError && failure.kind !== 'badResponse') ||
+    failure instanceof NoSessionError
+  );
 }
 
-async function keepDay(state: KalvoraState, userId: string, day: Date, answer: Record<string, unknown>): Promise<void> {
+async function keepDay(
+  state: KalvoraState,
+  userId: string,
+  day: Date,
+  answer: Record<string, unknown>,
+): Promise<void> {
   try {
-    await state.platform.dayCache.put({ userId, localDate: _isoDate(day), savedAt: state.platform.clock.now(), answer }, KEPT_DAYS);
+    await state.platform.dayCache.put(
+      { userId, localDate: _isoDate(day), savedAt: state.platform.clock.now(), answer },
+      KEPT_DAYS,
+    );
   } catch {
     /* a phone that cannot keep the day still shows it */
   }
@@ -103,7 +125,12 @@ export async function forgetKeptDays(state: KalvoraState): Promise<void> {
  * Puts a day's answer into the lists, with the creations that wait on the phone and without the
  * entries whose deletion waits there. Answers false when a newer load took over meanwhile.
  */
-async function applyDay(state: KalvoraState, day: Date, payload: DiaryPayload, isCurrent: () => boolean): Promise<boolean> {
+async function applyDay(
+  state: KalvoraState,
+  day: Date,
+  payload: DiaryPayload,
+  isCurrent: () => boolean,
+): Promise<boolean> {
   const waiting = await pendingForDay(state, day);
   const removing = await idsBeingRemoved(state);
   if (!isCurrent()) return false;
@@ -117,14 +144,18 @@ async function applyDay(state: KalvoraState, day: Date, payload: DiaryPayload, i
   state.waterTargetMl = targets.waterMl;
   // A deletion still held back on the phone keeps its entry hidden (and out of the total).
   const keptWater = payload.hydrationEntries.filter((e) => !removing.water.has(e.id));
-  const removedMl = payload.hydrationEntries.filter((e) => removing.water.has(e.id)).reduce((sum, e) => sum + e.amountMl, 0);
-  state.waterTotalMl = Math.max(0, payload.waterTotalMl - removedMl) + waiting.water.reduce((sum, e) => sum + e.amountMl, 0);
+  const removedMl = payload.hydrationEntries
+    .filter((e) => removing.water.has(e.id))
+    .reduce((sum, e) => sum + e.amountMl, 0);
+  state.waterTotalMl =
+    Math.max(0, payload.waterTotalMl - removedMl) + waiting.water.reduce((sum, e) => sum + e.amountMl, 0);
 
   const otherWater = state.hydrationEntries.filter((e) => !_sameDay(e.date, day));
   replaceContents(state.hydrationEntries, [...otherWater, ...keptWater, ...waiting.water]);
 
   const meals: SavedMeal[] = [];
-  for (const meal of payload.meals) if (!meal.id || !removing.meal.has(meal.id)) meals.push(await _withPersistedPhoto(state, meal));
+  for (const meal of payload.meals)
+    if (!meal.id || !removing.meal.has(meal.id)) meals.push(await _withPersistedPhoto(state, meal));
   if (!isCurrent()) return false;
 
   const otherMeals = state.meals.filter((m) => !_sameDay(m.date, day));
@@ -159,7 +190,8 @@ export function removeMeal(state: KalvoraState, meal: SavedMeal): PendingRemoval
     if (index >= 0) state.meals.splice(index, 1);
   };
   const restore = () => {
-    if (index >= 0 && !state.meals.includes(meal)) state.meals.splice(Math.min(index, state.meals.length), 0, meal);
+    if (index >= 0 && !state.meals.includes(meal))
+      state.meals.splice(Math.min(index, state.meals.length), 0, meal);
   };
   const id = meal.id;
   if (!meal.pendingKey && id) {
@@ -213,10 +245,16 @@ async function hasPending(state: KalvoraState): Promise<boolean> {
 }
 
 /** The waiting creations of one day as the lists show them, the newest meal first. */
-async function pendingForDay(state: KalvoraState, day: Date): Promise<{ meals: SavedMeal[]; water: HydrationEntry[]; trainings: TrainingEntry[] }> {
+async function pendingForDay(
+  state: KalvoraState,
+  day: Date,
+): Promise<{ meals: SavedMeal[]; water: HydrationEntry[]; trainings: TrainingEntry[] }> {
   const records = await pendingOfDay(state, day);
   return {
-    meals: records.filter((r) => r.kind === 'meal').map(mealFromPending).reverse(),
+    meals: records
+      .filter((r) => r.kind === 'meal')
+      .map(mealFromPending)
+      .reverse(),
     water: records.filter((r) => r.kind === 'water').map(waterFromPending),
     trainings: records.filter((r) => r.kind === 'training').map(trainingFromPending),
   };

@@ -7,7 +7,12 @@ import { useIsMounted } from '../../main/ui/hooks';
 import { useKalvora } from '../../main/use_kalvora';
 import { _sameDay } from '../../core/local_dates';
 import type { SavedMeal } from '../../api/records/diary_records';
-import { DiaryAiActionsSection, DiaryDayErrorPanel, DiaryDayLoadingPanel, DiaryEntriesSection } from './diary_sections';
+import {
+  DiaryAiActionsSection,
+  DiaryDayErrorPanel,
+  DiaryDayLoadingPanel,
+  DiaryEntriesSection,
+} from './diary_sections';
 import { DayGlance } from './day_glance';
 import { TrainingSection } from './training_section';
 import { WaterSection, addWaterShowingRefusal } from './water_section';
@@ -23,7 +28,7 @@ export function DiaryScreen() {
   const day = state.selectedDate;
 
   const openMeal = async (meal: SavedMeal) => {
-    if (await state.beginEditMeal(meal) && isMounted()) go('/result');
+    if ((await state.beginEditMeal(meal)) && isMounted()) go('/result');
   };
   const shareMeal = (meal: SavedMeal) => void state._showMealShareSheet(meal, isMounted);
 
@@ -31,7 +36,12 @@ export function DiaryScreen() {
   if (state.diaryLoading) {
     content = <DiaryDayLoadingPanel />;
   } else if (state.diaryError) {
-    content = <DiaryDayErrorPanel message="Nie udało się wczytać wybranego dnia. Spróbuj ponownie." onRetry={() => void state.loadDiary()} />;
+    content = (
+      <DiaryDayErrorPanel
+        message="Nie udało się wczytać wybranego dnia. Spróbuj ponownie."
+        onRetry={() => void state.loadDiary()}
+      />
+    );
   } else {
     content = (
       <>

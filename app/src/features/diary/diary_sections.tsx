@@ -26,7 +26,11 @@ export function DiaryDayLoadingPanel() {
 
 export function DiaryDayErrorPanel({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <div className="k-card k-column" style={{ background: 'var(--k-orange-light)', alignItems: 'flex-start' }} role="alert">
+    <div
+      className="k-card k-column"
+      style={{ background: 'var(--k-orange-light)', alignItems: 'flex-start' }}
+      role="alert"
+    >
       <div className="k-row" style={{ alignItems: 'flex-start', fontWeight: 700 }}>
         <AlertTriangle size={24} color="#c0692a" aria-hidden="true" style={{ flex: 'none' }} />
         <Tx>{message}</Tx>
@@ -36,7 +40,17 @@ export function DiaryDayErrorPanel({ message, onRetry }: { message: string; onRe
   );
 }
 
-function DiaryActionCard({ label, icon, color, onClick }: { label: string; icon: ReactNode; color: string; onClick: () => void }) {
+function DiaryActionCard({
+  label,
+  icon,
+  color,
+  onClick,
+}: {
+  label: string;
+  icon: ReactNode;
+  color: string;
+  onClick: () => void;
+}) {
   return (
     <button type="button" className="k-ai-card" style={{ background: color }} onClick={onClick}>
       <span className="k-ai-card__icon">
@@ -55,8 +69,18 @@ function DiaryActionCard({ label, icon, color, onClick }: { label: string; icon:
 export function DiaryAiActionsSection({ onFood, onDrink }: { onFood: () => void; onDrink: () => void }) {
   return (
     <div className="k-ai-actions">
-      <DiaryActionCard label="+ posiłek" icon={<Camera size={24} aria-hidden="true" />} color="var(--k-primary-fill)" onClick={onFood} />
-      <DiaryActionCard label="+ napój" icon={<CupSoda size={24} aria-hidden="true" />} color="var(--k-cyan-fill)" onClick={onDrink} />
+      <DiaryActionCard
+        label="+ posiłek"
+        icon={<Camera size={24} aria-hidden="true" />}
+        color="var(--k-primary-fill)"
+        onClick={onFood}
+      />
+      <DiaryActionCard
+        label="+ napój"
+        icon={<CupSoda size={24} aria-hidden="true" />}
+        color="var(--k-cyan-fill)"
+        onClick={onDrink}
+      />
     </div>
   );
 }
@@ -74,7 +98,9 @@ export interface MealGroup {
  * their order within a group.
  */
 export function groupMealsBySlot(meals: readonly SavedMeal[], slots: readonly MealSlot[]): MealGroup[] {
-  const groups: MealGroup[] = slots.filter((s) => s.enabled).map((s) => ({ slotId: s.id, label: s.label, meals: [] }));
+  const groups: MealGroup[] = slots
+    .filter((s) => s.enabled)
+    .map((s) => ({ slotId: s.id, label: s.label, meals: [] }));
   const other: MealGroup = { slotId: null, label: 'Inne', meals: [] };
   for (const meal of meals) (groups.find((g) => g.slotId === meal.mealType) ?? other).meals.push(meal);
   return [...groups, other].filter((g) => g.meals.length > 0);
@@ -114,7 +140,8 @@ export function DiaryEntriesSection({
       onRemove={() => onRemoveMeal(meal)}
     />
   );
-  const groups = slots.length > 0 ? groupMealsBySlot(meals, slots) : [{ slotId: null, label: '', meals: [...meals] }];
+  const groups =
+    slots.length > 0 ? groupMealsBySlot(meals, slots) : [{ slotId: null, label: '', meals: [...meals] }];
   const tr = useTr();
   return (
     <section className="k-column" data-testid="diary-entries">
@@ -134,8 +161,15 @@ export function DiaryEntriesSection({
       ) : (
         groups.map((group) =>
           group.label ? (
-            <section key={group.slotId ?? 'other'} className="k-column" data-testid={`meal-group-${group.slotId ?? 'other'}`} aria-label={tr(group.label)}>
-              <h3 style={{ fontSize: 15, fontWeight: 800, color: 'var(--k-text-muted)', margin: '6px 0 -2px' }}>
+            <section
+              key={group.slotId ?? 'other'}
+              className="k-column"
+              data-testid={`meal-group-${group.slotId ?? 'other'}`}
+              aria-label={tr(group.label)}
+            >
+              <h3
+                style={{ fontSize: 15, fontWeight: 800, color: 'var(--k-text-muted)', margin: '6px 0 -2px' }}
+              >
                 <Tx>{group.label}</Tx>
               </h3>
               {group.meals.map(card)}

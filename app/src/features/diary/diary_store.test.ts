@@ -27,7 +27,18 @@ const goals: ProfileUpdate = {
 };
 
 const lunch = (title = 'Kanapka') =>
-  new ResultDraft('', title, 'manual', 0, 0, [new MealItemDraft('chleb', 80, 250, 8, 48, 3), new MealItemDraft('ser', 30, 350, 25, 1, 27)], true, [], 'manual', 'lunch');
+  new ResultDraft(
+    '',
+    title,
+    'manual',
+    0,
+    0,
+    [new MealItemDraft('chleb', 80, 250, 8, 48, 3), new MealItemDraft('ser', 30, 350, 25, 1, 27)],
+    true,
+    [],
+    'manual',
+    'lunch',
+  );
 
 describe('a diary day against the server', () => {
   it('loads the day with the profile goals, the weekday rule and the day lists', async () => {
@@ -40,7 +51,13 @@ describe('a diary day against the server', () => {
     expect(state.diaryLoading).toBe(false);
     expect(state.diaryError).toBeNull();
     expect(state.selectedDate).toEqual(new Date(2027, 2, 6));
-    expect([state.kcalTarget, state.proteinTarget, state.carbsTarget, state.fatTarget, state.waterTargetMl]).toEqual([1900, 110, 200, 60, 2200]);
+    expect([
+      state.kcalTarget,
+      state.proteinTarget,
+      state.carbsTarget,
+      state.fatTarget,
+      state.waterTargetMl,
+    ]).toEqual([1900, 110, 200, 60, 2200]);
     expect(state.targetKcalForDate(state.selectedDate)).toBe(2400);
     expect(state.targetKcalForDate(new Date(2027, 2, 7))).toBe(0);
     expect(state.meals).toEqual([]);
@@ -121,7 +138,11 @@ describe('a diary day against the server', () => {
     state.draft = lunch();
     await state.saveCurrentDraft();
     const shown = [...state.meals];
-    state.api.http.send = async () => ({ status: 200, data: { local_date: 'wczoraj' }, headers: new Headers() });
+    state.api.http.send = async () => ({
+      status: 200,
+      data: { local_date: 'wczoraj' },
+      headers: new Headers(),
+    });
     await state.loadDiary();
     expect(state.diaryError).toBe('Nie udało się wczytać wybranego dnia. Spróbuj ponownie.');
     expect(state.diaryLoading).toBe(false);
@@ -181,7 +202,9 @@ describe('overlapping day loads', () => {
     await loads[1];
     expect(_isoDate(state.selectedDate)).toBe('2027-07-01');
     expect(state.waterTotalMl).toBe(200);
-    expect(state.hydrationEntries.filter((e) => _isoDate(e.date) === '2027-07-01').map((e) => e.amountMl)).toEqual([200]);
+    expect(
+      state.hydrationEntries.filter((e) => _isoDate(e.date) === '2027-07-01').map((e) => e.amountMl),
+    ).toEqual([200]);
     expect(state.diaryLoading).toBe(false);
     expect(state.diaryError).toBeNull();
   });

@@ -13,7 +13,8 @@ afterEach(cleanup);
 beforeAll(() => loadEnglishCopy());
 
 const day = new Date(2026, 5, 10); // Wednesday 10 June 2026
-const meal = (kcal: number, id: string) => new SavedMeal(id, `Posiłek ${id}`, 'entry', 'ai_photo', 'medium', new MacroTotals(kcal, 0, 0, 0), day);
+const meal = (kcal: number, id: string) =>
+  new SavedMeal(id, `Posiłek ${id}`, 'entry', 'ai_photo', 'medium', new MacroTotals(kcal, 0, 0, 0), day);
 
 describe('entries header', () => {
   it.each([
@@ -22,24 +23,47 @@ describe('entries header', () => {
     [[0.4], 0, 'Wpisy dnia: 0 kcal'],
     [[99.5], 1, 'Wpisy dnia: 100/1 kcal'],
   ])('meals of %j kcal with the goal %i read %j', (kcals, goal, text) => {
-    expect(entriesHeaderText(kcals.map((k, i) => meal(k, String(i))), goal)).toBe(text);
+    expect(
+      entriesHeaderText(
+        kcals.map((k, i) => meal(k, String(i))),
+        goal,
+      ),
+    ).toBe(text);
   });
 
   it('shows the empty card without meals and one card per meal otherwise', () => {
     const files = new MemoryAppFiles();
     const noop = () => undefined;
     const { rerender } = render(
-      <DiaryEntriesSection meals={[]} goalKcal={0} files={files} onGoal={noop} onOpenMeal={noop} onShareMeal={noop} onRemoveMeal={noop} />,
+      <DiaryEntriesSection
+        meals={[]}
+        goalKcal={0}
+        files={files}
+        onGoal={noop}
+        onOpenMeal={noop}
+        onShareMeal={noop}
+        onRemoveMeal={noop}
+      />,
     );
     screen.getByText('Nie ma jeszcze wpisów.');
     const removed: SavedMeal[] = [];
     const meals = [meal(512.4, 'a'), meal(300.2, 'b')];
     rerender(
-      <DiaryEntriesSection meals={meals} goalKcal={2000} files={files} onGoal={noop} onOpenMeal={noop} onShareMeal={noop} onRemoveMeal={(m) => removed.push(m)} />,
+      <DiaryEntriesSection
+        meals={meals}
+        goalKcal={2000}
+        files={files}
+        onGoal={noop}
+        onOpenMeal={noop}
+        onShareMeal={noop}
+        onRemoveMeal={(m) => removed.push(m)}
+      />,
     );
     expect(screen.getAllByTestId('meal-card')).toHaveLength(2);
     screen.getByText('Wpisy dnia: 813/2000 kcal');
-    fireEvent.click(within(screen.getAllByTestId('meal-card')[1]).getByRole('button', { name: 'Usun lokalnie' }));
+    fireEvent.click(
+      within(screen.getAllByTestId('meal-card')[1]).getByRole('button', { name: 'Usun lokalnie' }),
+    );
     expect(removed).toEqual([meals[1]]);
   });
 });
@@ -83,7 +107,9 @@ describe('week strip paging', () => {
     expect(picked).toEqual([new Date(2026, 5, 3)]);
     const strip = screen.getByTestId('week-strip');
     expect(strip.dataset.page).toBe(String(ANCHOR_PAGE - 1));
-    const friday = within(strip).getAllByRole('button').find((b) => b.getAttribute('tabindex') === '0' && b.textContent?.startsWith('Pt5,'));
+    const friday = within(strip)
+      .getAllByRole('button')
+      .find((b) => b.getAttribute('tabindex') === '0' && b.textContent?.startsWith('Pt5,'));
     fireEvent.click(friday!);
     expect(picked[1]).toEqual(new Date(2026, 5, 5));
   });
@@ -93,10 +119,14 @@ describe('week strip paging', () => {
     ['pl', ['Pn', 'Wt', 'Śr', 'Cz', 'Pt', 'Sb', 'Nd'], 'środa, 10 czerwca'],
   ])('in %s the weekdays read %j', (locale, labels, fullDate) => {
     renderStrip(locale);
-    const current = screen.getAllByRole('button').filter((b) => b.classList.contains('k-day') && b.getAttribute('tabindex') === '0');
+    const current = screen
+      .getAllByRole('button')
+      .filter((b) => b.classList.contains('k-day') && b.getAttribute('tabindex') === '0');
     expect(current.map((b) => b.firstElementChild?.textContent)).toEqual(labels);
     // The name read out starts with what the cell shows, then gives the whole date.
-    expect(current.filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.textContent)).toEqual([`${labels[2]}10, ${fullDate}`]);
+    expect(
+      current.filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.textContent),
+    ).toEqual([`${labels[2]}10, ${fullDate}`]);
   });
 });
 
@@ -106,7 +136,15 @@ describe('water section', () => {
     const deleted: HydrationEntry[] = [];
     const entries = [new HydrationEntry('a', 250, day), new HydrationEntry('b', 300, day)];
     render(
-      <WaterSection label="+ woda" totalMl={550} goalMl={2500} entries={entries} onAdd={(ml) => added.push(ml)} onDelete={(e) => deleted.push(e)} onGoal={() => undefined} />,
+      <WaterSection
+        label="+ woda"
+        totalMl={550}
+        goalMl={2500}
+        entries={entries}
+        onAdd={(ml) => added.push(ml)}
+        onDelete={(e) => deleted.push(e)}
+        onGoal={() => undefined}
+      />,
     );
     expect(screen.getByRole('heading').textContent).toBe('+ woda     550/2500 ml');
     fireEvent.click(screen.getByRole('button', { name: '+200 ml' }));
@@ -121,7 +159,17 @@ describe('water section', () => {
   });
 
   it('says so when no glass was added', () => {
-    render(<WaterSection label="Woda" totalMl={0} goalMl={2500} entries={[]} onAdd={() => undefined} onDelete={() => undefined} onGoal={() => undefined} />);
+    render(
+      <WaterSection
+        label="Woda"
+        totalMl={0}
+        goalMl={2500}
+        entries={[]}
+        onAdd={() => undefined}
+        onDelete={() => undefined}
+        onGoal={() => undefined}
+      />,
+    );
     screen.getByText('Brak dodanych szklanek.');
   });
 });
@@ -149,11 +197,25 @@ describe('the day at a glance', () => {
   const targets = { proteinG: 95, fatG: 70, carbsG: 300 };
 
   it('shows what is left, the training beside it and a bar per macro', () => {
-    render(<DayGlance totals={totals} goalKcal={2000} trainingKcal={320} targets={targets} onGoal={() => undefined} />);
+    render(
+      <DayGlance
+        totals={totals}
+        goalKcal={2000}
+        trainingKcal={320}
+        targets={targets}
+        onGoal={() => undefined}
+      />,
+    );
     expect(screen.getByTestId('kcal-left').textContent).toBe('pozostało 750 kcal');
     expect(screen.getByTestId('training-kcal').textContent).toBe('Trening: 320 kcal');
     const bars = screen.getAllByRole('progressbar');
-    expect(bars.map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-valuenow'), b.getAttribute('aria-valuemax')])).toEqual([
+    expect(
+      bars.map((b) => [
+        b.getAttribute('aria-label'),
+        b.getAttribute('aria-valuenow'),
+        b.getAttribute('aria-valuemax'),
+      ]),
+    ).toEqual([
       ['Białko', '60', '95'],
       ['Tłuszcz', '46', '70'],
       ['Węglowodany', '141', '300'],
@@ -162,14 +224,33 @@ describe('the day at a glance', () => {
 
   it('without a goal the ring invites to set one', () => {
     const asked: string[] = [];
-    render(<DayGlance totals={totals} goalKcal={0} trainingKcal={0} targets={targets} onGoal={() => asked.push('goal')} />);
+    render(
+      <DayGlance
+        totals={totals}
+        goalKcal={0}
+        trainingKcal={0}
+        targets={targets}
+        onGoal={() => asked.push('goal')}
+      />,
+    );
     expect(screen.getByTestId('kcal-left').textContent).toBe('Zjedzono 1250 kcal');
     fireEvent.click(screen.getByRole('button', { name: 'Ustaw cel' }));
     expect(asked).toEqual(['goal']);
   });
 
   it('a meal card tells its time, slot and macros in one line each, in English too', () => {
-    const withTime = new SavedMeal('m', 'Owsianka', 'breakfast', 'manual', 'high', totals, day, null, null, '2026-06-10T08:05:00');
+    const withTime = new SavedMeal(
+      'm',
+      'Owsianka',
+      'breakfast',
+      'manual',
+      'high',
+      totals,
+      day,
+      null,
+      null,
+      '2026-06-10T08:05:00',
+    );
     render(
       <CopyLocaleContext.Provider value="en">
         <DiaryEntriesSection
@@ -185,13 +266,26 @@ describe('the day at a glance', () => {
       </CopyLocaleContext.Provider>,
     );
     expect(screen.getAllByTestId('meal-when').map((e) => e.textContent)).toEqual(['08:05 · Breakfast']);
-    expect(screen.getAllByTestId('meal-macros').map((e) => e.textContent)).toEqual(['P 60 g · F 46 g · C 141 g', 'P 0 g · F 0 g · C 0 g']);
+    expect(screen.getAllByTestId('meal-macros').map((e) => e.textContent)).toEqual([
+      'P 60 g · F 46 g · C 141 g',
+      'P 0 g · F 0 g · C 0 g',
+    ]);
   });
 
   it('a meal still waiting on the phone says so on its card', () => {
     const waiting = new SavedMeal(null, 'Zupa', 'lunch', 'manual', 'high', totals, day, null, 'key-1');
     const noop = () => undefined;
-    render(<DiaryEntriesSection meals={[waiting, meal(100, 'x')]} goalKcal={0} files={new MemoryAppFiles()} onGoal={noop} onOpenMeal={noop} onShareMeal={noop} onRemoveMeal={noop} />);
+    render(
+      <DiaryEntriesSection
+        meals={[waiting, meal(100, 'x')]}
+        goalKcal={0}
+        files={new MemoryAppFiles()}
+        onGoal={noop}
+        onOpenMeal={noop}
+        onShareMeal={noop}
+        onRemoveMeal={noop}
+      />,
+    );
     expect(screen.getAllByText('Czeka na wysłanie')).toHaveLength(1);
   });
 });

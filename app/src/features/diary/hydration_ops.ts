@@ -38,7 +38,8 @@ export function deleteWater(state: KalvoraState, entry: HydrationEntry): Pending
     index = state.hydrationEntries.findIndex((e) => e.id === entry.id);
     if (index < 0) return;
     state.hydrationEntries.splice(index, 1);
-    if (_sameDay(entry.date, state.selectedDate)) state.waterTotalMl = Math.max(0, state.waterTotalMl - entry.amountMl);
+    if (_sameDay(entry.date, state.selectedDate))
+      state.waterTotalMl = Math.max(0, state.waterTotalMl - entry.amountMl);
   };
   if (isLocalId(entry.id)) {
     hide();
@@ -51,7 +52,11 @@ export function deleteWater(state: KalvoraState, entry: HydrationEntry): Pending
     state.hydrationEntries.splice(Math.min(index, state.hydrationEntries.length), 0, entry);
     if (_sameDay(entry.date, state.selectedDate)) state.waterTotalMl += entry.amountMl;
   };
-  return removeLater(state, { target: 'water', id: entry.id, day: entry.date, display: { amount_ml: entry.amountMl } }, { hide, restore });
+  return removeLater(
+    state,
+    { target: 'water', id: entry.id, day: entry.date, display: { amount_ml: entry.amountMl } },
+    { hide, restore },
+  );
 }
 
 export async function forgetPendingWater(state: KalvoraState, localId: string): Promise<void> {
@@ -75,14 +80,16 @@ export const waterCreation: CreationKind = {
       if (index >= 0 && confirmed && state.hydrationEntries.some((e) => e.id === confirmed.id)) {
         // A day load that overlapped the send already counted the server's copy.
         const [local] = state.hydrationEntries.splice(index, 1);
-        if (_sameDay(local.date, state.selectedDate)) state.waterTotalMl = Math.max(0, state.waterTotalMl - local.amountMl);
+        if (_sameDay(local.date, state.selectedDate))
+          state.waterTotalMl = Math.max(0, state.waterTotalMl - local.amountMl);
       } else if (index >= 0 && confirmed) {
         state.hydrationEntries[index] = confirmed;
       }
     } else {
       if (index >= 0) {
         const [entry] = state.hydrationEntries.splice(index, 1);
-        if (_sameDay(entry.date, state.selectedDate)) state.waterTotalMl = Math.max(0, state.waterTotalMl - entry.amountMl);
+        if (_sameDay(entry.date, state.selectedDate))
+          state.waterTotalMl = Math.max(0, state.waterTotalMl - entry.amountMl);
       }
       state.statusMessage = _friendlyError(outcome.failure);
     }

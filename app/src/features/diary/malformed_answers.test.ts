@@ -9,7 +9,8 @@ import { SavedMeal, MacroTotals } from '../../api/records/diary_records';
 /** A backend that answers every request with the same success body, whatever was asked. */
 async function storeAnswering(body: string) {
   const platform = createMemoryPlatform();
-  const peer = (async () => new Response(body, { status: 200, headers: { 'content-type': 'application/json' } })) as typeof fetch;
+  const peer = (async () =>
+    new Response(body, { status: 200, headers: { 'content-type': 'application/json' } })) as typeof fetch;
   const state = new KalvoraState({
     platform,
     localeController: new AppLocaleController(platform.preferences, () => 'pl-PL'),
@@ -24,10 +25,37 @@ async function storeAnswering(body: string) {
 }
 
 const draft = (id: string | null = null) =>
-  new ResultDraft('', 'Zupa', 'manual', 0, 0, [new MealItemDraft('zupa', 300, 40, 1, 6, 1)], true, [], 'manual', 'lunch', null, null, id);
-const savedMeal = () => new SavedMeal('m1', 'Zupa', 'lunch', 'manual', 'medium', new MacroTotals(120, 3, 18, 3), new Date(2027, 2, 5));
+  new ResultDraft(
+    '',
+    'Zupa',
+    'manual',
+    0,
+    0,
+    [new MealItemDraft('zupa', 300, 40, 1, 6, 1)],
+    true,
+    [],
+    'manual',
+    'lunch',
+    null,
+    null,
+    id,
+  );
+const savedMeal = () =>
+  new SavedMeal(
+    'm1',
+    'Zupa',
+    'lunch',
+    'manual',
+    'medium',
+    new MacroTotals(120, 3, 18, 3),
+    new Date(2027, 2, 5),
+  );
 
-const BODIES = ['[1,2]', '"text"', '{"meal":5,"meal_id":7,"result":[],"quota":{"voice_max_seconds":"long"},"local_date":3,"profile":{"height_cm":"x"},"amount_ml":"a"}'];
+const BODIES = [
+  '[1,2]',
+  '"text"',
+  '{"meal":5,"meal_id":7,"result":[],"quota":{"voice_max_seconds":"long"},"local_date":3,"profile":{"height_cm":"x"},"amount_ml":"a"}',
+];
 
 describe.each(BODIES)('a success answer %s', (body) => {
   it('never escapes a store operation; each ends in its own failure handling', async () => {

@@ -49,7 +49,11 @@ export function MealCard({
         <span className="k-meal__kcal">{Math.round(meal.totals.kcal)} kcal</span>
       </div>
       <div className="k-meal__body k-grow">
-        {when ? <span className="k-meal__when" data-testid="meal-when">{when}</span> : null}
+        {when ? (
+          <span className="k-meal__when" data-testid="meal-when">
+            {when}
+          </span>
+        ) : null}
         <button
           type="button"
           className="k-meal__title"

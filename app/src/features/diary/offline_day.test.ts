@@ -22,7 +22,18 @@ function switchableNetwork() {
 }
 
 const dish = (title: string, kcalPer100g = 120) =>
-  new ResultDraft('', title, 'high', 0, 0, [new MealItemDraft(title.toLowerCase(), 200, kcalPer100g, 5, 15, 4)], true, [], 'manual', 'lunch');
+  new ResultDraft(
+    '',
+    title,
+    'high',
+    0,
+    0,
+    [new MealItemDraft(title.toLowerCase(), 200, kcalPer100g, 5, 15, 4)],
+    true,
+    [],
+    'manual',
+    'lunch',
+  );
 
 const DAY = new Date(2027, 5, 14);
 
@@ -49,7 +60,10 @@ describe('the days kept on the phone', () => {
     expect(restarted.waterTotalMl).toBe(300);
     restarted.draft = dish('Sałatka', 60);
     expect(await restarted.saveCurrentDraft()).toBe(true);
-    expect(restarted.meals.map((m) => [m.title, Boolean(m.pendingKey)])).toEqual([['Sałatka', true], ['Gulasz', false]]);
+    expect(restarted.meals.map((m) => [m.title, Boolean(m.pendingKey)])).toEqual([
+      ['Sałatka', true],
+      ['Gulasz', false],
+    ]);
 
     // A day never loaded on this phone has nothing to show.
     restarted.changeDate(new Date(2027, 5, 13));
@@ -62,7 +76,10 @@ describe('the days kept on the phone', () => {
     net.offline = false;
     await restarted.onNetworkBack();
     expect(restarted.diaryOffline).toBe(false);
-    expect(restarted.meals.map((m) => [m.title, Boolean(m.pendingKey)])).toEqual([['Sałatka', false], ['Gulasz', false]]);
+    expect(restarted.meals.map((m) => [m.title, Boolean(m.pendingKey)])).toEqual([
+      ['Sałatka', false],
+      ['Gulasz', false],
+    ]);
     expect(await restarted.platform.pendingCreations.list()).toEqual([]);
   });
 
@@ -75,7 +92,10 @@ describe('the days kept on the phone', () => {
     expect(await alice.platform.dayCache.get(aliceId, '2027-06-14')).not.toBeNull();
 
     // Another account on the same phone (a sign-in as another user gets a session of its own).
-    const bob = await createStore(server, { platform: createMemoryPlatform({ dayCache: alice.platform.dayCache }), fetch: net.fetch });
+    const bob = await createStore(server, {
+      platform: createMemoryPlatform({ dayCache: alice.platform.dayCache }),
+      fetch: net.fetch,
+    });
     bob.state.changeDate(DAY);
     await bob.state.loadDiary();
     expect(await alice.platform.dayCache.get(aliceId, '2027-06-14')).toBeNull();
@@ -93,7 +113,11 @@ describe('the days kept on the phone', () => {
     const { state } = await createStore(server);
     state.changeDate(DAY);
     await state.loadDiary();
-    state.api.http.send = async () => ({ status: 500, data: { error: { code: 'INTERNAL' } }, headers: new Headers() });
+    state.api.http.send = async () => ({
+      status: 500,
+      data: { error: { code: 'INTERNAL' } },
+      headers: new Headers(),
+    });
     await state.loadDiary();
     expect(state.diaryOffline).toBe(false);
     expect(state.diaryError).toBeTruthy();

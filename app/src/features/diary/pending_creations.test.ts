@@ -37,11 +37,29 @@ function flakyNetwork() {
 }
 
 const soup = (photoPath: string | null = null, name = 'zupa pomidorowa') =>
-  new ResultDraft('', 'Zupa', 'medium', 0, 0, [new MealItemDraft(name, 300, 40, 1, 6, 1)], true, [], 'manual', 'lunch', null, photoPath);
+  new ResultDraft(
+    '',
+    'Zupa',
+    'medium',
+    0,
+    0,
+    [new MealItemDraft(name, 300, 40, 1, 6, 1)],
+    true,
+    [],
+    'manual',
+    'lunch',
+    null,
+    photoPath,
+  );
 
 async function serverDay(state: { session: { accessToken: string } | null }, day: string) {
-  const res = await fetch(`${server.url}/v1/diary?local_date=${day}`, { headers: { authorization: `Bearer ${state.session!.accessToken}` } });
-  return (await res.json()) as { meals: { id: string }[]; hydration: { entries: unknown[]; total_ml: number } };
+  const res = await fetch(`${server.url}/v1/diary?local_date=${day}`, {
+    headers: { authorization: `Bearer ${state.session!.accessToken}` },
+  });
+  return (await res.json()) as {
+    meals: { id: string }[];
+    hydration: { entries: unknown[]; total_ml: number };
+  };
 }
 
 describe('creations that cannot reach the server', () => {
@@ -78,7 +96,9 @@ describe('creations that cannot reach the server', () => {
     second.state.changeDate(new Date(2027, 3, 20));
     await second.state.loadDiary();
     expect([second.state.diaryError, second.state.diaryOffline]).toEqual([null, true]);
-    expect(second.state.meals.map((m) => [m.title, m.id, m.pendingKey])).toEqual([['Zupa', null, waiting.pendingKey]]);
+    expect(second.state.meals.map((m) => [m.title, m.id, m.pendingKey])).toEqual([
+      ['Zupa', null, waiting.pendingKey],
+    ]);
     expect(second.state.waterTotalMl).toBe(300);
     await second.state.loadDiary();
     expect(second.state.meals).toHaveLength(1);
@@ -98,7 +118,9 @@ describe('creations that cannot reach the server', () => {
     expect(meal.pendingKey).toBeNull();
     expect(meal.photoPath).toBe(`documents/meal_photos/${meal.id}.JPG`);
     expect(platform.files.files.get(meal.photoPath!)).toEqual(JPEG);
-    expect([...platform.files.files.keys()].filter((k) => k.startsWith('documents/pending_photos/'))).toEqual([]);
+    expect([...platform.files.files.keys()].filter((k) => k.startsWith('documents/pending_photos/'))).toEqual(
+      [],
+    );
     expect(net2.creationKeys.map((c) => c.key)).toEqual(queued.map((r) => r.key));
   });
 
@@ -166,7 +188,9 @@ describe('creations that cannot reach the server', () => {
     await state.removeMeal(state.meals[0]).sendNow();
     await state.deleteWater(state.hydrationEntries[0]).sendNow();
     expect(await platform.pendingCreations.list()).toEqual([]);
-    expect([...platform.files.files.keys()].filter((k) => k.startsWith('documents/pending_photos/'))).toEqual([]);
+    expect([...platform.files.files.keys()].filter((k) => k.startsWith('documents/pending_photos/'))).toEqual(
+      [],
+    );
     expect(state.waterTotalMl).toBe(0);
     net.offline = false;
     await state.loadDiary();

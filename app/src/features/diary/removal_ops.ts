@@ -2,7 +2,13 @@ import type { KalvoraState } from '../../main/kalvora_state';
 import type { AuthSession } from '../../api/records/auth_session';
 import type { PendingCreationRecord } from '../../core/platform/types';
 import { _isoDate, newLocalId } from '../../core/local_dates';
-import { applySendOutcome, enqueueCreation, listQueue, sendPendingCreation, type CreationKind } from '../../main/creation_queue';
+import {
+  applySendOutcome,
+  enqueueCreation,
+  listQueue,
+  sendPendingCreation,
+  type CreationKind,
+} from '../../main/creation_queue';
 import { _friendlyError } from '../../main/friendly_error';
 import { ResponseShapeError, isJsonObject } from '../../api/http_client';
 
@@ -26,7 +32,10 @@ export interface PendingRemoval {
 type Target = 'meal' | 'water' | 'training';
 
 /** What each kind of entry's deletion calls; answers the "quota" when the server sends one. */
-const deletions: Record<Target, (state: KalvoraState, id: string, session: AuthSession) => Promise<Record<string, unknown> | null | void>> = {
+const deletions: Record<
+  Target,
+  (state: KalvoraState, id: string, session: AuthSession) => Promise<Record<string, unknown> | null | void>
+> = {
   meal: (state, id, session) => state.api.deleteMeal(id, session),
   water: (state, id, session) => state.api.deleteHydration(id, session),
   training: (state, id, session) => state.api.deleteTraining(id, session),
@@ -34,7 +43,8 @@ const deletions: Record<Target, (state: KalvoraState, id: string, session: AuthS
 
 function targetOf(record: PendingCreationRecord): { target: Target; id: string } | null {
   const { target, id } = record.body;
-  if ((target === 'meal' || target === 'water' || target === 'training') && typeof id === 'string') return { target, id };
+  if ((target === 'meal' || target === 'water' || target === 'training') && typeof id === 'string')
+    return { target, id };
   return null;
 }
 
@@ -71,7 +81,11 @@ export const removalCreation: CreationKind = {
       // The entry comes back with the next load of its day, if the server still has it.
       state.statusMessage = _friendlyError(outcome.failure);
     }
-    if (what?.target === 'meal') state.trackEvent('meal_deleted', { meal_type: record.display.meal_type, source: record.display.source });
+    if (what?.target === 'meal')
+      state.trackEvent('meal_deleted', {
+        meal_type: record.display.meal_type,
+        source: record.display.source,
+      });
     state.removalSettlers.get(record.key)?.(outcome.kind);
     state.removalSettlers.delete(record.key);
     state.notifyListeners();
@@ -79,7 +93,9 @@ export const removalCreation: CreationKind = {
 };
 
 /** The ids whose deletion waits on the phone, by target: a day load keeps them hidden. */
-export async function idsBeingRemoved(state: KalvoraState): Promise<{ meal: Set<string>; water: Map<string, number>; training: Set<string> }> {
+export async function idsBeingRemoved(
+  state: KalvoraState,
+): Promise<{ meal: Set<string>; water: Map<string, number>; training: Set<string> }> {
   const meal = new Set<string>();
   const water = new Map<string, number>();
   const training = new Set<string>();
@@ -87,7 +103,8 @@ export async function idsBeingRemoved(state: KalvoraState): Promise<{ meal: Set<
     if (record.kind !== 'removal') continue;
     const what = targetOf(record);
     if (what?.target === 'meal') meal.add(what.id);
-    if (what?.target === 'water') water.set(what.id, typeof record.display.amount_ml === 'number' ? record.display.amount_ml : 0);
+    if (what?.target === 'water')
+      water.set(what.id, typeof record.display.amount_ml === 'number' ? record.display.amount_ml : 0);
     if (what?.target === 'training') training.add(what.id);
   }
   return { meal, water, training };
@@ -100,7 +117,8 @@ export async function idsBeingRemoved(state: KalvoraState): Promise<{ meal: Set<
 export async function scheduleWaitingRemovals(state: KalvoraState): Promise<void> {
   const now = state.platform.clock.now();
   for (const record of await listQueue(state)) {
-    if (record.kind !== 'removal' || !((record.notBefore ?? 0) > now) || state.removalTimers.has(record.key)) continue;
+    if (record.kind !== 'removal' || !((record.notBefore ?? 0) > now) || state.removalTimers.has(record.key))
+      continue;
     state.removalTimers.add(record.key);
     void state.platform.clock.sleep(record.notBefore! - now).then(async () => {
       state.removalTimers.delete(record.key);

@@ -29,18 +29,38 @@ export function summarySentence(view: View, kcal: number, goal: number): string 
         ? `Jesteś ${Math.round(difference)} kcal powyżej celu.`
         : `Jesteś ${Math.round(Math.abs(difference))} kcal poniżej celu.`;
     case 'streak':
-      return kcal > 0 ? 'Dzisiaj masz zapisany posiłek. Kontynuuj serię jutro.' : 'Dodaj pierwszy posiłek, aby rozpocząć passę.';
+      return kcal > 0
+        ? 'Dzisiaj masz zapisany posiłek. Kontynuuj serię jutro.'
+        : 'Dodaj pierwszy posiłek, aby rozpocząć passę.';
     case 'good':
-      return kcal > 0 ? 'Dzień jest liczony jako dobry, gdy zapiszesz posiłki i zbliżysz się do celu.' : 'Brakuje danych do oceny dnia.';
+      return kcal > 0
+        ? 'Dzień jest liczony jako dobry, gdy zapiszesz posiłki i zbliżysz się do celu.'
+        : 'Brakuje danych do oceny dnia.';
   }
 }
 
-function Choices<T extends string>({ label, options, value, onChange }: { label: string; options: Array<[T, string]>; value: T; onChange: (v: T) => void }) {
+function Choices<T extends string>({
+  label,
+  options,
+  value,
+  onChange,
+}: {
+  label: string;
+  options: Array<[T, string]>;
+  value: T;
+  onChange: (v: T) => void;
+}) {
   const tr = useTr();
   return (
     <div className="k-trk-choices" role="group" aria-label={tr(label)}>
       {options.map(([key, text]) => (
-        <button key={key} type="button" className="k-chip" aria-pressed={value === key} onClick={() => onChange(key)}>
+        <button
+          key={key}
+          type="button"
+          className="k-chip"
+          aria-pressed={value === key}
+          onClick={() => onChange(key)}
+        >
           <Tx>{text}</Tx>
         </button>
       ))}
@@ -56,10 +76,16 @@ export function SummaryScreen() {
   const kcal = state.totals.kcal;
   // The selected day's own goal, the one the diary header and the day ring show.
   const goal = state.targetKcalForDate(state.selectedDate);
-  const heading = (VIEWS.find(([v]) => v === view)?.[2] ?? '') + (PERIODS.find(([p]) => p === period)?.[1] ?? '');
+  const heading =
+    (VIEWS.find(([v]) => v === view)?.[2] ?? '') + (PERIODS.find(([p]) => p === period)?.[1] ?? '');
   return (
     <PlainPage title="Podsumowanie" onBack={() => void navigate('/', { replace: true })}>
-      <Choices label="Widok" options={VIEWS.map(([v, t]) => [v, t] as [View, string])} value={view} onChange={setView} />
+      <Choices
+        label="Widok"
+        options={VIEWS.map(([v, t]) => [v, t] as [View, string])}
+        value={view}
+        onChange={setView}
+      />
       <Choices label="Okres" options={PERIODS} value={period} onChange={setPeriod} />
       <h2 className="k-heading" data-testid="summary-heading">
         <Tx>{heading}</Tx>

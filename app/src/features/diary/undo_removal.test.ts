@@ -14,9 +14,19 @@ afterAll(() => server.close());
 const DAY = '2027-05-12';
 
 async function serverDay(state: KalvoraState) {
-  const res = await fetch(`${server.url}/v1/diary?local_date=${DAY}`, { headers: { authorization: `Bearer ${state.session!.accessToken}` } });
-  const body = (await res.json()) as { meals: { id: string }[]; hydration: { entries: { id: string }[] }; trainings: { id: string }[] };
-  return { meals: body.meals.map((m) => m.id), water: body.hydration.entries.map((e) => e.id), trainings: body.trainings.map((t) => t.id) };
+  const res = await fetch(`${server.url}/v1/diary?local_date=${DAY}`, {
+    headers: { authorization: `Bearer ${state.session!.accessToken}` },
+  });
+  const body = (await res.json()) as {
+    meals: { id: string }[];
+    hydration: { entries: { id: string }[] };
+    trainings: { id: string }[];
+  };
+  return {
+    meals: body.meals.map((m) => m.id),
+    water: body.hydration.entries.map((e) => e.id),
+    trainings: body.trainings.map((t) => t.id),
+  };
 }
 
 /** A store on a clock that only moves when told, with one saved meal, one glass and one training on the day. */
@@ -26,7 +36,18 @@ async function storeWithEntries() {
   const { state } = await createStore(server, { platform });
   state.changeDate(new Date(2027, 4, 12));
   await state.loadDiary();
-  state.draft = new ResultDraft('', 'Owsianka', 'high', 0, 0, [new MealItemDraft('owsianka', 250, 120, 4, 20, 3)], true, [], 'manual', 'breakfast');
+  state.draft = new ResultDraft(
+    '',
+    'Owsianka',
+    'high',
+    0,
+    0,
+    [new MealItemDraft('owsianka', 250, 120, 4, 20, 3)],
+    true,
+    [],
+    'manual',
+    'breakfast',
+  );
   expect(await state.saveCurrentDraft()).toBe(true);
   await state.addWater(250);
   await state.addTraining('run', 'Bieg, 20 minut', 20, 200, 'Bieg');
@@ -41,9 +62,16 @@ async function settle(done: Promise<unknown>) {
   await new Promise((r) => setTimeout(r, 20));
 }
 
-const removals: Array<[string, (s: KalvoraState) => PendingRemoval, (s: KalvoraState) => number, 'meals' | 'water' | 'trainings']> = [
+const removals: Array<
+  [string, (s: KalvoraState) => PendingRemoval, (s: KalvoraState) => number, 'meals' | 'water' | 'trainings']
+> = [
   ['a meal', (s) => s.removeMeal(s.meals[0]), (s) => s.meals.length, 'meals'],
-  ['a glass of water', (s) => s.deleteWater(s.hydrationEntries[0]), (s) => s.hydrationEntries.length, 'water'],
+  [
+    'a glass of water',
+    (s) => s.deleteWater(s.hydrationEntries[0]),
+    (s) => s.hydrationEntries.length,
+    'water',
+  ],
   ['a training', (s) => s.deleteTraining(s.trainings[0]), (s) => s.trainings.length, 'trainings'],
 ];
 
@@ -96,7 +124,10 @@ describe.each(removals)('deleting %s', (_name, remove, shown, list) => {
 it('a refused deletion says why', async () => {
   const { state, clock } = await storeWithEntries();
   const meal = state.meals[0];
-  await fetch(`${server.url}/v1/meals/${meal.id}`, { method: 'DELETE', headers: { authorization: `Bearer ${state.session!.accessToken}` } });
+  await fetch(`${server.url}/v1/meals/${meal.id}`, {
+    method: 'DELETE',
+    headers: { authorization: `Bearer ${state.session!.accessToken}` },
+  });
   const removal = state.removeMeal(meal);
   await clock.advance(UNDO_WINDOW_MS);
   expect(await removal.done).toBe('refused');

@@ -10,7 +10,12 @@ import { Button } from '../../main/ui/buttons';
 export const GLASS_SIZES_ML = [200, 250, 300, 350] as const;
 
 /** "+ woda" (translated), five spaces, total/goal ml. */
-export function waterHeaderText(label: string, translate: (text: string) => string, totalMl: number, goalMl: number): string {
+export function waterHeaderText(
+  label: string,
+  translate: (text: string) => string,
+  totalMl: number,
+  goalMl: number,
+): string {
   return `${translate(label)}     ${totalMl}/${goalMl} ml`;
 }
 
@@ -50,10 +55,20 @@ export function WaterSection({
   const [pickedId, setPickedId] = useState<string | null>(null);
   return (
     <section className="k-card k-column" aria-label={tr(label)} data-testid="water-section">
-      <GoalSummaryBar text={waterHeaderText(label, tr, totalMl, goalMl)} tooltip="Ustaw dzienny cel wody" onGoal={onGoal} />
+      <GoalSummaryBar
+        text={waterHeaderText(label, tr, totalMl, goalMl)}
+        tooltip="Ustaw dzienny cel wody"
+        onGoal={onGoal}
+      />
       <div className="k-water__glasses">
         {GLASS_SIZES_ML.map((size) => (
-          <button key={size} type="button" className="k-btn" onClick={() => onAdd(size)} aria-label={`+${size} ml`}>
+          <button
+            key={size}
+            type="button"
+            className="k-btn"
+            onClick={() => onAdd(size)}
+            aria-label={`+${size} ml`}
+          >
             <GlassWater size={18} aria-hidden="true" />+{size}
           </button>
         ))}
@@ -68,7 +83,12 @@ export function WaterSection({
             const picked = entry.id === pickedId;
             return (
               <div key={entry.id} className="k-chip-wrap" role="listitem">
-                <button type="button" className="k-chip" aria-pressed={picked} onClick={() => setPickedId(entry.id)}>
+                <button
+                  type="button"
+                  className="k-chip"
+                  aria-pressed={picked}
+                  onClick={() => setPickedId(entry.id)}
+                >
                   <GlassWater size={16} aria-hidden="true" />
                   {entry.amountMl} ml
                 </button>

@@ -55,7 +55,13 @@ const SWIPE_THRESHOLD_PX = 48;
  * The swipeable week of day cells. The anchor (and so which page shows which week) is fixed for
  * the life of the strip: a date picked elsewhere moves the highlight, not the page.
  */
-export function WeekStrip({ selectedDate, onSelect }: { selectedDate: Date; onSelect: (date: Date) => void }) {
+export function WeekStrip({
+  selectedDate,
+  onSelect,
+}: {
+  selectedDate: Date;
+  onSelect: (date: Date) => void;
+}) {
   const locale = useContext(CopyLocaleContext);
   const [anchor] = useState(() => weekStartOf(selectedDate));
   const [page, setPage] = useState(ANCHOR_PAGE);
@@ -113,8 +119,16 @@ export function WeekStrip({ selectedDate, onSelect }: { selectedDate: Date; onSe
       <div className="k-row" style={{ justifyContent: 'space-between' }}>
         <h2 className="k-week__title">{monthYearTitle(selectedDate, locale)}</h2>
         <div className="k-row" style={{ gap: 0, marginTop: -8 }}>
-          <IconButton label="Poprzedni tydzień" icon={<ChevronLeft size={22} aria-hidden="true" />} onClick={() => goToPage(page - 1)} />
-          <IconButton label="Następny tydzień" icon={<ChevronRight size={22} aria-hidden="true" />} onClick={() => goToPage(page + 1)} />
+          <IconButton
+            label="Poprzedni tydzień"
+            icon={<ChevronLeft size={22} aria-hidden="true" />}
+            onClick={() => goToPage(page - 1)}
+          />
+          <IconButton
+            label="Następny tydzień"
+            icon={<ChevronRight size={22} aria-hidden="true" />}
+            onClick={() => goToPage(page + 1)}
+          />
         </div>
       </div>
       <div

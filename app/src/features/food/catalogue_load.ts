@@ -9,7 +9,10 @@ export type CatalogueLoadStatus = 'waiting' | 'failed' | 'empty' | 'ready';
  * rebuild (an empty catalogue would otherwise be asked for again and again); after a failure it
  * offers another try instead of waiting forever.
  */
-export function useCatalogueLoad(state: KalvoraState, listEmpty: boolean): { status: CatalogueLoadStatus; retry: () => void } {
+export function useCatalogueLoad(
+  state: KalvoraState,
+  listEmpty: boolean,
+): { status: CatalogueLoadStatus; retry: () => void } {
   const isMounted = useIsMounted();
   const asked = useRef(false);
   const [outcome, setOutcome] = useState<'running' | 'failed' | 'done'>('running');

@@ -17,11 +17,24 @@ describe('loadRecipeCatalog', () => {
       },
     });
     expect(await state.loadRecipeCatalog()).toBe(true);
-    expect(calls.filter((c) => c.startsWith('/v1/recipes') || c.startsWith('/v1/menu-types'))).toEqual(['/v1/recipes', '/v1/menu-types']);
+    expect(calls.filter((c) => c.startsWith('/v1/recipes') || c.startsWith('/v1/menu-types'))).toEqual([
+      '/v1/recipes',
+      '/v1/menu-types',
+    ]);
     expect(state.recipes.length).toBeGreaterThanOrEqual(60);
-    expect(state.recipes[0]).toMatchObject({ slug: 'jajecznica-ze-szczypiorkiem', category: 'sniadanie', servings: 2 });
+    expect(state.recipes[0]).toMatchObject({
+      slug: 'jajecznica-ze-szczypiorkiem',
+      category: 'sniadanie',
+      servings: 2,
+    });
     expect(state.recipes[0].steps.length).toBeGreaterThan(0);
-    expect(state.menuTypes.map((m) => m.title)).toEqual(['Zbilansowane', 'Szybkie', 'Wysokobiałkowe', 'Wegetariańskie', 'Budżetowe']);
+    expect(state.menuTypes.map((m) => m.title)).toEqual([
+      'Zbilansowane',
+      'Szybkie',
+      'Wysokobiałkowe',
+      'Wegetariańskie',
+      'Budżetowe',
+    ]);
     expect(state.menuTypes[0].featuredRecipes[0].title).toBe('Miska z kaszą, kurczakiem i warzywami');
   });
 
@@ -29,7 +42,9 @@ describe('loadRecipeCatalog', () => {
     let offline = false;
     const { state } = await createStore(server, {
       fetch: (input, init) =>
-        offline && String(input).includes('/v1/menu-types') ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init),
+        offline && String(input).includes('/v1/menu-types')
+          ? Promise.reject(new TypeError('fetch failed'))
+          : fetch(input, init),
     });
     expect(await state.loadRecipeCatalog()).toBe(true);
     const recipes = [...state.recipes];

@@ -1,7 +1,12 @@
 import { ListChecks, RotateCw, UtensilsCrossed, Utensils, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Tx, useTr } from '../../core/app_copy';
-import { _recipeColor, cssColor, type MenuTypeItem, type RecipeItem } from '../../api/records/catalogue_records';
+import {
+  _recipeColor,
+  cssColor,
+  type MenuTypeItem,
+  type RecipeItem,
+} from '../../api/records/catalogue_records';
 import { Button, IconButton } from '../../main/ui/buttons';
 import { ErrorText, NoticeCard, noticeColors, Spinner } from '../../main/ui/elements';
 import { recipeImageSource } from './recipe_image';
@@ -28,12 +33,23 @@ export function CatalogueWait({ status, onRetry }: { status: CatalogueLoadStatus
     return (
       <div className="k-column" style={{ alignItems: 'center', gap: 8 }}>
         <ErrorText text="Nie udało się wczytać przepisów." />
-        <Button variant="tonal" icon={<RotateCw size={18} aria-hidden="true" />} label="Spróbuj ponownie" onClick={onRetry} />
+        <Button
+          variant="tonal"
+          icon={<RotateCw size={18} aria-hidden="true" />}
+          label="Spróbuj ponownie"
+          onClick={onRetry}
+        />
       </div>
     );
   }
   if (status === 'empty') {
-    return <NoticeCard color={noticeColors.info} icon={<UtensilsCrossed size={22} aria-hidden="true" />} text="Katalog przepisów jest jeszcze pusty." />;
+    return (
+      <NoticeCard
+        color={noticeColors.info}
+        icon={<UtensilsCrossed size={22} aria-hidden="true" />}
+        text="Katalog przepisów jest jeszcze pusty."
+      />
+    );
   }
   return null;
 }
@@ -118,13 +134,28 @@ export function RecipeCard({
           ))}
         </div>
       ) : null}
-      <Button icon={<ListChecks size={20} aria-hidden="true" />} label="Dodaj do listy zakupów" disabled={busy} onClick={onAddToList} />
+      <Button
+        icon={<ListChecks size={20} aria-hidden="true" />}
+        label="Dodaj do listy zakupów"
+        disabled={busy}
+        onClick={onAddToList}
+      />
     </article>
   );
 }
 
 /** The whole recipe: servings, every ingredient and the steps. */
-export function RecipeSheet({ recipe, busy, onAddToList, onClose }: { recipe: RecipeItem; busy: boolean; onAddToList: () => void; onClose: () => void }) {
+export function RecipeSheet({
+  recipe,
+  busy,
+  onAddToList,
+  onClose,
+}: {
+  recipe: RecipeItem;
+  busy: boolean;
+  onAddToList: () => void;
+  onClose: () => void;
+}) {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onClose();
@@ -134,12 +165,22 @@ export function RecipeSheet({ recipe, busy, onAddToList, onClose }: { recipe: Re
   }, [onClose]);
   return (
     <div className="k-scrim k-sheet-scrim" onClick={onClose}>
-      <section className="k-sheet" role="dialog" aria-modal="true" aria-label={recipe.title} onClick={(e) => e.stopPropagation()}>
+      <section
+        className="k-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label={recipe.title}
+        onClick={(e) => e.stopPropagation()}
+      >
         <div className="k-row">
           <h2 className="k-sheet__title k-grow">{recipe.title}</h2>
           <IconButton icon={<X size={22} aria-hidden="true" />} label="Zamknij" onClick={onClose} />
         </div>
-        {recipe.subtitle ? <p className="k-muted" style={{ margin: 0 }}>{recipe.subtitle}</p> : null}
+        {recipe.subtitle ? (
+          <p className="k-muted" style={{ margin: 0 }}>
+            {recipe.subtitle}
+          </p>
+        ) : null}
         <div className="k-chips">
           {recipe.servings > 0 ? <InfoChip text={`Porcje: ${recipe.servings}`} /> : null}
           <InfoChip text={`${recipe.kcal} kcal / porcja`} />
@@ -165,7 +206,12 @@ export function RecipeSheet({ recipe, busy, onAddToList, onClose }: { recipe: Re
             </ol>
           </>
         ) : null}
-        <Button icon={<ListChecks size={20} aria-hidden="true" />} label="Dodaj do listy zakupów" disabled={busy} onClick={onAddToList} />
+        <Button
+          icon={<ListChecks size={20} aria-hidden="true" />}
+          label="Dodaj do listy zakupów"
+          disabled={busy}
+          onClick={onAddToList}
+        />
       </section>
     </div>
   );

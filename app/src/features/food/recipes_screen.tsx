@@ -38,7 +38,13 @@ export function RecipesScreen() {
     <PlainPage title="Przepisy">
       <div className="k-chips" role="group" aria-label={tr('Kategoria')}>
         {RECIPE_CATEGORIES.map((c) => (
-          <button key={c.value} type="button" className="k-chip" aria-pressed={c.value === category} onClick={() => setCategory(c.value)}>
+          <button
+            key={c.value}
+            type="button"
+            className="k-chip"
+            aria-pressed={c.value === category}
+            onClick={() => setCategory(c.value)}
+          >
             {tr(c.label)}
           </button>
         ))}
@@ -46,7 +52,11 @@ export function RecipesScreen() {
       {state.recipes.length === 0 ? (
         <CatalogueWait status={load.status} onRetry={load.retry} />
       ) : shown.length === 0 ? (
-        <NoticeCard color={noticeColors.info} icon={<BookOpen size={22} aria-hidden="true" />} text="W tej kategorii nie ma jeszcze przepisów." />
+        <NoticeCard
+          color={noticeColors.info}
+          icon={<BookOpen size={22} aria-hidden="true" />}
+          text="W tej kategorii nie ma jeszcze przepisów."
+        />
       ) : (
         shown.map((recipe, i) => (
           <RecipeCard
@@ -58,7 +68,14 @@ export function RecipesScreen() {
           />
         ))
       )}
-      {open ? <RecipeSheet recipe={open} busy={state.busy} onAddToList={() => void addToList(open)} onClose={() => setOpen(null)} /> : null}
+      {open ? (
+        <RecipeSheet
+          recipe={open}
+          busy={state.busy}
+          onAddToList={() => void addToList(open)}
+          onClose={() => setOpen(null)}
+        />
+      ) : null}
     </PlainPage>
   );
 }

@@ -59,7 +59,13 @@ export function ShoppingListScreen() {
     if (!edited || !isMounted()) return;
     const name = edited.name.trim();
     if (!name) return;
-    void state.updateShoppingItemDetails(item, name, readQuantity(edited.quantity), edited.unit, edited.category);
+    void state.updateShoppingItemDetails(
+      item,
+      name,
+      readQuantity(edited.quantity),
+      edited.unit,
+      edited.category,
+    );
   };
 
   const tile = (item: ShoppingItem) => (
@@ -138,7 +144,9 @@ export function ShoppingListScreen() {
           {bought.map(tile)}
         </>
       ) : null}
-      {editing ? <ShoppingEditDialog item={editing} onClose={(edited) => finishEdit(editing, edited)} /> : null}
+      {editing ? (
+        <ShoppingEditDialog item={editing} onClose={(edited) => finishEdit(editing, edited)} />
+      ) : null}
     </PlainPage>
   );
 }

@@ -40,13 +40,26 @@ describe('shoppingShareText', () => {
       item('sól', { category: '  ' }),
     ]);
     expect(text).toBe(
-      ['Lista zakupów Kalvora', '', 'Do kupienia:', '- jajka (8 szt) - Nabiał', '- sól -   ', '', 'Kupione:', '- mleko (0.5 l)'].join('\n'),
+      [
+        'Lista zakupów Kalvora',
+        '',
+        'Do kupienia:',
+        '- jajka (8 szt) - Nabiał',
+        '- sól -   ',
+        '',
+        'Kupione:',
+        '- mleko (0.5 l)',
+      ].join('\n'),
     );
   });
 
   it.each([
     ['an empty list', [], 'Lista zakupów Kalvora\n\nDo kupienia:\n- brak'],
-    ['only bought items', [item('kawa', { checked: true })], 'Lista zakupów Kalvora\n\nDo kupienia:\n- brak\n\nKupione:\n- kawa'],
+    [
+      'only bought items',
+      [item('kawa', { checked: true })],
+      'Lista zakupów Kalvora\n\nDo kupienia:\n- brak\n\nKupione:\n- kawa',
+    ],
   ])('%s', (_name, items, expected) => {
     expect(shoppingShareText(items)).toBe(expected);
   });

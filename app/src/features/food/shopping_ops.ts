@@ -2,7 +2,13 @@ import { KalvoraApi, type ShoppingItemChanges } from '../../api/kalvora_api';
 import { copyShoppingItem, shoppingItemFromJson, type ShoppingItem } from '../../api/records/shopping_item';
 import { _isoDate, isLocalId, newLocalId } from '../../core/local_dates';
 import type { PendingCreationRecord } from '../../core/platform/types';
-import { flushPendingCreations, forgetPendingCreation, listQueue, runQueued, type CreationKind } from '../../main/creation_queue';
+import {
+  flushPendingCreations,
+  forgetPendingCreation,
+  listQueue,
+  runQueued,
+  type CreationKind,
+} from '../../main/creation_queue';
 import type { KalvoraState } from '../../main/kalvora_state';
 import { _friendlyError } from '../../main/friendly_error';
 import { replaceContents, runBusy, runOptimistic, runQuiet } from '../../main/operation_shapes';
@@ -11,7 +17,8 @@ import { replaceContents, runBusy, runOptimistic, runQuiet } from '../../main/op
  * The list's entries are found by id after every wait, never by the position they had before it:
  * an add or a delete in between moves the others.
  */
-const indexOf = (state: KalvoraState, id: string) => state.shoppingItems.findIndex((entry) => entry.id === id);
+const indexOf = (state: KalvoraState, id: string) =>
+  state.shoppingItems.findIndex((entry) => entry.id === id);
 
 function replaceById(state: KalvoraState, id: string, item: ShoppingItem): void {
   const at = indexOf(state, id);
@@ -36,7 +43,10 @@ export async function loadShoppingList(state: KalvoraState): Promise<boolean> {
   if ((await waitingItems(state)).length > 0) await flushPendingCreations(state);
   const loaded = await runQuiet(
     state,
-    async (session) => ({ items: await state.api.fetchShoppingList(session), waiting: await waitingItems(state) }),
+    async (session) => ({
+      items: await state.api.fetchShoppingList(session),
+      waiting: await waitingItems(state),
+    }),
     ({ items, waiting }) => replaceContents(state.shoppingItems, [...waiting, ...items]),
   );
   if (!loaded) {
@@ -44,7 +54,10 @@ export async function loadShoppingList(state: KalvoraState): Promise<boolean> {
     const waiting = await waitingItems(state);
     const shown = new Set(state.shoppingItems.map((i) => i.id));
     if (waiting.some((i) => !shown.has(i.id))) {
-      replaceContents(state.shoppingItems, [...waiting.filter((i) => !shown.has(i.id)), ...state.shoppingItems]);
+      replaceContents(state.shoppingItems, [
+        ...waiting.filter((i) => !shown.has(i.id)),
+        ...state.shoppingItems,
+      ]);
       state.notifyListeners();
     }
   }
@@ -153,14 +166,21 @@ export async function deleteShoppingItem(state: KalvoraState, item: ShoppingItem
   const at = indexOf(state, item.id);
   if (isLocalId(item.id)) {
     // Not on the server yet: it only has to leave the queue.
-    replaceContents(state.shoppingItems, state.shoppingItems.filter((entry) => entry.id !== item.id));
+    replaceContents(
+      state.shoppingItems,
+      state.shoppingItems.filter((entry) => entry.id !== item.id),
+    );
     state.notifyListeners();
     const record = (await listQueue(state)).find((r) => r.kind === 'shopping_item' && r.localId === item.id);
     if (record) await forgetPendingCreation(state, record.key);
     return;
   }
   await runOptimistic(state, {
-    apply: () => replaceContents(state.shoppingItems, state.shoppingItems.filter((entry) => entry.id !== item.id)),
+    apply: () =>
+      replaceContents(
+        state.shoppingItems,
+        state.shoppingItems.filter((entry) => entry.id !== item.id),
+      ),
     call: (session) => state.api.deleteShoppingItem(item.id, session),
     confirm: () => state.trackEvent('shopping_item_deleted'),
     undo: (failure) => {
@@ -188,9 +208,14 @@ export function addRecipeToShoppingList(state: KalvoraState, recipe: { slug: str
   return runBusy(
     state,
     async () => {
-      const items = await state._withFreshSession((session) => state.api.addRecipeToShoppingList(recipe.slug, session, key));
+      const items = await state._withFreshSession((session) =>
+        state.api.addRecipeToShoppingList(recipe.slug, session, key),
+      );
       for (const item of items) {
-        replaceContents(state.shoppingItems, state.shoppingItems.filter((entry) => entry.id !== item.id));
+        replaceContents(
+          state.shoppingItems,
+          state.shoppingItems.filter((entry) => entry.id !== item.id),
+        );
         state.shoppingItems.unshift(item);
       }
       state.trackEvent('shopping_recipe_added', { recipe_slug: recipe.slug, items: items.length });

@@ -14,7 +14,8 @@ function flakyFetch(drop: (method: string, path: string) => boolean) {
   const offline = { on: false };
   const impl: typeof fetch = (input, init) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    if (offline.on && drop(init?.method ?? 'GET', url.pathname)) return Promise.reject(new TypeError('fetch failed'));
+    if (offline.on && drop(init?.method ?? 'GET', url.pathname))
+      return Promise.reject(new TypeError('fetch failed'));
     return fetch(input, init);
   };
   return { offline, impl };
@@ -37,10 +38,17 @@ async function seed(state: KalvoraState, ...names: string[]): Promise<ShoppingIt
 
 const names = (state: KalvoraState) => state.shoppingItems.map((i) => i.name);
 const serverNames = async (state: KalvoraState) =>
-  (await state._withFreshSession((s) => state.api.fetchShoppingList(s))).map((i) => `${i.name}${i.checked ? ' ✓' : ''}`);
+  (await state._withFreshSession((s) => state.api.fetchShoppingList(s))).map(
+    (i) => `${i.name}${i.checked ? ' ✓' : ''}`,
+  );
 
 async function eventsNamed(state: KalvoraState, name: string) {
-  const rows = await server.deps.db.selectFrom('events').select('payload').where('name', '=', name).where('user_id', '=', state.session!.userId).execute();
+  const rows = await server.deps.db
+    .selectFrom('events')
+    .select('payload')
+    .where('name', '=', name)
+    .where('user_id', '=', state.session!.userId)
+    .execute();
   return rows.map((r) => (JSON.parse(r.payload) as { properties: Record<string, unknown> }).properties);
 }
 
@@ -75,7 +83,11 @@ describe('toggleShoppingItem', () => {
     // An item arrives at the head while the tick is on its way.
     state.shoppingItems.unshift({ ...milk, id: 'other', name: 'jajka', checked: false });
     await running;
-    expect(state.shoppingItems.map((i) => `${i.name}${i.checked ? ' ✓' : ''}`)).toEqual(['jajka', 'mleko ✓', 'chleb']);
+    expect(state.shoppingItems.map((i) => `${i.name}${i.checked ? ' ✓' : ''}`)).toEqual([
+      'jajka',
+      'mleko ✓',
+      'chleb',
+    ]);
   });
 
   it('undoes the tick with a message when the server refuses', async () => {
@@ -93,7 +105,12 @@ describe('updateShoppingItemDetails', () => {
     const { state } = await signedStore({ analytics: true });
     const [eggs] = await seed(state, 'jajka');
     expect(await state.updateShoppingItemDetails(eggs, 'jajka wiejskie', null, '  ', 'Nabiał')).toBe(true);
-    expect(state.shoppingItems[0]).toMatchObject({ name: 'jajka wiejskie', quantity: 1, unit: null, category: 'Nabiał' });
+    expect(state.shoppingItems[0]).toMatchObject({
+      name: 'jajka wiejskie',
+      quantity: 1,
+      unit: null,
+      category: 'Nabiał',
+    });
     await expect.poll(() => eventsNamed(state, 'shopping_item_updated')).toEqual([{ category: 'Nabiał' }]);
   });
 
@@ -139,7 +156,9 @@ describe('deleteShoppingItem', () => {
     const items = await seed(state, 'a', 'b', 'c', 'd');
     for (const item of items.filter((i) => i.name !== 'c')) await state.toggleShoppingItem(item);
     // "b" is already gone on the server, so its delete fails.
-    await state._withFreshSession((s) => state.api.deleteShoppingItem(items.find((i) => i.name === 'b')!.id, s));
+    await state._withFreshSession((s) =>
+      state.api.deleteShoppingItem(items.find((i) => i.name === 'b')!.id, s),
+    );
     await state.clearCheckedShoppingItems();
     expect(names(state)).toEqual(['c', 'b']);
     expect(await serverNames(state)).toEqual(['c']);
@@ -202,7 +221,8 @@ function phoneNetwork() {
     fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
       const url = new URL(String(input));
       if (net.offline) throw new TypeError('fetch failed');
-      if (init?.method === 'POST' && url.pathname === '/v1/shopping-list') net.keys.push(new Headers(init.headers).get('idempotency-key'));
+      if (init?.method === 'POST' && url.pathname === '/v1/shopping-list')
+        net.keys.push(new Headers(init.headers).get('idempotency-key'));
       const answer = await fetch(input, init);
       if (net.loseNextAnswerTo === url.pathname) {
         net.loseNextAnswerTo = null;
@@ -215,7 +235,9 @@ function phoneNetwork() {
 }
 
 const serverItems = async (state: KalvoraState) => {
-  const res = await fetch(`${server.url}/v1/shopping-list`, { headers: { authorization: `Bearer ${state.session!.accessToken}` } });
+  const res = await fetch(`${server.url}/v1/shopping-list`, {
+    headers: { authorization: `Bearer ${state.session!.accessToken}` },
+  });
   return ((await res.json()) as { items: ShoppingItem[] }).items;
 };
 
@@ -224,10 +246,24 @@ describe('addShoppingItem', () => {
     const { state } = await signedStore({ analytics: true });
     await seed(state, 'chleb');
     const adding = state.addShoppingItem('mleko', 1.5, ' l ', ' Nabiał ');
-    expect(state.shoppingItems[0]).toMatchObject({ id: expect.stringMatching(/^local-\d+$/), name: 'mleko', quantity: 1.5, unit: 'l', category: 'Nabiał' });
+    expect(state.shoppingItems[0]).toMatchObject({
+      id: expect.stringMatching(/^local-\d+$/),
+      name: 'mleko',
+      quantity: 1.5,
+      unit: 'l',
+      category: 'Nabiał',
+    });
     expect(await adding).toBe(true);
     const [stored] = await serverItems(state);
-    expect(state.shoppingItems[0]).toEqual({ id: stored.id, name: 'mleko', quantity: 1.5, unit: 'l', category: 'Nabiał', note: null, checked: false });
+    expect(state.shoppingItems[0]).toEqual({
+      id: stored.id,
+      name: 'mleko',
+      quantity: 1.5,
+      unit: 'l',
+      category: 'Nabiał',
+      note: null,
+      checked: false,
+    });
     expect(names(state)).toEqual(['mleko', 'chleb']);
     expect(await state.platform.pendingCreations.list()).toEqual([]);
     await expect.poll(() => eventsNamed(state, 'shopping_item_added')).toEqual([{ category: ' Nabiał ' }]);
@@ -248,7 +284,9 @@ describe('addShoppingItem', () => {
     await first.state.ensureGuestSession();
     net.offline = true;
     expect(await first.state.addShoppingItem('kawa', 1, 'opak', 'Napoje')).toBe(true);
-    expect(first.state.shoppingItems.map((i) => [i.name, i.id.startsWith('local-')])).toEqual([['kawa', true]]);
+    expect(first.state.shoppingItems.map((i) => [i.name, i.id.startsWith('local-')])).toEqual([
+      ['kawa', true],
+    ]);
     expect(first.state.statusMessage).toBeNull();
 
     // The phone restarts, still without signal: the list shows what waits.
@@ -259,7 +297,9 @@ describe('addShoppingItem', () => {
 
     net.offline = false;
     expect(await second.state.loadShoppingList()).toBe(true);
-    expect(second.state.shoppingItems.map((i) => [i.name, i.id.startsWith('local-')])).toEqual([['kawa', false]]);
+    expect(second.state.shoppingItems.map((i) => [i.name, i.id.startsWith('local-')])).toEqual([
+      ['kawa', false],
+    ]);
     expect((await serverItems(second.state)).map((i) => i.name)).toEqual(['kawa']);
     expect(await second.platform.pendingCreations.list()).toEqual([]);
   });

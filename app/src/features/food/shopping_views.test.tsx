@@ -29,10 +29,14 @@ describe('ShoppingItemTile', () => {
   });
 
   it('strikes a bought item through and offers its actions; an item not yet sent can only be deleted', () => {
-    const { rerender } = render(<ShoppingItemTile item={item({ checked: true })} onToggle={noop} onEdit={noop} onDelete={noop} />);
+    const { rerender } = render(
+      <ShoppingItemTile item={item({ checked: true })} onToggle={noop} onEdit={noop} onDelete={noop} />,
+    );
     expect(screen.getByText('mleko').className).toContain('k-shop-tile__name--done');
     expect((screen.getByRole('checkbox', { name: 'mleko' }) as HTMLInputElement).checked).toBe(true);
-    rerender(<ShoppingItemTile item={item({ id: 'local-1' })} onToggle={noop} onEdit={noop} onDelete={noop} />);
+    rerender(
+      <ShoppingItemTile item={item({ id: 'local-1' })} onToggle={noop} onEdit={noop} onDelete={noop} />,
+    );
     screen.getByText('Czeka na wysłanie');
     expect((screen.getByRole('checkbox') as HTMLInputElement).disabled).toBe(true);
     expect((screen.getByRole('button', { name: 'Edytuj' }) as HTMLButtonElement).disabled).toBe(true);

@@ -18,13 +18,24 @@ export function ShoppingItemTile({
   onDelete: () => void;
 }) {
   const waiting = isLocalId(item.id);
-  const subtitle = [amountLabel(item), item.category ?? '', item.note ?? ''].filter((part) => part !== '').join(' | ');
+  const subtitle = [amountLabel(item), item.category ?? '', item.note ?? '']
+    .filter((part) => part !== '')
+    .join(' | ');
   return (
     <div className="k-card k-shop-tile" data-testid="shopping-item">
       <label className="k-row k-grow" style={{ gap: 0, cursor: waiting ? 'default' : 'pointer' }}>
-        <input type="checkbox" checked={item.checked} disabled={waiting} onChange={onToggle} aria-label={item.name} />
+        <input
+          type="checkbox"
+          checked={item.checked}
+          disabled={waiting}
+          onChange={onToggle}
+          aria-label={item.name}
+        />
         <span className="k-grow">
-          <span className={item.checked ? 'k-shop-tile__name k-shop-tile__name--done' : 'k-shop-tile__name'} style={{ display: 'block' }}>
+          <span
+            className={item.checked ? 'k-shop-tile__name k-shop-tile__name--done' : 'k-shop-tile__name'}
+            style={{ display: 'block' }}
+          >
             {item.name}
           </span>
           {subtitle ? (
@@ -39,7 +50,13 @@ export function ShoppingItemTile({
           ) : null}
         </span>
       </label>
-      <IconButton icon={<Pencil size={20} aria-hidden="true" />} label="Edytuj" tooltip disabled={waiting} onClick={onEdit} />
+      <IconButton
+        icon={<Pencil size={20} aria-hidden="true" />}
+        label="Edytuj"
+        tooltip
+        disabled={waiting}
+        onClick={onEdit}
+      />
       <IconButton icon={<Trash2 size={20} aria-hidden="true" />} label="Usuń" tooltip onClick={onDelete} />
     </div>
   );
@@ -53,7 +70,13 @@ export interface EditedItem {
 }
 
 /** "Edytuj produkt": the fields filled from the item; answers them on "Zapisz", nothing on "Anuluj". */
-export function ShoppingEditDialog({ item, onClose }: { item: ShoppingItem; onClose: (edited: EditedItem | null) => void }) {
+export function ShoppingEditDialog({
+  item,
+  onClose,
+}: {
+  item: ShoppingItem;
+  onClose: (edited: EditedItem | null) => void;
+}) {
   const [fields, setFields] = useState<EditedItem>(() => ({
     name: item.name,
     // The exact amount, not the label's one decimal: saving another change must not round 0.25 to 0.3.
@@ -64,7 +87,13 @@ export function ShoppingEditDialog({ item, onClose }: { item: ShoppingItem; onCl
   const set = (key: keyof EditedItem) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
   return (
     <div className="k-scrim" onClick={() => onClose(null)}>
-      <div className="k-dialog" role="dialog" aria-modal="true" aria-labelledby="k-shop-edit" onClick={(e) => e.stopPropagation()}>
+      <div
+        className="k-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="k-shop-edit"
+        onClick={(e) => e.stopPropagation()}
+      >
         <h2 className="k-dialog__title" id="k-shop-edit">
           <Tx>Edytuj produkt</Tx>
         </h2>

@@ -50,7 +50,9 @@ export function AboutScreen() {
       </h2>
       <p style={{ margin: 0, lineHeight: 1.5 }}>
         <Tx>
-          Kalvora ma pomagać w codziennym rytmie: szybkie wpisy AI, woda, trening, nawyki, podsumowania i przepisy. Celem nie jest obietnica idealnej diety, tylko spokojniejsze rozumienie własnych wyborów i korekta tego, co w praktyce wpływa na bilans dnia.
+          Kalvora ma pomagać w codziennym rytmie: szybkie wpisy AI, woda, trening, nawyki, podsumowania i
+          przepisy. Celem nie jest obietnica idealnej diety, tylko spokojniejsze rozumienie własnych wyborów i
+          korekta tego, co w praktyce wpływa na bilans dnia.
         </Tx>
       </p>
     </PlainPage>

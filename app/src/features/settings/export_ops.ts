@@ -9,12 +9,18 @@ export const EXPORTS_FOLDER = 'documents/exports';
  * Asks the backend for the export. Text formats come back as text for the clipboard; the others
  * are written to the exports folder and handed over as a file. Null on failure, with the message set.
  */
-export async function exportData(state: KalvoraState, format: string, range: ExportRange = { from: null, to: null }): Promise<ExportResult | null> {
+export async function exportData(
+  state: KalvoraState,
+  format: string,
+  range: ExportRange = { from: null, to: null },
+): Promise<ExportResult | null> {
   let result: ExportResult | null = null;
   const ok = await runBusy(
     state,
     async () => {
-      const download = await state._withFreshSession((session) => state.api.exportData(format, range, session));
+      const download = await state._withFreshSession((session) =>
+        state.api.exportData(format, range, session),
+      );
       state.trackEvent('data_exported', { format });
       if (download.isText) {
         result = ExportResult.text(download.text);

@@ -12,7 +12,15 @@ import './settings.css';
 
 export const RANGE_INVALID = 'Data „Od” nie może być późniejsza niż „Do”.';
 
-function DateField({ label, value, onChange }: { label: string; value: string; onChange: (value: string) => void }) {
+function DateField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
   const tr = useTr();
   return (
     <label className="k-field">
@@ -52,7 +60,12 @@ export function ExportScreen() {
       return;
     }
     await state.platform.shareSheet
-      .shareFile({ path: result.path!, filename: result.filename!, mimeType: result.mimeType, text: 'Eksport danych Kalvora' })
+      .shareFile({
+        path: result.path!,
+        filename: result.filename!,
+        mimeType: result.mimeType,
+        text: 'Eksport danych Kalvora',
+      })
       .catch(() => undefined);
     if (isMounted()) showSnackBar('Zapisano ' + result.filename + ' (' + result.sizeBytes + ' bajtow).');
   };
@@ -68,16 +81,32 @@ export function ExportScreen() {
         <DateField label="Od" value={from} onChange={setFrom} />
         <DateField label="Do" value={to} onChange={setTo} />
       </div>
-      <div role="radiogroup" aria-label={tr('Eksport danych')} className="k-card" style={{ padding: '4px 12px' }}>
+      <div
+        role="radiogroup"
+        aria-label={tr('Eksport danych')}
+        className="k-card"
+        style={{ padding: '4px 12px' }}
+      >
         {EXPORT_FORMATS.map((f) => (
-          <RadioRow key={f.value} checked={format === f.value} title={f.label} onClick={() => setFormat(_formatValue(f.label))} />
+          <RadioRow
+            key={f.value}
+            checked={format === f.value}
+            title={f.label}
+            onClick={() => setFormat(_formatValue(f.label))}
+          />
         ))}
       </div>
-      {rangeError ? <ErrorText text={RANGE_INVALID} /> : state.statusMessage ? <ErrorText text={state.statusMessage} /> : null}
+      {rangeError ? (
+        <ErrorText text={RANGE_INVALID} />
+      ) : state.statusMessage ? (
+        <ErrorText text={state.statusMessage} />
+      ) : null}
       <Button
         block
         icon={<Download size={20} aria-hidden="true" />}
-        label={state.busy ? 'Eksportuję...' : isTextFormat(format) ? 'Eksportuj i skopiuj' : 'Zapisz i udostępnij'}
+        label={
+          state.busy ? 'Eksportuję...' : isTextFormat(format) ? 'Eksportuj i skopiuj' : 'Zapisz i udostępnij'
+        }
         disabled={state.busy}
         onClick={() => void run()}
       />

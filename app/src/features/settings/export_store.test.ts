@@ -13,10 +13,24 @@ async function storeWithMeals() {
   const store = await createStore(server, { analytics: true });
   const { state } = store;
   await state.ensureGuestSession();
-  for (const [day, title] of [[new Date(2027, 2, 5), 'Piątkowa owsianka'], [new Date(2027, 2, 9), 'Wtorkowa zupa']] as const) {
+  for (const [day, title] of [
+    [new Date(2027, 2, 5), 'Piątkowa owsianka'],
+    [new Date(2027, 2, 9), 'Wtorkowa zupa'],
+  ] as const) {
     state.changeDate(day);
     await state.loadDiary();
-    state.draft = new ResultDraft('', title, 'manual', 0, 0, [new MealItemDraft('owies', 60, 370, 13, 60, 7)], true, [], 'manual', 'breakfast');
+    state.draft = new ResultDraft(
+      '',
+      title,
+      'manual',
+      0,
+      0,
+      [new MealItemDraft('owies', 60, 370, 13, 60, 7)],
+      true,
+      [],
+      'manual',
+      'breakfast',
+    );
     expect(await state.saveCurrentDraft()).toBe(true);
   }
   return store;
@@ -81,5 +95,7 @@ describe('file names of exports', () => {
     ['attachment; filename="a/.."', 'csv', 'Kalvora-export.csv'],
     [null, 'pdf', 'Kalvora-export.pdf'],
     [null, 'xls', 'Kalvora-export.xlsx'],
-  ])('%j saved as a %s is named %s', (header, format, name) => expect(exportFilename(header, format)).toBe(name));
+  ])('%j saved as a %s is named %s', (header, format, name) =>
+    expect(exportFilename(header, format)).toBe(name),
+  );
 });

@@ -27,7 +27,11 @@ export interface ContactFields {
 }
 
 /** The form's checks, all at once; each field's message or null. */
-export function validateContact(fields: ContactFields): { name: string | null; email: string | null; message: string | null } {
+export function validateContact(fields: ContactFields): {
+  name: string | null;
+  email: string | null;
+  message: string | null;
+} {
   const email = fields.email.trim();
   return {
     name: fields.name.trim().length >= 2 ? null : 'Podaj imię lub nazwę.',
@@ -70,7 +74,11 @@ function LegalDocumentView({ kind }: { kind: 'privacy' | 'terms' }) {
     if (isMounted()) showSnackBar('Skopiowano link do wersji WWW.');
   };
   return (
-    <article className="k-column" data-testid={`legal-${kind}`} lang={locale.localeTag === 'en-US' ? 'en' : 'pl'}>
+    <article
+      className="k-column"
+      data-testid={`legal-${kind}`}
+      lang={locale.localeTag === 'en-US' ? 'en' : 'pl'}
+    >
       <h2 className="k-legal__title">
         <Tx>{doc.title}</Tx>
       </h2>
@@ -81,7 +89,13 @@ function LegalDocumentView({ kind }: { kind: 'privacy' | 'terms' }) {
           <Blocks blocks={section.blocks} />
         </section>
       ))}
-      <Button variant="outlined" block icon={<Link size={18} aria-hidden="true" />} label="Skopiuj link do wersji WWW" onClick={() => void copyLink()} />
+      <Button
+        variant="outlined"
+        block
+        icon={<Link size={18} aria-hidden="true" />}
+        label="Skopiuj link do wersji WWW"
+        onClick={() => void copyLink()}
+      />
     </article>
   );
 }
@@ -108,7 +122,13 @@ export function HelpScreen() {
     const checked = validateContact({ ...fields, email });
     setErrors(checked);
     if (checked.name || checked.email || checked.message) return;
-    const ok = await state.submitContactForm(category, consent, email.trim(), fields.message.trim(), fields.name.trim());
+    const ok = await state.submitContactForm(
+      category,
+      consent,
+      email.trim(),
+      fields.message.trim(),
+      fields.name.trim(),
+    );
     if (ok && isMounted()) {
       setFields((f) => ({ ...f, email, message: '' }));
       setErrors(null);
@@ -125,7 +145,14 @@ export function HelpScreen() {
       />
       <div className="k-tabchips" role="tablist">
         {TABS.map((label, i) => (
-          <button key={label} type="button" role="tab" className="k-tabchip" aria-selected={tab === i} onClick={() => setTab(i)}>
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            className="k-tabchip"
+            aria-selected={tab === i}
+            onClick={() => setTab(i)}
+          >
             {tr(label)}
           </button>
         ))}
@@ -138,7 +165,12 @@ export function HelpScreen() {
           <p className="k-muted" style={{ margin: 0 }}>
             <Tx>Opisz sprawę. Nie wysyłaj hasła, tokenów ani danych płatniczych.</Tx>
           </p>
-          <FormField label="Imię lub nazwa" value={fields.name} error={errors?.name} onChange={(v) => setFields((f) => ({ ...f, name: v }))} />
+          <FormField
+            label="Imię lub nazwa"
+            value={fields.name}
+            error={errors?.name}
+            onChange={(v) => setFields((f) => ({ ...f, name: v }))}
+          />
           <FormField
             label="E-mail do odpowiedzi"
             type="email"
@@ -147,8 +179,19 @@ export function HelpScreen() {
             error={errors?.email}
             onChange={(v) => setFields((f) => ({ ...f, email: v }))}
           />
-          <SelectField label="Kategoria" options={CONTACT_CATEGORIES} value={category} onChange={(v) => setCategory(v || 'support')} />
-          <FormField label="Treść wiadomości" rows={7} value={fields.message} error={errors?.message} onChange={(v) => setFields((f) => ({ ...f, message: v }))} />
+          <SelectField
+            label="Kategoria"
+            options={CONTACT_CATEGORIES}
+            value={category}
+            onChange={(v) => setCategory(v || 'support')}
+          />
+          <FormField
+            label="Treść wiadomości"
+            rows={7}
+            value={fields.message}
+            error={errors?.message}
+            onChange={(v) => setFields((f) => ({ ...f, message: v }))}
+          />
           <NoticeCard
             color={noticeColors.confirmation}
             icon={<Info size={22} aria-hidden="true" color="var(--k-primary-dark)" />}

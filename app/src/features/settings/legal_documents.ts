@@ -49,7 +49,11 @@ export function operatorFromBuild() {
 export function fillLegalTemplate(markdown: string, values: Record<string, string>): string {
   return markdown
     .split('\n')
-    .filter((line) => !/\{\{(\w+)\}\}/.test(line) || [...line.matchAll(/\{\{(\w+)\}\}/g)].every((m) => values[m[1]]?.trim()))
+    .filter(
+      (line) =>
+        !/\{\{(\w+)\}\}/.test(line) ||
+        [...line.matchAll(/\{\{(\w+)\}\}/g)].every((m) => values[m[1]]?.trim()),
+    )
     .map((line) => line.replace(/\{\{(\w+)\}\}/g, (_, key: string) => values[key] ?? ''))
     .join('\n');
 }
@@ -114,12 +118,26 @@ export function parseLegalMarkdown(markdown: string): { intro: LegalBlock[]; sec
 }
 
 const SOURCES = {
-  privacy: { pl: privacyPl, en: privacyEn, title: 'Polityka prywatności Kalvora', paths: { pl: SITE_PAGES.privacyPl, en: SITE_PAGES.privacyEn } },
-  terms: { pl: termsPl, en: termsEn, title: 'Regulamin Kalvora', paths: { pl: SITE_PAGES.termsPl, en: SITE_PAGES.termsEn } },
+  privacy: {
+    pl: privacyPl,
+    en: privacyEn,
+    title: 'Polityka prywatności Kalvora',
+    paths: { pl: SITE_PAGES.privacyPl, en: SITE_PAGES.privacyEn },
+  },
+  terms: {
+    pl: termsPl,
+    en: termsEn,
+    title: 'Regulamin Kalvora',
+    paths: { pl: SITE_PAGES.termsPl, en: SITE_PAGES.termsEn },
+  },
 } as const;
 
 /** One of the legal documents in the language of the app ("en-US": English, else Polish). */
-export function legalDocument(kind: 'privacy' | 'terms', localeTag: string, siteUrl = publicSiteUrlFromBuild()): LegalDocument {
+export function legalDocument(
+  kind: 'privacy' | 'terms',
+  localeTag: string,
+  siteUrl = publicSiteUrlFromBuild(),
+): LegalDocument {
   const lang = localeTag === 'en-US' ? 'en' : 'pl';
   const operator = operatorFromBuild();
   const source = SOURCES[kind];

@@ -41,13 +41,18 @@ function MealSlotsForm() {
   const isMounted = useIsMounted();
   // The sync step: the store's slots as they are now; a load started here shows next time.
   const [rows, setRows] = useState<SlotForm[]>(() =>
-    state.mealSlots.map((slot) => ({ slot: { ...slot }, label: slot.label, startTime: slot.startTime ?? '' })),
+    state.mealSlots.map((slot) => ({
+      slot: { ...slot },
+      label: slot.label,
+      startTime: slot.startTime ?? '',
+    })),
   );
   useEffect(() => {
     void state.loadMealSlots();
   }, [state]);
 
-  const update = (index: number, change: Partial<SlotForm>) => setRows((all) => all.map((row, i) => (i === index ? { ...row, ...change } : row)));
+  const update = (index: number, change: Partial<SlotForm>) =>
+    setRows((all) => all.map((row, i) => (i === index ? { ...row, ...change } : row)));
 
   const save = async () => {
     // An emptied start time keeps the earlier one; the label is sent as typed, trimmed.
@@ -83,7 +88,11 @@ function MealSlotsForm() {
             />
           </div>
           <FormField label="Nazwa posiłku" value={row.label} onChange={(v) => update(index, { label: v })} />
-          <FormField label="Godzina startu HH:MM" value={row.startTime} onChange={(v) => update(index, { startTime: v })} />
+          <FormField
+            label="Godzina startu HH:MM"
+            value={row.startTime}
+            onChange={(v) => update(index, { startTime: v })}
+          />
         </section>
       ))}
       {state.statusMessage ? <ErrorText text={state.statusMessage} /> : null}

@@ -13,10 +13,17 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const slot = (id: string, label: string, startTime: string | null, enabled = true): MealSlot => ({ id, label, startTime, enabled });
+const slot = (id: string, label: string, startTime: string | null, enabled = true): MealSlot => ({
+  id,
+  label,
+  startTime,
+  enabled,
+});
 
 async function serverSlots(token: string) {
-  const res = await fetch(`${server.url}/v1/profile/meal-slots`, { headers: { authorization: `Bearer ${token}` } });
+  const res = await fetch(`${server.url}/v1/profile/meal-slots`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
   return ((await res.json()) as { slots: unknown[] }).slots;
 }
 
@@ -27,12 +34,20 @@ describe('loadMealSlots', () => {
     await fetch(`${server.url}/v1/profile/meal-slots`, {
       method: 'PUT',
       headers: { authorization: `Bearer ${state.session!.accessToken}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ slots: [{ id: 'supper', label: 'Kolacja', start_time: '19:00', enabled: true }, { id: 'breakfast', label: 'Śniadanie', start_time: null, enabled: false }] }),
+      body: JSON.stringify({
+        slots: [
+          { id: 'supper', label: 'Kolacja', start_time: '19:00', enabled: true },
+          { id: 'breakfast', label: 'Śniadanie', start_time: null, enabled: false },
+        ],
+      }),
     });
     const held = state.mealSlots;
     await state.loadMealSlots();
     expect(state.mealSlots).toBe(held);
-    expect(state.mealSlots).toEqual([slot('supper', 'Kolacja', '19:00'), slot('breakfast', 'Śniadanie', null, false)]);
+    expect(state.mealSlots).toEqual([
+      slot('supper', 'Kolacja', '19:00'),
+      slot('breakfast', 'Śniadanie', null, false),
+    ]);
   });
 
   it('renews an expired session instead of failing', async () => {
@@ -50,7 +65,9 @@ describe('loadMealSlots', () => {
 
   it('a load lost on the way changes nothing, says nothing and notifies no one', async () => {
     const offline: typeof fetch = (input, init) =>
-      String(input instanceof Request ? input.url : input).includes('/meal-slots') ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init);
+      String(input instanceof Request ? input.url : input).includes('/meal-slots')
+        ? Promise.reject(new TypeError('fetch failed'))
+        : fetch(input, init);
     const { state } = await createStore(server, { fetch: offline });
     await state.ensureGuestSession();
     let notified = 0;
@@ -59,37 +76,54 @@ describe('loadMealSlots', () => {
     expect([state.mealSlots, state.statusMessage, notified]).toEqual([defaultMealSlots, null, 0]);
   });
 
-  it.each(['{}', '{"slots":null}', '{"slots":[]}'])('an answer %s keeps the list and reports the malformed answer', async (body) => {
-    const platform = createMemoryPlatform();
-    const peer = (async () => new Response(body, { status: 200, headers: { 'content-type': 'application/json' } })) as typeof fetch;
-    const state = new KalvoraState({
-      platform,
-      localeController: new AppLocaleController(platform.preferences, () => 'pl-PL'),
-      analyticsController: new AnalyticsPreferenceController(platform.preferences),
-      apiBase: 'http://peer.test',
-      fetch: peer,
-      autoBootstrap: false,
-    });
-    state.sessionRestored = true;
-    state.session = { userId: 'u', accessToken: 'a', refreshToken: 'r', isGuest: true };
-    await state.loadMealSlots();
-    expect(state.mealSlots).toEqual(defaultMealSlots);
-    expect(platform.errorTracker.messages).toEqual([{ message: 'MOBILE_MEAL_SLOTS_MALFORMED', level: 'warning' }]);
-  });
+  it.each(['{}', '{"slots":null}', '{"slots":[]}'])(
+    'an answer %s keeps the list and reports the malformed answer',
+    async (body) => {
+      const platform = createMemoryPlatform();
+      const peer = (async () =>
+        new Response(body, { status: 200, headers: { 'content-type': 'application/json' } })) as typeof fetch;
+      const state = new KalvoraState({
+        platform,
+        localeController: new AppLocaleController(platform.preferences, () => 'pl-PL'),
+        analyticsController: new AnalyticsPreferenceController(platform.preferences),
+        apiBase: 'http://peer.test',
+        fetch: peer,
+        autoBootstrap: false,
+      });
+      state.sessionRestored = true;
+      state.session = { userId: 'u', accessToken: 'a', refreshToken: 'r', isGuest: true };
+      await state.loadMealSlots();
+      expect(state.mealSlots).toEqual(defaultMealSlots);
+      expect(platform.errorTracker.messages).toEqual([
+        { message: 'MOBILE_MEAL_SLOTS_MALFORMED', level: 'warning' },
+      ]);
+    },
+  );
 });
 
 describe('saveMealSlots', () => {
   it('sends the list in order, takes the stored answer, and reports the count', async () => {
     const { state } = await createStore(server, { analytics: true });
     await state.ensureGuestSession();
-    const slots = defaultMealSlots.map((s) => (s.id === 'snack' ? { ...s, enabled: false } : s.id === 'lunch' ? { ...s, label: '  Lunch w pracy ' } : s));
+    const slots = defaultMealSlots.map((s) =>
+      s.id === 'snack'
+        ? { ...s, enabled: false }
+        : s.id === 'lunch'
+          ? { ...s, label: '  Lunch w pracy ' }
+          : s,
+    );
     expect(await state.saveMealSlots(slots)).toBe(true);
     expect(state.busy).toBe(false);
     expect(state.mealSlots.find((s) => s.id === 'snack')).toEqual(slot('snack', 'Przekaska', '18:00', false));
     expect(state.mealSlots.find((s) => s.id === 'lunch')!.label).toBe('Lunch w pracy');
     expect(await serverSlots(state.session!.accessToken)).toHaveLength(6);
     for (let i = 0; i < 50; i++) {
-      const rows = await server.deps.db.selectFrom('events').selectAll().where('user_id', '=', state.session!.userId).where('name', '=', 'meal_slots_saved').execute();
+      const rows = await server.deps.db
+        .selectFrom('events')
+        .selectAll()
+        .where('user_id', '=', state.session!.userId)
+        .where('name', '=', 'meal_slots_saved')
+        .execute();
       if (rows.length) {
         expect(JSON.parse(rows[0].payload).properties).toEqual({ count: 6 });
         return;
@@ -111,7 +145,9 @@ describe('saveMealSlots', () => {
     expect(state.statusMessage).toBe(message);
     expect(state.mealSlots).toEqual(defaultMealSlots);
     // the server still has the defaults
-    expect((await serverSlots(state.session!.accessToken)).map((s) => (s as { label: string }).label)).toContain('Śniadanie');
+    expect(
+      (await serverSlots(state.session!.accessToken)).map((s) => (s as { label: string }).label),
+    ).toContain('Śniadanie');
   });
 
   it('a list the server refuses keeps the store’s list and shows the server’s text', async () => {
@@ -124,7 +160,13 @@ describe('saveMealSlots', () => {
 });
 
 describe('currentMealSlot', () => {
-  const slots = [slot('breakfast', 'Ś', '07:30'), slot('lunch', 'L', '13:00'), slot('snack', 'P', '18:00', false), slot('supper', 'K', '20:00'), slot('night', 'N', null)];
+  const slots = [
+    slot('breakfast', 'Ś', '07:30'),
+    slot('lunch', 'L', '13:00'),
+    slot('snack', 'P', '18:00', false),
+    slot('supper', 'K', '20:00'),
+    slot('night', 'N', null),
+  ];
   it.each([
     ['00:30', 'breakfast'],
     ['07:29', 'breakfast'],

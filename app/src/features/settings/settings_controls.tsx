@@ -27,7 +27,14 @@ export function SwitchRow({
           </span>
         ) : null}
       </span>
-      <input type="checkbox" role="switch" className="k-switch" checked={checked} disabled={disabled} onChange={(e) => onChange(e.target.checked)} />
+      <input
+        type="checkbox"
+        role="switch"
+        className="k-switch"
+        checked={checked}
+        disabled={disabled}
+        onChange={(e) => onChange(e.target.checked)}
+      />
     </label>
   );
 }
@@ -48,7 +55,12 @@ export function TextSegments<T extends string>({
   return (
     <div className="k-textseg" role="group" aria-label={tr(label)}>
       {options.map((o) => (
-        <button key={o.value} type="button" aria-pressed={o.value === value} onClick={() => onChange(o.value)}>
+        <button
+          key={o.value}
+          type="button"
+          aria-pressed={o.value === value}
+          onClick={() => onChange(o.value)}
+        >
           {tr(o.label)}
         </button>
       ))}
@@ -108,7 +120,12 @@ export function FormField({
 }) {
   const tr = useTr();
   const input = rows ? (
-    <textarea rows={rows} value={value} aria-invalid={invalid || !!error || undefined} onChange={(e) => onChange(e.target.value)} />
+    <textarea
+      rows={rows}
+      value={value}
+      aria-invalid={invalid || !!error || undefined}
+      onChange={(e) => onChange(e.target.value)}
+    />
   ) : (
     <input
       ref={inputRef}
@@ -135,7 +152,17 @@ export function FormField({
   );
 }
 
-export function RadioRow({ checked, title, subtitle, onClick }: { checked: boolean; title: string; subtitle?: string; onClick: () => void }) {
+export function RadioRow({
+  checked,
+  title,
+  subtitle,
+  onClick,
+}: {
+  checked: boolean;
+  title: string;
+  subtitle?: string;
+  onClick: () => void;
+}) {
   return (
     <button type="button" role="radio" aria-checked={checked} className="k-radio-row" onClick={onClick}>
       <span className="k-radio" data-checked={checked} aria-hidden="true" />
@@ -154,7 +181,15 @@ export function RadioRow({ checked, title, subtitle, onClick }: { checked: boole
 }
 
 /** A sheet from the bottom edge with a drag handle; Escape and the scrim close it. */
-export function BottomSheet({ label, onClose, children }: { label: string; onClose: () => void; children: ReactNode }) {
+export function BottomSheet({
+  label,
+  onClose,
+  children,
+}: {
+  label: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   const tr = useTr();
   const sheet = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -167,7 +202,15 @@ export function BottomSheet({ label, onClose, children }: { label: string; onClo
   }, [onClose]);
   return (
     <div className="k-sheet-scrim" onClick={onClose}>
-      <div ref={sheet} tabIndex={-1} className="k-sheet" role="dialog" aria-modal="true" aria-label={tr(label)} onClick={(e) => e.stopPropagation()}>
+      <div
+        ref={sheet}
+        tabIndex={-1}
+        className="k-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label={tr(label)}
+        onClick={(e) => e.stopPropagation()}
+      >
         <div className="k-sheet__handle" aria-hidden="true" />
         {children}
       </div>
@@ -189,7 +232,9 @@ function scrollParent(el: HTMLElement): HTMLElement {
 export function animateScrollIntoView(el: HTMLElement, ms = 360): Promise<void> {
   const scroller = scrollParent(el);
   const start = scroller.scrollTop;
-  const top = el.getBoundingClientRect().top - (scroller === document.scrollingElement ? 0 : scroller.getBoundingClientRect().top);
+  const top =
+    el.getBoundingClientRect().top -
+    (scroller === document.scrollingElement ? 0 : scroller.getBoundingClientRect().top);
   const target = Math.max(0, Math.min(start + top - 12, scroller.scrollHeight - scroller.clientHeight));
   return new Promise((resolve) => {
     const began = performance.now();

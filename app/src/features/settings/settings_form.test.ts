@@ -30,7 +30,10 @@ const snapshot = (over: Partial<ProfileSnapshot> = {}): ProfileSnapshot => ({
   ...over,
 });
 
-const form = (over: Partial<GoalsForm> = {}): GoalsForm => ({ ...formFromStore(snapshot(), 'pl-PL'), ...over });
+const form = (over: Partial<GoalsForm> = {}): GoalsForm => ({
+  ...formFromStore(snapshot(), 'pl-PL'),
+  ...over,
+});
 const argsOf = (f: GoalsForm) => {
   const read = readGoalsForm(f);
   if (!('args' in read)) throw new Error(`refused: ${JSON.stringify(read.problem)}`);
@@ -39,16 +42,32 @@ const argsOf = (f: GoalsForm) => {
 
 describe('the sync step', () => {
   it('shows one decimal of the weight, a rounded height and the goals as whole numbers', () => {
-    expect(formFromStore(snapshot(), 'pl-PL')).toMatchObject({ name: 'Ola', birthYear: '1990', height: '181', weight: '72,3', kcal: '2000', water: '2500', perWeekday: false });
+    expect(formFromStore(snapshot(), 'pl-PL')).toMatchObject({
+      name: 'Ola',
+      birthYear: '1990',
+      height: '181',
+      weight: '72,3',
+      kcal: '2000',
+      water: '2500',
+      perWeekday: false,
+    });
     // English writes the decimal with a point; both forms read back to the same number.
     expect(formFromStore(snapshot(), 'en-US').weight).toBe('72.3');
   });
 
   it.each([
     ['"Gość" leaves the name empty', { displayName: 'Gość' }, { name: '' }],
-    ['absent body data leave their fields empty', { birthYear: null, heightCm: null, weightKg: null }, { birthYear: '', height: '', weight: '' }],
+    [
+      'absent body data leave their fields empty',
+      { birthYear: null, heightCm: null, weightKg: null },
+      { birthYear: '', height: '', weight: '' },
+    ],
     ['no goal shows "0"', { kcalTarget: 0, weekdayTargets: {} }, { kcal: '0', perWeekday: false }],
-    ['one differing day turns the weekday switch on', { weekdayTargets: { ...snapshot().weekdayTargets, sat: 2500 } }, { perWeekday: true }],
+    [
+      'one differing day turns the weekday switch on',
+      { weekdayTargets: { ...snapshot().weekdayTargets, sat: 2500 } },
+      { perWeekday: true },
+    ],
     ['a day without an entry takes the default', { weekdayTargets: { mon: 2000 } }, { perWeekday: false }],
   ])('%s', (_name, over, expected) => {
     expect(formFromStore(snapshot(over), 'pl-PL')).toMatchObject(expected);
@@ -81,13 +100,28 @@ describe('reading the form', () => {
   });
 
   it('with the switch on an emptied Friday takes the default, the others their own', () => {
-    const args = argsOf(form({ perWeekday: true, weekdays: { ...form().weekdays, fri: '  ', sat: '2600', sun: '0' } }));
-    expect(args.weekdayTargets).toEqual({ mon: 2000, tue: 2000, wed: 2000, thu: 2000, fri: 2000, sat: 2600, sun: 0 });
+    const args = argsOf(
+      form({ perWeekday: true, weekdays: { ...form().weekdays, fri: '  ', sat: '2600', sun: '0' } }),
+    );
+    expect(args.weekdayTargets).toEqual({
+      mon: 2000,
+      tue: 2000,
+      wed: 2000,
+      thu: 2000,
+      fri: 2000,
+      sat: 2600,
+      sun: 0,
+    });
   });
 
   it('sends the name untrimmed, a height typed with a comma, and an unreadable weight as absent', () => {
     const args = argsOf(form({ name: ' Ola ', height: '172,5', weight: 'dużo', birthYear: '19x0' }));
-    expect([args.displayName, args.heightCm, args.weightKg, args.birthYear]).toEqual([' Ola ', 172.5, null, null]);
+    expect([args.displayName, args.heightCm, args.weightKg, args.birthYear]).toEqual([
+      ' Ola ',
+      172.5,
+      null,
+      null,
+    ]);
   });
 
   it.each([
@@ -95,8 +129,18 @@ describe('reading the form', () => {
     ['an emptied default goal', { kcal: ' ' }, 'kcal', KCAL_RULE],
     ['a default of 500', { kcal: '500' }, 'kcal', KCAL_RULE],
     ['a default of 6001', { kcal: '6001' }, 'kcal', KCAL_RULE],
-    ['a weekday of 799', { perWeekday: true, weekdays: { ...form().weekdays, wed: '799' } }, 'wed', KCAL_RULE],
-    ['letters in a weekday', { perWeekday: true, weekdays: { ...form().weekdays, sun: 'x' } }, 'sun', KCAL_RULE],
+    [
+      'a weekday of 799',
+      { perWeekday: true, weekdays: { ...form().weekdays, wed: '799' } },
+      'wed',
+      KCAL_RULE,
+    ],
+    [
+      'letters in a weekday',
+      { perWeekday: true, weekdays: { ...form().weekdays, sun: 'x' } },
+      'sun',
+      KCAL_RULE,
+    ],
     ['protein of 1001 g', { protein: '1001' }, 'protein', MACRO_RULE],
     ['an emptied fat goal', { fat: '' }, 'fat', MACRO_RULE],
     ['carbohydrates of -1', { carbs: '-1' }, 'carbs', MACRO_RULE],
@@ -118,7 +162,9 @@ describe('reading the form', () => {
 
 describe('copy to week and labels', () => {
   it('copies the default text, or "0" when it is empty, into all seven days', () => {
-    expect(Object.values(copyDefaultKcalToWeek(form({ kcal: ' 1800 ' })).weekdays)).toEqual(Array(7).fill('1800'));
+    expect(Object.values(copyDefaultKcalToWeek(form({ kcal: ' 1800 ' })).weekdays)).toEqual(
+      Array(7).fill('1800'),
+    );
     expect(Object.values(copyDefaultKcalToWeek(form({ kcal: '' })).weekdays)).toEqual(Array(7).fill('0'));
   });
 
@@ -126,5 +172,7 @@ describe('copy to week and labels', () => {
     ['mon', 'pl-PL', 'Pn kcal'],
     ['wed', 'pl-PL', 'Sr kcal'],
     ['sun', 'en-US', 'Sun kcal'],
-  ] as const)('%s in %s is labelled %s', (key, tag, label) => expect(weekdayFieldLabel(key, tag)).toBe(label));
+  ] as const)('%s in %s is labelled %s', (key, tag, label) =>
+    expect(weekdayFieldLabel(key, tag)).toBe(label),
+  );
 });

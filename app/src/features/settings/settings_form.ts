@@ -110,7 +110,10 @@ export function formFromStore(p: ProfileSnapshot, localeTag: string): GoalsForm 
 /** Copy-to-week: the default field's trimmed text ("0" when empty) into all seven days. */
 export function copyDefaultKcalToWeek(form: GoalsForm): GoalsForm {
   const text = form.kcal.trim() || '0';
-  return { ...form, weekdays: Object.fromEntries(WEEKDAY_KEYS.map((k) => [k, text])) as Record<WeekdayKey, string> };
+  return {
+    ...form,
+    weekdays: Object.fromEntries(WEEKDAY_KEYS.map((k) => [k, text])) as Record<WeekdayKey, string>,
+  };
 }
 
 /** The goal ranges the server keeps too; a calorie goal of 0 means none. */
@@ -129,7 +132,8 @@ export interface FormProblem {
   rule: string;
 }
 
-const kcalOk = (n: number | null): n is number => n !== null && (n === 0 || (n >= KCAL_GOAL_MIN && n <= KCAL_GOAL_MAX));
+const kcalOk = (n: number | null): n is number =>
+  n !== null && (n === 0 || (n >= KCAL_GOAL_MIN && n <= KCAL_GOAL_MAX));
 const inRange = (n: number | null, max: number): n is number => n !== null && n >= 0 && n <= max;
 
 /**

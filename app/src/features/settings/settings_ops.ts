@@ -46,14 +46,20 @@ export async function saveProfile(state: KalvoraState, args: SaveProfileArgs): P
 }
 
 /** Asks the backend for a starting calorie goal; the answer object, or null (with the message set). */
-export async function estimateKcalGoal(state: KalvoraState, input: KcalEstimateInput): Promise<Record<string, unknown> | null> {
+export async function estimateKcalGoal(
+  state: KalvoraState,
+  input: KcalEstimateInput,
+): Promise<Record<string, unknown> | null> {
   let answer: Record<string, unknown> | null = null;
   const ok = await runBusy(
     state,
     async () => {
-      const map = await state._withFreshSession((session) => state.api.estimateKcalGoal(input, new Date(state.platform.clock.now()), session));
+      const map = await state._withFreshSession((session) =>
+        state.api.estimateKcalGoal(input, new Date(state.platform.clock.now()), session),
+      );
       const quota = map.quota;
-      if (typeof quota === 'object' && quota !== null && !Array.isArray(quota)) state._applyServerLimits(null, quota as Record<string, unknown>);
+      if (typeof quota === 'object' && quota !== null && !Array.isArray(quota))
+        state._applyServerLimits(null, quota as Record<string, unknown>);
       state.trackEvent('kcal_goal_estimated', { estimated_kcal: map.estimated_kcal });
       answer = map;
     },

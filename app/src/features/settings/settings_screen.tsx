@@ -23,7 +23,15 @@ import {
   type FormProblem,
   type GoalsForm,
 } from './settings_form';
-import { BottomSheet, FormField, RadioRow, SelectField, SwitchRow, TextSegments, animateScrollIntoView } from './settings_controls';
+import {
+  BottomSheet,
+  FormField,
+  RadioRow,
+  SelectField,
+  SwitchRow,
+  TextSegments,
+  animateScrollIntoView,
+} from './settings_controls';
 import { useStartUpSettled } from './use_start_up_settled';
 import './settings.css';
 
@@ -151,7 +159,8 @@ function SettingsForm({ focus }: { focus: string | null }) {
     setLanguageSheet(false);
     if (tag === locale.localeTag) return;
     const ok = await state.selectLocale(tag);
-    if (!ok && isMounted()) showSnackBar('Język zmieniono na tym urządzeniu, ale nie udało się zapisać go w profilu.');
+    if (!ok && isMounted())
+      showSnackBar('Język zmieniono na tym urządzeniu, ale nie udało się zapisać go w profilu.');
   };
 
   const problemText = problem
@@ -172,10 +181,25 @@ function SettingsForm({ focus }: { focus: string | null }) {
         <Tx>Profil</Tx>
       </h2>
       <FormField label="Imie lub nazwa" value={form.name} onChange={(v) => set('name', v)} />
-      <TextSegments label="Płeć" options={SEX_OPTIONS} value={form.sex as (typeof SEX_OPTIONS)[number]['value']} onChange={(v) => set('sex', v)} />
+      <TextSegments
+        label="Płeć"
+        options={SEX_OPTIONS}
+        value={form.sex as (typeof SEX_OPTIONS)[number]['value']}
+        onChange={(v) => set('sex', v)}
+      />
       <div className="k-two">
-        <FormField label="Rok urodzenia" inputMode="numeric" value={form.birthYear} onChange={(v) => set('birthYear', v)} />
-        <FormField label="Wzrost cm" inputMode="numeric" value={form.height} onChange={(v) => set('height', v)} />
+        <FormField
+          label="Rok urodzenia"
+          inputMode="numeric"
+          value={form.birthYear}
+          onChange={(v) => set('birthYear', v)}
+        />
+        <FormField
+          label="Wzrost cm"
+          inputMode="numeric"
+          value={form.height}
+          onChange={(v) => set('height', v)}
+        />
       </div>
       <FormField label="Waga kg" inputMode="decimal" value={form.weight} onChange={(v) => set('weight', v)} />
       <SelectField
@@ -188,13 +212,33 @@ function SettingsForm({ focus }: { focus: string | null }) {
       <h2 className="k-heading" ref={goalsAnchor}>
         <Tx>Cele</Tx>
       </h2>
-      <TextSegments label="Cele" options={GOAL_OPTIONS} value={form.goalType as (typeof GOAL_OPTIONS)[number]['value']} onChange={(v) => set('goalType', v)} />
-      <FormField label="Domyślny cel kcal / dzień" inputMode="numeric" value={form.kcal} invalid={invalid('kcal')} onChange={(v) => set('kcal', v)} />
+      <TextSegments
+        label="Cele"
+        options={GOAL_OPTIONS}
+        value={form.goalType as (typeof GOAL_OPTIONS)[number]['value']}
+        onChange={(v) => set('goalType', v)}
+      />
+      <FormField
+        label="Domyślny cel kcal / dzień"
+        inputMode="numeric"
+        value={form.kcal}
+        invalid={invalid('kcal')}
+        onChange={(v) => set('kcal', v)}
+      />
       <p className="k-warning-text">
-        <Tx>Cel kcal najlepiej ustalić z lekarzem albo dietetykiem. AI może jedynie ostrożnie oszacować punkt startowy; nie jest to porada medyczna.</Tx>
+        <Tx>
+          Cel kcal najlepiej ustalić z lekarzem albo dietetykiem. AI może jedynie ostrożnie oszacować punkt
+          startowy; nie jest to porada medyczna.
+        </Tx>
       </p>
       <div className="k-row k-row--wrap">
-        <Button variant="tonal" icon={<Sparkles size={18} aria-hidden="true" />} label="Oszacuj z AI" disabled={state.busy} onClick={() => void estimate()} />
+        <Button
+          variant="tonal"
+          icon={<Sparkles size={18} aria-hidden="true" />}
+          label="Oszacuj z AI"
+          disabled={state.busy}
+          onClick={() => void estimate()}
+        />
         <Button
           variant="text"
           icon={<Copy size={18} aria-hidden="true" />}
@@ -202,7 +246,11 @@ function SettingsForm({ focus }: { focus: string | null }) {
           onClick={() => setForm((f) => copyDefaultKcalToWeek(f))}
         />
       </div>
-      <SwitchRow title="Ustal cele osobno dla dni tygodnia" checked={form.perWeekday} onChange={togglePerWeekday} />
+      <SwitchRow
+        title="Ustal cele osobno dla dni tygodnia"
+        checked={form.perWeekday}
+        onChange={togglePerWeekday}
+      />
       {form.perWeekday ? (
         <div className="k-two" data-testid="weekday-goals">
           {WEEKDAY_KEYS.map((key) => (
@@ -218,10 +266,28 @@ function SettingsForm({ focus }: { focus: string | null }) {
         </div>
       ) : null}
       <div className="k-two">
-        <FormField label="Bialko g" inputMode="numeric" value={form.protein} invalid={invalid('protein')} onChange={(v) => set('protein', v)} />
-        <FormField label="Tluszcz g" inputMode="numeric" value={form.fat} invalid={invalid('fat')} onChange={(v) => set('fat', v)} />
+        <FormField
+          label="Bialko g"
+          inputMode="numeric"
+          value={form.protein}
+          invalid={invalid('protein')}
+          onChange={(v) => set('protein', v)}
+        />
+        <FormField
+          label="Tluszcz g"
+          inputMode="numeric"
+          value={form.fat}
+          invalid={invalid('fat')}
+          onChange={(v) => set('fat', v)}
+        />
       </div>
-      <FormField label="Weglowodany g" inputMode="numeric" value={form.carbs} invalid={invalid('carbs')} onChange={(v) => set('carbs', v)} />
+      <FormField
+        label="Weglowodany g"
+        inputMode="numeric"
+        value={form.carbs}
+        invalid={invalid('carbs')}
+        onChange={(v) => set('carbs', v)}
+      />
       <div ref={waterAnchor}>
         <FormField
           label="Dzienny cel wody"
@@ -268,7 +334,9 @@ function SettingsForm({ focus }: { focus: string | null }) {
       <FeatureTile
         icon={<Languages size={22} aria-hidden="true" />}
         title="Język i baza"
-        subtitle={locale.localeTag === 'en-US' ? 'English · food database: Poland' : 'Polski · baza produktów: Polska'}
+        subtitle={
+          locale.localeTag === 'en-US' ? 'English · food database: Poland' : 'Polski · baza produktów: Polska'
+        }
         onClick={() => setLanguageSheet(true)}
       />
       {languageSheet ? (
@@ -280,8 +348,18 @@ function SettingsForm({ focus }: { focus: string | null }) {
             <Tx>Baza produktów pozostaje bazą dla Polski.</Tx>
           </p>
           <div role="radiogroup">
-            <RadioRow checked={locale.localeTag === 'pl-PL'} title="Polski" subtitle="Polska baza produktów" onClick={() => void chooseLanguage('pl-PL')} />
-            <RadioRow checked={locale.localeTag === 'en-US'} title="English" subtitle="Food database: Poland" onClick={() => void chooseLanguage('en-US')} />
+            <RadioRow
+              checked={locale.localeTag === 'pl-PL'}
+              title="Polski"
+              subtitle="Polska baza produktów"
+              onClick={() => void chooseLanguage('pl-PL')}
+            />
+            <RadioRow
+              checked={locale.localeTag === 'en-US'}
+              title="English"
+              subtitle="Food database: Poland"
+              onClick={() => void chooseLanguage('en-US')}
+            />
           </div>
         </BottomSheet>
       ) : null}

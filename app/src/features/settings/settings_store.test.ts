@@ -34,7 +34,12 @@ async function eventually<T>(probe: () => Promise<T>, ok: (value: T) => boolean)
   throw new Error('condition not reached');
 }
 const events = (userId: string, name: string) =>
-  server.deps.db.selectFrom('events').selectAll().where('user_id', '=', userId).where('name', '=', name).execute();
+  server.deps.db
+    .selectFrom('events')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('name', '=', name)
+    .execute();
 
 describe('saveProfile', () => {
   it('writes the profile, applies the stored one, reports the event and reloads the day with its goals', async () => {
@@ -46,11 +51,24 @@ describe('saveProfile', () => {
     expect(await state.saveProfile(args())).toBe(true);
     expect(state.busy).toBe(false);
     expect(changes[0]).toBe(1);
-    expect([state.displayName, state.heightCm, state.kcalTarget, state.weekdayTargets.fri, state.weekdayTargets.sun]).toEqual(['Ola', 170.5, 1900, 2200, 0]);
+    expect([
+      state.displayName,
+      state.heightCm,
+      state.kcalTarget,
+      state.weekdayTargets.fri,
+      state.weekdayTargets.sun,
+    ]).toEqual(['Ola', 170.5, 1900, 2200, 0]);
     expect(state.targetKcalForDate(state.selectedDate)).toBe(2200);
     const me = await server.deps.profileService.me(state.session!.userId);
-    expect(me.profile).toMatchObject({ display_name: 'Ola', target_kcal_by_weekday: { fri: 2200, sat: 2400 }, target_water_ml: 2300 });
-    const [event] = await eventually(() => events(state.session!.userId, 'profile_saved'), (r) => r.length === 1);
+    expect(me.profile).toMatchObject({
+      display_name: 'Ola',
+      target_kcal_by_weekday: { fri: 2200, sat: 2400 },
+      target_water_ml: 2300,
+    });
+    const [event] = await eventually(
+      () => events(state.session!.userId, 'profile_saved'),
+      (r) => r.length === 1,
+    );
     expect(JSON.parse(event.payload).properties).toEqual({ goal_type: 'lose', target_kcal: 1900 });
   });
 
@@ -74,20 +92,39 @@ describe('estimateKcalGoal', () => {
     const { state } = await createStore(server, { analytics: true });
     await state.ensureGuestSession();
     state.voiceMaxSeconds = 10;
-    const answer = await state.estimateKcalGoal({ sexForBmr: 'male', birthYear: 1985, heightCm: 181, weightKg: 84, goalType: 'observe', activityLevel: 'active' });
+    const answer = await state.estimateKcalGoal({
+      sexForBmr: 'male',
+      birthYear: 1985,
+      heightCm: 181,
+      weightKg: 84,
+      goalType: 'observe',
+      activityLevel: 'active',
+    });
     expect(answer).not.toBeNull();
     expect(answer!.estimated_kcal).toEqual(expect.any(Number));
     expect(answer!.range_min as number).toBeLessThan(answer!.range_max as number);
     expect(state.voiceMaxSeconds).toBe(45);
     expect([state.busy, state.statusMessage]).toEqual([false, null]);
-    const [event] = await eventually(() => events(state.session!.userId, 'kcal_goal_estimated'), (r) => r.length === 1);
+    const [event] = await eventually(
+      () => events(state.session!.userId, 'kcal_goal_estimated'),
+      (r) => r.length === 1,
+    );
     expect(JSON.parse(event.payload).properties).toEqual({ estimated_kcal: answer!.estimated_kcal });
   });
 
   it('a refused request gives nothing and leaves the server’s text', async () => {
     const { state } = await createStore(server);
     await state.ensureGuestSession();
-    expect(await state.estimateKcalGoal({ sexForBmr: 'robot', birthYear: 1985, heightCm: 181, weightKg: 84, goalType: 'observe', activityLevel: 'active' })).toBeNull();
+    expect(
+      await state.estimateKcalGoal({
+        sexForBmr: 'robot',
+        birthYear: 1985,
+        heightCm: 181,
+        weightKg: 84,
+        goalType: 'observe',
+        activityLevel: 'active',
+      }),
+    ).toBeNull();
     expect(state.statusMessage).toContain('sex_for_bmr');
     expect(state.busy).toBe(false);
   });

@@ -17,7 +17,18 @@ export async function loadSupportLinks(state: KalvoraState): Promise<void> {
 }
 
 /** Keys of the device description that come from the device itself; a failure replaces them. */
-const DEVICE_KEYS = ['manufacturer', 'brand', 'model', 'device', 'product', 'hardware', 'android_release', 'android_sdk_int', 'security_patch', 'supported_abis'] as const;
+const DEVICE_KEYS = [
+  'manufacturer',
+  'brand',
+  'model',
+  'device',
+  'product',
+  'hardware',
+  'android_release',
+  'android_sdk_int',
+  'security_patch',
+  'supported_abis',
+] as const;
 
 /** The description of the app and the phone sent with a contact message, as JSON text. */
 export async function _deviceInfoPayload(state: KalvoraState): Promise<string> {
@@ -35,7 +46,10 @@ export async function _deviceInfoPayload(state: KalvoraState): Promise<string> {
     failure = error;
   }
   payload.platform_version = device?.platformVersion ?? '';
-  payload.locale = device?.locale || (typeof navigator !== 'undefined' ? navigator.language : '') || state.localeController.localeTag;
+  payload.locale =
+    device?.locale ||
+    (typeof navigator !== 'undefined' ? navigator.language : '') ||
+    state.localeController.localeTag;
   let zone = '';
   try {
     zone = await state.platform.timeZone.localTimeZone();
@@ -103,11 +117,17 @@ export async function submitContactForm(
         if (failure instanceof HttpClientError && failure.response) {
           context.status_code = failure.response.status;
           const body = failure.response.data;
-          if (body !== null && body !== undefined && body !== '') context.response_body = responseBodyText(body);
+          if (body !== null && body !== undefined && body !== '')
+            context.response_body = responseBodyText(body);
         }
         context.exception = failure instanceof Error ? failure.message : String(failure);
         context.exception_type = failure instanceof Error ? failure.constructor.name : typeof failure;
-        state.reportClientError(context, 'MOBILE_CONTACT_FORM_FAILED', CONTACT_FAILED, 'mobile-contact-form-failed');
+        state.reportClientError(
+          context,
+          'MOBILE_CONTACT_FORM_FAILED',
+          CONTACT_FAILED,
+          'mobile-contact-form-failed',
+        );
       },
     },
   );

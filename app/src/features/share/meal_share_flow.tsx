@@ -21,7 +21,10 @@ function FacebookMark() {
   return (
     <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
       <circle cx="12" cy="12" r="11" fill="currentColor" />
-      <path d="M13.2 19v-6.1h2.1l.3-2.4h-2.4V9c0-.7.2-1.2 1.2-1.2h1.3V5.7c-.2 0-1-.1-1.9-.1-1.9 0-3.2 1.2-3.2 3.3v1.7H8.5v2.4h2.1V19z" fill="#fff" />
+      <path
+        d="M13.2 19v-6.1h2.1l.3-2.4h-2.4V9c0-.7.2-1.2 1.2-1.2h1.3V5.7c-.2 0-1-.1-1.9-.1-1.9 0-3.2 1.2-3.2 3.3v1.7H8.5v2.4h2.1V19z"
+        fill="#fff"
+      />
     </svg>
   );
 }
@@ -75,7 +78,11 @@ export async function _showMealShareSheet(
     if (!layout || !isMounted()) return;
   }
   const hasPhoto = meal.photoPath !== null && meal.photoPath !== '';
-  state.trackEvent('meal_share_started', { layout: layout.member, channel: channel.eventValue, has_photo: meal.photoPath !== null });
+  state.trackEvent('meal_share_started', {
+    layout: layout.member,
+    channel: channel.eventValue,
+    has_photo: meal.photoPath !== null,
+  });
 
   try {
     const siteUrl = deps.siteUrl ?? publicSiteUrlFromBuild();
@@ -97,7 +104,12 @@ export async function _showMealShareSheet(
     const fileName = result.file.slice(result.file.lastIndexOf('/') + 1);
     let answer;
     try {
-      answer = await sharer.sharePicture({ path: result.file, fileName, mimeType: 'image/png', text: caption });
+      answer = await sharer.sharePicture({
+        path: result.file,
+        fileName,
+        mimeType: 'image/png',
+        text: caption,
+      });
     } catch (failure) {
       throw new MealShareException('open_share_sheet', 'System share sheet failed.', failure, result.details);
     }
@@ -117,7 +129,9 @@ export async function _showMealShareSheet(
     }
   } catch (failure) {
     const error =
-      failure instanceof MealShareException ? failure : new MealShareException('unknown', 'Unexpected meal share failure.', failure, {});
+      failure instanceof MealShareException
+        ? failure
+        : new MealShareException('unknown', 'Unexpected meal share failure.', failure, {});
     const stack = (error.cause instanceof Error ? error.cause.stack : undefined) ?? '';
     state.reportClientError(
       {
@@ -135,6 +149,7 @@ export async function _showMealShareSheet(
       `MOBILE_MEAL_SHARE_FAILED:${error.stage}`,
     );
     state.trackEvent('meal_share_failed', { layout: layout.member, stage: error.stage });
-    if (isMounted()) showSnackBar(error.stage === 'open_share_sheet' ? SHARE_FAILED_AFTER_SAVE : SHARE_FAILED);
+    if (isMounted())
+      showSnackBar(error.stage === 'open_share_sheet' ? SHARE_FAILED_AFTER_SAVE : SHARE_FAILED);
   }
 }

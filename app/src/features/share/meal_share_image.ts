@@ -13,8 +13,21 @@ import {
   type DrawableImage,
   type Rect,
 } from './share_canvas';
-import { _shortDiagnosticText, _shortHash, mealShareFileName, shareKcal, siteUrlWithoutScheme } from './meal_share_text';
-import { MealShareException, _errorTypeName, type MealShareDetails, type MealShareLayout, type MealShareResult, type MealShareStage } from './meal_share_types';
+import {
+  _shortDiagnosticText,
+  _shortHash,
+  mealShareFileName,
+  shareKcal,
+  siteUrlWithoutScheme,
+} from './meal_share_text';
+import {
+  MealShareException,
+  _errorTypeName,
+  type MealShareDetails,
+  type MealShareLayout,
+  type MealShareResult,
+  type MealShareStage,
+} from './meal_share_types';
 
 /** The logo as the app ships it, a PNG with a transparent background. */
 export const LOGO_ASSET = 'assets/brand/logo-bez-tla.png';
@@ -59,7 +72,10 @@ export class MealShareImageGenerator {
 
   constructor(options: MealShareImageOptions) {
     this.files = options.files;
-    this.assetBase = (options.assetBase ?? (typeof location !== 'undefined' ? location.origin : '')).replace(/\/+$/, '');
+    this.assetBase = (options.assetBase ?? (typeof location !== 'undefined' ? location.origin : '')).replace(
+      /\/+$/,
+      '',
+    );
     this.now = options.now ?? Date.now;
   }
 
@@ -107,7 +123,12 @@ export class MealShareImageGenerator {
       const c = 0.55 * e;
       const photoTop = e + t + c;
       const reserve = layout.member === 'landscape' ? 0.28 * H : 0.3 * H;
-      const frame: Rect = { left: e, top: photoTop, width: W - 2 * e, height: Math.max(H - photoTop - reserve, 0.3 * H) };
+      const frame: Rect = {
+        left: e,
+        top: photoTop,
+        width: W - 2 * e,
+        height: Math.max(H - photoTop - reserve, 0.3 * H),
+      };
       ctx.save();
       roundedRectPath(ctx, frame, 0.035 * f);
       ctx.clip();
@@ -116,7 +137,10 @@ export class MealShareImageGenerator {
         _drawImageFit(ctx, photo, frame, 'cover');
       } else {
         _drawSharePlaceholder(ctx, frame, f);
-        fallback ??= { code: 'MOBILE_MEAL_SHARE_PHOTO_FALLBACK', message: 'Meal share photo fallback was used.' };
+        fallback ??= {
+          code: 'MOBILE_MEAL_SHARE_PHOTO_FALLBACK',
+          message: 'Meal share photo fallback was used.',
+        };
       }
       ctx.restore();
       stage = 'render_text';
@@ -137,38 +161,84 @@ export class MealShareImageGenerator {
       ctx.stroke();
 
       const pad = 0.025 * f;
-      const inner: Rect = { left: box.left + pad, top: box.top + pad, width: box.width - 2 * pad, height: box.height - 2 * pad };
+      const inner: Rect = {
+        left: box.left + pad,
+        top: box.top + pad,
+        width: box.width - 2 * pad,
+        height: box.height - 2 * pad,
+      };
       const q = Math.min(0.72 * inner.height, 0.22 * inner.width);
-      const qr: Rect = { left: inner.left + inner.width - q, top: inner.top + (inner.height - q) / 2, width: q, height: q };
+      const qr: Rect = {
+        left: inner.left + inner.width - q,
+        top: inner.top + (inner.height - q) / 2,
+        width: q,
+        height: q,
+      };
       const grow = 0.008 * f;
-      roundedRectPath(ctx, { left: qr.left - grow, top: qr.top - grow, width: q + 2 * grow, height: q + 2 * grow }, 0.01 * f);
+      roundedRectPath(
+        ctx,
+        { left: qr.left - grow, top: qr.top - grow, width: q + 2 * grow, height: q + 2 * grow },
+        0.01 * f,
+      );
       ctx.fillStyle = argb(0xffffffff);
       ctx.fill();
       paintQrCode(ctx, link, qr);
 
-      const area: Rect = { left: inner.left, top: inner.top, width: qr.left - pad - inner.left, height: inner.height };
+      const area: Rect = {
+        left: inner.left,
+        top: inner.top,
+        width: qr.left - pad - inner.left,
+        height: inner.height,
+      };
       const block = layoutSpans(
         ctx,
         [
-          { text: `Czy wiesz, że „${meal.title}” zawiera ${kcal} kcal?\n`, color: argb(0xff10231b), size: 0.034 * f, weight: 900, lineHeight: 1.12 },
-          { text: `Więcej w aplikacji Kalvora\n${siteUrlWithoutScheme(link)}`, color: argb(0xff0577e8), size: 0.029 * f, weight: 800, lineHeight: 1.2 },
-          { text: '\nWartość szacunkowa', color: argb(0xff000000, 0.54), size: 0.018 * f, weight: 600, lineHeight: 1.25 },
+          {
+            text: `Czy wiesz, że „${meal.title}” zawiera ${kcal} kcal?\n`,
+            color: argb(0xff10231b),
+            size: 0.034 * f,
+            weight: 900,
+            lineHeight: 1.12,
+          },
+          {
+            text: `Więcej w aplikacji Kalvora\n${siteUrlWithoutScheme(link)}`,
+            color: argb(0xff0577e8),
+            size: 0.029 * f,
+            weight: 800,
+            lineHeight: 1.2,
+          },
+          {
+            text: '\nWartość szacunkowa',
+            color: argb(0xff000000, 0.54),
+            size: 0.018 * f,
+            weight: 600,
+            lineHeight: 1.25,
+          },
         ],
         area.width,
         INFO_MAX_LINES,
       );
       this.lastTextBlock = { lines: block.lines.length, cut: block.cut };
-      paintBlock(ctx, block, area.left, area.top + area.height / 2 - Math.min(block.height, area.height) / 2, area.width);
+      paintBlock(
+        ctx,
+        block,
+        area.left,
+        area.top + area.height / 2 - Math.min(block.height, area.height) / 2,
+        area.width,
+      );
 
       stage = 'encode_png';
       const png = await toPng();
-      if (!png || png.size === 0) throw new MealShareException('encode_png', 'PNG encoder returned empty data.', undefined, details);
+      if (!png || png.size === 0)
+        throw new MealShareException('encode_png', 'PNG encoder returned empty data.', undefined, details);
 
       stage = 'write_file';
       const file = `${SHARE_DIR}/${mealShareFileName(meal.id, layout.member, this.now())}`;
       await this.files.write(file, png);
       details.output_bytes = await this.files.size(file);
-      return fallback ? { file, details, fallbackCode: fallback.code, fallbackMessage: fallback.message } : { file, details };
+      return fallback
+        ? { file, details, fallbackCode: fallback.code, fallbackMessage: fallback.message }
+        : { file, details };
     } catch (error) {
       if (error instanceof MealShareException) throw error;
       throw new MealShareException(stage, 'Meal share image generation failed.', error, details);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { _shortDiagnosticText, _shortHash, mealShareCaption, mealShareFileName, sanitizeFileName, siteUrlWithoutScheme } from './meal_share_text';
+import {
+  _shortDiagnosticText,
+  _shortHash,
+  mealShareCaption,
+  mealShareFileName,
+  sanitizeFileName,
+  siteUrlWithoutScheme,
+} from './meal_share_text';
 import { MealShareException } from './meal_share_types';
 
 describe('share texts', () => {
@@ -46,7 +53,12 @@ describe('share texts', () => {
     const plain = new MealShareException('encode_png', 'PNG encoder returned empty data.');
     expect(String(plain)).toBe('MealShareException(encode_png, PNG encoder returned empty data., none)');
     expect([plain.causeType, plain.causeText]).toEqual(['none', '']);
-    const caused = new MealShareException('write_file', 'Meal share image generation failed.', new TypeError('disk full'), { a: 1 });
+    const caused = new MealShareException(
+      'write_file',
+      'Meal share image generation failed.',
+      new TypeError('disk full'),
+      { a: 1 },
+    );
     expect(caused.causeType).toBe('TypeError');
     expect(caused.causeText).toContain('disk full');
   });

@@ -2,7 +2,11 @@
 export const MealShareChannel = {
   facebook: { member: 'facebook', label: 'Facebook', eventValue: 'facebook' },
   instagramFeed: { member: 'instagramFeed', label: 'Post na Instagramie', eventValue: 'instagram_feed' },
-  instagramStory: { member: 'instagramStory', label: 'Relacja na Instagramie', eventValue: 'instagram_story' },
+  instagramStory: {
+    member: 'instagramStory',
+    label: 'Relacja na Instagramie',
+    eventValue: 'instagram_story',
+  },
   other: { member: 'other', label: 'Inna aplikacja', eventValue: 'other' },
 } as const;
 export type MealShareChannel = (typeof MealShareChannel)[keyof typeof MealShareChannel];
@@ -20,7 +24,11 @@ export const MealShareLayout = {
   square: { member: 'square', label: '1:1', width: 1080, height: 1080 },
 } as const;
 export type MealShareLayout = (typeof MealShareLayout)[keyof typeof MealShareLayout];
-export const mealShareLayouts: readonly MealShareLayout[] = [MealShareLayout.portrait, MealShareLayout.landscape, MealShareLayout.square];
+export const mealShareLayouts: readonly MealShareLayout[] = [
+  MealShareLayout.portrait,
+  MealShareLayout.landscape,
+  MealShareLayout.square,
+];
 
 export type MealShareStage =
   | 'render_background'
@@ -36,7 +44,8 @@ export type MealShareDetails = Record<string, unknown>;
 
 function typeName(value: unknown): string {
   if (value === null || value === undefined) return 'none';
-  if (value instanceof Error) return value.name && value.name !== 'Error' ? value.name : value.constructor.name;
+  if (value instanceof Error)
+    return value.name && value.name !== 'Error' ? value.name : value.constructor.name;
   if (typeof value === 'object') return (value as object).constructor?.name ?? 'Object';
   return typeof value;
 }
@@ -59,7 +68,9 @@ export class MealShareException extends Error {
 
   get causeText(): string {
     if (this.cause === undefined) return '';
-    return this.cause instanceof Error ? `${typeName(this.cause)}: ${this.cause.message}` : String(this.cause);
+    return this.cause instanceof Error
+      ? `${typeName(this.cause)}: ${this.cause.message}`
+      : String(this.cause);
   }
 
   override toString(): string {

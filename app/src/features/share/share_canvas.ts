@@ -13,7 +13,8 @@ export interface Rect {
   height: number;
 }
 
-export const FONT_FAMILY = "system-ui, -apple-system, 'Segoe UI', Roboto, 'Noto Sans', 'DejaVu Sans', sans-serif";
+export const FONT_FAMILY =
+  "system-ui, -apple-system, 'Segoe UI', Roboto, 'Noto Sans', 'DejaVu Sans', sans-serif";
 
 export function argb(value: number, opacity = 1): string {
   const a = ((value >>> 24) & 0xff) / 255;
@@ -57,7 +58,14 @@ export function font(weight: number, size: number): string {
 }
 
 /** One line in the heaviest weight, centred on the anchor's x, its top at the anchor's y. */
-export function _paintCenteredText(ctx: Ctx, text: string, x: number, y: number, color: string, size: number): void {
+export function _paintCenteredText(
+  ctx: Ctx,
+  text: string,
+  x: number,
+  y: number,
+  color: string,
+  size: number,
+): void {
   ctx.save();
   ctx.font = font(900, size);
   ctx.fillStyle = color;
@@ -75,7 +83,12 @@ export function _drawSharePlaceholder(ctx: Ctx, rect: Rect, f: number): void {
   gradient.addColorStop(1, argb(0xff0577e8));
   ctx.fillStyle = gradient;
   ctx.fillRect(rect.left, rect.top, rect.width, rect.height);
-  const block = layoutSpans(ctx, [{ text: 'Kalvora', color: argb(0xffffffff), size: 0.11 * f, weight: 900, lineHeight: 1 }], rect.width, 1);
+  const block = layoutSpans(
+    ctx,
+    [{ text: 'Kalvora', color: argb(0xffffffff), size: 0.11 * f, weight: 900, lineHeight: 1 }],
+    rect.width,
+    1,
+  );
   paintBlock(ctx, block, rect.left, rect.top + (rect.height - block.height) / 2, rect.width);
   ctx.restore();
 }
@@ -118,7 +131,12 @@ function measure(ctx: Ctx, span: TextSpan, text: string): number {
  * Lays out styled spans to a width: words wrap at spaces, a word wider than the line breaks
  * between characters, "\n" starts a new line. Past `maxLines` the last kept line ends with "…".
  */
-export function layoutSpans(ctx: Ctx, spans: readonly TextSpan[], maxWidth: number, maxLines: number): TextBlock {
+export function layoutSpans(
+  ctx: Ctx,
+  spans: readonly TextSpan[],
+  maxWidth: number,
+  maxLines: number,
+): TextBlock {
   const lines: Line[] = [];
   let current: Line = { runs: [], width: 0, height: 0 };
   let lastSpan = spans[0];
@@ -169,7 +187,10 @@ export function layoutSpans(ctx: Ctx, spans: readonly TextSpan[], maxWidth: numb
         let chunk = '';
         for (const char of word) {
           const next = chunk + char;
-          if (current.width + measure(ctx, span, next.trimEnd()) > maxWidth && (chunk !== '' || current.runs.length > 0)) {
+          if (
+            current.width + measure(ctx, span, next.trimEnd()) > maxWidth &&
+            (chunk !== '' || current.runs.length > 0)
+          ) {
             if (chunk !== '') place(span, chunk, measure(ctx, span, chunk));
             newLine(span);
             chunk = char.trim() === '' ? '' : char;
@@ -192,7 +213,8 @@ export function layoutSpans(ctx: Ctx, spans: readonly TextSpan[], maxWidth: numb
     if (line.runs.length === 0) line.runs.push(last);
     let text = last.text.trimEnd();
     const others = line.width - last.width;
-    while (text !== '' && others + measure(ctx, last.span, text + ELLIPSIS) > maxWidth) text = [...text].slice(0, -1).join('').trimEnd();
+    while (text !== '' && others + measure(ctx, last.span, text + ELLIPSIS) > maxWidth)
+      text = [...text].slice(0, -1).join('').trimEnd();
     last.text = text + ELLIPSIS;
     last.width = measure(ctx, last.span, last.text);
     line.width = others + last.width;

@@ -54,10 +54,19 @@ export function DictationBox({
             <Mic size={40} aria-hidden="true" color={color} fill={listening ? 'var(--k-orange)' : 'none'} />
           </span>
         </button>
-        <IconButton label="RESET" tooltip icon={<RotateCcw size={22} aria-hidden="true" />} onClick={onReset} />
+        <IconButton
+          label="RESET"
+          tooltip
+          icon={<RotateCcw size={22} aria-hidden="true" />}
+          onClick={onReset}
+        />
       </div>
       <p className="k-hint">
-        <Tx>{listening ? 'Mów teraz. Tekst pojawi się w opisie treningu.' : 'Dotknij mikrofonu, aby podyktować opis treningu.'}</Tx>
+        <Tx>
+          {listening
+            ? 'Mów teraz. Tekst pojawi się w opisie treningu.'
+            : 'Dotknij mikrofonu, aby podyktować opis treningu.'}
+        </Tx>
       </p>
     </div>
   );

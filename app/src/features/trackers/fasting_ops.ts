@@ -5,9 +5,13 @@ import { runBusy, runQuiet } from '../../main/operation_shapes';
 const current = (state: KalvoraState) => state.fasting ?? FastingStatus.defaults;
 
 export async function loadFasting(state: KalvoraState): Promise<void> {
-  await runQuiet(state, (session) => state.api.fetchFasting(session), (status) => {
-    state.fasting = status;
-  });
+  await runQuiet(
+    state,
+    (session) => state.api.fetchFasting(session),
+    (status) => {
+      state.fasting = status;
+    },
+  );
 }
 
 export function saveFastingPlan(state: KalvoraState, plan: FastingPlan): Promise<boolean> {
@@ -22,7 +26,10 @@ export function startFasting(state: KalvoraState): Promise<boolean> {
   return runBusy(state, async () => {
     const started = await state._withFreshSession((session) => state.api.startFasting(session));
     const status = current(state);
-    state.fasting = status.copyWith({ activeSession: started, recentSessions: [started, ...status.recentSessions] });
+    state.fasting = status.copyWith({
+      activeSession: started,
+      recentSessions: [started, ...status.recentSessions],
+    });
     state.trackEvent('fasting_started', { fasting_hours: started.fastingHours });
   });
 }
@@ -33,7 +40,9 @@ export async function finishFasting(state: KalvoraState, cancelled = false): Pro
   return runBusy(
     state,
     async () => {
-      const finished = await state._withFreshSession((session) => state.api.finishFasting(active.id, cancelled, session));
+      const finished = await state._withFreshSession((session) =>
+        state.api.finishFasting(active.id, cancelled, session),
+      );
       const status = current(state);
       const rest = status.recentSessions.filter((s) => s.id !== finished.id);
       state.fasting = status.copyWith({ activeSession: null, recentSessions: [finished, ...rest] });

@@ -2,7 +2,12 @@ import { CheckCircle2, Check, Hourglass, Play, Save, Timer, X, XCircle } from 'l
 import { useEffect, useState } from 'react';
 import { Tx, useTr } from '../../core/app_copy';
 import { _timeLabel } from '../../core/local_dates';
-import { FastingPlan, FastingStatus, _shortDate, type FastingSession } from '../../api/records/fasting_records';
+import {
+  FastingPlan,
+  FastingStatus,
+  _shortDate,
+  type FastingSession,
+} from '../../api/records/fasting_records';
 import { Button } from '../../main/ui/buttons';
 import { ColorHero, ErrorText, NoticeCard, noticeColors, PlainPage, TextField } from '../../main/ui/elements';
 import { useKalvora } from '../../main/use_kalvora';
@@ -33,7 +38,21 @@ function useMinuteTick(clock: { now(): number }): number {
   return clock.now();
 }
 
-function PresetCard({ label, fasting, color, selected, disabled, onTap }: { label: string; fasting: number; color: string; selected: boolean; disabled: boolean; onTap: () => void }) {
+function PresetCard({
+  label,
+  fasting,
+  color,
+  selected,
+  disabled,
+  onTap,
+}: {
+  label: string;
+  fasting: number;
+  color: string;
+  selected: boolean;
+  disabled: boolean;
+  onTap: () => void;
+}) {
   const tr = useTr();
   return (
     <button
@@ -45,7 +64,9 @@ function PresetCard({ label, fasting, color, selected, disabled, onTap }: { labe
       disabled={disabled}
       onClick={onTap}
     >
-      {selected ? <CheckCircle2 className="k-trk-preset__check" size={26} aria-hidden="true" color="#fff" /> : null}
+      {selected ? (
+        <CheckCircle2 className="k-trk-preset__check" size={26} aria-hidden="true" color="#fff" />
+      ) : null}
       <span className="k-trk-preset__label">{label}</span>
       <span className="k-trk-preset__hours">{`${fasting} ${tr('h postu')}`}</span>
     </button>
@@ -62,12 +83,30 @@ function CustomPlanCard({ busy, onSave }: { busy: boolean; onSave: (plan: Fastin
         <Tx>Własny rytm</Tx>
       </h2>
       <div className="k-row k-trk-fields">
-        <TextField label="Post h" inputMode="numeric" value={fasting} onChange={setFasting} style={{ flex: 1 }} />
-        <TextField label="Jedzenie h" inputMode="numeric" value={eating} onChange={setEating} style={{ flex: 1 }} />
+        <TextField
+          label="Post h"
+          inputMode="numeric"
+          value={fasting}
+          onChange={setFasting}
+          style={{ flex: 1 }}
+        />
+        <TextField
+          label="Jedzenie h"
+          inputMode="numeric"
+          value={eating}
+          onChange={setEating}
+          style={{ flex: 1 }}
+        />
         <TextField label="Start" value={start} onChange={setStart} style={{ flex: 1 }} />
       </div>
       <div className="k-row k-row--end">
-        <Button variant="tonal" icon={<Save size={20} aria-hidden="true" />} label="Zapisz rytm" disabled={busy} onClick={() => onSave(customPlan(fasting, eating, start))} />
+        <Button
+          variant="tonal"
+          icon={<Save size={20} aria-hidden="true" />}
+          label="Zapisz rytm"
+          disabled={busy}
+          onClick={() => onSave(customPlan(fasting, eating, start))}
+        />
       </div>
     </section>
   );
@@ -75,7 +114,8 @@ function CustomPlanCard({ busy, onSave }: { busy: boolean; onSave: (plan: Fastin
 
 function SessionTile({ session }: { session: FastingSession }) {
   const end = session.endedAt ? _timeLabel(session.endedAt) : 'w toku';
-  const state = session.status === 'cancelled' ? 'Anulowany' : session.status === 'active' ? 'Aktywny' : 'Gotowe';
+  const state =
+    session.status === 'cancelled' ? 'Anulowany' : session.status === 'active' ? 'Aktywny' : 'Gotowe';
   return (
     <div className="k-trk-item" style={{ cursor: 'default' }}>
       {session.status === 'completed' ? (
@@ -137,7 +177,14 @@ export function FastingScreen() {
               <Tx>{`Trwa post ${active.scheduleName}`}</Tx>
             </h2>
           </div>
-          <div className="k-trk-progress" role="progressbar" aria-label={tr('Postęp postu')} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(active.progress(now) * 100)}>
+          <div
+            className="k-trk-progress"
+            role="progressbar"
+            aria-label={tr('Postęp postu')}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(active.progress(now) * 100)}
+          >
             <span style={{ width: `${active.progress(now) * 100}%` }} />
           </div>
           <p style={{ margin: 0, fontWeight: 700 }} data-testid="fasting-remaining">
@@ -157,11 +204,30 @@ export function FastingScreen() {
       {state.statusMessage ? <ErrorText text={state.statusMessage} /> : null}
       {active ? (
         <div className="k-row">
-          <Button grow icon={<Check size={20} aria-hidden="true" />} label="Zakończ" disabled={state.busy} onClick={() => void state.finishFasting()} />
-          <Button grow variant="outlined" icon={<X size={20} aria-hidden="true" />} label="Anuluj" disabled={state.busy} onClick={() => void state.finishFasting(true)} />
+          <Button
+            grow
+            icon={<Check size={20} aria-hidden="true" />}
+            label="Zakończ"
+            disabled={state.busy}
+            onClick={() => void state.finishFasting()}
+          />
+          <Button
+            grow
+            variant="outlined"
+            icon={<X size={20} aria-hidden="true" />}
+            label="Anuluj"
+            disabled={state.busy}
+            onClick={() => void state.finishFasting(true)}
+          />
         </div>
       ) : (
-        <Button block icon={<Play size={20} aria-hidden="true" />} label={state.busy ? 'Startuje...' : 'Rozpocznij post'} disabled={state.busy} onClick={() => void state.startFasting()} />
+        <Button
+          block
+          icon={<Play size={20} aria-hidden="true" />}
+          label={state.busy ? 'Startuje...' : 'Rozpocznij post'}
+          disabled={state.busy}
+          onClick={() => void state.startFasting()}
+        />
       )}
       <h2 className="k-heading">
         <Tx>Ostatnie sesje</Tx>

@@ -14,7 +14,11 @@ describe('fasting against the server', () => {
     const { state } = await createStore(server);
     await state.ensureGuestSession();
     await state.loadFasting();
-    expect(state.fasting).toMatchObject({ plan: { scheduleName: '16:8', fastingHours: 16 }, activeSession: null, recentSessions: [] });
+    expect(state.fasting).toMatchObject({
+      plan: { scheduleName: '16:8', fastingHours: 16 },
+      activeSession: null,
+      recentSessions: [],
+    });
 
     expect(await state.saveFastingPlan(new FastingPlan('18:6', 18, 6, '20:00', true))).toBe(true);
     expect(state.fasting!.plan.label).toBe('18:6');
@@ -33,7 +37,9 @@ describe('fasting against the server', () => {
     // A fresh load agrees with what the operations built.
     const { fasting } = state;
     await state.loadFasting();
-    expect(state.fasting!.recentSessions.map((s) => s.status)).toEqual(fasting!.recentSessions.map((s) => s.status));
+    expect(state.fasting!.recentSessions.map((s) => s.status)).toEqual(
+      fasting!.recentSessions.map((s) => s.status),
+    );
   });
 
   it('a custom plan that is not a day is refused with the server’s reason and the plan stays', async () => {

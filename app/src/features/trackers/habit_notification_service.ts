@@ -6,7 +6,11 @@ import type { ReminderNotifications, TimeZoneSource } from '../../core/platform/
  * once, schedules or cancels a habit's reminder through the platform's reminder facility, and
  * reports its own failures through `onError` (installed by the store); none reaches its callers.
  */
-export type HabitNotificationErrorHook = (errorCode: string, message: string, context: Record<string, unknown>) => void;
+export type HabitNotificationErrorHook = (
+  errorCode: string,
+  message: string,
+  context: Record<string, unknown>,
+) => void;
 
 export const REMINDER_TITLE = 'Kalvora: poranny nawyk';
 export const FALLBACK_TIME_ZONE = 'Europe/Warsaw';
@@ -96,10 +100,14 @@ export class HabitNotificationService {
   async _ensureInitialized(): Promise<void> {
     if (this.initialized) return;
     if (!this.reminders) {
-      this._report('HABIT_NOTIFICATION_INIT_FAILED', 'Nie udało się uruchomić lokalnych powiadomień nawyków.', {
-        exception: 'no reminder facility',
-        exception_type: 'Error',
-      });
+      this._report(
+        'HABIT_NOTIFICATION_INIT_FAILED',
+        'Nie udało się uruchomić lokalnych powiadomień nawyków.',
+        {
+          exception: 'no reminder facility',
+          exception_type: 'Error',
+        },
+      );
       return;
     }
     await this._setLocalTimezone();

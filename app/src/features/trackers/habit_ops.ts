@@ -22,7 +22,9 @@ function replaceById(state: KalvoraState, id: string | null, habit: HabitEntry):
  * `statusMessage`).
  */
 export async function saveHabit(state: KalvoraState, habit: HabitEntry): Promise<HabitEntry | null> {
-  const duplicate = state.habits.some((h) => h.id !== habit.id && h.status === 'active' && titleKey(h.title) === titleKey(habit.title));
+  const duplicate = state.habits.some(
+    (h) => h.id !== habit.id && h.status === 'active' && titleKey(h.title) === titleKey(habit.title),
+  );
   if (duplicate) {
     state.statusMessage = DUPLICATE_HABIT;
     state.notifyListeners();
@@ -46,7 +48,10 @@ export async function saveHabit(state: KalvoraState, habit: HabitEntry): Promise
       return stored;
     } catch (failure) {
       state.statusMessage = _friendlyError(failure);
-      replaceContents(state.habits, state.habits.filter((h) => h.id !== local.id));
+      replaceContents(
+        state.habits,
+        state.habits.filter((h) => h.id !== local.id),
+      );
       state.notifyListeners();
       return null;
     }
@@ -74,7 +79,10 @@ export async function saveHabit(state: KalvoraState, habit: HabitEntry): Promise
 
 /** Removes at once and cancels its reminder; a failed server call is silent. */
 export async function deleteHabit(state: KalvoraState, habit: HabitEntry): Promise<void> {
-  replaceContents(state.habits, state.habits.filter((h) => h.id !== habit.id));
+  replaceContents(
+    state.habits,
+    state.habits.filter((h) => h.id !== habit.id),
+  );
   state.notifyListeners();
   void reminders().cancel(habit);
   const id = habit.id;

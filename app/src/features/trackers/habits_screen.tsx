@@ -31,7 +31,14 @@ interface FormState {
   weekdays: number[];
 }
 
-const freshForm = (title = ''): FormState => ({ title, days: '90', time: '08:00', notifications: true, active: true, weekdays: [...ALL_DAYS] });
+const freshForm = (title = ''): FormState => ({
+  title,
+  days: '90',
+  time: '08:00',
+  notifications: true,
+  active: true,
+  weekdays: [...ALL_DAYS],
+});
 
 export function HabitsScreen() {
   const state = useKalvora();
@@ -96,7 +103,11 @@ export function HabitsScreen() {
       form.active ? 'active' : 'paused',
     );
     // Permission can only be asked for from a tap: this one, when the reminder is wanted.
-    if (habit.notificationsEnabled && habit.status === 'active' && state.platform.reminders.permission() === 'default') {
+    if (
+      habit.notificationsEnabled &&
+      habit.status === 'active' &&
+      state.platform.reminders.permission() === 'default'
+    ) {
       void state.enableReminders();
     }
     saving.current = true;
@@ -121,9 +132,20 @@ export function HabitsScreen() {
 
   return (
     <PlainPage title="Nawyki" onBack={() => void navigate('/', { replace: true })}>
-      <Button icon={<Plus size={20} aria-hidden="true" />} label="Dodaj własny nawyk" block onClick={() => startCreate()} />
+      <Button
+        icon={<Plus size={20} aria-hidden="true" />}
+        label="Dodaj własny nawyk"
+        block
+        onClick={() => startCreate()}
+      />
       {permission === 'default' ? (
-        <Button variant="tonal" icon={<BellRing size={20} aria-hidden="true" />} label="Włącz przypomnienia" block onClick={() => void state.enableReminders()} />
+        <Button
+          variant="tonal"
+          icon={<BellRing size={20} aria-hidden="true" />}
+          label="Włącz przypomnienia"
+          block
+          onClick={() => void state.enableReminders()}
+        />
       ) : null}
       {state.statusMessage ? <ErrorText text={state.statusMessage} /> : null}
       {open ? (
@@ -133,7 +155,13 @@ export function HabitsScreen() {
           </h2>
           <TextField label="Nazwa" value={form.title} onChange={(title) => set({ title })} />
           <div className="k-row k-trk-fields">
-            <TextField label="Dni" inputMode="numeric" value={form.days} onChange={(days) => set({ days })} style={{ flex: 1 }} />
+            <TextField
+              label="Dni"
+              inputMode="numeric"
+              value={form.days}
+              onChange={(days) => set({ days })}
+              style={{ flex: 1 }}
+            />
             <label className="k-field" style={{ flex: 1 }}>
               <span className="k-field__label">{tr('Godzina')}</span>
               <span className="k-row">
@@ -164,16 +192,28 @@ export function HabitsScreen() {
             ))}
           </div>
           <label className="k-trk-switch">
-            <input type="checkbox" role="switch" checked={form.notifications} onChange={(e) => set({ notifications: e.target.checked })} />
+            <input
+              type="checkbox"
+              role="switch"
+              checked={form.notifications}
+              onChange={(e) => set({ notifications: e.target.checked })}
+            />
             <span>
               <Tx>Poranne powiadomienie</Tx>
               <span className="k-trk-switch__sub">
-                <Tx>Przypomnienie dzwoni codziennie o wybranej godzinie, także gdy aplikacja jest zamknięta.</Tx>
+                <Tx>
+                  Przypomnienie dzwoni codziennie o wybranej godzinie, także gdy aplikacja jest zamknięta.
+                </Tx>
               </span>
             </span>
           </label>
           <label className="k-trk-switch">
-            <input type="checkbox" role="switch" checked={form.active} onChange={(e) => set({ active: e.target.checked })} />
+            <input
+              type="checkbox"
+              role="switch"
+              checked={form.active}
+              onChange={(e) => set({ active: e.target.checked })}
+            />
             <span>
               <Tx>Aktywny nawyk</Tx>
             </span>
@@ -181,8 +221,20 @@ export function HabitsScreen() {
           {formProblem ? <ErrorText text={formProblem} /> : null}
           <div className="k-row k-row--end">
             <Button variant="text" label="Anuluj" onClick={close} />
-            {editing ? <IconButton label="Usuń" tooltip icon={<Trash2 size={22} aria-hidden="true" />} onClick={() => void remove()} /> : null}
-            <Button icon={<Save size={20} aria-hidden="true" />} label="Zapisz" disabled={state.busy || savingShown} onClick={() => void save()} />
+            {editing ? (
+              <IconButton
+                label="Usuń"
+                tooltip
+                icon={<Trash2 size={22} aria-hidden="true" />}
+                onClick={() => void remove()}
+              />
+            ) : null}
+            <Button
+              icon={<Save size={20} aria-hidden="true" />}
+              label="Zapisz"
+              disabled={state.busy || savingShown}
+              onClick={() => void save()}
+            />
           </div>
         </section>
       ) : null}
@@ -200,7 +252,11 @@ export function HabitsScreen() {
           {active.map((h, i) => (
             <div key={h.id ?? i} className="k-trk-item" style={{ cursor: 'default' }}>
               <span className="k-trk-badge">
-                {h.notificationsEnabled ? <Bell size={20} aria-hidden="true" /> : <BellOff size={20} aria-hidden="true" />}
+                {h.notificationsEnabled ? (
+                  <Bell size={20} aria-hidden="true" />
+                ) : (
+                  <BellOff size={20} aria-hidden="true" />
+                )}
               </span>
               <span className="k-grow">
                 <span className="k-trk-item__title">
@@ -210,7 +266,12 @@ export function HabitsScreen() {
                   {`${h.durationDays} ${tr('dni')} · ${tr(_daysLabel(h.daysOfWeek))} · ${h.notificationsEnabled ? h.reminderTime : tr('bez przypomnienia')}`}
                 </span>
               </span>
-              <IconButton label="Ustawienia" tooltip icon={<Settings size={22} aria-hidden="true" />} onClick={() => edit(h)} />
+              <IconButton
+                label="Ustawienia"
+                tooltip
+                icon={<Settings size={22} aria-hidden="true" />}
+                onClick={() => edit(h)}
+              />
             </div>
           ))}
         </div>
@@ -238,7 +299,12 @@ export function HabitsScreen() {
                 <Tx>Już dodano</Tx>
               </span>
             ) : (
-              <Button variant="tonal" label="Użyj" aria-label={`${tr('Użyj')}: ${tr(title)}`} onClick={() => startCreate(title)} />
+              <Button
+                variant="tonal"
+                label="Użyj"
+                aria-label={`${tr('Użyj')}: ${tr(title)}`}
+                onClick={() => startCreate(title)}
+              />
             )}
           </div>
         ))}

@@ -9,7 +9,16 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const habit = (title: string, changes: Partial<{ id: string | null; durationDays: number; status: string; notifications: boolean; time: string }> = {}) =>
+const habit = (
+  title: string,
+  changes: Partial<{
+    id: string | null;
+    durationDays: number;
+    status: string;
+    notifications: boolean;
+    time: string;
+  }> = {},
+) =>
   new HabitEntry(
     changes.id ?? null,
     title,
@@ -24,7 +33,8 @@ const habit = (title: string, changes: Partial<{ id: string | null; durationDays
   );
 
 const settle = () => new Promise((r) => setTimeout(r, 30));
-const habitRows = (userId: string) => server.deps.db.selectFrom('habits').selectAll().where('user_id', '=', userId).execute();
+const habitRows = (userId: string) =>
+  server.deps.db.selectFrom('habits').selectAll().where('user_id', '=', userId).execute();
 
 describe('habits and their reminders', () => {
   it('a new habit is stored and its daily reminder scheduled under the server id, in the phone’s zone', async () => {
@@ -37,9 +47,17 @@ describe('habits and their reminders', () => {
     expect(state.habits).toEqual([stored]);
     await settle();
     expect([...platform.reminders.scheduled.values()]).toEqual([
-      { id: _notificationId(stored!.id!), title: 'Kalvora: poranny nawyk', body: 'Bez słodyczy', time: '07:30', timeZone: 'Europe/Warsaw' },
+      {
+        id: _notificationId(stored!.id!),
+        title: 'Kalvora: poranny nawyk',
+        body: 'Bez słodyczy',
+        time: '07:30',
+        timeZone: 'Europe/Warsaw',
+      },
     ]);
-    expect((await habitRows(state.session!.userId)).map((r) => [r.title, r.days_of_week, r.reminder_time])).toEqual([['Bez słodyczy', '[1,3,5]', '07:30']]);
+    expect(
+      (await habitRows(state.session!.userId)).map((r) => [r.title, r.days_of_week, r.reminder_time]),
+    ).toEqual([['Bez słodyczy', '[1,3,5]', '07:30']]);
   });
 
   it('refuses an active title again, whatever its case and spaces, but not the habit itself', async () => {
@@ -49,8 +67,23 @@ describe('habits and their reminders', () => {
     expect(await state.saveHabit(habit('  bez SŁODYCZY '))).toBeNull();
     expect(state.statusMessage).toBe('Ten nawyk jest już aktywny.');
     expect(state.habits).toHaveLength(1);
-    const renamed = new HabitEntry(stored.id, stored.title, false, stored.startDate, 30, 'daily', [7], '09:00', true, 'active');
-    expect(await state.saveHabit(renamed)).toMatchObject({ id: stored.id, durationDays: 30, daysOfWeek: [7] });
+    const renamed = new HabitEntry(
+      stored.id,
+      stored.title,
+      false,
+      stored.startDate,
+      30,
+      'daily',
+      [7],
+      '09:00',
+      true,
+      'active',
+    );
+    expect(await state.saveHabit(renamed)).toMatchObject({
+      id: stored.id,
+      durationDays: 30,
+      daysOfWeek: [7],
+    });
     expect(state.statusMessage).toBeNull();
   });
 
@@ -78,7 +111,9 @@ describe('habits and their reminders', () => {
     await state.deleteHabit(b);
     await settle();
     expect(platform.reminders.scheduled.size).toBe(0);
-    expect((await habitRows(state.session!.userId)).map((r) => [r.title, r.status])).toEqual([[a.title, 'paused']]);
+    expect((await habitRows(state.session!.userId)).map((r) => [r.title, r.status])).toEqual([
+      [a.title, 'paused'],
+    ]);
   });
 
   it('a habit removed on another device loses its reminder when the day’s list replaces the phone’s', async () => {
@@ -87,7 +122,10 @@ describe('habits and their reminders', () => {
     const kept = (await state.saveHabit(habit('Bez słodyczy')))!;
     const gone = (await state.saveHabit(habit('Nie słodzę kawy i herbaty')))!;
     await settle();
-    const other = await fetch(`${server.url}/v1/habits/${gone.id}`, { method: 'DELETE', headers: { authorization: `Bearer ${state.session!.accessToken}` } });
+    const other = await fetch(`${server.url}/v1/habits/${gone.id}`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${state.session!.accessToken}` },
+    });
     expect(other.status).toBe(200);
     await state.loadDiary();
     await settle();
@@ -117,7 +155,11 @@ describe('habits and their reminders', () => {
     expect(await state.saveHabit(habit('Bez słodyczy'))).not.toBeNull();
     expect(state.statusMessage).toBeNull();
     for (let i = 0; i < 50; i++) {
-      const reports = await server.deps.db.selectFrom('client_errors').selectAll().where('user_id', '=', state.session!.userId).execute();
+      const reports = await server.deps.db
+        .selectFrom('client_errors')
+        .selectAll()
+        .where('user_id', '=', state.session!.userId)
+        .execute();
       if (reports.length > 0) {
         expect(reports[0]).toMatchObject({ code: 'HABIT_NOTIFICATION_SCHEDULE_FAILED', severity: 'error' });
         return;
@@ -131,17 +173,33 @@ describe('habits and their reminders', () => {
     const { state, platform } = await createStore(server);
     await state.ensureGuestSession();
     const backend = platform.reminders.backend!;
-    const subscription = { endpoint: 'https://push.example/device-1', keys: { p256dh: 'BKey', auth: 'secret' } };
+    const subscription = {
+      endpoint: 'https://push.example/device-1',
+      keys: { p256dh: 'BKey', auth: 'secret' },
+    };
     const owner = () =>
-      server.deps.db.selectFrom('push_subscriptions').select('user_id').where('endpoint', '=', subscription.endpoint).executeTakeFirst();
+      server.deps.db
+        .selectFrom('push_subscriptions')
+        .select('user_id')
+        .where('endpoint', '=', subscription.endpoint)
+        .executeTakeFirst();
     expect(await backend.vapidPublicKey()).toMatch(/^[A-Za-z0-9_-]{80,}$/);
     await backend.saveSubscription(subscription);
     const first = state.session!.userId;
     expect((await owner())?.user_id).toBe(first);
 
-    await backend.saveReminder({ id: 99, title: 'Kalvora: poranny nawyk', body: 'Bez słodyczy', time: '07:30', timeZone: 'Europe/Warsaw' });
-    const reminders = () => server.deps.db.selectFrom('push_reminders').selectAll().where('user_id', '=', first).execute();
-    expect((await reminders()).map((r) => [r.notification_id, r.body, r.time, r.timezone])).toEqual([[99, 'Bez słodyczy', '07:30', 'Europe/Warsaw']]);
+    await backend.saveReminder({
+      id: 99,
+      title: 'Kalvora: poranny nawyk',
+      body: 'Bez słodyczy',
+      time: '07:30',
+      timeZone: 'Europe/Warsaw',
+    });
+    const reminders = () =>
+      server.deps.db.selectFrom('push_reminders').selectAll().where('user_id', '=', first).execute();
+    expect((await reminders()).map((r) => [r.notification_id, r.body, r.time, r.timezone])).toEqual([
+      [99, 'Bez słodyczy', '07:30', 'Europe/Warsaw'],
+    ]);
     await backend.deleteReminder(99);
     expect(await reminders()).toEqual([]);
 

@@ -2,10 +2,14 @@ import type { KalvoraState } from '../../main/kalvora_state';
 import { replaceContents, runBusy, runQuiet } from '../../main/operation_shapes';
 
 export async function loadMeasurements(state: KalvoraState): Promise<void> {
-  await runQuiet(state, (session) => state.api.fetchMeasurements(session), (items) => {
-    replaceContents(state.measurements, items);
-    if (items.length > 0) state.weightKg = items[0].weightKg;
-  });
+  await runQuiet(
+    state,
+    (session) => state.api.fetchMeasurements(session),
+    (items) => {
+      replaceContents(state.measurements, items);
+      if (items.length > 0) state.weightKg = items[0].weightKg;
+    },
+  );
 }
 
 /** The ranges a body can have; anything else is a typing slip and would overwrite the weight. */
@@ -15,11 +19,21 @@ export const CIRCUMFERENCE_RANGE_CM = [20, 300] as const;
 const within = (value: number, [min, max]: readonly [number, number]) => value >= min && value <= max;
 
 /** The sentence for a measurement the phone refuses to send, or null when it may go. */
-export function measurementProblem(weight: number | null, waist: number | null, hips: number | null, chest: number | null): string | null {
+export function measurementProblem(
+  weight: number | null,
+  waist: number | null,
+  hips: number | null,
+  chest: number | null,
+): string | null {
   if (weight === null || !within(weight, WEIGHT_RANGE_KG)) return 'Podaj wagę od 20 do 400 kg.';
-  const named: Array<[number | null, string]> = [[waist, 'Talia'], [hips, 'Biodra'], [chest, 'Klatka']];
+  const named: Array<[number | null, string]> = [
+    [waist, 'Talia'],
+    [hips, 'Biodra'],
+    [chest, 'Klatka'],
+  ];
   for (const [value, name] of named) {
-    if (value !== null && !within(value, CIRCUMFERENCE_RANGE_CM)) return `${name}: podaj obwód od 20 do 300 cm.`;
+    if (value !== null && !within(value, CIRCUMFERENCE_RANGE_CM))
+      return `${name}: podaj obwód od 20 do 300 cm.`;
   }
   return null;
 }
@@ -44,7 +58,9 @@ export async function addMeasurement(
   }
   const day = state.selectedDate;
   return runBusy(state, async () => {
-    const saved = await state._withFreshSession((session) => state.api.addMeasurement(day, weight, waist, hips, chest, note, session));
+    const saved = await state._withFreshSession((session) =>
+      state.api.addMeasurement(day, weight, waist, hips, chest, note, session),
+    );
     state.measurements.unshift(saved);
     state.weightKg = weight;
     state.trackEvent('measurement_added', { weight_kg: weight });

@@ -6,7 +6,14 @@ import { _shortDate } from '../../api/records/fasting_records';
 import type { MeasurementEntry } from '../../api/records/measurement_records';
 import { AppShell } from '../../main/app_shell';
 import { Button } from '../../main/ui/buttons';
-import { ErrorText, FeatureTile, NoticeCard, noticeColors, ScreenTitle, TextField } from '../../main/ui/elements';
+import {
+  ErrorText,
+  FeatureTile,
+  NoticeCard,
+  noticeColors,
+  ScreenTitle,
+  TextField,
+} from '../../main/ui/elements';
 import { useIsMounted } from '../../main/ui/hooks';
 import { showSnackBar } from '../../main/ui/overlays';
 import { useKalvora } from '../../main/use_kalvora';
@@ -58,7 +65,11 @@ function MeasurementTrend({ entries }: { entries: readonly MeasurementEntry[] })
         ) : null}
         {entries.length >= 2 ? (
           // The reference line is the oldest loaded weight; the bar is today's against it.
-          <SimpleChart value={entries[0].weightKg} scale={entries[entries.length - 1].weightKg} label={tr('Waga obecnie na tle najstarszego wpisu')} />
+          <SimpleChart
+            value={entries[0].weightKg}
+            scale={entries[entries.length - 1].weightKg}
+            label={tr('Waga obecnie na tle najstarszego wpisu')}
+          />
         ) : null}
       </div>
     </section>
@@ -85,7 +96,13 @@ export function MeasurementsScreen() {
   }, [state]);
 
   const save = async () => {
-    const ok = await state.addMeasurement(decimalInput(weight), decimalInput(waist), decimalInput(hips), decimalInput(chest), note);
+    const ok = await state.addMeasurement(
+      decimalInput(weight),
+      decimalInput(waist),
+      decimalInput(hips),
+      decimalInput(chest),
+      note,
+    );
     if (ok && isMounted()) {
       setNote('');
       showSnackBar(tr('Pomiar zapisany.'));
@@ -115,18 +132,40 @@ export function MeasurementsScreen() {
       </h2>
       <TextField label="Waga kg" inputMode="decimal" value={weight} onChange={setWeight} />
       <div className="k-row k-trk-fields">
-        <TextField label="Talia cm" inputMode="decimal" value={waist} onChange={setWaist} style={{ flex: 1 }} />
-        <TextField label="Biodra cm" inputMode="decimal" value={hips} onChange={setHips} style={{ flex: 1 }} />
+        <TextField
+          label="Talia cm"
+          inputMode="decimal"
+          value={waist}
+          onChange={setWaist}
+          style={{ flex: 1 }}
+        />
+        <TextField
+          label="Biodra cm"
+          inputMode="decimal"
+          value={hips}
+          onChange={setHips}
+          style={{ flex: 1 }}
+        />
       </div>
       <TextField label="Klatka cm" inputMode="decimal" value={chest} onChange={setChest} />
       <TextField label="Notatka" multiline rows={2} value={note} onChange={setNote} />
       {state.statusMessage ? <ErrorText text={state.statusMessage} /> : null}
-      <Button block icon={<Plus size={20} aria-hidden="true" />} label={state.busy ? 'Zapisuję...' : 'Zapisz pomiar'} disabled={state.busy} onClick={() => void save()} />
+      <Button
+        block
+        icon={<Plus size={20} aria-hidden="true" />}
+        label={state.busy ? 'Zapisuję...' : 'Zapisz pomiar'}
+        disabled={state.busy}
+        onClick={() => void save()}
+      />
       <h2 className="k-heading">
         <Tx>Historia</Tx>
       </h2>
       {list.length === 0 ? (
-        <NoticeCard color={noticeColors.info} icon={<Info size={22} aria-hidden="true" color="var(--k-blue)" />} text="Dodaj pierwszy pomiar, żeby zobaczyć trend wagi." />
+        <NoticeCard
+          color={noticeColors.info}
+          icon={<Info size={22} aria-hidden="true" color="var(--k-blue)" />}
+          text="Dodaj pierwszy pomiar, żeby zobaczyć trend wagi."
+        />
       ) : (
         <div className="k-trk-list" data-testid="measurement-history">
           {list.slice(0, 12).map((m, i) => (
@@ -144,9 +183,24 @@ export function MeasurementsScreen() {
           ))}
         </div>
       )}
-      <FeatureTile icon={<Target size={22} aria-hidden="true" />} title="Podsumowanie" subtitle="Bilans, passa i dobre dni" onClick={() => void navigate('/summary')} />
-      <FeatureTile icon={<Droplet size={22} aria-hidden="true" />} title="Woda" subtitle="Cel dzienny i szybkie dodawanie szklanek" onClick={() => void navigate('/hydration')} />
-      <FeatureTile icon={<Sparkles size={22} aria-hidden="true" />} title="Nawyki" subtitle="90-dniowe wyzwania" onClick={() => void navigate('/habits')} />
+      <FeatureTile
+        icon={<Target size={22} aria-hidden="true" />}
+        title="Podsumowanie"
+        subtitle="Bilans, passa i dobre dni"
+        onClick={() => void navigate('/summary')}
+      />
+      <FeatureTile
+        icon={<Droplet size={22} aria-hidden="true" />}
+        title="Woda"
+        subtitle="Cel dzienny i szybkie dodawanie szklanek"
+        onClick={() => void navigate('/hydration')}
+      />
+      <FeatureTile
+        icon={<Sparkles size={22} aria-hidden="true" />}
+        title="Nawyki"
+        subtitle="90-dniowe wyzwania"
+        onClick={() => void navigate('/habits')}
+      />
     </AppShell>
   );
 }

@@ -7,7 +7,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const rows = (userId: string) => server.deps.db.selectFrom('measurements').selectAll().where('user_id', '=', userId).execute();
+const rows = (userId: string) =>
+  server.deps.db.selectFrom('measurements').selectAll().where('user_id', '=', userId).execute();
 
 describe('measurements against the server', () => {
   it('a measurement is dated on the selected day, put first and becomes the weight; a load agrees', async () => {
@@ -36,15 +37,18 @@ describe('measurements against the server', () => {
     ['a weight of 0', 0, null, 'Podaj wagę od 20 do 400 kg.'],
     ['a weight of 401', 401, null, 'Podaj wagę od 20 do 400 kg.'],
     ['a waist of 5 cm', 70, 5, 'Talia: podaj obwód od 20 do 300 cm.'],
-  ])('%s is refused on the phone: nothing is sent and the weight stays', async (_name, weight, waist, message) => {
-    const { state } = await createStore(server);
-    await state.ensureGuestSession();
-    state.weightKg = 70.5;
-    expect(await state.addMeasurement(weight, waist, null, null, '')).toBe(false);
-    expect(state.statusMessage).toBe(message);
-    expect(state.weightKg).toBe(70.5);
-    expect(await rows(state.session!.userId)).toEqual([]);
-  });
+  ])(
+    '%s is refused on the phone: nothing is sent and the weight stays',
+    async (_name, weight, waist, message) => {
+      const { state } = await createStore(server);
+      await state.ensureGuestSession();
+      state.weightKg = 70.5;
+      expect(await state.addMeasurement(weight, waist, null, null, '')).toBe(false);
+      expect(state.statusMessage).toBe(message);
+      expect(state.weightKg).toBe(70.5);
+      expect(await rows(state.session!.userId)).toEqual([]);
+    },
+  );
 
   it('goes through with an expired access token: the session is renewed once and the call repeated', async () => {
     const { state } = await createStore(server);

@@ -18,7 +18,12 @@ export function SimpleChart({ value, scale, label }: { value: number; scale: num
   const tr = useTr();
   const bar = chartBar(value, scale, W, H);
   return (
-    <div className="k-trk-chart" role="img" aria-label={label === undefined ? undefined : tr(label)} data-ratio={bar.ratio.toFixed(3)}>
+    <div
+      className="k-trk-chart"
+      role="img"
+      aria-label={label === undefined ? undefined : tr(label)}
+      data-ratio={bar.ratio.toFixed(3)}
+    >
       <svg viewBox={`0 0 ${W} ${H}`} preserveAspectRatio="none" aria-hidden="true">
         <line x1={0} y1={0.72 * H} x2={W} y2={0.72 * H} stroke="#000" strokeWidth={2} />
         <line x1={0} y1={0.35 * H} x2={W} y2={0.35 * H} stroke="#000" strokeOpacity={0.54} strokeWidth={1} />

@@ -38,8 +38,12 @@ describe('fasting', () => {
 
   it('reads {} as the 16:8 plan without sessions; a session without its start fails the read', () => {
     expect(FastingStatus.fromJson({})).toEqual(FastingStatus.defaults);
-    expect(() => FastingStatus.fromJson({ active_session: { target_end_at: '2027-01-01T12:00:00Z' } })).toThrow();
-    const read = FastingStatus.fromJson({ recent_sessions: [1, { started_at: '2027-01-01T04:00:00Z', target_end_at: '2027-01-01T20:00:00Z' }] });
+    expect(() =>
+      FastingStatus.fromJson({ active_session: { target_end_at: '2027-01-01T12:00:00Z' } }),
+    ).toThrow();
+    const read = FastingStatus.fromJson({
+      recent_sessions: [1, { started_at: '2027-01-01T04:00:00Z', target_end_at: '2027-01-01T20:00:00Z' }],
+    });
     expect(read.recentSessions).toHaveLength(1);
   });
 
@@ -48,7 +52,12 @@ describe('fasting', () => {
     ['x', '5', '16:5', 16, 5],
     ['20', '4', '20:4', 20, 4],
   ])('the custom card with %j and %j saves %s', (fasting, eating, label, f, e) => {
-    expect(customPlan(fasting, eating, ' ')).toMatchObject({ scheduleName: label, fastingHours: f, eatingHours: e, startTime: '20:00' });
+    expect(customPlan(fasting, eating, ' ')).toMatchObject({
+      scheduleName: label,
+      fastingHours: f,
+      eatingHours: e,
+      startTime: '20:00',
+    });
   });
 
   it('writes a short date as day.month.year', () => {
@@ -97,7 +106,9 @@ describe('habits', () => {
   });
 
   it('reads a habit of only an id with every default', () => {
-    expect(HabitEntry.fromJson({ id: 'h' })).toEqual(new HabitEntry('h', 'Nawyk', false, null, 90, 'daily', [1, 2, 3, 4, 5, 6, 7], '08:00', true, 'active'));
+    expect(HabitEntry.fromJson({ id: 'h' })).toEqual(
+      new HabitEntry('h', 'Nawyk', false, null, 90, 'daily', [1, 2, 3, 4, 5, 6, 7], '08:00', true, 'active'),
+    );
     expect(() => HabitEntry.fromJson({ title: 5 })).toThrow();
   });
 });
@@ -154,8 +165,12 @@ describe('training and the summary', () => {
   });
 
   it('an estimate without minutes is 30 minutes; a dictation limit of 0 shows no progress', () => {
-    expect(TrainingEstimate.fromJson({ calories_burned: 99.6 })).toEqual(new TrainingEstimate('Trening', 30, 100, []));
-    expect([dictationProgress(15, 30), dictationProgress(40, 30), dictationProgress(3, 0)]).toEqual([0.5, 1, 0]);
+    expect(TrainingEstimate.fromJson({ calories_burned: 99.6 })).toEqual(
+      new TrainingEstimate('Trening', 30, 100, []),
+    );
+    expect([dictationProgress(15, 30), dictationProgress(40, 30), dictationProgress(3, 0)]).toEqual([
+      0.5, 1, 0,
+    ]);
   });
 
   it.each([

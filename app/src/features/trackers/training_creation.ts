@@ -18,11 +18,16 @@ export const replaceById = (state: KalvoraState, id: string, entry: TrainingEntr
 
 /** A training in the creation queue: its local entry becomes the server's, or leaves with the reason. */
 export const trainingCreation: CreationKind = {
-  send: (state, record, session) => state.api.postTraining(record.body, _parseLocalDate(record.localDate), session, record.key),
+  send: (state, record, session) =>
+    state.api.postTraining(record.body, _parseLocalDate(record.localDate), session, record.key),
   async apply(state, record, outcome) {
     if (outcome.kind === 'sent') {
       if (outcome.answer instanceof TrainingEntry) {
-        replaceById(state, record.localId, outcome.answer.copyWith({ date: _parseLocalDate(record.localDate) }));
+        replaceById(
+          state,
+          record.localId,
+          outcome.answer.copyWith({ date: _parseLocalDate(record.localDate) }),
+        );
       }
       return;
     }

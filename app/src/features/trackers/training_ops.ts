@@ -9,7 +9,6 @@ import { forgetPendingCreation, listQueue, runQueued } from '../../main/creation
 import { replaceById } from './training_creation';
 import { runBusy, runOptimistic } from '../../main/operation_shapes';
 
-
 /**
  * Shows the training at once with a local id, then sends it through the creation queue, so a
  * training saved offline waits on the phone instead of being lost. Answers the server's entry, or
@@ -38,7 +37,8 @@ export async function addTraining(
   };
   const outcome = await runQueued(state, record);
   state.notifyListeners();
-  if (outcome.kind === 'sent' && outcome.answer instanceof TrainingEntry) return outcome.answer.copyWith({ date: day });
+  if (outcome.kind === 'sent' && outcome.answer instanceof TrainingEntry)
+    return outcome.answer.copyWith({ date: day });
   return local;
 }
 
@@ -82,7 +82,8 @@ export function deleteTraining(state: KalvoraState, entry: TrainingEntry): Pendi
   let index = -1;
   const remove = () => {
     index = state.trainings.findIndex((t) => t.id === id);
-    for (let i = state.trainings.length - 1; i >= 0; i -= 1) if (state.trainings[i].id === id) state.trainings.splice(i, 1);
+    for (let i = state.trainings.length - 1; i >= 0; i -= 1)
+      if (state.trainings[i].id === id) state.trainings.splice(i, 1);
   };
   if (id === null || isLocalId(id)) {
     remove();
@@ -96,9 +97,14 @@ export function deleteTraining(state: KalvoraState, entry: TrainingEntry): Pendi
     );
   }
   const restore = () => {
-    if (index >= 0 && !state.trainings.some((t) => t.id === id)) state.trainings.splice(Math.min(index, state.trainings.length), 0, entry);
+    if (index >= 0 && !state.trainings.some((t) => t.id === id))
+      state.trainings.splice(Math.min(index, state.trainings.length), 0, entry);
   };
-  return removeLater(state, { target: 'training', id, day: entry.date, display: {} }, { hide: remove, restore });
+  return removeLater(
+    state,
+    { target: 'training', id, day: entry.date, display: {} },
+    { hide: remove, restore },
+  );
 }
 
 /** Asks the AI; answers the estimate, or null with the reason in `statusMessage`. */
@@ -113,7 +119,9 @@ export async function estimateTraining(
   const ok = await runBusy(
     state,
     async () => {
-      const result = await state._withFreshSession((session) => state.api.estimateTraining(activityType, day, description, minutes, session));
+      const result = await state._withFreshSession((session) =>
+        state.api.estimateTraining(activityType, day, description, minutes, session),
+      );
       state._applyServerLimits(null, result.quota);
       state.trackEvent('training_estimated', { kcal: result.estimate.kcal });
       estimate = result.estimate;

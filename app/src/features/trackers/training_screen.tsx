@@ -114,7 +114,9 @@ export function TrainingLogScreen() {
       listenForSeconds: 3600,
       onResult: (result) => {
         if (!isMounted() || !listeningRef.current) return;
-        setDictation([baseText.current, result.recognizedWords.trim()].filter((p) => p.trim() !== '').join(' '));
+        setDictation(
+          [baseText.current, result.recognizedWords.trim()].filter((p) => p.trim() !== '').join(' '),
+        );
       },
     });
   };
@@ -143,12 +145,18 @@ export function TrainingLogScreen() {
     setMode('quick');
   };
 
-  const saveFields = (current: { name: string; kcal: string; minutes: string; estimate: TrainingEstimate | null }) => {
+  const saveFields = (current: {
+    name: string;
+    kcal: string;
+    minutes: string;
+    estimate: TrainingEstimate | null;
+  }) => {
     const title = current.name.trim() || 'Trening';
     const kcalValue = wholeNumber(current.kcal) ?? current.estimate?.kcal ?? 0;
     const minutesValue = wholeNumber(current.minutes) ?? current.estimate?.durationMin ?? null;
     const description = dictation.trim();
-    if (editing) void state.updateTraining(editing, effectiveType, description, minutesValue, kcalValue, title);
+    if (editing)
+      void state.updateTraining(editing, effectiveType, description, minutesValue, kcalValue, title);
     else void state.addTraining(effectiveType, description, minutesValue, kcalValue, title);
     resetForm();
   };
@@ -159,7 +167,8 @@ export function TrainingLogScreen() {
       showSnackBar(tr('Wpisz czas treningu w minutach.'));
       return;
     }
-    const description = mode === 'dictation' ? dictation.trim() : quickDescription(effectiveType, minutesValue);
+    const description =
+      mode === 'dictation' ? dictation.trim() : quickDescription(effectiveType, minutesValue);
     if (description.length < 2) {
       showSnackBar(tr('Opisz trening przed analiza AI.'));
       return;
@@ -178,7 +187,13 @@ export function TrainingLogScreen() {
     setName(result.title);
     setMinutes(String(result.durationMin));
     setKcal(String(result.kcal));
-    if (save) saveFields({ name: result.title, kcal: String(result.kcal), minutes: String(result.durationMin), estimate: result });
+    if (save)
+      saveFields({
+        name: result.title,
+        kcal: String(result.kcal),
+        minutes: String(result.durationMin),
+        estimate: result,
+      });
   };
 
   const edit = (entry: TrainingEntry) => {
@@ -209,7 +224,11 @@ export function TrainingLogScreen() {
   return (
     <AppShell selectedTab="home">
       <div className="k-row">
-        <IconButton label="Wróć" icon={<ArrowLeft size={24} aria-hidden="true" />} onClick={() => void navigate('/', { replace: true })} />
+        <IconButton
+          label="Wróć"
+          icon={<ArrowLeft size={24} aria-hidden="true" />}
+          onClick={() => void navigate('/', { replace: true })}
+        />
         <ScreenTitle text="Trening" />
       </div>
       <NoticeCard
@@ -238,7 +257,14 @@ export function TrainingLogScreen() {
             onTap={() => void (listening ? stopDictation() : startDictation())}
             onReset={() => void resetDictation()}
           />
-          <TextField label="Opisz trening" placeholder="np. szybki spacer 25 minut pod gore" multiline rows={3} value={dictation} onChange={setDictation} />
+          <TextField
+            label="Opisz trening"
+            placeholder="np. szybki spacer 25 minut pod gore"
+            multiline
+            rows={3}
+            value={dictation}
+            onChange={setDictation}
+          />
         </>
       ) : (
         <>
@@ -253,9 +279,17 @@ export function TrainingLogScreen() {
                 ))}
               </select>
             </label>
-            <TextField label="Min" inputMode="numeric" value={minutes} onChange={setMinutes} style={{ flex: '0 0 96px' }} />
+            <TextField
+              label="Min"
+              inputMode="numeric"
+              value={minutes}
+              onChange={setMinutes}
+              style={{ flex: '0 0 96px' }}
+            />
           </div>
-          {type === 'other' ? <TextField label="Wlasny typ aktywnosci" value={customType} onChange={setCustomType} /> : null}
+          {type === 'other' ? (
+            <TextField label="Wlasny typ aktywnosci" value={customType} onChange={setCustomType} />
+          ) : null}
         </>
       )}
       <div className="k-row">
@@ -267,7 +301,13 @@ export function TrainingLogScreen() {
           onClick={() => void estimateTraining(true)}
         />
         {editing ? (
-          <IconButton label="Przelicz AI" tooltip icon={<Sparkles size={22} aria-hidden="true" />} disabled={state.busy} onClick={() => void estimateTraining(false)} />
+          <IconButton
+            label="Przelicz AI"
+            tooltip
+            icon={<Sparkles size={22} aria-hidden="true" />}
+            disabled={state.busy}
+            onClick={() => void estimateTraining(false)}
+          />
         ) : null}
       </div>
       {estimate ? (
@@ -277,7 +317,13 @@ export function TrainingLogScreen() {
           </h2>
           <TextField label="Nazwa" value={name} onChange={setName} />
           <div className="k-row k-trk-fields">
-            <TextField label="Minuty" inputMode="numeric" value={minutes} onChange={setMinutes} style={{ flex: 1 }} />
+            <TextField
+              label="Minuty"
+              inputMode="numeric"
+              value={minutes}
+              onChange={setMinutes}
+              style={{ flex: 1 }}
+            />
             <TextField label="kcal" inputMode="numeric" value={kcal} onChange={setKcal} style={{ flex: 1 }} />
           </div>
           {estimate.assumptions.map((a, i) => (
@@ -286,8 +332,20 @@ export function TrainingLogScreen() {
             </p>
           ))}
           <div className="k-row">
-            <Button className="k-grow" icon={<Save size={20} aria-hidden="true" />} label="Zapisz wynik" onClick={() => saveFields({ name, kcal, minutes, estimate })} />
-            {editing ? <IconButton label="Usun" tooltip icon={<Trash2 size={22} aria-hidden="true" />} onClick={deleteEditing} /> : null}
+            <Button
+              className="k-grow"
+              icon={<Save size={20} aria-hidden="true" />}
+              label="Zapisz wynik"
+              onClick={() => saveFields({ name, kcal, minutes, estimate })}
+            />
+            {editing ? (
+              <IconButton
+                label="Usun"
+                tooltip
+                icon={<Trash2 size={22} aria-hidden="true" />}
+                onClick={deleteEditing}
+              />
+            ) : null}
           </div>
         </section>
       ) : null}
@@ -307,7 +365,10 @@ export function TrainingLogScreen() {
                   <Tx>{t.title}</Tx>
                 </span>
                 <span className="k-trk-item__sub">
-                  {[t.activityType ? tr(activityLabel(t.activityType)) : '', t.durationMin !== null ? `${t.durationMin} min` : '']
+                  {[
+                    t.activityType ? tr(activityLabel(t.activityType)) : '',
+                    t.durationMin !== null ? `${t.durationMin} min` : '',
+                  ]
                     .filter(Boolean)
                     .join(' · ')}
                 </span>

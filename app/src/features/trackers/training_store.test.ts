@@ -16,7 +16,10 @@ function network() {
       const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
       if (net.offline) throw new TypeError('fetch failed');
       if (net.failing.has(url.pathname)) {
-        return new Response(JSON.stringify({ error: { code: 'INTERNAL_ERROR', message: 'Serwer ma kłopot.' } }), { status: 500 });
+        return new Response(
+          JSON.stringify({ error: { code: 'INTERNAL_ERROR', message: 'Serwer ma kłopot.' } }),
+          { status: 500 },
+        );
       }
       return fetch(input, init);
     }) as typeof fetch,
@@ -25,7 +28,12 @@ function network() {
 }
 
 const serverTrainings = async (userId: string) =>
-  server.deps.db.selectFrom('trainings').selectAll().where('user_id', '=', userId).orderBy('created_at').execute();
+  server.deps.db
+    .selectFrom('trainings')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('created_at')
+    .execute();
 
 describe('trainings against the server', () => {
   it('a new training shows at once under a local id and becomes the server’s on the selected day', async () => {
@@ -38,10 +46,18 @@ describe('trainings against the server', () => {
     const stored = await pending;
     expect(stored.id).not.toMatch(/^local-/);
     expect(state.trainings).toEqual([stored]);
-    expect(stored).toMatchObject({ title: 'Bieg', kcal: 420, durationMin: 40, activityType: 'run', date: new Date(2027, 4, 10) });
+    expect(stored).toMatchObject({
+      title: 'Bieg',
+      kcal: 420,
+      durationMin: 40,
+      activityType: 'run',
+      date: new Date(2027, 4, 10),
+    });
     expect(state.trainingCaloriesToday).toBe(420);
     const rows = await serverTrainings(state.session!.userId);
-    expect(rows.map((r) => [r.local_date, r.title, r.calories_burned, r.duration_min])).toEqual([['2027-05-10', 'Bieg', 420, 40]]);
+    expect(rows.map((r) => [r.local_date, r.title, r.calories_burned, r.duration_min])).toEqual([
+      ['2027-05-10', 'Bieg', 420, 40],
+    ]);
   });
 
   it('a training saved offline waits on the phone, survives a day load and is sent once when the network returns', async () => {
@@ -70,7 +86,12 @@ describe('trainings against the server', () => {
     await state.updateTraining(stored, 'gym', 'nogi', null, 350, 'Nogi');
     expect(state.trainings[0]).toMatchObject({ id: stored.id, title: 'Nogi', kcal: 350, durationMin: 50 });
     const [row] = await serverTrainings(state.session!.userId);
-    expect([row.title, row.calories_burned, row.duration_min, row.description]).toEqual(['Nogi', 350, 50, 'nogi']);
+    expect([row.title, row.calories_burned, row.duration_min, row.description]).toEqual([
+      'Nogi',
+      350,
+      50,
+      'nogi',
+    ]);
   });
 
   it('a deletion removes it on the server; one of a training still waiting only leaves the queue', async () => {

@@ -16,7 +16,13 @@ export function BrandIcon({ className }: { className?: string }) {
       <circle cx="256" cy="270" r="150" fill="#fffdf8" />
       <circle cx="256" cy="270" r="112" fill="none" stroke="#d7efe0" strokeWidth="10" />
       <path d="M256 350c-58-28-86-82-66-150 64 6 104 52 98 118-2 12-14 26-32 32z" fill="#17c56f" />
-      <path d="M248 338c8-40 2-80-30-118" stroke="#0e7a45" strokeWidth="10" strokeLinecap="round" fill="none" />
+      <path
+        d="M248 338c8-40 2-80-30-118"
+        stroke="#0e7a45"
+        strokeWidth="10"
+        strokeLinecap="round"
+        fill="none"
+      />
       <path d="M376 88l14 34 34 14-34 14-14 34-14-34-34-14 34-14z" fill="#ffc533" />
     </svg>
   );
@@ -32,7 +38,15 @@ export function KalvoraLogo({ className = 'k-logo' }: { className?: string }) {
         <path d="M256 350c-58-28-86-82-66-150 64 6 104 52 98 118-2 12-14 26-32 32z" fill="#17c56f" />
         <path d="M376 88l14 34 34 14-34 14-14 34-14-34-34-14 34-14z" fill="#ffc533" />
       </g>
-      <text x="86" y="55" fontFamily="system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif" fontSize="44" fontWeight="800" fill="#10231b" letterSpacing="-1">
+      <text
+        x="86"
+        y="55"
+        fontFamily="system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif"
+        fontSize="44"
+        fontWeight="800"
+        fill="#10231b"
+        letterSpacing="-1"
+      >
         Kalvora
       </text>
     </svg>

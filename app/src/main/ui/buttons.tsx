@@ -22,7 +22,13 @@ export function Button({
   grow?: boolean;
   className?: string;
 }) {
-  const classes = ['k-btn', `k-btn--${variant}`, block ? 'k-btn--block' : '', grow ? 'k-grow' : '', className ?? ''];
+  const classes = [
+    'k-btn',
+    `k-btn--${variant}`,
+    block ? 'k-btn--block' : '',
+    grow ? 'k-grow' : '',
+    className ?? '',
+  ];
   return (
     <button type="button" className={classes.filter(Boolean).join(' ')} {...rest}>
       {icon}

@@ -20,7 +20,15 @@ export function ScreenTitle({ text }: { text: string }) {
  * when given; otherwise it pops when there is a page below and goes to "/" when there is none.
  * The system back button follows the same rule (see back_handling).
  */
-export function PlainPage({ title, children, onBack }: { title: string; children: ReactNode; onBack?: () => void }) {
+export function PlainPage({
+  title,
+  children,
+  onBack,
+}: {
+  title: string;
+  children: ReactNode;
+  onBack?: () => void;
+}) {
   const back = useBackAction({ kind: 'plain', onBack });
   return (
     <main className="k-plain">
@@ -68,7 +76,17 @@ export function ErrorText({ text }: { text: string }) {
   );
 }
 
-export function FeatureTile({ icon, title, subtitle, onClick }: { icon: ReactNode; title: string; subtitle: string; onClick: () => void }) {
+export function FeatureTile({
+  icon,
+  title,
+  subtitle,
+  onClick,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onClick: () => void;
+}) {
   return (
     <button type="button" className="k-feature" onClick={onClick}>
       <span className="k-feature__icon">{icon}</span>
@@ -136,7 +154,12 @@ export function ActionBar({ onCancel, onSave, message }: ActionBarProps) {
 
 export function GuestAccountNotice({ onClick }: { onClick: () => void }) {
   return (
-    <button type="button" className="k-notice k-notice--tap" style={{ background: noticeColors.warning }} onClick={onClick}>
+    <button
+      type="button"
+      className="k-notice k-notice--tap"
+      style={{ background: noticeColors.warning }}
+      onClick={onClick}
+    >
       <Info size={22} aria-hidden="true" color="#c0692a" />
       <span className="k-grow">
         <Tx>Korzystasz bez logowania. Zaloguj się lub zarejestruj, aby zachować dane.</Tx>
@@ -147,7 +170,13 @@ export function GuestAccountNotice({ onClick }: { onClick: () => void }) {
 }
 
 export function Spinner({ dark = false, label }: { dark?: boolean; label?: string }) {
-  return <span className={dark ? 'k-spinner k-spinner--dark' : 'k-spinner'} role="progressbar" aria-label={label} />;
+  return (
+    <span
+      className={dark ? 'k-spinner k-spinner--dark' : 'k-spinner'}
+      role="progressbar"
+      aria-label={label}
+    />
+  );
 }
 
 /** A translucent layer with a spinner over its (positioned) parent while something runs. */

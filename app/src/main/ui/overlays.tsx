@@ -220,8 +220,18 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
   }, [sheet]);
   const titleId = `k-sheet-${sheet.id}`;
   return (
-    <div className="k-scrim k-scrim--choice-sheet" data-testid="sheet-scrim" onClick={() => sheet.resolve(undefined)}>
-      <div className="k-choice-sheet" role="dialog" aria-modal="true" aria-labelledby={titleId} onClick={(e) => e.stopPropagation()}>
+    <div
+      className="k-scrim k-scrim--choice-sheet"
+      data-testid="sheet-scrim"
+      onClick={() => sheet.resolve(undefined)}
+    >
+      <div
+        className="k-choice-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onClick={(e) => e.stopPropagation()}
+      >
         <div className="k-choice-sheet__handle" aria-hidden="true" />
         <h2 className="k-choice-sheet__title" id={titleId}>
           <Tx>{sheet.title}</Tx>
@@ -229,7 +239,12 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
         <ul className="k-choice-sheet__list">
           {sheet.options.map((option, i) => (
             <li key={option.label}>
-              <button ref={i === 0 ? first : undefined} type="button" className="k-choice-sheet__option" onClick={() => sheet.resolve(option.value)}>
+              <button
+                ref={i === 0 ? first : undefined}
+                type="button"
+                className="k-choice-sheet__option"
+                onClick={() => sheet.resolve(option.value)}
+              >
                 {option.icon ? <span className="k-choice-sheet__icon">{option.icon}</span> : null}
                 <span>
                   <Tx>{option.label}</Tx>

@@ -22,20 +22,28 @@ export function ProgressRing({
   const centre = size / 2;
   return (
     <svg className={className} width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-      <circle cx={centre} cy={centre} r={r} fill={trackFill} stroke={color} strokeOpacity={trackOpacity} strokeWidth={stroke} />
-      {/* A round cap would still draw a dot for an empty arc. */}
-      {fill > 0 && (
       <circle
         cx={centre}
         cy={centre}
         r={r}
-        fill="none"
+        fill={trackFill}
         stroke={color}
+        strokeOpacity={trackOpacity}
         strokeWidth={stroke}
-        strokeLinecap="round"
-        strokeDasharray={`${circumference * fill} ${circumference}`}
-        transform={`rotate(-90 ${centre} ${centre})`}
       />
+      {/* A round cap would still draw a dot for an empty arc. */}
+      {fill > 0 && (
+        <circle
+          cx={centre}
+          cy={centre}
+          r={r}
+          fill="none"
+          stroke={color}
+          strokeWidth={stroke}
+          strokeLinecap="round"
+          strokeDasharray={`${circumference * fill} ${circumference}`}
+          transform={`rotate(-90 ${centre} ${centre})`}
+        />
       )}
     </svg>
   );

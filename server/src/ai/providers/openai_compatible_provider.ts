@@ -50,7 +50,15 @@ const RESPONSE_SCHEMA = {
       items: {
         type: 'object',
         additionalProperties: false,
-        required: ['name_pl', 'name_en', 'portion_g', 'kcal_per_100g', 'protein_per_100g', 'carbs_per_100g', 'fat_per_100g'],
+        required: [
+          'name_pl',
+          'name_en',
+          'portion_g',
+          'kcal_per_100g',
+          'protein_per_100g',
+          'carbs_per_100g',
+          'fat_per_100g',
+        ],
         properties: {
           name_pl: { type: 'string' },
           name_en: { type: 'string' },
@@ -106,7 +114,10 @@ export class OpenAiCompatibleProvider implements AnalysisProvider {
     const url = `${this.settings.baseUrl.replace(/\/+$/, '')}/chat/completions`;
     const timeout = AbortSignal.timeout(this.settings.timeoutMs);
     const combined = signal ? AbortSignal.any([signal, timeout]) : timeout;
-    const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      accept: 'application/json',
+    };
     if (this.settings.apiKey) headers.authorization = `Bearer ${this.settings.apiKey}`;
     const body = {
       model: this.settings.model,
@@ -115,7 +126,10 @@ export class OpenAiCompatibleProvider implements AnalysisProvider {
         { role: 'system', content: SYSTEM_PROMPT },
         { role: 'user', content },
       ],
-      response_format: { type: 'json_schema', json_schema: { name: 'meal_analysis', strict: true, schema: RESPONSE_SCHEMA } },
+      response_format: {
+        type: 'json_schema',
+        json_schema: { name: 'meal_analysis', strict: true, schema: RESPONSE_SCHEMA },
+      },
     };
 
     let text: string;
@@ -129,7 +143,8 @@ export class OpenAiCompatibleProvider implements AnalysisProvider {
       if (signal?.aborted) throw new ProviderError('AI_PROVIDER_ERROR', 'analysis was cancelled');
       throw new ProviderError('AI_PROVIDER_ERROR', `provider unreachable: ${(error as Error).name}`);
     }
-    if (text.length > MAX_RESPONSE_CHARS) throw new ProviderError('AI_PROVIDER_BAD_RESPONSE', 'provider answer too large');
+    if (text.length > MAX_RESPONSE_CHARS)
+      throw new ProviderError('AI_PROVIDER_BAD_RESPONSE', 'provider answer too large');
     const parsed = readModelJson(text);
     const [, foods] = await loadFoodModules();
     const { groundIngredient } = await import('../food_grounding.js');
@@ -143,8 +158,11 @@ export class OpenAiCompatibleProvider implements AnalysisProvider {
     lineFor: (entry: FoodEntry, portionG: number) => IngredientLine,
     ground: (names: string[], db: FoodDatabase) => FoodEntry | undefined,
   ): AnalysisResult {
-    const warnings = Array.isArray(raw.warnings) ? raw.warnings.filter((w): w is string => typeof w === 'string' && w.trim() !== '').map((w) => w.trim()) : [];
-    const confidence: Confidence = raw.confidence === 'high' || raw.confidence === 'medium' ? raw.confidence : 'low';
+    const warnings = Array.isArray(raw.warnings)
+      ? raw.warnings.filter((w): w is string => typeof w === 'string' && w.trim() !== '').map((w) => w.trim())
+      : [];
+    const confidence: Confidence =
+      raw.confidence === 'high' || raw.confidence === 'medium' ? raw.confidence : 'low';
     const items: IngredientLine[] = [];
     const rawItems = Array.isArray(raw.items) ? raw.items.slice(0, MAX_ITEMS) : [];
     let skipped = 0;
@@ -158,8 +176,15 @@ export class OpenAiCompatibleProvider implements AnalysisProvider {
       if (entry) {
         items.push(lineFor(entry, item.portion_g));
       } else if (item.values) {
-        items.push({ name_pl: item.name_pl, ...(item.name_en ? { name_en: item.name_en } : {}), portion_g: item.portion_g, ...item.values });
-        warnings.push(`Składnika „${item.name_pl}” nie ma w bazie produktów: jego wartości odżywcze oszacowało AI.`);
+        items.push({
+          name_pl: item.name_pl,
+          ...(item.name_en ? { name_en: item.name_en } : {}),
+          portion_g: item.portion_g,
+          ...item.values,
+        });
+        warnings.push(
+          `Składnika „${item.name_pl}” nie ma w bazie produktów: jego wartości odżywcze oszacowało AI.`,
+        );
       } else {
         skipped += 1;
       }
@@ -168,7 +193,12 @@ export class OpenAiCompatibleProvider implements AnalysisProvider {
     const isFood = raw.is_food !== false && items.length > 0;
     if (!isFood && !warnings.length) warnings.push('Nie rozpoznano jedzenia ani napoju.');
     const title =
-      typeof raw.title === 'string' && raw.title.trim() ? raw.title.trim().slice(0, 120) : items.map((i) => i.name_pl).slice(0, 3).join(', ') || 'Posiłek';
+      typeof raw.title === 'string' && raw.title.trim()
+        ? raw.title.trim().slice(0, 120)
+        : items
+            .map((i) => i.name_pl)
+            .slice(0, 3)
+            .join(', ') || 'Posiłek';
     return { title, confidence, ...kcalRange(items, confidence), is_food: isFood, warnings, items };
   }
 }
@@ -183,14 +213,24 @@ function readModelJson(text: string): Record<string, unknown> {
   }
   const message = completion?.choices?.[0]?.message;
   let content: unknown = message?.content;
-  if (Array.isArray(content)) content = content.map((p: { text?: unknown } | null) => (typeof p?.text === 'string' ? p.text : '')).join('');
+  if (Array.isArray(content))
+    content = content
+      .map((p: { text?: unknown } | null) => (typeof p?.text === 'string' ? p.text : ''))
+      .join('');
   if (typeof content !== 'string' || !content.trim()) {
-    throw new ProviderError('AI_PROVIDER_BAD_RESPONSE', message?.refusal ? 'provider refused the request' : 'provider answer has no content');
+    throw new ProviderError(
+      'AI_PROVIDER_BAD_RESPONSE',
+      message?.refusal ? 'provider refused the request' : 'provider answer has no content',
+    );
   }
-  const unfenced = content.trim().replace(/^```(?:json)?\s*/i, '').replace(/\s*```$/, '');
+  const unfenced = content
+    .trim()
+    .replace(/^```(?:json)?\s*/i, '')
+    .replace(/\s*```$/, '');
   try {
     const parsed = JSON.parse(unfenced);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+      return parsed as Record<string, unknown>;
   } catch {
     /* reported below */
   }

@@ -10,7 +10,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('usage_day', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('ai_usage_user_day_idx').on('ai_usage').columns(['user_id', 'usage_day']).execute();
+  await db.schema
+    .createIndex('ai_usage_user_day_idx')
+    .on('ai_usage')
+    .columns(['user_id', 'usage_day'])
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -36,7 +36,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('carbs_per_100g', 'double precision', (c) => c.notNull())
     .addColumn('fat_per_100g', 'double precision', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('meal_items_meal_idx').on('meal_items').columns(['meal_id', 'position']).execute();
+  await db.schema
+    .createIndex('meal_items_meal_idx')
+    .on('meal_items')
+    .columns(['meal_id', 'position'])
+    .execute();
 
   await db.schema
     .createTable('hydration_entries')
@@ -65,7 +69,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('trainings_user_day_idx').on('trainings').columns(['user_id', 'local_date']).execute();
+  await db.schema
+    .createIndex('trainings_user_day_idx')
+    .on('trainings')
+    .columns(['user_id', 'local_date'])
+    .execute();
 
   await db.schema
     .createTable('habits')
@@ -108,11 +116,23 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('idempotency_keys_pk', ['user_id', 'route', 'key'])
     .execute();
-  await db.schema.createIndex('idempotency_keys_created_idx').on('idempotency_keys').column('created_at').execute();
+  await db.schema
+    .createIndex('idempotency_keys_created_idx')
+    .on('idempotency_keys')
+    .column('created_at')
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['idempotency_keys', 'feedback', 'habits', 'trainings', 'hydration_entries', 'meal_items', 'meals']) {
+  for (const t of [
+    'idempotency_keys',
+    'feedback',
+    'habits',
+    'trainings',
+    'hydration_entries',
+    'meal_items',
+    'meals',
+  ]) {
     await db.schema.dropTable(t).execute();
   }
 }

@@ -33,8 +33,16 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('scan_jobs_status_queued_idx').on('scan_jobs').columns(['status', 'queued_at']).execute();
-  await db.schema.createIndex('scan_jobs_user_idx').on('scan_jobs').columns(['user_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('scan_jobs_status_queued_idx')
+    .on('scan_jobs')
+    .columns(['status', 'queued_at'])
+    .execute();
+  await db.schema
+    .createIndex('scan_jobs_user_idx')
+    .on('scan_jobs')
+    .columns(['user_id', 'created_at'])
+    .execute();
   await db.schema.createIndex('scan_jobs_uploaded_idx').on('scan_jobs').columns(['uploaded_at']).execute();
 
   await db.schema
@@ -49,7 +57,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('result', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('voice_parses_user_idx').on('voice_parses').columns(['user_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('voice_parses_user_idx')
+    .on('voice_parses')
+    .columns(['user_id', 'created_at'])
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

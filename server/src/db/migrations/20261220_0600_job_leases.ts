@@ -9,12 +9,19 @@ import type { Kysely } from 'kysely';
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('scan_jobs').addColumn('lease_owner', 'text').execute();
   await db.schema.alterTable('scan_jobs').addColumn('lease_until', 'text').execute();
-  await db.schema.alterTable('scan_jobs').addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('scan_jobs')
+    .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   /** The allowance entry the start took, given back when the job is failed by interruptions. */
   await db.schema.alterTable('scan_jobs').addColumn('usage_id', 'text').execute();
   // A job caught processing by this upgrade has had its one run.
   await db.updateTable('scan_jobs').set({ attempts: 1 }).where('status', '=', 'processing').execute();
-  await db.schema.createIndex('scan_jobs_lease_idx').on('scan_jobs').columns(['status', 'lease_until']).execute();
+  await db.schema
+    .createIndex('scan_jobs_lease_idx')
+    .on('scan_jobs')
+    .columns(['status', 'lease_until'])
+    .execute();
 
   await db.schema
     .createTable('job_schedules')
@@ -41,10 +48,18 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('queued_jobs_due_idx').on('queued_jobs').columns(['kind', 'status', 'run_at']).execute();
+  await db.schema
+    .createIndex('queued_jobs_due_idx')
+    .on('queued_jobs')
+    .columns(['kind', 'status', 'run_at'])
+    .execute();
 
   await db.schema.createIndex('refresh_tokens_used_idx').on('refresh_tokens').column('used_at').execute();
-  await db.schema.createIndex('auth_sessions_ended_idx').on('auth_sessions').columns(['revoked_at', 'expires_at']).execute();
+  await db.schema
+    .createIndex('auth_sessions_ended_idx')
+    .on('auth_sessions')
+    .columns(['revoked_at', 'expires_at'])
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

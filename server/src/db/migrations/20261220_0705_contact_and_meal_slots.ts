@@ -21,7 +21,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('mail_id', 'text')
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('contact_messages_email_idx').on('contact_messages').columns(['email_key', 'created_at']).execute();
+  await db.schema
+    .createIndex('contact_messages_email_idx')
+    .on('contact_messages')
+    .columns(['email_key', 'created_at'])
+    .execute();
   await db.schema
     .createIndex('contact_messages_client_idx')
     .on('contact_messages')

@@ -19,7 +19,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('shopping_items_user_idx').on('shopping_items').columns(['user_id', 'listed_at']).execute();
+  await db.schema
+    .createIndex('shopping_items_user_idx')
+    .on('shopping_items')
+    .columns(['user_id', 'listed_at'])
+    .execute();
 
   await db.schema
     .createTable('recipe_list_adds')
@@ -28,7 +32,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('recipe_list_adds_pk', ['user_id', 'recipe_slug'])
     .execute();
-  await db.schema.createIndex('recipe_list_adds_slug_idx').on('recipe_list_adds').column('recipe_slug').execute();
+  await db.schema
+    .createIndex('recipe_list_adds_slug_idx')
+    .on('recipe_list_adds')
+    .column('recipe_slug')
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -23,7 +23,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('expires_at', 'text', (c) => c.notNull())
     .addColumn('used_at', 'text')
     .execute();
-  await db.schema.createIndex('account_tokens_user_idx').on('account_tokens').columns(['user_id', 'purpose']).execute();
+  await db.schema
+    .createIndex('account_tokens_user_idx')
+    .on('account_tokens')
+    .columns(['user_id', 'purpose'])
+    .execute();
 
   await db.schema
     .createTable('legal_acceptances')
@@ -37,7 +41,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('app_version', 'text')
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('legal_acceptances_user_idx').on('legal_acceptances').column('user_id').execute();
+  await db.schema
+    .createIndex('legal_acceptances_user_idx')
+    .on('legal_acceptances')
+    .column('user_id')
+    .execute();
 
   await db.schema
     .createTable('auth_attempts')
@@ -46,14 +54,27 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('key_hash', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('auth_attempts_lookup_idx').on('auth_attempts').columns(['bucket', 'key_hash', 'created_at']).execute();
+  await db.schema
+    .createIndex('auth_attempts_lookup_idx')
+    .on('auth_attempts')
+    .columns(['bucket', 'key_hash', 'created_at'])
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['auth_attempts', 'legal_acceptances', 'account_tokens']) await db.schema.dropTable(t).execute();
-  for (const i of ['users_deletion_due_idx', 'users_pending_email_idx', 'users_google_sub_idx']) await db.schema.dropIndex(i).execute();
-  for (const c of ['platform', 'app_version']) await db.schema.alterTable('auth_sessions').dropColumn(c).execute();
-  for (const c of ['deletion_due_at', 'deletion_requested_at', 'email_verified_at', 'google_sub', 'password_hash']) {
+  for (const t of ['auth_attempts', 'legal_acceptances', 'account_tokens'])
+    await db.schema.dropTable(t).execute();
+  for (const i of ['users_deletion_due_idx', 'users_pending_email_idx', 'users_google_sub_idx'])
+    await db.schema.dropIndex(i).execute();
+  for (const c of ['platform', 'app_version'])
+    await db.schema.alterTable('auth_sessions').dropColumn(c).execute();
+  for (const c of [
+    'deletion_due_at',
+    'deletion_requested_at',
+    'email_verified_at',
+    'google_sub',
+    'password_hash',
+  ]) {
     await db.schema.alterTable('users').dropColumn(c).execute();
   }
 }

@@ -36,7 +36,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .columns(['user_id', 'started_at'])
     .execute();
   // One running fast per user, also when two devices start at the same moment.
-  await sql`CREATE UNIQUE INDEX fasting_sessions_one_active ON fasting_sessions (user_id) WHERE status = 'active'`.execute(db);
+  await sql`CREATE UNIQUE INDEX fasting_sessions_one_active ON fasting_sessions (user_id) WHERE status = 'active'`.execute(
+    db,
+  );
 
   await db.schema
     .createTable('measurements')

@@ -10,7 +10,10 @@ const csvCell = (value: CellValue | undefined): string =>
  */
 export function exportCsv(bundle: ExportBundle): string {
   const keys: string[] = [];
-  for (const { kind } of bundle.kinds) for (const c of kind.columns) if (!keys.includes(c.key)) keys.push(c.key);
-  const records = bundle.kinds.flatMap(({ kind, rows }) => rows.map((row) => [kind.kind, ...keys.map((k) => csvCell(row[k]))]));
+  for (const { kind } of bundle.kinds)
+    for (const c of kind.columns) if (!keys.includes(c.key)) keys.push(c.key);
+  const records = bundle.kinds.flatMap(({ kind, rows }) =>
+    rows.map((row) => [kind.kind, ...keys.map((k) => csvCell(row[k]))]),
+  );
   return stringify([['kind', ...keys], ...records], { record_delimiter: 'unix' });
 }

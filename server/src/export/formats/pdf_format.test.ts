@@ -21,7 +21,10 @@ const weighings: ExportKind = {
 };
 
 function bundle(rows: { date: string; weight_kg: number }[]): ExportBundle {
-  const profile = { ...defaultProfile('u1', '2026-12-01T00:00:00.000Z'), weight_kg: 80 } as ExportBundle['profile'];
+  const profile = {
+    ...defaultProfile('u1', '2026-12-01T00:00:00.000Z'),
+    weight_kg: 80,
+  } as ExportBundle['profile'];
   return {
     language: 'pl',
     timeZone: 'Europe/Warsaw',
@@ -41,11 +44,13 @@ function pdfText(bytes: Buffer): string {
 
 describe('the PDF weight trend', () => {
   it('draws the trend of the weighings with its range and dates', async () => {
-    const bytes = await exportPdf(bundle([
-      { date: '2026-12-01', weight_kg: 82.4 },
-      { date: '2026-12-08', weight_kg: 81.6 },
-      { date: '2026-12-15', weight_kg: 80.9 },
-    ]));
+    const bytes = await exportPdf(
+      bundle([
+        { date: '2026-12-01', weight_kg: 82.4 },
+        { date: '2026-12-08', weight_kg: 81.6 },
+        { date: '2026-12-15', weight_kg: 80.9 },
+      ]),
+    );
     const text = pdfText(bytes);
     expect(text).toContain('Trend wagi');
     expect(text).toMatch(/83 kg/);

@@ -57,7 +57,11 @@ interface TableColumn {
 }
 
 /** A table that repeats its header on every page it runs over. */
-function table(doc: Doc, columns: TableColumn[], rows: { cells: string[]; bold?: boolean; colors?: (string | null)[] }[]) {
+function table(
+  doc: Doc,
+  columns: TableColumn[],
+  rows: { cells: string[]; bold?: boolean; colors?: (string | null)[] }[],
+) {
   const rowHeight = 15;
   const drawHeader = () => {
     const y = doc.y;
@@ -83,7 +87,11 @@ function table(doc: Doc, columns: TableColumn[], rows: { cells: string[]; bold?:
     doc.font(row.bold ? 'bold' : 'regular').fontSize(8.5);
     row.cells.forEach((text, i) => {
       doc.fillColor(row.colors?.[i] ?? 'black');
-      doc.text(text, x, y + 1, { width: columns[i].width - 8, align: columns[i].align ?? 'left', lineBreak: false });
+      doc.text(text, x, y + 1, {
+        width: columns[i].width - 8,
+        align: columns[i].align ?? 'left',
+        lineBreak: false,
+      });
       x += columns[i].width;
     });
     doc.y = y + rowHeight;
@@ -112,8 +120,17 @@ function cover(doc: Doc, bundle: ExportBundle) {
   const p = bundle.profile;
   doc.rect(0, 0, doc.page.width, 150).fill(GREEN);
   doc.font('bold').fontSize(26).fillColor('white').text(tx('pdfTitle', lang), MARGIN, 52);
-  doc.font('regular').fontSize(12).text(`${tx('period', lang)}: ${periodText(bundle.period, lang)}`, MARGIN, 92);
-  doc.fontSize(9).text(`${tx('generated', lang)}: ${bundle.generatedAt.replace('T', ' ')} (${bundle.timeZone})`, MARGIN, 112);
+  doc
+    .font('regular')
+    .fontSize(12)
+    .text(`${tx('period', lang)}: ${periodText(bundle.period, lang)}`, MARGIN, 92);
+  doc
+    .fontSize(9)
+    .text(
+      `${tx('generated', lang)}: ${bundle.generatedAt.replace('T', ' ')} (${bundle.timeZone})`,
+      MARGIN,
+      112,
+    );
   doc.fillColor('black');
   doc.y = 180;
 
@@ -134,12 +151,23 @@ function cover(doc: Doc, bundle: ExportBundle) {
   const kcal = (n: number) => (n > 0 ? `${n} kcal` : tx('noGoal', lang));
   keyValues(doc, [
     [tx('dailyKcalGoal', lang), kcal(p.target_kcal)],
-    [tx('byWeekday', lang), WEEKDAY_KEYS.map((k, i) => `${WEEKDAY_LABELS[lang][i]} ${byDay[k] > 0 ? byDay[k] : '—'}`).join(' · ')],
-    [tx('macros', lang), `${tx('protein', lang)} ${p.target_protein_g} · ${tx('carbs', lang)} ${p.target_carbs_g} · ${tx('fat', lang)} ${p.target_fat_g}`],
+    [
+      tx('byWeekday', lang),
+      WEEKDAY_KEYS.map((k, i) => `${WEEKDAY_LABELS[lang][i]} ${byDay[k] > 0 ? byDay[k] : '—'}`).join(' · '),
+    ],
+    [
+      tx('macros', lang),
+      `${tx('protein', lang)} ${p.target_protein_g} · ${tx('carbs', lang)} ${p.target_carbs_g} · ${tx('fat', lang)} ${p.target_fat_g}`,
+    ],
     [tx('water', lang), `${p.target_water_ml} ml`],
   ]);
 
-  doc.moveDown(1).font('regular').fontSize(8.5).fillColor(GREY).text(tx('disclaimer', lang), MARGIN, doc.y, { width: contentWidth(doc) });
+  doc
+    .moveDown(1)
+    .font('regular')
+    .fontSize(8.5)
+    .fillColor(GREY)
+    .text(tx('disclaimer', lang), MARGIN, doc.y, { width: contentWidth(doc) });
   doc.fillColor('black');
 }
 
@@ -174,9 +202,19 @@ function dailyTable(doc: Doc, days: DaySummary[], lang: Language) {
     ],
     colors: [null, over(d.kcal, d.kcalGoal), null, null, null, null, null, null],
   }));
-  const avg = (pick: (d: DaySummary) => number) => Math.round((days.reduce((s, d) => s + pick(d), 0) / days.length) * 10) / 10;
+  const avg = (pick: (d: DaySummary) => number) =>
+    Math.round((days.reduce((s, d) => s + pick(d), 0) / days.length) * 10) / 10;
   rows.push({
-    cells: [tx('average', lang), String(Math.round(avg((d) => d.kcal))), '', String(avg((d) => d.protein)), String(avg((d) => d.carbs)), String(avg((d) => d.fat)), String(Math.round(avg((d) => d.waterMl))), String(Math.round(avg((d) => d.trainingKcal)))],
+    cells: [
+      tx('average', lang),
+      String(Math.round(avg((d) => d.kcal))),
+      '',
+      String(avg((d) => d.protein)),
+      String(avg((d) => d.carbs)),
+      String(avg((d) => d.fat)),
+      String(Math.round(avg((d) => d.waterMl))),
+      String(Math.round(avg((d) => d.trainingKcal))),
+    ],
     colors: [],
     bold: true,
   } as never);
@@ -199,7 +237,12 @@ function kcalChart(doc: Doc, days: DaySummary[], lang: Language) {
   doc.font('regular').fontSize(7).fillColor(GREY);
   for (let v = 0; v <= max; v += tick) {
     const y = top + height - (v / max) * height;
-    doc.moveTo(left, y).lineTo(left + width, y).lineWidth(0.4).strokeColor(LIGHT).stroke();
+    doc
+      .moveTo(left, y)
+      .lineTo(left + width, y)
+      .lineWidth(0.4)
+      .strokeColor(LIGHT)
+      .stroke();
     doc.text(String(v), MARGIN, y - 3.5, { width: 30, align: 'right', lineBreak: false });
   }
   const slot = width / days.length;
@@ -210,21 +253,43 @@ function kcalChart(doc: Doc, days: DaySummary[], lang: Language) {
     doc.rect(x, top + height - h, bar, h).fill(d.kcalGoal > 0 && d.kcal > d.kcalGoal ? RED : GREEN);
     if (d.kcalGoal > 0) {
       const gy = top + height - (d.kcalGoal / max) * height;
-      doc.moveTo(x - 2, gy).lineTo(x + bar + 2, gy).lineWidth(1.5).strokeColor('#d49a00').stroke();
+      doc
+        .moveTo(x - 2, gy)
+        .lineTo(x + bar + 2, gy)
+        .lineWidth(1.5)
+        .strokeColor('#d49a00')
+        .stroke();
     }
   });
-  doc.moveTo(left, top + height).lineTo(left + width, top + height).lineWidth(0.8).strokeColor(GREY).stroke();
+  doc
+    .moveTo(left, top + height)
+    .lineTo(left + width, top + height)
+    .lineWidth(0.8)
+    .strokeColor(GREY)
+    .stroke();
   // Date labels: as many as fit without overlapping.
   const every = Math.max(1, Math.ceil(days.length / Math.floor(width / 42)));
   doc.fontSize(6.5).fillColor(GREY);
   days.forEach((d, i) => {
     if (i % every !== 0) return;
-    doc.text(d.date.slice(5), left + i * slot + slot / 2 - 18, top + height + 3, { width: 36, align: 'center', lineBreak: false });
+    doc.text(d.date.slice(5), left + i * slot + slot / 2 - 18, top + height + 3, {
+      width: 36,
+      align: 'center',
+      lineBreak: false,
+    });
   });
   const legendY = top + height + 16;
   doc.rect(left, legendY, 8, 8).fill(GREEN);
-  doc.fillColor('black').fontSize(7.5).text(tx('kcal', lang), left + 11, legendY, { lineBreak: false });
-  doc.moveTo(left + 50, legendY + 4).lineTo(left + 62, legendY + 4).lineWidth(1.5).strokeColor('#d49a00').stroke();
+  doc
+    .fillColor('black')
+    .fontSize(7.5)
+    .text(tx('kcal', lang), left + 11, legendY, { lineBreak: false });
+  doc
+    .moveTo(left + 50, legendY + 4)
+    .lineTo(left + 62, legendY + 4)
+    .lineWidth(1.5)
+    .strokeColor('#d49a00')
+    .stroke();
   doc.text(tx('goal', lang), left + 65, legendY, { lineBreak: false });
   doc.fillColor('black');
   doc.x = MARGIN;
@@ -240,7 +305,12 @@ function dayByDay(doc: Doc, bundle: ExportBundle) {
   for (const date of days) {
     const day = dayView(bundle, date);
     ensureSpace(doc, 50);
-    doc.moveDown(0.5).font('bold').fontSize(11).fillColor(GREEN).text(`${date} — ${weekdayName(date, lang)}`, MARGIN, doc.y);
+    doc
+      .moveDown(0.5)
+      .font('bold')
+      .fontSize(11)
+      .fillColor(GREEN)
+      .text(`${date} — ${weekdayName(date, lang)}`, MARGIN, doc.y);
     doc.font('regular').fontSize(9).fillColor('black');
     for (const { kind } of bundle.kinds) {
       if (!kind.dayScoped || kind.describedBy || !kind.describeDay) continue;
@@ -248,7 +318,9 @@ function dayByDay(doc: Doc, bundle: ExportBundle) {
       for (const line of kind.describeDay(day, lang)) {
         ensureSpace(doc, 14);
         const indented = line.startsWith('    ');
-        doc.fillColor(indented ? GREY : 'black').text(line.trim(), MARGIN + (indented ? 14 : 0), doc.y, { width: contentWidth(doc) - 14 });
+        doc
+          .fillColor(indented ? GREY : 'black')
+          .text(line.trim(), MARGIN + (indented ? 14 : 0), doc.y, { width: contentWidth(doc) - 14 });
       }
     }
     doc.fillColor('black');
@@ -295,7 +367,8 @@ function weightSection(doc: Doc, bundle: ExportBundle) {
   sectionTitle(doc, tx('weightTrend', lang));
   if (points.length < 2) {
     doc.text(tx(points.length === 0 ? 'noWeight' : 'fewWeight', lang));
-    if (bundle.profile.weight_kg !== null) doc.text(`${tx('profileWeight', lang)}: ${bundle.profile.weight_kg} kg`);
+    if (bundle.profile.weight_kg !== null)
+      doc.text(`${tx('profileWeight', lang)}: ${bundle.profile.weight_kg} kg`);
     for (const p of points) doc.text(`${p.date}: ${p.kg} kg`);
     return;
   }
@@ -311,17 +384,28 @@ function weightSection(doc: Doc, bundle: ExportBundle) {
   doc.fontSize(7).fillColor(GREY);
   doc.text(`${Math.round(max)} kg`, MARGIN, top - 3, { width: 30, align: 'right' });
   doc.text(`${Math.round(min)} kg`, MARGIN, top + height - 4, { width: 30, align: 'right' });
-  doc.moveTo(left, top + height).lineTo(left + width, top + height).lineWidth(0.8).strokeColor(GREY).stroke();
+  doc
+    .moveTo(left, top + height)
+    .lineTo(left + width, top + height)
+    .lineWidth(0.8)
+    .strokeColor(GREY)
+    .stroke();
   points.forEach((p, i) => (i === 0 ? doc.moveTo(x(i), y(p.kg)) : doc.lineTo(x(i), y(p.kg))));
   doc.lineWidth(1.5).strokeColor(GREEN).stroke();
   points.forEach((p, i) => doc.circle(x(i), y(p.kg), 2).fill(GREEN));
   // With few weighings each one carries its value.
   if (points.length <= 20) {
     doc.fontSize(7).fillColor('black');
-    points.forEach((p, i) => doc.text(`${p.kg}`, x(i) - 15, y(p.kg) - 11, { width: 30, align: 'center', lineBreak: false }));
+    points.forEach((p, i) =>
+      doc.text(`${p.kg}`, x(i) - 15, y(p.kg) - 11, { width: 30, align: 'center', lineBreak: false }),
+    );
   }
   doc.fillColor(GREY).text(points[0].date, left, top + height + 3, { lineBreak: false });
-  doc.text(points[points.length - 1].date, left + width - 50, top + height + 3, { width: 50, align: 'right', lineBreak: false });
+  doc.text(points[points.length - 1].date, left + width - 50, top + height + 3, {
+    width: 50,
+    align: 'right',
+    lineBreak: false,
+  });
   doc.fillColor('black');
   doc.x = MARGIN;
   doc.y = top + height + 18;

@@ -27,7 +27,8 @@ export function exportTxt(bundle: ExportBundle): string {
     if (rows.length === 1) {
       for (const c of kind.columns) out.push(`${c.label[lang]}: ${show(rows[0][c.key], c, lang)}`);
     } else {
-      for (const row of rows) out.push(`- ${kind.columns.map((c) => `${c.label[lang]}: ${show(row[c.key], c, lang)}`).join('; ')}`);
+      for (const row of rows)
+        out.push(`- ${kind.columns.map((c) => `${c.label[lang]}: ${show(row[c.key], c, lang)}`).join('; ')}`);
     }
     out.push('');
   }
@@ -47,7 +48,14 @@ export function exportTxt(bundle: ExportBundle): string {
       const rows = day.rowsOf(kind.kind);
       if (rows.length === 0) continue;
       if (kind.describeDay) out.push(...kind.describeDay(day, lang));
-      else for (const row of rows) out.push(`${kind.title[lang]}: ${kind.columns.filter((c) => c.key !== 'date').map((c) => show(row[c.key], c, lang)).join(', ')}`);
+      else
+        for (const row of rows)
+          out.push(
+            `${kind.title[lang]}: ${kind.columns
+              .filter((c) => c.key !== 'date')
+              .map((c) => show(row[c.key], c, lang))
+              .join(', ')}`,
+          );
     }
     const goal = s.kcalGoal > 0 ? ` / ${tx('goal', lang)} ${s.kcalGoal}` : '';
     out.push(

@@ -13,7 +13,8 @@ function excelDate(text: string): Date {
 
 function cell(value: CellValue | undefined, column: ExportColumn): ExcelJS.CellValue {
   if (value === null || value === undefined || value === '') return null;
-  if (column.type === 'date' || column.type === 'datetime') return typeof value === 'string' ? excelDate(value) : null;
+  if (column.type === 'date' || column.type === 'datetime')
+    return typeof value === 'string' ? excelDate(value) : null;
   return value;
 }
 
@@ -57,7 +58,12 @@ export async function exportXlsx(bundle: ExportBundle): Promise<Buffer> {
     ['waterGoalMl', `${tx('waterMl', lang)} ${tx('goal', lang)}`, 12, '0'],
     ['trainingKcal', tx('training', lang), 12, '0'],
   ];
-  summary.columns = summaryColumns.map(([key, header, width, numFmt]) => ({ key, header, width, style: numFmt ? { numFmt } : {} }));
+  summary.columns = summaryColumns.map(([key, header, width, numFmt]) => ({
+    key,
+    header,
+    width,
+    style: numFmt ? { numFmt } : {},
+  }));
   for (const day of dailySummary(bundle)) {
     summary.addRow({
       ...day,
@@ -76,7 +82,8 @@ export async function exportXlsx(bundle: ExportBundle): Promise<Buffer> {
       width: Math.max(10, Math.min(40, c.label[lang].length + 4)),
       style: NUM_FMT[c.type] ? { numFmt: NUM_FMT[c.type] } : {},
     }));
-    for (const row of rows) sheet.addRow(Object.fromEntries(kind.columns.map((c) => [c.key, cell(row[c.key], c)])));
+    for (const row of rows)
+      sheet.addRow(Object.fromEntries(kind.columns.map((c) => [c.key, cell(row[c.key], c)])));
     styleHeader(sheet);
   }
   return Buffer.from(await book.xlsx.writeBuffer());

@@ -18,7 +18,13 @@ export const habitsKind: ExportKind = {
   ],
   dayScoped: false,
   async load({ db, userId, timeZone }) {
-    const rows = await db.selectFrom('habits').selectAll().where('user_id', '=', userId).orderBy('created_at').orderBy('id').execute();
+    const rows = await db
+      .selectFrom('habits')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
     return rows.map((r) => ({
       title: r.title,
       status: r.status,

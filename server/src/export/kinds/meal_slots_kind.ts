@@ -15,6 +15,12 @@ export const mealSlotsKind: ExportKind = {
   dayScoped: false,
   async load({ db, userId }) {
     const slots = await new MealSlotService(new MealSlotRepository(db)).list(userId);
-    return slots.map((s, i) => ({ position: i + 1, slot_id: s.id, label: s.label, start_time: s.start_time, enabled: s.enabled }));
+    return slots.map((s, i) => ({
+      position: i + 1,
+      slot_id: s.id,
+      label: s.label,
+      start_time: s.start_time,
+      enabled: s.enabled,
+    }));
   },
 };

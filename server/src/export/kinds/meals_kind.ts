@@ -156,4 +156,3 @@ export const mealItemsKind: ExportKind = {
     return rows;
   },
 };
-

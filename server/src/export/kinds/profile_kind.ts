@@ -25,13 +25,11 @@ const columns: ExportColumn[] = [
   { key: 'activity_level', type: 'text', label: { pl: 'Aktywność', en: 'Activity' } },
   { key: 'goal_type', type: 'text', label: { pl: 'Rodzaj celu', en: 'Goal type' } },
   { key: 'target_kcal', type: 'integer', label: { pl: 'Cel kcal', en: 'Kcal goal' } },
-  ...WEEKDAY_KEYS.map(
-    (k): ExportColumn => ({
-      key: `target_kcal_${k}`,
-      type: 'integer',
-      label: { pl: `Cel kcal ${WEEKDAY_LABELS[k][0]}`, en: `Kcal goal ${WEEKDAY_LABELS[k][1]}` },
-    }),
-  ),
+  ...WEEKDAY_KEYS.map((k): ExportColumn => ({
+    key: `target_kcal_${k}`,
+    type: 'integer',
+    label: { pl: `Cel kcal ${WEEKDAY_LABELS[k][0]}`, en: `Kcal goal ${WEEKDAY_LABELS[k][1]}` },
+  })),
   { key: 'target_protein_g', type: 'integer', label: { pl: 'Cel białka g', en: 'Protein goal g' } },
   { key: 'target_carbs_g', type: 'integer', label: { pl: 'Cel węglowodanów g', en: 'Carbs goal g' } },
   { key: 'target_fat_g', type: 'integer', label: { pl: 'Cel tłuszczu g', en: 'Fat goal g' } },

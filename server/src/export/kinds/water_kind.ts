@@ -22,7 +22,11 @@ export const waterKind: ExportKind = {
       .orderBy('local_date')
       .orderBy('created_at')
       .execute();
-    return rows.map((r) => ({ date: r.local_date, time: timeOf(localDateTime(r.created_at, timeZone)), amount_ml: r.amount_ml }));
+    return rows.map((r) => ({
+      date: r.local_date,
+      time: timeOf(localDateTime(r.created_at, timeZone)),
+      amount_ml: r.amount_ml,
+    }));
   },
   describeDay(day, language) {
     const rows = day.rowsOf('water');

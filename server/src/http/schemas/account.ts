@@ -17,7 +17,11 @@ export const claimSchema = {
 /** A guest's bearer may go along: the guest's data then moves into the account signed in to. */
 const guestBearer: Array<Record<string, string[]>> = [{}, { bearer: [] }];
 
-export const loginSchema = { body: Credentials, response: withErrors({ 200: TokenPairSchema }), security: guestBearer };
+export const loginSchema = {
+  body: Credentials,
+  response: withErrors({ 200: TokenPairSchema }),
+  security: guestBearer,
+};
 
 export const googleSchema = {
   body: Type.Object({
@@ -65,7 +69,10 @@ export const listSessionsSchema = {
   response: withErrors({ 200: Type.Object({ items: Type.Array(AccountSessionJson) }) }),
 };
 
-export const revokeSchema = { body: RefreshTokenBody, response: withErrors({ 200: Type.Object({ revoked: Type.Integer() }) }) };
+export const revokeSchema = {
+  body: RefreshTokenBody,
+  response: withErrors({ 200: Type.Object({ revoked: Type.Integer() }) }),
+};
 
 export const deleteAccountSchema = {
   body: Type.Object({

@@ -67,7 +67,11 @@ export const recipeJson = (recipe: RecipeSource, nutrition: ServingNutrition): R
   shopping_items: recipe.shopping_items.map((s) => ({ ...s })),
 });
 
-export const menuTypeJson = (menu: MenuTypeSource, recipes: RecipeJson[], usersCount: number): MenuTypeJson => ({
+export const menuTypeJson = (
+  menu: MenuTypeSource,
+  recipes: RecipeJson[],
+  usersCount: number,
+): MenuTypeJson => ({
   slug: menu.slug,
   title: menu.title,
   subtitle: menu.subtitle,

@@ -15,4 +15,7 @@ export const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength:
 
 /** The answers of a route: its success shapes by status, and the error envelope for the rest. */
 export const withErrors = <T extends Record<number, TSchema>>(success: T) =>
-  ({ ...success, '4xx': ErrorEnvelope, '5xx': ErrorEnvelope }) as T & { '4xx': typeof ErrorEnvelope; '5xx': typeof ErrorEnvelope };
+  ({ ...success, '4xx': ErrorEnvelope, '5xx': ErrorEnvelope }) as T & {
+    '4xx': typeof ErrorEnvelope;
+    '5xx': typeof ErrorEnvelope;
+  };

@@ -61,15 +61,17 @@ export const MealJsonSchema = Type.Object({
   protein_g: Type.Number(),
   carbs_g: Type.Number(),
   fat_g: Type.Number(),
-  items: Type.Array(Type.Object({
-    name_pl: Type.String(),
-    name_en: Nullable(Type.String()),
-    portion_g: Type.Number(),
-    kcal_per_100g: Type.Number(),
-    protein_per_100g: Type.Number(),
-    carbs_per_100g: Type.Number(),
-    fat_per_100g: Type.Number(),
-  })),
+  items: Type.Array(
+    Type.Object({
+      name_pl: Type.String(),
+      name_en: Nullable(Type.String()),
+      portion_g: Type.Number(),
+      kcal_per_100g: Type.Number(),
+      protein_per_100g: Type.Number(),
+      carbs_per_100g: Type.Number(),
+      fat_per_100g: Type.Number(),
+    }),
+  ),
   created_at: Type.String(),
   updated_at: Type.String(),
 });
@@ -91,7 +93,11 @@ export const createMealSchema = {
   response: withErrors({ 201: MealCreated }),
 };
 export const getMealSchema = { params: IdParams, response: withErrors({ 200: MealAnswer }) };
-export const patchMealSchema = { params: IdParams, body: MealPatchSchema, response: withErrors({ 200: MealAnswer }) };
+export const patchMealSchema = {
+  params: IdParams,
+  body: MealPatchSchema,
+  response: withErrors({ 200: MealAnswer }),
+};
 export const deleteMealSchema = { params: IdParams, response: withErrors({ 200: QuotaOnly }) };
 
 /** Per-100 g values times the portion, multiplied first and divided after; no rounding. */

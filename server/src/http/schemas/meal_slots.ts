@@ -12,7 +12,10 @@ export const MealSlot = Type.Object(
 );
 export type MealSlotBody = Static<typeof MealSlot>;
 
-export const MealSlotsBody = Type.Object({ slots: Type.Array(MealSlot, { maxItems: 50 }) }, { additionalProperties: false });
+export const MealSlotsBody = Type.Object(
+  { slots: Type.Array(MealSlot, { maxItems: 50 }) },
+  { additionalProperties: false },
+);
 
 export const MealSlotsAnswer = Type.Object({ slots: Type.Array(MealSlot) });
 

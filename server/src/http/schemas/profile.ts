@@ -4,7 +4,10 @@ import { Nullable, withErrors } from './common.js';
 
 /** Seven goals, one per weekday key. */
 export const WeekdayGoalsSchema = Type.Object(
-  Object.fromEntries(WEEKDAY_KEYS.map((key) => [key, Type.Number()])) as Record<WeekdayKey, ReturnType<typeof Type.Number>>,
+  Object.fromEntries(WEEKDAY_KEYS.map((key) => [key, Type.Number()])) as Record<
+    WeekdayKey,
+    ReturnType<typeof Type.Number>
+  >,
 );
 
 /** The profile object of /v1/me and of the profile update answer. */
@@ -57,7 +60,9 @@ function parseJson<T>(text: string, fallback: T): T {
 }
 
 /** The profile's weekday goals, always all seven keys (a missing day takes the default goal). */
-export function weekdayGoals(profile: Pick<ProfileRow, 'target_kcal' | 'target_kcal_by_weekday'>): Record<WeekdayKey, number> {
+export function weekdayGoals(
+  profile: Pick<ProfileRow, 'target_kcal' | 'target_kcal_by_weekday'>,
+): Record<WeekdayKey, number> {
   const stored = parseJson<Record<string, unknown>>(profile.target_kcal_by_weekday, {});
   const result = {} as Record<WeekdayKey, number>;
   for (const key of WEEKDAY_KEYS) {

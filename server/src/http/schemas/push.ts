@@ -48,6 +48,13 @@ export const saveSubscriptionSchema = {
   body: PushSubscriptionBodySchema,
   response: withErrors({ 200: Type.Object({ endpoint: Type.String() }) }),
 };
-export const deleteSubscriptionSchema = { body: PushSubscriptionBodySchema, response: withErrors({ 200: Removed }) };
-export const saveReminderSchema = { params: ReminderParams, body: ReminderBodySchema, response: withErrors({ 200: ReminderJsonSchema }) };
+export const deleteSubscriptionSchema = {
+  body: PushSubscriptionBodySchema,
+  response: withErrors({ 200: Removed }),
+};
+export const saveReminderSchema = {
+  params: ReminderParams,
+  body: ReminderBodySchema,
+  response: withErrors({ 200: ReminderJsonSchema }),
+};
 export const deleteReminderSchema = { params: ReminderParams, response: withErrors({ 200: Removed }) };

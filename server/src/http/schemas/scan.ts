@@ -20,7 +20,9 @@ export const ScanStartBodySchema = Type.Object({
 });
 
 /** The photo goes as multipart/form-data in the field "file"; read by the handler, not validated. */
-export const PhotoUploadSchema = Type.Object({ file: Type.String({ contentMediaType: 'application/octet-stream' }) });
+export const PhotoUploadSchema = Type.Object({
+  file: Type.String({ contentMediaType: 'application/octet-stream' }),
+});
 
 /** A scan job as every step of the protocol answers it. */
 export const ScanJobSchema = Type.Object({

@@ -10,7 +10,9 @@ export const GuestBodySchema = Type.Object({
 });
 export type GuestRequest = Static<typeof GuestBodySchema>;
 
-export const RefreshBodySchema = Type.Object({ refresh_token: Type.String({ minLength: 1, maxLength: 500 }) });
+export const RefreshBodySchema = Type.Object({
+  refresh_token: Type.String({ minLength: 1, maxLength: 500 }),
+});
 
 export const TokenPairSchema = Type.Object({
   user_id: Type.String(),
@@ -22,7 +24,10 @@ export type TokenPair = Static<typeof TokenPairSchema>;
 export const guestSessionSchema = {
   body: GuestBodySchema,
   response: withErrors({
-    200: Type.Object({ ...TokenPairSchema.properties, limits: Type.Object({ voice_max_seconds: Type.Number() }) }),
+    200: Type.Object({
+      ...TokenPairSchema.properties,
+      limits: Type.Object({ voice_max_seconds: Type.Number() }),
+    }),
   }),
 };
 export const refreshSchema = { body: RefreshBodySchema, response: withErrors({ 200: TokenPairSchema }) };

@@ -74,9 +74,15 @@ export const addShoppingItemSchema = {
   body: ShoppingItemBodySchema,
   response: withErrors({ 201: Type.Object({ item: ShoppingItemJsonSchema, quota: QuotaSchema }) }),
 };
-export const updateShoppingItemSchema = { params: IdParams, body: ShoppingItemPatchSchema, response: withErrors({ 200: ItemAnswer }) };
+export const updateShoppingItemSchema = {
+  params: IdParams,
+  body: ShoppingItemPatchSchema,
+  response: withErrors({ 200: ItemAnswer }),
+};
 export const deleteShoppingItemSchema = { params: IdParams, response: withErrors({ 200: Type.Object({}) }) };
 export const addRecipeToShoppingSchema = {
   body: FromRecipeBodySchema,
-  response: withErrors({ 200: Type.Object({ items: Type.Array(ShoppingItemJsonSchema), quota: QuotaSchema }) }),
+  response: withErrors({
+    200: Type.Object({ items: Type.Array(ShoppingItemJsonSchema), quota: QuotaSchema }),
+  }),
 };

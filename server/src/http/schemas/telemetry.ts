@@ -25,7 +25,11 @@ const Accepted = Type.Object({ accepted: Type.Boolean() });
 /** A token is taken when given; none is needed. */
 const optionalBearer: Array<Record<string, string[]>> = [{}, { bearer: [] }];
 
-export const eventSchema = { body: EventBodySchema, response: withErrors({ 202: Accepted }), security: optionalBearer };
+export const eventSchema = {
+  body: EventBodySchema,
+  response: withErrors({ 202: Accepted }),
+  security: optionalBearer,
+};
 export const clientErrorSchema = {
   body: ClientErrorBodySchema,
   response: withErrors({ 202: Accepted }),

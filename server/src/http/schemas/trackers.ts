@@ -22,7 +22,10 @@ const trainingFields = {
   duration_min: Type.Optional(Nullable(Type.Integer({ minimum: 1, maximum: 1440 }))),
 };
 
-export const TrainingBodySchema = Type.Object({ local_date: Day, ...trainingFields }, { additionalProperties: false });
+export const TrainingBodySchema = Type.Object(
+  { local_date: Day, ...trainingFields },
+  { additionalProperties: false },
+);
 export type TrainingBody = Static<typeof TrainingBodySchema>;
 
 export const TrainingPatchSchema = Type.Object(
@@ -37,7 +40,10 @@ export const TrainingPatchSchema = Type.Object(
 );
 export type TrainingPatch = Static<typeof TrainingPatchSchema>;
 
-export const addTrainingSchema = { body: TrainingBodySchema, response: withErrors({ 201: withQuota(TrainingJsonSchema) }) };
+export const addTrainingSchema = {
+  body: TrainingBodySchema,
+  response: withErrors({ 201: withQuota(TrainingJsonSchema) }),
+};
 export const patchTrainingSchema = {
   params: IdParams,
   body: TrainingPatchSchema,
@@ -53,7 +59,11 @@ export const HabitBodySchema = Type.Object(
     start_date: Type.Optional(Nullable(Day)),
     duration_days: Type.Integer({ minimum: 1, maximum: 3650 }),
     frequency: Type.Optional(Type.String({ maxLength: 40 })),
-    days_of_week: Type.Array(Type.Integer({ minimum: 1, maximum: 7 }), { minItems: 1, maxItems: 7, uniqueItems: true }),
+    days_of_week: Type.Array(Type.Integer({ minimum: 1, maximum: 7 }), {
+      minItems: 1,
+      maxItems: 7,
+      uniqueItems: true,
+    }),
     reminder_time: ClockTime,
     notifications_enabled: Type.Boolean(),
     status: Type.Union([Type.Literal('active'), Type.Literal('paused')]),
@@ -62,8 +72,15 @@ export const HabitBodySchema = Type.Object(
 );
 export type HabitBody = Static<typeof HabitBodySchema>;
 
-export const addHabitSchema = { body: HabitBodySchema, response: withErrors({ 201: withQuota(HabitJsonSchema) }) };
-export const patchHabitSchema = { params: IdParams, body: HabitBodySchema, response: withErrors({ 200: HabitJsonSchema }) };
+export const addHabitSchema = {
+  body: HabitBodySchema,
+  response: withErrors({ 201: withQuota(HabitJsonSchema) }),
+};
+export const patchHabitSchema = {
+  params: IdParams,
+  body: HabitBodySchema,
+  response: withErrors({ 200: HabitJsonSchema }),
+};
 export const deleteHabitSchema = { params: IdParams, response: withErrors({ 200: QuotaOnly }) };
 
 // Fasting.

@@ -68,7 +68,10 @@ export class MemoryPreferences implements Preferences {
 }
 
 function normalize(path: string): string {
-  const parts = path.replace(/\\/g, '/').split('/').filter((p) => p && p !== '.');
+  const parts = path
+    .replace(/\\/g, '/')
+    .split('/')
+    .filter((p) => p && p !== '.');
   if (parts.includes('..')) throw new Error(`invalid app file path: ${path}`);
   return parts.join('/');
 }
@@ -81,7 +84,10 @@ export class MemoryAppFiles implements AppFiles {
     return data;
   }
   async write(path: string, data: Uint8Array | Blob) {
-    this.files.set(normalize(path), data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer()));
+    this.files.set(
+      normalize(path),
+      data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer()),
+    );
   }
   async exists(path: string) {
     return this.files.has(normalize(path));
@@ -219,7 +225,17 @@ export class MemoryDeviceInfo implements DeviceInfoSource {
     androidRelease: '14',
     androidSdkInt: 34,
     securityPatch: '2026-11-05',
-    supportedAbis: ['arm64-v8a', 'armeabi-v7a', 'armeabi', 'x86_64', 'x86', 'mips', 'mips64', 'riscv64', 'extra-abi'],
+    supportedAbis: [
+      'arm64-v8a',
+      'armeabi-v7a',
+      'armeabi',
+      'x86_64',
+      'x86',
+      'mips',
+      'mips64',
+      'riscv64',
+      'extra-abi',
+    ],
   };
   async describe() {
     if (this.failure) throw this.failure;

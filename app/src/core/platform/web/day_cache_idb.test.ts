@@ -18,10 +18,14 @@ describe.each<[string, () => DayCache]>([
 ])('the %s day cache', (_name, create) => {
   it('keeps the newest days of one user, replaces a day loaded again, and forgets another user', async () => {
     const cache = create();
-    for (let i = 1; i <= 16; i++) await cache.put(day('alice', `2027-05-${String(i).padStart(2, '0')}`, 1000 + i), 14);
+    for (let i = 1; i <= 16; i++)
+      await cache.put(day('alice', `2027-05-${String(i).padStart(2, '0')}`, 1000 + i), 14);
     expect(await cache.get('alice', '2027-05-01')).toBeNull();
     expect(await cache.get('alice', '2027-05-02')).toBeNull();
-    expect((await cache.get('alice', '2027-05-03'))?.answer).toEqual({ local_date: '2027-05-03', meals: [{ id: 'm-2027-05-03' }] });
+    expect((await cache.get('alice', '2027-05-03'))?.answer).toEqual({
+      local_date: '2027-05-03',
+      meals: [{ id: 'm-2027-05-03' }],
+    });
 
     // Loading an old day again makes it the newest: it survives the next one that comes in.
     await cache.put(day('alice', '2027-05-03', 5000), 14);

@@ -12,19 +12,31 @@ function keyOf(userId: string, localDate: string): string {
 export class IndexedDbDayCache implements DayCache {
   private opening: Promise<IDBDatabase> | null = null;
 
-  constructor(private readonly factory: IDBFactory | undefined = typeof indexedDB === 'undefined' ? undefined : indexedDB) {}
+  constructor(
+    private readonly factory: IDBFactory | undefined = typeof indexedDB === 'undefined'
+      ? undefined
+      : indexedDB,
+  ) {}
 
   private open(): Promise<IDBDatabase> {
-    this.opening ??= openIndexedDb(DB_NAME, 1, (db) => {
-      if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
-    }, this.factory).catch((error: unknown) => {
+    this.opening ??= openIndexedDb(
+      DB_NAME,
+      1,
+      (db) => {
+        if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
+      },
+      this.factory,
+    ).catch((error: unknown) => {
       this.opening = null;
       throw error;
     });
     return this.opening;
   }
 
-  private async transaction<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => Promise<T>): Promise<T> {
+  private async transaction<T>(
+    mode: IDBTransactionMode,
+    work: (store: IDBObjectStore) => Promise<T>,
+  ): Promise<T> {
     const db = await this.open();
     const tx = db.transaction(STORE, mode);
     const committed = new Promise<void>((resolve, reject) => {
@@ -38,7 +50,9 @@ export class IndexedDbDayCache implements DayCache {
   }
 
   async get(userId: string, localDate: string): Promise<CachedDay | null> {
-    const day = await this.transaction('readonly', (store) => idbRequest<CachedDay | undefined>(store.get(keyOf(userId, localDate))));
+    const day = await this.transaction('readonly', (store) =>
+      idbRequest<CachedDay | undefined>(store.get(keyOf(userId, localDate))),
+    );
     return day ?? null;
   }
 

@@ -21,7 +21,11 @@ describe('the IndexedDB queue of waiting creations', () => {
     await first.put(record('local-1700000000000000'));
 
     const reopened = new IndexedDbPendingCreations(factory);
-    expect((await reopened.list()).map((r) => r.localId)).toEqual(['local-999999999999999', 'local-1700000000000000', 'local-1700000000000001']);
+    expect((await reopened.list()).map((r) => r.localId)).toEqual([
+      'local-999999999999999',
+      'local-1700000000000000',
+      'local-1700000000000001',
+    ]);
 
     await reopened.put({ ...record('local-1700000000000000'), body: { amount_ml: 300 } });
     await reopened.remove('key-local-999999999999999');
@@ -46,10 +50,16 @@ describe('a failing request of the IndexedDB queue', () => {
     const onStray = (reason: unknown) => stray.push(reason);
     process.on('unhandledRejection', onStray);
     try {
-      const run = (queue as unknown as { run: (mode: IDBTransactionMode, action: (s: IDBObjectStore) => IDBRequest) => Promise<unknown> }).run.bind(queue);
+      const run = (
+        queue as unknown as {
+          run: (mode: IDBTransactionMode, action: (s: IDBObjectStore) => IDBRequest) => Promise<unknown>;
+        }
+      ).run.bind(queue);
       await run('readwrite', (store) => store.add(record('local-1')));
       // A second add of the same key fails inside its transaction.
-      await expect(run('readwrite', (store) => store.add(record('local-1')))).rejects.toMatchObject({ name: 'ConstraintError' });
+      await expect(run('readwrite', (store) => store.add(record('local-1')))).rejects.toMatchObject({
+        name: 'ConstraintError',
+      });
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(stray).toEqual([]);
     } finally {

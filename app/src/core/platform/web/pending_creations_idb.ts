@@ -21,26 +21,30 @@ export class IndexedDbPendingCreations implements PendingCreations {
     if (!this.opening) {
       const req = this.factory.open(DB_NAME, 1);
       req.onupgradeneeded = () => {
-        if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE, { keyPath: 'key' });
+        if (!req.result.objectStoreNames.contains(STORE))
+          req.result.createObjectStore(STORE, { keyPath: 'key' });
       };
-      this.opening = request(req).then(
-        (db) => {
+      this.opening = request(req)
+        .then((db) => {
           // Another tab with a newer version asks us to step aside; the next use opens again.
           db.onversionchange = () => {
             db.close();
             this.opening = null;
           };
           return db;
-        },
-      ).catch((error) => {
-        this.opening = null;
-        throw error;
-      });
+        })
+        .catch((error) => {
+          this.opening = null;
+          throw error;
+        });
     }
     return this.opening;
   }
 
-  private async run<T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  private async run<T>(
+    mode: IDBTransactionMode,
+    action: (store: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
     const db = await this.open();
     const tx = db.transaction(STORE, mode);
     const req = action(tx.objectStore(STORE));

@@ -6,7 +6,10 @@ import type { AppFiles } from '../types';
  */
 export function appFileSegments(path: string): string[] {
   if (path.startsWith('/') || path.startsWith('\\')) throw new Error(`app file paths are relative: ${path}`);
-  const segments = path.replace(/\\/g, '/').split('/').filter((s) => s !== '' && s !== '.');
+  const segments = path
+    .replace(/\\/g, '/')
+    .split('/')
+    .filter((s) => s !== '' && s !== '.');
   if (segments.length === 0) throw new Error(`empty app file path: "${path}"`);
   if (segments.some((s) => s === '..')) throw new Error(`".." is not allowed in app file paths: ${path}`);
   return segments;
@@ -22,7 +25,9 @@ export class WebAppFiles implements AppFiles {
   /** One object URL per path, revoked when the file changes or goes. */
   private readonly urls = new Map<string, string>();
 
-  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+  constructor(
+    private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+  ) {}
 
   private async directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let dir = await this.root();

@@ -62,7 +62,9 @@ class WebCameraController implements CameraController {
       await video.play();
     }
     if (video.readyState < 2) {
-      await new Promise<void>((resolve) => video.addEventListener('loadeddata', () => resolve(), { once: true }));
+      await new Promise<void>((resolve) =>
+        video.addEventListener('loadeddata', () => resolve(), { once: true }),
+      );
     }
     const canvas = document.createElement('canvas');
     canvas.width = video.videoWidth || MEDIUM.width;
@@ -71,7 +73,11 @@ class WebCameraController implements CameraController {
     if (!context) throw new Error('no 2D canvas here');
     context.drawImage(video, 0, 0, canvas.width, canvas.height);
     const blob = await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('the picture could not be encoded'))), 'image/jpeg', 0.9),
+      canvas.toBlob(
+        (b) => (b ? resolve(b) : reject(new Error('the picture could not be encoded'))),
+        'image/jpeg',
+        0.9,
+      ),
     );
     const path = `tmp/camera/picture_${Date.now()}.jpg`;
     await this.files.write(path, blob);
@@ -107,9 +113,13 @@ export class WebCamera implements Camera {
     return devices.map((d) => ({ id: d.deviceId, label: d.label, facing: facingFromLabel(d.label) }));
   }
 
-  createController(camera: CameraDescription, options: { resolution: 'medium'; enableAudio: boolean }): CameraController {
+  createController(
+    camera: CameraDescription,
+    options: { resolution: 'medium'; enableAudio: boolean },
+  ): CameraController {
     // Before permission the ids are blank; then the rear camera is asked for by facing.
-    const described = camera.facing === 'back' || !camera.label ? { ...camera, id: camera.label ? camera.id : '' } : camera;
+    const described =
+      camera.facing === 'back' || !camera.label ? { ...camera, id: camera.label ? camera.id : '' } : camera;
     return new WebCameraController(described, this.files, options.enableAudio);
   }
 }

@@ -16,15 +16,21 @@ export class WebErrorTracker implements ErrorTracker {
 
   constructor(
     private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
-    private readonly globalTarget: Pick<Window, 'addEventListener'> | null = typeof window !== 'undefined' ? window : null,
+    private readonly globalTarget: Pick<Window, 'addEventListener'> | null = typeof window !== 'undefined'
+      ? window
+      : null,
   ) {}
 
   init(options: ErrorTrackingOptions): void {
     this.options = options;
     this.endpoint = parseDsn(options.dsn);
     if (!this.endpoint || !this.globalTarget) return;
-    this.globalTarget.addEventListener('error', (event) => this.captureException((event as ErrorEvent).error ?? (event as ErrorEvent).message));
-    this.globalTarget.addEventListener('unhandledrejection', (event) => this.captureException((event as PromiseRejectionEvent).reason));
+    this.globalTarget.addEventListener('error', (event) =>
+      this.captureException((event as ErrorEvent).error ?? (event as ErrorEvent).message),
+    );
+    this.globalTarget.addEventListener('unhandledrejection', (event) =>
+      this.captureException((event as PromiseRejectionEvent).reason),
+    );
   }
 
   get enabled(): boolean {

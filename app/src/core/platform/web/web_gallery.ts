@@ -1,4 +1,9 @@
-import { PlatformChannelError, type AppFiles, type NativeGalleryChannel, type SystemGalleryPicker } from '../types';
+import {
+  PlatformChannelError,
+  type AppFiles,
+  type NativeGalleryChannel,
+  type SystemGalleryPicker,
+} from '../types';
 
 /** Opens the browser's file chooser for one image; null when the user cancels. */
 function chooseImageFile(capture?: 'environment'): Promise<File | null> {
@@ -22,7 +27,8 @@ function chooseImageFile(capture?: 'environment'): Promise<File | null> {
     const onFocus = () => setTimeout(() => finish(input.files?.[0] ?? null), 1000);
     document.body.appendChild(input);
     input.click();
-    if (!('oncancel' in input)) setTimeout(() => window.addEventListener('focus', onFocus, { once: true }), 0);
+    if (!('oncancel' in input))
+      setTimeout(() => window.addEventListener('focus', onFocus, { once: true }), 0);
   });
 }
 
@@ -46,8 +52,10 @@ export class WebNativeGallery implements NativeGalleryChannel {
   constructor(private readonly files: AppFiles) {}
 
   async invokeMethod(method: 'pickImage'): Promise<string | null> {
-    if (method !== 'pickImage') throw new PlatformChannelError('NOT_IMPLEMENTED', `unknown method ${String(method)}`);
-    if (typeof document === 'undefined') throw new PlatformChannelError('UNAVAILABLE', 'no document to open a file chooser in');
+    if (method !== 'pickImage')
+      throw new PlatformChannelError('NOT_IMPLEMENTED', `unknown method ${String(method)}`);
+    if (typeof document === 'undefined')
+      throw new PlatformChannelError('UNAVAILABLE', 'no document to open a file chooser in');
     const file = await chooseImageFile();
     if (!file) return null;
     try {

@@ -26,7 +26,9 @@ declare global {
 /** The e-mail inside an ID token, read without checking it: the server checks the token. */
 function emailOf(idToken: string): string {
   try {
-    const payload = JSON.parse(atob(idToken.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))) as { email?: unknown };
+    const payload = JSON.parse(atob(idToken.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))) as {
+      email?: unknown;
+    };
     return typeof payload.email === 'string' ? payload.email : '';
   } catch {
     return '';
@@ -52,7 +54,10 @@ export class WebGoogleSignIn implements GoogleSignIn {
       const script = document.createElement('script');
       script.src = GIS_SCRIPT;
       script.async = true;
-      script.onload = () => (window.google?.accounts?.id ? resolve(window.google) : reject(new PlatformChannelError('sign_in_failed', 'Google Identity Services did not start')));
+      script.onload = () =>
+        window.google?.accounts?.id
+          ? resolve(window.google)
+          : reject(new PlatformChannelError('sign_in_failed', 'Google Identity Services did not start'));
       script.onerror = () => {
         this.loading = null;
         reject(new PlatformChannelError('network_error', 'Google Identity Services could not be loaded'));
@@ -63,7 +68,8 @@ export class WebGoogleSignIn implements GoogleSignIn {
   }
 
   async signIn(): Promise<GoogleAccount | null> {
-    if (!this.available) throw new PlatformChannelError('sign_in_failed', 'No Google client id in this build');
+    if (!this.available)
+      throw new PlatformChannelError('sign_in_failed', 'No Google client id in this build');
     const gis = await this.load();
     return new Promise<GoogleAccount | null>((resolve) => {
       let settled = false;

@@ -14,13 +14,18 @@ export class WebPictureShareSheet implements PictureShareSheet {
     const bytes = await this.files.read(request.path);
     const file = new File([bytes as Uint8Array<ArrayBuffer>], request.fileName, { type: request.mimeType });
     const nav = this.win.navigator;
-    if (typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) {
+    if (
+      typeof nav.share === 'function' &&
+      typeof nav.canShare === 'function' &&
+      nav.canShare({ files: [file] })
+    ) {
       try {
         await nav.share({ files: [file], text: request.text });
         // The browser does not say which app took it.
         return { status: 'success', target: '', textCopied: false };
       } catch (failure) {
-        if ((failure as DOMException | null)?.name === 'AbortError') return { status: 'dismissed', target: '', textCopied: false };
+        if ((failure as DOMException | null)?.name === 'AbortError')
+          return { status: 'dismissed', target: '', textCopied: false };
         throw failure;
       }
     }

@@ -1,8 +1,17 @@
-import type { DailyReminder, PushSubscriptionJson, ReminderBackend, ReminderNotifications, ReminderPermission } from '../types';
+import type {
+  DailyReminder,
+  PushSubscriptionJson,
+  ReminderBackend,
+  ReminderNotifications,
+  ReminderPermission,
+} from '../types';
 
 /** The VAPID public key (URL-safe base64) as the bytes `pushManager.subscribe` takes. */
 function keyBytes(base64Url: string): Uint8Array<ArrayBuffer> {
-  const base64 = base64Url.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(base64Url.length / 4) * 4, '=');
+  const base64 = base64Url
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(base64Url.length / 4) * 4, '=');
   const raw = atob(base64);
   const bytes = new Uint8Array(new ArrayBuffer(raw.length));
   for (let i = 0; i < raw.length; i += 1) bytes[i] = raw.charCodeAt(i);
@@ -33,7 +42,12 @@ export class WebReminders implements ReminderNotifications {
   }
 
   private supported(): boolean {
-    return typeof window !== 'undefined' && 'Notification' in window && 'serviceWorker' in navigator && 'PushManager' in window;
+    return (
+      typeof window !== 'undefined' &&
+      'Notification' in window &&
+      'serviceWorker' in navigator &&
+      'PushManager' in window
+    );
   }
 
   permission(): ReminderPermission {
@@ -79,7 +93,10 @@ export class WebReminders implements ReminderNotifications {
     let subscription = await registration.pushManager.getSubscription();
     if (!subscription) {
       const key = await backend.vapidPublicKey();
-      subscription = await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(key) });
+      subscription = await registration.pushManager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: keyBytes(key),
+      });
     }
     const json = subscriptionJson(subscription);
     if (!json) throw new Error('the push subscription has no keys');

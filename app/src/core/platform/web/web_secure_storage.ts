@@ -52,7 +52,10 @@ export class WebSecureStorage implements SecureStorage {
     this.key ??= (async () => {
       const existing = await this.storedKey();
       if (existing) return existing;
-      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       const db = await this.open();
       try {
         await idbRequest(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).add(fresh, KEY_ID));
@@ -80,13 +83,20 @@ export class WebSecureStorage implements SecureStorage {
     }
     if (sealed === undefined) return null;
     const value = sealed as Partial<SealedValue>;
-    if (!(value.iv instanceof Uint8Array) || !(value.data instanceof ArrayBuffer)) fail(`the stored value of ${key} is damaged`);
+    if (!(value.iv instanceof Uint8Array) || !(value.data instanceof ArrayBuffer))
+      fail(`the stored value of ${key} is damaged`);
     // Without the key the value can never be opened again; a new key would not help.
-    const cryptoKey = await this.storedKey().catch((error) => fail('the encryption key cannot be read', error));
+    const cryptoKey = await this.storedKey().catch((error) =>
+      fail('the encryption key cannot be read', error),
+    );
     if (!cryptoKey) fail(`the key for ${key} is gone`);
     try {
       const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: value.iv as Uint8Array<ArrayBuffer>, additionalData: new TextEncoder().encode(key) },
+        {
+          name: 'AES-GCM',
+          iv: value.iv as Uint8Array<ArrayBuffer>,
+          additionalData: new TextEncoder().encode(key),
+        },
         cryptoKey,
         value.data,
       );
@@ -101,7 +111,11 @@ export class WebSecureStorage implements SecureStorage {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     let data: ArrayBuffer;
     try {
-      data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) }, cryptoKey, new TextEncoder().encode(value));
+      data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+        cryptoKey,
+        new TextEncoder().encode(value),
+      );
     } catch (error) {
       // A key that no longer works (for example replaced by another tab) is forgotten so the retry makes a new one.
       this.key = null;
@@ -109,7 +123,12 @@ export class WebSecureStorage implements SecureStorage {
     }
     const db = await this.open();
     try {
-      await idbRequest(db.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).put({ iv, data } satisfies SealedValue, key));
+      await idbRequest(
+        db
+          .transaction(VALUE_STORE, 'readwrite')
+          .objectStore(VALUE_STORE)
+          .put({ iv, data } satisfies SealedValue, key),
+      );
     } catch (error) {
       fail(`the value of ${key} cannot be written`, error);
     }

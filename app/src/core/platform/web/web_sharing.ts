@@ -1,4 +1,11 @@
-import type { AppFiles, Clipboard, DeviceDescription, DeviceInfoSource, ShareFileRequest, ShareSheet } from '../types';
+import type {
+  AppFiles,
+  Clipboard,
+  DeviceDescription,
+  DeviceInfoSource,
+  ShareFileRequest,
+  ShareSheet,
+} from '../types';
 
 export class WebClipboard implements Clipboard {
   constructor(private readonly nav: Navigator = navigator) {}
@@ -83,12 +90,20 @@ export class WebDeviceInfo implements DeviceInfoSource {
     const data = (this.nav as Navigator & { userAgentData?: UaData }).userAgentData;
     let hints: Record<string, unknown> = {};
     if (data?.getHighEntropyValues) {
-      hints = await data.getHighEntropyValues(['platformVersion', 'model', 'architecture', 'bitness']).catch(() => ({}));
+      hints = await data
+        .getHighEntropyValues(['platformVersion', 'model', 'architecture', 'bitness'])
+        .catch(() => ({}));
     }
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
     const android = /Android ([\d.]+)/.exec(ua)?.[1] ?? '';
-    const platform = text(data?.platform) || (android ? 'Android' : /iPhone|iPad/.test(ua) ? 'iOS' : this.nav.platform ?? '');
-    const platformVersion = text(hints.platformVersion) || android || /OS ([\d_]+) like Mac/.exec(ua)?.[1]?.replace(/_/g, '.') || '';
+    const platform =
+      text(data?.platform) ||
+      (android ? 'Android' : /iPhone|iPad/.test(ua) ? 'iOS' : (this.nav.platform ?? ''));
+    const platformVersion =
+      text(hints.platformVersion) ||
+      android ||
+      /OS ([\d_]+) like Mac/.exec(ua)?.[1]?.replace(/_/g, '.') ||
+      '';
     const model = text(hints.model) || /Android [\d.]+; ([^;)]+)[;)]/.exec(ua)?.[1]?.trim() || '';
     const arch = text(hints.architecture);
     const bits = text(hints.bitness);

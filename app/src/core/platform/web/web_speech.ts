@@ -28,12 +28,21 @@ interface Recognition {
 type RecognitionConstructor = new () => Recognition;
 
 function recognitionConstructor(): RecognitionConstructor | null {
-  const w = globalThis as unknown as { SpeechRecognition?: RecognitionConstructor; webkitSpeechRecognition?: RecognitionConstructor };
+  const w = globalThis as unknown as {
+    SpeechRecognition?: RecognitionConstructor;
+    webkitSpeechRecognition?: RecognitionConstructor;
+  };
   return w.SpeechRecognition ?? w.webkitSpeechRecognition ?? null;
 }
 
 /** These mean recognition cannot work here at all (no service, no permission). */
-const UNAVAILABLE_ERRORS = new Set(['network', 'not-allowed', 'service-not-allowed', 'audio-capture', 'language-not-supported']);
+const UNAVAILABLE_ERRORS = new Set([
+  'network',
+  'not-allowed',
+  'service-not-allowed',
+  'audio-capture',
+  'language-not-supported',
+]);
 
 /**
  * The browser's speech recognizer, where it offers one. Dictation has no pause time-out: browsers
@@ -96,7 +105,8 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
       if (this.recognition !== recognition) return;
       this.heard = joinWords(this.heard, words);
       // Ended by the browser while the dictation still runs: listen on.
-      if (this.available && this.limitTimer && this.restartsLeft-- > 0 && this.startRecognition(options)) return;
+      if (this.available && this.limitTimer && this.restartsLeft-- > 0 && this.startRecognition(options))
+        return;
       this.clear();
     };
     this.recognition = recognition;
