@@ -95,6 +95,8 @@ describe('sharing a saved meal as a picture', () => {
     await page.getByRole('button', { name: 'Zapisz' }).click();
     await page.waitForURL((url) => url.pathname === '/');
     await expect.poll(async () => (await mealCardKcals(page)).length).toBe(1);
+    // The save's own confirmation goes first, so a status seen after the dismissal is the share's.
+    await expect.poll(() => page.getByRole('status').count(), { timeout: 10_000 }).toBe(0);
 
     await page.getByTestId('meal-card').first().getByRole('button', { name: 'Udostepnij' }).click();
     const sheet = page.getByRole('dialog', { name: 'Gdzie chcesz udostępnić?' });
