@@ -274,7 +274,11 @@ describe('help and contact', () => {
       () => readdirSync(outbox).find((f) => f.endsWith('.eml')),
       'the mail in the outbox folder',
     );
-    const mail = readFileSync(path.join(outbox, file), 'utf8');
+    // The file shows up before its writing has finished; wait for the whole message.
+    const mail = await eventually(() => {
+      const text = readFileSync(path.join(outbox, file), 'utf8');
+      return /^To: /m.test(text) && text.includes('Skan pizzy') ? text : undefined;
+    }, 'the whole mail written');
     expect(mail).toMatch(/^To: pomoc@kalvora\.test$/m);
     expect(mail).toMatch(/^Reply-To: ola@example\.com$/m);
     expect(mail).toContain('Subject: =?UTF-8?');
