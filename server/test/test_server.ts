@@ -74,6 +74,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const now = () => Date.now() + offset;
   const { db, dialect } = openDatabase(config.databaseUrl, {
     onConnectionError: options.onConnectionError ?? (() => {}),
+    // Many test servers share one PostgreSQL in parallel; a small pool each keeps the suite under its
+    // connection limit.
+    poolSize: 3,
   });
   await migrateToLatest(db);
   const deps = buildDeps(await withDatabaseSecrets(config, db), db, dialect, now);

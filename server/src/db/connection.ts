@@ -15,6 +15,8 @@ export function isPostgresUrl(url: string): boolean {
 export interface OpenOptions {
   /** Told about a pooled PostgreSQL connection that broke while idle; the pool replaces it. */
   onConnectionError?: (error: Error) => void;
+  /** Most PostgreSQL connections this process holds at once. */
+  poolSize?: number;
 }
 
 const warnOnStderr = (error: Error) => console.warn(`database connection lost: ${error.message}`);
@@ -66,7 +68,7 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): { 
     // Counts and sums come back as text from pg by default; our numbers fit in a double.
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: options.poolSize ?? 10 });
     // Without these listeners a connection ended by the server (restart, idle time-out of a managed
     // database, pg_terminate_backend) raises an unhandled 'error' and ends the process. The pool reports
     // and drops a broken idle client; a checked-out one fails its query, which answers that request.
