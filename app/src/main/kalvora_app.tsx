@@ -1,11 +1,34 @@
-import { useEffect, useState } from 'react';
-import { RouterProvider } from 'react-router';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { CopyLocaleContext } from '../core/app_copy';
-import { createAppRouter, SplashContext } from './routes';
+import { BrandSplashScreen } from './brand_splash_screen';
+import { SplashContext } from './splash_context';
+import { PageFallback } from './ui/spinner';
 import { useAppLocale, useKalvora } from './use_kalvora';
 import './theme.css';
 
 export const SPLASH_MS = 2000;
+
+let routesLoad: Promise<typeof import('./routes')> | null = null;
+
+/**
+ * The router, the route table and the layout around the pages come in a chunk of their own. Start-up
+ * asks for it first thing, so it downloads while the preferences are read, the session is restored
+ * and the splash shows; a failed download is asked for again on the next render.
+ */
+export function loadRoutes(): Promise<typeof import('./routes')> {
+  routesLoad ??= import('./routes').catch((error: unknown) => {
+    routesLoad = null;
+    throw error;
+  });
+  return routesLoad;
+}
+
+const AppRouter = lazy(async () => ({ default: (await loadRoutes()).AppRouter }));
+
+/** Until the router's code is in: the same splash while it lasts, then the page's spinner. */
+function RoutesFallback({ showSplash }: { showSplash: boolean }) {
+  return <div className="k-root">{showSplash ? <BrandSplashScreen /> : <PageFallback />}</div>;
+}
 
 let markedDayLoaded = false;
 
@@ -24,7 +47,6 @@ function registerServiceWorker(): void {
 export function KalvoraApp() {
   const state = useKalvora();
   const locale = useAppLocale().locale;
-  const [router] = useState(createAppRouter);
   const [showSplash, setShowSplash] = useState(true);
 
   useEffect(() => {
@@ -52,7 +74,9 @@ export function KalvoraApp() {
   return (
     <CopyLocaleContext.Provider value={locale}>
       <SplashContext.Provider value={showSplash}>
-        <RouterProvider router={router} />
+        <Suspense fallback={<RoutesFallback showSplash={showSplash} />}>
+          <AppRouter />
+        </Suspense>
       </SplashContext.Provider>
     </CopyLocaleContext.Provider>
   );

@@ -10,7 +10,7 @@ import {
 } from '../core/build_info';
 import { createWebPlatform } from '../core/platform/web/web_platform';
 import { HttpsRequiredPage, needsHttps } from './https_required';
-import { KalvoraApp } from './kalvora_app';
+import { KalvoraApp, loadRoutes } from './kalvora_app';
 import { installAppServices } from './use_kalvora';
 
 export async function main(): Promise<void> {
@@ -24,6 +24,7 @@ export async function main(): Promise<void> {
     return;
   }
 
+  void loadRoutes().catch(() => undefined);
   const platform = createWebPlatform();
   const localeController = new AppLocaleController(platform.preferences);
   const analyticsController = new AnalyticsPreferenceController(platform.preferences);

@@ -1,21 +1,22 @@
+import { lazy, Suspense, useContext, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import {
-  createContext,
-  lazy,
-  Suspense,
-  useContext,
-  type ComponentType,
-  type LazyExoticComponent,
-} from 'react';
-import { createBrowserRouter, Outlet, useParams, useSearchParams, type RouteObject } from 'react-router';
+  createBrowserRouter,
+  Outlet,
+  RouterProvider,
+  useParams,
+  useSearchParams,
+  type RouteObject,
+} from 'react-router';
 import { installHistoryGuard, useSystemBackHandling } from './back_handling';
 import { useKalvora } from './use_kalvora';
-import { Spinner } from './ui/elements';
+import { PageFallback } from './ui/spinner';
 import { OverlayHost } from './ui/overlays';
 import { BrandSplashScreen } from './brand_splash_screen';
+import { SplashContext } from './splash_context';
 
 /**
- * The one route table of the app. Every screen but the root layout is its own chunk, so "/" ships
- * only the shell.
+ * The one route table of the app. This module, the router with it, and every screen are chunks of
+ * their own: the first script holds only the store and the splash, and the rest loads behind it.
  */
 
 function screen<P extends object>(
@@ -138,20 +139,10 @@ export const appRoutes: RouteObject[] = [
   { path: '*', element: <DiaryScreen /> },
 ];
 
-function PageFallback() {
-  return (
-    <div className="k-panel" style={{ height: '100%', justifyContent: 'center' }}>
-      <Spinner dark label="…" />
-    </div>
-  );
-}
-
 /**
  * The layout around every routed page: the splash for the first two seconds (the page is built
  * underneath meanwhile, so its data and code load in parallel), the back handling and the overlays.
  */
-export const SplashContext = createContext(false);
-
 function RootLayout() {
   const showSplash = useContext(SplashContext);
   const state = useKalvora();
@@ -172,4 +163,10 @@ function RootLayout() {
 export function createAppRouter() {
   installHistoryGuard();
   return createBrowserRouter([{ element: <RootLayout />, children: appRoutes }]);
+}
+
+/** The routed app; created once per process, as the history guard is installed once. */
+export function AppRouter() {
+  const [router] = useState(createAppRouter);
+  return <RouterProvider router={router} />;
 }

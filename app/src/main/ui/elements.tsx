@@ -4,6 +4,9 @@ import { Tx, useTr } from '../../core/app_copy';
 import { useBackAction } from '../back_handling';
 import { KalvoraLogo } from './brand';
 import { Button, IconButton } from './buttons';
+import { Spinner } from './spinner';
+
+export { Spinner };
 
 export { KalvoraLogo };
 
@@ -166,16 +169,6 @@ export function GuestAccountNotice({ onClick }: { onClick: () => void }) {
       </span>
       <ChevronRight size={22} aria-hidden="true" />
     </button>
-  );
-}
-
-export function Spinner({ dark = false, label }: { dark?: boolean; label?: string }) {
-  return (
-    <span
-      className={dark ? 'k-spinner k-spinner--dark' : 'k-spinner'}
-      role="progressbar"
-      aria-label={label}
-    />
   );
 }
 
