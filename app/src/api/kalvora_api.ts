@@ -17,7 +17,6 @@ import { objectField, textField } from './json_fields';
 import { _isoDate } from '../core/local_dates';
 import { DiaryPayload, HydrationEntry } from './records/diary_records';
 import { ResultDraft, SaveMealPayload, mealRequestBody } from './records/draft_records';
-import { _fetchScanResultWithRetry, scanPhoto } from './scan_protocol';
 import type { ProfileUpdate } from './records/profile_update';
 import { foodItemFromJson, type FoodItem } from './records/food_records';
 import { mealSlotFromJson, mealSlotToApi, type MealSlot } from './records/meal_slot';
@@ -35,6 +34,8 @@ import { TrainingEstimate, type TrainingEstimateResult } from './records/trainin
 import { FastingPlan, FastingSession, FastingStatus } from './records/fasting_records';
 import { MeasurementEntry } from './records/measurement_records';
 import { accountSessionItemFromJson, type AccountSessionItem } from './records/account_session_item';
+
+const scanProtocol = () => import('./scan_protocol');
 
 /** One required consent as the server records it. */
 export interface LegalAcceptance {
@@ -762,19 +763,21 @@ export class KalvoraApi {
 
   // ── Photo scans ─────────────────────────────────────────────────────────
 
+  // The protocol's code loads with the first scan, not at start-up.
+
   /** The whole scan protocol; every failure is a ScanFlowException. */
-  scanPhoto(
+  async scanPhoto(
     contentType: string,
     hint: string,
     path: string,
     mealType: string,
     session: AuthSession,
   ): Promise<ResultDraft> {
-    return scanPhoto(this, contentType, hint, path, mealType, session);
+    return (await scanProtocol()).scanPhoto(this, contentType, hint, path, mealType, session);
   }
 
-  _fetchScanResultWithRetry(session: AuthSession, scanJobId: string): Promise<Record<string, unknown>> {
-    return _fetchScanResultWithRetry(this, session, scanJobId);
+  async _fetchScanResultWithRetry(session: AuthSession, scanJobId: string): Promise<Record<string, unknown>> {
+    return (await scanProtocol())._fetchScanResultWithRetry(this, session, scanJobId);
   }
 
   // ── Voice ───────────────────────────────────────────────────────────────

@@ -8,11 +8,7 @@ import type { Platform } from '../core/platform/types';
 import { SecureSessionStore } from '../core/session_storage';
 import { defaultMealSlots, type MealSlot } from '../api/records/meal_slot';
 import { defaultSupportLinks, type SupportLink } from '../api/records/support_link';
-import * as support from '../features/settings/support_ops';
-import * as settings from '../features/settings/settings_ops';
 import type { SaveProfileArgs } from '../features/settings/settings_ops';
-import * as mealSlotOps from '../features/settings/meal_slot_ops';
-import * as exporting from '../features/settings/export_ops';
 import type { ExportRange } from '../api/records/export_records';
 import type { KcalEstimateInput } from '../api/records/kcal_estimate';
 import { HabitNotificationService } from '../features/trackers/habit_notification_service';
@@ -21,15 +17,12 @@ import type { FastingStatus } from '../api/records/fasting_records';
 import type { MeasurementEntry } from '../api/records/measurement_records';
 import type { MenuTypeItem, RecipeItem } from '../api/records/catalogue_records';
 import type { ShoppingItem } from '../api/records/shopping_item';
-import * as catalogue from '../features/food/catalogue_ops';
 import * as shopping from '../features/food/shopping_ops';
 import * as session from '../account/session_lifecycle';
 import { ResponseShapeError } from '../api/http_client';
 import { ChangeNotifier } from '../core/change_notifier';
 import * as telemetry from './telemetry_ops';
 import * as profile from '../account/profile_ops';
-import * as signIn from '../account/sign_in_ops';
-import * as accountSessions from '../account/account_sessions_ops';
 import type { ProfileUpdate } from '../api/records/profile_update';
 import * as diary from '../features/diary/diary_ops';
 import * as hydration from '../features/diary/hydration_ops';
@@ -46,13 +39,22 @@ import * as training from '../features/trackers/training_ops';
 import * as habitReminders from '../features/trackers/habit_reminders';
 import type { FastingPlan } from '../api/records/fasting_records';
 import * as drafts from '../features/capture/draft_ops';
-import * as capture from '../features/capture/capture_ops';
 import type { MealItemDraft, ResultDraft } from '../api/records/draft_records';
 import * as foods from '../features/capture/food_ops';
 import type { FoodItem, FoodMeasure } from '../api/records/food_records';
 import type { MealShareDeps } from '../features/share/meal_share_flow';
 import { showSnackBar } from './ui/overlays';
 
+// Operations that neither the start-up nor the diary day needs load on first use, in chunks of their
+// own (or with the screen that imports them), outside the start-up bundle.
+const signIn = () => import('../account/sign_in_ops');
+const accountSessions = () => import('../account/account_sessions_ops');
+const capture = () => import('../features/capture/capture_ops');
+const settings = () => import('../features/settings/settings_ops');
+const mealSlotOps = () => import('../features/settings/meal_slot_ops');
+const exporting = () => import('../features/settings/export_ops');
+const support = () => import('../features/settings/support_ops');
+const catalogue = () => import('../features/food/catalogue_ops');
 const habitOps = () => import('../features/trackers/habit_ops');
 const fastingOps = () => import('../features/trackers/fasting_ops');
 const measurementOps = () => import('../features/trackers/measurement_ops');
@@ -271,35 +273,35 @@ export class KalvoraState extends ChangeNotifier {
   }
 
   // ── Sign-in, registration and devices ──────────────────────────────────
-  loginAccount(email: string, password: string) {
-    return signIn.loginAccount(this, email, password);
+  async loginAccount(email: string, password: string) {
+    return (await signIn()).loginAccount(this, email, password);
   }
-  claimGuestAccount(email: string, password: string) {
-    return signIn.claimGuestAccount(this, email, password);
+  async claimGuestAccount(email: string, password: string) {
+    return (await signIn()).claimGuestAccount(this, email, password);
   }
-  loginWithGoogleIdToken(idToken: string) {
-    return signIn.loginWithGoogleIdToken(this, idToken);
+  async loginWithGoogleIdToken(idToken: string) {
+    return (await signIn()).loginWithGoogleIdToken(this, idToken);
   }
-  resendVerification(email: string) {
-    return signIn.resendVerification(this, email);
+  async resendVerification(email: string) {
+    return (await signIn()).resendVerification(this, email);
   }
-  requestPasswordReset(email: string) {
-    return signIn.requestPasswordReset(this, email);
+  async requestPasswordReset(email: string) {
+    return (await signIn()).requestPasswordReset(this, email);
   }
-  saveRequiredLegalAcceptances() {
-    return signIn.saveRequiredLegalAcceptances(this);
+  async saveRequiredLegalAcceptances() {
+    return (await signIn()).saveRequiredLegalAcceptances(this);
   }
-  loadAccountSessions() {
-    return accountSessions.loadAccountSessions(this);
+  async loadAccountSessions() {
+    return (await accountSessions()).loadAccountSessions(this);
   }
-  revokeCurrentSession() {
-    return accountSessions.revokeCurrentSession(this);
+  async revokeCurrentSession() {
+    return (await accountSessions()).revokeCurrentSession(this);
   }
-  revokeOtherSessions() {
-    return accountSessions.revokeOtherSessions(this);
+  async revokeOtherSessions() {
+    return (await accountSessions()).revokeOtherSessions(this);
   }
-  scheduleAccountDeletion(googleIdToken: string | null, password: string | null) {
-    return accountSessions.scheduleAccountDeletion(this, googleIdToken, password);
+  async scheduleAccountDeletion(googleIdToken: string | null, password: string | null) {
+    return (await accountSessions()).scheduleAccountDeletion(this, googleIdToken, password);
   }
 
   // ── Diary day ──────────────────────────────────────────────────────────
@@ -443,11 +445,17 @@ export class KalvoraState extends ChangeNotifier {
   _persistMealPhoto(mealId: string | null, photoPath: string | null) {
     return mealPhotos._persistMealPhoto(this, mealId, photoPath);
   }
-  analyzePhoto(appendToDraft: boolean, contentType: string, hint: string, path: string, mealType: string) {
-    return capture.analyzePhoto(this, appendToDraft, contentType, hint, path, mealType);
+  async analyzePhoto(
+    appendToDraft: boolean,
+    contentType: string,
+    hint: string,
+    path: string,
+    mealType: string,
+  ) {
+    return (await capture()).analyzePhoto(this, appendToDraft, contentType, hint, path, mealType);
   }
-  parseVoice(appendToDraft: boolean, durationSeconds: number, mealType: string, transcript: string) {
-    return capture.parseVoice(this, appendToDraft, durationSeconds, mealType, transcript);
+  async parseVoice(appendToDraft: boolean, durationSeconds: number, mealType: string, transcript: string) {
+    return (await capture()).parseVoice(this, appendToDraft, durationSeconds, mealType, transcript);
   }
   searchFoods(text: string) {
     return foods.searchFoods(this, text);
@@ -464,28 +472,28 @@ export class KalvoraState extends ChangeNotifier {
   addDraftLine(line: MealItemDraft) {
     return foods.addDraftLine(this, line);
   }
-  sendFeedback(feature: string, message: string, rating: number | null) {
-    return capture.sendFeedback(this, feature, message, rating);
+  async sendFeedback(feature: string, message: string, rating: number | null) {
+    return (await capture()).sendFeedback(this, feature, message, rating);
   }
 
   // ── Settings and goals ─────────────────────────────────────────────────
-  saveProfile(args: SaveProfileArgs) {
-    return settings.saveProfile(this, args);
+  async saveProfile(args: SaveProfileArgs) {
+    return (await settings()).saveProfile(this, args);
   }
-  estimateKcalGoal(input: KcalEstimateInput) {
-    return settings.estimateKcalGoal(this, input);
+  async estimateKcalGoal(input: KcalEstimateInput) {
+    return (await settings()).estimateKcalGoal(this, input);
   }
 
   // ── Meal slots ─────────────────────────────────────────────────────────
-  loadMealSlots() {
-    return mealSlotOps.loadMealSlots(this);
+  async loadMealSlots() {
+    return (await mealSlotOps()).loadMealSlots(this);
   }
-  saveMealSlots(slots: readonly MealSlot[]) {
-    return mealSlotOps.saveMealSlots(this, slots);
+  async saveMealSlots(slots: readonly MealSlot[]) {
+    return (await mealSlotOps()).saveMealSlots(this, slots);
   }
   // ── Recipes and menu types ─────────────────────────────────────────────
-  loadRecipeCatalog() {
-    return catalogue.loadRecipeCatalog(this);
+  async loadRecipeCatalog() {
+    return (await catalogue()).loadRecipeCatalog(this);
   }
 
   // ── Shopping list ──────────────────────────────────────────────────────
@@ -532,16 +540,16 @@ export class KalvoraState extends ChangeNotifier {
   }
 
   // ── Help and legal ─────────────────────────────────────────────────────
-  loadSupportLinks() {
-    return support.loadSupportLinks(this);
+  async loadSupportLinks() {
+    return (await support()).loadSupportLinks(this);
   }
-  submitContactForm(category: string, consent: boolean, email: string, message: string, name: string) {
-    return support.submitContactForm(this, category, consent, email, message, name);
+  async submitContactForm(category: string, consent: boolean, email: string, message: string, name: string) {
+    return (await support()).submitContactForm(this, category, consent, email, message, name);
   }
 
   // ── Export ─────────────────────────────────────────────────────────────
-  exportData(format: string, range?: ExportRange) {
-    return exporting.exportData(this, format, range);
+  async exportData(format: string, range?: ExportRange) {
+    return (await exporting()).exportData(this, format, range);
   }
 
   // ── Limits and preferences ─────────────────────────────────────────────
