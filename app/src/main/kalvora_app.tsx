@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useContext, useEffect, useState } from 'react';
 import { CopyLocaleContext } from '../core/app_copy';
 import { BrandSplashScreen } from './brand_splash_screen';
 import { SplashContext } from './splash_context';
@@ -13,7 +13,7 @@ let routesLoad: Promise<typeof import('./routes')> | null = null;
 /**
  * The router, the route table and the layout around the pages come in a chunk of their own. Start-up
  * asks for it first thing, so it downloads while the preferences are read, the session is restored
- * and the splash shows; a failed download is asked for again on the next render.
+ * and the splash shows; an early download that failed is tried once more at the first render.
  */
 export function loadRoutes(): Promise<typeof import('./routes')> {
   routesLoad ??= import('./routes').catch((error: unknown) => {
@@ -23,11 +23,31 @@ export function loadRoutes(): Promise<typeof import('./routes')> {
   return routesLoad;
 }
 
-const AppRouter = lazy(async () => ({ default: (await loadRoutes()).AppRouter }));
+const AppRouter = lazy(async () => {
+  try {
+    return { default: (await loadRoutes()).AppRouter };
+  } catch {
+    return { default: RoutesUnavailable };
+  }
+});
 
 /** Until the router's code is in: the same splash while it lasts, then the page's spinner. */
 function RoutesFallback({ showSplash }: { showSplash: boolean }) {
   return <div className="k-root">{showSplash ? <BrandSplashScreen /> : <PageFallback />}</div>;
+}
+
+/**
+ * The router's code could not be downloaded (no network before the app was kept on the phone):
+ * the start-up screen stays, and the page starts again once the network is back.
+ */
+function RoutesUnavailable() {
+  const showSplash = useContext(SplashContext);
+  useEffect(() => {
+    const again = () => location.reload();
+    window.addEventListener('online', again);
+    return () => window.removeEventListener('online', again);
+  }, []);
+  return <RoutesFallback showSplash={showSplash} />;
 }
 
 let markedDayLoaded = false;
