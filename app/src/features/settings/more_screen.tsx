@@ -24,27 +24,17 @@ interface Entry {
   path: string;
 }
 
-/** The areas after the account, in the order the menu lists them. */
-const AREAS: Array<Omit<Entry, 'icon'> & { Icon: LucideIcon }> = [
-  { Icon: BookOpen, title: 'Przepisy', subtitle: 'Kcal, makra i składniki', path: '/recipes' },
-  { Icon: Salad, title: 'Rodzaje menu', subtitle: 'Balans, szybkie i wysokobiałkowe', path: '/menus' },
-  {
-    Icon: ShoppingCart,
-    title: 'Lista zakupów',
-    subtitle: 'Produkty, checkboxy i szybkie usuwanie',
-    path: '/shopping',
-  },
-  { Icon: Timer, title: 'Post przerywany', subtitle: 'Presety i aktywny licznik', path: '/fasting' },
-  { Icon: Settings, title: 'Ustawienia', subtitle: 'Profil, cele, język i baza', path: '/settings' },
-  { Icon: CircleHelp, title: 'Pomoc', subtitle: 'Kontakt, prywatność i regulamin', path: '/help' },
+/** The areas after the account, in the order the menu lists them: icon, title, subtitle, path. */
+const AREAS: Array<[LucideIcon, string, string, string]> = [
+  [BookOpen, 'Przepisy', 'Kcal, makra i składniki', '/recipes'],
+  [Salad, 'Rodzaje menu', 'Balans, szybkie i wysokobiałkowe', '/menus'],
+  [ShoppingCart, 'Lista zakupów', 'Produkty, checkboxy i szybkie usuwanie', '/shopping'],
+  [Timer, 'Post przerywany', 'Presety i aktywny licznik', '/fasting'],
+  [Settings, 'Ustawienia', 'Profil, cele, język i baza', '/settings'],
+  [CircleHelp, 'Pomoc', 'Kontakt, prywatność i regulamin', '/help'],
   // The export sits beside the help on privacy and data.
-  {
-    Icon: Download,
-    title: 'Eksport danych',
-    subtitle: 'CSV, tekst, PDF albo Excel z wybranego okresu',
-    path: '/export',
-  },
-  { Icon: Info, title: 'O nas', subtitle: 'AI, kalorie i świadome wybory', path: '/about' },
+  [Download, 'Eksport danych', 'CSV, tekst, PDF albo Excel z wybranego okresu', '/export'],
+  [Info, 'O nas', 'AI, kalorie i świadome wybory', '/about'],
 ];
 
 export function accountEntry(
@@ -71,7 +61,12 @@ export function MoreScreen() {
   const AccountIcon = account.guest ? LogIn : BadgeCheck;
   const entries: Entry[] = [
     { ...account, icon: <AccountIcon size={22} aria-hidden="true" /> },
-    ...AREAS.map(({ Icon, ...area }) => ({ ...area, icon: <Icon size={22} aria-hidden="true" /> })),
+    ...AREAS.map(([Icon, title, subtitle, path]) => ({
+      icon: <Icon size={22} aria-hidden="true" />,
+      title,
+      subtitle,
+      path,
+    })),
   ];
   return (
     <AppShell selectedTab="more">
