@@ -5,12 +5,12 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { USER_OWNED_TABLES } from '../src/repositories/user_owned_tables.js';
 import {
+  claimAndConfirm,
   fetchPage,
   insertTrainingAndHabit,
   linkIn,
   mailTo,
   mealBody,
-  claimAndConfirm,
   startAccountServers,
   type AccountServers,
   type FakeGoogle,

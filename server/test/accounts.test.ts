@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  claimAndConfirm,
   fetchPage,
   insertTrainingAndHabit,
   linkIn,
   mailTo,
   mealBody,
   mealTitles,
-  claimAndConfirm,
   startAccountServers,
   type AccountServers,
   type FakeGoogle,
