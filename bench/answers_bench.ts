@@ -9,43 +9,26 @@
 import os from 'node:os';
 import autocannon from 'autocannon';
 import { startServer } from '../e2e/harness';
+import { call, guestToken, mealLine } from './bench_client';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 20);
 const DAY = '2026-12-19';
 
-async function call(url: string, method: string, path: string, token: string | null, body?: unknown) {
-  const res = await fetch(url + path, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (res.status >= 300) throw new Error(`${method} ${path} answered ${res.status}: ${await res.text()}`);
-  return res.json() as Promise<Record<string, unknown>>;
-}
-
 async function seededToken(url: string): Promise<string> {
-  const guest = await call(url, 'POST', '/v1/guest/session', null, {
-    device_label: 'bench',
-    locale: 'pl-PL',
-    timezone: 'Europe/Warsaw',
-  });
-  const token = guest.access_token as string;
-  const line = (name: string, portion: number) => ({
-    name_pl: name,
-    portion_g: portion,
-    kcal_per_100g: 120,
-    protein_per_100g: 6.5,
-    carbs_per_100g: 14.2,
-    fat_per_100g: 3.1,
-  });
+  const token = await guestToken(url);
   for (let m = 0; m < 6; m++) {
     await call(url, 'POST', '/v1/meals', token, {
       eaten_at: `${DAY}T${String(7 + m * 2).padStart(2, '0')}:15:00`,
       meal_type: ['breakfast', 'lunch', 'dinner', 'snack', 'snack', 'supper'][m],
       source: 'manual',
       title: `Posiłek ${m + 1}`,
-      items: [line('chleb żytni', 60), line('masło', 10), line('ser żółty', 30), line('pomidor', 80)],
+      items: [
+        mealLine('chleb żytni', 60),
+        mealLine('masło', 10),
+        mealLine('ser żółty', 30),
+        mealLine('pomidor', 80),
+      ],
     });
   }
   for (let w = 0; w < 8; w++)

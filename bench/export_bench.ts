@@ -6,36 +6,16 @@
  *   BENCH_DAYS=90 npx tsx bench/export_bench.ts
  */
 import { startServer } from '../e2e/harness';
+import { call, guestToken, mealLine } from './bench_client';
 
 const days = Number(process.env.BENCH_DAYS ?? 365);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 
-async function call(url: string, method: string, path: string, token: string | null, body?: unknown) {
-  const res = await fetch(url + path, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (res.status >= 300) throw new Error(`${method} ${path} answered ${res.status}: ${await res.text()}`);
-  return res.json() as Promise<Record<string, unknown>>;
-}
-
-const line = (name: string, portion: number, kcal: number) => ({
-  name_pl: name,
-  portion_g: portion,
-  kcal_per_100g: kcal,
-  protein_per_100g: 8.5,
-  carbs_per_100g: 21.2,
-  fat_per_100g: 6.1,
-});
+const line = (name: string, portion: number, kcal: number) =>
+  mealLine(name, portion, kcal, { protein: 8.5, carbs: 21.2, fat: 6.1 });
 
 async function seed(url: string): Promise<string> {
-  const guest = await call(url, 'POST', '/v1/guest/session', null, {
-    device_label: 'bench',
-    locale: 'pl-PL',
-    timezone: 'Europe/Warsaw',
-  });
-  const token = guest.access_token as string;
+  const token = await guestToken(url);
   const start = Date.UTC(2026, 0, 1);
   const work: Promise<unknown>[] = [];
   for (let d = 0; d < days; d++) {

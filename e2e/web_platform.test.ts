@@ -14,6 +14,7 @@ beforeAll(async () => {
     'core/platform/web/web_secure_storage',
     'core/platform/web/web_app_files',
     'core/platform/web/web_preferences',
+    'core/platform/web/web_sharing',
     'core/session_storage',
   ]);
 });
@@ -177,5 +178,48 @@ describe('WebPreferences in Chromium', () => {
       raw: 'raw-user',
       removed: null,
     });
+  });
+});
+
+describe('WebShareSheet files in Chromium', () => {
+  // Headless Chromium has no share sheet for files: a recording navigator.share stands in for the
+  // phone's, answering as the case says ("none" is a browser without a sheet for files).
+  it.each([
+    ['a sheet that takes the file', 'ok', 'shared'],
+    ['a sheet the user closes', 'abort', 'closed'],
+    ['a sheet that refuses (no gesture left)', 'fail', 'downloaded'],
+    ['no sheet for files', 'none', 'downloaded'],
+  ])('%s: %s → %s', async (_name, mode, outcome) => {
+    const download = mode === 'fail' || mode === 'none' ? page.waitForEvent('download') : null;
+    const result = await page.evaluate(async (mode) => {
+      const { WebAppFiles, WebShareSheet } = (window as any).KalvoraModules;
+      const offered: Array<{ name: string; text: string }> = [];
+      Object.defineProperty(navigator, 'canShare', {
+        configurable: true,
+        value: (data: ShareData) => mode !== 'none' && Array.isArray(data.files),
+      });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          offered.push({ name: data.files![0].name, text: data.text ?? '' });
+          if (mode === 'abort') throw new DOMException('closed', 'AbortError');
+          if (mode === 'fail') throw new DOMException('no gesture', 'NotAllowedError');
+        },
+      });
+      const files = new WebAppFiles();
+      await files.write('documents/exports/eksport.csv', new TextEncoder().encode('kind,date\n'));
+      const answer = await new WebShareSheet(files).shareFile({
+        path: 'documents/exports/eksport.csv',
+        filename: 'kalvora-eksport.csv',
+        mimeType: 'text/csv',
+        text: 'Eksport danych Kalvora',
+      });
+      return { answer, offered };
+    }, mode);
+    expect(result.answer).toBe(outcome);
+    expect(result.offered).toEqual(
+      mode === 'none' ? [] : [{ name: 'kalvora-eksport.csv', text: 'Eksport danych Kalvora' }],
+    );
+    if (download) expect((await download).suggestedFilename()).toBe('kalvora-eksport.csv');
   });
 });

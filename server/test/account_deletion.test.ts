@@ -5,47 +5,38 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { USER_OWNED_TABLES } from '../src/repositories/user_owned_tables.js';
 import {
+  claimAndConfirm,
   fetchPage,
+  insertTrainingAndHabit,
   linkIn,
   mailTo,
   mealBody,
-  startFakeGoogle,
-  startSmtp,
+  startAccountServers,
+  type AccountServers,
+  type FakeGoogle,
   type Smtp,
 } from './account_helpers.js';
 import { pngImage, runScan } from './scan_helpers.js';
-import { api, createGuest, startTestServer, type TestServer } from './test_server.js';
+import { api, type TestServer } from './test_server.js';
 
 const CLIENT_ID = 'kalvora-web.apps.googleusercontent.com';
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
+let servers: AccountServers;
 let smtp: Smtp;
-let google: Awaited<ReturnType<typeof startFakeGoogle>>;
+let google: FakeGoogle;
 let server: TestServer;
 let seq = 0;
 
 beforeAll(async () => {
-  smtp = await startSmtp();
-  google = await startFakeGoogle(CLIENT_ID);
-  server = await startTestServer({
-    env: {
-      KALVORA_SMTP_URL: smtp.url,
-      KALVORA_GOOGLE_CLIENT_ID: CLIENT_ID,
-      KALVORA_GOOGLE_JWKS_URL: google.jwksUrl,
-    },
-  });
+  servers = await startAccountServers(CLIENT_ID);
+  ({ smtp, google, server } = servers);
 });
-afterAll(async () => {
-  await server?.close();
-  await smtp?.close();
-  await google?.close();
-});
+afterAll(() => servers?.close());
 
 async function account() {
   const email = `usuwany.${++seq}@example.com`;
   const password = 'hasło do usunięcia';
-  const guest = await createGuest(server);
-  await api(server, 'POST', '/v1/guest/claim', { token: guest.access_token, body: { email, password } });
-  await fetchPage(linkIn(server, await mailTo(server, smtp, email, /potwierdź/)));
+  const { guest } = await claimAndConfirm(servers, email, password);
   const session = await api(server, 'POST', '/v1/auth/login', { body: { email, password } });
   return {
     userId: guest.user_id,
@@ -210,39 +201,12 @@ describe('the deletion sweeper', () => {
       await runScan(server, who.token, await pngImage(), 'obiad');
       const now = new Date(server.deps.now()).toISOString();
       // No routes of their own here yet: the rows a diary of trainings and habits would hold.
-      await server.deps.db
-        .insertInto('trainings')
-        .values({
-          id: randomUUID(),
-          user_id: who.userId,
-          local_date: '2026-12-19',
-          title: 'Spacer',
-          activity_type: 'walk',
-          description: null,
-          calories_burned: 120,
-          duration_min: 30,
-          created_at: now,
-          updated_at: now,
-        })
-        .execute();
-      await server.deps.db
-        .insertInto('habits')
-        .values({
-          id: randomUUID(),
-          user_id: who.userId,
-          title: 'Woda',
-          completed: 0,
-          start_date: null,
-          duration_days: 90,
-          frequency: 'daily',
-          days_of_week: '[1,2,3,4,5,6,7]',
-          reminder_time: '08:00',
-          notifications_enabled: 0,
-          status: 'active',
-          created_at: now,
-          updated_at: now,
-        })
-        .execute();
+      await insertTrainingAndHabit(
+        server,
+        who.userId,
+        { title: 'Spacer', activity_type: 'walk', calories_burned: 120 },
+        now,
+      );
       // The trackers, the shopping list and the reminders, as their routes would leave them.
       const db = server.deps.db;
       await db

@@ -1,22 +1,34 @@
+import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SignJWT, exportJWK, generateKeyPair, type CryptoKey } from 'jose';
 import { simpleParser, type ParsedMail } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 import { vi } from 'vitest';
-import { api, type TestServer } from './test_server.js';
+import { api, createGuest, startTestServer, type TestServer } from './test_server.js';
 
-/** A real SMTP server in the test process that keeps every message it receives. */
+/**
+ * A real SMTP server in the test process that keeps every message it receives with its envelope's
+ * recipients; `control.refuse` makes it answer every recipient with a temporary failure.
+ */
 export async function startSmtp() {
   const received: ParsedMail[] = [];
+  const envelopes: string[][] = [];
+  const control = { refuse: false };
   const smtp = new SMTPServer({
     authOptional: true,
     disabledCommands: ['STARTTLS'],
     logger: false,
-    onData(stream, _session, callback) {
+    onRcptTo(_address, _session, callback) {
+      if (control.refuse)
+        return callback(Object.assign(new Error('Mailbox busy, try later'), { responseCode: 451 }));
+      callback();
+    },
+    onData(stream, session, callback) {
       simpleParser(stream)
         .then((mail) => {
           received.push(mail);
+          envelopes.push(session.envelope.rcptTo.map((r) => r.address));
           callback();
         })
         .catch(callback);
@@ -27,6 +39,8 @@ export async function startSmtp() {
   return {
     url: `smtp://127.0.0.1:${port}`,
     received,
+    envelopes,
+    control,
     close: () => new Promise<void>((r) => smtp.close(() => r())),
   };
 }
@@ -115,6 +129,57 @@ export async function startFakeGoogle(clientId: string) {
   };
 }
 
+export type FakeGoogle = Awaited<ReturnType<typeof startFakeGoogle>>;
+
+/** What the account tests run against: the server, its mail over SMTP and Google's keys from a fake. */
+export interface AccountServers {
+  smtp: Smtp;
+  google: FakeGoogle;
+  server: TestServer;
+  close(): Promise<void>;
+}
+
+export async function startAccountServers(googleClientId: string): Promise<AccountServers> {
+  const smtp = await startSmtp();
+  const google = await startFakeGoogle(googleClientId);
+  const server = await startTestServer({
+    env: {
+      KALVORA_SMTP_URL: smtp.url,
+      KALVORA_GOOGLE_CLIENT_ID: googleClientId,
+      KALVORA_GOOGLE_JWKS_URL: google.jwksUrl,
+    },
+  });
+  return {
+    smtp,
+    google,
+    server,
+    async close() {
+      await server.close();
+      await smtp.close();
+      await google.close();
+    },
+  };
+}
+
+/**
+ * A new guest claims an e-mail account and opens the link of the confirmation mail. `claimedAs` is
+ * the address as typed in the claim, when it differs from how the mail addresses it.
+ */
+export async function claimAndConfirm(
+  { server, smtp }: Pick<AccountServers, 'server' | 'smtp'>,
+  email: string,
+  password: string,
+  claimedAs = email,
+) {
+  const guest = await createGuest(server);
+  const claim = await api(server, 'POST', '/v1/guest/claim', {
+    token: guest.access_token,
+    body: { email: claimedAs, password },
+  });
+  const page = await fetchPage(linkIn(server, await mailTo(server, smtp, email, /potwierdź adres e-mail/)));
+  return { guest, claim, page };
+}
+
 export const mealBody = (title: string) => ({
   eaten_at: '2026-12-19T08:30:00',
   meal_type: 'breakfast',
@@ -131,6 +196,46 @@ export const mealBody = (title: string) => ({
     },
   ],
 });
+
+/** A training on 2026-12-19 and a daily habit "Woda" of the user, written straight to their tables. */
+export async function insertTrainingAndHabit(
+  server: TestServer,
+  userId: string,
+  training: { title: string; activity_type: string; calories_burned: number },
+  now: string,
+) {
+  await server.deps.db
+    .insertInto('trainings')
+    .values({
+      id: randomUUID(),
+      user_id: userId,
+      local_date: '2026-12-19',
+      description: null,
+      duration_min: 30,
+      created_at: now,
+      updated_at: now,
+      ...training,
+    })
+    .execute();
+  await server.deps.db
+    .insertInto('habits')
+    .values({
+      id: randomUUID(),
+      user_id: userId,
+      title: 'Woda',
+      completed: 0,
+      start_date: null,
+      duration_days: 90,
+      frequency: 'daily',
+      days_of_week: '[1,2,3,4,5,6,7]',
+      reminder_time: '08:00',
+      notifications_enabled: 0,
+      status: 'active',
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+}
 
 /** Meals of a day as the diary answers them, by title. */
 export async function mealTitles(server: TestServer, token: string, day = '2026-12-19'): Promise<string[]> {

@@ -1,53 +1,43 @@
-import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  claimAndConfirm,
   fetchPage,
+  insertTrainingAndHabit,
   linkIn,
   mailTo,
   mealBody,
   mealTitles,
-  startFakeGoogle,
-  startSmtp,
+  startAccountServers,
+  type AccountServers,
+  type FakeGoogle,
   type Smtp,
 } from './account_helpers.js';
 import { api, createGuest, startTestServer, type TestServer } from './test_server.js';
 
 const CLIENT_ID = 'kalvora-web.apps.googleusercontent.com';
+let servers: AccountServers;
 let smtp: Smtp;
-let google: Awaited<ReturnType<typeof startFakeGoogle>>;
+let google: FakeGoogle;
 let server: TestServer;
 let seq = 0;
 const freshEmail = (name = 'ola') => `${name}.${++seq}@example.com`;
 
 beforeAll(async () => {
-  smtp = await startSmtp();
-  google = await startFakeGoogle(CLIENT_ID);
-  server = await startTestServer({
-    env: {
-      KALVORA_SMTP_URL: smtp.url,
-      KALVORA_GOOGLE_CLIENT_ID: CLIENT_ID,
-      KALVORA_GOOGLE_JWKS_URL: google.jwksUrl,
-    },
-  });
+  servers = await startAccountServers(CLIENT_ID);
+  ({ smtp, google, server } = servers);
 });
-afterAll(async () => {
-  await server?.close();
-  await smtp?.close();
-  await google?.close();
-});
+afterAll(() => servers?.close());
+
+const userRow = (id: string) =>
+  server.deps.db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
 
 const login = (email: string, password: string, token?: string) =>
   api(server, 'POST', '/v1/auth/login', { token, body: { email, password } });
 
 /** A guest that registered and opened the link: an active e-mail account. */
 async function registeredAccount(email = freshEmail(), password = 'dobre hasło 1') {
-  const guest = await createGuest(server);
-  const claim = await api(server, 'POST', '/v1/guest/claim', {
-    token: guest.access_token,
-    body: { email: `  ${email.toUpperCase()} `, password },
-  });
+  const { guest, claim, page } = await claimAndConfirm(servers, email, password, `  ${email.toUpperCase()} `);
   expect(claim.status).toBe(200);
-  const page = await fetchPage(linkIn(server, await mailTo(server, smtp, email, /potwierdź adres e-mail/)));
   expect(page.status).toBe(200);
   return { guest, email, password };
 }
@@ -227,39 +217,12 @@ describe('signing in by e-mail', () => {
     await api(server, 'PUT', '/v1/profile', { token: phone.access_token, body: { locale: 'pl-PL' } });
     const now = new Date().toISOString();
     // Trainings and habits have no routes here yet: their rows as the diary keeps them.
-    await server.deps.db
-      .insertInto('trainings')
-      .values({
-        id: randomUUID(),
-        user_id: phone.user_id,
-        local_date: '2026-12-19',
-        title: 'Bieg',
-        activity_type: 'run',
-        description: null,
-        calories_burned: 300,
-        duration_min: 30,
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
-    await server.deps.db
-      .insertInto('habits')
-      .values({
-        id: randomUUID(),
-        user_id: phone.user_id,
-        title: 'Woda',
-        completed: 0,
-        start_date: null,
-        duration_days: 90,
-        frequency: 'daily',
-        days_of_week: '[1,2,3,4,5,6,7]',
-        reminder_time: '08:00',
-        notifications_enabled: 0,
-        status: 'active',
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
+    await insertTrainingAndHabit(
+      server,
+      phone.user_id,
+      { title: 'Bieg', activity_type: 'run', calories_burned: 300 },
+      now,
+    );
 
     const signedIn = await login(email, password, phone.access_token);
     expect(signedIn.status).toBe(200);
@@ -284,13 +247,7 @@ describe('signing in by e-mail', () => {
         table,
       ).not.toContain(phone.user_id);
     }
-    expect(
-      await server.deps.db
-        .selectFrom('users')
-        .select('id')
-        .where('id', '=', phone.user_id)
-        .executeTakeFirst(),
-    ).toBeUndefined();
+    expect(await userRow(phone.user_id)).toBeUndefined();
     // The guest's token names a user that is no more.
     expect((await api(server, 'GET', '/v1/me', { token: phone.access_token })).status).toBe(401);
   });
@@ -460,13 +417,7 @@ describe('Google sign-in', () => {
     const res = await googleLogin(await google.idToken({ sub }), phone.access_token);
     expect(res.body.user_id).toBe(account.body.user_id);
     expect(await mealTitles(server, res.body.access_token)).toEqual(['Przekąska z telefonu']);
-    expect(
-      await server.deps.db
-        .selectFrom('users')
-        .select('id')
-        .where('id', '=', phone.user_id)
-        .executeTakeFirst(),
-    ).toBeUndefined();
+    expect(await userRow(phone.user_id)).toBeUndefined();
   });
 });
 

@@ -1,48 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { simpleParser, type ParsedMail } from 'mailparser';
-import { SMTPServer } from 'smtp-server';
+import { simpleParser } from 'mailparser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIL_MAX_ATTEMPTS, MailOutbox } from '../src/mail/mail_outbox.js';
 import { createMailTransport } from '../src/mail/mail_transport.js';
 import { MailOutboxRepository } from '../src/repositories/mail_outbox_repository.js';
+import { startSmtp, type Smtp } from './account_helpers.js';
 import { api, startTestServer, type TestServer } from './test_server.js';
-
-/** A real SMTP server in the test process; `refuse` makes it answer every recipient with a temporary failure. */
-async function startSmtp() {
-  const received: ParsedMail[] = [];
-  const envelopes: string[][] = [];
-  const control = { refuse: false };
-  const smtp = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS'],
-    logger: false,
-    onRcptTo(address, _session, callback) {
-      if (control.refuse)
-        return callback(Object.assign(new Error('Mailbox busy, try later'), { responseCode: 451 }));
-      callback();
-    },
-    onData(stream, session, callback) {
-      simpleParser(stream)
-        .then((mail) => {
-          received.push(mail);
-          envelopes.push(session.envelope.rcptTo.map((r) => r.address));
-          callback();
-        })
-        .catch(callback);
-    },
-  });
-  await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
-  const port = (smtp.server.address() as AddressInfo).port;
-  return {
-    url: `smtp://127.0.0.1:${port}`,
-    received,
-    envelopes,
-    control,
-    close: () => new Promise<void>((r) => smtp.close(() => r())),
-  };
-}
 
 const contact = (over: Record<string, unknown> = {}) => ({
   name: 'Ola Kowalska',
@@ -55,7 +19,6 @@ const contact = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-type Smtp = Awaited<ReturnType<typeof startSmtp>>;
 let smtp: Smtp;
 let server: TestServer;
 

@@ -78,6 +78,31 @@ describe('running pace', () => {
   });
 });
 
+describe('walks, runs and rides: the speed when it is known, else the intensity', () => {
+  it.each([
+    // description, locale, request intensity, title, MET, the assumption that explains it
+    ['rower 20 km w godzinę', 'pl-PL', null, 'Jazda na rowerze', 7.6, 'Prędkość jazdy ok. 20 km/h.'],
+    ['spokojny spacer 4 km w godzinę', 'pl-PL', null, 'Spacer', 3.0, 'Tempo marszu ok. 4 km/h.'],
+    // A ride uphill burns more but keeps its title.
+    [
+      'szybka jazda na rowerze 30 minut pod górę',
+      'pl-PL',
+      null,
+      'Jazda na rowerze',
+      12.0,
+      'Intensywność: intensywnie.',
+    ],
+    ['bieg 30 minut', 'pl-PL', 'high', 'Bieg', 10.5, 'Intensywność: intensywnie.'],
+    ['very fast run 20 minutes', 'en-US', null, 'Run', 12.3, 'Intensity: very vigorous.'],
+    ['brisk walk 30 minutes uphill', 'en-US', null, 'Brisk walk uphill', 6.8, 'Intensity: vigorous.'],
+  ])('%s', (description, locale, intensity, title, met, assumption) => {
+    const r = est({ description, locale, intensity });
+    expect(r.title).toBe(title);
+    expect(r.met).toBe(met);
+    expect(r.assumptions).toContain(assumption);
+  });
+});
+
 describe('duration', () => {
   it.each([
     ['25 minut', 25],

@@ -390,6 +390,68 @@ function paceLabel(kmh: number): string {
   return `${minutes}:${String(seconds).padStart(2, '0')} min/km`;
 }
 
+/** Activities whose MET follows the speed: read from the text when it tells one, else from the intensity. */
+interface PacedActivity {
+  keys: string[];
+  bySpeed: Array<[number, number]>;
+  /** The speeds in km/h the table holds for; outside them the intensity decides. */
+  speeds: [number, number];
+  /** What a known speed adds: an assumption said out loud, and for runs the pace in the title. */
+  speedReading(kmh: number, locale: string): { assumption: Bilingual; title?: string };
+  /** MET when only the intensity is known: very vigorous, vigorous, light. */
+  byIntensity: [number, number, number];
+  /** The title then, in the same order, for activities whose name tells the pace. */
+  intensityTitles?: [Bilingual, Bilingual, Bilingual];
+  uphill(met: number): number;
+  uphillInTitle: boolean;
+}
+
+const BRISK_WALK: Bilingual = { pl: 'Szybki spacer', en: 'Brisk walk' };
+
+const PACED: PacedActivity[] = [
+  {
+    keys: ['walk', 'nordic_walking'],
+    bySpeed: WALK_BY_SPEED,
+    speeds: [2, 9],
+    speedReading: (kmh, locale) => ({
+      assumption: {
+        pl: `Tempo marszu ok. ${fmt(kmh, locale)} km/h.`,
+        en: `Walking speed about ${fmt(kmh, locale)} km/h.`,
+      },
+    }),
+    byIntensity: [5.0, 4.3, 2.8],
+    intensityTitles: [BRISK_WALK, BRISK_WALK, { pl: 'Spokojny spacer', en: 'Slow walk' }],
+    uphill: (met) => Math.max(met + 2.5, 6.0),
+    uphillInTitle: true,
+  },
+  {
+    keys: ['run', 'treadmill_run'],
+    bySpeed: RUN_BY_SPEED,
+    speeds: [5, 25],
+    speedReading: (kmh) => ({
+      assumption: { pl: `Tempo ok. ${paceLabel(kmh)}.`, en: `Pace about ${paceLabel(kmh)}.` },
+      title: ` (${paceLabel(kmh)})`,
+    }),
+    byIntensity: [12.3, 10.5, 7.0],
+    uphill: (met) => met + 1.5,
+    uphillInTitle: true,
+  },
+  {
+    keys: ['cycling'],
+    bySpeed: CYCLE_BY_SPEED,
+    speeds: [8, 45],
+    speedReading: (kmh, locale) => ({
+      assumption: {
+        pl: `Prędkość jazdy ok. ${fmt(kmh, locale)} km/h.`,
+        en: `Cycling speed about ${fmt(kmh, locale)} km/h.`,
+      },
+    }),
+    byIntensity: [12.0, 10.0, 4.0],
+    uphill: (met) => met + 2.0,
+    uphillInTitle: false,
+  },
+];
+
 export function estimateTraining(input: TrainingEstimateInput): TrainingEstimate {
   const en = input.locale === 'en-US';
   const t = (b: Bilingual) => (en ? b.en : b.pl);
@@ -435,50 +497,23 @@ export function estimateTraining(input: TrainingEstimateInput): TrainingEstimate
   const intensity = intensityOf(folded) ?? intensityFromRequest(input.intensity);
   let intensityApplied = false;
 
-  if (activity.key === 'walk' || activity.key === 'nordic_walking') {
-    if (speed && speed >= 2 && speed <= 9) {
-      met = interpolate(WALK_BY_SPEED, speed);
-      assumptions.push(
-        en
-          ? `Walking speed about ${fmt(speed, input.locale)} km/h.`
-          : `Tempo marszu ok. ${fmt(speed, input.locale)} km/h.`,
-      );
+  const paced = PACED.find((p) => p.keys.includes(activity.key));
+  if (paced) {
+    if (speed && speed >= paced.speeds[0] && speed <= paced.speeds[1]) {
+      met = interpolate(paced.bySpeed, speed);
+      const reading = paced.speedReading(speed, input.locale);
+      title += reading.title ?? '';
+      assumptions.push(t(reading.assumption));
     } else if (intensity) {
-      met = intensity.factor > 1 ? (intensity.factor > 1.3 ? 5.0 : 4.3) : 2.8;
-      title =
-        intensity.factor > 1 ? (en ? 'Brisk walk' : 'Szybki spacer') : en ? 'Slow walk' : 'Spokojny spacer';
+      const level = intensity.factor > 1.3 ? 0 : intensity.factor > 1 ? 1 : 2;
+      met = paced.byIntensity[level];
+      if (paced.intensityTitles) title = t(paced.intensityTitles[level]);
       intensityApplied = true;
     }
     if (uphill) {
-      met = Math.max(met + 2.5, 6.0);
-      title += en ? ' uphill' : ' pod górę';
+      met = paced.uphill(met);
+      if (paced.uphillInTitle) title += en ? ' uphill' : ' pod górę';
     }
-  } else if (activity.key === 'run' || activity.key === 'treadmill_run') {
-    if (speed && speed >= 5 && speed <= 25) {
-      met = interpolate(RUN_BY_SPEED, speed);
-      title += ` (${paceLabel(speed)})`;
-      assumptions.push(en ? `Pace about ${paceLabel(speed)}.` : `Tempo ok. ${paceLabel(speed)}.`);
-    } else if (intensity) {
-      met = intensity.factor > 1 ? (intensity.factor > 1.3 ? 12.3 : 10.5) : 7.0;
-      intensityApplied = true;
-    }
-    if (uphill) {
-      met += 1.5;
-      title += en ? ' uphill' : ' pod górę';
-    }
-  } else if (activity.key === 'cycling') {
-    if (speed && speed >= 8 && speed <= 45) {
-      met = interpolate(CYCLE_BY_SPEED, speed);
-      assumptions.push(
-        en
-          ? `Cycling speed about ${fmt(speed, input.locale)} km/h.`
-          : `Prędkość jazdy ok. ${fmt(speed, input.locale)} km/h.`,
-      );
-    } else if (intensity) {
-      met = intensity.factor > 1 ? (intensity.factor > 1.3 ? 12.0 : 10.0) : 4.0;
-      intensityApplied = true;
-    }
-    if (uphill) met += 2.0;
   } else if (intensity) {
     met *= intensity.factor;
     intensityApplied = true;

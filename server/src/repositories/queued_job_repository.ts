@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.js';
-import { locksRows } from '../db/row_locks.js';
 import type { QueuedJobsTable } from '../db/schema.js';
+import { JobLeases, leaseEnded } from './job_leases.js';
 
 export type QueuedJobRow = Selectable<QueuedJobsTable>;
 
@@ -10,7 +10,11 @@ export const JOB_INTERRUPTED = 'interrupted';
 
 /** Rows of `queued_jobs`, claimed under a lease like every queue of the job runner. */
 export class QueuedJobRepository {
-  constructor(private readonly db: Db) {}
+  private readonly leases: JobLeases<'queued_jobs'>;
+
+  constructor(private readonly db: Db) {
+    this.leases = new JobLeases(db, { table: 'queued_jobs', order: 'run_at' });
+  }
 
   async enqueue(
     kind: string,
@@ -40,90 +44,43 @@ export class QueuedJobRepository {
    * Claims due jobs of a kind for `owner`: queued ones whose time has come, and processing ones
    * whose holder's lease ended. One that has had its runs is failed as interrupted instead.
    */
-  async claimDue(
+  claimDue(
     kind: string,
     owner: string,
     limit: number,
     now: string,
     leaseUntil: string,
   ): Promise<QueuedJobRow[]> {
-    return this.db.transaction().execute(async (trx) => {
-      const claimed: string[] = [];
-      for (let examined = -1; claimed.length === 0 && examined !== 0;) {
-        let query = trx
+    return this.leases.claim(owner, now, leaseUntil, {
+      due: (trx) =>
+        trx
           .selectFrom('queued_jobs')
           .select(['id', 'status', 'attempts', 'max_runs'])
           .where('kind', '=', kind)
           .where((eb) =>
-            eb.or([
-              eb.and([eb('status', '=', 'queued'), eb('run_at', '<=', now)]),
-              eb.and([
-                eb('status', '=', 'processing'),
-                eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', now)]),
-              ]),
-            ]),
+            eb.or([eb.and([eb('status', '=', 'queued'), eb('run_at', '<=', now)]), leaseEnded(now)]),
           )
           .orderBy('run_at')
           .orderBy('id')
-          .limit(limit);
-        if (locksRows(trx)) query = query.forUpdate().skipLocked();
-        const due = await query.execute();
-        examined = due.length;
-        for (const job of due) {
-          if (job.status === 'processing' && job.attempts >= job.max_runs) {
-            await trx
-              .updateTable('queued_jobs')
-              .set({
-                status: 'failed',
-                last_error: JOB_INTERRUPTED,
-                lease_owner: null,
-                lease_until: null,
-                updated_at: now,
-              })
-              .where('id', '=', job.id)
-              .execute();
-          } else {
-            claimed.push(job.id);
-          }
-        }
-      }
-      if (claimed.length === 0) return [];
-      await trx
-        .updateTable('queued_jobs')
-        .set((eb) => ({
-          status: 'processing',
-          lease_owner: owner,
-          lease_until: leaseUntil,
-          attempts: eb('attempts', '+', 1),
-          updated_at: now,
-        }))
-        .where('id', 'in', claimed)
-        .execute();
-      return trx
-        .selectFrom('queued_jobs')
-        .selectAll()
-        .where('id', 'in', claimed)
-        .orderBy('run_at')
-        .orderBy('id')
-        .execute();
+          .limit(limit),
+      spent: (job) => job.attempts >= job.max_runs,
+      giveUp: (trx, job) =>
+        trx
+          .updateTable('queued_jobs')
+          .set({
+            status: 'failed',
+            last_error: JOB_INTERRUPTED,
+            lease_owner: null,
+            lease_until: null,
+            updated_at: now,
+          })
+          .where('id', '=', job.id)
+          .execute(),
     });
   }
 
-  async renewLeases(ids: string[], owner: string, leaseUntil: string): Promise<string[]> {
-    if (ids.length === 0) return [];
-    await this.db
-      .updateTable('queued_jobs')
-      .set({ lease_until: leaseUntil })
-      .where('id', 'in', ids)
-      .where('lease_owner', '=', owner)
-      .execute();
-    const held = await this.db
-      .selectFrom('queued_jobs')
-      .select('id')
-      .where('id', 'in', ids)
-      .where('lease_owner', '=', owner)
-      .execute();
-    return held.map((row) => row.id);
+  renewLeases(ids: string[], owner: string, leaseUntil: string): Promise<string[]> {
+    return this.leases.renew(ids, owner, leaseUntil);
   }
 
   /** Done: the row goes, provided `owner` still holds it. */
@@ -154,30 +111,12 @@ export class QueuedJobRepository {
   }
 
   /** A graceful stop hands the job back; the run it cut short does not count. */
-  async requeue(ids: string[], owner: string, now: string): Promise<void> {
-    if (ids.length === 0) return;
-    await this.db
-      .updateTable('queued_jobs')
-      .set((eb) => ({
-        status: 'queued',
-        lease_owner: null,
-        lease_until: null,
-        attempts: eb('attempts', '-', 1),
-        updated_at: now,
-      }))
-      .where('id', 'in', ids)
-      .where('status', '=', 'processing')
-      .where('lease_owner', '=', owner)
-      .execute();
+  requeue(ids: string[], owner: string, now: string): Promise<void> {
+    return this.leases.release(ids, owner, now);
   }
 
-  async expireOtherLeases(owner: string): Promise<void> {
-    await this.db
-      .updateTable('queued_jobs')
-      .set({ lease_until: null })
-      .where('status', '=', 'processing')
-      .where((eb) => eb.or([eb('lease_owner', 'is', null), eb('lease_owner', '!=', owner)]))
-      .execute();
+  expireOtherLeases(owner: string): Promise<void> {
+    return this.leases.expireOthers(owner);
   }
 
   findById(id: string): Promise<QueuedJobRow | undefined> {

@@ -1,7 +1,7 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Db } from '../db/connection.js';
 import type { ScanJobsTable, VoiceParsesTable } from '../db/schema.js';
-import { locksRows } from '../db/row_locks.js';
+import { JobLeases, leaseEnded } from './job_leases.js';
 
 export type ScanJobRow = Selectable<ScanJobsTable>;
 export type ScanStatus = 'pending' | 'uploaded' | 'queued' | 'processing' | 'completed' | 'failed';
@@ -11,7 +11,16 @@ export type ScanStatus = 'pending' | 'uploaded' | 'queued' | 'processing' | 'com
  * the job runner and the sweeper work across users by design and use the unscoped methods.
  */
 export class ScanJobRepository {
-  constructor(private readonly db: Db) {}
+  private readonly leases: JobLeases<'scan_jobs'>;
+
+  constructor(private readonly db: Db) {
+    this.leases = new JobLeases(db, {
+      table: 'scan_jobs',
+      order: 'queued_at',
+      onClaim: (now) => ({ started_at: now }),
+      onRelease: { started_at: null },
+    });
+  }
 
   /** The same queries inside a transaction. */
   within(trx: Db): ScanJobRepository {
@@ -60,7 +69,7 @@ export class ScanJobRepository {
    * has ended (its server died). Such a job is run once more; one that has had its `maxRuns` is
    * failed with `interruptedCode` instead and the allowance its start took is given back.
    */
-  async claimDue(
+  claimDue(
     owner: string,
     limit: number,
     now: string,
@@ -68,94 +77,42 @@ export class ScanJobRepository {
     maxRuns: number,
     interruptedCode: string,
   ): Promise<ScanJobRow[]> {
-    return this.db.transaction().execute(async (trx) => {
-      const claimed: string[] = [];
-      // Jobs failed here free their places in the batch: look again until one is claimed or none is due.
-      for (let examined = -1; claimed.length === 0 && examined !== 0;) {
-        let query = trx
+    return this.leases.claim(owner, now, leaseUntil, {
+      due: (trx) =>
+        trx
           .selectFrom('scan_jobs')
           .select(['id', 'status', 'attempts', 'user_id', 'usage_id'])
-          .where((eb) =>
-            eb.or([
-              eb('status', '=', 'queued'),
-              eb.and([
-                eb('status', '=', 'processing'),
-                eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', now)]),
-              ]),
-            ]),
-          )
+          .where((eb) => eb.or([eb('status', '=', 'queued'), leaseEnded(now)]))
           .orderBy('queued_at')
           .orderBy('id')
-          .limit(limit);
-        if (locksRows(trx)) query = query.forUpdate().skipLocked();
-        const due = await query.execute();
-        examined = due.length;
-        for (const job of due) {
-          if (job.status === 'processing' && job.attempts >= maxRuns) {
-            await trx
-              .updateTable('scan_jobs')
-              .set({
-                status: 'failed',
-                error_code: interruptedCode,
-                lease_owner: null,
-                lease_until: null,
-                finished_at: now,
-                updated_at: now,
-              })
-              .where('id', '=', job.id)
-              .execute();
-            if (job.usage_id)
-              await trx
-                .deleteFrom('ai_usage')
-                .where('id', '=', job.usage_id)
-                .where('user_id', '=', job.user_id)
-                .execute();
-            continue;
-          }
-          claimed.push(job.id);
-        }
-      }
-      if (claimed.length === 0) return [];
-      await trx
-        .updateTable('scan_jobs')
-        .set((eb) => ({
-          status: 'processing',
-          lease_owner: owner,
-          lease_until: leaseUntil,
-          attempts: eb('attempts', '+', 1),
-          started_at: now,
-          updated_at: now,
-        }))
-        .where('id', 'in', claimed)
-        .execute();
-      return trx
-        .selectFrom('scan_jobs')
-        .selectAll()
-        .where('id', 'in', claimed)
-        .orderBy('queued_at')
-        .orderBy('id')
-        .execute();
+          .limit(limit),
+      spent: (job) => job.attempts >= maxRuns,
+      async giveUp(trx, job) {
+        await trx
+          .updateTable('scan_jobs')
+          .set({
+            status: 'failed',
+            error_code: interruptedCode,
+            lease_owner: null,
+            lease_until: null,
+            finished_at: now,
+            updated_at: now,
+          })
+          .where('id', '=', job.id)
+          .execute();
+        if (job.usage_id)
+          await trx
+            .deleteFrom('ai_usage')
+            .where('id', '=', job.usage_id)
+            .where('user_id', '=', job.user_id)
+            .execute();
+      },
     });
   }
 
   /** Extends the leases `owner` still holds; answers the ids it holds. */
-  async renewLeases(ids: string[], owner: string, leaseUntil: string): Promise<string[]> {
-    if (ids.length === 0) return [];
-    await this.db
-      .updateTable('scan_jobs')
-      .set({ lease_until: leaseUntil })
-      .where('id', 'in', ids)
-      .where('lease_owner', '=', owner)
-      .where('status', '=', 'processing')
-      .execute();
-    const held = await this.db
-      .selectFrom('scan_jobs')
-      .select('id')
-      .where('id', 'in', ids)
-      .where('lease_owner', '=', owner)
-      .where('status', '=', 'processing')
-      .execute();
-    return held.map((row) => row.id);
+  renewLeases(ids: string[], owner: string, leaseUntil: string): Promise<string[]> {
+    return this.leases.renew(ids, owner, leaseUntil);
   }
 
   /** Writes a job's end, only while `owner` still holds it; false when it was taken over. */
@@ -171,32 +128,13 @@ export class ScanJobRepository {
   }
 
   /** A graceful stop hands unfinished work back to the queue; the run it cut short does not count. */
-  async requeue(ids: string[], owner: string, now: string): Promise<void> {
-    if (ids.length === 0) return;
-    await this.db
-      .updateTable('scan_jobs')
-      .set((eb) => ({
-        status: 'queued',
-        started_at: null,
-        lease_owner: null,
-        lease_until: null,
-        attempts: eb('attempts', '-', 1),
-        updated_at: now,
-      }))
-      .where('id', 'in', ids)
-      .where('status', '=', 'processing')
-      .where('lease_owner', '=', owner)
-      .execute();
+  requeue(ids: string[], owner: string, now: string): Promise<void> {
+    return this.leases.release(ids, owner, now);
   }
 
   /** With one server on the database, whatever an earlier process held died with it. */
-  async expireOtherLeases(owner: string): Promise<void> {
-    await this.db
-      .updateTable('scan_jobs')
-      .set({ lease_until: null })
-      .where('status', '=', 'processing')
-      .where((eb) => eb.or([eb('lease_owner', 'is', null), eb('lease_owner', '!=', owner)]))
-      .execute();
+  expireOtherLeases(owner: string): Promise<void> {
+    return this.leases.expireOthers(owner);
   }
 
   async countQueuedBefore(queuedAt: string, id: string): Promise<number> {

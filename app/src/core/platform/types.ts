@@ -115,6 +115,14 @@ export interface DayCache {
   clear(): Promise<void>;
 }
 
+/**
+ * How a hand-over to another app ended, the same words for every kind of share: "shared" (the
+ * system share sheet took it), "closed" (the user closed the sheet), "downloaded" (no sheet for
+ * files here: saved as a download), "copied" (no sheet for text: put on the clipboard), "failed"
+ * (no way out worked).
+ */
+export type ShareOutcome = 'shared' | 'closed' | 'downloaded' | 'copied' | 'failed';
+
 /** The system clipboard, for plain text. */
 export interface Clipboard {
   setText(text: string): Promise<void>;
@@ -131,8 +139,8 @@ export interface ShareFileRequest {
 
 /** The system share sheet: files (handed over as a download where they cannot be shared) and plain text. */
 export interface ShareSheet {
-  /** Settles when the sheet has closed (or the download started); the outcome is not reported. */
-  shareFile(request: ShareFileRequest): Promise<void>;
+  /** Settles when the sheet has closed or the download started, with which of them it was. */
+  shareFile(request: ShareFileRequest): Promise<Extract<ShareOutcome, 'shared' | 'closed' | 'downloaded'>>;
   /** Whether this device offers a share sheet for text at all. */
   canShareText(): boolean;
   /** Opens the sheet; rejects when the user closes it or sharing fails (an AbortError for closing). */
@@ -341,13 +349,9 @@ export interface PictureShareRequest {
   text: string;
 }
 
-/**
- * How a share ended: "success" (handed to an app, `target` names it when the system tells),
- * "dismissed" (the user closed the sheet), or "downloaded" (no sheet for files here: the file was
- * saved as a download and the text put on the clipboard when `textCopied`).
- */
+/** How a picture share ended; after a download `textCopied` tells whether its text is on the clipboard. */
 export interface PictureShareAnswer {
-  status: 'success' | 'dismissed' | 'downloaded';
+  status: Extract<ShareOutcome, 'shared' | 'closed' | 'downloaded'>;
   target: string;
   textCopied: boolean;
 }

@@ -1,7 +1,7 @@
 import { BrushCleaning, Plus, Share2, ShoppingCart } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { Tx } from '../../core/app_copy';
-import { shareTextOrCopy } from '../../core/share_text';
+import { shareTextOrCopy } from '../../core/platform/share_text';
 import type { ShoppingItem } from '../../api/records/shopping_item';
 import { Button } from '../../main/ui/buttons';
 import { ErrorText, NoticeCard, noticeColors, PlainPage, TextField } from '../../main/ui/elements';

@@ -9,6 +9,7 @@ import {
   Settings,
   ShoppingCart,
   Timer,
+  type LucideIcon,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -22,6 +23,19 @@ interface Entry {
   subtitle: string;
   path: string;
 }
+
+/** The areas after the account, in the order the menu lists them: icon, title, subtitle, path. */
+const AREAS: Array<[LucideIcon, string, string, string]> = [
+  [BookOpen, 'Przepisy', 'Kcal, makra i składniki', '/recipes'],
+  [Salad, 'Rodzaje menu', 'Balans, szybkie i wysokobiałkowe', '/menus'],
+  [ShoppingCart, 'Lista zakupów', 'Produkty, checkboxy i szybkie usuwanie', '/shopping'],
+  [Timer, 'Post przerywany', 'Presety i aktywny licznik', '/fasting'],
+  [Settings, 'Ustawienia', 'Profil, cele, język i baza', '/settings'],
+  [CircleHelp, 'Pomoc', 'Kontakt, prywatność i regulamin', '/help'],
+  // The export sits beside the help on privacy and data.
+  [Download, 'Eksport danych', 'CSV, tekst, PDF albo Excel z wybranego okresu', '/export'],
+  [Info, 'O nas', 'AI, kalorie i świadome wybory', '/about'],
+];
 
 export function accountEntry(
   isGuest: boolean,
@@ -44,64 +58,15 @@ export function MoreScreen() {
   const state = useKalvora();
   const navigate = useNavigate();
   const account = accountEntry(state.isGuest, state.email, state.isGoogleAccount);
+  const AccountIcon = account.guest ? LogIn : BadgeCheck;
   const entries: Entry[] = [
-    {
-      ...account,
-      icon: account.guest ? (
-        <LogIn size={22} aria-hidden="true" />
-      ) : (
-        <BadgeCheck size={22} aria-hidden="true" />
-      ),
-    },
-    {
-      icon: <BookOpen size={22} aria-hidden="true" />,
-      title: 'Przepisy',
-      subtitle: 'Kcal, makra i składniki',
-      path: '/recipes',
-    },
-    {
-      icon: <Salad size={22} aria-hidden="true" />,
-      title: 'Rodzaje menu',
-      subtitle: 'Balans, szybkie i wysokobiałkowe',
-      path: '/menus',
-    },
-    {
-      icon: <ShoppingCart size={22} aria-hidden="true" />,
-      title: 'Lista zakupów',
-      subtitle: 'Produkty, checkboxy i szybkie usuwanie',
-      path: '/shopping',
-    },
-    {
-      icon: <Timer size={22} aria-hidden="true" />,
-      title: 'Post przerywany',
-      subtitle: 'Presety i aktywny licznik',
-      path: '/fasting',
-    },
-    {
-      icon: <Settings size={22} aria-hidden="true" />,
-      title: 'Ustawienia',
-      subtitle: 'Profil, cele, język i baza',
-      path: '/settings',
-    },
-    {
-      icon: <CircleHelp size={22} aria-hidden="true" />,
-      title: 'Pomoc',
-      subtitle: 'Kontakt, prywatność i regulamin',
-      path: '/help',
-    },
-    // The export sits beside the help on privacy and data.
-    {
-      icon: <Download size={22} aria-hidden="true" />,
-      title: 'Eksport danych',
-      subtitle: 'CSV, tekst, PDF albo Excel z wybranego okresu',
-      path: '/export',
-    },
-    {
-      icon: <Info size={22} aria-hidden="true" />,
-      title: 'O nas',
-      subtitle: 'AI, kalorie i świadome wybory',
-      path: '/about',
-    },
+    { ...account, icon: <AccountIcon size={22} aria-hidden="true" /> },
+    ...AREAS.map(([Icon, title, subtitle, path]) => ({
+      icon: <Icon size={22} aria-hidden="true" />,
+      title,
+      subtitle,
+      path,
+    })),
   ];
   return (
     <AppShell selectedTab="more">

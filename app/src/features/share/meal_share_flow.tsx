@@ -100,7 +100,7 @@ export async function _showMealShareSheet(
     }
     state.trackEvent('meal_share_generated', result.details);
 
-    const sharer = deps.sharer ?? new WebPictureShareSheet(state.platform.files);
+    const sharer = deps.sharer ?? new WebPictureShareSheet(state.platform.files, state.platform.clipboard);
     const fileName = result.file.slice(result.file.lastIndexOf('/') + 1);
     let answer;
     try {
@@ -113,7 +113,7 @@ export async function _showMealShareSheet(
     } catch (failure) {
       throw new MealShareException('open_share_sheet', 'System share sheet failed.', failure, result.details);
     }
-    if (answer.status === 'dismissed') {
+    if (answer.status === 'closed') {
       state.trackEvent('meal_share_dismissed', { layout: layout.member, channel: channel.eventValue });
       return;
     }
@@ -124,7 +124,7 @@ export async function _showMealShareSheet(
       bytes: result.details.output_bytes ?? (await state.platform.files.size(result.file)),
     });
     if (isMounted()) {
-      if (answer.status === 'success') showSnackBar(SHARED);
+      if (answer.status === 'shared') showSnackBar(SHARED);
       else showSnackBar(answer.textCopied ? DOWNLOADED_AND_COPIED : DOWNLOADED);
     }
   } catch (failure) {

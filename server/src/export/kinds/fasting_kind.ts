@@ -1,6 +1,6 @@
 import type { ExportKind } from '../export_types.js';
 import { localDateTime, timeOf } from '../local_clock.js';
-import { rangeBounds } from './meals_kind.js';
+import { rangeBounds } from './day_rows.js';
 
 const STATUS_LABELS: Record<string, { pl: string; en: string }> = {
   active: { pl: 'w toku', en: 'running' },

@@ -1,13 +1,9 @@
 import { MealSlotRepository } from '../../repositories/meal_slot_repository.js';
 import { lineTotals } from '../../http/schemas/meal.js';
 import { MealSlotService } from '../../services/meal_slot_service.js';
-import type { DateRange, ExportContext, ExportKind, ExportRow } from '../export_types.js';
+import type { ExportContext, ExportKind, ExportRow } from '../export_types.js';
 import { round1, timeOf } from '../local_clock.js';
-
-/** Bounds of a range for a "local_date" comparison; ISO days compare as text. */
-export function rangeBounds(range: DateRange): [string, string] {
-  return [range.from ?? '0000-01-01', range.to ?? '9999-12-31'];
-}
+import { rangeBounds } from './day_rows.js';
 
 async function loadMeals({ db, userId, range }: ExportContext) {
   const [from, to] = rangeBounds(range);

@@ -1,6 +1,6 @@
 import type { ExportKind, Language } from '../export_types.js';
 import { localDateTime, round1 } from '../local_clock.js';
-import { rangeBounds } from './meals_kind.js';
+import { loadLoggedRows } from './day_rows.js';
 
 /** A figure as the reader's language writes it: "75,5" in Polish, "75.5" in English. */
 const figure = (n: unknown, language: Language) => {
@@ -21,17 +21,9 @@ export const measurementsKind: ExportKind = {
     { key: 'logged_at', type: 'datetime', label: { pl: 'Zapisano', en: 'Logged' } },
   ],
   dayScoped: true,
-  async load({ db, userId, range, timeZone }) {
-    const [from, to] = rangeBounds(range);
-    const rows = await db
-      .selectFrom('measurements')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('local_date', '>=', from)
-      .where('local_date', '<=', to)
-      .orderBy('local_date')
-      .orderBy('created_at')
-      .execute();
+  async load(ctx) {
+    const { timeZone } = ctx;
+    const rows = await loadLoggedRows(ctx, 'measurements');
     return rows.map((r) => ({
       date: r.local_date,
       weight_kg: r.weight_kg,

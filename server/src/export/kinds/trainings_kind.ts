@@ -1,6 +1,6 @@
 import type { ExportKind } from '../export_types.js';
 import { localDateTime, timeOf } from '../local_clock.js';
-import { rangeBounds } from './meals_kind.js';
+import { loadLoggedRows } from './day_rows.js';
 
 export const trainingsKind: ExportKind = {
   kind: 'training',
@@ -16,17 +16,9 @@ export const trainingsKind: ExportKind = {
     { key: 'edited_at', type: 'datetime', label: { pl: 'Poprawiono', en: 'Edited' } },
   ],
   dayScoped: true,
-  async load({ db, userId, range, timeZone }) {
-    const [from, to] = rangeBounds(range);
-    const rows = await db
-      .selectFrom('trainings')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('local_date', '>=', from)
-      .where('local_date', '<=', to)
-      .orderBy('local_date')
-      .orderBy('created_at')
-      .execute();
+  async load(ctx) {
+    const { timeZone } = ctx;
+    const rows = await loadLoggedRows(ctx, 'trainings');
     return rows.map((r) => ({
       date: r.local_date,
       time: timeOf(localDateTime(r.created_at, timeZone)),

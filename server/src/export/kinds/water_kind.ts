@@ -1,6 +1,6 @@
 import type { ExportKind } from '../export_types.js';
 import { localDateTime, timeOf } from '../local_clock.js';
-import { rangeBounds } from './meals_kind.js';
+import { loadLoggedRows } from './day_rows.js';
 
 export const waterKind: ExportKind = {
   kind: 'water',
@@ -11,17 +11,9 @@ export const waterKind: ExportKind = {
     { key: 'amount_ml', type: 'integer', label: { pl: 'Ilość ml', en: 'Amount ml' } },
   ],
   dayScoped: true,
-  async load({ db, userId, range, timeZone }) {
-    const [from, to] = rangeBounds(range);
-    const rows = await db
-      .selectFrom('hydration_entries')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('local_date', '>=', from)
-      .where('local_date', '<=', to)
-      .orderBy('local_date')
-      .orderBy('created_at')
-      .execute();
+  async load(ctx) {
+    const { timeZone } = ctx;
+    const rows = await loadLoggedRows(ctx, 'hydration_entries');
     return rows.map((r) => ({
       date: r.local_date,
       time: timeOf(localDateTime(r.created_at, timeZone)),

@@ -200,6 +200,7 @@ export class MemoryShareSheet implements ShareSheet {
   constructor(private readonly files: AppFiles = new MemoryAppFiles()) {}
   async shareFile(request: ShareFileRequest) {
     this.shared.push({ ...request, bytes: await this.files.read(request.path) });
+    return 'shared' as const;
   }
   canShareText() {
     return this.available;

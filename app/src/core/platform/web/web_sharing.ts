@@ -6,6 +6,7 @@ import type {
   ShareFileRequest,
   ShareSheet,
 } from '../types';
+import { downloadFile, offerFiles } from './web_share_handover';
 
 export class WebClipboard implements Clipboard {
   constructor(private readonly nav: Navigator = navigator) {}
@@ -26,33 +27,20 @@ export class WebShareSheet implements ShareSheet {
     private readonly doc: Document = document,
   ) {}
 
-  async shareFile(request: ShareFileRequest): Promise<void> {
+  async shareFile(request: ShareFileRequest): Promise<'shared' | 'closed' | 'downloaded'> {
     const bytes = await this.files.read(request.path);
     const file = new File([bytes as BlobPart], request.filename, { type: request.mimeType });
-    const nav = this.doc.defaultView?.navigator;
-    if (nav?.share && nav.canShare?.({ files: [file] })) {
-      try {
-        await nav.share({ files: [file], text: request.text, title: request.text });
-        return;
-      } catch (failure) {
-        if ((failure as DOMException | null)?.name === 'AbortError') return;
-        // Not allowed here (no user gesture left, a policy): fall back to the download.
-      }
-    }
-    const url = URL.createObjectURL(file);
     try {
-      const link = this.doc.createElement('a');
-      link.href = url;
-      link.download = request.filename;
-      link.rel = 'noopener';
-      link.style.display = 'none';
-      this.doc.body.appendChild(link);
-      link.click();
-      link.remove();
-    } finally {
-      // The download has taken the data once the click has run; a late revoke keeps slow browsers safe.
-      setTimeout(() => URL.revokeObjectURL(url), 30_000);
+      const offered = await offerFiles(this.doc.defaultView?.navigator, [file], {
+        text: request.text,
+        title: request.text,
+      });
+      if (offered) return offered;
+    } catch {
+      // Not allowed here (no user gesture left, a policy): fall back to the download.
     }
+    downloadFile(this.doc, file);
+    return 'downloaded';
   }
 
   canShareText(): boolean {

@@ -1,8 +1,8 @@
-import type { Platform } from './platform/types';
+import type { Platform, ShareOutcome } from './types';
 
-export type ShareOutcome = 'shared' | 'copied' | 'closed' | 'failed';
-
-const closedByUser = (failure: unknown) => failure instanceof Error && failure.name === 'AbortError';
+/** A share sheet the user closed rejects with an AbortError (a DOMException in browsers). */
+export const closedByUser = (failure: unknown) =>
+  (failure as { name?: unknown } | null)?.name === 'AbortError';
 
 /**
  * Hands plain text to another app through the share sheet; where the device has none, or the
@@ -11,7 +11,7 @@ const closedByUser = (failure: unknown) => failure instanceof Error && failure.n
 export async function shareTextOrCopy(
   platform: Pick<Platform, 'shareSheet' | 'clipboard'>,
   text: string,
-): Promise<ShareOutcome> {
+): Promise<Exclude<ShareOutcome, 'downloaded'>> {
   if (platform.shareSheet.canShareText()) {
     try {
       await platform.shareSheet.shareText(text);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryClipboard, MemoryShareSheet } from './platform/memory/memory_platform';
+import { MemoryClipboard, MemoryShareSheet } from './memory/memory_platform';
 import { shareTextOrCopy } from './share_text';
 
 const abort = () => Object.assign(new Error('closed'), { name: 'AbortError' });
