@@ -228,7 +228,7 @@ describe('parseDescription: modifiers and several items', () => {
   });
 
   it('gives an amount after a comma to the main item, not to its addition', () => {
-    const [soup, pasta] = parseDescription('zupa pomidorowa z makaronem, 2 szklanki').items;
+    const [soup, pasta] = parseDescription('zupa pomidorowa z grzankami, 2 szklanki').items;
     expect(soup).toMatchObject({ name_pl: name('pomidorowa'), portion_g: 500 });
     expect(pasta.name_pl).not.toBe(name('pomidorowa'));
     expect(pasta.portion_g).toBeLessThan(500);
@@ -265,6 +265,36 @@ describe('parseDescription: modifiers and several items', () => {
     expect(r.items).toHaveLength(1);
     expect(r.warnings).toContain('Nie rozpoznano: „zwierzątko kwantowe”.');
     expect(r.confidence).not.toBe('high');
+  });
+});
+
+describe('parseDescription: Polish dishes by the piece and by the plate', () => {
+  it.each<[string, Array<[string, number]>]>([
+    // "z serem" names the sweet pierogi, not a slice of cheese beside them.
+    ['5 pierogów z serem', [[name('pierogi_z_serem'), 5 * grams('pierogi_z_serem', 'sztuka')]]],
+    // Pieces of a dish with its topping: never three whole portions.
+    [
+      'placki ziemniaczane ze śmietaną 3 sztuki',
+      [[name('placki_ze_smietana'), 3 * grams('placki_ze_smietana', 'sztuka')]],
+    ],
+    ['3 parówki', [[name('parowki'), 3 * grams('parowki', 'sztuka')]]],
+    // Bread counted in pieces is slices, not loaves.
+    ['2 sztuki chleba', [[name('chleb_pszenny'), 2 * grams('chleb_pszenny', 'kromka')]]],
+    // The rice or noodles of a soup are in the soup.
+    ['zupa pomidorowa z ryżem, 2 talerze', [[name('pomidorowa'), 2 * grams('pomidorowa', 'talerz')]]],
+    [
+      'leniwe z masłem i cukrem, talerz',
+      [
+        [name('leniwe'), grams('leniwe', 'talerz')],
+        [name('maslo'), grams('maslo', 'dodatek')],
+        [name('cukier'), grams('cukier', 'dodatek')],
+      ],
+    ],
+    ['kasza jaglana, miska', [[name('kasza_jaglana'), grams('kasza_jaglana', 'miska')]]],
+    ['5 kabanosów', [[name('kabanosy'), 5 * grams('kabanosy', 'sztuka')]]],
+    ['lody kręcone', [[name('lody_wloskie'), portion('lody_wloskie')]]],
+  ])('%j', (text, expected) => {
+    expect(lines(text)).toEqual(expected.map(([n, g]) => [n, Math.round(g * 10) / 10]));
   });
 });
 
