@@ -293,6 +293,43 @@ describe('parseDescription: Polish dishes by the piece and by the plate', () => 
     ['kasza jaglana, miska', [[name('kasza_jaglana'), grams('kasza_jaglana', 'miska')]]],
     ['5 kabanosów', [[name('kabanosy'), 5 * grams('kabanosy', 'sztuka')]]],
     ['lody kręcone', [[name('lody_wloskie'), portion('lody_wloskie')]]],
+    // A spread said once goes on every serving counted, the further ones a little thinner.
+    [
+      'naleśniki z dżemem 3 szt',
+      [
+        [name('nalesniki'), 3 * grams('nalesniki', 'sztuka')],
+        [name('dzem'), 2 * grams('dzem', 'dodatek')],
+      ],
+    ],
+    [
+      '2 kromki chleba żytniego z masłem',
+      [
+        [name('chleb_zytni'), 2 * grams('chleb_zytni', 'kromka')],
+        [name('maslo'), 1.5 * grams('maslo', 'dodatek')],
+      ],
+    ],
+    [
+      '10 naleśników z dżemem',
+      [
+        [name('nalesniki'), 10 * grams('nalesniki', 'sztuka')],
+        [name('dzem'), 2.5 * grams('dzem', 'dodatek')],
+      ],
+    ],
+    // Small pieces are dipped together; an amount said in grams is the whole.
+    [
+      '8 kabanosów z musztardą',
+      [
+        [name('kabanosy'), 8 * grams('kabanosy', 'sztuka')],
+        [name('musztarda'), grams('musztarda', 'dodatek')],
+      ],
+    ],
+    [
+      '200 g kaszy jaglanej z masłem',
+      [
+        [name('kasza_jaglana'), 200],
+        [name('maslo'), grams('maslo', 'dodatek')],
+      ],
+    ],
   ])('%j', (text, expected) => {
     expect(lines(text)).toEqual(expected.map(([n, g]) => [n, Math.round(g * 10) / 10]));
   });

@@ -98,9 +98,32 @@ function madeOf(tokens: Token[], foodStart: number, foodEnd: number): boolean {
   return /(?:ek|ow|ych|ich)$/.test(noun) || /(?:ek|ow|ych|ich)$/.test(tokens[foodStart]?.text ?? '');
 }
 
-function portionOf(item: Item, english: boolean): Portion {
+function portionOf(item: Item, english: boolean, items: readonly Item[]): Portion {
   if (item.madeOf) return portionFor(item.madeOf.entry, item.madeOf.quantity, false, english);
-  return portionFor(item.entry, item.quantity, item.addition, english);
+  const portion = portionFor(item.entry, item.quantity, item.addition, english);
+  return { ...portion, grams: portion.grams * piecesWithAddition(item, items) };
+}
+
+// Measures that count servings one by one: each gets its own spread, sauce or sugar.
+const SERVING_MEASURES = new Set(['sztuka', 'kromka', 'kawałek', 'szklanka', 'kubek', 'filiżanka', 'talerz']);
+const MAX_SERVINGS_WITH_ADDITION = 4;
+// Smaller pieces (nuggets, pierogi, biscuits) are dipped or topped together, not one by one.
+const MIN_SERVING_G = 30;
+
+/**
+ * "naleśniki z dżemem 3 szt", "dwie bułki z masłem", "jajka z majonezem, dwa": a spread, sauce or
+ * sweetener said without an amount of its own goes on each serving of its food, the further ones
+ * spread a little thinner than the first.
+ */
+function piecesWithAddition(item: Item, items: readonly Item[]): number {
+  if (!item.addition || item.quantity || item.entry.measures['dodatek'] === undefined) return 1;
+  const main = items.find((it) => it.segment === item.segment && !it.addition);
+  const q = main?.quantity;
+  if (!main || !q || !q.counted || q.unit || q.value <= 1) return 1;
+  if (q.measure && !q.measure.some((m) => SERVING_MEASURES.has(m))) return 1;
+  const byPiece = !q.measure || q.measure[0] === 'sztuka';
+  if (byPiece && (main.entry.measures['sztuka'] ?? 0) < MIN_SERVING_G) return 1;
+  return 1 + (Math.min(q.value, MAX_SERVINGS_WITH_ADDITION) - 1) / 2;
 }
 
 function round1(n: number): number {
@@ -661,7 +684,7 @@ export function analyseDescription(
     items.length = MAX_LINES;
     warnings.push(say.lines(MAX_LINES));
   }
-  const portions = items.map((item) => portionOf(item, english));
+  const portions = items.map((item) => portionOf(item, english, items));
   if (portions.some((p) => p.grams > MAX_PORTION_G)) {
     for (const p of portions) p.grams = Math.min(p.grams, MAX_PORTION_G);
     warnings.push(say.portion(MAX_PORTION_G / 1000));
