@@ -134,6 +134,26 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [BUTTER, 2],
     [SUGAR, 2],
   ],
+  // Pork neck, bacon, onion and pepper on a skewer, grilled.
+  szaszlyk: [
+    ['10082', 55],
+    [BACON, 10],
+    [ONION, 15],
+    ['11821', 12],
+    [OIL, 3],
+  ],
+  // Forty grams of corn flakes in a glass of milk.
+  platki_z_mlekiem: [
+    ['08020', 17],
+    ['01079', 83],
+  ],
+  surowka_z_kiszonej_kapusty: [
+    [SAUERKRAUT, 75],
+    [CARROT, 12],
+    [APPLE, 6],
+    [ONION, 4],
+    [OIL, 3],
+  ],
   owsianka_na_wodzie: [
     ['08120', 17],
     [WATER, 83],

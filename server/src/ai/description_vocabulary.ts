@@ -49,7 +49,7 @@ const FILLERS_PL = words(`
   zwykly zwykla zwykle zwyklego domowy domowa domowe domowej domowego swiezy swieza swieze swiezego
   smazony smazona smazone smazonego smazonej smazonych pieczony pieczona pieczone pieczonego pieczonej
   gotowany gotowana gotowane gotowanego gotowanej gotowanych grillowany grillowana grillowane grillowanego
-  grilla grill duszony duszona duszone duszonego surowy surowa surowe surowego cieply ciepla cieple
+  grilla grill ogniska ognisku duszony duszona duszone duszonego surowy surowa surowe surowego cieply ciepla cieple
   cieplego zimny zimna zimne zimnego mrozony mrozona mrozone lekki lekka lekkie bardzo dobry dobra dobre
   smaczny smaczna smaczne pyszny pyszna pyszne super razem x razy kcal kalorii kalorie sztuczne tradycyjny
   tradycyjna tradycyjne polski polska polskie wiejski wiejska swojski swojska chrupiacy chrupiaca chrupiace
