@@ -154,6 +154,10 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [ONION, 4],
     [OIL, 3],
   ],
+  kanapka_z_maslem_orzechowym: [
+    [BREAD, 72],
+    ['16398', 28],
+  ],
   owsianka_na_wodzie: [
     ['08120', 17],
     [WATER, 83],

@@ -293,6 +293,21 @@ describe('parseDescription: Polish dishes by the piece and by the plate', () => 
     ['kasza jaglana, miska', [[name('kasza_jaglana'), grams('kasza_jaglana', 'miska')]]],
     ['5 kabanosów', [[name('kabanosy'), 5 * grams('kabanosy', 'sztuka')]]],
     ['lody kręcone', [[name('lody_wloskie'), portion('lody_wloskie')]]],
+    // "pączek" folds like "paczka": alone or counted it is the doughnut, before a food a pack of it.
+    ['pączek', [[name('paczek'), portion('paczek')]]],
+    ['3 pączki', [[name('paczek'), 3 * grams('paczek', 'sztuka')]]],
+    [
+      'zjadłem pączka i kawę',
+      [
+        [name('paczek'), portion('paczek')],
+        [name('kawa_czarna'), portion('kawa_czarna')],
+      ],
+    ],
+    ['2 paczki chipsów', [[name('chipsy'), 2 * grams('chipsy', 'opakowanie')]]],
+    [
+      'chleb z masłem orzechowym',
+      [[name('kanapka_z_maslem_orzechowym'), portion('kanapka_z_maslem_orzechowym')]],
+    ],
     // A spread said once goes on every serving counted, the further ones a little thinner.
     [
       'naleśniki z dżemem 3 szt',

@@ -248,6 +248,25 @@ export function analyseDescription(
   const ctx: QuantityContext = { tokens, english, startsFood, startsPart, isUnknownWord };
 
   /**
+   * "pączek", "3 pączki", "pączek z różą": a measure word that is itself the whole name of a food
+   * ("paczka" and "pączek" fold alike), with no food after it, is that food and not a pack of
+   * something; a number before it is its count.
+   */
+  const measureOrFood = (
+    q: { quantity: Quantity; end: number } | undefined,
+    i: number,
+  ): { quantity: Quantity; end: number } | undefined => {
+    if (!q?.quantity.measure || startsFood(q.end)) return q;
+    let k = q.end - 1;
+    while (k >= i && measureFor(tokens[k].text) === undefined) k -= 1;
+    const food = k >= i ? matchAt(k) : undefined;
+    if (!food?.complete || food.length !== 1) return q;
+    if (k === i) return undefined;
+    const { value, counted, size } = q.quantity;
+    return { quantity: { value, counted, size }, end: k };
+  };
+
+  /**
    * English puts the food last and its describers before it ("chocolate chip muffin", "pepper-type
    * soda"): the name ending at the last word of a run of words is the food. The run's index range,
    * its head and the match found for it.
@@ -405,10 +424,12 @@ export function analyseDescription(
     // A name may start with a number ("100 Grand", "7 Up"): then it is no amount.
     const numberedName =
       t.kind === 'number' && matchAt(i)?.complete === true && (matchAt(i)?.length ?? 0) >= 2;
-    const q =
+    const q = measureOrFood(
       !numberedName && (t.kind === 'number' || !matchAt(i)?.complete || measureFor(t.text))
         ? readQuantity(ctx, i, pendingSize)
-        : undefined;
+        : undefined,
+      i,
+    );
     if (q) {
       const consumed = tokens.slice(i, q.end).filter((x) => x.kind !== 'dash').length;
       content += consumed - 1;
