@@ -158,6 +158,10 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [BREAD, 72],
     ['16398', 28],
   ],
+  makaron_z_sosem_pomidorowym: [
+    ['20121', 65],
+    ['06931', 35],
+  ],
   owsianka_na_wodzie: [
     ['08120', 17],
     [WATER, 83],

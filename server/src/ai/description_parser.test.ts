@@ -308,6 +308,12 @@ describe('parseDescription: Polish dishes by the piece and by the plate', () => 
       'chleb z masłem orzechowym',
       [[name('kanapka_z_maslem_orzechowym'), portion('kanapka_z_maslem_orzechowym')]],
     ],
+    // A drink's bare decimal is litres; "pół" and a food's decimal stay parts of a piece.
+    ['piwo 0,5', [[name('piwo'), 500 * db.byId('piwo')!.drink!.density_g_per_ml]]],
+    ['cola 0.33', [[name('cola'), 330 * db.byId('cola')!.drink!.density_g_per_ml]]],
+    ['pół piwa', [[name('piwo'), 0.5 * portion('piwo')]]],
+    ['1,5 banana', [[name('banan'), 1.5 * grams('banan', 'sztuka')]]],
+    ['zupa, 2 talerze', [[name('jarzynowa'), 2 * grams('jarzynowa', 'talerz')]]],
     // A spread said once goes on every serving counted, the further ones a little thinner.
     [
       'naleśniki z dżemem 3 szt',
