@@ -314,6 +314,16 @@ describe('parseDescription: Polish dishes by the piece and by the plate', () => 
     ['pół piwa', [[name('piwo'), 0.5 * portion('piwo')]]],
     ['1,5 banana', [[name('banan'), 1.5 * grams('banan', 'sztuka')]]],
     ['zupa, 2 talerze', [[name('jarzynowa'), 2 * grams('jarzynowa', 'talerz')]]],
+    // A seasoning over a dish adds no line; said on its own with an amount it is one.
+    ['owsianka z cynamonem', [[name('owsianka'), portion('owsianka')]]],
+    [
+      'kurczak z solą i pieprzem i ryżem',
+      [
+        [name('piers_kurczaka'), portion('piers_kurczaka')],
+        [name('ryz_bialy'), portion('ryz_bialy')],
+      ],
+    ],
+    ['łyżeczka cynamonu', [[name('cynamon'), grams('cynamon', 'łyżeczka')]]],
     // A spread said once goes on every serving counted, the further ones a little thinner.
     [
       'naleśniki z dżemem 3 szt',

@@ -26,6 +26,7 @@ import {
   isEnglish,
   MODIFIER_STEMS_EN,
   PART_OF_WORDS_EN,
+  SEASONING_STEMS,
   WITH_WORDS,
   WITHOUT_WORDS_EN,
   WITHOUT_WORDS_PL,
@@ -200,6 +201,7 @@ export function analyseDescription(
   let withMode = false;
   let withoutMode = false;
   let partOfMode = false;
+  let seasoningEnd = -1;
   let unplaced = 0;
   const firstFood = tokens.findIndex((_, i) => tokens[i].kind === 'word' && matchAt(i)?.complete);
   const firstNumber = tokens.findIndex((t) => t.kind === 'number');
@@ -475,8 +477,9 @@ export function analyseDescription(
     if (t.kind === 'word' && conjunctions.has(w) && !matchAt(i)) {
       understood += 1;
       const last = items[items.length - 1];
-      if (last && last.addition && last.segment === segment && !pending && startsFood(i + 1)) {
-        // "z masłem i cukrem": the list of what goes with the food goes on.
+      const listGoesOn = (last?.addition && last.segment === segment) || seasoningEnd === i - 1;
+      if (last && listGoesOn && !pending && startsFood(i + 1)) {
+        // "z masłem i cukrem", "z solą i pieprzem": the list of what goes with the food goes on.
         withMode = true;
       } else closeSegment();
       i += 1;
@@ -560,6 +563,17 @@ export function analyseDescription(
         pending = undefined;
         withoutMode = false;
         partOfMode = false;
+      } else if (
+        withMode &&
+        !pending &&
+        consumed === 1 &&
+        SEASONING_STEMS.has(stems[i]) &&
+        items.length > 0
+      ) {
+        // "owsianka z cynamonem": a pinch over the dish, no line of its own; said alone or with an
+        // amount ("łyżeczka cynamonu") it is one.
+        withMode = false;
+        seasoningEnd = end;
       } else {
         const head = items[items.length - 1];
         if (

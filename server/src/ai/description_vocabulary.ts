@@ -90,6 +90,13 @@ export const FILLER_STEMS = new Set(
 );
 export const MODIFIER_STEMS_EN = new Set([...MODIFIERS_EN].map((w) => stem(w)));
 
+/** Seasonings sprinkled over a dish: "z cynamonem", "z solą i pieprzem" add no line of their own. */
+export const SEASONING_STEMS = new Set(
+  [...words('cynamon cynamonem cynamonu pieprz pieprzem pieprzu sol przyprawa przyprawami przyprawy')].map(
+    (w) => stem(w),
+  ),
+);
+
 export const CONJUNCTIONS_PL = words('i oraz a plus albo lub potem pozniej nastepnie &');
 export const CONJUNCTIONS_EN = words('and plus then or also &');
 export const WITH_WORDS = words('z ze na with w');
