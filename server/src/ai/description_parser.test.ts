@@ -314,6 +314,16 @@ describe('parseDescription: Polish dishes by the piece and by the plate', () => 
     ['pół piwa', [[name('piwo'), 0.5 * portion('piwo')]]],
     ['1,5 banana', [[name('banan'), 1.5 * grams('banan', 'sztuka')]]],
     ['zupa, 2 talerze', [[name('jarzynowa'), 2 * grams('jarzynowa', 'talerz')]]],
+    ['pół bochenka chleba', [[name('chleb_pszenny'), 250]]],
+    // Locatives of -ka nouns and measure words that measure nothing are understood.
+    [
+      'masło na bułce',
+      [
+        [name('maslo'), portion('maslo')],
+        [name('bulka_pszenna'), portion('bulka_pszenna')],
+      ],
+    ],
+    ['herbata w szklance', [[name('herbata'), portion('herbata')]]],
     // A seasoning over a dish adds no line; said on its own with an amount it is one.
     ['owsianka z cynamonem', [[name('owsianka'), portion('owsianka')]]],
     [

@@ -641,7 +641,11 @@ export function analyseDescription(
       continue;
     }
 
-    if (t.kind === 'word' && (FILLER_STEMS.has(stems[i]) || db.isFoodWord(stems[i], english))) {
+    if (
+      t.kind === 'word' &&
+      (FILLER_STEMS.has(stems[i]) || db.isFoodWord(stems[i], english) || measureFor(w) !== undefined)
+    ) {
+      // A measure word that measures nothing ("herbata w szklance") is understood, not a food.
       understood += 1;
     } else if (t.kind === 'word' && (english ? CONJUNCTIONS_PL : CONJUNCTIONS_EN).has(w)) {
       understood += 1;

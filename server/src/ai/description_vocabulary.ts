@@ -54,7 +54,7 @@ const FILLERS_PL = words(`
   smaczny smaczna smaczne pyszny pyszna pyszne super razem x razy kcal kalorii kalorie sztuczne tradycyjny
   tradycyjna tradycyjne polski polska polskie wiejski wiejska swojski swojska chrupiacy chrupiaca chrupiace
   goracy goraca gorace kupny kupna kupne sklepowy sklepowa ugotowany ugotowana ugotowane ugotowanych parze
-  szybko szybki szybka biegu nim niej u wigilia wigilii swieta swiat zjedzony zjedzona zjedzone
+  szybko szybki szybka biegu nim niej nich niego nia u wigilia wigilii swieta swiat zjedzony zjedzona zjedzone
   wycisniety wycisnieta wycisniete zmiksowany zmiksowana zmiksowane podsmazany podsmazana podsmazane odgrzewany odgrzewana odgrzewane
 `);
 // Cooking words, hedges and describing words: in English they only refine the food named after them.
