@@ -162,6 +162,12 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     ['20121', 65],
     ['06931', 35],
   ],
+  // Half a glass of millet cooked in two and a half glasses of milk, a spoon of sugar.
+  jaglanka_na_mleku: [
+    ['20031', 15],
+    ['01079', 82],
+    [SUGAR, 3],
+  ],
   owsianka_na_wodzie: [
     ['08120', 17],
     [WATER, 83],

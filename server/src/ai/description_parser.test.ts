@@ -334,6 +334,9 @@ describe('parseDescription: Polish dishes by the piece and by the plate', () => 
       ],
     ],
     ['łyżeczka cynamonu', [[name('cynamon'), grams('cynamon', 'łyżeczka')]]],
+    ['parówki z wody', [[name('parowki'), portion('parowki')]]],
+    // A measure after a dish is its amount, never the first word of another dish.
+    ['pomidorowa z makaronem talerz', [[name('pomidorowa'), grams('pomidorowa', 'talerz')]]],
     // A spread said once goes on every serving counted, the further ones a little thinner.
     [
       'naleśniki z dżemem 3 szt',

@@ -90,11 +90,15 @@ export const FILLER_STEMS = new Set(
 );
 export const MODIFIER_STEMS_EN = new Set([...MODIFIERS_EN].map((w) => stem(w)));
 
-/** Seasonings sprinkled over a dish: "z cynamonem", "z solą i pieprzem" add no line of their own. */
+/**
+ * Seasonings sprinkled over a dish and the water it was boiled in: "z cynamonem", "z solą i
+ * pieprzem", "parówki z wody" add no line of their own.
+ */
 export const SEASONING_STEMS = new Set(
-  [...words('cynamon cynamonem cynamonu pieprz pieprzem pieprzu sol przyprawa przyprawami przyprawy')].map(
-    (w) => stem(w),
-  ),
+  [
+    ...words('cynamon cynamonem cynamonu pieprz pieprzem pieprzu sol przyprawa przyprawami przyprawy'),
+    ...words('woda wody wodzie'),
+  ].map((w) => stem(w)),
 );
 
 export const CONJUNCTIONS_PL = words('i oraz a plus albo lub potem pozniej nastepnie &');
