@@ -304,6 +304,15 @@ describe('parseDescription: Polish dishes by the piece and by the plate', () => 
       ],
     ],
     ['2 paczki chipsów', [[name('chipsy'), 2 * grams('chipsy', 'opakowanie')]]],
+    ['chipsy, mała paczka', [[name('chipsy'), 0.7 * grams('chipsy', 'opakowanie')]]],
+    ['chipsy paczka', [[name('chipsy'), grams('chipsy', 'opakowanie')]]],
+    [
+      'kawa i pączek',
+      [
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('paczek'), portion('paczek')],
+      ],
+    ],
     [
       'chleb z masłem orzechowym',
       [[name('kanapka_z_maslem_orzechowym'), portion('kanapka_z_maslem_orzechowym')]],

@@ -250,15 +250,31 @@ export function analyseDescription(
   const ctx: QuantityContext = { tokens, english, startsFood, startsPart, isUnknownWord };
 
   /**
-   * "pączek", "3 pączki", "pączek z różą": a measure word that is itself the whole name of a food
-   * ("paczka" and "pączek" fold alike), with no food after it, is that food and not a pack of
-   * something; a number before it is its count.
+   * "pączek", "3 pączki", "kawa i pączek": a measure word that is itself the whole name of a food
+   * ("paczka" and "pączek" fold alike), with no food after it or before it to measure, is that food
+   * and not a pack of something; a number before it is its count.
    */
+  /** "chipsy paczka", "chipsy lays, mała paczka": a bare measure after a food sold that way is its amount. */
+  const trailingMeasure = (i: number): { quantity: Quantity; end: number } | undefined => {
+    // English says "pepperoni slices", "tempeh bowl": a measure after a food names its form there.
+    const measure = tokens[i].kind === 'word' && !english ? measureFor(tokens[i].text) : undefined;
+    const last = items[items.length - 1];
+    if (!measure || !last || last.quantity || last.segment !== segment || startsFood(i + 1)) return undefined;
+    if (!measure.some((m) => last.entry.measures[m] !== undefined)) return undefined;
+    return { quantity: { value: 1, counted: false, measure, size: pendingSize }, end: i + 1 };
+  };
   const measureOrFood = (
     q: { quantity: Quantity; end: number } | undefined,
     i: number,
   ): { quantity: Quantity; end: number } | undefined => {
     if (!q?.quantity.measure || startsFood(q.end)) return q;
+    // "chipsy, mała paczka": after a food sold by the pack it is that food's amount.
+    const last = items[items.length - 1];
+    if (
+      last &&
+      (last.segment === segment || q.quantity.measure.some((m) => last.entry.measures[m] !== undefined))
+    )
+      return q;
     let k = q.end - 1;
     while (k >= i && measureFor(tokens[k].text) === undefined) k -= 1;
     const food = k >= i ? matchAt(k) : undefined;
@@ -428,7 +444,7 @@ export function analyseDescription(
       t.kind === 'number' && matchAt(i)?.complete === true && (matchAt(i)?.length ?? 0) >= 2;
     const q = measureOrFood(
       !numberedName && (t.kind === 'number' || !matchAt(i)?.complete || measureFor(t.text))
-        ? readQuantity(ctx, i, pendingSize)
+        ? (readQuantity(ctx, i, pendingSize) ?? trailingMeasure(i))
         : undefined,
       i,
     );
