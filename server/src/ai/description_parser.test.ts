@@ -278,6 +278,11 @@ describe('parseDescription: Polish dishes by the piece and by the plate', () => 
       [[name('placki_ze_smietana'), 3 * grams('placki_ze_smietana', 'sztuka')]],
     ],
     ['3 parówki', [[name('parowki'), 3 * grams('parowki', 'sztuka')]]],
+    // One said in the singular is one piece, where a typical portion is several.
+    ['naleśnik', [[name('nalesniki'), grams('nalesniki', 'sztuka')]]],
+    ['naleśniki', [[name('nalesniki'), portion('nalesniki')]]],
+    ['gołąbek', [[name('golabki'), grams('golabki', 'sztuka')]]],
+    ['dorsz', [[name('dorsz'), portion('dorsz')]]],
     // Bread counted in pieces is slices, not loaves.
     ['2 sztuki chleba', [[name('chleb_pszenny'), 2 * grams('chleb_pszenny', 'kromka')]]],
     // The rice or noodles of a soup are in the soup.

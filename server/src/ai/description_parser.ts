@@ -87,6 +87,8 @@ interface Item {
   /** "omlet z 3 jajek": the portion is that of the ingredients named. */
   madeOf?: { entry: FoodEntry; quantity: Quantity };
   complete: boolean;
+  /** Said in the Polish masculine singular ("naleśnik", "gołąbek", "kabanos"): one piece of it. */
+  singular?: boolean;
 }
 
 function madeOf(tokens: Token[], foodStart: number, foodEnd: number): boolean {
@@ -101,9 +103,20 @@ function madeOf(tokens: Token[], foodStart: number, foodEnd: number): boolean {
 
 function portionOf(item: Item, english: boolean, items: readonly Item[]): Portion {
   if (item.madeOf) return portionFor(item.madeOf.entry, item.madeOf.quantity, false, english);
+  const piece = item.entry.measures['sztuka'];
+  const q = item.quantity;
+  if (item.singular && !item.addition && piece !== undefined && piece * 1.9 <= item.entry.default_portion_g) {
+    // A typical portion is several pieces ("naleśniki" two, "pierogi" six); one said is one. A food
+    // whose portion is about one piece ("dorsz", "śledź") is said in the singular as a mass.
+    if (!q || (!q.counted && !q.unit && !q.measure))
+      return { grams: piece * (q?.size ?? 1), guessed: true, approximate: false };
+  }
   const portion = portionFor(item.entry, item.quantity, item.addition, english);
   return { ...portion, grams: portion.grams * piecesWithAddition(item, items) };
 }
+
+// Polish masculine nouns end in a consonant in the singular and take -i, -y or -e in the plural.
+const MASCULINE_SINGULAR = /[bcdfghjklmnprstwz]$/;
 
 // Measures that count servings one by one: each gets its own spread, sauce or sugar.
 const SERVING_MEASURES = new Set(['sztuka', 'kromka', 'kawałek', 'szklanka', 'kubek', 'filiżanka', 'talerz']);
@@ -642,6 +655,7 @@ export function analyseDescription(
           start: i,
           end,
           complete: match.complete,
+          singular: !english && MASCULINE_SINGULAR.test(t.text),
         };
         if (pending) {
           item.quantity = pending;
