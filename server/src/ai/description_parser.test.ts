@@ -278,6 +278,10 @@ describe('parseDescription: Polish dishes by the piece and by the plate', () => 
       [[name('placki_ze_smietana'), 3 * grams('placki_ze_smietana', 'sztuka')]],
     ],
     ['3 parówki', [[name('parowki'), 3 * grams('parowki', 'sztuka')]]],
+    // "Danio" the product, "danie" the course; "zestaw" is no dish of its own.
+    ['Danio', [[name('serek_homogenizowany'), portion('serek_homogenizowany')]]],
+    ['drugie danie', []],
+    ['sushi zestaw', [[name('sushi'), portion('sushi')]]],
     // One said in the singular is one piece, where a typical portion is several.
     ['naleśnik', [[name('nalesniki'), grams('nalesniki', 'sztuka')]]],
     ['naleśniki', [[name('nalesniki'), portion('nalesniki')]]],

@@ -89,7 +89,6 @@ const SUFFIXES = [
   'ia',
   'ii',
   'iu',
-  'io',
   'ym',
   'im',
   'y',
