@@ -168,6 +168,38 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     ['01079', 82],
     [SUGAR, 3],
   ],
+  surowka_z_selera: [
+    ['11141', 65],
+    [APPLE, 15],
+    ['09298', 5],
+    [MAYONNAISE, 6],
+    ['01117', 8],
+    ['09152', 1],
+  ],
+  surowka_z_pora: [
+    ['11246', 55],
+    [APPLE, 20],
+    [CARROT, 10],
+    [MAYONNAISE, 7],
+    ['01117', 8],
+  ],
+  salatka_sledziowa: [
+    ['15041', 30],
+    [POTATO_BOILED, 25],
+    ['11937', 10],
+    [APPLE, 10],
+    [ONION, 8],
+    [MAYONNAISE, 12],
+    [EGG_BOILED, 5],
+  ],
+  // A pepper filled with pork and rice, baked in tomato sauce.
+  papryka_faszerowana: [
+    ['11821', 45],
+    ['10219', 20],
+    ['20045', 20],
+    [ONION, 5],
+    ['06931', 10],
+  ],
   owsianka_na_wodzie: [
     ['08120', 17],
     [WATER, 83],
