@@ -287,6 +287,13 @@ describe('parseDescription: Polish dishes by the piece and by the plate', () => 
     ['naleśniki', [[name('nalesniki'), portion('nalesniki')]]],
     ['gołąbek', [[name('golabki'), grams('golabki', 'sztuka')]]],
     ['dorsz', [[name('dorsz'), portion('dorsz')]]],
+    ['parówka', [[name('parowki'), grams('parowki', 'sztuka')]]],
+    ['kromka z masłem', [[name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')]]],
+    ['2 kromki z masłem', [[name('kanapka_z_maslem'), 2 * grams('kanapka_z_maslem', 'sztuka')]]],
+    // A neuter plural, a mass and produce keep their portion.
+    ['ciastka', [[name('ciastka_maslane'), portion('ciastka_maslane')]]],
+    ['jajecznica', [[name('jajecznica'), portion('jajecznica')]]],
+    ['brukselka', [[name('brukselka'), portion('brukselka')]]],
     // Bread counted in pieces is slices, not loaves.
     ['2 sztuki chleba', [[name('chleb_pszenny'), 2 * grams('chleb_pszenny', 'kromka')]]],
     // The rice or noodles of a soup are in the soup.

@@ -87,7 +87,7 @@ interface Item {
   /** "omlet z 3 jajek": the portion is that of the ingredients named. */
   madeOf?: { entry: FoodEntry; quantity: Quantity };
   complete: boolean;
-  /** Said in the Polish masculine singular ("naleśnik", "gołąbek", "kabanos"): one piece of it. */
+  /** Said in the Polish singular ("naleśnik", "kromka", "kabanos"): one piece of it. */
   singular?: boolean;
 }
 
@@ -117,6 +117,24 @@ function portionOf(item: Item, english: boolean, items: readonly Item[]): Portio
 
 // Polish masculine nouns end in a consonant in the singular and take -i, -y or -e in the plural.
 const MASCULINE_SINGULAR = /[bcdfghjklmnprstwz]$/;
+
+/**
+ * Whether a Polish word names one of its food: a masculine singular ("naleśnik"), or a word in
+ * "-a" whose plural in "-i"/"-y" the entry's own names use ("parówka", "kanapka", a genitive
+ * "naleśnika"); "-a" is also a neuter plural ("ciastka") and many a mass ("jajecznica", "brukselka").
+ */
+function singularWord(word: string, entry: FoodEntry): boolean {
+  // Fruit and vegetables are named in the singular as a mass: "brukselka", "marchewka", "szpinak".
+  if (entry.category === 'vegetables' || entry.category === 'fruit') return false;
+  if (MASCULINE_SINGULAR.test(word)) return true;
+  if (!word.endsWith('a')) return false;
+  const plurals = [`${word.slice(0, -1)}i`, `${word.slice(0, -1)}y`];
+  return [entry.name_pl, ...entry.synonyms_pl].some((n) =>
+    foldText(n)
+      .split(' ')
+      .some((w) => plurals.includes(w)),
+  );
+}
 
 // Measures that count servings one by one: each gets its own spread, sauce or sugar.
 const SERVING_MEASURES = new Set(['sztuka', 'kromka', 'kawałek', 'szklanka', 'kubek', 'filiżanka', 'talerz']);
@@ -291,7 +309,8 @@ export function analyseDescription(
     let k = q.end - 1;
     while (k >= i && measureFor(tokens[k].text) === undefined) k -= 1;
     const food = k >= i ? matchAt(k) : undefined;
-    if (!food?.complete || food.length !== 1) return q;
+    // A name may go on after the measure word: "2 kromki z masłem" are two buttered slices.
+    if (!food?.complete) return q;
     if (k === i) return undefined;
     const { value, counted, size } = q.quantity;
     return { quantity: { value, counted, size }, end: k };
@@ -482,7 +501,19 @@ export function analyseDescription(
         // "naleśniki z dżemem 3 szt": pieces of the dish, not of what goes with it.
         main.quantity = q.quantity;
       } else if (followsItem && !nextIsFood) {
-        last.quantity = q.quantity;
+        // "ser żółty na bułce 2 plastry": slices of the cheese, which is sliced, not of the roll.
+        const m = q.quantity.measure;
+        const owner =
+          m && !m.some((name) => last.entry.measures[name] !== undefined)
+            ? items.find(
+                (it) =>
+                  it.segment === segment &&
+                  it !== last &&
+                  !it.quantity &&
+                  m.some((name) => it.entry.measures[name] !== undefined),
+              )
+            : undefined;
+        (owner ?? last).quantity = q.quantity;
       } else if (followsItem && nextIsFood) {
         const next = matchAt(q.end);
         const m = q.quantity.measure;
@@ -655,7 +686,7 @@ export function analyseDescription(
           start: i,
           end,
           complete: match.complete,
-          singular: !english && MASCULINE_SINGULAR.test(t.text),
+          singular: !english && singularWord(t.text, match.entry),
         };
         if (pending) {
           item.quantity = pending;
