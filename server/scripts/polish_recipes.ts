@@ -200,6 +200,11 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [ONION, 5],
     ['06931', 10],
   ],
+  // Fifty grams of muesli under a glass of milk.
+  musli_z_mlekiem: [
+    ['08286', 20],
+    ['01079', 80],
+  ],
   owsianka_na_wodzie: [
     ['08120', 17],
     [WATER, 83],
