@@ -340,6 +340,8 @@ describe('parseDescription: Polish dishes by the piece and by the plate', () => 
     ['1,5 banana', [[name('banan'), 1.5 * grams('banan', 'sztuka')]]],
     ['zupa, 2 talerze', [[name('jarzynowa'), 2 * grams('jarzynowa', 'talerz')]]],
     ['pół bochenka chleba', [[name('chleb_pszenny'), 250]]],
+    ['dużo makaronu', [[name('makaron'), 1.4 * portion('makaron')]]],
+    ['mało ryżu', [[name('ryz_bialy'), 0.7 * portion('ryz_bialy')]]],
     // Locatives of -ka nouns and measure words that measure nothing are understood.
     [
       'masło na bułce',

@@ -296,6 +296,13 @@ for (const f of [
   'podwojny',
   'podwojna',
   'podwojne',
+  'duzo',
+  'wielki',
+  'wielka',
+  'wielkie',
+  'ogromny',
+  'ogromna',
+  'ogromne',
 ]) {
   SIZE_WORDS[f] = 1.4;
 }
@@ -312,6 +319,10 @@ for (const f of [
   'niewielka',
   'niewielkie',
   'mini',
+  'malo',
+  'malutki',
+  'malutka',
+  'malutkie',
 ]) {
   SIZE_WORDS[f] = 0.7;
 }
