@@ -14,7 +14,10 @@
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { DISHES, REFERENCE_FOR, RECIPES, type Recipe } from './food_recipes.js';
+import { DISHES, REFERENCE_FOR, RECIPES as BASE_RECIPES, type Recipe } from './food_recipes.js';
+import { POLISH_RECIPES } from './polish_recipes.js';
+
+const RECIPES: Record<string, Recipe> = { ...BASE_RECIPES, ...POLISH_RECIPES };
 
 const ROOT = process.cwd();
 // A worktree sits one level deeper than the checkout; the folder can also be given as an argument.

@@ -35,7 +35,16 @@ const DOUGH: Recipe = [
 
 /** Entry id → recipe. */
 export const RECIPES: Record<string, Recipe> = {
-  pierogi_ruskie: [...DOUGH, [POTATO_BOILED, 30], [TWAROG, 15], [ONION, 5], [OIL, 4]],
+  // Filling as at home: a kilo of potatoes to half a kilo of twaróg, onion fried in a little oil.
+  pierogi_ruskie: [
+    [FLOUR, 27],
+    [WATER, 12],
+    [EGG, 3],
+    [POTATO_BOILED, 32],
+    [TWAROG, 18],
+    [ONION, 6],
+    [OIL, 2],
+  ],
   pierogi_z_miesem: [...DOUGH, [PORK_GROUND, 30], [ONION, 6], [OIL, 3]],
   pierogi_z_kapusta: [...DOUGH, ['11439', 35], ['11260', 8], [ONION, 6], [OIL, 5]],
   pierogi_z_serem: [...DOUGH, [TWAROG, 40], [EGG, 3], [SUGAR, 5]],
@@ -101,8 +110,9 @@ export const RECIPES: Record<string, Recipe> = {
     ['08120', 12],
     [MILK_2, 88],
   ],
+  // Polish kasza manna is milled from common wheat: farina, not durum semolina.
   kaszka_manna_na_mleku: [
-    ['20066', 9],
+    ['08104', 9],
     [MILK_2, 89],
     [SUGAR, 2],
   ],

@@ -228,7 +228,7 @@ describe('parseDescription: modifiers and several items', () => {
   });
 
   it('gives an amount after a comma to the main item, not to its addition', () => {
-    const [soup, pasta] = parseDescription('zupa pomidorowa z makaronem, 2 szklanki').items;
+    const [soup, pasta] = parseDescription('zupa pomidorowa z grzankami, 2 szklanki').items;
     expect(soup).toMatchObject({ name_pl: name('pomidorowa'), portion_g: 500 });
     expect(pasta.name_pl).not.toBe(name('pomidorowa'));
     expect(pasta.portion_g).toBeLessThan(500);
@@ -265,6 +265,144 @@ describe('parseDescription: modifiers and several items', () => {
     expect(r.items).toHaveLength(1);
     expect(r.warnings).toContain('Nie rozpoznano: „zwierzątko kwantowe”.');
     expect(r.confidence).not.toBe('high');
+  });
+});
+
+describe('parseDescription: Polish dishes by the piece and by the plate', () => {
+  it.each<[string, Array<[string, number]>]>([
+    // "z serem" names the sweet pierogi, not a slice of cheese beside them.
+    ['5 pierogów z serem', [[name('pierogi_z_serem'), 5 * grams('pierogi_z_serem', 'sztuka')]]],
+    // Pieces of a dish with its topping: never three whole portions.
+    [
+      'placki ziemniaczane ze śmietaną 3 sztuki',
+      [[name('placki_ze_smietana'), 3 * grams('placki_ze_smietana', 'sztuka')]],
+    ],
+    ['3 parówki', [[name('parowki'), 3 * grams('parowki', 'sztuka')]]],
+    // "Danio" the product, "danie" the course; "zestaw" is no dish of its own.
+    ['Danio', [[name('serek_homogenizowany'), portion('serek_homogenizowany')]]],
+    ['drugie danie', []],
+    ['sushi zestaw', [[name('sushi'), portion('sushi')]]],
+    // One said in the singular is one piece, where a typical portion is several.
+    ['naleśnik', [[name('nalesniki'), grams('nalesniki', 'sztuka')]]],
+    ['naleśniki', [[name('nalesniki'), portion('nalesniki')]]],
+    ['gołąbek', [[name('golabki'), grams('golabki', 'sztuka')]]],
+    ['dorsz', [[name('dorsz'), portion('dorsz')]]],
+    ['parówka', [[name('parowki'), grams('parowki', 'sztuka')]]],
+    ['kromka z masłem', [[name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')]]],
+    ['2 kromki z masłem', [[name('kanapka_z_maslem'), 2 * grams('kanapka_z_maslem', 'sztuka')]]],
+    // A neuter plural, a mass and produce keep their portion.
+    ['ciastka', [[name('ciastka_maslane'), portion('ciastka_maslane')]]],
+    ['jajecznica', [[name('jajecznica'), portion('jajecznica')]]],
+    ['brukselka', [[name('brukselka'), portion('brukselka')]]],
+    // Bread counted in pieces is slices, not loaves.
+    ['2 sztuki chleba', [[name('chleb_pszenny'), 2 * grams('chleb_pszenny', 'kromka')]]],
+    // The rice or noodles of a soup are in the soup.
+    ['zupa pomidorowa z ryżem, 2 talerze', [[name('pomidorowa'), 2 * grams('pomidorowa', 'talerz')]]],
+    [
+      'leniwe z masłem i cukrem, talerz',
+      [
+        [name('leniwe'), grams('leniwe', 'talerz')],
+        [name('maslo'), grams('maslo', 'dodatek')],
+        [name('cukier'), grams('cukier', 'dodatek')],
+      ],
+    ],
+    ['kasza jaglana, miska', [[name('kasza_jaglana'), grams('kasza_jaglana', 'miska')]]],
+    ['5 kabanosów', [[name('kabanosy'), 5 * grams('kabanosy', 'sztuka')]]],
+    ['lody kręcone', [[name('lody_wloskie'), portion('lody_wloskie')]]],
+    // "pączek" folds like "paczka": alone or counted it is the doughnut, before a food a pack of it.
+    ['pączek', [[name('paczek'), portion('paczek')]]],
+    ['3 pączki', [[name('paczek'), 3 * grams('paczek', 'sztuka')]]],
+    [
+      'zjadłem pączka i kawę',
+      [
+        [name('paczek'), portion('paczek')],
+        [name('kawa_czarna'), portion('kawa_czarna')],
+      ],
+    ],
+    ['2 paczki chipsów', [[name('chipsy'), 2 * grams('chipsy', 'opakowanie')]]],
+    ['chipsy, mała paczka', [[name('chipsy'), 0.7 * grams('chipsy', 'opakowanie')]]],
+    ['chipsy paczka', [[name('chipsy'), grams('chipsy', 'opakowanie')]]],
+    [
+      'kawa i pączek',
+      [
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('paczek'), portion('paczek')],
+      ],
+    ],
+    [
+      'chleb z masłem orzechowym',
+      [[name('kanapka_z_maslem_orzechowym'), portion('kanapka_z_maslem_orzechowym')]],
+    ],
+    // A drink's bare decimal is litres; "pół" and a food's decimal stay parts of a piece.
+    ['piwo 0,5', [[name('piwo'), 500 * db.byId('piwo')!.drink!.density_g_per_ml]]],
+    ['cola 0.33', [[name('cola'), 330 * db.byId('cola')!.drink!.density_g_per_ml]]],
+    ['pół piwa', [[name('piwo'), 0.5 * portion('piwo')]]],
+    ['1,5 banana', [[name('banan'), 1.5 * grams('banan', 'sztuka')]]],
+    ['zupa, 2 talerze', [[name('jarzynowa'), 2 * grams('jarzynowa', 'talerz')]]],
+    ['pół bochenka chleba', [[name('chleb_pszenny'), 250]]],
+    ['dużo makaronu', [[name('makaron'), 1.4 * portion('makaron')]]],
+    ['mało ryżu', [[name('ryz_bialy'), 0.7 * portion('ryz_bialy')]]],
+    // Locatives of -ka nouns and measure words that measure nothing are understood.
+    [
+      'masło na bułce',
+      [
+        [name('maslo'), portion('maslo')],
+        [name('bulka_pszenna'), portion('bulka_pszenna')],
+      ],
+    ],
+    ['herbata w szklance', [[name('herbata'), portion('herbata')]]],
+    // A seasoning over a dish adds no line; said on its own with an amount it is one.
+    ['owsianka z cynamonem', [[name('owsianka'), portion('owsianka')]]],
+    [
+      'kurczak z solą i pieprzem i ryżem',
+      [
+        [name('piers_kurczaka'), portion('piers_kurczaka')],
+        [name('ryz_bialy'), portion('ryz_bialy')],
+      ],
+    ],
+    ['łyżeczka cynamonu', [[name('cynamon'), grams('cynamon', 'łyżeczka')]]],
+    ['parówki z wody', [[name('parowki'), portion('parowki')]]],
+    // A measure after a dish is its amount, never the first word of another dish.
+    ['pomidorowa z makaronem talerz', [[name('pomidorowa'), grams('pomidorowa', 'talerz')]]],
+    // A spread said once goes on every serving counted, the further ones a little thinner.
+    [
+      'naleśniki z dżemem 3 szt',
+      [
+        [name('nalesniki'), 3 * grams('nalesniki', 'sztuka')],
+        [name('dzem'), 2 * grams('dzem', 'dodatek')],
+      ],
+    ],
+    [
+      '2 kromki chleba żytniego z masłem',
+      [
+        [name('chleb_zytni'), 2 * grams('chleb_zytni', 'kromka')],
+        [name('maslo'), 1.5 * grams('maslo', 'dodatek')],
+      ],
+    ],
+    [
+      '10 naleśników z dżemem',
+      [
+        [name('nalesniki'), 10 * grams('nalesniki', 'sztuka')],
+        [name('dzem'), 2.5 * grams('dzem', 'dodatek')],
+      ],
+    ],
+    // Small pieces are dipped together; an amount said in grams is the whole.
+    [
+      '8 kabanosów z musztardą',
+      [
+        [name('kabanosy'), 8 * grams('kabanosy', 'sztuka')],
+        [name('musztarda'), grams('musztarda', 'dodatek')],
+      ],
+    ],
+    [
+      '200 g kaszy jaglanej z masłem',
+      [
+        [name('kasza_jaglana'), 200],
+        [name('maslo'), grams('maslo', 'dodatek')],
+      ],
+    ],
+  ])('%j', (text, expected) => {
+    expect(lines(text)).toEqual(expected.map(([n, g]) => [n, Math.round(g * 10) / 10]));
   });
 });
 

@@ -26,6 +26,7 @@ import {
   isEnglish,
   MODIFIER_STEMS_EN,
   PART_OF_WORDS_EN,
+  SEASONING_STEMS,
   WITH_WORDS,
   WITHOUT_WORDS_EN,
   WITHOUT_WORDS_PL,
@@ -86,6 +87,8 @@ interface Item {
   /** "omlet z 3 jajek": the portion is that of the ingredients named. */
   madeOf?: { entry: FoodEntry; quantity: Quantity };
   complete: boolean;
+  /** Said in the Polish singular ("naleśnik", "kromka", "kabanos"): one piece of it. */
+  singular?: boolean;
 }
 
 function madeOf(tokens: Token[], foodStart: number, foodEnd: number): boolean {
@@ -98,9 +101,61 @@ function madeOf(tokens: Token[], foodStart: number, foodEnd: number): boolean {
   return /(?:ek|ow|ych|ich)$/.test(noun) || /(?:ek|ow|ych|ich)$/.test(tokens[foodStart]?.text ?? '');
 }
 
-function portionOf(item: Item, english: boolean): Portion {
+function portionOf(item: Item, english: boolean, items: readonly Item[]): Portion {
   if (item.madeOf) return portionFor(item.madeOf.entry, item.madeOf.quantity, false, english);
-  return portionFor(item.entry, item.quantity, item.addition, english);
+  const piece = item.entry.measures['sztuka'];
+  const q = item.quantity;
+  if (item.singular && !item.addition && piece !== undefined && piece * 1.9 <= item.entry.default_portion_g) {
+    // A typical portion is several pieces ("naleśniki" two, "pierogi" six); one said is one. A food
+    // whose portion is about one piece ("dorsz", "śledź") is said in the singular as a mass.
+    if (!q || (!q.counted && !q.unit && !q.measure))
+      return { grams: piece * (q?.size ?? 1), guessed: true, approximate: false };
+  }
+  const portion = portionFor(item.entry, item.quantity, item.addition, english);
+  return { ...portion, grams: portion.grams * piecesWithAddition(item, items) };
+}
+
+// Polish masculine nouns end in a consonant in the singular and take -i, -y or -e in the plural.
+const MASCULINE_SINGULAR = /[bcdfghjklmnprstwz]$/;
+
+/**
+ * Whether a Polish word names one of its food: a masculine singular ("naleśnik"), or a word in
+ * "-a" whose plural in "-i"/"-y" the entry's own names use ("parówka", "kanapka", a genitive
+ * "naleśnika"); "-a" is also a neuter plural ("ciastka") and many a mass ("jajecznica", "brukselka").
+ */
+function singularWord(word: string, entry: FoodEntry): boolean {
+  // Fruit and vegetables are named in the singular as a mass: "brukselka", "marchewka", "szpinak".
+  if (entry.category === 'vegetables' || entry.category === 'fruit') return false;
+  if (MASCULINE_SINGULAR.test(word)) return true;
+  if (!word.endsWith('a')) return false;
+  const plurals = [`${word.slice(0, -1)}i`, `${word.slice(0, -1)}y`];
+  return [entry.name_pl, ...entry.synonyms_pl].some((n) =>
+    foldText(n)
+      .split(' ')
+      .some((w) => plurals.includes(w)),
+  );
+}
+
+// Measures that count servings one by one: each gets its own spread, sauce or sugar.
+const SERVING_MEASURES = new Set(['sztuka', 'kromka', 'kawałek', 'szklanka', 'kubek', 'filiżanka', 'talerz']);
+const MAX_SERVINGS_WITH_ADDITION = 4;
+// Smaller pieces (nuggets, pierogi, biscuits) are dipped or topped together, not one by one.
+const MIN_SERVING_G = 30;
+
+/**
+ * "naleśniki z dżemem 3 szt", "dwie bułki z masłem", "jajka z majonezem, dwa": a spread, sauce or
+ * sweetener said without an amount of its own goes on each serving of its food, the further ones
+ * spread a little thinner than the first.
+ */
+function piecesWithAddition(item: Item, items: readonly Item[]): number {
+  if (!item.addition || item.quantity || item.entry.measures['dodatek'] === undefined) return 1;
+  const main = items.find((it) => it.segment === item.segment && !it.addition);
+  const q = main?.quantity;
+  if (!main || !q || !q.counted || q.unit || q.value <= 1) return 1;
+  if (q.measure && !q.measure.some((m) => SERVING_MEASURES.has(m))) return 1;
+  const byPiece = !q.measure || q.measure[0] === 'sztuka';
+  if (byPiece && (main.entry.measures['sztuka'] ?? 0) < MIN_SERVING_G) return 1;
+  return 1 + (Math.min(q.value, MAX_SERVINGS_WITH_ADDITION) - 1) / 2;
 }
 
 function round1(n: number): number {
@@ -177,6 +232,7 @@ export function analyseDescription(
   let withMode = false;
   let withoutMode = false;
   let partOfMode = false;
+  let seasoningEnd = -1;
   let unplaced = 0;
   const firstFood = tokens.findIndex((_, i) => tokens[i].kind === 'word' && matchAt(i)?.complete);
   const firstNumber = tokens.findIndex((t) => t.kind === 'number');
@@ -223,6 +279,42 @@ export function analyseDescription(
     return j < 0 || tokens[j].kind === 'sep';
   };
   const ctx: QuantityContext = { tokens, english, startsFood, startsPart, isUnknownWord };
+
+  /**
+   * "pączek", "3 pączki", "kawa i pączek": a measure word that is itself the whole name of a food
+   * ("paczka" and "pączek" fold alike), with no food after it or before it to measure, is that food
+   * and not a pack of something; a number before it is its count.
+   */
+  /** "chipsy paczka", "chipsy lays, mała paczka": a bare measure after a food sold that way is its amount. */
+  const trailingMeasure = (i: number): { quantity: Quantity; end: number } | undefined => {
+    // English says "pepperoni slices", "tempeh bowl": a measure after a food names its form there.
+    const measure = tokens[i].kind === 'word' && !english ? measureFor(tokens[i].text) : undefined;
+    const last = items[items.length - 1];
+    if (!measure || !last || last.quantity || last.segment !== segment || startsFood(i + 1)) return undefined;
+    if (!measure.some((m) => last.entry.measures[m] !== undefined)) return undefined;
+    return { quantity: { value: 1, counted: false, measure, size: pendingSize }, end: i + 1 };
+  };
+  const measureOrFood = (
+    q: { quantity: Quantity; end: number } | undefined,
+    i: number,
+  ): { quantity: Quantity; end: number } | undefined => {
+    if (!q?.quantity.measure || startsFood(q.end)) return q;
+    // "chipsy, mała paczka": after a food sold by the pack it is that food's amount.
+    const last = items[items.length - 1];
+    if (
+      last &&
+      (last.segment === segment || q.quantity.measure.some((m) => last.entry.measures[m] !== undefined))
+    )
+      return q;
+    let k = q.end - 1;
+    while (k >= i && measureFor(tokens[k].text) === undefined) k -= 1;
+    const food = k >= i ? matchAt(k) : undefined;
+    // A name may go on after the measure word: "2 kromki z masłem" are two buttered slices.
+    if (!food?.complete) return q;
+    if (k === i) return undefined;
+    const { value, counted, size } = q.quantity;
+    return { quantity: { value, counted, size }, end: k };
+  };
 
   /**
    * English puts the food last and its describers before it ("chocolate chip muffin", "pepper-type
@@ -382,10 +474,12 @@ export function analyseDescription(
     // A name may start with a number ("100 Grand", "7 Up"): then it is no amount.
     const numberedName =
       t.kind === 'number' && matchAt(i)?.complete === true && (matchAt(i)?.length ?? 0) >= 2;
-    const q =
+    const q = measureOrFood(
       !numberedName && (t.kind === 'number' || !matchAt(i)?.complete || measureFor(t.text))
-        ? readQuantity(ctx, i, pendingSize)
-        : undefined;
+        ? (readQuantity(ctx, i, pendingSize) ?? trailingMeasure(i))
+        : undefined,
+      i,
+    );
     if (q) {
       const consumed = tokens.slice(i, q.end).filter((x) => x.kind !== 'dash').length;
       content += consumed - 1;
@@ -407,7 +501,19 @@ export function analyseDescription(
         // "naleśniki z dżemem 3 szt": pieces of the dish, not of what goes with it.
         main.quantity = q.quantity;
       } else if (followsItem && !nextIsFood) {
-        last.quantity = q.quantity;
+        // "ser żółty na bułce 2 plastry": slices of the cheese, which is sliced, not of the roll.
+        const m = q.quantity.measure;
+        const owner =
+          m && !m.some((name) => last.entry.measures[name] !== undefined)
+            ? items.find(
+                (it) =>
+                  it.segment === segment &&
+                  it !== last &&
+                  !it.quantity &&
+                  m.some((name) => it.entry.measures[name] !== undefined),
+              )
+            : undefined;
+        (owner ?? last).quantity = q.quantity;
       } else if (followsItem && nextIsFood) {
         const next = matchAt(q.end);
         const m = q.quantity.measure;
@@ -431,8 +537,9 @@ export function analyseDescription(
     if (t.kind === 'word' && conjunctions.has(w) && !matchAt(i)) {
       understood += 1;
       const last = items[items.length - 1];
-      if (last && last.addition && last.segment === segment && !pending && startsFood(i + 1)) {
-        // "z masłem i cukrem": the list of what goes with the food goes on.
+      const listGoesOn = (last?.addition && last.segment === segment) || seasoningEnd === i - 1;
+      if (last && listGoesOn && !pending && startsFood(i + 1)) {
+        // "z masłem i cukrem", "z solą i pieprzem": the list of what goes with the food goes on.
         withMode = true;
       } else closeSegment();
       i += 1;
@@ -516,6 +623,17 @@ export function analyseDescription(
         pending = undefined;
         withoutMode = false;
         partOfMode = false;
+      } else if (
+        withMode &&
+        !pending &&
+        consumed === 1 &&
+        SEASONING_STEMS.has(stems[i]) &&
+        items.length > 0
+      ) {
+        // "owsianka z cynamonem": a pinch over the dish, no line of its own; said alone or with an
+        // amount ("łyżeczka cynamonu") it is one.
+        withMode = false;
+        seasoningEnd = end;
       } else {
         const head = items[items.length - 1];
         if (
@@ -568,6 +686,7 @@ export function analyseDescription(
           start: i,
           end,
           complete: match.complete,
+          singular: !english && singularWord(t.text, match.entry),
         };
         if (pending) {
           item.quantity = pending;
@@ -583,7 +702,11 @@ export function analyseDescription(
       continue;
     }
 
-    if (t.kind === 'word' && (FILLER_STEMS.has(stems[i]) || db.isFoodWord(stems[i], english))) {
+    if (
+      t.kind === 'word' &&
+      (FILLER_STEMS.has(stems[i]) || db.isFoodWord(stems[i], english) || measureFor(w) !== undefined)
+    ) {
+      // A measure word that measures nothing ("herbata w szklance") is understood, not a food.
       understood += 1;
     } else if (t.kind === 'word' && (english ? CONJUNCTIONS_PL : CONJUNCTIONS_EN).has(w)) {
       understood += 1;
@@ -661,7 +784,7 @@ export function analyseDescription(
     items.length = MAX_LINES;
     warnings.push(say.lines(MAX_LINES));
   }
-  const portions = items.map((item) => portionOf(item, english));
+  const portions = items.map((item) => portionOf(item, english, items));
   if (portions.some((p) => p.grams > MAX_PORTION_G)) {
     for (const p of portions) p.grams = Math.min(p.grams, MAX_PORTION_G);
     warnings.push(say.portion(MAX_PORTION_G / 1000));

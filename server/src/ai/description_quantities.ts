@@ -21,6 +21,8 @@ export interface Quantity {
   unit?: Unit;
   measure?: string[];
   size: number;
+  /** Written with a decimal fraction ("0,5", "1.5"): by a drink, litres ("piwo 0,5", "cola 0,33"). */
+  decimal?: boolean;
 }
 
 export interface Portion {
@@ -132,6 +134,8 @@ export function readQuantity(
   // "a 100-calorie pack", "500 kcal": an energy, not an amount.
   if (num && w !== undefined && ENERGY_WORDS.has(w)) return undefined;
   const quantity: Quantity = { value: num?.value ?? 1, counted: num !== undefined, size };
+  if (num && ctx.tokens[i].kind === 'number' && ctx.tokens[i].text.includes('.') && num.end === i + 1)
+    quantity.decimal = true;
   const unit = w ? unitFor(w) : undefined;
   const measure = w && !unit ? measureFor(w) : undefined;
   // A measure word that is itself the start of a food name ("kostka czekolady" vs "kostka masła") is
@@ -178,6 +182,9 @@ function measuresFor(
   return { measures, portion: entry.measures['porcja_en'] ?? entry.default_portion_g };
 }
 
+// "woda 1,5" is a big bottle; "sok 12.5" is no amount in litres.
+const MAX_LITRES_WITHOUT_UNIT = 3;
+
 /** Grams of a food for a said amount, or its typical portion (as an addition: its small one). */
 export function portionFor(
   entry: FoodEntry,
@@ -213,6 +220,8 @@ export function portionFor(
     return { grams: value * portion * size, guessed: false, approximate: true };
   }
   if (!quantity.counted) return { grams: portion * size, guessed: true, approximate: false };
+  if (quantity.decimal && entry.drink && value <= MAX_LITRES_WITHOUT_UNIT)
+    return { grams: value * 1000 * density * size, guessed: false, approximate: false };
   const piece = measures['sztuka'] ?? portion;
   // "ryż 150", "chicken 200": a bare number that large is grams, unless the food comes in small
   // pieces (20 almonds, 30 blueberries).

@@ -42,6 +42,7 @@ const FILLERS_PL = words(`
   pilem pilam pije wypije wypijam mialem mialam mam mialo bylo byl byla byly jest sa bedzie
   sniadanie sniadaniu sniadania drugie obiad obiadu obiadem kolacja kolacje kolacji kolacyjka lunch lunchu
   przekaska przekaske przekasce przekaski deser deseru posilek posilku posilkiem jedzenie danie dania
+  zestaw zestawie zestawu zestawem
   dzisiaj dzis wczoraj rano rankiem wieczorem wieczor poludnie poludniu noca teraz wlasnie
   tez takze jeszcze okolo ok mniej wiecej prawie chyba moze jakies jakis jakas jakby taki taka takie
   ten ta to tego tej tym te do w we od dla po przy jako sobie sie no tak nie oj ach hmm eee yyy aha
@@ -49,12 +50,12 @@ const FILLERS_PL = words(`
   zwykly zwykla zwykle zwyklego domowy domowa domowe domowej domowego swiezy swieza swieze swiezego
   smazony smazona smazone smazonego smazonej smazonych pieczony pieczona pieczone pieczonego pieczonej
   gotowany gotowana gotowane gotowanego gotowanej gotowanych grillowany grillowana grillowane grillowanego
-  grilla grill duszony duszona duszone duszonego surowy surowa surowe surowego cieply ciepla cieple
+  grilla grill ogniska ognisku duszony duszona duszone duszonego surowy surowa surowe surowego cieply ciepla cieple
   cieplego zimny zimna zimne zimnego mrozony mrozona mrozone lekki lekka lekkie bardzo dobry dobra dobre
   smaczny smaczna smaczne pyszny pyszna pyszne super razem x razy kcal kalorii kalorie sztuczne tradycyjny
   tradycyjna tradycyjne polski polska polskie wiejski wiejska swojski swojska chrupiacy chrupiaca chrupiace
   goracy goraca gorace kupny kupna kupne sklepowy sklepowa ugotowany ugotowana ugotowane ugotowanych parze
-  szybko szybki szybka biegu nim niej u wigilia wigilii swieta swiat zjedzony zjedzona zjedzone
+  szybko szybki szybka biegu nim niej nich niego nia u wigilia wigilii swieta swiat zjedzony zjedzona zjedzone
   wycisniety wycisnieta wycisniete zmiksowany zmiksowana zmiksowane podsmazany podsmazana podsmazane odgrzewany odgrzewana odgrzewane
 `);
 // Cooking words, hedges and describing words: in English they only refine the food named after them.
@@ -89,6 +90,17 @@ export const FILLER_STEMS = new Set(
   [...FILLERS_PL, ...FILLERS_EN, ...MODIFIERS_EN, ...BRANDS].map((w) => stem(w)),
 );
 export const MODIFIER_STEMS_EN = new Set([...MODIFIERS_EN].map((w) => stem(w)));
+
+/**
+ * Seasonings sprinkled over a dish and the water it was boiled in: "z cynamonem", "z solą i
+ * pieprzem", "parówki z wody" add no line of their own.
+ */
+export const SEASONING_STEMS = new Set(
+  [
+    ...words('cynamon cynamonem cynamonu pieprz pieprzem pieprzu sol przyprawa przyprawami przyprawy'),
+    ...words('woda wody wodzie'),
+  ].map((w) => stem(w)),
+);
 
 export const CONJUNCTIONS_PL = words('i oraz a plus albo lub potem pozniej nastepnie &');
 export const CONJUNCTIONS_EN = words('and plus then or also &');

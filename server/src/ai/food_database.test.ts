@@ -125,6 +125,10 @@ describe('FoodDatabase', () => {
     ['piwa', 'piwo'],
     ['french fries', 'frytki'],
     ['bananas', 'banan'],
+    // Locatives of -ka nouns turn k into c.
+    ['na bułce', 'bulka_pszenna'],
+    ['w marchewce', 'marchew'],
+    ['owoce', 'owoce_mieszane'],
   ])('matches %j to %s', (name, id) => {
     expect(db.match(name)?.id).toBe(id);
   });

@@ -89,7 +89,6 @@ const SUFFIXES = [
   'ia',
   'ii',
   'iu',
-  'io',
   'ym',
   'im',
   'y',
@@ -129,6 +128,9 @@ export function stem(word: string): string {
           else if (s.endsWith('c') && !s.endsWith('cz')) s = `${s.slice(0, -1)}t`;
         } else if (suffix === 'e' && s.endsWith('rz') && s.length > 3) {
           s = s.slice(0, -1);
+        } else if (suffix === 'e' && /[^aeiouyc]c$/.test(s)) {
+          // Locative of -ka nouns: kanapce → kanapk, bułce → bułk, szklance → szklank (owoce keeps its c).
+          s = `${s.slice(0, -1)}k`;
         }
         break;
       }

@@ -219,6 +219,7 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
   [['cwiartka', 'cwiartki'], ['ćwiartka']],
   [['setka', 'setke', 'setki'], ['setka']],
   [['dzbanek', 'dzbanka', 'jug', 'pitcher'], ['dzbanek']],
+  [['bochenek', 'bochenka', 'bochenki', 'bochenkow', 'loaf', 'loaves'], ['bochenek']],
 ];
 
 const MEASURE_BY_STEM = new Map<string, string[]>();
@@ -267,6 +268,7 @@ export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
   setka: { ml: 100 },
   dzbanek: { ml: 1000 },
   liść: { g: 10 },
+  bochenek: { g: 500 },
 };
 
 const SIZE_WORDS: Record<string, number> = {};
@@ -294,6 +296,13 @@ for (const f of [
   'podwojny',
   'podwojna',
   'podwojne',
+  'duzo',
+  'wielki',
+  'wielka',
+  'wielkie',
+  'ogromny',
+  'ogromna',
+  'ogromne',
 ]) {
   SIZE_WORDS[f] = 1.4;
 }
@@ -310,6 +319,10 @@ for (const f of [
   'niewielka',
   'niewielkie',
   'mini',
+  'malo',
+  'malutki',
+  'malutka',
+  'malutkie',
 ]) {
   SIZE_WORDS[f] = 0.7;
 }

@@ -1,0 +1,212 @@
+/**
+ * Polish dishes as they are cooked at home, in grams per batch of reference foods. Soups are mostly
+ * water or a light stock, kompot is lightly sweetened, sandwiches are one open slice: the Polish
+ * tables' canteen figures run denser than what people make and eat at home.
+ */
+import type { Recipe } from './food_recipes.js';
+
+const WATER = '14411';
+const FLOUR = '20081';
+const EGG = '01123';
+const EGG_BOILED = '01129';
+const OIL = '04582';
+const BUTTER = '01001';
+const ONION = '11282';
+const CARROT = '11124';
+const CELERY = '11143';
+const PARSLEY = '11297';
+const POTATO_RAW = '11352';
+const POTATO_BOILED = '11367';
+const SOUR_CREAM = '01056';
+const SUGAR = '19335';
+const APPLE = '09003';
+const SAUSAGE = '07916';
+const BACON = '10123';
+const BACON_FRIED = '10862';
+const SAUERKRAUT = '11439';
+const CABBAGE = '11109';
+const MUSHROOMS = '11260';
+const TOMATO_PASTE = '11546';
+const TOMATOES_CANNED = '11531';
+const BREADCRUMBS = '18079';
+const TWAROG = '01037';
+const MAYONNAISE = '04025';
+const BREAD = '18069';
+const ROLL = '18353';
+
+/** Entry id → recipe. */
+export const POLISH_RECIPES: Record<string, Recipe> = {
+  // Grated sour pickles and potatoes in a light stock, whitened with a spoon of sour cream.
+  ogorkowa: [
+    [WATER, 62],
+    ['11941', 15],
+    [POTATO_RAW, 14],
+    [CARROT, 5],
+    [CELERY, 2],
+    [PARSLEY, 1],
+    [SOUR_CREAM, 4],
+    [BUTTER, 0.5],
+  ],
+  // Three litres of water, half a kilo of fruit, a few spoons of sugar.
+  kompot: [
+    [WATER, 78],
+    [APPLE, 16],
+    [SUGAR, 4],
+  ],
+  bigos: [
+    [SAUERKRAUT, 45],
+    [CABBAGE, 15],
+    [SAUSAGE, 12],
+    ['10071', 12],
+    [ONION, 5],
+    [MUSHROOMS, 3],
+    [TOMATO_PASTE, 2],
+    [OIL, 2],
+    ['09289', 2],
+  ],
+  fasolka_po_bretonsku: [
+    ['16050', 50],
+    [SAUSAGE, 12],
+    [BACON, 4],
+    [ONION, 6],
+    [TOMATO_PASTE, 4],
+    [TOMATOES_CANNED, 15],
+    [OIL, 1],
+    [WATER, 8],
+  ],
+  // Boiled vegetables, pickles and eggs bound with mayonnaise.
+  salatka_jarzynowa: [
+    [POTATO_BOILED, 25],
+    ['11125', 15],
+    ['11298', 8],
+    ['11142', 5],
+    ['11937', 10],
+    [EGG_BOILED, 12],
+    ['11311', 7],
+    [APPLE, 5],
+    [ONION, 2],
+    [MAYONNAISE, 14],
+  ],
+  jajecznica_z_boczkiem: [
+    [EGG, 80],
+    [BACON_FRIED, 17],
+    [BUTTER, 3],
+  ],
+  // One slice or one roll, buttered.
+  kanapka_z_maslem: [
+    [BREAD, 85],
+    [BUTTER, 15],
+  ],
+  bulka_z_maslem: [
+    [ROLL, 86],
+    [BUTTER, 14],
+  ],
+  fasolka_z_maslem: [
+    ['11053', 92],
+    [BUTTER, 5],
+    [BREADCRUMBS, 3],
+  ],
+  kalafior_z_bulka: [
+    ['11136', 85],
+    [BUTTER, 8],
+    [BREADCRUMBS, 7],
+  ],
+  sos_grzybowy: [
+    [MUSHROOMS, 45],
+    [SOUR_CREAM, 20],
+    [ONION, 8],
+    [BUTTER, 3],
+    [FLOUR, 3],
+    [WATER, 21],
+  ],
+  surowka_z_czerwonej_kapusty: [
+    ['11112', 80],
+    [APPLE, 12],
+    [OIL, 4],
+    ['09152', 2],
+    [SUGAR, 2],
+  ],
+  // Half a kilo of twaróg, a glass of flour, two eggs; butter and sugar go on the plate.
+  leniwe: [
+    [TWAROG, 64],
+    [FLOUR, 19],
+    [EGG, 13],
+    [BUTTER, 2],
+    [SUGAR, 2],
+  ],
+  // Pork neck, bacon, onion and pepper on a skewer, grilled.
+  szaszlyk: [
+    ['10082', 55],
+    [BACON, 10],
+    [ONION, 15],
+    ['11821', 12],
+    [OIL, 3],
+  ],
+  // Forty grams of corn flakes in a glass of milk.
+  platki_z_mlekiem: [
+    ['08020', 17],
+    ['01079', 83],
+  ],
+  surowka_z_kiszonej_kapusty: [
+    [SAUERKRAUT, 75],
+    [CARROT, 12],
+    [APPLE, 6],
+    [ONION, 4],
+    [OIL, 3],
+  ],
+  kanapka_z_maslem_orzechowym: [
+    [BREAD, 72],
+    ['16398', 28],
+  ],
+  makaron_z_sosem_pomidorowym: [
+    ['20121', 65],
+    ['06931', 35],
+  ],
+  // Half a glass of millet cooked in two and a half glasses of milk, a spoon of sugar.
+  jaglanka_na_mleku: [
+    ['20031', 15],
+    ['01079', 82],
+    [SUGAR, 3],
+  ],
+  surowka_z_selera: [
+    ['11141', 65],
+    [APPLE, 15],
+    ['09298', 5],
+    [MAYONNAISE, 6],
+    ['01117', 8],
+    ['09152', 1],
+  ],
+  surowka_z_pora: [
+    ['11246', 55],
+    [APPLE, 20],
+    [CARROT, 10],
+    [MAYONNAISE, 7],
+    ['01117', 8],
+  ],
+  salatka_sledziowa: [
+    ['15041', 30],
+    [POTATO_BOILED, 25],
+    ['11937', 10],
+    [APPLE, 10],
+    [ONION, 8],
+    [MAYONNAISE, 12],
+    [EGG_BOILED, 5],
+  ],
+  // A pepper filled with pork and rice, baked in tomato sauce.
+  papryka_faszerowana: [
+    ['11821', 45],
+    ['10219', 20],
+    ['20045', 20],
+    [ONION, 5],
+    ['06931', 10],
+  ],
+  // Fifty grams of muesli under a glass of milk.
+  musli_z_mlekiem: [
+    ['08286', 20],
+    ['01079', 80],
+  ],
+  owsianka_na_wodzie: [
+    ['08120', 17],
+    [WATER, 83],
+  ],
+};
