@@ -57,6 +57,25 @@ const ANOTHER_WORDS = new Set([
   'second',
 ]);
 const MAX_PORTION_G = 10_000;
+/** Words that open a part which says the amount before it again, better: "a few Oreos... ok 5". */
+const CORRECTION_WORDS = new Set([
+  'ok',
+  'okay',
+  'actually',
+  'well',
+  'rather',
+  'wait',
+  'maybe',
+  'probably',
+  'like',
+  'more',
+  'wlasciwie',
+  'raczej',
+]);
+/** "half of it": the amount is a share of the one said before, not an amount of its own. */
+const BACK_REFERENCES = new Set(['it', 'that', 'them', 'those', 'this', 'tego', 'niej', 'niego', 'nich']);
+/** A volume of a mixture: "a cup of black beans and rice" is one cup of the two together. */
+const SHARED_MEASURES = new Set(['cup', 'cups', 'bowl', 'bowls', 'plate', 'plates', 'plateful', 'handful']);
 
 const TEXTS = {
   pl: {
@@ -85,6 +104,8 @@ interface Item {
   end: number;
   /** "omlet z 3 jajek": the portion is that of the ingredients named. */
   madeOf?: { entry: FoodEntry; quantity: Quantity };
+  /** Grams of a heading's portion this item has as its part ("fruit cup - watermelon, grapes"). */
+  sharedGrams?: number;
   complete: boolean;
 }
 
@@ -99,6 +120,7 @@ function madeOf(tokens: Token[], foodStart: number, foodEnd: number): boolean {
 }
 
 function portionOf(item: Item, english: boolean): Portion {
+  if (item.sharedGrams !== undefined) return { grams: item.sharedGrams, guessed: true, approximate: false };
   if (item.madeOf) return portionFor(item.madeOf.entry, item.madeOf.quantity, false, english);
   return portionFor(item.entry, item.quantity, item.addition, english);
 }
@@ -177,6 +199,12 @@ export function analyseDescription(
   let withMode = false;
   let withoutMode = false;
   let partOfMode = false;
+  /** "with" was said in this part: what goes into a drink goes on after "and". */
+  let withSaid = false;
+  let correcting = false;
+  let relative = false;
+  /** The item whose measure the next food, said bare after "and", shares. */
+  let shareWith: Item | undefined;
   let unplaced = 0;
   const firstFood = tokens.findIndex((_, i) => tokens[i].kind === 'word' && matchAt(i)?.complete);
   const firstNumber = tokens.findIndex((t) => t.kind === 'number');
@@ -267,7 +295,20 @@ export function analyseDescription(
     if (pending) {
       const last = items[items.length - 1];
       if (last && last.segment === segment && !last.quantity) last.quantity = pending;
-      else if (last && last.segment < segment && !items.some((it) => it.segment === segment)) {
+      else if (
+        correcting &&
+        last?.quantity &&
+        last.segment < segment &&
+        !items.some((it) => it.segment === segment)
+      ) {
+        // "100 g of tartar sauce... ok 30 g", "half a chicken, I ate half of that": said again.
+        const before = last.quantity;
+        const said = pending;
+        last.quantity =
+          said.unit || said.measure
+            ? said
+            : { ...before, value: relative ? before.value * said.value : said.value, counted: true };
+      } else if (last && last.segment < segment && !items.some((it) => it.segment === segment)) {
         // A part with only an amount ("zupa pomidorowa z makaronem, 2 talerze", "2 pancakes (about
         // 150 g)") says how much of the main item said just before it, not of its additions; grams
         // said outright win over a count.
@@ -299,6 +340,9 @@ export function analyseDescription(
     withMode = false;
     withoutMode = false;
     partOfMode = false;
+    withSaid = false;
+    correcting = false;
+    relative = false;
     segment += 1;
   };
 
@@ -357,7 +401,16 @@ export function analyseDescription(
     }
     if (t.kind === 'sep' || t.kind === 'dash') {
       const last = items[items.length - 1];
-      if (t.text === ':' && last && last.end === i - 1) headings.add(last);
+      if (
+        (t.text === ':' || t.kind === 'dash') &&
+        last &&
+        last.segment === segment &&
+        (last.end === i - 1 ||
+          (last.end === i - 2 &&
+            tokens[i - 1].kind === 'word' &&
+            (measureFor(tokens[i - 1].text) !== undefined || FILLER_STEMS.has(stems[i - 1]))))
+      )
+        headings.add(last);
       if (t.text === '(')
         brackets.push({ before: last && last.end === i - 1 ? last : undefined, from: items.length });
       if (t.text === ')') closeBracket(brackets.pop());
@@ -421,6 +474,7 @@ export function analyseDescription(
       } else {
         if (pending) unplaced += 1;
         pending = q.quantity;
+        relative = tokens[q.end]?.kind === 'word' && BACK_REFERENCES.has(tokens[q.end].text);
       }
       pendingSize = 1;
       i = q.end;
@@ -428,13 +482,37 @@ export function analyseDescription(
     }
 
     const w = t.text;
+    if (
+      t.kind === 'word' &&
+      CORRECTION_WORDS.has(w) &&
+      !pending &&
+      items.length > 0 &&
+      !items.some((it) => it.segment === segment)
+    )
+      correcting = true;
     if (t.kind === 'word' && conjunctions.has(w) && !matchAt(i)) {
       understood += 1;
       const last = items[items.length - 1];
-      if (last && last.addition && last.segment === segment && !pending && startsFood(i + 1)) {
-        // "z masłem i cukrem": the list of what goes with the food goes on.
+      const main = items.find((it) => it.segment === segment && !it.addition);
+      const intoDrink = withSaid && main?.entry.drink !== undefined && last?.segment === segment;
+      if (last && (last.addition || intoDrink) && last.segment === segment && !pending && startsFood(i + 1)) {
+        // "z masłem i cukrem", "coffee with vanilla syrup and skim milk": what goes with it goes on.
         withMode = true;
-      } else closeSegment();
+      } else {
+        const measured = last?.quantity?.said;
+        const shares =
+          english &&
+          !pending &&
+          last?.segment === segment &&
+          last.end === i - 1 &&
+          measured !== undefined &&
+          SHARED_MEASURES.has(measured) &&
+          matchAt(i + 1)?.complete === true &&
+          // Only what is measured the same way: "beans and rice", not "soup and saltines".
+          last.quantity!.measure!.some((name) => matchAt(i + 1)!.entry.measures[name] !== undefined);
+        closeSegment();
+        if (shares) shareWith = last;
+      }
       i += 1;
       continue;
     }
@@ -459,8 +537,9 @@ export function analyseDescription(
       i += 2;
       continue;
     }
-    if (t.kind === 'word' && WITH_WORDS.has(w)) {
+    if (t.kind === 'word' && (WITH_WORDS.has(w) || (english && w === 'in' && items.length > 0))) {
       understood += 1;
+      withSaid = items.length > 0;
       // With no food said yet, "na szybko", "w pracy" is the story, not what goes with a food.
       withMode = items.length > 0;
       withoutMode = false;
@@ -572,9 +651,14 @@ export function analyseDescription(
         if (pending) {
           item.quantity = pending;
           pending = undefined;
+        } else if (shareWith?.quantity && shareWith.segment === segment - 1) {
+          const half = { ...shareWith.quantity, value: shareWith.quantity.value / 2 };
+          shareWith.quantity = half;
+          item.quantity = half;
         } else if (pendingSize !== 1) {
           item.quantity = { value: 1, counted: false, size: pendingSize };
         }
+        shareWith = undefined;
         items.push(item);
         withMode = false;
       }
@@ -598,7 +682,14 @@ export function analyseDescription(
   closeSegment();
   for (const heading of headings) {
     const at = items.indexOf(heading);
-    if (at >= 0 && items.length - at - 1 >= 2) items.splice(at, 1);
+    if (at < 0 || items.length - at - 1 < 2) continue;
+    items.splice(at, 1);
+    // What the list names is the heading's portion shared out, not a full portion of each; a list
+    // with amounts of its own ("kanapki: 3 kromki chleba, ser") is itemised instead.
+    const listed = items.slice(at);
+    const whole = portionOf(heading, english).grams;
+    if (listed.every((it) => !it.quantity && !it.madeOf))
+      for (const it of listed) it.sharedGrams = whole / listed.length;
   }
 
   /**
