@@ -14,6 +14,7 @@ import {
   lineFor,
   type FoodDatabase,
   type FoodEntry,
+  stemsOf,
   type PhraseMatch,
 } from './food_database.js';
 import { foldText, stem, tokenize, type Token } from './polish_text.js';
@@ -40,6 +41,7 @@ import {
   type QuantityContext,
 } from './description_quantities.js';
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
+import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
 
 export const NO_FOOD_WARNING = 'Nie rozpoznano w opisie żadnego jedzenia ani napoju.';
 export const NO_FOOD_TITLE = 'Nie rozpoznano posiłku';
@@ -106,6 +108,8 @@ interface Item {
   madeOf?: { entry: FoodEntry; quantity: Quantity };
   /** Grams of a heading's portion this item has as its part ("fruit cup - watermelon, grapes"). */
   sharedGrams?: number;
+  /** The bread of a sandwich named by its fillings; what is said with it is filling too. */
+  holder?: boolean;
   complete: boolean;
 }
 
@@ -187,6 +191,7 @@ export function analyseDescription(
   };
 
   const items: Item[] = [];
+  const holderIn = (seg: number): Item | undefined => items.find((it) => it.segment === seg && it.holder);
   const unknownPhrases: Array<[number, number]> = [];
   /** Unknown runs naming a food by words of food names: always reported. */
   const headPhrases = new Set<[number, number]>();
@@ -285,6 +290,9 @@ export function analyseDescription(
       const m = matchAt(s);
       if (m && s + m.length - 1 === h && (m.complete || s === h))
         return { match: m, headEnd: h, unknownHead: false };
+      // A name with "and" in it goes on past where the run stopped ("frozen bean and cheese burrito").
+      if (m?.complete && s + m.length - 1 > h)
+        return { match: m, headEnd: s + m.length - 1, unknownHead: false };
     }
     // A run of several words whose last names no food is not the food of an earlier word in it
     // ("chili flakes" is no chili); a single word falls back to the usual match.
@@ -494,7 +502,9 @@ export function analyseDescription(
       understood += 1;
       const last = items[items.length - 1];
       const main = items.find((it) => it.segment === segment && !it.addition);
-      const intoDrink = withSaid && main?.entry.drink !== undefined && last?.segment === segment;
+      const intoDrink =
+        (withSaid && main?.entry.drink !== undefined && last?.segment === segment) ||
+        holderIn(segment) !== undefined;
       if (last && (last.addition || intoDrink) && last.segment === segment && !pending && startsFood(i + 1)) {
         // "z masłem i cukrem", "coffee with vanilla syrup and skim milk": what goes with it goes on.
         withMode = true;
@@ -563,6 +573,71 @@ export function analyseDescription(
     let match = matchAt(i);
     if (english && t.kind === 'word') {
       const head = headMatch(i);
+      const bread =
+        head?.match && head.match.length === 1 && head.match.start > i
+          ? SANDWICH_BREADS[tokens[head.match.start].text]
+          : undefined;
+      const fillings: PhraseMatch[] = [];
+      if (bread && head?.match) {
+        for (let k = i; k < head.match.start; k += 1) {
+          const m = matchAt(k);
+          if (m?.complete && k + m.length <= head.match.start) {
+            fillings.push(m);
+            k += m.length - 1;
+          }
+        }
+      }
+      const breadMatch = bread ? db.matchAt(stemsOf(bread.bread), 0, true) : undefined;
+      if (bread && head?.match && breadMatch && fillings.length > 0) {
+        // "turkey sandwich", "peanut butter and banana sandwich": the bread and what is in it.
+        const count = pending && !pending.unit && !pending.measure ? pending.value : 1;
+        pending = undefined;
+        const before = items[items.length - 1];
+        if (
+          before &&
+          before.segment === segment - 1 &&
+          before.end === i - 2 &&
+          conjunctions.has(tokens[i - 1].text) &&
+          !before.quantity
+        ) {
+          before.segment = segment;
+          before.sharedGrams = count * fillingGrams(before.entry);
+        }
+        const holderAt = head.match.start;
+        items.push({
+          entry: breadMatch.entry,
+          segment,
+          addition: false,
+          start: holderAt,
+          end: holderAt,
+          complete: true,
+          holder: true,
+          quantity: {
+            value: bread.count * count,
+            counted: true,
+            measure: bread.measure,
+            said: bread.said,
+            size: 1,
+          },
+        });
+        for (const f of fillings) {
+          items.push({
+            entry: f.entry,
+            segment,
+            addition: true,
+            start: f.start,
+            end: f.start + f.length - 1,
+            complete: true,
+            sharedGrams: count * fillingGrams(f.entry),
+          });
+        }
+        understood += holderAt - i + 1;
+        content += holderAt - i;
+        withMode = false;
+        pendingSize = 1;
+        i = holderAt + 1;
+        continue;
+      }
       if (head?.match && head.match.start > i) {
         // The describing words before the food's name refine it; they are no food of their own.
         understood += head.match.start - i;
@@ -648,6 +723,26 @@ export function analyseDescription(
           end,
           complete: match.complete,
         };
+        const holder = holderIn(segment);
+        let p = i - 1;
+        while (p >= 0 && tokens[p].kind === 'word' && FILLER_STEMS.has(stems[p]) && tokens[p].text !== 'on')
+          p -= 1;
+        const onBread = english && tokens[p]?.text === 'on' && match.entry.category === 'bread' && !pending;
+        const sandwich = holder ?? items[items.length - 1];
+        if (
+          onBread &&
+          sandwich &&
+          sandwich.segment === segment &&
+          (sandwich.holder || hasItsBread(sandwich.entry))
+        ) {
+          // "turkey sandwich on whole wheat": the sandwich's own bread; "tuna melt on rye": no more bread.
+          if (sandwich.holder) sandwich.entry = match.entry;
+          understood += 1;
+          pendingSize = 1;
+          i = end + 1;
+          continue;
+        }
+        if (holder && !pending) item.sharedGrams = fillingGrams(match.entry);
         if (pending) {
           item.quantity = pending;
           pending = undefined;
