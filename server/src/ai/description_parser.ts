@@ -304,7 +304,7 @@ export function analyseDescription(
       const last = items[items.length - 1];
       if (last && last.segment === segment && !last.quantity) last.quantity = pending;
       else if (
-        correcting &&
+        (correcting || relative) &&
         last?.quantity &&
         last.segment < segment &&
         !items.some((it) => it.segment === segment)
@@ -505,7 +505,16 @@ export function analyseDescription(
       const intoDrink =
         (withSaid && main?.entry.drink !== undefined && last?.segment === segment) ||
         holderIn(segment) !== undefined;
-      if (last && (last.addition || intoDrink) && last.segment === segment && !pending && startsFood(i + 1)) {
+      // "burger with fries and a coke": a drink said after the sides of a food is one of its own.
+      const drinkAfterFood = english && !main?.entry.drink && matchAt(i + 1)?.entry.drink !== undefined;
+      if (
+        last &&
+        (last.addition || intoDrink) &&
+        last.segment === segment &&
+        !pending &&
+        !drinkAfterFood &&
+        startsFood(i + 1)
+      ) {
         // "z masłem i cukrem", "coffee with vanilla syrup and skim milk": what goes with it goes on.
         withMode = true;
       } else {
