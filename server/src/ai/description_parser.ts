@@ -788,11 +788,12 @@ export function analyseDescription(
     const at = items.indexOf(heading);
     if (at < 0 || items.length - at - 1 < 2) continue;
     items.splice(at, 1);
-    // What the list names is the heading's portion shared out, not a full portion of each; a list
-    // with amounts of its own ("kanapki: 3 kromki chleba, ser") is itemised instead.
+    // In English what the list names is the heading's portion shared out ("fruit cup - melon,
+    // grapes"), not a full portion of each; a list with amounts of its own is itemised instead.
+    // Polish names the kind of food before a list ("warzywa: brokuł, marchewka"), not a portion.
     const listed = items.slice(at);
     const whole = portionOf(heading, english).grams;
-    if (listed.every((it) => !it.quantity && !it.madeOf))
+    if (english && listed.every((it) => !it.quantity && !it.madeOf))
       for (const it of listed) it.sharedGrams = whole / listed.length;
   }
 
