@@ -6,6 +6,7 @@ import {
   parseDescription,
 } from './description_parser.js';
 import { foodDatabase } from './food_database.js';
+import { referenceTable } from './reference_table.js';
 
 const db = foodDatabase();
 const grams = (id: string, measure: string): number => {
@@ -570,6 +571,113 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['3 piwa na meczu', 3 * portion('piwo')],
   ])('binds the amount to its food: %s', (text, expected) => {
     expect(parseDescription(text).items[0].portion_g).toBeCloseTo(expected, 1);
+  });
+
+  const first = (text: string): number => parseDescription(text).items[0].portion_g;
+  const referenceSlice = (ndb: string): number =>
+    referenceTable()
+      .byNdb(ndb)!
+      .measures.find(([m]) => m.startsWith('1 slice'))![1];
+
+  it.each<[string, () => number]>([
+    // Pieces and measures an entry lacks are the reference's, for the food it cites.
+    ['3 strips of turkey bacon', () => 3 * referenceSlice(db.byId('bekon_z_indyka')!.ndb_no!)],
+    // "2 x 50 g": so many of the amount said; "#3" says which container, not how many.
+    ['2 x 50 g eggs', () => 100],
+    ['white rice, meal prep container #3', () => portion('ryz_bialy')],
+    // An amount said again after a hedge replaces the first one, or is a share of it.
+    ['a few Oreos... ok 5', () => 5 * first('an oreo')],
+    ['100 g of tartar sauce... ok 30 g', () => 30],
+    ['half a rotisserie chicken, I ate half of that', () => first('half a rotisserie chicken') / 2],
+    ['a couple glasses of red, maybe 3', () => 3 * grams('wino_czerwone', 'kieliszek')],
+  ])('reads the amount said: %s', (text, expected) => {
+    expect(first(text)).toBeCloseTo(expected(), 1);
+  });
+
+  it.each<[string, Array<[string, () => number]>]>([
+    // A bowl or a cup of two foods together is one bowl shared, unless they are not measured alike.
+    [
+      'a cup of black beans and rice',
+      [
+        ['fasola_czarna', () => first('a cup of black beans') / 2],
+        ['ryz_bialy', () => first('a cup of rice') / 2],
+      ],
+    ],
+    [
+      'a bowl of chicken noodle soup and saltines',
+      [
+        ['zupa_z_kurczakiem_i_makaronem_z_puszki', () => first('a bowl of chicken noodle soup')],
+        ['krakersy', () => portion('krakersy')],
+      ],
+    ],
+    // A heading's portion is shared out over the list after it.
+    [
+      'fruit cup - watermelon, cantaloupe, grapes',
+      [
+        ['arbuz', () => first('fruit cup') / 3],
+        ['melon', () => first('fruit cup') / 3],
+        ['winogrona', () => first('fruit cup') / 3],
+      ],
+    ],
+    // What goes into a coffee is a splash all down the list; a drink after a meal's sides is a drink.
+    [
+      'iced coffee with vanilla syrup and skim milk',
+      [
+        ['kawa_czarna', () => portion('kawa_czarna')],
+        ['syrop_klonowy', () => db.byId('syrop_klonowy')!.measures['dodatek'] ?? portion('syrop_klonowy')],
+        ['mleko_0_5', () => grams('mleko_0_5', 'dodatek')],
+      ],
+    ],
+    [
+      'burger with fries and coke',
+      [
+        ['hamburger', () => portion('hamburger')],
+        ['frytki', () => portion('frytki')],
+        ['cola', () => portion('cola')],
+      ],
+    ],
+    // A sandwich named by its fillings is its bread and a sandwich's amount of each, on the bread said.
+    [
+      '2 turkey sandwiches on rye',
+      [
+        ['chleb_zytni', () => 4 * grams('chleb_zytni', 'kromka')],
+        ['indyk_piers', () => 2 * 56],
+      ],
+    ],
+    [
+      'peanut butter and banana sandwich on wheat',
+      [
+        ['maslo_orzechowe', () => 2 * grams('maslo_orzechowe', 'łyżka')],
+        ['chleb_pelnoziarnisty', () => 2 * grams('chleb_pelnoziarnisty', 'kromka')],
+        ['banan', () => 60],
+      ],
+    ],
+    [
+      'chicken caesar wrap',
+      [
+        ['tortilla', () => grams('tortilla', 'sztuka')],
+        ['piers_kurczaka', () => 56],
+      ],
+    ],
+    // A sandwich that has its bread takes no more; other foods on toast keep it.
+    ['tuna melt on rye', [['tuna_melt', () => portion('tuna_melt')]]],
+    [
+      'eggs on toast',
+      [
+        ['jajko', () => first('eggs')],
+        ['chleb_tostowy', () => portion('chleb_tostowy')],
+      ],
+    ],
+    // A name with "and" in it is read whole; cooking words after the food only describe it.
+    [
+      'frozen bean and cheese burrito',
+      [['burrito_z_fasola_i_serem', () => portion('burrito_z_fasola_i_serem')]],
+    ],
+    ['tuna steak seared, rare, 6 oz', [['tunczyk_stek', () => 6 * 28.35]]],
+  ])('splits a meal into its foods: %s', (text, expected) => {
+    const got = analyseDescription(text).lines.map((l) => [l.entry.id, l.grams] as const);
+    expect(got.map(([id]) => id)).toEqual(expected.map(([id]) => id));
+    got.forEach(([, g], k) => expect(g).toBeCloseTo(expected[k][1](), 1));
   });
 
   it('gives every line its English name beside the Polish one', () => {

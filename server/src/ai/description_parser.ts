@@ -14,6 +14,7 @@ import {
   lineFor,
   type FoodDatabase,
   type FoodEntry,
+  stemsOf,
   type PhraseMatch,
 } from './food_database.js';
 import { foldText, stem, tokenize, type Token } from './polish_text.js';
@@ -41,6 +42,7 @@ import {
   type QuantityContext,
 } from './description_quantities.js';
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
+import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
 
 export const NO_FOOD_WARNING = 'Nie rozpoznano w opisie żadnego jedzenia ani napoju.';
 export const NO_FOOD_TITLE = 'Nie rozpoznano posiłku';
@@ -58,6 +60,25 @@ const ANOTHER_WORDS = new Set([
   'second',
 ]);
 const MAX_PORTION_G = 10_000;
+/** Words that open a part which says the amount before it again, better: "a few Oreos... ok 5". */
+const CORRECTION_WORDS = new Set([
+  'ok',
+  'okay',
+  'actually',
+  'well',
+  'rather',
+  'wait',
+  'maybe',
+  'probably',
+  'like',
+  'more',
+  'wlasciwie',
+  'raczej',
+]);
+/** "half of it": the amount is a share of the one said before, not an amount of its own. */
+const BACK_REFERENCES = new Set(['it', 'that', 'them', 'those', 'this', 'tego', 'niej', 'niego', 'nich']);
+/** A volume of a mixture: "a cup of black beans and rice" is one cup of the two together. */
+const SHARED_MEASURES = new Set(['cup', 'cups', 'bowl', 'bowls', 'plate', 'plates', 'plateful', 'handful']);
 
 const TEXTS = {
   pl: {
@@ -86,6 +107,10 @@ interface Item {
   end: number;
   /** "omlet z 3 jajek": the portion is that of the ingredients named. */
   madeOf?: { entry: FoodEntry; quantity: Quantity };
+  /** Grams of a heading's portion this item has as its part ("fruit cup - watermelon, grapes"). */
+  sharedGrams?: number;
+  /** The bread of a sandwich named by its fillings; what is said with it is filling too. */
+  holder?: boolean;
   complete: boolean;
   /** Said in the Polish singular ("naleśnik", "kromka", "kabanos"): one piece of it. */
   singular?: boolean;
@@ -102,6 +127,7 @@ function madeOf(tokens: Token[], foodStart: number, foodEnd: number): boolean {
 }
 
 function portionOf(item: Item, english: boolean, items: readonly Item[]): Portion {
+  if (item.sharedGrams !== undefined) return { grams: item.sharedGrams, guessed: true, approximate: false };
   if (item.madeOf) return portionFor(item.madeOf.entry, item.madeOf.quantity, false, english);
   const piece = item.entry.measures['sztuka'];
   const q = item.quantity;
@@ -220,6 +246,7 @@ export function analyseDescription(
   };
 
   const items: Item[] = [];
+  const holderIn = (seg: number): Item | undefined => items.find((it) => it.segment === seg && it.holder);
   const unknownPhrases: Array<[number, number]> = [];
   /** Unknown runs naming a food by words of food names: always reported. */
   const headPhrases = new Set<[number, number]>();
@@ -233,6 +260,12 @@ export function analyseDescription(
   let withoutMode = false;
   let partOfMode = false;
   let seasoningEnd = -1;
+  /** "with" was said in this part: what goes into a drink goes on after "and". */
+  let withSaid = false;
+  let correcting = false;
+  let relative = false;
+  /** The item whose measure the next food, said bare after "and", shares. */
+  let shareWith: Item | undefined;
   let unplaced = 0;
   const firstFood = tokens.findIndex((_, i) => tokens[i].kind === 'word' && matchAt(i)?.complete);
   const firstNumber = tokens.findIndex((t) => t.kind === 'number');
@@ -349,6 +382,9 @@ export function analyseDescription(
       const m = matchAt(s);
       if (m && s + m.length - 1 === h && (m.complete || s === h))
         return { match: m, headEnd: h, unknownHead: false };
+      // A name with "and" in it goes on past where the run stopped ("frozen bean and cheese burrito").
+      if (m?.complete && s + m.length - 1 > h)
+        return { match: m, headEnd: s + m.length - 1, unknownHead: false };
     }
     // A run of several words whose last names no food is not the food of an earlier word in it
     // ("chili flakes" is no chili); a single word falls back to the usual match.
@@ -359,7 +395,20 @@ export function analyseDescription(
     if (pending) {
       const last = items[items.length - 1];
       if (last && last.segment === segment && !last.quantity) last.quantity = pending;
-      else if (last && last.segment < segment && !items.some((it) => it.segment === segment)) {
+      else if (
+        (correcting || relative) &&
+        last?.quantity &&
+        last.segment < segment &&
+        !items.some((it) => it.segment === segment)
+      ) {
+        // "100 g of tartar sauce... ok 30 g", "half a chicken, I ate half of that": said again.
+        const before = last.quantity;
+        const said = pending;
+        last.quantity =
+          said.unit || said.measure
+            ? said
+            : { ...before, value: relative ? before.value * said.value : said.value, counted: true };
+      } else if (last && last.segment < segment && !items.some((it) => it.segment === segment)) {
         // A part with only an amount ("zupa pomidorowa z makaronem, 2 talerze", "2 pancakes (about
         // 150 g)") says how much of the main item said just before it, not of its additions; grams
         // said outright win over a count.
@@ -391,6 +440,9 @@ export function analyseDescription(
     withMode = false;
     withoutMode = false;
     partOfMode = false;
+    withSaid = false;
+    correcting = false;
+    relative = false;
     segment += 1;
   };
 
@@ -449,7 +501,16 @@ export function analyseDescription(
     }
     if (t.kind === 'sep' || t.kind === 'dash') {
       const last = items[items.length - 1];
-      if (t.text === ':' && last && last.end === i - 1) headings.add(last);
+      if (
+        (t.text === ':' || t.kind === 'dash') &&
+        last &&
+        last.segment === segment &&
+        (last.end === i - 1 ||
+          (last.end === i - 2 &&
+            tokens[i - 1].kind === 'word' &&
+            (measureFor(tokens[i - 1].text) !== undefined || FILLER_STEMS.has(stems[i - 1]))))
+      )
+        headings.add(last);
       if (t.text === '(')
         brackets.push({ before: last && last.end === i - 1 ? last : undefined, from: items.length });
       if (t.text === ')') closeBracket(brackets.pop());
@@ -527,6 +588,7 @@ export function analyseDescription(
       } else {
         if (pending) unplaced += 1;
         pending = q.quantity;
+        relative = tokens[q.end]?.kind === 'word' && BACK_REFERENCES.has(tokens[q.end].text);
       }
       pendingSize = 1;
       i = q.end;
@@ -534,14 +596,45 @@ export function analyseDescription(
     }
 
     const w = t.text;
+    if (
+      t.kind === 'word' &&
+      CORRECTION_WORDS.has(w) &&
+      !pending &&
+      items.length > 0 &&
+      !items.some((it) => it.segment === segment)
+    )
+      correcting = true;
     if (t.kind === 'word' && conjunctions.has(w) && !matchAt(i)) {
       understood += 1;
       const last = items[items.length - 1];
-      const listGoesOn = (last?.addition && last.segment === segment) || seasoningEnd === i - 1;
-      if (last && listGoesOn && !pending && startsFood(i + 1)) {
-        // "z masłem i cukrem", "z solą i pieprzem": the list of what goes with the food goes on.
+      const main = items.find((it) => it.segment === segment && !it.addition);
+      const intoDrink =
+        (withSaid && main?.entry.drink !== undefined && last?.segment === segment) ||
+        holderIn(segment) !== undefined;
+      // "burger with fries and a coke": a drink said after the sides of a food is one of its own.
+      const drinkAfterFood = english && !main?.entry.drink && matchAt(i + 1)?.entry.drink !== undefined;
+      const listGoesOn =
+        (last !== undefined && (last.addition || intoDrink) && last.segment === segment) ||
+        seasoningEnd === i - 1;
+      if (last && listGoesOn && !pending && !drinkAfterFood && startsFood(i + 1)) {
+        // "z masłem i cukrem", "z solą i pieprzem", "coffee with vanilla syrup and skim milk": what goes
+        // with the food goes on.
         withMode = true;
-      } else closeSegment();
+      } else {
+        const measured = last?.quantity?.said;
+        const shares =
+          english &&
+          !pending &&
+          last?.segment === segment &&
+          last.end === i - 1 &&
+          measured !== undefined &&
+          SHARED_MEASURES.has(measured) &&
+          matchAt(i + 1)?.complete === true &&
+          // Only what is measured the same way: "beans and rice", not "soup and saltines".
+          last.quantity!.measure!.some((name) => matchAt(i + 1)!.entry.measures[name] !== undefined);
+        closeSegment();
+        if (shares) shareWith = last;
+      }
       i += 1;
       continue;
     }
@@ -566,8 +659,9 @@ export function analyseDescription(
       i += 2;
       continue;
     }
-    if (t.kind === 'word' && WITH_WORDS.has(w)) {
+    if (t.kind === 'word' && (WITH_WORDS.has(w) || (english && w === 'in' && items.length > 0))) {
       understood += 1;
+      withSaid = items.length > 0;
       // With no food said yet, "na szybko", "w pracy" is the story, not what goes with a food.
       withMode = items.length > 0;
       withoutMode = false;
@@ -591,6 +685,71 @@ export function analyseDescription(
     let match = matchAt(i);
     if (english && t.kind === 'word') {
       const head = headMatch(i);
+      const bread =
+        head?.match && head.match.length === 1 && head.match.start > i
+          ? SANDWICH_BREADS[tokens[head.match.start].text]
+          : undefined;
+      const fillings: PhraseMatch[] = [];
+      if (bread && head?.match) {
+        for (let k = i; k < head.match.start; k += 1) {
+          const m = matchAt(k);
+          if (m?.complete && k + m.length <= head.match.start) {
+            fillings.push(m);
+            k += m.length - 1;
+          }
+        }
+      }
+      const breadMatch = bread ? db.matchAt(stemsOf(bread.bread), 0, true) : undefined;
+      if (bread && head?.match && breadMatch && fillings.length > 0) {
+        // "turkey sandwich", "peanut butter and banana sandwich": the bread and what is in it.
+        const count = pending && !pending.unit && !pending.measure ? pending.value : 1;
+        pending = undefined;
+        const before = items[items.length - 1];
+        if (
+          before &&
+          before.segment === segment - 1 &&
+          before.end === i - 2 &&
+          conjunctions.has(tokens[i - 1].text) &&
+          !before.quantity
+        ) {
+          before.segment = segment;
+          before.sharedGrams = count * fillingGrams(before.entry);
+        }
+        const holderAt = head.match.start;
+        items.push({
+          entry: breadMatch.entry,
+          segment,
+          addition: false,
+          start: holderAt,
+          end: holderAt,
+          complete: true,
+          holder: true,
+          quantity: {
+            value: bread.count * count,
+            counted: true,
+            measure: bread.measure,
+            said: bread.said,
+            size: 1,
+          },
+        });
+        for (const f of fillings) {
+          items.push({
+            entry: f.entry,
+            segment,
+            addition: true,
+            start: f.start,
+            end: f.start + f.length - 1,
+            complete: true,
+            sharedGrams: count * fillingGrams(f.entry),
+          });
+        }
+        understood += holderAt - i + 1;
+        content += holderAt - i;
+        withMode = false;
+        pendingSize = 1;
+        i = holderAt + 1;
+        continue;
+      }
       if (head?.match && head.match.start > i) {
         // The describing words before the food's name refine it; they are no food of their own.
         understood += head.match.start - i;
@@ -688,12 +847,37 @@ export function analyseDescription(
           complete: match.complete,
           singular: !english && singularWord(t.text, match.entry),
         };
+        const holder = holderIn(segment);
+        let p = i - 1;
+        while (p >= 0 && tokens[p].kind === 'word' && FILLER_STEMS.has(stems[p]) && tokens[p].text !== 'on')
+          p -= 1;
+        const onBread = english && tokens[p]?.text === 'on' && match.entry.category === 'bread' && !pending;
+        const sandwich = holder ?? items[items.length - 1];
+        if (
+          onBread &&
+          sandwich &&
+          sandwich.segment === segment &&
+          (sandwich.holder || hasItsBread(sandwich.entry))
+        ) {
+          // "turkey sandwich on whole wheat": the sandwich's own bread; "tuna melt on rye": no more bread.
+          if (sandwich.holder) sandwich.entry = match.entry;
+          understood += 1;
+          pendingSize = 1;
+          i = end + 1;
+          continue;
+        }
+        if (holder && !pending) item.sharedGrams = fillingGrams(match.entry);
         if (pending) {
           item.quantity = pending;
           pending = undefined;
+        } else if (shareWith?.quantity && shareWith.segment === segment - 1) {
+          const half = { ...shareWith.quantity, value: shareWith.quantity.value / 2 };
+          shareWith.quantity = half;
+          item.quantity = half;
         } else if (pendingSize !== 1) {
           item.quantity = { value: 1, counted: false, size: pendingSize };
         }
+        shareWith = undefined;
         items.push(item);
         withMode = false;
       }
@@ -721,7 +905,15 @@ export function analyseDescription(
   closeSegment();
   for (const heading of headings) {
     const at = items.indexOf(heading);
-    if (at >= 0 && items.length - at - 1 >= 2) items.splice(at, 1);
+    if (at < 0 || items.length - at - 1 < 2) continue;
+    items.splice(at, 1);
+    // In English what the list names is the heading's portion shared out ("fruit cup - melon,
+    // grapes"), not a full portion of each; a list with amounts of its own is itemised instead.
+    // Polish names the kind of food before a list ("warzywa: brokuł, marchewka"), not a portion.
+    const listed = items.slice(at);
+    const whole = portionOf(heading, english, items).grams;
+    if (english && listed.every((it) => !it.quantity && !it.madeOf))
+      for (const it of listed) it.sharedGrams = whole / listed.length;
   }
 
   /**

@@ -13,6 +13,7 @@ import {
   type Unit,
 } from './quantity_parser.js';
 import { RANGE_WORDS } from './description_vocabulary.js';
+import { referenceMeasure, referencePiece } from './reference_measures.js';
 
 export interface Quantity {
   value: number;
@@ -20,6 +21,8 @@ export interface Quantity {
   counted: boolean;
   unit?: Unit;
   measure?: string[];
+  /** The measure word as said ("strips", "cup"), to look it up in the reference's measures. */
+  said?: string;
   size: number;
   /** Written with a decimal fraction ("0,5", "1.5"): by a drink, litres ("piwo 0,5", "cola 0,33"). */
   decimal?: boolean;
@@ -124,7 +127,18 @@ export function readQuantity(
     if (!w || (!measureFor(w) && !(unitFor(w) && w.length > 2))) return undefined;
   }
   let size = pendingSize;
-  while (wordAt(ctx, j) === 'x' || wordAt(ctx, j) === 'razy' || wordAt(ctx, j) === 'times') j += 1;
+  let times = false;
+  while (wordAt(ctx, j) === 'x' || wordAt(ctx, j) === 'razy' || wordAt(ctx, j) === 'times') {
+    j += 1;
+    times = true;
+  }
+  // "2 x 50 g eggs", "3 razy 100 g": so many of the amount said after.
+  if (num && times && ctx.tokens[j]?.kind === 'number') {
+    const each = readQuantity(ctx, j, pendingSize);
+    if (each?.quantity.unit || each?.quantity.measure) {
+      return { quantity: { ...each.quantity, value: each.quantity.value * num.value }, end: each.end };
+    }
+  }
   const sf = sizeFactor(wordAt(ctx, j) ?? '');
   if (sf !== undefined) {
     size *= sf;
@@ -151,6 +165,7 @@ export function readQuantity(
     const endsPart = (next === undefined || next.kind === 'sep') && ctx.startsPart(i);
     if (!num && !endsPart && !ctx.startsFood(j + 1 + (wordAt(ctx, j + 1) === 'of' ? 1 : 0))) return undefined;
     quantity.measure = measure;
+    quantity.said = w;
     j += 1;
   } else if (!num) return undefined;
   else if (ctx.isUnknownWord(j) && ctx.tokens[i].kind === 'number') return undefined; // "7 Days", "Żywiec 0": a brand's number
@@ -210,6 +225,9 @@ export function portionFor(
       const g = measures[name];
       if (g !== undefined) return { grams: value * g * size, guessed: false, approximate: false };
     }
+    // "3 strips of turkey bacon", "2 cups of popcorn": the reference measures what English counts.
+    const said = english && quantity.said ? referenceMeasure(entry, quantity.said) : undefined;
+    if (said !== undefined) return { grams: value * said * size, guessed: false, approximate: false };
     for (const name of measure) {
       const generic = GENERIC_MEASURES[name];
       if (generic) {
@@ -222,13 +240,14 @@ export function portionFor(
   if (!quantity.counted) return { grams: portion * size, guessed: true, approximate: false };
   if (quantity.decimal && entry.drink && value <= MAX_LITRES_WITHOUT_UNIT)
     return { grams: value * 1000 * density * size, guessed: false, approximate: false };
-  const piece = measures['sztuka'] ?? portion;
+  const own = measures['sztuka'];
+  const piece = own ?? (english && !entry.drink ? referencePiece(entry) : undefined) ?? portion;
   // "ryż 150", "chicken 200": a bare number that large is grams, unless the food comes in small
   // pieces (20 almonds, 30 blueberries).
   if (value >= 20 && piece >= 10) return { grams: value * size, guessed: false, approximate: true };
   return {
     grams: value * piece * size,
     guessed: false,
-    approximate: measures['sztuka'] === undefined && value !== 1,
+    approximate: own === undefined && value !== 1,
   };
 }

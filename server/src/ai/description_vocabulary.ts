@@ -30,10 +30,16 @@ const TIME_OF_DAY_RE = new RegExp(
 const SIZE_OF_RE = /(?<![\p{L}\p{N}])\d+(?:[.,]\d+)?\s*(?:"|”|″|''|-?\s?inch(?:es)?|-?\s?in\.)(?!\p{L})/giu;
 // "stir fry", "stir-fried": a way of cooking, not fries.
 const STIR_FRY_RE = /\bstir[\s-]*fr(?:y|ied|ies)\b/giu;
+// "container #3", "nr 2", "no. 5": which one, not how many.
+const ORDINAL_RE = /(?:#|\bnr\.?|\bno\.)\s*\d+(?!\d|%|[.,]\d)/giu;
 
-/** The text without times of day, sizes of round foods and cooking phrases read as foods. */
+/** The text without times of day, sizes of round foods, numbering and cooking phrases read as foods. */
 export function withoutTimesOfDay(text: string): string {
-  return text.replace(TIME_OF_DAY_RE, ' ').replace(SIZE_OF_RE, ' ').replace(STIR_FRY_RE, ' ');
+  return text
+    .replace(TIME_OF_DAY_RE, ' ')
+    .replace(SIZE_OF_RE, ' ')
+    .replace(STIR_FRY_RE, ' ')
+    .replace(ORDINAL_RE, ' ');
 }
 
 // Words that carry no amount and no food: verbs of eating, meal names, cooking styles, small talk.
@@ -65,6 +71,7 @@ export const MODIFIERS_EN = words(`
   leftovers quick small big large medium huge tiny decent regular usual normal nice tasty delicious
   organic lean extra sweet unsweetened salted unsalted nonfat lowfat skinless boneless crispy crunchy
   topped drizzled loaded bought premade instant grande venti tall sticks strips wedges florets bites
+  seared rare charred blackened broiled braised microwaved reheated popped air breaded battered pan thin thick
 `);
 const FILLERS_EN = words(`
   i had have has ate eat eaten eating drank drinking drunk got some the of for my breakfast lunch dinner
@@ -77,6 +84,7 @@ const FILLERS_EN = words(`
   afternoon lunchtime less more than takeaway order ordered pub hike workout pre post christmas party snacked snacking
   them out much mom dad lol hungry hotel easy sad im trying reading prepping prep sharing shared binge kids kid
   cleaner gas station dunked sip tub container containers style british comfort happy hour race load
+  all whole entire rest
 `);
 // Shops, chains and makers: they say where a food came from, not what it is (brands that name a
 // product, "Danio", "Milka", are names of foods instead).

@@ -189,6 +189,10 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
   ],
   [['zabek', 'zabki', 'zabkow', 'clove', 'cloves'], ['ząbek']],
   [
+    ['strip', 'strips', 'rasher', 'rashers'],
+    ['plaster', 'plasterek'],
+  ],
+  [
     ['tabliczka', 'tabliczki', 'tabliczke', 'bar', 'bars'],
     ['tabliczka', 'sztuka'],
   ],

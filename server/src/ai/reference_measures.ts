@@ -1,0 +1,119 @@
+/**
+ * Household measures of a food from the reference table it cites: what "3 strips", "a plum" or
+ * "2 slices" weigh when the food's own entry has no such measure. English speakers count and
+ * measure the way the reference does, so only English descriptions ask here.
+ */
+import type { FoodEntry } from './food_database.js';
+import { referenceTable, type ReferenceTable } from './reference_table.js';
+
+interface Measure {
+  /** First word of the measure, singular and lower case: "slice", "fruit", "cup". */
+  head: string;
+  /** Grams of one such measure. */
+  grams: number;
+}
+
+// Measures that are no single piece of the food: volumes, weights, packages and whole dishes.
+const NOT_A_PIECE = new Set(
+  `oz cup fl tbsp tablespoon tsp teaspoon lb serving nlea package jar can container cubic inch quart
+  bottle packet pint gallon g roast pie cake pizza head loaf bunch recipe batch box bag tray order
+  crust pkg carton portion yield quarter half cheesecake bird block breast unit ml liter litre gram grams
+  melon whole sprig`
+    .split(/\s+/)
+    .filter(Boolean),
+);
+
+/** The reference's name of a spoken measure word, where it differs from the word. */
+const SAID_AS: Record<string, string[]> = {
+  slice: ['slice', 'piece'],
+  slices: ['slice', 'piece'],
+  strip: ['strip', 'slice'],
+  strips: ['strip', 'slice'],
+  piece: ['piece', 'slice'],
+  pieces: ['piece', 'slice'],
+  tablespoon: ['tbsp', 'tablespoon'],
+  tablespoons: ['tbsp', 'tablespoon'],
+  tbsp: ['tbsp', 'tablespoon'],
+  tbs: ['tbsp', 'tablespoon'],
+  teaspoon: ['tsp', 'teaspoon'],
+  teaspoons: ['tsp', 'teaspoon'],
+  tsp: ['tsp', 'teaspoon'],
+  cup: ['cup'],
+  cups: ['cup'],
+  bar: ['bar'],
+  bars: ['bar'],
+  scoop: ['scoop'],
+  scoops: ['scoop'],
+  link: ['link'],
+  links: ['link'],
+  patty: ['patty'],
+  patties: ['patty'],
+  fillet: ['fillet'],
+  fillets: ['fillet'],
+  stick: ['stick'],
+  sticks: ['stick'],
+  leaf: ['leaf'],
+  leaves: ['leaf'],
+  spear: ['spear'],
+  spears: ['spear'],
+  clove: ['clove'],
+  cloves: ['clove'],
+  wedge: ['wedge'],
+  wedges: ['wedge'],
+};
+
+const singular = (w: string): string =>
+  w.endsWith('ies') ? `${w.slice(0, -3)}y` : w.endsWith('s') && !w.endsWith('ss') ? w.slice(0, -1) : w;
+
+function parse(text: string, grams: number): Measure | undefined {
+  const m = /^\s*(\d*\.?\d+)\s+([a-z]+)/i.exec(text);
+  if (!m) return undefined;
+  const amount = Number(m[1]);
+  if (!(amount > 0) || !(grams > 0)) return undefined;
+  // ".5 fillet", ".25 block": the reference's portion is the piece people mean by "a fillet".
+  return { head: singular(m[2].toLowerCase()), grams: amount < 1 ? grams : grams / amount };
+}
+
+const cache = new Map<string, Measure[]>();
+
+function measuresOf(entry: FoodEntry, table: ReferenceTable): Measure[] {
+  if (!entry.ndb_no) return [];
+  let list = cache.get(entry.ndb_no);
+  if (!list) {
+    list = [];
+    for (const [text, grams] of table.byNdb(entry.ndb_no)?.measures ?? []) {
+      const m = parse(text, grams);
+      if (m) list.push(m);
+    }
+    cache.set(entry.ndb_no, list);
+  }
+  return list;
+}
+
+/** Grams of one piece ("1 fruit", "1 slice", "1 medium") of the food, or undefined. */
+export function referencePiece(
+  entry: FoodEntry,
+  table: ReferenceTable = referenceTable(),
+): number | undefined {
+  // A "piece" several portions large is the whole of something (a melon, a roast), not a piece.
+  const pieces = measuresOf(entry, table).filter(
+    (m) => !NOT_A_PIECE.has(m.head) && m.grams <= 3 * entry.default_portion_g,
+  );
+  return (pieces.find((m) => m.head === 'medium') ?? pieces[0])?.grams;
+}
+
+/** Grams of one spoken measure ("strips", "cup") of the food, or undefined. */
+export function referenceMeasure(
+  entry: FoodEntry,
+  said: string,
+  table: ReferenceTable = referenceTable(),
+): number | undefined {
+  const names = SAID_AS[said];
+  if (!names) return undefined;
+  const measures = measuresOf(entry, table);
+  for (const name of names) {
+    const m = measures.find((x) => x.head === name);
+    if (m) return m.grams;
+  }
+  return undefined;
+}
