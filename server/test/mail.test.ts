@@ -130,9 +130,14 @@ describe('mail over SMTP', () => {
       text: 'x',
     });
     server.advance(61_000);
-    for (let i = 0; i < 150 && smtp.received.length === 0; i++) await new Promise((r) => setTimeout(r, 50));
+    const outbox = new MailOutboxRepository(server.deps.db);
+    // The row is marked sent only after the SMTP server has taken the message: wait for both.
+    for (let i = 0; i < 300; i++) {
+      if (smtp.received.length > 0 && (await outbox.find(id))?.status === 'sent') break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
     expect(smtp.received.map((m) => m.subject)).toEqual(['Z kolejki']);
-    expect(await new MailOutboxRepository(server.deps.db).find(id)).toMatchObject({ status: 'sent' });
+    expect(await outbox.find(id)).toMatchObject({ status: 'sent' });
   });
 
   it('two deliveries running at once (two instances) send each message once', async () => {
