@@ -52,10 +52,12 @@ describe('the refresh-token purge', () => {
     await server.deps.jobs.runTaskIfDue('refresh_token_purge');
     expect(await server.deps.jobs.runTaskIfDue('refresh_token_purge')).toBe(false);
     server.advance(REFRESH_PURGE_INTERVAL_MS + 1000);
+    // Any run from here on is the due one, the runner's own included, even one that starts before
+    // the renewal below.
+    const due = new Date(server.deps.now()).toISOString();
     // Rotated just now: still inside the grace window of a parallel renewal.
     const recent = await createGuest(server);
     const recentNext = await refresh(recent.refresh_token);
-    const due = new Date(server.deps.now()).toISOString();
     // The runner's own round may have got there first; either way it has run once by now. A round
     // that began its claim before the clock moved answers "not due" to a call that joins it, so a
     // second call runs it then.
