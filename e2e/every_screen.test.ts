@@ -150,10 +150,25 @@ const SCREENS: Array<[path: string, shows: string]> = [
   ['/fasting', '[data-testid="fasting-active"]'],
 ];
 
+/**
+ * Checks the screen as the phone shows it, then once more on a window tall enough for all of it:
+ * axe skips text that is scrolled out of its container, which is most of a long screen.
+ */
 async function look(page: Page, where: string) {
   await page.waitForLoadState('networkidle');
   await screenshot(page, `a11y_${where}`);
   await expectAccessible(page, where);
+  const phone = page.viewportSize()!;
+  const length = await page.evaluate(() =>
+    Math.max(...[...document.querySelectorAll('body *')].map((el) => el.scrollHeight)),
+  );
+  if (length <= phone.height) return;
+  await page.setViewportSize({ width: phone.width, height: Math.min(length + 200, 12_000) });
+  try {
+    await expectAccessible(page, `${where}, all of it`);
+  } finally {
+    await page.setViewportSize(phone);
+  }
 }
 
 describe.each(LOCALES)('every screen in $locale', (words) => {
@@ -204,6 +219,18 @@ describe.each(LOCALES)('every screen in $locale', (words) => {
     await sheet.getByRole('button', { name: words.done, exact: true }).click();
     await expect.poll(() => page.getByTestId('ingredient-line').count()).toBe(2);
     await look(page, `${tag}_result_editor`);
+  });
+
+  it('the share sheet of a meal and the edit dialog of a shopping item have none', async () => {
+    await openApp(page, env.server.url);
+    await page.getByTestId('meal-card').first().locator('.k-meal__actions button').first().click();
+    await page.getByRole('dialog').waitFor();
+    await look(page, `${tag}_share_sheet`);
+    await page.keyboard.press('Escape');
+    await openApp(page, `${env.server.url}/shopping`);
+    await page.getByTestId('shopping-item').first().locator('.k-icon-btn').first().click();
+    await page.getByRole('dialog').waitFor();
+    await look(page, `${tag}_shopping_edit_dialog`);
   });
 });
 
