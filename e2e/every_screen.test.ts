@@ -113,6 +113,7 @@ const LOCALES = [
     addMeal: '+ posiłek',
     search: 'Szukaj produktu',
     done: 'Gotowe',
+    tabBar: 'Nawigacja',
   },
   {
     locale: 'en-US',
@@ -120,6 +121,7 @@ const LOCALES = [
     addMeal: '+ meal',
     search: 'Search for a product',
     done: 'Done',
+    tabBar: 'Navigation',
   },
 ];
 
@@ -190,6 +192,12 @@ describe.each(LOCALES)('every screen in $locale', (words) => {
     await openApp(page, `${env.server.url}${path}`);
     await page.locator(shows).first().waitFor({ timeout: 15_000 });
     await look(page, `${tag}${path.replace(/[/?=]+/g, '_')}`);
+  });
+
+  it('names the tab bar in its language', async () => {
+    await openApp(page, env.server.url);
+    await waitForDiaryDay(page);
+    expect(await page.getByRole('navigation', { name: words.tabBar, exact: true }).count()).toBe(1);
   });
 
   it('the help page has none on its privacy policy and its terms', async () => {

@@ -191,6 +191,7 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Usunięto wodę.', 'Water deleted.'],
   ['Usunięto trening.', 'Training deleted.'],
   ['Postęp postu', 'Fasting progress'],
+  ['Nawigacja', 'Navigation'],
   ['Cofnij', 'Undo'],
   ['offline', 'offline'],
   // Food search and lines typed by hand
