@@ -114,6 +114,7 @@ const LOCALES = [
     search: 'Szukaj produktu',
     done: 'Gotowe',
     tabBar: 'Nawigacja',
+    rating: 'Ocena',
   },
   {
     locale: 'en-US',
@@ -122,6 +123,7 @@ const LOCALES = [
     search: 'Search for a product',
     done: 'Done',
     tabBar: 'Navigation',
+    rating: 'Rating',
   },
 ];
 
@@ -227,6 +229,7 @@ describe.each(LOCALES)('every screen in $locale', (words) => {
     await sheet.getByRole('button', { name: words.done, exact: true }).click();
     await expect.poll(() => page.getByTestId('ingredient-line').count()).toBe(2);
     await look(page, `${tag}_result_editor`);
+    expect(await page.getByRole('radiogroup', { name: words.rating, exact: true }).count()).toBe(1);
   });
 
   it('the share sheet of a meal and the edit dialog of a shopping item have none', async () => {
@@ -295,6 +298,7 @@ describe('the keyboard', () => {
 
   it('stays inside an open sheet, and Escape gives the focus back to what opened it', async () => {
     await openApp(page, `${env.server.url}/recipes`);
+    await page.waitForLoadState('networkidle');
     const opener = page.locator('.k-recipe__open').first();
     await opener.focus();
     await page.keyboard.press('Enter');
@@ -311,6 +315,7 @@ describe('the keyboard', () => {
 
   it('stays inside a dialog asked for over the page, and its answer gives the focus back', async () => {
     await openApp(page, `${env.server.url}/shopping`);
+    await page.waitForLoadState('networkidle');
     const edit = page.getByTestId('shopping-item').first().getByRole('button', { name: 'Edytuj' });
     await edit.focus();
     await page.keyboard.press('Enter');

@@ -192,6 +192,7 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Usunięto trening.', 'Training deleted.'],
   ['Postęp postu', 'Fasting progress'],
   ['Nawigacja', 'Navigation'],
+  ['Ocena', 'Rating'],
   ['Cofnij', 'Undo'],
   ['offline', 'offline'],
   // Food search and lines typed by hand
