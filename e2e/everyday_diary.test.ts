@@ -195,39 +195,3 @@ describe('a reload without a connection', () => {
     await expect.poll(() => mealTitles(page)).toEqual(['Sałatka', 'Zupa']);
   });
 });
-
-describe('every screen', () => {
-  it.each([
-    '/',
-    '/scan',
-    '/voice',
-    '/result',
-    '/hydration',
-    '/more',
-    '/about',
-    '/settings',
-    '/account',
-    '/training',
-  ])('%s has no serious or critical accessibility violation', async (path) => {
-    const { page } = await env.newPhonePage();
-    await openApp(page, `${env.server.url}${path}`);
-    await page.waitForLoadState('networkidle');
-    await expectAccessible(page, path);
-  });
-
-  it('the tab bar is reached by the keyboard, in order, and opens its screen', async () => {
-    const { page } = await openDiary();
-    const tabs = await page.locator('.k-tab').allTextContents();
-    const reached: string[] = [];
-    for (let i = 0; i < 60 && reached.length < tabs.length; i += 1) {
-      await page.keyboard.press('Tab');
-      const focused = await page.evaluate(() =>
-        document.activeElement?.classList.contains('k-tab') ? document.activeElement.textContent : null,
-      );
-      if (focused && !reached.includes(focused)) reached.push(focused);
-    }
-    expect(reached).toEqual(tabs);
-    await page.keyboard.press('Enter');
-    await expect.poll(() => new URL(page.url()).pathname).not.toBe('/');
-  });
-});

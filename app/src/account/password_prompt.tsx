@@ -1,10 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Tx, useTr } from '../core/app_copy';
+import { useModalFocus } from '../main/ui/modal_focus';
 
 /** "Potwierdź hasło": an obscured field with the focus; answers its text, or null for "Anuluj". */
 export function PasswordPrompt({ onDone }: { onDone: (password: string | null) => void }) {
   const [value, setValue] = useState('');
   const field = useRef<HTMLInputElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box);
   const tr = useTr();
   useEffect(() => {
     field.current?.focus();
@@ -17,6 +20,7 @@ export function PasswordPrompt({ onDone }: { onDone: (password: string | null) =
   return (
     <div className="k-scrim" onClick={() => onDone(null)}>
       <div
+        ref={box}
         className="k-dialog"
         role="dialog"
         aria-modal="true"

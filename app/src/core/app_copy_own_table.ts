@@ -191,6 +191,8 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Usunięto wodę.', 'Water deleted.'],
   ['Usunięto trening.', 'Training deleted.'],
   ['Postęp postu', 'Fasting progress'],
+  ['Nawigacja', 'Navigation'],
+  ['Ocena', 'Rating'],
   ['Cofnij', 'Undo'],
   ['offline', 'offline'],
   // Food search and lines typed by hand

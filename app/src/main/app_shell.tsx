@@ -2,7 +2,7 @@ import { Camera, Menu, Scale, UtensilsCrossed, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useContext } from 'react';
 import { useNavigate } from 'react-router';
-import { CopyLocaleContext } from '../core/app_copy';
+import { CopyLocaleContext, useTr } from '../core/app_copy';
 import { lookupAppLocalizations, type AppLocalizations } from '../l10n/generated/app_localizations';
 import { useBackPolicy } from './back_handling';
 import { ActionBar, type ActionBarProps } from './ui/elements';
@@ -45,6 +45,7 @@ export function AppShell({
   const navigate = useNavigate();
   const locale = useContext(CopyLocaleContext);
   const strings = lookupAppLocalizations(locale);
+  const tr = useTr();
   useBackPolicy(selectedTab === 'home' ? { kind: 'home' } : { kind: 'tab' });
   return (
     <div className={actionBar ? 'k-shell k-shell--with-actions' : 'k-shell'}>
@@ -52,7 +53,7 @@ export function AppShell({
         <div className="k-column">{children}</div>
       </main>
       {actionBar ? <ActionBar {...actionBar} /> : null}
-      <nav className="k-tabbar" aria-label="Nawigacja">
+      <nav className="k-tabbar" aria-label={tr('Nawigacja')}>
         {tabs.map(({ tab, path, label }) => {
           const selected = tab === selectedTab;
           return (

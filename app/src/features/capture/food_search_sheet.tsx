@@ -6,6 +6,7 @@ import { MealItemDraft } from '../../api/records/draft_records';
 import type { KalvoraState } from '../../main/kalvora_state';
 import { Button, IconButton } from '../../main/ui/buttons';
 import { TextField } from '../../main/ui/elements';
+import { useModalFocus } from '../../main/ui/modal_focus';
 
 const TYPING_PAUSE_MS = 150;
 
@@ -116,6 +117,8 @@ export function FoodSearchSheet({ state, onClose }: { state: KalvoraState; onClo
     measure: FoodMeasure;
   } | null>(null);
   const asked = useRef(0);
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box);
 
   useEffect(() => {
     let live = true;
@@ -155,6 +158,7 @@ export function FoodSearchSheet({ state, onClose }: { state: KalvoraState; onClo
   return (
     <div className="k-scrim k-scrim--sheet" onClick={onClose}>
       <div
+        ref={box}
         className="k-sheet"
         role="dialog"
         aria-modal="true"

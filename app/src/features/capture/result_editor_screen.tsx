@@ -38,8 +38,9 @@ export async function _confirmExit(state: KalvoraState): Promise<boolean> {
 }
 
 function Stars({ rating, onRate }: { rating: number; onRate: (value: number) => void }) {
+  const tr = useTr();
   return (
-    <div className="k-stars" role="radiogroup" aria-label="Ocena">
+    <div className="k-stars" role="radiogroup" aria-label={tr('Ocena')}>
       {[1, 2, 3, 4, 5].map((i) => (
         <IconButton
           key={i}

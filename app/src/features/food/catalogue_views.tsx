@@ -1,5 +1,5 @@
 import { ListChecks, RotateCw, UtensilsCrossed, Utensils, X } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Tx, useTr } from '../../core/app_copy';
 import {
   _recipeColor,
@@ -9,6 +9,7 @@ import {
 } from '../../api/records/catalogue_records';
 import { Button, IconButton } from '../../main/ui/buttons';
 import { ErrorText, NoticeCard, noticeColors, Spinner } from '../../main/ui/elements';
+import { useModalFocus } from '../../main/ui/modal_focus';
 import { recipeImageSource } from './recipe_image';
 import type { CatalogueLoadStatus } from './catalogue_load';
 
@@ -156,6 +157,8 @@ export function RecipeSheet({
   onAddToList: () => void;
   onClose: () => void;
 }) {
+  const box = useRef<HTMLElement>(null);
+  useModalFocus(box);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onClose();
@@ -166,6 +169,7 @@ export function RecipeSheet({
   return (
     <div className="k-scrim k-sheet-scrim" onClick={onClose}>
       <section
+        ref={box}
         className="k-sheet"
         role="dialog"
         aria-modal="true"

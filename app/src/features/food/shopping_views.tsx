@@ -1,9 +1,10 @@
 import { Pencil, Trash2 } from 'lucide-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Tx } from '../../core/app_copy';
 import { amountLabel, type ShoppingItem } from '../../api/records/shopping_item';
 import { Button, IconButton } from '../../main/ui/buttons';
 import { TextField } from '../../main/ui/elements';
+import { useModalFocus } from '../../main/ui/modal_focus';
 import { isLocalId } from '../../core/local_dates';
 
 export function ShoppingItemTile({
@@ -85,9 +86,12 @@ export function ShoppingEditDialog({
     category: item.category ?? '',
   }));
   const set = (key: keyof EditedItem) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box);
   return (
     <div className="k-scrim" onClick={() => onClose(null)}>
       <div
+        ref={box}
         className="k-dialog"
         role="dialog"
         aria-modal="true"

@@ -13,11 +13,21 @@ import { ColorHero, ErrorText, NoticeCard, noticeColors, PlainPage, TextField } 
 import { useKalvora } from '../../main/use_kalvora';
 import './trackers.css';
 
-export const FASTING_PRESETS: Array<{ label: string; fasting: number; eating: number; color: string }> = [
-  { label: '14:10', fasting: 14, eating: 10, color: '#78BDF0' },
-  { label: '16:8', fasting: 16, eating: 8, color: '#0577E8' },
-  { label: '18:6', fasting: 18, eating: 6, color: '#06D4D8' },
-  { label: '20:4', fasting: 20, eating: 4, color: '#FF7A3D' },
+/**
+ * White reads too faintly on the light tiles, so they write in a dark shade of their own hue; the
+ * blue tile keeps white on a deeper blue. Each pair holds 4.5:1 also at the unselected tint.
+ */
+export const FASTING_PRESETS: Array<{
+  label: string;
+  fasting: number;
+  eating: number;
+  color: string;
+  ink: string;
+}> = [
+  { label: '14:10', fasting: 14, eating: 10, color: '#78BDF0', ink: '#0D4975' },
+  { label: '16:8', fasting: 16, eating: 8, color: '#0353A2', ink: '#FFFFFF' },
+  { label: '18:6', fasting: 18, eating: 6, color: '#06D4D8', ink: '#025557' },
+  { label: '20:4', fasting: 20, eating: 4, color: '#FF7A3D', ink: '#652000' },
 ];
 
 /** The custom card's plan: fasting 16 and eating 24 − fasting when the fields do not parse. */
@@ -42,6 +52,7 @@ function PresetCard({
   label,
   fasting,
   color,
+  ink,
   selected,
   disabled,
   onTap,
@@ -49,6 +60,7 @@ function PresetCard({
   label: string;
   fasting: number;
   color: string;
+  ink: string;
   selected: boolean;
   disabled: boolean;
   onTap: () => void;
@@ -58,14 +70,14 @@ function PresetCard({
     <button
       type="button"
       className="k-trk-preset"
-      style={{ background: color, opacity: selected ? 1 : 0.78 }}
+      // Only the fill pales when unselected (78 %): the label keeps its full contrast.
+      style={{ background: selected ? color : `${color}C7`, color: ink }}
       aria-pressed={selected}
-      aria-label={`${label} · ${fasting} ${tr('h postu')}`}
       disabled={disabled}
       onClick={onTap}
     >
       {selected ? (
-        <CheckCircle2 className="k-trk-preset__check" size={26} aria-hidden="true" color="#fff" />
+        <CheckCircle2 className="k-trk-preset__check" size={26} aria-hidden="true" color={ink} />
       ) : null}
       <span className="k-trk-preset__label">{label}</span>
       <span className="k-trk-preset__hours">{`${fasting} ${tr('h postu')}`}</span>
@@ -161,6 +173,7 @@ export function FastingScreen() {
             label={p.label}
             fasting={p.fasting}
             color={p.color}
+            ink={p.ink}
             selected={p.label === status.plan.label}
             // A preset saves the plan; while a save runs the tiles wait, so answers cannot cross.
             disabled={state.busy}

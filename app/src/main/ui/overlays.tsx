@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Tx } from '../../core/app_copy';
+import { useModalFocus } from './modal_focus';
 
 /**
  * Dialogs and snack bars are asked for imperatively (like the toolkit's showDialog) and drawn by
@@ -164,6 +165,8 @@ export function showSnackBar(text: string, action?: SnackAction) {
 
 function DialogView({ dialog }: { dialog: OpenDialog }) {
   const first = useRef<HTMLButtonElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box);
   useEffect(() => {
     first.current?.focus();
     const onKey = (e: KeyboardEvent) => {
@@ -176,6 +179,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
   return (
     <div className="k-scrim" onClick={() => dialog.resolve(undefined)}>
       <div
+        ref={box}
         className="k-dialog"
         role="alertdialog"
         aria-modal="true"
@@ -210,6 +214,8 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
 
 function SheetView({ sheet }: { sheet: OpenSheet }) {
   const first = useRef<HTMLButtonElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box);
   useEffect(() => {
     first.current?.focus();
     const onKey = (e: KeyboardEvent) => {
@@ -226,6 +232,7 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
       onClick={() => sheet.resolve(undefined)}
     >
       <div
+        ref={box}
         className="k-choice-sheet"
         role="dialog"
         aria-modal="true"
