@@ -48,10 +48,12 @@ const loadStarted = process.hrtime.bigint();
 const { analyseDescription } = await import('../server/src/ai/description_parser.js');
 const { FoodDatabase, foodDatabase, loadFoodEntries } = await import('../server/src/ai/food_database.js');
 const { loadReferenceTable, referenceTable } = await import('../server/src/ai/reference_table.js');
+const { ReferenceGrounder, referenceGrounder } = await import('../server/src/ai/reference_grounding.js');
 const importMs = Number(process.hrtime.bigint() - loadStarted) / 1e6;
 const tablesStarted = process.hrtime.bigint();
 const db = foodDatabase();
 const table = referenceTable();
+referenceGrounder();
 const loadMs = Number(process.hrtime.bigint() - tablesStarted) / 1e6;
 
 const load = (name: string): EvalMeal[] =>
@@ -234,11 +236,11 @@ const reloads: number[] = [];
 for (let k = 0; k < 3; k += 1) {
   const t0 = process.hrtime.bigint();
   new FoodDatabase(loadFoodEntries());
-  loadReferenceTable();
+  new ReferenceGrounder(loadReferenceTable());
   reloads.push(Number(process.hrtime.bigint() - t0) / 1e6);
 }
 console.log(
-  `tables loaded at start: ${loadMs.toFixed(0)} ms (${db.entries.length} vocabulary entries, ${table.size} reference foods; module import ${importMs.toFixed(0)} ms; reloaded in ${Math.min(...reloads).toFixed(0)} ms at best)`,
+  `tables loaded at start: ${loadMs.toFixed(0)} ms (${db.entries.length} vocabulary entries, ${table.size} reference foods with their word index; module import ${importMs.toFixed(0)} ms; reloaded in ${Math.min(...reloads).toFixed(0)} ms at best)`,
 );
 
 // The whole server's memory once a description was parsed (the tables are then loaded).

@@ -1,4 +1,5 @@
 import { foodDatabase } from './ai/food_database.js';
+import { referenceGrounder } from './ai/reference_grounding.js';
 import { referenceTable } from './ai/reference_table.js';
 import { buildApp } from './app.js';
 import { SettingError, loadConfig } from './config.js';
@@ -22,6 +23,7 @@ async function main() {
   logConnectionError = (error) =>
     app.log.warn({ err: error }, 'database connection lost; the pool opens a new one');
   // Load and index the food database and the reference table now, so the first analysis does not pay for it.
+  referenceGrounder();
   app.log.info(
     { foods: foodDatabase().entries.length, reference_foods: referenceTable().size },
     'food database loaded',

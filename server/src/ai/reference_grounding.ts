@@ -1,0 +1,358 @@
+/**
+ * Grounds an English mention the food vocabulary does not know ("tofu scramble", "cheddar",
+ * "black bean soup") in the whole reference table by its words. The reference describes a food as
+ * its kind first and its particulars after ("Cheese, cheddar", "Chicken, broilers or fryers,
+ * breast, meat only, cooked, roasted"): a food matches when every word said is in its description
+ * and the food's own word stands in the naming part of it; among those the one that adds least
+ * wins (generic before specific, the state the cooking word says, no brand, restaurant or baby
+ * food unless said). Above a cost threshold nothing is returned: a wrong food is worse than "not
+ * recognised".
+ */
+import type { FoodEntry } from './food_database.js';
+import { foldText } from './polish_text.js';
+import { referenceTable, type ReferenceFood, type ReferenceTable } from './reference_table.js';
+
+/** One form for an English word and its plural ("cherries", "potatoes", "cookies"). */
+export function singularWord(w: string): string {
+  if (w.length <= 3) return w;
+  if (w.endsWith('ies')) return `${w.slice(0, -3)}y`;
+  if (w.endsWith('ie')) return `${w.slice(0, -2)}y`;
+  if (/(?:oes|ches|shes|xes|sses|zes)$/.test(w)) return w.slice(0, -2);
+  if (w.endsWith('s') && !/(?:ss|us|is)$/.test(w)) return w.slice(0, -1);
+  return w;
+}
+
+const set = (s: string): Set<string> => new Set(s.split(/\s+/).filter(Boolean).map(singularWord));
+
+/** Words of a mention that join its food words ("bread and butter pickles"). */
+const JOINING = set('and or with of in on the a an from');
+/** Words of descriptions that tell the eater nothing: joining words and the reference's bookkeeping. */
+const NEUTRAL = set(`
+  and or with without in of from to the a as by for on type style all varieties regular plain commercial
+  commercially prepared ns nfs only meat broilers fryers mature seeds solids liquids enriched unenriched
+  fortified unfortified salt added drained edible portion year round average kernels flesh skin whole
+  boneless skinless separable trimmed grade choice select usda ready eat serve includes include common
+  most fresh natural purpose fluid milkfat vitamin vitamins pasteurized drink shelf stable
+`);
+/** Particulars that make another product of the food: said, they match; unsaid, they cost. */
+const VARIANTS = set(`
+  dehydrated dried powder powdered mix concentrate concentrated imitation substitute low reduced light
+  lite diet free babyfood baby infant formula restaurant fast instant condensed junior toddler
+  strained supplement sugar sweetened lowfat nonfat skim fat meatless vegetarian vegan flavor
+  flavored chocolate vanilla strawberry cinnamon caramel
+`);
+const COOKED_WORDS = set(`
+  cooked boiled baked fried grilled roasted steamed broiled braised stewed poached scrambled toasted
+  microwaved sauteed simmered roast hard boil bake fry grill heat smoked
+`);
+const RAW_WORDS = set('raw uncooked unprepared');
+/** Groups whose "dry" is how the food is bought, not a dried product: grains, nuts, legumes, pasta. */
+const DRY_BOUGHT = new Set(['08', '12', '16', '20']);
+/**
+ * Words a description may open with that name a class of foods, its food being named next ("Nuts,
+ * almonds"); a product's kind is no class ("Cookies, peanut butter" are cookies).
+ */
+const CLASSES = set(`
+  beverages beverage spices spice snacks seeds nuts cereals cereal ready to eat fast foods restaurant
+  babyfood cheese fish crustaceans mollusks game meat alcoholic beans lettuce squash mushrooms
+`);
+/** Reference groups eaten cooked when nothing is said: meats, fish, legumes, hot cereals, grains, pasta. */
+const EATEN_COOKED = new Set(['05', '07', '08', '10', '13', '15', '16', '17', '20', '23']);
+/** Groups that are other products than a meal's food: baby foods, chains, restaurants, native foods. */
+const SPECIAL_GROUPS = new Set(['03', '21', '35', '36']);
+
+const MAX_COST = 1;
+const NONE: ReadonlySet<string> = new Set();
+
+interface IndexedFood {
+  row: number;
+  group: string;
+  /** Words of each comma-separated part of the description that says something, brackets left out. */
+  parts: string[][];
+  /** Words written in capitals (brand names). */
+  brands: ReadonlySet<string>;
+  /** Words of the reference's other names ("cilantro"). */
+  common: readonly string[][];
+  words: number;
+  /** How many household measures the reference gives. */
+  measures: number;
+}
+
+export interface GroundedMention {
+  entry: FoodEntry;
+  cost: number;
+}
+
+export class ReferenceGrounder {
+  private readonly foods: IndexedFood[] = [];
+  /** Word → indexes into `foods` of the foods whose description or other names have it. */
+  private readonly postings = new Map<string, number[]>();
+  private readonly entries = new Map<string, FoodEntry>();
+  private readonly forms = new Map<string, string>();
+
+  constructor(private readonly table: ReferenceTable) {
+    for (let row = 0; row < table.size; row += 1) {
+      // "cooked, dry heat" is a way of cooking, not a dried product.
+      const unbracketed = table
+        .descriptionAt(row)
+        .replace(/\([^)]*\)/g, ' ')
+        .replace(/\b(?:dry|moist) heat\b/gi, 'heat');
+      const parts: string[][] = [];
+      let part: string[] = [];
+      let telling = false;
+      for (const raw of unbracketed.toLowerCase().match(/[a-z]+|,/g) ?? []) {
+        // What a food is made from is no part of its name: "Soy sauce made from soy and wheat".
+        if (raw === ',' || raw === 'made') {
+          if (telling) parts.push(part);
+          part = [];
+          telling = false;
+        } else if (raw.length > 1) {
+          const w = this.formOf(raw);
+          part.push(w);
+          telling ||= !NEUTRAL.has(w);
+        }
+      }
+      if (telling) parts.push(part);
+      let brands = NONE;
+      if (/[A-Z]{2}/.test(unbracketed)) {
+        const capitals = new Set<string>();
+        for (const raw of unbracketed.match(/[A-Za-z'&.-]+/g) ?? [])
+          if (/[A-Z].*[A-Z]/.test(raw) && !/[a-z]{2}/.test(raw)) for (const w of this.wordsOf(raw)) capitals.add(w);
+        brands = capitals;
+      }
+      const commonText = table.commonNamesAt(row);
+      const common = commonText ? commonText.split(',').map((n) => this.wordsOf(n)) : [];
+      const at = this.foods.length;
+      let words = 0;
+      for (const p of parts) words += p.length;
+      const measures = table.measureCountAt(row);
+      this.foods.push({ row, group: table.ndbAt(row).slice(0, 2), parts, brands, common, words, measures });
+      for (const p of parts) for (const w of p) this.post(w, at);
+      for (const name of common) for (const w of name) this.post(w, at);
+    }
+  }
+
+  private post(word: string, at: number): void {
+    const list = this.postings.get(word);
+    if (!list) this.postings.set(word, [at]);
+    else if (list[list.length - 1] !== at) list.push(at);
+  }
+
+  private formOf(raw: string): string {
+    let form = this.forms.get(raw);
+    if (form === undefined) {
+      form = singularWord(raw);
+      this.forms.set(raw, form);
+    }
+    return form;
+  }
+
+  private wordsOf(text: string): string[] {
+    const out: string[] = [];
+    for (const raw of text.toLowerCase().match(/[a-z]+/g) ?? []) if (raw.length > 1) out.push(this.formOf(raw));
+    return out;
+  }
+
+  /** Whether a word is in any reference description: one the table may ground. */
+  knows(word: string): boolean {
+    return this.postings.has(singularWord(word));
+  }
+
+  /**
+   * The reference food a mention names, from its folded words, the last food word being its head;
+   * `optional` words (cooking words, sizes) may go unexplained. Undefined above the cost threshold.
+   */
+  ground(words: readonly string[], optional: (word: string) => boolean = () => false): GroundedMention | undefined {
+    const said = words.map((w) => singularWord(foldText(w)));
+    const required = said.filter((w, k) => !optional(words[k]) && !JOINING.has(w) && w.length > 1);
+    if (required.length === 0) return undefined;
+    const head = required[required.length - 1];
+    const lists: number[][] = [];
+    for (const w of new Set(required)) {
+      const list = this.postings.get(w);
+      if (!list) return undefined;
+      lists.push(list);
+    }
+    lists.sort((a, b) => a.length - b.length);
+    const rest = lists.slice(1).map((l) => new Set(l));
+    const saidSet = new Set(said);
+    const optionalSaid = new Set(said.filter((w, k) => optional(words[k])));
+    const cookedSaid = said.some((w) => COOKED_WORDS.has(w));
+    const rawSaid = said.some((w) => RAW_WORDS.has(w) || w === 'fresh');
+    let best: { food: IndexedFood; cost: number; rank: number } | undefined;
+    for (const at of lists[0]) {
+      if (!rest.every((l) => l.has(at))) continue;
+      const food = this.foods[at];
+      const cost = this.costOf(food, head, required, saidSet, cookedSaid, rawSaid, optionalSaid);
+      if (cost === undefined || cost > MAX_COST) continue;
+      // Between near equals, the reference's well-documented entry is the generic one: it has the
+      // most household measures.
+      const rank = cost - 0.05 * Math.min(6, food.measures);
+      if (!best || rank < best.rank - 1e-9 || (Math.abs(rank - best.rank) < 1e-9 && food.words < best.food.words))
+        best = { food, cost, rank };
+    }
+    if (!best) return undefined;
+    return { entry: this.entryOf(best.food.row), cost: best.cost };
+  }
+
+  private costOf(
+    food: IndexedFood,
+    head: string,
+    required: readonly string[],
+    said: ReadonlySet<string>,
+    cookedSaid: boolean,
+    rawSaid: boolean,
+    optionalSaid: ReadonlySet<string>,
+  ): number | undefined {
+    const { parts } = food;
+    const explained = (w: string): boolean => said.has(w) || NEUTRAL.has(w);
+    // The naming parts: the first, and the next while those before are a class ("Nuts, almonds")
+    // or all said ("Egg, white", "Chicken, breast").
+    const classFirst = parts[0].every((w) => CLASSES.has(w) || NEUTRAL.has(w));
+    let naming = 0;
+    while (naming < parts.length - 1 && (parts[naming].every(explained) || (naming === 0 && classFirst)))
+      naming += 1;
+    const headPart = parts.findIndex((p) => p.includes(head));
+    // The food's own word names its kind ("fish" is no "Soup, fish chowder"), or its other name does.
+    if (headPart < 0 || headPart > naming) return this.commonCost(food, head, required, said, cookedSaid, rawSaid);
+    let cost = SPECIAL_GROUPS.has(food.group) ? 2 : 0;
+    if (headPart > 0) cost += 0.25;
+    // English names the food last within a part: "milk" is no "milk chocolate".
+    if (headPart >= 0) {
+      const part = parts[headPart];
+      const last = part[part.length - 1];
+      if (last !== head && !said.has(last) && !CLASSES.has(last)) cost += 1;
+    }
+    // The other words said belong to the name, not to what it is made from ("soy sauce" is no
+    // "Sauce, peanut, made from peanut butter, water, soy sauce").
+    for (const w of required) {
+      const k = parts.findIndex((p) => p.includes(w));
+      if (k > Math.max(naming, headPart) + 1) cost += 1;
+    }
+    const named = Math.max(0, headPart);
+    parts.forEach((part, k) => {
+      if (k === 0 && classFirst && headPart > 0) return;
+      for (const w of part) {
+        const cooking = COOKED_WORDS.has(w);
+        if (RAW_WORDS.has(w) || ((w === 'dry' || w === 'dried') && DRY_BOUGHT.has(food.group))) continue;
+        if (said.has(w)) {
+          // A describing word said that is part of the name ("sweet potato") decides between names.
+          if (optionalSaid.has(w)) cost -= k <= named ? 1 : 0.3;
+          continue;
+        }
+        // "Nuts, cashew nuts": the class named again.
+        if (NEUTRAL.has(w) || (classFirst && CLASSES.has(w))) continue;
+        if (cooking) cost += cookedSaid ? 0.3 : 0;
+        else if (food.brands.has(w) || VARIANTS.has(w) || w === 'dry') cost += 1.5;
+        else cost += k <= named ? 1.5 : k === named + 1 ? 0.4 : 0.15;
+      }
+    });
+    return cost + stateCost(food, cookedSaid, rawSaid);
+  }
+
+  /** The cost of a food by one of its other names ("Pork shoulder chop" for "pork chop"), if any. */
+  private commonCost(
+    food: IndexedFood,
+    head: string,
+    required: readonly string[],
+    said: ReadonlySet<string>,
+    cookedSaid: boolean,
+    rawSaid: boolean,
+  ): number | undefined {
+    let best: number | undefined;
+    for (const name of food.common) {
+      if (name[name.length - 1] !== head || !required.every((w) => name.includes(w))) continue;
+      let cost = 0.25 + (SPECIAL_GROUPS.has(food.group) ? 2 : 0) + stateCost(food, cookedSaid, rawSaid);
+      for (const w of name) if (!said.has(w) && !NEUTRAL.has(w)) cost += 0.4;
+      if (best === undefined || cost < best) best = cost;
+    }
+    return best;
+  }
+
+  /** A vocabulary entry for a reference food, its typical portion from the reference's measures. */
+  private entryOf(row: number): FoodEntry {
+    const ndb = this.table.ndbAt(row);
+    const known = this.entries.get(ndb);
+    if (known) return known;
+    const food = this.table.byNdb(ndb)!;
+    const group = ndb.slice(0, 2);
+    const drink = group === '14' || /^(?:milk|beverages|alcoholic beverage)\b/i.test(food.description);
+    const cup = gramsOf(food, /^cups?\b/);
+    const entry: FoodEntry = {
+      id: `sr_${ndb}`,
+      name_pl: food.description,
+      name_en: food.description,
+      synonyms_pl: [],
+      synonyms_en: [],
+      category: group === '18' && /^(?:bread|rolls|bagels|english muffins)/i.test(food.description) ? 'bread' : 'reference',
+      kcal: food.kcal,
+      protein: food.protein,
+      carbs: food.carbs,
+      fat: food.fat,
+      ...(food.alcohol ? { alcohol_g: food.alcohol } : {}),
+      ...(food.fibre !== undefined ? { fibre_g: food.fibre } : {}),
+      source: `USDA SR28 ${ndb}: ${food.description}`,
+      ndb_no: ndb,
+      measures: {},
+      default_portion_g: typicalPortion(food, group),
+      ...(drink ? { drink: { density_g_per_ml: cup ? Math.round((cup / 240) * 1000) / 1000 : 1 } } : {}),
+    };
+    this.entries.set(ndb, entry);
+    return entry;
+  }
+}
+
+/** What the food's state costs: the state the cooking word says, or the one the food is eaten in. */
+function stateCost(food: IndexedFood, cookedSaid: boolean, rawSaid: boolean): number {
+  let cooked = false;
+  let raw = false;
+  for (const part of food.parts)
+    for (const w of part) {
+      if (COOKED_WORDS.has(w)) cooked = true;
+      else if (RAW_WORDS.has(w) || ((w === 'dry' || w === 'dried') && DRY_BOUGHT.has(food.group))) raw = true;
+    }
+  if (cookedSaid) return raw ? 2 : cooked ? 0 : 0.25;
+  if (rawSaid) return cooked ? 1 : 0;
+  if (EATEN_COOKED.has(food.group)) return raw && !cooked ? 1 : 0;
+  return cooked ? 0.5 : 0;
+}
+
+/** Grams of one of the first measure matching a pattern ("1 cup, chopped" → grams per cup). */
+function gramsOf(food: ReferenceFood, pattern: RegExp): number | undefined {
+  for (const [text, grams] of food.measures) {
+    // A weight with the bone or the skin in it is not what is eaten.
+    if (/\b(?:bone|refuse|yield|with skin)\b/.test(text)) continue;
+    const m = /^\s*(\d*\.?\d+)\s+(.*)$/.exec(text);
+    if (m && Number(m[1]) > 0 && pattern.test(m[2])) return grams / Number(m[1]);
+  }
+  return undefined;
+}
+
+const PIECE = /^(?:medium|large|piece|slice|fruit|item|each|bar|patty|sandwich|burrito|taco|roll|muffin|cookie|bun|link|fillet|steak|chop|breast|thigh|drumstick|wing|pie|cake|bagel|biscuit|pastry|serving)\b/;
+
+/** A serving people eat: the reference's serving or piece, a cup of a light food, two spoonfuls of a rich one. */
+function typicalPortion(food: ReferenceFood, group: string): number {
+  const round = (g: number): number => Math.round(g * 10) / 10;
+  if (group === '02') return round(gramsOf(food, /^tsp\b/) ?? 2);
+  if (group === '04') return round(gramsOf(food, /^tbsp\b/) ?? 14);
+  const serving = gramsOf(food, /\bserving\b/);
+  if (serving !== undefined && serving >= 10 && serving <= 500) return round(serving);
+  const piece = gramsOf(food, PIECE);
+  if (piece !== undefined && piece >= 15 && piece <= 300) return round(piece);
+  const cup = gramsOf(food, /^cups?\b/);
+  if (cup !== undefined && cup >= 20 && (cup * food.kcal) / 100 <= 300) return round(Math.min(cup, 250));
+  const tbsp = gramsOf(food, /^tbsp\b/);
+  if (tbsp !== undefined) return round(2 * tbsp);
+  const oz = gramsOf(food, /^oz\b/);
+  // Meat and fish by the ounce: a plate's piece is about four.
+  if (oz !== undefined) return round(oz * (food.kcal > 250 ? 1 : EATEN_COOKED.has(group) ? 4 : 3));
+  return 100;
+}
+
+let shared: ReferenceGrounder | undefined;
+
+/** Built once per process from the shared reference table. */
+export function referenceGrounder(): ReferenceGrounder {
+  shared ??= new ReferenceGrounder(referenceTable());
+  return shared;
+}
