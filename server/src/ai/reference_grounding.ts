@@ -30,7 +30,7 @@ const JOINING = set('and or with of in on the a an from');
 const NEUTRAL = set(`
   and or with without in of from to the a as by for on type style all varieties regular plain commercial
   commercially prepared ns nfs only meat broilers fryers mature seeds solids liquids enriched unenriched
-  fortified unfortified salt added drained edible portion year round average kernels flesh skin whole
+  fortified unfortified salt added drained edible portion year round average kernels flesh whole
   boneless skinless separable trimmed grade choice select usda ready eat serve includes include common
   most fresh natural purpose fluid milkfat vitamin vitamins pasteurized drink shelf stable
 `);
@@ -277,7 +277,18 @@ export class ReferenceGrounder {
     const food = this.table.byNdb(ndb)!;
     const group = ndb.slice(0, 2);
     const drink = group === '14' || /^(?:milk|beverages|alcoholic beverage)\b/i.test(food.description);
-    const cup = gramsOf(food, /^cups?\b/);
+    const cup = cupGrams(food);
+    const tbsp = gramsOf(food, /^tbsp\b/);
+    const tsp = gramsOf(food, /^tsp\b/);
+    // The household measures by the names the quantity reader asks for; a US cup is 240 ml, a glass 250.
+    const measures: Record<string, number> = {};
+    if (cup !== undefined) {
+      measures.szklanka = Math.round((cup * 250) / 24) / 10;
+      measures.kubek = Math.round(cup * 12.5) / 10;
+      measures.miska = Math.round(cup * 12.5) / 10;
+    }
+    if (tbsp !== undefined) measures['łyżka'] = Math.round(tbsp * 10) / 10;
+    if (tsp !== undefined) measures['łyżeczka'] = Math.round(tsp * 10) / 10;
     const entry: FoodEntry = {
       id: `sr_${ndb}`,
       name_pl: food.description,
@@ -293,7 +304,7 @@ export class ReferenceGrounder {
       ...(food.fibre !== undefined ? { fibre_g: food.fibre } : {}),
       source: `USDA SR28 ${ndb}: ${food.description}`,
       ndb_no: ndb,
-      measures: {},
+      measures,
       default_portion_g: typicalPortion(food, group),
       ...(drink ? { drink: { density_g_per_ml: cup ? Math.round((cup / 240) * 1000) / 1000 : 1 } } : {}),
     };
@@ -315,6 +326,18 @@ function stateCost(food: IndexedFood, cookedSaid: boolean, rawSaid: boolean): nu
   if (rawSaid) return cooked ? 1 : 0;
   if (EATEN_COOKED.has(food.group)) return raw && !cooked ? 1 : 0;
   return cooked ? 0.5 : 0;
+}
+
+/** Grams of a cup of the food, also from a measure that says it in cups ("1 serving 1/2 cup"). */
+function cupGrams(food: ReferenceFood): number | undefined {
+  const leading = gramsOf(food, /^cups?\b/);
+  if (leading !== undefined) return leading;
+  for (const [text, grams] of food.measures) {
+    const m = /(?:(\d+)\/(\d+)|(\d*\.?\d+))\s*cups?\b/.exec(text);
+    const amount = m ? (m[3] !== undefined ? Number(m[3]) : Number(m[1]) / Number(m[2])) : 0;
+    if (amount > 0) return grams / amount;
+  }
+  return undefined;
 }
 
 /** Grams of one of the first measure matching a pattern ("1 cup, chopped" → grams per cup). */
