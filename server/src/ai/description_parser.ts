@@ -305,6 +305,33 @@ export function analyseDescription(
   };
 
   /**
+   * "light mayo", "sugar free syrup", "dry rice": the describing words before a known name name
+   * another entry of the vocabulary with that name ("light mayonnaise", "uncooked rice").
+   */
+  const variantOf = (i: number, last: PhraseMatch): PhraseMatch | undefined => {
+    const said = tokens
+      .slice(i, last.start)
+      .map((t) => t.text)
+      .join(' ');
+    for (const name of [last.entry.name_en, ...last.entry.synonyms_en]) {
+      const wanted = stemsOf(`${said} ${name}`);
+      const m = db.matchAt(wanted, 0, true);
+      if (m?.complete && m.length === wanted.length && m.entry !== last.entry)
+        return { ...m, start: i, length: last.start + last.length - i };
+    }
+    return undefined;
+  };
+
+  /** "cauliflower rice", "zucchini noodles": a vegetable cut to the grain's shape is the vegetable. */
+  const vegetableFormOf = (i: number, last: PhraseMatch): PhraseMatch | undefined => {
+    const shape = tokens[last.start + last.length - 1]?.text;
+    if (last.entry.category !== 'grains' || !['rice', 'noodle', 'noodles'].includes(shape)) return undefined;
+    const m = matchAt(i);
+    if (!m?.complete || m.entry.category !== 'vegetables' || i + m.length !== last.start) return undefined;
+    return { ...m, start: i, length: last.start + last.length - i };
+  };
+
+  /**
    * Vegetables or fruit said side by side without commas ("lettuce tomato onion", "apple banana"):
    * each a food of its own where they are all of the kind the last one is. Other foods before a
    * food describe it ("tomato soup", "spinach omelette"). The first of them, or undefined.
@@ -693,9 +720,13 @@ export function analyseDescription(
       }
       // Words before a known name that are more than describing ("peanut butter cookie", "almond
       // milk"): the reference may have the food they name together.
+      const describedBy =
+        head?.match && head.match.start > i && tokens.slice(i, head.match.start).some((_, k) => !FILLER_STEMS.has(stems[i + k]));
       const named =
-        head?.match && head.match.start > i && tokens.slice(i, head.match.start).some((_, k) => !FILLER_STEMS.has(stems[i + k]))
-          ? groundInReference(i, head.match.start + head.match.length - 1)
+        describedBy && head?.match
+          ? (variantOf(i, head.match) ??
+            vegetableFormOf(i, head.match) ??
+            groundInReference(i, head.match.start + head.match.length - 1))
           : undefined;
       const grounded = head && !head.match && head.unknownHead ? groundInReference(i, head.headEnd) : named;
       const listed = !grounded && head?.match && head.match.start > i ? likeFoodsBefore(i, head.match) : undefined;
@@ -855,6 +886,14 @@ export function analyseDescription(
     const whole = portionOf(heading, english).grams;
     if (english && listed.every((it) => !it.quantity && !it.madeOf))
       for (const it of listed) it.sharedGrams = whole / listed.length;
+  }
+  // "oatmeal with milk", "a salad with tomatoes": what a dish is made of, said with it and without an
+  // amount of its own, is in the dish's portion already.
+  for (let k = items.length - 1; k >= 0; k -= 1) {
+    const it = items[k];
+    if (!english || !it.addition || it.quantity || it.sharedGrams !== undefined || !it.entry.ndb_no) continue;
+    const dish = items.find((d) => d.segment === it.segment && !d.addition && d.start < it.start);
+    if (dish?.entry.recipe?.some((part) => part.ndb_no === it.entry.ndb_no)) items.splice(k, 1);
   }
 
   /**

@@ -164,7 +164,9 @@ export class ReferenceGrounder {
    */
   ground(words: readonly string[], optional: (word: string) => boolean = () => false): GroundedMention | undefined {
     const said = words.map((w) => singularWord(foldText(w)));
-    const required = said.filter((w, k) => !optional(words[k]) && !JOINING.has(w) && w.length > 1);
+    const required = said.filter(
+      (w, k) => !optional(words[k]) && !JOINING.has(w) && !RAW_WORDS.has(w) && w !== 'dry' && w.length > 1,
+    );
     if (required.length === 0) return undefined;
     const head = required[required.length - 1];
     const lists: number[][] = [];
@@ -178,7 +180,8 @@ export class ReferenceGrounder {
     const saidSet = new Set(said);
     const optionalSaid = new Set(said.filter((w, k) => optional(words[k])));
     const cookedSaid = said.some((w) => COOKED_WORDS.has(w));
-    const rawSaid = said.some((w) => RAW_WORDS.has(w) || w === 'fresh');
+    // "dry rice", "uncooked pasta": the state the food is bought in, which the reference calls raw.
+    const rawSaid = said.some((w) => RAW_WORDS.has(w) || w === 'fresh' || w === 'dry');
     let best: { food: IndexedFood; cost: number; rank: number } | undefined;
     for (const at of lists[0]) {
       if (!rest.every((l) => l.has(at))) continue;
@@ -305,7 +308,7 @@ export class ReferenceGrounder {
       source: `USDA SR28 ${ndb}: ${food.description}`,
       ndb_no: ndb,
       measures,
-      default_portion_g: typicalPortion(food, group),
+      default_portion_g: typicalPortion(food, group, drink),
       ...(drink ? { drink: { density_g_per_ml: cup ? Math.round((cup / 240) * 1000) / 1000 : 1 } } : {}),
     };
     this.entries.set(ndb, entry);
@@ -323,7 +326,7 @@ function stateCost(food: IndexedFood, cookedSaid: boolean, rawSaid: boolean): nu
       else if (RAW_WORDS.has(w) || ((w === 'dry' || w === 'dried') && DRY_BOUGHT.has(food.group))) raw = true;
     }
   if (cookedSaid) return raw ? 2 : cooked ? 0 : 0.25;
-  if (rawSaid) return cooked ? 1 : 0;
+  if (rawSaid) return cooked ? 1 : raw ? 0 : 0.5;
   if (EATEN_COOKED.has(food.group)) return raw && !cooked ? 1 : 0;
   return cooked ? 0.5 : 0;
 }
@@ -351,10 +354,13 @@ function gramsOf(food: ReferenceFood, pattern: RegExp): number | undefined {
   return undefined;
 }
 
+/** Sauces, sweets and spreads, fats: eaten by the spoon where the reference also measures a spoon. */
+const SPOONED_GROUPS = new Set(['04', '06', '19']);
+
 const PIECE = /^(?:medium|large|piece|slice|fruit|item|each|bar|patty|sandwich|burrito|taco|roll|muffin|cookie|bun|link|fillet|steak|chop|breast|thigh|drumstick|wing|pie|cake|bagel|biscuit|pastry|serving)\b/;
 
 /** A serving people eat: the reference's serving or piece, a cup of a light food, two spoonfuls of a rich one. */
-function typicalPortion(food: ReferenceFood, group: string): number {
+function typicalPortion(food: ReferenceFood, group: string, drink: boolean): number {
   const round = (g: number): number => Math.round(g * 10) / 10;
   if (group === '02') return round(gramsOf(food, /^tsp\b/) ?? 2);
   if (group === '04') return round(gramsOf(food, /^tbsp\b/) ?? 14);
@@ -363,8 +369,14 @@ function typicalPortion(food: ReferenceFood, group: string): number {
   const piece = gramsOf(food, PIECE);
   if (piece !== undefined && piece >= 15 && piece <= 300) return round(piece);
   const cup = gramsOf(food, /^cups?\b/);
-  if (cup !== undefined && cup >= 20 && (cup * food.kcal) / 100 <= 300) return round(Math.min(cup, 250));
   const tbsp = gramsOf(food, /^tbsp\b/);
+  // What the reference also measures by the spoon (syrups, sauces, spreads) is eaten by the spoon.
+  const spooned =
+    tbsp !== undefined &&
+    !drink &&
+    (cup === undefined || (cup >= 150 && (SPOONED_GROUPS.has(group) || (cup * food.kcal) / 100 > 300)));
+  if (!spooned && cup !== undefined && cup >= 20 && (cup * food.kcal) / 100 <= 300)
+    return round(Math.min(cup, 250));
   if (tbsp !== undefined) return round(2 * tbsp);
   const oz = gramsOf(food, /^oz\b/);
   // Meat and fish by the ounce: a plate's piece is about four.
