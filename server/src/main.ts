@@ -23,7 +23,6 @@ async function main() {
   logConnectionError = (error) =>
     app.log.warn({ err: error }, 'database connection lost; the pool opens a new one');
   // Load and index the food database and the reference table now, so the first analysis does not pay for it.
-  referenceGrounder();
   app.log.info(
     { foods: foodDatabase().entries.length, reference_foods: referenceTable().size },
     'food database loaded',
@@ -49,6 +48,9 @@ async function main() {
   process.on('SIGINT', () => void shutdown('SIGINT'));
 
   await app.listen({ port: config.port, host: config.host });
+  // The reference table's word index (for English foods the vocabulary lacks) is built once the
+  // server listens, not in its start-up time; a request before that builds it itself.
+  setImmediate(() => referenceGrounder());
 }
 
 main().catch((error) => {

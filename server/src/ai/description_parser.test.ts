@@ -422,6 +422,23 @@ describe('parseDescription: English descriptions, precision first', () => {
     expect(ids(text)).toEqual(expected);
   });
 
+  it.each([
+    // Describing words that name another entry with the food's name: the variant said.
+    ['light mayo', ['majonez_light']],
+    ['2 tbsp mayo', ['majonez']],
+    ['100g dry pasta', ['makaron_suchy']],
+    // A vegetable cut like rice or noodles is the vegetable; rice noodles are still noodles.
+    ['cauliflower rice', ['kalafior']],
+    ['zucchini noodles', ['cukinia']],
+    ['rice noodles', ['makaron_ryzowy']],
+    // What a dish is made of, said with it and no amount of its own, is in the dish already.
+    ['a bowl of oatmeal with milk', ['owsianka']],
+    ['oatmeal with 100 ml milk', ['owsianka', 'mleko_2']],
+    ['black coffee with milk', ['kawa_czarna', 'mleko_2']],
+  ])('reads what describing words say of a food: %s → %j', (text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
   it('says what it did not recognise in the language asked for', () => {
     expect(parseDescription('2 jajka i zwierzątko kwantowe', db, { language: 'en' }).warnings).toContain(
       'Not recognised: “zwierzątko kwantowe”.',

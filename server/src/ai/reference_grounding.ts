@@ -91,42 +91,68 @@ export class ReferenceGrounder {
   private readonly forms = new Map<string, string>();
 
   constructor(private readonly table: ReferenceTable) {
+    // One pass over each description's characters (the table is read at start, so this is kept
+    // plain): its parts, words and brand words, brackets left out.
     for (let row = 0; row < table.size; row += 1) {
-      // "cooked, dry heat" is a way of cooking, not a dried product.
-      const unbracketed = table
-        .descriptionAt(row)
-        .replace(/\([^)]*\)/g, ' ')
-        .replace(/\b(?:dry|moist) heat\b/gi, 'heat');
+      const text = table.descriptionAt(row);
       const parts: string[][] = [];
       let part: string[] = [];
       let telling = false;
-      for (const raw of unbracketed.toLowerCase().match(/[a-z]+|,/g) ?? []) {
-        // What a food is made from is no part of its name: "Soy sauce made from soy and wheat".
-        if (raw === ',' || raw === 'made') {
+      let brands: Set<string> | undefined;
+      let depth = 0;
+      let from = -1;
+      let upper = 0;
+      let lower = 0;
+      for (let k = 0; k <= text.length; k += 1) {
+        const c = k < text.length ? text.charCodeAt(k) : 32;
+        const isUpper = c >= 65 && c <= 90;
+        const isLower = c >= 97 && c <= 122;
+        if (isUpper || isLower || (c === 39 && from >= 0)) {
+          if (from < 0) from = k;
+          if (isUpper) upper += 1;
+          else if (isLower) lower += 1;
+          continue;
+        }
+        if (from >= 0) {
+          if (depth === 0) {
+            const apostrophe = text.indexOf("'", from);
+            const raw = text.slice(from, apostrophe >= 0 && apostrophe < k ? apostrophe : k).toLowerCase();
+            // What a food is made from is no part of its name: "Soy sauce made from soy and wheat".
+            if (raw === 'made') {
+              if (telling) parts.push(part);
+              part = [];
+              telling = false;
+            }
+            else if (raw.length > 1) {
+              const w = this.formOf(raw);
+              // "cooked, dry heat" is a way of cooking, not a dried product.
+              if (w === 'heat' && (part[part.length - 1] === 'dry' || part[part.length - 1] === 'moist')) part.pop();
+              else if (upper >= 2 && lower <= 1) (brands ??= new Set()).add(w);
+              part.push(w);
+              telling ||= !NEUTRAL.has(w);
+            }
+          }
+          from = -1;
+          upper = 0;
+          lower = 0;
+        }
+        if (c === 40) depth += 1;
+        else if (c === 41 && depth > 0) depth -= 1;
+        else if (c === 44 && depth === 0) {
           if (telling) parts.push(part);
           part = [];
           telling = false;
-        } else if (raw.length > 1) {
-          const w = this.formOf(raw);
-          part.push(w);
-          telling ||= !NEUTRAL.has(w);
         }
       }
       if (telling) parts.push(part);
-      let brands = NONE;
-      if (/[A-Z]{2}/.test(unbracketed)) {
-        const capitals = new Set<string>();
-        for (const raw of unbracketed.match(/[A-Za-z'&.-]+/g) ?? [])
-          if (/[A-Z].*[A-Z]/.test(raw) && !/[a-z]{2}/.test(raw)) for (const w of this.wordsOf(raw)) capitals.add(w);
-        brands = capitals;
-      }
       const commonText = table.commonNamesAt(row);
       const common = commonText ? commonText.split(',').map((n) => this.wordsOf(n)) : [];
       const at = this.foods.length;
       let words = 0;
       for (const p of parts) words += p.length;
       const measures = table.measureCountAt(row);
-      this.foods.push({ row, group: table.ndbAt(row).slice(0, 2), parts, brands, common, words, measures });
+      const group = table.ndbAt(row).slice(0, 2);
+      this.foods.push({ row, group, parts, brands: brands ?? NONE, common, words, measures });
       for (const p of parts) for (const w of p) this.post(w, at);
       for (const name of common) for (const w of name) this.post(w, at);
     }
