@@ -39,7 +39,7 @@ const VARIANTS = set(`
   dehydrated dried powder powdered mix concentrate concentrated imitation substitute low reduced light
   lite diet free babyfood baby infant formula restaurant fast instant condensed junior toddler
   strained supplement sugar sweetened lowfat nonfat skim fat meatless vegetarian vegan flavor
-  flavored chocolate vanilla strawberry cinnamon caramel
+  flavored chocolate vanilla strawberry cinnamon caramel zero
 `);
 const COOKED_WORDS = set(`
   cooked boiled baked fried grilled roasted steamed broiled braised stewed poached scrambled toasted
@@ -54,7 +54,17 @@ const DRY_BOUGHT = new Set(['08', '12', '16', '20']);
  */
 const CLASSES = set(`
   beverages beverage spices spice snacks seeds nuts cereals cereal ready to eat fast foods restaurant
-  babyfood cheese fish crustaceans mollusks game meat alcoholic beans lettuce squash mushrooms
+  babyfood cheese fish crustaceans mollusks game meat alcoholic
+`);
+/**
+ * Parts of a food named after it ("egg white", "chicken breast"): the one word that may stand in a
+ * later part of the description than its kind, the kind said before it. Otherwise the kind is the
+ * food: "milk chocolate" is no "Milk, chocolate".
+ */
+const PART_NOUNS = set(`
+  white yolk breast thigh wing drumstick leg back neck loin tenderloin chop rib ribs steak fillet liver
+  heart gizzard tongue juice bran germ flour kernel leaf leaves stalk root sprout shank brisket roast
+  sirloin shoulder belly ham
 `);
 /** Reference groups eaten cooked when nothing is said: meats, fish, legumes, hot cereals, grains, pasta. */
 const EATEN_COOKED = new Set(['05', '07', '08', '10', '13', '15', '16', '17', '20', '23']);
@@ -89,6 +99,12 @@ export class ReferenceGrounder {
   private readonly postings = new Map<string, number[]>();
   private readonly entries = new Map<string, FoodEntry>();
   private readonly forms = new Map<string, string>();
+  /**
+   * How often a word opens a description as its kind ("Cream, fluid, ...") and names a class's
+   * member ("Cheese, cream"): a word more often a kind is a food of its own.
+   */
+  private readonly asKind = new Map<string, number>();
+  private readonly asMember = new Map<string, number>();
 
   constructor(private readonly table: ReferenceTable) {
     // One pass over each description's characters (the table is read at start, so this is kept
@@ -147,6 +163,13 @@ export class ReferenceGrounder {
       if (telling) parts.push(part);
       const commonText = table.commonNamesAt(row);
       const common = commonText ? commonText.split(',').map((n) => this.wordsOf(n)) : [];
+      const first = parts[0];
+      if (first) {
+        const classFirst = first.every((w) => CLASSES.has(w) || NEUTRAL.has(w));
+        const word = classFirst ? parts[1]?.[parts[1].length - 1] : first[first.length - 1];
+        const counts = classFirst ? this.asMember : this.asKind;
+        if (word) counts.set(word, (counts.get(word) ?? 0) + 1);
+      }
       const at = this.foods.length;
       let words = 0;
       for (const p of parts) words += p.length;
@@ -194,7 +217,10 @@ export class ReferenceGrounder {
       (w, k) => !optional(words[k]) && !JOINING.has(w) && !RAW_WORDS.has(w) && w !== 'dry' && w.length > 1,
     );
     if (required.length === 0) return undefined;
-    const head = required[required.length - 1];
+    // "fruit in syrup", "chocolate with almonds": the food is named before what it comes in or with.
+    const joined = said.findIndex((w, k) => k > 0 && (w === 'in' || w === 'with'));
+    const named = joined > 0 ? required.filter((w) => said.indexOf(w) < joined) : required;
+    const head = (named.length > 0 ? named : required)[(named.length > 0 ? named : required).length - 1];
     const lists: number[][] = [];
     for (const w of new Set(required)) {
       const list = this.postings.get(w);
@@ -204,6 +230,8 @@ export class ReferenceGrounder {
     lists.sort((a, b) => a.length - b.length);
     const rest = lists.slice(1).map((l) => new Set(l));
     const saidSet = new Set(said);
+    const order = new Map<string, number>();
+    said.forEach((w, k) => order.set(w, k));
     const optionalSaid = new Set(said.filter((w, k) => optional(words[k])));
     const cookedSaid = said.some((w) => COOKED_WORDS.has(w));
     // "dry rice", "uncooked pasta": the state the food is bought in, which the reference calls raw.
@@ -212,7 +240,7 @@ export class ReferenceGrounder {
     for (const at of lists[0]) {
       if (!rest.every((l) => l.has(at))) continue;
       const food = this.foods[at];
-      const cost = this.costOf(food, head, required, saidSet, cookedSaid, rawSaid, optionalSaid);
+      const cost = this.costOf(food, head, required, saidSet, order, cookedSaid, rawSaid, optionalSaid);
       if (cost === undefined || cost > MAX_COST) continue;
       // Between near equals, the reference's well-documented entry is the generic one: it has the
       // most household measures.
@@ -229,6 +257,7 @@ export class ReferenceGrounder {
     head: string,
     required: readonly string[],
     said: ReadonlySet<string>,
+    order: ReadonlyMap<string, number>,
     cookedSaid: boolean,
     rawSaid: boolean,
     optionalSaid: ReadonlySet<string>,
@@ -243,14 +272,27 @@ export class ReferenceGrounder {
       naming += 1;
     const headPart = parts.findIndex((p) => p.includes(head));
     // The food's own word names its kind ("fish" is no "Soup, fish chowder"), or its other name does.
-    if (headPart < 0 || headPart > naming) return this.commonCost(food, head, required, said, cookedSaid, rawSaid);
+    const member = classFirst ? 1 : 0;
+    // A class's member that is a kind of food of its own is that food: "cream" is no "Cheese, cream".
+    const ownKind =
+      headPart === member &&
+      member > 0 &&
+      parts[member].length === 1 &&
+      (this.asKind.get(head) ?? 0) > (this.asMember.get(head) ?? 0);
+    if (headPart < 0 || headPart > naming || ownKind || (headPart > member && !PART_NOUNS.has(head)))
+      return this.commonCost(food, head, required, said, cookedSaid, rawSaid);
     let cost = SPECIAL_GROUPS.has(food.group) ? 2 : 0;
     if (headPart > 0) cost += 0.25;
     // English names the food last within a part: "milk" is no "milk chocolate".
     if (headPart >= 0) {
       const part = parts[headPart];
       const last = part[part.length - 1];
-      if (last !== head && !said.has(last) && !CLASSES.has(last)) cost += 1;
+      // "Nuts, cashew nuts": the class named again.
+      const classAgain = classFirst && parts[0].includes(last);
+      // ...and a name's last word said after the food is what it comes with: "fruit in syrup".
+      const after = (order.get(last) ?? -1) > (order.get(head) ?? -1);
+      if (last !== head && after) cost += 1.5;
+      else if (last !== head && !said.has(last) && !classAgain) cost += 1;
     }
     // The other words said belong to the name, not to what it is made from ("soy sauce" is no
     // "Sauce, peanut, made from peanut butter, water, soy sauce").
@@ -270,7 +312,7 @@ export class ReferenceGrounder {
           continue;
         }
         // "Nuts, cashew nuts": the class named again.
-        if (NEUTRAL.has(w) || (classFirst && CLASSES.has(w))) continue;
+        if (NEUTRAL.has(w) || (classFirst && parts[0].includes(w))) continue;
         if (cooking) cost += cookedSaid ? 0.3 : 0;
         else if (food.brands.has(w) || VARIANTS.has(w) || w === 'dry') cost += 1.5;
         else cost += k <= named ? 1.5 : k === named + 1 ? 0.4 : 0.15;
@@ -290,7 +332,9 @@ export class ReferenceGrounder {
   ): number | undefined {
     let best: number | undefined;
     for (const name of food.common) {
-      if (name[name.length - 1] !== head || !required.every((w) => name.includes(w))) continue;
+      // "Beef for Stew" names what the meat is for, not a stew.
+      if (name[name.length - 1] !== head || name.includes('for') || !required.every((w) => name.includes(w)))
+        continue;
       let cost = 0.25 + (SPECIAL_GROUPS.has(food.group) ? 2 : 0) + stateCost(food, cookedSaid, rawSaid);
       for (const w of name) if (!said.has(w) && !NEUTRAL.has(w)) cost += 0.4;
       if (best === undefined || cost < best) best = cost;
@@ -353,7 +397,9 @@ function stateCost(food: IndexedFood, cookedSaid: boolean, rawSaid: boolean): nu
     }
   if (cookedSaid) return raw ? 2 : cooked ? 0 : 0.25;
   if (rawSaid) return cooked ? 1 : raw ? 0 : 0.5;
-  if (EATEN_COOKED.has(food.group)) return raw && !cooked ? 1 : 0;
+  // Fried unsaid is another food (fried tofu); grains with no state given are the dry ones.
+  const fried = food.parts.some((p) => p.includes('fried'));
+  if (EATEN_COOKED.has(food.group)) return (!cooked && (raw || food.group === '20') ? 1 : 0) + (fried ? 0.5 : 0);
   return cooked ? 0.5 : 0;
 }
 

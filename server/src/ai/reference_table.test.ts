@@ -115,6 +115,21 @@ describe('grounding a mention in the reference table', () => {
     expect(ground(text)).toBeUndefined();
   });
 
+  it.each([
+    // The kind is the food: "milk chocolate" is no "Milk, chocolate", only a part of a food
+    // ("egg white") stands after its kind; a class's member that is a food of its own is that food.
+    ['milk chocolate', /^Milk, chocolate/],
+    ['cream', /^Cheese, cream/],
+    ['white', /^Mushrooms/],
+    // What a food comes in or with, and what meat is for, is not the food.
+    ['fruit in syrup', /^Fruit syrup/],
+    ['beef stew', /^Beef, chuck for stew/],
+    // Fried, unsaid, is another food.
+    ['tofu', /fried/],
+  ])('does not take %s for %s', (text, wrong) => {
+    expect(ground(text)?.entry.name_en ?? '').not.toMatch(wrong);
+  });
+
   it('never takes a food made from the one said, nor a baby food or a brand unless said', () => {
     expect(ground('soy sauce')?.entry.name_en).toMatch(/^Soy sauce/);
     expect(ground('applesauce')?.entry.name_en).not.toMatch(/babyfood/i);
