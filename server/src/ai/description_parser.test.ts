@@ -431,6 +431,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['cauliflower rice', ['kalafior']],
     ['zucchini noodles', ['cukinia']],
     ['rice noodles', ['makaron_ryzowy']],
+    // The cut of a fish or meat is that fish or meat.
+    ['a tilapia fillet', ['tilapia']],
+    ['one halibut steak', ['halibut']],
+    ['a beef steak', ['stek']],
     // What a dish is made of, said with it and no amount of its own, is in the dish already.
     ['a bowl of oatmeal with milk', ['owsianka']],
     ['oatmeal with 100 ml milk', ['owsianka', 'mleko_2']],

@@ -79,6 +79,8 @@ const CORRECTION_WORDS = new Set([
 const BACK_REFERENCES = new Set(['it', 'that', 'them', 'those', 'this', 'tego', 'niej', 'niego', 'nich']);
 /** A volume of a mixture: "a cup of black beans and rice" is one cup of the two together. */
 const SHARED_MEASURES = new Set(['cup', 'cups', 'bowl', 'bowls', 'plate', 'plates', 'plateful', 'handful']);
+/** Cuts of a fish or meat said after it: "salmon fillet", "tuna steak". */
+const CUT_WORDS = new Set(['fillet', 'fillets', 'filet', 'filets', 'steak', 'steaks', 'loin', 'chunks']);
 /** Describing words that are part of a food's name: a "hot dog" or "sweet potato" must say them. */
 const NAME_MODIFIERS = new Set(['hot', 'sweet', 'whole', 'lean', 'instant', 'sticks', 'strips', 'wedges', 'florets', 'bites']);
 
@@ -320,6 +322,15 @@ export function analyseDescription(
         return { ...m, start: i, length: last.start + last.length - i };
     }
     return undefined;
+  };
+
+  /** "tilapia fillet", "halibut steak": the cut of a fish or meat named before it is that fish or meat. */
+  const cutOf = (i: number, end: number): PhraseMatch | undefined => {
+    if (!CUT_WORDS.has(tokens[end]?.text ?? '') || end <= i) return undefined;
+    const m = matchAt(i);
+    if (!m?.complete || i + m.length !== end || (m.entry.category !== 'fish' && m.entry.category !== 'meat'))
+      return undefined;
+    return { ...m, start: i, length: end - i + 1 };
   };
 
   /** "cauliflower rice", "zucchini noodles": a vegetable cut to the grain's shape is the vegetable. */
@@ -724,11 +735,15 @@ export function analyseDescription(
         head?.match && head.match.start > i && tokens.slice(i, head.match.start).some((_, k) => !FILLER_STEMS.has(stems[i + k]));
       const named =
         describedBy && head?.match
-          ? (variantOf(i, head.match) ??
+          ? (cutOf(i, head.match.start + head.match.length - 1) ??
+            variantOf(i, head.match) ??
             vegetableFormOf(i, head.match) ??
             groundInReference(i, head.match.start + head.match.length - 1))
           : undefined;
-      const grounded = head && !head.match && head.unknownHead ? groundInReference(i, head.headEnd) : named;
+      const grounded =
+        head && !head.match && head.unknownHead
+          ? (cutOf(i, head.headEnd) ?? groundInReference(i, head.headEnd))
+          : (named ?? (describedBy && head?.match ? cutOf(i, head.match.start + head.match.length - 1) : undefined));
       const listed = !grounded && head?.match && head.match.start > i ? likeFoodsBefore(i, head.match) : undefined;
       if (listed && withMode && head?.match) listedWith = head.match.start + head.match.length - 1;
       if (grounded || listed) {
