@@ -24,8 +24,8 @@ export function singularWord(w: string): string {
 
 const set = (s: string): Set<string> => new Set(s.split(/\s+/).filter(Boolean).map(singularWord));
 
-/** Words of a mention that join its food words ("bread and butter pickles"). */
-const JOINING = set('and or with of in on the a an from');
+/** Words of a mention that join its food words ("bread and butter pickles") or name none ("food"). */
+const JOINING = set('and or with of in on the a an from food foods product products');
 /** Words of descriptions that tell the eater nothing: joining words and the reference's bookkeeping. */
 const NEUTRAL = set(`
   and or with without in of from to the a as by for on type style all varieties regular plain commercial
@@ -162,7 +162,13 @@ export class ReferenceGrounder {
       }
       if (telling) parts.push(part);
       const commonText = table.commonNamesAt(row);
-      const common = commonText ? commonText.split(',').map((n) => this.wordsOf(n)) : [];
+      // Other names, not the reference's bookkeeping ("Includes USDA commodity food A435", "URMIS #3186").
+      const common = commonText
+        ? commonText
+            .split(',')
+            .filter((n) => !/usda|commodit|includ|urmis|nfsmi|recipe|[#\d]/i.test(n))
+            .map((n) => this.wordsOf(n))
+        : [];
       const first = parts[0];
       if (first) {
         const classFirst = first.every((w) => CLASSES.has(w) || NEUTRAL.has(w));
