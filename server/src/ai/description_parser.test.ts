@@ -402,7 +402,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['200 g of garlic bread', '18963', () => 200],
     ['leftover rotisserie chicken breast', '05342', () => referenceGrams('05342', '1 oz') * 4],
     // "1 serving 1/2 cup" says what a cup of it weighs (a glass being 250 ml to a cup's 240).
-    ['a cup of vanilla ice cream', '19095', () => ((2 * referenceGrams('19095', '1 serving')) * 250) / 240],
+    ['a cup of vanilla ice cream', '19095', () => (2 * referenceGrams('19095', '1 serving') * 250) / 240],
   ])('grounds a food the vocabulary lacks in the reference: %s', (text, ndb, expected) => {
     const a = analyseDescription(text);
     expect(a.lines.map((l) => l.entry.ndb_no)).toEqual([ndb]);

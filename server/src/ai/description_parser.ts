@@ -82,7 +82,18 @@ const SHARED_MEASURES = new Set(['cup', 'cups', 'bowl', 'bowls', 'plate', 'plate
 /** Cuts of a fish or meat said after it: "salmon fillet", "tuna steak". */
 const CUT_WORDS = new Set(['fillet', 'fillets', 'filet', 'filets', 'steak', 'steaks', 'loin', 'chunks']);
 /** Describing words that are part of a food's name: a "hot dog" or "sweet potato" must say them. */
-const NAME_MODIFIERS = new Set(['hot', 'sweet', 'whole', 'lean', 'instant', 'sticks', 'strips', 'wedges', 'florets', 'bites']);
+const NAME_MODIFIERS = new Set([
+  'hot',
+  'sweet',
+  'whole',
+  'lean',
+  'instant',
+  'sticks',
+  'strips',
+  'wedges',
+  'florets',
+  'bites',
+]);
 
 const TEXTS = {
   pl: {
@@ -353,7 +364,7 @@ export function analyseDescription(
     const plain = (e: FoodEntry): boolean => e.category === kind && e.ndb_no !== undefined && !e.recipe;
     if ((kind !== 'vegetables' && kind !== 'fruit') || !plain(last.entry)) return undefined;
     let first: PhraseMatch | undefined;
-    for (let k = i; k < last.start; ) {
+    for (let k = i; k < last.start;) {
       const m = matchAt(k);
       if (m?.complete && k + m.length <= last.start && plain(m.entry)) {
         first ??= m;
@@ -732,7 +743,9 @@ export function analyseDescription(
       // Words before a known name that are more than describing ("peanut butter cookie", "almond
       // milk"): the reference may have the food they name together.
       const describedBy =
-        head?.match && head.match.start > i && tokens.slice(i, head.match.start).some((_, k) => !FILLER_STEMS.has(stems[i + k]));
+        head?.match &&
+        head.match.start > i &&
+        tokens.slice(i, head.match.start).some((_, k) => !FILLER_STEMS.has(stems[i + k]));
       const named =
         describedBy && head?.match
           ? (cutOf(i, head.match.start + head.match.length - 1) ??
@@ -743,8 +756,10 @@ export function analyseDescription(
       const grounded =
         head && !head.match && head.unknownHead
           ? (cutOf(i, head.headEnd) ?? groundInReference(i, head.headEnd))
-          : (named ?? (describedBy && head?.match ? cutOf(i, head.match.start + head.match.length - 1) : undefined));
-      const listed = !grounded && head?.match && head.match.start > i ? likeFoodsBefore(i, head.match) : undefined;
+          : (named ??
+            (describedBy && head?.match ? cutOf(i, head.match.start + head.match.length - 1) : undefined));
+      const listed =
+        !grounded && head?.match && head.match.start > i ? likeFoodsBefore(i, head.match) : undefined;
       if (listed && withMode && head?.match) listedWith = head.match.start + head.match.length - 1;
       if (grounded || listed) {
         // The first of the foods said side by side ("lettuce tomato onion"), or the food they name.

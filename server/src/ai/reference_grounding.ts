@@ -138,11 +138,11 @@ export class ReferenceGrounder {
               if (telling) parts.push(part);
               part = [];
               telling = false;
-            }
-            else if (raw.length > 1) {
+            } else if (raw.length > 1) {
               const w = this.formOf(raw);
               // "cooked, dry heat" is a way of cooking, not a dried product.
-              if (w === 'heat' && (part[part.length - 1] === 'dry' || part[part.length - 1] === 'moist')) part.pop();
+              if (w === 'heat' && (part[part.length - 1] === 'dry' || part[part.length - 1] === 'moist'))
+                part.pop();
               else if (upper >= 2 && lower <= 1) (brands ??= new Set()).add(w);
               part.push(w);
               telling ||= !NEUTRAL.has(w);
@@ -204,7 +204,8 @@ export class ReferenceGrounder {
 
   private wordsOf(text: string): string[] {
     const out: string[] = [];
-    for (const raw of text.toLowerCase().match(/[a-z]+/g) ?? []) if (raw.length > 1) out.push(this.formOf(raw));
+    for (const raw of text.toLowerCase().match(/[a-z]+/g) ?? [])
+      if (raw.length > 1) out.push(this.formOf(raw));
     return out;
   }
 
@@ -217,7 +218,10 @@ export class ReferenceGrounder {
    * The reference food a mention names, from its folded words, the last food word being its head;
    * `optional` words (cooking words, sizes) may go unexplained. Undefined above the cost threshold.
    */
-  ground(words: readonly string[], optional: (word: string) => boolean = () => false): GroundedMention | undefined {
+  ground(
+    words: readonly string[],
+    optional: (word: string) => boolean = () => false,
+  ): GroundedMention | undefined {
     const said = words.map((w) => singularWord(foldText(w)));
     const required = said.filter(
       (w, k) => !optional(words[k]) && !JOINING.has(w) && !RAW_WORDS.has(w) && w !== 'dry' && w.length > 1,
@@ -251,7 +255,11 @@ export class ReferenceGrounder {
       // Between near equals, the reference's well-documented entry is the generic one: it has the
       // most household measures.
       const rank = cost - 0.05 * Math.min(6, food.measures);
-      if (!best || rank < best.rank - 1e-9 || (Math.abs(rank - best.rank) < 1e-9 && food.words < best.food.words))
+      if (
+        !best ||
+        rank < best.rank - 1e-9 ||
+        (Math.abs(rank - best.rank) < 1e-9 && food.words < best.food.words)
+      )
         best = { food, cost, rank };
     }
     if (!best) return undefined;
@@ -374,7 +382,10 @@ export class ReferenceGrounder {
       name_en: food.description,
       synonyms_pl: [],
       synonyms_en: [],
-      category: group === '18' && /^(?:bread|rolls|bagels|english muffins)/i.test(food.description) ? 'bread' : 'reference',
+      category:
+        group === '18' && /^(?:bread|rolls|bagels|english muffins)/i.test(food.description)
+          ? 'bread'
+          : 'reference',
       kcal: food.kcal,
       protein: food.protein,
       carbs: food.carbs,
@@ -405,7 +416,8 @@ function stateCost(food: IndexedFood, cookedSaid: boolean, rawSaid: boolean): nu
   if (rawSaid) return cooked ? 1 : raw ? 0 : 0.5;
   // Fried unsaid is another food (fried tofu); grains with no state given are the dry ones.
   const fried = food.parts.some((p) => p.includes('fried'));
-  if (EATEN_COOKED.has(food.group)) return (!cooked && (raw || food.group === '20') ? 1 : 0) + (fried ? 0.5 : 0);
+  if (EATEN_COOKED.has(food.group))
+    return (!cooked && (raw || food.group === '20') ? 1 : 0) + (fried ? 0.5 : 0);
   return cooked ? 0.5 : 0;
 }
 
@@ -435,7 +447,8 @@ function gramsOf(food: ReferenceFood, pattern: RegExp): number | undefined {
 /** Sauces, sweets and spreads, fats: eaten by the spoon where the reference also measures a spoon. */
 const SPOONED_GROUPS = new Set(['04', '06', '19']);
 
-const PIECE = /^(?:medium|large|piece|slice|fruit|item|each|bar|patty|sandwich|burrito|taco|roll|muffin|cookie|bun|link|fillet|steak|chop|breast|thigh|drumstick|wing|pie|cake|bagel|biscuit|pastry|serving)\b/;
+const PIECE =
+  /^(?:medium|large|piece|slice|fruit|item|each|bar|patty|sandwich|burrito|taco|roll|muffin|cookie|bun|link|fillet|steak|chop|breast|thigh|drumstick|wing|pie|cake|bagel|biscuit|pastry|serving)\b/;
 
 /** A serving people eat: the reference's serving or piece, a cup of a light food, two spoonfuls of a rich one. */
 function typicalPortion(food: ReferenceFood, group: string, drink: boolean): number {
