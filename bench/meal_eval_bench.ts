@@ -48,11 +48,16 @@ const loadStarted = process.hrtime.bigint();
 const { analyseDescription } = await import('../server/src/ai/description_parser.js');
 const { FoodDatabase, foodDatabase, loadFoodEntries } = await import('../server/src/ai/food_database.js');
 const { loadReferenceTable, referenceTable } = await import('../server/src/ai/reference_table.js');
+const { ReferenceGrounder, referenceGrounder } = await import('../server/src/ai/reference_grounding.js');
 const importMs = Number(process.hrtime.bigint() - loadStarted) / 1e6;
 const tablesStarted = process.hrtime.bigint();
 const db = foodDatabase();
 const table = referenceTable();
 const loadMs = Number(process.hrtime.bigint() - tablesStarted) / 1e6;
+// The word index over the reference table is built after start, once the server listens.
+const indexStarted = process.hrtime.bigint();
+referenceGrounder();
+const indexMs = Number(process.hrtime.bigint() - indexStarted) / 1e6;
 
 const load = (name: string): EvalMeal[] =>
   JSON.parse(readFileSync(path.join(here, 'data', 'meal_eval', `${name}.json`), 'utf8')) as EvalMeal[];
@@ -239,6 +244,16 @@ for (let k = 0; k < 3; k += 1) {
 }
 console.log(
   `tables loaded at start: ${loadMs.toFixed(0)} ms (${db.entries.length} vocabulary entries, ${table.size} reference foods; module import ${importMs.toFixed(0)} ms; reloaded in ${Math.min(...reloads).toFixed(0)} ms at best)`,
+);
+
+const rebuilt: number[] = [];
+for (let k = 0; k < 3; k += 1) {
+  const t0 = process.hrtime.bigint();
+  new ReferenceGrounder(table);
+  rebuilt.push(Number(process.hrtime.bigint() - t0) / 1e6);
+}
+console.log(
+  `reference word index built after start: ${indexMs.toFixed(0)} ms (rebuilt in ${Math.min(...rebuilt).toFixed(0)} ms at best)`,
 );
 
 // The whole server's memory once a description was parsed (the tables are then loaded).

@@ -1,4 +1,5 @@
 import { foodDatabase } from './ai/food_database.js';
+import { referenceGrounder } from './ai/reference_grounding.js';
 import { referenceTable } from './ai/reference_table.js';
 import { buildApp } from './app.js';
 import { SettingError, loadConfig } from './config.js';
@@ -47,6 +48,9 @@ async function main() {
   process.on('SIGINT', () => void shutdown('SIGINT'));
 
   await app.listen({ port: config.port, host: config.host });
+  // The reference table's word index (for English foods the vocabulary lacks) is built once the
+  // server listens, not in its start-up time; a request before that builds it itself.
+  setImmediate(() => referenceGrounder());
 }
 
 main().catch((error) => {

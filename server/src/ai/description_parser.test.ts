@@ -529,6 +529,58 @@ describe('parseDescription: English descriptions, precision first', () => {
     expect(a.unrecognised).toEqual([]);
   });
 
+  const referenceGrams = (ndb: string, measure: string): number =>
+    referenceTable()
+      .byNdb(ndb)!
+      .measures.find(([m]) => m.startsWith(measure))![1];
+
+  it.each<[string, string, () => number]>([
+    // A food the vocabulary lacks is the reference food all its words name, its amount bound to it.
+    ['a slice of garlic bread', '18963', () => referenceGrams('18963', '1 slice')],
+    ['200 g of garlic bread', '18963', () => 200],
+    ['leftover rotisserie chicken breast', '05342', () => referenceGrams('05342', '1 oz') * 4],
+    // "1 serving 1/2 cup" says what a cup of it weighs (a glass being 250 ml to a cup's 240).
+    ['a cup of vanilla ice cream', '19095', () => (2 * referenceGrams('19095', '1 serving') * 250) / 240],
+  ])('grounds a food the vocabulary lacks in the reference: %s', (text, ndb, expected) => {
+    const a = analyseDescription(text);
+    expect(a.lines.map((l) => l.entry.ndb_no)).toEqual([ndb]);
+    expect(a.lines[0].grams).toBeCloseTo(expected(), 0);
+    expect(a.unrecognised).toEqual([]);
+  });
+
+  it.each([
+    // Vegetables or fruit side by side are foods of their own, also after "with".
+    ['lettuce tomato onion', ['salata', 'pomidor', 'cebula']],
+    ['a burger with lettuce tomato onion', ['hamburger', 'salata', 'pomidor', 'cebula']],
+    // A dish named by them, or another food named by one, is one food.
+    ['spinach salad', ['salatka_warzywna']],
+    ['tomato soup', ['pomidorowa']],
+    ['strawberry banana smoothie', ['smoothie']],
+  ])('reads foods said side by side: %s → %j', (text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
+  it.each([
+    // Describing words that name another entry with the food's name: the variant said.
+    ['light mayo', ['majonez_light']],
+    ['2 tbsp mayo', ['majonez']],
+    ['100g dry pasta', ['makaron_suchy']],
+    // A vegetable cut like rice or noodles is the vegetable; rice noodles are still noodles.
+    ['cauliflower rice', ['kalafior']],
+    ['zucchini noodles', ['cukinia']],
+    ['rice noodles', ['makaron_ryzowy']],
+    // The cut of a fish or meat is that fish or meat.
+    ['a tilapia fillet', ['tilapia']],
+    ['one halibut steak', ['halibut']],
+    ['a beef steak', ['stek']],
+    // What a dish is made of, said with it and no amount of its own, is in the dish already.
+    ['a bowl of oatmeal with milk', ['owsianka']],
+    ['oatmeal with 100 ml milk', ['owsianka', 'mleko_2']],
+    ['black coffee with milk', ['kawa_czarna', 'mleko_2']],
+  ])('reads what describing words say of a food: %s → %j', (text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
   it('says what it did not recognise in the language asked for', () => {
     expect(parseDescription('2 jajka i zwierzątko kwantowe', db, { language: 'en' }).warnings).toContain(
       'Not recognised: “zwierzątko kwantowe”.',

@@ -42,6 +42,7 @@ import {
   type QuantityContext,
 } from './description_quantities.js';
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
+import { referenceGrounder } from './reference_grounding.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
 
 export const NO_FOOD_WARNING = 'Nie rozpoznano w opisie żadnego jedzenia ani napoju.';
@@ -79,6 +80,21 @@ const CORRECTION_WORDS = new Set([
 const BACK_REFERENCES = new Set(['it', 'that', 'them', 'those', 'this', 'tego', 'niej', 'niego', 'nich']);
 /** A volume of a mixture: "a cup of black beans and rice" is one cup of the two together. */
 const SHARED_MEASURES = new Set(['cup', 'cups', 'bowl', 'bowls', 'plate', 'plates', 'plateful', 'handful']);
+/** Cuts of a fish or meat said after it: "salmon fillet", "tuna steak". */
+const CUT_WORDS = new Set(['fillet', 'fillets', 'filet', 'filets', 'steak', 'steaks', 'loin', 'chunks']);
+/** Describing words that are part of a food's name: a "hot dog" or "sweet potato" must say them. */
+const NAME_MODIFIERS = new Set([
+  'hot',
+  'sweet',
+  'whole',
+  'lean',
+  'instant',
+  'sticks',
+  'strips',
+  'wedges',
+  'florets',
+  'bites',
+]);
 
 const TEXTS = {
   pl: {
@@ -267,6 +283,8 @@ export function analyseDescription(
   /** The item whose measure the next food, said bare after "and", shares. */
   let shareWith: Item | undefined;
   let unplaced = 0;
+  /** The last token of a list of like foods said after "with". */
+  let listedWith = -1;
   const firstFood = tokens.findIndex((_, i) => tokens[i].kind === 'word' && matchAt(i)?.complete);
   const firstNumber = tokens.findIndex((t) => t.kind === 'number');
   const postfixStyle = firstFood >= 0 && firstNumber > firstFood;
@@ -389,6 +407,79 @@ export function analyseDescription(
     // A run of several words whose last names no food is not the food of an earlier word in it
     // ("chili flakes" is no chili); a single word falls back to the usual match.
     return { headEnd: h, unknownHead: h > i || !db.isFoodWord(stems[h], true) };
+  };
+
+  /**
+   * "light mayo", "sugar free syrup", "dry rice": the describing words before a known name name
+   * another entry of the vocabulary with that name ("light mayonnaise", "uncooked rice").
+   */
+  const variantOf = (i: number, last: PhraseMatch): PhraseMatch | undefined => {
+    const said = tokens
+      .slice(i, last.start)
+      .map((t) => t.text)
+      .join(' ');
+    for (const name of [last.entry.name_en, ...last.entry.synonyms_en]) {
+      const wanted = stemsOf(`${said} ${name}`);
+      const m = db.matchAt(wanted, 0, true);
+      if (m?.complete && m.length === wanted.length && m.entry !== last.entry)
+        return { ...m, start: i, length: last.start + last.length - i };
+    }
+    return undefined;
+  };
+
+  /** "tilapia fillet", "halibut steak": the cut of a fish or meat named before it is that fish or meat. */
+  const cutOf = (i: number, end: number): PhraseMatch | undefined => {
+    if (!CUT_WORDS.has(tokens[end]?.text ?? '') || end <= i) return undefined;
+    const m = matchAt(i);
+    if (!m?.complete || i + m.length !== end || (m.entry.category !== 'fish' && m.entry.category !== 'meat'))
+      return undefined;
+    return { ...m, start: i, length: end - i + 1 };
+  };
+
+  /** "cauliflower rice", "zucchini noodles": a vegetable cut to the grain's shape is the vegetable. */
+  const vegetableFormOf = (i: number, last: PhraseMatch): PhraseMatch | undefined => {
+    const shape = tokens[last.start + last.length - 1]?.text;
+    if (last.entry.category !== 'grains' || !['rice', 'noodle', 'noodles'].includes(shape)) return undefined;
+    const m = matchAt(i);
+    if (!m?.complete || m.entry.category !== 'vegetables' || i + m.length !== last.start) return undefined;
+    return { ...m, start: i, length: last.start + last.length - i };
+  };
+
+  /**
+   * Vegetables or fruit said side by side without commas ("lettuce tomato onion", "apple banana"):
+   * each a food of its own where they are all of the kind the last one is. Other foods before a
+   * food describe it ("tomato soup", "spinach omelette"). The first of them, or undefined.
+   */
+  const likeFoodsBefore = (i: number, last: PhraseMatch): PhraseMatch | undefined => {
+    const kind = last.entry.category;
+    // A dish of them is one food ("spinach salad"): only plain produce is listed like this.
+    const plain = (e: FoodEntry): boolean => e.category === kind && e.ndb_no !== undefined && !e.recipe;
+    if ((kind !== 'vegetables' && kind !== 'fruit') || !plain(last.entry)) return undefined;
+    let first: PhraseMatch | undefined;
+    for (let k = i; k < last.start;) {
+      const m = matchAt(k);
+      if (m?.complete && k + m.length <= last.start && plain(m.entry)) {
+        first ??= m;
+        k += m.length;
+      } else if (FILLER_STEMS.has(stems[k]) && !first) k += 1;
+      else return undefined;
+    }
+    return first;
+  };
+
+  /**
+   * A food the vocabulary lacks, named by words from `a` to `b`, found in the reference table by
+   * all of its words ("tofu scramble", "cheddar", "almond milk"); describing words may go unsaid.
+   */
+  const groundInReference = (a: number, b: number): PhraseMatch | undefined => {
+    // The mention starts at its first food word: "leftover rotisserie chicken" is rotisserie chicken.
+    while (a < b && FILLER_STEMS.has(stems[a]) && !NAME_MODIFIERS.has(tokens[a].text)) a += 1;
+    const words = tokens.slice(a, b + 1).map((t) => t.text);
+    const grounded = referenceGrounder().ground(
+      words,
+      (w) => FILLER_STEMS.has(stem(w)) && !NAME_MODIFIERS.has(w),
+    );
+    return grounded && { entry: grounded.entry, start: a, length: b - a + 1, fuzzy: 0, complete: true };
   };
 
   const closeSegment = (): void => {
@@ -683,6 +774,8 @@ export function analyseDescription(
     }
 
     let match = matchAt(i);
+    // The rest of a list said after "with" goes with the food too ("burger with lettuce tomato onion").
+    if (i <= listedWith) withMode = true;
     if (english && t.kind === 'word') {
       const head = headMatch(i);
       const bread =
@@ -750,7 +843,35 @@ export function analyseDescription(
         i = holderAt + 1;
         continue;
       }
-      if (head?.match && head.match.start > i) {
+      // Words before a known name that are more than describing ("peanut butter cookie", "almond
+      // milk"): the reference may have the food they name together.
+      const describedBy =
+        head?.match &&
+        head.match.start > i &&
+        tokens.slice(i, head.match.start).some((_, k) => !FILLER_STEMS.has(stems[i + k]));
+      const named =
+        describedBy && head?.match
+          ? (cutOf(i, head.match.start + head.match.length - 1) ??
+            variantOf(i, head.match) ??
+            vegetableFormOf(i, head.match) ??
+            groundInReference(i, head.match.start + head.match.length - 1))
+          : undefined;
+      const grounded =
+        head && !head.match && head.unknownHead
+          ? (cutOf(i, head.headEnd) ?? groundInReference(i, head.headEnd))
+          : (named ??
+            (describedBy && head?.match ? cutOf(i, head.match.start + head.match.length - 1) : undefined));
+      const listed =
+        !grounded && head?.match && head.match.start > i ? likeFoodsBefore(i, head.match) : undefined;
+      if (listed && withMode && head?.match) listedWith = head.match.start + head.match.length - 1;
+      if (grounded || listed) {
+        // The first of the foods said side by side ("lettuce tomato onion"), or the food they name.
+        const found = (grounded ?? listed)!;
+        understood += found.start - i;
+        content += Math.max(0, found.start - i - 1);
+        i = found.start;
+        match = found;
+      } else if (head?.match && head.match.start > i) {
         // The describing words before the food's name refine it; they are no food of their own.
         understood += head.match.start - i;
         content += head.match.start - i - 1;
@@ -914,6 +1035,14 @@ export function analyseDescription(
     const whole = portionOf(heading, english, items).grams;
     if (english && listed.every((it) => !it.quantity && !it.madeOf))
       for (const it of listed) it.sharedGrams = whole / listed.length;
+  }
+  // "oatmeal with milk", "a salad with tomatoes": what a dish is made of, said with it and without an
+  // amount of its own, is in the dish's portion already.
+  for (let k = items.length - 1; k >= 0; k -= 1) {
+    const it = items[k];
+    if (!english || !it.addition || it.quantity || it.sharedGrams !== undefined || !it.entry.ndb_no) continue;
+    const dish = items.find((d) => d.segment === it.segment && !d.addition && d.start < it.start);
+    if (dish?.entry.recipe?.some((part) => part.ndb_no === it.entry.ndb_no)) items.splice(k, 1);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { foodDatabase } from './food_database.js';
 import { findFood, nutrientsFor } from './food_nutrients.js';
+import { referenceGrounder, singularWord } from './reference_grounding.js';
 import { referenceTable } from './reference_table.js';
 
 const table = referenceTable();
@@ -72,5 +73,86 @@ describe('the food vocabulary', () => {
       expect(e.name_en.trim(), e.id).not.toBe('');
       expect(e.ndb_no || e.recipe || /^(IŻŻ|Etykieta|Wyliczone)/.test(e.source), e.id).toBeTruthy();
     }
+  });
+});
+
+describe('grounding a mention in the reference table', () => {
+  const grounder = referenceGrounder();
+  // Cooking words and the like may go unexplained; every other word must be in the description.
+  const describing = new Set(['roasted', 'raw', 'boiled', 'grilled', 'fresh', 'large']);
+  const ground = (text: string) => grounder.ground(text.split(' '), (w) => describing.has(w));
+
+  it.each([
+    // The reference names the kind first: "Cheese, cheddar" is cheddar, "Nuts, almonds" almonds.
+    ['cheddar cheese', '01009'],
+    ['cheddar', '01009'],
+    ['cashews', '12087'],
+    ['egg whites', '01124'],
+    // A describing word that is part of a name decides between names.
+    ['sweet potato', '11507'],
+    // Unsaid, meat, legumes and hot cereals are eaten cooked, fruit and vegetables raw.
+    ['black beans', '16015'],
+    ['chicken breast', '05064'],
+    ['oatmeal', '08121'],
+    ['banana', '09040'],
+    ['avocado', '09037'],
+    ['spinach', '11457'],
+    ['boiled spinach', '11458'],
+    // The food's word is the last of its part: the butter of nuts, not a cookie's flavour.
+    ['peanut butter', '16097'],
+    ['chocolate milk', '01102'],
+  ])('%s is reference food %s', (text, ndb) => {
+    expect(ground(text)?.entry.ndb_no).toBe(ndb);
+  });
+
+  it.each([
+    // A word no description has, a food's word only in what another is made of, a class alone.
+    ['tofu scramble'],
+    ['quick brown fox'],
+    ['garlic knot'],
+    ['flour'],
+  ])('grounds nothing for %s', (text) => {
+    expect(ground(text)).toBeUndefined();
+  });
+
+  it.each([
+    // The kind is the food: "milk chocolate" is no "Milk, chocolate", only a part of a food
+    // ("egg white") stands after its kind; a class's member that is a food of its own is that food.
+    ['milk chocolate', /^Milk, chocolate/],
+    ['cream', /^Cheese, cream/],
+    ['white', /^Mushrooms/],
+    // What a food comes in or with, and what meat is for, is not the food.
+    ['fruit in syrup', /^Fruit syrup/],
+    ['beef stew', /^Beef, chuck for stew/],
+    // Fried, unsaid, is another food.
+    ['tofu', /fried/],
+  ])('does not take %s for %s', (text, wrong) => {
+    expect(ground(text)?.entry.name_en ?? '').not.toMatch(wrong);
+  });
+
+  it('never takes a food made from the one said, nor a baby food or a brand unless said', () => {
+    expect(ground('soy sauce')?.entry.name_en).toMatch(/^Soy sauce/);
+    expect(ground('applesauce')?.entry.name_en).not.toMatch(/babyfood/i);
+    expect(ground('almonds')?.entry.name_en).toBe('Nuts, almonds');
+  });
+
+  it('gives the entry a portion from the reference measures and the reference values', () => {
+    const cheddar = ground('cheddar')!.entry;
+    expect(cheddar).toMatchObject({ ndb_no: '01009', kcal: 404, default_portion_g: 28 });
+    // A rich spread is two spoonfuls, not the reference's cup; a drink carries its density.
+    expect(ground('peanut butter')!.entry.default_portion_g).toBeLessThan(40);
+    expect(ground('almond milk')!.entry.drink).toBeDefined();
+  });
+
+  it.each([
+    ['cherries', 'cherry'],
+    ['potatoes', 'potato'],
+    ['cookies', 'cooky'],
+    ['cookie', 'cooky'],
+    ['peaches', 'peach'],
+    ['hummus', 'hummus'],
+    ['glass', 'glass'],
+  ])('reads %s and its singular alike', (word, form) => {
+    expect(singularWord(word)).toBe(form);
   });
 });

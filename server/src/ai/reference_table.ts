@@ -49,6 +49,7 @@ export class ReferenceTable {
   private readonly ndbs: string[] = [];
   private readonly descriptions: string[] = [];
   private readonly measureTexts: string[] = [];
+  private readonly commonNames: string[] = [];
   /** NUTRIENTS.length values a food; NaN where the reference has none. */
   private readonly values: Float32Array;
   private byDescription?: Map<string, number>;
@@ -63,6 +64,7 @@ export class ReferenceTable {
       this.ndbs.push(c[0]);
       this.descriptions.push(c[1]);
       this.measureTexts.push(c[13] ?? '');
+      this.commonNames.push(c[2] ?? '');
       for (let k = 0; k < NUTRIENTS.length; k += 1) {
         const cell = c[3 + k];
         this.values[row * NUTRIENTS.length + k] =
@@ -73,6 +75,27 @@ export class ReferenceTable {
 
   get size(): number {
     return this.index.size;
+  }
+
+  /** The reference's description and other names ("cilantro") of the food in a row, 0 to size - 1. */
+  descriptionAt(row: number): string {
+    return this.descriptions[row];
+  }
+
+  commonNamesAt(row: number): string {
+    return this.commonNames[row];
+  }
+
+  measureCountAt(row: number): number {
+    const text = this.measureTexts[row];
+    if (!text) return 0;
+    let n = 1;
+    for (let k = text.indexOf('|'); k >= 0; k = text.indexOf('|', k + 1)) n += 1;
+    return n;
+  }
+
+  ndbAt(row: number): string {
+    return this.ndbs[row];
   }
 
   byNdb(ndbNo: string): ReferenceFood | undefined {
