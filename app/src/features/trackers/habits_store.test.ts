@@ -208,4 +208,35 @@ describe('habits and their reminders', () => {
     await backend.saveSubscription(subscription);
     expect((await owner())?.user_id).toBe(state.session!.userId);
   });
+
+  it.each([
+    ['signing out to a guest', 'logoutToGuest'],
+    ['signing this device out', 'revokeCurrentSession'],
+  ] as const)('%s takes the device’s subscription off the account it leaves', async (_, leave) => {
+    const { state, platform } = await createStore(server);
+    await state.ensureGuestSession();
+    const subscription = {
+      endpoint: `https://push.example/${leave}`,
+      keys: { p256dh: 'BKey', auth: 'secret' },
+    };
+    platform.reminders.subscription = subscription;
+    await platform.reminders.backend!.saveSubscription(subscription);
+    const left = state.session!.userId;
+    const owners = async () =>
+      (
+        await server.deps.db
+          .selectFrom('push_subscriptions')
+          .select('user_id')
+          .where('endpoint', '=', subscription.endpoint)
+          .execute()
+      ).map((r) => r.user_id);
+    expect(await owners()).toEqual([left]);
+
+    await state[leave]();
+    expect(state.session!.userId).not.toBe(left);
+    expect(await owners()).toEqual([]);
+    // The next account on the device gets the subscription again when it asks for reminders.
+    await platform.reminders.backend!.saveSubscription(subscription);
+    expect(await owners()).toEqual([state.session!.userId]);
+  });
 });
