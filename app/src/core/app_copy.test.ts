@@ -34,6 +34,8 @@ describe('translateLegacyCopy', () => {
       'Saved Kalvora-export_2026-12-01.pdf (2048 bytes).',
     ],
     ['Eksport danych', 'Data export'],
+    ['1 osob', '1 person'],
+    ['1250 osob', '1250 people'],
     [
       'Pełny tekst: Pomoc → Regulamin oraz https://kalvora.pl/terms.html',
       'Full text: Help → Terms and https://kalvora.pl/en/terms.html',

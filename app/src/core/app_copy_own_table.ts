@@ -220,4 +220,7 @@ export const ownCopyPatterns: ReadonlyArray<readonly [RegExp, string]> = [
   [/^B (\S+) g · T (\S+) g · W (\S+) g$/, 'P $1 g · F $2 g · C $3 g'],
   [/^Dodano: (.+)$/, 'Added: $1'],
   [/^(.+) · ostatnio: (.+)$/, '$1 · last active: $2'],
+  // A menu type's users chip.
+  [/^1 osob$/, '1 person'],
+  [/^(\S+) osob$/, '$1 people'],
 ];
