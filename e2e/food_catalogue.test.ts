@@ -30,6 +30,10 @@ describe('recipes, menu types and the shopping list', () => {
     await page.getByRole('heading', { name: 'Wybór menu' }).waitFor();
     await page.getByRole('heading', { name: 'Zbilansowane' }).waitFor();
     expect(await page.locator('.k-menu-card').count()).toBe(5);
+    // A rating keeps one decimal, with the Polish comma.
+    expect(await page.locator('.k-menu-card').first().locator('.k-info-chip').first().textContent()).toMatch(
+      /^★ \d,\d$/,
+    );
     await screenshot(page, 'food_menu_types');
     await expectAccessible(page, 'food_menu_types');
 

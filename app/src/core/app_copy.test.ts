@@ -34,6 +34,12 @@ describe('translateLegacyCopy', () => {
       'Saved Kalvora-export_2026-12-01.pdf (2048 bytes).',
     ],
     ['Eksport danych', 'Data export'],
+    ['Ostatni pomiar: 61.4 kg z 20.12.2026', 'Latest measurement: 61.4 kg on 20.12.2026'],
+    ['61.4 kg obecnie', '61.4 kg now'],
+    ['-0.4 kg od najstarszego wpisu', '-0.4 kg since the oldest entry'],
+    ['talia 70.5 cm', 'waist 70.5 cm'],
+    ['klatka 90.0 cm', 'chest 90.0 cm'],
+    ['B 25 g', 'P 25 g'],
     ['1 osob', '1 person'],
     ['1250 osob', '1250 people'],
     [

@@ -220,6 +220,15 @@ export const ownCopyPatterns: ReadonlyArray<readonly [RegExp, string]> = [
   [/^B (\S+) g · T (\S+) g · W (\S+) g$/, 'P $1 g · F $2 g · C $3 g'],
   [/^Dodano: (.+)$/, 'Added: $1'],
   [/^(.+) · ostatnio: (.+)$/, '$1 · last active: $2'],
+  // The measurements' lines around a weight or a circumference.
+  [/^Ostatni pomiar: (\S+) kg z (\S+)$/, 'Latest measurement: $1 kg on $2'],
+  [/^(\S+) kg obecnie$/, '$1 kg now'],
+  [/^(\S+) kg od najstarszego wpisu$/, '$1 kg since the oldest entry'],
+  [/^talia (\S+) cm$/, 'waist $1 cm'],
+  [/^biodra (\S+) cm$/, 'hips $1 cm'],
+  [/^klatka (\S+) cm$/, 'chest $1 cm'],
+  // A recipe's protein chip.
+  [/^B (\S+) g$/, 'P $1 g'],
   // A menu type's users chip.
   [/^1 osob$/, '1 person'],
   [/^(\S+) osob$/, '$1 people'],
