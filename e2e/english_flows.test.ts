@@ -157,4 +157,47 @@ describe('a phone in English (en-US)', () => {
     await screenshot(page, 'en_flow_measurements');
     expect(phone.errors).toEqual([]);
   });
+
+  it('habits, the running fast, the streak and the shopping list speak English once used', async () => {
+    await openPastSplash(page, `${env.server.url}/habits`).catch(() => page.goto(`${env.server.url}/habits`));
+    await page.getByRole('button', { name: 'Use: A glass of water after waking up' }).click();
+    // The habit is named in English, so its reminder is too.
+    await expect.poll(() => page.getByLabel('Name').inputValue()).toBe('A glass of water after waking up');
+    expect(await page.getByRole('group').getByRole('button').allTextContents()).toEqual([
+      'Mon',
+      'Tue',
+      'Wed',
+      'Thu',
+      'Fri',
+      'Sat',
+      'Sun',
+    ]);
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('90 days · daily · 08:00').first().waitFor();
+    await page
+      .getByRole('button', { name: 'Already added' })
+      .or(page.getByText('Already added'))
+      .first()
+      .waitFor();
+    expect(await polishOn(page)).toEqual([]);
+
+    await page.goto(`${env.server.url}/fasting`);
+    await page.getByRole('button', { name: 'Start fast' }).click();
+    await page.getByText(/^Fasting: 16:8$/).waitFor();
+    await page.getByText(/^Remaining: \d+h \d+min$/).waitFor();
+    await page.getByText(/ - in progress$/).waitFor();
+    expect(await polishOn(page)).toEqual([]);
+
+    await page.goto(`${env.server.url}/summary`);
+    await page.getByRole('button', { name: 'Streak' }).click();
+    await page.getByText('You have logged a meal today. Keep the streak going tomorrow.').waitFor();
+
+    await page.goto(`${env.server.url}/shopping`);
+    await page.getByLabel('Product').fill('Milk');
+    await page.getByRole('button', { name: 'Add product' }).click();
+    await page.getByRole('heading', { name: 'Other', exact: true }).waitFor();
+    expect(await polishOn(page)).toEqual([]);
+    await screenshot(page, 'en_flow_shopping');
+    expect(phone.errors).toEqual([]);
+  });
 });

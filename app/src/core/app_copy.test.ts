@@ -40,6 +40,14 @@ describe('translateLegacyCopy', () => {
     ['talia 70.5 cm', 'waist 70.5 cm'],
     ['klatka 90.0 cm', 'chest 90.0 cm'],
     ['B 25 g', 'P 25 g'],
+    ['Trwa post 16:8', 'Fasting: 16:8'],
+    ['Pozostalo: 15h 59min', 'Remaining: 15h 59min'],
+    ['20.12.2026 04:05 - w toku', '20.12.2026 04:05 - in progress'],
+    [
+      'Dzisiaj masz zapisany posiłek. Kontynuuj serię jutro.',
+      'You have logged a meal today. Keep the streak going tomorrow.',
+    ],
+    ['Śr', 'Wed'],
     ['1 osob', '1 person'],
     ['1250 osob', '1250 people'],
     [

@@ -145,6 +145,20 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ],
   ['Brakuje danych do oceny dnia.', 'There is not enough data to rate the day.'],
   [
+    'Dzisiaj masz zapisany posiłek. Kontynuuj serię jutro.',
+    'You have logged a meal today. Keep the streak going tomorrow.',
+  ],
+  ['Anulowany', 'Cancelled'],
+  ['dni', 'days'],
+  // A habit's weekday chips.
+  ['Pn', 'Mon'],
+  ['Wt', 'Tue'],
+  ['Śr', 'Wed'],
+  ['Cz', 'Thu'],
+  ['Pt', 'Fri'],
+  ['Sb', 'Sat'],
+  ['Nd', 'Sun'],
+  [
     'Mów teraz. Tekst pojawi się w opisie treningu.',
     'Speak now. The text will appear in the training description.',
   ],
@@ -227,6 +241,10 @@ export const ownCopyPatterns: ReadonlyArray<readonly [RegExp, string]> = [
   [/^talia (\S+) cm$/, 'waist $1 cm'],
   [/^biodra (\S+) cm$/, 'hips $1 cm'],
   [/^klatka (\S+) cm$/, 'chest $1 cm'],
+  // The running fast and a session still going.
+  [/^Trwa post (.+)$/, 'Fasting: $1'],
+  [/^Pozostalo: (.+)$/, 'Remaining: $1'],
+  [/^(.+) - w toku$/, '$1 - in progress'],
   // A recipe's protein chip.
   [/^B (\S+) g$/, 'P $1 g'],
   // A menu type's users chip.
