@@ -39,6 +39,14 @@ describe('translateLegacyCopy', () => {
     ['-0.4 kg od najstarszego wpisu', '-0.4 kg since the oldest entry'],
     ['talia 70.5 cm', 'waist 70.5 cm'],
     ['klatka 90.0 cm', 'chest 90.0 cm'],
+    [
+      'Wysłaliśmy link aktywacyjny na ala@example.com. Kliknij go, aby aktywować konto.',
+      'We sent an activation link to ala@example.com. Click it to activate your account.',
+    ],
+    [
+      'Wysłaliśmy link aktywacyjny na podany adres e-mail. Kliknij go, aby aktywować konto.',
+      'We sent an activation link to the address you gave. Click it to activate your account.',
+    ],
     ['B 25 g', 'P 25 g'],
     ['Trwa post 16:8', 'Fasting: 16:8'],
     ['Pozostalo: 15h 59min', 'Remaining: 15h 59min'],

@@ -149,6 +149,10 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
     'You have logged a meal today. Keep the streak going tomorrow.',
   ],
   ['Anulowany', 'Cancelled'],
+  [
+    'Wysłaliśmy link aktywacyjny na podany adres e-mail. Kliknij go, aby aktywować konto.',
+    'We sent an activation link to the address you gave. Click it to activate your account.',
+  ],
   ['dni', 'days'],
   // A habit's weekday chips.
   ['Pn', 'Mon'],
@@ -241,6 +245,11 @@ export const ownCopyPatterns: ReadonlyArray<readonly [RegExp, string]> = [
   [/^talia (\S+) cm$/, 'waist $1 cm'],
   [/^biodra (\S+) cm$/, 'hips $1 cm'],
   [/^klatka (\S+) cm$/, 'chest $1 cm'],
+  // The pending account's notice; the address is the one typed.
+  [
+    /^Wysłaliśmy link aktywacyjny na (.+)\. Kliknij go, aby aktywować konto\.$/,
+    'We sent an activation link to $1. Click it to activate your account.',
+  ],
   // The running fast and a session still going.
   [/^Trwa post (.+)$/, 'Fasting: $1'],
   [/^Pozostalo: (.+)$/, 'Remaining: $1'],
