@@ -238,6 +238,7 @@ export const ownCopyPatterns: ReadonlyArray<readonly [RegExp, string]> = [
   [/^B (\S+) g · T (\S+) g · W (\S+) g$/, 'P $1 g · F $2 g · C $3 g'],
   [/^Dodano: (.+)$/, 'Added: $1'],
   [/^(.+) · ostatnio: (.+)$/, '$1 · last active: $2'],
+  [/^(.+) · obecne$/, '$1 · this device'],
   // The measurements' lines around a weight or a circumference.
   [/^Ostatni pomiar: (\S+) kg z (\S+)$/, 'Latest measurement: $1 kg on $2'],
   [/^(\S+) kg obecnie$/, '$1 kg now'],
