@@ -48,6 +48,7 @@ describe('translateLegacyCopy', () => {
       'We sent an activation link to the address you gave. Click it to activate your account.',
     ],
     ['B 25 g', 'P 25 g'],
+    ['Analizuje...', 'Analysing...'],
     ['Chrome · Android · obecne', 'Chrome · Android · this device'],
     ['Trwa post 16:8', 'Fasting: 16:8'],
     ['Pozostalo: 15h 59min', 'Remaining: 15h 59min'],

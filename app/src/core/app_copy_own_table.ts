@@ -149,6 +149,8 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
     'You have logged a meal today. Keep the streak going tomorrow.',
   ],
   ['Anulowany', 'Cancelled'],
+  ['Analizuję...', 'Analysing...'],
+  ['Analizuje...', 'Analysing...'],
   [
     'Wysłaliśmy link aktywacyjny na podany adres e-mail. Kliknij go, aby aktywować konto.',
     'We sent an activation link to the address you gave. Click it to activate your account.',
