@@ -151,6 +151,7 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ['Anulowany', 'Cancelled'],
   ['Analizuję...', 'Analysing...'],
   ['Analizuje...', 'Analysing...'],
+  ['Kalvora: poranny nawyk', 'Kalvora: morning habit'],
   [
     'Wysłaliśmy link aktywacyjny na podany adres e-mail. Kliknij go, aby aktywować konto.',
     'We sent an activation link to the address you gave. Click it to activate your account.',

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStore, startTestServer, type TestServer } from '../../../test/store_harness';
 import { HabitEntry } from '../../api/records/day_entries';
 import { _notificationId } from './habit_notification_service';
+import { loadEnglishCopy } from '../../core/app_copy';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -58,6 +59,19 @@ describe('habits and their reminders', () => {
     expect(
       (await habitRows(state.session!.userId)).map((r) => [r.title, r.days_of_week, r.reminder_time]),
     ).toEqual([['Bez słodyczy', '[1,3,5]', '07:30']]);
+  });
+
+  it('an English phone’s reminder is titled in English', async () => {
+    await loadEnglishCopy();
+    const { state, platform, locale } = await createStore(server);
+    await locale.select('en-US');
+    await state.ensureGuestSession();
+    const stored = await state.saveHabit(habit('No sweets'));
+    await settle();
+    expect(platform.reminders.scheduled.get(_notificationId(stored!.id!))).toMatchObject({
+      title: 'Kalvora: morning habit',
+      body: 'No sweets',
+    });
   });
 
   it('refuses an active title again, whatever its case and spaces, but not the habit itself', async () => {
