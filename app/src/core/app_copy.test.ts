@@ -50,6 +50,10 @@ describe('translateLegacyCopy', () => {
     ['B 25 g', 'P 25 g'],
     ['Analizuje...', 'Analysing...'],
     ['Chrome · Android · obecne', 'Chrome · Android · this device'],
+    [
+      'Aktualny plan: 16:8. Start zapisze aktywną sesję postu i historię.',
+      'Current plan: 16:8. Starting will save an active fast and its history.',
+    ],
     ['Trwa post 16:8', 'Fasting: 16:8'],
     ['Pozostalo: 15h 59min', 'Remaining: 15h 59min'],
     ['20.12.2026 04:05 - w toku', '20.12.2026 04:05 - in progress'],

@@ -254,7 +254,11 @@ export const ownCopyPatterns: ReadonlyArray<readonly [RegExp, string]> = [
     /^Wysłaliśmy link aktywacyjny na (.+)\. Kliknij go, aby aktywować konto\.$/,
     'We sent an activation link to $1. Click it to activate your account.',
   ],
-  // The running fast and a session still going.
+  // The fasting plan before a start, the running fast and a session still going.
+  [
+    /^Aktualny plan: (.+)\. Start zapisze aktywną sesję postu i historię\.$/,
+    'Current plan: $1. Starting will save an active fast and its history.',
+  ],
   [/^Trwa post (.+)$/, 'Fasting: $1'],
   [/^Pozostalo: (.+)$/, 'Remaining: $1'],
   [/^(.+) - w toku$/, '$1 - in progress'],
