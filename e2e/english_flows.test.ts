@@ -188,6 +188,14 @@ describe('a phone in English (en-US)', () => {
     await page.getByText(/ - in progress$/).waitFor();
     expect(await polishOn(page)).toEqual([]);
 
+    // A training opened again for editing explains where its value came from, in English.
+    await page.goto(`${env.server.url}/training`);
+    await page.getByLabel('Min').fill('20');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Walk · 20 min').click();
+    await page.getByText('- A value entered by hand or estimated by AI earlier.').waitFor();
+    expect(await polishOn(page)).toEqual([]);
+
     await page.goto(`${env.server.url}/summary`);
     await page.getByRole('button', { name: 'Streak' }).click();
     await page.getByText('You have logged a meal today. Keep the streak going tomorrow.').waitFor();
