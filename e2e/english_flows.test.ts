@@ -84,6 +84,12 @@ describe('a phone in English (en-US)', () => {
     );
     expect(meal.meal.items.map((i) => i.name_en)).toEqual(names);
     expect(Math.round(meal.meal.items[0].portion_g)).toBe(88);
+    // The meal is named from the English names of its lines.
+    if (names.length <= 3) {
+      const joined = names.length > 1 ? `${names.slice(0, -1).join(', ')} and ${names.at(-1)}` : names[0];
+      const title = await page.getByTestId('meal-card').first().locator('.k-meal__title').textContent();
+      expect(title?.trim()).toBe(joined.charAt(0).toUpperCase() + joined.slice(1));
+    }
     expect(await polishOn(page)).toEqual([]);
     await screenshot(page, 'en_flow_diary');
   });
@@ -129,6 +135,77 @@ describe('a phone in English (en-US)', () => {
     await expect.poll(() => page.getByLabel('Weight kg').inputValue(), { timeout: 15_000 }).toBe('72.5');
     expect(await polishOn(page)).toEqual([]);
     await screenshot(page, 'en_flow_settings');
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('shows the measurements, their trend and circumferences in English with a point', async () => {
+    await openPastSplash(page, `${env.server.url}/measurements`).catch(() =>
+      page.goto(`${env.server.url}/measurements`),
+    );
+    await page.getByLabel('Weight kg').fill('61,4');
+    await page.getByLabel('Waist cm').fill('70,5');
+    await page.getByRole('button', { name: 'Save measurement' }).click();
+    expect(await snack(page)).toBe('Measurement saved.');
+    await page.getByLabel('Weight kg').fill('61');
+    await page.getByRole('button', { name: 'Save measurement' }).click();
+    const trend = page.getByTestId('measurement-trend');
+    await trend.getByText('61.0 kg now').waitFor();
+    await trend.getByText('-0.4 kg since the oldest entry').waitFor();
+    await page.getByText(/^Latest measurement: 61\.0 kg on \d\d\.\d\d\.\d{4}$/).waitFor();
+    expect(await page.getByTestId('measurement-history').textContent()).toContain('waist 70.5 cm');
+    expect(await polishOn(page)).toEqual([]);
+    await screenshot(page, 'en_flow_measurements');
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('habits, the running fast, the streak and the shopping list speak English once used', async () => {
+    await openPastSplash(page, `${env.server.url}/habits`).catch(() => page.goto(`${env.server.url}/habits`));
+    await page.getByRole('button', { name: 'Use: A glass of water after waking up' }).click();
+    // The habit is named in English, so its reminder is too.
+    await expect.poll(() => page.getByLabel('Name').inputValue()).toBe('A glass of water after waking up');
+    expect(await page.getByRole('group').getByRole('button').allTextContents()).toEqual([
+      'Mon',
+      'Tue',
+      'Wed',
+      'Thu',
+      'Fri',
+      'Sat',
+      'Sun',
+    ]);
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('90 days · daily · 08:00').first().waitFor();
+    await page
+      .getByRole('button', { name: 'Already added' })
+      .or(page.getByText('Already added'))
+      .first()
+      .waitFor();
+    expect(await polishOn(page)).toEqual([]);
+
+    await page.goto(`${env.server.url}/fasting`);
+    await page.getByRole('button', { name: 'Start fast' }).click();
+    await page.getByText(/^Fasting: 16:8$/).waitFor();
+    await page.getByText(/^Remaining: \d+h \d+min$/).waitFor();
+    await page.getByText(/ - in progress$/).waitFor();
+    expect(await polishOn(page)).toEqual([]);
+
+    // A training opened again for editing explains where its value came from, in English.
+    await page.goto(`${env.server.url}/training`);
+    await page.getByLabel('Min').fill('20');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Walk · 20 min').click();
+    await page.getByText('- A value entered by hand or estimated by AI earlier.').waitFor();
+    expect(await polishOn(page)).toEqual([]);
+
+    await page.goto(`${env.server.url}/summary`);
+    await page.getByRole('button', { name: 'Streak' }).click();
+    await page.getByText('You have logged a meal today. Keep the streak going tomorrow.').waitFor();
+
+    await page.goto(`${env.server.url}/shopping`);
+    await page.getByLabel('Product').fill('Milk');
+    await page.getByRole('button', { name: 'Add product' }).click();
+    await page.getByRole('heading', { name: 'Other', exact: true }).waitFor();
+    expect(await polishOn(page)).toEqual([]);
+    await screenshot(page, 'en_flow_shopping');
     expect(phone.errors).toEqual([]);
   });
 });

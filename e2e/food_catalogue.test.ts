@@ -30,6 +30,10 @@ describe('recipes, menu types and the shopping list', () => {
     await page.getByRole('heading', { name: 'Wybór menu' }).waitFor();
     await page.getByRole('heading', { name: 'Zbilansowane' }).waitFor();
     expect(await page.locator('.k-menu-card').count()).toBe(5);
+    // A rating keeps one decimal, with the Polish comma.
+    expect(await page.locator('.k-menu-card').first().locator('.k-info-chip').first().textContent()).toMatch(
+      /^★ \d,\d$/,
+    );
     await screenshot(page, 'food_menu_types');
     await expectAccessible(page, 'food_menu_types');
 
@@ -78,6 +82,9 @@ describe('recipes, menu types and the shopping list', () => {
     await page.getByRole('textbox', { name: 'Kategoria', exact: true }).fill('Napoje');
     await page.getByRole('button', { name: 'Dodaj produkt' }).click();
     await expect.poll(() => aisle(page, 'Napoje')).toEqual(['kawa ziarnista']);
+    expect(
+      await page.getByTestId('shopping-item').filter({ hasText: 'kawa ziarnista' }).textContent(),
+    ).toContain('0,5 kg');
     expect(await page.getByRole('textbox', { name: 'Produkt', exact: true }).inputValue()).toBe('');
     await eventually(
       () => env.server.count('shopping_items', "name = 'kawa ziarnista' AND quantity = 0.5") === 1,

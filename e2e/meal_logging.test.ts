@@ -126,8 +126,21 @@ describe('logging meals in the browser', () => {
     await page.getByLabel('Tekst z dyktowania').fill('owsianka z bananem i szklanka mleka');
     await screenshot(page, 'flow4_voice');
     await expectAccessible(page, 'flow4_voice');
+    // While the analysis is out, the send button says so.
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/v1/voice/parse', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.getByRole('button', { name: 'Wyślij' }).click();
+    const sending = page.getByRole('button', { name: 'Analizuję...' });
+    await sending.waitFor();
+    expect(await sending.isDisabled()).toBe(true);
+    expect(await sending.getByRole('progressbar').count()).toBe(1);
+    answer();
     await page.waitForURL(/\/result$/, { timeout: 30_000 });
+    await page.unroute('**/v1/voice/parse');
     await page.getByText('Wynik dyktowania').waitFor();
     await page.getByText('owsianka z bananem i szklanka mleka').waitFor();
     await expect.poll(() => lineCount(page)).toBeGreaterThan(0);

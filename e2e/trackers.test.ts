@@ -273,12 +273,12 @@ describe('the Info tab', () => {
     await page.getByLabel('Talia cm').fill('81,5');
     await page.getByRole('button', { name: 'Zapisz pomiar' }).click();
     const trend = page.getByTestId('measurement-trend');
-    await trend.getByText('80.0 kg obecnie').waitFor();
-    await trend.getByText('-2.5 kg od najstarszego wpisu').waitFor();
+    await trend.getByText('80,0 kg obecnie').waitFor();
+    await trend.getByText('-2,5 kg od najstarszego wpisu').waitFor();
     // Today's weight against the oldest one: the bar stops just short of the reference line.
     expect(await trend.getByRole('img').getAttribute('data-ratio')).toBe((80 / 82.5).toFixed(3));
     expect(await page.getByTestId('measurement-history').locator('.k-trk-item').count()).toBe(2);
-    await page.getByText('talia 81.5 cm', { exact: false }).waitFor();
+    await page.getByText('talia 81,5 cm', { exact: false }).waitFor();
     await screenshot(page, 'trackers_measurements');
     await expectAccessible(page, 'trackers_measurements');
     const db = env.server.openDatabase();

@@ -15,6 +15,7 @@ beforeAll(async () => {
     'core/platform/web/web_app_files',
     'core/platform/web/web_preferences',
     'core/platform/web/web_sharing',
+    'core/platform/web/web_reminders',
     'core/session_storage',
   ]);
 });
@@ -221,5 +222,42 @@ describe('WebShareSheet files in Chromium', () => {
       mode === 'none' ? [] : [{ name: 'kalvora-eksport.csv', text: 'Eksport danych Kalvora' }],
     );
     if (download) expect((await download).suggestedFilename()).toBe('kalvora-eksport.csv');
+  });
+});
+
+describe('WebReminders in Chromium', () => {
+  it('takes the browser’s push subscription off the account at sign-out, and asks nothing without one', async () => {
+    const result = await page.evaluate(async () => {
+      const { WebReminders } = (window as any).KalvoraModules;
+      const deleted: unknown[] = [];
+      const backend = {
+        vapidPublicKey: async () => 'unused',
+        saveSubscription: async () => undefined,
+        deleteSubscription: async (s: unknown) => void deleted.push(s),
+        saveReminder: async () => undefined,
+        deleteReminder: async () => undefined,
+      };
+      const reminders = new WebReminders();
+      reminders.connect(backend);
+      // No service worker yet: nothing was ever subscribed here, and nothing waits for one.
+      await reminders.forgetDevice();
+      const before = deleted.length;
+
+      await navigator.serviceWorker.register('/sw.js');
+      await navigator.serviceWorker.ready;
+      // Chromium has no push service here: the subscription is one the page hands out.
+      const keys = { p256dh: 'BKey', auth: 'secret' };
+      PushManager.prototype.getSubscription = async () =>
+        ({
+          endpoint: 'https://push.example/this-phone',
+          toJSON: () => ({ endpoint: 'https://push.example/this-phone', keys }),
+        }) as unknown as PushSubscription;
+      await reminders.forgetDevice();
+      return { before, deleted };
+    });
+    expect(result).toEqual({
+      before: 0,
+      deleted: [{ endpoint: 'https://push.example/this-phone', keys: { p256dh: 'BKey', auth: 'secret' } }],
+    });
   });
 });

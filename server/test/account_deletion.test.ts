@@ -89,8 +89,32 @@ describe('scheduling a deletion', () => {
     const other = await api(server, 'POST', '/v1/auth/login', {
       body: { email: a.email, password: a.password },
     });
+    const subscriptions = () =>
+      server.deps.db
+        .selectFrom('push_subscriptions')
+        .select('endpoint')
+        .where('user_id', '=', a.userId)
+        .execute();
+    for (const [token, phone] of [
+      [a.token, 'phone-1'],
+      [other.body.access_token, 'phone-2'],
+    ])
+      expect(
+        (
+          await api(server, 'PUT', '/v1/push/subscription', {
+            token,
+            body: {
+              endpoint: `https://push.example.test/${phone}`,
+              keys: { p256dh: 'BKey', auth: 'secret' },
+            },
+          })
+        ).status,
+      ).toBe(200);
+    expect(await subscriptions()).toHaveLength(2);
     const res = await deleteAccount(a.token, { password: a.password });
     expect(res.status).toBe(200);
+    // Signed out everywhere: no device keeps ringing with the account's reminders.
+    expect(await subscriptions()).toEqual([]);
     expect(res.body.status).toBe('deletion_scheduled');
     expect(Date.parse(res.body.delete_after) - Date.now()).toBeGreaterThan(WEEK_MS - 60_000);
     for (const token of [a.token, other.body.access_token])
@@ -313,8 +337,9 @@ describe('the deletion sweeper', () => {
     const empty = Object.entries(seeded)
       .filter(([, n]) => n === 0)
       .map(([t]) => t);
-    // Every table the account could fill here holds rows before the sweep, so the check below means something.
-    expect(empty).toEqual(['voice_parses']);
+    // Every table the account could fill here holds rows before the sweep, so the check below means
+    // something; the push subscriptions already went when the deletion was scheduled.
+    expect(empty.sort()).toEqual(['push_subscriptions', 'voice_parses']);
 
     expect(await server.deps.accountDeletionSweep()).toBe(0);
     // With the clock a week ahead the photo sweeper would rightly take the other user's photo too;

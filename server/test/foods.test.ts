@@ -39,6 +39,23 @@ describe('GET /v1/foods/search', () => {
     expect([english.id, english.name]).toEqual(['chleb_pszenny', 'white bread']);
   });
 
+  it('names the household measures in the asked language, each size of its country', async () => {
+    const [polish] = await search('piwo jasne', 'pl', 1);
+    expect(polish.measures.slice(0, 2)).toEqual([
+      { label: '1 puszka', grams: 505 },
+      { label: '1 butelka', grams: 505 },
+    ]);
+    const [english] = await search('lager beer', 'en', 1);
+    expect(english.measures.slice(0, 2)).toEqual([
+      { label: '1 can', grams: 356.4 },
+      { label: '1 bottle', grams: 356.4 },
+    ]);
+    for (const item of [polish, english])
+      expect(item.measures.some((m) => m.label.endsWith('_en'))).toBe(false);
+    const [bread] = await search('white bread', 'en', 1);
+    expect(bread.measures[0]).toEqual({ label: '1 slice', grams: 35 });
+  });
+
   // The first hit of what a user types: Polish and English names, inflections, synonyms, no
   // diacritics, typos and words still being typed.
   it.each([

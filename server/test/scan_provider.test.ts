@@ -208,6 +208,31 @@ describe('voice parse', () => {
   });
 
   it.each([
+    ['pl-PL', false, 'Składnika „qwxz vrbl” nie ma w bazie produktów: jego wartości odżywcze oszacowało AI.'],
+    ['en-US', true, "“qwxz vrbl” is not in the food database: its nutrition values are the AI's estimate."],
+  ])(
+    'a %s user gets the title and the warnings asked for and written in their language',
+    async (locale, english, unknown) => {
+      fake.answer = modelAnswer();
+      fake.requests = [];
+      const guest = await createGuest(server, { locale });
+      const res = await api(server, 'POST', '/v1/voice/parse', {
+        token: guest.access_token,
+        body: {
+          transcript: 'banan i sos',
+          duration_seconds: 4,
+          meal_type: 'snack',
+          local_date: '2026-12-19',
+        },
+      });
+      expect(res.status).toBe(200);
+      const system = fake.requests[0].body.messages[0].content as string;
+      expect(system.includes('"title" i "warnings" napisz po angielsku')).toBe(english);
+      expect(res.body.result.warnings).toContain(unknown);
+    },
+  );
+
+  it.each([
     ['pl-PL', PROVIDER_FALLBACK_WARNING],
     ['en-US', PROVIDER_FALLBACK_WARNING_EN],
   ])(

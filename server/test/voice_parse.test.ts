@@ -46,16 +46,17 @@ describe('POST /v1/voice/parse with the local engine', () => {
   });
 
   it.each([
-    ['pl-PL', 'Nie rozpoznano: „zwierzątko kwantowe”.'],
-    ['en-US', 'Not recognised: “zwierzątko kwantowe”.'],
-  ])('a %s user reads the warnings in their language', async (locale, unknown) => {
+    ['pl-PL', 'Nie rozpoznano: „zwierzątko kwantowe”.', 'Jajko i chleb pszenny', 'Nie rozpoznano posiłku'],
+    ['en-US', 'Not recognised: “zwierzątko kwantowe”.', 'Egg and white bread', 'No meal recognised'],
+  ])('a %s user reads the warnings and the title in their language', async (locale, unknown, title, none) => {
     const guest = await createGuest(server, { locale });
-    const res = await api(server, 'POST', '/v1/voice/parse', {
-      token: guest.access_token,
-      body: body({ transcript: '2 jajka i zwierzątko kwantowe' }),
-    });
+    const parse = (transcript: string) =>
+      api(server, 'POST', '/v1/voice/parse', { token: guest.access_token, body: body({ transcript }) });
+    const res = await parse('2 jajka, kromka chleba i zwierzątko kwantowe');
     expect(res.status).toBe(200);
     expect(res.body.result.warnings).toContain(unknown);
+    expect(res.body.result.title).toBe(title);
+    expect((await parse('zwierzątko kwantowe')).body.result.title).toBe(none);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { _friendlyError } from '../main/friendly_error';
+import { _forgetPushDevice } from './session_lifecycle';
 import type { KalvoraState } from '../main/kalvora_state';
 import { replaceContents, runBusy } from '../main/operation_shapes';
 
@@ -25,6 +26,8 @@ export async function revokeCurrentSession(state: KalvoraState): Promise<boolean
   return runBusy(
     state,
     async () => {
+      // Once revoked, the session can no longer take the device's subscription off the account.
+      await _forgetPushDevice(state);
       await state._withFreshSession((s) => state.api.revokeCurrentSession(s));
       await state.logoutToGuest();
     },

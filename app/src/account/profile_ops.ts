@@ -20,8 +20,22 @@ export async function loadAccount(state: KalvoraState): Promise<void> {
       );
       state.accountSessionsLoaded = false;
       if (isJsonObject(me.profile)) _applyProfile(state, me.profile);
+      _settleGuestSession(state);
     },
   );
+}
+
+/**
+ * A guest who registered keeps the tokens it had, and they still say "guest" once the account is
+ * confirmed. From then on the device is signed in to an account: its devices list loads, and a
+ * failed renewal asks for a sign-in instead of quietly swapping the account for a new guest.
+ */
+function _settleGuestSession(state: KalvoraState): void {
+  const session = state.session;
+  if (!session?.isGuest) return;
+  if (state.accountStatus === 'guest' || state.accountStatus === 'pending_email_verification') return;
+  state.session = { ...session, isGuest: false };
+  void state._saveLocalSession().catch(() => undefined);
 }
 
 /** Copies a profile object into the store; its callers notify. */

@@ -216,7 +216,27 @@ export async function _withFreshSession<T>(
   }
 }
 
+/**
+ * Takes the device's push subscription off the account being left, or its reminders would keep
+ * ringing here for someone who signed out. The sign-out goes on whatever this answers.
+ */
+export async function _forgetPushDevice(state: KalvoraState): Promise<void> {
+  if (!state.session) return;
+  try {
+    await state.platform.reminders.forgetDevice();
+  } catch (error) {
+    state.reportClientError(
+      { exception_type: errorTypeName(error) },
+      'MOBILE_PUSH_FORGET_FAILED',
+      'The push subscription could not be removed at sign-out.',
+      'MOBILE_PUSH_FORGET_FAILED',
+      'warning',
+    );
+  }
+}
+
 export async function logoutToGuest(state: KalvoraState): Promise<void> {
+  await _forgetPushDevice(state);
   await _clearLocalSession(state);
   // The days kept for offline starts belong to the account being left.
   await state.forgetKeptDays();

@@ -103,6 +103,24 @@ describe('registering the guest', () => {
     expect(await other.loginAccount(email, 'spacje w haśle')).toBe(false);
   });
 
+  it('once the link is opened, the device counts as signed in: its devices list loads and it stays after a restart', async () => {
+    const { state, platform } = await createStore(server);
+    const email = freshEmail();
+    expect(await state.saveRequiredLegalAcceptances()).toBe(true);
+    expect(await state.claimGuestAccount(email, 'hasło konta 2')).toBe(true);
+    await openVerificationLink(email);
+    await state.loadAccount();
+    expect(state.session?.isGuest).toBe(false);
+    await state.loadAccountSessions();
+    expect(state.accountSessions).toHaveLength(1);
+    expect(await state.revokeOtherSessions()).toBe(true);
+
+    await new Promise((r) => setTimeout(r, 30));
+    const { state: restarted } = await createStore(server, { platform });
+    await restarted.ensureGuestSession();
+    expect(restarted.session).toMatchObject({ userId: state.session!.userId, isGuest: false });
+  });
+
   it('claims through a renewal when the access token has run out', async () => {
     const { state } = await createStore(server);
     await state.ensureGuestSession();

@@ -145,6 +145,27 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
   ],
   ['Brakuje danych do oceny dnia.', 'There is not enough data to rate the day.'],
   [
+    'Dzisiaj masz zapisany posiłek. Kontynuuj serię jutro.',
+    'You have logged a meal today. Keep the streak going tomorrow.',
+  ],
+  ['Anulowany', 'Cancelled'],
+  ['Analizuję...', 'Analysing...'],
+  ['Analizuje...', 'Analysing...'],
+  ['Kalvora: poranny nawyk', 'Kalvora: morning habit'],
+  [
+    'Wysłaliśmy link aktywacyjny na podany adres e-mail. Kliknij go, aby aktywować konto.',
+    'We sent an activation link to the address you gave. Click it to activate your account.',
+  ],
+  ['dni', 'days'],
+  // A habit's weekday chips.
+  ['Pn', 'Mon'],
+  ['Wt', 'Tue'],
+  ['Śr', 'Wed'],
+  ['Cz', 'Thu'],
+  ['Pt', 'Fri'],
+  ['Sb', 'Sat'],
+  ['Nd', 'Sun'],
+  [
     'Mów teraz. Tekst pojawi się w opisie treningu.',
     'Speak now. The text will appear in the training description.',
   ],
@@ -222,4 +243,30 @@ export const ownCopyPatterns: ReadonlyArray<readonly [RegExp, string]> = [
   [/^B (\S+) g · T (\S+) g · W (\S+) g$/, 'P $1 g · F $2 g · C $3 g'],
   [/^Dodano: (.+)$/, 'Added: $1'],
   [/^(.+) · ostatnio: (.+)$/, '$1 · last active: $2'],
+  [/^(.+) · obecne$/, '$1 · this device'],
+  // The measurements' lines around a weight or a circumference.
+  [/^Ostatni pomiar: (\S+) kg z (\S+)$/, 'Latest measurement: $1 kg on $2'],
+  [/^(\S+) kg obecnie$/, '$1 kg now'],
+  [/^(\S+) kg od najstarszego wpisu$/, '$1 kg since the oldest entry'],
+  [/^talia (\S+) cm$/, 'waist $1 cm'],
+  [/^biodra (\S+) cm$/, 'hips $1 cm'],
+  [/^klatka (\S+) cm$/, 'chest $1 cm'],
+  // The pending account's notice; the address is the one typed.
+  [
+    /^Wysłaliśmy link aktywacyjny na (.+)\. Kliknij go, aby aktywować konto\.$/,
+    'We sent an activation link to $1. Click it to activate your account.',
+  ],
+  // The fasting plan before a start, the running fast and a session still going.
+  [
+    /^Aktualny plan: (.+)\. Start zapisze aktywną sesję postu i historię\.$/,
+    'Current plan: $1. Starting will save an active fast and its history.',
+  ],
+  [/^Trwa post (.+)$/, 'Fasting: $1'],
+  [/^Pozostalo: (.+)$/, 'Remaining: $1'],
+  [/^(.+) - w toku$/, '$1 - in progress'],
+  // A recipe's protein chip.
+  [/^B (\S+) g$/, 'P $1 g'],
+  // A menu type's users chip.
+  [/^1 osob$/, '1 person'],
+  [/^(\S+) osob$/, '$1 people'],
 ];

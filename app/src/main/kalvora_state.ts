@@ -11,7 +11,7 @@ import { defaultSupportLinks, type SupportLink } from '../api/records/support_li
 import type { SaveProfileArgs } from '../features/settings/settings_ops';
 import type { ExportRange } from '../api/records/export_records';
 import type { KcalEstimateInput } from '../api/records/kcal_estimate';
-import { HabitNotificationService } from '../features/trackers/habit_notification_service';
+import { HabitNotificationService, REMINDER_TITLE } from '../features/trackers/habit_notification_service';
 import type { AccountSessionItem } from '../api/records/account_session_item';
 import type { FastingStatus } from '../api/records/fasting_records';
 import type { MeasurementEntry } from '../api/records/measurement_records';
@@ -21,6 +21,7 @@ import * as shopping from '../features/food/shopping_ops';
 import * as session from '../account/session_lifecycle';
 import { ResponseShapeError } from '../api/http_client';
 import { ChangeNotifier } from '../core/change_notifier';
+import { translateLegacyCopy } from '../core/app_copy';
 import * as telemetry from './telemetry_ops';
 import * as profile from '../account/profile_ops';
 import type { ProfileUpdate } from '../api/records/profile_update';
@@ -178,7 +179,9 @@ export class KalvoraState extends ChangeNotifier {
     this.sessionStore = new SecureSessionStore(options.platform.secureStorage, options.platform.preferences);
     telemetry.installHabitNotificationHook(this, HabitNotificationService.instance);
     options.platform.reminders.connect(habitReminders.reminderBackend(this));
-    HabitNotificationService.instance.attach(options.platform.reminders, options.platform.timeZone);
+    HabitNotificationService.instance.attach(options.platform.reminders, options.platform.timeZone, () =>
+      translateLegacyCopy(this.localeController.localeTag, REMINDER_TITLE),
+    );
     this.bootstrapDone = options.autoBootstrap === false ? Promise.resolve() : this._bootstrap();
     void this.bootstrapDone.then(() => {
       this.startUpSettled = true;

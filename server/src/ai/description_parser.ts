@@ -47,6 +47,7 @@ import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js'
 
 export const NO_FOOD_WARNING = 'Nie rozpoznano w opisie żadnego jedzenia ani napoju.';
 export const NO_FOOD_TITLE = 'Nie rozpoznano posiłku';
+export const NO_FOOD_TITLE_EN = 'No meal recognised';
 const MAX_LINES = 100;
 const ANOTHER_WORDS = new Set([
   'jeszcze',
@@ -1088,7 +1089,7 @@ export function analyseDescription(
       unrecognised,
       lines: [],
       result: {
-        title: NO_FOOD_TITLE,
+        title: language === 'en' ? NO_FOOD_TITLE_EN : NO_FOOD_TITLE,
         confidence: 'low',
         kcal_min: 0,
         kcal_max: 0,
@@ -1134,8 +1135,9 @@ export function analyseDescription(
     })),
     result: {
       title: titleFor(
-        items.map((it) => it.entry.name_pl),
+        items.map((it) => (language === 'en' ? it.entry.name_en : it.entry.name_pl)),
         kcal,
+        language,
       ),
       ...assess(
         portions,

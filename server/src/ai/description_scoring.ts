@@ -73,13 +73,20 @@ export function assess(
   };
 }
 
-function joinPolish(names: string[]): string {
+export type WarningLanguage = 'pl' | 'en';
+
+function joinNames(names: string[], language: WarningLanguage): string {
   if (names.length <= 1) return names.join('');
-  return `${names.slice(0, -1).join(', ')} i ${names[names.length - 1]}`;
+  const and = language === 'en' ? 'and' : 'i';
+  return `${names.slice(0, -1).join(', ')} ${and} ${names[names.length - 1]}`;
 }
 
-/** Polish meal title naming the (at most three) items with the most energy, in said order. */
-export function titleFor(names: readonly string[], kcal: readonly number[]): string {
+/** Meal title naming the (at most three) items with the most energy, in said order, in the given language. */
+export function titleFor(
+  names: readonly string[],
+  kcal: readonly number[],
+  language: WarningLanguage = 'pl',
+): string {
   const ranked = names.map((name, i) => ({ name, i, kcal: kcal[i] }));
   const main = [...ranked]
     .sort((a, b) => b.kcal - a.kcal || a.i - b.i)
@@ -87,11 +94,9 @@ export function titleFor(names: readonly string[], kcal: readonly number[]): str
     .sort((a, b) => a.i - b.i);
   const picked: string[] = [];
   for (const { name } of main) if (!picked.includes(name)) picked.push(name);
-  const title = joinPolish(picked);
+  const title = joinNames(picked, language);
   return title.charAt(0).toUpperCase() + title.slice(1);
 }
-
-export type WarningLanguage = 'pl' | 'en';
 
 /** "Nie rozpoznano: „chipsy z Biedronki”." in the user's language. */
 export function unrecognisedWarning(mentions: readonly string[], language: WarningLanguage): string {

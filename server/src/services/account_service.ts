@@ -431,6 +431,9 @@ export class AccountService {
         trx,
       );
       await this.devices.revokeAll(user.id, 'account_deletion', now, null, trx);
+      // Signed out everywhere, so no phone should ring with this account's reminders any more; a
+      // device that signs in again subscribes anew.
+      await trx.deleteFrom('push_subscriptions').where('user_id', '=', user.id).execute();
       const token = await this.newLinkToken(trx, user.id, 'cancel_deletion', null, DELETION_PERIOD_MS);
       if (to) {
         const day = due.slice(0, 16).replace('T', ' ');

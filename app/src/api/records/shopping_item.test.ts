@@ -26,6 +26,13 @@ describe('amountLabel', () => {
   ])('%s %j gives %j', (quantity, unit, expected) => {
     expect(amountLabel(item({ quantity, unit }))).toBe(expected);
   });
+
+  it.each([
+    ['pl-PL', '1,5 l'],
+    ['en-US', '1.5 l'],
+  ])('in %s writes a decimal amount as %j', (locale, expected) => {
+    expect(amountLabel(item({ quantity: 1.5, unit: 'l' }), locale)).toBe(expected);
+  });
 });
 
 describe('shoppingItemFromJson', () => {

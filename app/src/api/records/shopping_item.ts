@@ -1,4 +1,5 @@
 import { boolField, numberField, textField } from '../json_fields';
+import { formatDecimal } from '../../core/number_format';
 
 /** One product on the shopping list. */
 export interface ShoppingItem {
@@ -45,9 +46,13 @@ export function copyShoppingItem(
   };
 }
 
-/** "2 kg", "0.5 l", "1.3" (1.26 without unit), "szt" (a unit without quantity), "" for neither. */
-export function amountLabel(item: ShoppingItem): string {
+/**
+ * "2 kg", "0.5 l", "1.3" (1.26 without unit), "szt" (a unit without quantity), "" for neither; with
+ * a locale, the decimal mark is that language's ("0,5 l" in Polish).
+ */
+export function amountLabel(item: ShoppingItem, locale?: string): string {
   const q = item.quantity;
-  const number = q === null ? '' : q % 1 !== 0 ? q.toFixed(1) : String(Math.round(q));
+  const decimal = (n: number) => (locale ? formatDecimal(n, 1, locale) : n.toFixed(1));
+  const number = q === null ? '' : q % 1 !== 0 ? decimal(q) : String(Math.round(q));
   return [number, item.unit ?? ''].filter((part) => part.trim() !== '').join(' ');
 }

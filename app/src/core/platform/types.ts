@@ -196,6 +196,8 @@ export interface PushSubscriptionJson {
 export interface ReminderBackend {
   vapidPublicKey(): Promise<string>;
   saveSubscription(subscription: PushSubscriptionJson): Promise<void>;
+  /** Removes the subscription from the account now on the device; nothing when there is no session. */
+  deleteSubscription(subscription: PushSubscriptionJson): Promise<void>;
   saveReminder(reminder: DailyReminder): Promise<void>;
   deleteReminder(id: number): Promise<void>;
 }
@@ -210,6 +212,11 @@ export interface ReminderNotifications {
   /** Keeps the reminder (without permission it is kept and nothing rings). */
   schedule(reminder: DailyReminder): Promise<void>;
   cancel(id: number): Promise<void>;
+  /**
+   * Takes this device off the account it is signed in to, so that account's reminders stop
+   * arriving here. Called before the session is given up.
+   */
+  forgetDevice(): Promise<void>;
 }
 
 /** The Google account a sign-in returned. */

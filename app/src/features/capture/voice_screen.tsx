@@ -5,7 +5,7 @@ import { Tx, useTr } from '../../core/app_copy';
 import { AppShell } from '../../main/app_shell';
 import { useCaptureDevices } from '../../main/capture_devices';
 import { Button } from '../../main/ui/buttons';
-import { ErrorText, TextField } from '../../main/ui/elements';
+import { ErrorText, Spinner, TextField } from '../../main/ui/elements';
 import { CaptureHeader } from './capture_header';
 import { useIsMounted } from '../../main/ui/hooks';
 import { useAppLocale, useKalvora } from '../../main/use_kalvora';
@@ -232,8 +232,9 @@ export function VoiceScreen({ mealType, kind, appendToDraft }: VoiceScreenProps)
         />
         <Button
           grow
-          label="Wyślij"
-          icon={<Send size={18} aria-hidden="true" />}
+          // An analysis by a model can take most of a minute: the button says it is on it.
+          label={state.busy ? 'Analizuję...' : 'Wyślij'}
+          icon={state.busy ? <Spinner /> : <Send size={18} aria-hidden="true" />}
           disabled={state.busy}
           onClick={() => void send()}
         />

@@ -1,6 +1,7 @@
 import { ListChecks, RotateCw, UtensilsCrossed, Utensils, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
-import { Tx, useTr } from '../../core/app_copy';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { CopyLocaleContext, Tx, useTr } from '../../core/app_copy';
+import { formatDecimal } from '../../core/number_format';
 import {
   _recipeColor,
   cssColor,
@@ -13,8 +14,8 @@ import { useModalFocus } from '../../main/ui/modal_focus';
 import { recipeImageSource } from './recipe_image';
 import type { CatalogueLoadStatus } from './catalogue_load';
 
-/** A rating with exactly one decimal: 4 → "4.0", 4.26 → "4.3". */
-export const ratingText = (rating: number) => rating.toFixed(1);
+/** A rating with exactly one decimal in the language's mark: 4 → "4,0" in Polish, 4.26 → "4.3" in English. */
+export const ratingText = (rating: number, locale: string) => formatDecimal(rating, 1, locale);
 
 export function InfoChip({ text }: { text: string }) {
   const tr = useTr();
@@ -74,13 +75,14 @@ export function RecipeMiniRow({ recipe }: { recipe: RecipeItem }) {
 }
 
 export function MenuTypeCard({ menu }: { menu: MenuTypeItem }) {
+  const locale = useContext(CopyLocaleContext);
   return (
     <article className="k-menu-card" style={{ background: cssColor(menu.color) }}>
       <h2 className="k-menu-card__title">{menu.title}</h2>
       {menu.subtitle ? <p className="k-menu-card__subtitle">{menu.subtitle}</p> : null}
       {menu.description ? <p className="k-menu-card__text">{menu.description}</p> : null}
       <div className="k-chips">
-        <InfoChip text={`★ ${ratingText(menu.rating)}`} />
+        <InfoChip text={`★ ${ratingText(menu.rating, locale)}`} />
         <InfoChip text={`${menu.usersCount} osob`} />
         {menu.tags.slice(0, 3).map((tag) => (
           <InfoChip key={tag} text={tag} />
@@ -105,6 +107,7 @@ export function RecipeCard({
   onAddToList: () => void;
 }) {
   const tr = useTr();
+  const locale = useContext(CopyLocaleContext);
   return (
     <article className="k-card k-recipe">
       <button type="button" className="k-recipe__open" onClick={onOpen}>
@@ -120,7 +123,7 @@ export function RecipeCard({
             <InfoChip text={`${recipe.kcal} kcal`} />
             <InfoChip text={`${recipe.prepMinutes} min`} />
             <InfoChip text={`B ${Math.sign(recipe.proteinG) * Math.round(Math.abs(recipe.proteinG))} g`} />
-            <InfoChip text={`★ ${ratingText(recipe.rating)}`} />
+            <InfoChip text={`★ ${ratingText(recipe.rating, locale)}`} />
           </span>
         </span>
       </button>

@@ -1,6 +1,6 @@
 import { BrushCleaning, Plus, Share2, ShoppingCart } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { Tx } from '../../core/app_copy';
+import { Tx, useTr } from '../../core/app_copy';
 import { shareTextOrCopy } from '../../core/platform/share_text';
 import type { ShoppingItem } from '../../api/records/shopping_item';
 import { Button } from '../../main/ui/buttons';
@@ -14,6 +14,7 @@ import './food.css';
 
 export function ShoppingListScreen() {
   const state = useKalvora();
+  const tr = useTr();
   const isMounted = useIsMounted();
   const requested = useRef(false);
   const [product, setProduct] = useState('');
@@ -130,8 +131,8 @@ export function ShoppingListScreen() {
         </p>
       ) : (
         groups.map((group) => (
-          <section key={group.key} className="k-column" style={{ gap: 8 }} aria-label={group.key}>
-            <h3 className="k-group-title">{group.key}</h3>
+          <section key={group.key} className="k-column" style={{ gap: 8 }} aria-label={tr(group.key)}>
+            <h3 className="k-group-title">{tr(group.key)}</h3>
             {group.items.map(tile)}
           </section>
         ))

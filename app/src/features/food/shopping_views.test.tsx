@@ -20,7 +20,7 @@ const noop = () => undefined;
 
 describe('ShoppingItemTile', () => {
   it.each([
-    [{ quantity: 1.26, unit: 'l', category: 'Nabiał', note: 'bez laktozy' }, '1.3 l | Nabiał | bez laktozy'],
+    [{ quantity: 1.26, unit: 'l', category: 'Nabiał', note: 'bez laktozy' }, '1,3 l | Nabiał | bez laktozy'],
     [{ unit: 'szt' }, 'szt'],
     [{ category: 'Nabiał' }, 'Nabiał'],
   ])('shows the non-empty parts of %j joined', (changes, subtitle) => {

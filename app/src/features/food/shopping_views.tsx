@@ -1,6 +1,6 @@
 import { Pencil, Trash2 } from 'lucide-react';
-import { useRef, useState } from 'react';
-import { Tx } from '../../core/app_copy';
+import { useContext, useRef, useState } from 'react';
+import { CopyLocaleContext, Tx } from '../../core/app_copy';
 import { amountLabel, type ShoppingItem } from '../../api/records/shopping_item';
 import { Button, IconButton } from '../../main/ui/buttons';
 import { TextField } from '../../main/ui/elements';
@@ -19,7 +19,8 @@ export function ShoppingItemTile({
   onDelete: () => void;
 }) {
   const waiting = isLocalId(item.id);
-  const subtitle = [amountLabel(item), item.category ?? '', item.note ?? '']
+  const locale = useContext(CopyLocaleContext);
+  const subtitle = [amountLabel(item, locale), item.category ?? '', item.note ?? '']
     .filter((part) => part !== '')
     .join(' | ');
   return (

@@ -51,11 +51,16 @@ export class HabitNotificationService {
   private zones: TimeZoneSource | null = null;
   private initialized = false;
   private timeZone = FALLBACK_TIME_ZONE;
+  private title: () => string = () => REMINDER_TITLE;
 
-  /** The platform pieces of the running app; a new store starts the set-up afresh. */
-  attach(reminders: ReminderNotifications, zones: TimeZoneSource): void {
+  /**
+   * The platform pieces of the running app; a new store starts the set-up afresh. `title` gives the
+   * reminder's title in the app's language at the time it is scheduled.
+   */
+  attach(reminders: ReminderNotifications, zones: TimeZoneSource, title = () => REMINDER_TITLE): void {
     this.reminders = reminders;
     this.zones = zones;
+    this.title = title;
     this.initialized = false;
   }
 
@@ -70,7 +75,7 @@ export class HabitNotificationService {
       // Every day whatever the weekdays: the reminder rings until the habit is paused, silenced or deleted.
       await this.reminders.schedule({
         id: _notificationId(habit.id),
-        title: REMINDER_TITLE,
+        title: this.title(),
         body: habit.title,
         time: _reminderClock(habit.reminderTime),
         timeZone: this.timeZone,

@@ -2,6 +2,7 @@ import type { KalvoraState } from '../../main/kalvora_state';
 import { isLocalId } from '../../core/local_dates';
 import type { HabitEntry } from '../../api/records/day_entries';
 import type { ReminderBackend } from '../../core/platform/types';
+import type { AuthSession } from '../../api/records/auth_session';
 import { replaceContents } from '../../main/operation_shapes';
 import { HabitNotificationService } from './habit_notification_service';
 
@@ -36,6 +37,7 @@ export async function _rescheduleHabitNotifications(state: KalvoraState): Promis
  */
 export function reminderBackend(state: KalvoraState): ReminderBackend {
   let sent: string | null = null;
+  let removed: string | null = null;
   return {
     vapidPublicKey: () => state._withFreshSession((s) => state.api.fetchVapidKey(s)),
     saveSubscription: (subscription) =>
@@ -44,7 +46,24 @@ export function reminderBackend(state: KalvoraState): ReminderBackend {
         if (sent === key) return;
         await state.api.savePushSubscription(subscription, s);
         sent = key;
+        removed = null;
       }),
+    deleteSubscription: async (subscription) => {
+      // The session is about to be given up: renewing it is fine, replacing it with a new guest is not.
+      const current = state.session;
+      const key = `${current?.userId} ${subscription.endpoint}`;
+      if (!current || removed === key) return;
+      const remove = (s: AuthSession) => state.api.deletePushSubscription(subscription, s);
+      try {
+        await remove(current);
+      } catch (failure) {
+        if (!state._isAuthExpired(failure) || !(await state._refreshSession()) || !state.session)
+          throw failure;
+        await remove(state.session);
+      }
+      removed = key;
+      if (sent === key) sent = null;
+    },
     saveReminder: (reminder) => state._withFreshSession((s) => state.api.savePushReminder(reminder, s)),
     deleteReminder: (id) => state._withFreshSession((s) => state.api.deletePushReminder(id, s)),
   };

@@ -263,7 +263,7 @@ export function HabitsScreen() {
                   <Tx>{h.title}</Tx>
                 </span>
                 <span className="k-trk-item__sub">
-                  {`${h.durationDays} ${tr('dni')} · ${tr(_daysLabel(h.daysOfWeek))} · ${h.notificationsEnabled ? h.reminderTime : tr('bez przypomnienia')}`}
+                  {`${h.durationDays} ${tr('dni')} · ${_daysLabel(h.daysOfWeek).split(', ').map(tr).join(', ')} · ${h.notificationsEnabled ? h.reminderTime : tr('bez przypomnienia')}`}
                 </span>
               </span>
               <IconButton
@@ -294,7 +294,7 @@ export function HabitsScreen() {
                 <Tx>90 dni · codziennie · 08:00</Tx>
               </span>
             </span>
-            {_hasActiveHabit(state.habits, title) ? (
+            {_hasActiveHabit(state.habits, title) || _hasActiveHabit(state.habits, tr(title)) ? (
               <span className="k-chip" aria-label={tr('Już dodano')}>
                 <Tx>Już dodano</Tx>
               </span>
@@ -303,7 +303,8 @@ export function HabitsScreen() {
                 variant="tonal"
                 label="Użyj"
                 aria-label={`${tr('Użyj')}: ${tr(title)}`}
-                onClick={() => startCreate(title)}
+                // The habit is named in the user's language: its reminder shows that name.
+                onClick={() => startCreate(tr(title))}
               />
             )}
           </div>

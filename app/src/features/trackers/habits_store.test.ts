@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStore, startTestServer, type TestServer } from '../../../test/store_harness';
 import { HabitEntry } from '../../api/records/day_entries';
 import { _notificationId } from './habit_notification_service';
+import { loadEnglishCopy } from '../../core/app_copy';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -58,6 +59,19 @@ describe('habits and their reminders', () => {
     expect(
       (await habitRows(state.session!.userId)).map((r) => [r.title, r.days_of_week, r.reminder_time]),
     ).toEqual([['Bez słodyczy', '[1,3,5]', '07:30']]);
+  });
+
+  it('an English phone’s reminder is titled in English', async () => {
+    await loadEnglishCopy();
+    const { state, platform, locale } = await createStore(server);
+    await locale.select('en-US');
+    await state.ensureGuestSession();
+    const stored = await state.saveHabit(habit('No sweets'));
+    await settle();
+    expect(platform.reminders.scheduled.get(_notificationId(stored!.id!))).toMatchObject({
+      title: 'Kalvora: morning habit',
+      body: 'No sweets',
+    });
   });
 
   it('refuses an active title again, whatever its case and spaces, but not the habit itself', async () => {
@@ -207,5 +221,36 @@ describe('habits and their reminders', () => {
     expect(state.session!.userId).not.toBe(first);
     await backend.saveSubscription(subscription);
     expect((await owner())?.user_id).toBe(state.session!.userId);
+  });
+
+  it.each([
+    ['signing out to a guest', 'logoutToGuest'],
+    ['signing this device out', 'revokeCurrentSession'],
+  ] as const)('%s takes the device’s subscription off the account it leaves', async (_, leave) => {
+    const { state, platform } = await createStore(server);
+    await state.ensureGuestSession();
+    const subscription = {
+      endpoint: `https://push.example/${leave}`,
+      keys: { p256dh: 'BKey', auth: 'secret' },
+    };
+    platform.reminders.subscription = subscription;
+    await platform.reminders.backend!.saveSubscription(subscription);
+    const left = state.session!.userId;
+    const owners = async () =>
+      (
+        await server.deps.db
+          .selectFrom('push_subscriptions')
+          .select('user_id')
+          .where('endpoint', '=', subscription.endpoint)
+          .execute()
+      ).map((r) => r.user_id);
+    expect(await owners()).toEqual([left]);
+
+    await state[leave]();
+    expect(state.session!.userId).not.toBe(left);
+    expect(await owners()).toEqual([]);
+    // The next account on the device gets the subscription again when it asks for reminders.
+    await platform.reminders.backend!.saveSubscription(subscription);
+    expect(await owners()).toEqual([state.session!.userId]);
   });
 });

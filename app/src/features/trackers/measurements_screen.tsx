@@ -1,7 +1,8 @@
 import { CalendarDays, ChartLine, Droplet, Info, Plus, Scale, Sparkles, Target } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { Tx, useTr } from '../../core/app_copy';
+import { CopyLocaleContext, Tx, useTr } from '../../core/app_copy';
+import { formatDecimal } from '../../core/number_format';
 import { _shortDate } from '../../api/records/fasting_records';
 import type { MeasurementEntry } from '../../api/records/measurement_records';
 import { AppShell } from '../../main/app_shell';
@@ -20,7 +21,7 @@ import { useKalvora } from '../../main/use_kalvora';
 import { SimpleChart } from './simple_chart';
 import './trackers.css';
 
-const one = (n: number) => n.toFixed(1);
+const one = (n: number, locale: string) => formatDecimal(n, 1, locale);
 
 /** A decimal typed with a comma or a point; null when it is not a number. */
 export function decimalInput(text: string): number | null {
@@ -30,24 +31,30 @@ export function decimalInput(text: string): number | null {
 }
 
 /** The change line of the trend: newest minus oldest, "+" when not negative. */
-export function trendLine(entries: readonly MeasurementEntry[]): string | null {
+export function trendLine(entries: readonly MeasurementEntry[], locale = 'pl-PL'): string | null {
   if (entries.length < 2) return null;
   const d = entries[0].weightKg - entries[entries.length - 1].weightKg;
-  return `${d >= 0 ? '+' : ''}${one(d)} kg od najstarszego wpisu`;
+  return `${d >= 0 ? '+' : ''}${one(d, locale)} kg od najstarszego wpisu`;
 }
 
-export function tileSubtitle(m: MeasurementEntry): string {
+/** The tile's second line; the circumferences go through `tr`, the user's own note does not. */
+export function tileSubtitle(
+  m: MeasurementEntry,
+  locale = 'pl-PL',
+  tr: (text: string) => string = (text) => text,
+): string {
   const parts = [_shortDate(m.date)];
-  if (m.waistCm !== null) parts.push(`talia ${one(m.waistCm)} cm`);
-  if (m.hipsCm !== null) parts.push(`biodra ${one(m.hipsCm)} cm`);
-  if (m.chestCm !== null) parts.push(`klatka ${one(m.chestCm)} cm`);
+  if (m.waistCm !== null) parts.push(tr(`talia ${one(m.waistCm, locale)} cm`));
+  if (m.hipsCm !== null) parts.push(tr(`biodra ${one(m.hipsCm, locale)} cm`));
+  if (m.chestCm !== null) parts.push(tr(`klatka ${one(m.chestCm, locale)} cm`));
   if (m.note) parts.push(m.note);
   return parts.join(' | ');
 }
 
 function MeasurementTrend({ entries }: { entries: readonly MeasurementEntry[] }) {
   const tr = useTr();
-  const change = trendLine(entries);
+  const locale = useContext(CopyLocaleContext);
+  const change = trendLine(entries, locale);
   return (
     <section className="k-trk-trend" data-testid="measurement-trend">
       <ChartLine size={26} aria-hidden="true" />
@@ -56,7 +63,7 @@ function MeasurementTrend({ entries }: { entries: readonly MeasurementEntry[] })
           <Tx>Trend wagi</Tx>
         </h2>
         <p className="k-trk-trend__line">
-          <Tx>{entries.length === 0 ? 'Brak pomiarow' : `${one(entries[0].weightKg)} kg obecnie`}</Tx>
+          <Tx>{entries.length === 0 ? 'Brak pomiarow' : `${one(entries[0].weightKg, locale)} kg obecnie`}</Tx>
         </p>
         {change ? (
           <p className="k-trk-trend__line">
@@ -80,6 +87,7 @@ export function MeasurementsScreen() {
   const state = useKalvora();
   const navigate = useNavigate();
   const tr = useTr();
+  const locale = useContext(CopyLocaleContext);
   const isMounted = useIsMounted();
   const synced = useRef(false);
   const [weight, setWeight] = useState('');
@@ -91,9 +99,9 @@ export function MeasurementsScreen() {
   useEffect(() => {
     if (synced.current) return;
     synced.current = true;
-    setWeight(state.weightKg === null ? '' : one(state.weightKg));
+    setWeight(state.weightKg === null ? '' : one(state.weightKg, locale));
     void state.loadMeasurements();
-  }, [state]);
+  }, [state, locale]);
 
   const save = async () => {
     const ok = await state.addMeasurement(
@@ -123,7 +131,7 @@ export function MeasurementsScreen() {
         <NoticeCard
           color={noticeColors.confirmation}
           icon={<Scale size={22} aria-hidden="true" />}
-          text={`Ostatni pomiar: ${one(list[0].weightKg)} kg z ${_shortDate(list[0].date)}`}
+          text={`Ostatni pomiar: ${one(list[0].weightKg, locale)} kg z ${_shortDate(list[0].date)}`}
         />
       ) : null}
       <MeasurementTrend entries={list} />
@@ -174,10 +182,8 @@ export function MeasurementsScreen() {
                 <Scale size={20} aria-hidden="true" />
               </span>
               <span className="k-grow">
-                <span className="k-trk-item__title">{`${one(m.weightKg)} kg`}</span>
-                <span className="k-trk-item__sub">
-                  <Tx>{tileSubtitle(m)}</Tx>
-                </span>
+                <span className="k-trk-item__title">{`${one(m.weightKg, locale)} kg`}</span>
+                <span className="k-trk-item__sub">{tileSubtitle(m, locale, tr)}</span>
               </span>
             </div>
           ))}

@@ -7,7 +7,7 @@ import { summarySentence } from '../diary/summary_screen';
 import { customPlan } from './fasting_screen';
 import { _daysLabel, _normalizeTime, toggleDay } from './habit_form_rules';
 import { _notificationId, _reminderClock } from './habit_notification_service';
-import { decimalInput, trendLine } from './measurements_screen';
+import { decimalInput, tileSubtitle, trendLine } from './measurements_screen';
 import { chartBar } from './simple_chart';
 import { quickDescription, wholeNumber } from './training_screen';
 import { dictationProgress } from './dictation_box';
@@ -126,11 +126,20 @@ describe('measurements and the chart', () => {
 
   const entry = (kg: number) => new MeasurementEntry(new Date(2027, 0, 1), kg);
   it.each([
-    [[80], null],
-    [[80, 81, 82.5], '-2.5 kg od najstarszego wpisu'],
-    [[80, 80], '+0.0 kg od najstarszego wpisu'],
-  ])('weights %j give the change line %j', (weights, line) => {
-    expect(trendLine(weights.map(entry))).toBe(line);
+    [[80], 'pl-PL', null],
+    [[80, 81, 82.5], 'pl-PL', '-2,5 kg od najstarszego wpisu'],
+    [[80, 80], 'pl-PL', '+0,0 kg od najstarszego wpisu'],
+    [[80, 81, 82.5], 'en-US', '-2.5 kg od najstarszego wpisu'],
+  ])('weights %j in %s give the change line %j', (weights, locale, line) => {
+    expect(trendLine(weights.map(entry), locale)).toBe(line);
+  });
+
+  it('writes the circumferences with the language’s decimal mark and leaves the note as typed', () => {
+    const m = new MeasurementEntry(new Date(2027, 0, 1), 64.2, 71, null, 90.5, 'po 1.5 h biegu');
+    expect(tileSubtitle(m, 'pl-PL')).toBe('01.01.2027 | talia 71,0 cm | klatka 90,5 cm | po 1.5 h biegu');
+    expect(tileSubtitle(m, 'en-US', (t) => `<${t}>`)).toBe(
+      '01.01.2027 | <talia 71.0 cm> | <klatka 90.5 cm> | po 1.5 h biegu',
+    );
   });
 
   it('reads a measurement without a weight as 0 kg and refuses one without its day', () => {

@@ -328,7 +328,7 @@ export function TrainingLogScreen() {
           </div>
           {estimate.assumptions.map((a, i) => (
             <p key={i} className="k-muted" style={{ margin: 0 }}>
-              {`- ${a}`}
+              {`- ${tr(a)}`}
             </p>
           ))}
           <div className="k-row">

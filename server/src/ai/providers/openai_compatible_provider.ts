@@ -36,6 +36,10 @@ const SYSTEM_PROMPT = [
   '"warnings": krótkie polskie uwagi o niepewności oszacowania (może być pusta lista).',
 ].join(' ');
 
+/** Added for a user who reads the app in English: the model's own texts follow the interface. */
+const ENGLISH_USER =
+  'Użytkownik korzysta z aplikacji po angielsku: "title" i "warnings" napisz po angielsku.';
+
 const NUMBER = { type: 'number' } as const;
 const RESPONSE_SCHEMA = {
   type: 'object',
@@ -101,16 +105,24 @@ export class OpenAiCompatibleProvider implements AnalysisProvider {
       { type: 'text', text: input.hint.userText ? `${ask} Opis użytkownika: ${input.hint.userText}` : ask },
       { type: 'image_url', image_url: { url: `data:image/jpeg;base64,${image.toString('base64')}` } },
     ];
-    return this.complete(content, input.signal);
+    return this.complete(content, input.signal, input.language);
   }
 
   async analyzeText(input: TextAnalysisInput): Promise<AnalysisResult> {
     const ask = input.mealType === 'drink' ? 'Opis napoju' : 'Opis posiłku';
-    const result = await this.complete([{ type: 'text', text: `${ask}: ${input.text}` }], input.signal);
+    const result = await this.complete(
+      [{ type: 'text', text: `${ask}: ${input.text}` }],
+      input.signal,
+      input.language,
+    );
     return { ...result, transcript: input.text };
   }
 
-  private async complete(content: ContentPart[], signal?: AbortSignal): Promise<AnalysisResult> {
+  private async complete(
+    content: ContentPart[],
+    signal: AbortSignal | undefined,
+    language: 'pl' | 'en' | undefined,
+  ): Promise<AnalysisResult> {
     const url = `${this.settings.baseUrl.replace(/\/+$/, '')}/chat/completions`;
     const timeout = AbortSignal.timeout(this.settings.timeoutMs);
     const combined = signal ? AbortSignal.any([signal, timeout]) : timeout;
@@ -123,7 +135,7 @@ export class OpenAiCompatibleProvider implements AnalysisProvider {
       model: this.settings.model,
       temperature: 0.2,
       messages: [
-        { role: 'system', content: SYSTEM_PROMPT },
+        { role: 'system', content: language === 'en' ? `${SYSTEM_PROMPT} ${ENGLISH_USER}` : SYSTEM_PROMPT },
         { role: 'user', content },
       ],
       response_format: {
@@ -148,7 +160,7 @@ export class OpenAiCompatibleProvider implements AnalysisProvider {
     const parsed = readModelJson(text);
     const [, foods] = await loadFoodModules();
     const { groundIngredient } = await import('../food_grounding.js');
-    return this.toResult(parsed, foods.foodDatabase(), foods.lineFor, groundIngredient);
+    return this.toResult(parsed, foods.foodDatabase(), foods.lineFor, groundIngredient, language === 'en');
   }
 
   /** Grounds each named ingredient in the food database with the description matcher; keeps and checks the model's own numbers otherwise. */
@@ -157,6 +169,7 @@ export class OpenAiCompatibleProvider implements AnalysisProvider {
     db: FoodDatabase,
     lineFor: (entry: FoodEntry, portionG: number) => IngredientLine,
     ground: (names: string[], db: FoodDatabase) => FoodEntry | undefined,
+    english: boolean,
   ): AnalysisResult {
     const warnings = Array.isArray(raw.warnings)
       ? raw.warnings.filter((w): w is string => typeof w === 'string' && w.trim() !== '').map((w) => w.trim())
@@ -183,13 +196,20 @@ export class OpenAiCompatibleProvider implements AnalysisProvider {
           ...item.values,
         });
         warnings.push(
-          `Składnika „${item.name_pl}” nie ma w bazie produktów: jego wartości odżywcze oszacowało AI.`,
+          english
+            ? `“${item.name_en || item.name_pl}” is not in the food database: its nutrition values are the AI's estimate.`
+            : `Składnika „${item.name_pl}” nie ma w bazie produktów: jego wartości odżywcze oszacowało AI.`,
         );
       } else {
         skipped += 1;
       }
     }
-    if (skipped > 0) warnings.push(`Pominięto ${skipped} składnik(i) z niepełnymi danymi.`);
+    if (skipped > 0)
+      warnings.push(
+        english
+          ? `${skipped} ingredient(s) with incomplete data were left out.`
+          : `Pominięto ${skipped} składnik(i) z niepełnymi danymi.`,
+      );
     const isFood = raw.is_food !== false && items.length > 0;
     if (!isFood && !warnings.length) warnings.push('Nie rozpoznano jedzenia ani napoju.');
     const title =

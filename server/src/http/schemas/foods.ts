@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import type { FoodEntry } from '../../ai/food_database.js';
+import { measureLabels } from '../../ai/measure_names.js';
 import { withErrors } from './common.js';
 
 /** One food of the table as the search and the recent list answer it; values per 100 g. */
@@ -51,7 +52,7 @@ export const recentFoodsSchema = {
 /** The food's name in the asked language, its English name beside it. */
 export function foodJson(entry: FoodEntry, locale: 'pl' | 'en'): FoodItem {
   // The usual measure ("porcja" is only a default serving) leads, as the table lists them.
-  const measures = Object.entries(entry.measures).map(([name, grams]) => ({ label: `1 ${name}`, grams }));
+  const measures = measureLabels(entry.measures, locale);
   return {
     id: entry.id,
     name: locale === 'en' ? entry.name_en : entry.name_pl,

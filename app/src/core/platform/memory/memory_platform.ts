@@ -18,6 +18,7 @@ import type {
   Platform,
   Preferences,
   DailyReminder,
+  PushSubscriptionJson,
   ReminderBackend,
   ReminderNotifications,
   ReminderPermission,
@@ -305,6 +306,8 @@ export class MemoryReminders implements ReminderNotifications {
   permissionRequests = 0;
   failSchedule: Error | null = null;
   failCancel: Error | null = null;
+  /** The push subscription this device holds, once a test gives it one. */
+  subscription: PushSubscriptionJson | null = null;
   connect(backend: ReminderBackend) {
     this.backend = backend;
   }
@@ -324,6 +327,9 @@ export class MemoryReminders implements ReminderNotifications {
     if (this.failCancel) throw this.failCancel;
     this.cancelled.push(id);
     this.scheduled.delete(id);
+  }
+  async forgetDevice() {
+    if (this.subscription && this.backend) await this.backend.deleteSubscription(this.subscription);
   }
 }
 

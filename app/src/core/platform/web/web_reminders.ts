@@ -73,6 +73,16 @@ export class WebReminders implements ReminderNotifications {
     await this.requireBackend().deleteReminder(id);
   }
 
+  async forgetDevice(): Promise<void> {
+    if (!this.supported()) return;
+    // No registration means nothing was ever subscribed here; waiting for `ready` could hang.
+    const registration = await navigator.serviceWorker.getRegistration();
+    const subscription = await registration?.pushManager.getSubscription();
+    const json = subscription ? subscriptionJson(subscription) : null;
+    if (!json) return;
+    await this.requireBackend().deleteSubscription(json);
+  }
+
   private requireBackend(): ReminderBackend {
     if (!this.backend) throw new Error('reminders are not connected to a server');
     return this.backend;
