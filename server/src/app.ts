@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -11,6 +10,7 @@ import { installErrorHandling } from './http/errors.js';
 import { installMessageLocale } from './http/message_locale.js';
 import { installGracefulClose } from './http/graceful_close.js';
 import { installApiNoStore } from './http/api_cache.js';
+import { installSecurityHeaders } from './http/security_headers.js';
 import { clientErrorHandler, frameworkErrorHandler } from './http/client_errors.js';
 import { installSlowRequestLimits } from './http/slow_requests.js';
 import { installTelemetryLimits } from './http/telemetry_limits.js';
@@ -110,7 +110,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   installTelemetryLimits(app, config);
   // Google sign-in runs Google's own script and frame in the page; allowed only when it is set up.
   const gis = config.googleClientId ? ['https://accounts.google.com/gsi/'] : [];
-  await app.register(helmet, {
+  installSecurityHeaders(app, {
     // The app is served from this origin and talks to it; the camera preview and photos use blob: URLs.
     contentSecurityPolicy: {
       useDefaults: false,

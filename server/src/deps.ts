@@ -12,6 +12,7 @@ import { IdempotencyRepository } from './repositories/idempotency_repository.js'
 import { MealRepository } from './repositories/meal_repository.js';
 import { TrainingRepository } from './repositories/training_repository.js';
 import { DiaryService } from './services/diary_service.js';
+import { DiaryDayRepository } from './repositories/diary_day_repository.js';
 import { FeedbackService } from './services/feedback_service.js';
 import { HydrationService } from './services/hydration_service.js';
 import { foodDatabase } from './ai/food_database.js';
@@ -259,14 +260,7 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     mealService: new MealService(mealRepository, users, idempotency, clock, scanConfidence(scanJobs)),
     hydrationService: new HydrationService(hydrationRepository, idempotency, now),
     foodSearch: new FoodSearchService(foodDatabase, mealRepository, clock),
-    diaryService: new DiaryService(
-      mealRepository,
-      hydrationRepository,
-      trainingRepository,
-      habitRepository,
-      users,
-      quota,
-    ),
+    diaryService: new DiaryService(new DiaryDayRepository(db, dialect), quota),
     feedbackService: new FeedbackService(new FeedbackRepository(db), clock),
     profileService: new ProfileService(users, clock),
     analysisProvider,

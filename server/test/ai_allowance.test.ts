@@ -51,6 +51,25 @@ describe("the AI daily allowance is counted by the user's own day", () => {
   );
 
   it.each([
+    ['UTC+14', 'Pacific/Kiritimati', 1],
+    ['UTC-12', 'Etc/GMT+12', 1],
+    ['Warsaw', 'Europe/Warsaw', 0],
+  ])('at %s the diary of any day shows the allowance of the profile zone’s today', async (_n, zone, used) => {
+    const guest = await createGuest(server, { timezone: zone });
+    // Counted on the zone's today when it is far from the server's day, else on the day it names.
+    expect(
+      (await voice(guest.access_token, zone === 'Europe/Warsaw' ? '2026-12-21' : undefined)).status,
+    ).toBe(200);
+    for (const day of ['2026-12-19', '2026-12-20', '2026-12-21', '2026-11-02']) {
+      const res = await api(server, 'GET', `/v1/diary?local_date=${day}`, { token: guest.access_token });
+      expect(res.body.quota).toMatchObject({
+        ai_analyses_used_today: used,
+        ai_analyses_left_today: 1 - used,
+      });
+    }
+  });
+
+  it.each([
     ['a voice parse', voice],
     ['a training estimate', training],
   ])(

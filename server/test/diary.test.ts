@@ -105,6 +105,21 @@ describe('GET /v1/diary', () => {
     expect(res.body.totals).toEqual({ kcal: 450, protein_g: 22.5, carbs_g: 67.5, fat_g: 10.5 });
   });
 
+  it('gives lines back in their order with texts and numbers exactly as stored', async () => {
+    const { access_token: token } = await createGuest(server);
+    const lines = [
+      line({ name_pl: 'ser "Gouda" \\ plastry', name_en: 'Gouda, sliced 🧀', portion_g: 33.333333333333336 }),
+      line({ name_pl: 'żółte ą ę ś ć', kcal_per_100g: 0.30000000000000004, fat_per_100g: 0 }),
+      line({ name_pl: 'jabłko 🍎', protein_per_100g: 1e-7, carbs_per_100g: 99.99999999999999 }),
+    ];
+    const title = 'Kolacja „u babci” – 100% \\n';
+    await addMeal(token, '2027-03-08', title, lines);
+    const res = await api(server, 'GET', '/v1/diary?local_date=2027-03-08', { token });
+    expect(res.body.meals).toHaveLength(1);
+    expect(res.body.meals[0].title).toBe(title);
+    expect(res.body.meals[0].items).toEqual(lines.map((l) => ({ name_en: null, ...l })));
+  });
+
   it('holds the day’s water with its total, and the day’s trainings and the user’s habits', async () => {
     const guest = await createGuest(server);
     const token = guest.access_token;

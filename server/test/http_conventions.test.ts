@@ -50,6 +50,25 @@ describe('serving the built app', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('content-security-policy')).toContain("default-src 'self'");
     expect(res.headers.get('content-security-policy')).not.toContain('upgrade-insecure-requests');
+    // Plain HTTP: browsers ignore HSTS there, and it would pin a test host to HTTPS.
+    expect(res.headers.get('strict-transport-security')).toBeNull();
+  });
+
+  it('sends the same security headers on API answers, failures and unknown paths', async () => {
+    const security = (headers: Headers) =>
+      [...headers].filter(([name]) =>
+        /^(content-security-policy|cross-origin-|x-|referrer-|origin-)/.test(name),
+      );
+    const page = security((await fetch(server.url + '/')).headers);
+    expect(page.length).toBeGreaterThan(8);
+    for (const path of [
+      '/healthz',
+      '/v1/diary?local_date=2027-01-01',
+      '/v1/does-not-exist',
+      '/assets/x.js',
+    ]) {
+      expect(security((await fetch(server.url + path)).headers), path).toEqual(page);
+    }
   });
 });
 

@@ -1,14 +1,13 @@
 import { readFileSync } from 'node:fs';
 import https from 'node:https';
 import { rootCertificates } from 'node:tls';
-import webpush from 'web-push';
 import type { Config } from '../config.js';
 import type {
   PushRepository,
   PushReminderRow,
   PushSubscriptionRow,
 } from '../repositories/push_repository.js';
-import type { VapidKeys } from '../services/vapid_keys.js';
+import { webPushModule, type VapidKeys } from '../services/vapid_keys.js';
 import type { JobLogger } from './job_runner.js';
 import { ringAfterSent } from './reminder_schedule.js';
 
@@ -77,7 +76,9 @@ export class ReminderSender {
   private async deliver(subscription: PushSubscriptionRow, payload: ReminderPayload): Promise<boolean> {
     const keys = await this.keys.get();
     try {
-      await webpush.sendNotification(
+      await (
+        await webPushModule()
+      ).sendNotification(
         { endpoint: subscription.endpoint, keys: { p256dh: subscription.p256dh, auth: subscription.auth } },
         JSON.stringify(payload),
         {

@@ -1,6 +1,23 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
+import { lazyImport } from '../lazy_import.js';
+
+const nodemailerModule = lazyImport(async () => (await import('nodemailer')).default);
+
+/** The transport made on the first message, so that a server that sends none never loads the mailer. */
+function onFirstUse(make: (mailer: Awaited<ReturnType<typeof nodemailerModule>>) => Transporter) {
+  let made: Promise<Transporter> | null = null;
+  let closed = false;
+  return {
+    get: () => (made ??= nodemailerModule().then(make)),
+    close() {
+      if (closed) return;
+      closed = true;
+      void made?.then((transport) => transport.close());
+    },
+  };
+}
 
 export interface OutgoingMail {
   /** The outbox row id; becomes part of the Message-ID, so a resend after a lost answer is recognisable. */
@@ -48,26 +65,31 @@ function messageFields(settings: MailTransportSettings, mail: OutgoingMail) {
 
 export function createMailTransport(settings: MailTransportSettings, log: MailLogger): MailTransport {
   if (settings.smtpUrl) {
-    const smtp = nodemailer.createTransport(settings.smtpUrl, {
-      connectionTimeout: 15_000,
-      greetingTimeout: 15_000,
-      socketTimeout: 30_000,
-    } as never);
+    const smtpUrl = settings.smtpUrl;
+    const smtp = onFirstUse((mailer) =>
+      mailer.createTransport(smtpUrl, {
+        connectionTimeout: 15_000,
+        greetingTimeout: 15_000,
+        socketTimeout: 30_000,
+      } as never),
+    );
     return {
       kind: 'smtp',
       async send(mail) {
-        await smtp.sendMail(messageFields(settings, mail));
+        await (await smtp.get()).sendMail(messageFields(settings, mail));
       },
       close: () => smtp.close(),
     };
   }
   // Without SMTP every message becomes an .eml file in the data dir's outbox, with its subject logged.
   const dir = path.join(settings.dataDir, 'outbox');
-  const writer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const writer = onFirstUse((mailer) =>
+    mailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' }),
+  );
   return {
     kind: 'outbox_dir',
     async send(mail) {
-      const info = await writer.sendMail(messageFields(settings, mail));
+      const info = await (await writer.get()).sendMail(messageFields(settings, mail));
       await mkdir(dir, { recursive: true });
       const stamp = new Date().toISOString().replace(/[:.]/g, '-');
       const file = path.join(dir, `${stamp}_${mail.id}.eml`);

@@ -1,13 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { rm, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import {
-  DeleteObjectCommand,
-  GetObjectCommand,
-  NoSuchKey,
-  PutObjectCommand,
-  S3Client,
-} from '@aws-sdk/client-s3';
+import type { S3Client } from '@aws-sdk/client-s3';
+import { lazyImport } from '../lazy_import.js';
+
+/** The SDK is large and only a server set up for object storage loads it. */
+const s3Module = lazyImport(() => import('@aws-sdk/client-s3'));
 
 /**
  * Photos of scans, one per job, named by the job's server-made id. Any instance may read a photo
@@ -71,10 +69,14 @@ export interface S3PhotoSettings {
 
 /** S3-compatible object storage (AWS, MinIO, Ceph, R2 …), addressed by path so any endpoint works. */
 export class S3PhotoStore implements PhotoStore {
-  private readonly client: S3Client;
+  private client: S3Client | null = null;
 
-  constructor(private readonly settings: S3PhotoSettings) {
-    this.client = new S3Client({
+  constructor(private readonly settings: S3PhotoSettings) {}
+
+  private async sdk() {
+    const sdk = await s3Module();
+    const settings = this.settings;
+    this.client ??= new sdk.S3Client({
       region: settings.region,
       endpoint: settings.endpoint ?? undefined,
       forcePathStyle: true,
@@ -86,6 +88,7 @@ export class S3PhotoStore implements PhotoStore {
           ? { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey }
           : undefined,
     });
+    return { sdk, client: this.client };
   }
 
   private key(file: string): string {
@@ -97,8 +100,9 @@ export class S3PhotoStore implements PhotoStore {
   }
 
   async save(file: string, bytes: Buffer): Promise<void> {
-    await this.client.send(
-      new PutObjectCommand({
+    const { sdk, client } = await this.sdk();
+    await client.send(
+      new sdk.PutObjectCommand({
         Bucket: this.settings.bucket,
         Key: this.key(file),
         Body: bytes,
@@ -108,15 +112,16 @@ export class S3PhotoStore implements PhotoStore {
   }
 
   async read(file: string): Promise<Buffer> {
+    const { sdk, client } = await this.sdk();
     try {
-      const answer = await this.client.send(
-        new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.key(file) }),
+      const answer = await client.send(
+        new sdk.GetObjectCommand({ Bucket: this.settings.bucket, Key: this.key(file) }),
       );
       if (!answer.Body) throw new Error(`photo ${file} has no content`);
       return Buffer.from(await answer.Body.transformToByteArray());
     } catch (error) {
       // The same failure a missing local file gives, so callers need not know the store.
-      if (error instanceof NoSuchKey)
+      if (error instanceof sdk.NoSuchKey)
         throw Object.assign(new Error(`photo ${file} is gone`), { code: 'ENOENT' });
       throw error;
     }
@@ -124,10 +129,11 @@ export class S3PhotoStore implements PhotoStore {
 
   async remove(file: string): Promise<void> {
     // S3 answers a delete of a missing key with success, as the local store does.
-    await this.client.send(new DeleteObjectCommand({ Bucket: this.settings.bucket, Key: this.key(file) }));
+    const { sdk, client } = await this.sdk();
+    await client.send(new sdk.DeleteObjectCommand({ Bucket: this.settings.bucket, Key: this.key(file) }));
   }
 
   destroy(): void {
-    this.client.destroy();
+    this.client?.destroy();
   }
 }

@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/connection.js';
 import type { AuthSessionsTable, RefreshTokensTable } from '../db/schema.js';
+import { compiledOnce } from '../db/fixed_query.js';
 
 export type AuthSessionRow = Selectable<AuthSessionsTable>;
 export type RefreshTokenRow = Selectable<RefreshTokensTable>;
@@ -22,16 +23,23 @@ export class SessionRepository {
     return this.db.selectFrom('auth_sessions').selectAll().where('id', '=', sessionId).executeTakeFirst();
   }
 
-  /** The session of an access token, with the user's language for messages; none when revoked. */
-  findActiveSessionWithLocale(sessionId: string, userId: string) {
-    return this.db
+  // Runs on every signed-in request, so it is built and compiled once.
+  private readonly activeSessionQuery = compiledOnce(['session_id', 'user_id'], (slot) =>
+    this.db
       .selectFrom('auth_sessions')
       .innerJoin('users', 'users.id', 'auth_sessions.user_id')
       .select(['auth_sessions.id', 'auth_sessions.expires_at', 'users.locale'])
-      .where('auth_sessions.id', '=', sessionId)
-      .where('auth_sessions.user_id', '=', userId)
-      .where('auth_sessions.revoked_at', 'is', null)
-      .executeTakeFirst();
+      .where('auth_sessions.id', '=', slot.session_id as string)
+      .where('auth_sessions.user_id', '=', slot.user_id as string)
+      .where('auth_sessions.revoked_at', 'is', null),
+  );
+
+  /** The session of an access token, with the user's language for messages; none when revoked. */
+  async findActiveSessionWithLocale(sessionId: string, userId: string) {
+    const result = await this.db.executeQuery(
+      this.activeSessionQuery({ session_id: sessionId, user_id: userId }),
+    );
+    return result.rows[0];
   }
 
   findRefreshToken(tokenHash: string): Promise<RefreshTokenRow | undefined> {

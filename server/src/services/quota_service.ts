@@ -42,6 +42,11 @@ import type { Quota } from '../http/schemas/quota.js';
 
 export type { Quota };
 
+export interface TodayCandidates {
+  now: number;
+  days: readonly [string, string, string];
+}
+
 export const quotaExceeded = () =>
   new AppError(429, 'AI_QUOTA_EXCEEDED', {
     pl: 'Wykorzystano dzienny limit analiz AI. Spróbuj ponownie jutro albo dodaj posiłek ręcznie.',
@@ -69,13 +74,37 @@ export class QuotaService {
   }
 
   async quotaFor(userId: string, localDate?: string | null): Promise<Quota> {
-    const used = await this.usage.countForDay(userId, await this.dayFor(userId, localDate));
+    return this.quotaOf(await this.usage.countForDay(userId, await this.dayFor(userId, localDate)));
+  }
+
+  private quotaOf(used: number): Quota {
     return {
       voice_max_seconds: this.config.voiceMaxSeconds,
       ai_daily_limit: this.config.aiDailyLimit,
       ai_analyses_used_today: used,
       ai_analyses_left_today: Math.max(0, this.config.aiDailyLimit - used),
     };
+  }
+
+  /**
+   * For a caller that counts the analyses together with other reads, before the user's time zone is
+   * known: the server's UTC day and its neighbours, one of which is today in every time zone.
+   */
+  todayCandidates(): TodayCandidates {
+    const now = this.now();
+    const day = (offset: number) => new Date(now + offset * DAY_MS).toISOString().slice(0, 10);
+    return { now, days: [day(-1), day(0), day(1)] };
+  }
+
+  /** Today's quota from analyses counted on the candidate days; null when today is none of them. */
+  quotaOfToday(
+    candidates: TodayCandidates,
+    timezone: string | undefined,
+    analysesByDay: ReadonlyMap<string, number>,
+  ): Quota | null {
+    const today = calendarDayIn(candidates.now, timezone ?? 'Europe/Warsaw');
+    if (!candidates.days.includes(today)) return null;
+    return this.quotaOf(analysesByDay.get(today) ?? 0);
   }
 
   /** Throws AI_QUOTA_EXCEEDED when the day's analyses are used up. */

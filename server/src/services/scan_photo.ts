@@ -1,7 +1,11 @@
-import { fileTypeFromBuffer } from 'file-type';
-import heicDecode from 'heic-decode';
-import sharp from 'sharp';
+import type { Sharp } from 'sharp';
 import { AppError, errors } from '../errors/app_error.js';
+import { lazyImport } from '../lazy_import.js';
+
+// libvips and libheif's WebAssembly memory take tens of MB; a server holds them once a photo comes.
+const sharpModule = lazyImport(async () => (await import('sharp')).default);
+const heicModule = lazyImport(async () => (await import('heic-decode')).default);
+const fileTypeModule = lazyImport(() => import('file-type'));
 
 /** Types accepted from the bytes themselves; the phone's declared type is only a guess. */
 const ACCEPTED = new Set([
@@ -38,11 +42,12 @@ export const unreadablePhoto = () =>
     en: 'The photo could not be read. Take a new photo and try again.',
   });
 
-async function decoderInput(bytes: Buffer, mime: string): Promise<sharp.Sharp> {
+async function decoderInput(bytes: Buffer, mime: string): Promise<Sharp> {
+  const sharp = await sharpModule();
   if (!HEIF.has(mime)) return sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
   // sharp's own build has no HEVC decoder: libheif compiled to WebAssembly decodes the pixels.
   // libheif applies the file's rotation and mirroring itself, so the pixels arrive upright.
-  const frames = await heicDecode.all({ buffer: bytes });
+  const frames = await (await heicModule()).all({ buffer: bytes });
   try {
     const first = frames[0];
     if (!first || first.width * first.height > MAX_INPUT_PIXELS) throw unreadablePhoto();
@@ -61,7 +66,7 @@ async function decoderInput(bytes: Buffer, mime: string): Promise<sharp.Sharp> {
  * time), XMP and ICC leave nothing behind in the stored file.
  */
 export async function normalizePhoto(bytes: Buffer): Promise<NormalizedPhoto> {
-  const type = await fileTypeFromBuffer(bytes);
+  const type = await (await fileTypeModule()).fileTypeFromBuffer(bytes);
   if (!type || !ACCEPTED.has(type.mime)) throw unsupportedPhoto();
   try {
     const input = await decoderInput(bytes, type.mime);

@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import webpush from 'web-push';
+import { lazyImport } from '../lazy_import.js';
 import type { Config } from '../config.js';
 import type { Db, DbDialect } from '../db/connection.js';
 
@@ -22,6 +22,9 @@ function parsePair(text: string): VapidPair | null {
     return null;
   }
 }
+
+/** Needed only to make a pair, once in a deployment's life, and to send (see the reminder sender). */
+export const webPushModule = lazyImport(async () => (await import('web-push')).default);
 
 /**
  * The server's Web Push signing keys. The settings win; otherwise a pair is made once and kept:
@@ -52,7 +55,7 @@ export class VapidKeys {
     return this.dialect === 'sqlite' ? this.fromFile() : this.fromDatabase();
   }
 
-  private fromFile(): VapidPair {
+  private async fromFile(): Promise<VapidPair> {
     const file = path.join(this.config.dataDir, FILE_NAME);
     try {
       const stored = parsePair(readFileSync(file, 'utf8'));
@@ -60,7 +63,7 @@ export class VapidKeys {
     } catch {
       /* not made yet */
     }
-    const fresh = webpush.generateVAPIDKeys();
+    const fresh = (await webPushModule()).generateVAPIDKeys();
     try {
       writeFileSync(file, JSON.stringify(fresh) + '\n', { mode: 0o600, flag: 'wx' });
       return fresh;
@@ -83,7 +86,7 @@ export class VapidKeys {
     };
     const stored = await read();
     if (stored) return stored;
-    const fresh = webpush.generateVAPIDKeys();
+    const fresh = (await webPushModule()).generateVAPIDKeys();
     await this.db
       .insertInto('server_secrets')
       .values({

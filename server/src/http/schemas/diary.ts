@@ -60,7 +60,9 @@ export type DiaryJson = Static<typeof DiaryJsonSchema>;
 
 export const diarySchema = { querystring: DiaryQuery, response: withErrors({ 200: DiaryJsonSchema }) };
 
-export const trainingJson = (row: TrainingRow): TrainingJson => ({
+export const trainingJson = (
+  row: Omit<TrainingRow, 'user_id' | 'created_at' | 'updated_at'>,
+): TrainingJson => ({
   id: row.id,
   local_date: row.local_date,
   title: row.title,
@@ -78,7 +80,7 @@ function parseDays(text: string): number[] {
   }
 }
 
-export const habitJson = (row: HabitRow): HabitJson => ({
+export const habitJson = (row: Omit<HabitRow, 'user_id' | 'created_at' | 'updated_at'>): HabitJson => ({
   id: row.id,
   title: row.title,
   completed: row.completed === 1,
@@ -91,7 +93,19 @@ export const habitJson = (row: HabitRow): HabitJson => ({
   status: row.status,
 });
 
-export function targetsJson(profile: ProfileRow | undefined): TargetsJson {
+export function targetsJson(
+  profile:
+    | Pick<
+        ProfileRow,
+        | 'target_kcal'
+        | 'target_kcal_by_weekday'
+        | 'target_protein_g'
+        | 'target_carbs_g'
+        | 'target_fat_g'
+        | 'target_water_ml'
+      >
+    | undefined,
+): TargetsJson {
   if (!profile) {
     return {
       kcal: 0,

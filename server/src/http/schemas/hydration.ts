@@ -21,7 +21,7 @@ export const HydrationJsonSchema = Type.Object({
 });
 export type HydrationJson = Static<typeof HydrationJsonSchema>;
 
-export const hydrationJson = (row: HydrationRow): HydrationJson => ({
+export const hydrationJson = (row: Omit<HydrationRow, 'user_id'>): HydrationJson => ({
   id: row.id,
   local_date: row.local_date,
   amount_ml: row.amount_ml,

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import type { MealLine, MealWithItems } from '../../repositories/meal_repository.js';
+import type { MealItemRow, MealLine, MealRow } from '../../repositories/meal_repository.js';
 import { IdParams, Nullable, withErrors } from './common.js';
 import { QuotaOnly, QuotaSchema } from './quota.js';
 
@@ -112,7 +112,13 @@ export function lineTotals(lines: readonly Omit<MealLine, 'name_pl' | 'name_en'>
   return sums;
 }
 
-export function mealJson({ meal, items }: MealWithItems): MealJson {
+/** A meal with its lines, as far as its answer shows them. */
+export interface MealSource {
+  meal: Omit<MealRow, 'user_id'>;
+  items: readonly Omit<MealItemRow, 'id' | 'meal_id' | 'user_id' | 'position'>[];
+}
+
+export function mealJson({ meal, items }: MealSource): MealJson {
   const lines = items.map((i) => ({
     name_pl: i.name_pl,
     name_en: i.name_en ?? null,

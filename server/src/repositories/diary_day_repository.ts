@@ -1,0 +1,211 @@
+import type { Db, DbDialect } from '../db/connection.js';
+import { fixedQuery } from '../db/fixed_query.js';
+import type { HabitRow } from './habit_repository.js';
+import type { HydrationRow } from './hydration_repository.js';
+import type { MealItemRow, MealRow } from './meal_repository.js';
+import type { TrainingRow } from './training_repository.js';
+import type { ProfileRow } from './user_repository.js';
+
+const MEAL = [
+  'id',
+  'local_date',
+  'eaten_at',
+  'title',
+  'meal_type',
+  'source',
+  'confidence',
+  'ai_scan_job_id',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof MealRow)[];
+const LINE = [
+  'meal_id',
+  'name_pl',
+  'name_en',
+  'portion_g',
+  'kcal_per_100g',
+  'protein_per_100g',
+  'carbs_per_100g',
+  'fat_per_100g',
+] as const satisfies readonly (keyof MealItemRow)[];
+const WATER = [
+  'id',
+  'local_date',
+  'amount_ml',
+  'created_at',
+] as const satisfies readonly (keyof HydrationRow)[];
+const TRAINING = [
+  'id',
+  'local_date',
+  'title',
+  'calories_burned',
+  'duration_min',
+  'activity_type',
+  'description',
+] as const satisfies readonly (keyof TrainingRow)[];
+const HABIT = [
+  'id',
+  'title',
+  'completed',
+  'start_date',
+  'duration_days',
+  'frequency',
+  'days_of_week',
+  'reminder_time',
+  'notifications_enabled',
+  'status',
+] as const satisfies readonly (keyof HabitRow)[];
+const TARGETS = [
+  'target_kcal',
+  'target_kcal_by_weekday',
+  'target_protein_g',
+  'target_carbs_g',
+  'target_fat_g',
+  'target_water_ml',
+] as const satisfies readonly (keyof ProfileRow)[];
+
+type Columns<T> = readonly (keyof T)[];
+type RowOf<T, C extends Columns<T>> = Pick<T, C[number]>;
+
+export type DayMeal = RowOf<MealRow, typeof MEAL>;
+export type DayLine = RowOf<MealItemRow, typeof LINE>;
+export type DayTargets = RowOf<ProfileRow, typeof TARGETS>;
+
+export interface DiaryDayRows {
+  meals: { meal: DayMeal; items: DayLine[] }[];
+  water: RowOf<HydrationRow, typeof WATER>[];
+  trainings: RowOf<TrainingRow, typeof TRAINING>[];
+  habits: RowOf<HabitRow, typeof HABIT>[];
+  targets: DayTargets | undefined;
+  /** The user's time zone; none when the user is gone. */
+  timezone: string | undefined;
+  /** AI analyses counted on each of the days asked for (a day without any is missing). */
+  analysesByDay: Map<string, number>;
+}
+
+/**
+ * Rows travel as JSON arrays in column order: the database writes them far faster than the driver
+ * turns result rows into objects, and there are no keys to repeat on every row.
+ */
+type Packed = unknown[];
+
+interface DayAnswer {
+  meals: string | Packed[];
+  lines: string | Packed[];
+  water: string | Packed[];
+  trainings: string | Packed[];
+  habits: string | Packed[];
+  targets: string | Packed | null;
+  timezone: string | null;
+  analyses: string | Packed[];
+}
+
+type Slot = 'user_id' | 'local_date' | 'day_1' | 'day_2' | 'day_3';
+
+/** A JSON array of the rows of `from`, in `order`; an empty array when there are none. */
+function packedRows(
+  dialect: DbDialect,
+  alias: string,
+  columns: readonly string[],
+  from: string,
+  order: string,
+) {
+  const values = columns.map((c) => `${alias}.${c}`).join(', ');
+  return dialect === 'sqlite'
+    ? `(select json_group_array(json_array(${values}) order by ${order}) from ${from})`
+    : `(select coalesce(json_agg(json_build_array(${values}) order by ${order}), '[]'::json) from ${from})`;
+}
+
+function dayQueryText(dialect: DbDialect): string {
+  const array = dialect === 'sqlite' ? 'json_array' : 'json_build_array';
+  const ofDay = (table: string, alias: string) =>
+    `${table} ${alias} where ${alias}.user_id = :user_id and ${alias}.local_date = :local_date`;
+  return `select
+    ${packedRows(dialect, 'm', MEAL, ofDay('meals', 'm'), 'm.created_at desc, m.id desc')} as meals,
+    ${packedRows(
+      dialect,
+      'l',
+      LINE,
+      `meal_items l where l.user_id = :user_id and l.meal_id in
+        (select d.id from meals d where d.user_id = :user_id and d.local_date = :local_date)`,
+      'l.meal_id, l.position',
+    )} as lines,
+    ${packedRows(dialect, 'w', WATER, ofDay('hydration_entries', 'w'), 'w.created_at, w.id')} as water,
+    ${packedRows(dialect, 't', TRAINING, ofDay('trainings', 't'), 't.created_at, t.id')} as trainings,
+    ${packedRows(dialect, 'h', HABIT, 'habits h where h.user_id = :user_id', 'h.created_at, h.id')} as habits,
+    (select ${array}(${TARGETS.map((c) => `p.${c}`).join(', ')}) from profiles p where p.user_id = :user_id)
+      as targets,
+    (select u.timezone from users u where u.id = :user_id) as timezone,
+    ${packedRows(
+      dialect,
+      'a',
+      ['usage_day', 'n'],
+      `(select usage_day, count(*) as n from ai_usage where user_id = :user_id
+        and usage_day in (:day_1, :day_2, :day_3) group by usage_day) a`,
+      'a.usage_day',
+    )} as analyses`;
+}
+
+/** SQLite answers JSON as text; the PostgreSQL driver has parsed it already. */
+function json<T>(value: string | T): T {
+  return typeof value === 'string' ? (JSON.parse(value) as T) : value;
+}
+
+function unpack<T, C extends Columns<T>>(columns: C, values: Packed): RowOf<T, C> {
+  const row = {} as Record<string, unknown>;
+  for (let i = 0; i < columns.length; i++) row[columns[i] as string] = values[i];
+  return row as RowOf<T, C>;
+}
+
+/** Everything the diary shows for one day, read in one query (one round trip on PostgreSQL). */
+export class DiaryDayRepository {
+  private readonly dayQuery: ReturnType<typeof fixedQuery<DayAnswer, Slot>>;
+
+  constructor(
+    private readonly db: Db,
+    dialect: DbDialect,
+  ) {
+    this.dayQuery = fixedQuery<DayAnswer, Slot>(dialect, dayQueryText(dialect));
+  }
+
+  /** `analysisDays` are the days whose AI analyses are counted (the candidates for the user's today). */
+  async read(
+    userId: string,
+    localDate: string,
+    analysisDays: readonly [string, string, string],
+  ): Promise<DiaryDayRows> {
+    const result = await this.db.executeQuery(
+      this.dayQuery({
+        user_id: userId,
+        local_date: localDate,
+        day_1: analysisDays[0],
+        day_2: analysisDays[1],
+        day_3: analysisDays[2],
+      }),
+    );
+    const answer = result.rows[0];
+    const byMeal = new Map<string, DayLine[]>();
+    for (const values of json<Packed[]>(answer.lines)) {
+      const line = unpack<MealItemRow, typeof LINE>(LINE, values);
+      const lines = byMeal.get(line.meal_id);
+      if (lines) lines.push(line);
+      else byMeal.set(line.meal_id, [line]);
+    }
+    const meals = json<Packed[]>(answer.meals).map((values) => {
+      const meal = unpack<MealRow, typeof MEAL>(MEAL, values);
+      return { meal, items: byMeal.get(meal.id) ?? [] };
+    });
+    const targets = answer.targets === null ? undefined : json<Packed>(answer.targets);
+    return {
+      meals,
+      water: json<Packed[]>(answer.water).map((v) => unpack<HydrationRow, typeof WATER>(WATER, v)),
+      trainings: json<Packed[]>(answer.trainings).map((v) =>
+        unpack<TrainingRow, typeof TRAINING>(TRAINING, v),
+      ),
+      habits: json<Packed[]>(answer.habits).map((v) => unpack<HabitRow, typeof HABIT>(HABIT, v)),
+      targets: targets && unpack<ProfileRow, typeof TARGETS>(TARGETS, targets),
+      timezone: answer.timezone ?? undefined,
+      analysesByDay: new Map(json<Packed[]>(answer.analyses).map(([day, n]) => [day as string, Number(n)])),
+    };
+  }
+}
