@@ -1,4 +1,3 @@
-import sharp from 'sharp';
 import type { AnalysisResult, Confidence, IngredientLine } from '../analysis_types.js';
 import type { FoodDatabase, FoodEntry } from '../food_database.js';
 import { loadFoodModules } from './local_provider.js';
@@ -9,6 +8,10 @@ import {
   type PhotoAnalysisInput,
   type TextAnalysisInput,
 } from './analysis_provider.js';
+import { lazyImport } from '../../lazy_import.js';
+
+// Only servers with a model configured resize photos; the rest never load the image library.
+const sharpModule = lazyImport(async () => (await import('sharp')).default);
 
 export interface OpenAiCompatibleSettings {
   /** e.g. https://api.example.com/v1 — "/chat/completions" is appended. */
@@ -93,6 +96,7 @@ export class OpenAiCompatibleProvider implements AnalysisProvider {
   constructor(private readonly settings: OpenAiCompatibleSettings) {}
 
   async analyzePhoto(input: PhotoAnalysisInput): Promise<AnalysisResult> {
+    const sharp = await sharpModule();
     const image = await sharp(input.photo)
       .resize({ width: IMAGE_MAX_SIDE, height: IMAGE_MAX_SIDE, fit: 'inside', withoutEnlargement: true })
       .jpeg({ quality: 80 })
