@@ -229,8 +229,8 @@ function addMeasures(entry: Entry, food: RefFood): number {
     if (entry.measures[name] !== undefined) continue;
     const m = measures.find(({ what }) => re.test(what));
     if (!m) continue;
-    // A US cup is 240 ml; a Polish mug a little more, a glass 250 ml.
-    const grams = name === 'kubek' ? m.grams * 1.25 : name === 'szklanka' ? (m.grams * 250) / 240 : m.grams;
+    // A US cup is 240 ml; a Polish glass and an everyday mug hold 250 ml.
+    const grams = name === 'kubek' || name === 'szklanka' ? (m.grams * 250) / 240 : m.grams;
     // A bowl holds about a cup and a quarter of whatever is in it (cereal, soup, salad).
     if (name === 'szklanka' && entry.measures.miska === undefined) entry.measures.miska = r1(m.grams * 1.25);
     entry.measures[name] = r1(grams);

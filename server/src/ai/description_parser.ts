@@ -20,6 +20,7 @@ import {
 import { foldText, stem, tokenize, type Token } from './polish_text.js';
 import { measureFor, sizeFactor, unitFor, numberWord } from './quantity_parser.js';
 import {
+  BRANDS,
   CONJUNCTIONS_EN,
   CONJUNCTIONS_PL,
   FILLER_STEMS,
@@ -43,6 +44,7 @@ import {
 } from './description_quantities.js';
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
+import { refinePolishTokens, withChainNicknames, withoutDishParts } from './polish_mentions.js';
 
 export const NO_FOOD_WARNING = 'Nie rozpoznano w opisie żadnego jedzenia ani napoju.';
 export const NO_FOOD_TITLE = 'Nie rozpoznano posiłku';
@@ -224,14 +226,16 @@ export function analyseDescription(
 ): DescriptionAnalysis {
   const language = options.language ?? 'pl';
   const say = TEXTS[language];
-  const text = withoutTimesOfDay(description);
-  const tokens: Token[] = tokenize(text);
-  const stems = tokens.map((t) => (t.kind === 'word' ? stem(t.text) : t.text));
+  const text = withChainNicknames(withoutTimesOfDay(description));
+  const said: Token[] = tokenize(text);
   const english = isEnglish(
     text,
-    tokens.filter((t) => t.kind === 'word').map((t) => t.text),
+    said.filter((t) => t.kind === 'word').map((t) => t.text),
     (w) => db.languageOf(w),
   );
+  const joins = (w: string): boolean => CONJUNCTIONS_PL.has(w) || WITH_WORDS.has(w) || WITHOUT_WORDS_PL.has(w);
+  const tokens = english ? said : refinePolishTokens(said, (w) => BRANDS.has(w), joins);
+  const stems = tokens.map((t) => (t.kind === 'word' ? stem(t.text) : t.text));
   const conjunctions = english ? CONJUNCTIONS_EN : CONJUNCTIONS_PL;
   const withoutWords = english ? WITHOUT_WORDS_EN : WITHOUT_WORDS_PL;
   // The same positions are asked about many times (amounts, heads, starts of foods): ask once.
@@ -915,6 +919,7 @@ export function analyseDescription(
     if (english && listed.every((it) => !it.quantity && !it.madeOf))
       for (const it of listed) it.sharedGrams = whole / listed.length;
   }
+  if (!english) withoutDishParts(items);
 
   /**
    * Whether unknown words stand where a food is said: after an amount, "of", "and", "with", or as

@@ -1,0 +1,143 @@
+/**
+ * Polish ways of naming a food that the general matcher would misread: a maker's name inside a
+ * product's name ("serek wiejski Piątnica lekki"), a juice named by its fruit ("sok Tymbark 100%
+ * jabłko"), a chain called by its nickname ("frytki z maka" is McDonald's, not flour), and a dish
+ * described together with what it is made of ("surówka z kiszonej kapusty z marchewką i olejem").
+ */
+import type { FoodEntry } from './food_database.js';
+import { stem, type Token } from './polish_text.js';
+
+// "z maka", "w maku", "z maca": McDonald's. Only without the "ą" of "mąka" and only after "z"/"w",
+// so that flour ("200 g mąki", "z mąką") and poppy seed ("z makiem") keep their meaning.
+const MCDONALDS_NICKNAME_RE = /(^|[^\p{L}])([zw]e?)\s+(?:mak|mac|maczk)(?:a|u)(?![\p{L}])/giu;
+
+/** The text with McDonald's nicknames spelled out, so that they read as a chain and not a food. */
+export function withChainNicknames(text: string): string {
+  return text.replace(MCDONALDS_NICKNAME_RE, '$1$2 mcdonalds');
+}
+
+// A juice or nectar named after its fruit ("sok jabłko", "nektar brzoskwinia"): the fruit's juice.
+const JUICE_HEADS = new Set(['sok', 'soku', 'soczek', 'soczku', 'nektar', 'nektaru'].map(stem));
+const JUICE_OF: Record<string, string> = {
+  jablko: 'jablkowy',
+  jablka: 'jablkowy',
+  jablkowy: 'jablkowy',
+  pomarancza: 'pomaranczowy',
+  pomaranczy: 'pomaranczowy',
+  pomaranczowy: 'pomaranczowy',
+  marchew: 'marchwiowy',
+  marchewka: 'marchwiowy',
+  marchwiowy: 'marchwiowy',
+  pomidor: 'pomidorowy',
+  pomidorowy: 'pomidorowy',
+  grejpfrut: 'grejpfrutowy',
+  grejpfrutowy: 'grejpfrutowy',
+  wisnia: 'wisniowy',
+  wisniowy: 'wisniowy',
+  winogrono: 'winogronowy',
+  winogrona: 'winogronowy',
+  winogronowy: 'winogronowy',
+  ananas: 'ananasowy',
+  ananasowy: 'ananasowy',
+  multiwitamina: 'wieloowocowy',
+  multiwitaminowy: 'wieloowocowy',
+  wieloowocowy: 'wieloowocowy',
+};
+
+const isWord = (t: Token | undefined): boolean => t?.kind === 'word';
+
+/**
+ * Polish tokens with makers' names taken out of the names they stand in, and a juice named by its
+ * fruit turned into that juice's name. A maker's name only refines the food: "serek wiejski
+ * Piątnica lekki" is the light cottage cheese, "sok Tymbark 100% jabłko" apple juice.
+ */
+export function refinePolishTokens(
+  tokens: readonly Token[],
+  isMaker: (folded: string) => boolean,
+  joins: (folded: string) => boolean,
+): Token[] {
+  const out: Token[] = [];
+  for (let i = 0; i < tokens.length; i += 1) {
+    const t = tokens[i];
+    if (isWord(t) && JUICE_HEADS.has(stem(t.text))) {
+      // "sok Tymbark 100% jabłko": skip the maker and the "100%", keep the fruit as the juice's kind.
+      let j = i + 1;
+      while (j < tokens.length && ((isWord(tokens[j]) && isMaker(tokens[j].text)) || tokens[j].kind === 'percent'))
+        j += 1;
+      const kind = isWord(tokens[j]) ? JUICE_OF[tokens[j].text] : undefined;
+      if (kind) {
+        out.push(t, { text: kind, kind: 'word' });
+        i = j;
+        continue;
+      }
+    }
+    // A maker between two words of one name ("serek wiejski Piątnica lekki") is left out; at the
+    // edges ("kawa z Orlena", "Tymbark, mały kartonik") it stays for the usual reading.
+    const before = out[out.length - 1];
+    const after = tokens[i + 1];
+    if (
+      isWord(t) &&
+      isMaker(t.text) &&
+      isWord(before) &&
+      !joins(before.text) &&
+      isWord(after) &&
+      !joins(after.text) &&
+      !isMaker(after.text)
+    )
+      continue;
+    out.push(t);
+  }
+  return out;
+}
+
+interface DishPartItem {
+  entry: FoodEntry;
+  segment: number;
+  quantity?: unknown;
+  madeOf?: unknown;
+}
+
+// Dishes that people describe by listing what went into them: salads and raw-vegetable sides.
+const DESCRIBED_DISH_RE = /^(?:surówka|sałatka|mizeria)\b/;
+const OIL_NDBS = new Set(['04582', '04053', '04044', '04513', '04058']);
+
+const recipeNdbs = (entry: FoodEntry): Set<string> => new Set((entry.recipe ?? []).map((p) => p.ndb_no));
+
+/** Whether an item names one of a dish's own ingredients (any oil stands for the dish's oil). */
+function isPartOf(part: FoodEntry, dish: Set<string>): boolean {
+  if (!part.ndb_no) return false;
+  if (dish.has(part.ndb_no)) return true;
+  return OIL_NDBS.has(part.ndb_no) && [...dish].some((n) => OIL_NDBS.has(n));
+}
+
+/**
+ * Takes out the lines a Polish description spends on a dish's own parts: "surówka z kiszonej
+ * kapusty z marchewką i olejem" is one surówka, whose carrot and oil are in its recipe already;
+ * "pomidory z cebulą i olejem, sałatka" names the salad just listed, not a second one. Parts said
+ * with an amount of their own stay.
+ */
+export function withoutDishParts<T extends DishPartItem>(items: T[]): void {
+  for (let k = 0; k < items.length; k += 1) {
+    const dish = items[k];
+    if (!DESCRIBED_DISH_RE.test(dish.entry.name_pl)) continue;
+    const own = recipeNdbs(dish.entry);
+    let n = k + 1;
+    while (n < items.length && items[n].segment === dish.segment) {
+      const part = items[n];
+      if (!part.quantity && !part.madeOf && isPartOf(part.entry, own)) items.splice(n, 1);
+      else n += 1;
+    }
+    // A salad word alone after a list of vegetables and their dressing: the name of that list.
+    const alone = items.filter((it) => it.segment === dish.segment).length === 1;
+    const listed = items.filter((it) => it.segment === dish.segment - 1);
+    if (
+      alone &&
+      !dish.quantity &&
+      listed.length >= 2 &&
+      listed.every((it) => it.entry.category === 'vegetables' || (it.entry.ndb_no && OIL_NDBS.has(it.entry.ndb_no)))
+    ) {
+      items.splice(k, 1);
+      k -= 1;
+    }
+  }
+}
