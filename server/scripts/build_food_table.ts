@@ -227,6 +227,8 @@ function addMeasures(entry: Entry, food: RefFood): number {
     .filter((m) => m !== undefined);
   for (const [re, name] of MEASURE_MAP) {
     if (entry.measures[name] !== undefined) continue;
+    // A juice's "1 fruit" is what one fruit yields: a drink is not counted by the piece.
+    if (name === 'sztuka' && entry.drink) continue;
     const m = measures.find(({ what }) => re.test(what));
     if (!m) continue;
     // A US cup is 240 ml; a Polish glass and an everyday mug hold 250 ml.

@@ -919,7 +919,13 @@ export function analyseDescription(
     if (english && listed.every((it) => !it.quantity && !it.madeOf))
       for (const it of listed) it.sharedGrams = whole / listed.length;
   }
-  if (!english) withoutDishParts(items);
+  if (!english) {
+    const instrumentalAfterAnd = (it: Item): boolean =>
+      it.start > 0 &&
+      CONJUNCTIONS_PL.has(tokens[it.start - 1].text) &&
+      /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
+    withoutDishParts(items, instrumentalAfterAnd);
+  }
 
   /**
    * Whether unknown words stand where a food is said: after an amount, "of", "and", "with", or as

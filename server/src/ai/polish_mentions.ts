@@ -97,8 +97,10 @@ interface DishPartItem {
   madeOf?: unknown;
 }
 
-// Dishes that people describe by listing what went into them: salads and raw-vegetable sides.
-const DESCRIBED_DISH_RE = /^(?:surówka|sałatka|mizeria)\b/;
+// Dishes that people describe by listing what went into them: salads, raw-vegetable sides and
+// sandwiches.
+const DESCRIBED_DISH_RE = /^(?:surówka|sałatka|mizeria|kanapka)\b/;
+const FAT_NDBS = new Set(['01001', '04582', '04053']);
 const OIL_NDBS = new Set(['04582', '04053', '04044', '04513', '04058']);
 
 const recipeNdbs = (entry: FoodEntry): Set<string> => new Set((entry.recipe ?? []).map((p) => p.ndb_no));
@@ -116,17 +118,38 @@ function isPartOf(part: FoodEntry, dish: Set<string>): boolean {
  * "pomidory z cebulą i olejem, sałatka" names the salad just listed, not a second one. Parts said
  * with an amount of their own stay.
  */
-export function withoutDishParts<T extends DishPartItem>(items: T[]): void {
+export function withoutDishParts<T extends DishPartItem>(
+  items: T[],
+  joinedToPrevious: (item: T) => boolean = () => false,
+): void {
   for (let k = 0; k < items.length; k += 1) {
     const dish = items[k];
     if (!DESCRIBED_DISH_RE.test(dish.entry.name_pl)) continue;
     const own = recipeNdbs(dish.entry);
     let n = k + 1;
-    while (n < items.length && items[n].segment === dish.segment) {
+    let segment = dish.segment;
+    // "kanapka z szynką i ogórkiem": after "and", a word in the "with" case goes on listing the parts.
+    while (
+      n < items.length &&
+      (items[n].segment === segment || (items[n].segment === segment + 1 && joinedToPrevious(items[n])))
+    ) {
       const part = items[n];
+      segment = part.segment;
       if (!part.quantity && !part.madeOf && isPartOf(part.entry, own)) items.splice(n, 1);
       else n += 1;
     }
+    // "kanapka z szynką, masło": the butter said alone just after is the one on that sandwich.
+    const next = items[n];
+    if (
+      next &&
+      next.segment === segment + 1 &&
+      !next.quantity &&
+      next.entry.ndb_no &&
+      FAT_NDBS.has(next.entry.ndb_no) &&
+      own.has(next.entry.ndb_no) &&
+      items.filter((it) => it.segment === next.segment).length === 1
+    )
+      items.splice(n, 1);
     // A salad word alone after a list of vegetables and their dressing: the name of that list.
     const alone = items.filter((it) => it.segment === dish.segment).length === 1;
     const listed = items.filter((it) => it.segment === dish.segment - 1);
