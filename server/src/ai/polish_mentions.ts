@@ -97,9 +97,9 @@ interface DishPartItem {
   madeOf?: unknown;
 }
 
-// Dishes that people describe by listing what went into them: salads, raw-vegetable sides and
-// sandwiches.
-const DESCRIBED_DISH_RE = /^(?:surówka|sałatka|mizeria|kanapka)\b/;
+// Dishes that people describe by listing what went into them: salads, raw-vegetable sides,
+// sandwiches and dishes named by their parts ("kalafior z bułką tartą" and its butter).
+const DESCRIBED_DISH_RE = /^(?:surówka|sałatka|mizeria|kanapka)\b| ze? /;
 const FAT_NDBS = new Set(['01001', '04582', '04053']);
 const OIL_NDBS = new Set(['04582', '04053', '04044', '04513', '04058']);
 
