@@ -418,6 +418,10 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['mały kartonik soku jabłkowego', [[name('sok_jablkowy'), grams('sok_jablkowy', 'kartonik')]]],
     ['kubek kakao', [[name('mleko_kakao'), grams('mleko_kakao', 'szklanka')]]],
     ['kubek herbaty', [[name('herbata'), 250]]],
+    // A neuter in the singular is one piece: one fried egg, one biscuit.
+    ['jajko sadzone', [[name('jajko_sadzone'), grams('jajko_sadzone', 'sztuka')]]],
+    ['jajka sadzone', [[name('jajko_sadzone'), portion('jajko_sadzone')]]],
+    ['ciastko', [[name('ciastka_maslane'), grams('ciastka_maslane', 'sztuka')]]],
     // "udko" is one drumstick; "udo" the thigh.
     ['udko', [[name('udko_kurczaka'), grams('udko_kurczaka', 'sztuka')]]],
     ['udo z kurczaka', [[name('udo_kurczaka'), portion('udo_kurczaka')]]],

@@ -155,8 +155,13 @@ function singularWord(word: string, entry: FoodEntry): boolean {
   // Fruit and vegetables are named in the singular as a mass: "brukselka", "marchewka", "szpinak".
   if (entry.category === 'vegetables' || entry.category === 'fruit') return false;
   if (MASCULINE_SINGULAR.test(word)) return true;
-  if (!word.endsWith('a')) return false;
-  const plurals = [`${word.slice(0, -1)}i`, `${word.slice(0, -1)}y`];
+  // A neuter in "-o" whose "-a" plural the names use: "jajko sadzone" (jajka), "ciastko" (ciastka).
+  const plurals = word.endsWith('o')
+    ? [`${word.slice(0, -1)}a`]
+    : word.endsWith('a')
+      ? [`${word.slice(0, -1)}i`, `${word.slice(0, -1)}y`]
+      : [];
+  if (plurals.length === 0) return false;
   return [entry.name_pl, ...entry.synonyms_pl].some((n) =>
     foldText(n)
       .split(' ')
