@@ -414,6 +414,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['jogurt Bakoma naturalny', [[name('jogurt_naturalny'), portion('jogurt_naturalny')]]],
     ['sok Tymbark 100% jabłko', [[name('sok_jablkowy'), portion('sok_jablkowy')]]],
     ['sok Hortex pomarańcza', [[name('sok_pomaranczowy'), portion('sok_pomaranczowy')]]],
+    ['Tymbark jabłko', [[name('sok_jablkowy'), portion('sok_jablkowy')]]],
+    ['jabłko', [[name('jablko'), portion('jablko')]]],
     // A small carton is the carton itself; a mug holds what a glass does.
     ['mały kartonik soku jabłkowego', [[name('sok_jablkowy'), grams('sok_jablkowy', 'kartonik')]]],
     ['kubek kakao', [[name('mleko_kakao'), grams('mleko_kakao', 'szklanka')]]],
@@ -432,6 +434,7 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['kluski z makiem', [[name('kluski_z_makiem'), portion('kluski_z_makiem')]]],
     // A chain, a cooking word or "drinks" alone name no food.
     ['KFC', []],
+    ['Subway', []],
     ['dwa drinki', []],
     ['kotlet panierowany', [[name('kotlet_schabowy'), portion('kotlet_schabowy')]]],
     ['wędzony łosoś', [[name('losos_wedzony'), portion('losos_wedzony')]]],

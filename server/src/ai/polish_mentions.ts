@@ -44,6 +44,9 @@ const JUICE_OF: Record<string, string> = {
   wieloowocowy: 'wieloowocowy',
 };
 
+// Makers known for their juices: "Tymbark jabłko-mięta", "Kubuś marchew" are juices, not fruit.
+const JUICE_MAKERS = new Set(['tymbark', 'hortex', 'fortuna', 'kubus']);
+
 const isWord = (t: Token | undefined): boolean => t?.kind === 'word';
 
 /**
@@ -59,6 +62,16 @@ export function refinePolishTokens(
   const out: Token[] = [];
   for (let i = 0; i < tokens.length; i += 1) {
     const t = tokens[i];
+    if (isWord(t) && JUICE_MAKERS.has(t.text) && !JUICE_HEADS.has(stem(out[out.length - 1]?.text ?? ''))) {
+      let j = i + 1;
+      while (tokens[j]?.kind === 'percent') j += 1;
+      const kind = isWord(tokens[j]) ? JUICE_OF[tokens[j].text] : undefined;
+      if (kind) {
+        out.push({ text: 'sok', kind: 'word' }, { text: kind, kind: 'word' });
+        i = j;
+        continue;
+      }
+    }
     if (isWord(t) && JUICE_HEADS.has(stem(t.text))) {
       // "sok Tymbark 100% jabłko": skip the maker and the "100%", keep the fruit as the juice's kind.
       let j = i + 1;
