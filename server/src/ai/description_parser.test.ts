@@ -432,6 +432,15 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['zestaw w maku', []],
     ['200 g mąki', [[name('maka_pszenna'), 200]]],
     ['kluski z makiem', [[name('kluski_z_makiem'), portion('kluski_z_makiem')]]],
+    ['mak', [[name('mak'), portion('mak')]]],
+    [
+      'bułka z makiem',
+      [
+        [name('bulka_pszenna'), portion('bulka_pszenna')],
+        [name('mak'), grams('mak', 'dodatek')],
+      ],
+    ],
+    ['mąka', [[name('maka_pszenna'), portion('maka_pszenna')]]],
     // A chain, a cooking word or "drinks" alone name no food.
     ['KFC', []],
     ['Subway', []],

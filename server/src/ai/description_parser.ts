@@ -44,7 +44,12 @@ import {
 } from './description_quantities.js';
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
-import { refinePolishTokens, withChainNicknames, withoutDishParts } from './polish_mentions.js';
+import {
+  poppySeedNotFlour,
+  refinePolishTokens,
+  withChainNicknames,
+  withoutDishParts,
+} from './polish_mentions.js';
 
 export const NO_FOOD_WARNING = 'Nie rozpoznano w opisie żadnego jedzenia ani napoju.';
 export const NO_FOOD_TITLE = 'Nie rozpoznano posiłku';
@@ -930,6 +935,7 @@ export function analyseDescription(
       CONJUNCTIONS_PL.has(tokens[it.start - 1].text) &&
       /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
     withoutDishParts(items, instrumentalAfterAnd);
+    poppySeedNotFlour(items, (k) => originalPhrase(text, tokens, k, k), db.byId('mak'));
   }
 
   /**

@@ -177,3 +177,20 @@ export function withoutDishParts<T extends DishPartItem>(
     }
   }
 }
+
+// "mak", "makiem", "maku" (poppy seed) and "mąka" (flour) meet at one stem; flour is said with its own
+// endings ("mąka", "mąki", "mąką"), poppy seed never is.
+const POPPY_FORMS_RE = /^mak(?:iem|u)?$/i;
+
+/** Lines read as flour from a word that can only be poppy seed ("bułka z makiem") are poppy seed. */
+export function poppySeedNotFlour<T extends { entry: FoodEntry; start: number; end: number }>(
+  items: T[],
+  saidAt: (index: number) => string,
+  poppySeed: FoodEntry | undefined,
+): void {
+  if (!poppySeed) return;
+  for (const item of items) {
+    if (item.start === item.end && /^mąka\b/.test(item.entry.name_pl) && POPPY_FORMS_RE.test(saidAt(item.start)))
+      item.entry = poppySeed;
+  }
+}
