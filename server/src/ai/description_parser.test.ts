@@ -464,6 +464,21 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('olej'), portion('olej')],
       ],
     ],
+    // An open sandwich holds a few slices of tomato, once per sandwich; butter keeps its own amount.
+    [
+      'kanapka z pomidorem',
+      [
+        [name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')],
+        [name('pomidor'), 25],
+      ],
+    ],
+    [
+      'dwie kromki chleba z szynką',
+      [
+        [name('chleb_pszenny'), 2 * grams('chleb_pszenny', 'kromka')],
+        [name('szynka'), 40],
+      ],
+    ],
     // ...but a part named on its own, or with an amount of its own, is a food beside it.
     [
       'kanapka z szynką i ogórek',

@@ -45,6 +45,7 @@ import {
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
 import {
+  openSandwichFillings,
   poppySeedNotFlour,
   refinePolishTokens,
   withChainNicknames,
@@ -935,6 +936,7 @@ export function analyseDescription(
       CONJUNCTIONS_PL.has(tokens[it.start - 1].text) &&
       /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
     withoutDishParts(items, instrumentalAfterAnd);
+    openSandwichFillings(items, instrumentalAfterAnd);
     poppySeedNotFlour(items, (k) => originalPhrase(text, tokens, k, k), db.byId('mak'));
   }
 

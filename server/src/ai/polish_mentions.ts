@@ -194,3 +194,59 @@ export function poppySeedNotFlour<T extends { entry: FoodEntry; start: number; e
       item.entry = poppySeed;
   }
 }
+
+// What one open sandwich holds of a filling said without an amount: a slice or two of ham or
+// cheese, a few slices of tomato or cucumber, a spoon of fish paste.
+const OPEN_SANDWICH_FILLING_G: Record<string, number> = {
+  coldcuts: 20,
+  dairy: 20,
+  meat: 40,
+  fish: 40,
+  vegetables: 25,
+  fruit: 40,
+};
+const SANDWICH_BASE_RE = /^(?:kanapka|kromka|bułka|grahamka|kajzerka|chleb|rogal|bagietka)\b/;
+
+interface FillingItem {
+  entry: FoodEntry;
+  segment: number;
+  addition: boolean;
+  quantity?: { value: number; counted: boolean; unit?: unknown };
+  madeOf?: unknown;
+  sharedGrams?: number;
+}
+
+/**
+ * "kanapka z pomidorem", "bułka z tuńczykiem": a filling said without an amount is what one open
+ * sandwich holds (a few slices of tomato, not a whole one), once per sandwich said; fillings whose
+ * entries say how much goes on ("dodatek": butter, jam, twaróg) keep that.
+ */
+export function openSandwichFillings<T extends FillingItem>(
+  items: T[],
+  joinedToPrevious: (item: T) => boolean = () => false,
+): void {
+  for (let k = 0; k < items.length; k += 1) {
+    const base = items[k];
+    if (base.addition || !(base.entry.category === 'bread' || SANDWICH_BASE_RE.test(base.entry.name_pl))) continue;
+    const q = base.quantity;
+    const pieces = q && q.counted && !q.unit ? Math.min(Math.max(q.value, 1), 4) : 1;
+    let segment = base.segment;
+    for (let n = k + 1; n < items.length; n += 1) {
+      const it = items[n];
+      const joined = it.segment === segment + 1 && joinedToPrevious(it);
+      if (it.segment !== segment && !joined) break;
+      if (it.segment === segment && !it.addition && n === k + 1) break;
+      segment = it.segment;
+      const grams = OPEN_SANDWICH_FILLING_G[it.entry.category];
+      if (
+        grams === undefined ||
+        it.quantity ||
+        it.madeOf ||
+        it.sharedGrams !== undefined ||
+        it.entry.measures['dodatek'] !== undefined
+      )
+        continue;
+      it.sharedGrams = Math.min(grams, it.entry.default_portion_g) * pieces;
+    }
+  }
+}
