@@ -227,10 +227,12 @@ function addMeasures(entry: Entry, food: RefFood): number {
     .filter((m) => m !== undefined);
   for (const [re, name] of MEASURE_MAP) {
     if (entry.measures[name] !== undefined) continue;
+    // A juice's "1 fruit" is what one fruit yields: a drink is not counted by the piece.
+    if (name === 'sztuka' && entry.drink) continue;
     const m = measures.find(({ what }) => re.test(what));
     if (!m) continue;
-    // A US cup is 240 ml; a Polish mug a little more, a glass 250 ml.
-    const grams = name === 'kubek' ? m.grams * 1.25 : name === 'szklanka' ? (m.grams * 250) / 240 : m.grams;
+    // A US cup is 240 ml; a Polish glass and an everyday mug hold 250 ml.
+    const grams = name === 'kubek' || name === 'szklanka' ? (m.grams * 250) / 240 : m.grams;
     // A bowl holds about a cup and a quarter of whatever is in it (cereal, soup, salad).
     if (name === 'szklanka' && entry.measures.miska === undefined) entry.measures.miska = r1(m.grams * 1.25);
     entry.measures[name] = r1(grams);

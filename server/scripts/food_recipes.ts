@@ -784,7 +784,7 @@ export const REFERENCE_FOR: Record<string, string> = {
   woda: '14555',
   sok_multiwitamina: '14635',
   koktajl_mleczny: '14347',
-  cola_zero: '14166',
+  cola_zero: '14416',
   lemoniada: '14293',
   izotonik: '14460',
   pizza_margherita: '21299',

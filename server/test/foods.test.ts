@@ -63,7 +63,7 @@ describe('GET /v1/foods/search', () => {
     ['jablko', 'pl', 'jabłko'],
     ['jabłka', 'pl', 'jabłko'],
     ['jajek', 'pl', 'jajko'],
-    ['jajko sadzone', 'pl', 'jajecznica'],
+    ['jajko sadzone', 'pl', 'jajko sadzone'],
     ['piers z kurczaka', 'pl', 'pierś z kurczaka'],
     ['kurczk', 'pl', 'pierś z kurczaka'],
     ['pomidr', 'pl', 'pomidor'],

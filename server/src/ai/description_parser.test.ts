@@ -407,6 +407,98 @@ describe('parseDescription: Polish dishes by the piece and by the plate', () => 
   });
 });
 
+describe('parseDescription: Polish names that only refine, and dishes described by their parts', () => {
+  it.each<[string, Array<[string, number]>]>([
+    // A maker inside a name refines it; a juice named by its fruit is that fruit's juice.
+    ['serek wiejski Piątnica lekki', [[name('serek_wiejski_lekki'), portion('serek_wiejski_lekki')]]],
+    ['jogurt Bakoma naturalny', [[name('jogurt_naturalny'), portion('jogurt_naturalny')]]],
+    ['sok Tymbark 100% jabłko', [[name('sok_jablkowy'), portion('sok_jablkowy')]]],
+    ['sok Hortex pomarańcza', [[name('sok_pomaranczowy'), portion('sok_pomaranczowy')]]],
+    ['Tymbark jabłko', [[name('sok_jablkowy'), portion('sok_jablkowy')]]],
+    ['jabłko', [[name('jablko'), portion('jablko')]]],
+    // A small carton is the carton itself; a mug holds what a glass does.
+    ['mały kartonik soku jabłkowego', [[name('sok_jablkowy'), grams('sok_jablkowy', 'kartonik')]]],
+    ['kubek kakao', [[name('mleko_kakao'), grams('mleko_kakao', 'szklanka')]]],
+    ['kubek herbaty', [[name('herbata'), 250]]],
+    // A neuter in the singular is one piece: one fried egg, one biscuit.
+    ['jajko sadzone', [[name('jajko_sadzone'), grams('jajko_sadzone', 'sztuka')]]],
+    ['jajka sadzone', [[name('jajko_sadzone'), portion('jajko_sadzone')]]],
+    ['ciastko', [[name('ciastka_maslane'), grams('ciastka_maslane', 'sztuka')]]],
+    // "udko" is one drumstick; "udo" the thigh.
+    ['udko', [[name('udko_kurczaka'), grams('udko_kurczaka', 'sztuka')]]],
+    ['udo z kurczaka', [[name('udo_kurczaka'), portion('udo_kurczaka')]]],
+    // McDonald's nicknames are the chain, never flour; flour and poppy seed keep their meaning.
+    ['frytki z maka', [[name('zestaw_frytki_fastfood'), portion('zestaw_frytki_fastfood')]]],
+    ['zestaw w maku', []],
+    ['200 g mąki', [[name('maka_pszenna'), 200]]],
+    ['kluski z makiem', [[name('kluski_z_makiem'), portion('kluski_z_makiem')]]],
+    ['mak', [[name('mak'), portion('mak')]]],
+    [
+      'bułka z makiem',
+      [
+        [name('bulka_pszenna'), portion('bulka_pszenna')],
+        [name('mak'), grams('mak', 'dodatek')],
+      ],
+    ],
+    ['mąka', [[name('maka_pszenna'), portion('maka_pszenna')]]],
+    // A chain, a cooking word or "drinks" alone name no food.
+    ['KFC', []],
+    ['Subway', []],
+    ['dwa drinki', []],
+    ['kotlet panierowany', [[name('kotlet_schabowy'), portion('kotlet_schabowy')]]],
+    ['wędzony łosoś', [[name('losos_wedzony'), portion('losos_wedzony')]]],
+    // Fruit is fresh unless it is said to be dried.
+    ['figi', [[name('figa_swieza'), portion('figa_swieza')]]],
+    ['figi suszone', [[name('figi_suszone'), portion('figi_suszone')]]],
+    // The parts of a salad or a sandwich listed with it are in it already...
+    [
+      'surówka z kiszonej kapusty z marchewką i olejem',
+      [[name('surowka_z_kiszonej_kapusty'), portion('surowka_z_kiszonej_kapusty')]],
+    ],
+    ['kanapka z szynką i ogórkiem, masło', [[name('kanapka_z_szynka'), portion('kanapka_z_szynka')]]],
+    [
+      'pomidory z cebulą i olejem, sałatka',
+      [
+        [name('pomidor'), portion('pomidor')],
+        [name('cebula'), portion('cebula')],
+        [name('olej'), portion('olej')],
+      ],
+    ],
+    // An open sandwich holds a few slices of tomato, once per sandwich; butter keeps its own amount.
+    [
+      'kanapka z pomidorem',
+      [
+        [name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')],
+        [name('pomidor'), 25],
+      ],
+    ],
+    [
+      'dwie kromki chleba z szynką',
+      [
+        [name('chleb_pszenny'), 2 * grams('chleb_pszenny', 'kromka')],
+        [name('szynka'), 40],
+      ],
+    ],
+    // ...but a part named on its own, or with an amount of its own, is a food beside it.
+    [
+      'kanapka z szynką i ogórek',
+      [
+        [name('kanapka_z_szynka'), portion('kanapka_z_szynka')],
+        [name('ogorek'), portion('ogorek')],
+      ],
+    ],
+    [
+      'surówka z marchewki i 20 g oleju',
+      [
+        [name('surowka_z_marchewki'), portion('surowka_z_marchewki')],
+        [name('olej'), 20],
+      ],
+    ],
+  ])('%j', (text, expected) => {
+    expect(lines(text)).toEqual(expected.map(([n, g]) => [n, Math.round(g * 10) / 10]));
+  });
+});
+
 describe('parseDescription: result fields', () => {
   it('totals, title and range around the total', () => {
     const r = parseDescription('200 g piersi z kurczaka i 150 g ryżu');

@@ -20,6 +20,7 @@ import {
 import { foldText, stem, tokenize, type Token } from './polish_text.js';
 import { measureFor, sizeFactor, unitFor, numberWord } from './quantity_parser.js';
 import {
+  BRANDS,
   CONJUNCTIONS_EN,
   CONJUNCTIONS_PL,
   FILLER_STEMS,
@@ -44,6 +45,13 @@ import {
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
+import {
+  openSandwichFillings,
+  poppySeedNotFlour,
+  refinePolishTokens,
+  withChainNicknames,
+  withoutDishParts,
+} from './polish_mentions.js';
 
 export const NO_FOOD_WARNING = 'Nie rozpoznano w opisie żadnego jedzenia ani napoju.';
 export const NO_FOOD_TITLE = 'Nie rozpoznano posiłku';
@@ -170,8 +178,13 @@ function singularWord(word: string, entry: FoodEntry): boolean {
   // Fruit and vegetables are named in the singular as a mass: "brukselka", "marchewka", "szpinak".
   if (entry.category === 'vegetables' || entry.category === 'fruit') return false;
   if (MASCULINE_SINGULAR.test(word)) return true;
-  if (!word.endsWith('a')) return false;
-  const plurals = [`${word.slice(0, -1)}i`, `${word.slice(0, -1)}y`];
+  // A neuter in "-o" whose "-a" plural the names use: "jajko sadzone" (jajka), "ciastko" (ciastka).
+  const plurals = word.endsWith('o')
+    ? [`${word.slice(0, -1)}a`]
+    : word.endsWith('a')
+      ? [`${word.slice(0, -1)}i`, `${word.slice(0, -1)}y`]
+      : [];
+  if (plurals.length === 0) return false;
   return [entry.name_pl, ...entry.synonyms_pl].some((n) =>
     foldText(n)
       .split(' ')
@@ -241,14 +254,17 @@ export function analyseDescription(
 ): DescriptionAnalysis {
   const language = options.language ?? 'pl';
   const say = TEXTS[language];
-  const text = withoutTimesOfDay(description);
-  const tokens: Token[] = tokenize(text);
-  const stems = tokens.map((t) => (t.kind === 'word' ? stem(t.text) : t.text));
+  const text = withChainNicknames(withoutTimesOfDay(description));
+  const said: Token[] = tokenize(text);
   const english = isEnglish(
     text,
-    tokens.filter((t) => t.kind === 'word').map((t) => t.text),
+    said.filter((t) => t.kind === 'word').map((t) => t.text),
     (w) => db.languageOf(w),
   );
+  const joins = (w: string): boolean =>
+    CONJUNCTIONS_PL.has(w) || WITH_WORDS.has(w) || WITHOUT_WORDS_PL.has(w);
+  const tokens = english ? said : refinePolishTokens(said, (w) => BRANDS.has(w), joins);
+  const stems = tokens.map((t) => (t.kind === 'word' ? stem(t.text) : t.text));
   const conjunctions = english ? CONJUNCTIONS_EN : CONJUNCTIONS_PL;
   const withoutWords = english ? WITHOUT_WORDS_EN : WITHOUT_WORDS_PL;
   // The same positions are asked about many times (amounts, heads, starts of foods): ask once.
@@ -1044,6 +1060,15 @@ export function analyseDescription(
     if (!english || !it.addition || it.quantity || it.sharedGrams !== undefined || !it.entry.ndb_no) continue;
     const dish = items.find((d) => d.segment === it.segment && !d.addition && d.start < it.start);
     if (dish?.entry.recipe?.some((part) => part.ndb_no === it.entry.ndb_no)) items.splice(k, 1);
+  }
+  if (!english) {
+    const instrumentalAfterAnd = (it: Item): boolean =>
+      it.start > 0 &&
+      CONJUNCTIONS_PL.has(tokens[it.start - 1].text) &&
+      /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
+    withoutDishParts(items, instrumentalAfterAnd);
+    openSandwichFillings(items, instrumentalAfterAnd);
+    poppySeedNotFlour(items, (k) => originalPhrase(text, tokens, k, k), db.byId('mak'));
   }
 
   /**

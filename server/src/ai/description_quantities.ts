@@ -215,7 +215,9 @@ export function portionFor(
     const grams = addition ? (measures['dodatek'] ?? splash) : portion;
     return { grams, guessed: true, approximate: false };
   }
-  const { value, unit, measure, size } = quantity;
+  const { value, unit, measure } = quantity;
+  // "mały kartonik soku": the carton is the small pack already, not a smaller one.
+  const size = measure?.[0] === 'kartonik' && quantity.size < 1 ? 1 : quantity.size;
   if (unit) {
     const grams = unit.kind === 'mass' ? value * unit.factor : value * unit.factor * density;
     return { grams: grams * size, guessed: false, approximate: false };

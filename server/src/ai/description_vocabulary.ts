@@ -63,6 +63,8 @@ const FILLERS_PL = words(`
   goracy goraca gorace kupny kupna kupne sklepowy sklepowa ugotowany ugotowana ugotowane ugotowanych parze
   szybko szybki szybka biegu nim niej nich niego nia u wigilia wigilii swieta swiat zjedzony zjedzona zjedzone
   wycisniety wycisnieta wycisniete zmiksowany zmiksowana zmiksowane podsmazany podsmazana podsmazane odgrzewany odgrzewana odgrzewane
+  panierowany panierowana panierowane panierowanego panierowanej panierowanych panierowanym panierce
+  wedzony wedzona wedzone wedzonego wedzonej wedzonych wedzonym
 `);
 // Cooking words, hedges and describing words: in English they only refine the food named after them.
 export const MODIFIERS_EN = words(`
@@ -88,11 +90,13 @@ const FILLERS_EN = words(`
 `);
 // Shops, chains and makers: they say where a food came from, not what it is (brands that name a
 // product, "Danio", "Milka", are names of foods instead).
-const BRANDS = words(`
+export const BRANDS = words(`
   biedronka biedronki biedronce biedra biedry lidl lidla zabka zabki orlen orlena tesco kaufland auchan carrefour
   stokrotka netto dino lewiatan tymbark piatnica laciate mlekovita danone zott hochland wedel wedla nestle
   starbucks dunkin dominos domino costa wendys chipotle panera walmart target costco sainsburys aldi automatu
   stolowce stolowka babci mamy pracy
+  kfc mcdonalds mcdonaldsa mcdonalda mcdonaldzie hortex fortuna kubus bakoma sokolow krakus morliny tarczynski
+  pudliszki winiary kotlin lubella president
 `);
 export const FILLER_STEMS = new Set(
   [...FILLERS_PL, ...FILLERS_EN, ...MODIFIERS_EN, ...BRANDS].map((w) => stem(w)),

@@ -244,7 +244,7 @@ export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
   łyżka: { g: 15 },
   łyżeczka: { g: 5 },
   szklanka: { ml: 250 },
-  kubek: { ml: 300 },
+  kubek: { ml: 250 },
   filiżanka: { ml: 150 },
   miska: { g: 300 },
   miseczka: { g: 150 },

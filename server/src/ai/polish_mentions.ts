@@ -1,0 +1,252 @@
+/**
+ * Polish ways of naming a food that the general matcher would misread: a maker's name inside a
+ * product's name ("serek wiejski Piątnica lekki"), a juice named by its fruit ("sok Tymbark 100%
+ * jabłko"), a chain called by its nickname ("frytki z maka" is McDonald's, not flour), and a dish
+ * described together with what it is made of ("surówka z kiszonej kapusty z marchewką i olejem").
+ */
+import type { FoodEntry } from './food_database.js';
+import { stem, type Token } from './polish_text.js';
+
+// "z maka", "w maku", "z maca": McDonald's. Only without the "ą" of "mąka" and only after "z"/"w",
+// so that flour ("200 g mąki", "z mąką") and poppy seed ("z makiem") keep their meaning.
+const MCDONALDS_NICKNAME_RE = /(^|[^\p{L}])([zw]e?)\s+(?:mak|mac|maczk)(?:a|u)(?![\p{L}])/giu;
+
+/** The text with McDonald's nicknames spelled out, so that they read as a chain and not a food. */
+export function withChainNicknames(text: string): string {
+  return text.replace(MCDONALDS_NICKNAME_RE, '$1$2 mcdonalds');
+}
+
+// A juice or nectar named after its fruit ("sok jabłko", "nektar brzoskwinia"): the fruit's juice.
+const JUICE_HEADS = new Set(['sok', 'soku', 'soczek', 'soczku', 'nektar', 'nektaru'].map(stem));
+const JUICE_OF: Record<string, string> = {
+  jablko: 'jablkowy',
+  jablka: 'jablkowy',
+  jablkowy: 'jablkowy',
+  pomarancza: 'pomaranczowy',
+  pomaranczy: 'pomaranczowy',
+  pomaranczowy: 'pomaranczowy',
+  marchew: 'marchwiowy',
+  marchewka: 'marchwiowy',
+  marchwiowy: 'marchwiowy',
+  pomidor: 'pomidorowy',
+  pomidorowy: 'pomidorowy',
+  grejpfrut: 'grejpfrutowy',
+  grejpfrutowy: 'grejpfrutowy',
+  wisnia: 'wisniowy',
+  wisniowy: 'wisniowy',
+  winogrono: 'winogronowy',
+  winogrona: 'winogronowy',
+  winogronowy: 'winogronowy',
+  ananas: 'ananasowy',
+  ananasowy: 'ananasowy',
+  multiwitamina: 'wieloowocowy',
+  multiwitaminowy: 'wieloowocowy',
+  wieloowocowy: 'wieloowocowy',
+};
+
+// Makers known for their juices: "Tymbark jabłko-mięta", "Kubuś marchew" are juices, not fruit.
+const JUICE_MAKERS = new Set(['tymbark', 'hortex', 'fortuna', 'kubus']);
+
+const isWord = (t: Token | undefined): boolean => t?.kind === 'word';
+
+/**
+ * Polish tokens with makers' names taken out of the names they stand in, and a juice named by its
+ * fruit turned into that juice's name. A maker's name only refines the food: "serek wiejski
+ * Piątnica lekki" is the light cottage cheese, "sok Tymbark 100% jabłko" apple juice.
+ */
+export function refinePolishTokens(
+  tokens: readonly Token[],
+  isMaker: (folded: string) => boolean,
+  joins: (folded: string) => boolean,
+): Token[] {
+  const out: Token[] = [];
+  for (let i = 0; i < tokens.length; i += 1) {
+    const t = tokens[i];
+    if (isWord(t) && JUICE_MAKERS.has(t.text) && !JUICE_HEADS.has(stem(out[out.length - 1]?.text ?? ''))) {
+      let j = i + 1;
+      while (tokens[j]?.kind === 'percent') j += 1;
+      const kind = isWord(tokens[j]) ? JUICE_OF[tokens[j].text] : undefined;
+      if (kind) {
+        out.push({ text: 'sok', kind: 'word' }, { text: kind, kind: 'word' });
+        i = j;
+        continue;
+      }
+    }
+    if (isWord(t) && JUICE_HEADS.has(stem(t.text))) {
+      // "sok Tymbark 100% jabłko": skip the maker and the "100%", keep the fruit as the juice's kind.
+      let j = i + 1;
+      while (j < tokens.length && ((isWord(tokens[j]) && isMaker(tokens[j].text)) || tokens[j].kind === 'percent'))
+        j += 1;
+      const kind = isWord(tokens[j]) ? JUICE_OF[tokens[j].text] : undefined;
+      if (kind) {
+        out.push(t, { text: kind, kind: 'word' });
+        i = j;
+        continue;
+      }
+    }
+    // A maker between two words of one name ("serek wiejski Piątnica lekki") is left out; at the
+    // edges ("kawa z Orlena", "Tymbark, mały kartonik") it stays for the usual reading.
+    const before = out[out.length - 1];
+    const after = tokens[i + 1];
+    if (
+      isWord(t) &&
+      isMaker(t.text) &&
+      isWord(before) &&
+      !joins(before.text) &&
+      isWord(after) &&
+      !joins(after.text) &&
+      !isMaker(after.text)
+    )
+      continue;
+    out.push(t);
+  }
+  return out;
+}
+
+interface DishPartItem {
+  entry: FoodEntry;
+  segment: number;
+  quantity?: unknown;
+  madeOf?: unknown;
+}
+
+// Dishes that people describe by listing what went into them: salads, raw-vegetable sides,
+// sandwiches and dishes named by their parts ("kalafior z bułką tartą" and its butter).
+const DESCRIBED_DISH_RE = /^(?:surówka|sałatka|mizeria|kanapka)\b| ze? /;
+const FAT_NDBS = new Set(['01001', '04582', '04053']);
+const OIL_NDBS = new Set(['04582', '04053', '04044', '04513', '04058']);
+
+const recipeNdbs = (entry: FoodEntry): Set<string> => new Set((entry.recipe ?? []).map((p) => p.ndb_no));
+
+/** Whether an item names one of a dish's own ingredients (any oil stands for the dish's oil). */
+function isPartOf(part: FoodEntry, dish: Set<string>): boolean {
+  if (!part.ndb_no) return false;
+  if (dish.has(part.ndb_no)) return true;
+  return OIL_NDBS.has(part.ndb_no) && [...dish].some((n) => OIL_NDBS.has(n));
+}
+
+/**
+ * Takes out the lines a Polish description spends on a dish's own parts: "surówka z kiszonej
+ * kapusty z marchewką i olejem" is one surówka, whose carrot and oil are in its recipe already;
+ * "pomidory z cebulą i olejem, sałatka" names the salad just listed, not a second one. Parts said
+ * with an amount of their own stay.
+ */
+export function withoutDishParts<T extends DishPartItem>(
+  items: T[],
+  joinedToPrevious: (item: T) => boolean = () => false,
+): void {
+  for (let k = 0; k < items.length; k += 1) {
+    const dish = items[k];
+    if (!DESCRIBED_DISH_RE.test(dish.entry.name_pl)) continue;
+    const own = recipeNdbs(dish.entry);
+    let n = k + 1;
+    let segment = dish.segment;
+    // "kanapka z szynką i ogórkiem": after "and", a word in the "with" case goes on listing the parts.
+    while (
+      n < items.length &&
+      (items[n].segment === segment || (items[n].segment === segment + 1 && joinedToPrevious(items[n])))
+    ) {
+      const part = items[n];
+      segment = part.segment;
+      if (!part.quantity && !part.madeOf && isPartOf(part.entry, own)) items.splice(n, 1);
+      else n += 1;
+    }
+    // "kanapka z szynką, masło": the butter said alone just after is the one on that sandwich.
+    const next = items[n];
+    if (
+      next &&
+      next.segment === segment + 1 &&
+      !next.quantity &&
+      next.entry.ndb_no &&
+      FAT_NDBS.has(next.entry.ndb_no) &&
+      own.has(next.entry.ndb_no) &&
+      items.filter((it) => it.segment === next.segment).length === 1
+    )
+      items.splice(n, 1);
+    // A salad word alone after a list of vegetables and their dressing: the name of that list.
+    const alone = items.filter((it) => it.segment === dish.segment).length === 1;
+    const listed = items.filter((it) => it.segment === dish.segment - 1);
+    if (
+      alone &&
+      !dish.quantity &&
+      listed.length >= 2 &&
+      listed.every((it) => it.entry.category === 'vegetables' || (it.entry.ndb_no && OIL_NDBS.has(it.entry.ndb_no)))
+    ) {
+      items.splice(k, 1);
+      k -= 1;
+    }
+  }
+}
+
+// "mak", "makiem", "maku" (poppy seed) and "mąka" (flour) meet at one stem; flour is said with its own
+// endings ("mąka", "mąki", "mąką"), poppy seed never is.
+const POPPY_FORMS_RE = /^mak(?:iem|u)?$/i;
+
+/** Lines read as flour from a word that can only be poppy seed ("bułka z makiem") are poppy seed. */
+export function poppySeedNotFlour<T extends { entry: FoodEntry; start: number; end: number }>(
+  items: T[],
+  saidAt: (index: number) => string,
+  poppySeed: FoodEntry | undefined,
+): void {
+  if (!poppySeed) return;
+  for (const item of items) {
+    if (item.start === item.end && /^mąka\b/.test(item.entry.name_pl) && POPPY_FORMS_RE.test(saidAt(item.start)))
+      item.entry = poppySeed;
+  }
+}
+
+// What one open sandwich holds of a filling said without an amount: a slice or two of ham or
+// cheese, a few slices of tomato or cucumber, a spoon of fish paste.
+const OPEN_SANDWICH_FILLING_G: Record<string, number> = {
+  coldcuts: 20,
+  dairy: 20,
+  meat: 40,
+  fish: 40,
+  vegetables: 25,
+  fruit: 40,
+};
+const SANDWICH_BASE_RE = /^(?:kanapka|kromka|bułka|grahamka|kajzerka|chleb|rogal|bagietka)\b/;
+
+interface FillingItem {
+  entry: FoodEntry;
+  segment: number;
+  addition: boolean;
+  quantity?: { value: number; counted: boolean; unit?: unknown };
+  madeOf?: unknown;
+  sharedGrams?: number;
+}
+
+/**
+ * "kanapka z pomidorem", "bułka z tuńczykiem": a filling said without an amount is what one open
+ * sandwich holds (a few slices of tomato, not a whole one), once per sandwich said; fillings whose
+ * entries say how much goes on ("dodatek": butter, jam, twaróg) keep that.
+ */
+export function openSandwichFillings<T extends FillingItem>(
+  items: T[],
+  joinedToPrevious: (item: T) => boolean = () => false,
+): void {
+  for (let k = 0; k < items.length; k += 1) {
+    const base = items[k];
+    if (base.addition || !(base.entry.category === 'bread' || SANDWICH_BASE_RE.test(base.entry.name_pl))) continue;
+    const q = base.quantity;
+    const pieces = q && q.counted && !q.unit ? Math.min(Math.max(q.value, 1), 4) : 1;
+    let segment = base.segment;
+    for (let n = k + 1; n < items.length; n += 1) {
+      const it = items[n];
+      const joined = it.segment === segment + 1 && joinedToPrevious(it);
+      if (it.segment !== segment && !joined) break;
+      if (it.segment === segment && !it.addition && n === k + 1) break;
+      segment = it.segment;
+      const grams = OPEN_SANDWICH_FILLING_G[it.entry.category];
+      if (
+        grams === undefined ||
+        it.quantity ||
+        it.madeOf ||
+        it.sharedGrams !== undefined ||
+        it.entry.measures['dodatek'] !== undefined
+      )
+        continue;
+      it.sharedGrams = Math.min(grams, it.entry.default_portion_g) * pieces;
+    }
+  }
+}
