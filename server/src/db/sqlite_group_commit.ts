@@ -87,6 +87,8 @@ export class WalSync {
   }
 
   async close(): Promise<void> {
+    // A sync under way still answers the writes waiting for it.
+    await this.syncing?.catch(() => {});
     const thread = this.thread;
     this.thread = null;
     await thread?.terminate();
@@ -212,8 +214,8 @@ class GroupCommitDriver implements Driver {
     if (seq) await this.sync.durable(seq);
   }
   async destroy(): Promise<void> {
-    await this.inner.destroy();
     await this.sync.close();
+    await this.inner.destroy();
   }
 }
 
