@@ -169,7 +169,11 @@ describe('mail over SMTP', () => {
     server.advance(61_000);
     for (let i = 0; i < 150 && smtp.received.length === 0; i++) await new Promise((r) => setTimeout(r, 50));
     expect(smtp.received.map((m) => m.subject)).toEqual(['Z kolejki']);
-    expect(await new MailOutboxRepository(server.deps.db).find(id)).toMatchObject({ status: 'sent' });
+    // The mail server has the message a moment before the outbox row says so.
+    const outbox = new MailOutboxRepository(server.deps.db);
+    for (let i = 0; i < 100 && (await outbox.find(id))?.status === 'sending'; i++)
+      await new Promise((r) => setTimeout(r, 20));
+    expect(await outbox.find(id)).toMatchObject({ status: 'sent' });
   });
 
   it('two deliveries running at once (two instances) send each message once', async () => {
