@@ -4,6 +4,10 @@
  *
  *   npm run build && npx tsx bench/export_bench.ts
  *   BENCH_DAYS=90 npx tsx bench/export_bench.ts
+ *   BENCH_SERVER_MAIN=path/to/other/dist/main.js npx tsx bench/export_bench.ts   # another build
+ *
+ * While each export is built, another request (GET /healthz) is sent every 20 ms: "others wait"
+ * is the longest answer it got, how long an export holds the rest of the server up.
  */
 import { startServer } from '../e2e/harness';
 import { call, guestToken, mealLine } from './bench_client';
@@ -45,23 +49,35 @@ async function seed(url: string): Promise<string> {
 }
 
 async function main() {
-  const server = await startServer();
+  const server = await startServer({ serverMain: process.env.BENCH_SERVER_MAIN || undefined });
   try {
     const seeded = Date.now();
     const token = await seed(server.url);
     console.log(
       `seeded ${days} days (${days * 5} meals, ${days * 20} lines, ${days * 6} water entries) in ${((Date.now() - seeded) / 1000).toFixed(1)} s`,
     );
-    console.log('format   median ms   max ms   size');
+    console.log('format   median ms   max ms   size     others wait ms');
     for (const format of ['csv', 'txt', 'xlsx', 'pdf']) {
       const times: number[] = [];
       let size = 0;
+      let othersWait = 0;
       for (let r = 0; r < runs; r++) {
+        let exporting = true;
+        const pings = (async () => {
+          while (exporting) {
+            const sent = performance.now();
+            await (await fetch(`${server.url}/healthz`)).arrayBuffer();
+            othersWait = Math.max(othersWait, performance.now() - sent);
+            await new Promise((r) => setTimeout(r, 20));
+          }
+        })();
         const began = performance.now();
         const res = await fetch(`${server.url}/v1/export/file?format=${format}`, {
           headers: { authorization: `Bearer ${token}` },
         });
         const bytes = Buffer.from(await res.arrayBuffer());
+        exporting = false;
+        await pings;
         if (res.status !== 200) throw new Error(`${format} export answered ${res.status}`);
         times.push(performance.now() - began);
         size = bytes.length;
@@ -69,7 +85,7 @@ async function main() {
       times.sort((a, b) => a - b);
       const median = times[Math.floor(times.length / 2)];
       console.log(
-        `${format.padEnd(8)} ${median.toFixed(0).padStart(9)}   ${times[times.length - 1].toFixed(0).padStart(6)}   ${(size / 1024).toFixed(0)} KB`,
+        `${format.padEnd(8)} ${median.toFixed(0).padStart(9)}   ${times[times.length - 1].toFixed(0).padStart(6)}   ${`${(size / 1024).toFixed(0)} KB`.padEnd(8)} ${othersWait.toFixed(0).padStart(14)}`,
       );
     }
   } finally {

@@ -13,12 +13,21 @@
  *   npx tsx bench/load_bench.ts --users 200 --seconds 15 --think-ms 500
  *   npx tsx bench/load_bench.ts --instances 2 --postgres postgres://postgres@127.0.0.1:55432/postgres
  *
+ * The users start spread over --ramp-seconds (10): a population of phones, not 500 of them opening
+ * the app in the same second, whose first steps would then keep in step for the whole run. The
+ * users are spread over --clients processes (4), so that no one client's event loop stands between
+ * the phones and the server. Each instance also reports its event-loop delay and the time requests
+ * spent inside it (bench/event_loop_probe.mjs); --cpu-prof DIR records its CPU profile.
+ *
  * Bounded: the users stop at the deadline (at most --seconds, 600 at the very most) and their count
  * is capped at 5000.
  */
+import { fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
 import sharp from 'sharp';
@@ -32,6 +41,15 @@ const { values: flags } = parseArgs({
     'think-ms': { type: 'string', default: '1000' },
     instances: { type: 'string', default: '1' },
     postgres: { type: 'string', default: process.env.BENCH_DATABASE_URL ?? '' },
+    /** The users start spread over this many seconds (at most the run's length). */
+    'ramp-seconds': { type: 'string', default: '10' },
+    /** Another build of the server to measure (a baseline), instead of server/dist. */
+    'server-main': { type: 'string', default: '' },
+    /** Processes the simulated users are spread over. */
+    clients: { type: 'string', default: '4' },
+    client: { type: 'boolean', default: false },
+    /** Writes each instance's CPU profile into this directory. */
+    'cpu-prof': { type: 'string', default: '' },
   },
 });
 const USERS = Math.min(5000, Math.max(1, Number(flags.users)));
@@ -40,6 +58,12 @@ const DEFAULTS_SECONDS = Math.min(600, Math.max(0, Number(flags['defaults-second
 const THINK_MS = Math.max(0, Number(flags['think-ms']));
 const INSTANCES = Math.min(2, Math.max(1, Number(flags.instances)));
 const POSTGRES = flags.postgres ?? '';
+const RAMP_SECONDS = Math.max(0, Number(flags['ramp-seconds']));
+const SERVER_MAIN = flags['server-main'] ? path.resolve(flags['server-main']) : undefined;
+const CLIENTS = Math.min(16, Math.max(1, Number(flags.clients)));
+const CPU_PROF_DIR = flags['cpu-prof'] ? path.resolve(flags['cpu-prof']) : '';
+/** Loaded into every instance: event-loop delay and time in the server, printed when it stops. */
+const SERVER_PROBE = fileURLToPath(new URL('./event_loop_probe.mjs', import.meta.url));
 if (INSTANCES > 1 && !POSTGRES)
   throw new Error('two instances share one PostgreSQL database: give --postgres URL');
 
@@ -76,6 +100,30 @@ class Stats {
     if (this.errorSamples.length < 5) this.errorSamples.push(message);
   }
 
+  /** What a client process sends back to be merged. */
+  toJSON(): StatsData {
+    return {
+      latencies: [...this.latencies],
+      statuses: [...this.statuses].map(([kind, byStatus]) => [kind, [...byStatus]]),
+      errors: this.errors,
+      limited: this.limited,
+      errorSamples: this.errorSamples,
+    };
+  }
+
+  merge(data: StatsData) {
+    for (const [kind, list] of data.latencies)
+      this.latencies.set(kind, [...(this.latencies.get(kind) ?? []), ...list]);
+    for (const [kind, list] of data.statuses) {
+      const byStatus = this.statuses.get(kind) ?? new Map<number, number>();
+      for (const [status, n] of list) byStatus.set(status, (byStatus.get(status) ?? 0) + n);
+      this.statuses.set(kind, byStatus);
+    }
+    this.errors += data.errors;
+    this.limited += data.limited;
+    this.errorSamples.push(...data.errorSamples.slice(0, 5 - Math.min(5, this.errorSamples.length)));
+  }
+
   print(seconds: number) {
     const pct = (sorted: number[], p: number) =>
       sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
@@ -94,6 +142,14 @@ class Stats {
     );
     for (const sample of this.errorSamples) console.log(`  e.g. ${sample}`);
   }
+}
+
+interface StatsData {
+  latencies: Array<[string, number[]]>;
+  statuses: Array<[string, Array<[number, number]>]>;
+  errors: number;
+  limited: number;
+  errorSamples: string[];
 }
 
 interface User {
@@ -259,6 +315,12 @@ async function userDay(stats: Stats, user: User, photo: Buffer, deadline: number
   await timed(stats, 'DELETE /v1/meals/:id', `${base}/v1/meals/${mealId}`, json(token, 'DELETE'));
 }
 
+/** Percentiles of a delay histogram, less its sampling interval (the histogram counts that in). */
+function delayFigures(histogram: ReturnType<typeof monitorEventLoopDelay>): string {
+  const ms = (ns: number) => Math.max(0, ns / 1e6 - 10).toFixed(1);
+  return `p50 ${ms(histogram.percentile(50))} ms, p99 ${ms(histogram.percentile(99))} ms, max ${ms(histogram.max)} ms`;
+}
+
 function rssMb(server: RunningServer): number {
   try {
     const status = readFileSync(`/proc/${server.process.pid}/status`, 'utf8');
@@ -286,16 +348,83 @@ async function freshPostgresDatabase(base: string) {
   return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
+interface ClientWork {
+  bases: string[];
+  users: number;
+  deadline: number;
+  startSpreadMs: number;
+  photo: string;
+  client: number;
+  clients: number;
+}
+
+/** Runs one client process (this file again) and answers what it measured. */
+function runClient(work: ClientWork): Promise<{ stats: StatsData; delay: string }> {
+  return new Promise((resolve, reject) => {
+    // The same flags (think time and all), in the client's role.
+    const child = fork(fileURLToPath(import.meta.url), [...process.argv.slice(2), '--client'], {
+      stdio: 'inherit',
+    });
+    let answer: { stats: StatsData; delay: string } | null = null;
+    child.on('message', (message) => (answer = message as { stats: StatsData; delay: string }));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      answer ? resolve(answer) : reject(new Error(`client ${work.client} ended with ${code}`)),
+    );
+    child.send(work);
+  });
+}
+
+/** In a client process: the users numbered client, client + clients, … until the deadline. */
+async function clientMain(work: ClientWork) {
+  const delay = monitorEventLoopDelay({ resolution: 10 });
+  delay.enable();
+  const stats = new Stats();
+  const photo = Buffer.from(work.photo, 'base64');
+  const mine: number[] = [];
+  for (let i = work.client; i < work.users; i += work.clients) mine.push(i);
+  await Promise.all(
+    mine.map(async (i) => {
+      const base = work.bases[i % work.bases.length];
+      // Phones do not all start in the same millisecond.
+      await sleep(Math.random() * work.startSpreadMs);
+      const guest = (await timed(
+        stats,
+        'POST /v1/guest/session',
+        `${base}/v1/guest/session`,
+        json(null, 'POST', {
+          anonymous_id: `anon-${Date.now()}-${i}`,
+          device_label: 'android',
+          locale: 'pl-PL',
+          timezone: 'Europe/Warsaw',
+          app_version: '0.4.39+55',
+        }),
+      )) as { access_token?: string } | null;
+      if (!guest?.access_token) return;
+      for (let n = 0; Date.now() < work.deadline; n++)
+        await userDay(stats, { base, token: guest.access_token }, photo, work.deadline, n);
+    }),
+  );
+  delay.disable();
+  process.send!({ stats: stats.toJSON(), delay: delayFigures(delay) }, () => process.exit(0));
+}
+
 async function run(label: string, limits: Record<string, string>, seconds: number) {
   const database = POSTGRES ? await freshPostgresDatabase(POSTGRES) : null;
   // Instances share the data dir as they would share a photo volume (or the object store).
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-load-'));
-  const env = { ...limits, ...(database ? { KALVORA_DATABASE_URL: database.url } : {}) };
+  const env = {
+    ...limits,
+    ...(database ? { KALVORA_DATABASE_URL: database.url } : {}),
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import=${SERVER_PROBE}`.trim(),
+    ...(CPU_PROF_DIR ? { BENCH_CPU_PROFILE_DIR: CPU_PROF_DIR } : {}),
+  };
   const servers: RunningServer[] = [];
   try {
-    for (let i = 0; i < INSTANCES; i++) servers.push(await startServer({ env, dataDir, keepData: true }));
+    for (let i = 0; i < INSTANCES; i++)
+      servers.push(await startServer({ env, dataDir, keepData: true, serverMain: SERVER_MAIN }));
     console.log(
-      `\n${label}: ${USERS} users, ${seconds} s, think time ${THINK_MS} ms, ${INSTANCES} instance(s) on ${database ? 'PostgreSQL' : 'SQLite'}`,
+      `\n${label}: ${USERS} users starting over ${Math.min(RAMP_SECONDS, seconds)} s, ${seconds} s, think time ${THINK_MS} ms, ${INSTANCES} instance(s) on ${database ? 'PostgreSQL' : 'SQLite'}${SERVER_MAIN ? ` (${SERVER_MAIN})` : ''}`,
     );
     console.log(
       `settings: ${Object.entries(limits)
@@ -308,43 +437,45 @@ async function run(label: string, limits: Record<string, string>, seconds: numbe
       .jpeg({ quality: 80 })
       .toBuffer();
     const stats = new Stats();
+    const clientDelays: string[] = [];
     const peaks = servers.map(() => 0);
     const sampler = setInterval(
       () => servers.forEach((s, i) => (peaks[i] = Math.max(peaks[i], rssMb(s)))),
       500,
     );
+    // The probes count from here, not from the servers' start-up.
+    for (const server of servers) server.process.kill('SIGUSR2');
     const started = Date.now();
     const deadline = started + seconds * 1000;
+    // The users run in client processes of their own, so that one process's event loop does not
+    // stand between 500 phones and the server and its delays are not counted as the server's.
+    const work: ClientWork = {
+      bases: servers.map((server) => server.url),
+      users: USERS,
+      deadline,
+      startSpreadMs: Math.min(RAMP_SECONDS, seconds) * 1000,
+      photo: photo.toString('base64'),
+    };
     try {
-      await Promise.all(
-        Array.from({ length: USERS }, async (_, i) => {
-          const base = servers[i % servers.length].url;
-          // Phones do not all start in the same millisecond.
-          await sleep(Math.random() * Math.min(2000, seconds * 100));
-          const guest = (await timed(
-            stats,
-            'POST /v1/guest/session',
-            `${base}/v1/guest/session`,
-            json(null, 'POST', {
-              anonymous_id: `anon-${Date.now()}-${i}`,
-              device_label: 'android',
-              locale: 'pl-PL',
-              timezone: 'Europe/Warsaw',
-              app_version: '0.4.39+55',
-            }),
-          )) as { access_token?: string } | null;
-          if (!guest?.access_token) return;
-          for (let n = 0; Date.now() < deadline; n++)
-            await userDay(stats, { base, token: guest.access_token }, photo, deadline, n);
-        }),
+      const results = await Promise.all(
+        Array.from({ length: CLIENTS }, (_, client) => runClient({ ...work, client, clients: CLIENTS })),
       );
+      for (const result of results) {
+        stats.merge(result.stats);
+        clientDelays.push(result.delay);
+      }
     } finally {
       clearInterval(sampler);
     }
     stats.print((Date.now() - started) / 1000);
+    console.log(`event-loop delay of the client processes: ${clientDelays.join('; ')}`);
     console.log(`peak RSS: ${peaks.map((p, i) => `instance ${i + 1} ${p.toFixed(0)} MB`).join(', ')}`);
   } finally {
-    for (const server of servers) await server.stop();
+    for (const [i, server] of servers.entries()) {
+      await server.stop();
+      for (const line of server.output().split('\n'))
+        if (/^(event-loop delay|in the server):/.test(line)) console.log(`instance ${i + 1} ${line}`);
+    }
     rmSync(dataDir, { recursive: true, force: true });
     await database?.drop();
   }
@@ -358,7 +489,16 @@ async function main() {
   if (DEFAULTS_SECONDS > 0) await run('Default limits', DEFAULT_LIMITS, DEFAULTS_SECONDS);
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+if (flags.client) {
+  process.once('message', (work) =>
+    clientMain(work as ClientWork).catch((error) => {
+      console.error(error);
+      process.exit(1);
+    }),
+  );
+} else {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -10,6 +10,8 @@ export interface Config {
   dataDir: string;
   /** A `postgres://` URL selects PostgreSQL; anything else is treated as a SQLite file path. */
   databaseUrl: string;
+  /** Most PostgreSQL connections one instance holds at once. */
+  databasePoolSize: number;
   tokenSecret: string;
   /** No secret was set and the database is PostgreSQL: the shared one is read from it at start. */
   tokenSecretFromDatabase: boolean;
@@ -199,6 +201,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
     databaseUrl,
+    databasePoolSize: int(env, 'KALVORA_DATABASE_POOL_SIZE', 20, 1),
     tokenSecret: overrides.tokenSecret ?? resolveTokenSecret(env, dataDir, databaseUrl),
     tokenSecretFromDatabase:
       !overrides.tokenSecret && !text(env, 'KALVORA_TOKEN_SECRET') && isPostgresUrl(databaseUrl),

@@ -1,4 +1,5 @@
 import { foodDatabase } from './ai/food_database.js';
+import { loadFoodModules } from './ai/providers/local_provider.js';
 import { referenceGrounder } from './ai/reference_grounding.js';
 import { referenceTable } from './ai/reference_table.js';
 import { buildApp } from './app.js';
@@ -12,6 +13,7 @@ async function main() {
   const config = loadConfig();
   let logConnectionError: ((error: Error) => void) | null = null;
   const { db, dialect } = openDatabase(config.databaseUrl, {
+    poolSize: config.databasePoolSize,
     onConnectionError: (error) =>
       logConnectionError
         ? logConnectionError(error)
@@ -22,7 +24,9 @@ async function main() {
   const app = await buildApp(deps);
   logConnectionError = (error) =>
     app.log.warn({ err: error }, 'database connection lost; the pool opens a new one');
-  // Load and index the food database and the reference table now, so the first analysis does not pay for it.
+  // Load and index the food database and the reference table now, so the first analysis does not pay for it
+  // (nor the requests that would wait behind it while the parser's modules compile).
+  await loadFoodModules();
   app.log.info(
     { foods: foodDatabase().entries.length, reference_foods: referenceTable().size },
     'food database loaded',

@@ -1,7 +1,10 @@
-import { statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type OpenDatabase } from '../src/db/connection.js';
 import { api, createGuest, startTestServer, type TestServer } from './test_server.js';
 
 const onPostgres = /^postgres(ql)?:\/\//.test(process.env.KALVORA_TEST_DATABASE_URL ?? '');
@@ -60,9 +63,61 @@ describe.skipIf(onPostgres)('the SQLite database file', () => {
     const mode = statSync(server.deps.config.databaseUrl + suffix).mode & 0o777;
     expect(mode.toString(8)).toBe('600');
   });
+});
 
-  it('syncs every commit to disk (synchronous = FULL)', async () => {
-    const { rows } = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(server.deps.db);
-    expect(rows[0].synchronous).toBe(2);
+describe.skipIf(onPostgres)('writes to a SQLite file', () => {
+  let dir: string;
+  let open: OpenDatabase;
+  const count = async () =>
+    Number((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM notes`.execute(open.db)).rows[0].n);
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-wal-'));
+    open = openDatabase(path.join(dir, 'kalvora.sqlite'));
+    await sql`CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)`.execute(open.db);
+  });
+  afterAll(async () => {
+    await open.db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('go on only once their commit is on disk, many commits to one sync', async () => {
+    const sync = open.walSync!;
+    await sql`INSERT INTO notes (text) VALUES (${'first'})`.execute(open.db);
+    expect(sync.committedCount).toBeGreaterThan(0);
+    expect(sync.durableCount).toBe(sync.committedCount);
+
+    const before = { commits: sync.committedCount, syncs: sync.syncs };
+    const seen = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        sql`INSERT INTO notes (text) VALUES (${`note ${i}`})`.execute(open.db).then(() => sync.durableCount),
+      ),
+    );
+    expect(sync.committedCount - before.commits).toBe(200);
+    expect(sync.durableCount).toBe(sync.committedCount);
+    // Each write went on with at least the commits before it on disk: the first is the earliest.
+    expect(Math.min(...seen)).toBeGreaterThan(before.commits);
+    expect(sync.syncs - before.syncs).toBeLessThan(100);
+    expect(await count()).toBe(201);
+  });
+
+  it('count a transaction when it commits, and reads not at all', async () => {
+    const sync = open.walSync!;
+    const before = sync.committedCount;
+    await open.db.transaction().execute(async (trx) => {
+      await sql`INSERT INTO notes (text) VALUES (${'a'})`.execute(trx);
+      await sql`INSERT INTO notes (text) VALUES (${'b'})`.execute(trx);
+      expect(sync.committedCount).toBe(before);
+    });
+    expect(sync.committedCount).toBe(before + 1);
+    expect(sync.durableCount).toBe(sync.committedCount);
+    await count();
+    expect(sync.committedCount).toBe(before + 1);
+  });
+
+  it('keep what was committed across a reopen', async () => {
+    const rows = await count();
+    await open.db.destroy();
+    open = openDatabase(path.join(dir, 'kalvora.sqlite'));
+    expect(await count()).toBe(rows);
   });
 });

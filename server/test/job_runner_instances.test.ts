@@ -103,6 +103,42 @@ describe.skipIf(!onPostgres)('job runners sharing PostgreSQL', () => {
     expect(new Set(runs.map((r) => r.owner))).toEqual(new Set(['a', 'b']));
   });
 
+  it('a wait for a job the other runner ran ends when that one has finished it', async () => {
+    const [id] = await queueJobs(1);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let taken = () => {};
+    const takenByB = new Promise<void>((r) => (taken = r));
+    const runners = ['a', 'b'].map((owner, i) => {
+      const runner = runnerOn(pools[i], owner);
+      const repo = new ScanJobRepository(pools[i]);
+      const queue = registerScanJobs(runner, repo, 1, async (job, ctx) => {
+        expect(ctx.owner).toBe('b');
+        taken();
+        await held;
+        const iso = new Date(now()).toISOString();
+        await repo.finish(job.id, ctx.owner, { status: 'completed', result: '{}', updated_at: iso });
+      });
+      return { runner, queue };
+    });
+    const [a, b] = runners;
+    try {
+      await b.runner.start();
+      await takenByB;
+      await a.runner.start();
+      const waited = a.queue.waitFor(id, 60_000).then(() => 'ended');
+      release();
+      const outcome = await Promise.race([
+        waited,
+        new Promise((r) => setTimeout(() => r('still waiting'), 10_000)),
+      ]);
+      expect(outcome).toBe('ended');
+      expect(await server.deps.scanJobs.findById(id)).toMatchObject({ status: 'completed' });
+    } finally {
+      await Promise.all(runners.map((r) => r.runner.stop()));
+    }
+  });
+
   it("a dead runner's job is taken over only after its lease ended, and its late result is not written", async () => {
     const [id] = await queueJobs(1);
     const [a, b] = pools.map((db) => new ScanJobRepository(db));

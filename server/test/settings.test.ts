@@ -26,6 +26,10 @@ describe('settings read at start', () => {
       'Setting KALVORA_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "loud"',
     ],
     [{ KALVORA_PHOTO_STORE: 'disk' }, 'Setting KALVORA_PHOTO_STORE must be one of local, s3, got "disk"'],
+    [
+      { KALVORA_DATABASE_POOL_SIZE: '0' },
+      'Setting KALVORA_DATABASE_POOL_SIZE must be a whole number ≥ 1, got "0"',
+    ],
     [{ KALVORA_PHOTO_STORE: 's3' }, 'Setting KALVORA_S3_BUCKET is needed with KALVORA_PHOTO_STORE=s3'],
     [
       { KALVORA_AI_TIMEOUT_SECONDS: '51' },
@@ -53,6 +57,8 @@ describe('settings read at start', () => {
       { tokenSecret: 'b'.repeat(32), tokenSecretFromDatabase: false },
     ],
     [{ KALVORA_LOG_LEVEL: 'warn' }, { logLevel: 'warn' }],
+    [{}, { databasePoolSize: 20 }],
+    [{ KALVORA_DATABASE_POOL_SIZE: '40' }, { databasePoolSize: 40 }],
     [{ KALVORA_AI_TIMEOUT_SECONDS: '50' }, { aiTimeoutSeconds: 50, appAiWaitSeconds: 60 }],
     [
       { KALVORA_APP_AI_WAIT_SECONDS: '120', KALVORA_AI_TIMEOUT_SECONDS: '110' },

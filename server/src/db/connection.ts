@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { Database } from './schema.js';
+import { GroupCommitSqliteDialect, WalSync, writeTracker, type WriteTracker } from './sqlite_group_commit.js';
 
 export type Db = Kysely<Database>;
 export type DbDialect = 'sqlite' | 'postgres';
@@ -40,7 +41,7 @@ const STATEMENT_CACHE_SIZE = 500;
  * query texts repeat (the values travel as parameters), so each text is prepared once and reused. The
  * driver runs one query at a time on its one connection, so a statement is never in use twice.
  */
-export function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+export function withStatementCache(sqlite: SQLite.Database, tracker?: WriteTracker): SqliteDatabase {
   const cache = new Map<string, SQLite.Statement>();
   return {
     close: () => {
@@ -57,12 +58,20 @@ export function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
       }
       cache.set(text, statement);
+      tracker?.noteStatement(statement);
       return statement;
     },
   };
 }
 
-export function openDatabase(databaseUrl: string, options: OpenOptions = {}): { db: Db; dialect: DbDialect } {
+export interface OpenDatabase {
+  db: Db;
+  dialect: DbDialect;
+  /** For a SQLite file: the group commit that puts each write on disk before it is answered. */
+  walSync?: WalSync;
+}
+
+export function openDatabase(databaseUrl: string, options: OpenOptions = {}): OpenDatabase {
   const onConnectionError = options.onConnectionError ?? warnOnStderr;
   if (isPostgresUrl(databaseUrl)) {
     // Counts and sums come back as text from pg by default; our numbers fit in a double.
@@ -83,12 +92,23 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): { 
   }
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  // An acknowledged write must survive a power loss, not only a crash: FULL syncs the WAL on every commit.
-  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
-    dialect: 'sqlite',
-  };
+  if (file === ':memory:') {
+    return {
+      db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
+      dialect: 'sqlite',
+    };
+  }
+  // An acknowledged write must survive a power loss, not only a crash. NORMAL leaves the WAL unsynced
+  // at commit; the group commit syncs it off the event loop before the write's caller goes on.
+  sqlite.pragma('synchronous = NORMAL');
+  const tracker = writeTracker(sqlite);
+  const walSync = new WalSync(`${file}-wal`, file);
+  const dialect = new GroupCommitSqliteDialect(
+    { database: withStatementCache(sqlite, tracker) },
+    tracker,
+    walSync,
+  );
+  return { db: new Kysely<Database>({ dialect }), dialect: 'sqlite', walSync };
 }

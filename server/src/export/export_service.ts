@@ -3,15 +3,12 @@ import { errors } from '../errors/app_error.js';
 import { parseLocalDate } from '../services/local_time.js';
 import { EXPORT_KINDS } from './export_kinds.js';
 import type { DateRange, ExportBundle, ExportKind } from './export_types.js';
-import { exportCsv } from './formats/csv_format.js';
-import { exportPdf } from './formats/pdf_format.js';
-import { exportTxt } from './formats/txt_format.js';
-import { exportXlsx } from './formats/xlsx_format.js';
+import { EXPORT_FORMATS, type ExportFormat } from './format_build.js';
+import { FormatThreads } from './format_threads.js';
 import { daysOf } from './daily_summary.js';
 import { localDateTime, localToday, validZone } from './local_clock.js';
 
-export const EXPORT_FORMATS = ['csv', 'txt', 'pdf', 'xlsx'] as const;
-export type ExportFormat = (typeof EXPORT_FORMATS)[number];
+export { EXPORT_FORMATS, type ExportFormat };
 
 const CONTENT_TYPES: Record<ExportFormat, string> = {
   csv: 'text/csv; charset=utf-8',
@@ -67,6 +64,7 @@ export class ExportService {
     private readonly db: Db,
     private readonly now: () => number,
     private readonly kinds: readonly ExportKind[] = EXPORT_KINDS,
+    private readonly threads = new FormatThreads(),
   ) {}
 
   async bundle(userId: string, range: DateRange): Promise<ExportBundle> {
@@ -98,14 +96,7 @@ export class ExportService {
   async file(userId: string, format: ExportFormat, range: DateRange): Promise<ExportFile> {
     const bundle = await this.bundle(userId, range);
     const today = localToday(this.now(), bundle.timeZone);
-    const body =
-      format === 'csv'
-        ? exportCsv(bundle)
-        : format === 'txt'
-          ? exportTxt(bundle)
-          : format === 'xlsx'
-            ? await exportXlsx(bundle)
-            : await exportPdf(bundle);
+    const body = await this.threads.build(format, bundle);
     return { filename: exportFilename(format, range, today), contentType: CONTENT_TYPES[format], body };
   }
 }

@@ -19,6 +19,8 @@ export interface JobSource<J extends { id: string }> {
   release(ids: string[], owner: string, now: string): Promise<void>;
   /** For a single server: leases of an earlier process are over the moment this one starts. */
   expireOthers?(owner: string, now: string): Promise<void>;
+  /** Whether the job has come to its end (or is gone), wherever it ran. */
+  hasEnded?(id: string): Promise<boolean>;
 }
 
 export interface JobContext {
@@ -113,7 +115,8 @@ class Queue<J extends { id: string }> implements QueueHandle {
 
   /**
    * Resolves when the job has run here, or after `timeoutMs` at the latest, or at once when this
-   * runner is stopped and will not take it. Never rejects.
+   * runner is stopped and will not take it. Never rejects. Where servers share the database,
+   * another one may have taken the job: its row is read now and then while it is not running here.
    */
   waitFor(jobId: string, timeoutMs: number): Promise<void> {
     if (!this.runner.running && !this.active.has(jobId)) return Promise.resolve();
@@ -122,10 +125,30 @@ class Queue<J extends { id: string }> implements QueueHandle {
       const list = this.waiters.get(jobId) ?? [];
       list.push(done);
       this.waiters.set(jobId, list);
+      let ended = false;
+      const waiters = this.waiters;
       function done() {
+        if (ended) return;
+        ended = true;
         clearTimeout(timer);
+        // A job run elsewhere never ends here: its waiters must not stay behind.
+        const left = (waiters.get(jobId) ?? []).filter((waiter) => waiter !== done);
+        if (left.length > 0) waiters.set(jobId, left);
+        else waiters.delete(jobId);
         resolve();
       }
+      const hasEnded = this.def.source.hasEnded;
+      if (this.runner.singleInstance || !hasEnded) return;
+      const look = async () => {
+        if (ended) return;
+        try {
+          if (!this.active.has(jobId) && (await hasEnded.call(this.def.source, jobId))) return done();
+        } catch (error) {
+          this.runner.log.warn({ err: error, kind: this.def.kind, jobId }, 'reading a job’s state failed');
+        }
+        if (!ended) setTimeout(() => void look(), this.runner.elsewherePollMs).unref();
+      };
+      setTimeout(() => void look(), this.runner.elsewherePollMs).unref();
     });
   }
 
@@ -211,6 +234,15 @@ export class JobRunner {
   private readonly heartbeatMs: number;
   private readonly pollMs: number;
   private timers: NodeJS.Timeout[] = [];
+
+  get singleInstance(): boolean {
+    return this.options.singleInstance;
+  }
+
+  /** How often a wait for a job that may run on another server reads its row. */
+  get elsewherePollMs(): number {
+    return Math.min(this.pollMs, 250);
+  }
 
   constructor(private readonly options: RunnerOptions) {
     this.owner = options.owner ?? randomUUID();

@@ -87,6 +87,10 @@ export function registerScanJobs(
       renew: (ids, owner, leaseUntil) => repo.renewLeases(ids, owner, leaseUntil),
       release: (ids, owner, now) => repo.requeue(ids, owner, now),
       expireOthers: (owner) => repo.expireOtherLeases(owner),
+      hasEnded: async (id) => {
+        const job = await repo.findById(id);
+        return !job || job.status === 'completed' || job.status === 'failed';
+      },
     },
   });
 }
