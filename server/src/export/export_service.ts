@@ -3,7 +3,7 @@ import { errors } from '../errors/app_error.js';
 import { parseLocalDate } from '../services/local_time.js';
 import { EXPORT_KINDS } from './export_kinds.js';
 import type { DateRange, ExportBundle, ExportKind } from './export_types.js';
-import { EXPORT_FORMATS, type ExportFormat } from './format_build.js';
+import { EXPORT_FORMATS, type ExportFormat } from './format_message.js';
 import { FormatThreads } from './format_threads.js';
 import { daysOf } from './daily_summary.js';
 import { localDateTime, localToday, validZone } from './local_clock.js';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { ExportBundle } from './export_types.js';
-import { sendable, type ExportFormat } from './format_build.js';
+import { sendable, type ExportFormat } from './format_message.js';
 
 /** How long a thread is kept after its last export. */
 const IDLE_MS = 30_000;

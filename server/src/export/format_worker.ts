@@ -1,5 +1,6 @@
 import { parentPort } from 'node:worker_threads';
-import { buildExport, received, type ExportFormat, type SentBundle } from './format_build.js';
+import { buildExport } from './format_build.js';
+import { received, type ExportFormat, type SentBundle } from './format_message.js';
 
 /** A format thread: builds one export file at a time, away from the server's event loop. */
 parentPort!.on(
