@@ -220,7 +220,7 @@ describe('parseDescription: modifiers and several items', () => {
     [
       'zjadłem na szybko hot-doga na stacji i wypiłem redbulla',
       [
-        [name('hot_dog'), portion('hot_dog')],
+        [name('hot_dog_stacja'), portion('hot_dog_stacja')],
         [name('energetyk'), grams('energetyk', 'puszka')],
       ],
     ],
@@ -424,6 +424,16 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['jajko sadzone', [[name('jajko_sadzone'), grams('jajko_sadzone', 'sztuka')]]],
     ['jajka sadzone', [[name('jajko_sadzone'), portion('jajko_sadzone')]]],
     ['ciastko', [[name('ciastka_maslane'), grams('ciastka_maslane', 'sztuka')]]],
+    // A quarter or a half said of a food that is sold so is that measure, of any other food its share.
+    ['ćwiartka kurczaka', [[name('kurczak_pieczony'), grams('kurczak_pieczony', 'ćwiartka')]]],
+    ['ćwiartka wódki', [[name('wodka'), grams('wodka', 'ćwiartka')]]],
+    ['połówka awokado', [[name('awokado'), grams('awokado', 'połówka')]]],
+    ['ćwiartka arbuza', [[name('arbuz'), 0.25 * portion('arbuz')]]],
+    ['pół piersi z kurczaka', [[name('piers_kurczaka'), 0.5 * portion('piers_kurczaka')]]],
+    // Diminutives name the same food as the plain word.
+    ['jajeczko sadzone', [[name('jajko_sadzone'), grams('jajko_sadzone', 'sztuka')]]],
+    ['pierożki z jagodami', [[name('pierogi_z_owocami'), portion('pierogi_z_owocami')]]],
+    ['ogóreczki konserwowe', [[name('ogorek_kiszony'), portion('ogorek_kiszony')]]],
     // "udko" is one drumstick; "udo" the thigh.
     ['udko', [[name('udko_kurczaka'), grams('udko_kurczaka', 'sztuka')]]],
     ['udo z kurczaka', [[name('udo_kurczaka'), portion('udo_kurczaka')]]],

@@ -49,6 +49,11 @@ const JUICE_MAKERS = new Set(['tymbark', 'hortex', 'fortuna', 'kubus']);
 
 const isWord = (t: Token | undefined): boolean => t?.kind === 'word';
 
+// "ćwiartka kurczaka", "pół kurczaka z rożna": a share of the whole bird, skin and legs too, not
+// of its breast, which is what "kurczak" alone means.
+const BIRD_SHARES = new Set(['cwiartka', 'cwiartke', 'cwiartki', 'cwiartek', 'pol', 'polowka', 'polowke']);
+const BIRDS = new Set(['kurczak', 'kurczaka', 'kurczaki', 'kurczakow', 'kurczakiem']);
+
 /**
  * Polish tokens with makers' names taken out of the names they stand in, and a juice named by its
  * fruit turned into that juice's name. A maker's name only refines the food: "serek wiejski
@@ -83,6 +88,13 @@ export function refinePolishTokens(
         i = j;
         continue;
       }
+    }
+    if (isWord(t) && BIRDS.has(t.text) && BIRD_SHARES.has(out[out.length - 1]?.text ?? '')) {
+      const after = tokens[i + 1];
+      out.push(t);
+      // A cooking word said after it stays the reading ("ćwiartka kurczaka gotowanego").
+      if (!isWord(after) || joins(after.text)) out.push({ text: 'pieczonego', kind: 'word' });
+      continue;
     }
     // A maker between two words of one name ("serek wiejski Piątnica lekki") is left out; at the
     // edges ("kawa z Orlena", "Tymbark, mały kartonik") it stays for the usual reading.
