@@ -49,6 +49,70 @@ const JUICE_MAKERS = new Set(['tymbark', 'hortex', 'fortuna', 'kubus']);
 
 const isWord = (t: Token | undefined): boolean => t?.kind === 'word';
 
+// Diminutives the table does not list, folded, as the start of the word → the plain word's start;
+// the ending is kept, so that number and case still read ("kanapeczki" is "kanapki"). Those that
+// name a food of their own ("serek", "pomidorki koktajlowe", "kaszka manna", "ptasie mleczko",
+// "kiełbaska z grilla", a yoghurt's "kubeczek") are left out.
+const DIMINUTIVES: Array<[string, string]> = [
+  ['kanapeczek', 'kanapek'],
+  ['kanapeczk', 'kanapk'],
+  ['kanapeczc', 'kanapc'],
+  ['buleczek', 'bulek'],
+  ['buleczk', 'bulk'],
+  ['buleczc', 'bulc'],
+  ['kromeczek', 'kromek'],
+  ['kromeczk', 'kromk'],
+  ['chlebek', 'chleb'],
+  ['chlebk', 'chleb'],
+  ['maselk', 'masl'],
+  ['kotlecik', 'kotlet'],
+  ['herbatek', 'herbat'],
+  ['herbatk', 'herbat'],
+  ['kawusi', 'kaw'],
+  ['kawk', 'kaw'],
+  ['zupek', 'zup'],
+  ['zupk', 'zup'],
+  ['ciasteczek', 'ciastek'],
+  ['ciasteczk', 'ciastk'],
+  ['piwek', 'piw'],
+  ['piwk', 'piw'],
+  ['wink', 'win'],
+  ['jabluszek', 'jablek'],
+  ['jabluszk', 'jablk'],
+  ['jajeczek', 'jajek'],
+  ['jajeczk', 'jajk'],
+  ['ogoreczek', 'ogorek'],
+  ['ogoreczk', 'ogork'],
+  ['paroweczek', 'parowek'],
+  ['paroweczk', 'parowk'],
+  ['pierozk', 'pierog'],
+  ['pierozek', 'pierog'],
+  ['ziemniaczk', 'ziemniak'],
+  ['ziemniaczek', 'ziemniak'],
+  ['marcheweczk', 'marchewk'],
+  ['truskaweczk', 'truskawk'],
+  ['truskaweczek', 'truskawek'],
+  ['rybk', 'ryb'],
+  ['rybek', 'ryb'],
+  ['miesk', 'mies'],
+  ['sosik', 'sos'],
+  ['kefirek', 'kefir'],
+  ['kefirk', 'kefir'],
+  ['warzywk', 'warzyw'],
+  ['owock', 'owoc'],
+].sort((a, b) => b[0].length - a[0].length);
+// The shortest ending a diminutive takes after its start: "kawk" + "a", but "winko", not "wink".
+const DIMINUTIVE_ENDING = /^(?:a|e|i|o|u|y|em|om|ow|ach|ami|iem|ie|)$/;
+
+/** A Polish diminutive ("kanapeczka", "bułeczki", "masełkiem") as its plain word, or the word itself. */
+export function plainDiminutive(folded: string): string {
+  for (const [small, plain] of DIMINUTIVES) {
+    if (folded.startsWith(small) && DIMINUTIVE_ENDING.test(folded.slice(small.length)))
+      return plain + folded.slice(small.length);
+  }
+  return folded;
+}
+
 // "ćwiartka kurczaka", "pół kurczaka z rożna": a share of the whole bird, skin and legs too, not
 // of its breast, which is what "kurczak" alone means.
 const BIRD_SHARES = new Set(['cwiartka', 'cwiartke', 'cwiartki', 'cwiartek', 'pol', 'polowka', 'polowke']);
@@ -65,6 +129,10 @@ export function refinePolishTokens(
   joins: (folded: string) => boolean,
 ): Token[] {
   const out: Token[] = [];
+  tokens = tokens.map((t) => {
+    const plain = isWord(t) ? plainDiminutive(t.text) : t.text;
+    return plain === t.text ? t : { ...t, text: plain };
+  });
   for (let i = 0; i < tokens.length; i += 1) {
     const t = tokens[i];
     if (isWord(t) && JUICE_MAKERS.has(t.text) && !JUICE_HEADS.has(stem(out[out.length - 1]?.text ?? ''))) {
