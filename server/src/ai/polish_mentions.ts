@@ -53,7 +53,7 @@ const isWord = (t: Token | undefined): boolean => t?.kind === 'word';
 // the ending is kept, so that number and case still read ("kanapeczki" is "kanapki"). Those that
 // name a food of their own ("serek", "pomidorki koktajlowe", "kaszka manna", "ptasie mleczko",
 // "kiełbaska z grilla", a yoghurt's "kubeczek") are left out.
-const DIMINUTIVES: Array<[string, string]> = [
+const DIMINUTIVES = ([
   ['kanapeczek', 'kanapek'],
   ['kanapeczk', 'kanapk'],
   ['kanapeczc', 'kanapc'],
@@ -100,7 +100,7 @@ const DIMINUTIVES: Array<[string, string]> = [
   ['kefirk', 'kefir'],
   ['warzywk', 'warzyw'],
   ['owock', 'owoc'],
-].sort((a, b) => b[0].length - a[0].length);
+] as Array<[string, string]>).sort((a, b) => b[0].length - a[0].length);
 // The shortest ending a diminutive takes after its start: "kawk" + "a", but "winko", not "wink".
 const DIMINUTIVE_ENDING = /^(?:a|e|i|o|u|y|em|om|ow|ach|ami|iem|ie|)$/;
 
