@@ -209,4 +209,21 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     ['08120', 17],
     [WATER, 83],
   ],
+  // Noodles tossed with crumbled twaróg, a knob of butter, sugar and a spoon of sour cream.
+  makaron_z_twarogiem: [
+    ['20121', 60],
+    [TWAROG, 28],
+    [BUTTER, 3],
+    [SUGAR, 5],
+    [SOUR_CREAM, 4],
+  ],
+  // Grated raw and boiled potatoes with a little flour, around minced pork fried with onion.
+  pyzy_z_miesem: [
+    [POTATO_RAW, 40],
+    [POTATO_BOILED, 25],
+    [FLOUR, 8],
+    ['10219', 20],
+    [ONION, 4],
+    [OIL, 3],
+  ],
 };

@@ -447,6 +447,18 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['jajeczko sadzone', [[name('jajko_sadzone'), grams('jajko_sadzone', 'sztuka')]]],
     ['pierożki z jagodami', [[name('pierogi_z_owocami'), portion('pierogi_z_owocami')]]],
     ['ogóreczki konserwowe', [[name('ogorek_kiszony'), portion('ogorek_kiszony')]]],
+    // A sandwich that names its bread is made on it: half a roll, or a slice, for each sandwich.
+    ['2 kanapki z grahamki', [[name('bulka_grahamka'), grams('bulka_grahamka', 'sztuka')]]],
+    ['kanapka z chleba razowego', [[name('chleb_razowy'), grams('chleb_razowy', 'kromka')]]],
+    [
+      '3 kanapki z chleba żytniego z szynką',
+      [
+        [name('chleb_zytni'), 3 * grams('chleb_zytni', 'kromka')],
+        [name('szynka'), 3 * 20],
+      ],
+    ],
+    ['kluski z serem i cukrem', [[name('makaron_z_twarogiem'), portion('makaron_z_twarogiem')]]],
+    ['pyzy z mięsem 4 sztuki', [[name('pyzy_z_miesem'), 4 * grams('pyzy_z_miesem', 'sztuka')]]],
     // "udko" is one drumstick; "udo" the thigh.
     ['udko', [[name('udko_kurczaka'), grams('udko_kurczaka', 'sztuka')]]],
     ['udo z kurczaka', [[name('udo_kurczaka'), portion('udo_kurczaka')]]],

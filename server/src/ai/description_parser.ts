@@ -48,6 +48,7 @@ import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js'
 import {
   openSandwichFillings,
   poppySeedNotFlour,
+  sandwichOnNamedBread,
   refinePolishTokens,
   withChainNicknames,
   withoutDishParts,
@@ -1066,6 +1067,7 @@ export function analyseDescription(
       it.start > 0 &&
       CONJUNCTIONS_PL.has(tokens[it.start - 1].text) &&
       /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
+    sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');
     withoutDishParts(items, instrumentalAfterAnd);
     openSandwichFillings(items, instrumentalAfterAnd);
     poppySeedNotFlour(items, (k) => originalPhrase(text, tokens, k, k), db.byId('mak'));

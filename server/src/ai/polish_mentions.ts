@@ -330,3 +330,47 @@ export function openSandwichFillings<T extends FillingItem>(
     }
   }
 }
+
+interface SandwichItem {
+  entry: FoodEntry;
+  segment: number;
+  addition: boolean;
+  start: number;
+  end: number;
+  quantity?: { value: number; counted: boolean; unit?: unknown; measure?: unknown };
+  madeOf?: unknown;
+  sharedGrams?: number;
+  singular?: boolean;
+}
+
+/**
+ * "2 kanapki z grahamki", "kanapka z chleba razowego": the sandwich names the bread it is made
+ * on, so that bread is its base, not a buttered slice beside it. An open sandwich on a roll is
+ * half the roll; on a loaf, one slice.
+ */
+export function sandwichOnNamedBread<T extends SandwichItem>(items: T[], saidAt: (index: number) => string): void {
+  for (let k = 0; k + 1 < items.length; k += 1) {
+    const sandwich = items[k];
+    const bread = items[k + 1];
+    if (sandwich.entry.id !== 'kanapka_z_maslem' || !/^kanap/.test(saidAt(sandwich.start))) continue;
+    if (bread.segment !== sandwich.segment || bread.entry.category !== 'bread') continue;
+    if (bread.quantity || bread.madeOf || bread.sharedGrams !== undefined) continue;
+    if (bread.start !== sandwich.end + 2 || !/^ze?$/.test(saidAt(sandwich.end + 1))) continue;
+    const q = sandwich.quantity;
+    if (q && (q.unit || q.measure)) continue;
+    const one = sandwich.entry.measures['sztuka'] ?? sandwich.entry.default_portion_g;
+    const pieces = q?.counted
+      ? q.value
+      : sandwich.singular
+        ? 1
+        : Math.max(1, Math.round(sandwich.entry.default_portion_g / one));
+    const slice = bread.entry.measures['kromka'];
+    const roll = bread.entry.measures['sztuka'];
+    const perSandwich = slice ?? (roll !== undefined ? roll / 2 : bread.entry.default_portion_g);
+    bread.sharedGrams = pieces * perSandwich;
+    // The count stays said, so that a filling goes on each sandwich.
+    if (q?.counted) bread.quantity = q;
+    bread.addition = false;
+    items.splice(k, 1);
+  }
+}
