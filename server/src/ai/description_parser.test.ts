@@ -458,6 +458,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     ['kluski z serem i cukrem', [[name('makaron_z_twarogiem'), portion('makaron_z_twarogiem')]]],
+    // Weighed dry is a way of weighing, not a dry sausage.
+    ['makaron 80 g na sucho', [[name('makaron'), 80]]],
     ['pyzy z mięsem 4 sztuki', [[name('pyzy_z_miesem'), 4 * grams('pyzy_z_miesem', 'sztuka')]]],
     // "udko" is one drumstick; "udo" the thigh.
     ['udko', [[name('udko_kurczaka'), grams('udko_kurczaka', 'sztuka')]]],

@@ -135,6 +135,11 @@ export function refinePolishTokens(
   });
   for (let i = 0; i < tokens.length; i += 1) {
     const t = tokens[i];
+    // "80 g na sucho": weighed dry, a way of weighing and no dry sausage.
+    if (isWord(t) && t.text === 'na' && tokens[i + 1]?.text === 'sucho') {
+      i += 1;
+      continue;
+    }
     if (isWord(t) && JUICE_MAKERS.has(t.text) && !JUICE_HEADS.has(stem(out[out.length - 1]?.text ?? ''))) {
       let j = i + 1;
       while (tokens[j]?.kind === 'percent') j += 1;
