@@ -217,6 +217,15 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [SUGAR, 5],
     [SOUR_CREAM, 4],
   ],
+  // The canned spread: minced fish and rice in a tomato paste, much oil and onion.
+  paprykarz: [
+    ['15065', 20],
+    ['20045', 30],
+    [TOMATO_PASTE, 12],
+    [OIL, 12],
+    [ONION, 10],
+    [WATER, 16],
+  ],
   // Grated raw and boiled potatoes with a little flour, around minced pork fried with onion.
   pyzy_z_miesem: [
     [POTATO_RAW, 40],
