@@ -462,6 +462,14 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     ['kluski z serem i cukrem', [[name('makaron_z_twarogiem'), portion('makaron_z_twarogiem')]]],
+    // Slices said after what goes on the bread are slices of the bread.
+    [
+      'chleb z masłem i miodem 2 kromki',
+      [
+        [name('kanapka_z_maslem'), 2 * grams('kanapka_z_maslem', 'kromka')],
+        [name('miod'), portion('miod')],
+      ],
+    ],
     // Weighed dry is a way of weighing, not a dry sausage.
     ['makaron 80 g na sucho', [[name('makaron'), 80]]],
     ['pyzy z mięsem 4 sztuki', [[name('pyzy_z_miesem'), 4 * grams('pyzy_z_miesem', 'sztuka')]]],

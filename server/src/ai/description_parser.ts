@@ -673,11 +673,14 @@ export function analyseDescription(
       } else if (followsItem && !nextIsFood) {
         // "ser żółty na bułce 2 plastry": slices of the cheese, which is sliced, not of the roll.
         const m = q.quantity.measure;
+        // "chleb z masłem i miodem 2 kromki": after "i" the list of what goes on it goes on.
+        const listedOn = (it: Item): boolean =>
+          !english && it.segment === segment - 1 && CONJUNCTIONS_PL.has(tokens[last.start - 1]?.text ?? '');
         const owner =
           m && !m.some((name) => last.entry.measures[name] !== undefined)
             ? items.find(
                 (it) =>
-                  it.segment === segment &&
+                  (it.segment === segment || listedOn(it)) &&
                   it !== last &&
                   !it.quantity &&
                   m.some((name) => it.entry.measures[name] !== undefined),
