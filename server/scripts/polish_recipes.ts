@@ -217,6 +217,13 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [SUGAR, 5],
     [SOUR_CREAM, 4],
   ],
+  // Three parts prosecco, two of the bitter orange aperitif (sweet, a tenth alcohol), one of soda.
+  aperol_spritz: [
+    ['14106', 50],
+    [SUGAR, 6],
+    ['14051', 6],
+    [WATER, 38],
+  ],
   // The canned spread: minced fish and rice in a tomato paste, much oil and onion.
   paprykarz: [
     ['15065', 20],

@@ -53,6 +53,8 @@ describe('parseDescription: foods in any inflection', () => {
     ['kalafiorowa', 'jarzynowa'],
     ['paprykarz szczeciński', 'paprykarz'],
     ['kiszka ziemniaczana', 'babka_ziemniaczana'],
+    ['aperol spritz', 'aperol_spritz'],
+    ['agrest', 'agrest'],
     ['kurczak w panierce', 'kotlet_z_kurczaka'],
     ['scrambled eggs', 'jajecznica'],
     ['apples', 'jablko'],
@@ -470,6 +472,9 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('miod'), portion('miod')],
       ],
     ],
+    // Ice in a drink is no ice cream, and a bowl is a measure, not a dish.
+    ['whisky z lodem', [[name('whisky'), portion('whisky')]]],
+    ['czereśnie miska', [[name('czeresnie'), portion('czeresnie')]]],
     // Weighed dry is a way of weighing, not a dry sausage.
     ['makaron 80 g na sucho', [[name('makaron'), 80]]],
     ['pyzy z mięsem 4 sztuki', [[name('pyzy_z_miesem'), 4 * grams('pyzy_z_miesem', 'sztuka')]]],

@@ -135,6 +135,11 @@ export function refinePolishTokens(
   });
   for (let i = 0; i < tokens.length; i += 1) {
     const t = tokens[i];
+    // "whisky z lodem", "kostki lodu": ice, no ice cream ("z lodami"); it adds nothing.
+    if (isWord(t) && (t.text === 'lodem' || (t.text === 'lodu' && /^kost/.test(out[out.length - 1]?.text ?? '')))) {
+      if (/^kost/.test(out[out.length - 1]?.text ?? '')) out.pop();
+      continue;
+    }
     // "80 g na sucho": weighed dry, a way of weighing and no dry sausage.
     if (isWord(t) && t.text === 'na' && tokens[i + 1]?.text === 'sucho') {
       i += 1;
