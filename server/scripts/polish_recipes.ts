@@ -209,4 +209,37 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     ['08120', 17],
     [WATER, 83],
   ],
+  // Noodles tossed with crumbled twaróg, a knob of butter, sugar and a spoon of sour cream.
+  makaron_z_twarogiem: [
+    ['20121', 60],
+    [TWAROG, 28],
+    [BUTTER, 3],
+    [SUGAR, 5],
+    [SOUR_CREAM, 4],
+  ],
+  // Three parts prosecco, two of the bitter orange aperitif (sweet, a tenth alcohol), one of soda.
+  aperol_spritz: [
+    ['14106', 50],
+    [SUGAR, 6],
+    ['14051', 6],
+    [WATER, 38],
+  ],
+  // The canned spread: minced fish and rice in a tomato paste, much oil and onion.
+  paprykarz: [
+    ['15065', 20],
+    ['20045', 30],
+    [TOMATO_PASTE, 12],
+    [OIL, 12],
+    [ONION, 10],
+    [WATER, 16],
+  ],
+  // Grated raw and boiled potatoes with a little flour, around minced pork fried with onion.
+  pyzy_z_miesem: [
+    [POTATO_RAW, 40],
+    [POTATO_BOILED, 25],
+    [FLOUR, 8],
+    ['10219', 20],
+    [ONION, 4],
+    [OIL, 3],
+  ],
 };

@@ -37,6 +37,25 @@ describe('parseDescription: foods in any inflection', () => {
     ['zupa pomidorowa', 'pomidorowa'],
     ['herbatę', 'herbata'],
     ['bigosu', 'bigos'],
+    // Diminutives are the plain food; those naming a food of their own stay that food.
+    ['kanapeczki z szynką', 'kanapka_z_szynka'],
+    ['bułeczka z masełkiem', 'bulka_z_maslem'],
+    ['zupka pomidorowa', 'pomidorowa'],
+    ['pierożków ruskich', 'pierogi_ruskie'],
+    ['herbatka', 'herbata'],
+    ['piwko', 'piwo'],
+    ['pomidorki koktajlowe', 'pomidorki_koktajlowe'],
+    ['ptasie mleczko', 'ptasie_mleczko'],
+    ['kaszka manna', 'kaszka_manna_na_mleku'],
+    ['mielonka', 'mielonka'],
+    ['zupa z dyni', 'krem_z_dyni'],
+    ['zupa krem z pomidorów', 'pomidorowa'],
+    ['kalafiorowa', 'jarzynowa'],
+    ['paprykarz szczeciński', 'paprykarz'],
+    ['kiszka ziemniaczana', 'babka_ziemniaczana'],
+    ['aperol spritz', 'aperol_spritz'],
+    ['agrest', 'agrest'],
+    ['kurczak w panierce', 'kotlet_z_kurczaka'],
     ['scrambled eggs', 'jajecznica'],
     ['apples', 'jablko'],
   ])('%j is %s', (text, id) => {
@@ -220,7 +239,7 @@ describe('parseDescription: modifiers and several items', () => {
     [
       'zjadłem na szybko hot-doga na stacji i wypiłem redbulla',
       [
-        [name('hot_dog'), portion('hot_dog')],
+        [name('hot_dog_stacja'), portion('hot_dog_stacja')],
         [name('energetyk'), grams('energetyk', 'puszka')],
       ],
     ],
@@ -424,6 +443,41 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['jajko sadzone', [[name('jajko_sadzone'), grams('jajko_sadzone', 'sztuka')]]],
     ['jajka sadzone', [[name('jajko_sadzone'), portion('jajko_sadzone')]]],
     ['ciastko', [[name('ciastka_maslane'), grams('ciastka_maslane', 'sztuka')]]],
+    // A quarter or a half said of a food that is sold so is that measure, of any other food its share.
+    ['ćwiartka kurczaka', [[name('kurczak_pieczony'), grams('kurczak_pieczony', 'ćwiartka')]]],
+    ['ćwiartka wódki', [[name('wodka'), grams('wodka', 'ćwiartka')]]],
+    ['połówka awokado', [[name('awokado'), grams('awokado', 'połówka')]]],
+    ['ćwiartka arbuza', [[name('arbuz'), 0.25 * portion('arbuz')]]],
+    ['pół piersi z kurczaka', [[name('piers_kurczaka'), 0.5 * portion('piers_kurczaka')]]],
+    // Diminutives name the same food as the plain word.
+    ['jajeczko sadzone', [[name('jajko_sadzone'), grams('jajko_sadzone', 'sztuka')]]],
+    ['pierożki z jagodami', [[name('pierogi_z_owocami'), portion('pierogi_z_owocami')]]],
+    ['ogóreczki konserwowe', [[name('ogorek_kiszony'), portion('ogorek_kiszony')]]],
+    // A sandwich that names its bread is made on it: half a roll, or a slice, for each sandwich.
+    ['2 kanapki z grahamki', [[name('bulka_grahamka'), grams('bulka_grahamka', 'sztuka')]]],
+    ['kanapka z chleba razowego', [[name('chleb_razowy'), grams('chleb_razowy', 'kromka')]]],
+    [
+      '3 kanapki z chleba żytniego z szynką',
+      [
+        [name('chleb_zytni'), 3 * grams('chleb_zytni', 'kromka')],
+        [name('szynka'), 3 * 20],
+      ],
+    ],
+    ['kluski z serem i cukrem', [[name('makaron_z_twarogiem'), portion('makaron_z_twarogiem')]]],
+    // Slices said after what goes on the bread are slices of the bread.
+    [
+      'chleb z masłem i miodem 2 kromki',
+      [
+        [name('kanapka_z_maslem'), 2 * grams('kanapka_z_maslem', 'kromka')],
+        [name('miod'), portion('miod')],
+      ],
+    ],
+    // Ice in a drink is no ice cream, and a bowl is a measure, not a dish.
+    ['whisky z lodem', [[name('whisky'), portion('whisky')]]],
+    ['czereśnie miska', [[name('czeresnie'), portion('czeresnie')]]],
+    // Weighed dry is a way of weighing, not a dry sausage.
+    ['makaron 80 g na sucho', [[name('makaron'), 80]]],
+    ['pyzy z mięsem 4 sztuki', [[name('pyzy_z_miesem'), 4 * grams('pyzy_z_miesem', 'sztuka')]]],
     // "udko" is one drumstick; "udo" the thigh.
     ['udko', [[name('udko_kurczaka'), grams('udko_kurczaka', 'sztuka')]]],
     ['udo z kurczaka', [[name('udo_kurczaka'), portion('udo_kurczaka')]]],

@@ -48,6 +48,7 @@ import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js'
 import {
   openSandwichFillings,
   poppySeedNotFlour,
+  sandwichOnNamedBread,
   refinePolishTokens,
   withChainNicknames,
   withoutDishParts,
@@ -672,11 +673,14 @@ export function analyseDescription(
       } else if (followsItem && !nextIsFood) {
         // "ser żółty na bułce 2 plastry": slices of the cheese, which is sliced, not of the roll.
         const m = q.quantity.measure;
+        // "chleb z masłem i miodem 2 kromki": after "i" the list of what goes on it goes on.
+        const listedOn = (it: Item): boolean =>
+          !english && it.segment === segment - 1 && CONJUNCTIONS_PL.has(tokens[last.start - 1]?.text ?? '');
         const owner =
           m && !m.some((name) => last.entry.measures[name] !== undefined)
             ? items.find(
                 (it) =>
-                  it.segment === segment &&
+                  (it.segment === segment || listedOn(it)) &&
                   it !== last &&
                   !it.quantity &&
                   m.some((name) => it.entry.measures[name] !== undefined),
@@ -1066,6 +1070,7 @@ export function analyseDescription(
       it.start > 0 &&
       CONJUNCTIONS_PL.has(tokens[it.start - 1].text) &&
       /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
+    sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');
     withoutDishParts(items, instrumentalAfterAnd);
     openSandwichFillings(items, instrumentalAfterAnd);
     poppySeedNotFlour(items, (k) => originalPhrase(text, tokens, k, k), db.byId('mak'));

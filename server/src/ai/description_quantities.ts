@@ -26,6 +26,12 @@ export interface Quantity {
   size: number;
   /** Written with a decimal fraction ("0,5", "1.5"): by a drink, litres ("piwo 0,5", "cola 0,33"). */
   decimal?: boolean;
+  /**
+   * A fraction word that is also a measure ("ćwiartka", "połówka"): a food that has that measure
+   * takes it ("ćwiartka kurczaka" is a chicken quarter, "ćwiartka wódki" a 250 ml bottle), any
+   * other food takes the fraction of its piece.
+   */
+  fraction?: number;
 }
 
 export interface Portion {
@@ -148,6 +154,12 @@ export function readQuantity(
   // "a 100-calorie pack", "500 kcal": an energy, not an amount.
   if (num && w !== undefined && ENERGY_WORDS.has(w)) return undefined;
   const quantity: Quantity = { value: num?.value ?? 1, counted: num !== undefined, size };
+  const fractionMeasure = num && num.end === i + 1 ? measureFor(wordAt(ctx, i) ?? '') : undefined;
+  if (fractionMeasure && !ctx.english && !(w && (unitFor(w) || measureFor(w)))) {
+    quantity.measure = fractionMeasure;
+    quantity.fraction = quantity.value;
+    quantity.value = 1;
+  }
   if (num && ctx.tokens[i].kind === 'number' && ctx.tokens[i].text.includes('.') && num.end === i + 1)
     quantity.decimal = true;
   const unit = w ? unitFor(w) : undefined;
@@ -226,6 +238,10 @@ export function portionFor(
     for (const name of measure) {
       const g = measures[name];
       if (g !== undefined) return { grams: value * g * size, guessed: false, approximate: false };
+    }
+    if (quantity.fraction !== undefined) {
+      const { fraction, ...counted } = quantity;
+      return portionFor(entry, { ...counted, value: fraction, measure: undefined }, addition, english);
     }
     // "3 strips of turkey bacon", "2 cups of popcorn": the reference measures what English counts.
     const said = english && quantity.said ? referenceMeasure(entry, quantity.said) : undefined;

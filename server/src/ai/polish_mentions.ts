@@ -49,6 +49,75 @@ const JUICE_MAKERS = new Set(['tymbark', 'hortex', 'fortuna', 'kubus']);
 
 const isWord = (t: Token | undefined): boolean => t?.kind === 'word';
 
+// Diminutives the table does not list, folded, as the start of the word → the plain word's start;
+// the ending is kept, so that number and case still read ("kanapeczki" is "kanapki"). Those that
+// name a food of their own ("serek", "pomidorki koktajlowe", "kaszka manna", "ptasie mleczko",
+// "kiełbaska z grilla", a yoghurt's "kubeczek") are left out.
+const DIMINUTIVES = ([
+  ['kanapeczek', 'kanapek'],
+  ['kanapeczk', 'kanapk'],
+  ['kanapeczc', 'kanapc'],
+  ['buleczek', 'bulek'],
+  ['buleczk', 'bulk'],
+  ['buleczc', 'bulc'],
+  ['kromeczek', 'kromek'],
+  ['kromeczk', 'kromk'],
+  ['chlebek', 'chleb'],
+  ['chlebk', 'chleb'],
+  ['maselk', 'masl'],
+  ['kotlecik', 'kotlet'],
+  ['herbatek', 'herbat'],
+  ['herbatk', 'herbat'],
+  ['kawusi', 'kaw'],
+  ['kawk', 'kaw'],
+  ['zupek', 'zup'],
+  ['zupk', 'zup'],
+  ['ciasteczek', 'ciastek'],
+  ['ciasteczk', 'ciastk'],
+  ['piwek', 'piw'],
+  ['piwk', 'piw'],
+  ['wink', 'win'],
+  ['jabluszek', 'jablek'],
+  ['jabluszk', 'jablk'],
+  ['jajeczek', 'jajek'],
+  ['jajeczk', 'jajk'],
+  ['ogoreczek', 'ogorek'],
+  ['ogoreczk', 'ogork'],
+  ['paroweczek', 'parowek'],
+  ['paroweczk', 'parowk'],
+  ['pierozk', 'pierog'],
+  ['pierozek', 'pierog'],
+  ['ziemniaczk', 'ziemniak'],
+  ['ziemniaczek', 'ziemniak'],
+  ['marcheweczk', 'marchewk'],
+  ['truskaweczk', 'truskawk'],
+  ['truskaweczek', 'truskawek'],
+  ['rybk', 'ryb'],
+  ['rybek', 'ryb'],
+  ['miesk', 'mies'],
+  ['sosik', 'sos'],
+  ['kefirek', 'kefir'],
+  ['kefirk', 'kefir'],
+  ['warzywk', 'warzyw'],
+  ['owock', 'owoc'],
+] as Array<[string, string]>).sort((a, b) => b[0].length - a[0].length);
+// The shortest ending a diminutive takes after its start: "kawk" + "a", but "winko", not "wink".
+const DIMINUTIVE_ENDING = /^(?:a|e|i|o|u|y|em|om|ow|ach|ami|iem|ie|)$/;
+
+/** A Polish diminutive ("kanapeczka", "bułeczki", "masełkiem") as its plain word, or the word itself. */
+export function plainDiminutive(folded: string): string {
+  for (const [small, plain] of DIMINUTIVES) {
+    if (folded.startsWith(small) && DIMINUTIVE_ENDING.test(folded.slice(small.length)))
+      return plain + folded.slice(small.length);
+  }
+  return folded;
+}
+
+// "ćwiartka kurczaka", "pół kurczaka z rożna": a share of the whole bird, skin and legs too, not
+// of its breast, which is what "kurczak" alone means.
+const BIRD_SHARES = new Set(['cwiartka', 'cwiartke', 'cwiartki', 'cwiartek', 'pol', 'polowka', 'polowke']);
+const BIRDS = new Set(['kurczak', 'kurczaka', 'kurczaki', 'kurczakow', 'kurczakiem']);
+
 /**
  * Polish tokens with makers' names taken out of the names they stand in, and a juice named by its
  * fruit turned into that juice's name. A maker's name only refines the food: "serek wiejski
@@ -60,8 +129,22 @@ export function refinePolishTokens(
   joins: (folded: string) => boolean,
 ): Token[] {
   const out: Token[] = [];
+  tokens = tokens.map((t) => {
+    const plain = isWord(t) ? plainDiminutive(t.text) : t.text;
+    return plain === t.text ? t : { ...t, text: plain };
+  });
   for (let i = 0; i < tokens.length; i += 1) {
     const t = tokens[i];
+    // "whisky z lodem", "kostki lodu": ice, no ice cream ("z lodami"); it adds nothing.
+    if (isWord(t) && (t.text === 'lodem' || (t.text === 'lodu' && /^kost/.test(out[out.length - 1]?.text ?? '')))) {
+      if (/^kost/.test(out[out.length - 1]?.text ?? '')) out.pop();
+      continue;
+    }
+    // "80 g na sucho": weighed dry, a way of weighing and no dry sausage.
+    if (isWord(t) && t.text === 'na' && tokens[i + 1]?.text === 'sucho') {
+      i += 1;
+      continue;
+    }
     if (isWord(t) && JUICE_MAKERS.has(t.text) && !JUICE_HEADS.has(stem(out[out.length - 1]?.text ?? ''))) {
       let j = i + 1;
       while (tokens[j]?.kind === 'percent') j += 1;
@@ -83,6 +166,13 @@ export function refinePolishTokens(
         i = j;
         continue;
       }
+    }
+    if (isWord(t) && BIRDS.has(t.text) && BIRD_SHARES.has(out[out.length - 1]?.text ?? '')) {
+      const after = tokens[i + 1];
+      out.push(t);
+      // A cooking word said after it stays the reading ("ćwiartka kurczaka gotowanego").
+      if (!isWord(after) || joins(after.text)) out.push({ text: 'pieczonego', kind: 'word' });
+      continue;
     }
     // A maker between two words of one name ("serek wiejski Piątnica lekki") is left out; at the
     // edges ("kawa z Orlena", "Tymbark, mały kartonik") it stays for the usual reading.
@@ -248,5 +338,49 @@ export function openSandwichFillings<T extends FillingItem>(
         continue;
       it.sharedGrams = Math.min(grams, it.entry.default_portion_g) * pieces;
     }
+  }
+}
+
+interface SandwichItem {
+  entry: FoodEntry;
+  segment: number;
+  addition: boolean;
+  start: number;
+  end: number;
+  quantity?: { value: number; counted: boolean; unit?: unknown; measure?: unknown };
+  madeOf?: unknown;
+  sharedGrams?: number;
+  singular?: boolean;
+}
+
+/**
+ * "2 kanapki z grahamki", "kanapka z chleba razowego": the sandwich names the bread it is made
+ * on, so that bread is its base, not a buttered slice beside it. An open sandwich on a roll is
+ * half the roll; on a loaf, one slice.
+ */
+export function sandwichOnNamedBread<T extends SandwichItem>(items: T[], saidAt: (index: number) => string): void {
+  for (let k = 0; k + 1 < items.length; k += 1) {
+    const sandwich = items[k];
+    const bread = items[k + 1];
+    if (sandwich.entry.id !== 'kanapka_z_maslem' || !/^kanap/.test(saidAt(sandwich.start))) continue;
+    if (bread.segment !== sandwich.segment || bread.entry.category !== 'bread') continue;
+    if (bread.quantity || bread.madeOf || bread.sharedGrams !== undefined) continue;
+    if (bread.start !== sandwich.end + 2 || !/^ze?$/.test(saidAt(sandwich.end + 1))) continue;
+    const q = sandwich.quantity;
+    if (q && (q.unit || q.measure)) continue;
+    const one = sandwich.entry.measures['sztuka'] ?? sandwich.entry.default_portion_g;
+    const pieces = q?.counted
+      ? q.value
+      : sandwich.singular
+        ? 1
+        : Math.max(1, Math.round(sandwich.entry.default_portion_g / one));
+    const slice = bread.entry.measures['kromka'];
+    const roll = bread.entry.measures['sztuka'];
+    const perSandwich = slice ?? (roll !== undefined ? roll / 2 : bread.entry.default_portion_g);
+    bread.sharedGrams = pieces * perSandwich;
+    // The count stays said, so that a filling goes on each sandwich.
+    if (q?.counted) bread.quantity = q;
+    bread.addition = false;
+    items.splice(k, 1);
   }
 }
