@@ -215,6 +215,8 @@ const MEASURE_MAP: Array<[RegExp, string]> = [
 const PIECE_MEASURES: Record<string, Record<string, number>> = {
   reese_s: { sztuka: 21, opakowanie: 45 },
   popcorn_z_mikrofali: { paczka: 85, opakowanie: 85 },
+  // A bag of Skittles is the 2.17 oz one sold at a till, not the fun-size one.
+  skittles: { paczka: 62, opakowanie: 62 },
 };
 
 function addMeasures(entry: Entry, food: RefFood): number {

@@ -609,6 +609,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     // "Bułka tarta" is breadcrumbs, not a toaster pastry.
     ['fasolka szparagowa z bułką tartą', ['fasolka_z_maslem']],
     ['2 pop tarts', ['poptart']],
+    // A food's own word that shares a describing word's stem is the food: "crisps" are not "crispy".
+    ['a packet of crisps', ['chipsy']],
+    ['crispy chicken', ['piers_kurczaka']],
   ])('%s → %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });
@@ -739,6 +742,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['chicken nuggets', portion('nuggetsy')],
     ['wings', portion('skrzydelka')],
     ['a hershey bar', grams('czekolada_mleczna', 'sztuka_en')],
+    ['a bag of skittles', 62],
   ])('binds the amount to its food: %s', (text, expected) => {
     expect(parseDescription(text).items[0].portion_g).toBeCloseTo(expected, 1);
   });

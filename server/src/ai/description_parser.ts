@@ -24,6 +24,7 @@ import {
   CONJUNCTIONS_EN,
   CONJUNCTIONS_PL,
   FILLER_STEMS,
+  FILLER_WORDS,
   GENITIVE_NUMBERS,
   isEnglish,
   MODIFIER_STEMS_EN,
@@ -177,6 +178,10 @@ function cerealMilk(item: Item, items: readonly Item[]): boolean {
   if (!drink || ![name_en, ...synonyms_en].some((n) => /\bmilk\b/.test(n))) return false;
   const main = items.find((it) => it.segment === item.segment && !it.addition);
   return main !== undefined && main.entry.category === 'grains' && main.entry.kcal >= DRY_CEREAL_KCAL;
+}
+
+function namedExactly(entry: FoodEntry, word: string): boolean {
+  return [entry.name_en, ...entry.synonyms_en].some((n) => foldText(n) === word);
 }
 
 /** An English plural the food is named by ("chicken nuggets", "wings"): several, whatever the language. */
@@ -932,7 +937,12 @@ export function analyseDescription(
       } else if (head?.match) match = head.match;
     }
     // A one-word name that is also a filler ("sobie" ~ "soba", "deser") counts as the filler.
-    const fillerWins = t.kind === 'word' && FILLER_STEMS.has(stems[i]) && (match?.length ?? 0) <= 1;
+    // An English food named by a word of its own that merely shares a filler's stem ("crisps") is the food.
+    const fillerWins =
+      t.kind === 'word' &&
+      FILLER_STEMS.has(stems[i]) &&
+      (match?.length ?? 0) <= 1 &&
+      !(english && match && !FILLER_WORDS.has(t.text) && namedExactly(match.entry, t.text));
     if (match && !fillerWins && (match.complete || !matchAt(i + 1)?.complete)) {
       const consumed = match.length;
       content += consumed - 1;
