@@ -736,7 +736,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a piece of melon', grams('melon', 'kawałek')],
     ['3 pieces of sushi', 3 * grams('sushi', 'sztuka')],
     // A bowl of a dry or rich food is eaten by the cup; a bowl of a dish is the bowl.
-    ['a bowl of granola', grams('granola', 'szklanka')],
+    ['a bowl of granola', Math.min(grams('granola', 'szklanka'), 2 * portion('granola'))],
+    ['a bowl of chips', 2 * portion('chipsy')],
     ['a bowl of chili', portion('chili_con_carne')],
     // Named by an English plural, a food is a serving of several, not one piece.
     ['chicken nuggets', portion('nuggetsy')],
@@ -791,6 +792,14 @@ describe('parseDescription: English descriptions, precision first', () => {
         ['arbuz', () => first('fruit cup') / 3],
         ['melon', () => first('fruit cup') / 3],
         ['winogrona', () => first('fruit cup') / 3],
+      ],
+    ],
+    // A dressed salad in a sandwich is its whole filling, leaves only a garnish.
+    [
+      'a tuna salad sandwich',
+      [
+        ['chleb_pszenny', () => 2 * grams('chleb_pszenny', 'kromka')],
+        ['salatka_z_tunczykiem', () => 85],
       ],
     ],
     // Milk on a bowl of cereal is poured, three quarters of a cup.
