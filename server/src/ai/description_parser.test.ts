@@ -612,6 +612,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     // A food's own word that shares a describing word's stem is the food: "crisps" are not "crispy".
     ['a packet of crisps', ['chipsy']],
     ['crispy chicken', ['piers_kurczaka']],
+    // An egg roll is a fried roll, not the Polish butter bun once glossed so; beers by their makers.
+    ['2 egg rolls', ['spring_roll']],
+    ['a corona and a bud light', ['piwo', 'piwo_lekkie']],
+    ['a can of la croix', ['woda']],
   ])('%s → %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });
