@@ -616,6 +616,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['2 egg rolls', ['spring_roll']],
     ['a corona and a bud light', ['piwo', 'piwo_lekkie']],
     ['a can of la croix', ['woda']],
+    // An ice cream sandwich is a sweet of its own, not ice cream on slices of bread.
+    ['an ice cream sandwich', ['kanapka_lodowa']],
   ])('%s → %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });
@@ -748,6 +750,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['wings', portion('skrzydelka')],
     ['a hershey bar', grams('czekolada_mleczna', 'sztuka_en')],
     ['a bag of skittles', 62],
+    // English packs and pieces are the US ones: the 1.74 oz peanut M&M's, a 1 oz bag of Doritos.
+    ['a pack of peanut m&ms', 49.3],
+    ['a bag of doritos', grams('nachos', 'paczka_en')],
+    ['a mcflurry for dessert', 348],
+    ['a plum', grams('sliwki', 'sztuka_en')],
   ])('binds the amount to its food: %s', (text, expected) => {
     expect(parseDescription(text).items[0].portion_g).toBeCloseTo(expected, 1);
   });
