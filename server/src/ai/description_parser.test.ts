@@ -618,6 +618,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a can of la croix', ['woda']],
     // An ice cream sandwich is a sweet of its own, not ice cream on slices of bread.
     ['an ice cream sandwich', ['kanapka_lodowa']],
+    // Soda after a spirit is soda water, no cola.
+    ['2 vodka sodas and a scotch', ['wodka', 'whisky']],
   ])('%s → %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });
