@@ -750,6 +750,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     // Named by an English plural, a food is a serving of several, not one piece.
     ['chicken nuggets', portion('nuggetsy')],
     ['wings', portion('skrzydelka')],
+    // ...but a Polish noun ending in a vowel and "s" is one piece.
+    ['kabanos', grams('kabanosy', 'sztuka')],
     ['a hershey bar', grams('czekolada_mleczna', 'sztuka_en')],
     ['a bag of skittles', 62],
     // English packs and pieces are the US ones: the 1.74 oz peanut M&M's, a 1 oz bag of Doritos.

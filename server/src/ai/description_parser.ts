@@ -186,7 +186,8 @@ function namedExactly(entry: FoodEntry, word: string): boolean {
 
 /** An English plural the food is named by ("chicken nuggets", "wings"): several, whatever the language. */
 function englishPlural(words: readonly Token[], entry: FoodEntry): boolean {
-  const plurals = words.filter((w) => w.kind === 'word' && w.text.length > 3 && w.text.endsWith('s'));
+  // A Polish noun may end in a vowel and "s" as well ("kabanos", "ananas"): one piece of it.
+  const plurals = words.filter((w) => w.kind === 'word' && w.text.length > 3 && /[^aiouy]s$/.test(w.text));
   if (plurals.length === 0) return false;
   return [entry.name_en, ...entry.synonyms_en].some((n) =>
     foldText(n)

@@ -235,7 +235,7 @@ export function portionFor(
     const said = english && quantity.said ? referenceMeasure(entry, quantity.said) : undefined;
     if (said !== undefined) return { grams: value * said * size, guessed: false, approximate: false };
     // A bowl of granola, chips or nuts is a cup at most, two servings, not filled like a bowl of soup.
-    if (measure[0] === 'miska' && entry.kcal >= DENSE_KCAL) {
+    if (english && measure[0] === 'miska' && entry.kcal >= DENSE_KCAL) {
       const bowl = Math.min(measures['szklanka'] ?? Infinity, DENSE_SERVINGS_IN_BOWL * portion);
       return { grams: value * bowl * size, guessed: false, approximate: true };
     }
