@@ -215,6 +215,11 @@ const MEASURE_MAP: Array<[RegExp, string]> = [
 const PIECE_MEASURES: Record<string, Record<string, number>> = {
   reese_s: { sztuka: 21, opakowanie: 45 },
   popcorn_z_mikrofali: { paczka: 85, opakowanie: 85 },
+  // A bag of Skittles is the 2.17 oz one sold at a till, not the fun-size one.
+  skittles: { paczka: 62, opakowanie: 62 },
+  // Where English is written, a McFlurry is the regular cup and a pack of peanut M&M's the 1.74 oz one.
+  mcflurry: { sztuka_en: 348 },
+  m_m_s_z_orzeszkami: { paczka_en: 49.3, opakowanie_en: 49.3 },
 };
 
 function addMeasures(entry: Entry, food: RefFood): number {

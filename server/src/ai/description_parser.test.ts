@@ -652,6 +652,28 @@ describe('parseDescription: English descriptions, precision first', () => {
     // the Polish "no" that opens a sentence does not.
     ['burger, no fries', ['hamburger']],
     ['no to pizza', ['pizza_margherita']],
+    // A Polish dish's loose English gloss is no English name: a vinaigrette is oil and vinegar, an
+    // Italian dressing its own, and cheese said plainly the cheddar of an American kitchen.
+    ['salad with vinaigrette', ['salatka_warzywna', 'sos_z_octu_i_oliwy']],
+    ['italian dressing', ['sos_wloski_do_salatek']],
+    ['a slice of cheese', ['ser_cheddar']],
+    // A sushi roll is no bread roll; a burrito named by its filling is one burrito.
+    ['a california roll', ['sushi']],
+    ['a chicken burrito', ['tortilla_kurczak']],
+    // "Bułka tarta" is breadcrumbs, not a toaster pastry.
+    ['fasolka szparagowa z bułką tartą', ['fasolka_z_maslem']],
+    ['2 pop tarts', ['poptart']],
+    // A food's own word that shares a describing word's stem is the food: "crisps" are not "crispy".
+    ['a packet of crisps', ['chipsy']],
+    ['crispy chicken', ['piers_kurczaka']],
+    // An egg roll is a fried roll, not the Polish butter bun once glossed so; beers by their makers.
+    ['2 egg rolls', ['spring_roll']],
+    ['a corona and a bud light', ['piwo', 'piwo_lekkie']],
+    ['a can of la croix', ['woda']],
+    // An ice cream sandwich is a sweet of its own, not ice cream on slices of bread.
+    ['an ice cream sandwich', ['kanapka_lodowa']],
+    // Soda after a spirit is soda water, no cola.
+    ['2 vodka sodas and a scotch', ['wodka', 'whisky']],
   ])('%s → %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });
@@ -723,6 +745,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a bowl of oatmeal with milk', ['owsianka']],
     ['oatmeal with 100 ml milk', ['owsianka', 'mleko_2']],
     ['black coffee with milk', ['kawa_czarna', 'mleko_2']],
+    // Whipped cream in Polish is no bite of anything.
+    ['kawa z bitą śmietaną', ['kawa_czarna', 'bita_smietana']],
   ])('reads what describing words say of a food: %s → %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });
@@ -767,6 +791,28 @@ describe('parseDescription: English descriptions, precision first', () => {
     // A beer is a US bottle where English is written, a Polish half litre where Polish is.
     ['3 beers at the game', 3 * grams('piwo', 'sztuka_en')],
     ['3 piwa na meczu', 3 * portion('piwo')],
+    // A piece of a food that is cut is a cut piece, not the whole; a bite is a mouthful.
+    ['a piece of pizza', grams('pizza_margherita', 'kawałek')],
+    ['a bite of pizza', 20],
+    ['2 bites of brownie', 40],
+    ['a piece of melon', grams('melon', 'kawałek')],
+    ['3 pieces of sushi', 3 * grams('sushi', 'sztuka')],
+    // A bowl of a dry or rich food is eaten by the cup; a bowl of a dish is the bowl.
+    ['a bowl of granola', Math.min(grams('granola', 'szklanka'), 2 * portion('granola'))],
+    ['a bowl of chips', 2 * portion('chipsy')],
+    ['a bowl of chili', portion('chili_con_carne')],
+    // Named by an English plural, a food is a serving of several, not one piece.
+    ['chicken nuggets', portion('nuggetsy')],
+    ['wings', portion('skrzydelka')],
+    // ...but a Polish noun ending in a vowel and "s" is one piece.
+    ['kabanos', grams('kabanosy', 'sztuka')],
+    ['a hershey bar', grams('czekolada_mleczna', 'sztuka_en')],
+    ['a bag of skittles', 62],
+    // English packs and pieces are the US ones: the 1.74 oz peanut M&M's, a 1 oz bag of Doritos.
+    ['a pack of peanut m&ms', 49.3],
+    ['a bag of doritos', grams('nachos', 'paczka_en')],
+    ['a mcflurry for dessert', 348],
+    ['a plum', grams('sliwki', 'sztuka_en')],
   ])('binds the amount to its food: %s', (text, expected) => {
     expect(parseDescription(text).items[0].portion_g).toBeCloseTo(expected, 1);
   });
@@ -815,6 +861,22 @@ describe('parseDescription: English descriptions, precision first', () => {
         ['arbuz', () => first('fruit cup') / 3],
         ['melon', () => first('fruit cup') / 3],
         ['winogrona', () => first('fruit cup') / 3],
+      ],
+    ],
+    // A dressed salad in a sandwich is its whole filling, leaves only a garnish.
+    [
+      'a tuna salad sandwich',
+      [
+        ['chleb_pszenny', () => 2 * grams('chleb_pszenny', 'kromka')],
+        ['salatka_z_tunczykiem', () => 85],
+      ],
+    ],
+    // Milk on a bowl of cereal is poured, three quarters of a cup.
+    [
+      'a bowl of cereal with milk',
+      [
+        ['platki_kukurydziane', () => first('a bowl of cereal')],
+        ['mleko_2', () => 180 * db.byId('mleko_2')!.drink!.density_g_per_ml],
       ],
     ],
     // What goes into a coffee is a splash all down the list; a drink after a meal's sides is a drink.

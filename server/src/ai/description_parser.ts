@@ -24,6 +24,7 @@ import {
   CONJUNCTIONS_EN,
   CONJUNCTIONS_PL,
   FILLER_STEMS,
+  FILLER_WORDS,
   GENITIVE_NUMBERS,
   isEnglish,
   MODIFIER_STEMS_EN,
@@ -163,8 +164,37 @@ function portionOf(item: Item, english: boolean, items: readonly Item[]): Portio
     if (!q || (!q.counted && !q.unit && !q.measure))
       return { grams: piece * (q?.size ?? 1), guessed: true, approximate: false };
   }
+  if (english && item.addition && !item.quantity && cerealMilk(item, items))
+    return { grams: CEREAL_MILK_ML * (item.entry.drink?.density_g_per_ml ?? 1), guessed: true, approximate: false };
   const portion = portionFor(item.entry, item.quantity, item.addition, english);
   return { ...portion, grams: portion.grams * piecesWithAddition(item, items) };
+}
+
+// Milk poured over a bowl of cereal: three quarters of a cup, not a splash as in coffee.
+const CEREAL_MILK_ML = 180;
+const DRY_CEREAL_KCAL = 300;
+
+function cerealMilk(item: Item, items: readonly Item[]): boolean {
+  const { drink, name_en, synonyms_en } = item.entry;
+  if (!drink || ![name_en, ...synonyms_en].some((n) => /\bmilk\b/.test(n))) return false;
+  const main = items.find((it) => it.segment === item.segment && !it.addition);
+  return main !== undefined && main.entry.category === 'grains' && main.entry.kcal >= DRY_CEREAL_KCAL;
+}
+
+function namedExactly(entry: FoodEntry, word: string): boolean {
+  return [entry.name_en, ...entry.synonyms_en].some((n) => foldText(n) === word);
+}
+
+/** An English plural the food is named by ("chicken nuggets", "wings"): several, whatever the language. */
+function englishPlural(words: readonly Token[], entry: FoodEntry): boolean {
+  // A Polish noun may end in a vowel and "s" as well ("kabanos", "ananas"): one piece of it.
+  const plurals = words.filter((w) => w.kind === 'word' && w.text.length > 3 && /[^aiouy]s$/.test(w.text));
+  if (plurals.length === 0) return false;
+  return [entry.name_en, ...entry.synonyms_en].some((n) =>
+    foldText(n)
+      .split(' ')
+      .some((w) => plurals.some((p) => p.text === w)),
+  );
 }
 
 // Polish masculine nouns end in a consonant in the singular and take -i, -y or -e in the plural.
@@ -210,7 +240,7 @@ function piecesWithAddition(item: Item, items: readonly Item[]): number {
   const q = main?.quantity;
   if (!main || !q || !q.counted || q.unit || q.value <= 1) return 1;
   if (q.measure && !q.measure.some((m) => SERVING_MEASURES.has(m))) return 1;
-  const byPiece = !q.measure || q.measure[0] === 'sztuka';
+  const byPiece = !q.measure || q.measure[0] === 'sztuka' || q.measure.join() === 'kawałek,sztuka';
   if (byPiece && (main.entry.measures['sztuka'] ?? 0) < MIN_SERVING_G) return 1;
   return 1 + (Math.min(q.value, MAX_SERVINGS_WITH_ADDITION) - 1) / 2;
 }
@@ -912,7 +942,12 @@ export function analyseDescription(
       } else if (head?.match) match = head.match;
     }
     // A one-word name that is also a filler ("sobie" ~ "soba", "deser") counts as the filler.
-    const fillerWins = t.kind === 'word' && FILLER_STEMS.has(stems[i]) && (match?.length ?? 0) <= 1;
+    // An English food named by a word of its own that merely shares a filler's stem ("crisps") is the food.
+    const fillerWins =
+      t.kind === 'word' &&
+      FILLER_STEMS.has(stems[i]) &&
+      (match?.length ?? 0) <= 1 &&
+      !(english && match && !FILLER_WORDS.has(t.text) && namedExactly(match.entry, t.text));
     if (match && !fillerWins && (match.complete || !matchAt(i + 1)?.complete)) {
       const consumed = match.length;
       content += consumed - 1;
@@ -987,7 +1022,10 @@ export function analyseDescription(
           start: i,
           end,
           complete: match.complete,
-          singular: !english && singularWord(t.text, match.entry),
+          singular:
+            !english &&
+            singularWord(t.text, match.entry) &&
+            !englishPlural(tokens.slice(i, end + 1), match.entry),
         };
         const holder = holderIn(segment);
         let p = i - 1;

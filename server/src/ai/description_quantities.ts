@@ -209,6 +209,10 @@ function measuresFor(
   return { measures, portion: entry.measures['porcja_en'] ?? entry.default_portion_g };
 }
 
+// Kcal per 100 g from which a food is dry or rich (cereal, nuts, candy), not a dish filling a bowl.
+const DENSE_KCAL = 300;
+const DENSE_SERVINGS_IN_BOWL = 2;
+
 // "woda 1,5" is a big bottle; "sok 12.5" is no amount in litres.
 const MAX_LITRES_WITHOUT_UNIT = 3;
 
@@ -246,6 +250,11 @@ export function portionFor(
     // "3 strips of turkey bacon", "2 cups of popcorn": the reference measures what English counts.
     const said = english && quantity.said ? referenceMeasure(entry, quantity.said) : undefined;
     if (said !== undefined) return { grams: value * said * size, guessed: false, approximate: false };
+    // A bowl of granola, chips or nuts is a cup at most, two servings, not filled like a bowl of soup.
+    if (english && measure[0] === 'miska' && entry.kcal >= DENSE_KCAL) {
+      const bowl = Math.min(measures['szklanka'] ?? Infinity, DENSE_SERVINGS_IN_BOWL * portion);
+      return { grams: value * bowl * size, guessed: false, approximate: true };
+    }
     for (const name of measure) {
       const generic = GENERIC_MEASURES[name];
       if (generic) {

@@ -101,6 +101,8 @@ export const BRANDS = words(`
 export const FILLER_STEMS = new Set(
   [...FILLERS_PL, ...FILLERS_EN, ...MODIFIERS_EN, ...BRANDS].map((w) => stem(w)),
 );
+/** The same words as written, for a food whose name only shares their stem ("crisps", "crispy"). */
+export const FILLER_WORDS = new Set([...FILLERS_PL, ...FILLERS_EN, ...MODIFIERS_EN, ...BRANDS]);
 export const MODIFIER_STEMS_EN = new Set([...MODIFIERS_EN].map((w) => stem(w)));
 
 /**

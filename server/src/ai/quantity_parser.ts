@@ -91,9 +91,11 @@ export function unitFor(folded: string): Unit | undefined {
  */
 const MEASURE_FORMS: Array<[string[], string[]]> = [
   [
-    ['sztuka', 'szt', 'sztuki', 'sztuk', 'sztuke', 'piece', 'pieces', 'pcs', 'pc', 'item', 'items'],
+    ['sztuka', 'szt', 'sztuki', 'sztuk', 'sztuke', 'pcs', 'pc', 'item', 'items'],
     ['sztuka'],
   ],
+  // "a piece of pizza" is a slice of it, "a piece of cake" a cut one; a food not cut is counted whole.
+  [['piece', 'pieces'], ['kawałek', 'sztuka']],
   [
     ['kromka', 'kromki', 'kromek', 'kromke', 'kromeczka', 'kromeczki'],
     ['kromka', 'plaster', 'kawałek'],
@@ -226,6 +228,11 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
   [['bochenek', 'bochenka', 'bochenki', 'bochenkow', 'loaf', 'loaves'], ['bochenek']],
 ];
 
+// Measures known only as written: the stem of "bite" is that of the Polish "bita" (whipped).
+const EXACT_MEASURE_FORMS: Array<[string[], string[]]> = [
+  [['bite', 'bites', 'mouthful', 'mouthfuls', 'nibble'], ['kęs']],
+];
+
 const MEASURE_BY_STEM = new Map<string, string[]>();
 for (const [forms, names] of MEASURE_FORMS) {
   for (const f of forms) {
@@ -233,6 +240,7 @@ for (const [forms, names] of MEASURE_FORMS) {
     MEASURE_BY_STEM.set(stem(f), names);
   }
 }
+for (const [forms, names] of EXACT_MEASURE_FORMS) for (const f of forms) MEASURE_BY_STEM.set(f, names);
 
 /** Measure names a spoken measure word may mean (best first), or undefined. */
 export function measureFor(folded: string): string[] | undefined {
@@ -272,6 +280,7 @@ export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
   setka: { ml: 100 },
   dzbanek: { ml: 1000 },
   liść: { g: 10 },
+  kęs: { g: 20 },
   bochenek: { g: 500 },
 };
 

@@ -28,6 +28,8 @@ const FILLING_G: Record<string, number> = {
   potatoes: 40,
 };
 const SPREADS = new Set(['snacks', 'sweets']);
+const DRESSED_SALAD_KCAL = 100;
+const SALAD_FILLING_G = 85;
 
 /** Grams of a food as one sandwich's filling. */
 export function fillingGrams(entry: FoodEntry): number {
@@ -35,6 +37,9 @@ export function fillingGrams(entry: FoodEntry): number {
   // Spreads go on thick (peanut butter, Nutella), sauces and dressings by the spoonful.
   if (spoon !== undefined && SPREADS.has(entry.category)) return 2 * spoon;
   if (spoon !== undefined && entry.category === 'fats_sauces') return spoon;
+  // A dressed salad (tuna, egg, chicken) is the whole filling, three ounces of it; leaves are a garnish.
+  if (/\bsalad\b/.test(entry.name_en) && entry.kcal >= DRESSED_SALAD_KCAL)
+    return Math.min(entry.default_portion_g, SALAD_FILLING_G);
   return Math.min(entry.default_portion_g, FILLING_G[entry.category] ?? 30);
 }
 
