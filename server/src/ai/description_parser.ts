@@ -165,7 +165,11 @@ function portionOf(item: Item, english: boolean, items: readonly Item[]): Portio
       return { grams: piece * (q?.size ?? 1), guessed: true, approximate: false };
   }
   if (english && item.addition && !item.quantity && cerealMilk(item, items))
-    return { grams: CEREAL_MILK_ML * (item.entry.drink?.density_g_per_ml ?? 1), guessed: true, approximate: false };
+    return {
+      grams: CEREAL_MILK_ML * (item.entry.drink?.density_g_per_ml ?? 1),
+      guessed: true,
+      approximate: false,
+    };
   const portion = portionFor(item.entry, item.quantity, item.addition, english);
   return { ...portion, grams: portion.grams * piecesWithAddition(item, items) };
 }

@@ -53,54 +53,56 @@ const isWord = (t: Token | undefined): boolean => t?.kind === 'word';
 // the ending is kept, so that number and case still read ("kanapeczki" is "kanapki"). Those that
 // name a food of their own ("serek", "pomidorki koktajlowe", "kaszka manna", "ptasie mleczko",
 // "kiełbaska z grilla", a yoghurt's "kubeczek") are left out.
-const DIMINUTIVES = ([
-  ['kanapeczek', 'kanapek'],
-  ['kanapeczk', 'kanapk'],
-  ['kanapeczc', 'kanapc'],
-  ['buleczek', 'bulek'],
-  ['buleczk', 'bulk'],
-  ['buleczc', 'bulc'],
-  ['kromeczek', 'kromek'],
-  ['kromeczk', 'kromk'],
-  ['chlebek', 'chleb'],
-  ['chlebk', 'chleb'],
-  ['maselk', 'masl'],
-  ['kotlecik', 'kotlet'],
-  ['herbatek', 'herbat'],
-  ['herbatk', 'herbat'],
-  ['kawusi', 'kaw'],
-  ['kawk', 'kaw'],
-  ['zupek', 'zup'],
-  ['zupk', 'zup'],
-  ['ciasteczek', 'ciastek'],
-  ['ciasteczk', 'ciastk'],
-  ['piwek', 'piw'],
-  ['piwk', 'piw'],
-  ['wink', 'win'],
-  ['jabluszek', 'jablek'],
-  ['jabluszk', 'jablk'],
-  ['jajeczek', 'jajek'],
-  ['jajeczk', 'jajk'],
-  ['ogoreczek', 'ogorek'],
-  ['ogoreczk', 'ogork'],
-  ['paroweczek', 'parowek'],
-  ['paroweczk', 'parowk'],
-  ['pierozk', 'pierog'],
-  ['pierozek', 'pierog'],
-  ['ziemniaczk', 'ziemniak'],
-  ['ziemniaczek', 'ziemniak'],
-  ['marcheweczk', 'marchewk'],
-  ['truskaweczk', 'truskawk'],
-  ['truskaweczek', 'truskawek'],
-  ['rybk', 'ryb'],
-  ['rybek', 'ryb'],
-  ['miesk', 'mies'],
-  ['sosik', 'sos'],
-  ['kefirek', 'kefir'],
-  ['kefirk', 'kefir'],
-  ['warzywk', 'warzyw'],
-  ['owock', 'owoc'],
-] as Array<[string, string]>).sort((a, b) => b[0].length - a[0].length);
+const DIMINUTIVES = (
+  [
+    ['kanapeczek', 'kanapek'],
+    ['kanapeczk', 'kanapk'],
+    ['kanapeczc', 'kanapc'],
+    ['buleczek', 'bulek'],
+    ['buleczk', 'bulk'],
+    ['buleczc', 'bulc'],
+    ['kromeczek', 'kromek'],
+    ['kromeczk', 'kromk'],
+    ['chlebek', 'chleb'],
+    ['chlebk', 'chleb'],
+    ['maselk', 'masl'],
+    ['kotlecik', 'kotlet'],
+    ['herbatek', 'herbat'],
+    ['herbatk', 'herbat'],
+    ['kawusi', 'kaw'],
+    ['kawk', 'kaw'],
+    ['zupek', 'zup'],
+    ['zupk', 'zup'],
+    ['ciasteczek', 'ciastek'],
+    ['ciasteczk', 'ciastk'],
+    ['piwek', 'piw'],
+    ['piwk', 'piw'],
+    ['wink', 'win'],
+    ['jabluszek', 'jablek'],
+    ['jabluszk', 'jablk'],
+    ['jajeczek', 'jajek'],
+    ['jajeczk', 'jajk'],
+    ['ogoreczek', 'ogorek'],
+    ['ogoreczk', 'ogork'],
+    ['paroweczek', 'parowek'],
+    ['paroweczk', 'parowk'],
+    ['pierozk', 'pierog'],
+    ['pierozek', 'pierog'],
+    ['ziemniaczk', 'ziemniak'],
+    ['ziemniaczek', 'ziemniak'],
+    ['marcheweczk', 'marchewk'],
+    ['truskaweczk', 'truskawk'],
+    ['truskaweczek', 'truskawek'],
+    ['rybk', 'ryb'],
+    ['rybek', 'ryb'],
+    ['miesk', 'mies'],
+    ['sosik', 'sos'],
+    ['kefirek', 'kefir'],
+    ['kefirk', 'kefir'],
+    ['warzywk', 'warzyw'],
+    ['owock', 'owoc'],
+  ] as Array<[string, string]>
+).sort((a, b) => b[0].length - a[0].length);
 // The shortest ending a diminutive takes after its start: "kawk" + "a", but "winko", not "wink".
 const DIMINUTIVE_ENDING = /^(?:a|e|i|o|u|y|em|om|ow|ach|ami|iem|ie|)$/;
 
@@ -136,7 +138,10 @@ export function refinePolishTokens(
   for (let i = 0; i < tokens.length; i += 1) {
     const t = tokens[i];
     // "whisky z lodem", "kostki lodu": ice, no ice cream ("z lodami"); it adds nothing.
-    if (isWord(t) && (t.text === 'lodem' || (t.text === 'lodu' && /^kost/.test(out[out.length - 1]?.text ?? '')))) {
+    if (
+      isWord(t) &&
+      (t.text === 'lodem' || (t.text === 'lodu' && /^kost/.test(out[out.length - 1]?.text ?? '')))
+    ) {
       if (/^kost/.test(out[out.length - 1]?.text ?? '')) out.pop();
       continue;
     }
@@ -158,7 +163,10 @@ export function refinePolishTokens(
     if (isWord(t) && JUICE_HEADS.has(stem(t.text))) {
       // "sok Tymbark 100% jabłko": skip the maker and the "100%", keep the fruit as the juice's kind.
       let j = i + 1;
-      while (j < tokens.length && ((isWord(tokens[j]) && isMaker(tokens[j].text)) || tokens[j].kind === 'percent'))
+      while (
+        j < tokens.length &&
+        ((isWord(tokens[j]) && isMaker(tokens[j].text)) || tokens[j].kind === 'percent')
+      )
         j += 1;
       const kind = isWord(tokens[j]) ? JUICE_OF[tokens[j].text] : undefined;
       if (kind) {
@@ -260,7 +268,9 @@ export function withoutDishParts<T extends DishPartItem>(
       alone &&
       !dish.quantity &&
       listed.length >= 2 &&
-      listed.every((it) => it.entry.category === 'vegetables' || (it.entry.ndb_no && OIL_NDBS.has(it.entry.ndb_no)))
+      listed.every(
+        (it) => it.entry.category === 'vegetables' || (it.entry.ndb_no && OIL_NDBS.has(it.entry.ndb_no)),
+      )
     ) {
       items.splice(k, 1);
       k -= 1;
@@ -280,7 +290,11 @@ export function poppySeedNotFlour<T extends { entry: FoodEntry; start: number; e
 ): void {
   if (!poppySeed) return;
   for (const item of items) {
-    if (item.start === item.end && /^mąka\b/.test(item.entry.name_pl) && POPPY_FORMS_RE.test(saidAt(item.start)))
+    if (
+      item.start === item.end &&
+      /^mąka\b/.test(item.entry.name_pl) &&
+      POPPY_FORMS_RE.test(saidAt(item.start))
+    )
       item.entry = poppySeed;
   }
 }
@@ -317,7 +331,8 @@ export function openSandwichFillings<T extends FillingItem>(
 ): void {
   for (let k = 0; k < items.length; k += 1) {
     const base = items[k];
-    if (base.addition || !(base.entry.category === 'bread' || SANDWICH_BASE_RE.test(base.entry.name_pl))) continue;
+    if (base.addition || !(base.entry.category === 'bread' || SANDWICH_BASE_RE.test(base.entry.name_pl)))
+      continue;
     const q = base.quantity;
     const pieces = q && q.counted && !q.unit ? Math.min(Math.max(q.value, 1), 4) : 1;
     let segment = base.segment;
@@ -358,7 +373,10 @@ interface SandwichItem {
  * on, so that bread is its base, not a buttered slice beside it. An open sandwich on a roll is
  * half the roll; on a loaf, one slice.
  */
-export function sandwichOnNamedBread<T extends SandwichItem>(items: T[], saidAt: (index: number) => string): void {
+export function sandwichOnNamedBread<T extends SandwichItem>(
+  items: T[],
+  saidAt: (index: number) => string,
+): void {
   for (let k = 0; k + 1 < items.length; k += 1) {
     const sandwich = items[k];
     const bread = items[k + 1];

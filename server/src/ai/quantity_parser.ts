@@ -90,12 +90,12 @@ export function unitFor(folded: string): Unit | undefined {
  * "slice" of bread is a "kromka", of ham a "plaster".
  */
 const MEASURE_FORMS: Array<[string[], string[]]> = [
-  [
-    ['sztuka', 'szt', 'sztuki', 'sztuk', 'sztuke', 'pcs', 'pc', 'item', 'items'],
-    ['sztuka'],
-  ],
+  [['sztuka', 'szt', 'sztuki', 'sztuk', 'sztuke', 'pcs', 'pc', 'item', 'items'], ['sztuka']],
   // "a piece of pizza" is a slice of it, "a piece of cake" a cut one; a food not cut is counted whole.
-  [['piece', 'pieces'], ['kawałek', 'sztuka']],
+  [
+    ['piece', 'pieces'],
+    ['kawałek', 'sztuka'],
+  ],
   [
     ['kromka', 'kromki', 'kromek', 'kromke', 'kromeczka', 'kromeczki'],
     ['kromka', 'plaster', 'kawałek'],
