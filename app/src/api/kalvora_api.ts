@@ -665,26 +665,24 @@ export class KalvoraApi {
     return key;
   }
 
-  async savePushSubscription(subscription: PushSubscriptionJson, session: AuthSession): Promise<void> {
-    const body = {
-      endpoint: subscription.endpoint,
-      keys: { p256dh: subscription.keys.p256dh, auth: subscription.keys.auth },
-    };
-    await this.ignoreBody(
-      { method: 'PUT', path: '/v1/push/subscription', body },
-      { kind: 'bearer', session },
-    );
+  savePushSubscription(subscription: PushSubscriptionJson, session: AuthSession): Promise<void> {
+    return this.sendPushSubscription('PUT', subscription, session);
   }
 
-  async deletePushSubscription(subscription: PushSubscriptionJson, session: AuthSession): Promise<void> {
+  deletePushSubscription(subscription: PushSubscriptionJson, session: AuthSession): Promise<void> {
+    return this.sendPushSubscription('DELETE', subscription, session);
+  }
+
+  private async sendPushSubscription(
+    method: 'PUT' | 'DELETE',
+    subscription: PushSubscriptionJson,
+    session: AuthSession,
+  ): Promise<void> {
     const body = {
       endpoint: subscription.endpoint,
       keys: { p256dh: subscription.keys.p256dh, auth: subscription.keys.auth },
     };
-    await this.ignoreBody(
-      { method: 'DELETE', path: '/v1/push/subscription', body },
-      { kind: 'bearer', session },
-    );
+    await this.ignoreBody({ method, path: '/v1/push/subscription', body }, { kind: 'bearer', session });
   }
 
   async savePushReminder(reminder: DailyReminder, session: AuthSession): Promise<void> {
