@@ -1,26 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MealItemDraft, ResultDraft, mealRequestBody } from './draft_records';
-
-const line = (name: string, portion = 100) => new MealItemDraft(name, portion, 100, 1, 2, 3);
-const draftWith = (
-  lines: MealItemDraft[],
-  transcript: string | null = null,
-  photoPath: string | null = null,
-) =>
-  new ResultDraft(
-    'job-1',
-    'Obiad',
-    'high',
-    500,
-    600,
-    lines,
-    true,
-    [],
-    'ai_voice',
-    'lunch',
-    transcript,
-    photoPath,
-  );
+import { draftWith, line } from './draft_test_fixtures';
 
 describe('draft readers', () => {
   it.each([

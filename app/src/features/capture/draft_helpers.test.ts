@@ -1,29 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MealItemDraft, ResultDraft } from '../../api/records/draft_records';
 import { _extensionForPath, _fileName } from '../../core/meal_photo_files';
 import { _mergeAnalyzedDraft } from './draft_ops';
 import { _contentTypeForPath, _hintWithScanKind, _mealTypeForScanKind } from './scan_kind';
-
-const line = (name: string, portion = 100) => new MealItemDraft(name, portion, 100, 1, 2, 3);
-const draftWith = (
-  lines: MealItemDraft[],
-  transcript: string | null = null,
-  photoPath: string | null = null,
-) =>
-  new ResultDraft(
-    'job-1',
-    'Obiad',
-    'high',
-    500,
-    600,
-    lines,
-    true,
-    [],
-    'ai_voice',
-    'lunch',
-    transcript,
-    photoPath,
-  );
+import { draftWith, line } from '../../api/records/draft_test_fixtures';
 
 describe('merging a fresh result into the draft on screen', () => {
   it('appends lines and keeps the existing transcript when the new one is blank', () => {
