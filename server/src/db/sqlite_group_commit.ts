@@ -18,27 +18,29 @@ import {
  */
 /**
  * The thread that syncs. Not the libuv pool: photo decoding holds its threads for many
- * milliseconds at a time, and a commit's sync must not queue behind them. It keeps each file
- * open; fdatasync flushes the file itself, whichever descriptor wrote to it.
+ * milliseconds at a time, and a commit's sync must not queue behind them. fdatasync flushes the
+ * file itself, whichever descriptor wrote to it. The file is opened anew for each sync (microseconds
+ * beside the sync itself): a descriptor kept from before would go on syncing a WAL that SQLite has
+ * since removed and made again.
  */
 const SYNC_THREAD = `
 const { parentPort } = require('node:worker_threads');
 const fs = require('node:fs');
-const open = new Map();
 parentPort.on('message', ({ id, files }) => {
   try {
     for (const file of files) {
-      let fd = open.get(file);
-      if (fd === undefined) {
-        try {
-          fd = fs.openSync(file, 'r');
-        } catch (error) {
-          if (error.code === 'ENOENT') continue;
-          throw error;
-        }
-        open.set(file, fd);
+      let fd;
+      try {
+        fd = fs.openSync(file, 'r');
+      } catch (error) {
+        if (error.code === 'ENOENT') continue;
+        throw error;
       }
-      fs.fdatasyncSync(fd);
+      try {
+        fs.fdatasyncSync(fd);
+      } finally {
+        fs.closeSync(fd);
+      }
       parentPort.postMessage({ id });
       return;
     }
