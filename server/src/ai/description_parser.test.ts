@@ -475,8 +475,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // Ice in a drink is no ice cream, and a bowl is a measure, not a dish.
     ['whisky z lodem', [[name('whisky'), portion('whisky')]]],
     ['czereśnie miska', [[name('czeresnie'), portion('czeresnie')]]],
-    // Weighed dry is a way of weighing, not a dry sausage.
-    ['makaron 80 g na sucho', [[name('makaron'), 80]]],
+    // Weighed dry is the dry pasta, not a dry sausage.
+    ['makaron 80 g na sucho', [[name('makaron_suchy'), 80]]],
     ['pyzy z mięsem 4 sztuki', [[name('pyzy_z_miesem'), 4 * grams('pyzy_z_miesem', 'sztuka')]]],
     // "udko" is one drumstick; "udo" the thigh.
     ['udko', [[name('udko_kurczaka'), grams('udko_kurczaka', 'sztuka')]]],
@@ -548,6 +548,12 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('olej'), 20],
       ],
     ],
+    // Groats, rice and pasta weighed dry are the dry food; "suchy" near nothing of the kind is no food.
+    ['60 g kaszy jaglanej na sucho', [[name('kasza_jaglana_sucha'), 60]]],
+    ['80g makaronu (waga przed ugotowaniem)', [[name('makaron_suchy'), 80]]],
+    ['ryż 100 g surowy, sos', [[name('ryz_suchy'), 100], [name('sos_pieczeniowy'), portion('sos_pieczeniowy')]]],
+    ['chleb suchy', [[name('chleb_pszenny'), portion('chleb_pszenny')]]],
+    ['kiełbasa sucha', [[name('kielbasa_krakowska_sucha'), portion('kielbasa_krakowska_sucha')]]],
   ])('%j', (text, expected) => {
     expect(lines(text)).toEqual(expected.map(([n, g]) => [n, Math.round(g * 10) / 10]));
   });

@@ -47,6 +47,7 @@ import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './d
 import { referenceGrounder } from './reference_grounding.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
 import {
+  dryGrains,
   openSandwichFillings,
   poppySeedNotFlour,
   sandwichOnNamedBread,
@@ -1116,6 +1117,7 @@ export function analyseDescription(
     withoutDishParts(items, instrumentalAfterAnd);
     openSandwichFillings(items, instrumentalAfterAnd);
     poppySeedNotFlour(items, (k) => originalPhrase(text, tokens, k, k), db.byId('mak'));
+    dryGrains(items, tokens, (id) => db.byId(id));
   }
 
   /**

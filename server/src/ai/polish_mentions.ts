@@ -115,6 +115,97 @@ export function plainDiminutive(folded: string): string {
   return folded;
 }
 
+// Groats, rice and pasta, which are weighed either dry or cooked (folded word starts).
+const GRAIN_RE = /^(?:ryz|makaron|kasz|kusku|bulgur|komos|quino|kino|peczak|jagl|spaghett|penne|swider|kokard|tagliatell|fusill)/;
+// "suchy" and its forms; "surowy"/"niegotowany" say the same of groats, and of nothing else here.
+const DRY_RE = /^such(?:y|a|e|ego|ej|ym|o)$/;
+const UNCOOKED_RE = /^(?:surow|niegotowan|nieugotowan)(?:y|a|e|ego|ej|ym)$/;
+const DRY_SAUSAGE_RE = /^(?:kielbas|krakowsk)/;
+
+/** How many tokens from i say that a food was weighed dry: "na sucho", "przed ugotowaniem", "suchego". */
+function dryPhraseAt(tokens: readonly Token[], i: number): { length: number; loose: boolean } | undefined {
+  const w = tokens[i].text;
+  const next = tokens[i + 1]?.text ?? '';
+  if (w === 'na' && next === 'sucho') return { length: 2, loose: true };
+  const cooking = (k: number): boolean => /^(?:ugotowani|gotowani)(?:em|a)$/.test(tokens[k]?.text ?? '');
+  if (w === 'przed' && cooking(i + 1)) return { length: 2, loose: false };
+  if (/^(?:waga|wagi|wadze)$/.test(w) && next === 'przed' && cooking(i + 2)) return { length: 3, loose: false };
+  if (DRY_RE.test(w)) return { length: 1, loose: true };
+  if (UNCOOKED_RE.test(w)) return { length: 1, loose: false };
+  return undefined;
+}
+
+/**
+ * Marks groats, rice or pasta said to be weighed dry ("60 g kaszy jaglanej na sucho", "makaron
+ * 100 g suchego", "ryż (przed ugotowaniem)"), within its part of the sentence, and takes the words
+ * saying so out; a loose "suchy" with no groats near ("chleb suchy") is no food either, but dry
+ * sausage keeps its name ("kiełbasa sucha").
+ */
+function withDryWeighing(tokens: readonly Token[]): Token[] {
+  const out: Token[] = [];
+  const grainIn = (from: number, to: number, step: number): number => {
+    for (let k = from; k !== to && k >= 0 && k < tokens.length; k += step) {
+      const t = tokens[k];
+      if (t.kind === 'sep' && t.text !== '(' && t.text !== ')') return -1;
+      if (isWord(t) && GRAIN_RE.test(t.text)) return k;
+    }
+    return -1;
+  };
+  const marked = new Set<number>();
+  const dropped = new Set<number>();
+  for (let i = 0; i < tokens.length; i += 1) {
+    if (!isWord(tokens[i])) continue;
+    const phrase = dryPhraseAt(tokens, i);
+    if (!phrase) continue;
+    const near = (k: number): boolean => isWord(tokens[k]) && DRY_SAUSAGE_RE.test(tokens[k].text);
+    if (phrase.length === 1 && (near(i - 1) || near(i + 1))) continue;
+    let grain = grainIn(i - 1, i - 7, -1);
+    if (grain < 0) grain = grainIn(i + phrase.length, i + phrase.length + 4, 1);
+    if (grain < 0 && !phrase.loose) continue;
+    if (grain >= 0) marked.add(grain);
+    for (let k = i; k < i + phrase.length; k += 1) dropped.add(k);
+    i += phrase.length - 1;
+  }
+  if (dropped.size === 0) return [...tokens];
+  tokens.forEach((t, k) => {
+    if (dropped.has(k)) return;
+    out.push(marked.has(k) ? { ...t, dry: true } : t);
+  });
+  return out;
+}
+
+const DRY_FORM: Record<string, string> = {
+  ryz_bialy: 'ryz_suchy',
+  ryz_parboiled: 'ryz_suchy',
+  ryz_okragloziarnisty: 'ryz_suchy',
+  ryz_brazowy: 'ryz_brazowy_suchy',
+  ryz_brazowy_dlugoziarnisty: 'ryz_brazowy_suchy',
+  kasza_gryczana: 'kasza_gryczana_sucha',
+  kasza_jaglana: 'kasza_jaglana_sucha',
+  jagly: 'kasza_jaglana_sucha',
+  kasza_peczak: 'kasza_peczak_sucha',
+  kasza_bulgur: 'bulgur_suchy',
+  kuskus: 'kuskus_suchy',
+  komosa: 'komosa_ryzowa_sucha',
+  makaron: 'makaron_suchy',
+  spaghetti_gotowane: 'makaron_suchy',
+  makaron_swiderki: 'makaron_suchy',
+  makaron_pelnoziarnisty: 'makaron_pelnoziarnisty_suchy',
+};
+
+/** Lines of cooked groats, rice or pasta read from words said to be weighed dry become the dry food. */
+export function dryGrains<T extends { entry: FoodEntry; start: number; end: number }>(
+  items: T[],
+  tokens: readonly Token[],
+  byId: (id: string) => FoodEntry | undefined,
+): void {
+  for (const item of items) {
+    const dry = DRY_FORM[item.entry.id];
+    if (!dry || !tokens.slice(item.start, item.end + 1).some((t) => t.dry)) continue;
+    item.entry = byId(dry) ?? item.entry;
+  }
+}
+
 // "ćwiartka kurczaka", "pół kurczaka z rożna": a share of the whole bird, skin and legs too, not
 // of its breast, which is what "kurczak" alone means.
 const BIRD_SHARES = new Set(['cwiartka', 'cwiartke', 'cwiartki', 'cwiartek', 'pol', 'polowka', 'polowke']);
@@ -131,10 +222,12 @@ export function refinePolishTokens(
   joins: (folded: string) => boolean,
 ): Token[] {
   const out: Token[] = [];
-  tokens = tokens.map((t) => {
-    const plain = isWord(t) ? plainDiminutive(t.text) : t.text;
-    return plain === t.text ? t : { ...t, text: plain };
-  });
+  tokens = withDryWeighing(
+    tokens.map((t) => {
+      const plain = isWord(t) ? plainDiminutive(t.text) : t.text;
+      return plain === t.text ? t : { ...t, text: plain };
+    }),
+  );
   for (let i = 0; i < tokens.length; i += 1) {
     const t = tokens[i];
     // "whisky z lodem", "kostki lodu": ice, no ice cream ("z lodami"); it adds nothing.
@@ -143,11 +236,6 @@ export function refinePolishTokens(
       (t.text === 'lodem' || (t.text === 'lodu' && /^kost/.test(out[out.length - 1]?.text ?? '')))
     ) {
       if (/^kost/.test(out[out.length - 1]?.text ?? '')) out.pop();
-      continue;
-    }
-    // "80 g na sucho": weighed dry, a way of weighing and no dry sausage.
-    if (isWord(t) && t.text === 'na' && tokens[i + 1]?.text === 'sucho') {
-      i += 1;
       continue;
     }
     if (isWord(t) && JUICE_MAKERS.has(t.text) && !JUICE_HEADS.has(stem(out[out.length - 1]?.text ?? ''))) {

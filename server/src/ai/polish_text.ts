@@ -33,6 +33,8 @@ export interface Token {
   kind: TokenKind;
   /** Numeric value for numbers and percentages. */
   value?: number;
+  /** Groats or pasta said to be weighed dry ("60 g kaszy na sucho"). */
+  dry?: boolean;
 }
 
 const VULGAR_FRACTIONS: Record<string, string> = { '½': ' 1/2 ', '¼': ' 1/4 ', '¾': ' 3/4 ', '⅓': ' 1/3 ' };
