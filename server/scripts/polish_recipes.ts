@@ -242,4 +242,10 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [ONION, 4],
     [OIL, 3],
   ],
+  // Raspberries cooked down with sugar: what Poles pour into tea or over semolina as "sok malinowy".
+  sok_malinowy: [
+    [SUGAR, 60],
+    ['09302', 30],
+    [WATER, 10],
+  ],
 };

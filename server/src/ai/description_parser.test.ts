@@ -554,6 +554,28 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['ryż 100 g surowy, sos', [[name('ryz_suchy'), 100], [name('sos_pieczeniowy'), portion('sos_pieczeniowy')]]],
     ['chleb suchy', [[name('chleb_pszenny'), portion('chleb_pszenny')]]],
     ['kiełbasa sucha', [[name('kielbasa_krakowska_sucha'), portion('kielbasa_krakowska_sucha')]]],
+    // A number said just after a dairy food is its fat content, unless a unit follows.
+    ['kawa z mlekiem 3,2 bez cukru', [[name('kawa_z_mlekiem'), portion('kawa_z_mlekiem')]]],
+    ['mleko 3,2 szklanka', [[name('mleko_3_2'), grams('mleko_3_2', 'szklanka')]]],
+    ['mleko 1,5 l', [[name('mleko_2'), 1546.5]]],
+    // A little milk in coffee is half a splash; raspberry "sok" in tea is the syrup, by the spoon.
+    [
+      'kawa z odrobiną mleka',
+      [
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('mleko_2'), 15.5],
+      ],
+    ],
+    [
+      'herbata z sokiem malinowym',
+      [
+        [name('herbata'), portion('herbata')],
+        [name('sok_malinowy'), grams('sok_malinowy', 'dodatek')],
+      ],
+    ],
+    // A juice maker said alone is its juice; scrambled eggs of three eggs are one dish.
+    ['Tymbark, mały kartonik', [[name('sok_multiwitamina'), grams('sok_multiwitamina', 'kartonik')]]],
+    ['jajecznica z 3 jaj', [[name('jajecznica'), 3 * grams('jajko', 'sztuka')]]],
   ])('%j', (text, expected) => {
     expect(lines(text)).toEqual(expected.map(([n, g]) => [n, Math.round(g * 10) / 10]));
   });

@@ -149,9 +149,10 @@ function madeOf(tokens: Token[], foodStart: number, foodEnd: number): boolean {
   while (k >= 0 && tokens[k].kind !== 'number' && !GENITIVE_NUMBERS.has(tokens[k].text)) k -= 1;
   if (k < 0) return false;
   if (GENITIVE_NUMBERS.has(tokens[k].text)) return true;
-  // After digits, a genitive plural noun: "z 3 jajek", "z 2 ziemniaków".
+  // After digits, a genitive plural noun: "z 3 jajek", "z 2 ziemniaków", "z 3 jaj".
   const noun = tokens[foodEnd]?.text ?? '';
-  return /(?:ek|ow|ych|ich)$/.test(noun) || /(?:ek|ow|ych|ich)$/.test(tokens[foodStart]?.text ?? '');
+  const genitive = /(?:ek|ow|ych|ich)$|^jaj$/;
+  return genitive.test(noun) || genitive.test(tokens[foodStart]?.text ?? '');
 }
 
 function portionOf(item: Item, english: boolean, items: readonly Item[]): Portion {

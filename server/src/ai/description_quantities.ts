@@ -265,6 +265,9 @@ export function portionFor(
     return { grams: value * portion * size, guessed: false, approximate: true };
   }
   if (!quantity.counted) return { grams: portion * size, guessed: true, approximate: false };
+  // "kawa z odrobiną mleka": a little of a drink poured into another is less than a splash, not half a glass.
+  if (addition && entry.drink && value < 1 && !quantity.decimal)
+    return { grams: value * Math.min(portion, 30 * density) * size, guessed: true, approximate: true };
   if (quantity.decimal && entry.drink && value <= MAX_LITRES_WITHOUT_UNIT)
     return { grams: value * 1000 * density * size, guessed: false, approximate: false };
   const own = measures['sztuka'];

@@ -115,6 +115,21 @@ export function plainDiminutive(folded: string): string {
   return folded;
 }
 
+// Dairy sold by its fat content, and the shares it is sold with (folded word starts).
+const DAIRY_RE = /^(?:mlek|mleka|mlecz|kefir|jogurt|maslank|smietan|smietank|serek|serka|twarog|twarozek)/;
+const SOLD_FAT_SHARES = new Set([1.5, 2.5, 3.2, 3.5, 3.8]);
+const CREAM_FAT_SHARES = new Set([12, 18, 22, 30, 36]);
+const AMOUNT_AFTER_RE = /^(?:l|ml|litr\w*|g|gr|gram\w*|kg|dag|razy|x)$/;
+
+/** The fat content a number said just after a dairy food gives it, or undefined for an amount. */
+function fatShareAfterDairy(before: Token | undefined, t: Token, after: Token | undefined): number | undefined {
+  if (t.kind !== 'number' || t.value === undefined || !before || !isWord(before)) return undefined;
+  if (!DAIRY_RE.test(before.text)) return undefined;
+  if (after && (after.kind === 'percent' || (isWord(after) && AMOUNT_AFTER_RE.test(after.text)))) return undefined;
+  if (SOLD_FAT_SHARES.has(t.value)) return t.value;
+  return /^smietan/.test(before.text) && CREAM_FAT_SHARES.has(t.value) ? t.value : undefined;
+}
+
 // Groats, rice and pasta, which are weighed either dry or cooked (folded word starts).
 const GRAIN_RE = /^(?:ryz|makaron|kasz|kusku|bulgur|komos|quino|kino|peczak|jagl|spaghett|penne|swider|kokard|tagliatell|fusill)/;
 // "suchy" and its forms; "surowy"/"niegotowany" say the same of groats, and of nothing else here.
@@ -230,6 +245,12 @@ export function refinePolishTokens(
   );
   for (let i = 0; i < tokens.length; i += 1) {
     const t = tokens[i];
+    // "mleko 3,2", "kefir 1,5", "śmietana 18": the fat content of the dairy food, not a count of it.
+    const fat = fatShareAfterDairy(out[out.length - 1], t, tokens[i + 1]);
+    if (fat !== undefined) {
+      out.push({ text: `${fat}%`, kind: 'percent', value: fat });
+      continue;
+    }
     // "whisky z lodem", "kostki lodu": ice, no ice cream ("z lodami"); it adds nothing.
     if (
       isWord(t) &&
@@ -245,6 +266,13 @@ export function refinePolishTokens(
       if (kind) {
         out.push({ text: 'sok', kind: 'word' }, { text: kind, kind: 'word' });
         i = j;
+        continue;
+      }
+      // "Tymbark, mały kartonik", "kubuś do szkoły": the maker's juice, said by its maker alone.
+      const before = out[out.length - 1];
+      if (!isWord(tokens[j]) && (!isWord(before) || joins(before.text))) {
+        out.push({ text: 'sok', kind: 'word' });
+        i = j - 1;
         continue;
       }
     }
