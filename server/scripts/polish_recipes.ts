@@ -248,4 +248,9 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     ['09302', 30],
     [WATER, 10],
   ],
+  // Whites beaten with twice their weight of sugar; what the oven dries off is not counted.
+  beza: [
+    [SUGAR, 67],
+    ['01124', 33],
+  ],
 };
