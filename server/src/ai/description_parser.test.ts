@@ -573,6 +573,16 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('sok_malinowy'), grams('sok_malinowy', 'dodatek')],
       ],
     ],
+    // A soup or stew named with what went into its pot is the one dish; what is not in it stays.
+    ['rosół z makaronem i marchewką', [[name('rosol'), portion('rosol')]]],
+    ['bigos z kiełbasą', [[name('bigos'), portion('bigos')]]],
+    [
+      'żurek z jajkiem i kiełbasą',
+      [
+        [name('zurek'), portion('zurek')],
+        [name('jajko'), portion('jajko')],
+      ],
+    ],
     // A juice maker said alone is its juice; scrambled eggs of three eggs are one dish.
     ['Tymbark, mały kartonik', [[name('sok_multiwitamina'), grams('sok_multiwitamina', 'kartonik')]]],
     ['jajecznica z 3 jaj', [[name('jajecznica'), 3 * grams('jajko', 'sztuka')]]],

@@ -326,17 +326,38 @@ interface DishPartItem {
 
 // Dishes that people describe by listing what went into them: salads, raw-vegetable sides,
 // sandwiches and dishes named by their parts ("kalafior z bułką tartą" and its butter).
-const DESCRIBED_DISH_RE = /^(?:surówka|sałatka|mizeria|kanapka)\b| ze? /;
+// Soups and stews are named with what went into the pot as well ("żurek z kiełbasą", "rosół z
+// makaronem i marchewką", "bigos z kiełbasą").
+const DESCRIBED_DISH_RE = /^(?:surówka|sałatka|mizeria|kanapka|bigos|gulasz|leczo)\b| ze? /;
 const FAT_NDBS = new Set(['01001', '04582', '04053']);
+// Reference foods that stand for one another as a dish's part: any oil for the dish's oil, boiled
+// potatoes for raw ones, one kiełbasa for another.
 const OIL_NDBS = new Set(['04582', '04053', '04044', '04513', '04058']);
+const PART_FAMILIES = [
+  OIL_NDBS,
+  ['11352', '11367'],
+  ['07059', '07916'],
+  ['20121', '20110'],
+  ['10123', '10862'],
+].map((family) => new Set(family));
+// What the soups taken from the Polish tables are cooked with, as their figures hold it.
+const TABLE_DISH_PARTS: Record<string, string[]> = {
+  zurek: ['07916', '11352', '01056'],
+  barszcz_bialy: ['07916', '11352', '01056'],
+};
 
-const recipeNdbs = (entry: FoodEntry): Set<string> => new Set((entry.recipe ?? []).map((p) => p.ndb_no));
+const recipeNdbs = (entry: FoodEntry): Set<string> =>
+  new Set([...(entry.recipe ?? []).map((p) => p.ndb_no), ...(TABLE_DISH_PARTS[entry.id] ?? [])]);
 
-/** Whether an item names one of a dish's own ingredients (any oil stands for the dish's oil). */
+const describedDish = (entry: FoodEntry): boolean =>
+  entry.category === 'soups' || DESCRIBED_DISH_RE.test(entry.name_pl);
+
+/** Whether an item names one of a dish's own ingredients, or a food standing for one of them. */
 function isPartOf(part: FoodEntry, dish: Set<string>): boolean {
-  if (!part.ndb_no) return false;
-  if (dish.has(part.ndb_no)) return true;
-  return OIL_NDBS.has(part.ndb_no) && [...dish].some((n) => OIL_NDBS.has(n));
+  const ndb = part.ndb_no;
+  if (!ndb) return false;
+  if (dish.has(ndb)) return true;
+  return PART_FAMILIES.some((family) => family.has(ndb) && [...dish].some((n) => family.has(n)));
 }
 
 /**
@@ -351,7 +372,7 @@ export function withoutDishParts<T extends DishPartItem>(
 ): void {
   for (let k = 0; k < items.length; k += 1) {
     const dish = items[k];
-    if (!DESCRIBED_DISH_RE.test(dish.entry.name_pl)) continue;
+    if (!describedDish(dish.entry)) continue;
     const own = recipeNdbs(dish.entry);
     let n = k + 1;
     let segment = dish.segment;
