@@ -447,6 +447,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['ćwiartka kurczaka', [[name('kurczak_pieczony'), grams('kurczak_pieczony', 'ćwiartka')]]],
     ['ćwiartka wódki', [[name('wodka'), grams('wodka', 'ćwiartka')]]],
     ['połówka awokado', [[name('awokado'), grams('awokado', 'połówka')]]],
+    ['pół kurczaka z rożna', [[name('kurczak_pieczony'), grams('kurczak_pieczony', 'połówka')]]],
+    ['pół jabłka', [[name('jablko'), 0.5 * portion('jablko')]]],
     ['ćwiartka arbuza', [[name('arbuz'), 0.25 * portion('arbuz')]]],
     ['pół piersi z kurczaka', [[name('piers_kurczaka'), 0.5 * portion('piers_kurczaka')]]],
     // Diminutives name the same food as the plain word.

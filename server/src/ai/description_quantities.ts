@@ -154,7 +154,10 @@ export function readQuantity(
   // "a 100-calorie pack", "500 kcal": an energy, not an amount.
   if (num && w !== undefined && ENERGY_WORDS.has(w)) return undefined;
   const quantity: Quantity = { value: num?.value ?? 1, counted: num !== undefined, size };
-  const fractionMeasure = num && num.end === i + 1 ? measureFor(wordAt(ctx, i) ?? '') : undefined;
+  // "pół kurczaka", "pół grejpfruta": a half of a food sold in halves is that half.
+  const said = num && num.end === i + 1 ? (wordAt(ctx, i) ?? '') : undefined;
+  const fractionMeasure =
+    said === undefined ? undefined : (measureFor(said) ?? (said === 'pol' ? ['połówka'] : undefined));
   if (fractionMeasure && !ctx.english && !(w && (unitFor(w) || measureFor(w)))) {
     quantity.measure = fractionMeasure;
     quantity.fraction = quantity.value;
