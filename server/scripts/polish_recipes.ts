@@ -253,4 +253,10 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [SUGAR, 67],
     ['01124', 33],
   ],
+  // Two slices of toast bread round a slice of gouda and one of ham, pressed in a sandwich toaster.
+  tost_z_szynka_i_serem: [
+    [BREAD, 59],
+    ['01022', 23.5],
+    ['10136', 17.5],
+  ],
 };
