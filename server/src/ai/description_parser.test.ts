@@ -585,6 +585,10 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('jajko'), portion('jajko')],
       ],
     ],
+    // A size said after its food, in its part or alone in the next, is that food's size.
+    ['kebab duży', [[name('kebab'), 1.4 * portion('kebab')]]],
+    ['zupa pomidorowa, duża', [[name('pomidorowa'), 1.4 * portion('pomidorowa')]]],
+    ['kanapka z szynką, mała', [[name('kanapka_z_szynka'), 0.7 * portion('kanapka_z_szynka')]]],
     // A juice maker said alone is its juice; scrambled eggs of three eggs are one dish.
     ['Tymbark, mały kartonik', [[name('sok_multiwitamina'), grams('sok_multiwitamina', 'kartonik')]]],
     ['jajecznica z 3 jaj', [[name('jajecznica'), 3 * grams('jajko', 'sztuka')]]],

@@ -251,6 +251,18 @@ function piecesWithAddition(item: Item, items: readonly Item[]): number {
   return 1 + (Math.min(q.value, MAX_SERVINGS_WITH_ADDITION) - 1) / 2;
 }
 
+/**
+ * "kebab duży", "frytki z maka, duże": a size said after its food, last in its part or alone in
+ * the next one, is the size of the main food said just before it.
+ */
+function sizeSaidAfter(items: Item[], segment: number, size: number): void {
+  const last = items[items.length - 1];
+  if (!last || segment - last.segment > 1) return;
+  const target = items.find((it) => it.segment === last.segment && !it.addition);
+  if (!target || (target.quantity?.size ?? 1) !== 1) return;
+  target.quantity = { ...(target.quantity ?? { value: 1, counted: false }), size };
+}
+
 function round1(n: number): number {
   return Math.round(n * 10) / 10;
 }
@@ -537,6 +549,7 @@ export function analyseDescription(
   };
 
   const closeSegment = (): void => {
+    if (!english && !pending && pendingSize !== 1) sizeSaidAfter(items, segment, pendingSize);
     if (pending) {
       const last = items[items.length - 1];
       if (last && last.segment === segment && !last.quantity) last.quantity = pending;
