@@ -589,6 +589,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['kebab duży', [[name('kebab'), 1.4 * portion('kebab')]]],
     ['zupa pomidorowa, duża', [[name('pomidorowa'), 1.4 * portion('pomidorowa')]]],
     ['kanapka z szynką, mała', [[name('kanapka_z_szynka'), 0.7 * portion('kanapka_z_szynka')]]],
+    // A count said between a dish's name and its "with" counts the dish, named whole.
+    ['naleśniki 2 z serem', [[name('nalesniki_z_serem'), 2 * grams('nalesniki_z_serem', 'sztuka')]]],
     // A juice maker said alone is its juice; scrambled eggs of three eggs are one dish.
     ['Tymbark, mały kartonik', [[name('sok_multiwitamina'), grams('sok_multiwitamina', 'kartonik')]]],
     ['jajecznica z 3 jaj', [[name('jajecznica'), 3 * grams('jajko', 'sztuka')]]],

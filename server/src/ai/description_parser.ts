@@ -312,7 +312,14 @@ export function analyseDescription(
   );
   const joins = (w: string): boolean =>
     CONJUNCTIONS_PL.has(w) || WITH_WORDS.has(w) || WITHOUT_WORDS_PL.has(w);
-  const tokens = english ? said : refinePolishTokens(said, (w) => BRANDS.has(w), joins);
+  const tokens = english
+    ? said
+    : refinePolishTokens(
+        said,
+        (w) => BRANDS.has(w),
+        joins,
+        (w) => db.isFoodWord(stem(w)),
+      );
   const stems = tokens.map((t) => (t.kind === 'word' ? stem(t.text) : t.text));
   const conjunctions = english ? CONJUNCTIONS_EN : CONJUNCTIONS_PL;
   const withoutWords = english ? WITHOUT_WORDS_EN : WITHOUT_WORDS_PL;

@@ -115,6 +115,41 @@ export function plainDiminutive(folded: string): string {
   return folded;
 }
 
+const PIECE_WORD_RE = /^(?:szt|sztuk[aiy]?)$/;
+const MAX_COUNT_MOVED = 30;
+
+/**
+ * "naleśniki 2 z serem", "pierogi ruskie 8 szt. z cebulką": a count said between a dish's name and
+ * what it is made "with" goes before the name, so that the whole name ("naleśniki z serem") reads.
+ */
+function withCountBeforeDish(
+  tokens: Token[],
+  isFoodWord: (folded: string) => boolean,
+  joins: (folded: string) => boolean,
+): Token[] {
+  for (let i = 1; i < tokens.length; i += 1) {
+    const t = tokens[i];
+    if (t.kind !== 'number' || !Number.isInteger(t.value) || (t.value ?? 0) > MAX_COUNT_MOVED) continue;
+    let after = i + 1;
+    if (PIECE_WORD_RE.test(tokens[after]?.text ?? '')) after += tokens[after + 1]?.text === '.' ? 2 : 1;
+    if (!/^ze?$/.test(tokens[after]?.text ?? '') || !isWord(tokens[after + 1])) continue;
+    let start = i;
+    while (
+      start > 0 &&
+      i - start < 3 &&
+      isWord(tokens[start - 1]) &&
+      !joins(tokens[start - 1].text) &&
+      isFoodWord(tokens[start - 1].text)
+    )
+      start -= 1;
+    if (start === i) continue;
+    const count = tokens.slice(i, after).filter((w) => w.text !== '.');
+    tokens = [...tokens.slice(0, start), ...count, ...tokens.slice(start, i), ...tokens.slice(after)];
+    i = after;
+  }
+  return tokens;
+}
+
 // Dairy sold by its fat content, and the shares it is sold with (folded word starts).
 const DAIRY_RE = /^(?:mlek|mleka|mlecz|kefir|jogurt|maslank|smietan|smietank|serek|serka|twarog|twarozek)/;
 const SOLD_FAT_SHARES = new Set([1.5, 2.5, 3.2, 3.5, 3.8]);
@@ -235,13 +270,18 @@ export function refinePolishTokens(
   tokens: readonly Token[],
   isMaker: (folded: string) => boolean,
   joins: (folded: string) => boolean,
+  isFoodWord: (folded: string) => boolean = () => false,
 ): Token[] {
   const out: Token[] = [];
-  tokens = withDryWeighing(
-    tokens.map((t) => {
-      const plain = isWord(t) ? plainDiminutive(t.text) : t.text;
-      return plain === t.text ? t : { ...t, text: plain };
-    }),
+  tokens = withCountBeforeDish(
+    withDryWeighing(
+      tokens.map((t) => {
+        const plain = isWord(t) ? plainDiminutive(t.text) : t.text;
+        return plain === t.text ? t : { ...t, text: plain };
+      }),
+    ),
+    isFoodWord,
+    joins,
   );
   for (let i = 0; i < tokens.length; i += 1) {
     const t = tokens[i];
