@@ -455,6 +455,10 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['jajeczko sadzone', [[name('jajko_sadzone'), grams('jajko_sadzone', 'sztuka')]]],
     ['pierożki z jagodami', [[name('pierogi_z_owocami'), portion('pierogi_z_owocami')]]],
     ['ogóreczki konserwowe', [[name('ogorek_kiszony'), portion('ogorek_kiszony')]]],
+    ['naleśniczki z dżemem', [[name('nalesniki'), portion('nalesniki')], [name('dzem'), portion('dzem')]]],
+    ['maślaneczka', [[name('maslanka'), portion('maslanka')]]],
+    // A typo near a name is no other food that merely starts alike ("pieroki" is no "pierś").
+    ['pieroki', []],
     // A sandwich that names its bread is made on it: half a roll, or a slice, for each sandwich.
     ['2 kanapki z grahamki', [[name('bulka_grahamka'), grams('bulka_grahamka', 'sztuka')]]],
     ['kanapka z chleba razowego', [[name('chleb_razowy'), grams('chleb_razowy', 'kromka')]]],

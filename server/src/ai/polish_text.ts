@@ -103,8 +103,11 @@ const SUFFIXES = [
 const VOWELS = /[aeiouy]/;
 const MIN_STEM = 3;
 
+// Polish words whose final "s" is no English plural: "pierś" (breast) is not "pier".
+const POLISH_FINAL_S = new Set(['piers']);
+
 function stripEnglishPlural(word: string): string {
-  if (word.length <= 3) return word;
+  if (word.length <= 3 || POLISH_FINAL_S.has(word)) return word;
   if (word.endsWith('ies') && word.length > 4) return `${word.slice(0, -3)}y`;
   if (word.endsWith('oes')) return word.slice(0, -2);
   if (/(?:ss|us|is|os|as)$/.test(word)) return word;
