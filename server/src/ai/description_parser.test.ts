@@ -593,6 +593,32 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['kebab duży', [[name('kebab'), 1.4 * portion('kebab')]]],
     ['zupa pomidorowa, duża', [[name('pomidorowa'), 1.4 * portion('pomidorowa')]]],
     ['kanapka z szynką, mała', [[name('kanapka_z_szynka'), 0.7 * portion('kanapka_z_szynka')]]],
+    // A "with" list goes on after a comma; a cutlet goes into a roll whole.
+    [
+      '2 kromki chleba z masłem, szynką i serem',
+      [
+        [name('kanapka_z_maslem'), 2 * grams('kanapka_z_maslem', 'kromka')],
+        [name('szynka'), 2 * 20],
+        [name('ser_zolty'), 2 * 20],
+      ],
+    ],
+    [
+      'bułka z kotletem schabowym',
+      [
+        [name('bulka_pszenna'), portion('bulka_pszenna')],
+        [name('kotlet_schabowy'), portion('kotlet_schabowy')],
+      ],
+    ],
+    // A smoothie named by what went into it is those foods; with an amount of its own, the smoothie.
+    [
+      'koktajl z banana, szpinaku i mleka',
+      [
+        [name('banan'), portion('banan')],
+        [name('szpinak'), portion('szpinak')],
+        [name('mleko_2'), portion('mleko_2')],
+      ],
+    ],
+    ['szklanka koktajlu z banana i mleka', [[name('smoothie'), grams('smoothie', 'szklanka')]]],
     // A count said between a dish's name and its "with" counts the dish, named whole.
     ['naleśniki 2 z serem', [[name('nalesniki_z_serem'), 2 * grams('nalesniki_z_serem', 'sztuka')]]],
     // A juice maker said alone is its juice; scrambled eggs of three eggs are one dish.

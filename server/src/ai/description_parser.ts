@@ -48,6 +48,7 @@ import { referenceGrounder } from './reference_grounding.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
 import {
   dryGrains,
+  mixNamedByParts,
   openSandwichFillings,
   poppySeedNotFlour,
   sandwichOnNamedBread,
@@ -1130,12 +1131,17 @@ export function analyseDescription(
     if (dish?.entry.recipe?.some((part) => part.ndb_no === it.entry.ndb_no)) items.splice(k, 1);
   }
   if (!english) {
+    // "z masłem, szynką i serem": after "and" or a comma, a word in the "with" case goes on the list.
     const instrumentalAfterAnd = (it: Item): boolean =>
       it.start > 0 &&
-      CONJUNCTIONS_PL.has(tokens[it.start - 1].text) &&
+      (CONJUNCTIONS_PL.has(tokens[it.start - 1].text) || tokens[it.start - 1].text === ',') &&
       /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
     sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');
     withoutDishParts(items, instrumentalAfterAnd);
+    mixNamedByParts(
+      items,
+      (it) => it.start > 0 && (CONJUNCTIONS_PL.has(tokens[it.start - 1].text) || tokens[it.start - 1].text === ','),
+    );
     openSandwichFillings(items, instrumentalAfterAnd);
     poppySeedNotFlour(items, (k) => originalPhrase(text, tokens, k, k), db.byId('mak'));
     dryGrains(items, tokens, (id) => db.byId(id));

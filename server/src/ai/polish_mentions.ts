@@ -463,6 +463,42 @@ export function withoutDishParts<T extends DishPartItem>(
   }
 }
 
+// Mixed dishes with no fixed recipe of their own: a smoothie, a salad, fruit salad.
+const MIXES = new Set(['smoothie', 'salatka_warzywna', 'owoce_mieszane']);
+
+interface MixItem {
+  entry: FoodEntry;
+  segment: number;
+  addition: boolean;
+  quantity?: unknown;
+  madeOf?: unknown;
+}
+
+/**
+ * "koktajl z banana, szpinaku i mleka", "sałatka z pomidora, ogórka i cebuli": a mix named by
+ * what went into it is those foods, not a glass of some smoothie beside them; with one part only,
+ * or with an amount of the mix said, the mix stands and its unmeasured parts are in it.
+ */
+export function mixNamedByParts<T extends MixItem>(items: T[], listedAfter: (item: T) => boolean): void {
+  for (let k = 0; k < items.length; k += 1) {
+    const mix = items[k];
+    if (!MIXES.has(mix.entry.id) || mix.addition || items[k + 1]?.segment !== mix.segment) continue;
+    let n = k + 1;
+    while (
+      n < items.length &&
+      (items[n].segment === mix.segment ||
+        (items[n].segment === items[n - 1].segment + 1 && listedAfter(items[n])))
+    )
+      n += 1;
+    const parts = items.slice(k + 1, n);
+    if (parts.some((p) => p.quantity || p.madeOf)) continue;
+    if (!mix.quantity && parts.length >= 2) {
+      items.splice(k, 1);
+      k -= 1;
+    } else items.splice(k + 1, parts.length);
+  }
+}
+
 // "mak", "makiem", "maku" (poppy seed) and "mąka" (flour) meet at one stem; flour is said with its own
 // endings ("mąka", "mąki", "mąką"), poppy seed never is.
 const POPPY_FORMS_RE = /^mak(?:iem|u)?$/i;
@@ -494,6 +530,9 @@ const OPEN_SANDWICH_FILLING_G: Record<string, number> = {
   vegetables: 25,
   fruit: 40,
 };
+// A cutlet is put into a roll whole.
+const CUTLET_RE = /^(?:kotlet|mielon|schabow|sznycel|burger)/;
+const MIN_WHOLE_FILLING_G = 80;
 const SANDWICH_BASE_RE = /^(?:kanapka|kromka|bułka|grahamka|kajzerka|chleb|rogal|bagietka)\b/;
 
 interface FillingItem {
@@ -528,8 +567,12 @@ export function openSandwichFillings<T extends FillingItem>(
       if (it.segment === segment && !it.addition && n === k + 1) break;
       segment = it.segment;
       const grams = OPEN_SANDWICH_FILLING_G[it.entry.category];
+      // "bułka z kotletem": a cutlet goes in whole, not sliced thin like ham.
+      const wholePiece =
+        CUTLET_RE.test(it.entry.name_pl) && (it.entry.measures['sztuka'] ?? 0) >= MIN_WHOLE_FILLING_G;
       if (
         grams === undefined ||
+        wholePiece ||
         it.quantity ||
         it.madeOf ||
         it.sharedGrams !== undefined ||
