@@ -619,6 +619,9 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     ['szklanka koktajlu z banana i mleka', [[name('smoothie'), grams('smoothie', 'szklanka')]]],
+    // A volume said after the drink is what its bottle or mug held.
+    ['butelka piwa 0,33', [[name('piwo'), 331.3]]],
+    ['kubek herbaty 400 ml', [[name('herbata'), 400.4]]],
     // A count said between a dish's name and its "with" counts the dish, named whole.
     ['naleśniki 2 z serem', [[name('nalesniki_z_serem'), 2 * grams('nalesniki_z_serem', 'sztuka')]]],
     // A juice maker said alone is its juice; scrambled eggs of three eggs are one dish.

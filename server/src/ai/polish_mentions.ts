@@ -158,6 +158,33 @@ function withCountBeforeDish(
   return tokens;
 }
 
+// Containers said as one ("butelka", "puszka", "kubek") whose volume may be said after the drink.
+const CONTAINER_RE = /^(?:butelk[aei]|puszk[aei]|kufel|kufla|kart(?:on|onik)|kub(?:ek|ka)|szklank[aei]|filizank[aei])$/;
+const VOLUME_UNIT_RE = /^(?:ml|l|litr|litra|litry|litrow|mililitrow)$/;
+const MAX_BARE_LITRES = 2;
+
+/**
+ * "butelka piwa 0,33", "kubek herbaty 400 ml": the volume said after the drink is what the
+ * container held, so the container's own size gives way to it.
+ */
+function withVolumeOverContainer(tokens: readonly Token[]): Token[] {
+  const dropped = new Set<number>();
+  for (let i = 0; i < tokens.length; i += 1) {
+    if (!isWord(tokens[i]) || !CONTAINER_RE.test(tokens[i].text)) continue;
+    if (i > 0 && tokens[i - 1].kind === 'number') continue;
+    // The drink's name, maybe with what is in it: "kubek kawy z mlekiem 300 ml".
+    let j = i + 1;
+    while (j < i + 5 && isWord(tokens[j]) && !/^(?:i|oraz|a|w|na)$/.test(tokens[j].text)) j += 1;
+    const n = tokens[j];
+    if (j === i + 1 || n?.kind !== 'number' || n.value === undefined) continue;
+    const next = tokens[j + 1];
+    const volume = isWord(next) && VOLUME_UNIT_RE.test(next.text);
+    const bareLitres = n.text.includes('.') && n.value <= MAX_BARE_LITRES && !isWord(next);
+    if (volume || bareLitres) dropped.add(i);
+  }
+  return tokens.filter((_, k) => !dropped.has(k));
+}
+
 // Dairy sold by its fat content, and the shares it is sold with (folded word starts).
 const DAIRY_RE = /^(?:mlek|mleka|mlecz|kefir|jogurt|maslank|smietan|smietank|serek|serka|twarog|twarozek)/;
 const SOLD_FAT_SHARES = new Set([1.5, 2.5, 3.2, 3.5, 3.8]);
@@ -281,6 +308,7 @@ export function refinePolishTokens(
   isFoodWord: (folded: string) => boolean = () => false,
 ): Token[] {
   const out: Token[] = [];
+  tokens = withVolumeOverContainer(tokens);
   tokens = withCountBeforeDish(
     withDryWeighing(
       tokens.map((t) => {
