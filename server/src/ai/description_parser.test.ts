@@ -622,6 +622,16 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // A volume said after the drink is what its bottle or mug held.
     ['butelka piwa 0,33', [[name('piwo'), 331.3]]],
     ['kubek herbaty 400 ml', [[name('herbata'), 400.4]]],
+    // Hours, hedges, totals and what a share is of are no amounts and no foods.
+    ['13.00 kanapka z szynką', [[name('kanapka_z_szynka'), portion('kanapka_z_szynka')]]],
+    ['o 15 kawa', [[name('kawa_czarna'), portion('kawa_czarna')]]],
+    ['koło 300 g ziemniaków', [[name('ziemniaki_gotowane'), 300]]],
+    ['w sumie 500 g truskawek', [[name('truskawki'), 500]]],
+    ['parówki 100% mięsa', [[name('parowki'), portion('parowki')]]],
+    ['jogurt 0% tłuszczu', [[name('jogurt_naturalny'), portion('jogurt_naturalny')]]],
+    ['czekolada 90%', [[name('czekolada_gorzka'), portion('czekolada_gorzka')]]],
+    ['1 i 1/2 bułki', [[name('bulka_pszenna'), 1.5 * grams('bulka_pszenna', 'sztuka')]]],
+    ['pizza na dwie osoby, zjadłem połowę', [[name('pizza_margherita'), 0.5 * grams('pizza_margherita', 'sztuka')]]],
     // A count said between a dish's name and its "with" counts the dish, named whole.
     ['naleśniki 2 z serem', [[name('nalesniki_z_serem'), 2 * grams('nalesniki_z_serem', 'sztuka')]]],
     // A juice maker said alone is its juice; scrambled eggs of three eggs are one dish.

@@ -9,6 +9,9 @@ const words = (s: string): Set<string> => new Set(s.split(/\s+/).filter(Boolean)
 const HOUR = '(?:[01]?\\d|2[0-3])';
 const AT = '(?:o|at|około|okolo|ok\\.|about|around)\\s+';
 const GODZ = 'godz(?:inie|ina|\\.)?\\s*';
+// Hours when people eat, and the units an amount would have after it instead.
+const DAY_HOUR = '(?:0?[5-9]|1\\d|2[0-3])';
+const UNIT_AFTER = '(?:g|gr|kg|dag|ml|l|litr|szt|x)(?!\\p{L})';
 /**
  * Times of day ("o 7:30", "kawa o 9.30", "o godz. 8", "at 8:15 am"). People say when they ate;
  * read as numbers, "o 7:30 chleb" would become thirty loaves and "o 12:00 schabowy" none at all.
@@ -20,6 +23,9 @@ const TIME_OF_DAY_RE = new RegExp(
       `(?:${AT})?(?:${GODZ})?${HOUR}:[0-5]\\d`,
       `(?:o|at)\\s+(?:${GODZ})?${HOUR}\\.[0-5]\\d`,
       `(?:o\\s+)?godz(?:inie|\\.)\\s*${HOUR}`,
+      // "o 15 kawa": a full hour after "o"; "13.00 kanapka" opening a line, where it is no amount.
+      `o\\s+${DAY_HOUR}(?=\\s+\\p{L})(?!\\s+${UNIT_AFTER})`,
+      `(?:^|(?<=\\n))\\s*${DAY_HOUR}\\.[0-5]\\d(?=\\s+\\p{L})(?!\\s+${UNIT_AFTER})`,
       `(?:at\\s+)?${HOUR}(?=\\s*(?:am|pm)(?!\\p{L}))`,
     ].join('|') +
     ')(?!\\p{N})(?:\\s*(?:am|pm)(?!\\p{L}))?',

@@ -185,6 +185,13 @@ function withVolumeOverContainer(tokens: readonly Token[]): Token[] {
   return tokens.filter((_, k) => !dropped.has(k));
 }
 
+const DARK_COCOA = 50;
+const numberWordAt = (t: Token | undefined): boolean =>
+  t !== undefined && isWord(t) && /^(?:dwie|dwoch|dwa|trzy|trzech|cztery|czterech|piec|pieciu)$/.test(t.text);
+
+// What a share said of a food is a share of: "0% tłuszczu", "100% mięsa", "70% kakao".
+const SHARE_OF = new Set(['tluszczu', 'tluszcz', 'miesa', 'kakao', 'owocow', 'owocu', 'soku', 'cukru', 'bialka']);
+
 // Dairy sold by its fat content, and the shares it is sold with (folded word starts).
 const DAIRY_RE = /^(?:mlek|mleka|mlecz|kefir|jogurt|maslank|smietan|smietank|serek|serka|twarog|twarozek)/;
 const SOLD_FAT_SHARES = new Set([1.5, 2.5, 3.2, 3.5, 3.8]);
@@ -321,6 +328,38 @@ export function refinePolishTokens(
   );
   for (let i = 0; i < tokens.length; i += 1) {
     const t = tokens[i];
+    // "pizza na dwie osoby": a dish shared; what is said of it is the eater's own part.
+    if (
+      isWord(t) &&
+      t.text === 'na' &&
+      (tokens[i + 1]?.kind === 'number' || numberWordAt(tokens[i + 1])) &&
+      /^os(?:ob|oby|obe)$/.test(tokens[i + 2]?.text ?? '')
+    ) {
+      i += 2;
+      continue;
+    }
+    // "czekolada 90%": a chocolate by its cocoa share is dark chocolate.
+    if (t.kind === 'percent' && (t.value ?? 0) >= DARK_COCOA && /^czekolad/.test(out[out.length - 1]?.text ?? '')) {
+      out.push({ text: 'gorzka', kind: 'word' });
+      continue;
+    }
+    // "koło 300 g", "w sumie 500 g": hedges and totals, no sum (the fish) nor cola.
+    if (isWord(t) && t.text === 'kolo' && tokens[i + 1]?.kind === 'number') continue;
+    if (isWord(t) && t.text === 'w' && tokens[i + 1]?.text === 'sumie') {
+      i += 1;
+      continue;
+    }
+    // "jogurt 0% tłuszczu", "parówki 100% mięsa", "czekolada 70% kakao": what the share is of.
+    if (isWord(t) && out[out.length - 1]?.kind === 'percent' && SHARE_OF.has(t.text)) continue;
+    // "1 i 1/2 bułki": one and a half.
+    if (t.kind === 'number' && tokens[i + 1]?.text === 'i' && tokens[i + 2]?.text.includes('/')) {
+      const whole = (t.value ?? 0) + (tokens[i + 2].value ?? 0);
+      if (Number.isInteger(t.value) && (tokens[i + 2].value ?? 1) < 1) {
+        out.push({ text: String(whole), kind: 'number', value: whole });
+        i += 2;
+        continue;
+      }
+    }
     // "mleko 3,2", "kefir 1,5", "śmietana 18": the fat content of the dairy food, not a count of it.
     const fat = fatShareAfterDairy(out[out.length - 1], t, tokens[i + 1]);
     if (fat !== undefined) {
