@@ -619,6 +619,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     ['szklanka koktajlu z banana i mleka', [[name('smoothie'), grams('smoothie', 'szklanka')]]],
+    ['sałatka z 1 pomidora i 200 g ogórka', [[name('pomidor'), grams('pomidor', 'sztuka')], [name('ogorek'), 200]]],
+    ['ziemniaki 4 sztuki z koperkiem', [[name('ziemniaki_z_koperkiem'), 4 * grams('ziemniaki_z_koperkiem', 'sztuka')]]],
     // A volume said after the drink is what its bottle or mug held.
     ['butelka piwa 0,33', [[name('piwo'), 331.3]]],
     ['kubek herbaty 400 ml', [[name('herbata'), 400.4]]],

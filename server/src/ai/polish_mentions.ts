@@ -542,9 +542,9 @@ interface MixItem {
 }
 
 /**
- * "koktajl z banana, szpinaku i mleka", "sałatka z pomidora, ogórka i cebuli": a mix named by
- * what went into it is those foods, not a glass of some smoothie beside them; with one part only,
- * or with an amount of the mix said, the mix stands and its unmeasured parts are in it.
+ * "koktajl z banana, szpinaku i mleka", "sałatka z 1 pomidora i pół ogórka": a mix named by what
+ * went into it is those foods, not a glass of some smoothie beside them; with one unmeasured part
+ * only, or with an amount of the mix said, the mix stands and its unmeasured parts are in it.
  */
 export function mixNamedByParts<T extends MixItem>(items: T[], listedAfter: (item: T) => boolean): void {
   for (let k = 0; k < items.length; k += 1) {
@@ -558,11 +558,11 @@ export function mixNamedByParts<T extends MixItem>(items: T[], listedAfter: (ite
     )
       n += 1;
     const parts = items.slice(k + 1, n);
-    if (parts.some((p) => p.quantity || p.madeOf)) continue;
-    if (!mix.quantity && parts.length >= 2) {
+    const measured = parts.some((p) => p.quantity || p.madeOf);
+    if (!mix.quantity && (parts.length >= 2 || measured)) {
       items.splice(k, 1);
       k -= 1;
-    } else items.splice(k + 1, parts.length);
+    } else if (!measured) items.splice(k + 1, parts.length);
   }
 }
 
