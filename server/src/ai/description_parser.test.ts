@@ -634,6 +634,10 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['czekolada 90%', [[name('czekolada_gorzka'), portion('czekolada_gorzka')]]],
     ['1 i 1/2 bułki', [[name('bulka_pszenna'), 1.5 * grams('bulka_pszenna', 'sztuka')]]],
     ['pizza na dwie osoby, zjadłem połowę', [[name('pizza_margherita'), 0.5 * grams('pizza_margherita', 'sztuka')]]],
+    // What was eaten instead of something is the only food; a bite or a sip is a small measure.
+    ['zamiast ziemniaków ryż', [[name('ryz_bialy'), portion('ryz_bialy')]]],
+    ['dwa gryzy ciasta', [[name('ciasto_drozdzowe'), 2 * 20]]],
+    ['łyk soku', [[name('sok_multiwitamina'), 20.8]]],
     // A count said between a dish's name and its "with" counts the dish, named whole.
     ['naleśniki 2 z serem', [[name('nalesniki_z_serem'), 2 * grams('nalesniki_z_serem', 'sztuka')]]],
     // A juice maker said alone is its juice; scrambled eggs of three eggs are one dish.

@@ -54,7 +54,7 @@ const FILLERS_PL = words(`
   pilem pilam pije wypije wypijam mialem mialam mam mialo bylo byl byla byly jest sa bedzie
   sniadanie sniadaniu sniadania drugie obiad obiadu obiadem kolacja kolacje kolacji kolacyjka lunch lunchu
   przekaska przekaske przekasce przekaski deser deseru posilek posilku posilkiem jedzenie danie dania
-  zestaw zestawie zestawu zestawem
+  zestaw zestawie zestawu zestawem podwieczorek podwieczorku podwieczorkiem dokladka dokladki dokladke
   dzisiaj dzis wczoraj rano rankiem wieczorem wieczor poludnie poludniu noca teraz wlasnie
   tez takze jeszcze okolo ok mniej wiecej prawie chyba moze jakies jakis jakas jakby taki taka takie
   ten ta to tego tej tym te do w we od dla po przy jako sobie sie no tak nie oj ach hmm eee yyy aha
@@ -125,7 +125,8 @@ export const SEASONING_STEMS = new Set(
 export const CONJUNCTIONS_PL = words('i oraz a plus albo lub potem pozniej nastepnie &');
 export const CONJUNCTIONS_EN = words('and plus then or also &');
 export const WITH_WORDS = words('z ze na with w');
-export const WITHOUT_WORDS_PL = words('bez');
+// "bez cukru", "zamiast chleba wafle": what is said after them was not eaten.
+export const WITHOUT_WORDS_PL = words('bez zamiast');
 export const WITHOUT_WORDS_EN = words('without no not');
 export const RANGE_WORDS = words('do to lub albo or');
 /** "made with water", "canned in water": what follows is part of the food before it. */

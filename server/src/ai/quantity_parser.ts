@@ -231,6 +231,8 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
 // Measures known only as written: the stem of "bite" is that of the Polish "bita" (whipped).
 const EXACT_MEASURE_FORMS: Array<[string[], string[]]> = [
   [['bite', 'bites', 'mouthful', 'mouthfuls', 'nibble'], ['kęs']],
+  [['kes', 'kesa', 'kesy', 'kesow', 'gryz', 'gryza', 'gryzy', 'gryzow', 'gryzka', 'gryzki'], ['kęs']],
+  [['lyk', 'lyka', 'lyki', 'lykow', 'lyczek', 'lyczka', 'lyczki'], ['łyk']],
 ];
 
 const MEASURE_BY_STEM = new Map<string, string[]>();
@@ -281,6 +283,7 @@ export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
   dzbanek: { ml: 1000 },
   liść: { g: 10 },
   kęs: { g: 20 },
+  łyk: { ml: 20 },
   bochenek: { g: 500 },
 };
 
