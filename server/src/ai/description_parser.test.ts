@@ -638,6 +638,10 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['zamiast ziemniaków ryż', [[name('ryz_bialy'), portion('ryz_bialy')]]],
     ['dwa gryzy ciasta', [[name('ciasto_drozdzowe'), 2 * 20]]],
     ['łyk soku', [[name('sok_multiwitamina'), 20.8]]],
+    // Where the meal was eaten is no food: "na mieście" is no meat, a milk bar no milk.
+    ['obiad na mieście: pierogi', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
+    ['obiad w barze mlecznym: pierogi', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
+    ['pizza z Pizza Hut', [[name('pizza_margherita'), portion('pizza_margherita')]]],
     // A count said between a dish's name and its "with" counts the dish, named whole.
     ['naleśniki 2 z serem', [[name('nalesniki_z_serem'), 2 * grams('nalesniki_z_serem', 'sztuka')]]],
     // A juice maker said alone is its juice; scrambled eggs of three eggs are one dish.

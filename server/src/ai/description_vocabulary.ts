@@ -54,7 +54,7 @@ const FILLERS_PL = words(`
   pilem pilam pije wypije wypijam mialem mialam mam mialo bylo byl byla byly jest sa bedzie
   sniadanie sniadaniu sniadania drugie obiad obiadu obiadem kolacja kolacje kolacji kolacyjka lunch lunchu
   przekaska przekaske przekasce przekaski deser deseru posilek posilku posilkiem jedzenie danie dania
-  zestaw zestawie zestawu zestawem podwieczorek podwieczorku podwieczorkiem dokladka dokladki dokladke
+  glodny glodna glodni zestaw zestawie zestawu zestawem podwieczorek podwieczorku podwieczorkiem dokladka dokladki dokladke
   dzisiaj dzis wczoraj rano rankiem wieczorem wieczor poludnie poludniu noca teraz wlasnie
   tez takze jeszcze okolo ok mniej wiecej prawie chyba moze jakies jakis jakas jakby taki taka takie
   ten ta to tego tej tym te do w we od dla po przy jako sobie sie no tak nie oj ach hmm eee yyy aha
@@ -100,7 +100,8 @@ export const BRANDS = words(`
   biedronka biedronki biedronce biedra biedry lidl lidla zabka zabki orlen orlena tesco kaufland auchan carrefour
   stokrotka netto dino lewiatan tymbark piatnica laciate mlekovita danone zott hochland wedel wedla nestle
   starbucks dunkin dominos domino costa wendys chipotle panera walmart target costco sainsburys aldi automatu
-  stolowce stolowka babci mamy pracy
+  stolowce stolowka babci mamy pracy starbucksa starbucksie subwaya telepizza telepizzy hut piekarni piekarnia
+  cukierni restauracji restauracja knajpie knajpy wynos miescie miasta domu tesciowej znajomymi przyjaciolmi
   kfc mcdonalds mcdonaldsa mcdonalda mcdonaldzie hortex fortuna kubus bakoma sokolow krakus morliny tarczynski
   pudliszki winiary kotlin lubella president
 `);

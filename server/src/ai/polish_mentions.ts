@@ -343,6 +343,16 @@ export function refinePolishTokens(
       out.push({ text: 'gorzka', kind: 'word' });
       continue;
     }
+    // "w barze mlecznym": where, not milk.
+    if (isWord(t) && /^bar(?:ze|u)$/.test(t.text) && /^mleczn/.test(tokens[i + 1]?.text ?? '')) {
+      i += 1;
+      continue;
+    }
+    // "pizza z Pizza Hut": the chain, no second pizza.
+    if (isWord(t) && t.text === 'pizza' && tokens[i + 1]?.text === 'hut') {
+      i += 1;
+      continue;
+    }
     // "koło 300 g", "w sumie 500 g": hedges and totals, no sum (the fish) nor cola.
     if (isWord(t) && t.text === 'kolo' && tokens[i + 1]?.kind === 'number') continue;
     if (isWord(t) && t.text === 'w' && tokens[i + 1]?.text === 'sumie') {
