@@ -642,6 +642,11 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['obiad na mieście: pierogi', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
     ['obiad w barze mlecznym: pierogi', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
     ['pizza z Pizza Hut', [[name('pizza_margherita'), portion('pizza_margherita')]]],
+    // A describing word after a food refines it; after a soda, "zero" is its sugar-free kind.
+    ['jogurt czekoladowy', [[name('jogurt_naturalny'), portion('jogurt_naturalny')]]],
+    ['herbata imbirowa', [[name('herbata'), portion('herbata')]]],
+    ['sprite zero', [[name('cola_zero'), portion('cola_zero')]]],
+    ['kawa zero cukru', [[name('kawa_czarna'), portion('kawa_czarna')]]],
     // A count said between a dish's name and its "with" counts the dish, named whole.
     ['naleśniki 2 z serem', [[name('nalesniki_z_serem'), 2 * grams('nalesniki_z_serem', 'sztuka')]]],
     // A juice maker said alone is its juice; scrambled eggs of three eggs are one dish.

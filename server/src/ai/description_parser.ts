@@ -204,6 +204,13 @@ function englishPlural(words: readonly Token[], entry: FoodEntry): boolean {
   );
 }
 
+// Said after a soda, its sugar-free kind; after anything else, a lighter kind of the same food.
+const LIGHT_WORDS = new Set(['zero', 'light', 'max']);
+const SUGARY_DRINK_KCAL = 20;
+// Endings only Polish adjectives have ("czekoladowy", "imbirowa", "wędzone", "wiejskie").
+const POLISH_ADJECTIVE_RE =
+  /(?:ow(?:y|a|e|ego|ej|ym|ych)|(?:[^aeiouy]|i)n(?:y|e|ego|ej|ym|ych)|[sc]k(?:i|a|ie|iego|iej)|ian(?:y|a|e|ego|ej))$/;
+
 // Polish masculine nouns end in a consonant in the singular and take -i, -y or -e in the plural.
 const MASCULINE_SINGULAR = /[bcdfghjklmnprstwz]$/;
 
@@ -1021,6 +1028,25 @@ export function analyseDescription(
           // "baton snickers", "kawa americano": two names of one thing.
           head.end = end;
           withMode = false;
+          pendingSize = 1;
+          i = end + 1;
+          continue;
+        }
+        if (
+          !english &&
+          head &&
+          head.end === i - 1 &&
+          head.segment === segment &&
+          !pending &&
+          !withMode &&
+          consumed === 1 &&
+          (POLISH_ADJECTIVE_RE.test(t.text) || LIGHT_WORDS.has(t.text))
+        ) {
+          // "jogurt czekoladowy", "herbata imbirowa": a describing word after a food refines it,
+          // it is no chocolate cereal nor ginger of its own; "sprite zero" is a sugar-free soda.
+          if (LIGHT_WORDS.has(t.text) && head.entry.category === 'drinks' && head.entry.kcal >= SUGARY_DRINK_KCAL)
+            head.entry = db.byId('cola_zero') ?? head.entry;
+          head.end = end;
           pendingSize = 1;
           i = end + 1;
           continue;

@@ -343,6 +343,11 @@ export function refinePolishTokens(
       out.push({ text: 'gorzka', kind: 'word' });
       continue;
     }
+    // "kawa, zero cukru": without sugar.
+    if (isWord(t) && t.text === 'zero' && /^(?:cukru|tluszczu|kalorii|laktozy|glutenu)$/.test(tokens[i + 1]?.text ?? '')) {
+      out.push({ text: 'bez', kind: 'word' });
+      continue;
+    }
     // "w barze mlecznym": where, not milk.
     if (isWord(t) && /^bar(?:ze|u)$/.test(t.text) && /^mleczn/.test(tokens[i + 1]?.text ?? '')) {
       i += 1;
