@@ -646,6 +646,15 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['jogurt czekoladowy', [[name('jogurt_naturalny'), portion('jogurt_naturalny')]]],
     ['herbata imbirowa', [[name('herbata'), portion('herbata')]]],
     ['sprite zero', [[name('cola_zero'), portion('cola_zero')]]],
+    ['cytrynowa herbata', [[name('herbata'), portion('herbata')]]],
+    ['śliwkowe ciasto', [[name('ciasto_drozdzowe'), portion('ciasto_drozdzowe')]]],
+    [
+      'schabowy ziemniaki',
+      [
+        [name('kotlet_schabowy'), portion('kotlet_schabowy')],
+        [name('ziemniaki_gotowane'), portion('ziemniaki_gotowane')],
+      ],
+    ],
     ['kawa zero cukru', [[name('kawa_czarna'), portion('kawa_czarna')]]],
     // A count said between a dish's name and its "with" counts the dish, named whole.
     ['naleśniki 2 z serem', [[name('nalesniki_z_serem'), 2 * grams('nalesniki_z_serem', 'sztuka')]]],

@@ -1111,6 +1111,23 @@ export function analyseDescription(
           item.quantity = { value: 1, counted: false, size: pendingSize };
         }
         shareWith = undefined;
+        const before = items[items.length - 1];
+        if (
+          !english &&
+          before &&
+          before.start === before.end &&
+          before.end === i - 1 &&
+          before.segment === segment &&
+          !before.quantity &&
+          !before.addition &&
+          POLISH_ADJECTIVE_RE.test(tokens[before.start].text) &&
+          ![before.entry.name_pl, ...before.entry.synonyms_pl].some((n) => foldText(n) === tokens[before.start].text)
+        ) {
+          // "cytrynowa herbata", "śliwkowe ciasto": the describing word said first refines the food
+          // after it, it is no lemon or plums of its own.
+          items.pop();
+          item.start = before.start;
+        }
         items.push(item);
         withMode = false;
       }
