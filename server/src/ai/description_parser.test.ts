@@ -627,6 +627,13 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // Hours, hedges, totals and what a share is of are no amounts and no foods.
     ['13.00 kanapka z szynką', [[name('kanapka_z_szynka'), portion('kanapka_z_szynka')]]],
     ['o 15 kawa', [[name('kawa_czarna'), portion('kawa_czarna')]]],
+    [
+      '1. owsianka\n2. banan',
+      [
+        [name('owsianka'), portion('owsianka')],
+        [name('banan'), portion('banan')],
+      ],
+    ],
     ['koło 300 g ziemniaków', [[name('ziemniaki_gotowane'), 300]]],
     ['w sumie 500 g truskawek', [[name('truskawki'), 500]]],
     ['parówki 100% mięsa', [[name('parowki'), portion('parowki')]]],

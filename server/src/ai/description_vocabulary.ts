@@ -38,6 +38,8 @@ const SIZE_OF_RE = /(?<![\p{L}\p{N}])\d+(?:[.,]\d+)?\s*(?:"|”|″|''|-?\s?inch
 const STIR_FRY_RE = /\bstir[\s-]*fr(?:y|ied|ies)\b/giu;
 // "container #3", "nr 2", "no. 5": which one, not how many.
 const ORDINAL_RE = /(?:#|\bnr\.?|\bno\.)\s*\d+(?!\d|%|[.,]\d)/giu;
+// "1. owsianka\n2. banan": the numbers of a numbered list, not how many.
+const LIST_NUMBER_RE = /(?:^|(?<=\n))[ \t]*\d{1,2}[.)][ \t]+(?=\p{L})/gu;
 
 /** The text without times of day, sizes of round foods, numbering and cooking phrases read as foods. */
 export function withoutTimesOfDay(text: string): string {
@@ -45,7 +47,8 @@ export function withoutTimesOfDay(text: string): string {
     .replace(TIME_OF_DAY_RE, ' ')
     .replace(SIZE_OF_RE, ' ')
     .replace(STIR_FRY_RE, ' ')
-    .replace(ORDINAL_RE, ' ');
+    .replace(ORDINAL_RE, ' ')
+    .replace(LIST_NUMBER_RE, ' ');
 }
 
 // Words that carry no amount and no food: verbs of eating, meal names, cooking styles, small talk.
