@@ -259,4 +259,11 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     ['01022', 23.5],
     ['10136', 17.5],
   ],
+  // Smoked mackerel mashed with twaróg, a spoon of mayonnaise and onion, for bread.
+  pasta_z_makreli: [
+    ['15047', 55],
+    [TWAROG, 25],
+    [MAYONNAISE, 12],
+    [ONION, 8],
+  ],
 };

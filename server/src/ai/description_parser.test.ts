@@ -582,6 +582,17 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // A soup or stew named with what went into its pot is the one dish; what is not in it stays.
     ['rosół z makaronem i marchewką', [[name('rosol'), portion('rosol')]]],
     ['bigos z kiełbasą', [[name('bigos'), portion('bigos')]]],
+    // Filled dough and stews are named by what they are made with; what goes on top is a food beside.
+    ['pierogi z soczewicą', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
+    ['gulasz z indyka', [[name('gulasz'), portion('gulasz')]]],
+    [
+      'pierogi ruskie ze śmietaną',
+      [
+        [name('pierogi_ruskie'), portion('pierogi_ruskie')],
+        [name('smietana_18'), grams('smietana_18', 'dodatek')],
+      ],
+    ],
+    ['pasta z makreli', [[name('pasta_z_makreli'), portion('pasta_z_makreli')]]],
     [
       'żurek z jajkiem i kiełbasą',
       [

@@ -490,6 +490,20 @@ function isPartOf(part: FoodEntry, dish: Set<string>): boolean {
   return PART_FAMILIES.some((family) => family.has(ndb) && [...dish].some((n) => family.has(n)));
 }
 
+// Dough filled with what is said after it ("pierogi z soczewicą"), and stews named by their meat
+// ("gulasz z indyka"): what follows "z" is what they are made with, not a food beside them. What
+// goes on top (sour cream, fried onion, cracklings, butter) is.
+const FILLED_DOUGH_RE = /^(?:pierog|pieróg|pierożk|uszk|krokiet|pyzy|knedl|kołdun|kartacz)/;
+const MEAT_STEW_RE = /^(?:gulasz|potrawka|kebab|gyros|zrazy|bitki|pulpety|klopsiki)/;
+const TOPPINGS = new Set(['cebula', 'boczek', 'skwarki', 'smietana_18', 'smietana_12', 'maslo', 'cukier']);
+const FILLING_CATEGORIES = new Set(['meat', 'vegetables', 'fruit', 'dairy', 'fish', 'grains', 'coldcuts']);
+
+function namesItsKind(dish: FoodEntry, part: FoodEntry): boolean {
+  if (TOPPINGS.has(part.id) || part.measures['dodatek'] !== undefined) return false;
+  if (FILLED_DOUGH_RE.test(dish.name_pl)) return FILLING_CATEGORIES.has(part.category);
+  return MEAT_STEW_RE.test(dish.name_pl) && part.category === 'meat';
+}
+
 /**
  * Takes out the lines a Polish description spends on a dish's own parts: "surówka z kiszonej
  * kapusty z marchewką i olejem" is one surówka, whose carrot and oil are in its recipe already;
@@ -502,8 +516,10 @@ export function withoutDishParts<T extends DishPartItem>(
 ): void {
   for (let k = 0; k < items.length; k += 1) {
     const dish = items[k];
-    if (!describedDish(dish.entry)) continue;
-    const own = recipeNdbs(dish.entry);
+    const byParts = describedDish(dish.entry);
+    if (!byParts && !FILLED_DOUGH_RE.test(dish.entry.name_pl) && !MEAT_STEW_RE.test(dish.entry.name_pl))
+      continue;
+    const own = byParts ? recipeNdbs(dish.entry) : new Set<string>();
     let n = k + 1;
     let segment = dish.segment;
     // "kanapka z szynką i ogórkiem": after "and", a word in the "with" case goes on listing the parts.
@@ -513,7 +529,8 @@ export function withoutDishParts<T extends DishPartItem>(
     ) {
       const part = items[n];
       segment = part.segment;
-      if (!part.quantity && !part.madeOf && isPartOf(part.entry, own)) items.splice(n, 1);
+      if (!part.quantity && !part.madeOf && (isPartOf(part.entry, own) || namesItsKind(dish.entry, part.entry)))
+        items.splice(n, 1);
       else n += 1;
     }
     // "kanapka z szynką, masło": the butter said alone just after is the one on that sandwich.
@@ -532,6 +549,7 @@ export function withoutDishParts<T extends DishPartItem>(
     const alone = items.filter((it) => it.segment === dish.segment).length === 1;
     const listed = items.filter((it) => it.segment === dish.segment - 1);
     if (
+      byParts &&
       alone &&
       !dish.quantity &&
       listed.length >= 2 &&
