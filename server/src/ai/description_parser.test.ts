@@ -582,6 +582,19 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // A soup or stew named with what went into its pot is the one dish; what is not in it stays.
     ['rosół z makaronem i marchewką', [[name('rosol'), portion('rosol')]]],
     ['bigos z kiełbasą', [[name('bigos'), portion('bigos')]]],
+    // A drink said last after "i" is drunk beside the food; noodles said with a soup are in its plate.
+    [
+      'drożdżówka z makiem i kefir',
+      [
+        [name('drozdzowka'), portion('drozdzowka')],
+        [name('mak'), grams('mak', 'dodatek')],
+        [name('kefir'), portion('kefir')],
+      ],
+    ],
+    ['rosół z kluseczkami lanymi', [[name('rosol'), portion('rosol')]]],
+    ['barszcz z uszkami', [[name('barszcz_czerwony'), portion('barszcz_czerwony')], [name('uszka'), portion('uszka')]]],
+    // One sandwich said in the locative is one.
+    ['szynka na kanapce', [[name('szynka'), portion('szynka')], [name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')]]],
     // Filled dough and stews are named by what they are made with; what goes on top is a food beside.
     ['pierogi z soczewicą', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
     ['gulasz z indyka', [[name('gulasz'), portion('gulasz')]]],

@@ -47,6 +47,7 @@ import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './d
 import { referenceGrounder } from './reference_grounding.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
 import {
+  drinksBesideFood,
   dryGrains,
   mixNamedByParts,
   openSandwichFillings,
@@ -161,7 +162,9 @@ function portionOf(item: Item, english: boolean, items: readonly Item[]): Portio
   if (item.madeOf) return portionFor(item.madeOf.entry, item.madeOf.quantity, false, english);
   const piece = item.entry.measures['sztuka'];
   const q = item.quantity;
-  if (item.singular && !item.addition && piece !== undefined && piece * 1.9 <= item.entry.default_portion_g) {
+  // Bread said after "na" ("szynka na kanapce") is the base of what was said, one piece of it too.
+  const base = !item.addition || item.entry.category === 'bread' || /^(?:chleb|kanapk|kromk|bułk)/.test(item.entry.name_pl);
+  if (item.singular && base && piece !== undefined && piece * 1.9 <= item.entry.default_portion_g) {
     // A typical portion is several pieces ("naleśniki" two, "pierogi" six); one said is one. A food
     // whose portion is about one piece ("dorsz", "śledź") is said in the singular as a mass.
     if (!q || (!q.counted && !q.unit && !q.measure))
@@ -223,6 +226,11 @@ function singularWord(word: string, entry: FoodEntry): boolean {
   // Fruit and vegetables are named in the singular as a mass: "brukselka", "marchewka", "szpinak".
   if (entry.category === 'vegetables' || entry.category === 'fruit') return false;
   if (MASCULINE_SINGULAR.test(word)) return true;
+  // The locative of a noun in "-ka": "na kanapce", "w bułce" is one of them.
+  if (word.endsWith('ce') && word.length > 4) {
+    const nominative = `${word.slice(0, -2)}ka`;
+    if ([entry.name_pl, ...entry.synonyms_pl].some((n) => foldText(n).split(' ').includes(nominative))) return true;
+  }
   // A neuter in "-o" whose "-a" plural the names use: "jajko sadzone" (jajka), "ciastko" (ciastka).
   const plurals = word.endsWith('o')
     ? [`${word.slice(0, -1)}a`]
@@ -1179,6 +1187,7 @@ export function analyseDescription(
       it.start > 0 &&
       (CONJUNCTIONS_PL.has(tokens[it.start - 1].text) || tokens[it.start - 1].text === ',') &&
       /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
+    drinksBesideFood(items, (it) => it.start > 0 && CONJUNCTIONS_PL.has(tokens[it.start - 1].text));
     sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');
     withoutDishParts(items, instrumentalAfterAnd);
     mixNamedByParts(

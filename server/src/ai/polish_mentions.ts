@@ -87,6 +87,8 @@ const DIMINUTIVES = (
     ['paroweczek', 'parowek'],
     ['paroweczk', 'parowk'],
     ['pierozk', 'pierog'],
+    ['kluseczk', 'klusk'],
+    ['kluseczek', 'klusek'],
     ['pierozek', 'pierog'],
     ['ziemniaczk', 'ziemniak'],
     ['ziemniaczek', 'ziemniak'],
@@ -490,7 +492,7 @@ function isPartOf(part: FoodEntry, dish: Set<string>): boolean {
   return PART_FAMILIES.some((family) => family.has(ndb) && [...dish].some((n) => family.has(n)));
 }
 
-// Dough filled with what is said after it ("pierogi z soczewicą"), and stews named by their meat
+// Dough filled with what is said after it ("pierogi z soczewicą"), soups with their noodles, and stews named by their meat
 // ("gulasz z indyka"): what follows "z" is what they are made with, not a food beside them. What
 // goes on top (sour cream, fried onion, cracklings, butter) is.
 const FILLED_DOUGH_RE = /^(?:pierog|pieróg|pierożk|uszk|krokiet|pyzy|knedl|kołdun|kartacz)/;
@@ -500,6 +502,8 @@ const FILLING_CATEGORIES = new Set(['meat', 'vegetables', 'fruit', 'dairy', 'fis
 
 function namesItsKind(dish: FoodEntry, part: FoodEntry): boolean {
   if (TOPPINGS.has(part.id) || part.measures['dodatek'] !== undefined) return false;
+  // "rosół z kluseczkami", "ogórkowa z ryżem": the noodles or rice served in the soup are in its plate.
+  if (dish.category === 'soups') return part.category === 'grains' && !FILLED_DOUGH_RE.test(part.name_pl);
   if (FILLED_DOUGH_RE.test(dish.name_pl)) return FILLING_CATEGORIES.has(part.category);
   return MEAT_STEW_RE.test(dish.name_pl) && part.category === 'meat';
 }
@@ -562,6 +566,27 @@ export function withoutDishParts<T extends DishPartItem>(
     }
   }
 }
+
+interface DrinkItem {
+  entry: FoodEntry;
+  segment: number;
+  addition: boolean;
+  quantity?: unknown;
+}
+
+/**
+ * "bułka z masłem i kakao", "drożdżówka z makiem i kefir": a drink said after "i" at the end of
+ * what goes with a food is drunk beside it, a glass of its own, not a splash on the roll.
+ */
+export function drinksBesideFood<T extends DrinkItem>(items: T[], afterAnd: (item: T) => boolean): void {
+  for (const item of items) {
+    if (!item.addition || item.quantity || !item.entry.drink || !afterAnd(item)) continue;
+    if (item.entry.default_portion_g < MIN_GLASS_G) continue;
+    const head = items.find((it) => it.segment === item.segment && !it.addition);
+    if (head && !head.entry.drink && head.entry.category !== 'grains') item.addition = false;
+  }
+}
+const MIN_GLASS_G = 200;
 
 // Mixed dishes with no fixed recipe of their own: a smoothie, a salad, fruit salad.
 const MIXES = new Set(['smoothie', 'salatka_warzywna', 'owoce_mieszane']);
@@ -673,6 +698,7 @@ export function openSandwichFillings<T extends FillingItem>(
       if (
         grams === undefined ||
         wholePiece ||
+        it.entry.drink !== undefined ||
         it.quantity ||
         it.madeOf ||
         it.sharedGrams !== undefined ||
