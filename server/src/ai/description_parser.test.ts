@@ -593,6 +593,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ],
     ['rosół z kluseczkami lanymi', [[name('rosol'), portion('rosol')]]],
     ['barszcz z uszkami', [[name('barszcz_czerwony'), portion('barszcz_czerwony')], [name('uszka'), portion('uszka')]]],
+    // Slices said alone after a sandwich count the sandwiches.
+    ['kanapka z szynką, 2 kromki', [[name('kanapka_z_szynka'), 2 * grams('kanapka_z_szynka', 'sztuka')]]],
     // One sandwich said in the locative is one.
     ['szynka na kanapce', [[name('szynka'), portion('szynka')], [name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')]]],
     // Filled dough and stews are named by what they are made with; what goes on top is a food beside.

@@ -49,6 +49,7 @@ import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js'
 import {
   drinksBesideFood,
   dryGrains,
+  slicesOfSandwich,
   mixNamedByParts,
   openSandwichFillings,
   poppySeedNotFlour,
@@ -1188,6 +1189,7 @@ export function analyseDescription(
       (CONJUNCTIONS_PL.has(tokens[it.start - 1].text) || tokens[it.start - 1].text === ',') &&
       /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
     drinksBesideFood(items, (it) => it.start > 0 && CONJUNCTIONS_PL.has(tokens[it.start - 1].text));
+    slicesOfSandwich(items, (k) => tokens[k]?.text ?? '');
     sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');
     withoutDishParts(items, instrumentalAfterAnd);
     mixNamedByParts(

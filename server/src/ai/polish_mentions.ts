@@ -588,6 +588,36 @@ export function drinksBesideFood<T extends DrinkItem>(items: T[], afterAnd: (ite
 }
 const MIN_GLASS_G = 200;
 
+interface SliceItem {
+  entry: FoodEntry;
+  segment: number;
+  start: number;
+  end: number;
+  addition: boolean;
+  quantity?: { value: number; counted: boolean; size: number; unit?: unknown; measure?: unknown };
+  madeOf?: unknown;
+}
+
+/**
+ * "kanapka z tuńczykiem i majonezem, dwie kromki": slices said alone after a sandwich are how
+ * many open sandwiches there were, not more bread beside them.
+ */
+export function slicesOfSandwich<T extends SliceItem>(items: T[], saidAt: (index: number) => string): void {
+  for (let k = 1; k < items.length; k += 1) {
+    const slices = items[k];
+    if (slices.start !== slices.end || !/^krom/.test(saidAt(slices.start)) || slices.madeOf) continue;
+    if (slices.entry.category !== 'bread' || !slices.quantity?.counted || slices.quantity.unit) continue;
+    // The sandwich said last before them, with only what goes on it said in between.
+    const before = items.slice(0, k).reverse();
+    const at = before.findIndex((it) => /^kanap/.test(saidAt(it.start)));
+    const sandwich = before[at];
+    if (!sandwich || sandwich.quantity || before.slice(0, at).some((it) => it.entry.category === 'bread')) continue;
+    sandwich.quantity = { value: slices.quantity.value, counted: true, size: slices.quantity.size };
+    items.splice(k, 1);
+    k -= 1;
+  }
+}
+
 // Mixed dishes with no fixed recipe of their own: a smoothie, a salad, fruit salad.
 const MIXES = new Set(['smoothie', 'salatka_warzywna', 'owoce_mieszane']);
 
