@@ -266,4 +266,11 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [MAYONNAISE, 12],
     [ONION, 8],
   ],
+  // Christmas Eve sauerkraut cooked with split peas and fried onion.
+  kapusta_z_grochem: [
+    [SAUERKRAUT, 52],
+    ['16086', 35],
+    [ONION, 9],
+    [OIL, 4],
+  ],
 };

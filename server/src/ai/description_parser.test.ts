@@ -593,6 +593,11 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ],
     ['rosół z kluseczkami lanymi', [[name('rosol'), portion('rosol')]]],
     ['barszcz z uszkami', [[name('barszcz_czerwony'), portion('barszcz_czerwony')], [name('uszka'), portion('uszka')]]],
+    // Every hyphen inside a name is a space; small cookies and cake slices go by their own piece.
+    ['Filet-O-Fish', [[name('filet_o_fish'), portion('filet_o_fish')]]],
+    ['pierniczki, z 5 sztuk', [[name('pierniczki'), 5 * grams('pierniczki', 'sztuka')]]],
+    ['babka piaskowa, dwa plasterki', [[name('babka'), 2 * grams('babka', 'plaster')]]],
+    ['kopytka z gulaszem', [[name('kopytka'), portion('kopytka')], [name('gulasz'), grams('gulasz', 'dodatek')]]],
     // Slices said alone after a sandwich count the sandwiches.
     ['kanapka z szynką, 2 kromki', [[name('kanapka_z_szynka'), 2 * grams('kanapka_z_szynka', 'sztuka')]]],
     // One sandwich said in the locative is one.

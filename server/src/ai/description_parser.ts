@@ -593,17 +593,30 @@ export function analyseDescription(
       } else if (last && last.segment < segment && !items.some((it) => it.segment === segment)) {
         // A part with only an amount ("zupa pomidorowa z makaronem, 2 talerze", "2 pancakes (about
         // 150 g)") says how much of the main item said just before it, not of its additions; grams
-        // said outright win over a count.
-        const main = items.find((it) => it.segment === last.segment && !it.addition);
+        // said outright win over a count. "kanapki z masłem i pomidorem, 2 szt": the tomato goes
+        // on listing what is with the sandwiches, which are what is counted.
+        let mainSegment = last.segment;
+        const listedOn = (it: Item): boolean =>
+          !english &&
+          it.start > 0 &&
+          CONJUNCTIONS_PL.has(tokens[it.start - 1].text) &&
+          /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
+        while (
+          mainSegment > 0 &&
+          items.some((it) => it.segment === mainSegment - 1) &&
+          items.filter((it) => it.segment === mainSegment).every(listedOn)
+        )
+          mainSegment -= 1;
+        const main = items.find((it) => it.segment === mainSegment && !it.addition);
         const target = items.find(
           (it) =>
-            it.segment === last.segment &&
+            it.segment === mainSegment &&
             !it.addition &&
             (!it.quantity || (pending!.unit && !it.quantity.unit)),
         );
         const bareCount = pending.counted && !pending.unit && !pending.measure;
         // "łyżeczka masła na kaszę, miska": with the main food's amount said, the bowl is the rest's.
-        const rest = main?.quantity ? items.filter((it) => it.segment === last.segment && !it.quantity) : [];
+        const rest = main?.quantity ? items.filter((it) => it.segment === mainSegment && !it.quantity) : [];
         if (target) target.quantity = pending;
         else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
         else if (

@@ -57,6 +57,7 @@ const FILLERS_PL = words(`
   pilem pilam pije wypije wypijam mialem mialam mam mialo bylo byl byla byly jest sa bedzie
   sniadanie sniadaniu sniadania drugie obiad obiadu obiadem kolacja kolacje kolacji kolacyjka lunch lunchu
   przekaska przekaske przekasce przekaski deser deseru posilek posilku posilkiem jedzenie danie dania
+  gozdziki gozdzikami gozdzikow anyzem kardamonem kardamonu
   lodowki lodowka lodowce lodowke czasem czas czasu moglem moglam mogl mogla liczylem liczylam
   glodny glodna glodni zestaw zestawie zestawu zestawem podwieczorek podwieczorku podwieczorkiem dokladka dokladki dokladke
   dzisiaj dzis wczoraj rano rankiem wieczorem wieczor poludnie poludniu noca teraz wlasnie
@@ -107,7 +108,7 @@ export const BRANDS = words(`
   stolowce stolowka babci mamy pracy starbucksa starbucksie subwaya telepizza telepizzy hut piekarni piekarnia
   cukierni restauracji restauracja knajpie knajpy wynos miescie miasta domu tesciowej znajomymi przyjaciolmi
   kfc mcdonalds mcdonaldsa mcdonalda mcdonaldzie hortex fortuna kubus bakoma sokolow krakus morliny tarczynski
-  pudliszki winiary kotlin lubella president
+  pudliszki winiary kotlin lubella president vifon mlekpol onken
 `);
 export const FILLER_STEMS = new Set(
   [...FILLERS_PL, ...FILLERS_EN, ...MODIFIERS_EN, ...BRANDS].map((w) => stem(w)),
