@@ -598,6 +598,10 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['pierniczki, z 5 sztuk', [[name('pierniczki'), 5 * grams('pierniczki', 'sztuka')]]],
     ['babka piaskowa, dwa plasterki', [[name('babka'), 2 * grams('babka', 'plaster')]]],
     ['kopytka z gulaszem', [[name('kopytka'), portion('kopytka')], [name('gulasz'), grams('gulasz', 'dodatek')]]],
+    // A flavour said after a snack is no food of its own.
+    ['chipsy zielona cebulka', [[name('chipsy'), portion('chipsy')]]],
+    ['chipsy o smaku cebulki', [[name('chipsy'), portion('chipsy')]]],
+    ['chipsy, pomidor', [[name('chipsy'), portion('chipsy')], [name('pomidor'), portion('pomidor')]]],
     // Slices said alone after a sandwich count the sandwiches.
     ['kanapka z szynką, 2 kromki', [[name('kanapka_z_szynka'), 2 * grams('kanapka_z_szynka', 'sztuka')]]],
     // One sandwich said in the locative is one.

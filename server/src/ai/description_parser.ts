@@ -50,6 +50,7 @@ import {
   drinksBesideFood,
   dryGrains,
   slicesOfSandwich,
+  snackFlavours,
   mixNamedByParts,
   openSandwichFillings,
   poppySeedNotFlour,
@@ -1203,6 +1204,7 @@ export function analyseDescription(
       /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
     drinksBesideFood(items, (it) => it.start > 0 && CONJUNCTIONS_PL.has(tokens[it.start - 1].text));
     slicesOfSandwich(items, (k) => tokens[k]?.text ?? '');
+    snackFlavours(items);
     sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');
     withoutDishParts(items, instrumentalAfterAnd);
     mixNamedByParts(

@@ -350,6 +350,11 @@ export function refinePolishTokens(
       out.push({ text: 'bez', kind: 'word' });
       continue;
     }
+    // "o smaku cebulki", "o smaku truskawkowym": what follows is the flavour of the food said before.
+    if (isWord(t) && t.text === 'o' && /^smak(?:u|iem)$/.test(tokens[i + 1]?.text ?? '')) {
+      i += 1;
+      continue;
+    }
     // "w barze mlecznym": where, not milk.
     if (isWord(t) && /^bar(?:ze|u)$/.test(t.text) && /^mleczn/.test(tokens[i + 1]?.text ?? '')) {
       i += 1;
@@ -616,6 +621,24 @@ export function slicesOfSandwich<T extends SliceItem>(items: T[], saidAt: (index
     if (!sandwich || sandwich.quantity || before.slice(0, at).some((it) => it.entry.category === 'bread')) continue;
     sandwich.quantity = { value: slices.quantity.value, counted: true, size: slices.quantity.size };
     items.splice(k, 1);
+    k -= 1;
+  }
+}
+
+// Snacks sold by their flavour: "chipsy zielona cebulka", "chrupki serowe", "paluszki z solą".
+const FLAVOURED_SNACKS = new Set(['chipsy', 'chrupki', 'paluszki', 'krakersy', 'nachos', 'popcorn', 'chipsy_warzywne']);
+const FLAVOUR_CATEGORIES = new Set(['vegetables', 'dairy', 'fats_sauces', 'fruit']);
+
+/** A food said right after a flavoured snack, with no amount of its own, is the snack's flavour. */
+export function snackFlavours<T extends { entry: FoodEntry; segment: number; start: number; end: number; quantity?: unknown }>(
+  items: T[],
+): void {
+  for (let k = 0; k + 1 < items.length; k += 1) {
+    const snack = items[k];
+    const next = items[k + 1];
+    if (!FLAVOURED_SNACKS.has(snack.entry.id) || next.segment !== snack.segment || next.quantity) continue;
+    if (next.start > snack.end + 2 || !FLAVOUR_CATEGORIES.has(next.entry.category)) continue;
+    items.splice(k + 1, 1);
     k -= 1;
   }
 }
