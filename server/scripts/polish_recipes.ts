@@ -147,12 +147,13 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     ['08020', 17],
     ['01079', 83],
   ],
+  // Half a kilo of sauerkraut, a carrot, an apple, an onion and three spoons of oil.
   surowka_z_kiszonej_kapusty: [
-    [SAUERKRAUT, 75],
+    [SAUERKRAUT, 73],
     [CARROT, 12],
     [APPLE, 6],
     [ONION, 4],
-    [OIL, 3],
+    [OIL, 5],
   ],
   kanapka_z_maslem_orzechowym: [
     [BREAD, 72],

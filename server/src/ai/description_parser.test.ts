@@ -598,6 +598,24 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['pierniczki, z 5 sztuk', [[name('pierniczki'), 5 * grams('pierniczki', 'sztuka')]]],
     ['babka piaskowa, dwa plasterki', [[name('babka'), 2 * grams('babka', 'plaster')]]],
     ['kopytka z gulaszem', [[name('kopytka'), portion('kopytka')], [name('gulasz'), grams('gulasz', 'dodatek')]]],
+    // The meat a soup is cooked on is its stock; three vegetables listed share a side; kiełbasa
+    // goes on a sandwich by the slice.
+    ['kapuśniak na żeberkach', [[name('kapusniak'), portion('kapusniak')]]],
+    [
+      'warzywa: brokuł, marchewka, kalafior',
+      [
+        [name('brokul'), (2 / 3) * portion('brokul')],
+        [name('marchew'), (2 / 3) * portion('marchew')],
+        [name('kalafior'), (2 / 3) * portion('kalafior')],
+      ],
+    ],
+    [
+      'kanapki z kiełbasą, dwie',
+      [
+        [name('kanapka_z_maslem'), 2 * grams('kanapka_z_maslem', 'sztuka')],
+        [name('kielbasa'), 2 * 20],
+      ],
+    ],
     // A flavour said after a snack is no food of its own.
     ['chipsy zielona cebulka', [[name('chipsy'), portion('chipsy')]]],
     ['chipsy o smaku cebulki', [[name('chipsy'), portion('chipsy')]]],

@@ -51,6 +51,8 @@ import {
   dryGrains,
   slicesOfSandwich,
   snackFlavours,
+  soupStock,
+  vegetablesShareASide,
   mixNamedByParts,
   openSandwichFillings,
   poppySeedNotFlour,
@@ -1187,6 +1189,9 @@ export function analyseDescription(
     const whole = portionOf(heading, english, items).grams;
     if (english && listed.every((it) => !it.quantity && !it.madeOf))
       for (const it of listed) it.sharedGrams = whole / listed.length;
+    // "warzywa: brokuł, marchewka, kalafior": a side of three or more vegetables is not a full side
+    // of each, but about two thirds of one of each.
+    if (!english) vegetablesShareASide(listed, (it) => portionOf(it, english, items).grams);
   }
   // "oatmeal with milk", "a salad with tomatoes": what a dish is made of, said with it and without an
   // amount of its own, is in the dish's portion already.
@@ -1205,6 +1210,7 @@ export function analyseDescription(
     drinksBesideFood(items, (it) => it.start > 0 && CONJUNCTIONS_PL.has(tokens[it.start - 1].text));
     slicesOfSandwich(items, (k) => tokens[k]?.text ?? '');
     snackFlavours(items);
+    soupStock(items, (it) => (it.start > 0 ? tokens[it.start - 1].text : ''));
     sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');
     withoutDishParts(items, instrumentalAfterAnd);
     mixNamedByParts(

@@ -643,6 +643,38 @@ export function snackFlavours<T extends { entry: FoodEntry; segment: number; sta
   }
 }
 
+const SIDE_OF_VEGETABLES_SHARE = 2 / 3;
+const MIN_VEGETABLES_IN_SIDE = 3;
+
+/** Three or more vegetables listed without amounts under a heading share a side of vegetables. */
+export function vegetablesShareASide<T extends { entry: FoodEntry; quantity?: unknown; madeOf?: unknown; sharedGrams?: number }>(
+  listed: T[],
+  portion: (item: T) => number,
+): void {
+  if (listed.length < MIN_VEGETABLES_IN_SIDE) return;
+  if (!listed.every((it) => it.entry.category === 'vegetables' && !it.quantity && !it.madeOf && it.sharedGrams === undefined))
+    return;
+  for (const it of listed) it.sharedGrams = portion(it) * SIDE_OF_VEGETABLES_SHARE;
+}
+
+/**
+ * "kapuśniak na żeberkach", "rosół na kurze": the meat a soup is cooked on is its stock, in the
+ * plate's figures already, not a portion of meat beside it.
+ */
+export function soupStock<T extends { entry: FoodEntry; segment: number; quantity?: unknown }>(
+  items: T[],
+  wordBefore: (item: T) => string,
+): void {
+  for (let k = 1; k < items.length; k += 1) {
+    const part = items[k];
+    const soup = items[k - 1];
+    if (soup.entry.category !== 'soups' || part.segment !== soup.segment || part.quantity) continue;
+    if (wordBefore(part) !== 'na' || !['meat', 'coldcuts'].includes(part.entry.category)) continue;
+    items.splice(k, 1);
+    k -= 1;
+  }
+}
+
 // Mixed dishes with no fixed recipe of their own: a smoothie, a salad, fruit salad.
 const MIXES = new Set(['smoothie', 'salatka_warzywna', 'owoce_mieszane']);
 
@@ -709,6 +741,7 @@ const OPEN_SANDWICH_FILLING_G: Record<string, number> = {
   fish: 40,
   vegetables: 25,
   fruit: 40,
+  snacks: 10,
 };
 // A cutlet is put into a roll whole.
 const CUTLET_RE = /^(?:kotlet|mielon|schabow|sznycel|burger)/;
@@ -726,8 +759,9 @@ interface FillingItem {
 
 /**
  * "kanapka z pomidorem", "bułka z tuńczykiem": a filling said without an amount is what one open
- * sandwich holds (a few slices of tomato, not a whole one), once per sandwich said; fillings whose
- * entries say how much goes on ("dodatek": butter, jam, twaróg) keep that.
+ * sandwich holds (a few slices of tomato, not a whole one), once per sandwich said; spreads whose
+ * entries say how much goes on ("dodatek": butter, jam, twaróg) keep that, what is sliced
+ * (kiełbasa) goes on by the slice.
  */
 export function openSandwichFillings<T extends FillingItem>(
   items: T[],
@@ -757,7 +791,8 @@ export function openSandwichFillings<T extends FillingItem>(
         it.quantity ||
         it.madeOf ||
         it.sharedGrams !== undefined ||
-        it.entry.measures['dodatek'] !== undefined
+        (it.entry.measures['dodatek'] !== undefined &&
+          !(it.entry.category === 'coldcuts' && it.entry.measures['plaster'] !== undefined))
       )
         continue;
       it.sharedGrams = Math.min(grams, it.entry.default_portion_g) * pieces;
