@@ -616,6 +616,9 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('kielbasa'), 2 * 20],
       ],
     ],
+    // An amount said for each ("po 60 g") or times over ("100 g x 2") is the amount in all.
+    ['dwa jajka po 60 g', [[name('jajko'), 120]]],
+    ['100g x 2 ryżu', [[name('ryz_bialy'), 200]]],
     // A flavour said after a snack is no food of its own.
     ['chipsy zielona cebulka', [[name('chipsy'), portion('chipsy')]]],
     ['chipsy o smaku cebulki', [[name('chipsy'), portion('chipsy')]]],

@@ -6,6 +6,7 @@
  */
 import type { FoodEntry } from './food_database.js';
 import { stem, type Token } from './polish_text.js';
+import { numberWord, unitFor } from './quantity_parser.js';
 
 // "z maka", "w maku", "z maca": McDonald's. Only without the "ą" of "mąka" and only after "z"/"w",
 // so that flour ("200 g mąki", "z mąką") and poppy seed ("z makiem") keep their meaning.
@@ -194,6 +195,41 @@ const numberWordAt = (t: Token | undefined): boolean =>
 // What a share said of a food is a share of: "0% tłuszczu", "100% mięsa", "70% kakao".
 const SHARE_OF = new Set(['tluszczu', 'tluszcz', 'miesa', 'kakao', 'owocow', 'owocu', 'soku', 'cukru', 'bialka']);
 
+/**
+ * "dwa jajka po 60 g", "2 bułki po 60g": so many of the amount said for each, in all; "100 g x 2":
+ * twice the amount.
+ */
+function withAmountEach(tokens: Token[]): Token[] {
+  for (let i = 1; i + 2 < tokens.length; i += 1) {
+    const t = tokens[i];
+    const amount = tokens[i + 1];
+    const unit = tokens[i + 2];
+    if (!(isWord(t) && t.text === 'po') || amount.kind !== 'number' || !isWord(unit) || !unitFor(unit.text)) continue;
+    let c = i - 1;
+    while (c > 0 && c >= i - 3 && isWord(tokens[c]) && numberWord(tokens[c].text) === undefined) c -= 1;
+    const said = tokens[c];
+    const count = said.kind === 'number' ? said.value : isWord(said) ? numberWord(said.text) : undefined;
+    if (count === undefined || !Number.isInteger(count) || count < 2 || amount.value === undefined) continue;
+    const total = count * amount.value;
+    tokens = [
+      ...tokens.slice(0, c),
+      { text: String(total), kind: 'number', value: total },
+      unit,
+      ...tokens.slice(c + 1, i),
+      ...tokens.slice(i + 3),
+    ];
+  }
+  for (let i = 0; i + 3 < tokens.length; i += 1) {
+    const [n, unit, times, count] = tokens.slice(i, i + 4);
+    if (n.kind !== 'number' || !isWord(unit) || !unitFor(unit.text) || !/^(?:x|razy)$/.test(times.text)) continue;
+    if (count.kind !== 'number' || count.value === undefined || n.value === undefined || !Number.isInteger(count.value))
+      continue;
+    const total = n.value * count.value;
+    tokens = [...tokens.slice(0, i), { text: String(total), kind: 'number', value: total }, unit, ...tokens.slice(i + 4)];
+  }
+  return tokens;
+}
+
 // Dairy sold by its fat content, and the shares it is sold with (folded word starts).
 const DAIRY_RE = /^(?:mlek|mleka|mlecz|kefir|jogurt|maslank|smietan|smietank|serek|serka|twarog|twarozek)/;
 const SOLD_FAT_SHARES = new Set([1.5, 2.5, 3.2, 3.5, 3.8]);
@@ -317,7 +353,7 @@ export function refinePolishTokens(
   isFoodWord: (folded: string) => boolean = () => false,
 ): Token[] {
   const out: Token[] = [];
-  tokens = withVolumeOverContainer(tokens);
+  tokens = withAmountEach(withVolumeOverContainer(tokens));
   tokens = withCountBeforeDish(
     withDryWeighing(
       tokens.map((t) => {
