@@ -619,6 +619,10 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // An amount said for each ("po 60 g") or times over ("100 g x 2") is the amount in all.
     ['dwa jajka po 60 g', [[name('jajko'), 120]]],
     ['100g x 2 ryżu', [[name('ryz_bialy'), 200]]],
+    // Brands that name a product are that product: Milka is chocolate, no milk.
+    ['czekolada milka', [[name('czekolada_mleczna'), portion('czekolada_mleczna')]]],
+    ['milk', [[name('mleko_2'), portion('mleko_2')]]],
+    ['jogobella', [[name('jogurt_owocowy'), portion('jogurt_owocowy')]]],
     // A flavour said after a snack is no food of its own.
     ['chipsy zielona cebulka', [[name('chipsy'), portion('chipsy')]]],
     ['chipsy o smaku cebulki', [[name('chipsy'), portion('chipsy')]]],

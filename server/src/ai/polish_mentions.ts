@@ -386,6 +386,11 @@ export function refinePolishTokens(
       out.push({ text: 'bez', kind: 'word' });
       continue;
     }
+    // "Milka", "czekolada Milka": the milk chocolate, no milk.
+    if (isWord(t) && /^milk[aie]$/.test(t.text)) {
+      if (!/^czekolad/.test(out[out.length - 1]?.text ?? '')) out.push({ text: 'czekolada', kind: 'word' });
+      continue;
+    }
     // "o smaku cebulki", "o smaku truskawkowym": what follows is the flavour of the food said before.
     if (isWord(t) && t.text === 'o' && /^smak(?:u|iem)$/.test(tokens[i + 1]?.text ?? '')) {
       i += 1;
