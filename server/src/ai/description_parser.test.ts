@@ -684,6 +684,15 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // A volume said after the drink is what its bottle or mug held.
     ['butelka piwa 0,33', [[name('piwo'), 331.3]]],
     ['kubek herbaty 400 ml', [[name('herbata'), 400.4]]],
+    ['kawałek sernika 150 g', [[name('sernik'), 150]]],
+    ['2 kawałki pizzy 300 g', [[name('pizza_margherita'), 300]]],
+    [
+      '2 kromki chleba z 20 g masła',
+      [
+        [name('chleb_pszenny'), 2 * grams('chleb_pszenny', 'kromka')],
+        [name('maslo'), 20],
+      ],
+    ],
     // Hours, hedges, totals and what a share is of are no amounts and no foods.
     ['13.00 kanapka z szynką', [[name('kanapka_z_szynka'), portion('kanapka_z_szynka')]]],
     ['o 15 kawa', [[name('kawa_czarna'), portion('kawa_czarna')]]],

@@ -6,7 +6,7 @@
  */
 import type { FoodEntry } from './food_database.js';
 import { stem, type Token } from './polish_text.js';
-import { numberWord, unitFor } from './quantity_parser.js';
+import { measureFor, numberWord, unitFor } from './quantity_parser.js';
 
 // "z maka", "w maku", "z maca": McDonald's. Only without the "ą" of "mąka" and only after "z"/"w",
 // so that flour ("200 g mąki", "z mąką") and poppy seed ("z makiem") keep their meaning.
@@ -167,23 +167,32 @@ const VOLUME_UNIT_RE = /^(?:ml|l|litr|litra|litry|litrow|mililitrow)$/;
 const MAX_BARE_LITRES = 2;
 
 /**
- * "butelka piwa 0,33", "kubek herbaty 400 ml": the volume said after the drink is what the
- * container held, so the container's own size gives way to it.
+ * "butelka piwa 0,33", "kubek herbaty 400 ml", "kawałek sernika 150 g": the amount said after the
+ * food is what the container or measure held, so the measure's own size gives way to it.
  */
 function withVolumeOverContainer(tokens: readonly Token[]): Token[] {
   const dropped = new Set<number>();
   for (let i = 0; i < tokens.length; i += 1) {
-    if (!isWord(tokens[i]) || !CONTAINER_RE.test(tokens[i].text)) continue;
-    if (i > 0 && tokens[i - 1].kind === 'number') continue;
+    if (!isWord(tokens[i])) continue;
+    const container = CONTAINER_RE.test(tokens[i].text);
+    // "kawałek sernika 150 g", "talerz zupy 400 ml": grams said after any measure win over it.
+    if (!container && measureFor(tokens[i].text) === undefined) continue;
+    // "2 kawałki pizzy (300 g)": the count of pieces gives way to the grams as well.
+    const counted = i > 0 && tokens[i - 1].kind === 'number';
     // The drink's name, maybe with what is in it: "kubek kawy z mlekiem 300 ml".
     let j = i + 1;
     while (j < i + 5 && isWord(tokens[j]) && !/^(?:i|oraz|a|w|na)$/.test(tokens[j].text)) j += 1;
     const n = tokens[j];
     if (j === i + 1 || n?.kind !== 'number' || n.value === undefined) continue;
+    // "2 kromki chleba z 20 g masła": an amount after "z" is that of what comes with it.
+    if (/^ze?$/.test(tokens[j - 1].text)) continue;
     const next = tokens[j + 1];
-    const volume = isWord(next) && VOLUME_UNIT_RE.test(next.text);
-    const bareLitres = n.text.includes('.') && n.value <= MAX_BARE_LITRES && !isWord(next);
-    if (volume || bareLitres) dropped.add(i);
+    const volume = isWord(next) && (VOLUME_UNIT_RE.test(next.text) || unitFor(next.text) !== undefined);
+    const bareLitres = container && !counted && n.text.includes('.') && n.value <= MAX_BARE_LITRES && !isWord(next);
+    if (volume || bareLitres) {
+      dropped.add(i);
+      if (counted) dropped.add(i - 1);
+    }
   }
   return tokens.filter((_, k) => !dropped.has(k));
 }
