@@ -732,6 +732,21 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     ['kawa zero cukru', [[name('kawa_czarna'), portion('kawa_czarna')]]],
+    // Pieces counted before "z" are of the food said before them; a protein shake takes a glass of milk.
+    [
+      'pierogi, zjadłem 12 sztuk z cebulką',
+      [
+        [name('pierogi_ruskie'), 12 * grams('pierogi_ruskie', 'sztuka')],
+        [name('cebula'), portion('cebula')],
+      ],
+    ],
+    [
+      'koktajl białkowy na mleku',
+      [
+        [name('bialko_serwatkowe'), portion('bialko_serwatkowe')],
+        [name('mleko_2'), portion('mleko_2')],
+      ],
+    ],
     // A count said between a dish's name and its "with" counts the dish, named whole.
     ['naleśniki 2 z serem', [[name('nalesniki_z_serem'), 2 * grams('nalesniki_z_serem', 'sztuka')]]],
     // A juice maker said alone is its juice; scrambled eggs of three eggs are one dish.

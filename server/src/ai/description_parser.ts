@@ -1124,6 +1124,23 @@ export function analyseDescription(
           i = end + 1;
           continue;
         }
+        // "pierogi, zjadłem ze 12 sztuk z cebulką": pieces counted just before "z" are of the food
+        // said before them, not of what comes with it.
+        const before = items[items.length - 1];
+        if (
+          !english &&
+          item.addition &&
+          pending?.counted &&
+          !pending.unit &&
+          pending.measure?.[0] === 'sztuka' &&
+          WITH_WORDS.has(tokens[i - 1]?.text ?? '') &&
+          before &&
+          !before.addition &&
+          !before.quantity
+        ) {
+          before.quantity = pending;
+          pending = undefined;
+        }
         if (holder && !pending) item.sharedGrams = fillingGrams(match.entry);
         if (pending) {
           item.quantity = pending;
@@ -1136,7 +1153,6 @@ export function analyseDescription(
           item.quantity = { value: 1, counted: false, size: pendingSize };
         }
         shareWith = undefined;
-        const before = items[items.length - 1];
         if (
           !english &&
           before &&

@@ -642,8 +642,15 @@ export function drinksBesideFood<T extends DrinkItem>(items: T[], afterAnd: (ite
     const head = items.find((it) => it.segment === item.segment && !it.addition);
     if (head && !head.entry.drink && head.entry.category !== 'grains') item.addition = false;
   }
+  // "koktajl białkowy na mleku": the powder is stirred into a glass of milk, not a splash.
+  for (const item of items) {
+    if (!item.addition || item.quantity || !item.entry.drink) continue;
+    const head = items.find((it) => it.segment === item.segment && !it.addition);
+    if (head && POWDERS.has(head.entry.id)) item.addition = false;
+  }
 }
 const MIN_GLASS_G = 200;
+const POWDERS = new Set(['bialko_serwatkowe', 'kakao_proszek']);
 
 interface SliceItem {
   entry: FoodEntry;
