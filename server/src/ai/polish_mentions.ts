@@ -558,6 +558,8 @@ const TOPPINGS = new Set(['cebula', 'boczek', 'skwarki', 'smietana_18', 'smietan
 const FILLING_CATEGORIES = new Set(['meat', 'vegetables', 'fruit', 'dairy', 'fish', 'grains', 'coldcuts']);
 
 function namesItsKind(dish: FoodEntry, part: FoodEntry): boolean {
+  // "sałatka z kurczakiem, pomidorami i ogórkiem": the vegetables listed are the salad's own.
+  if (/^(?:sałatka|surówka)/.test(dish.name_pl)) return part.category === 'vegetables';
   if (TOPPINGS.has(part.id) || part.measures['dodatek'] !== undefined) return false;
   // "rosół z kluseczkami", "ogórkowa z ryżem": the noodles or rice served in the soup are in its plate.
   if (dish.category === 'soups') return part.category === 'grains' && !FILLED_DOUGH_RE.test(part.name_pl);
