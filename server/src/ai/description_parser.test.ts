@@ -733,6 +733,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ],
     ['kawa zero cukru', [[name('kawa_czarna'), portion('kawa_czarna')]]],
     ['sałatka z kurczakiem, pomidorami i ogórkiem', [[name('salatka_cezar'), portion('salatka_cezar')]]],
+    // A whole food is the whole piece, not a portion of it.
+    ['zjadłem całą pizzę', [[name('pizza_margherita'), grams('pizza_margherita', 'sztuka')]]],
     // Pieces counted before "z" are of the food said before them; a protein shake takes a glass of milk.
     [
       'pierogi, zjadłem 12 sztuk z cebulką',

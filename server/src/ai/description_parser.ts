@@ -53,6 +53,7 @@ import {
   snackFlavours,
   soupStock,
   vegetablesShareASide,
+  wholePieces,
   mixNamedByParts,
   openSandwichFillings,
   poppySeedNotFlour,
@@ -1227,6 +1228,7 @@ export function analyseDescription(
     slicesOfSandwich(items, (k) => tokens[k]?.text ?? '');
     snackFlavours(items);
     soupStock(items, (it) => (it.start > 0 ? tokens[it.start - 1].text : ''));
+    wholePieces(items, (it) => (it.start > 0 ? tokens[it.start - 1].text : ''));
     sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');
     withoutDishParts(items, instrumentalAfterAnd);
     mixNamedByParts(
