@@ -733,6 +733,16 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ],
     ['kawa zero cukru', [[name('kawa_czarna'), portion('kawa_czarna')]]],
     ['sałatka z kurczakiem, pomidorami i ogórkiem', [[name('salatka_cezar'), portion('salatka_cezar')]]],
+    // The fruit a drink is pressed or cooked from is in it; a smoothie's parts are its full amounts.
+    ['nektar z czarnej porzeczki', [[name('nektar'), portion('nektar')]]],
+    ['kompot z wiśni', [[name('kompot'), portion('kompot')]]],
+    [
+      'koktajl z kefiru i truskawek',
+      [
+        [name('kefir'), portion('kefir')],
+        [name('truskawki'), portion('truskawki')],
+      ],
+    ],
     // A whole food is the whole piece, not a portion of it.
     ['zjadłem całą pizzę', [[name('pizza_margherita'), grams('pizza_margherita', 'sztuka')]]],
     // Pieces counted before "z" are of the food said before them; a protein shake takes a glass of milk.

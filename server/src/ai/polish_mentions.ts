@@ -553,6 +553,7 @@ function isPartOf(part: FoodEntry, dish: Set<string>): boolean {
 // ("gulasz z indyka"): what follows "z" is what they are made with, not a food beside them. What
 // goes on top (sour cream, fried onion, cracklings, butter) is.
 const FILLED_DOUGH_RE = /^(?:pierog|pieróg|pierożk|uszk|krokiet|pyzy|knedl|kołdun|kartacz)/;
+const DRINK_FROM_RE = /^(?:sok|nektar|kompot)/;
 const MEAT_STEW_RE = /^(?:gulasz|potrawka|kebab|gyros|zrazy|bitki|pulpety|klopsiki)/;
 const TOPPINGS = new Set(['cebula', 'boczek', 'skwarki', 'smietana_18', 'smietana_12', 'maslo', 'cukier']);
 const FILLING_CATEGORIES = new Set(['meat', 'vegetables', 'fruit', 'dairy', 'fish', 'grains', 'coldcuts']);
@@ -560,6 +561,9 @@ const FILLING_CATEGORIES = new Set(['meat', 'vegetables', 'fruit', 'dairy', 'fis
 function namesItsKind(dish: FoodEntry, part: FoodEntry): boolean {
   // "sałatka z kurczakiem, pomidorami i ogórkiem": the vegetables listed are the salad's own.
   if (/^(?:sałatka|surówka)/.test(dish.name_pl)) return part.category === 'vegetables';
+  // "nektar z czarnej porzeczki", "kompot z wiśni": the fruit a drink is pressed or cooked from.
+  if (DRINK_FROM_RE.test(dish.name_pl) && dish.drink)
+    return part.category === 'fruit' || part.category === 'vegetables';
   if (TOPPINGS.has(part.id) || part.measures['dodatek'] !== undefined) return false;
   // "rosół z kluseczkami", "ogórkowa z ryżem": the noodles or rice served in the soup are in its plate.
   if (dish.category === 'soups') return part.category === 'grains' && !FILLED_DOUGH_RE.test(part.name_pl);
@@ -580,7 +584,8 @@ export function withoutDishParts<T extends DishPartItem>(
   for (let k = 0; k < items.length; k += 1) {
     const dish = items[k];
     const byParts = describedDish(dish.entry);
-    if (!byParts && !FILLED_DOUGH_RE.test(dish.entry.name_pl) && !MEAT_STEW_RE.test(dish.entry.name_pl))
+    const named = dish.entry.name_pl;
+    if (!byParts && !FILLED_DOUGH_RE.test(named) && !MEAT_STEW_RE.test(named) && !DRINK_FROM_RE.test(named))
       continue;
     const own = byParts ? recipeNdbs(dish.entry) : new Set<string>();
     let n = k + 1;
@@ -778,6 +783,8 @@ export function mixNamedByParts<T extends MixItem>(items: T[], listedAfter: (ite
     const parts = items.slice(k + 1, n);
     const measured = parts.some((p) => p.quantity || p.madeOf);
     if (!mix.quantity && (parts.length >= 2 || measured)) {
+      // The parts are the whole drink or dish now, each in its own full amount.
+      for (const part of parts) part.addition = false;
       items.splice(k, 1);
       k -= 1;
     } else if (!measured) items.splice(k + 1, parts.length);
