@@ -19,6 +19,21 @@ const textOrNull = (value: string | null) => (value === null ? 'null' : text(val
 const number = (value: number) => (value === Infinity || value === -Infinity ? 'null' : String(value));
 
 /**
+ * Writing a fractional number is the dearest step of writing a line, and lines repeat their values
+ * (a food's per-100 g values, the usual portions), so the texts of recent ones are kept.
+ */
+const knownNumbers = new Map<number, string>();
+function lineNumber(value: number): string {
+  let written = knownNumbers.get(value);
+  if (written === undefined) {
+    written = number(value);
+    if (knownNumbers.size >= 4096) knownNumbers.clear();
+    knownNumbers.set(value, written);
+  }
+  return written;
+}
+
+/**
  * The answer of GET /v1/diary, written straight from the rows the day query read. The day is the
  * largest answer the app asks for and the one it asks for most; building an object for every meal
  * and line only for a serializer to walk them again cost more than reading the day. The text is the
@@ -57,9 +72,9 @@ export function diaryAnswer(day: DiaryDay): string {
       fat += lineFat;
       items +=
         `${j === 0 ? '' : ','}{"name_pl":${text(line[L.name_pl])},"name_en":${textOrNull(line[L.name_en])}` +
-        `,"portion_g":${number(portion)},"kcal_per_100g":${number(line[L.kcal_per_100g])}` +
-        `,"protein_per_100g":${number(line[L.protein_per_100g])},"carbs_per_100g":${number(line[L.carbs_per_100g])}` +
-        `,"fat_per_100g":${number(line[L.fat_per_100g])}}`;
+        `,"portion_g":${lineNumber(portion)},"kcal_per_100g":${lineNumber(line[L.kcal_per_100g])}` +
+        `,"protein_per_100g":${lineNumber(line[L.protein_per_100g])}` +
+        `,"carbs_per_100g":${lineNumber(line[L.carbs_per_100g])},"fat_per_100g":${lineNumber(line[L.fat_per_100g])}}`;
     }
     meals +=
       `${i === 0 ? '' : ','}{"id":${text(meal[M.id])},"local_date":${text(meal[M.local_date])}` +
