@@ -103,7 +103,6 @@ export class QuotaService {
     return { now, days: this.candidateDays.days };
   }
 
-
   /** Today's quota from analyses counted on the candidate days; null when today is none of them. */
   quotaOfToday(
     candidates: TodayCandidates,
