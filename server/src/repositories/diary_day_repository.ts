@@ -122,10 +122,7 @@ interface DayAnswer {
 
 type Slot = 'user_id' | 'local_date' | 'day_1' | 'day_2' | 'day_3';
 
-/**
- * A JSON array of the rows of `from` (whose alias is `alias`), in `order`; an empty array when there
- * are none. `extra` are further values of each row, after its columns.
- */
+/** A JSON array of the rows of `from`, in `order`; an empty array when there are none. */
 function packedRows(
   dialect: DbDialect,
   alias: string,
@@ -135,14 +132,9 @@ function packedRows(
   extra: readonly string[] = [],
 ) {
   const values = [...columns.map((c) => `${alias}.${c}`), ...extra].join(', ');
-  if (dialect === 'postgres')
-    return `(select coalesce(json_agg(json_build_array(${values}) order by ${order}), '[]'::json) from ${from})`;
-  // SQLite sorts an aggregate's own ORDER BY in a temporary b-tree on every run, even where the index
-  // already gives the order: twenty sorts for the lines of a day's meals. Rows of an ordered subquery
-  // reach the aggregate in that order (an aggregate over it is never flattened into it), and a
-  // subquery ordered by its index needs no sort at all.
-  const picked = columns.map((c) => `${alias}.${c}`).join(', ');
-  return `(select json_group_array(json_array(${values})) from (select ${picked} from ${from} order by ${order}) ${alias})`;
+  return dialect === 'sqlite'
+    ? `(select json_group_array(json_array(${values}) order by ${order}) from ${from})`
+    : `(select coalesce(json_agg(json_build_array(${values}) order by ${order}), '[]'::json) from ${from})`;
 }
 
 function dayQueryText(dialect: DbDialect): string {
@@ -154,7 +146,7 @@ function dayQueryText(dialect: DbDialect): string {
     dialect,
     'l',
     LINE,
-    'meal_items l where l.meal_id = m.id and l.user_id = :user_id',
+    'meal_items l where l.meal_id = m.id and l.user_id = m.user_id',
     'l.position',
   );
   return `select
