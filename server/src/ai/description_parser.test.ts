@@ -627,6 +627,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['chipsy zielona cebulka', [[name('chipsy'), portion('chipsy')]]],
     ['chipsy o smaku cebulki', [[name('chipsy'), portion('chipsy')]]],
     ['chipsy, pomidor', [[name('chipsy'), portion('chipsy')], [name('pomidor'), portion('pomidor')]]],
+    ['zjadłem kanapkę', [[name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')]]],
+    ['na kanapie: chipsy', [[name('chipsy'), portion('chipsy')]]],
     // Slices said alone after a sandwich count the sandwiches.
     ['kanapka z szynką, 2 kromki', [[name('kanapka_z_szynka'), 2 * grams('kanapka_z_szynka', 'sztuka')]]],
     // One sandwich said in the locative is one.

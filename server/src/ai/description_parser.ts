@@ -231,11 +231,10 @@ function singularWord(word: string, entry: FoodEntry): boolean {
   // Fruit and vegetables are named in the singular as a mass: "brukselka", "marchewka", "szpinak".
   if (entry.category === 'vegetables' || entry.category === 'fruit') return false;
   if (MASCULINE_SINGULAR.test(word)) return true;
-  // The locative of a noun in "-ka": "na kanapce", "w bułce" is one of them.
-  if (word.endsWith('ce') && word.length > 4) {
-    const nominative = `${word.slice(0, -2)}ka`;
-    if ([entry.name_pl, ...entry.synonyms_pl].some((n) => foldText(n).split(' ').includes(nominative))) return true;
-  }
+  // The locative or accusative of a noun in "-a": "na kanapce", "zjadłem kanapkę" is one of them.
+  const nominative = word.endsWith('ce') && word.length > 4 ? `${word.slice(0, -2)}ka` : word.endsWith('e') ? `${word.slice(0, -1)}a` : '';
+  if (nominative && [entry.name_pl, ...entry.synonyms_pl].some((n) => foldText(n).split(' ').includes(nominative)))
+    return true;
   // A neuter in "-o" whose "-a" plural the names use: "jajko sadzone" (jajka), "ciastko" (ciastka).
   const plurals = word.endsWith('o')
     ? [`${word.slice(0, -1)}a`]

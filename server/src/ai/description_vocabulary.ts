@@ -57,6 +57,7 @@ const FILLERS_PL = words(`
   pilem pilam pije wypije wypijam mialem mialam mam mialo bylo byl byla byly jest sa bedzie
   sniadanie sniadaniu sniadania drugie obiad obiadu obiadem kolacja kolacje kolacji kolacyjka lunch lunchu
   przekaska przekaske przekasce przekaski deser deseru posilek posilku posilkiem jedzenie danie dania
+  kanapie kanapa kanape telewizorem komputerze balkonie ogrodzie dzialce
   stolowa stolowej stolowe plaska plaskiej plaskie czubata czubatej czubate kopiasta kopiastej gleboki
   glebokiego glebokim plytki plytkiego
   gozdziki gozdzikami gozdzikow anyzem kardamonem kardamonu bo bylam bylem usmazony usmazona usmazone
