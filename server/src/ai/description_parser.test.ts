@@ -628,6 +628,9 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['chipsy o smaku cebulki', [[name('chipsy'), portion('chipsy')]]],
     ['chipsy, pomidor', [[name('chipsy'), portion('chipsy')], [name('pomidor'), portion('pomidor')]]],
     ['zjadłem kanapkę', [[name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')]]],
+    // "pięć" is five, not the English "piece"; "kilkanaście" a dozen or so.
+    ['pięć jabłek', [[name('jablko'), 5 * grams('jablko', 'sztuka')]]],
+    ['kilkanaście pierogów', [[name('pierogi_ruskie'), 12 * grams('pierogi_ruskie', 'sztuka')]]],
     ['na kanapie: chipsy', [[name('chipsy'), portion('chipsy')]]],
     // Slices said alone after a sandwich count the sandwiches.
     ['kanapka z szynką, 2 kromki', [[name('kanapka_z_szynka'), 2 * grams('kanapka_z_szynka', 'sztuka')]]],

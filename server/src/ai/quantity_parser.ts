@@ -34,7 +34,12 @@ numbers(9, 'dziewiec', 'dziewieciu', 'nine');
 numbers(10, 'dziesiec', 'dziesieciu', 'ten');
 numbers(11, 'jedenascie', 'eleven');
 numbers(12, 'dwanascie', 'twelve', 'dozen', 'tuzin');
+numbers(13, 'trzynascie', 'thirteen');
+numbers(14, 'czternascie', 'fourteen');
 numbers(15, 'pietnascie', 'fifteen');
+numbers(16, 'szesnascie', 'sixteen');
+numbers(18, 'osiemnascie', 'eighteen');
+numbers(12, 'kilkanascie', 'kilkunastu');
 numbers(20, 'dwadziescia', 'twenty');
 numbers(30, 'trzydziesci', 'thirty');
 numbers(50, 'piecdziesiat', 'fifty');
@@ -91,11 +96,6 @@ export function unitFor(folded: string): Unit | undefined {
  */
 const MEASURE_FORMS: Array<[string[], string[]]> = [
   [['sztuka', 'szt', 'sztuki', 'sztuk', 'sztuke', 'pcs', 'pc', 'item', 'items'], ['sztuka']],
-  // "a piece of pizza" is a slice of it, "a piece of cake" a cut one; a food not cut is counted whole.
-  [
-    ['piece', 'pieces'],
-    ['kawałek', 'sztuka'],
-  ],
   [
     ['kromka', 'kromki', 'kromek', 'kromke', 'kromeczka', 'kromeczki'],
     ['kromka', 'plaster', 'kawałek'],
@@ -231,6 +231,9 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
 // Measures known only as written: the stem of "bite" is that of the Polish "bita" (whipped).
 const EXACT_MEASURE_FORMS: Array<[string[], string[]]> = [
   [['bite', 'bites', 'mouthful', 'mouthfuls', 'nibble'], ['kęs']],
+  // "a piece of pizza" is a slice of it, "a piece of cake" a cut one; a food not cut is counted
+  // whole. Its stem is that of the Polish "pięć" (five).
+  [['piece', 'pieces'], ['kawałek', 'sztuka']],
   [['kes', 'kesa', 'kesy', 'kesow', 'gryz', 'gryza', 'gryzy', 'gryzow', 'gryzka', 'gryzki'], ['kęs']],
   [['lyk', 'lyka', 'lyki', 'lykow', 'lyczek', 'lyczka', 'lyczki'], ['łyk']],
 ];
