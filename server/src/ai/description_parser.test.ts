@@ -628,6 +628,14 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['chipsy o smaku cebulki', [[name('chipsy'), portion('chipsy')]]],
     ['chipsy, pomidor', [[name('chipsy'), portion('chipsy')], [name('pomidor'), portion('pomidor')]]],
     ['zjadłem kanapkę', [[name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')]]],
+    // Spoons said after what went into a drink are spoons of it.
+    [
+      'herbata z cukrem 2 łyżeczki',
+      [
+        [name('herbata'), portion('herbata')],
+        [name('cukier'), 2 * grams('cukier', 'łyżeczka')],
+      ],
+    ],
     // "pięć" is five, not the English "piece"; "kilkanaście" a dozen or so.
     ['pięć jabłek', [[name('jablko'), 5 * grams('jablko', 'sztuka')]]],
     ['kilkanaście pierogów', [[name('pierogi_ruskie'), 12 * grams('pierogi_ruskie', 'sztuka')]]],

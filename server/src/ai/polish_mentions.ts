@@ -239,6 +239,24 @@ function withAmountEach(tokens: Token[]): Token[] {
   return tokens;
 }
 
+const SPOON_RE = /^(?:lyzecz|lyzk|lyzek|lyzeczek)/;
+
+/**
+ * "herbata z cukrem 2 łyżeczki", "kawa z mlekiem 2 łyżki": spoons said after what went in are
+ * spoons of it, not of the drink, as if said before it ("z 2 łyżeczkami cukru").
+ */
+function withSpoonsOfAddition(tokens: Token[]): Token[] {
+  for (let i = 0; i + 3 < tokens.length; i += 1) {
+    const [withWord, food, n, spoon] = tokens.slice(i, i + 4);
+    if (!isWord(withWord) || !/^ze?$/.test(withWord.text) || !isWord(food) || n.kind !== 'number') continue;
+    if (!isWord(spoon) || !SPOON_RE.test(spoon.text)) continue;
+    const after = tokens[i + 4];
+    if (after && after.kind === 'word') continue;
+    tokens = [...tokens.slice(0, i + 1), n, spoon, food, ...tokens.slice(i + 4)];
+  }
+  return tokens;
+}
+
 // Dairy sold by its fat content, and the shares it is sold with (folded word starts).
 const DAIRY_RE = /^(?:mlek|mleka|mlecz|kefir|jogurt|maslank|smietan|smietank|serek|serka|twarog|twarozek)/;
 const SOLD_FAT_SHARES = new Set([1.5, 2.5, 3.2, 3.5, 3.8]);
@@ -362,7 +380,7 @@ export function refinePolishTokens(
   isFoodWord: (folded: string) => boolean = () => false,
 ): Token[] {
   const out: Token[] = [];
-  tokens = withAmountEach(withVolumeOverContainer(tokens));
+  tokens = withSpoonsOfAddition(withAmountEach(withVolumeOverContainer(tokens)));
   tokens = withCountBeforeDish(
     withDryWeighing(
       tokens.map((t) => {
