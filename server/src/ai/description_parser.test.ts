@@ -736,6 +736,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['herbata imbirowa', [[name('herbata'), portion('herbata')]]],
     ['sprite zero', [[name('cola_zero'), portion('cola_zero')]]],
     ['cytrynowa herbata', [[name('herbata'), portion('herbata')]]],
+    ['chleb z jajkiem sadzonym', [[name('kanapka_z_jajkiem'), portion('kanapka_z_jajkiem')]]],
+    ['bułka z jajkiem', [[name('bulka_pszenna'), portion('bulka_pszenna')], [name('jajko'), 0.5 * grams('jajko', 'sztuka')]]],
     ['śliwkowe ciasto', [[name('ciasto_drozdzowe'), portion('ciasto_drozdzowe')]]],
     [
       'schabowy ziemniaki',

@@ -215,9 +215,10 @@ function englishPlural(words: readonly Token[], entry: FoodEntry): boolean {
 // Said after a soda, its sugar-free kind; after anything else, a lighter kind of the same food.
 const LIGHT_WORDS = new Set(['zero', 'light', 'max']);
 const SUGARY_DRINK_KCAL = 20;
-// Endings only Polish adjectives have ("czekoladowy", "imbirowa", "wędzone", "wiejskie").
+// Endings only Polish adjectives and participles have ("czekoladowy", "imbirowa", "wędzone",
+// "wiejskie", "sadzonym", "gotowane").
 const POLISH_ADJECTIVE_RE =
-  /(?:ow(?:y|a|e|ego|ej|ym|ych)|(?:[^aeiouy]|i)n(?:y|e|ego|ej|ym|ych)|[sc]k(?:i|a|ie|iego|iej)|ian(?:y|a|e|ego|ej))$/;
+  /(?:ow(?:y|a|e|ego|ej|ym|ych)|(?:[^aeiouy]|i)n(?:y|e|ego|ej|ym|ych)|[sc]k(?:i|a|ie|iego|iej)|ian(?:y|a|e|ego|ej)|on(?:y|a|e|ego|ej|ym|ych)|an(?:y|e|ego|ej|ym|ych))$/;
 
 // Polish masculine nouns end in a consonant in the singular and take -i, -y or -e in the plural.
 const MASCULINE_SINGULAR = /[bcdfghjklmnprstwz]$/;

@@ -841,6 +841,8 @@ const OPEN_SANDWICH_FILLING_G: Record<string, number> = {
   fruit: 40,
   snacks: 10,
 };
+// Eggs go on by the piece: half a boiled egg sliced onto each sandwich, a fried egg whole.
+const EGG_ON_SANDWICH: Record<string, number> = { jajko: 0.5, jajko_sadzone: 1 };
 // A cutlet is put into a roll whole.
 const CUTLET_RE = /^(?:kotlet|mielon|schabow|sznycel|burger)/;
 const MIN_WHOLE_FILLING_G = 80;
@@ -878,7 +880,8 @@ export function openSandwichFillings<T extends FillingItem>(
       if (it.segment !== segment && !joined) break;
       if (it.segment === segment && !it.addition && n === k + 1) break;
       segment = it.segment;
-      const grams = OPEN_SANDWICH_FILLING_G[it.entry.category];
+      const egg = EGG_ON_SANDWICH[it.entry.id];
+      const grams = egg !== undefined ? egg * (it.entry.measures['sztuka'] ?? 0) : OPEN_SANDWICH_FILLING_G[it.entry.category];
       // "bułka z kotletem": a cutlet goes in whole, not sliced thin like ham.
       const wholePiece =
         CUTLET_RE.test(it.entry.name_pl) && (it.entry.measures['sztuka'] ?? 0) >= MIN_WHOLE_FILLING_G;
