@@ -628,6 +628,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['chipsy o smaku cebulki', [[name('chipsy'), portion('chipsy')]]],
     ['chipsy, pomidor', [[name('chipsy'), portion('chipsy')], [name('pomidor'), portion('pomidor')]]],
     ['zjadłem kanapkę', [[name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')]]],
+    // A measured amount shared by two is half of it.
+    ['butelka wina na dwóch', [[name('wino_czerwone'), 0.5 * grams('wino_czerwone', 'butelka')]]],
     // Spoons said after what went into a drink are spoons of it.
     [
       'herbata z cukrem 2 łyżeczki',

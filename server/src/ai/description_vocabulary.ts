@@ -57,6 +57,8 @@ const FILLERS_PL = words(`
   pilem pilam pije wypije wypijam mialem mialam mam mialo bylo byl byla byly jest sa bedzie
   sniadanie sniadaniu sniadania drugie obiad obiadu obiadem kolacja kolacje kolacji kolacyjka lunch lunchu
   przekaska przekaske przekasce przekaski deser deseru posilek posilku posilkiem jedzenie danie dania
+  kolega kolegi kolega kolegami kolezanka kolezanki kolezanka kolezankami mezem zona zony mama tata
+  dziecmi dzieci synem corka przyjacielem przyjaciolka przyjaciolmi rodzina rodzinie rodzinka
   kanapie kanapa kanape telewizorem komputerze balkonie ogrodzie dzialce
   stolowa stolowej stolowe plaska plaskiej plaskie czubata czubatej czubate kopiasta kopiastej gleboki
   glebokiego glebokim plytki plytkiego

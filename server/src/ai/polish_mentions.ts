@@ -393,6 +393,19 @@ export function refinePolishTokens(
   );
   for (let i = 0; i < tokens.length; i += 1) {
     const t = tokens[i];
+    // "butelka wina na dwóch", "paczka chipsów na spółkę": a measured amount shared by two, half of it.
+    if (
+      isWord(t) &&
+      t.text === 'na' &&
+      /^(?:dwoch|dwoje|dwie|spolke|pol)$/.test(tokens[i + 1]?.text ?? '') &&
+      !/^os/.test(tokens[i + 2]?.text ?? '') &&
+      out[out.length - 1]?.text !== 'pol' &&
+      out.slice(-4).some((w) => isWord(w) && (CONTAINER_RE.test(w.text) || measureFor(w.text) !== undefined))
+    ) {
+      out.push({ text: ',', kind: 'sep' }, { text: 'polowe', kind: 'word' });
+      i += 1;
+      continue;
+    }
     // "pizza na dwie osoby": a dish shared; what is said of it is the eater's own part.
     if (
       isWord(t) &&
