@@ -87,6 +87,15 @@ const FILLERS_EN = words(`
   them out much mom dad lol hungry hotel easy sad im trying reading prepping prep sharing shared binge kids kid
   cleaner gas station dunked sip tub container containers style british comfort happy hour race load
   all whole entire rest
+  earlier later tonight last week weekend nothing else anything something every each afterwards midnight late
+  early lunchbreak break between meeting meetings school class gym run walk drive commute us our me myself
+  you your he she their his her wife husband friend friends boyfriend girlfriend son daughter family
+  colleague coworker roommate went go going came come get getting buy picked pick down off into onto
+  delivery delivered thru cookout picnic potluck buffet street truck stand bakery diner canteen cafeteria
+  kitchen fridge freezer cheat craving cravings wanted needed felt feel tired starving could would
+  should might must will did done been being am are be still only even almost nearly approx estimate
+  estimated ish good great awesome amazing yummy bad fine alright healthy unhealthy first final here there
+  now until since because but if though although
 `);
 // Shops, chains and makers: they say where a food came from, not what it is (brands that name a
 // product, "Danio", "Milka", are names of foods instead).
@@ -158,9 +167,14 @@ export function isEnglish(
   }
   // Names both languages share and nothing else ("burger, no fries"): an English "no" decides,
   // not the Polish one that opens a sentence ("no to pizza", "no i kawa").
+  // A food both languages name after an opening "a" is English ("a latte"): Polish opens with "a"
+  // only to go on from something said before, and then says more in Polish.
   if (en === pl)
-    return folded.some(
-      (w, k) => TIE_EN_HINTS.has(w) && k + 1 < folded.length && !POLISH_AFTER_NO.has(folded[k + 1]),
+    return (
+      (folded[0] === 'a' && folded.length > 1) ||
+      folded.some(
+        (w, k) => TIE_EN_HINTS.has(w) && k + 1 < folded.length && !POLISH_AFTER_NO.has(folded[k + 1]),
+      )
     );
   return en > pl;
 }
