@@ -93,6 +93,8 @@ const BACK_REFERENCES = new Set(['it', 'that', 'them', 'those', 'this', 'tego', 
 const SHARED_MEASURES = new Set(['cup', 'cups', 'bowl', 'bowls', 'plate', 'plates', 'plateful', 'handful']);
 /** Cuts of a fish or meat said after it: "salmon fillet", "tuna steak". */
 const CUT_WORDS = new Set(['fillet', 'fillets', 'filet', 'filets', 'steak', 'steaks', 'loin', 'chunks']);
+/** Cut pieces said after the food ("pizza slice"); a bowl or cup there names a dish ("fruit cup"). */
+const CUT_MEASURES = /^(?:slice|piece|strip|rasher|chunk)s?$/;
 /** Describing words that are part of a food's name: a "hot dog" or "sweet potato" must say them. */
 const NAME_MODIFIERS = new Set([
   'hot',
@@ -397,6 +399,18 @@ export function analyseDescription(
     if (!measure.some((m) => last.entry.measures[m] !== undefined)) return undefined;
     return { quantity: { value: 1, counted: false, measure, size: pendingSize }, end: i + 1 };
   };
+  /** The measure named right after a food counted without one ("2 pizza slices"), if it is the food's. */
+  const countOfMeasureAfter = (i: number): string[] | undefined => {
+    const last = items[items.length - 1];
+    const q = last?.quantity;
+    if (!english || !CUT_MEASURES.test(tokens[i].text) || !last || last.segment !== segment || last.end !== i - 1)
+      return undefined;
+    // Uncounted, only a single one: "pizza slice" is a slice, "pepperoni slices" pepperoni cut so.
+    const one = !q && !tokens[i].text.endsWith('s');
+    if ((!one && !q?.counted) || q?.unit || q?.measure || startsFood(i + 1)) return undefined;
+    const measure = measureFor(tokens[i].text);
+    return measure?.some((name) => name !== 'sztuka' && last.entry.measures[name] !== undefined) ? measure : undefined;
+  };
   const measureOrFood = (
     q: { quantity: Quantity; end: number } | undefined,
     i: number,
@@ -673,6 +687,19 @@ export function analyseDescription(
       understood += 2;
       content += 1;
       i += 2;
+      continue;
+    }
+    const counted = countOfMeasureAfter(i);
+    if (counted) {
+      // "2 pizza slices", "a cake slice": the count said before the food is of the measure after it.
+      const last = items[items.length - 1];
+      last.quantity = {
+        ...(last.quantity ?? { value: 1, counted: true, size: pendingSize }),
+        measure: counted,
+        said: t.text,
+      };
+      understood += 1;
+      i += 1;
       continue;
     }
     // A name may start with a number ("100 Grand", "7 Up"): then it is no amount.

@@ -210,8 +210,19 @@ function measuresFor(
 }
 
 // Kcal per 100 g from which a food is dry or rich (cereal, nuts, candy), not a dish filling a bowl.
-const DENSE_KCAL = 300;
+const DENSE_KCAL = 250;
 const DENSE_SERVINGS_IN_BOWL = 2;
+
+const CUP_ML = 236.6;
+
+/** Millilitres of a measure of volume (cup, glass, can, pint), by the first of its names that has them. */
+function volumeOf(measure: readonly string[]): number | undefined {
+  for (const name of measure) {
+    const generic = GENERIC_MEASURES[name];
+    if (generic) return generic.ml;
+  }
+  return undefined;
+}
 
 // "woda 1,5" is a big bottle; "sok 12.5" is no amount in litres.
 const MAX_LITRES_WITHOUT_UNIT = 3;
@@ -251,9 +262,20 @@ export function portionFor(
     const said = english && quantity.said ? referenceMeasure(entry, quantity.said) : undefined;
     if (said !== undefined) return { grams: value * said * size, guessed: false, approximate: false };
     // A bowl of granola, chips or nuts is a cup at most, two servings, not filled like a bowl of soup.
-    if (english && measure[0] === 'miska' && entry.kcal >= DENSE_KCAL) {
+    if (english && (measure[0] === 'miska' || measure[0] === 'talerz') && entry.kcal >= DENSE_KCAL) {
       const bowl = Math.min(measures['szklanka'] ?? Infinity, DENSE_SERVINGS_IN_BOWL * portion);
       return { grams: value * bowl * size, guessed: false, approximate: true };
+    }
+    const volume = english && !entry.drink ? volumeOf(measure) : undefined;
+    if (volume !== undefined) {
+      // A pint of ice cream, a cup of chips: a solid's volume weighs what the reference's cup of it
+      // does; without one, a rich solid fills no more than a bowl would.
+      const cup = referenceMeasure(entry, 'cup');
+      if (cup !== undefined) return { grams: (value * cup * volume * size) / CUP_ML, guessed: false, approximate: true };
+      if (entry.kcal >= DENSE_KCAL) {
+        const most = Math.min(volume, DENSE_SERVINGS_IN_BOWL * portion);
+        return { grams: value * most * size, guessed: false, approximate: true };
+      }
     }
     for (const name of measure) {
       const generic = GENERIC_MEASURES[name];
