@@ -172,8 +172,18 @@ function portionOf(item: Item, english: boolean, items: readonly Item[]): Portio
       guessed: true,
       approximate: false,
     };
-  const portion = portionFor(item.entry, item.quantity, item.addition, english);
+  const portion = portionFor(item.entry, item.quantity, item.addition && !drinkBeside(item, english, items), english);
   return { ...portion, grams: portion.grams * piecesWithAddition(item, items) };
+}
+
+/**
+ * "burger with coke", "eggs with coffee": in English a drink said with a food is drunk beside it, a
+ * glass of its own; only what is poured in or over (milk, cream, syrup) is a splash.
+ */
+function drinkBeside(item: Item, english: boolean, items: readonly Item[]): boolean {
+  if (!english || !item.addition || !item.entry.drink || item.entry.measures['dodatek'] !== undefined) return false;
+  const main = items.find((it) => it.segment === item.segment && !it.addition);
+  return main !== undefined && !main.entry.drink && !main.holder;
 }
 
 // Milk poured over a bowl of cereal: three quarters of a cup, not a splash as in coffee.
@@ -383,7 +393,11 @@ export function analyseDescription(
       j -= 1;
     return j < 0 || tokens[j].kind === 'sep';
   };
-  const ctx: QuantityContext = { tokens, english, startsFood, startsPart, isUnknownWord };
+  const startsName = (k: number): boolean => {
+    const m = matchAt(k);
+    return m !== undefined && m.complete && m.length >= 2;
+  };
+  const ctx: QuantityContext = { tokens, english, startsFood, startsPart, isUnknownWord, startsName };
 
   /**
    * "pączek", "3 pączki", "kawa i pączek": a measure word that is itself the whole name of a food

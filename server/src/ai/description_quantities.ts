@@ -49,6 +49,8 @@ export interface QuantityContext {
   startsPart(i: number): boolean;
   /** Whether a token is a word that is neither food, amount nor filler. */
   isUnknownWord(i: number): boolean;
+  /** Whether a whole name of a food starts at a token: "big" of "Big Mac" is no size. */
+  startsName?(i: number): boolean;
 }
 
 export const ENERGY_WORDS = new Set([
@@ -145,7 +147,7 @@ export function readQuantity(
       return { quantity: { ...each.quantity, value: each.quantity.value * num.value }, end: each.end };
     }
   }
-  const sf = sizeFactor(wordAt(ctx, j) ?? '');
+  const sf = ctx.startsName?.(j) ? undefined : sizeFactor(wordAt(ctx, j) ?? '');
   if (sf !== undefined) {
     size *= sf;
     j += 1;
@@ -263,7 +265,11 @@ export function portionFor(
     if (said !== undefined) return { grams: value * said * size, guessed: false, approximate: false };
     // A bowl of granola, chips or nuts is a cup at most, two servings, not filled like a bowl of soup.
     if (english && (measure[0] === 'miska' || measure[0] === 'talerz') && entry.kcal >= DENSE_KCAL) {
-      const bowl = Math.min(measures['szklanka'] ?? Infinity, DENSE_SERVINGS_IN_BOWL * portion);
+      const bowl = Math.min(
+        measures['szklanka'] ?? Infinity,
+        DENSE_SERVINGS_IN_BOWL * portion,
+        GENERIC_MEASURES[measure[0]].g ?? Infinity,
+      );
       return { grams: value * bowl * size, guessed: false, approximate: true };
     }
     const volume = english && !entry.drink ? volumeOf(measure) : undefined;

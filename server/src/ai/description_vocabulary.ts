@@ -139,7 +139,7 @@ export const GENITIVE_NUMBERS = words(
 );
 
 const EN_HINTS = words(
-  'the of with without and had ate drank an some cup cups slice slices glass for my breakfast lunch dinner mug bowl plate piece pieces handful bottle can half one two three four five six few couple today yesterday tonight from at was',
+  'the of with without and had ate drank an some cup cups slice slices glass for my breakfast lunch dinner mug bowl plate piece pieces handful bottle can half one two three four five six few couple today yesterday tonight from at was big large small medium',
 );
 const TIE_EN_HINTS = words('no not');
 const POLISH_AFTER_NO = words('to i a tak wiec juz no ale');
