@@ -674,6 +674,16 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['an ice cream sandwich', ['kanapka_lodowa']],
     // Soda after a spirit is soda water, no cola.
     ['2 vodka sodas and a scotch', ['wodka', 'whisky']],
+    // A size word that starts a whole name is part of it.
+    ['2 big macs', ['big_mac']],
+    // Small talk after a food is no part of its name.
+    ['ate beans on toast earlier', ['fasola_czerwona', 'chleb_tostowy']],
+    // A dish's own parts said with it are in its portion already, also listed past commas; a part
+    // with an amount of its own that the dish is mostly made of replaces the dish.
+    ['burrito bowl with rice, beans, chicken, cheese, salsa', ['burrito_bowl']],
+    ['burrito bowl with rice, beans, chicken and a coke', ['burrito_bowl', 'cola']],
+    ['omelette with 3 eggs, cheese and ham', ['jajko', 'ser_cheddar', 'szynka']],
+    ['burger with cheese, bacon', ['hamburger', 'ser_cheddar', 'boczek']],
   ])('%s → %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });
@@ -834,8 +844,35 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['100 g of tartar sauce... ok 30 g', () => 30],
     ['half a rotisserie chicken, I ate half of that', () => first('half a rotisserie chicken') / 2],
     ['a couple glasses of red, maybe 3', () => 3 * grams('wino_czerwone', 'kieliszek')],
+    // A short English phrase is English though Polish names borrow its word ("root beer").
+    ['a beer', () => grams('piwo', 'sztuka_en')],
+    // A cut named after the food takes the count before it, or is one.
+    ['2 pizza slices', () => 2 * grams('pizza_margherita', 'kromka')],
+    ['pizza slice', () => grams('pizza_margherita', 'kromka')],
   ])('reads the amount said: %s', (text, expected) => {
     expect(first(text)).toBeCloseTo(expected(), 1);
+  });
+
+  it.each<[string, string, () => number]>([
+    // A drink said with a food is drunk beside it; milk poured in stays a splash.
+    ['burger with coke', 'cola', () => portion('cola')],
+    ['eggs with coffee', 'kawa_czarna', () => portion('kawa_czarna')],
+    ['coffee with skim milk', 'mleko_0_5', () => grams('mleko_0_5', 'dodatek')],
+  ])('gives a drink said with a food its own glass: %s', (text, id, expected) => {
+    const line = analyseDescription(text).lines.find((l) => l.entry.id === id);
+    expect(line?.grams).toBeCloseTo(expected(), 1);
+  });
+
+  it.each<[string, number, number]>([
+    // A solid's volume weighs what the reference's cup of it does (half a cup of ice cream is 66 g),
+    // a rich one without a cup no more than two servings; a plate of a rich food is no soup plate.
+    ['a pint of ice cream', 250, 330],
+    ['a cup of chips', 25, 2 * portion('chipsy')],
+    ['a plate of garlic bread', 50, 200],
+    ['a bowl of fish and chips', 200, 300],
+  ])('keeps a volume of a solid food in bounds: %s', (text, low, high) => {
+    expect(first(text)).toBeGreaterThanOrEqual(low);
+    expect(first(text)).toBeLessThanOrEqual(high);
   });
 
   it.each<[string, Array<[string, () => number]>]>([

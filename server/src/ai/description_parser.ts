@@ -46,6 +46,7 @@ import {
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
+import { isMainPartOf, isPartOf } from './dish_parts.js';
 import {
   openSandwichFillings,
   poppySeedNotFlour,
@@ -1142,11 +1143,9 @@ export function analyseDescription(
   }
   // "oatmeal with milk", "a salad with tomatoes": what a dish is made of, said with it and without an
   // amount of its own, is in the dish's portion already.
-  for (let k = items.length - 1; k >= 0; k -= 1) {
-    const it = items[k];
-    if (!english || !it.addition || it.quantity || it.sharedGrams !== undefined || !it.entry.ndb_no) continue;
-    const dish = items.find((d) => d.segment === it.segment && !d.addition && d.start < it.start);
-    if (dish?.entry.recipe?.some((part) => part.ndb_no === it.entry.ndb_no)) items.splice(k, 1);
+  if (english) {
+    const parts = ownPartsOf(items, (k) => tokens[k]?.text ?? '');
+    for (let k = items.length - 1; k >= 0; k -= 1) if (parts.has(items[k])) items.splice(k, 1);
   }
   if (!english) {
     const instrumentalAfterAnd = (it: Item): boolean =>
@@ -1263,6 +1262,39 @@ export function analyseDescription(
       items: lines.map((l) => ({ ...l, portion_g: round1(l.portion_g) })),
     },
   };
+}
+
+/**
+ * Lines that are a dish's own parts said with it: "poke bowl with salmon and rice", "burrito bowl
+ * with rice, beans, chicken" (the list goes on past commas while it names the dish's parts). A part
+ * with an amount of its own that is the dish's main food ("omelette with 3 eggs") gives the dish's
+ * amount instead: then the dish goes. The milk a porridge is cooked in is no such food.
+ */
+function ownPartsOf(items: readonly Item[], word: (k: number) => string): Set<Item> {
+  const parts = new Set<Item>();
+  let dish: Item | undefined;
+  for (const it of items) {
+    const bare = !it.quantity && !it.holder && it.sharedGrams === undefined && !it.madeOf;
+    if (dish && it.segment !== dish.segment) {
+      const listed = word(it.start - 1) === ',' || CONJUNCTIONS_EN.has(word(it.start - 1));
+      if (!it.addition && bare && listed && isPartOf(dish.entry, it.entry)) {
+        parts.add(it);
+        continue;
+      }
+      dish = undefined;
+    }
+    if (!it.addition) {
+      dish = it.holder || it.sharedGrams !== undefined ? undefined : it;
+      continue;
+    }
+    if (!dish || it.holder || it.sharedGrams !== undefined) continue;
+    if (bare && isPartOf(dish.entry, it.entry)) parts.add(it);
+    else if (it.quantity && !dish.quantity && !it.entry.drink && isMainPartOf(dish.entry, it.entry)) {
+      parts.add(dish);
+      dish = undefined;
+    }
+  }
+  return parts;
 }
 
 /** A run of tokens as the user wrote it ("Honey Nut Cheerios"), found by its folded words. */
