@@ -676,6 +676,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['2 vodka sodas and a scotch', ['wodka', 'whisky']],
     // A size word that starts a whole name is part of it.
     ['2 big macs', ['big_mac']],
+    // English plurals in -as are English and name their singular's food; Polish nouns in -as stay.
+    ['2 tortillas and 2 colas', ['tortilla', 'cola']],
+    ['ananas i kiwi', ['ananas', 'kiwi']],
     // Small talk after a food is no part of its name.
     ['ate beans on toast earlier', ['fasola_czerwona', 'chleb_tostowy']],
     // A dish's own parts said with it are in its portion already, also listed past commas; a part

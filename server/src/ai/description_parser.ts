@@ -303,16 +303,31 @@ export function analyseDescription(
   const language = options.language ?? 'pl';
   const say = TEXTS[language];
   const text = withChainNicknames(withoutTimesOfDay(description));
+  // "margaritas", "colas": a food's name with an "s" is English, Polish has no plural in -as of it.
+  const englishPluralOf = (s: string): 'en' | undefined =>
+    s.endsWith('as') && s.length >= 4 && !db.isFoodWord(s) && db.isFoodWord(stem(s.slice(0, -1)))
+      ? 'en'
+      : undefined;
   const said: Token[] = tokenize(text);
   const english = isEnglish(
     text,
     said.filter((t) => t.kind === 'word').map((t) => t.text),
-    (w) => db.languageOf(w),
+    (s) => db.languageOf(s) ?? englishPluralOf(s),
   );
   const joins = (w: string): boolean =>
     CONJUNCTIONS_PL.has(w) || WITH_WORDS.has(w) || WITHOUT_WORDS_PL.has(w);
   const tokens = english ? said : refinePolishTokens(said, (w) => BRANDS.has(w), joins);
   const stems = tokens.map((t) => (t.kind === 'word' ? stem(t.text) : t.text));
+  // English plurals in -as ("pizzas", "sodas", "teas") keep their "s" through the stemmer, which
+  // spares Polish nouns in -as ("ananas"): where only the singular names a food, read that.
+  if (english)
+    tokens.forEach((t, k) => {
+      if (t.kind !== 'word' || !t.text.endsWith('as') || t.text.length < 4 || db.matchAt(stems, k, true)?.complete)
+        return;
+      const single = [...stems];
+      single[k] = stem(t.text.slice(0, -1));
+      if (db.matchAt(single, k, true)?.complete) stems[k] = single[k];
+    });
   const conjunctions = english ? CONJUNCTIONS_EN : CONJUNCTIONS_PL;
   const withoutWords = english ? WITHOUT_WORDS_EN : WITHOUT_WORDS_PL;
   // The same positions are asked about many times (amounts, heads, starts of foods): ask once.
