@@ -676,6 +676,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['2 vodka sodas and a scotch', ['wodka', 'whisky']],
     // A size word that starts a whole name is part of it.
     ['2 big macs', ['big_mac']],
+    // Plain everyday words for a kind of dish name its everyday one; a food of the same kind refines.
+    ['a bowl of soup and ribs', ['jarzynowa', 'zeberka']],
+    ['peanut butter banana smoothie', ['smoothie']],
     // English plurals in -as are English and name their singular's food; Polish nouns in -as stay.
     ['2 tortillas and 2 colas', ['tortilla', 'cola']],
     ['ananas i kiwi', ['ananas', 'kiwi']],
@@ -694,6 +697,8 @@ describe('parseDescription: English descriptions, precision first', () => {
   it.each([
     ['Lucky Charms with skim milk', 'Lucky Charms', ['mleko_0_5']],
     ['a Crunchwrap Supreme and a banana', 'Crunchwrap Supreme', ['banan']],
+    // A food said before a name that is another kind than the name's own ("apple pie") is no refinement.
+    ['a pork pie and a banana', 'pork pie', ['banan']],
   ])('reports a mention whose head names no known food: %s', (text, mention, expected) => {
     const a = analyseDescription(text);
     expect(a.unrecognised).toContain(mention);

@@ -523,6 +523,32 @@ export function analyseDescription(
     return undefined;
   };
 
+  /**
+   * Whether a food said before a name contradicts the food the name's entry is of: "pork" before
+   * "pie" of "apple pie" (meat against fruit). A word of the same kind ("banana" of a "fruit
+   * smoothie", also with "peanut butter" beside it) or no food at all ("layer cake") only refines.
+   */
+  const contradicts = (i: number, last: PhraseMatch): boolean => {
+    const own = foldText(last.entry.name_en).split(' ');
+    const at = own.indexOf(tokens[last.start].text);
+    if (at <= 0) return false;
+    const kindOf = (words: string[]): FoodEntry | undefined => {
+      const m = db.matchAt(words.map((w) => stem(w)), 0, true);
+      return m?.complete && m.length === words.length ? m.entry : undefined;
+    };
+    const kinds = own.slice(0, at).map((w) => kindOf([w])).filter((e): e is FoodEntry => e !== undefined);
+    if (kinds.length === 0) return false;
+    let against = false;
+    for (let k = i; k < last.start; k += 1) {
+      const m = matchAt(k);
+      if (!m?.complete || k + m.length > last.start || FILLER_STEMS.has(stems[k])) continue;
+      if (kinds.some((e) => e === m.entry || e.category === m.entry.category)) return false;
+      against = true;
+      k += m.length - 1;
+    }
+    return against;
+  };
+
   /** "tilapia fillet", "halibut steak": the cut of a fish or meat named before it is that fish or meat. */
   const cutOf = (i: number, end: number): PhraseMatch | undefined => {
     if (!CUT_WORDS.has(tokens[end]?.text ?? '') || end <= i) return undefined;
@@ -983,6 +1009,17 @@ export function analyseDescription(
         content += Math.max(0, found.start - i - 1);
         i = found.start;
         match = found;
+      } else if (head?.match && head.match.start > i && contradicts(i, head.match)) {
+        // "pork pie" is no apple pie: a food said before the name that is another kind of food than
+        // the one the name is of leaves the mention not recognised.
+        const phrase: [number, number] = [i, head.match.start + head.match.length - 1];
+        unknownPhrases.push(phrase);
+        headPhrases.add(phrase);
+        content += phrase[1] - i;
+        withMode = false;
+        pending = undefined;
+        i = phrase[1] + 1;
+        continue;
       } else if (head?.match && head.match.start > i) {
         // The describing words before the food's name refine it; they are no food of their own.
         understood += head.match.start - i;
