@@ -536,7 +536,14 @@ export function analyseDescription(
       const m = db.matchAt(words.map((w) => stem(w)), 0, true);
       return m?.complete && m.length === words.length ? m.entry : undefined;
     };
-    const kinds = own.slice(0, at).map((w) => kindOf([w])).filter((e): e is FoodEntry => e !== undefined);
+    // Only a word that is itself the food's name ("apple"), not one that merely shares its stem.
+    const kinds = own
+      .slice(0, at)
+      .map((w) => {
+        const e = kindOf([w]);
+        return e && namedExactly(e, w) ? e : undefined;
+      })
+      .filter((e): e is FoodEntry => e !== undefined);
     if (kinds.length === 0) return false;
     let against = false;
     for (let k = i; k < last.start; k += 1) {
