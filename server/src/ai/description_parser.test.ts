@@ -857,6 +857,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     // A cut named after the food takes the count before it, or is one.
     ['2 pizza slices', () => 2 * grams('pizza_margherita', 'kromka')],
     ['pizza slice', () => grams('pizza_margherita', 'kromka')],
+    // "or two" makes the amount said a range, before the food or after it.
+    ['a slice or two of pizza', () => 1.5 * grams('pizza_margherita', 'kromka')],
+    ['a margarita or two', () => 1.5 * portion('margarita')],
   ])('reads the amount said: %s', (text, expected) => {
     expect(first(text)).toBeCloseTo(expected(), 1);
   });

@@ -429,6 +429,18 @@ export function analyseDescription(
     if (!measure.some((m) => last.entry.measures[m] !== undefined)) return undefined;
     return { quantity: { value: 1, counted: false, measure, size: pendingSize }, end: i + 1 };
   };
+  /** "or two" right after a food said once or counted, with no food after it: the other count. */
+  const orAnother = (i: number): { value: number; end: number } | undefined => {
+    const last = items[items.length - 1];
+    const q = last?.quantity;
+    if (!last || last.segment !== segment || last.end !== i - 1 || q?.unit || q?.measure) return undefined;
+    const next = tokens[i + 1];
+    const value = next?.kind === 'number' ? next.value : next?.kind === 'word' ? numberWord(next.text) : undefined;
+    if (value === undefined || value <= (q?.value ?? 1) || value > 12 || startsFood(i + 2)) return undefined;
+    const after = tokens[i + 2];
+    if (after && after.kind === 'word' && (measureFor(after.text) || unitFor(after.text))) return undefined;
+    return { value, end: i + 2 };
+  };
   /** The measure named right after a food counted without one ("2 pizza slices"), if it is the food's. */
   const countOfMeasureAfter = (i: number): string[] | undefined => {
     const last = items[items.length - 1];
@@ -840,6 +852,30 @@ export function analyseDescription(
       !items.some((it) => it.segment === segment)
     )
       correcting = true;
+    const wordAfter = tokens[i + 1];
+    const another =
+      wordAfter?.kind === 'number'
+        ? wordAfter.value
+        : wordAfter?.kind === 'word'
+          ? numberWord(wordAfter.text)
+          : undefined;
+    if (english && w === 'or' && pending && !pending.unit && another !== undefined && another > pending.value) {
+      // "a slice or two of pizza": the amount said before is a range, not a second amount.
+      pending = { ...pending, value: (pending.value + another) / 2, counted: true };
+      understood += 2;
+      i += tokens[i + 2]?.text === 'of' ? 3 : 2;
+      continue;
+    }
+    const orMore = english && w === 'or' ? orAnother(i) : undefined;
+    if (orMore) {
+      // "a margarita or two", "2 or 3 beers" said after the food: halfway between.
+      const last = items[items.length - 1];
+      const q = last.quantity ?? { value: 1, counted: true, size: pendingSize };
+      last.quantity = { ...q, value: (q.value + orMore.value) / 2, counted: true };
+      understood += orMore.end - i;
+      i = orMore.end;
+      continue;
+    }
     if (t.kind === 'word' && conjunctions.has(w) && !matchAt(i)) {
       understood += 1;
       const last = items[items.length - 1];
