@@ -857,6 +857,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     // A cut named after the food takes the count before it, or is one.
     ['2 pizza slices', () => 2 * grams('pizza_margherita', 'kromka')],
     ['pizza slice', () => grams('pizza_margherita', 'kromka')],
+    // Ounces of a drink are fluid ounces ("fl oz" or not); millilitres of a solid weigh as its cup does.
+    ['12 fl oz of milk', () => 12 * 29.57 * db.byId('mleko_2')!.drink!.density_g_per_ml],
+    ['a 12 oz cola', () => 12 * 29.57 * db.byId('cola')!.drink!.density_g_per_ml],
+    ['a 12 oz steak', () => 12 * 28.35],
+    ['100 ml olive oil', () => (100 * referenceGrams('04053', '1 cup')) / 236.6],
     // "or two" makes the amount said a range, before the food or after it.
     ['a slice or two of pizza', () => 1.5 * grams('pizza_margherita', 'kromka')],
     ['a margarita or two', () => 1.5 * portion('margarita')],

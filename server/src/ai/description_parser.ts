@@ -73,6 +73,7 @@ const ANOTHER_WORDS = new Set([
   'second',
 ]);
 const MAX_PORTION_G = 10_000;
+const FLUID_OUNCE = /(?<![\p{L}])fl\.?\s*(?=oz\b)/giu;
 /** Words that open a part which says the amount before it again, better: "a few Oreos... ok 5". */
 const CORRECTION_WORDS = new Set([
   'ok',
@@ -302,7 +303,8 @@ export function analyseDescription(
 ): DescriptionAnalysis {
   const language = options.language ?? 'pl';
   const say = TEXTS[language];
-  const text = withChainNicknames(withoutTimesOfDay(description));
+  // "12 fl oz": a fluid ounce of a drink weighs about an ounce.
+  const text = withChainNicknames(withoutTimesOfDay(description)).replace(FLUID_OUNCE, '');
   // "margaritas", "colas": a food's name with an "s" is English, Polish has no plural in -as of it.
   const englishPluralOf = (s: string): 'en' | undefined =>
     s.endsWith('as') && s.length >= 4 && !db.isFoodWord(s) && db.isFoodWord(stem(s.slice(0, -1)))

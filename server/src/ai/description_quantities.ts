@@ -216,6 +216,11 @@ const DENSE_KCAL = 250;
 const DENSE_SERVINGS_IN_BOWL = 2;
 
 const CUP_ML = 236.6;
+const OUNCE_G = 28.35;
+const FLUID_OUNCE_ML = 29.57;
+// Grams per millilitre a cup measure may give (a cup of something airy or very dense is no density).
+const MIN_DENSITY = 0.5;
+const MAX_DENSITY = 1.5;
 
 /** Millilitres of a measure of volume (cup, glass, can, pint), by the first of its names that has them. */
 function volumeOf(measure: readonly string[]): number | undefined {
@@ -248,7 +253,16 @@ export function portionFor(
   // "mały kartonik soku": the carton is the small pack already, not a smaller one.
   const size = measure?.[0] === 'kartonik' && quantity.size < 1 ? 1 : quantity.size;
   if (unit) {
-    const grams = unit.kind === 'mass' ? value * unit.factor : value * unit.factor * density;
+    // "250 ml of honey", "100 ml olive oil": a solid's millilitres weigh what its cup does.
+    const cup = unit.kind === 'volume' && english && !entry.drink ? referenceMeasure(entry, 'cup') : undefined;
+    const perMl = cup !== undefined ? Math.min(MAX_DENSITY, Math.max(MIN_DENSITY, cup / CUP_ML)) : density;
+    // Ounces of a drink are fluid ounces: a 12 oz can holds 355 ml.
+    const fluid = english && entry.drink && unit.kind === 'mass' && unit.factor === OUNCE_G;
+    const grams = fluid
+      ? value * FLUID_OUNCE_ML * density
+      : unit.kind === 'mass'
+        ? value * unit.factor
+        : value * unit.factor * perMl;
     return { grams: grams * size, guessed: false, approximate: false };
   }
   if (measure) {
