@@ -860,6 +860,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     // Ounces of a drink are fluid ounces ("fl oz" or not); millilitres of a solid weigh as its cup does.
     ['12 fl oz of milk', () => 12 * 29.57 * db.byId('mleko_2')!.drink!.density_g_per_ml],
     ['a 12 oz cola', () => 12 * 29.57 * db.byId('cola')!.drink!.density_g_per_ml],
+    // The container an amount came in does not replace it.
+    ['a 20 oz bottle of coke', () => 20 * 29.57 * db.byId('cola')!.drink!.density_g_per_ml],
     ['a 12 oz steak', () => 12 * 28.35],
     ['100 ml olive oil', () => (100 * referenceGrams('04053', '1 cup')) / 236.6],
     // "or two" makes the amount said a range, before the food or after it.

@@ -835,6 +835,8 @@ export function analyseDescription(
           if (pending) unplaced += 1;
           pending = q.quantity;
         }
+      } else if (pending?.unit && !q.quantity.counted && q.quantity.measure && tokens[q.end - 1]?.text === 'of') {
+        // "a 12 oz can of coke", "a 20 oz bottle of soda": the container of the amount said.
       } else {
         if (pending) unplaced += 1;
         pending = q.quantity;
