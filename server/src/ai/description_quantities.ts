@@ -206,10 +206,17 @@ function measuresFor(
 ): { measures: Record<string, number>; portion: number } {
   if (!english) return { measures: entry.measures, portion: entry.default_portion_g };
   const measures: Record<string, number> = { ...entry.measures };
+  // A can of a drink where English is written is the 12 oz one, not the European 330 ml.
+  const density = entry.drink?.density_g_per_ml;
+  const can = measures['puszka'];
+  if (density && can !== undefined && Math.abs(can / density - EU_CAN_ML) <= 10) measures['puszka'] = US_CAN_ML * density;
   for (const [name, grams] of Object.entries(entry.measures))
     if (name.endsWith('_en')) measures[name.slice(0, -3)] = grams;
   return { measures, portion: entry.measures['porcja_en'] ?? entry.default_portion_g };
 }
+
+const EU_CAN_ML = 330;
+const US_CAN_ML = 355;
 
 // Kcal per 100 g from which a food is dry or rich (cereal, nuts, candy), not a dish filling a bowl.
 const DENSE_KCAL = 250;
