@@ -860,6 +860,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     // Ounces of a drink are fluid ounces ("fl oz" or not); millilitres of a solid weigh as its cup does.
     ['12 fl oz of milk', () => 12 * 29.57 * db.byId('mleko_2')!.drink!.density_g_per_ml],
     ['a 12 oz cola', () => 12 * 29.57 * db.byId('cola')!.drink!.density_g_per_ml],
+    // A count before a weight is so many of it.
+    ['two 6 oz steaks', () => 2 * 6 * 28.35],
+    ['2 150g chicken breasts', () => 300],
     // A can where English is written is a 12 oz one; a 330 ml can said so stays one.
     ['a can of coke', () => 355 * db.byId('cola')!.drink!.density_g_per_ml],
     ['330ml can of Sprite', () => 330 * db.byId('sprite')!.drink!.density_g_per_ml],

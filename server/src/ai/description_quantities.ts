@@ -140,6 +140,14 @@ export function readQuantity(
     j += 1;
     times = true;
   }
+  // "two 6 oz steaks", "2 150 g chicken breasts": so many of the weight said next.
+  const countOfWeight =
+    ctx.english && num && !times && Number.isInteger(num.value) && num.value <= MAX_COUNT_OF_WEIGHT;
+  if (countOfWeight && ctx.tokens[j]?.kind === 'number') {
+    const each = readQuantity(ctx, j, pendingSize);
+    if (each?.quantity.unit && !each.quantity.measure)
+      return { quantity: { ...each.quantity, value: each.quantity.value * num.value }, end: each.end };
+  }
   // "2 x 50 g eggs", "3 razy 100 g": so many of the amount said after.
   if (num && times && ctx.tokens[j]?.kind === 'number') {
     const each = readQuantity(ctx, j, pendingSize);
@@ -215,6 +223,8 @@ function measuresFor(
   return { measures, portion: entry.measures['porcja_en'] ?? entry.default_portion_g };
 }
 
+// "2 150 g breasts" counts pieces; a larger first number is no count of them ("200 150 g").
+const MAX_COUNT_OF_WEIGHT = 12;
 const EU_CAN_ML = 330;
 const US_CAN_ML = 355;
 
