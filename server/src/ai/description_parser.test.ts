@@ -679,6 +679,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     // Plain everyday words for a kind of dish name its everyday one; a food of the same kind refines.
     ['a bowl of soup and ribs', ['jarzynowa', 'zeberka']],
     ['peanut butter banana smoothie', ['smoothie']],
+    // An English word must spell the food's name: "pasty" is no pasta, "Sunday" no sundae.
+    ['a cornish pasty and a sundae on sunday', ['deser_lodowy_z_polewa']],
     // English plurals in -as are English and name their singular's food; Polish nouns in -as stay.
     ['2 tortillas and 2 colas', ['tortilla', 'cola']],
     ['ananas i kiwi', ['ananas', 'kiwi']],

@@ -338,6 +338,9 @@ export function analyseDescription(
     let m = matches[i];
     if (m === undefined) {
       m = db.matchAt(stems, i, english) ?? null;
+      // Stems of English words meet where the words do not ("pasty" and "pasta", "sunday" and
+      // "sundae"): an English match must spell the food's name.
+      if (m && english && !spelledAsNamed(tokens, m)) m = null;
       matches[i] = m;
     }
     return m ?? undefined;
@@ -1394,6 +1397,44 @@ function ownPartsOf(items: readonly Item[], word: (k: number) => string): Set<It
     }
   }
   return parts;
+}
+
+const spellings = new Map<string, ReadonlySet<string>>();
+
+/** A word without an English plural ending, loosely: "cherries" cherry, "tacos" taco, "fries" fry. */
+function singularOf(w: string): string {
+  if (w.endsWith('ies') && w.length > 4) return `${w.slice(0, -3)}y`;
+  if (/(?:ch|sh|x|ss|o)es$/.test(w)) return w.slice(0, -2);
+  if (w.endsWith('s') && !w.endsWith('ss') && w.length > 3) return w.slice(0, -1);
+  return w;
+}
+
+function spellingsOf(entry: FoodEntry): ReadonlySet<string> {
+  let set = spellings.get(entry.id);
+  if (!set) {
+    const words = new Set<string>();
+    for (const name of [entry.name_en, ...entry.synonyms_en, entry.name_pl, ...entry.synonyms_pl])
+      for (const w of foldText(name).split(/[\s,.()/-]+/)) {
+        if (!w) continue;
+        words.add(singularOf(w));
+        // As the tokens have it: "reese's" is "reese", "m&m's" "m&m".
+        words.add(singularOf(w.replace(/'s$/, '').replace(/'/g, '')));
+      }
+    set = words;
+    spellings.set(entry.id, set);
+  }
+  return set;
+}
+
+/** Whether the words of a match are written as its food's names write them, plurals aside. */
+function spelledAsNamed(tokens: readonly Token[], m: PhraseMatch): boolean {
+  const words = spellingsOf(m.entry);
+  for (let k = m.start; k < m.start + m.length; k += 1) {
+    const t = tokens[k];
+    if (t?.kind !== 'word' || t.text.length <= 3) continue;
+    if (!words.has(singularOf(t.text)) && !words.has(t.text)) return false;
+  }
+  return true;
 }
 
 /** A run of tokens as the user wrote it ("Honey Nut Cheerios"), found by its folded words. */
