@@ -304,17 +304,13 @@ export function analyseDescription(
   const language = options.language ?? 'pl';
   const say = TEXTS[language];
   // "12 fl oz": a fluid ounce of a drink weighs about an ounce.
-  const text = withChainNicknames(withoutTimesOfDay(description)).replace(FLUID_OUNCE, '');
-  // "margaritas", "colas": a food's name with an "s" is English, Polish has no plural in -as of it.
-  const englishPluralOf = (s: string): 'en' | undefined =>
-    s.endsWith('as') && s.length >= 4 && !db.isFoodWord(s) && db.isFoodWord(stem(s.slice(0, -1)))
-      ? 'en'
-      : undefined;
+  const plain = withChainNicknames(withoutTimesOfDay(description));
+  const text = plain.includes('fl') ? plain.replace(FLUID_OUNCE, '') : plain;
   const said: Token[] = tokenize(text);
   const english = isEnglish(
     text,
     said.filter((t) => t.kind === 'word').map((t) => t.text),
-    (s) => db.languageOf(s) ?? englishPluralOf(s),
+    (s) => db.languageOf(s) ?? englishPluralOf(db, s),
   );
   const joins = (w: string): boolean =>
     CONJUNCTIONS_PL.has(w) || WITH_WORDS.has(w) || WITHOUT_WORDS_PL.has(w);
@@ -322,14 +318,7 @@ export function analyseDescription(
   const stems = tokens.map((t) => (t.kind === 'word' ? stem(t.text) : t.text));
   // English plurals in -as ("pizzas", "sodas", "teas") keep their "s" through the stemmer, which
   // spares Polish nouns in -as ("ananas"): where only the singular names a food, read that.
-  if (english)
-    tokens.forEach((t, k) => {
-      if (t.kind !== 'word' || !t.text.endsWith('as') || t.text.length < 4 || db.matchAt(stems, k, true)?.complete)
-        return;
-      const single = [...stems];
-      single[k] = stem(t.text.slice(0, -1));
-      if (db.matchAt(single, k, true)?.complete) stems[k] = single[k];
-    });
+  if (english) singularsOfPlurals(db, tokens, stems);
   const conjunctions = english ? CONJUNCTIONS_EN : CONJUNCTIONS_PL;
   const withoutWords = english ? WITHOUT_WORDS_EN : WITHOUT_WORDS_PL;
   // The same positions are asked about many times (amounts, heads, starts of foods): ask once.
@@ -434,30 +423,6 @@ export function analyseDescription(
     if (!measure.some((m) => last.entry.measures[m] !== undefined)) return undefined;
     return { quantity: { value: 1, counted: false, measure, size: pendingSize }, end: i + 1 };
   };
-  /** "or two" right after a food said once or counted, with no food after it: the other count. */
-  const orAnother = (i: number): { value: number; end: number } | undefined => {
-    const last = items[items.length - 1];
-    const q = last?.quantity;
-    if (!last || last.segment !== segment || last.end !== i - 1 || q?.unit || q?.measure) return undefined;
-    const next = tokens[i + 1];
-    const value = next?.kind === 'number' ? next.value : next?.kind === 'word' ? numberWord(next.text) : undefined;
-    if (value === undefined || value <= (q?.value ?? 1) || value > 12 || startsFood(i + 2)) return undefined;
-    const after = tokens[i + 2];
-    if (after && after.kind === 'word' && (measureFor(after.text) || unitFor(after.text))) return undefined;
-    return { value, end: i + 2 };
-  };
-  /** The measure named right after a food counted without one ("2 pizza slices"), if it is the food's. */
-  const countOfMeasureAfter = (i: number): string[] | undefined => {
-    const last = items[items.length - 1];
-    const q = last?.quantity;
-    if (!english || !CUT_MEASURES.test(tokens[i].text) || !last || last.segment !== segment || last.end !== i - 1)
-      return undefined;
-    // Uncounted, only a single one: "pizza slice" is a slice, "pepperoni slices" pepperoni cut so.
-    const one = !q && !tokens[i].text.endsWith('s');
-    if ((!one && !q?.counted) || q?.unit || q?.measure || startsFood(i + 1)) return undefined;
-    const measure = measureFor(tokens[i].text);
-    return measure?.some((name) => name !== 'sztuka' && last.entry.measures[name] !== undefined) ? measure : undefined;
-  };
   const measureOrFood = (
     q: { quantity: Quantity; end: number } | undefined,
     i: number,
@@ -538,39 +503,6 @@ export function analyseDescription(
         return { ...m, start: i, length: last.start + last.length - i };
     }
     return undefined;
-  };
-
-  /**
-   * Whether a food said before a name contradicts the food the name's entry is of: "pork" before
-   * "pie" of "apple pie" (meat against fruit). A word of the same kind ("banana" of a "fruit
-   * smoothie", also with "peanut butter" beside it) or no food at all ("layer cake") only refines.
-   */
-  const contradicts = (i: number, last: PhraseMatch): boolean => {
-    const own = foldText(last.entry.name_en).split(' ');
-    const at = own.indexOf(tokens[last.start].text);
-    if (at <= 0) return false;
-    const kindOf = (words: string[]): FoodEntry | undefined => {
-      const m = db.matchAt(words.map((w) => stem(w)), 0, true);
-      return m?.complete && m.length === words.length ? m.entry : undefined;
-    };
-    // Only a word that is itself the food's name ("apple"), not one that merely shares its stem.
-    const kinds = own
-      .slice(0, at)
-      .map((w) => {
-        const e = kindOf([w]);
-        return e && namedExactly(e, w) ? e : undefined;
-      })
-      .filter((e): e is FoodEntry => e !== undefined);
-    if (kinds.length === 0) return false;
-    let against = false;
-    for (let k = i; k < last.start; k += 1) {
-      const m = matchAt(k);
-      if (!m?.complete || k + m.length > last.start || FILLER_STEMS.has(stems[k])) continue;
-      if (kinds.some((e) => e === m.entry || e.category === m.entry.category)) return false;
-      against = true;
-      k += m.length - 1;
-    }
-    return against;
   };
 
   /** "tilapia fillet", "halibut steak": the cut of a fish or meat named before it is that fish or meat. */
@@ -769,7 +701,7 @@ export function analyseDescription(
       i += 2;
       continue;
     }
-    const counted = countOfMeasureAfter(i);
+    const counted = english ? countOfMeasureAfter(tokens, items, segment, i, startsFood) : undefined;
     if (counted) {
       // "2 pizza slices", "a cake slice": the count said before the food is of the measure after it.
       const last = items[items.length - 1];
@@ -859,21 +791,15 @@ export function analyseDescription(
       !items.some((it) => it.segment === segment)
     )
       correcting = true;
-    const wordAfter = tokens[i + 1];
-    const another =
-      wordAfter?.kind === 'number'
-        ? wordAfter.value
-        : wordAfter?.kind === 'word'
-          ? numberWord(wordAfter.text)
-          : undefined;
-    if (english && w === 'or' && pending && !pending.unit && another !== undefined && another > pending.value) {
+    const another = english && w === 'or' ? countAt(tokens, i + 1) : undefined;
+    if (pending && !pending.unit && another !== undefined && another > pending.value) {
       // "a slice or two of pizza": the amount said before is a range, not a second amount.
       pending = { ...pending, value: (pending.value + another) / 2, counted: true };
       understood += 2;
       i += tokens[i + 2]?.text === 'of' ? 3 : 2;
       continue;
     }
-    const orMore = english && w === 'or' ? orAnother(i) : undefined;
+    const orMore = another !== undefined ? orAnother(tokens, items, segment, i, startsFood) : undefined;
     if (orMore) {
       // "a margarita or two", "2 or 3 beers" said after the food: halfway between.
       const last = items[items.length - 1];
@@ -1059,7 +985,7 @@ export function analyseDescription(
         content += Math.max(0, found.start - i - 1);
         i = found.start;
         match = found;
-      } else if (head?.match && head.match.start > i && contradicts(i, head.match)) {
+      } else if (head?.match && head.match.start > i && contradicts(db, tokens, stems, matchAt, i, head.match)) {
         // "pork pie" is no apple pie: a food said before the name that is another kind of food than
         // the one the name is of leaves the mention not recognised.
         const phrase: [number, number] = [i, head.match.start + head.match.length - 1];
@@ -1399,6 +1325,105 @@ function ownPartsOf(items: readonly Item[], word: (k: number) => string): Set<It
   return parts;
 }
 
+/** "margaritas", "colas": a food's name with an "s" is English, Polish has no plural in -as of it. */
+function englishPluralOf(db: FoodDatabase, s: string): 'en' | undefined {
+  return s.endsWith('as') && s.length >= 4 && !db.isFoodWord(s) && db.isFoodWord(stem(s.slice(0, -1)))
+    ? 'en'
+    : undefined;
+}
+
+/**
+ * English plurals in -as ("pizzas", "sodas", "teas") keep their "s" through the stemmer, which
+ * spares Polish nouns in -as ("ananas"): where only the singular names a food, read that.
+ */
+function singularsOfPlurals(db: FoodDatabase, tokens: readonly Token[], stems: string[]): void {
+  for (let k = 0; k < tokens.length; k += 1) {
+    const t = tokens[k];
+    if (t.kind !== 'word' || !t.text.endsWith('as') || t.text.length < 4 || db.matchAt(stems, k, true)?.complete)
+      continue;
+    const single = [...stems];
+    single[k] = stem(t.text.slice(0, -1));
+    if (db.matchAt(single, k, true)?.complete) stems[k] = single[k];
+  }
+}
+
+/** A count said at a token: "2", "two". */
+function countAt(tokens: readonly Token[], k: number): number | undefined {
+  const t = tokens[k];
+  return t?.kind === 'number' ? t.value : t?.kind === 'word' ? numberWord(t.text) : undefined;
+}
+
+/** "or two" right after a food said once or counted, with no food after it: the other count. */
+function orAnother(
+  tokens: readonly Token[],
+  items: readonly Item[],
+  segment: number,
+  i: number,
+  startsFood: (k: number) => boolean,
+): { value: number; end: number } | undefined {
+  const last = items[items.length - 1];
+  const q = last?.quantity;
+  if (!last || last.segment !== segment || last.end !== i - 1 || q?.unit || q?.measure) return undefined;
+  const value = countAt(tokens, i + 1);
+  if (value === undefined || value <= (q?.value ?? 1) || value > 12 || startsFood(i + 2)) return undefined;
+  const after = tokens[i + 2];
+  if (after && after.kind === 'word' && (measureFor(after.text) || unitFor(after.text))) return undefined;
+  return { value, end: i + 2 };
+}
+
+/** The measure named right after a food counted without one ("2 pizza slices"), if it is the food's. */
+function countOfMeasureAfter(
+  tokens: readonly Token[],
+  items: readonly Item[],
+  segment: number,
+  i: number,
+  startsFood: (k: number) => boolean,
+): string[] | undefined {
+  const last = items[items.length - 1];
+  const q = last?.quantity;
+  if (!last || last.end !== i - 1 || last.segment !== segment || !CUT_MEASURES.test(tokens[i].text))
+    return undefined;
+  // Uncounted, only a single one: "pizza slice" is a slice, "pepperoni slices" pepperoni cut so.
+  const one = !q && !tokens[i].text.endsWith('s');
+  if ((!one && !q?.counted) || q?.unit || q?.measure || startsFood(i + 1)) return undefined;
+  const measure = measureFor(tokens[i].text);
+  return measure?.some((name) => name !== 'sztuka' && last.entry.measures[name] !== undefined) ? measure : undefined;
+}
+
+/**
+ * Whether a food said before a name contradicts the food the name's entry is of: "pork" before
+ * "pie" of "apple pie" (meat against fruit). A word of the same kind ("banana" of a "fruit
+ * smoothie", also with "peanut butter" beside it) or no food at all ("layer cake") only refines.
+ */
+function contradicts(
+  db: FoodDatabase,
+  tokens: readonly Token[],
+  stems: readonly string[],
+  matchAt: (k: number) => PhraseMatch | undefined,
+  i: number,
+  last: PhraseMatch,
+): boolean {
+  const own = foldText(last.entry.name_en).split(' ');
+  const at = own.indexOf(tokens[last.start].text);
+  if (at <= 0) return false;
+  // Only a word that is itself the food's name ("apple"), not one that merely shares its stem.
+  const kinds: FoodEntry[] = [];
+  for (const w of own.slice(0, at)) {
+    const m = db.matchAt([stem(w)], 0, true);
+    if (m?.complete && m.length === 1 && namedExactly(m.entry, w)) kinds.push(m.entry);
+  }
+  if (kinds.length === 0) return false;
+  let against = false;
+  for (let k = i; k < last.start; k += 1) {
+    const m = matchAt(k);
+    if (!m?.complete || k + m.length > last.start || FILLER_STEMS.has(stems[k])) continue;
+    if (kinds.some((e) => e === m.entry || e.category === m.entry.category)) return false;
+    against = true;
+    k += m.length - 1;
+  }
+  return against;
+}
+
 const spellings = new Map<string, ReadonlySet<string>>();
 
 /** A word without an English plural ending, loosely: "cherries" cherry, "tacos" taco, "fries" fry. */
@@ -1431,8 +1456,8 @@ function spelledAsNamed(tokens: readonly Token[], m: PhraseMatch): boolean {
   const words = spellingsOf(m.entry);
   for (let k = m.start; k < m.start + m.length; k += 1) {
     const t = tokens[k];
-    if (t?.kind !== 'word' || t.text.length <= 3) continue;
-    if (!words.has(singularOf(t.text)) && !words.has(t.text)) return false;
+    if (t?.kind !== 'word' || t.text.length <= 3 || words.has(t.text)) continue;
+    if (!words.has(singularOf(t.text))) return false;
   }
   return true;
 }

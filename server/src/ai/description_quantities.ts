@@ -155,7 +155,8 @@ export function readQuantity(
       return { quantity: { ...each.quantity, value: each.quantity.value * num.value }, end: each.end };
     }
   }
-  const sf = ctx.startsName?.(j) ? undefined : sizeFactor(wordAt(ctx, j) ?? '');
+  const sized = sizeFactor(wordAt(ctx, j) ?? '');
+  const sf = sized !== undefined && ctx.startsName?.(j) ? undefined : sized;
   if (sf !== undefined) {
     size *= sf;
     j += 1;
@@ -208,11 +209,22 @@ export function readQuantity(
  * A food's measures as the user's language has them: "sztuka_en" is a piece where English is
  * written ("a beer" is a 355 ml US bottle, "piwo" a Polish half litre), and "porcja_en" its portion.
  */
+const englishMeasures = new WeakMap<FoodEntry, { measures: Record<string, number>; portion: number }>();
+
 function measuresFor(
   entry: FoodEntry,
   english: boolean,
 ): { measures: Record<string, number>; portion: number } {
   if (!english) return { measures: entry.measures, portion: entry.default_portion_g };
+  let found = englishMeasures.get(entry);
+  if (!found) {
+    found = englishMeasuresOf(entry);
+    englishMeasures.set(entry, found);
+  }
+  return found;
+}
+
+function englishMeasuresOf(entry: FoodEntry): { measures: Record<string, number>; portion: number } {
   const measures: Record<string, number> = { ...entry.measures };
   // A can of a drink where English is written is the 12 oz one, not the European 330 ml.
   const density = entry.drink?.density_g_per_ml;
