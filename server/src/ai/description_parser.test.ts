@@ -692,6 +692,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['burrito bowl with rice, beans, chicken and a coke', ['burrito_bowl', 'cola']],
     ['omelette with 3 eggs, cheese and ham', ['jajko', 'ser_cheddar', 'szynka']],
     ['burger with cheese, bacon', ['hamburger', 'ser_cheddar', 'boczek']],
+    ['yogurt parfait with granola and berries', ['jogurt_z_granola', 'borowki']],
   ])('%s → %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });

@@ -4,8 +4,25 @@
  * reference names a food by ("Rice, white, cooked" is rice, "Fish, salmon, raw" salmon), so a part
  * said in another form than the recipe's (raw or roasted chicken breast) is still that part.
  */
-import type { FoodEntry } from './food_database.js';
+import { foodDatabase, type FoodEntry } from './food_database.js';
 import { referenceTable, type ReferenceTable } from './reference_table.js';
+
+// A dish composed of other entries of the table says so in its source, by their Polish names.
+const COMPOSED = /^Wyliczone z receptury \(udział masy\) z wpisów tej bazy: (.*)$/;
+
+/** The reference foods of the entries a composed dish is made of ("jogurt z granolą": yogurt, granola). */
+function composedOf(dish: FoodEntry): string[] {
+  const m = COMPOSED.exec(dish.source);
+  if (!m) return [];
+  const byName = new Map(foodDatabase().entries.map((e) => [e.name_pl, e]));
+  const ndbs: string[] = [];
+  for (const part of m[1].split(', ')) {
+    const e = byName.get(part.replace(/ \d+%$/, ''));
+    if (e?.ndb_no) ndbs.push(e.ndb_no);
+    else for (const r of e?.recipe ?? []) ndbs.push(r.ndb_no);
+  }
+  return ndbs;
+}
 
 // Descriptions opening with a class name their kind next: "Cheese, cheddar", "Nuts, almonds".
 const CLASSES = new Set([
@@ -52,9 +69,10 @@ function kindsIn(dish: FoodEntry, table: ReferenceTable): ReadonlySet<string> {
   let found = dishKinds.get(dish.id);
   if (found) return found;
   const set = new Set<string>();
-  if (dish.recipe) {
-    for (const part of dish.recipe) {
-      const kind = kindOf(part.ndb_no, table);
+  const composed = dish.recipe?.map((part) => part.ndb_no) ?? composedOf(dish);
+  if (composed.length > 0) {
+    for (const ndb of composed) {
+      const kind = kindOf(ndb, table);
       if (kind) set.add(kind);
     }
   } else if (dish.ndb_no && (dish.category === 'dishes' || dish.category === 'fastfood')) {
@@ -69,7 +87,7 @@ function kindsIn(dish: FoodEntry, table: ReferenceTable): ReadonlySet<string> {
 
 /** Whether a food said with a dish is one of the dish's own parts. */
 export function isPartOf(dish: FoodEntry, part: FoodEntry, table: ReferenceTable = referenceTable()): boolean {
-  if (dish === part || (!dish.recipe && dish.category !== 'dishes' && dish.category !== 'fastfood')) return false;
+  if (dish === part) return false;
   const kind = part.ndb_no ? kindOf(part.ndb_no, table) : undefined;
   return kind !== undefined && kindsIn(dish, table).has(kind);
 }
