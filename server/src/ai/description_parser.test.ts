@@ -676,8 +676,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['2 vodka sodas and a scotch', ['wodka', 'whisky']],
     // A size word that starts a whole name is part of it.
     ['2 big macs', ['big_mac']],
-    // Plain everyday words for a kind of dish name its everyday one; a food of the same kind refines.
-    ['a bowl of soup and ribs', ['jarzynowa', 'zeberka']],
+    // Everyday words name their everyday food; a food of the same kind refines.
+    ['a slice of pie and ribs', ['szarlotka', 'zeberka']],
     ['peanut butter banana smoothie', ['smoothie']],
     // An English word must spell the food's name: "pasty" is no pasta, "Sunday" no sundae.
     ['a cornish pasty and a sundae on sunday', ['deser_lodowy_z_polewa']],
@@ -693,6 +693,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['omelette with 3 eggs, cheese and ham', ['jajko', 'ser_cheddar', 'szynka']],
     ['burger with cheese, bacon', ['hamburger', 'ser_cheddar', 'boczek']],
     ['yogurt parfait with granola and berries', ['jogurt_z_granola', 'borowki']],
+    ['shrimp cocktail, 8 shrimp with cocktail sauce', ['krewetki', 'sos_koktajlowy']],
+    // "cream of tomato soup" is the soup; "pinto" is no pint; "Filet-O-Fish" one name.
+    ['400g tin of cream of tomato soup', ['pomidorowa']],
+    ['a burrito and pinto beans', ['tortilla_kurczak', 'fasola_pinto']],
+    ['Filet-O-Fish', ['filet_o_fish']],
   ])('%s → %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });

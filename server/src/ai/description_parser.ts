@@ -318,7 +318,15 @@ export function analyseDescription(
   const stems = tokens.map((t) => (t.kind === 'word' ? stem(t.text) : t.text));
   // English plurals in -as ("pizzas", "sodas", "teas") keep their "s" through the stemmer, which
   // spares Polish nouns in -as ("ananas"): where only the singular names a food, read that.
-  if (english) singularsOfPlurals(db, tokens, stems);
+  if (english) {
+    singularsOfPlurals(db, tokens, stems);
+    // "cream of tomato soup": the soup, made with cream, not 400 g of cream beside it.
+    for (let k = tokens.length - 3; k >= 0; k -= 1)
+      if (tokens[k].text === 'cream' && tokens[k + 1].text === 'of' && creamSoup(tokens, k, db.matchAt(stems, k, true))) {
+        tokens.splice(k, 2);
+        stems.splice(k, 2);
+      }
+  }
   const conjunctions = english ? CONJUNCTIONS_EN : CONJUNCTIONS_PL;
   const withoutWords = english ? WITHOUT_WORDS_EN : WITHOUT_WORDS_PL;
   // The same positions are asked about many times (amounts, heads, starts of foods): ask once.
@@ -1172,7 +1180,22 @@ export function analyseDescription(
   // "oatmeal with milk", "a salad with tomatoes": what a dish is made of, said with it and without an
   // amount of its own, is in the dish's portion already.
   if (english) {
-    const parts = ownPartsOf(items, (k) => tokens[k]?.text ?? '');
+    // The word before an item's amount and describing words: what joins it to the list.
+    const joinedBy = (k: number): string => {
+      let j = k - 1;
+      while (
+        j >= 0 &&
+        (tokens[j].kind === 'number' ||
+          (tokens[j].kind === 'word' &&
+            (FILLER_STEMS.has(stems[j]) ||
+              numberWord(tokens[j].text) !== undefined ||
+              sizeFactor(tokens[j].text) !== undefined ||
+              measureFor(tokens[j].text) !== undefined)))
+      )
+        j -= 1;
+      return tokens[j]?.text ?? '';
+    };
+    const parts = ownPartsOf(items, joinedBy);
     for (let k = items.length - 1; k >= 0; k -= 1) if (parts.has(items[k])) items.splice(k, 1);
   }
   if (!english) {
@@ -1298,24 +1321,37 @@ export function analyseDescription(
  * with an amount of its own that is the dish's main food ("omelette with 3 eggs") gives the dish's
  * amount instead: then the dish goes. The milk a porridge is cooked in is no such food.
  */
-function ownPartsOf(items: readonly Item[], word: (k: number) => string): Set<Item> {
+function ownPartsOf(items: readonly Item[], word: (start: number) => string): Set<Item> {
   const parts = new Set<Item>();
   let dish: Item | undefined;
+  // A list goes on from a dish said with its parts, or from one a comma follows ("shrimp cocktail,
+  // 8 shrimp"); "a burrito and pinto beans" are two foods.
+  let listing = false;
   for (const it of items) {
     const bare = !it.quantity && !it.holder && it.sharedGrams === undefined && !it.madeOf;
     if (dish && it.segment !== dish.segment) {
-      const listed = word(it.start - 1) === ',' || CONJUNCTIONS_EN.has(word(it.start - 1));
-      if (!it.addition && bare && listed && isPartOf(dish.entry, it.entry)) {
-        parts.add(it);
+      const joined = word(it.start);
+      const listed = joined === ',' || (listing && CONJUNCTIONS_EN.has(joined));
+      listing = listed;
+      if (!it.addition && listed && isPartOf(dish.entry, it.entry)) {
+        // "spaghetti and meatballs, 4 meatballs and a big twirl of pasta": parts said with their
+        // amounts tell what the dish was, instead of it.
+        if (bare) parts.add(it);
+        else if (it.quantity && !dish.quantity) {
+          parts.add(dish);
+          dish = undefined;
+        }
         continue;
       }
       dish = undefined;
     }
     if (!it.addition) {
       dish = it.holder || it.sharedGrams !== undefined ? undefined : it;
+      listing = false;
       continue;
     }
     if (!dish || it.holder || it.sharedGrams !== undefined) continue;
+    listing = true;
     if (bare && isPartOf(dish.entry, it.entry)) parts.add(it);
     else if (it.quantity && !dish.quantity && !it.entry.drink && isMainPartOf(dish.entry, it.entry)) {
       parts.add(dish);
@@ -1345,6 +1381,13 @@ function singularsOfPlurals(db: FoodDatabase, tokens: readonly Token[], stems: s
     single[k] = stem(t.text.slice(0, -1));
     if (db.matchAt(single, k, true)?.complete) stems[k] = single[k];
   }
+}
+
+/** "cream of tomato soup" with no name of its own: a soup a few words on, the cream its making. */
+function creamSoup(tokens: readonly Token[], i: number, own: PhraseMatch | undefined): boolean {
+  if (own?.complete && own.length >= 3) return false;
+  for (let k = i + 2; k < i + 6 && tokens[k]?.kind === 'word'; k += 1) if (tokens[k].text === 'soup') return true;
+  return false;
 }
 
 /** A count said at a token: "2", "two". */

@@ -7,6 +7,7 @@ import type { Token } from './polish_text.js';
 import {
   GENERIC_MEASURES,
   measureFor,
+  measureForm,
   numberWord,
   sizeFactor,
   unitFor,
@@ -132,7 +133,7 @@ export function readQuantity(
   let j = num ? num.end : i;
   if (!num) {
     const w = wordAt(ctx, i);
-    if (!w || (!measureFor(w) && !(unitFor(w) && w.length > 2))) return undefined;
+    if (!w || (!(ctx.english ? measureForm(w) : measureFor(w)) && !(unitFor(w) && w.length > 2))) return undefined;
   }
   let size = pendingSize;
   let times = false;
@@ -174,7 +175,7 @@ export function readQuantity(
   if (num && ctx.tokens[i].kind === 'number' && ctx.tokens[i].text.includes('.') && num.end === i + 1)
     quantity.decimal = true;
   const unit = w ? unitFor(w) : undefined;
-  const measure = w && !unit ? measureFor(w) : undefined;
+  const measure = w && !unit ? (ctx.english ? measureForm(w) : measureFor(w)) : undefined;
   // A measure word that is itself the start of a food name ("kostka czekolady" vs "kostka masła") is
   // still a measure; a food name never starts with a unit.
   if (unit) {

@@ -75,10 +75,13 @@ function kindsIn(dish: FoodEntry, table: ReferenceTable): ReadonlySet<string> {
       const kind = kindOf(ndb, table);
       if (kind) set.add(kind);
     }
-  } else if (dish.ndb_no && (dish.category === 'dishes' || dish.category === 'fastfood')) {
-    // "Rice bowl with chicken, frozen entree": a dish the reference has whole names its parts.
-    for (const w of (table.byNdb(dish.ndb_no)?.description ?? '').toLowerCase().split(/[^a-z]+/))
-      if (w.length > 2 && !NO_KIND.has(w)) set.add(singular(w));
+  } else if (dish.ndb_no) {
+    // "Rice bowl with chicken, frozen entree", "McFLURRY with OREO cookies": a dish the reference
+    // has whole names its parts; a plain food only what it comes with.
+    const description = (table.byNdb(dish.ndb_no)?.description ?? '').toLowerCase();
+    const dishLike = dish.category === 'dishes' || dish.category === 'fastfood';
+    const named = dishLike ? description : description.split(/\bwith\b/).slice(1).join(' ');
+    for (const w of named.split(/[^a-z]+/)) if (w.length > 2 && !NO_KIND.has(w)) set.add(singular(w)).add(w);
   }
   found = set;
   dishKinds.set(dish.id, found);

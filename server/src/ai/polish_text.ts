@@ -45,7 +45,7 @@ export function tokenize(text: string): Token[] {
   let folded = foldText(text);
   folded = folded.replace(/[½¼¾⅓]/g, (m) => VULGAR_FRACTIONS[m]);
   // A hyphen inside a word ("coca-cola", "pszenno-zytni") is a space; between numbers a range.
-  folded = folded.replace(/([a-z])[-–]([a-z])/g, '$1 $2');
+  folded = folded.replace(/([a-z])[-–](?=[a-z])/g, '$1 ');
   const tokens: Token[] = [];
   for (const m of folded.matchAll(TOKEN_RE)) {
     if (m[1]) {
