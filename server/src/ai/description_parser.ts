@@ -1331,7 +1331,7 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
     const bare = !it.quantity && !it.holder && it.sharedGrams === undefined && !it.madeOf;
     if (dish && it.segment !== dish.segment) {
       const joined = word(it.start);
-      const listed = joined === ',' || (listing && CONJUNCTIONS_EN.has(joined));
+      const listed: boolean = joined === ',' || (listing && CONJUNCTIONS_EN.has(joined));
       listing = listed;
       if (!it.addition && listed && isPartOf(dish.entry, it.entry)) {
         // "spaghetti and meatballs, 4 meatballs and a big twirl of pasta": parts said with their
