@@ -868,6 +868,13 @@ describe('parseDescription: English descriptions, precision first', () => {
     // Ounces of a drink are fluid ounces ("fl oz" or not); millilitres of a solid weigh as its cup does.
     ['12 fl oz of milk', () => 12 * 29.57 * db.byId('mleko_2')!.drink!.density_g_per_ml],
     ['a 12 oz cola', () => 12 * 29.57 * db.byId('cola')!.drink!.density_g_per_ml],
+    // The eater's share of what was said before: said as a fraction, among so many, or between two.
+    ['a 600 ml bottle of red wine between me and my partner, so half', () => 300 * db.byId('wino_czerwone')!.drink!.density_g_per_ml],
+    ['a 400 g lasagna, shared between 4 of us', () => 100],
+    ['200 g of chicken salad for the week, I ate a quarter', () => 50],
+    // Made for two, half of it is one portion.
+    ['carbonara for 2 but I ate half', () => first('carbonara')],
+    ["a pint of ice cream, I ate half (ok all of it)", () => first('a pint of ice cream')],
     // A count before a weight is so many of it.
     ['two 6 oz steaks', () => 2 * 6 * 28.35],
     ['2 150g chicken breasts', () => 300],

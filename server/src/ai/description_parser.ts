@@ -1270,6 +1270,15 @@ export function analyseDescription(
     warnings.push(say.lines(MAX_LINES));
   }
   const portions = items.map((item) => portionOf(item, english, items));
+  const shared = english ? shareOf(text) : undefined;
+  if (shared) {
+    // "a bottle of red between me and my partner", "shared between 4 of us, I had a quarter": the
+    // eater's share of what was said before.
+    const before = tokenize(text.slice(0, shared.at)).length;
+    items.forEach((item, k) => {
+      if (item.end < before) portions[k] = { ...portions[k], grams: portions[k].grams * shared.share };
+    });
+  }
   if (portions.some((p) => p.grams > MAX_PORTION_G)) {
     for (const p of portions) p.grams = Math.min(p.grams, MAX_PORTION_G);
     warnings.push(say.portion(MAX_PORTION_G / 1000));
@@ -1388,6 +1397,48 @@ function creamSoup(tokens: readonly Token[], i: number, own: PhraseMatch | undef
   if (own?.complete && own.length >= 3) return false;
   for (let k = i + 2; k < i + 6 && tokens[k]?.kind === 'word'; k += 1) if (tokens[k].text === 'soup') return true;
   return false;
+}
+
+const FRACTION_WORDS: Record<string, number> = {
+  half: 0.5,
+  'a half': 0.5,
+  quarter: 0.25,
+  'a quarter': 0.25,
+  third: 1 / 3,
+  'a third': 1 / 3,
+  'two thirds': 2 / 3,
+};
+const COUNT_WORDS: Record<string, number> = { two: 2, three: 3, four: 4, five: 5, six: 6 };
+const ATE_SHARE =
+  /\b(?:i|we)\s+(?:only\s+|maybe\s+|probably\s+|def(?:initely)?\s+)?(?:ate|had|finished|drank)\s+(?:about\s+|maybe\s+|like\s+|roughly\s+|(more|less) than\s+)?(a half|half|a quarter|quarter|a third|third|two thirds)(?:[\s-]*ish)?(?=\s*(?:$|[.,;!)]))/;
+const FOR_PEOPLE = /\bfor\s+(2|3|4|two|three|four)(?:\s+people)?\b(?!\s*(?:min|hour|day|week|month|g\b|oz\b))/;
+const SHARED_AMONG = /\bshared\s+(?:it\s+)?(?:between|among)\s+(\d+|two|three|four|five|six)\b/;
+const BETWEEN_TWO = /\b(?:between|split with|shared with)\s+(?:me\s+and\s+)?(?:my|a)\s+[a-z]+|\bso half\b/;
+
+/**
+ * The share of the meal said before it that the eater had, with where it is said: "I ate a
+ * quarter", "shared between 4 of us", "between me and my partner, so half". "Half of it" is the
+ * amount's own business; "ok all of it" takes the share back.
+ */
+function shareOf(text: string): { share: number; at: number } | undefined {
+  const folded = foldText(text);
+  if (/\ball of it\b/.test(folded)) return undefined;
+  const ate = ATE_SHARE.exec(folded);
+  if (ate) {
+    const share = FRACTION_WORDS[ate[2]];
+    // "carbonara for 2, I ate more than half": the share of two portions.
+    const made = FOR_PEOPLE.exec(folded.slice(0, ate.index));
+    const portions = made ? Number(made[1]) || COUNT_WORDS[made[1]] : 1;
+    const said = ate[1] === 'more' ? share + 0.1 : ate[1] === 'less' ? share - 0.1 : share;
+    return { share: said * portions, at: ate.index };
+  }
+  const among = SHARED_AMONG.exec(folded);
+  if (among) {
+    const n = Number(among[1]) || COUNT_WORDS[among[1]];
+    return n >= 2 && n <= 12 ? { share: 1 / n, at: among.index } : undefined;
+  }
+  const two = BETWEEN_TWO.exec(folded);
+  return two ? { share: 0.5, at: two.index } : undefined;
 }
 
 /** A count said at a token: "2", "two". */

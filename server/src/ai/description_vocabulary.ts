@@ -95,7 +95,7 @@ const FILLERS_EN = words(`
   kitchen fridge freezer cheat craving cravings wanted needed felt feel tired starving could would
   should might must will did done been being am are be still only even almost nearly approx estimate
   estimated ish good great awesome amazing yummy bad fine alright healthy unhealthy first final here there
-  now until since because but if though although an heated warmed
+  now until since because but if though although an heated warmed partner def obvs worth
 `);
 // Shops, chains and makers: they say where a food came from, not what it is (brands that name a
 // product, "Danio", "Milka", are names of foods instead).
