@@ -873,7 +873,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a 400 g lasagna, shared between 4 of us', () => 100],
     ['200 g of chicken salad for the week, I ate a quarter', () => 50],
     // Made for two, half of it is one portion.
-    ['carbonara for 2 but I ate half', () => first('carbonara')],
+    ['carbonara for 2 but I ate half', () => first('I had carbonara')],
     ["a pint of ice cream, I ate half (ok all of it)", () => first('a pint of ice cream')],
     // A count before a weight is so many of it.
     ['two 6 oz steaks', () => 2 * 6 * 28.35],
