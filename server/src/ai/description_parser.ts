@@ -305,7 +305,12 @@ export function analyseDescription(
   const say = TEXTS[language];
   // "12 fl oz": a fluid ounce of a drink weighs about an ounce.
   const plain = withChainNicknames(withoutTimesOfDay(description));
-  const text = plain.includes('fl') ? plain.replace(FLUID_OUNCE, '') : plain;
+  const unshared = plain.includes('fl') ? plain.replace(FLUID_OUNCE, '') : plain;
+  // The words saying the eater's share are no amount of a food of their own.
+  const shared = shareOf(unshared);
+  const text = shared
+    ? unshared.slice(0, shared.at) + ' '.repeat(shared.length) + unshared.slice(shared.at + shared.length)
+    : unshared;
   const said: Token[] = tokenize(text);
   const english = isEnglish(
     text,
@@ -1270,8 +1275,7 @@ export function analyseDescription(
     warnings.push(say.lines(MAX_LINES));
   }
   const portions = items.map((item) => portionOf(item, english, items));
-  const shared = english ? shareOf(text) : undefined;
-  if (shared) {
+  if (shared && english) {
     // "a bottle of red between me and my partner", "shared between 4 of us, I had a quarter": the
     // eater's share of what was said before.
     const before = tokenize(text.slice(0, shared.at)).length;
@@ -1411,7 +1415,6 @@ const FRACTION_WORDS: Record<string, number> = {
 const COUNT_WORDS: Record<string, number> = { two: 2, three: 3, four: 4, five: 5, six: 6 };
 const ATE_SHARE =
   /\b(?:i|we)\s+(?:only\s+|maybe\s+|probably\s+|def(?:initely)?\s+)?(?:ate|had|finished|drank)\s+(?:about\s+|maybe\s+|like\s+|roughly\s+|(more|less) than\s+)?(a half|half|a quarter|quarter|a third|third|two thirds)(?:[\s-]*ish)?(?=\s*(?:$|[.,;!)]))/;
-const FOR_PEOPLE = /\bfor\s+(2|3|4|two|three|four)(?:\s+people)?\b(?!\s*(?:min|hour|day|week|month|g\b|oz\b))/;
 const SHARED_AMONG = /\bshared\s+(?:it\s+)?(?:between|among)\s+(\d+|two|three|four|five|six)\b/;
 const BETWEEN_TWO = /\b(?:between|split with|shared with)\s+(?:me\s+and\s+)?(?:my|a)\s+[a-z]+|\bso half\b/;
 
@@ -1420,25 +1423,23 @@ const BETWEEN_TWO = /\b(?:between|split with|shared with)\s+(?:me\s+and\s+)?(?:m
  * quarter", "shared between 4 of us", "between me and my partner, so half". "Half of it" is the
  * amount's own business; "ok all of it" takes the share back.
  */
-function shareOf(text: string): { share: number; at: number } | undefined {
+function shareOf(text: string): { share: number; at: number; length: number } | undefined {
   const folded = foldText(text);
   if (/\ball of it\b/.test(folded)) return undefined;
   const ate = ATE_SHARE.exec(folded);
   if (ate) {
+    // "carbonara for 2, I ate more than half": the count of portions is read with the food.
     const share = FRACTION_WORDS[ate[2]];
-    // "carbonara for 2, I ate more than half": the share of two portions.
-    const made = FOR_PEOPLE.exec(folded.slice(0, ate.index));
-    const portions = made ? Number(made[1]) || COUNT_WORDS[made[1]] : 1;
     const said = ate[1] === 'more' ? share + 0.1 : ate[1] === 'less' ? share - 0.1 : share;
-    return { share: said * portions, at: ate.index };
+    return { share: said, at: ate.index, length: ate[0].length };
   }
   const among = SHARED_AMONG.exec(folded);
   if (among) {
     const n = Number(among[1]) || COUNT_WORDS[among[1]];
-    return n >= 2 && n <= 12 ? { share: 1 / n, at: among.index } : undefined;
+    return n >= 2 && n <= 12 ? { share: 1 / n, at: among.index, length: among[0].length } : undefined;
   }
   const two = BETWEEN_TWO.exec(folded);
-  return two ? { share: 0.5, at: two.index } : undefined;
+  return two ? { share: 0.5, at: two.index, length: two[0].length } : undefined;
 }
 
 /** A count said at a token: "2", "two". */
