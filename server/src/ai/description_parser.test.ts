@@ -694,6 +694,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['burger with cheese, bacon', ['hamburger', 'ser_cheddar', 'boczek']],
     ['yogurt parfait with granola and berries', ['jogurt_z_granola', 'borowki']],
     ['shrimp cocktail, 8 shrimp with cocktail sauce', ['krewetki', 'sos_koktajlowy']],
+    // ...or before it, a dash ahead of the dish they make.
+    ['150 g chicken breast, 60 g mayo, 40 g celery - chicken salad', ['piers_kurczaka', 'majonez', 'seler_naciowy']],
     // "cream of tomato soup" is the soup; "pinto" is no pint; "Filet-O-Fish" one name.
     ['400g tin of cream of tomato soup', ['pomidorowa']],
     ['a burrito and pinto beans', ['tortilla_kurczak', 'fasola_pinto']],
@@ -875,6 +877,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     // Made for two, half of it is one portion.
     ['carbonara for 2 but I ate half', () => first('I had carbonara')],
     ["a pint of ice cream, I ate half (ok all of it)", () => first('a pint of ice cream')],
+    // Grams in brackets of each of the count said.
+    ['2 flour tortillas (45 g each)', () => 90],
     // A count before a weight is so many of it.
     ['two 6 oz steaks', () => 2 * 6 * 28.35],
     ['2 150g chicken breasts', () => 300],

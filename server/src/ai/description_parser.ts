@@ -95,6 +95,7 @@ const BACK_REFERENCES = new Set(['it', 'that', 'them', 'those', 'this', 'tego', 
 const SHARED_MEASURES = new Set(['cup', 'cups', 'bowl', 'bowls', 'plate', 'plates', 'plateful', 'handful']);
 /** Cuts of a fish or meat said after it: "salmon fillet", "tuna steak". */
 const CUT_WORDS = new Set(['fillet', 'fillets', 'filet', 'filets', 'steak', 'steaks', 'loin', 'chunks']);
+const EACH_WORDS = new Set(['each', 'apiece']);
 /** Cut pieces said after the food ("pizza slice"); a bowl or cup there names a dish ("fruit cup"). */
 const CUT_MEASURES = /^(?:slice|piece|strip|rasher|chunk)s?$/;
 /** Describing words that are part of a food's name: a "hot dog" or "sweet potato" must say them. */
@@ -632,7 +633,7 @@ export function analyseDescription(
    * "1 medium apple (182 g)", "2 tbsp (28 g) of butter", "2 pancakes (about 150 g total)": grams
    * in brackets say the same amount more exactly. The index after the bracket, or undefined.
    */
-  const bracketedAmount = (i: number): { quantity: Quantity; end: number } | undefined => {
+  const bracketedAmount = (i: number): { quantity: Quantity; end: number; each: boolean } | undefined => {
     if (tokens[i]?.text !== '(') return undefined;
     let j = i + 1;
     // "(ok. 20 g)": a hedge, with or without its full stop.
@@ -641,8 +642,12 @@ export function analyseDescription(
     const q = readQuantity(ctx, j, 1);
     if (!q?.quantity.unit) return undefined;
     let k = q.end;
-    while (tokens[k]?.kind === 'word' && FILLER_STEMS.has(stems[k])) k += 1;
-    return tokens[k]?.text === ')' ? { quantity: q.quantity, end: k + 1 } : undefined;
+    let each = false;
+    while (tokens[k]?.kind === 'word' && (FILLER_STEMS.has(stems[k]) || EACH_WORDS.has(tokens[k].text))) {
+      each ||= EACH_WORDS.has(tokens[k].text);
+      k += 1;
+    }
+    return tokens[k]?.text === ')' ? { quantity: q.quantity, end: k + 1, each } : undefined;
   };
 
   // "warzywa: brokuł, marchewka": a food before a colon that a list of foods follows is its heading.
@@ -673,8 +678,13 @@ export function analyseDescription(
     const bracketed = bracketedAmount(i);
     if (bracketed) {
       const last = items[items.length - 1];
-      if (pending) pending = bracketed.quantity;
-      else if (last && last.segment === segment && last.end < i) last.quantity = bracketed.quantity;
+      // "2 flour tortillas (45 g each)": the grams of each of the count said.
+      const times = (said: Quantity | undefined): Quantity =>
+        bracketed.each && said?.counted && !said.unit && !said.measure
+          ? { ...bracketed.quantity, value: bracketed.quantity.value * said.value }
+          : bracketed.quantity;
+      if (pending) pending = times(pending);
+      else if (last && last.segment === segment && last.end < i) last.quantity = times(last.quantity);
       else pending = bracketed.quantity;
       content += 1;
       understood += 1;
@@ -1361,6 +1371,16 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
     if (!it.addition) {
       dish = it.holder || it.sharedGrams !== undefined ? undefined : it;
       listing = false;
+      // "150 g chicken, 60 g mayo, 40 g celery - chicken salad": the dish its parts were listed for.
+      if (dish && !it.quantity && word(it.start) === '-') {
+        let listed = false;
+        for (let k = items.indexOf(it) - 1; k >= 0 && items[k].quantity && !listed; k -= 1)
+          listed = isPartOf(it.entry, items[k].entry);
+        if (listed) {
+          parts.add(it);
+          dish = undefined;
+        }
+      }
       continue;
     }
     if (!dish || it.holder || it.sharedGrams !== undefined) continue;
