@@ -686,10 +686,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['ananas i kiwi', ['ananas', 'kiwi']],
     // Small talk after a food is no part of its name.
     ['ate beans on toast earlier', ['fasola_czerwona', 'chleb_tostowy']],
-    // A dish's own parts said with it are in its portion already, also listed past commas; a part
-    // with an amount of its own that the dish is mostly made of replaces the dish.
-    ['burrito bowl with rice, beans, chicken, cheese, salsa', ['burrito_bowl']],
-    ['burrito bowl with rice, beans, chicken and a coke', ['burrito_bowl', 'cola']],
+    // A dish's own parts said with it are in its portion already; a list of them past a comma says
+    // it was a big one; a part with an amount of its own that the dish is mostly made of replaces it.
+    ['poke bowl with salmon and rice', ['bowl', 'losos']],
+    ['burrito bowl with rice, beans and a coke', ['burrito_bowl', 'fasola_czerwona', 'cola']],
     ['omelette with 3 eggs, cheese and ham', ['jajko', 'ser_cheddar', 'szynka']],
     ['burger with cheese, bacon', ['hamburger', 'ser_cheddar', 'boczek']],
     ['yogurt parfait with granola and berries', ['jogurt_z_granola', 'borowki']],

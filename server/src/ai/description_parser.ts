@@ -1025,6 +1025,19 @@ export function analyseDescription(
         content += head.match.start - i - 1;
         i = head.match.start;
         match = head.match;
+      } else if (
+        head &&
+        !head.match &&
+        head.unknownHead &&
+        pending &&
+        head.headEnd === i &&
+        tokens[i + 1]?.kind === 'word' &&
+        startsFood(i + 1)
+      ) {
+        // "a 50 g bag of Walkers ready salted crisps": a maker's name between the amount and its food.
+        content += 1;
+        i += 1;
+        continue;
       } else if (head && !head.match && head.unknownHead) {
         // The run's head word names nothing we know: the whole mention is not recognised.
         const phrase: [number, number] = [i, head.headEnd];
@@ -1040,11 +1053,13 @@ export function analyseDescription(
     }
     // A one-word name that is also a filler ("sobie" ~ "soba", "deser") counts as the filler.
     // An English food named by a word of its own that merely shares a filler's stem ("crisps") is the food.
+    // The word asked about is the one the match starts at: describing words before it were passed.
+    const at = tokens[i];
     const fillerWins =
-      t.kind === 'word' &&
+      at.kind === 'word' &&
       FILLER_STEMS.has(stems[i]) &&
       (match?.length ?? 0) <= 1 &&
-      !(english && match && !FILLER_WORDS.has(t.text) && namedExactly(match.entry, t.text));
+      !(english && match && !FILLER_WORDS.has(at.text) && namedExactly(match.entry, at.text));
     if (match && !fillerWins && (match.complete || !matchAt(i + 1)?.complete)) {
       const consumed = match.length;
       content += consumed - 1;
@@ -1339,8 +1354,7 @@ export function analyseDescription(
 }
 
 /**
- * Lines that are a dish's own parts said with it: "poke bowl with salmon and rice", "burrito bowl
- * with rice, beans, chicken" (the list goes on past commas while it names the dish's parts). A part
+ * Lines that are a dish's own parts said with it: "poke bowl with salmon and rice". A part
  * with an amount of its own that is the dish's main food ("omelette with 3 eggs") gives the dish's
  * amount instead: then the dish goes. The milk a porridge is cooked in is no such food.
  */
@@ -1358,9 +1372,9 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
       listing = listed;
       if (!it.addition && listed && isPartOf(dish.entry, it.entry)) {
         // "spaghetti and meatballs, 4 meatballs and a big twirl of pasta": parts said with their
-        // amounts tell what the dish was, instead of it.
-        if (bare) parts.add(it);
-        else if (it.quantity && !dish.quantity) {
+        // amounts tell what the dish was, instead of it. Parts listed bare after a comma ("burrito,
+        // rice, beans, cheese") say it was a big one: they stay.
+        if (it.quantity && !dish.quantity) {
           parts.add(dish);
           dish = undefined;
         }

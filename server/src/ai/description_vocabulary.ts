@@ -96,6 +96,8 @@ const FILLERS_EN = words(`
   should might must will did done been being am are be still only even almost nearly approx estimate
   estimated ish good great awesome amazing yummy bad fine alright healthy unhealthy first final here there
   now until since because but if though although an heated warmed partner def obvs worth
+  lake beach park pool fair stadium concert festival airport plane flight cinema theater theatre wedding
+  thanksgiving easter halloween holiday vacation camping hiking movies count mild ready
 `);
 // Shops, chains and makers: they say where a food came from, not what it is (brands that name a
 // product, "Danio", "Milka", are names of foods instead).
