@@ -293,7 +293,8 @@ export function portionFor(
       : unit.kind === 'mass'
         ? value * unit.factor
         : value * unit.factor * perMl;
-    return { grams: grams * size, guessed: false, approximate: false };
+    // "a big 16 oz can": the amount said is the size; big or small describe the container.
+    return { grams: english ? grams : grams * size, guessed: false, approximate: false };
   }
   if (measure) {
     for (const name of measure) {
