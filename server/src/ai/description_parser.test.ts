@@ -694,6 +694,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['burger with cheese, bacon', ['hamburger', 'ser_cheddar', 'boczek']],
     ['yogurt parfait with granola and berries', ['jogurt_z_granola', 'borowki']],
     ['shrimp cocktail, 8 shrimp with cocktail sauce', ['krewetki', 'sos_koktajlowy']],
+    ['cobb salad I made: 100 g romaine, 60 g chicken', ['salata_rzymska', 'piers_kurczaka']],
+    // "Tea" as the British evening meal is no drink.
+    ['tea was spag bol', ['spaghetti_bolognese']],
     // ...or before it, a dash ahead of the dish they make.
     ['150 g chicken breast, 60 g mayo, 40 g celery - chicken salad', ['piers_kurczaka', 'majonez', 'seler_naciowy']],
     // "cream of tomato soup" is the soup; "pinto" is no pint; "Filet-O-Fish" one name.

@@ -96,6 +96,7 @@ const SHARED_MEASURES = new Set(['cup', 'cups', 'bowl', 'bowls', 'plate', 'plate
 /** Cuts of a fish or meat said after it: "salmon fillet", "tuna steak". */
 const CUT_WORDS = new Set(['fillet', 'fillets', 'filet', 'filets', 'steak', 'steaks', 'loin', 'chunks']);
 const EACH_WORDS = new Set(['each', 'apiece']);
+const MEAL_AFTER = new Set(['was', 'is', ':']);
 /** Cut pieces said after the food ("pizza slice"); a bowl or cup there names a dish ("fruit cup"). */
 const CUT_MEASURES = /^(?:slice|piece|strip|rasher|chunk)s?$/;
 /** Describing words that are part of a food's name: a "hot dog" or "sweet potato" must say them. */
@@ -326,6 +327,12 @@ export function analyseDescription(
   // spares Polish nouns in -as ("ananas"): where only the singular names a food, read that.
   if (english) {
     singularsOfPlurals(db, tokens, stems);
+    // "tea was spag bol", "for tea": the British evening meal, not a cup of tea.
+    for (let k = tokens.length - 1; k >= 0; k -= 1)
+      if (tokens[k].text === 'tea' && (MEAL_AFTER.has(tokens[k + 1]?.text ?? '') || tokens[k - 1]?.text === 'for')) {
+        tokens.splice(k, 1);
+        stems.splice(k, 1);
+      }
     // "cream of tomato soup": the soup, made with cream, not 400 g of cream beside it.
     for (let k = tokens.length - 3; k >= 0; k -= 1)
       if (tokens[k].text === 'cream' && tokens[k + 1].text === 'of' && creamSoup(tokens, k, db.matchAt(stems, k, true))) {
@@ -1220,6 +1227,7 @@ export function analyseDescription(
             (FILLER_STEMS.has(stems[j]) ||
               numberWord(tokens[j].text) !== undefined ||
               sizeFactor(tokens[j].text) !== undefined ||
+              unitFor(tokens[j].text) !== undefined ||
               measureFor(tokens[j].text) !== undefined)))
       )
         j -= 1;
@@ -1368,7 +1376,7 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
     const bare = !it.quantity && !it.holder && it.sharedGrams === undefined && !it.madeOf;
     if (dish && it.segment !== dish.segment) {
       const joined = word(it.start);
-      const listed: boolean = joined === ',' || (listing && CONJUNCTIONS_EN.has(joined));
+      const listed: boolean = joined === ',' || joined === ':' || (listing && CONJUNCTIONS_EN.has(joined));
       listing = listed;
       if (!it.addition && listed && isPartOf(dish.entry, it.entry)) {
         // "spaghetti and meatballs, 4 meatballs and a big twirl of pasta": parts said with their
