@@ -105,6 +105,7 @@ export const BRANDS = words(`
   biedronka biedronki biedronce biedra biedry lidl lidla zabka zabki orlen orlena tesco kaufland auchan carrefour
   stokrotka netto dino lewiatan tymbark piatnica laciate mlekovita danone zott hochland wedel wedla nestle
   starbucks dunkin dominos domino costa wendys chipotle panera walmart target costco sainsburys aldi automatu
+  chickfila popeyes greggs
   stolowce stolowka babci mamy pracy
   kfc mcdonalds mcdonaldsa mcdonalda mcdonaldzie hortex fortuna kubus bakoma sokolow krakus morliny tarczynski
   pudliszki winiary kotlin lubella president
