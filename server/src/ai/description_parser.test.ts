@@ -695,6 +695,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['yogurt parfait with granola and berries', ['jogurt_z_granola', 'borowki']],
     ['shrimp cocktail, 8 shrimp with cocktail sauce', ['krewetki', 'sos_koktajlowy']],
     ['cobb salad I made: 100 g romaine, 60 g chicken', ['salata_rzymska', 'piers_kurczaka']],
+    ['Denver omelet, 3 eggs (150 g), 40 g diced ham', ['jajko', 'szynka']],
     // "Tea" as the British evening meal is no drink.
     ['tea was spag bol', ['spaghetti_bolognese']],
     // ...or before it, a dash ahead of the dish they make.

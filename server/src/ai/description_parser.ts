@@ -1380,7 +1380,7 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
       const joined = word(it.start);
       const listed: boolean = joined === ',' || joined === ':' || (listing && CONJUNCTIONS_EN.has(joined));
       listing = listed;
-      if (!it.addition && listed && isPartOf(dish.entry, it.entry)) {
+      if (!it.addition && listed && (isPartOf(dish.entry, it.entry) || (it.quantity && isMainPartOf(dish.entry, it.entry)))) {
         // "spaghetti and meatballs, 4 meatballs and a big twirl of pasta": parts said with their
         // amounts tell what the dish was, instead of it. Parts listed bare after a comma ("burrito,
         // rice, beans, cheese") say it was a big one: they stay.

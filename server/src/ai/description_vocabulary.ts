@@ -97,7 +97,8 @@ const FILLERS_EN = words(`
   estimated ish good great awesome amazing yummy bad fine alright healthy unhealthy first final here there
   now until since because but if though although an heated warmed partner def obvs worth
   lake beach park pool fair stadium concert festival airport plane flight cinema theater theatre wedding
-  thanksgiving easter halloween holiday vacation camping hiking movies count mild ready
+  thanksgiving easter halloween holiday vacation camping hiking movies count mild ready through throughout
+  slump
 `);
 // Shops, chains and makers: they say where a food came from, not what it is (brands that name a
 // product, "Danio", "Milka", are names of foods instead).
