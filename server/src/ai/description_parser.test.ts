@@ -699,7 +699,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     // "Tea" as the British evening meal is no drink.
     ['tea was spag bol', ['spaghetti_bolognese']],
     // ...or before it, a dash ahead of the dish they make.
-    ['150 g chicken breast, 60 g mayo, 40 g celery - chicken salad', ['piers_kurczaka', 'majonez', 'seler_naciowy']],
+    [
+      '150 g chicken breast, 60 g mayo, 40 g celery - chicken salad',
+      ['piers_kurczaka', 'majonez', 'seler_naciowy'],
+    ],
     // "cream of tomato soup" is the soup; "pinto" is no pint; "Filet-O-Fish" one name.
     ['400g tin of cream of tomato soup', ['pomidorowa']],
     ['a burrito and pinto beans', ['tortilla_kurczak', 'fasola_pinto']],
@@ -875,12 +878,15 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['12 fl oz of milk', () => 12 * 29.57 * db.byId('mleko_2')!.drink!.density_g_per_ml],
     ['a 12 oz cola', () => 12 * 29.57 * db.byId('cola')!.drink!.density_g_per_ml],
     // The eater's share of what was said before: said as a fraction, among so many, or between two.
-    ['a 600 ml bottle of red wine between me and my partner, so half', () => 300 * db.byId('wino_czerwone')!.drink!.density_g_per_ml],
+    [
+      'a 600 ml bottle of red wine between me and my partner, so half',
+      () => 300 * db.byId('wino_czerwone')!.drink!.density_g_per_ml,
+    ],
     ['a 400 g lasagna, shared between 4 of us', () => 100],
     ['200 g of chicken salad for the week, I ate a quarter', () => 50],
     // Made for two, half of it is one portion.
     ['carbonara for 2 but I ate half', () => first('I had carbonara')],
-    ["a pint of ice cream, I ate half (ok all of it)", () => first('a pint of ice cream')],
+    ['a pint of ice cream, I ate half (ok all of it)', () => first('a pint of ice cream')],
     // Grams in brackets of each of the count said.
     ['2 flour tortillas (45 g each)', () => 90],
     // A count before a weight is so many of it.

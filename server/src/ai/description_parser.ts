@@ -177,7 +177,12 @@ function portionOf(item: Item, english: boolean, items: readonly Item[]): Portio
       guessed: true,
       approximate: false,
     };
-  const portion = portionFor(item.entry, item.quantity, item.addition && !drinkBeside(item, english, items), english);
+  const portion = portionFor(
+    item.entry,
+    item.quantity,
+    item.addition && !drinkBeside(item, english, items),
+    english,
+  );
   return { ...portion, grams: portion.grams * piecesWithAddition(item, items) };
 }
 
@@ -186,7 +191,8 @@ function portionOf(item: Item, english: boolean, items: readonly Item[]): Portio
  * glass of its own; only what is poured in or over (milk, cream, syrup) is a splash.
  */
 function drinkBeside(item: Item, english: boolean, items: readonly Item[]): boolean {
-  if (!english || !item.addition || !item.entry.drink || item.entry.measures['dodatek'] !== undefined) return false;
+  if (!english || !item.addition || !item.entry.drink || item.entry.measures['dodatek'] !== undefined)
+    return false;
   const main = items.find((it) => it.segment === item.segment && !it.addition);
   return main !== undefined && !main.entry.drink && !main.holder;
 }
@@ -331,13 +337,20 @@ export function analyseDescription(
     singularsOfPlurals(db, tokens, stems);
     // "tea was spag bol", "for tea": the British evening meal, not a cup of tea.
     for (let k = tokens.length - 1; k >= 0; k -= 1)
-      if (tokens[k].text === 'tea' && (MEAL_AFTER.has(tokens[k + 1]?.text ?? '') || tokens[k - 1]?.text === 'for')) {
+      if (
+        tokens[k].text === 'tea' &&
+        (MEAL_AFTER.has(tokens[k + 1]?.text ?? '') || tokens[k - 1]?.text === 'for')
+      ) {
         tokens.splice(k, 1);
         stems.splice(k, 1);
       }
     // "cream of tomato soup": the soup, made with cream, not 400 g of cream beside it.
     for (let k = tokens.length - 3; k >= 0; k -= 1)
-      if (tokens[k].text === 'cream' && tokens[k + 1].text === 'of' && creamSoup(tokens, k, db.matchAt(stems, k, true))) {
+      if (
+        tokens[k].text === 'cream' &&
+        tokens[k + 1].text === 'of' &&
+        creamSoup(tokens, k, db.matchAt(stems, k, true))
+      ) {
         tokens.splice(k, 2);
         stems.splice(k, 2);
       }
@@ -802,7 +815,12 @@ export function analyseDescription(
           if (pending) unplaced += 1;
           pending = q.quantity;
         }
-      } else if (pending?.unit && !q.quantity.counted && q.quantity.measure && tokens[q.end - 1]?.text === 'of') {
+      } else if (
+        pending?.unit &&
+        !q.quantity.counted &&
+        q.quantity.measure &&
+        tokens[q.end - 1]?.text === 'of'
+      ) {
         // "a 12 oz can of coke", "a 20 oz bottle of soda": the container of the amount said.
       } else {
         if (pending) unplaced += 1;
@@ -1017,7 +1035,11 @@ export function analyseDescription(
         content += Math.max(0, found.start - i - 1);
         i = found.start;
         match = found;
-      } else if (head?.match && head.match.start > i && contradicts(db, tokens, stems, matchAt, i, head.match)) {
+      } else if (
+        head?.match &&
+        head.match.start > i &&
+        contradicts(db, tokens, stems, matchAt, i, head.match)
+      ) {
         // "pork pie" is no apple pie: a food said before the name that is another kind of food than
         // the one the name is of leaves the mention not recognised.
         const phrase: [number, number] = [i, head.match.start + head.match.length - 1];
@@ -1380,7 +1402,11 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
       const joined = word(it.start);
       const listed: boolean = joined === ',' || joined === ':' || (listing && CONJUNCTIONS_EN.has(joined));
       listing = listed;
-      if (!it.addition && listed && (isPartOf(dish.entry, it.entry) || (it.quantity && isMainPartOf(dish.entry, it.entry)))) {
+      if (
+        !it.addition &&
+        listed &&
+        (isPartOf(dish.entry, it.entry) || (it.quantity && isMainPartOf(dish.entry, it.entry)))
+      ) {
         // "spaghetti and meatballs, 4 meatballs and a big twirl of pasta": parts said with their
         // amounts tell what the dish was, instead of it. Parts listed bare after a comma ("burrito,
         // rice, beans, cheese") say it was a big one: they stay.
@@ -1432,7 +1458,12 @@ function englishPluralOf(db: FoodDatabase, s: string): 'en' | undefined {
 function singularsOfPlurals(db: FoodDatabase, tokens: readonly Token[], stems: string[]): void {
   for (let k = 0; k < tokens.length; k += 1) {
     const t = tokens[k];
-    if (t.kind !== 'word' || !t.text.endsWith('as') || t.text.length < 4 || db.matchAt(stems, k, true)?.complete)
+    if (
+      t.kind !== 'word' ||
+      !t.text.endsWith('as') ||
+      t.text.length < 4 ||
+      db.matchAt(stems, k, true)?.complete
+    )
       continue;
     const single = [...stems];
     single[k] = stem(t.text.slice(0, -1));
@@ -1443,7 +1474,8 @@ function singularsOfPlurals(db: FoodDatabase, tokens: readonly Token[], stems: s
 /** "cream of tomato soup" with no name of its own: a soup a few words on, the cream its making. */
 function creamSoup(tokens: readonly Token[], i: number, own: PhraseMatch | undefined): boolean {
   if (own?.complete && own.length >= 3) return false;
-  for (let k = i + 2; k < i + 6 && tokens[k]?.kind === 'word'; k += 1) if (tokens[k].text === 'soup') return true;
+  for (let k = i + 2; k < i + 6 && tokens[k]?.kind === 'word'; k += 1)
+    if (tokens[k].text === 'soup') return true;
   return false;
 }
 
@@ -1526,7 +1558,9 @@ function countOfMeasureAfter(
   const one = !q && !tokens[i].text.endsWith('s');
   if ((!one && !q?.counted) || q?.unit || q?.measure || startsFood(i + 1)) return undefined;
   const measure = measureFor(tokens[i].text);
-  return measure?.some((name) => name !== 'sztuka' && last.entry.measures[name] !== undefined) ? measure : undefined;
+  return measure?.some((name) => name !== 'sztuka' && last.entry.measures[name] !== undefined)
+    ? measure
+    : undefined;
 }
 
 /**

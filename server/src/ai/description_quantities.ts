@@ -133,7 +133,8 @@ export function readQuantity(
   let j = num ? num.end : i;
   if (!num) {
     const w = wordAt(ctx, i);
-    if (!w || (!(ctx.english ? measureForm(w) : measureFor(w)) && !(unitFor(w) && w.length > 2))) return undefined;
+    if (!w || (!(ctx.english ? measureForm(w) : measureFor(w)) && !(unitFor(w) && w.length > 2)))
+      return undefined;
   }
   let size = pendingSize;
   let times = false;
@@ -230,7 +231,8 @@ function englishMeasuresOf(entry: FoodEntry): { measures: Record<string, number>
   // A can of a drink where English is written is the 12 oz one, not the European 330 ml.
   const density = entry.drink?.density_g_per_ml;
   const can = measures['puszka'];
-  if (density && can !== undefined && Math.abs(can / density - EU_CAN_ML) <= 10) measures['puszka'] = US_CAN_ML * density;
+  if (density && can !== undefined && Math.abs(can / density - EU_CAN_ML) <= 10)
+    measures['puszka'] = US_CAN_ML * density;
   for (const [name, grams] of Object.entries(entry.measures))
     if (name.endsWith('_en')) measures[name.slice(0, -3)] = grams;
   return { measures, portion: entry.measures['porcja_en'] ?? entry.default_portion_g };
@@ -284,7 +286,8 @@ export function portionFor(
   const size = measure?.[0] === 'kartonik' && quantity.size < 1 ? 1 : quantity.size;
   if (unit) {
     // "250 ml of honey", "100 ml olive oil": a solid's millilitres weigh what its cup does.
-    const cup = unit.kind === 'volume' && english && !entry.drink ? referenceMeasure(entry, 'cup') : undefined;
+    const cup =
+      unit.kind === 'volume' && english && !entry.drink ? referenceMeasure(entry, 'cup') : undefined;
     const perMl = cup !== undefined ? Math.min(MAX_DENSITY, Math.max(MIN_DENSITY, cup / CUP_ML)) : density;
     // Ounces of a drink are fluid ounces: a 12 oz can holds 355 ml.
     const fluid = english && entry.drink && unit.kind === 'mass' && unit.factor === OUNCE_G;
@@ -322,7 +325,8 @@ export function portionFor(
       // A pint of ice cream, a cup of chips: a solid's volume weighs what the reference's cup of it
       // does; without one, a rich solid fills no more than a bowl would.
       const cup = referenceMeasure(entry, 'cup');
-      if (cup !== undefined) return { grams: (value * cup * volume * size) / CUP_ML, guessed: false, approximate: true };
+      if (cup !== undefined)
+        return { grams: (value * cup * volume * size) / CUP_ML, guessed: false, approximate: true };
       if (entry.kcal >= DENSE_KCAL) {
         const most = Math.min(volume, DENSE_SERVINGS_IN_BOWL * portion);
         return { grams: value * most * size, guessed: false, approximate: true };

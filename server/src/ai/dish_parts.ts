@@ -80,7 +80,12 @@ function kindsIn(dish: FoodEntry, table: ReferenceTable): ReadonlySet<string> {
     // has whole names its parts; a plain food only what it comes with.
     const description = (table.byNdb(dish.ndb_no)?.description ?? '').toLowerCase();
     const dishLike = dish.category === 'dishes' || dish.category === 'fastfood';
-    const named = dishLike ? description : description.split(/\bwith\b/).slice(1).join(' ');
+    const named = dishLike
+      ? description
+      : description
+          .split(/\bwith\b/)
+          .slice(1)
+          .join(' ');
     for (const w of named.split(/[^a-z]+/)) if (w.length > 2 && !NO_KIND.has(w)) set.add(singular(w)).add(w);
   }
   found = set;
@@ -89,14 +94,22 @@ function kindsIn(dish: FoodEntry, table: ReferenceTable): ReadonlySet<string> {
 }
 
 /** Whether a food said with a dish is one of the dish's own parts. */
-export function isPartOf(dish: FoodEntry, part: FoodEntry, table: ReferenceTable = referenceTable()): boolean {
+export function isPartOf(
+  dish: FoodEntry,
+  part: FoodEntry,
+  table: ReferenceTable = referenceTable(),
+): boolean {
   if (dish === part) return false;
   const kind = part.ndb_no ? kindOf(part.ndb_no, table) : undefined;
   return kind !== undefined && kindsIn(dish, table).has(kind);
 }
 
 /** Whether a food is what a dish is mostly made of ("eggs" of an omelette, "rice" of a rice bowl). */
-export function isMainPartOf(dish: FoodEntry, part: FoodEntry, table: ReferenceTable = referenceTable()): boolean {
+export function isMainPartOf(
+  dish: FoodEntry,
+  part: FoodEntry,
+  table: ReferenceTable = referenceTable(),
+): boolean {
   if (!part.ndb_no) return false;
   const kind = kindOf(part.ndb_no, table);
   if (kind === undefined) return false;
