@@ -889,6 +889,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a pint of ice cream, I ate half (ok all of it)', () => first('a pint of ice cream')],
     // Grams in brackets of each of the count said.
     ['2 flour tortillas (45 g each)', () => 90],
+    // "A few" of a food with no piece of its own is a portion, not three; "of" leads to a measure.
+    ['a few french fries', () => first('fries')],
+    ['a couple of slices of pizza', () => 2 * grams('pizza_margherita', 'kromka')],
     // A count before a weight is so many of it.
     ['two 6 oz steaks', () => 2 * 6 * 28.35],
     ['2 150g chicken breasts', () => 300],

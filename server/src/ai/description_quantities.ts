@@ -33,7 +33,11 @@ export interface Quantity {
    * other food takes the fraction of its piece.
    */
   fraction?: number;
+  /** Said as "a few", "a couple of": of a food eaten by the portion, no more than a portion. */
+  vague?: boolean;
 }
+
+const VAGUE_COUNTS = new Set(['few', 'couple', 'several']);
 
 export interface Portion {
   grams: number;
@@ -131,6 +135,9 @@ export function readQuantity(
 ): { quantity: Quantity; end: number } | undefined {
   const num = readNumber(ctx, i);
   let j = num ? num.end : i;
+  // "a couple of slices of pizza": the "of" after a count leads to its measure.
+  const after = wordAt(ctx, j + 1) ?? '';
+  if (ctx.english && num && wordAt(ctx, j) === 'of' && (measureForm(after) || unitFor(after))) j += 1;
   if (!num) {
     const w = wordAt(ctx, i);
     if (!w || (!(ctx.english ? measureForm(w) : measureFor(w)) && !(unitFor(w) && w.length > 2)))
@@ -167,6 +174,7 @@ export function readQuantity(
   // "a 100-calorie pack", "500 kcal": an energy, not an amount.
   if (num && w !== undefined && ENERGY_WORDS.has(w)) return undefined;
   const quantity: Quantity = { value: num?.value ?? 1, counted: num !== undefined, size };
+  if (ctx.english && num && VAGUE_COUNTS.has(wordAt(ctx, num.end - 1) ?? '')) quantity.vague = true;
   const fractionMeasure = num && num.end === i + 1 ? measureFor(wordAt(ctx, i) ?? '') : undefined;
   if (fractionMeasure && !ctx.english && !(w && (unitFor(w) || measureFor(w)))) {
     quantity.measure = fractionMeasure;
@@ -345,7 +353,12 @@ export function portionFor(
   if (quantity.decimal && entry.drink && value <= MAX_LITRES_WITHOUT_UNIT)
     return { grams: value * 1000 * density * size, guessed: false, approximate: false };
   const own = measures['sztuka'];
-  const piece = own ?? (english && !entry.drink ? referencePiece(entry) : undefined) ?? portion;
+  const reference = own ?? (english && !entry.drink ? referencePiece(entry) : undefined);
+  // "a few fries", "a couple of mac and cheese": a food with no piece of its own is not counted
+  // in portions when the count is only a manner of speaking.
+  if (quantity.vague && reference === undefined)
+    return { grams: portion * size, guessed: false, approximate: true };
+  const piece = reference ?? portion;
   // "ryż 150", "chicken 200": a bare number that large is grams, unless the food comes in small
   // pieces (20 almonds, 30 blueberries).
   if (value >= 20 && piece >= 10) return { grams: value * size, guessed: false, approximate: true };
