@@ -98,7 +98,7 @@ const FILLERS_EN = words(`
   now until since because but if though although an heated warmed partner def obvs worth
   lake beach park pool fair stadium concert festival airport plane flight cinema theater theatre wedding
   thanksgiving easter halloween holiday vacation camping hiking movies count mild ready through throughout
-  slump
+  slump share didnt dont wasnt isnt couldnt wouldnt cant
 `);
 // Shops, chains and makers: they say where a food came from, not what it is (brands that name a
 // product, "Danio", "Milka", are names of foods instead).
@@ -143,7 +143,7 @@ export const GENITIVE_NUMBERS = words(
 );
 
 const EN_HINTS = words(
-  'the of with without and had ate drank an some cup cups slice slices glass for my breakfast lunch dinner mug bowl plate piece pieces handful bottle can half one two three four five six few couple today yesterday tonight from at was big large small medium',
+  'the of with without and had ate drank an some cup cups slice slices glass for my breakfast lunch dinner mug bowl plate piece pieces handful bottle can half one two three four five six few couple today yesterday tonight from at was big large small medium didnt dont wasnt isnt couldnt wouldnt share',
 );
 const TIE_EN_HINTS = words('no not');
 const POLISH_AFTER_NO = words('to i a tak wiec juz no ale');
