@@ -681,6 +681,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['peanut butter banana smoothie', ['smoothie']],
     // An English word must spell the food's name: "pasty" is no pasta, "Sunday" no sundae.
     ['a cornish pasty and a sundae on sunday', ['deser_lodowy_z_polewa']],
+    // Sweets named like other foods are the sweets: Swedish Fish are no fish, a Creme Egg no egg.
+    ['swedish fish and a cadbury creme egg', ['zelki', 'milk_chocolate_bar']],
     // English plurals in -as are English and name their singular's food; Polish nouns in -as stay.
     ['2 tortillas and 2 colas', ['tortilla', 'cola']],
     ['ananas i kiwi', ['ananas', 'kiwi']],
