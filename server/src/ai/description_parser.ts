@@ -1400,7 +1400,8 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
     const bare = !it.quantity && !it.holder && it.sharedGrams === undefined && !it.madeOf;
     if (dish && it.segment !== dish.segment) {
       const joined = word(it.start);
-      const listed: boolean = joined === ',' || joined === ':' || (listing && CONJUNCTIONS_EN.has(joined));
+      const listed: boolean =
+        joined === ',' || joined === ':' || joined === '-' || (listing && CONJUNCTIONS_EN.has(joined));
       listing = listed;
       if (
         !it.addition &&
