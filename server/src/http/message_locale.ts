@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**
  * The app's language from an Accept-Language header: the tag the caller prefers most (by q, then
@@ -20,12 +20,26 @@ export function localeFromAcceptLanguage(header: string | string[] | undefined):
   return best && ['en', 'en-us', 'en-gb'].includes(best.tag) ? 'en-US' : 'pl-PL';
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The language set for this request's messages (the signed-in user's); null until one is set. */
+    chosenMessageLocale: string | null;
+  }
+}
+
 /**
  * Error messages follow the caller's Accept-Language until a signed-in caller's profile says
- * otherwise (authentication sets the profile's language after this runs).
+ * otherwise (authentication sets the profile's language). Most answers carry no message, so the
+ * header is read only when one is written.
  */
 export function installMessageLocale(app: FastifyInstance) {
-  app.addHook('onRequest', async (request) => {
-    request.messageLocale = localeFromAcceptLanguage(request.headers['accept-language']);
+  app.decorateRequest('chosenMessageLocale', null);
+  app.decorateRequest('messageLocale', {
+    getter(this: FastifyRequest) {
+      return this.chosenMessageLocale ?? localeFromAcceptLanguage(this.headers['accept-language']);
+    },
+    setter(this: FastifyRequest, locale: string) {
+      this.chosenMessageLocale = locale;
+    },
   });
 }

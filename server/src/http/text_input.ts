@@ -143,29 +143,40 @@ export function installTextInputChecks(app: FastifyInstance) {
     parseJson(request, text, done);
   });
 
-  app.addHook('preValidation', async (request) => {
-    const url = routeUrl(request);
-    if (url && CLEANED_ROUTES.has(url)) {
-      if (request.body !== undefined) request.body = clean(request.body);
-      request.query = clean(request.query) as typeof request.query;
+  app.addHook('preValidation', (request, _reply, done) => {
+    try {
+      checkRequestTexts(request);
+    } catch (error) {
+      done(error as Error);
       return;
     }
-    // The query parser turns percent-escapes that are not UTF-8 (a lone surrogate, %FF) into
-    // U+FFFD, so the decoded values look well formed; the raw address tells.
-    const rawUrl = request.raw.url ?? '';
-    const queryStart = rawUrl.indexOf('?');
-    if (queryStart >= 0) {
-      try {
-        decodeURIComponent(rawUrl.slice(queryStart + 1).replace(/\+/g, ' '));
-      } catch {
-        throw errors.validation({
-          pl: 'Parametry adresu nie są poprawnym tekstem UTF-8.',
-          en: 'The address parameters are not valid UTF-8 text.',
-        });
-      }
-    }
-    check(request.params, '', 'single');
-    check(request.query, '', 'single');
-    if (request.body !== undefined) check(request.body, '', 'single');
+    done();
   });
+}
+
+function checkRequestTexts(request: FastifyRequest): void {
+  const url = routeUrl(request);
+  if (url && CLEANED_ROUTES.has(url)) {
+    if (request.body !== undefined) request.body = clean(request.body);
+    request.query = clean(request.query) as typeof request.query;
+    return;
+  }
+  // The query parser turns percent-escapes that are not UTF-8 (a lone surrogate, %FF) into
+  // U+FFFD, so the decoded values look well formed; the raw address tells. Without a percent
+  // sign there is nothing to decode.
+  const rawUrl = request.raw.url ?? '';
+  const queryStart = rawUrl.indexOf('?');
+  if (queryStart >= 0 && rawUrl.includes('%', queryStart)) {
+    try {
+      decodeURIComponent(rawUrl.slice(queryStart + 1).replace(/\+/g, ' '));
+    } catch {
+      throw errors.validation({
+        pl: 'Parametry adresu nie są poprawnym tekstem UTF-8.',
+        en: 'The address parameters are not valid UTF-8 text.',
+      });
+    }
+  }
+  check(request.params, '', 'single');
+  check(request.query, '', 'single');
+  if (request.body !== undefined) check(request.body, '', 'single');
 }

@@ -19,7 +19,6 @@ const MEAL = [
   'updated_at',
 ] as const satisfies readonly (keyof MealRow)[];
 const LINE = [
-  'meal_id',
   'name_pl',
   'name_en',
   'portion_g',
@@ -67,12 +66,34 @@ const TARGETS = [
 type Columns<T> = readonly (keyof T)[];
 type RowOf<T, C extends Columns<T>> = Pick<T, C[number]>;
 
-export type DayMeal = RowOf<MealRow, typeof MEAL>;
-export type DayLine = RowOf<MealItemRow, typeof LINE>;
+/** The values of `columns` in their order, typed by `T`. */
+type Values<T, C extends readonly (keyof T)[]> = { [I in keyof C]: T[C[I]] };
+
+/** Where each of `columns` stands in a row of values, as literal indexes so that rows stay typed. */
+type Positions<C extends readonly string[]> = {
+  readonly [K in C[number]]: {
+    [I in keyof C]: C[I] extends K ? (I extends `${infer N extends number}` ? N : never) : never;
+  }[number];
+};
+
+function positions<C extends readonly string[]>(columns: C): Positions<C> {
+  return Object.fromEntries(columns.map((c, i) => [c, i])) as Positions<C>;
+}
+
+/** A meal's line as the day query gives it: its values in column order. */
+export type DayLine = Values<MealItemRow, typeof LINE>;
+/** A meal as the day query gives it: its values in column order, then its lines in their order. */
+export type DayMeal = [...Values<MealRow, typeof MEAL>, DayLine[]];
+export const DAY_MEAL = { ...positions(MEAL), lines: MEAL.length as typeof MEAL.length } as const;
+export const DAY_LINE = positions(LINE);
 export type DayTargets = RowOf<ProfileRow, typeof TARGETS>;
 
 export interface DiaryDayRows {
-  meals: { meal: DayMeal; items: DayLine[] }[];
+  /**
+   * Newest first. Kept as the query's arrays: the answer is written straight from them, without an
+   * object per meal and line on the way.
+   */
+  meals: DayMeal[];
   water: RowOf<HydrationRow, typeof WATER>[];
   trainings: RowOf<TrainingRow, typeof TRAINING>[];
   habits: RowOf<HabitRow, typeof HABIT>[];
@@ -90,8 +111,7 @@ export interface DiaryDayRows {
 type Packed = unknown[];
 
 interface DayAnswer {
-  meals: string | Packed[];
-  lines: string | Packed[];
+  meals: string | DayMeal[];
   water: string | Packed[];
   trainings: string | Packed[];
   habits: string | Packed[];
@@ -109,8 +129,9 @@ function packedRows(
   columns: readonly string[],
   from: string,
   order: string,
+  extra: readonly string[] = [],
 ) {
-  const values = columns.map((c) => `${alias}.${c}`).join(', ');
+  const values = [...columns.map((c) => `${alias}.${c}`), ...extra].join(', ');
   return dialect === 'sqlite'
     ? `(select json_group_array(json_array(${values}) order by ${order}) from ${from})`
     : `(select coalesce(json_agg(json_build_array(${values}) order by ${order}), '[]'::json) from ${from})`;
@@ -120,16 +141,16 @@ function dayQueryText(dialect: DbDialect): string {
   const array = dialect === 'sqlite' ? 'json_array' : 'json_build_array';
   const ofDay = (table: string, alias: string) =>
     `${table} ${alias} where ${alias}.user_id = :user_id and ${alias}.local_date = :local_date`;
+  // Each meal's lines ride inside the meal's array, so nothing has to group them by meal afterwards.
+  const lines = packedRows(
+    dialect,
+    'l',
+    LINE,
+    'meal_items l where l.meal_id = m.id and l.user_id = m.user_id',
+    'l.position',
+  );
   return `select
-    ${packedRows(dialect, 'm', MEAL, ofDay('meals', 'm'), 'm.created_at desc, m.id desc')} as meals,
-    ${packedRows(
-      dialect,
-      'l',
-      LINE,
-      `meal_items l where l.user_id = :user_id and l.meal_id in
-        (select d.id from meals d where d.user_id = :user_id and d.local_date = :local_date)`,
-      'l.meal_id, l.position',
-    )} as lines,
+    ${packedRows(dialect, 'm', MEAL, ofDay('meals', 'm'), 'm.created_at desc, m.id desc', [lines])} as meals,
     ${packedRows(dialect, 'w', WATER, ofDay('hydration_entries', 'w'), 'w.created_at, w.id')} as water,
     ${packedRows(dialect, 't', TRAINING, ofDay('trainings', 't'), 't.created_at, t.id')} as trainings,
     ${packedRows(dialect, 'h', HABIT, 'habits h where h.user_id = :user_id', 'h.created_at, h.id')} as habits,
@@ -184,20 +205,9 @@ export class DiaryDayRepository {
       }),
     );
     const answer = result.rows[0];
-    const byMeal = new Map<string, DayLine[]>();
-    for (const values of json<Packed[]>(answer.lines)) {
-      const line = unpack<MealItemRow, typeof LINE>(LINE, values);
-      const lines = byMeal.get(line.meal_id);
-      if (lines) lines.push(line);
-      else byMeal.set(line.meal_id, [line]);
-    }
-    const meals = json<Packed[]>(answer.meals).map((values) => {
-      const meal = unpack<MealRow, typeof MEAL>(MEAL, values);
-      return { meal, items: byMeal.get(meal.id) ?? [] };
-    });
     const targets = answer.targets === null ? undefined : json<Packed>(answer.targets);
     return {
-      meals,
+      meals: json<DayMeal[]>(answer.meals),
       water: json<Packed[]>(answer.water).map((v) => unpack<HydrationRow, typeof WATER>(WATER, v)),
       trainings: json<Packed[]>(answer.trainings).map((v) =>
         unpack<TrainingRow, typeof TRAINING>(TRAINING, v),

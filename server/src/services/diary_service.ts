@@ -1,6 +1,6 @@
-import { habitJson, targetsJson, trainingJson, type DiaryJson } from '../http/schemas/diary.js';
+import type { DiaryDay } from '../http/diary_answer.js';
+import { habitJson, targetsJson, trainingJson } from '../http/schemas/diary.js';
 import { hydrationJson } from '../http/schemas/hydration.js';
-import { lineTotals, mealJson } from '../http/schemas/meal.js';
 import type { DiaryDayRepository } from '../repositories/diary_day_repository.js';
 import { invalidLocalDate } from './hydration_service.js';
 import { parseLocalDate } from './local_time.js';
@@ -12,7 +12,7 @@ export class DiaryService {
     private readonly quota: QuotaService,
   ) {}
 
-  async day(userId: string, localDateText: unknown): Promise<DiaryJson> {
+  async day(userId: string, localDateText: unknown): Promise<DiaryDay> {
     const localDate = parseLocalDate(localDateText);
     if (!localDate) throw invalidLocalDate();
     // The day's rows and today's analyses in one read; today is the user's, in their time zone.
@@ -20,12 +20,9 @@ export class DiaryService {
     const day = await this.days.read(userId, localDate, today.days);
     const quota =
       this.quota.quotaOfToday(today, day.timezone, day.analysesByDay) ?? (await this.quota.quotaFor(userId));
-    const meals = day.meals.map(mealJson);
-    const totals = lineTotals(meals.flatMap((meal) => meal.items));
     return {
       local_date: localDate,
-      meals,
-      totals,
+      meals: day.meals,
       hydration: {
         entries: day.water.map(hydrationJson),
         total_ml: day.water.reduce((sum, e) => sum + e.amount_ml, 0),

@@ -59,6 +59,8 @@ export const quotaExceeded = () =>
  * today in the profile's time zone.
  */
 export class QuotaService {
+  private candidateDays: { utcDay: number; days: readonly [string, string, string] } | null = null;
+
   constructor(
     private readonly config: Config,
     private readonly usage: AiUsageRepository,
@@ -92,8 +94,13 @@ export class QuotaService {
    */
   todayCandidates(): TodayCandidates {
     const now = this.now();
-    const day = (offset: number) => new Date(now + offset * DAY_MS).toISOString().slice(0, 10);
-    return { now, days: [day(-1), day(0), day(1)] };
+    const utcDay = Math.floor(now / DAY_MS);
+    // The same three days all day long; every diary read asks for them.
+    if (this.candidateDays?.utcDay !== utcDay) {
+      const day = (offset: number) => new Date((utcDay + offset) * DAY_MS).toISOString().slice(0, 10);
+      this.candidateDays = { utcDay, days: [day(-1), day(0), day(1)] };
+    }
+    return { now, days: this.candidateDays.days };
   }
 
   /** Today's quota from analyses counted on the candidate days; null when today is none of them. */
