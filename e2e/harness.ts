@@ -155,7 +155,7 @@ export interface ServerOptions {
  * The node flags every start of the server carries (`npm start`, deploy/, the README's examples), so
  * that flows and benchmarks run the server as it is deployed.
  */
-export const SERVER_NODE_FLAGS = ['--max-semi-space-size=8', '--max-old-space-size=512'];
+export const SERVER_NODE_FLAGS = ['--max-semi-space-size=8', '--max-old-space-size=512', '--v8-pool-size=2'];
 
 /**
  * Starts the built server (`node server/dist/main.js` with SERVER_NODE_FLAGS) on a free loopback port with a fresh data

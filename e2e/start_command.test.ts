@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { SERVER_NODE_FLAGS } from './harness';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const read = (file: string) => readFileSync(path.join(ROOT, file), 'utf8');
+/** The file's text with its line breaks and indents as single spaces: a formatter may wrap a command. */
+const read = (file: string) => readFileSync(path.join(ROOT, file), 'utf8').replace(/\s+/g, ' ');
 const scripts = (file: string) => (JSON.parse(read(file)) as { scripts: Record<string, string> }).scripts;
 
 // The flows and benchmarks start the server with SERVER_NODE_FLAGS; a start command that lost them
