@@ -152,7 +152,13 @@ export interface ServerOptions {
 }
 
 /**
- * Starts the built server (`node server/dist/main.js`) on a free loopback port with a fresh data
+ * The node flags every start of the server carries (`npm start`, deploy/, the README's examples), so
+ * that flows and benchmarks run the server as it is deployed.
+ */
+export const SERVER_NODE_FLAGS = ['--max-semi-space-size=8', '--max-old-space-size=512', '--v8-pool-size=2'];
+
+/**
+ * Starts the built server (`node server/dist/main.js` with SERVER_NODE_FLAGS) on a free loopback port with a fresh data
  * dir, serving the built app, with the rate limits raised so that flows never meet them.
  */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -162,7 +168,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw new Error(`${APP_DIST} has no build: run "npm run build" first`);
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'kalvora-e2e-'));
   const port = await freePort();
-  const child = spawn(process.execPath, [serverMain], {
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, serverMain], {
     cwd: ROOT_DIR,
     env: {
       ...process.env,

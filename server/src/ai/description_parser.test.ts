@@ -908,6 +908,41 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['an ice cream sandwich', ['kanapka_lodowa']],
     // Soda after a spirit is soda water, no cola.
     ['2 vodka sodas and a scotch', ['wodka', 'whisky']],
+    // A size word that starts a whole name is part of it.
+    ['2 big macs', ['big_mac']],
+    // Everyday words name their everyday food; a food of the same kind refines.
+    ['a slice of pie and ribs', ['szarlotka', 'zeberka']],
+    ['peanut butter banana smoothie', ['smoothie']],
+    // An English word must spell the food's name: "pasty" is no pasta, "Sunday" no sundae.
+    ['a cornish pasty and a sundae on sunday', ['deser_lodowy_z_polewa']],
+    // Sweets named like other foods are the sweets: Swedish Fish are no fish, a Creme Egg no egg.
+    ['swedish fish and a cadbury creme egg', ['zelki', 'milk_chocolate_bar']],
+    // English plurals in -as are English and name their singular's food; Polish nouns in -as stay.
+    ['2 tortillas and 2 colas', ['tortilla', 'cola']],
+    ['ananas i kiwi', ['ananas', 'kiwi']],
+    // Small talk after a food is no part of its name.
+    ['ate beans on toast earlier', ['fasola_czerwona', 'chleb_tostowy']],
+    // A dish's own parts said with it are in its portion already; a list of them past a comma says
+    // it was a big one; a part with an amount of its own that the dish is mostly made of replaces it.
+    ['poke bowl with salmon and rice', ['bowl', 'losos']],
+    ['burrito bowl with rice, beans and a coke', ['burrito_bowl', 'fasola_czerwona', 'cola']],
+    ['omelette with 3 eggs, cheese and ham', ['jajko', 'ser_cheddar', 'szynka']],
+    ['burger with cheese, bacon', ['hamburger', 'ser_cheddar', 'boczek']],
+    ['yogurt parfait with granola and berries', ['jogurt_z_granola', 'borowki']],
+    ['shrimp cocktail, 8 shrimp with cocktail sauce', ['krewetki', 'sos_koktajlowy']],
+    ['cobb salad I made: 100 g romaine, 60 g chicken', ['salata_rzymska', 'piers_kurczaka']],
+    ['Denver omelet, 3 eggs (150 g), 40 g diced ham', ['jajko', 'szynka']],
+    // "Tea" as the British evening meal is no drink.
+    ['tea was spag bol', ['spaghetti_bolognese']],
+    // ...or before it, a dash ahead of the dish they make.
+    [
+      '150 g chicken breast, 60 g mayo, 40 g celery - chicken salad',
+      ['piers_kurczaka', 'majonez', 'seler_naciowy'],
+    ],
+    // "cream of tomato soup" is the soup; "pinto" is no pint; "Filet-O-Fish" one name.
+    ['400g tin of cream of tomato soup', ['pomidorowa']],
+    ['a burrito and pinto beans', ['tortilla_kurczak', 'fasola_pinto']],
+    ['Filet-O-Fish', ['filet_o_fish']],
   ])('%s → %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });
@@ -915,6 +950,8 @@ describe('parseDescription: English descriptions, precision first', () => {
   it.each([
     ['Lucky Charms with skim milk', 'Lucky Charms', ['mleko_0_5']],
     ['a Crunchwrap Supreme and a banana', 'Crunchwrap Supreme', ['banan']],
+    // A food said before a name that is another kind than the name's own ("apple pie") is no refinement.
+    ['a pork pie and a banana', 'pork pie', ['banan']],
   ])('reports a mention whose head names no known food: %s', (text, mention, expected) => {
     const a = analyseDescription(text);
     expect(a.unrecognised).toContain(mention);
@@ -1068,8 +1105,70 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['100 g of tartar sauce... ok 30 g', () => 30],
     ['half a rotisserie chicken, I ate half of that', () => first('half a rotisserie chicken') / 2],
     ['a couple glasses of red, maybe 3', () => 3 * grams('wino_czerwone', 'kieliszek')],
+    // A short English phrase is English though Polish names borrow its word ("root beer").
+    ['a beer', () => grams('piwo', 'sztuka_en')],
+    // A cut named after the food takes the count before it, or is one.
+    ['2 pizza slices', () => 2 * grams('pizza_margherita', 'kromka')],
+    ['pizza slice', () => grams('pizza_margherita', 'kromka')],
+    // Ounces of a drink are fluid ounces ("fl oz" or not); millilitres of a solid weigh as its cup does.
+    ['12 fl oz of milk', () => 12 * 29.57 * db.byId('mleko_2')!.drink!.density_g_per_ml],
+    ['a 12 oz cola', () => 12 * 29.57 * db.byId('cola')!.drink!.density_g_per_ml],
+    // The eater's share of what was said before: said as a fraction, among so many, or between two.
+    [
+      'a 600 ml bottle of red wine between me and my partner, so half',
+      () => 300 * db.byId('wino_czerwone')!.drink!.density_g_per_ml,
+    ],
+    ['a 400 g lasagna, shared between 4 of us', () => 100],
+    ['200 g of chicken salad for the week, I ate a quarter', () => 50],
+    // Made for two, half of it is one portion.
+    ['carbonara for 2 but I ate half', () => first('I had carbonara')],
+    ['a pint of ice cream, I ate half (ok all of it)', () => first('a pint of ice cream')],
+    // Grams in brackets of each of the count said.
+    ['2 flour tortillas (45 g each)', () => 90],
+    // "A few" of a food with no piece of its own is a portion, not three; "of" leads to a measure.
+    ['a few french fries', () => first('fries')],
+    ['a couple of slices of pizza', () => 2 * grams('pizza_margherita', 'kromka')],
+    // A count before a weight is so many of it.
+    ['two 6 oz steaks', () => 2 * 6 * 28.35],
+    ['2 150g chicken breasts', () => 300],
+    // A can where English is written is a 12 oz one; a 330 ml can said so stays one.
+    ['a can of coke', () => 355 * db.byId('cola')!.drink!.density_g_per_ml],
+    ['330ml can of Sprite', () => 330 * db.byId('sprite')!.drink!.density_g_per_ml],
+    // A size word before an amount said describes the container, not a bigger amount.
+    ['a big 16 oz can of monster energy', () => 16 * 29.57 * db.byId('energetyk')!.drink!.density_g_per_ml],
+    // English sausages are bangers, not Polish rings.
+    ['3 sausages', () => 3 * grams('kielbasa', 'sztuka_en')],
+    // The container an amount came in does not replace it.
+    ['a 20 oz bottle of coke', () => 20 * 29.57 * db.byId('cola')!.drink!.density_g_per_ml],
+    ['a 12 oz steak', () => 12 * 28.35],
+    ['100 ml olive oil', () => (100 * referenceGrams('04053', '1 cup')) / 236.6],
+    // "or two" makes the amount said a range, before the food or after it.
+    ['a slice or two of pizza', () => 1.5 * grams('pizza_margherita', 'kromka')],
+    ['a margarita or two', () => 1.5 * portion('margarita')],
   ])('reads the amount said: %s', (text, expected) => {
     expect(first(text)).toBeCloseTo(expected(), 1);
+  });
+
+  it.each<[string, string, () => number]>([
+    // A drink said with a food is drunk beside it; milk poured in stays a splash.
+    ['burger with coke', 'cola', () => portion('cola')],
+    ['eggs with coffee', 'kawa_czarna', () => portion('kawa_czarna')],
+    ['coffee with skim milk', 'mleko_0_5', () => grams('mleko_0_5', 'dodatek')],
+  ])('gives a drink said with a food its own glass: %s', (text, id, expected) => {
+    const line = analyseDescription(text).lines.find((l) => l.entry.id === id);
+    expect(line?.grams).toBeCloseTo(expected(), 1);
+  });
+
+  it.each<[string, number, number]>([
+    // A solid's volume weighs what the reference's cup of it does (half a cup of ice cream is 66 g),
+    // a rich one without a cup no more than two servings; a plate of a rich food is no soup plate.
+    ['a pint of ice cream', 250, 330],
+    ['a cup of chips', 25, 2 * portion('chipsy')],
+    ['a plate of garlic bread', 50, 200],
+    ['a bowl of fish and chips', 200, 300],
+  ])('keeps a volume of a solid food in bounds: %s', (text, low, high) => {
+    expect(first(text)).toBeGreaterThanOrEqual(low);
+    expect(first(text)).toBeLessThanOrEqual(high);
   });
 
   it.each<[string, Array<[string, () => number]>]>([

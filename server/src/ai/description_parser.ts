@@ -46,6 +46,7 @@ import {
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
+import { isMainPartOf, isPartOf } from './dish_parts.js';
 import {
   drinksBesideFood,
   dryGrains,
@@ -80,6 +81,8 @@ const ANOTHER_WORDS = new Set([
   'second',
 ]);
 const MAX_PORTION_G = 10_000;
+const CHICK_FIL_A = /chick[\s-]*fil[\s-]*a(?![\p{L}])/giu;
+const FLUID_OUNCE = /(?<![\p{L}])fl\.?\s*(?=oz\b)/giu;
 /** Words that open a part which says the amount before it again, better: "a few Oreos... ok 5". */
 const CORRECTION_WORDS = new Set([
   'ok',
@@ -101,6 +104,10 @@ const BACK_REFERENCES = new Set(['it', 'that', 'them', 'those', 'this', 'tego', 
 const SHARED_MEASURES = new Set(['cup', 'cups', 'bowl', 'bowls', 'plate', 'plates', 'plateful', 'handful']);
 /** Cuts of a fish or meat said after it: "salmon fillet", "tuna steak". */
 const CUT_WORDS = new Set(['fillet', 'fillets', 'filet', 'filets', 'steak', 'steaks', 'loin', 'chunks']);
+const EACH_WORDS = new Set(['each', 'apiece']);
+const MEAL_AFTER = new Set(['was', 'is', ':']);
+/** Cut pieces said after the food ("pizza slice"); a bowl or cup there names a dish ("fruit cup"). */
+const CUT_MEASURES = /^(?:slice|piece|strip|rasher|chunk)s?$/;
 /** Describing words that are part of a food's name: a "hot dog" or "sweet potato" must say them. */
 const NAME_MODIFIERS = new Set([
   'hot',
@@ -181,8 +188,24 @@ function portionOf(item: Item, english: boolean, items: readonly Item[]): Portio
       guessed: true,
       approximate: false,
     };
-  const portion = portionFor(item.entry, item.quantity, item.addition, english);
+  const portion = portionFor(
+    item.entry,
+    item.quantity,
+    item.addition && !drinkBeside(item, english, items),
+    english,
+  );
   return { ...portion, grams: portion.grams * piecesWithAddition(item, items) };
+}
+
+/**
+ * "burger with coke", "eggs with coffee": in English a drink said with a food is drunk beside it, a
+ * glass of its own; only what is poured in or over (milk, cream, syrup) is a splash.
+ */
+function drinkBeside(item: Item, english: boolean, items: readonly Item[]): boolean {
+  if (!english || !item.addition || !item.entry.drink || item.entry.measures['dodatek'] !== undefined)
+    return false;
+  const main = items.find((it) => it.segment === item.segment && !it.addition);
+  return main !== undefined && !main.entry.drink && !main.holder;
 }
 
 // Milk poured over a bowl of cereal: three quarters of a cup, not a splash as in coffee.
@@ -324,12 +347,20 @@ export function analyseDescription(
 ): DescriptionAnalysis {
   const language = options.language ?? 'pl';
   const say = TEXTS[language];
-  const text = withChainNicknames(withoutTimesOfDay(description));
+  // "12 fl oz": a fluid ounce of a drink weighs about an ounce.
+  // "Chick-fil-A": one maker's name, its "a" no article counting the food after it.
+  const plain = withChainNicknames(withoutTimesOfDay(description)).replace(CHICK_FIL_A, 'chickfila');
+  const unshared = plain.includes('fl') ? plain.replace(FLUID_OUNCE, '') : plain;
+  // The words saying the eater's share are no amount of a food of their own.
+  const shared = shareOf(unshared);
+  const text = shared
+    ? unshared.slice(0, shared.at) + ' '.repeat(shared.length) + unshared.slice(shared.at + shared.length)
+    : unshared;
   const said: Token[] = tokenize(text);
   const english = isEnglish(
     text,
     said.filter((t) => t.kind === 'word').map((t) => t.text),
-    (w) => db.languageOf(w),
+    (s) => db.languageOf(s) ?? englishPluralOf(db, s),
   );
   const joins = (w: string): boolean =>
     CONJUNCTIONS_PL.has(w) || WITH_WORDS.has(w) || WITHOUT_WORDS_PL.has(w);
@@ -342,6 +373,30 @@ export function analyseDescription(
         (w) => db.isFoodWord(stem(w)),
       );
   const stems = tokens.map((t) => (t.kind === 'word' ? stem(t.text) : t.text));
+  // English plurals in -as ("pizzas", "sodas", "teas") keep their "s" through the stemmer, which
+  // spares Polish nouns in -as ("ananas"): where only the singular names a food, read that.
+  if (english) {
+    singularsOfPlurals(db, tokens, stems);
+    // "tea was spag bol", "for tea": the British evening meal, not a cup of tea.
+    for (let k = tokens.length - 1; k >= 0; k -= 1)
+      if (
+        tokens[k].text === 'tea' &&
+        (MEAL_AFTER.has(tokens[k + 1]?.text ?? '') || tokens[k - 1]?.text === 'for')
+      ) {
+        tokens.splice(k, 1);
+        stems.splice(k, 1);
+      }
+    // "cream of tomato soup": the soup, made with cream, not 400 g of cream beside it.
+    for (let k = tokens.length - 3; k >= 0; k -= 1)
+      if (
+        tokens[k].text === 'cream' &&
+        tokens[k + 1].text === 'of' &&
+        creamSoup(tokens, k, db.matchAt(stems, k, true))
+      ) {
+        tokens.splice(k, 2);
+        stems.splice(k, 2);
+      }
+  }
   const conjunctions = english ? CONJUNCTIONS_EN : CONJUNCTIONS_PL;
   const withoutWords = english ? WITHOUT_WORDS_EN : WITHOUT_WORDS_PL;
   // The same positions are asked about many times (amounts, heads, starts of foods): ask once.
@@ -350,6 +405,9 @@ export function analyseDescription(
     let m = matches[i];
     if (m === undefined) {
       m = db.matchAt(stems, i, english) ?? null;
+      // Stems of English words meet where the words do not ("pasty" and "pasta", "sunday" and
+      // "sundae"): an English match must spell the food's name.
+      if (m && english && !spelledAsNamed(tokens, m)) m = null;
       matches[i] = m;
     }
     return m ?? undefined;
@@ -423,7 +481,11 @@ export function analyseDescription(
       j -= 1;
     return j < 0 || tokens[j].kind === 'sep';
   };
-  const ctx: QuantityContext = { tokens, english, startsFood, startsPart, isUnknownWord };
+  const startsName = (k: number): boolean => {
+    const m = matchAt(k);
+    return m !== undefined && m.complete && m.length >= 2;
+  };
+  const ctx: QuantityContext = { tokens, english, startsFood, startsPart, isUnknownWord, startsName };
 
   /**
    * "pączek", "3 pączki", "kawa i pączek": a measure word that is itself the whole name of a food
@@ -649,7 +711,7 @@ export function analyseDescription(
    * "1 medium apple (182 g)", "2 tbsp (28 g) of butter", "2 pancakes (about 150 g total)": grams
    * in brackets say the same amount more exactly. The index after the bracket, or undefined.
    */
-  const bracketedAmount = (i: number): { quantity: Quantity; end: number } | undefined => {
+  const bracketedAmount = (i: number): { quantity: Quantity; end: number; each: boolean } | undefined => {
     if (tokens[i]?.text !== '(') return undefined;
     let j = i + 1;
     // "(ok. 20 g)": a hedge, with or without its full stop.
@@ -658,8 +720,12 @@ export function analyseDescription(
     const q = readQuantity(ctx, j, 1);
     if (!q?.quantity.unit) return undefined;
     let k = q.end;
-    while (tokens[k]?.kind === 'word' && FILLER_STEMS.has(stems[k])) k += 1;
-    return tokens[k]?.text === ')' ? { quantity: q.quantity, end: k + 1 } : undefined;
+    let each = false;
+    while (tokens[k]?.kind === 'word' && (FILLER_STEMS.has(stems[k]) || EACH_WORDS.has(tokens[k].text))) {
+      each ||= EACH_WORDS.has(tokens[k].text);
+      k += 1;
+    }
+    return tokens[k]?.text === ')' ? { quantity: q.quantity, end: k + 1, each } : undefined;
   };
 
   // "warzywa: brokuł, marchewka": a food before a colon that a list of foods follows is its heading.
@@ -690,8 +756,13 @@ export function analyseDescription(
     const bracketed = bracketedAmount(i);
     if (bracketed) {
       const last = items[items.length - 1];
-      if (pending) pending = bracketed.quantity;
-      else if (last && last.segment === segment && last.end < i) last.quantity = bracketed.quantity;
+      // "2 flour tortillas (45 g each)": the grams of each of the count said.
+      const times = (said: Quantity | undefined): Quantity =>
+        bracketed.each && said?.counted && !said.unit && !said.measure
+          ? { ...bracketed.quantity, value: bracketed.quantity.value * said.value }
+          : bracketed.quantity;
+      if (pending) pending = times(pending);
+      else if (last && last.segment === segment && last.end < i) last.quantity = times(last.quantity);
       else pending = bracketed.quantity;
       content += 1;
       understood += 1;
@@ -729,6 +800,19 @@ export function analyseDescription(
       understood += 2;
       content += 1;
       i += 2;
+      continue;
+    }
+    const counted = english ? countOfMeasureAfter(tokens, items, segment, i, startsFood) : undefined;
+    if (counted) {
+      // "2 pizza slices", "a cake slice": the count said before the food is of the measure after it.
+      const last = items[items.length - 1];
+      last.quantity = {
+        ...(last.quantity ?? { value: 1, counted: true, size: pendingSize }),
+        measure: counted,
+        said: t.text,
+      };
+      understood += 1;
+      i += 1;
       continue;
     }
     // A name may start with a number ("100 Grand", "7 Up"): then it is no amount.
@@ -787,6 +871,13 @@ export function analyseDescription(
           if (pending) unplaced += 1;
           pending = q.quantity;
         }
+      } else if (
+        pending?.unit &&
+        !q.quantity.counted &&
+        q.quantity.measure &&
+        tokens[q.end - 1]?.text === 'of'
+      ) {
+        // "a 12 oz can of coke", "a 20 oz bottle of soda": the container of the amount said.
       } else {
         if (pending) unplaced += 1;
         pending = q.quantity;
@@ -806,6 +897,24 @@ export function analyseDescription(
       !items.some((it) => it.segment === segment)
     )
       correcting = true;
+    const another = english && w === 'or' ? countAt(tokens, i + 1) : undefined;
+    if (pending && !pending.unit && another !== undefined && another > pending.value) {
+      // "a slice or two of pizza": the amount said before is a range, not a second amount.
+      pending = { ...pending, value: (pending.value + another) / 2, counted: true };
+      understood += 2;
+      i += tokens[i + 2]?.text === 'of' ? 3 : 2;
+      continue;
+    }
+    const orMore = another !== undefined ? orAnother(tokens, items, segment, i, startsFood) : undefined;
+    if (orMore) {
+      // "a margarita or two", "2 or 3 beers" said after the food: halfway between.
+      const last = items[items.length - 1];
+      const q = last.quantity ?? { value: 1, counted: true, size: pendingSize };
+      last.quantity = { ...q, value: (q.value + orMore.value) / 2, counted: true };
+      understood += orMore.end - i;
+      i = orMore.end;
+      continue;
+    }
     if (t.kind === 'word' && conjunctions.has(w) && !matchAt(i)) {
       understood += 1;
       const last = items[items.length - 1];
@@ -982,12 +1091,40 @@ export function analyseDescription(
         content += Math.max(0, found.start - i - 1);
         i = found.start;
         match = found;
+      } else if (
+        head?.match &&
+        head.match.start > i &&
+        contradicts(db, tokens, stems, matchAt, i, head.match)
+      ) {
+        // "pork pie" is no apple pie: a food said before the name that is another kind of food than
+        // the one the name is of leaves the mention not recognised.
+        const phrase: [number, number] = [i, head.match.start + head.match.length - 1];
+        unknownPhrases.push(phrase);
+        headPhrases.add(phrase);
+        content += phrase[1] - i;
+        withMode = false;
+        pending = undefined;
+        i = phrase[1] + 1;
+        continue;
       } else if (head?.match && head.match.start > i) {
         // The describing words before the food's name refine it; they are no food of their own.
         understood += head.match.start - i;
         content += head.match.start - i - 1;
         i = head.match.start;
         match = head.match;
+      } else if (
+        head &&
+        !head.match &&
+        head.unknownHead &&
+        pending &&
+        head.headEnd === i &&
+        tokens[i + 1]?.kind === 'word' &&
+        startsFood(i + 1)
+      ) {
+        // "a 50 g bag of Walkers ready salted crisps": a maker's name between the amount and its food.
+        content += 1;
+        i += 1;
+        continue;
       } else if (head && !head.match && head.unknownHead) {
         // The run's head word names nothing we know: the whole mention is not recognised.
         const phrase: [number, number] = [i, head.headEnd];
@@ -1003,11 +1140,13 @@ export function analyseDescription(
     }
     // A one-word name that is also a filler ("sobie" ~ "soba", "deser") counts as the filler.
     // An English food named by a word of its own that merely shares a filler's stem ("crisps") is the food.
+    // The word asked about is the one the match starts at: describing words before it were passed.
+    const at = tokens[i];
     const fillerWins =
-      t.kind === 'word' &&
+      at.kind === 'word' &&
       FILLER_STEMS.has(stems[i]) &&
       (match?.length ?? 0) <= 1 &&
-      !(english && match && !FILLER_WORDS.has(t.text) && namedExactly(match.entry, t.text));
+      !(english && match && !FILLER_WORDS.has(at.text) && namedExactly(match.entry, at.text));
     if (match && !fillerWins && (match.complete || !matchAt(i + 1)?.complete)) {
       const consumed = match.length;
       content += consumed - 1;
@@ -1212,11 +1351,25 @@ export function analyseDescription(
   }
   // "oatmeal with milk", "a salad with tomatoes": what a dish is made of, said with it and without an
   // amount of its own, is in the dish's portion already.
-  for (let k = items.length - 1; k >= 0; k -= 1) {
-    const it = items[k];
-    if (!english || !it.addition || it.quantity || it.sharedGrams !== undefined || !it.entry.ndb_no) continue;
-    const dish = items.find((d) => d.segment === it.segment && !d.addition && d.start < it.start);
-    if (dish?.entry.recipe?.some((part) => part.ndb_no === it.entry.ndb_no)) items.splice(k, 1);
+  if (english) {
+    // The word before an item's amount and describing words: what joins it to the list.
+    const joinedBy = (k: number): string => {
+      let j = k - 1;
+      while (
+        j >= 0 &&
+        (tokens[j].kind === 'number' ||
+          (tokens[j].kind === 'word' &&
+            (FILLER_STEMS.has(stems[j]) ||
+              numberWord(tokens[j].text) !== undefined ||
+              sizeFactor(tokens[j].text) !== undefined ||
+              unitFor(tokens[j].text) !== undefined ||
+              measureFor(tokens[j].text) !== undefined)))
+      )
+        j -= 1;
+      return tokens[j]?.text ?? '';
+    };
+    const parts = ownPartsOf(items, joinedBy);
+    for (let k = items.length - 1; k >= 0; k -= 1) if (parts.has(items[k])) items.splice(k, 1);
   }
   if (!english) {
     // "z masłem, szynką i serem": after "and" or a comma, a word in the "with" case goes on the list.
@@ -1301,6 +1454,14 @@ export function analyseDescription(
     warnings.push(say.lines(MAX_LINES));
   }
   const portions = items.map((item) => portionOf(item, english, items));
+  if (shared && english) {
+    // "a bottle of red between me and my partner", "shared between 4 of us, I had a quarter": the
+    // eater's share of what was said before.
+    const before = tokenize(text.slice(0, shared.at)).length;
+    items.forEach((item, k) => {
+      if (item.end < before) portions[k] = { ...portions[k], grams: portions[k].grams * shared.share };
+    });
+  }
   if (portions.some((p) => p.grams > MAX_PORTION_G)) {
     for (const p of portions) p.grams = Math.min(p.grams, MAX_PORTION_G);
     warnings.push(say.portion(MAX_PORTION_G / 1000));
@@ -1344,6 +1505,257 @@ export function analyseDescription(
       items: lines.map((l) => ({ ...l, portion_g: round1(l.portion_g) })),
     },
   };
+}
+
+/**
+ * Lines that are a dish's own parts said with it: "poke bowl with salmon and rice". A part
+ * with an amount of its own that is the dish's main food ("omelette with 3 eggs") gives the dish's
+ * amount instead: then the dish goes. The milk a porridge is cooked in is no such food.
+ */
+function ownPartsOf(items: readonly Item[], word: (start: number) => string): Set<Item> {
+  const parts = new Set<Item>();
+  let dish: Item | undefined;
+  // A list goes on from a dish said with its parts, or from one a comma follows ("shrimp cocktail,
+  // 8 shrimp"); "a burrito and pinto beans" are two foods.
+  let listing = false;
+  for (const it of items) {
+    const bare = !it.quantity && !it.holder && it.sharedGrams === undefined && !it.madeOf;
+    if (dish && it.segment !== dish.segment) {
+      const joined = word(it.start);
+      const listed: boolean =
+        joined === ',' || joined === ':' || joined === '-' || (listing && CONJUNCTIONS_EN.has(joined));
+      listing = listed;
+      if (
+        !it.addition &&
+        listed &&
+        (isPartOf(dish.entry, it.entry) || (it.quantity && isMainPartOf(dish.entry, it.entry)))
+      ) {
+        // "spaghetti and meatballs, 4 meatballs and a big twirl of pasta": parts said with their
+        // amounts tell what the dish was, instead of it. Parts listed bare after a comma ("burrito,
+        // rice, beans, cheese") say it was a big one: they stay.
+        if (it.quantity && !dish.quantity) {
+          parts.add(dish);
+          dish = undefined;
+        }
+        continue;
+      }
+      dish = undefined;
+    }
+    if (!it.addition) {
+      dish = it.holder || it.sharedGrams !== undefined ? undefined : it;
+      listing = false;
+      // "150 g chicken, 60 g mayo, 40 g celery - chicken salad": the dish its parts were listed for.
+      if (dish && !it.quantity && word(it.start) === '-') {
+        let listed = false;
+        for (let k = items.indexOf(it) - 1; k >= 0 && items[k].quantity && !listed; k -= 1)
+          listed = isPartOf(it.entry, items[k].entry);
+        if (listed) {
+          parts.add(it);
+          dish = undefined;
+        }
+      }
+      continue;
+    }
+    if (!dish || it.holder || it.sharedGrams !== undefined) continue;
+    listing = true;
+    if (bare && isPartOf(dish.entry, it.entry)) parts.add(it);
+    else if (it.quantity && !dish.quantity && !it.entry.drink && isMainPartOf(dish.entry, it.entry)) {
+      parts.add(dish);
+      dish = undefined;
+    }
+  }
+  return parts;
+}
+
+/** "margaritas", "colas": a food's name with an "s" is English, Polish has no plural in -as of it. */
+function englishPluralOf(db: FoodDatabase, s: string): 'en' | undefined {
+  return s.endsWith('as') && s.length >= 4 && !db.isFoodWord(s) && db.isFoodWord(stem(s.slice(0, -1)))
+    ? 'en'
+    : undefined;
+}
+
+/**
+ * English plurals in -as ("pizzas", "sodas", "teas") keep their "s" through the stemmer, which
+ * spares Polish nouns in -as ("ananas"): where only the singular names a food, read that.
+ */
+function singularsOfPlurals(db: FoodDatabase, tokens: readonly Token[], stems: string[]): void {
+  for (let k = 0; k < tokens.length; k += 1) {
+    const t = tokens[k];
+    if (
+      t.kind !== 'word' ||
+      !t.text.endsWith('as') ||
+      t.text.length < 4 ||
+      db.matchAt(stems, k, true)?.complete
+    )
+      continue;
+    const single = [...stems];
+    single[k] = stem(t.text.slice(0, -1));
+    if (db.matchAt(single, k, true)?.complete) stems[k] = single[k];
+  }
+}
+
+/** "cream of tomato soup" with no name of its own: a soup a few words on, the cream its making. */
+function creamSoup(tokens: readonly Token[], i: number, own: PhraseMatch | undefined): boolean {
+  if (own?.complete && own.length >= 3) return false;
+  for (let k = i + 2; k < i + 6 && tokens[k]?.kind === 'word'; k += 1)
+    if (tokens[k].text === 'soup') return true;
+  return false;
+}
+
+const FRACTION_WORDS: Record<string, number> = {
+  half: 0.5,
+  'a half': 0.5,
+  quarter: 0.25,
+  'a quarter': 0.25,
+  third: 1 / 3,
+  'a third': 1 / 3,
+  'two thirds': 2 / 3,
+};
+const COUNT_WORDS: Record<string, number> = { two: 2, three: 3, four: 4, five: 5, six: 6 };
+const ATE_SHARE =
+  /\b(?:i|we)\s+(?:only\s+|maybe\s+|probably\s+|def(?:initely)?\s+)?(?:ate|had|finished|drank)\s+(?:about\s+|maybe\s+|like\s+|roughly\s+|(more|less) than\s+)?(a half|half|a quarter|quarter|a third|third|two thirds)(?:[\s-]*ish)?(?=\s*(?:$|[.,;!)]))/;
+const SHARED_AMONG = /\bshared\s+(?:it\s+)?(?:between|among)\s+(\d+|two|three|four|five|six)\b/;
+const BETWEEN_TWO = /\b(?:between|split with|shared with)\s+(?:me\s+and\s+)?(?:my|a)\s+[a-z]+|\bso half\b/;
+
+/**
+ * The share of the meal said before it that the eater had, with where it is said: "I ate a
+ * quarter", "shared between 4 of us", "between me and my partner, so half". "Half of it" is the
+ * amount's own business; "ok all of it" takes the share back.
+ */
+function shareOf(text: string): { share: number; at: number; length: number } | undefined {
+  const folded = foldText(text);
+  if (/\ball of it\b/.test(folded)) return undefined;
+  const ate = ATE_SHARE.exec(folded);
+  if (ate) {
+    // "carbonara for 2, I ate more than half": the count of portions is read with the food.
+    const share = FRACTION_WORDS[ate[2]];
+    const said = ate[1] === 'more' ? share + 0.1 : ate[1] === 'less' ? share - 0.1 : share;
+    return { share: said, at: ate.index, length: ate[0].length };
+  }
+  const among = SHARED_AMONG.exec(folded);
+  if (among) {
+    const n = Number(among[1]) || COUNT_WORDS[among[1]];
+    return n >= 2 && n <= 12 ? { share: 1 / n, at: among.index, length: among[0].length } : undefined;
+  }
+  const two = BETWEEN_TWO.exec(folded);
+  return two ? { share: 0.5, at: two.index, length: two[0].length } : undefined;
+}
+
+/** A count said at a token: "2", "two". */
+function countAt(tokens: readonly Token[], k: number): number | undefined {
+  const t = tokens[k];
+  return t?.kind === 'number' ? t.value : t?.kind === 'word' ? numberWord(t.text) : undefined;
+}
+
+/** "or two" right after a food said once or counted, with no food after it: the other count. */
+function orAnother(
+  tokens: readonly Token[],
+  items: readonly Item[],
+  segment: number,
+  i: number,
+  startsFood: (k: number) => boolean,
+): { value: number; end: number } | undefined {
+  const last = items[items.length - 1];
+  const q = last?.quantity;
+  if (!last || last.segment !== segment || last.end !== i - 1 || q?.unit || q?.measure) return undefined;
+  const value = countAt(tokens, i + 1);
+  if (value === undefined || value <= (q?.value ?? 1) || value > 12 || startsFood(i + 2)) return undefined;
+  const after = tokens[i + 2];
+  if (after && after.kind === 'word' && (measureFor(after.text) || unitFor(after.text))) return undefined;
+  return { value, end: i + 2 };
+}
+
+/** The measure named right after a food counted without one ("2 pizza slices"), if it is the food's. */
+function countOfMeasureAfter(
+  tokens: readonly Token[],
+  items: readonly Item[],
+  segment: number,
+  i: number,
+  startsFood: (k: number) => boolean,
+): string[] | undefined {
+  const last = items[items.length - 1];
+  const q = last?.quantity;
+  if (!last || last.end !== i - 1 || last.segment !== segment || !CUT_MEASURES.test(tokens[i].text))
+    return undefined;
+  // Uncounted, only a single one: "pizza slice" is a slice, "pepperoni slices" pepperoni cut so.
+  const one = !q && !tokens[i].text.endsWith('s');
+  if ((!one && !q?.counted) || q?.unit || q?.measure || startsFood(i + 1)) return undefined;
+  const measure = measureFor(tokens[i].text);
+  return measure?.some((name) => name !== 'sztuka' && last.entry.measures[name] !== undefined)
+    ? measure
+    : undefined;
+}
+
+/**
+ * Whether a food said before a name contradicts the food the name's entry is of: "pork" before
+ * "pie" of "apple pie" (meat against fruit). A word of the same kind ("banana" of a "fruit
+ * smoothie", also with "peanut butter" beside it) or no food at all ("layer cake") only refines.
+ */
+function contradicts(
+  db: FoodDatabase,
+  tokens: readonly Token[],
+  stems: readonly string[],
+  matchAt: (k: number) => PhraseMatch | undefined,
+  i: number,
+  last: PhraseMatch,
+): boolean {
+  const own = foldText(last.entry.name_en).split(' ');
+  const at = own.indexOf(tokens[last.start].text);
+  if (at <= 0) return false;
+  // Only a word that is itself the food's name ("apple"), not one that merely shares its stem.
+  const kinds: FoodEntry[] = [];
+  for (const w of own.slice(0, at)) {
+    const m = db.matchAt([stem(w)], 0, true);
+    if (m?.complete && m.length === 1 && namedExactly(m.entry, w)) kinds.push(m.entry);
+  }
+  if (kinds.length === 0) return false;
+  let against = false;
+  for (let k = i; k < last.start; k += 1) {
+    const m = matchAt(k);
+    if (!m?.complete || k + m.length > last.start || FILLER_STEMS.has(stems[k])) continue;
+    if (kinds.some((e) => e === m.entry || e.category === m.entry.category)) return false;
+    against = true;
+    k += m.length - 1;
+  }
+  return against;
+}
+
+const spellings = new Map<string, ReadonlySet<string>>();
+
+/** A word without an English plural ending, loosely: "cherries" cherry, "tacos" taco, "fries" fry. */
+function singularOf(w: string): string {
+  if (w.endsWith('ies') && w.length > 4) return `${w.slice(0, -3)}y`;
+  if (/(?:ch|sh|x|ss|o)es$/.test(w)) return w.slice(0, -2);
+  if (w.endsWith('s') && !w.endsWith('ss') && w.length > 3) return w.slice(0, -1);
+  return w;
+}
+
+function spellingsOf(entry: FoodEntry): ReadonlySet<string> {
+  let set = spellings.get(entry.id);
+  if (!set) {
+    const words = new Set<string>();
+    for (const name of [entry.name_en, ...entry.synonyms_en, entry.name_pl, ...entry.synonyms_pl])
+      for (const w of foldText(name).split(/[\s,.()/-]+/)) {
+        if (!w) continue;
+        words.add(singularOf(w));
+        // As the tokens have it: "reese's" is "reese", "m&m's" "m&m".
+        words.add(singularOf(w.replace(/'s$/, '').replace(/'/g, '')));
+      }
+    set = words;
+    spellings.set(entry.id, set);
+  }
+  return set;
+}
+
+/** Whether the words of a match are written as its food's names write them, plurals aside. */
+function spelledAsNamed(tokens: readonly Token[], m: PhraseMatch): boolean {
+  const words = spellingsOf(m.entry);
+  for (let k = m.start; k < m.start + m.length; k += 1) {
+    const t = tokens[k];
+    if (t?.kind !== 'word' || t.text.length <= 3 || words.has(t.text)) continue;
+    if (!words.has(singularOf(t.text))) return false;
+  }
+  return true;
 }
 
 /** A run of tokens as the user wrote it ("Honey Nut Cheerios"), found by its folded words. */

@@ -7,6 +7,7 @@ import type { Token } from './polish_text.js';
 import {
   GENERIC_MEASURES,
   measureFor,
+  measureForm,
   numberWord,
   sizeFactor,
   unitFor,
@@ -32,7 +33,11 @@ export interface Quantity {
    * other food takes the fraction of its piece.
    */
   fraction?: number;
+  /** Said as "a few", "a couple of": of a food eaten by the portion, no more than a portion. */
+  vague?: boolean;
 }
+
+const VAGUE_COUNTS = new Set(['few', 'couple', 'several']);
 
 export interface Portion {
   grams: number;
@@ -49,6 +54,8 @@ export interface QuantityContext {
   startsPart(i: number): boolean;
   /** Whether a token is a word that is neither food, amount nor filler. */
   isUnknownWord(i: number): boolean;
+  /** Whether a whole name of a food starts at a token: "big" of "Big Mac" is no size. */
+  startsName?(i: number): boolean;
 }
 
 export const ENERGY_WORDS = new Set([
@@ -128,15 +135,27 @@ export function readQuantity(
 ): { quantity: Quantity; end: number } | undefined {
   const num = readNumber(ctx, i);
   let j = num ? num.end : i;
+  // "a couple of slices of pizza": the "of" after a count leads to its measure.
+  const after = wordAt(ctx, j + 1) ?? '';
+  if (ctx.english && num && wordAt(ctx, j) === 'of' && (measureForm(after) || unitFor(after))) j += 1;
   if (!num) {
     const w = wordAt(ctx, i);
-    if (!w || (!measureFor(w) && !(unitFor(w) && w.length > 2))) return undefined;
+    if (!w || (!(ctx.english ? measureForm(w) : measureFor(w)) && !(unitFor(w) && w.length > 2)))
+      return undefined;
   }
   let size = pendingSize;
   let times = false;
   while (wordAt(ctx, j) === 'x' || wordAt(ctx, j) === 'razy' || wordAt(ctx, j) === 'times') {
     j += 1;
     times = true;
+  }
+  // "two 6 oz steaks", "2 150 g chicken breasts": so many of the weight said next.
+  const countOfWeight =
+    ctx.english && num && !times && Number.isInteger(num.value) && num.value <= MAX_COUNT_OF_WEIGHT;
+  if (countOfWeight && ctx.tokens[j]?.kind === 'number') {
+    const each = readQuantity(ctx, j, pendingSize);
+    if (each?.quantity.unit && !each.quantity.measure)
+      return { quantity: { ...each.quantity, value: each.quantity.value * num.value }, end: each.end };
   }
   // "2 x 50 g eggs", "3 razy 100 g": so many of the amount said after.
   if (num && times && ctx.tokens[j]?.kind === 'number') {
@@ -145,7 +164,8 @@ export function readQuantity(
       return { quantity: { ...each.quantity, value: each.quantity.value * num.value }, end: each.end };
     }
   }
-  const sf = sizeFactor(wordAt(ctx, j) ?? '');
+  const sized = sizeFactor(wordAt(ctx, j) ?? '');
+  const sf = sized !== undefined && ctx.startsName?.(j) ? undefined : sized;
   if (sf !== undefined) {
     size *= sf;
     j += 1;
@@ -154,6 +174,7 @@ export function readQuantity(
   // "a 100-calorie pack", "500 kcal": an energy, not an amount.
   if (num && w !== undefined && ENERGY_WORDS.has(w)) return undefined;
   const quantity: Quantity = { value: num?.value ?? 1, counted: num !== undefined, size };
+  if (ctx.english && num && VAGUE_COUNTS.has(wordAt(ctx, num.end - 1) ?? '')) quantity.vague = true;
   // "pół kurczaka", "pół grejpfruta": a half of a food sold in halves is that half.
   const said = num && num.end === i + 1 ? (wordAt(ctx, i) ?? '') : undefined;
   const fractionMeasure =
@@ -166,7 +187,7 @@ export function readQuantity(
   if (num && ctx.tokens[i].kind === 'number' && ctx.tokens[i].text.includes('.') && num.end === i + 1)
     quantity.decimal = true;
   const unit = w ? unitFor(w) : undefined;
-  const measure = w && !unit ? measureFor(w) : undefined;
+  const measure = w && !unit ? (ctx.english ? measureForm(w) : measureFor(w)) : undefined;
   // A measure word that is itself the start of a food name ("kostka czekolady" vs "kostka masła") is
   // still a measure; a food name never starts with a unit.
   if (unit) {
@@ -201,20 +222,57 @@ export function readQuantity(
  * A food's measures as the user's language has them: "sztuka_en" is a piece where English is
  * written ("a beer" is a 355 ml US bottle, "piwo" a Polish half litre), and "porcja_en" its portion.
  */
+const englishMeasures = new WeakMap<FoodEntry, { measures: Record<string, number>; portion: number }>();
+
 function measuresFor(
   entry: FoodEntry,
   english: boolean,
 ): { measures: Record<string, number>; portion: number } {
   if (!english) return { measures: entry.measures, portion: entry.default_portion_g };
+  let found = englishMeasures.get(entry);
+  if (!found) {
+    found = englishMeasuresOf(entry);
+    englishMeasures.set(entry, found);
+  }
+  return found;
+}
+
+function englishMeasuresOf(entry: FoodEntry): { measures: Record<string, number>; portion: number } {
   const measures: Record<string, number> = { ...entry.measures };
+  // A can of a drink where English is written is the 12 oz one, not the European 330 ml.
+  const density = entry.drink?.density_g_per_ml;
+  const can = measures['puszka'];
+  if (density && can !== undefined && Math.abs(can / density - EU_CAN_ML) <= 10)
+    measures['puszka'] = US_CAN_ML * density;
   for (const [name, grams] of Object.entries(entry.measures))
     if (name.endsWith('_en')) measures[name.slice(0, -3)] = grams;
   return { measures, portion: entry.measures['porcja_en'] ?? entry.default_portion_g };
 }
 
+// "2 150 g breasts" counts pieces; a larger first number is no count of them ("200 150 g").
+const MAX_COUNT_OF_WEIGHT = 12;
+const EU_CAN_ML = 330;
+const US_CAN_ML = 355;
+
 // Kcal per 100 g from which a food is dry or rich (cereal, nuts, candy), not a dish filling a bowl.
-const DENSE_KCAL = 300;
+const DENSE_KCAL = 250;
 const DENSE_SERVINGS_IN_BOWL = 2;
+
+const CUP_ML = 236.6;
+const OUNCE_G = 28.35;
+const FLUID_OUNCE_ML = 29.57;
+// Grams per millilitre a cup measure may give (a cup of something airy or very dense is no density).
+const MIN_DENSITY = 0.5;
+const MAX_DENSITY = 1.5;
+
+/** Millilitres of a measure of volume (cup, glass, can, pint), by the first of its names that has them. */
+function volumeOf(measure: readonly string[]): number | undefined {
+  for (const name of measure) {
+    const generic = GENERIC_MEASURES[name];
+    if (generic) return generic.ml;
+  }
+  return undefined;
+}
 
 // "woda 1,5" is a big bottle; "sok 12.5" is no amount in litres.
 const MAX_LITRES_WITHOUT_UNIT = 3;
@@ -238,8 +296,19 @@ export function portionFor(
   // "mały kartonik soku": the carton is the small pack already, not a smaller one.
   const size = measure?.[0] === 'kartonik' && quantity.size < 1 ? 1 : quantity.size;
   if (unit) {
-    const grams = unit.kind === 'mass' ? value * unit.factor : value * unit.factor * density;
-    return { grams: grams * size, guessed: false, approximate: false };
+    // "250 ml of honey", "100 ml olive oil": a solid's millilitres weigh what its cup does.
+    const cup =
+      unit.kind === 'volume' && english && !entry.drink ? referenceMeasure(entry, 'cup') : undefined;
+    const perMl = cup !== undefined ? Math.min(MAX_DENSITY, Math.max(MIN_DENSITY, cup / CUP_ML)) : density;
+    // Ounces of a drink are fluid ounces: a 12 oz can holds 355 ml.
+    const fluid = english && entry.drink && unit.kind === 'mass' && unit.factor === OUNCE_G;
+    const grams = fluid
+      ? value * FLUID_OUNCE_ML * density
+      : unit.kind === 'mass'
+        ? value * unit.factor
+        : value * unit.factor * perMl;
+    // "a big 16 oz can": the amount said is the size; big or small describe the container.
+    return { grams: english ? grams : grams * size, guessed: false, approximate: false };
   }
   if (measure) {
     for (const name of measure) {
@@ -254,9 +323,25 @@ export function portionFor(
     const said = english && quantity.said ? referenceMeasure(entry, quantity.said) : undefined;
     if (said !== undefined) return { grams: value * said * size, guessed: false, approximate: false };
     // A bowl of granola, chips or nuts is a cup at most, two servings, not filled like a bowl of soup.
-    if (english && measure[0] === 'miska' && entry.kcal >= DENSE_KCAL) {
-      const bowl = Math.min(measures['szklanka'] ?? Infinity, DENSE_SERVINGS_IN_BOWL * portion);
+    if (english && (measure[0] === 'miska' || measure[0] === 'talerz') && entry.kcal >= DENSE_KCAL) {
+      const bowl = Math.min(
+        measures['szklanka'] ?? Infinity,
+        DENSE_SERVINGS_IN_BOWL * portion,
+        GENERIC_MEASURES[measure[0]].g ?? Infinity,
+      );
       return { grams: value * bowl * size, guessed: false, approximate: true };
+    }
+    const volume = english && !entry.drink ? volumeOf(measure) : undefined;
+    if (volume !== undefined) {
+      // A pint of ice cream, a cup of chips: a solid's volume weighs what the reference's cup of it
+      // does; without one, a rich solid fills no more than a bowl would.
+      const cup = referenceMeasure(entry, 'cup');
+      if (cup !== undefined)
+        return { grams: (value * cup * volume * size) / CUP_ML, guessed: false, approximate: true };
+      if (entry.kcal >= DENSE_KCAL) {
+        const most = Math.min(volume, DENSE_SERVINGS_IN_BOWL * portion);
+        return { grams: value * most * size, guessed: false, approximate: true };
+      }
     }
     for (const name of measure) {
       const generic = GENERIC_MEASURES[name];
@@ -274,7 +359,12 @@ export function portionFor(
   if (quantity.decimal && entry.drink && value <= MAX_LITRES_WITHOUT_UNIT)
     return { grams: value * 1000 * density * size, guessed: false, approximate: false };
   const own = measures['sztuka'];
-  const piece = own ?? (english && !entry.drink ? referencePiece(entry) : undefined) ?? portion;
+  const reference = own ?? (english && !entry.drink ? referencePiece(entry) : undefined);
+  // "a few fries", "a couple of mac and cheese": a food with no piece of its own is not counted
+  // in portions when the count is only a manner of speaking.
+  if (quantity.vague && reference === undefined)
+    return { grams: portion * size, guessed: false, approximate: true };
+  const piece = reference ?? portion;
   // "ryż 150", "chicken 200": a bare number that large is grams, unless the food comes in small
   // pieces (20 almonds, 30 blueberries).
   if (value >= 20 && piece >= 10) return { grams: value * size, guessed: false, approximate: true };

@@ -104,6 +104,18 @@ const FILLERS_EN = words(`
   them out much mom dad lol hungry hotel easy sad im trying reading prepping prep sharing shared binge kids kid
   cleaner gas station dunked sip tub container containers style british comfort happy hour race load
   all whole entire rest
+  earlier later tonight last week weekend nothing else anything something every each afterwards midnight late
+  early lunchbreak break between meeting meetings school class gym run walk drive commute us our me myself
+  you your he she their his her wife husband friend friends boyfriend girlfriend son daughter family
+  colleague coworker roommate went go going came come get getting buy picked pick down off into onto
+  delivery delivered thru cookout picnic potluck buffet street truck stand bakery diner canteen cafeteria
+  kitchen fridge freezer cheat craving cravings wanted needed felt feel tired starving could would
+  should might must will did done been being am are be still only even almost nearly approx estimate
+  estimated ish good great awesome amazing yummy bad fine alright healthy unhealthy first final here there
+  now until since because but if though although an heated warmed partner def obvs worth
+  lake beach park pool fair stadium concert festival airport plane flight cinema theater theatre wedding
+  thanksgiving easter halloween holiday vacation camping hiking movies count mild ready through throughout
+  slump share didnt dont wasnt isnt couldnt wouldnt cant
 `);
 // Shops, chains and makers: they say where a food came from, not what it is (brands that name a
 // product, "Danio", "Milka", are names of foods instead).
@@ -111,6 +123,7 @@ export const BRANDS = words(`
   biedronka biedronki biedronce biedra biedry lidl lidla zabka zabki orlen orlena tesco kaufland auchan carrefour
   stokrotka netto dino lewiatan tymbark piatnica laciate mlekovita danone zott hochland wedel wedla nestle
   starbucks dunkin dominos domino costa wendys chipotle panera walmart target costco sainsburys aldi automatu
+  chickfila popeyes greggs
   stolowce stolowka babci mamy pracy starbucksa starbucksie subwaya telepizza telepizzy hut piekarni piekarnia
   cukierni restauracji restauracja knajpie knajpy wynos miescie miasta domu tesciowej znajomymi przyjaciolmi
   kfc mcdonalds mcdonaldsa mcdonalda mcdonaldzie hortex fortuna kubus bakoma sokolow krakus morliny tarczynski
@@ -149,7 +162,7 @@ export const GENITIVE_NUMBERS = words(
 );
 
 const EN_HINTS = words(
-  'the of with without and had ate drank an some cup cups slice slices glass for my breakfast lunch dinner mug bowl plate piece pieces handful bottle can half one two three four five six few couple today yesterday tonight from at was',
+  'the of with without and had ate drank an some cup cups slice slices glass for my breakfast lunch dinner mug bowl plate piece pieces handful bottle can half one two three four five six few couple today yesterday tonight from at was big large small medium didnt dont wasnt isnt couldnt wouldnt share',
 );
 const TIE_EN_HINTS = words('no not');
 const POLISH_AFTER_NO = words('to i a tak wiec juz no ale');
@@ -177,9 +190,14 @@ export function isEnglish(
   }
   // Names both languages share and nothing else ("burger, no fries"): an English "no" decides,
   // not the Polish one that opens a sentence ("no to pizza", "no i kawa").
+  // A food both languages name after an opening "a" is English ("a latte"): Polish opens with "a"
+  // only to go on from something said before, and then says more in Polish.
   if (en === pl)
-    return folded.some(
-      (w, k) => TIE_EN_HINTS.has(w) && k + 1 < folded.length && !POLISH_AFTER_NO.has(folded[k + 1]),
+    return (
+      (folded[0] === 'a' && folded.length > 1) ||
+      folded.some(
+        (w, k) => TIE_EN_HINTS.has(w) && k + 1 < folded.length && !POLISH_AFTER_NO.has(folded[k + 1]),
+      )
     );
   return en > pl;
 }

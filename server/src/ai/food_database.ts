@@ -55,6 +55,8 @@ interface NameKey {
   order: number;
 }
 
+// A stem both languages' names use belongs to the one using it in this many times more names.
+const LOANWORD_RATIO = 4;
 const JOINING_STEMS = new Set([
   'and',
   'with',
@@ -105,6 +107,8 @@ export class FoodDatabase {
   /** Stems found only in Polish names, or only in English ones. */
   private readonly plStems = new Set<string>();
   private readonly enStems = new Set<string>();
+  /** How many names of each language use a stem: a loanword ("root beer") does not make "beer" Polish. */
+  private readonly nameCounts = new Map<string, [number, number]>();
 
   constructor(entries: readonly FoodEntry[]) {
     this.entries = entries;
@@ -120,18 +124,18 @@ export class FoodDatabase {
       for (const [name, rank] of names) {
         const stems = stemsOf(name);
         if (stems.length === 0) continue;
-        this.addKey({ stems, entry, rank, order });
+        this.addKey({ stems, entry, rank, order }, rank < 2);
         // English plurals in -os keep their "s" through the stemmer ("oreos", "tacos", "avocados").
         if (rank >= 2 && /[a-z]o$/.test(name))
-          this.addKey({ stems: stemsOf(`${name}s`), entry, rank, order });
+          this.addKey({ stems: stemsOf(`${name}s`), entry, rank, order }, false);
         // Polish puts adjectives either side of the noun: "papryka czerwona" / "czerwona papryka".
         if (rank <= 1 && stems.length === 2)
-          this.addKey({ stems: [stems[1], stems[0]], entry, rank: rank + 1, order });
+          this.addKey({ stems: [stems[1], stems[0]], entry, rank: rank + 1, order }, true);
       }
     });
   }
 
-  private addKey(key: NameKey): void {
+  private addKey(key: NameKey, polish: boolean): void {
     const first = key.stems[0];
     let list = this.keysByFirst.get(first);
     if (!list) {
@@ -147,7 +151,10 @@ export class FoodDatabase {
     list.push(key);
     for (const s of key.stems) {
       this.allStems.add(s);
-      (key.rank < 2 ? this.plStems : this.enStems).add(s);
+      (polish ? this.plStems : this.enStems).add(s);
+      const counts = this.nameCounts.get(s) ?? [0, 0];
+      counts[polish ? 0 : 1] += 1;
+      this.nameCounts.set(s, counts);
     }
     if (key.stems.length === 1) this.singleNames.add(first);
   }
@@ -160,7 +167,11 @@ export class FoodDatabase {
   languageOf(s: string): 'pl' | 'en' | undefined {
     const pl = this.plStems.has(s);
     const en = this.enStems.has(s);
-    return pl === en ? undefined : pl ? 'pl' : 'en';
+    if (pl !== en) return pl ? 'pl' : 'en';
+    const [inPl, inEn] = this.nameCounts.get(s) ?? [0, 0];
+    if (inEn >= LOANWORD_RATIO * inPl && inEn > 0) return 'en';
+    if (inPl >= LOANWORD_RATIO * inEn && inPl > 0) return 'pl';
+    return undefined;
   }
 
   /** Whether a stem occurs in any name (a food word, even when it names nothing on its own). */

@@ -252,6 +252,11 @@ export function measureFor(folded: string): string[] | undefined {
   return MEASURE_BY_STEM.get(folded) ?? MEASURE_BY_STEM.get(stem(folded));
 }
 
+/** The measure of a word written as one of its forms: English, where "pinto" is no "pint". */
+export function measureForm(folded: string): string[] | undefined {
+  return MEASURE_BY_STEM.get(folded);
+}
+
 /** Amounts used when an entry has no such measure of its own: grams, or millilitres for drinks. */
 export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
   łyżka: { g: 15 },

@@ -11,6 +11,7 @@
 import type { FoodEntry } from './food_database.js';
 import { foldText } from './polish_text.js';
 import { referenceTable, type ReferenceFood, type ReferenceTable } from './reference_table.js';
+import { Postings, WordRuns, WordRunsBuilder } from './word_runs.js';
 
 /** One form for an English word and its plural ("cherries", "potatoes", "cookies"). */
 export function singularWord(w: string): string {
@@ -94,11 +95,20 @@ export interface GroundedMention {
 }
 
 export class ReferenceGrounder {
-  private readonly foods: IndexedFood[] = [];
-  /** Word → indexes into `foods` of the foods whose description or other names have it. */
-  private readonly postings = new Map<string, number[]>();
+  /** Every word of the index once; the packed lists below hold their positions here. */
+  private readonly words: string[] = [];
+  /** Per row of the table: its description's parts and its other names, as runs of word ids. */
+  private readonly parts: WordRuns;
+  private readonly common: WordRuns;
+  /** Word id → the rows whose description or other names have it. */
+  private readonly postings: Postings;
+  private readonly wordIds = new Map<string, number>();
+  /** Rows that have words written in capitals; few do. */
+  private readonly brands = new Map<number, ReadonlySet<string>>();
+  private readonly groups: string[] = [];
+  private readonly groupOf: Uint8Array;
+  private readonly measureCounts: Uint16Array;
   private readonly entries = new Map<string, FoodEntry>();
-  private readonly forms = new Map<string, string>();
   /**
    * How often a word opens a description as its kind ("Cream, fluid, ...") and names a class's
    * member ("Cheese, cream"): a word more often a kind is a food of its own.
@@ -107,12 +117,31 @@ export class ReferenceGrounder {
   private readonly asMember = new Map<string, number>();
 
   constructor(private readonly table: ReferenceTable) {
+    const parts = new WordRunsBuilder();
+    const common = new WordRunsBuilder();
+    // Each raw word read once into its form's id: the descriptions repeat their words thousands of times.
+    const ids = new Map<string, number>();
+    const idOf = (raw: string): number => {
+      let id = ids.get(raw);
+      if (id === undefined) {
+        const form = singularWord(raw);
+        id = this.wordIds.get(form);
+        if (id === undefined) {
+          id = this.words.length;
+          this.words.push(form);
+          this.wordIds.set(form, id);
+        }
+        ids.set(raw, id);
+      }
+      return id;
+    };
+    this.groupOf = new Uint8Array(table.size);
+    this.measureCounts = new Uint16Array(table.size);
+    const groupIds = new Map<string, number>();
     // One pass over each description's characters (the table is read at start, so this is kept
     // plain): its parts, words and brand words, brackets left out.
     for (let row = 0; row < table.size; row += 1) {
       const text = table.descriptionAt(row);
-      const parts: string[][] = [];
-      let part: string[] = [];
       let telling = false;
       let brands: Set<string> | undefined;
       let depth = 0;
@@ -135,16 +164,17 @@ export class ReferenceGrounder {
             const raw = text.slice(from, apostrophe >= 0 && apostrophe < k ? apostrophe : k).toLowerCase();
             // What a food is made from is no part of its name: "Soy sauce made from soy and wheat".
             if (raw === 'made') {
-              if (telling) parts.push(part);
-              part = [];
+              parts.endRun(telling);
               telling = false;
             } else if (raw.length > 1) {
-              const w = this.formOf(raw);
+              const id = idOf(raw);
+              const w = this.words[id];
+              const last = parts.last();
               // "cooked, dry heat" is a way of cooking, not a dried product.
-              if (w === 'heat' && (part[part.length - 1] === 'dry' || part[part.length - 1] === 'moist'))
-                part.pop();
+              if (w === 'heat' && last >= 0 && (this.words[last] === 'dry' || this.words[last] === 'moist'))
+                parts.pop();
               else if (upper >= 2 && lower <= 1) (brands ??= new Set()).add(w);
-              part.push(w);
+              parts.push(id);
               telling ||= !NEUTRAL.has(w);
             }
           }
@@ -155,63 +185,71 @@ export class ReferenceGrounder {
         if (c === 40) depth += 1;
         else if (c === 41 && depth > 0) depth -= 1;
         else if (c === 44 && depth === 0) {
-          if (telling) parts.push(part);
-          part = [];
+          parts.endRun(telling);
           telling = false;
         }
       }
-      if (telling) parts.push(part);
+      parts.endRun(telling);
       const commonText = table.commonNamesAt(row);
       // Other names, not the reference's bookkeeping ("Includes USDA commodity food A435", "URMIS #3186").
-      const common = commonText
-        ? commonText
-            .split(',')
-            .filter((n) => !/usda|commodit|includ|urmis|nfsmi|recipe|[#\d]/i.test(n))
-            .map((n) => this.wordsOf(n))
-        : [];
-      const first = parts[0];
-      if (first) {
-        const classFirst = first.every((w) => CLASSES.has(w) || NEUTRAL.has(w));
-        const word = classFirst ? parts[1]?.[parts[1].length - 1] : first[first.length - 1];
+      if (commonText)
+        for (const name of commonText.split(','))
+          if (!/usda|commodit|includ|urmis|nfsmi|recipe|[#\d]/i.test(name)) {
+            for (const raw of name.toLowerCase().match(/[a-z]+/g) ?? [])
+              if (raw.length > 1) common.push(idOf(raw));
+            common.endRun(true);
+          }
+      if (parts.runCount > 0) {
+        const first = parts.runIds(0);
+        const classFirst = first.every((id) => CLASSES.has(this.words[id]) || NEUTRAL.has(this.words[id]));
+        const second = classFirst && parts.runCount > 1 ? parts.runIds(1) : [];
+        const id = classFirst ? second[second.length - 1] : first[first.length - 1];
         const counts = classFirst ? this.asMember : this.asKind;
-        if (word) counts.set(word, (counts.get(word) ?? 0) + 1);
+        if (id !== undefined) counts.set(this.words[id], (counts.get(this.words[id]) ?? 0) + 1);
       }
-      const at = this.foods.length;
-      let words = 0;
-      for (const p of parts) words += p.length;
-      const measures = table.measureCountAt(row);
+      parts.endRecord();
+      common.endRecord();
+      if (brands) this.brands.set(row, brands);
+      this.measureCounts[row] = Math.min(table.measureCountAt(row), 0xffff);
       const group = table.ndbAt(row).slice(0, 2);
-      this.foods.push({ row, group, parts, brands: brands ?? NONE, common, words, measures });
-      for (const p of parts) for (const w of p) this.post(w, at);
-      for (const name of common) for (const w of name) this.post(w, at);
+      let groupId = groupIds.get(group);
+      if (groupId === undefined) {
+        groupId = this.groups.length;
+        this.groups.push(group);
+        groupIds.set(group, groupId);
+      }
+      this.groupOf[row] = groupId;
     }
+    this.parts = parts.build();
+    this.common = common.build();
+    this.postings = new Postings(this.words.length, table.size, [this.parts, this.common]);
   }
 
-  private post(word: string, at: number): void {
-    const list = this.postings.get(word);
-    if (!list) this.postings.set(word, [at]);
-    else if (list[list.length - 1] !== at) list.push(at);
+  /** A row's words as the scorer reads them, made from the packed lists when the row is a candidate. */
+  private food(row: number): IndexedFood {
+    const parts = this.parts.lists(row, this.words);
+    let words = 0;
+    for (const p of parts) words += p.length;
+    return {
+      row,
+      group: this.groups[this.groupOf[row]],
+      parts,
+      brands: this.brands.get(row) ?? NONE,
+      common: this.common.lists(row, this.words),
+      words,
+      measures: this.measureCounts[row],
+    };
   }
 
-  private formOf(raw: string): string {
-    let form = this.forms.get(raw);
-    if (form === undefined) {
-      form = singularWord(raw);
-      this.forms.set(raw, form);
-    }
-    return form;
-  }
-
-  private wordsOf(text: string): string[] {
-    const out: string[] = [];
-    for (const raw of text.toLowerCase().match(/[a-z]+/g) ?? [])
-      if (raw.length > 1) out.push(this.formOf(raw));
-    return out;
+  /** The rows having a word (in its singular form), ascending; undefined when none has it. */
+  private rowsWith(word: string): Int32Array | undefined {
+    const id = this.wordIds.get(word);
+    return id === undefined || this.postings.count(id) === 0 ? undefined : this.postings.of(id);
   }
 
   /** Whether a word is in any reference description: one the table may ground. */
   knows(word: string): boolean {
-    return this.postings.has(singularWord(word));
+    return this.rowsWith(singularWord(word)) !== undefined;
   }
 
   /**
@@ -231,9 +269,9 @@ export class ReferenceGrounder {
     const joined = said.findIndex((w, k) => k > 0 && (w === 'in' || w === 'with'));
     const named = joined > 0 ? required.filter((w) => said.indexOf(w) < joined) : required;
     const head = (named.length > 0 ? named : required)[(named.length > 0 ? named : required).length - 1];
-    const lists: number[][] = [];
+    const lists: Int32Array[] = [];
     for (const w of new Set(required)) {
-      const list = this.postings.get(w);
+      const list = this.rowsWith(w);
       if (!list) return undefined;
       lists.push(list);
     }
@@ -249,7 +287,7 @@ export class ReferenceGrounder {
     let best: { food: IndexedFood; cost: number; rank: number } | undefined;
     for (const at of lists[0]) {
       if (!rest.every((l) => l.has(at))) continue;
-      const food = this.foods[at];
+      const food = this.food(at);
       const cost = this.costOf(food, head, required, saidSet, order, cookedSaid, rawSaid, optionalSaid);
       if (cost === undefined || cost > MAX_COST) continue;
       // Between near equals, the reference's well-documented entry is the generic one: it has the

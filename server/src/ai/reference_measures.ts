@@ -74,6 +74,14 @@ function parse(text: string, grams: number): Measure | undefined {
   return { head: singular(m[2].toLowerCase()), grams: amount < 1 ? grams : grams / amount };
 }
 
+/** "1 serving 1/2 cup": a serving the reference also gives as a share of a cup tells what a cup weighs. */
+function cupIn(text: string, grams: number): Measure | undefined {
+  const m = /(?:^|\s)(?:(\d+)\/(\d+)|(\d*\.?\d+))\s+cups?\b/i.exec(text);
+  if (!m || !(grams > 0)) return undefined;
+  const amount = m[3] !== undefined ? Number(m[3]) : Number(m[1]) / Number(m[2]);
+  return amount > 0 ? { head: 'cup', grams: grams / amount } : undefined;
+}
+
 const cache = new Map<string, Measure[]>();
 
 function measuresOf(entry: FoodEntry, table: ReferenceTable): Measure[] {
@@ -84,6 +92,8 @@ function measuresOf(entry: FoodEntry, table: ReferenceTable): Measure[] {
     for (const [text, grams] of table.byNdb(entry.ndb_no)?.measures ?? []) {
       const m = parse(text, grams);
       if (m) list.push(m);
+      const cup = m?.head === 'cup' ? undefined : cupIn(text, grams);
+      if (cup) list.push(cup);
     }
     cache.set(entry.ndb_no, list);
   }

@@ -11,6 +11,12 @@ export const SANDWICH_BREADS: Record<
 > = {
   sandwich: { bread: 'bread', measure: ['kromka'], said: 'slice', count: 2 },
   sandwiches: { bread: 'bread', measure: ['kromka'], said: 'slice', count: 2 },
+  sandwhich: { bread: 'bread', measure: ['kromka'], said: 'slice', count: 2 },
+  // A British butty or sarnie is a sandwich too.
+  butty: { bread: 'bread', measure: ['kromka'], said: 'slice', count: 2 },
+  sarnie: { bread: 'bread', measure: ['kromka'], said: 'slice', count: 2 },
+  butties: { bread: 'bread', measure: ['kromka'], said: 'slice', count: 2 },
+  sarnies: { bread: 'bread', measure: ['kromka'], said: 'slice', count: 2 },
   wrap: { bread: 'tortilla', measure: ['sztuka'], said: 'piece', count: 1 },
   wraps: { bread: 'tortilla', measure: ['sztuka'], said: 'piece', count: 1 },
   burrito: { bread: 'tortilla', measure: ['sztuka'], said: 'piece', count: 1 },

@@ -6,8 +6,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Ajv } from 'ajv';
 import { Type, type Static, type TSchema } from 'typebox';
-import { Value } from 'typebox/value';
 
 export const catalogueDataDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data');
 
@@ -103,10 +103,15 @@ export interface CatalogueSource {
   nutrition: NutritionTable;
 }
 
+/**
+ * Checked once at start with the JSON Schema validator Fastify loads anyway: TypeBox's own value
+ * checker is several hundred more modules held in memory for the server's life for this one read.
+ */
 function readChecked<T>(file: string, schema: TSchema): T {
   const value: unknown = JSON.parse(readFileSync(file, 'utf8'));
-  if (!Value.Check(schema, value)) {
-    const first = [...Value.Errors(schema, value)][0];
+  const check = new Ajv({ strict: false }).compile(schema);
+  if (!check(value)) {
+    const first = check.errors?.[0];
     throw new Error(
       `${path.basename(file)}: ${first?.instancePath ?? ''} ${first?.message ?? 'has the wrong shape'}`,
     );

@@ -1,7 +1,8 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
+import type PgModule from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { Database } from './schema.js';
 import { GroupCommitSqliteDialect, WalSync, writeTracker, type WriteTracker } from './sqlite_group_commit.js';
@@ -74,6 +75,8 @@ export interface OpenDatabase {
 export function openDatabase(databaseUrl: string, options: OpenOptions = {}): OpenDatabase {
   const onConnectionError = options.onConnectionError ?? warnOnStderr;
   if (isPostgresUrl(databaseUrl)) {
+    // Loaded only here: a SQLite server need not hold the PostgreSQL driver and its type parsers.
+    const pg = createRequire(import.meta.url)('pg') as typeof PgModule;
     // Counts and sums come back as text from pg by default; our numbers fit in a double.
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));

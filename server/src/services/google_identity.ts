@@ -1,5 +1,9 @@
-import { createRemoteJWKSet, jwtVerify } from 'jose';
+import type { createRemoteJWKSet } from 'jose';
 import { AppError } from '../errors/app_error.js';
+import { lazyImport } from '../lazy_import.js';
+
+/** Only a server with Google sign-in set up, and only once someone signs in with it, needs the JWT library. */
+const joseModule = lazyImport(() => import('jose'));
 
 export interface GoogleIdentity {
   sub: string;
@@ -26,22 +30,27 @@ export const googleErrors = {
 
 /** Checks Google ID tokens: signature by Google's published keys, our client id as audience, Google as issuer. */
 export class GoogleIdentityVerifier {
-  private readonly keys: ReturnType<typeof createRemoteJWKSet> | null;
+  /** Read at start, so that a wrong address stops the start rather than the first sign-in. */
+  private readonly jwks: URL | null;
+  private keys: ReturnType<typeof createRemoteJWKSet> | null = null;
 
   constructor(
     private readonly clientId: string | null,
     jwksUrl: string,
     private readonly now: () => number,
   ) {
-    this.keys = clientId ? createRemoteJWKSet(new URL(jwksUrl), { timeoutDuration: 10_000 }) : null;
+    this.jwks = clientId ? new URL(jwksUrl) : null;
   }
 
   get configured(): boolean {
-    return this.keys !== null;
+    return this.jwks !== null;
   }
 
   async verify(idToken: string): Promise<GoogleIdentity> {
-    if (!this.keys || !this.clientId) throw googleErrors.notConfigured();
+    if (!this.jwks || !this.clientId) throw googleErrors.notConfigured();
+    const { createRemoteJWKSet, jwtVerify } = await joseModule();
+    // Made once: it keeps Google's keys between sign-ins.
+    this.keys ??= createRemoteJWKSet(this.jwks, { timeoutDuration: 10_000 });
     try {
       const { payload } = await jwtVerify(idToken, this.keys, {
         audience: this.clientId,

@@ -1,3 +1,4 @@
+import { createECDH } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { lazyImport } from '../lazy_import.js';
@@ -23,8 +24,24 @@ function parsePair(text: string): VapidPair | null {
   }
 }
 
-/** Needed only to make a pair, once in a deployment's life, and to send (see the reminder sender). */
+/** Needed only to send (see the reminder sender). */
 export const webPushModule = lazyImport(async () => (await import('web-push')).default);
+
+/**
+ * A new P-256 pair as Web Push wants it (the raw uncompressed public point and the raw private
+ * scalar, base64url), made here so that a first start does not load the push library for it.
+ * Either half may come back shorter when it starts with zero bytes: they are padded back.
+ */
+export function newVapidPair(): VapidPair {
+  const curve = createECDH('prime256v1');
+  curve.generateKeys();
+  const padded = (bytes: Buffer, length: number) =>
+    bytes.length >= length ? bytes : Buffer.concat([Buffer.alloc(length - bytes.length), bytes]);
+  return {
+    publicKey: padded(curve.getPublicKey(), 65).toString('base64url'),
+    privateKey: padded(curve.getPrivateKey(), 32).toString('base64url'),
+  };
+}
 
 /**
  * The server's Web Push signing keys. The settings win; otherwise a pair is made once and kept:
@@ -63,7 +80,7 @@ export class VapidKeys {
     } catch {
       /* not made yet */
     }
-    const fresh = (await webPushModule()).generateVAPIDKeys();
+    const fresh = newVapidPair();
     try {
       writeFileSync(file, JSON.stringify(fresh) + '\n', { mode: 0o600, flag: 'wx' });
       return fresh;
@@ -86,7 +103,7 @@ export class VapidKeys {
     };
     const stored = await read();
     if (stored) return stored;
-    const fresh = (await webPushModule()).generateVAPIDKeys();
+    const fresh = newVapidPair();
     await this.db
       .insertInto('server_secrets')
       .values({

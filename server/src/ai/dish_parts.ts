@@ -1,0 +1,121 @@
+/**
+ * What a dish is made of, by the kinds of its reference ingredients: "burrito bowl with rice, beans,
+ * chicken" names the bowl's own parts, not three more foods beside it. A kind is the word the
+ * reference names a food by ("Rice, white, cooked" is rice, "Fish, salmon, raw" salmon), so a part
+ * said in another form than the recipe's (raw or roasted chicken breast) is still that part.
+ */
+import { foodDatabase, type FoodEntry } from './food_database.js';
+import { referenceTable, type ReferenceTable } from './reference_table.js';
+
+// A dish composed of other entries of the table says so in its source, by their Polish names.
+const COMPOSED = /^Wyliczone z receptury \(udział masy\) z wpisów tej bazy: (.*)$/;
+
+/** The reference foods of the entries a composed dish is made of ("jogurt z granolą": yogurt, granola). */
+function composedOf(dish: FoodEntry): string[] {
+  const m = COMPOSED.exec(dish.source);
+  if (!m) return [];
+  const byName = new Map(foodDatabase().entries.map((e) => [e.name_pl, e]));
+  const ndbs: string[] = [];
+  for (const part of m[1].split(', ')) {
+    const e = byName.get(part.replace(/ \d+%$/, ''));
+    if (e?.ndb_no) ndbs.push(e.ndb_no);
+    else for (const r of e?.recipe ?? []) ndbs.push(r.ndb_no);
+  }
+  return ndbs;
+}
+
+// Descriptions opening with a class name their kind next: "Cheese, cheddar", "Nuts, almonds".
+const CLASSES = new Set([
+  'fish',
+  'cheese',
+  'nuts',
+  'seeds',
+  'spices',
+  'beverages',
+  'snacks',
+  'cereals ready-to-eat',
+  'cereals',
+  'fast foods',
+  'fast food',
+  'restaurant',
+  'alcoholic beverage',
+  'oil',
+  'sauce',
+  'salad dressing',
+]);
+// Words of a dish's own description that name no ingredient.
+const NO_KIND = new Set(['with', 'and', 'or', 'in', 'of', 'frozen', 'entree', 'prepared', 'includes']);
+
+const singular = (w: string): string =>
+  w.endsWith('ies') ? `${w.slice(0, -3)}y` : w.endsWith('s') && !w.endsWith('ss') ? w.slice(0, -1) : w;
+
+const kinds = new Map<string, string | undefined>();
+
+/** The kind of a reference food: "chicken", "rice", "salmon", "cheddar". */
+export function kindOf(ndbNo: string, table: ReferenceTable = referenceTable()): string | undefined {
+  if (kinds.has(ndbNo)) return kinds.get(ndbNo);
+  const parts = (table.byNdb(ndbNo)?.description ?? '').toLowerCase().split(/\s*[,;]\s*/);
+  const named = CLASSES.has(parts[0]) && parts.length > 1 ? parts[1] : parts[0];
+  const word = named.split(/\s+/)[0];
+  const kind = word ? singular(word) : undefined;
+  kinds.set(ndbNo, kind);
+  return kind;
+}
+
+const dishKinds = new Map<string, ReadonlySet<string>>();
+
+/** Kinds of what a dish is made of: its recipe's ingredients, or the foods its description names. */
+function kindsIn(dish: FoodEntry, table: ReferenceTable): ReadonlySet<string> {
+  let found = dishKinds.get(dish.id);
+  if (found) return found;
+  const set = new Set<string>();
+  const composed = dish.recipe?.map((part) => part.ndb_no) ?? composedOf(dish);
+  if (composed.length > 0) {
+    for (const ndb of composed) {
+      const kind = kindOf(ndb, table);
+      if (kind) set.add(kind);
+    }
+  } else if (dish.ndb_no) {
+    // "Rice bowl with chicken, frozen entree", "McFLURRY with OREO cookies": a dish the reference
+    // has whole names its parts; a plain food only what it comes with.
+    const description = (table.byNdb(dish.ndb_no)?.description ?? '').toLowerCase();
+    const dishLike = dish.category === 'dishes' || dish.category === 'fastfood';
+    const named = dishLike
+      ? description
+      : description
+          .split(/\bwith\b/)
+          .slice(1)
+          .join(' ');
+    for (const w of named.split(/[^a-z]+/)) if (w.length > 2 && !NO_KIND.has(w)) set.add(singular(w)).add(w);
+  }
+  found = set;
+  dishKinds.set(dish.id, found);
+  return found;
+}
+
+/** Whether a food said with a dish is one of the dish's own parts. */
+export function isPartOf(
+  dish: FoodEntry,
+  part: FoodEntry,
+  table: ReferenceTable = referenceTable(),
+): boolean {
+  if (dish === part) return false;
+  const kind = part.ndb_no ? kindOf(part.ndb_no, table) : undefined;
+  return kind !== undefined && kindsIn(dish, table).has(kind);
+}
+
+/** Whether a food is what a dish is mostly made of ("eggs" of an omelette, "rice" of a rice bowl). */
+export function isMainPartOf(
+  dish: FoodEntry,
+  part: FoodEntry,
+  table: ReferenceTable = referenceTable(),
+): boolean {
+  if (!part.ndb_no) return false;
+  const kind = kindOf(part.ndb_no, table);
+  if (kind === undefined) return false;
+  if (dish.recipe) {
+    const main = [...dish.recipe].sort((a, b) => b.share - a.share)[0];
+    return main !== undefined && kindOf(main.ndb_no, table) === kind;
+  }
+  return dish.ndb_no !== undefined && kindOf(dish.ndb_no, table) === kind;
+}
