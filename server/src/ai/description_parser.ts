@@ -175,7 +175,10 @@ function portionOf(item: Item, english: boolean, items: readonly Item[]): Portio
   const piece = item.entry.measures['sztuka'];
   const q = item.quantity;
   // Bread said after "na" ("szynka na kanapce") is the base of what was said, one piece of it too.
-  const base = !item.addition || item.entry.category === 'bread' || /^(?:chleb|kanapk|kromk|bułk)/.test(item.entry.name_pl);
+  const base =
+    !item.addition ||
+    item.entry.category === 'bread' ||
+    /^(?:chleb|kanapk|kromk|bułk)/.test(item.entry.name_pl);
   if (item.singular && base && piece !== undefined && piece * 1.9 <= item.entry.default_portion_g) {
     // A typical portion is several pieces ("naleśniki" two, "pierogi" six); one said is one. A food
     // whose portion is about one piece ("dorsz", "śledź") is said in the singular as a mass.
@@ -251,26 +254,35 @@ const MASCULINE_SINGULAR = /[bcdfghjklmnprstwz]$/;
  * "-a" whose plural in "-i"/"-y" the entry's own names use ("parówka", "kanapka", a genitive
  * "naleśnika"); "-a" is also a neuter plural ("ciastka") and many a mass ("jajecznica", "brukselka").
  */
+const polishNameWordsCache = new WeakMap<FoodEntry, Set<string>>();
+
+/** Every folded word of an entry's Polish names, computed once per entry. */
+function polishNameWords(entry: FoodEntry): Set<string> {
+  let words = polishNameWordsCache.get(entry);
+  if (!words) {
+    words = new Set([entry.name_pl, ...entry.synonyms_pl].flatMap((n) => foldText(n).split(' ')));
+    polishNameWordsCache.set(entry, words);
+  }
+  return words;
+}
+
 function singularWord(word: string, entry: FoodEntry): boolean {
   // Fruit and vegetables are named in the singular as a mass: "brukselka", "marchewka", "szpinak".
   if (entry.category === 'vegetables' || entry.category === 'fruit') return false;
   if (MASCULINE_SINGULAR.test(word)) return true;
+  const names = polishNameWords(entry);
   // The locative or accusative of a noun in "-a": "na kanapce", "zjadłem kanapkę" is one of them.
-  const nominative = word.endsWith('ce') && word.length > 4 ? `${word.slice(0, -2)}ka` : word.endsWith('e') ? `${word.slice(0, -1)}a` : '';
-  if (nominative && [entry.name_pl, ...entry.synonyms_pl].some((n) => foldText(n).split(' ').includes(nominative)))
-    return true;
+  const nominative =
+    word.endsWith('ce') && word.length > 4
+      ? `${word.slice(0, -2)}ka`
+      : word.endsWith('e')
+        ? `${word.slice(0, -1)}a`
+        : '';
+  if (nominative && names.has(nominative)) return true;
   // A neuter in "-o" whose "-a" plural the names use: "jajko sadzone" (jajka), "ciastko" (ciastka).
-  const plurals = word.endsWith('o')
-    ? [`${word.slice(0, -1)}a`]
-    : word.endsWith('a')
-      ? [`${word.slice(0, -1)}i`, `${word.slice(0, -1)}y`]
-      : [];
-  if (plurals.length === 0) return false;
-  return [entry.name_pl, ...entry.synonyms_pl].some((n) =>
-    foldText(n)
-      .split(' ')
-      .some((w) => plurals.includes(w)),
-  );
+  if (word.endsWith('o')) return names.has(`${word.slice(0, -1)}a`);
+  if (word.endsWith('a')) return names.has(`${word.slice(0, -1)}i`) || names.has(`${word.slice(0, -1)}y`);
+  return false;
 }
 
 // Measures that count servings one by one: each gets its own spread, sauce or sugar.
@@ -1209,7 +1221,11 @@ export function analyseDescription(
         ) {
           // "jogurt czekoladowy", "herbata imbirowa": a describing word after a food refines it,
           // it is no chocolate cereal nor ginger of its own; "sprite zero" is a sugar-free soda.
-          if (LIGHT_WORDS.has(t.text) && head.entry.category === 'drinks' && head.entry.kcal >= SUGARY_DRINK_KCAL)
+          if (
+            LIGHT_WORDS.has(t.text) &&
+            head.entry.category === 'drinks' &&
+            head.entry.kcal >= SUGARY_DRINK_KCAL
+          )
             head.entry = db.byId('cola_zero') ?? head.entry;
           head.end = end;
           pendingSize = 1;
@@ -1302,7 +1318,9 @@ export function analyseDescription(
           !before.quantity &&
           !before.addition &&
           POLISH_ADJECTIVE_RE.test(tokens[before.start].text) &&
-          ![before.entry.name_pl, ...before.entry.synonyms_pl].some((n) => foldText(n) === tokens[before.start].text)
+          ![before.entry.name_pl, ...before.entry.synonyms_pl].some(
+            (n) => foldText(n) === tokens[before.start].text,
+          )
         ) {
           // "cytrynowa herbata", "śliwkowe ciasto": the describing word said first refines the food
           // after it, it is no lemon or plums of its own.
@@ -1386,7 +1404,8 @@ export function analyseDescription(
     withoutDishParts(items, instrumentalAfterAnd);
     mixNamedByParts(
       items,
-      (it) => it.start > 0 && (CONJUNCTIONS_PL.has(tokens[it.start - 1].text) || tokens[it.start - 1].text === ','),
+      (it) =>
+        it.start > 0 && (CONJUNCTIONS_PL.has(tokens[it.start - 1].text) || tokens[it.start - 1].text === ','),
     );
     openSandwichFillings(items, instrumentalAfterAnd);
     poppySeedNotFlour(items, (k) => originalPhrase(text, tokens, k, k), db.byId('mak'));

@@ -162,7 +162,8 @@ function withCountBeforeDish(
 }
 
 // Containers said as one ("butelka", "puszka", "kubek") whose volume may be said after the drink.
-const CONTAINER_RE = /^(?:butelk[aei]|puszk[aei]|kufel|kufla|kart(?:on|onik)|kub(?:ek|ka)|szklank[aei]|filizank[aei])$/;
+const CONTAINER_RE =
+  /^(?:butelk[aei]|puszk[aei]|kufel|kufla|kart(?:on|onik)|kub(?:ek|ka)|szklank[aei]|filizank[aei])$/;
 const VOLUME_UNIT_RE = /^(?:ml|l|litr|litra|litry|litrow|mililitrow)$/;
 const MAX_BARE_LITRES = 2;
 
@@ -170,10 +171,11 @@ const MAX_BARE_LITRES = 2;
  * "butelka piwa 0,33", "kubek herbaty 400 ml", "kawałek sernika 150 g": the amount said after the
  * food is what the container or measure held, so the measure's own size gives way to it.
  */
-function withVolumeOverContainer(tokens: readonly Token[]): Token[] {
-  const dropped = new Set<number>();
+function withVolumeOverContainer(tokens: Token[]): Token[] {
+  let dropped: Set<number> | undefined;
   for (let i = 0; i < tokens.length; i += 1) {
-    if (!isWord(tokens[i])) continue;
+    // Only a word followed by another word can open "measure, food, amount".
+    if (!isWord(tokens[i]) || !isWord(tokens[i + 1])) continue;
     const container = CONTAINER_RE.test(tokens[i].text);
     // "kawałek sernika 150 g", "talerz zupy 400 ml": grams said after any measure win over it.
     if (!container && measureFor(tokens[i].text) === undefined) continue;
@@ -188,21 +190,47 @@ function withVolumeOverContainer(tokens: readonly Token[]): Token[] {
     if (/^ze?$/.test(tokens[j - 1].text)) continue;
     const next = tokens[j + 1];
     const volume = isWord(next) && (VOLUME_UNIT_RE.test(next.text) || unitFor(next.text) !== undefined);
-    const bareLitres = container && !counted && n.text.includes('.') && n.value <= MAX_BARE_LITRES && !isWord(next);
+    const bareLitres =
+      container && !counted && n.text.includes('.') && n.value <= MAX_BARE_LITRES && !isWord(next);
     if (volume || bareLitres) {
+      dropped ??= new Set();
       dropped.add(i);
       if (counted) dropped.add(i - 1);
     }
   }
-  return tokens.filter((_, k) => !dropped.has(k));
+  return dropped ? tokens.filter((_, k) => !dropped!.has(k)) : tokens;
 }
 
+// Words that open one of the readings of refinePolishTokens' first checks.
+const REFINED_WORDS = new Set([
+  'na',
+  'zero',
+  'milka',
+  'milki',
+  'milke',
+  'o',
+  'barze',
+  'baru',
+  'pizza',
+  'kolo',
+  'w',
+]);
 const DARK_COCOA = 50;
 const numberWordAt = (t: Token | undefined): boolean =>
   t !== undefined && isWord(t) && /^(?:dwie|dwoch|dwa|trzy|trzech|cztery|czterech|piec|pieciu)$/.test(t.text);
 
 // What a share said of a food is a share of: "0% tłuszczu", "100% mięsa", "70% kakao".
-const SHARE_OF = new Set(['tluszczu', 'tluszcz', 'miesa', 'kakao', 'owocow', 'owocu', 'soku', 'cukru', 'bialka']);
+const SHARE_OF = new Set([
+  'tluszczu',
+  'tluszcz',
+  'miesa',
+  'kakao',
+  'owocow',
+  'owocu',
+  'soku',
+  'cukru',
+  'bialka',
+]);
 
 /**
  * "dwa jajka po 60 g", "2 bułki po 60g": so many of the amount said for each, in all; "100 g x 2":
@@ -213,7 +241,8 @@ function withAmountEach(tokens: Token[]): Token[] {
     const t = tokens[i];
     const amount = tokens[i + 1];
     const unit = tokens[i + 2];
-    if (!(isWord(t) && t.text === 'po') || amount.kind !== 'number' || !isWord(unit) || !unitFor(unit.text)) continue;
+    if (!(isWord(t) && t.text === 'po') || amount.kind !== 'number' || !isWord(unit) || !unitFor(unit.text))
+      continue;
     let c = i - 1;
     while (c > 0 && c >= i - 3 && isWord(tokens[c]) && numberWord(tokens[c].text) === undefined) c -= 1;
     const said = tokens[c];
@@ -229,12 +258,24 @@ function withAmountEach(tokens: Token[]): Token[] {
     ];
   }
   for (let i = 0; i + 3 < tokens.length; i += 1) {
-    const [n, unit, times, count] = tokens.slice(i, i + 4);
-    if (n.kind !== 'number' || !isWord(unit) || !unitFor(unit.text) || !/^(?:x|razy)$/.test(times.text)) continue;
-    if (count.kind !== 'number' || count.value === undefined || n.value === undefined || !Number.isInteger(count.value))
+    const n = tokens[i];
+    if (n.kind !== 'number') continue;
+    const [unit, times, count] = [tokens[i + 1], tokens[i + 2], tokens[i + 3]];
+    if (!isWord(unit) || !unitFor(unit.text) || !/^(?:x|razy)$/.test(times.text)) continue;
+    if (
+      count.kind !== 'number' ||
+      count.value === undefined ||
+      n.value === undefined ||
+      !Number.isInteger(count.value)
+    )
       continue;
     const total = n.value * count.value;
-    tokens = [...tokens.slice(0, i), { text: String(total), kind: 'number', value: total }, unit, ...tokens.slice(i + 4)];
+    tokens = [
+      ...tokens.slice(0, i),
+      { text: String(total), kind: 'number', value: total },
+      unit,
+      ...tokens.slice(i + 4),
+    ];
   }
   return tokens;
 }
@@ -247,8 +288,10 @@ const SPOON_RE = /^(?:lyzecz|lyzk|lyzek|lyzeczek)/;
  */
 function withSpoonsOfAddition(tokens: Token[]): Token[] {
   for (let i = 0; i + 3 < tokens.length; i += 1) {
-    const [withWord, food, n, spoon] = tokens.slice(i, i + 4);
-    if (!isWord(withWord) || !/^ze?$/.test(withWord.text) || !isWord(food) || n.kind !== 'number') continue;
+    const n = tokens[i + 2];
+    if (n.kind !== 'number') continue;
+    const [withWord, food, spoon] = [tokens[i], tokens[i + 1], tokens[i + 3]];
+    if (!isWord(withWord) || !/^ze?$/.test(withWord.text) || !isWord(food)) continue;
     if (!isWord(spoon) || !SPOON_RE.test(spoon.text)) continue;
     const after = tokens[i + 4];
     if (after && after.kind === 'word') continue;
@@ -264,29 +307,41 @@ const CREAM_FAT_SHARES = new Set([12, 18, 22, 30, 36]);
 const AMOUNT_AFTER_RE = /^(?:l|ml|litr\w*|g|gr|gram\w*|kg|dag|razy|x)$/;
 
 /** The fat content a number said just after a dairy food gives it, or undefined for an amount. */
-function fatShareAfterDairy(before: Token | undefined, t: Token, after: Token | undefined): number | undefined {
+function fatShareAfterDairy(
+  before: Token | undefined,
+  t: Token,
+  after: Token | undefined,
+): number | undefined {
   if (t.kind !== 'number' || t.value === undefined || !before || !isWord(before)) return undefined;
   if (!DAIRY_RE.test(before.text)) return undefined;
-  if (after && (after.kind === 'percent' || (isWord(after) && AMOUNT_AFTER_RE.test(after.text)))) return undefined;
+  if (after && (after.kind === 'percent' || (isWord(after) && AMOUNT_AFTER_RE.test(after.text))))
+    return undefined;
   if (SOLD_FAT_SHARES.has(t.value)) return t.value;
   return /^smietan/.test(before.text) && CREAM_FAT_SHARES.has(t.value) ? t.value : undefined;
 }
 
 // Groats, rice and pasta, which are weighed either dry or cooked (folded word starts).
-const GRAIN_RE = /^(?:ryz|makaron|kasz|kusku|bulgur|komos|quino|kino|peczak|jagl|spaghett|penne|swider|kokard|tagliatell|fusill)/;
+const GRAIN_RE =
+  /^(?:ryz|makaron|kasz|kusku|bulgur|komos|quino|kino|peczak|jagl|spaghett|penne|swider|kokard|tagliatell|fusill)/;
 // "suchy" and its forms; "surowy"/"niegotowany" say the same of groats, and of nothing else here.
 const DRY_RE = /^such(?:y|a|e|ego|ej|ym|o)$/;
 const UNCOOKED_RE = /^(?:surow|niegotowan|nieugotowan)(?:y|a|e|ego|ej|ym)$/;
 const DRY_SAUSAGE_RE = /^(?:kielbas|krakowsk)/;
 
 /** How many tokens from i say that a food was weighed dry: "na sucho", "przed ugotowaniem", "suchego". */
+const COOKING_NOUN_RE = /^(?:ugotowani|gotowani)(?:em|a)$/;
+// Words that may open a phrase saying a food was weighed dry; others are passed over at once.
+const DRY_OPENING_RE = /^(?:na|przed|wag|wadz|such|surow|niegotow|nieugotow)/;
+
+/** How many tokens from i say that a food was weighed dry: "na sucho", "przed ugotowaniem", "suchego". */
 function dryPhraseAt(tokens: readonly Token[], i: number): { length: number; loose: boolean } | undefined {
   const w = tokens[i].text;
+  if (!DRY_OPENING_RE.test(w)) return undefined;
   const next = tokens[i + 1]?.text ?? '';
-  if (w === 'na' && next === 'sucho') return { length: 2, loose: true };
-  const cooking = (k: number): boolean => /^(?:ugotowani|gotowani)(?:em|a)$/.test(tokens[k]?.text ?? '');
-  if (w === 'przed' && cooking(i + 1)) return { length: 2, loose: false };
-  if (/^(?:waga|wagi|wadze)$/.test(w) && next === 'przed' && cooking(i + 2)) return { length: 3, loose: false };
+  if (w === 'na') return next === 'sucho' ? { length: 2, loose: true } : undefined;
+  if (w === 'przed' && COOKING_NOUN_RE.test(next)) return { length: 2, loose: false };
+  if (/^(?:waga|wagi|wadze)$/.test(w) && next === 'przed' && COOKING_NOUN_RE.test(tokens[i + 2]?.text ?? ''))
+    return { length: 3, loose: false };
   if (DRY_RE.test(w)) return { length: 1, loose: true };
   if (UNCOOKED_RE.test(w)) return { length: 1, loose: false };
   return undefined;
@@ -298,36 +353,41 @@ function dryPhraseAt(tokens: readonly Token[], i: number): { length: number; loo
  * saying so out; a loose "suchy" with no groats near ("chleb suchy") is no food either, but dry
  * sausage keeps its name ("kiełbasa sucha").
  */
-function withDryWeighing(tokens: readonly Token[]): Token[] {
-  const out: Token[] = [];
-  const grainIn = (from: number, to: number, step: number): number => {
-    for (let k = from; k !== to && k >= 0 && k < tokens.length; k += step) {
-      const t = tokens[k];
-      if (t.kind === 'sep' && t.text !== '(' && t.text !== ')') return -1;
-      if (isWord(t) && GRAIN_RE.test(t.text)) return k;
-    }
-    return -1;
-  };
-  const marked = new Set<number>();
-  const dropped = new Set<number>();
+/** The groats word nearest in [from, to) walking by step, within the part of the sentence, or -1. */
+function grainIn(tokens: readonly Token[], from: number, to: number, step: number): number {
+  for (let k = from; k !== to && k >= 0 && k < tokens.length; k += step) {
+    const t = tokens[k];
+    if (t.kind === 'sep' && t.text !== '(' && t.text !== ')') return -1;
+    if (isWord(t) && GRAIN_RE.test(t.text)) return k;
+  }
+  return -1;
+}
+
+const nextToSausage = (tokens: readonly Token[], k: number): boolean =>
+  isWord(tokens[k]) && DRY_SAUSAGE_RE.test(tokens[k].text);
+
+function withDryWeighing(tokens: Token[]): Token[] {
+  let marked: Set<number> | undefined;
+  let dropped: Set<number> | undefined;
   for (let i = 0; i < tokens.length; i += 1) {
     if (!isWord(tokens[i])) continue;
     const phrase = dryPhraseAt(tokens, i);
     if (!phrase) continue;
-    const near = (k: number): boolean => isWord(tokens[k]) && DRY_SAUSAGE_RE.test(tokens[k].text);
-    if (phrase.length === 1 && (near(i - 1) || near(i + 1))) continue;
-    let grain = grainIn(i - 1, i - 7, -1);
-    if (grain < 0) grain = grainIn(i + phrase.length, i + phrase.length + 4, 1);
+    if (phrase.length === 1 && (nextToSausage(tokens, i - 1) || nextToSausage(tokens, i + 1))) continue;
+    let grain = grainIn(tokens, i - 1, i - 7, -1);
+    if (grain < 0) grain = grainIn(tokens, i + phrase.length, i + phrase.length + 4, 1);
     if (grain < 0 && !phrase.loose) continue;
+    marked ??= new Set();
+    dropped ??= new Set();
     if (grain >= 0) marked.add(grain);
     for (let k = i; k < i + phrase.length; k += 1) dropped.add(k);
     i += phrase.length - 1;
   }
-  if (dropped.size === 0) return [...tokens];
-  tokens.forEach((t, k) => {
-    if (dropped.has(k)) return;
-    out.push(marked.has(k) ? { ...t, dry: true } : t);
-  });
+  if (!dropped || !marked) return tokens;
+  const out: Token[] = [];
+  for (let k = 0; k < tokens.length; k += 1) {
+    if (!dropped.has(k)) out.push(marked.has(k) ? { ...tokens[k], dry: true } : tokens[k]);
+  }
   return out;
 }
 
@@ -374,100 +434,115 @@ const BIRDS = new Set(['kurczak', 'kurczaka', 'kurczaki', 'kurczakow', 'kurczaki
  * Piątnica lekki" is the light cottage cheese, "sok Tymbark 100% jabłko" apple juice.
  */
 export function refinePolishTokens(
-  tokens: readonly Token[],
+  said: readonly Token[],
   isMaker: (folded: string) => boolean,
   joins: (folded: string) => boolean,
   isFoodWord: (folded: string) => boolean = () => false,
 ): Token[] {
   const out: Token[] = [];
-  tokens = withSpoonsOfAddition(withAmountEach(withVolumeOverContainer(tokens)));
-  tokens = withCountBeforeDish(
-    withDryWeighing(
-      tokens.map((t) => {
-        const plain = isWord(t) ? plainDiminutive(t.text) : t.text;
-        return plain === t.text ? t : { ...t, text: plain };
-      }),
-    ),
-    isFoodWord,
-    joins,
+  let tokens = withDryWeighing(
+    said.map((t) => {
+      const plain = isWord(t) ? plainDiminutive(t.text) : t.text;
+      return plain === t.text ? t : { ...t, text: plain };
+    }),
   );
+  // The passes that move amounts around only matter where a number is said.
+  if (tokens.some((t) => t.kind === 'number'))
+    tokens = withCountBeforeDish(
+      withSpoonsOfAddition(withAmountEach(withVolumeOverContainer(tokens))),
+      isFoodWord,
+      joins,
+    );
   for (let i = 0; i < tokens.length; i += 1) {
     const t = tokens[i];
-    // "butelka wina na dwóch", "paczka chipsów na spółkę": a measured amount shared by two, half of it.
-    if (
-      isWord(t) &&
-      t.text === 'na' &&
-      /^(?:dwoch|dwoje|dwie|spolke|pol)$/.test(tokens[i + 1]?.text ?? '') &&
-      !/^os/.test(tokens[i + 2]?.text ?? '') &&
-      out[out.length - 1]?.text !== 'pol' &&
-      out.slice(-4).some((w) => isWord(w) && (CONTAINER_RE.test(w.text) || measureFor(w.text) !== undefined))
-    ) {
-      out.push({ text: ',', kind: 'sep' }, { text: 'polowe', kind: 'word' });
-      i += 1;
-      continue;
-    }
-    // "pizza na dwie osoby": a dish shared; what is said of it is the eater's own part.
-    if (
-      isWord(t) &&
-      t.text === 'na' &&
-      (tokens[i + 1]?.kind === 'number' || numberWordAt(tokens[i + 1])) &&
-      /^os(?:ob|oby|obe)$/.test(tokens[i + 2]?.text ?? '')
-    ) {
-      i += 2;
-      continue;
-    }
-    // "czekolada 90%": a chocolate by its cocoa share is dark chocolate.
-    if (t.kind === 'percent' && (t.value ?? 0) >= DARK_COCOA && /^czekolad/.test(out[out.length - 1]?.text ?? '')) {
-      out.push({ text: 'gorzka', kind: 'word' });
-      continue;
-    }
-    // "kawa, zero cukru": without sugar.
-    if (isWord(t) && t.text === 'zero' && /^(?:cukru|tluszczu|kalorii|laktozy|glutenu)$/.test(tokens[i + 1]?.text ?? '')) {
-      out.push({ text: 'bez', kind: 'word' });
-      continue;
-    }
-    // "Milka", "czekolada Milka": the milk chocolate, no milk.
-    if (isWord(t) && /^milk[aie]$/.test(t.text)) {
-      if (!/^czekolad/.test(out[out.length - 1]?.text ?? '')) out.push({ text: 'czekolada', kind: 'word' });
-      continue;
-    }
-    // "o smaku cebulki", "o smaku truskawkowym": what follows is the flavour of the food said before.
-    if (isWord(t) && t.text === 'o' && /^smak(?:u|iem)$/.test(tokens[i + 1]?.text ?? '')) {
-      i += 1;
-      continue;
-    }
-    // "w barze mlecznym": where, not milk.
-    if (isWord(t) && /^bar(?:ze|u)$/.test(t.text) && /^mleczn/.test(tokens[i + 1]?.text ?? '')) {
-      i += 1;
-      continue;
-    }
-    // "pizza z Pizza Hut": the chain, no second pizza.
-    if (isWord(t) && t.text === 'pizza' && tokens[i + 1]?.text === 'hut') {
-      i += 1;
-      continue;
-    }
-    // "koło 300 g", "w sumie 500 g": hedges and totals, no sum (the fish) nor cola.
-    if (isWord(t) && t.text === 'kolo' && tokens[i + 1]?.kind === 'number') continue;
-    if (isWord(t) && t.text === 'w' && tokens[i + 1]?.text === 'sumie') {
-      i += 1;
-      continue;
-    }
-    // "jogurt 0% tłuszczu", "parówki 100% mięsa", "czekolada 70% kakao": what the share is of.
-    if (isWord(t) && out[out.length - 1]?.kind === 'percent' && SHARE_OF.has(t.text)) continue;
-    // "1 i 1/2 bułki": one and a half.
-    if (t.kind === 'number' && tokens[i + 1]?.text === 'i' && tokens[i + 2]?.text.includes('/')) {
-      const whole = (t.value ?? 0) + (tokens[i + 2].value ?? 0);
-      if (Number.isInteger(t.value) && (tokens[i + 2].value ?? 1) < 1) {
-        out.push({ text: String(whole), kind: 'number', value: whole });
+    // Most words need none of the readings below; they are looked at only for the few that open one.
+    if (!isWord(t) || REFINED_WORDS.has(t.text) || out[out.length - 1]?.kind === 'percent') {
+      // "butelka wina na dwóch", "paczka chipsów na spółkę": a measured amount shared by two, half of it.
+      if (
+        isWord(t) &&
+        t.text === 'na' &&
+        /^(?:dwoch|dwoje|dwie|spolke|pol)$/.test(tokens[i + 1]?.text ?? '') &&
+        !/^os/.test(tokens[i + 2]?.text ?? '') &&
+        out[out.length - 1]?.text !== 'pol' &&
+        out
+          .slice(-4)
+          .some((w) => isWord(w) && (CONTAINER_RE.test(w.text) || measureFor(w.text) !== undefined))
+      ) {
+        out.push({ text: ',', kind: 'sep' }, { text: 'polowe', kind: 'word' });
+        i += 1;
+        continue;
+      }
+      // "pizza na dwie osoby": a dish shared; what is said of it is the eater's own part.
+      if (
+        isWord(t) &&
+        t.text === 'na' &&
+        (tokens[i + 1]?.kind === 'number' || numberWordAt(tokens[i + 1])) &&
+        /^os(?:ob|oby|obe)$/.test(tokens[i + 2]?.text ?? '')
+      ) {
         i += 2;
         continue;
       }
-    }
-    // "mleko 3,2", "kefir 1,5", "śmietana 18": the fat content of the dairy food, not a count of it.
-    const fat = fatShareAfterDairy(out[out.length - 1], t, tokens[i + 1]);
-    if (fat !== undefined) {
-      out.push({ text: `${fat}%`, kind: 'percent', value: fat });
-      continue;
+      // "czekolada 90%": a chocolate by its cocoa share is dark chocolate.
+      if (
+        t.kind === 'percent' &&
+        (t.value ?? 0) >= DARK_COCOA &&
+        /^czekolad/.test(out[out.length - 1]?.text ?? '')
+      ) {
+        out.push({ text: 'gorzka', kind: 'word' });
+        continue;
+      }
+      // "kawa, zero cukru": without sugar.
+      if (
+        isWord(t) &&
+        t.text === 'zero' &&
+        /^(?:cukru|tluszczu|kalorii|laktozy|glutenu)$/.test(tokens[i + 1]?.text ?? '')
+      ) {
+        out.push({ text: 'bez', kind: 'word' });
+        continue;
+      }
+      // "Milka", "czekolada Milka": the milk chocolate, no milk.
+      if (isWord(t) && /^milk[aie]$/.test(t.text)) {
+        if (!/^czekolad/.test(out[out.length - 1]?.text ?? '')) out.push({ text: 'czekolada', kind: 'word' });
+        continue;
+      }
+      // "o smaku cebulki", "o smaku truskawkowym": what follows is the flavour of the food said before.
+      if (isWord(t) && t.text === 'o' && /^smak(?:u|iem)$/.test(tokens[i + 1]?.text ?? '')) {
+        i += 1;
+        continue;
+      }
+      // "w barze mlecznym": where, not milk.
+      if (isWord(t) && /^bar(?:ze|u)$/.test(t.text) && /^mleczn/.test(tokens[i + 1]?.text ?? '')) {
+        i += 1;
+        continue;
+      }
+      // "pizza z Pizza Hut": the chain, no second pizza.
+      if (isWord(t) && t.text === 'pizza' && tokens[i + 1]?.text === 'hut') {
+        i += 1;
+        continue;
+      }
+      // "koło 300 g", "w sumie 500 g": hedges and totals, no sum (the fish) nor cola.
+      if (isWord(t) && t.text === 'kolo' && tokens[i + 1]?.kind === 'number') continue;
+      if (isWord(t) && t.text === 'w' && tokens[i + 1]?.text === 'sumie') {
+        i += 1;
+        continue;
+      }
+      // "jogurt 0% tłuszczu", "parówki 100% mięsa", "czekolada 70% kakao": what the share is of.
+      if (isWord(t) && out[out.length - 1]?.kind === 'percent' && SHARE_OF.has(t.text)) continue;
+      // "1 i 1/2 bułki": one and a half.
+      if (t.kind === 'number' && tokens[i + 1]?.text === 'i' && tokens[i + 2]?.text.includes('/')) {
+        const whole = (t.value ?? 0) + (tokens[i + 2].value ?? 0);
+        if (Number.isInteger(t.value) && (tokens[i + 2].value ?? 1) < 1) {
+          out.push({ text: String(whole), kind: 'number', value: whole });
+          i += 2;
+          continue;
+        }
+      }
+      // "mleko 3,2", "kefir 1,5", "śmietana 18": the fat content of the dairy food, not a count of it.
+      const fat = fatShareAfterDairy(out[out.length - 1], t, tokens[i + 1]);
+      if (fat !== undefined) {
+        out.push({ text: `${fat}%`, kind: 'percent', value: fat });
+        continue;
+      }
     }
     // "whisky z lodem", "kostki lodu": ice, no ice cream ("z lodami"); it adds nothing.
     if (
@@ -628,7 +703,11 @@ export function withoutDishParts<T extends DishPartItem>(
     ) {
       const part = items[n];
       segment = part.segment;
-      if (!part.quantity && !part.madeOf && (isPartOf(part.entry, own) || namesItsKind(dish.entry, part.entry)))
+      if (
+        !part.quantity &&
+        !part.madeOf &&
+        (isPartOf(part.entry, own) || namesItsKind(dish.entry, part.entry))
+      )
         items.splice(n, 1);
       else n += 1;
     }
@@ -713,7 +792,8 @@ export function slicesOfSandwich<T extends SliceItem>(items: T[], saidAt: (index
     const before = items.slice(0, k).reverse();
     const at = before.findIndex((it) => /^kanap/.test(saidAt(it.start)));
     const sandwich = before[at];
-    if (!sandwich || sandwich.quantity || before.slice(0, at).some((it) => it.entry.category === 'bread')) continue;
+    if (!sandwich || sandwich.quantity || before.slice(0, at).some((it) => it.entry.category === 'bread'))
+      continue;
     sandwich.quantity = { value: slices.quantity.value, counted: true, size: slices.quantity.size };
     items.splice(k, 1);
     k -= 1;
@@ -721,13 +801,21 @@ export function slicesOfSandwich<T extends SliceItem>(items: T[], saidAt: (index
 }
 
 // Snacks sold by their flavour: "chipsy zielona cebulka", "chrupki serowe", "paluszki z solą".
-const FLAVOURED_SNACKS = new Set(['chipsy', 'chrupki', 'paluszki', 'krakersy', 'nachos', 'popcorn', 'chipsy_warzywne']);
+const FLAVOURED_SNACKS = new Set([
+  'chipsy',
+  'chrupki',
+  'paluszki',
+  'krakersy',
+  'nachos',
+  'popcorn',
+  'chipsy_warzywne',
+]);
 const FLAVOUR_CATEGORIES = new Set(['vegetables', 'dairy', 'fats_sauces', 'fruit']);
 
 /** A food said right after a flavoured snack, with no amount of its own, is the snack's flavour. */
-export function snackFlavours<T extends { entry: FoodEntry; segment: number; start: number; end: number; quantity?: unknown }>(
-  items: T[],
-): void {
+export function snackFlavours<
+  T extends { entry: FoodEntry; segment: number; start: number; end: number; quantity?: unknown },
+>(items: T[]): void {
   for (let k = 0; k + 1 < items.length; k += 1) {
     const snack = items[k];
     const next = items[k + 1];
@@ -742,12 +830,16 @@ const SIDE_OF_VEGETABLES_SHARE = 2 / 3;
 const MIN_VEGETABLES_IN_SIDE = 3;
 
 /** Three or more vegetables listed without amounts under a heading share a side of vegetables. */
-export function vegetablesShareASide<T extends { entry: FoodEntry; quantity?: unknown; madeOf?: unknown; sharedGrams?: number }>(
-  listed: T[],
-  portion: (item: T) => number,
-): void {
+export function vegetablesShareASide<
+  T extends { entry: FoodEntry; quantity?: unknown; madeOf?: unknown; sharedGrams?: number },
+>(listed: T[], portion: (item: T) => number): void {
   if (listed.length < MIN_VEGETABLES_IN_SIDE) return;
-  if (!listed.every((it) => it.entry.category === 'vegetables' && !it.quantity && !it.madeOf && it.sharedGrams === undefined))
+  if (
+    !listed.every(
+      (it) =>
+        it.entry.category === 'vegetables' && !it.quantity && !it.madeOf && it.sharedGrams === undefined,
+    )
+  )
     return;
   for (const it of listed) it.sharedGrams = portion(it) * SIDE_OF_VEGETABLES_SHARE;
 }
@@ -773,10 +865,9 @@ export function soupStock<T extends { entry: FoodEntry; segment: number; quantit
 const WHOLE_RE = /^(?:caly|cala|cale|calego|calej|calutki|calutka)$/;
 
 /** "cała pizza", "zjadłem całą pizzę": the whole piece of a food whose portion is a part of one. */
-export function wholePieces<T extends { entry: FoodEntry; quantity?: unknown; madeOf?: unknown; sharedGrams?: number }>(
-  items: T[],
-  wordBefore: (item: T) => string,
-): void {
+export function wholePieces<
+  T extends { entry: FoodEntry; quantity?: unknown; madeOf?: unknown; sharedGrams?: number },
+>(items: T[], wordBefore: (item: T) => string): void {
   for (const item of items) {
     const piece = item.entry.measures['sztuka'];
     if (item.quantity || item.madeOf || item.sharedGrams !== undefined || piece === undefined) continue;
@@ -894,7 +985,10 @@ export function openSandwichFillings<T extends FillingItem>(
       if (it.segment === segment && !it.addition && n === k + 1) break;
       segment = it.segment;
       const egg = EGG_ON_SANDWICH[it.entry.id];
-      const grams = egg !== undefined ? egg * (it.entry.measures['sztuka'] ?? 0) : OPEN_SANDWICH_FILLING_G[it.entry.category];
+      const grams =
+        egg !== undefined
+          ? egg * (it.entry.measures['sztuka'] ?? 0)
+          : OPEN_SANDWICH_FILLING_G[it.entry.category];
       // "bułka z kotletem": a cutlet goes in whole, not sliced thin like ham.
       const wholePiece =
         CUTLET_RE.test(it.entry.name_pl) && (it.entry.measures['sztuka'] ?? 0) >= MIN_WHOLE_FILLING_G;
