@@ -455,7 +455,13 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['jajeczko sadzone', [[name('jajko_sadzone'), grams('jajko_sadzone', 'sztuka')]]],
     ['pierożki z jagodami', [[name('pierogi_z_owocami'), portion('pierogi_z_owocami')]]],
     ['ogóreczki konserwowe', [[name('ogorek_kiszony'), portion('ogorek_kiszony')]]],
-    ['naleśniczki z dżemem', [[name('nalesniki'), portion('nalesniki')], [name('dzem'), portion('dzem')]]],
+    [
+      'naleśniczki z dżemem',
+      [
+        [name('nalesniki'), portion('nalesniki')],
+        [name('dzem'), portion('dzem')],
+      ],
+    ],
     ['maślaneczka', [[name('maslanka'), portion('maslanka')]]],
     // A typo near a name is no other food that merely starts alike ("pieroki" is no "pierś").
     ['pieroki', []],
@@ -557,7 +563,13 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // Groats, rice and pasta weighed dry are the dry food; "suchy" near nothing of the kind is no food.
     ['60 g kaszy jaglanej na sucho', [[name('kasza_jaglana_sucha'), 60]]],
     ['80g makaronu (waga przed ugotowaniem)', [[name('makaron_suchy'), 80]]],
-    ['ryż 100 g surowy, sos', [[name('ryz_suchy'), 100], [name('sos_pieczeniowy'), portion('sos_pieczeniowy')]]],
+    [
+      'ryż 100 g surowy, sos',
+      [
+        [name('ryz_suchy'), 100],
+        [name('sos_pieczeniowy'), portion('sos_pieczeniowy')],
+      ],
+    ],
     ['chleb suchy', [[name('chleb_pszenny'), portion('chleb_pszenny')]]],
     ['kiełbasa sucha', [[name('kielbasa_krakowska_sucha'), portion('kielbasa_krakowska_sucha')]]],
     // A number said just after a dairy food is its fat content, unless a unit follows.
@@ -592,12 +604,24 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     ['rosół z kluseczkami lanymi', [[name('rosol'), portion('rosol')]]],
-    ['barszcz z uszkami', [[name('barszcz_czerwony'), portion('barszcz_czerwony')], [name('uszka'), portion('uszka')]]],
+    [
+      'barszcz z uszkami',
+      [
+        [name('barszcz_czerwony'), portion('barszcz_czerwony')],
+        [name('uszka'), portion('uszka')],
+      ],
+    ],
     // Every hyphen inside a name is a space; small cookies and cake slices go by their own piece.
     ['Filet-O-Fish', [[name('filet_o_fish'), portion('filet_o_fish')]]],
     ['pierniczki, z 5 sztuk', [[name('pierniczki'), 5 * grams('pierniczki', 'sztuka')]]],
     ['babka piaskowa, dwa plasterki', [[name('babka'), 2 * grams('babka', 'plaster')]]],
-    ['kopytka z gulaszem', [[name('kopytka'), portion('kopytka')], [name('gulasz'), grams('gulasz', 'dodatek')]]],
+    [
+      'kopytka z gulaszem',
+      [
+        [name('kopytka'), portion('kopytka')],
+        [name('gulasz'), grams('gulasz', 'dodatek')],
+      ],
+    ],
     // The meat a soup is cooked on is its stock; three vegetables listed share a side; kiełbasa
     // goes on a sandwich by the slice.
     ['kapuśniak na żeberkach', [[name('kapusniak'), portion('kapusniak')]]],
@@ -626,7 +650,13 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // A flavour said after a snack is no food of its own.
     ['chipsy zielona cebulka', [[name('chipsy'), portion('chipsy')]]],
     ['chipsy o smaku cebulki', [[name('chipsy'), portion('chipsy')]]],
-    ['chipsy, pomidor', [[name('chipsy'), portion('chipsy')], [name('pomidor'), portion('pomidor')]]],
+    [
+      'chipsy, pomidor',
+      [
+        [name('chipsy'), portion('chipsy')],
+        [name('pomidor'), portion('pomidor')],
+      ],
+    ],
     ['zjadłem kanapkę', [[name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')]]],
     // A measured amount shared by two is half of it.
     ['butelka wina na dwóch', [[name('wino_czerwone'), 0.5 * grams('wino_czerwone', 'butelka')]]],
@@ -645,7 +675,13 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // Slices said alone after a sandwich count the sandwiches.
     ['kanapka z szynką, 2 kromki', [[name('kanapka_z_szynka'), 2 * grams('kanapka_z_szynka', 'sztuka')]]],
     // One sandwich said in the locative is one.
-    ['szynka na kanapce', [[name('szynka'), portion('szynka')], [name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')]]],
+    [
+      'szynka na kanapce',
+      [
+        [name('szynka'), portion('szynka')],
+        [name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')],
+      ],
+    ],
     // Filled dough and stews are named by what they are made with; what goes on top is a food beside.
     ['pierogi z soczewicą', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
     ['gulasz z indyka', [[name('gulasz'), portion('gulasz')]]],
@@ -694,8 +730,17 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     ['szklanka koktajlu z banana i mleka', [[name('smoothie'), grams('smoothie', 'szklanka')]]],
-    ['sałatka z 1 pomidora i 200 g ogórka', [[name('pomidor'), grams('pomidor', 'sztuka')], [name('ogorek'), 200]]],
-    ['ziemniaki 4 sztuki z koperkiem', [[name('ziemniaki_z_koperkiem'), 4 * grams('ziemniaki_z_koperkiem', 'sztuka')]]],
+    [
+      'sałatka z 1 pomidora i 200 g ogórka',
+      [
+        [name('pomidor'), grams('pomidor', 'sztuka')],
+        [name('ogorek'), 200],
+      ],
+    ],
+    [
+      'ziemniaki 4 sztuki z koperkiem',
+      [[name('ziemniaki_z_koperkiem'), 4 * grams('ziemniaki_z_koperkiem', 'sztuka')]],
+    ],
     // A volume said after the drink is what its bottle or mug held.
     ['butelka piwa 0,33', [[name('piwo'), 331.3]]],
     ['kubek herbaty 400 ml', [[name('herbata'), 400.4]]],
@@ -724,7 +769,10 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['jogurt 0% tłuszczu', [[name('jogurt_naturalny'), portion('jogurt_naturalny')]]],
     ['czekolada 90%', [[name('czekolada_gorzka'), portion('czekolada_gorzka')]]],
     ['1 i 1/2 bułki', [[name('bulka_pszenna'), 1.5 * grams('bulka_pszenna', 'sztuka')]]],
-    ['pizza na dwie osoby, zjadłem połowę', [[name('pizza_margherita'), 0.5 * grams('pizza_margherita', 'sztuka')]]],
+    [
+      'pizza na dwie osoby, zjadłem połowę',
+      [[name('pizza_margherita'), 0.5 * grams('pizza_margherita', 'sztuka')]],
+    ],
     // What was eaten instead of something is the only food; a bite or a sip is a small measure.
     ['zamiast ziemniaków ryż', [[name('ryz_bialy'), portion('ryz_bialy')]]],
     ['dwa gryzy ciasta', [[name('ciasto_drozdzowe'), 2 * 20]]],
@@ -739,7 +787,13 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['sprite zero', [[name('cola_zero'), portion('cola_zero')]]],
     ['cytrynowa herbata', [[name('herbata'), portion('herbata')]]],
     ['chleb z jajkiem sadzonym', [[name('kanapka_z_jajkiem'), portion('kanapka_z_jajkiem')]]],
-    ['bułka z jajkiem', [[name('bulka_pszenna'), portion('bulka_pszenna')], [name('jajko'), 0.5 * grams('jajko', 'sztuka')]]],
+    [
+      'bułka z jajkiem',
+      [
+        [name('bulka_pszenna'), portion('bulka_pszenna')],
+        [name('jajko'), 0.5 * grams('jajko', 'sztuka')],
+      ],
+    ],
     ['śliwkowe ciasto', [[name('ciasto_drozdzowe'), portion('ciasto_drozdzowe')]]],
     [
       'schabowy ziemniaki',

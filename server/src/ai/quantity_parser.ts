@@ -233,7 +233,10 @@ const EXACT_MEASURE_FORMS: Array<[string[], string[]]> = [
   [['bite', 'bites', 'mouthful', 'mouthfuls', 'nibble'], ['kęs']],
   // "a piece of pizza" is a slice of it, "a piece of cake" a cut one; a food not cut is counted
   // whole. Its stem is that of the Polish "pięć" (five).
-  [['piece', 'pieces'], ['kawałek', 'sztuka']],
+  [
+    ['piece', 'pieces'],
+    ['kawałek', 'sztuka'],
+  ],
   [['kes', 'kesa', 'kesy', 'kesow', 'gryz', 'gryza', 'gryzy', 'gryzow', 'gryzka', 'gryzki'], ['kęs']],
   [['lyk', 'lyka', 'lyki', 'lykow', 'lyczek', 'lyczka', 'lyczki'], ['łyk']],
 ];
