@@ -642,6 +642,11 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ],
     // An amount said for each ("po 60 g") or times over ("100 g x 2") is the amount in all.
     ['dwa jajka po 60 g', [[name('jajko'), 120]]],
+    // …also said after the weight ("50 g sztuka" is no "sztuka mięsa"), in brackets, or after "szt.".
+    ['2 jajka (50 g sztuka)', [[name('jajko'), 100]]],
+    ['2 jajka (po 50 g)', [[name('jajko'), 100]]],
+    ['3 parówki 30 g każda', [[name('parowki'), 90]]],
+    ['jajka 2 szt. po 60 g', [[name('jajko'), 120]]],
     ['100g x 2 ryżu', [[name('ryz_bialy'), 200]]],
     // Brands that name a product are that product: Milka is chocolate, no milk.
     ['czekolada milka', [[name('czekolada_mleczna'), portion('czekolada_mleczna')]]],

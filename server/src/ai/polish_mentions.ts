@@ -232,11 +232,48 @@ const SHARE_OF = new Set([
   'bialka',
 ]);
 
+const EACH_PIECE_RE = /^(?:szt|sztuka|sztuke|kazd[aey])$/;
+const isOpening = (t: Token | undefined): boolean => t?.kind === 'sep' && t.text === '(';
+const isClosing = (t: Token | undefined): boolean => t?.kind === 'sep' && t.text === ')';
+
+/**
+ * "2 jajka (50 g sztuka)", "3 parówki, 30 g za sztukę", "2 jajka (po 50 g)": the weight of each piece,
+ * said as "po 50 g" is; "sztuka" here is no food ("sztuka mięsa") and the brackets hide no total.
+ */
+function withEachSaidAfter(tokens: Token[]): Token[] {
+  for (let i = 0; i + 2 < tokens.length; i += 1) {
+    const [n, unit] = [tokens[i], tokens[i + 1]];
+    if (n.kind !== 'number' || !isWord(unit) || !unitFor(unit.text)) continue;
+    let end = i + 2;
+    if (isWord(tokens[end]) && /^(?:za|na)$/.test(tokens[end].text)) end += 1;
+    if (!isWord(tokens[end]) || !EACH_PIECE_RE.test(tokens[end].text)) continue;
+    if (tokens[end + 1]?.kind === 'sep' && tokens[end + 1].text === '.') end += 1;
+    tokens = [...tokens.slice(0, i), { text: 'po', kind: 'word' }, n, unit, ...tokens.slice(end + 1)];
+  }
+  for (let i = 0; i + 4 < tokens.length; i += 1) {
+    if (!isOpening(tokens[i]) || tokens[i + 1].text !== 'po' || tokens[i + 2].kind !== 'number') continue;
+    const close = isClosing(tokens[i + 4]) ? 1 : 0;
+    tokens = [...tokens.slice(0, i), ...tokens.slice(i + 1, i + 4), ...tokens.slice(i + 4 + close)];
+  }
+  // "jajka 2 szt. po 60 g": the abbreviation's dot ends no sentence.
+  for (let i = 1; i + 1 < tokens.length; i += 1) {
+    if (
+      tokens[i].kind === 'sep' &&
+      tokens[i].text === '.' &&
+      tokens[i - 1].text === 'szt' &&
+      tokens[i + 1].text === 'po'
+    )
+      tokens = [...tokens.slice(0, i), ...tokens.slice(i + 1)];
+  }
+  return tokens;
+}
+
 /**
  * "dwa jajka po 60 g", "2 bułki po 60g": so many of the amount said for each, in all; "100 g x 2":
  * twice the amount.
  */
 function withAmountEach(tokens: Token[]): Token[] {
+  tokens = withEachSaidAfter(tokens);
   for (let i = 1; i + 2 < tokens.length; i += 1) {
     const t = tokens[i];
     const amount = tokens[i + 1];
