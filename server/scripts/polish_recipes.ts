@@ -274,4 +274,14 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [ONION, 9],
     [OIL, 4],
   ],
+  // A home chicken salad: greens, tomato and cucumber under a sliced grilled breast and a spoon of
+  // olive oil; no Caesar dressing, croutons or parmesan.
+  salatka_z_kurczakiem: [
+    ['11251', 35],
+    ['05064', 25],
+    ['11529', 18],
+    ['11205', 14],
+    ['04053', 5],
+    [ONION, 3],
+  ],
 };

@@ -808,7 +808,12 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     ['kawa zero cukru', [[name('kawa_czarna'), portion('kawa_czarna')]]],
-    ['sałatka z kurczakiem, pomidorami i ogórkiem', [[name('salatka_cezar'), portion('salatka_cezar')]]],
+    [
+      'sałatka z kurczakiem, pomidorami i ogórkiem',
+      [[name('salatka_z_kurczakiem'), portion('salatka_z_kurczakiem')]],
+    ],
+    // A chicken salad is no Caesar salad unless it is named so.
+    ['sałatka cezar z kurczakiem', [[name('salatka_cezar'), portion('salatka_cezar')]]],
     // The fruit a drink is pressed or cooked from is in it; a smoothie's parts are its full amounts.
     ['nektar z czarnej porzeczki', [[name('nektar'), portion('nektar')]]],
     ['kompot z wiśni', [[name('kompot'), portion('kompot')]]],
