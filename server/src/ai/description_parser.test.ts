@@ -742,6 +742,22 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('ogorek'), 200],
       ],
     ],
+    // A green salad's vegetables are in its bowl; the fish, egg or cheese it is served with is not.
+    ['sałatka z pomidorem', [[name('salatka_warzywna'), portion('salatka_warzywna')]]],
+    [
+      'sałatka z łososiem',
+      [
+        [name('salatka_warzywna'), portion('salatka_warzywna')],
+        [name('losos'), portion('losos')],
+      ],
+    ],
+    [
+      'sałatka z jajkiem',
+      [
+        [name('salatka_warzywna'), portion('salatka_warzywna')],
+        [name('jajko'), grams('jajko', 'sztuka')],
+      ],
+    ],
     [
       'ziemniaki 4 sztuki z koperkiem',
       [[name('ziemniaki_z_koperkiem'), 4 * grams('ziemniaki_z_koperkiem', 'sztuka')]],

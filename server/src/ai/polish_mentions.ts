@@ -946,9 +946,16 @@ export function mixNamedByParts<T extends MixItem>(items: T[], listedAfter: (ite
       for (const part of parts) part.addition = false;
       items.splice(k, 1);
       k -= 1;
-    } else if (!measured) items.splice(k + 1, parts.length);
+    } else if (!measured && !(mix.entry.id === 'salatka_warzywna' && parts.some(tops))) {
+      items.splice(k + 1, parts.length);
+    }
   }
 }
+
+// "sałatka z łososiem", "sałatka z jajkiem": what a green salad is served with is no vegetable of
+// its bowl; it is eaten beside the greens, not lost among them.
+const SALAD_TOPPINGS = new Set(['meat', 'fish', 'dairy', 'coldcuts', 'grains', 'snacks']);
+const tops = (part: MixItem): boolean => SALAD_TOPPINGS.has(part.entry.category);
 
 // "mak", "makiem", "maku" (poppy seed) and "mąka" (flour) meet at one stem; flour is said with its own
 // endings ("mąka", "mąki", "mąką"), poppy seed never is.
