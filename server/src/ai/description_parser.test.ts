@@ -647,6 +647,9 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['2 jajka (po 50 g)', [[name('jajko'), 100]]],
     ['3 parówki 30 g każda', [[name('parowki'), 90]]],
     ['jajka 2 szt. po 60 g', [[name('jajko'), 120]]],
+    // Slices or pieces counted with a weight for each: the weight times the count, not one slice.
+    ['3 kromki chleba po 40 g', [[name('chleb_pszenny'), 120]]],
+    ['2 sztuki jajek po 50 g', [[name('jajko'), 100]]],
     ['100g x 2 ryżu', [[name('ryz_bialy'), 200]]],
     // Brands that name a product are that product: Milka is chocolate, no milk.
     ['czekolada milka', [[name('czekolada_mleczna'), portion('czekolada_mleczna')]]],

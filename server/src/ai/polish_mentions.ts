@@ -181,9 +181,10 @@ function withVolumeOverContainer(tokens: Token[]): Token[] {
     if (!container && measureFor(tokens[i].text) === undefined) continue;
     // "2 kawałki pizzy (300 g)": the count of pieces gives way to the grams as well.
     const counted = i > 0 && tokens[i - 1].kind === 'number';
-    // The drink's name, maybe with what is in it: "kubek kawy z mlekiem 300 ml".
+    // The drink's name, maybe with what is in it: "kubek kawy z mlekiem 300 ml"; "3 kromki chleba po
+    // 40 g" weighs each slice, not all of them.
     let j = i + 1;
-    while (j < i + 5 && isWord(tokens[j]) && !/^(?:i|oraz|a|w|na)$/.test(tokens[j].text)) j += 1;
+    while (j < i + 5 && isWord(tokens[j]) && !/^(?:i|oraz|a|w|na|po)$/.test(tokens[j].text)) j += 1;
     const n = tokens[j];
     if (j === i + 1 || n?.kind !== 'number' || n.value === undefined) continue;
     // "2 kromki chleba z 20 g masła": an amount after "z" is that of what comes with it.
@@ -286,11 +287,13 @@ function withAmountEach(tokens: Token[]): Token[] {
     const count = said.kind === 'number' ? said.value : isWord(said) ? numberWord(said.text) : undefined;
     if (count === undefined || !Number.isInteger(count) || count < 2 || amount.value === undefined) continue;
     const total = count * amount.value;
+    // "3 kromki chleba po 40 g": the weight said replaces the slices counted, it does not weigh one.
+    const from = c + 1 < i && measureFor(tokens[c + 1].text) !== undefined ? c + 2 : c + 1;
     tokens = [
       ...tokens.slice(0, c),
       { text: String(total), kind: 'number', value: total },
       unit,
-      ...tokens.slice(c + 1, i),
+      ...tokens.slice(from, i),
       ...tokens.slice(i + 3),
     ];
   }
