@@ -1001,6 +1001,19 @@ describe('parseDescription: English descriptions, precision first', () => {
     expect(ids(text)).toEqual(expected);
   });
 
+  it.each<[string, string[]]>([
+    // A letter doubled or left single, an "e" on the end: the food meant.
+    ['bannanas and a coffee', ['banan', 'kawa_czarna']],
+    ['brocoli and rice', ['brokul', 'ryz_bialy']],
+    ['grilled chicken wrap, tomatoe', ['tortilla_kurczak', 'pomidor']],
+    // Everyday words one letter from a food stay what they are.
+    ['feeling better after a coffee', ['kawa_czarna']],
+    ['a larger coffee', ['kawa_czarna']],
+    ['the waiter brought toast', ['chleb_tostowy']],
+  ])('reads a typing slip in a food name only as that food: %s', (text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
   it.each([
     ['Lucky Charms with skim milk', 'Lucky Charms', ['mleko_0_5']],
     ['a Crunchwrap Supreme and a banana', 'Crunchwrap Supreme', ['banan']],

@@ -45,6 +45,7 @@ import {
 } from './description_quantities.js';
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
+import { englishWordNear } from './english_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
 import { isMainPartOf, isPartOf } from './dish_parts.js';
 import {
@@ -388,6 +389,7 @@ export function analyseDescription(
   // English plurals in -as ("pizzas", "sodas", "teas") keep their "s" through the stemmer, which
   // spares Polish nouns in -as ("ananas"): where only the singular names a food, read that.
   if (english) {
+    mendSlips(db, tokens, stems);
     singularsOfPlurals(db, tokens, stems);
     // "tea was spag bol", "for tea": the British evening meal, not a cup of tea.
     for (let k = tokens.length - 1; k >= 0; k -= 1)
@@ -1610,6 +1612,30 @@ function singularsOfPlurals(db: FoodDatabase, tokens: readonly Token[], stems: s
     const single = [...stems];
     single[k] = stem(t.text.slice(0, -1));
     if (db.matchAt(single, k, true)?.complete) stems[k] = single[k];
+  }
+}
+
+/**
+ * "2 bannanas", "brocoli": a long word found in no name, one typing slip away from exactly one word
+ * of the English names, reads as that word where the mended words then name a food.
+ */
+function mendSlips(db: FoodDatabase, tokens: Token[], stems: string[]): void {
+  for (let k = 0; k < tokens.length; k += 1) {
+    const t = tokens[k];
+    if (t.kind !== 'word' || t.text.length < 6 || db.isFoodWord(stems[k]) || FILLER_STEMS.has(stems[k]))
+      continue;
+    const near = englishWordNear(db, t.text);
+    if (!near) continue;
+    const mended = [...stems];
+    mended[k] = stem(near);
+    for (let start = Math.max(0, k - 2); start <= k; start += 1) {
+      const m = db.matchAt(mended, start, true);
+      if (m?.complete && m.start + m.length > k) {
+        tokens[k] = { ...t, text: near };
+        stems[k] = mended[k];
+        break;
+      }
+    }
   }
 }
 
