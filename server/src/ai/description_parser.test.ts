@@ -1014,6 +1014,17 @@ describe('parseDescription: English descriptions, precision first', () => {
     expect(ids(text)).toEqual(expected);
   });
 
+  it.each<[string, Array<[string, number]>]>([
+    // An amount said of a word that names no food is not a new amount of the food before it.
+    ['2 bananas and 30 g of pb', [['banan', 240]]],
+    ['toast and 30 g of pb', [['chleb_tostowy', portion('chleb_tostowy')]]],
+    // "of them", "of us" still measure what was said before.
+    ['buffalo wings, 10 of them', [['skrzydelka_buffalo', 350]]],
+    ['2 pancakes (about 150 g)', [['placki_z_jablkami', 150]]],
+  ])('an amount said alone in its part: %s', (text, expected) => {
+    expect(analyseDescription(text).lines.map((l) => [l.entry.id, l.grams])).toEqual(expected);
+  });
+
   it.each([
     ['Lucky Charms with skim milk', 'Lucky Charms', ['mleko_0_5']],
     ['a Crunchwrap Supreme and a banana', 'Crunchwrap Supreme', ['banan']],

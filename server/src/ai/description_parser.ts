@@ -101,6 +101,8 @@ const CORRECTION_WORDS = new Set([
 ]);
 /** "half of it": the amount is a share of the one said before, not an amount of its own. */
 const BACK_REFERENCES = new Set(['it', 'that', 'them', 'those', 'this', 'tego', 'niej', 'niego', 'nich']);
+/** "3 of us", "2 of you": who shared, not what. */
+const PEOPLE_OF = new Set(['us', 'you', 'em', 'which', 'mine']);
 /** A volume of a mixture: "a cup of black beans and rice" is one cup of the two together. */
 const SHARED_MEASURES = new Set(['cup', 'cups', 'bowl', 'bowls', 'plate', 'plates', 'plateful', 'handful']);
 /** Cuts of a fish or meat said after it: "salmon fillet", "tuna steak". */
@@ -438,6 +440,8 @@ export function analyseDescription(
   let segment = 0;
   let pending: Quantity | undefined;
   let pendingSize = 1;
+  /** The amount was said "of" something: "30 g of pb" measures that, known or not. */
+  let pendingOf = false;
   let withMode = false;
   let withoutMode = false;
   let partOfMode = false;
@@ -670,7 +674,12 @@ export function analyseDescription(
           said.unit || said.measure
             ? said
             : { ...before, value: relative ? before.value * said.value : said.value, counted: true };
-      } else if (last && last.segment < segment && !items.some((it) => it.segment === segment)) {
+      } else if (
+        last &&
+        last.segment < segment &&
+        !(english && pendingOf) &&
+        !items.some((it) => it.segment === segment)
+      ) {
         // A part with only an amount ("zupa pomidorowa z makaronem, 2 talerze", "2 pancakes (about
         // 150 g)") says how much of the main item said just before it, not of its additions; grams
         // said outright win over a count. "kanapki z masłem i pomidorem, 2 szt": the tomato goes
@@ -711,6 +720,7 @@ export function analyseDescription(
       } else unplaced += 1;
     }
     pending = undefined;
+    pendingOf = false;
     pendingSize = 1;
     withMode = false;
     withoutMode = false;
@@ -895,6 +905,13 @@ export function analyseDescription(
       } else {
         if (pending) unplaced += 1;
         pending = q.quantity;
+        const ofAt = tokens[q.end - 1]?.text === 'of' ? q.end : tokens[q.end]?.text === 'of' ? q.end + 1 : -1;
+        // "10 of them", "4 of us": the amount still counts what was said before.
+        pendingOf =
+          ofAt >= 0 &&
+          tokens[ofAt]?.kind === 'word' &&
+          !BACK_REFERENCES.has(tokens[ofAt].text) &&
+          !PEOPLE_OF.has(tokens[ofAt].text);
         relative = tokens[q.end]?.kind === 'word' && BACK_REFERENCES.has(tokens[q.end].text);
       }
       pendingSize = 1;
