@@ -1021,6 +1021,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     // "of them", "of us" still measure what was said before.
     ['buffalo wings, 10 of them', [['skrzydelka_buffalo', 350]]],
     ['2 pancakes (about 150 g)', [['placki_z_jablkami', 150]]],
+    // Grams "each" are of one of the count said before; without "each", of them all.
+    ['3 cookies, 18 g each', [['ciastka_maslane', 54]]],
+    ['3 slices of bread, 30 g each', [['chleb_pszenny', 90]]],
+    ['3 cookies, 18 g', [['ciastka_maslane', 18]]],
   ])('an amount said alone in its part: %s', (text, expected) => {
     expect(analyseDescription(text).lines.map((l) => [l.entry.id, l.grams])).toEqual(expected);
   });

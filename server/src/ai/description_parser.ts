@@ -442,6 +442,8 @@ export function analyseDescription(
   let pendingSize = 1;
   /** The amount was said "of" something: "30 g of pb" measures that, known or not. */
   let pendingOf = false;
+  /** "18 g each": the amount of one of a count said before. */
+  let pendingEach = false;
   let withMode = false;
   let withoutMode = false;
   let partOfMode = false;
@@ -706,7 +708,11 @@ export function analyseDescription(
         const bareCount = pending.counted && !pending.unit && !pending.measure;
         // "łyżeczka masła na kaszę, miska": with the main food's amount said, the bowl is the rest's.
         const rest = main?.quantity ? items.filter((it) => it.segment === mainSegment && !it.quantity) : [];
-        if (target) target.quantity = pending;
+        const counted = target?.quantity;
+        // "3 cookies, 18 g each", "3 slices of bread, 30 g each": the grams of each of the count.
+        if (target && pendingEach && pending.unit && counted?.counted && !counted.unit)
+          target.quantity = { ...pending, value: pending.value * counted.value };
+        else if (target) target.quantity = pending;
         else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
         else if (
           main?.quantity &&
@@ -721,6 +727,7 @@ export function analyseDescription(
     }
     pending = undefined;
     pendingOf = false;
+    pendingEach = false;
     pendingSize = 1;
     withMode = false;
     withoutMode = false;
@@ -907,6 +914,7 @@ export function analyseDescription(
         pending = q.quantity;
         const ofAt = tokens[q.end - 1]?.text === 'of' ? q.end : tokens[q.end]?.text === 'of' ? q.end + 1 : -1;
         // "10 of them", "4 of us": the amount still counts what was said before.
+        pendingEach = EACH_WORDS.has(tokens[q.end]?.text ?? '');
         pendingOf =
           ofAt >= 0 &&
           tokens[ofAt]?.kind === 'word' &&
