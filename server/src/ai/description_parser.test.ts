@@ -1029,6 +1029,16 @@ describe('parseDescription: English descriptions, precision first', () => {
     expect(analyseDescription(text).lines.map((l) => [l.entry.id, l.grams])).toEqual(expected);
   });
 
+  it.each<[string, string, number]>([
+    ['a footlong turkey sub', 'a 6 inch turkey sub', 2],
+    ['2 footlong turkey subs', 'a 6 inch turkey sub', 4],
+    ['a venti latte', 'a latte', 1.6],
+    ['a grande latte', 'a latte', 1.3],
+  ])('chain sizes scale the portion: %s is %s times %s', (sized, plain, times) => {
+    const weigh = (text: string): number => analyseDescription(text).lines[0].grams;
+    expect(weigh(sized)).toBeCloseTo(weigh(plain) * times, 1);
+  });
+
   it.each([
     ['Lucky Charms with skim milk', 'Lucky Charms', ['mleko_0_5']],
     ['a Crunchwrap Supreme and a banana', 'Crunchwrap Supreme', ['banan']],
