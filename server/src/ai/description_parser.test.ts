@@ -1030,6 +1030,44 @@ describe('parseDescription: English descriptions, precision first', () => {
     expect(ids(text)).toEqual(expected);
   });
 
+  it.each<[string, string[]]>([
+    // A letter doubled or left single, an "e" on the end: the food meant.
+    ['bannanas and a coffee', ['banan', 'kawa_czarna']],
+    ['brocoli and rice', ['brokul', 'ryz_bialy']],
+    ['grilled chicken wrap, tomatoe', ['tortilla_kurczak', 'pomidor']],
+    // Everyday words one letter from a food stay what they are.
+    ['feeling better after a coffee', ['kawa_czarna']],
+    ['a larger coffee', ['kawa_czarna']],
+    ['the waiter brought toast', ['chleb_tostowy']],
+  ])('reads a typing slip in a food name only as that food: %s', (text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
+  it.each<[string, Array<[string, number]>]>([
+    // An amount said of a word that names no food is not a new amount of the food before it.
+    ['2 bananas and 30 g of pb', [['banan', 240]]],
+    ['toast and 30 g of pb', [['chleb_tostowy', portion('chleb_tostowy')]]],
+    // "of them", "of us" still measure what was said before.
+    ['buffalo wings, 10 of them', [['skrzydelka_buffalo', 350]]],
+    ['2 pancakes (about 150 g)', [['placki_z_jablkami', 150]]],
+    // Grams "each" are of one of the count said before; without "each", of them all.
+    ['3 cookies, 18 g each', [['ciastka_maslane', 54]]],
+    ['3 slices of bread, 30 g each', [['chleb_pszenny', 90]]],
+    ['3 cookies, 18 g', [['ciastka_maslane', 18]]],
+  ])('an amount said alone in its part: %s', (text, expected) => {
+    expect(analyseDescription(text).lines.map((l) => [l.entry.id, l.grams])).toEqual(expected);
+  });
+
+  it.each<[string, string, number]>([
+    ['a footlong turkey sub', 'a 6 inch turkey sub', 2],
+    ['2 footlong turkey subs', 'a 6 inch turkey sub', 4],
+    ['a venti latte', 'a latte', 1.6],
+    ['a grande latte', 'a latte', 1.3],
+  ])('chain sizes scale the portion: %s is %s times %s', (sized, plain, times) => {
+    const weigh = (text: string): number => analyseDescription(text).lines[0].grams;
+    expect(weigh(sized)).toBeCloseTo(weigh(plain) * times, 1);
+  });
+
   it.each([
     ['Lucky Charms with skim milk', 'Lucky Charms', ['mleko_0_5']],
     ['a Crunchwrap Supreme and a banana', 'Crunchwrap Supreme', ['banan']],

@@ -45,6 +45,7 @@ import {
 } from './description_quantities.js';
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
+import { englishWordNear } from './english_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
 import { isMainPartOf, isPartOf } from './dish_parts.js';
 import {
@@ -100,6 +101,8 @@ const CORRECTION_WORDS = new Set([
 ]);
 /** "half of it": the amount is a share of the one said before, not an amount of its own. */
 const BACK_REFERENCES = new Set(['it', 'that', 'them', 'those', 'this', 'tego', 'niej', 'niego', 'nich']);
+/** "3 of us", "2 of you": who shared, not what. */
+const PEOPLE_OF = new Set(['us', 'you', 'em', 'which', 'mine']);
 /** A volume of a mixture: "a cup of black beans and rice" is one cup of the two together. */
 const SHARED_MEASURES = new Set(['cup', 'cups', 'bowl', 'bowls', 'plate', 'plates', 'plateful', 'handful']);
 /** Cuts of a fish or meat said after it: "salmon fillet", "tuna steak". */
@@ -388,6 +391,7 @@ export function analyseDescription(
   // English plurals in -as ("pizzas", "sodas", "teas") keep their "s" through the stemmer, which
   // spares Polish nouns in -as ("ananas"): where only the singular names a food, read that.
   if (english) {
+    mendSlips(db, tokens, stems);
     singularsOfPlurals(db, tokens, stems);
     // "tea was spag bol", "for tea": the British evening meal, not a cup of tea.
     for (let k = tokens.length - 1; k >= 0; k -= 1)
@@ -436,6 +440,10 @@ export function analyseDescription(
   let segment = 0;
   let pending: Quantity | undefined;
   let pendingSize = 1;
+  /** The amount was said "of" something: "30 g of pb" measures that, known or not. */
+  let pendingOf = false;
+  /** "18 g each": the amount of one of a count said before. */
+  let pendingEach = false;
   let withMode = false;
   let withoutMode = false;
   let partOfMode = false;
@@ -668,7 +676,12 @@ export function analyseDescription(
           said.unit || said.measure
             ? said
             : { ...before, value: relative ? before.value * said.value : said.value, counted: true };
-      } else if (last && last.segment < segment && !items.some((it) => it.segment === segment)) {
+      } else if (
+        last &&
+        last.segment < segment &&
+        !(english && pendingOf) &&
+        !items.some((it) => it.segment === segment)
+      ) {
         // A part with only an amount ("zupa pomidorowa z makaronem, 2 talerze", "2 pancakes (about
         // 150 g)") says how much of the main item said just before it, not of its additions; grams
         // said outright win over a count. "kanapki z masłem i pomidorem, 2 szt": the tomato goes
@@ -695,7 +708,11 @@ export function analyseDescription(
         const bareCount = pending.counted && !pending.unit && !pending.measure;
         // "łyżeczka masła na kaszę, miska": with the main food's amount said, the bowl is the rest's.
         const rest = main?.quantity ? items.filter((it) => it.segment === mainSegment && !it.quantity) : [];
-        if (target) target.quantity = pending;
+        const counted = target?.quantity;
+        // "3 cookies, 18 g each", "3 slices of bread, 30 g each": the grams of each of the count.
+        if (target && pendingEach && pending.unit && counted?.counted && !counted.unit)
+          target.quantity = { ...pending, value: pending.value * counted.value };
+        else if (target) target.quantity = pending;
         else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
         else if (
           main?.quantity &&
@@ -709,6 +726,8 @@ export function analyseDescription(
       } else unplaced += 1;
     }
     pending = undefined;
+    pendingOf = false;
+    pendingEach = false;
     pendingSize = 1;
     withMode = false;
     withoutMode = false;
@@ -893,6 +912,14 @@ export function analyseDescription(
       } else {
         if (pending) unplaced += 1;
         pending = q.quantity;
+        const ofAt = tokens[q.end - 1]?.text === 'of' ? q.end : tokens[q.end]?.text === 'of' ? q.end + 1 : -1;
+        // "10 of them", "4 of us": the amount still counts what was said before.
+        pendingEach = EACH_WORDS.has(tokens[q.end]?.text ?? '');
+        pendingOf =
+          ofAt >= 0 &&
+          tokens[ofAt]?.kind === 'word' &&
+          !BACK_REFERENCES.has(tokens[ofAt].text) &&
+          !PEOPLE_OF.has(tokens[ofAt].text);
         relative = tokens[q.end]?.kind === 'word' && BACK_REFERENCES.has(tokens[q.end].text);
       }
       pendingSize = 1;
@@ -1610,6 +1637,30 @@ function singularsOfPlurals(db: FoodDatabase, tokens: readonly Token[], stems: s
     const single = [...stems];
     single[k] = stem(t.text.slice(0, -1));
     if (db.matchAt(single, k, true)?.complete) stems[k] = single[k];
+  }
+}
+
+/**
+ * "2 bannanas", "brocoli": a long word found in no name, one typing slip away from exactly one word
+ * of the English names, reads as that word where the mended words then name a food.
+ */
+function mendSlips(db: FoodDatabase, tokens: Token[], stems: string[]): void {
+  for (let k = 0; k < tokens.length; k += 1) {
+    const t = tokens[k];
+    if (t.kind !== 'word' || t.text.length < 6 || db.isFoodWord(stems[k]) || FILLER_STEMS.has(stems[k]))
+      continue;
+    const near = englishWordNear(db, t.text);
+    if (!near) continue;
+    const mended = [...stems];
+    mended[k] = stem(near);
+    for (let start = Math.max(0, k - 2); start <= k; start += 1) {
+      const m = db.matchAt(mended, start, true);
+      if (m?.complete && m.start + m.length > k) {
+        tokens[k] = { ...t, text: near };
+        stems[k] = mended[k];
+        break;
+      }
+    }
   }
 }
 

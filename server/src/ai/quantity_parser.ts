@@ -366,6 +366,8 @@ for (const f of [
 ]) {
   SIZE_WORDS[f] = 1;
 }
+// A footlong sub is two of the six-inch ones; coffee-shop cup sizes against a tall cup's default.
+Object.assign(SIZE_WORDS, { footlong: 2, grande: 1.3, venti: 1.6, trenta: 2.2 });
 
 /** Portion multiplier of a size word ("duży" → 1.4, "mała" → 0.7), or undefined. */
 export function sizeFactor(folded: string): number | undefined {
