@@ -46,6 +46,11 @@ describe('saveProfile', () => {
     const { state } = await createStore(server, { analytics: true });
     await state.ensureGuestSession();
     state.changeDate(new Date(2027, 2, 5)); // a Friday
+    // The day's own load notifies too; only the save's notifications are counted.
+    await eventually(
+      async () => state.diaryLoading,
+      (loading) => !loading,
+    );
     const changes: number[] = [];
     state.addListener(() => changes.push(state.busy ? 1 : 0));
     expect(await state.saveProfile(args())).toBe(true);
