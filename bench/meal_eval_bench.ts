@@ -12,7 +12,7 @@
  * unless BENCH_HELDOUT_DETAILS=1 (for the final report, never for tuning).
  */
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -213,6 +213,9 @@ function evaluate(name: string, details: boolean): void {
 console.log('Meal evaluation set (dev = development half, heldout = held-out half)');
 for (const lang of ['en', 'pl']) {
   evaluate(`dev_${lang}`, true);
+  // Practice meals (tuning only, never evaluated for the figures) when they are there.
+  if (existsSync(path.join(here, 'data', 'meal_eval', `practice_${lang}.json`)))
+    evaluate(`practice_${lang}`, true);
   if (!devOnly) evaluate(`heldout_${lang}`, heldoutDetails);
 }
 

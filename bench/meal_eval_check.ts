@@ -2,14 +2,16 @@
 // item's reference energy and macronutrients in the set, so the benchmark never needs the table.
 // Run by hand from the repository root after meal_eval_split.ts (the table sits outside the
 // repository, so this is not part of CI): npx tsx bench/meal_eval_check.ts [path/to/usda-sr28]
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const dataDir = join(here, 'data', 'meal_eval');
 const tableDir = resolve(process.argv[2] ?? join(here, '..', '..', 'shared', 'data', 'usda-sr28'));
-const FILES = ['dev_en.json', 'heldout_en.json', 'dev_pl.json', 'heldout_pl.json'];
+const FILES = ['dev_en.json', 'heldout_en.json', 'dev_pl.json', 'heldout_pl.json'].concat(
+  ['practice_en.json', 'practice_pl.json'].filter((f) => existsSync(join(dataDir, f))),
+);
 const NUTRIENTS = ['kcal', 'protein_g', 'carbs_g', 'fat_g'] as const;
 type Nutrients = Record<(typeof NUTRIENTS)[number], number>;
 

@@ -3,7 +3,7 @@
 // afterwards by meal_eval_check.ts. Ids count meals in source order, so new meals are appended.
 //
 // Run from the repository root: npx tsx bench/meal_eval_split.ts
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -77,7 +77,7 @@ function readMeals(
   aliases: Map<string, Alias>,
   recipes: Map<string, Recipe>,
 ): Meal[] {
-  const prefix = locale === 'en-US' ? 'en' : 'pl';
+  const prefix = `${file.startsWith('practice') ? 'practice-' : ''}${locale === 'en-US' ? 'en' : 'pl'}`;
   const meals: Meal[] = [];
   let meal: Meal | undefined;
   const lines = readFileSync(join(sourceDir, file), 'utf8').split('\n');
@@ -179,6 +179,18 @@ function main(): void {
     writeFileSync(join(dataDir, `dev_${lang}.json`), JSON.stringify(dev, null, 1) + '\n');
     writeFileSync(join(dataDir, `heldout_${lang}.json`), JSON.stringify(heldout, null, 1) + '\n');
     console.log(`${lang}: ${meals.length} meals, ${dev.length} dev, ${heldout.length} held out`);
+    // Practice meals are for tuning only and never split: none of them may repeat an evaluated text,
+    // or tuning on it would tune on the held-out half.
+    const practiceFile = `practice_${lang}.txt`;
+    if (!existsSync(join(sourceDir, practiceFile))) continue;
+    const practice = readMeals(practiceFile, locale, aliases, recipes);
+    for (const m of practice) {
+      const key = m.text.toLowerCase();
+      if (texts.has(key)) fail(practiceFile, `text written twice: "${m.text}"`);
+      texts.add(key);
+    }
+    writeFileSync(join(dataDir, `practice_${lang}.json`), JSON.stringify(practice, null, 1) + '\n');
+    console.log(`${lang}: ${practice.length} practice meals`);
   }
 }
 
