@@ -58,6 +58,15 @@ describe('parseDescription: foods in any inflection', () => {
     ['kurczak w panierce', 'kotlet_z_kurczaka'],
     ['scrambled eggs', 'jajecznica'],
     ['apples', 'jablko'],
+    // A cheese said with the word "ser" before its name is that one cheese, not yellow cheese too.
+    ['ser camembert', 'ser_camembert'],
+    ['ser emmentaler', 'ser_szwajcarski'],
+    ['ser gorgonzola', 'ser_plesniowy_niebieski'],
+    ['naleśniki z twarogiem', 'nalesniki_z_serem'],
+    ['zupa brokułowa', 'krem_brokulowy'],
+    ['ramen', 'ramen'],
+    ['woda Cisowianka', 'woda'],
+    ['danonki', 'danonek'],
   ])('%j is %s', (text, id) => {
     const r = parseDescription(text);
     expect(r.items.map((l) => l.name_pl)).toEqual([name(id)]);
