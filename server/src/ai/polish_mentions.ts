@@ -145,15 +145,26 @@ function withCountBeforeDish(
     if (PIECE_WORD_RE.test(tokens[after]?.text ?? '')) after += tokens[after + 1]?.text === '.' ? 2 : 1;
     if (!/^ze?$/.test(tokens[after]?.text ?? '') || !isWord(tokens[after + 1])) continue;
     let start = i;
-    while (
-      start > 0 &&
-      i - start < 3 &&
-      isWord(tokens[start - 1]) &&
-      !joins(tokens[start - 1].text) &&
-      isFoodWord(tokens[start - 1].text)
-    )
-      start -= 1;
+    const walkBack = (limit: number): void => {
+      while (
+        start > 0 &&
+        limit - start < 3 &&
+        isWord(tokens[start - 1]) &&
+        !joins(tokens[start - 1].text) &&
+        isFoodWord(tokens[start - 1].text)
+      )
+        start -= 1;
+    };
+    walkBack(i);
     if (start === i) continue;
+    // "placki z cukinii 3 sztuki ze śmietaną": the name said before already has its "with"; the
+    // count goes before all of it, not between "placki z" and "cukinii".
+    if (start > 1 && /^ze?$/.test(tokens[start - 1].text) && isWord(tokens[start - 2])) {
+      const named = start;
+      start -= 1;
+      walkBack(start);
+      if (start === named - 1) start = named;
+    }
     const count = tokens.slice(i, after).filter((w) => w.text !== '.');
     tokens = [...tokens.slice(0, start), ...count, ...tokens.slice(start, i), ...tokens.slice(after)];
     i = after;
