@@ -874,6 +874,19 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // A juice maker said alone is its juice; scrambled eggs of three eggs are one dish.
     ['Tymbark, mały kartonik', [[name('sok_multiwitamina'), grams('sok_multiwitamina', 'kartonik')]]],
     ['jajecznica z 3 jaj', [[name('jajecznica'), 3 * grams('jajko', 'sztuka')]]],
+    // A cream of vegetables is a soup of them, not a milk dessert beside each vegetable.
+    ['krem z groszku', [[name('jarzynowa'), portion('jarzynowa')]]],
+    [
+      'zupa krem z marchewki i selera z grzankami',
+      [
+        [name('jarzynowa'), portion('jarzynowa')],
+        [name('grzanki'), portion('grzanki')],
+      ],
+    ],
+    // A count said after a name that has its own "with" counts the whole dish.
+    ['placki z cukinii 3 sztuki', [[name('placki_cukinia'), 3 * grams('placki_cukinia', 'sztuka')]]],
+    // A number inside a dish's name is no count of it.
+    ['pizza 4 sery', [[name('pizza_margherita'), portion('pizza_margherita')]]],
   ])('%j', (text, expected) => {
     expect(lines(text)).toEqual(expected.map(([n, g]) => [n, Math.round(g * 10) / 10]));
   });

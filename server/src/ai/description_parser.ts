@@ -59,6 +59,7 @@ import {
   mixNamedByParts,
   openSandwichFillings,
   poppySeedNotFlour,
+  creamOfVegetables,
   sandwichOnNamedBread,
   refinePolishTokens,
   withChainNicknames,
@@ -1422,6 +1423,7 @@ export function analyseDescription(
       it.start > 0 &&
       (CONJUNCTIONS_PL.has(tokens[it.start - 1].text) || tokens[it.start - 1].text === ',') &&
       /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
+    creamOfVegetables(items, (k) => tokens[k]?.text ?? '', db.byId('jarzynowa'));
     drinksBesideFood(items, (it) => it.start > 0 && CONJUNCTIONS_PL.has(tokens[it.start - 1].text));
     slicesOfSandwich(items, (k) => tokens[k]?.text ?? '');
     snackFlavours(items);

@@ -1112,3 +1112,42 @@ export function sandwichOnNamedBread<T extends SandwichItem>(
     items.splice(k, 1);
   }
 }
+
+/**
+ * "krem z marchewki", "krem z groszku i imbiru": a cream of vegetables is a soup blended of them,
+ * not a milk dessert beside a portion of each vegetable; what it is made of is in the plate.
+ */
+export function creamOfVegetables<
+  T extends { entry: FoodEntry; segment: number; start: number; end: number; quantity?: unknown },
+>(items: T[], saidAt: (index: number) => string, soup: FoodEntry | undefined): void {
+  if (!soup) return;
+  for (let k = 0; k + 1 < items.length; k += 1) {
+    const cream = items[k];
+    if (cream.entry.category !== 'sweets' || cream.start !== cream.end || saidAt(cream.start) !== 'krem')
+      continue;
+    const first = items[k + 1];
+    if (
+      first.segment !== cream.segment ||
+      first.start !== cream.end + 2 ||
+      !/^ze?$/.test(saidAt(cream.end + 1))
+    )
+      continue;
+    let n = k + 1;
+    while (
+      n < items.length &&
+      items[n].segment === cream.segment &&
+      items[n].entry.category === 'vegetables' &&
+      !items[n].quantity
+    )
+      n += 1;
+    if (n === k + 1) continue;
+    // "zupa krem z groszku": the soup already said is that cream.
+    const before = items[k - 1];
+    const named = before?.segment === cream.segment && before.end + 1 === cream.start;
+    if (named && before.entry.category === 'soups') items.splice(k, n - k);
+    else {
+      cream.entry = soup;
+      items.splice(k + 1, n - k - 1);
+    }
+  }
+}
