@@ -286,4 +286,39 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     ['04053', 5],
     [ONION, 3],
   ],
+  // Minced pollock bound with a soaked roll, an egg and onion, rolled in crumbs and fried.
+  kotlet_rybny: [
+    ['15066', 58],
+    [ROLL, 10],
+    [EGG, 10],
+    [ONION, 8],
+    [BREADCRUMBS, 6],
+    [OIL, 8],
+  ],
+  // Chopped hard-boiled eggs with a soaked roll, a raw egg to bind, chives, crumbs; fried.
+  kotlet_jajeczny: [
+    [EGG_BOILED, 55],
+    [ROLL, 10],
+    [EGG, 10],
+    [ONION, 5],
+    [BREADCRUMBS, 11],
+    [OIL, 9],
+  ],
+  // A ripe banana mashed with oat flakes and an egg, fried on a film of oil.
+  placuszki_owsiane: [
+    ['09040', 42],
+    ['08120', 25],
+    [EGG, 28],
+    [OIL, 5],
+  ],
+  // Young beets with their leaves, potato and carrot in water, whitened with sour cream.
+  botwinka: [
+    [WATER, 58],
+    ['11086', 12],
+    ['11080', 12],
+    [POTATO_RAW, 8],
+    [CARROT, 4],
+    [SOUR_CREAM, 5],
+    [BUTTER, 1],
+  ],
 };

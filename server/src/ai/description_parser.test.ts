@@ -67,6 +67,13 @@ describe('parseDescription: foods in any inflection', () => {
     ['ramen', 'ramen'],
     ['woda Cisowianka', 'woda'],
     ['danonki', 'danonek'],
+    // A cutlet of something the table has no cutlet of is not a breaded pork chop.
+    ['kotlety rybne', 'kotlet_rybny'],
+    ['kotlet jajeczny', 'kotlet_jajeczny'],
+    ['kotlet z soi', 'burger_wegetarianski'],
+    ['placki owsiane', 'placuszki_owsiane'],
+    ['botwinka', 'botwinka'],
+    ['bułka z ziarnami', 'bulka_pszenna'],
   ])('%j is %s', (text, id) => {
     const r = parseDescription(text);
     expect(r.items.map((l) => l.name_pl)).toEqual([name(id)]);
