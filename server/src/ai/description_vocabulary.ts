@@ -82,6 +82,12 @@ const FILLERS_PL = words(`
   wycisniety wycisnieta wycisniete zmiksowany zmiksowana zmiksowane podsmazany podsmazana podsmazane odgrzewany odgrzewana odgrzewane
   panierowany panierowana panierowane panierowanego panierowanej panierowanych panierowanym panierce
   wedzony wedzona wedzone wedzonego wedzonej wedzonych wedzonym
+  sniadanko sniadanka obiadek obiadku wielkanoc wielkanocy swiateczny swiateczna swiateczne swiatecznego
+  swiatecznej swiatecznym imieniny imieninach urodziny urodzinach wesele weselu komunia komunii sylwester
+  sylwestra andrzejki majowka majowke chinczyk chinczyka chinczyku dziecka dziecko dziecku festyn festynie
+  festynu szkole szkoly uczelni biurze biura kinie kina kino pociagu samolocie autobusie samochodzie aucie
+  plazy wakacjach urlopie imprezie impreza imprezy meczu koncercie kawiarni sklepu sklepie dziadek dziadka
+  ciocia cioci szef szefowa narzeczony dalam rady czwartek
 `);
 // Cooking words, hedges and describing words: in English they only refine the food named after them.
 export const MODIFIERS_EN = words(`
