@@ -74,6 +74,12 @@ describe('parseDescription: foods in any inflection', () => {
     ['placki owsiane', 'placuszki_owsiane'],
     ['botwinka', 'botwinka'],
     ['bułka z ziarnami', 'bulka_pszenna'],
+    // A slip of the keyboard in a food's head word; describing words one slip from a name stay.
+    ['kanpka z szynką', 'kanapka_z_szynka'],
+    ['ziemiaki', 'ziemniaki_gotowane'],
+    ['herbta', 'herbata'],
+    ['pomidroy', 'pomidor'],
+    ['grochówka z kuchni polowej', 'grochowa'],
   ])('%j is %s', (text, id) => {
     const r = parseDescription(text);
     expect(r.items.map((l) => l.name_pl)).toEqual([name(id)]);
@@ -479,8 +485,9 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     ['maślaneczka', [[name('maslanka'), portion('maslanka')]]],
-    // A typo near a name is no other food that merely starts alike ("pieroki" is no "pierś").
-    ['pieroki', []],
+    // A typo near a name is no other food that merely starts alike: "pieroki" is a slip for
+    // "pierożki", not "pierś".
+    ['pieroki', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
     // A sandwich that names its bread is made on it: half a roll, or a slice, for each sandwich.
     ['2 kanapki z grahamki', [[name('bulka_grahamka'), grams('bulka_grahamka', 'sztuka')]]],
     ['kanapka z chleba razowego', [[name('chleb_razowy'), grams('chleb_razowy', 'kromka')]]],

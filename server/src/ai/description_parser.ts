@@ -46,6 +46,7 @@ import {
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
 import { englishWordNear } from './english_spelling.js';
+import { mendPolishSlips } from './polish_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
 import { isMainPartOf, isPartOf } from './dish_parts.js';
 import {
@@ -383,7 +384,7 @@ export function analyseDescription(
   const tokens = english
     ? said
     : refinePolishTokens(
-        said,
+        mendPolishSlips(db, said, (w) => BRANDS.has(w) || joins(w) || notFoodWord(w)),
         (w) => BRANDS.has(w),
         joins,
         (w) => db.isFoodWord(stem(w)),
@@ -1616,6 +1617,14 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
 }
 
 /** "margaritas", "colas": a food's name with an "s" is English, Polish has no plural in -as of it. */
+/** Words of amounts, sizes and the story around a meal: never a slip in a food's name. */
+const notFoodWord = (w: string): boolean =>
+  FILLER_STEMS.has(stem(w)) ||
+  measureFor(w) !== undefined ||
+  unitFor(w) !== undefined ||
+  numberWord(w) !== undefined ||
+  sizeFactor(w) !== undefined;
+
 function englishPluralOf(db: FoodDatabase, s: string): 'en' | undefined {
   return s.endsWith('as') && s.length >= 4 && !db.isFoodWord(s) && db.isFoodWord(stem(s.slice(0, -1)))
     ? 'en'
