@@ -321,4 +321,26 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [SOUR_CREAM, 5],
     [BUTTER, 1],
   ],
+  // Cubes of chicken breast threaded with onion and pepper, brushed with oil and grilled.
+  szaszlyk_drobiowy: [
+    ['05062', 65],
+    [ONION, 14],
+    ['11821', 16],
+    [OIL, 5],
+  ],
+  // Minced beef browned with onion and simmered in a tomato sauce.
+  sos_bolognese: [
+    ['23567', 35],
+    ['06931', 52],
+    [ONION, 8],
+    ['04053', 3],
+    [CARROT, 2],
+  ],
+  // Shredded Chinese cabbage with sweetcorn, dressed with a spoon or two of mayonnaise.
+  surowka_z_pekinskiej: [
+    ['11119', 72],
+    ['11172', 17],
+    [MAYONNAISE, 10],
+    ['09152', 1],
+  ],
 };

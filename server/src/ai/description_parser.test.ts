@@ -617,12 +617,12 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // A soup or stew named with what went into its pot is the one dish; what is not in it stays.
     ['rosół z makaronem i marchewką', [[name('rosol'), portion('rosol')]]],
     ['bigos z kiełbasą', [[name('bigos'), portion('bigos')]]],
-    // A drink said last after "i" is drunk beside the food; noodles said with a soup are in its plate.
+    // A drink said last after "i" is drunk beside the food, the bun's filling baked in it; noodles
+    // said with a soup are in its plate.
     [
       'drożdżówka z makiem i kefir',
       [
         [name('drozdzowka'), portion('drozdzowka')],
-        [name('mak'), grams('mak', 'dodatek')],
         [name('kefir'), portion('kefir')],
       ],
     ],
@@ -901,6 +901,31 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['placki z cukinii 3 sztuki', [[name('placki_cukinia'), 3 * grams('placki_cukinia', 'sztuka')]]],
     // A number inside a dish's name is no count of it.
     ['pizza 4 sery', [[name('pizza_margherita'), portion('pizza_margherita')]]],
+    // The word for a kind before the name of the food is no food of its own; neither is the same
+    // food named again, nor the pack it came from.
+    ['kasza pęczak', [[name('kasza_peczak'), portion('kasza_peczak')]]],
+    ['baton Prince Polo 35 g', [[name('wafelek'), 35]]],
+    ['jogurt Zott Monte', [[name('krem_budyniowy'), portion('krem_budyniowy')]]],
+    ['zupa z torebki, pomidorowa', [[name('pomidorowa'), portion('pomidorowa')]]],
+    ['grochówka z grochówki wojskowej', [[name('grochowa'), portion('grochowa')]]],
+    [
+      'kawa, kawa',
+      [
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('kawa_czarna'), portion('kawa_czarna')],
+      ],
+    ],
+    ['pyzy z mięsem z paczki', [[name('pyzy_z_miesem'), portion('pyzy_z_miesem')]]],
+    ['udko kurczaka', [[name('udko_kurczaka'), portion('udko_kurczaka')]]],
+    ['zupa krem brokułowa', [[name('krem_brokulowy'), portion('krem_brokulowy')]]],
+    // Cranberries with cheese or meat are the preserve, in a porridge the dried fruit.
+    [
+      'oscypek z żurawiną',
+      [
+        [name('ser_oscypek'), portion('ser_oscypek')],
+        [name('zurawina_konfitura'), portion('zurawina_konfitura')],
+      ],
+    ],
   ])('%j', (text, expected) => {
     expect(lines(text)).toEqual(expected.map(([n, g]) => [n, Math.round(g * 10) / 10]));
   });

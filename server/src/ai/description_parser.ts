@@ -61,6 +61,9 @@ import {
   openSandwichFillings,
   poppySeedNotFlour,
   creamOfVegetables,
+  kindBeforeName,
+  preservesWithMeat,
+  sameFoodNamedAgain,
   sandwichOnNamedBread,
   refinePolishTokens,
   withChainNicknames,
@@ -1425,6 +1428,24 @@ export function analyseDescription(
       (CONJUNCTIONS_PL.has(tokens[it.start - 1].text) || tokens[it.start - 1].text === ',') &&
       /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
     creamOfVegetables(items, (k) => tokens[k]?.text ?? '', db.byId('jarzynowa'));
+    preservesWithMeat(items, (id) => db.byId(id));
+    kindBeforeName(
+      items,
+      (k) => tokens[k]?.text ?? '',
+      (a, b) => {
+        for (let j = a; j < b; j += 1)
+          if (tokens[j].kind !== 'word' || !FILLER_STEMS.has(stems[j])) return false;
+        return true;
+      },
+    );
+    sameFoodNamedAgain(
+      items,
+      (it) => {
+        const before = tokens[it.start - 1]?.text ?? '';
+        return CONJUNCTIONS_PL.has(before) || ANOTHER_WORDS.has(before) || before === '+';
+      },
+      (a, b) => stems[a.start] === stems[b.start],
+    );
     drinksBesideFood(items, (it) => it.start > 0 && CONJUNCTIONS_PL.has(tokens[it.start - 1].text));
     slicesOfSandwich(items, (k) => tokens[k]?.text ?? '');
     snackFlavours(items);

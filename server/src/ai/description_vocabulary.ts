@@ -87,7 +87,7 @@ const FILLERS_PL = words(`
   sylwestra andrzejki majowka majowke chinczyk chinczyka chinczyku dziecka dziecko dziecku festyn festynie
   festynu szkole szkoly uczelni biurze biura kinie kina kino pociagu samolocie autobusie samochodzie aucie
   plazy wakacjach urlopie imprezie impreza imprezy meczu koncercie kawiarni sklepu sklepie dziadek dziadka
-  ciocia cioci szef szefowa narzeczony dalam rady czwartek
+  ciocia cioci szef szefowa narzeczony dalam rady czwartek szklanej szklanym dzieciaka goralsku stole serialu
 `);
 // Cooking words, hedges and describing words: in English they only refine the food named after them.
 export const MODIFIERS_EN = words(`
@@ -133,7 +133,8 @@ export const BRANDS = words(`
   stolowce stolowka babci mamy pracy starbucksa starbucksie subwaya telepizza telepizzy hut piekarni piekarnia
   cukierni restauracji restauracja knajpie knajpy wynos miescie miasta domu tesciowej znajomymi przyjaciolmi
   kfc mcdonalds mcdonaldsa mcdonalda mcdonaldzie hortex fortuna kubus bakoma sokolow krakus morliny tarczynski
-  pudliszki winiary kotlin lubella president vifon mlekpol onken
+  pudliszki winiary kotlin lubella president vifon mlekpol onken macdonalda macdonalds macdonaldzie pizzerii
+  pizzeria pizzerni jarmarku jarmark
 `);
 export const FILLER_STEMS = new Set(
   [...FILLERS_PL, ...FILLERS_EN, ...MODIFIERS_EN, ...BRANDS].map((w) => stem(w)),
@@ -149,6 +150,7 @@ export const MODIFIER_STEMS_EN = new Set([...MODIFIERS_EN].map((w) => stem(w)));
 export const SEASONING_STEMS = new Set(
   [
     ...words('cynamon cynamonem cynamonu pieprz pieprzem pieprzu sol przyprawa przyprawami przyprawy'),
+    ...words('imbir imbirem imbiru'),
     ...words('woda wody wodzie'),
   ].map((w) => stem(w)),
 );

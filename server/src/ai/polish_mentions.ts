@@ -474,6 +474,61 @@ export function dryGrains<T extends { entry: FoodEntry; start: number; end: numb
   }
 }
 
+// "udko kurczaka", "pierś indyka": a part of a bird said with the bird in the genitive is the
+// part "z kurczaka" the names say, not the part and a breast beside it.
+const BIRD_PART_RE =
+  /^(?:udk[aoi]?|udkiem|udek|udo|uda|piers|piersi|piersia|filet|fileta|filety|filetem|skrzydelk[aoi]|skrzydelek|podudzi[ae]|nozk[ai]|watrobk[aei]|zoladk[ai]|serca|serduszka)$/;
+const BIRD_GENITIVE_RE = /^(?:kurczaka|kurczakow|kurczat|indyka|indykow|kaczki|gesi)$/;
+// Where a food came from, said of its pack: "pyzy z paczki", "ser topiony z tubki", "zupa z torebki".
+const FROM_PACK_RE = /^(?:paczki|tubki|torebki|opakowania|sloika|sloiczka|kartonu|kartonika)$/;
+
+/**
+ * Polish wording that says one thing in two readings: a bird's part with the bird in the genitive,
+ * "z paczki" (from a pack, where "paczka" and "pączek" fold alike), "pół paczki" and "cała paczka"
+ * (a pack: half a doughnut is "pół pączka"), and "zupa krem brokułowa" (the cream soup itself).
+ */
+function withPolishWording(tokens: Token[]): Token[] {
+  const out: Token[] = [];
+  for (let i = 0; i < tokens.length; i += 1) {
+    const t = tokens[i];
+    const next = tokens[i + 1];
+    const prev = out[out.length - 1];
+    if (isWord(t) && /^ze?$/.test(t.text) && isWord(next) && FROM_PACK_RE.test(next.text)) {
+      i += 1;
+      continue;
+    }
+    // "sardynki z puszki na chlebie": the can closes what came before; it is no can of bread.
+    if (
+      isWord(t) &&
+      t.text === 'z' &&
+      next?.text === 'puszki' &&
+      /^(?:na|w|do)$/.test(tokens[i + 2]?.text ?? '')
+    ) {
+      i += 1;
+      continue;
+    }
+    if (
+      isWord(t) &&
+      t.text === 'krem' &&
+      /^zup/.test(prev?.text ?? '') &&
+      isWord(next) &&
+      !/^ze?$/.test(next.text)
+    )
+      continue;
+    if (isWord(t) && /^pacz(?:k[aei])$/.test(t.text) && isWord(prev)) {
+      const half = /^(?:pol|polowa|polowe)$/.test(prev.text) && t.text !== 'paczka';
+      if (half || /^cal[aey]$/.test(prev.text)) {
+        out.push({ ...t, text: half ? 'opakowania' : 'opakowanie' });
+        continue;
+      }
+    }
+    out.push(t);
+    if (isWord(t) && BIRD_PART_RE.test(t.text) && isWord(next) && BIRD_GENITIVE_RE.test(next.text))
+      out.push({ text: 'z', kind: 'word' });
+  }
+  return out;
+}
+
 // "ćwiartka kurczaka", "pół kurczaka z rożna": a share of the whole bird, skin and legs too, not
 // of its breast, which is what "kurczak" alone means.
 const BIRD_SHARES = new Set(['cwiartka', 'cwiartke', 'cwiartki', 'cwiartek', 'pol', 'polowka', 'polowke']);
@@ -492,10 +547,12 @@ export function refinePolishTokens(
 ): Token[] {
   const out: Token[] = [];
   let tokens = withDryWeighing(
-    said.map((t) => {
-      const plain = isWord(t) ? plainDiminutive(t.text) : t.text;
-      return plain === t.text ? t : { ...t, text: plain };
-    }),
+    withPolishWording(
+      said.map((t) => {
+        const plain = isWord(t) ? plainDiminutive(t.text) : t.text;
+        return plain === t.text ? t : { ...t, text: plain };
+      }),
+    ),
   );
   // The passes that move amounts around only matter where a number is said.
   if (tokens.some((t) => t.kind === 'number'))
@@ -1149,5 +1206,94 @@ export function creamOfVegetables<
       cream.entry = soup;
       items.splice(k + 1, n - k - 1);
     }
+  }
+}
+
+// Words that name a kind of food before the name of the one eaten: "kasza pęczak", "wino pinot",
+// "baton Prince Polo", "jogurt Zott Monte", "ser monterey".
+const KIND_WORDS_RE =
+  /^(?:kasz[aeyi]|wino|wina|ser|sera|serek|serka|baton|batonik|batona|batonika|jogurt|jogurtu|czekolad[aeyi]|cukierk[ai]|cukierek|ciastk[aio]|ciasteczk[aio]|lody|lodow|napoj|napoju|piwo|piwa|zup[aey]|zupk[aei]|kapust[aey]|deser|deseru)$/;
+
+// A yoghurt or a cheese curd dessert is sold among the sweets: "jogurt Zott Monte", "serek Danio".
+const groupOf = (entry: FoodEntry): string => (entry.category === 'sweets' ? 'dairy' : entry.category);
+
+interface KindItem {
+  entry: FoodEntry;
+  segment: number;
+  start: number;
+  end: number;
+  quantity?: unknown;
+  madeOf?: unknown;
+}
+
+/**
+ * "kasza pęczak", "wino pinot noir", "baton Prince Polo 35 g": the word for the kind said before the
+ * name of a food of that kind is no second food; the amount said of either is the food's. A soup
+ * word alone before a soup's name ("zupa z torebki, pomidorowa") is that soup too.
+ */
+export function kindBeforeName<T extends KindItem>(
+  items: T[],
+  saidAt: (index: number) => string,
+  onlyFillersBetween: (from: number, to: number) => boolean,
+): void {
+  for (let k = 0; k + 1 < items.length; k += 1) {
+    const kind = items[k];
+    const named = items[k + 1];
+    if (kind.start !== kind.end || !KIND_WORDS_RE.test(saidAt(kind.start)) || kind.madeOf) continue;
+    if (kind.entry.id === named.entry.id) continue;
+    const sameCategory = groupOf(kind.entry) === groupOf(named.entry);
+    const adjacent =
+      named.segment === kind.segment && onlyFillersBetween(kind.end + 1, named.start) && sameCategory;
+    const soupAlone =
+      kind.entry.category === 'soups' &&
+      sameCategory &&
+      named.segment === kind.segment + 1 &&
+      !kind.quantity &&
+      items.filter((it) => it.segment === kind.segment).length === 1;
+    if (!adjacent && !soupAlone) continue;
+    if (kind.quantity && !named.quantity) named.quantity = kind.quantity;
+    items.splice(k, 1);
+    k -= 1;
+  }
+}
+
+/**
+ * "grochówka z grochówki wojskowej", "lody z McDonalda, rożek": the same food said again right
+ * after it, with no amount and no "i"/"jeszcze" of its own, is the same plate named twice.
+ */
+export function sameFoodNamedAgain<T extends KindItem>(
+  items: T[],
+  anotherSaid: (item: T) => boolean,
+  sameWord: (a: T, b: T) => boolean,
+): void {
+  for (let k = 1; k < items.length; k += 1) {
+    const again = items[k];
+    const first = items[k - 1];
+    if (again.entry.id !== first.entry.id || again.quantity || again.madeOf || anotherSaid(again)) continue;
+    // In a part of its own it renames the food only in other words ("lody, rożek"); "kawa, kawa" is two.
+    const alone = items.filter((it) => it.segment === again.segment).length === 1;
+    const renamed = again.segment === first.segment + 1 && alone && !sameWord(first, again);
+    if (again.segment !== first.segment && !renamed) continue;
+    items.splice(k, 1);
+    k -= 1;
+  }
+}
+
+// What is served with cheese or meat as a preserve rather than as the dried fruit: "oscypek z
+// żurawiną", "indyk z żurawiną".
+const PRESERVE_OF: Record<string, string> = { zurawina_suszona: 'zurawina_konfitura' };
+const SERVED_WITH_PRESERVE = new Set(['dairy', 'meat', 'coldcuts', 'dishes']);
+
+/** "oscypek z żurawiną": cranberries said with cheese or meat are the cranberry preserve. */
+export function preservesWithMeat<T extends { entry: FoodEntry; segment: number; addition: boolean }>(
+  items: T[],
+  byId: (id: string) => FoodEntry | undefined,
+): void {
+  for (const item of items) {
+    const preserve = PRESERVE_OF[item.entry.id];
+    if (!preserve || !item.addition) continue;
+    const head = items.find((it) => it.segment === item.segment && !it.addition);
+    const entry = head && SERVED_WITH_PRESERVE.has(head.entry.category) ? byId(preserve) : undefined;
+    if (entry) item.entry = entry;
   }
 }
