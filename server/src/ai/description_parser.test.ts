@@ -918,6 +918,14 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['pyzy z mięsem z paczki', [[name('pyzy_z_miesem'), portion('pyzy_z_miesem')]]],
     ['udko kurczaka', [[name('udko_kurczaka'), portion('udko_kurczaka')]]],
     ['zupa krem brokułowa', [[name('krem_brokulowy'), portion('krem_brokulowy')]]],
+    // Noodles with a soup cooked without them are a plate's share beside the broth.
+    [
+      'zupa grzybowa z łazankami',
+      [
+        [name('pieczarkowa'), portion('pieczarkowa')],
+        [name('makaron_jajeczny'), 60],
+      ],
+    ],
     // Cranberries with cheese or meat are the preserve, in a porridge the dried fruit.
     [
       'oscypek z żurawiną',

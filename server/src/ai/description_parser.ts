@@ -62,6 +62,7 @@ import {
   poppySeedNotFlour,
   creamOfVegetables,
   kindBeforeName,
+  grainsInSoup,
   preservesWithMeat,
   sameFoodNamedAgain,
   sandwichOnNamedBread,
@@ -1453,6 +1454,7 @@ export function analyseDescription(
     wholePieces(items, (it) => (it.start > 0 ? tokens[it.start - 1].text : ''));
     sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');
     withoutDishParts(items, instrumentalAfterAnd);
+    grainsInSoup(items);
     mixNamedByParts(
       items,
       (it) =>

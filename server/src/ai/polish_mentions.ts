@@ -772,6 +772,12 @@ const MEAT_STEW_RE = /^(?:gulasz|potrawka|kebab|gyros|zrazy|bitki|pulpety|klopsi
 const TOPPINGS = new Set(['cebula', 'boczek', 'skwarki', 'smietana_18', 'smietana_12', 'maslo', 'cukier']);
 const FILLING_CATEGORIES = new Set(['meat', 'vegetables', 'fruit', 'dairy', 'fish', 'grains', 'coldcuts']);
 
+// Cereal grains and pasta are the reference's group 20; a spoon of flour thickening it is no plate of
+// noodles.
+const MIN_GRAINS_SHARE = 0.04;
+const cookedWithGrains = (soup: FoodEntry): boolean =>
+  (soup.recipe ?? []).some((p) => p.ndb_no.startsWith('20') && p.share >= MIN_GRAINS_SHARE);
+
 function namesItsKind(dish: FoodEntry, part: FoodEntry): boolean {
   // "sałatka z kurczakiem, pomidorami i ogórkiem": the vegetables listed are the salad's own.
   if (/^(?:sałatka|surówka)/.test(dish.name_pl)) return part.category === 'vegetables';
@@ -779,8 +785,10 @@ function namesItsKind(dish: FoodEntry, part: FoodEntry): boolean {
   if (DRINK_FROM_RE.test(dish.name_pl) && dish.drink)
     return part.category === 'fruit' || part.category === 'vegetables';
   if (TOPPINGS.has(part.id) || part.measures['dodatek'] !== undefined) return false;
-  // "rosół z kluseczkami", "ogórkowa z ryżem": the noodles or rice served in the soup are in its plate.
-  if (dish.category === 'soups') return part.category === 'grains' && !FILLED_DOUGH_RE.test(part.name_pl);
+  // "rosół z kluseczkami", "pomidorowa z ryżem": the noodles or rice served in the soup are in its
+  // plate, where its recipe has them.
+  if (dish.category === 'soups')
+    return part.category === 'grains' && !FILLED_DOUGH_RE.test(part.name_pl) && cookedWithGrains(dish);
   if (FILLED_DOUGH_RE.test(dish.name_pl)) return FILLING_CATEGORIES.has(part.category);
   return MEAT_STEW_RE.test(dish.name_pl) && part.category === 'meat';
 }
@@ -1295,5 +1303,27 @@ export function preservesWithMeat<T extends { entry: FoodEntry; segment: number;
     const head = items.find((it) => it.segment === item.segment && !it.addition);
     const entry = head && SERVED_WITH_PRESERVE.has(head.entry.category) ? byId(preserve) : undefined;
     if (entry) item.entry = entry;
+  }
+}
+
+// What a plate of soup holds of the noodles, rice or groats served in it.
+const SOUP_GRAINS_G = 60;
+
+/**
+ * "grzybowa z łazankami", "jarzynowa z ryżem": noodles or rice said with a soup whose recipe has
+ * none are a plate's share beside its broth, not a full side dish.
+ */
+export function grainsInSoup<
+  T extends { entry: FoodEntry; segment: number; quantity?: unknown; madeOf?: unknown; sharedGrams?: number },
+>(items: T[]): void {
+  for (let k = 0; k + 1 < items.length; k += 1) {
+    const soup = items[k];
+    if (soup.entry.category !== 'soups' || cookedWithGrains(soup.entry)) continue;
+    for (let n = k + 1; n < items.length && items[n].segment === soup.segment; n += 1) {
+      const part = items[n];
+      if (part.entry.category !== 'grains' || part.quantity || part.madeOf || part.sharedGrams !== undefined)
+        continue;
+      part.sharedGrams = Math.min(SOUP_GRAINS_G, part.entry.default_portion_g);
+    }
   }
 }
