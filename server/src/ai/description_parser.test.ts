@@ -918,6 +918,38 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['pyzy z mięsem z paczki', [[name('pyzy_z_miesem'), portion('pyzy_z_miesem')]]],
     ['udko kurczaka', [[name('udko_kurczaka'), portion('udko_kurczaka')]]],
     ['zupa krem brokułowa', [[name('krem_brokulowy'), portion('krem_brokulowy')]]],
+    // Chips with a home dinner come from the oven; at a burger counter they are fried.
+    [
+      'schabowy z frytkami',
+      [
+        [name('kotlet_schabowy'), portion('kotlet_schabowy')],
+        [name('frytki_z_piekarnika'), portion('frytki')],
+      ],
+    ],
+    [
+      'burger z frytkami',
+      [
+        [name('hamburger'), portion('hamburger')],
+        [name('frytki'), portion('frytki')],
+      ],
+    ],
+    // A cake's jelly and icing are in its slice, the fruit on it a few pieces.
+    [
+      'sernik z truskawkami i galaretką',
+      [
+        [name('sernik'), portion('sernik')],
+        [name('truskawki'), 30],
+      ],
+    ],
+    // A bowl said after what was in it names them; the fat eggs were scrambled on names the dish.
+    [
+      'quinoa z awokado, bowl z kawiarni',
+      [
+        [name('komosa'), portion('komosa')],
+        [name('awokado'), portion('awokado')],
+      ],
+    ],
+    ['jajecznica z 3 jajek na boczku', [[name('jajecznica_z_boczkiem'), 3 * grams('jajko', 'sztuka')]]],
     // Noodles with a soup cooked without them are a plate's share beside the broth.
     [
       'zupa grzybowa z łazankami',

@@ -63,7 +63,9 @@ import {
   creamOfVegetables,
   kindBeforeName,
   grainsInSoup,
-  preservesWithMeat,
+  sidesAsServed,
+  cakeToppings,
+  bowlNamingItsParts,
   sameFoodNamedAgain,
   sandwichOnNamedBread,
   refinePolishTokens,
@@ -1429,7 +1431,9 @@ export function analyseDescription(
       (CONJUNCTIONS_PL.has(tokens[it.start - 1].text) || tokens[it.start - 1].text === ',') &&
       /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
     creamOfVegetables(items, (k) => tokens[k]?.text ?? '', db.byId('jarzynowa'));
-    preservesWithMeat(items, (id) => db.byId(id));
+    sidesAsServed(items, (id) => db.byId(id));
+    cakeToppings(items);
+    bowlNamingItsParts(items);
     kindBeforeName(
       items,
       (k) => tokens[k]?.text ?? '',

@@ -482,12 +482,31 @@ const BIRD_GENITIVE_RE = /^(?:kurczaka|kurczakow|kurczat|indyka|indykow|kaczki|g
 // Where a food came from, said of its pack: "pyzy z paczki", "ser topiony z tubki", "zupa z torebki".
 const FROM_PACK_RE = /^(?:paczki|tubki|torebki|opakowania|sloika|sloiczka|kartonu|kartonika)$/;
 
+const EGGS_RE = /^(?:jaj|jajek|jajka|jajkach)$/;
+const FRYING_FAT_RE = /^(?:boczku|masle|maselku|oleju|smalcu|sloninie|skwarkach|kielbasie)$/;
+
+/**
+ * "jajecznica z 3 jajek na boczku": what the eggs were scrambled on names the dish, as if said
+ * first ("jajecznica na boczku z 3 jajek"); after the eggs' count it reads as a count of dishes.
+ */
+function withFatBeforeEggs(tokens: Token[]): Token[] {
+  for (let i = 1; i + 4 < tokens.length; i += 1) {
+    const [z, n, eggs, na, fat] = tokens.slice(i, i + 5);
+    if (!/^jajecznic/.test(tokens[i - 1].text)) continue;
+    if (!/^ze?$/.test(z.text) || n.kind !== 'number' || !EGGS_RE.test(eggs.text)) continue;
+    if (na.text !== 'na' || !FRYING_FAT_RE.test(fat.text)) continue;
+    tokens = [...tokens.slice(0, i), na, fat, z, n, eggs, ...tokens.slice(i + 5)];
+  }
+  return tokens;
+}
+
 /**
  * Polish wording that says one thing in two readings: a bird's part with the bird in the genitive,
  * "z paczki" (from a pack, where "paczka" and "pączek" fold alike), "pół paczki" and "cała paczka"
  * (a pack: half a doughnut is "pół pączka"), and "zupa krem brokułowa" (the cream soup itself).
  */
-function withPolishWording(tokens: Token[]): Token[] {
+function withPolishWording(said: Token[]): Token[] {
+  const tokens = withFatBeforeEggs(said);
   const out: Token[] = [];
   for (let i = 0; i < tokens.length; i += 1) {
     const t = tokens[i];
@@ -1287,22 +1306,36 @@ export function sameFoodNamedAgain<T extends KindItem>(
   }
 }
 
-// What is served with cheese or meat as a preserve rather than as the dried fruit: "oscypek z
-// żurawiną", "indyk z żurawiną".
-const PRESERVE_OF: Record<string, string> = { zurawina_suszona: 'zurawina_konfitura' };
-const SERVED_WITH_PRESERVE = new Set(['dairy', 'meat', 'coldcuts', 'dishes']);
+// What is served with a home dish in another form than it is eaten alone: cranberries with cheese
+// or meat are the preserve ("oscypek z żurawiną"), chips with a home dinner come from the oven
+// ("schabowy z frytkami"; at a fast-food counter they are fried).
+const SERVED_AS: Record<string, { as: string; withCategories: ReadonlySet<string> }> = {
+  zurawina_suszona: {
+    as: 'zurawina_konfitura',
+    withCategories: new Set(['dairy', 'meat', 'coldcuts', 'dishes']),
+  },
+  frytki: { as: 'frytki_z_piekarnika', withCategories: new Set(['meat', 'fish', 'dishes', 'coldcuts']) },
+};
 
-/** "oscypek z żurawiną": cranberries said with cheese or meat are the cranberry preserve. */
-export function preservesWithMeat<T extends { entry: FoodEntry; segment: number; addition: boolean }>(
-  items: T[],
-  byId: (id: string) => FoodEntry | undefined,
-): void {
+/** "oscypek z żurawiną", "ćwiartka kurczaka z frytkami": a side in the form it is served with that dish. */
+export function sidesAsServed<
+  T extends {
+    entry: FoodEntry;
+    segment: number;
+    addition: boolean;
+    quantity?: unknown;
+    sharedGrams?: number;
+  },
+>(items: T[], byId: (id: string) => FoodEntry | undefined): void {
   for (const item of items) {
-    const preserve = PRESERVE_OF[item.entry.id];
-    if (!preserve || !item.addition) continue;
+    const served = SERVED_AS[item.entry.id];
+    if (!served || !item.addition) continue;
     const head = items.find((it) => it.segment === item.segment && !it.addition);
-    const entry = head && SERVED_WITH_PRESERVE.has(head.entry.category) ? byId(preserve) : undefined;
-    if (entry) item.entry = entry;
+    const entry = head && served.withCategories.has(head.entry.category) ? byId(served.as) : undefined;
+    if (!entry) continue;
+    // The plate holds what it would of the side said alone.
+    if (!item.quantity && item.sharedGrams === undefined) item.sharedGrams = item.entry.default_portion_g;
+    item.entry = entry;
   }
 }
 
@@ -1325,5 +1358,50 @@ export function grainsInSoup<
         continue;
       part.sharedGrams = Math.min(SOUP_GRAINS_G, part.entry.default_portion_g);
     }
+  }
+}
+
+// Cakes whose fruit, jelly or icing is laid on them: "sernik z truskawkami i galaretką", "babka z lukrem".
+const CAKE_RE =
+  /^(?:sernik|szarlotk|ciast|babk|tort|makowiec|piernik|keks|mazurek|murzynek|brownie|drożdżówk|pączek)/;
+const GLAZES = new Set(['galaretka', 'lukier', 'sos_czekoladowy', 'bita_smietana_w_sprayu']);
+// What a slice of cake carries of the fruit laid on it.
+const CAKE_FRUIT_G = 30;
+
+/**
+ * "sernik na zimno z truskawkami i galaretką", "babka z lukrem": the jelly and icing of a cake are
+ * in its slice, the fruit on it a few pieces, not a bowl beside it.
+ */
+export function cakeToppings<
+  T extends { entry: FoodEntry; segment: number; quantity?: unknown; madeOf?: unknown; sharedGrams?: number },
+>(items: T[]): void {
+  for (let k = 0; k + 1 < items.length; k += 1) {
+    const cake = items[k];
+    if (cake.entry.category !== 'sweets' && cake.entry.category !== 'bread') continue;
+    if (!CAKE_RE.test(cake.entry.name_pl)) continue;
+    for (let n = k + 1; n < items.length && items[n].segment === cake.segment; n += 1) {
+      const top = items[n];
+      if (top.quantity || top.madeOf || top.sharedGrams !== undefined) continue;
+      if (GLAZES.has(top.entry.id)) {
+        items.splice(n, 1);
+        n -= 1;
+      } else if (top.entry.category === 'fruit')
+        top.sharedGrams = Math.min(CAKE_FRUIT_G, top.entry.default_portion_g);
+    }
+  }
+}
+
+/** "quinoa z awokado i jajkiem, bowl z kawiarni": a bowl said alone after what was in it names them. */
+export function bowlNamingItsParts<T extends { entry: FoodEntry; segment: number; quantity?: unknown }>(
+  items: T[],
+): void {
+  for (let k = 1; k < items.length; k += 1) {
+    const bowl = items[k];
+    if (bowl.entry.id !== 'bowl' || bowl.quantity) continue;
+    const alone = items.filter((it) => it.segment === bowl.segment).length === 1;
+    const listed = items.filter((it) => it.segment === bowl.segment - 1).length;
+    if (!alone || listed < 2) continue;
+    items.splice(k, 1);
+    k -= 1;
   }
 }
