@@ -343,4 +343,12 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [MAYONNAISE, 10],
     ['09152', 1],
   ],
+  // Puff pastry rolled round minced pork fried with onion and a few mushrooms, brushed with egg.
+  pasztecik: [
+    ['18337', 45],
+    ['10220', 35],
+    [ONION, 10],
+    [MUSHROOMS, 5],
+    [EGG, 5],
+  ],
 };

@@ -74,6 +74,9 @@ describe('parseDescription: foods in any inflection', () => {
     ['placki owsiane', 'placuszki_owsiane'],
     ['botwinka', 'botwinka'],
     ['bułka z ziarnami', 'bulka_pszenna'],
+    ['pasztecik', 'pasztecik'],
+    ['owoce morza', 'krewetki'],
+    ['Żywiec Zero', 'piwo_bezalkoholowe'],
     // A slip of the keyboard in a food's head word; describing words one slip from a name stay.
     ['kanpka z szynką', 'kanapka_z_szynka'],
     ['ziemiaki', 'ziemniaki_gotowane'],
@@ -950,6 +953,28 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     ['jajecznica z 3 jajek na boczku', [[name('jajecznica_z_boczkiem'), 3 * grams('jajko', 'sztuka')]]],
+    // A sauce named by what it is made of is that food; how a dish was cooked, said before what it
+    // is made of, and the broth its meat came from, name no food; "z dwiema" counts two.
+    ['sos z pomidorów z puszki', [[name('pomidory_z_puszki'), portion('pomidory_z_puszki')]]],
+    ['szaszłyk z grilla z kurczakiem', [[name('szaszlyk_drobiowy'), portion('szaszlyk_drobiowy')]]],
+    ['udko z rosołu', [[name('udko_kurczaka'), portion('udko_kurczaka')]]],
+    [
+      'barszcz z dwiema bułkami',
+      [
+        [name('barszcz_czerwony'), portion('barszcz_czerwony')],
+        [name('bulka_pszenna'), 2 * grams('bulka_pszenna', 'sztuka')],
+      ],
+    ],
+    // Sour milk with potatoes or groats is a glass beside them.
+    [
+      'ziemniaki z kefirem',
+      [
+        [name('ziemniaki_gotowane'), portion('ziemniaki_gotowane')],
+        [name('kefir'), portion('kefir')],
+      ],
+    ],
+    // The describing word of a two-word name, said alone, names nothing.
+    ['kasza gryczana, danie studenckie', [[name('kasza_gryczana'), portion('kasza_gryczana')]]],
     // Noodles with a soup cooked without them are a plate's share beside the broth.
     [
       'zupa grzybowa z łazankami',

@@ -64,6 +64,7 @@ import {
   kindBeforeName,
   grainsInSoup,
   sidesAsServed,
+  sourMilkBeside,
   cakeToppings,
   bowlNamingItsParts,
   sameFoodNamedAgain,
@@ -1432,6 +1433,7 @@ export function analyseDescription(
       /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
     creamOfVegetables(items, (k) => tokens[k]?.text ?? '', db.byId('jarzynowa'));
     sidesAsServed(items, (id) => db.byId(id));
+    sourMilkBeside(items);
     cakeToppings(items);
     bowlNamingItsParts(items);
     kindBeforeName(

@@ -88,6 +88,8 @@ const FILLERS_PL = words(`
   festynu szkole szkoly uczelni biurze biura kinie kina kino pociagu samolocie autobusie samochodzie aucie
   plazy wakacjach urlopie imprezie impreza imprezy meczu koncercie kawiarni sklepu sklepie dziadek dziadka
   ciocia cioci szef szefowa narzeczony dalam rady czwartek szklanej szklanym dzieciaka goralsku stole serialu
+  resztki resztke resztka reszte malucha maluch dzieciom wnuka wnuczka poznaniu zakopanem zakopanego krakowie warszawie
+  gdansku wroclawiu gorach
 `);
 // Cooking words, hedges and describing words: in English they only refine the food named after them.
 export const MODIFIERS_EN = words(`

@@ -482,6 +482,12 @@ const BIRD_GENITIVE_RE = /^(?:kurczaka|kurczakow|kurczat|indyka|indykow|kaczki|g
 // Where a food came from, said of its pack: "pyzy z paczki", "ser topiony z tubki", "zupa z torebki".
 const FROM_PACK_RE = /^(?:paczki|tubki|torebki|opakowania|sloika|sloiczka|kartonu|kartonika)$/;
 
+const INSTRUMENTAL_COUNTS: Record<string, string> = {
+  dwiema: 'dwie',
+  dwoma: 'dwa',
+  trzema: 'trzy',
+  czterema: 'cztery',
+};
 const EGGS_RE = /^(?:jaj|jajek|jajka|jajkach)$/;
 const FRYING_FAT_RE = /^(?:boczku|masle|maselku|oleju|smalcu|sloninie|skwarkach|kielbasie)$/;
 
@@ -514,6 +520,31 @@ function withPolishWording(said: Token[]): Token[] {
     const prev = out[out.length - 1];
     if (isWord(t) && /^ze?$/.test(t.text) && isWord(next) && FROM_PACK_RE.test(next.text)) {
       i += 1;
+      continue;
+    }
+    // "szaszłyk z grilla z kurczakiem": how it was cooked, said between the dish and what it is made of.
+    if (
+      t.text === 'z' &&
+      /^(?:grilla|rusztu|pieca|patelni)$/.test(next?.text ?? '') &&
+      /^ze?$/.test(tokens[i + 2]?.text ?? '')
+    ) {
+      i += 1;
+      continue;
+    }
+    // "udko z rosołu": the meat boiled in the broth, not a plate of the soup.
+    if (
+      t.text === 'z' &&
+      next?.text === 'rosolu' &&
+      isWord(prev) &&
+      (BIRD_PART_RE.test(prev.text) || /^(?:mies|wolowin|marchew)/.test(prev.text))
+    ) {
+      i += 1;
+      continue;
+    }
+    // "z dwiema bułkami": the count in the case of "with".
+    const count = INSTRUMENTAL_COUNTS[t.text];
+    if (isWord(t) && count) {
+      out.push({ ...t, text: count });
       continue;
     }
     // "sardynki z puszki na chlebie": the can closes what came before; it is no can of bread.
@@ -1244,6 +1275,9 @@ const KIND_WORDS_RE =
 // A yoghurt or a cheese curd dessert is sold among the sweets: "jogurt Zott Monte", "serek Danio".
 const groupOf = (entry: FoodEntry): string => (entry.category === 'sweets' ? 'dairy' : entry.category);
 
+const SAUCE_BASES = new Set(['vegetables', 'fruit', 'dairy']);
+const SAUCE_RE = /^sos(?:em|u)?$/;
+
 interface KindItem {
   entry: FoodEntry;
   segment: number;
@@ -1266,18 +1300,31 @@ export function kindBeforeName<T extends KindItem>(
   for (let k = 0; k + 1 < items.length; k += 1) {
     const kind = items[k];
     const named = items[k + 1];
-    if (kind.start !== kind.end || !KIND_WORDS_RE.test(saidAt(kind.start)) || kind.madeOf) continue;
+    const word = saidAt(kind.start);
+    if (kind.start !== kind.end || !(KIND_WORDS_RE.test(word) || SAUCE_RE.test(word)) || kind.madeOf)
+      continue;
     if (kind.entry.id === named.entry.id) continue;
     const sameCategory = groupOf(kind.entry) === groupOf(named.entry);
     const adjacent =
-      named.segment === kind.segment && onlyFillersBetween(kind.end + 1, named.start) && sameCategory;
+      KIND_WORDS_RE.test(word) &&
+      named.segment === kind.segment &&
+      onlyFillersBetween(kind.end + 1, named.start) &&
+      sameCategory;
     const soupAlone =
       kind.entry.category === 'soups' &&
       sameCategory &&
       named.segment === kind.segment + 1 &&
       !kind.quantity &&
       items.filter((it) => it.segment === kind.segment).length === 1;
-    if (!adjacent && !soupAlone) continue;
+    // "z sosem z pomidorów", "sos z pieczarek": a sauce named by what it is made of is that food.
+    const sauceOf =
+      SAUCE_RE.test(word) &&
+      named.segment === kind.segment &&
+      named.start > kind.end + 1 &&
+      named.start <= kind.end + 4 &&
+      /^ze?$/.test(saidAt(kind.end + 1)) &&
+      SAUCE_BASES.has(named.entry.category);
+    if (!adjacent && !soupAlone && !sauceOf) continue;
     if (kind.quantity && !named.quantity) named.quantity = kind.quantity;
     items.splice(k, 1);
     k -= 1;
@@ -1403,5 +1450,28 @@ export function bowlNamingItsParts<T extends { entry: FoodEntry; segment: number
     if (!alone || listed < 2) continue;
     items.splice(k, 1);
     k -= 1;
+  }
+}
+
+const SOUR_MILKS = new Set([
+  'kefir',
+  'maslanka',
+  'kefir_owocowy',
+  'jogurt_pitny',
+  'maslanka_niskotluszczowa',
+]);
+
+/**
+ * "ziemniaki z kefirem", "grule z maślanką", "kasza gryczana z jajkiem i kefirem": the sour milk
+ * with potatoes or groats is a glass drunk beside them, not a splash.
+ */
+export function sourMilkBeside<
+  T extends { entry: FoodEntry; segment: number; addition: boolean; quantity?: unknown },
+>(items: T[]): void {
+  for (const item of items) {
+    if (!item.addition || item.quantity || !SOUR_MILKS.has(item.entry.id)) continue;
+    const head = items.find((it) => it.segment === item.segment && !it.addition);
+    if (head && (head.entry.category === 'potatoes' || head.entry.id.startsWith('kasza')))
+      item.addition = false;
   }
 }
