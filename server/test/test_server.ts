@@ -161,3 +161,16 @@ export async function api(
   }
   return { status: res.status, body, headers: res.headers };
 }
+
+/**
+ * A server with two guests on it: `token` is the user under test, `otherToken` a stranger whose
+ * requests must neither see nor change the first one's records.
+ */
+export async function startServerWithTwoGuests(
+  options: TestServerOptions = {},
+): Promise<{ server: TestServer; token: string; otherToken: string }> {
+  const server = await startTestServer(options);
+  const token = (await createGuest(server)).access_token;
+  const otherToken = (await createGuest(server)).access_token;
+  return { server, token, otherToken };
+}
