@@ -4,7 +4,7 @@ import { textField } from '../api/json_fields';
 import { _friendlyError } from '../main/friendly_error';
 import type { KalvoraState } from '../main/kalvora_state';
 import { runBusy } from '../main/operation_shapes';
-import { errorTypeName } from './session_lifecycle';
+import { reportWarning } from './session_lifecycle';
 import { _localTimezoneName } from './timezone';
 
 export const CONSENT_VERSION = '2026-07-17-v1';
@@ -29,12 +29,11 @@ async function keepSignedInSession(state: KalvoraState): Promise<string | null> 
     await state._saveLocalSession();
     return null;
   } catch (error) {
-    state.reportClientError(
-      { exception_type: errorTypeName(error) },
+    reportWarning(
+      state,
+      error,
       'MOBILE_SESSION_SAVE_FAILED',
       'The signed-in session could not be stored securely.',
-      'MOBILE_SESSION_SAVE_FAILED',
-      'warning',
     );
     return SIGN_IN_UNSAVED;
   }
