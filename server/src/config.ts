@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { S3PhotoSettings } from './repositories/photo_store.js';
 
 /** Every setting of the service. Read once at start; tests build their own with `loadConfig(overrides)`. */
 export interface Config {
@@ -17,14 +18,7 @@ export interface Config {
   tokenSecretFromDatabase: boolean;
   /** Where scan photos are kept: the data dir, or an S3-compatible bucket every instance reaches. */
   photoStore: 'local' | 's3';
-  s3: {
-    endpoint: string | null;
-    region: string;
-    bucket: string;
-    prefix: string;
-    accessKeyId: string | null;
-    secretAccessKey: string | null;
-  };
+  s3: S3PhotoSettings;
   accessTtlSeconds: number;
   refreshTtlDays: number;
   refreshGraceSeconds: number;
