@@ -25,7 +25,8 @@ export class DiaryService {
     if (!localDate) throw invalidLocalDate();
     if (!this.kept) return diaryAnswer((await this.read(userId, localDate)).day);
     const kept = this.kept.get(userId, localDate);
-    if (kept && kept.version === version && kept.today === this.quota.todayIn(kept.timezone)) return kept.text;
+    if (kept && kept.version === version && kept.today === this.quota.todayIn(kept.timezone))
+      return kept.text;
     const { day, today, timezone } = await this.read(userId, localDate);
     const text = diaryAnswer(day);
     this.kept.set(userId, localDate, { version, today, timezone, text });

@@ -9,7 +9,15 @@ import { SqliteAdapter, sql, type Kysely } from 'kysely';
  */
 
 /** Tables of the day's rows, each with a `user_id` column. */
-const DAY_TABLES = ['meals', 'meal_items', 'hydration_entries', 'trainings', 'habits', 'profiles', 'ai_usage'];
+const DAY_TABLES = [
+  'meals',
+  'meal_items',
+  'hydration_entries',
+  'trainings',
+  'habits',
+  'profiles',
+  'ai_usage',
+];
 
 const bump = (who: string) =>
   `INSERT INTO diary_versions (user_id, version) VALUES (${who}, 1)
