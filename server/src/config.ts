@@ -13,6 +13,8 @@ export interface Config {
   databaseUrl: string;
   /** Most PostgreSQL connections one instance holds at once. */
   databasePoolSize: number;
+  /** Bytes of diary day answers one instance keeps between writes; 0 keeps none. */
+  diaryCacheBytes: number;
   tokenSecret: string;
   /** No secret was set and the database is PostgreSQL: the shared one is read from it at start. */
   tokenSecretFromDatabase: boolean;
@@ -196,6 +198,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     dataDir,
     databaseUrl,
     databasePoolSize: int(env, 'KALVORA_DATABASE_POOL_SIZE', 20, 1),
+    diaryCacheBytes: int(env, 'KALVORA_DIARY_CACHE_MB', 8) * 1024 * 1024,
     tokenSecret: overrides.tokenSecret ?? resolveTokenSecret(env, dataDir, databaseUrl),
     tokenSecretFromDatabase:
       !overrides.tokenSecret && !text(env, 'KALVORA_TOKEN_SECRET') && isPostgresUrl(databaseUrl),
