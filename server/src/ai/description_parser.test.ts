@@ -973,6 +973,10 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('kefir'), portion('kefir')],
       ],
     ],
+    // A kind word in brackets adds nothing to the food before it; the meat's own weight in brackets
+    // is the cut's amount.
+    ['filet z kurczaka w panierce (kotlet)', [[name('kotlet_z_kurczaka'), portion('kotlet_z_kurczaka')]]],
+    ['udko z kurczaka, 200 g z kością (140 g mięsa)', [[name('udko_kurczaka'), 140]]],
     // The describing word of a two-word name, said alone, names nothing.
     ['kasza gryczana, danie studenckie', [[name('kasza_gryczana'), portion('kasza_gryczana')]]],
     // Noodles with a soup cooked without them are a plate's share beside the broth.

@@ -64,6 +64,8 @@ import {
   kindBeforeName,
   grainsInSoup,
   sidesAsServed,
+  netMeatWeight,
+  namesOnlyAKind,
   sourMilkBeside,
   cakeToppings,
   bowlNamingItsParts,
@@ -780,6 +782,19 @@ export function analyseDescription(
     const inner = items.slice(open.from);
     const prev = open.before;
     if (inner.length === 0 || inner.includes(prev)) return;
+    // "filet z kurczaka w panierce (kotlet)": a word for its kind says no more than the food before it.
+    const [only] = inner;
+    if (
+      !english &&
+      inner.length === 1 &&
+      only.start === only.end &&
+      only.entry.category === prev.entry.category &&
+      namesOnlyAKind(tokens[only.start].text)
+    ) {
+      items.splice(items.indexOf(only), 1);
+      if (only.quantity && !prev.quantity) prev.quantity = only.quantity;
+      return;
+    }
     items.splice(items.indexOf(prev), 1);
     for (const it of inner) {
       it.segment = prev.segment;
@@ -1433,6 +1448,7 @@ export function analyseDescription(
       /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
     creamOfVegetables(items, (k) => tokens[k]?.text ?? '', db.byId('jarzynowa'));
     sidesAsServed(items, (id) => db.byId(id));
+    netMeatWeight(items, (k) => tokens[k]?.text ?? '');
     sourMilkBeside(items);
     cakeToppings(items);
     bowlNamingItsParts(items);

@@ -89,7 +89,7 @@ const FILLERS_PL = words(`
   plazy wakacjach urlopie imprezie impreza imprezy meczu koncercie kawiarni sklepu sklepie dziadek dziadka
   ciocia cioci szef szefowa narzeczony dalam rady czwartek szklanej szklanym dzieciaka goralsku stole serialu
   resztki resztke resztka reszte malucha maluch dzieciom wnuka wnuczka poznaniu zakopanem zakopanego krakowie warszawie
-  gdansku wroclawiu gorach
+  gdansku wroclawiu gorach prosto drzewa upal upale koscia kosci kosc odgrzany odgrzana odgrzane wsi
 `);
 // Cooking words, hedges and describing words: in English they only refine the food named after them.
 export const MODIFIERS_EN = words(`

@@ -1475,3 +1475,28 @@ export function sourMilkBeside<
       item.addition = false;
   }
 }
+
+/** A word that only names a kind of food ("kotlet", "mięso", "ryba", "ser"): said after a food, it adds nothing. */
+export const namesOnlyAKind = (folded: string): boolean =>
+  KIND_WORDS_RE.test(folded) ||
+  /^(?:kotlet|kotleta|kotlety|mieso|miesa|miesem|ryba|ryby|ryba|owoc|owoce|ciasto|ciasta)$/.test(folded);
+
+/**
+ * "udko z kurczaka, 200 g z kością (ok. 140 g mięsa)": the meat's own weight said after a cut of
+ * meat is that cut's amount, not a second meat.
+ */
+export function netMeatWeight<
+  T extends { entry: FoodEntry; segment: number; start: number; end: number; quantity?: { unit?: unknown } },
+>(items: T[], saidAt: (index: number) => string): void {
+  for (let k = 1; k < items.length; k += 1) {
+    const meat = items[k];
+    const cut = items[k - 1];
+    if (meat.start !== meat.end || !/^mies[ao]$/.test(saidAt(meat.start)) || !meat.quantity?.unit) continue;
+    // Said in brackets after the cut: "(ok. 140 g mięsa)".
+    const bracketed = [1, 2, 3, 4, 5].some((d) => saidAt(meat.start - d) === '(');
+    if (cut.entry.category !== 'meat' || !bracketed) continue;
+    cut.quantity = meat.quantity;
+    items.splice(k, 1);
+    k -= 1;
+  }
+}
