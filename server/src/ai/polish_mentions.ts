@@ -541,6 +541,18 @@ function withPolishWording(said: Token[]): Token[] {
       i += 1;
       continue;
     }
+    // "falafel 5 kulek", "lody 2 kulki": balls counted after a food are its pieces.
+    if (
+      isWord(t) &&
+      /^kul(?:ek|ki|ka|eczek|eczki)$/.test(t.text) &&
+      prev?.kind === 'number' &&
+      isWord(out[out.length - 2])
+    ) {
+      // Of ice cream they are scoops.
+      const scoops = /^lod/.test(out[out.length - 2]?.text ?? '');
+      out.push({ ...t, text: scoops ? 'galki' : 'sztuk' });
+      continue;
+    }
     // "z dwiema bułkami": the count in the case of "with".
     const count = INSTRUMENTAL_COUNTS[t.text];
     if (isWord(t) && count) {
