@@ -77,6 +77,12 @@ describe('parseDescription: foods in any inflection', () => {
     ['pasztecik', 'pasztecik'],
     ['owoce morza', 'krewetki'],
     ['Żywiec Zero', 'piwo_bezalkoholowe'],
+    // A second flavour, a maker's name, a sauce's name: all of one food.
+    ['Tymbark jabłko mięta', 'sok_jablkowy'],
+    ['kawa z Orlenu latte', 'latte'],
+    ['twarożek Turek', 'twarog_poltlusty'],
+    ['kurczak w sosie curry', 'kurczak_curry'],
+    ['falafel 5 kulek', 'falafel'],
     // A slip of the keyboard in a food's head word; describing words one slip from a name stay.
     ['kanpka z szynką', 'kanapka_z_szynka'],
     ['ziemiaki', 'ziemniaki_gotowane'],

@@ -1456,8 +1456,11 @@ export function analyseDescription(
       items,
       (k) => tokens[k]?.text ?? '',
       (a, b) => {
-        for (let j = a; j < b; j += 1)
-          if (tokens[j].kind !== 'word' || !FILLER_STEMS.has(stems[j])) return false;
+        for (let j = a; j < b; j += 1) {
+          // "kawa z Orlenu latte": where it came from, said between the kind and the name.
+          const fromMaker = /^ze?$/.test(tokens[j].text) && j + 1 < b && BRANDS.has(tokens[j + 1].text);
+          if (!fromMaker && (tokens[j].kind !== 'word' || !FILLER_STEMS.has(stems[j]))) return false;
+        }
         return true;
       },
     );

@@ -45,6 +45,9 @@ const JUICE_OF: Record<string, string> = {
   wieloowocowy: 'wieloowocowy',
 };
 
+// Second flavours of a maker's juice drink, which are no food of their own there.
+const JUICE_FLAVOURS_RE =
+  /^(?:miet[aey]|mieta|malin[aey]|brzoskwini[aey]|wisni[aey]|kiwi|arbuz|cytryn[aey]|limonk[aei]|banan|truskawk[aei]|mango|marakuj[aey])$/;
 // Makers known for their juices: "Tymbark jabłko-mięta", "Kubuś marchew" are juices, not fruit.
 const JUICE_MAKERS = new Set(['tymbark', 'hortex', 'fortuna', 'kubus']);
 
@@ -728,7 +731,8 @@ export function refinePolishTokens(
       const kind = isWord(tokens[j]) ? JUICE_OF[tokens[j].text] : undefined;
       if (kind) {
         out.push({ text: 'sok', kind: 'word' }, { text: kind, kind: 'word' });
-        i = j;
+        // "Tymbark jabłko mięta": the second flavour is of the same drink.
+        i = isWord(tokens[j + 1]) && JUICE_FLAVOURS_RE.test(tokens[j + 1].text) ? j + 1 : j;
         continue;
       }
       // "Tymbark, mały kartonik", "kubuś do szkoły": the maker's juice, said by its maker alone.
@@ -1282,7 +1286,7 @@ export function creamOfVegetables<
 // Words that name a kind of food before the name of the one eaten: "kasza pęczak", "wino pinot",
 // "baton Prince Polo", "jogurt Zott Monte", "ser monterey".
 const KIND_WORDS_RE =
-  /^(?:kasz[aeyi]|wino|wina|ser|sera|serek|serka|baton|batonik|batona|batonika|jogurt|jogurtu|czekolad[aeyi]|cukierk[ai]|cukierek|ciastk[aio]|ciasteczk[aio]|lody|lodow|napoj|napoju|piwo|piwa|zup[aey]|zupk[aei]|kapust[aey]|deser|deseru)$/;
+  /^(?:kasz[aeyi]|kaw[aey]|wino|wina|ser|sera|serek|serka|baton|batonik|batona|batonika|jogurt|jogurtu|czekolad[aeyi]|cukierk[ai]|cukierek|ciastk[aio]|ciasteczk[aio]|lody|lodow|napoj|napoju|piwo|piwa|zup[aey]|zupk[aei]|kapust[aey]|deser|deseru)$/;
 
 // A yoghurt or a cheese curd dessert is sold among the sweets: "jogurt Zott Monte", "serek Danio".
 const groupOf = (entry: FoodEntry): string => (entry.category === 'sweets' ? 'dairy' : entry.category);
@@ -1292,6 +1296,7 @@ const SAUCE_RE = /^sos(?:em|u)?$/;
 
 interface KindItem {
   entry: FoodEntry;
+  addition?: boolean;
   segment: number;
   start: number;
   end: number;
@@ -1338,6 +1343,8 @@ export function kindBeforeName<T extends KindItem>(
       SAUCE_BASES.has(named.entry.category);
     if (!adjacent && !soupAlone && !sauceOf) continue;
     if (kind.quantity && !named.quantity) named.quantity = kind.quantity;
+    // "kawa z Orlenu latte": the name said after "z" is the drink itself, not a splash in it.
+    if (named.addition && kind.addition === false) named.addition = false;
     items.splice(k, 1);
     k -= 1;
   }
