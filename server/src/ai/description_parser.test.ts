@@ -83,6 +83,10 @@ describe('parseDescription: foods in any inflection', () => {
     ['twarożek Turek', 'twarog_poltlusty'],
     ['kurczak w sosie curry', 'kurczak_curry'],
     ['falafel 5 kulek', 'falafel'],
+    // Where it was bought or eaten is no "in" of a dish; a cone is the ice cream's own.
+    ['kupiłem w Żabce hot doga', 'hot_dog'],
+    ['lody włoskie w wafelku', 'lody_wloskie'],
+    ['pad thai z kurczakiem', 'pad_thai'],
     // A slip of the keyboard in a food's head word; describing words one slip from a name stay.
     ['kanpka z szynką', 'kanapka_z_szynka'],
     ['ziemiaki', 'ziemniaki_gotowane'],

@@ -5,6 +5,7 @@
  * described together with what it is made of ("surówka z kiszonej kapusty z marchewką i olejem").
  */
 import type { FoodEntry } from './food_database.js';
+import { BRANDS } from './description_vocabulary.js';
 import { stem, type Token } from './polish_text.js';
 import { measureFor, numberWord, unitFor } from './quantity_parser.js';
 
@@ -482,6 +483,8 @@ export function dryGrains<T extends { entry: FoodEntry; start: number; end: numb
 const BIRD_PART_RE =
   /^(?:udk[aoi]?|udkiem|udek|udo|uda|piers|piersi|piersia|filet|fileta|filety|filetem|skrzydelk[aoi]|skrzydelek|podudzi[ae]|nozk[ai]|watrobk[aei]|zoladk[ai]|serca|serduszka)$/;
 const BIRD_GENITIVE_RE = /^(?:kurczaka|kurczakow|kurczat|indyka|indykow|kaczki|gesi)$/;
+const PLACES_RE =
+  /^(?:kinie|szkole|biurze|pociagu|samolocie|autobusie|samochodzie|aucie|kawiarni|sklepie|hotelu|pracy|domu|barze|pubie|parku|ogrodzie|dzialce|stolowce|knajpie|restauracji|pizzerii|cukierni|piekarni|drodze)$/;
 // Where a food came from, said of its pack: "pyzy z paczki", "ser topiony z tubki", "zupa z torebki".
 const FROM_PACK_RE = /^(?:paczki|tubki|torebki|opakowania|sloika|sloiczka|kartonu|kartonika)$/;
 
@@ -540,6 +543,16 @@ function withPolishWording(said: Token[]): Token[] {
       next?.text === 'rosolu' &&
       isWord(prev) &&
       (BIRD_PART_RE.test(prev.text) || /^(?:mies|wolowin|marchew)/.test(prev.text))
+    ) {
+      i += 1;
+      continue;
+    }
+    // "w Żabce hot doga", "w pracy kanapka": where it was eaten, not what the food came in.
+    if (
+      isWord(t) &&
+      /^we?$/.test(t.text) &&
+      isWord(next) &&
+      (BRANDS.has(next.text) || PLACES_RE.test(next.text))
     ) {
       i += 1;
       continue;
