@@ -92,7 +92,7 @@ const FILLERS_PL = words(`
   gdansku wroclawiu gorach prosto drzewa upal upale koscia kosci kosc odgrzany odgrzana odgrzane wsi
   kupilem kupilam kupil kupila kupilismy zamowilem zamowilam zamowil zamowila zamowilismy wzialem wzielam
   dostalem dostalam zrobilem zrobilam zrobila ugotowalem ugotowalam podjadalam podjadalem wcinalem wcinalam
-  skusilem skusilam wypilismy zostalo
+  skusilem skusilam wypilismy zostalo zamowienie zamowienia swiecach lozka stojaco schronisku schronisko
 `);
 // Cooking words, hedges and describing words: in English they only refine the food named after them.
 export const MODIFIERS_EN = words(`
@@ -140,6 +140,7 @@ export const BRANDS = words(`
   kfc mcdonalds mcdonaldsa mcdonalda mcdonaldzie hortex fortuna kubus bakoma sokolow krakus morliny tarczynski
   pudliszki winiary kotlin lubella president vifon mlekpol onken macdonalda macdonalds macdonaldzie pizzerii
   pizzeria pizzerni jarmarku jarmark turek bieluch orlenu zabce zabke lidlu kauflandzie auchanie carrefourze stokrotce lewiatanie
+  glovo uber eats wolt wolta pyszne dowozem dowozu
 `);
 export const FILLER_STEMS = new Set(
   [...FILLERS_PL, ...FILLERS_EN, ...MODIFIERS_EN, ...BRANDS].map((w) => stem(w)),
