@@ -87,6 +87,11 @@ describe('parseDescription: foods in any inflection', () => {
     ['kupiłem w Żabce hot doga', 'hot_dog'],
     ['lody włoskie w wafelku', 'lody_wloskie'],
     ['pad thai z kurczakiem', 'pad_thai'],
+    // The variant said: on water, of turkey, cabbage leaves filled with what is named.
+    ['kakao na wodzie', 'kakao_na_wodzie'],
+    ['kasza manna na wodzie', 'kaszka_manna_na_wodzie'],
+    ['schabowy z indyka', 'kotlet_z_kurczaka'],
+    ['gołąbki z ryżem i mięsem', 'golabki'],
     // A slip of the keyboard in a food's head word; describing words one slip from a name stay.
     ['kanpka z szynką', 'kanapka_z_szynka'],
     ['ziemiaki', 'ziemniaki_gotowane'],

@@ -842,10 +842,11 @@ function isPartOf(part: FoodEntry, dish: Set<string>): boolean {
   return PART_FAMILIES.some((family) => family.has(ndb) && [...dish].some((n) => family.has(n)));
 }
 
-// Dough filled with what is said after it ("pierogi z soczewicą"), soups with their noodles, and stews named by their meat
+// Dough or cabbage leaves filled with what is said after it ("pierogi z soczewicą", "gołąbki z ryżem i
+// mięsem"), soups with their noodles, and stews named by their meat
 // ("gulasz z indyka"): what follows "z" is what they are made with, not a food beside them. What
 // goes on top (sour cream, fried onion, cracklings, butter) is.
-const FILLED_DOUGH_RE = /^(?:pierog|pieróg|pierożk|uszk|krokiet|pyzy|knedl|kołdun|kartacz)/;
+const FILLED_DOUGH_RE = /^(?:pierog|pieróg|pierożk|uszk|krokiet|pyzy|knedl|kołdun|kartacz|gołąbk)/;
 const DRINK_FROM_RE = /^(?:sok|nektar|kompot)/;
 const MEAT_STEW_RE = /^(?:gulasz|potrawka|kebab|gyros|zrazy|bitki|pulpety|klopsiki)/;
 const TOPPINGS = new Set(['cebula', 'boczek', 'skwarki', 'smietana_18', 'smietana_12', 'maslo', 'cukier']);
