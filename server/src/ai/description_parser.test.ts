@@ -92,6 +92,10 @@ describe('parseDescription: foods in any inflection', () => {
     ['kasza manna na wodzie', 'kaszka_manna_na_wodzie'],
     ['schabowy z indyka', 'kotlet_z_kurczaka'],
     ['gołąbki z ryżem i mięsem', 'golabki'],
+    // Sweets and drinks by their makers' names; a maker's line name is no other food.
+    ['Tic Tac', 'cukierki'],
+    ['Alpen Gold', 'czekolada_mleczna'],
+    ['skyr Go Active', 'skyr'],
     // A slip of the keyboard in a food's head word; describing words one slip from a name stay.
     ['kanpka z szynką', 'kanapka_z_szynka'],
     ['ziemiaki', 'ziemniaki_gotowane'],
