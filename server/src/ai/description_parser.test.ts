@@ -101,6 +101,9 @@ describe('parseDescription: foods in any inflection', () => {
     ['ziemiaki', 'ziemniaki_gotowane'],
     ['herbta', 'herbata'],
     ['pomidroy', 'pomidor'],
+    ['mizeira', 'mizeria'],
+    ['mazurek', 'mazurek'],
+    ['kutia', 'kutia'],
     ['grochówka z kuchni polowej', 'grochowa'],
   ])('%j is %s', (text, id) => {
     const r = parseDescription(text);
@@ -982,6 +985,13 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       [
         [name('barszcz_czerwony'), portion('barszcz_czerwony')],
         [name('bulka_pszenna'), 2 * grams('bulka_pszenna', 'sztuka')],
+      ],
+    ],
+    [
+      'chleb z kilkoma plasterkami szynki',
+      [
+        [name('chleb_pszenny'), portion('chleb_pszenny')],
+        [name('szynka'), 3 * grams('szynka', 'plasterek')],
       ],
     ],
     // Sour milk with potatoes or groats is a glass beside them.

@@ -93,6 +93,8 @@ const FILLERS_PL = words(`
   kupilem kupilam kupil kupila kupilismy zamowilem zamowilam zamowil zamowila zamowilismy wzialem wzielam
   dostalem dostalam zrobilem zrobilam zrobila ugotowalem ugotowalam podjadalam podjadalem wcinalem wcinalam
   skusilem skusilam wypilismy zostalo zamowienie zamowienia swiecach lozka stojaco schronisku schronisko
+  dzien tydzien przez dworcu zagryche zagrycha wietnamskiej przedszkolu ostatni blachy ogrodku obiedzie niedziele
+  niedziela maczanie gotowa czyli galerii folii filmie prl ikei listopada tylko tyle tesciow tesciowie tesciami
 `);
 // Cooking words, hedges and describing words: in English they only refine the food named after them.
 export const MODIFIERS_EN = words(`

@@ -492,6 +492,8 @@ const INSTRUMENTAL_COUNTS: Record<string, string> = {
   dwiema: 'dwie',
   dwoma: 'dwa',
   trzema: 'trzy',
+  kilkoma: 'kilka',
+  paroma: 'pare',
   czterema: 'cztery',
 };
 const EGGS_RE = /^(?:jaj|jajek|jajka|jajkach)$/;
