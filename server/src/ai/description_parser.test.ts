@@ -96,6 +96,11 @@ describe('parseDescription: foods in any inflection', () => {
     ['Tic Tac', 'cukierki'],
     ['Alpen Gold', 'czekolada_mleczna'],
     ['skyr Go Active', 'skyr'],
+    // A size said inside a name, the head word said again with a count, a dressing by its vinegar.
+    ['kebab duży w bułce', 'kebab'],
+    ['wafel ryżowy, dwa wafle', 'wafle_ryzowe'],
+    ['sos balsamiczny', 'ocet_balsamiczny'],
+    ['pho z wołowiną', 'zupa_pho'],
     // A slip of the keyboard in a food's head word; describing words one slip from a name stay.
     ['kanpka z szynką', 'kanapka_z_szynka'],
     ['ziemiaki', 'ziemniaki_gotowane'],
