@@ -103,6 +103,18 @@ describe('parseDescription: quantities', () => {
     ['2 cups of milk', 'mleko_2', 2 * grams('mleko_2', 'szklanka')],
     ['a tablespoon of honey', 'miod', grams('miod', 'łyżka')],
     ['1 and a half bananas', 'banan', 1.5 * grams('banan', 'sztuka')],
+    // Numerals in every case, compound and shares of a whole said in words.
+    ['z pięcioma pierogami', 'pierogi_ruskie', 5 * grams('pierogi_ruskie', 'sztuka')],
+    ['dwiema kromkami chleba', 'chleb_pszenny', 2 * grams('chleb_pszenny', 'kromka')],
+    ['kilkoma plasterkami szynki', 'szynka', 3 * grams('szynka', 'plaster')],
+    ['obie kromki chleba', 'chleb_pszenny', 2 * grams('chleb_pszenny', 'kromka')],
+    ['dwunastu pierogów', 'pierogi_ruskie', 12 * grams('pierogi_ruskie', 'sztuka')],
+    ['siedemnaście pierogów', 'pierogi_ruskie', 17 * grams('pierogi_ruskie', 'sztuka')],
+    ['dwadzieścia pięć gramów orzechów włoskich', 'orzechy_wloskie', 25],
+    ['sto dwadzieścia gramów piersi z kurczaka', 'piers_kurczaka', 120],
+    ['czterdzieści gramów masła', 'maslo', 40],
+    ['dwudziestoma gramami masła', 'maslo', 20],
+    ['trzy czwarte pizzy margherity', 'pizza_margherita', 0.75 * grams('pizza_margherita', 'sztuka')],
   ])('%j → %s %d g', (text, id, g) => {
     expect(lines(text)).toEqual([[name(id), Math.round(g * 10) / 10]]);
   });

@@ -106,6 +106,16 @@ export function readNumber(ctx: QuantityContext, i: number): { value: number; en
   ) {
     value = (value + (after.value ?? value)) / 2;
     j += 2;
+  } else if (t.kind === 'word' && !english && SHARE_WORDS[wordAt(ctx, j) ?? ''] && value < 4) {
+    // "trzy czwarte pizzy", "jedna trzecia blachy": a share, not three of them.
+    value /= SHARE_WORDS[wordAt(ctx, j) ?? ''];
+    j += 1;
+  } else if (t.kind === 'word' && !english && compoundTail(ctx, j, value) !== undefined) {
+    // "dwadzieścia pięć", "sto dwadzieścia": one number said in words, not a range.
+    for (let more = compoundTail(ctx, j, value); more !== undefined; more = compoundTail(ctx, j, value)) {
+      value += more;
+      j += 1;
+    }
   } else if (t.kind === 'word' && next?.kind === 'word') {
     const second = numberWord(next.text);
     if (second !== undefined && second > value && second >= 1 && value >= 1) {
@@ -125,6 +135,23 @@ export function readNumber(ctx: QuantityContext, i: number): { value: number; en
     j += 3;
   }
   return { value, end: j };
+}
+
+const SHARE_WORDS: Record<string, number> = {
+  trzecia: 3,
+  trzecie: 3,
+  trzeciej: 3,
+  czwarta: 4,
+  czwarte: 4,
+  czwartej: 4,
+};
+
+/** The next word of a number said in words after `value` ("sto" + "dwadzieścia" + "pięć"), if any. */
+function compoundTail(ctx: QuantityContext, j: number, value: number): number | undefined {
+  const next = numberWord(wordAt(ctx, j) ?? '');
+  if (next === undefined || !Number.isInteger(next) || next < 1) return undefined;
+  const place = value % 100 === 0 ? 100 : value % 10 === 0 && value >= 20 ? 10 : 0;
+  return place > 0 && next < place ? next : undefined;
 }
 
 /** A number with its unit or measure, or a bare measure/unit word ("szklanka", "litr"). */
