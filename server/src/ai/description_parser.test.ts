@@ -799,6 +799,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('banan'), portion('banan')],
       ],
     ],
+    // The company at the table is no count of the food.
+    ['we dwóch zjedliśmy pizzę', [[name('pizza_margherita'), portion('pizza_margherita')]]],
     ['koło 300 g ziemniaków', [[name('ziemniaki_gotowane'), 300]]],
     ['w sumie 500 g truskawek', [[name('truskawki'), 500]]],
     ['parówki 100% mięsa', [[name('parowki'), portion('parowki')]]],

@@ -90,6 +90,8 @@ export function readNumber(ctx: QuantityContext, i: number): { value: number; en
         value = 1;
       else return undefined;
     } else {
+      // "we dwóch", "we trzy": the company at the table, not how many of the food.
+      if (!english && (wordAt(ctx, i - 1) === 'we' || wordAt(ctx, i - 1) === 'w')) return undefined;
       value = numberWord(t.text);
       // "half a banana", "pół na pół" aside: an article after a number word belongs to it.
       if (value !== undefined && english && (wordAt(ctx, j) === 'a' || wordAt(ctx, j) === 'an')) j += 1;

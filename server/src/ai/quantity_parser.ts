@@ -32,8 +32,6 @@ numbers(
   'dwiema',
   'dwu',
   'dwojka',
-  'dwoje',
-  'dwojga',
   'oba',
   'obie',
   'obu',
@@ -46,22 +44,9 @@ numbers(
   'paroma',
   'para',
 );
-numbers(
-  3,
-  'trzy',
-  'trzech',
-  'trzema',
-  'troje',
-  'trojga',
-  'three',
-  'kilka',
-  'kilku',
-  'kilkoma',
-  'few',
-  'several',
-);
-numbers(4, 'cztery', 'czterech', 'czterema', 'czworo', 'four');
-numbers(5, 'piec', 'pieciu', 'piecioma', 'piecioro', 'five');
+numbers(3, 'trzy', 'trzech', 'trzema', 'three', 'kilka', 'kilku', 'kilkoma', 'few', 'several');
+numbers(4, 'cztery', 'czterech', 'czterema', 'four');
+numbers(5, 'piec', 'pieciu', 'piecioma', 'five');
 numbers(6, 'szesc', 'szesciu', 'szescioma', 'six');
 numbers(7, 'siedem', 'siedmiu', 'siedmioma', 'seven');
 numbers(8, 'osiem', 'osmiu', 'osmioma', 'eight');
