@@ -799,6 +799,14 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('banan'), portion('banan')],
       ],
     ],
+    [
+      '1. jajecznica 2. kawa 3. jabłko',
+      [
+        [name('jajecznica'), portion('jajecznica')],
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('jablko'), portion('jablko')],
+      ],
+    ],
     // The company at the table is no count of the food.
     ['we dwóch zjedliśmy pizzę', [[name('pizza_margherita'), portion('pizza_margherita')]]],
     ['koło 300 g ziemniaków', [[name('ziemniaki_gotowane'), 300]]],

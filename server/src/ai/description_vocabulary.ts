@@ -41,9 +41,18 @@ const ORDINAL_RE = /(?:#|\bnr\.?|\bno\.)\s*\d+(?!\d|%|[.,]\d)/giu;
 // "1. owsianka\n2. banan": the numbers of a numbered list, not how many.
 const LIST_NUMBER_RE = /(?:^|(?<=\n))[ \t]*\d{1,2}[.)][ \t]+(?=\p{L})/gu;
 
+// "1. jajecznica 2. kawa 3. jabłko" on one line: numbering, once it counts up from 1 in order.
+const INLINE_NUMBER_RE = /(?<![\p{L}\p{N}.,])(\d{1,2})[.)][ \t]+(?=\p{L})/gu;
+
+function withoutInlineNumbering(text: string): string {
+  const marks = [...text.matchAll(INLINE_NUMBER_RE)];
+  if (marks.length < 2 || marks.some((m, k) => Number(m[1]) !== k + 1)) return text;
+  return text.replace(INLINE_NUMBER_RE, ' ');
+}
+
 /** The text without times of day, sizes of round foods, numbering and cooking phrases read as foods. */
 export function withoutTimesOfDay(text: string): string {
-  return text
+  return withoutInlineNumbering(text)
     .replace(TIME_OF_DAY_RE, ' ')
     .replace(SIZE_OF_RE, ' ')
     .replace(STIR_FRY_RE, ' ')
