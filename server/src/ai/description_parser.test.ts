@@ -115,6 +115,10 @@ describe('parseDescription: quantities', () => {
     ['czterdzieści gramów masła', 'maslo', 40],
     ['dwudziestoma gramami masła', 'maslo', 20],
     ['trzy czwarte pizzy margherity', 'pizza_margherita', 0.75 * grams('pizza_margherita', 'sztuka')],
+    // A small bowl is a small bowl's worth; a bowl of something rich holds two portions at most.
+    ['miseczka jogurtu naturalnego', 'jogurt_naturalny', 150],
+    ['miseczka chipsów', 'chipsy', 2 * portion('chipsy')],
+    ['miska orzechów włoskich', 'orzechy_wloskie', 2 * portion('orzechy_wloskie')],
   ])('%j → %s %d g', (text, id, g) => {
     expect(lines(text)).toEqual([[name(id), Math.round(g * 10) / 10]]);
   });

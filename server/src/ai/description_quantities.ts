@@ -303,6 +303,8 @@ function volumeOf(measure: readonly string[]): number | undefined {
   return undefined;
 }
 
+const BOWLS = new Set(['miska', 'miseczka', 'talerz']);
+
 // "woda 1,5" is a big bottle; "sok 12.5" is no amount in litres.
 const MAX_LITRES_WITHOUT_UNIT = 3;
 
@@ -352,7 +354,7 @@ export function portionFor(
     const said = english && quantity.said ? referenceMeasure(entry, quantity.said) : undefined;
     if (said !== undefined) return { grams: value * said * size, guessed: false, approximate: false };
     // A bowl of granola, chips or nuts is a cup at most, two servings, not filled like a bowl of soup.
-    if (english && (measure[0] === 'miska' || measure[0] === 'talerz') && entry.kcal >= DENSE_KCAL) {
+    if (BOWLS.has(measure[0]) && entry.kcal >= DENSE_KCAL) {
       const bowl = Math.min(
         measures['szklanka'] ?? Infinity,
         DENSE_SERVINGS_IN_BOWL * portion,

@@ -216,8 +216,13 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
     ['filiżanka', 'kubek', 'szklanka'],
   ],
   [
-    ['miska', 'miski', 'misek', 'miske', 'miseczka', 'miseczki', 'miseczke', 'bowl', 'bowls'],
+    ['miska', 'miski', 'misek', 'miske', 'bowl', 'bowls'],
     ['miska', 'miseczka', 'talerz'],
+  ],
+  // A small bowl: the food's own bowl if it has no small one, else a small bowl's worth.
+  [
+    ['miseczka', 'miseczki', 'miseczek', 'miseczke', 'miseczce'],
+    ['miseczka', 'miska', 'talerz'],
   ],
   [
     ['talerz', 'talerze', 'talerzy', 'talerza', 'talerzyk', 'plate', 'plates', 'plateful'],
