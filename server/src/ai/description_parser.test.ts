@@ -666,6 +666,9 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // Slices or pieces counted with a weight for each: the weight times the count, not one slice.
     ['3 kromki chleba po 40 g', [[name('chleb_pszenny'), 120]]],
     ['2 sztuki jajek po 50 g', [[name('jajko'), 100]]],
+    ['2 kawałki sernika po ok. 100 g', [[name('sernik'), 200]]],
+    // A measure word that is the food's own name is what is counted: "pączki" are no packs.
+    ['2 pączki po 80 g', [[name('paczek'), 160]]],
     ['100g x 2 ryżu', [[name('ryz_bialy'), 200]]],
     // Brands that name a product are that product: Milka is chocolate, no milk.
     ['czekolada milka', [[name('czekolada_mleczna'), portion('czekolada_mleczna')]]],

@@ -277,9 +277,14 @@ function withAmountEach(tokens: Token[]): Token[] {
   tokens = withEachSaidAfter(tokens);
   for (let i = 1; i + 2 < tokens.length; i += 1) {
     const t = tokens[i];
+    // "po ok. 120 g": a hedge between "po" and the weight of each.
+    const hedge = isWord(tokens[i + 1]) && /^(?:ok|okolo|jakies)$/.test(tokens[i + 1].text) ? 1 : 0;
+    const dot = hedge && tokens[i + 2]?.kind === 'sep' && tokens[i + 2].text === '.' ? 1 : 0;
+    if (hedge && isWord(t) && t.text === 'po')
+      tokens = [...tokens.slice(0, i + 1), ...tokens.slice(i + 2 + dot)];
     const amount = tokens[i + 1];
     const unit = tokens[i + 2];
-    if (!(isWord(t) && t.text === 'po') || amount.kind !== 'number' || !isWord(unit) || !unitFor(unit.text))
+    if (!(isWord(t) && t.text === 'po') || amount?.kind !== 'number' || !isWord(unit) || !unitFor(unit.text))
       continue;
     let c = i - 1;
     while (c > 0 && c >= i - 3 && isWord(tokens[c]) && numberWord(tokens[c].text) === undefined) c -= 1;
@@ -288,7 +293,8 @@ function withAmountEach(tokens: Token[]): Token[] {
     if (count === undefined || !Number.isInteger(count) || count < 2 || amount.value === undefined) continue;
     const total = count * amount.value;
     // "3 kromki chleba po 40 g": the weight said replaces the slices counted, it does not weigh one.
-    const from = c + 1 < i && measureFor(tokens[c + 1].text) !== undefined ? c + 2 : c + 1;
+    // "2 pączki po 80 g": a measure word said last before "po" is the food counted ("paczki").
+    const from = c + 2 < i && measureFor(tokens[c + 1].text) !== undefined ? c + 2 : c + 1;
     tokens = [
       ...tokens.slice(0, c),
       { text: String(total), kind: 'number', value: total },
