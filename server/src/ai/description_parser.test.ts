@@ -817,6 +817,9 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // The company at the table is no count of the food.
     ['we dwóch zjedliśmy pizzę', [[name('pizza_margherita'), portion('pizza_margherita')]]],
     ['koło 300 g ziemniaków', [[name('ziemniaki_gotowane'), 300]]],
+    // The amount said of a food we do not know is its own, not that of what goes with it.
+    ['350 g botwinki z jajkiem', [[name('jajko'), portion('jajko')]]],
+    ['150 g resztki leczo', [[name('leczo'), 150]]],
     ['w sumie 500 g truskawek', [[name('truskawki'), 500]]],
     ['parówki 100% mięsa', [[name('parowki'), portion('parowki')]]],
     ['jogurt 0% tłuszczu', [[name('jogurt_naturalny'), portion('jogurt_naturalny')]]],

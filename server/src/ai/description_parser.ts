@@ -36,6 +36,7 @@ import {
   withoutTimesOfDay,
 } from './description_vocabulary.js';
 import {
+  amountEndsAt,
   ENERGY_WORDS,
   portionFor,
   readQuantity,
@@ -1371,6 +1372,16 @@ export function analyseDescription(
     } else if (t.kind === 'word' && (english ? CONJUNCTIONS_PL : CONJUNCTIONS_EN).has(w)) {
       understood += 1;
     } else {
+      // "350 g botwinki z jajkiem": the amount said right before a food we do not know is its own;
+      // "dwie łyżki wazowe", "150 g resztki leczo" still measure a food.
+      if (
+        !english &&
+        pending &&
+        amountEndsAt(tokens, i - 1) &&
+        !POLISH_ADJECTIVE_RE.test(w) &&
+        !startsFood(i + 1)
+      )
+        pending = undefined;
       // Words side by side that are not understood are one mention ("zwierzątko kwantowe").
       const last = unknownPhrases[unknownPhrases.length - 1];
       if (last && last[1] === i - 1) last[1] = i;

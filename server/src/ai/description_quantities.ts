@@ -156,6 +156,13 @@ function compoundTail(ctx: QuantityContext, j: number, value: number): number | 
   return place > 0 && next < place ? next : undefined;
 }
 
+/** Whether the token at k ends an amount: a number, a unit or a measure word ("200 g", "szklanka"). */
+export function amountEndsAt(tokens: readonly Token[], k: number): boolean {
+  const t = tokens[k];
+  if (t?.kind === 'number') return true;
+  return t?.kind === 'word' && (unitFor(t.text) !== undefined || measureFor(t.text) !== undefined);
+}
+
 /** A number with its unit or measure, or a bare measure/unit word ("szklanka", "litr"). */
 export function readQuantity(
   ctx: QuantityContext,
