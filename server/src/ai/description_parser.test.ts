@@ -817,6 +817,16 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // The company at the table is no count of the food.
     ['we dwóch zjedliśmy pizzę', [[name('pizza_margherita'), portion('pizza_margherita')]]],
     ['koło 300 g ziemniaków', [[name('ziemniaki_gotowane'), 300]]],
+    // Grams said after a food's maker or fat share, or after a count, weigh that food.
+    [
+      'serek wiejski Piątnica 3% 200 g z dżemem',
+      [
+        [name('serek_wiejski'), 200],
+        [name('dzem'), grams('dzem', 'dodatek')],
+      ],
+    ],
+    ['1 czekolada mleczna 100 g', [[name('czekolada_mleczna'), 100]]],
+    ['2 jajka 120 g', [[name('jajko'), 120]]],
     // The amount said of a food we do not know is its own, not that of what goes with it.
     ['350 g botwinki z jajkiem', [[name('jajko'), portion('jajko')]]],
     ['150 g resztki leczo', [[name('leczo'), 150]]],

@@ -760,6 +760,21 @@ export function analyseDescription(
     return tokens[k]?.text === ')' ? { quantity: q.quantity, end: k + 1, each } : undefined;
   };
 
+  /**
+   * Whether an amount at i is said of the Polish item just before it: right after its name, or after
+   * its maker or fat share ("serek Piątnica 3% 200 g"); grams said after a bare count weigh the
+   * count ("1 czekolada 100 g", "2 jajka 120 g").
+   */
+  const gramsAfterPolishItem = (last: Item, q: Quantity, at: number): boolean => {
+    const bareCount = last.quantity?.counted && !last.quantity.unit && !last.quantity.measure;
+    if (last.quantity && !(bareCount && q.unit)) return false;
+    for (let k = last.end + 1; k < at; k += 1) {
+      const t = tokens[k];
+      if (t.kind !== 'percent' && !(t.kind === 'word' && BRANDS.has(t.text))) return false;
+    }
+    return true;
+  };
+
   // "warzywa: brokuł, marchewka": a food before a colon that a list of foods follows is its heading.
   const headings = new Set<Item>();
   const brackets: Array<{ before?: Item; from: number }> = [];
@@ -862,7 +877,10 @@ export function analyseDescription(
       understood += consumed;
       const last = items[items.length - 1];
       const nextIsFood = startsFood(q.end);
-      const followsItem = last && last.segment === segment && !last.quantity && last.end === i - 1;
+      const followsItem =
+        last &&
+        last.segment === segment &&
+        (!english ? gramsAfterPolishItem(last, q.quantity, i) : !last.quantity && last.end === i - 1);
       const isCount = !q.quantity.unit && (!q.quantity.measure || q.quantity.measure.includes('sztuka'));
       const main = items.find((it) => it.segment === segment && !it.addition);
       if (
