@@ -827,6 +827,14 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ],
     ['1 czekolada mleczna 100 g', [[name('czekolada_mleczna'), 100]]],
     ['2 jajka 120 g', [[name('jajko'), 120]]],
+    // Pieces counted after what a dish is dressed with are the dish's.
+    [
+      'pierogi ruskie, okraszone cebulką, 10 sztuk',
+      [
+        [name('pierogi_ruskie'), 10 * grams('pierogi_ruskie', 'sztuka')],
+        [name('cebula'), portion('cebula')],
+      ],
+    ],
     // The amount said of a food we do not know is its own, not that of what goes with it.
     ['350 g botwinki z jajkiem', [[name('jajko'), portion('jajko')]]],
     ['150 g resztki leczo', [[name('leczo'), 150]]],

@@ -247,6 +247,8 @@ const LIGHT_WORDS = new Set(['zero', 'light', 'max']);
 const SUGARY_DRINK_KCAL = 20;
 // Endings only Polish adjectives and participles have ("czekoladowy", "imbirowa", "wędzone",
 // "wiejskie", "sadzonym", "gotowane").
+// "okraszone", "polane", "posypana", "podany": a dish dressed or served with what follows.
+const DRESSED_RE = /^(?:okrasz|polan|posypan|podan|skropion|obsypan|polewan)[a-z]*$/;
 const POLISH_ADJECTIVE_RE =
   /(?:ow(?:y|a|e|ego|ej|ym|ych)|(?:[^aeiouy]|i)n(?:y|e|ego|ej|ym|ych)|[sc]k(?:i|a|ie|iego|iej)|ian(?:y|a|e|ego|ej)|on(?:y|a|e|ego|ej|ym|ych)|an(?:y|e|ego|ej|ym|ych))$/;
 
@@ -688,10 +690,11 @@ export function analyseDescription(
         // said outright win over a count. "kanapki z masłem i pomidorem, 2 szt": the tomato goes
         // on listing what is with the sandwiches, which are what is counted.
         let mainSegment = last.segment;
+        // "pierogi z serem, okraszone masłem, 7 sztuk": what a dish is dressed with goes on too.
         const listedOn = (it: Item): boolean =>
           !english &&
           it.start > 0 &&
-          CONJUNCTIONS_PL.has(tokens[it.start - 1].text) &&
+          (CONJUNCTIONS_PL.has(tokens[it.start - 1].text) || DRESSED_RE.test(tokens[it.start - 1].text)) &&
           /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
         while (
           mainSegment > 0 &&
