@@ -115,6 +115,13 @@ describe('parseDescription: quantities', () => {
     ['czterdzieści gramów masła', 'maslo', 40],
     ['dwudziestoma gramami masła', 'maslo', 20],
     ['trzy czwarte pizzy margherity', 'pizza_margherita', 0.75 * grams('pizza_margherita', 'sztuka')],
+    // Halves and quarters of a piece, heads, fillets and balls.
+    ['jajko na twardo, dwie połówki', 'jajko', grams('jajko', 'sztuka')],
+    ['2 ćwiartki pizzy margherity', 'pizza_margherita', 0.5 * grams('pizza_margherita', 'sztuka')],
+    ['pół główki kalafiora', 'kalafior', 0.5 * grams('kalafior', 'główka')],
+    ['3 płaty śledzia', 'sledz', 3 * grams('sledz', 'płat')],
+    ['falafel 5 kulek', 'falafel', 5 * grams('falafel', 'sztuka')],
+    ['2 kulki lodów', 'lody', 2 * grams('lody', 'gałka')],
     // A small bowl is a small bowl's worth; a bowl of something rich holds two portions at most.
     ['miseczka jogurtu naturalnego', 'jogurt_naturalny', 150],
     ['miseczka chipsów', 'chipsy', 2 * portion('chipsy')],

@@ -311,6 +311,7 @@ function volumeOf(measure: readonly string[]): number | undefined {
 }
 
 const BOWLS = new Set(['miska', 'miseczka', 'talerz']);
+const SHARE_MEASURES: Record<string, number> = { połówka: 0.5, ćwiartka: 0.25 };
 
 // "woda 1,5" is a big bottle; "sok 12.5" is no amount in litres.
 const MAX_LITRES_WITHOUT_UNIT = 3;
@@ -357,6 +358,14 @@ export function portionFor(
       const { fraction, ...counted } = quantity;
       return portionFor(entry, { ...counted, value: fraction, measure: undefined }, addition, english);
     }
+    // "jajka faszerowane, 4 połówki", "2 ćwiartki pizzy": halves or quarters of the piece.
+    const share = !english && SHARE_MEASURES[measure[0]];
+    if (share)
+      return portionFor(
+        entry,
+        { ...quantity, value: value * share, measure: undefined, counted: true },
+        addition,
+      );
     // "3 strips of turkey bacon", "2 cups of popcorn": the reference measures what English counts.
     const said = english && quantity.said ? referenceMeasure(entry, quantity.said) : undefined;
     if (said !== undefined) return { grams: value * said * size, guessed: false, approximate: false };

@@ -297,8 +297,20 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
   ],
   [['peczek', 'peczki', 'peczka'], ['pęczek']],
   [['lisc', 'liscie', 'lisci', 'leaf', 'leaves'], ['liść']],
-  [['polowka', 'polowki', 'polowke'], ['połówka']],
-  [['cwiartka', 'cwiartki'], ['ćwiartka']],
+  [['polowka', 'polowki', 'polowke', 'polowek', 'polowkami'], ['połówka']],
+  [
+    ['glowka', 'glowki', 'glowke', 'glowek'],
+    ['główka', 'sztuka'],
+  ],
+  [
+    ['plat', 'platy', 'platow', 'platami'],
+    ['płat', 'sztuka', 'kawałek'],
+  ],
+  [
+    ['kulka', 'kulki', 'kulek', 'kulke', 'kuleczka', 'kuleczki', 'kuleczek'],
+    ['gałka', 'sztuka'],
+  ],
+  [['cwiartka', 'cwiartki', 'cwiartek'], ['ćwiartka']],
   [['setka', 'setke', 'setki'], ['setka']],
   [['dzbanek', 'dzbanka', 'jug', 'pitcher'], ['dzbanek']],
   [['bochenek', 'bochenka', 'bochenki', 'bochenkow', 'loaf', 'loaves'], ['bochenek']],
