@@ -694,6 +694,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['zjadłem kanapkę', [[name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')]]],
     // A measured amount shared by two is half of it.
     ['butelka wina na dwóch', [[name('wino_czerwone'), 0.5 * grams('wino_czerwone', 'butelka')]]],
+    ['butelka wina na trzy osoby', [[name('wino_czerwone'), grams('wino_czerwone', 'butelka') / 3]]],
+    ['500 g makaronu na dwie osoby', [[name('makaron'), 250]]],
     // Spoons said after what went into a drink are spoons of it.
     [
       'herbata z cukrem 2 łyżeczki',

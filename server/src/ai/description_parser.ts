@@ -722,9 +722,9 @@ export function analyseDescription(
           main?.quantity &&
           bareCount &&
           (main.quantity.measure || main.quantity.unit) &&
-          !main.quantity.counted
+          (!main.quantity.counted || (!english && pending.value < 1))
         ) {
-          // "kieliszek wódki, dwa": two of the measure said.
+          // "kieliszek wódki, dwa": two of the measure said; "500 g makaronu, połowę": half of it.
           main.quantity = { ...main.quantity, value: main.quantity.value * pending.value, counted: true };
         } else unplaced += 1;
       } else unplaced += 1;

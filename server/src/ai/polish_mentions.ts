@@ -217,6 +217,32 @@ const REFINED_WORDS = new Set([
   'w',
 ]);
 const DARK_COCOA = 50;
+const OWN_PART_RE = /^(?:pol|polowa|polowe|polowke|moja|moj|moje|zjadlem|zjadlam|wypilem|wypilam|ja)$/;
+const SHARE_OF_PEOPLE: Record<number, string[]> = {
+  2: ['polowe'],
+  3: ['jedna', 'trzecia'],
+  4: ['jedna', 'czwarta'],
+};
+
+/**
+ * The eater's part of a measured amount shared "na N osoby" (a bottle, 500 g, two glasses), as the
+ * words to say it with; none where the text says the eater's own part after it.
+ */
+function sharedMeasureOf(tokens: readonly Token[], out: readonly Token[], i: number): Token[] | undefined {
+  const said = tokens[i + 1];
+  const people = said.kind === 'number' ? said.value : numberWord(said.text);
+  const words = people === undefined ? undefined : SHARE_OF_PEOPLE[people];
+  if (!words) return undefined;
+  const measured = out
+    .slice(-4)
+    .some(
+      (w) =>
+        isWord(w) &&
+        (CONTAINER_RE.test(w.text) || measureFor(w.text) !== undefined || unitFor(w.text) !== undefined),
+    );
+  if (!measured || tokens.slice(i + 3).some((w) => isWord(w) && OWN_PART_RE.test(w.text))) return undefined;
+  return words.map((text) => ({ text, kind: 'word' as const }));
+}
 const numberWordAt = (t: Token | undefined): boolean =>
   t !== undefined && isWord(t) && /^(?:dwie|dwoch|dwa|trzy|trzech|cztery|czterech|piec|pieciu)$/.test(t.text);
 
@@ -525,6 +551,9 @@ export function refinePolishTokens(
         (tokens[i + 1]?.kind === 'number' || numberWordAt(tokens[i + 1])) &&
         /^os(?:ob|oby|obe)$/.test(tokens[i + 2]?.text ?? '')
       ) {
+        // "butelka wina na dwie osoby": a measured amount shared, unless the eater's part is said.
+        const share = sharedMeasureOf(tokens, out, i);
+        if (share) out.push({ text: ',', kind: 'sep' }, ...share);
         i += 2;
         continue;
       }
