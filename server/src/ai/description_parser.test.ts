@@ -823,6 +823,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('jablko'), portion('jablko')],
       ],
     ],
+    // Where a food came from is no food: "z paczki" is from a pack.
+    ['pierogi ruskie z paczki', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
     // The company at the table is no count of the food.
     ['we dwóch zjedliśmy pizzę', [[name('pizza_margherita'), portion('pizza_margherita')]]],
     ['koło 300 g ziemniaków', [[name('ziemniaki_gotowane'), 300]]],

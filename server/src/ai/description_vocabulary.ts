@@ -50,9 +50,13 @@ function withoutInlineNumbering(text: string): string {
   return text.replace(INLINE_NUMBER_RE, ' ');
 }
 
+// "pyzy z paczki": where a food came from, a pack, no doughnuts ("pączki" are "z pączkami").
+const FROM_PACK_RE = /(?<!\p{L})ze? paczki(?!\p{L})/giu;
+
 /** The text without times of day, sizes of round foods, numbering and cooking phrases read as foods. */
 export function withoutTimesOfDay(text: string): string {
   return withoutInlineNumbering(text)
+    .replace(FROM_PACK_RE, ' ')
     .replace(TIME_OF_DAY_RE, ' ')
     .replace(SIZE_OF_RE, ' ')
     .replace(STIR_FRY_RE, ' ')
