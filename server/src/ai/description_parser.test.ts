@@ -823,6 +823,14 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('jablko'), portion('jablko')],
       ],
     ],
+    // A glass said after a dish and a drink is the drink's.
+    [
+      'kasza gryczana i maślanka, szklanka',
+      [
+        [name('kasza_gryczana'), portion('kasza_gryczana')],
+        [name('maslanka'), grams('maslanka', 'szklanka')],
+      ],
+    ],
     // Where a food came from is no food: "z paczki" is from a pack.
     ['pierogi ruskie z paczki', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
     // The company at the table is no count of the food.

@@ -247,6 +247,7 @@ const LIGHT_WORDS = new Set(['zero', 'light', 'max']);
 const SUGARY_DRINK_KCAL = 20;
 // Endings only Polish adjectives and participles have ("czekoladowy", "imbirowa", "wędzone",
 // "wiejskie", "sadzonym", "gotowane").
+const DRINK_MEASURES = new Set(['szklanka', 'kubek', 'filiżanka', 'kieliszek', 'butelka', 'kufel', 'puszka']);
 // "okraszone", "polane", "posypana", "podany": a dish dressed or served with what follows.
 const DRESSED_RE = /^(?:okrasz|polan|posypan|podan|skropion|obsypan|polewan)[a-z]*$/;
 const POLISH_ADJECTIVE_RE =
@@ -703,12 +704,19 @@ export function analyseDescription(
         )
           mainSegment -= 1;
         const main = items.find((it) => it.segment === mainSegment && !it.addition);
-        const target = items.find(
-          (it) =>
-            it.segment === mainSegment &&
-            !it.addition &&
-            (!it.quantity || (pending!.unit && !it.quantity.unit)),
-        );
+        // "kasza ze skwarkami i zsiadłe mleko, szklanka": a glass said after a dish and a drink is the drink's.
+        const poured =
+          !english && main && !main.entry.drink && pending.measure && DRINK_MEASURES.has(pending.measure[0])
+            ? [...items].reverse().find((it) => it.segment === mainSegment && it.entry.drink && !it.quantity)
+            : undefined;
+        const target =
+          poured ??
+          items.find(
+            (it) =>
+              it.segment === mainSegment &&
+              !it.addition &&
+              (!it.quantity || (pending!.unit && !it.quantity.unit)),
+          );
         const bareCount = pending.counted && !pending.unit && !pending.measure;
         // "łyżeczka masła na kaszę, miska": with the main food's amount said, the bowl is the rest's.
         const rest = main?.quantity ? items.filter((it) => it.segment === mainSegment && !it.quantity) : [];
