@@ -823,6 +823,11 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('jablko'), portion('jablko')],
       ],
     ],
+    // Pieces counted after a pack say what it held.
+    [
+      'opakowanie paluszków rybnych, 10 sztuk',
+      [[name('paluszki_rybne'), 10 * grams('paluszki_rybne', 'sztuka')]],
+    ],
     // A glass said after a dish and a drink is the drink's.
     [
       'kasza gryczana i maślanka, szklanka',

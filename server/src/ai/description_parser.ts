@@ -247,6 +247,15 @@ const LIGHT_WORDS = new Set(['zero', 'light', 'max']);
 const SUGARY_DRINK_KCAL = 20;
 // Endings only Polish adjectives and participles have ("czekoladowy", "imbirowa", "wędzone",
 // "wiejskie", "sadzonym", "gotowane").
+const PACKS = new Set(['opakowanie', 'paczka', 'torebka', 'puszka', 'słoik']);
+/** "opakowanie paluszków rybnych, 10 sztuk": the pieces counted say more exactly what the pack held. */
+const piecesOfPack = (said: Quantity, pieces: Quantity): boolean =>
+  !said.counted &&
+  said.measure !== undefined &&
+  PACKS.has(said.measure[0]) &&
+  pieces.counted &&
+  !pieces.unit &&
+  pieces.measure?.[0] === 'sztuka';
 const DRINK_MEASURES = new Set(['szklanka', 'kubek', 'filiżanka', 'kieliszek', 'butelka', 'kufel', 'puszka']);
 // "okraszone", "polane", "posypana", "podany": a dish dressed or served with what follows.
 const DRESSED_RE = /^(?:okrasz|polan|posypan|podan|skropion|obsypan|polewan)[a-z]*$/;
@@ -726,6 +735,7 @@ export function analyseDescription(
           target.quantity = { ...pending, value: pending.value * counted.value };
         else if (target) target.quantity = pending;
         else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
+        else if (!english && main?.quantity && piecesOfPack(main.quantity, pending)) main.quantity = pending;
         else if (
           main?.quantity &&
           bareCount &&
