@@ -122,6 +122,7 @@ describe('parseDescription: quantities', () => {
     ['3 płaty śledzia', 'sledz', 3 * grams('sledz', 'płat')],
     ['falafel 5 kulek', 'falafel', 5 * grams('falafel', 'sztuka')],
     ['2 kulki lodów', 'lody', 2 * grams('lody', 'gałka')],
+    ['garść agrestu', 'agrest', 60],
     // A small bowl is a small bowl's worth; a bowl of something rich holds two portions at most.
     ['miseczka jogurtu naturalnego', 'jogurt_naturalny', 150],
     ['miseczka chipsów', 'chipsy', 2 * portion('chipsy')],

@@ -312,6 +312,8 @@ function volumeOf(measure: readonly string[]): number | undefined {
 
 const BOWLS = new Set(['miska', 'miseczka', 'talerz']);
 const SHARE_MEASURES: Record<string, number> = { połówka: 0.5, ćwiartka: 0.25 };
+const FRESH_IN_HANDFULS = new Set(['fruit', 'vegetables']);
+const FRESH_HANDFUL_G = 60;
 
 // "woda 1,5" is a big bottle; "sok 12.5" is no amount in litres.
 const MAX_LITRES_WITHOUT_UNIT = 3;
@@ -390,6 +392,9 @@ export function portionFor(
         return { grams: value * most * size, guessed: false, approximate: true };
       }
     }
+    // A handful of berries or cherry tomatoes holds more than one of nuts.
+    if (!english && measure[0] === 'garść' && FRESH_IN_HANDFULS.has(entry.category) && entry.kcal < 100)
+      return { grams: value * FRESH_HANDFUL_G * size, guessed: false, approximate: true };
     for (const name of measure) {
       const generic = GENERIC_MEASURES[name];
       if (generic) {
