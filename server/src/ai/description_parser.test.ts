@@ -824,6 +824,13 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('jablko'), portion('jablko')],
       ],
     ],
+    [
+      'pizza margherita, 2 kawałki z szynką',
+      [
+        [name('pizza_margherita'), 2 * grams('pizza_margherita', 'kawałek')],
+        [name('szynka'), portion('szynka')],
+      ],
+    ],
     // Pieces counted after a pack say what it held.
     [
       'opakowanie paluszków rybnych, 10 sztuk',

@@ -1347,15 +1347,15 @@ export function analyseDescription(
           i = end + 1;
           continue;
         }
-        // "pierogi, zjadłem ze 12 sztuk z cebulką": pieces counted just before "z" are of the food
-        // said before them, not of what comes with it.
+        // "pierogi, zjadłem ze 12 sztuk z cebulką", "pizza, 2 kawałki z szynką": pieces counted just
+        // before "z" are of the food said before them, not of what comes with it.
         const before = items[items.length - 1];
         if (
           !english &&
           item.addition &&
           pending?.counted &&
           !pending.unit &&
-          pending.measure?.[0] === 'sztuka' &&
+          (pending.measure?.[0] === 'sztuka' || pending.measure?.[0] === 'kawałek') &&
           WITH_WORDS.has(tokens[i - 1]?.text ?? '') &&
           before &&
           !before.addition &&
