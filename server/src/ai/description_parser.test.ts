@@ -831,6 +831,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('szynka'), portion('szynka')],
       ],
     ],
+    // Eggs counted for a dish named with them are the dish's eggs, not portions of it.
+    ['jajecznica z 3 jajek na boczku', [[name('jajecznica_z_boczkiem'), 3 * grams('jajecznica', 'sztuka')]]],
     // Pieces counted after a pack say what it held.
     [
       'opakowanie paluszków rybnych, 10 sztuk',

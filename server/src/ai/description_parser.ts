@@ -1261,7 +1261,10 @@ export function analyseDescription(
           madeOf(tokens, i, end)
         ) {
           // "jajecznica z trzech jajek": the count is what the dish is made of, not a second item.
-          head.madeOf = { entry: match.entry, quantity: pending };
+          // "z 3 jajek na boczku" names the dish made of them, which is counted by the head's pieces.
+          const ofPieces = english || match.entry.measures['sztuka'] !== undefined;
+          head.madeOf = { entry: ofPieces ? match.entry : head.entry, quantity: pending };
+          if (!ofPieces && match.complete && match.length > 1) head.entry = match.entry;
           pending = undefined;
           withMode = false;
           pendingSize = 1;
