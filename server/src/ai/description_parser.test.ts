@@ -123,6 +123,10 @@ describe('parseDescription: quantities', () => {
     ['falafel 5 kulek', 'falafel', 5 * grams('falafel', 'sztuka')],
     ['2 kulki lodów', 'lody', 2 * grams('lody', 'gałka')],
     ['garść agrestu', 'agrest', 60],
+    // Large and small pieces as the reference weighs one; our egg is a large one already.
+    ['dwa duże jabłka', 'jablko', 2 * 223],
+    ['3 małe jabłka', 'jablko', 3 * 149],
+    ['3 duże jajka', 'jajko', 3 * grams('jajko', 'sztuka')],
     // A small bowl is a small bowl's worth; a bowl of something rich holds two portions at most.
     ['miseczka jogurtu naturalnego', 'jogurt_naturalny', 150],
     ['miseczka chipsów', 'chipsy', 2 * portion('chipsy')],

@@ -14,7 +14,7 @@ import {
   type Unit,
 } from './quantity_parser.js';
 import { RANGE_WORDS } from './description_vocabulary.js';
-import { referenceMeasure, referencePiece } from './reference_measures.js';
+import { referenceMeasure, referencePiece, referenceSizedPiece } from './reference_measures.js';
 
 export interface Quantity {
   value: number;
@@ -311,6 +311,15 @@ function volumeOf(measure: readonly string[]): number | undefined {
 }
 
 const BOWLS = new Set(['miska', 'miseczka', 'talerz']);
+
+/**
+ * One large or small piece, by the reference's weight of one where it has it: our egg is a large one
+ * already; a piece the reference weighs far off ours (a baking potato) scales by the size word.
+ */
+function sizedPiece(sized: number, own: number, size: number): number {
+  if (size > 1) return sized <= own ? own : sized <= 1.6 * own ? sized : own * size;
+  return sized >= own ? own : sized >= 0.6 * own ? sized : own * size;
+}
 const SHARE_MEASURES: Record<string, number> = { połówka: 0.5, ćwiartka: 0.25 };
 const FRESH_IN_HANDFULS = new Set(['fruit', 'vegetables']);
 const FRESH_HANDFUL_G = 60;
@@ -416,6 +425,11 @@ export function portionFor(
   // in portions when the count is only a manner of speaking.
   if (quantity.vague && reference === undefined)
     return { grams: portion * size, guessed: false, approximate: true };
+  // "dwa duże jabłka": a large or small piece as the reference weighs one.
+  const sized =
+    !english && own !== undefined && size !== 1 ? referenceSizedPiece(entry, size > 1) : undefined;
+  if (sized !== undefined && own !== undefined && value < 20)
+    return { grams: value * sizedPiece(sized, own, size), guessed: false, approximate: false };
   const piece = reference ?? portion;
   // "ryż 150", "chicken 200": a bare number that large is grams, unless the food comes in small
   // pieces (20 almonds, 30 blueberries).
