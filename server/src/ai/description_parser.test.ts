@@ -852,6 +852,9 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ],
     // Where a food came from is no food: "z paczki" is from a pack.
     ['pierogi ruskie z paczki', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
+    // Dates are no amounts.
+    ['2024-03-12 owsianka', [[name('owsianka'), portion('owsianka')]]],
+    ['12/03 pierogi ruskie 5 szt', [[name('pierogi_ruskie'), 5 * grams('pierogi_ruskie', 'sztuka')]]],
     // The company at the table is no count of the food.
     ['we dwóch zjedliśmy pizzę', [[name('pizza_margherita'), portion('pizza_margherita')]]],
     ['koło 300 g ziemniaków', [[name('ziemniaki_gotowane'), 300]]],

@@ -50,12 +50,17 @@ function withoutInlineNumbering(text: string): string {
   return text.replace(INLINE_NUMBER_RE, ' ');
 }
 
+// "2024-03-12", "12.03.2024", "12/03": a date, not amounts; "1/2 bułki", "3/4 pizzy" stay shares.
+const DATE_RE =
+  /(?<![\p{L}\p{N}.,/])(?:\d{4}-\d{1,2}-\d{1,2}|\d{1,2}[./]\d{1,2}[./](?:\d{4}|\d{2})|\d{1,2}\/(?:0\d|1[0-2])|(?:1\d|2\d|3[01])\/\d{1,2})(?![\p{N}.,/]?\p{N})/gu;
+
 // "pyzy z paczki": where a food came from, a pack, no doughnuts ("pączki" are "z pączkami").
 const FROM_PACK_RE = /(?<!\p{L})ze? paczki(?!\p{L})/giu;
 
 /** The text without times of day, sizes of round foods, numbering and cooking phrases read as foods. */
 export function withoutTimesOfDay(text: string): string {
   return withoutInlineNumbering(text)
+    .replace(DATE_RE, ' ')
     .replace(FROM_PACK_RE, ' ')
     .replace(TIME_OF_DAY_RE, ' ')
     .replace(SIZE_OF_RE, ' ')
