@@ -855,6 +855,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // Dates are no amounts.
     ['2024-03-12 owsianka', [[name('owsianka'), portion('owsianka')]]],
     ['12/03 pierogi ruskie 5 szt', [[name('pierogi_ruskie'), 5 * grams('pierogi_ruskie', 'sztuka')]]],
+    // A dish eaten twice is two portions of it.
+    ['jadłam 2 razy pierogi ruskie', [[name('pierogi_ruskie'), 2 * grams('pierogi_ruskie', 'porcja')]]],
     // The company at the table is no count of the food.
     ['we dwóch zjedliśmy pizzę', [[name('pizza_margherita'), portion('pizza_margherita')]]],
     ['koło 300 g ziemniaków', [[name('ziemniaki_gotowane'), 300]]],

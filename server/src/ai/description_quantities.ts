@@ -240,7 +240,10 @@ export function readQuantity(
     quantity.said = w;
     j += 1;
   } else if (!num) return undefined;
-  else if (ctx.isUnknownWord(j) && ctx.tokens[i].kind === 'number') return undefined; // "7 Days", "Żywiec 0": a brand's number
+  else if (ctx.isUnknownWord(j) && ctx.tokens[i].kind === 'number')
+    return undefined; // "7 Days", "Żywiec 0": a brand's number
+  // "2 razy pierogi": the dish twice, two portions of it, not two pieces.
+  else if (!ctx.english && times && wordAt(ctx, j - 1) === 'razy') quantity.measure = ['porcja'];
   if (wordAt(ctx, j) === 'of') {
     j += 1;
     // "1/4 of a pizza", "half of an avocado": the article belongs to the amount.
