@@ -123,6 +123,7 @@ describe('parseDescription: quantities', () => {
     ['falafel 5 kulek', 'falafel', 5 * grams('falafel', 'sztuka')],
     ['2 kulki lodów', 'lody', 2 * grams('lody', 'gałka')],
     ['garść agrestu', 'agrest', 60],
+    ['trochę ziemniaków', 'ziemniaki_gotowane', 0.5 * grams('ziemniaki_gotowane', 'porcja')],
     // Large and small pieces as the reference weighs one; our egg is a large one already.
     ['dwa duże jabłka', 'jablko', 2 * 223],
     ['3 małe jabłka', 'jablko', 3 * 149],

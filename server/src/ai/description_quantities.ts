@@ -38,6 +38,7 @@ export interface Quantity {
 }
 
 const VAGUE_COUNTS = new Set(['few', 'couple', 'several']);
+const A_LITTLE = new Set(['troche', 'troszke']);
 
 export interface Portion {
   grams: number;
@@ -211,6 +212,8 @@ export function readQuantity(
   if (num && w !== undefined && ENERGY_WORDS.has(w)) return undefined;
   const quantity: Quantity = { value: num?.value ?? 1, counted: num !== undefined, size };
   if (ctx.english && num && VAGUE_COUNTS.has(wordAt(ctx, num.end - 1) ?? '')) quantity.vague = true;
+  // "trochę ziemniaków", "troszkę sera": half a portion of the food, whatever its piece weighs.
+  const little = !ctx.english && num && num.end === i + 1 && A_LITTLE.has(wordAt(ctx, i) ?? '');
   // "pół kurczaka", "pół grejpfruta": a half of a food sold in halves is that half.
   const said = num && num.end === i + 1 ? (wordAt(ctx, i) ?? '') : undefined;
   const fractionMeasure =
@@ -224,6 +227,7 @@ export function readQuantity(
     quantity.decimal = true;
   const unit = w ? unitFor(w) : undefined;
   const measure = w && !unit ? (ctx.english ? measureForm(w) : measureFor(w)) : undefined;
+  if (little && !unit && !measure) quantity.measure = ['porcja'];
   // A measure word that is itself the start of a food name ("kostka czekolady" vs "kostka masła") is
   // still a measure; a food name never starts with a unit.
   if (unit) {
