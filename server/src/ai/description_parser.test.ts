@@ -17,6 +17,7 @@ const grams = (id: string, measure: string): number => {
 };
 const portion = (id: string): number => db.byId(id)!.default_portion_g;
 const name = (id: string): string => db.byId(id)!.name_pl;
+const round1 = (n: number): number => Math.round(n * 10) / 10;
 
 /** The lines of a parse as [name, grams], in order. */
 function lines(text: string): Array<[string, number]> {
@@ -849,6 +850,21 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       [
         [name('kasza_gryczana'), portion('kasza_gryczana')],
         [name('maslanka'), grams('maslanka', 'szklanka')],
+      ],
+    ],
+    // Groats or potatoes said first and served with what follows, beside no meat, are the dish.
+    [
+      'kasza gryczana z sosem grzybowym',
+      [
+        [name('kasza_gryczana'), round1((4 / 3) * portion('kasza_gryczana'))],
+        [name('sos_grzybowy'), portion('sos_grzybowy')],
+      ],
+    ],
+    [
+      'kotlet mielony z kaszą gryczaną',
+      [
+        [name('mielone'), portion('mielone')],
+        [name('kasza_gryczana'), portion('kasza_gryczana')],
       ],
     ],
     // Where a food came from is no food: "z paczki" is from a pack.

@@ -37,6 +37,7 @@ import {
 } from './description_vocabulary.js';
 import {
   amountEndsAt,
+  starchAsTheDish,
   ENERGY_WORDS,
   portionFor,
   readQuantity,
@@ -1480,6 +1481,7 @@ export function analyseDescription(
     snackFlavours(items);
     soupStock(items, (it) => (it.start > 0 ? tokens[it.start - 1].text : ''));
     wholePieces(items, (it) => (it.start > 0 ? tokens[it.start - 1].text : ''));
+    starchAsTheDish(items);
     sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');
     withoutDishParts(items, instrumentalAfterAnd);
     mixNamedByParts(

@@ -447,3 +447,35 @@ export function portionFor(
     approximate: own === undefined && value !== 1,
   };
 }
+
+// Groats, potatoes, pasta and rice: a side of meat or fish as a rule, the dish itself at times.
+const STARCHES = new Set([
+  'kasza_gryczana',
+  'kasza_jaglana',
+  'kasza_peczak',
+  'ziemniaki_gotowane',
+  'makaron',
+  'ryz_bialy',
+]);
+const MAINS = new Set(['meat', 'fish', 'dishes', 'coldcuts', 'fastfood']);
+// A plate of groats or potatoes eaten as the meal holds a third more than a side of them.
+const STARCH_AS_DISH = 4 / 3;
+const TOPPING_G = 40;
+
+/**
+ * "kasza gryczana z sosem grzybowym", "kartofle z kefirem i jajkiem", "makaron z truskawkami": groats,
+ * potatoes or pasta said first, served with what follows and beside no meat or fish, are the dish
+ * itself, a plate of them rather than a side.
+ */
+export function starchAsTheDish<
+  T extends { entry: FoodEntry; segment: number; addition: boolean; quantity?: Quantity; madeOf?: unknown },
+>(items: T[]): void {
+  const first = items[0];
+  if (!first || !STARCHES.has(first.entry.id) || first.quantity || first.madeOf || first.addition) return;
+  // Cracklings or a little bacon on top are no meat course.
+  const course = (it: T): boolean =>
+    MAINS.has(it.entry.category) && !(it.addition && it.entry.default_portion_g <= TOPPING_G);
+  if (items.some(course)) return;
+  if (!items.some((it) => it.segment === first.segment && it.addition)) return;
+  first.quantity = { value: 1, counted: false, size: STARCH_AS_DISH };
+}
