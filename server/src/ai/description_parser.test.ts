@@ -867,6 +867,11 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('kasza_gryczana'), portion('kasza_gryczana')],
       ],
     ],
+    // Written without Polish letters, what is listed after "z" is still with the dish.
+    [
+      'fasolka szparagowa z maslem i bulka tarta, duza porcja',
+      [[name('fasolka_z_maslem'), round1(1.4 * portion('fasolka_z_maslem'))]],
+    ],
     // Where a food came from is no food: "z paczki" is from a pack.
     ['pierogi ruskie z paczki', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
     // Dates are no amounts.

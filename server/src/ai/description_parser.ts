@@ -257,6 +257,10 @@ const piecesOfPack = (said: Quantity, pieces: Quantity): boolean =>
   pieces.counted &&
   !pieces.unit &&
   pieces.measure?.[0] === 'sztuka';
+const POLISH_LETTERS_RE = /[ąćęłńóśźż]/i;
+/** Whether a word is in the "with" case, the case of what is listed after "z". */
+const saidWith = (word: string, withoutDiacritics: boolean): boolean =>
+  /(?:em|ami|ymi|imi|ą)$/i.test(word) || (withoutDiacritics && /a$/i.test(word));
 const DRINK_MEASURES = new Set(['szklanka', 'kubek', 'filiżanka', 'kieliszek', 'butelka', 'kufel', 'puszka']);
 // "okraszone", "polane", "posypana", "podany": a dish dressed or served with what follows.
 const DRESSED_RE = /^(?:okrasz|polan|posypan|podan|skropion|obsypan|polewan)[a-z]*$/;
@@ -386,6 +390,8 @@ export function analyseDescription(
     ? unshared.slice(0, shared.at) + ' '.repeat(shared.length) + unshared.slice(shared.at + shared.length)
     : unshared;
   const said: Token[] = tokenize(text);
+  // Written without Polish letters, "z masłem i bułką" reads "z maslem i bulka": its -ą is an -a.
+  const withoutDiacritics = !POLISH_LETTERS_RE.test(text);
   const english = isEnglish(
     text,
     said.filter((t) => t.kind === 'word').map((t) => t.text),
@@ -706,7 +712,7 @@ export function analyseDescription(
           !english &&
           it.start > 0 &&
           (CONJUNCTIONS_PL.has(tokens[it.start - 1].text) || DRESSED_RE.test(tokens[it.start - 1].text)) &&
-          /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
+          saidWith(originalPhrase(text, tokens, it.end, it.end), withoutDiacritics);
         while (
           mainSegment > 0 &&
           items.some((it) => it.segment === mainSegment - 1) &&
@@ -1475,7 +1481,7 @@ export function analyseDescription(
     const instrumentalAfterAnd = (it: Item): boolean =>
       it.start > 0 &&
       (CONJUNCTIONS_PL.has(tokens[it.start - 1].text) || tokens[it.start - 1].text === ',') &&
-      /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
+      saidWith(originalPhrase(text, tokens, it.end, it.end), withoutDiacritics);
     drinksBesideFood(items, (it) => it.start > 0 && CONJUNCTIONS_PL.has(tokens[it.start - 1].text));
     slicesOfSandwich(items, (k) => tokens[k]?.text ?? '');
     snackFlavours(items);
