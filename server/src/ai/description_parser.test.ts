@@ -683,6 +683,7 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['2 kawałki sernika po ok. 100 g', [[name('sernik'), 200]]],
     // A measure word that is the food's own name is what is counted: "pączki" are no packs.
     ['2 pączki po 80 g', [[name('paczek'), 160]]],
+    ['pączek około 90 g', [[name('paczek'), 90]]],
     ['100g x 2 ryżu', [[name('ryz_bialy'), 200]]],
     // Brands that name a product are that product: Milka is chocolate, no milk.
     ['czekolada milka', [[name('czekolada_mleczna'), portion('czekolada_mleczna')]]],
@@ -891,6 +892,13 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     ['1 czekolada mleczna 100 g', [[name('czekolada_mleczna'), 100]]],
+    [
+      'kebab ok. 400 g z frytkami',
+      [
+        [name('kebab'), 400],
+        [name('frytki'), portion('frytki')],
+      ],
+    ],
     ['2 jajka 120 g', [[name('jajko'), 120]]],
     // Pieces counted after what a dish is dressed with are the dish's.
     [

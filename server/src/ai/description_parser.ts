@@ -258,6 +258,18 @@ const piecesOfPack = (said: Quantity, pieces: Quantity): boolean =>
   !pieces.unit &&
   pieces.measure?.[0] === 'sztuka';
 const POLISH_LETTERS_RE = /[ąćęłńóśźż]/i;
+const HEDGES_PL = new Set([
+  'ok',
+  'okolo',
+  'ca',
+  'jakies',
+  'prawie',
+  'chyba',
+  'mniej',
+  'wiecej',
+  'gdzies',
+  'niecale',
+]);
 /** Whether a word is in the "with" case, the case of what is listed after "z". */
 const saidWith = (word: string, withoutDiacritics: boolean): boolean =>
   /(?:em|ami|ymi|imi|ą)$/i.test(word) || (withoutDiacritics && /a$/i.test(word));
@@ -790,7 +802,7 @@ export function analyseDescription(
 
   /**
    * Whether an amount at i is said of the Polish item just before it: right after its name, or after
-   * its maker or fat share ("serek Piątnica 3% 200 g"); grams said after a bare count weigh the
+   * its maker, fat share or a hedge ("serek Piątnica 3% ok. 200 g"); grams said after a bare count weigh the
    * count ("1 czekolada 100 g", "2 jajka 120 g").
    */
   const gramsAfterPolishItem = (last: Item, q: Quantity, at: number): boolean => {
@@ -798,7 +810,8 @@ export function analyseDescription(
     if (last.quantity && !(bareCount && q.unit)) return false;
     for (let k = last.end + 1; k < at; k += 1) {
       const t = tokens[k];
-      if (t.kind !== 'percent' && !(t.kind === 'word' && BRANDS.has(t.text))) return false;
+      if (t.kind !== 'percent' && !(t.kind === 'word' && (BRANDS.has(t.text) || HEDGES_PL.has(t.text))))
+        return false;
     }
     return true;
   };

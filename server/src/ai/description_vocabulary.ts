@@ -54,12 +54,16 @@ function withoutInlineNumbering(text: string): string {
 const DATE_RE =
   /(?<![\p{L}\p{N}.,/])(?:\d{4}-\d{1,2}-\d{1,2}|\d{1,2}[./]\d{1,2}[./](?:\d{4}|\d{2})|\d{1,2}\/(?:0\d|1[0-2])|(?:1\d|2\d|3[01])\/\d{1,2})(?![\p{N}.,/]?\p{N})/gu;
 
+// "ok. 200 g", "ca. 100 g": the dot ends the hedge, not the sentence, so the amount stays with its food.
+const HEDGE_DOT_RE = /(?<![\p{L}\p{N}])(ok|ca|okolo|około)\.(?=\s*\d)/giu;
+
 // "pyzy z paczki": where a food came from, a pack, no doughnuts ("pączki" are "z pączkami").
 const FROM_PACK_RE = /(?<!\p{L})ze? paczki(?!\p{L})/giu;
 
 /** The text without times of day, sizes of round foods, numbering and cooking phrases read as foods. */
 export function withoutTimesOfDay(text: string): string {
   return withoutInlineNumbering(text)
+    .replace(HEDGE_DOT_RE, '$1 ')
     .replace(DATE_RE, ' ')
     .replace(FROM_PACK_RE, ' ')
     .replace(TIME_OF_DAY_RE, ' ')

@@ -171,6 +171,8 @@ const MAX_BARE_LITRES = 2;
  * "butelka piwa 0,33", "kubek herbaty 400 ml", "kawałek sernika 150 g": the amount said after the
  * food is what the container or measure held, so the measure's own size gives way to it.
  */
+const HEDGE_RE = /^(?:ok|okolo|ca|jakies|prawie|chyba|mniej|wiecej|gdzies|niecale|z|ze|tak)$/;
+
 function withVolumeOverContainer(tokens: Token[]): Token[] {
   let dropped: Set<number> | undefined;
   for (let i = 0; i < tokens.length; i += 1) {
@@ -187,6 +189,8 @@ function withVolumeOverContainer(tokens: Token[]): Token[] {
     while (j < i + 5 && isWord(tokens[j]) && !/^(?:i|oraz|a|w|na|po)$/.test(tokens[j].text)) j += 1;
     const n = tokens[j];
     if (j === i + 1 || n?.kind !== 'number' || n.value === undefined) continue;
+    // "pączek około 90 g": a hedge is no food after the measure; the measure word is the food itself.
+    if (tokens.slice(i + 1, j).every((t) => HEDGE_RE.test(t.text))) continue;
     // "2 kromki chleba z 20 g masła": an amount after "z" is that of what comes with it.
     if (/^ze?$/.test(tokens[j - 1].text)) continue;
     const next = tokens[j + 1];
