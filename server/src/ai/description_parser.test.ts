@@ -900,6 +900,7 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     ['2 jajka 120 g', [[name('jajko'), 120]]],
+    ['mała frytka 80 g', [[name('frytki'), 80]]],
     // Pieces counted after what a dish is dressed with are the dish's.
     [
       'pierogi ruskie, okraszone cebulką, 10 sztuk',

@@ -806,8 +806,10 @@ export function analyseDescription(
    * count ("1 czekolada 100 g", "2 jajka 120 g").
    */
   const gramsAfterPolishItem = (last: Item, q: Quantity, at: number): boolean => {
-    const bareCount = last.quantity?.counted && !last.quantity.unit && !last.quantity.measure;
-    if (last.quantity && !(bareCount && q.unit)) return false;
+    const said = last.quantity;
+    // "mała frytka 80 g", "duża cola 500 ml": a size said before is outweighed by the amount after.
+    const bare = said && !said.unit && !said.measure && (said.counted || said.value === 1);
+    if (said && !(bare && q.unit)) return false;
     for (let k = last.end + 1; k < at; k += 1) {
       const t = tokens[k];
       if (t.kind !== 'percent' && !(t.kind === 'word' && (BRANDS.has(t.text) || HEDGES_PL.has(t.text))))
