@@ -840,6 +840,16 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ],
     // Eggs counted for a dish named with them are the dish's eggs, not portions of it.
     ['jajecznica z 3 jajek na boczku', [[name('jajecznica_z_boczkiem'), 3 * grams('jajecznica', 'sztuka')]]],
+    // A piece of a food with no piece of its own is about a portion of it.
+    ['karp smażony, kawałek', [[name('karp'), portion('karp')]]],
+    // Half a pack said last is of the food before it; doughnuts stay doughnuts.
+    [
+      'kawa, 2 pączki',
+      [
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('paczek'), 2 * grams('paczek', 'sztuka')],
+      ],
+    ],
     // Pieces counted after a pack say what it held.
     [
       'opakowanie paluszków rybnych, 10 sztuk',

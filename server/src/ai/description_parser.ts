@@ -565,6 +565,11 @@ export function analyseDescription(
       (last.segment === segment || q.quantity.measure.some((m) => last.entry.measures[m] !== undefined))
     )
       return q;
+    // "wafelki z kremem, pół paczki": a share of a measure said last in its part is of what came
+    // before; "kawa, 2 pączki" are doughnuts and "pół pączka" (folded "paczka") half of one.
+    const endsPart = tokens[q.end] === undefined || tokens[q.end].kind === 'sep';
+    if (!english && last && endsPart && q.quantity.value < 1 && tokens[q.end - 1]?.text !== 'paczka')
+      return q;
     let k = q.end - 1;
     while (k >= i && measureFor(tokens[k].text) === undefined) k -= 1;
     const food = k >= i ? matchAt(k) : undefined;

@@ -411,7 +411,9 @@ export function portionFor(
     // A handful of berries or cherry tomatoes holds more than one of nuts.
     if (!english && measure[0] === 'garść' && FRESH_IN_HANDFULS.has(entry.category) && entry.kcal < 100)
       return { grams: value * FRESH_HANDFUL_G * size, guessed: false, approximate: true };
-    for (const name of measure) {
+    // "karp, kawałek": a piece of a food with no piece of its own is about a portion, not a thin slice.
+    const piece = measure[0] === 'kawałek';
+    for (const name of piece ? [] : measure) {
       const generic = GENERIC_MEASURES[name];
       if (generic) {
         const g = generic.g ?? (generic.ml ?? 0) * density;
