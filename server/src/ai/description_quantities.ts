@@ -164,12 +164,23 @@ export function amountEndsAt(tokens: readonly Token[], k: number): boolean {
   return t?.kind === 'word' && (unitFor(t.text) !== undefined || measureFor(t.text) !== undefined);
 }
 
+const SECOND_HELPINGS = new Set(['dokladka', 'dokladke', 'dokladki', 'dokladka', 'repeta', 'repete']);
+
+function secondHelping(ctx: QuantityContext, i: number): { quantity: Quantity; end: number } | undefined {
+  if (!SECOND_HELPINGS.has(wordAt(ctx, i) ?? '')) return undefined;
+  const value = ctx.startsFood(i + 1) ? 1 : 2;
+  return { quantity: { value, counted: true, measure: ['porcja'], size: 1 }, end: i + 1 };
+}
+
 /** A number with its unit or measure, or a bare measure/unit word ("szklanka", "litr"). */
 export function readQuantity(
   ctx: QuantityContext,
   i: number,
   pendingSize: number,
 ): { quantity: Quantity; end: number } | undefined {
+  // "zapiekanka, dokładka też": a second helping, the dish twice; "dokładka ziemniaków": a portion more.
+  const helping = !ctx.english ? secondHelping(ctx, i) : undefined;
+  if (helping) return helping;
   const num = readNumber(ctx, i);
   let j = num ? num.end : i;
   // "a couple of slices of pizza": the "of" after a count leads to its measure.
