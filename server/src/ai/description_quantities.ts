@@ -164,7 +164,7 @@ export function amountEndsAt(tokens: readonly Token[], k: number): boolean {
   return t?.kind === 'word' && (unitFor(t.text) !== undefined || measureFor(t.text) !== undefined);
 }
 
-const SECOND_HELPINGS = new Set(['dokladka', 'dokladke', 'dokladki', 'dokladka', 'repeta', 'repete']);
+const SECOND_HELPINGS = new Set(['dokladka', 'dokladke', 'dokladki', 'repeta', 'repete']);
 
 function secondHelping(ctx: QuantityContext, i: number): { quantity: Quantity; end: number } | undefined {
   if (!SECOND_HELPINGS.has(wordAt(ctx, i) ?? '')) return undefined;
