@@ -17,6 +17,7 @@ const grams = (id: string, measure: string): number => {
 };
 const portion = (id: string): number => db.byId(id)!.default_portion_g;
 const name = (id: string): string => db.byId(id)!.name_pl;
+const round1 = (n: number): number => Math.round(n * 10) / 10;
 
 /** The lines of a parse as [name, grams], in order. */
 function lines(text: string): Array<[string, number]> {
@@ -103,6 +104,35 @@ describe('parseDescription: quantities', () => {
     ['2 cups of milk', 'mleko_2', 2 * grams('mleko_2', 'szklanka')],
     ['a tablespoon of honey', 'miod', grams('miod', 'łyżka')],
     ['1 and a half bananas', 'banan', 1.5 * grams('banan', 'sztuka')],
+    // Numerals in every case, compound and shares of a whole said in words.
+    ['z pięcioma pierogami', 'pierogi_ruskie', 5 * grams('pierogi_ruskie', 'sztuka')],
+    ['dwiema kromkami chleba', 'chleb_pszenny', 2 * grams('chleb_pszenny', 'kromka')],
+    ['kilkoma plasterkami szynki', 'szynka', 3 * grams('szynka', 'plaster')],
+    ['obie kromki chleba', 'chleb_pszenny', 2 * grams('chleb_pszenny', 'kromka')],
+    ['dwunastu pierogów', 'pierogi_ruskie', 12 * grams('pierogi_ruskie', 'sztuka')],
+    ['siedemnaście pierogów', 'pierogi_ruskie', 17 * grams('pierogi_ruskie', 'sztuka')],
+    ['dwadzieścia pięć gramów orzechów włoskich', 'orzechy_wloskie', 25],
+    ['sto dwadzieścia gramów piersi z kurczaka', 'piers_kurczaka', 120],
+    ['czterdzieści gramów masła', 'maslo', 40],
+    ['dwudziestoma gramami masła', 'maslo', 20],
+    ['trzy czwarte pizzy margherity', 'pizza_margherita', 0.75 * grams('pizza_margherita', 'sztuka')],
+    // Halves and quarters of a piece, heads, fillets and balls.
+    ['jajko na twardo, dwie połówki', 'jajko', grams('jajko', 'sztuka')],
+    ['2 ćwiartki pizzy margherity', 'pizza_margherita', 0.5 * grams('pizza_margherita', 'sztuka')],
+    ['pół główki kalafiora', 'kalafior', 0.5 * grams('kalafior', 'główka')],
+    ['3 płaty śledzia', 'sledz', 3 * grams('sledz', 'płat')],
+    ['falafel 5 kulek', 'falafel', 5 * grams('falafel', 'sztuka')],
+    ['2 kulki lodów', 'lody', 2 * grams('lody', 'gałka')],
+    ['garść agrestu', 'agrest', 60],
+    ['trochę ziemniaków', 'ziemniaki_gotowane', 0.5 * grams('ziemniaki_gotowane', 'porcja')],
+    // Large and small pieces as the reference weighs one; our egg is a large one already.
+    ['dwa duże jabłka', 'jablko', 2 * 223],
+    ['3 małe jabłka', 'jablko', 3 * 149],
+    ['3 duże jajka', 'jajko', 3 * grams('jajko', 'sztuka')],
+    // A small bowl is a small bowl's worth; a bowl of something rich holds two portions at most.
+    ['miseczka jogurtu naturalnego', 'jogurt_naturalny', 150],
+    ['miseczka chipsów', 'chipsy', 2 * portion('chipsy')],
+    ['miska orzechów włoskich', 'orzechy_wloskie', 2 * portion('orzechy_wloskie')],
   ])('%j → %s %d g', (text, id, g) => {
     expect(lines(text)).toEqual([[name(id), Math.round(g * 10) / 10]]);
   });
@@ -650,6 +680,10 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // Slices or pieces counted with a weight for each: the weight times the count, not one slice.
     ['3 kromki chleba po 40 g', [[name('chleb_pszenny'), 120]]],
     ['2 sztuki jajek po 50 g', [[name('jajko'), 100]]],
+    ['2 kawałki sernika po ok. 100 g', [[name('sernik'), 200]]],
+    // A measure word that is the food's own name is what is counted: "pączki" are no packs.
+    ['2 pączki po 80 g', [[name('paczek'), 160]]],
+    ['pączek około 90 g', [[name('paczek'), 90]]],
     ['100g x 2 ryżu', [[name('ryz_bialy'), 200]]],
     // Brands that name a product are that product: Milka is chocolate, no milk.
     ['czekolada milka', [[name('czekolada_mleczna'), portion('czekolada_mleczna')]]],
@@ -668,6 +702,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['zjadłem kanapkę', [[name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')]]],
     // A measured amount shared by two is half of it.
     ['butelka wina na dwóch', [[name('wino_czerwone'), 0.5 * grams('wino_czerwone', 'butelka')]]],
+    ['butelka wina na trzy osoby', [[name('wino_czerwone'), grams('wino_czerwone', 'butelka') / 3]]],
+    ['500 g makaronu na dwie osoby', [[name('makaron'), 250]]],
     // Spoons said after what went into a drink are spoons of it.
     [
       'herbata z cukrem 2 łyżeczki',
@@ -787,7 +823,107 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('banan'), portion('banan')],
       ],
     ],
+    [
+      '1. jajecznica 2. kawa 3. jabłko',
+      [
+        [name('jajecznica'), portion('jajecznica')],
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('jablko'), portion('jablko')],
+      ],
+    ],
+    [
+      'pizza margherita, 2 kawałki z szynką',
+      [
+        [name('pizza_margherita'), 2 * grams('pizza_margherita', 'kawałek')],
+        [name('szynka'), portion('szynka')],
+      ],
+    ],
+    // Eggs counted for a dish named with them are the dish's eggs, not portions of it.
+    ['jajecznica z 3 jajek na boczku', [[name('jajecznica_z_boczkiem'), 3 * grams('jajecznica', 'sztuka')]]],
+    // A piece of a food with no piece of its own is about a portion of it.
+    ['karp smażony, kawałek', [[name('karp'), portion('karp')]]],
+    // Half a pack said last is of the food before it; doughnuts stay doughnuts.
+    [
+      'kawa, 2 pączki',
+      [
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('paczek'), 2 * grams('paczek', 'sztuka')],
+      ],
+    ],
+    // Pieces counted after a pack say what it held.
+    [
+      'opakowanie paluszków rybnych, 10 sztuk',
+      [[name('paluszki_rybne'), 10 * grams('paluszki_rybne', 'sztuka')]],
+    ],
+    // A glass said after a dish and a drink is the drink's.
+    [
+      'kasza gryczana i maślanka, szklanka',
+      [
+        [name('kasza_gryczana'), portion('kasza_gryczana')],
+        [name('maslanka'), grams('maslanka', 'szklanka')],
+      ],
+    ],
+    // Groats or potatoes said first and served with what follows, beside no meat, are the dish.
+    [
+      'kasza gryczana z sosem grzybowym',
+      [
+        [name('kasza_gryczana'), round1((4 / 3) * portion('kasza_gryczana'))],
+        [name('sos_grzybowy'), portion('sos_grzybowy')],
+      ],
+    ],
+    [
+      'kotlet mielony z kaszą gryczaną',
+      [
+        [name('mielone'), portion('mielone')],
+        [name('kasza_gryczana'), portion('kasza_gryczana')],
+      ],
+    ],
+    // Written without Polish letters, what is listed after "z" is still with the dish.
+    [
+      'fasolka szparagowa z maslem i bulka tarta, duza porcja',
+      [[name('fasolka_z_maslem'), round1(1.4 * portion('fasolka_z_maslem'))]],
+    ],
+    // Where a food came from is no food: "z paczki" is from a pack.
+    ['pierogi ruskie z paczki', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
+    // Dates are no amounts.
+    ['2024-03-12 owsianka', [[name('owsianka'), portion('owsianka')]]],
+    ['12/03 pierogi ruskie 5 szt', [[name('pierogi_ruskie'), 5 * grams('pierogi_ruskie', 'sztuka')]]],
+    // A second helping is the dish twice.
+    ['bigos, z dokładką', [[name('bigos'), 2 * grams('bigos', 'porcja')]]],
+    // A dish eaten twice is two portions of it.
+    ['jadłam 2 razy pierogi ruskie', [[name('pierogi_ruskie'), 2 * grams('pierogi_ruskie', 'porcja')]]],
+    // The company at the table is no count of the food.
+    ['we dwóch zjedliśmy pizzę', [[name('pizza_margherita'), portion('pizza_margherita')]]],
     ['koło 300 g ziemniaków', [[name('ziemniaki_gotowane'), 300]]],
+    // Grams said after a food's maker or fat share, or after a count, weigh that food.
+    [
+      'serek wiejski Piątnica 3% 200 g z dżemem',
+      [
+        [name('serek_wiejski'), 200],
+        [name('dzem'), grams('dzem', 'dodatek')],
+      ],
+    ],
+    ['1 czekolada mleczna 100 g', [[name('czekolada_mleczna'), 100]]],
+    [
+      'kebab ok. 400 g z frytkami',
+      [
+        [name('kebab'), 400],
+        [name('frytki'), portion('frytki')],
+      ],
+    ],
+    ['2 jajka 120 g', [[name('jajko'), 120]]],
+    ['mała frytka 80 g', [[name('frytki'), 80]]],
+    // Pieces counted after what a dish is dressed with are the dish's.
+    [
+      'pierogi ruskie, okraszone cebulką, 10 sztuk',
+      [
+        [name('pierogi_ruskie'), 10 * grams('pierogi_ruskie', 'sztuka')],
+        [name('cebula'), portion('cebula')],
+      ],
+    ],
+    // The amount said of a food we do not know is its own, not that of what goes with it.
+    ['350 g botwinki z jajkiem', [[name('jajko'), portion('jajko')]]],
+    ['150 g resztki leczo', [[name('leczo'), 150]]],
     ['w sumie 500 g truskawek', [[name('truskawki'), 500]]],
     ['parówki 100% mięsa', [[name('parowki'), portion('parowki')]]],
     ['jogurt 0% tłuszczu', [[name('jogurt_naturalny'), portion('jogurt_naturalny')]]],

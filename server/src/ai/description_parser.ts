@@ -36,6 +36,8 @@ import {
   withoutTimesOfDay,
 } from './description_vocabulary.js';
 import {
+  amountEndsAt,
+  starchAsTheDish,
   ENERGY_WORDS,
   portionFor,
   readQuantity,
@@ -246,6 +248,34 @@ const LIGHT_WORDS = new Set(['zero', 'light', 'max']);
 const SUGARY_DRINK_KCAL = 20;
 // Endings only Polish adjectives and participles have ("czekoladowy", "imbirowa", "wędzone",
 // "wiejskie", "sadzonym", "gotowane").
+const PACKS = new Set(['opakowanie', 'paczka', 'torebka', 'puszka', 'słoik']);
+/** "opakowanie paluszków rybnych, 10 sztuk": the pieces counted say more exactly what the pack held. */
+const piecesOfPack = (said: Quantity, pieces: Quantity): boolean =>
+  !said.counted &&
+  said.measure !== undefined &&
+  PACKS.has(said.measure[0]) &&
+  pieces.counted &&
+  !pieces.unit &&
+  pieces.measure?.[0] === 'sztuka';
+const POLISH_LETTERS_RE = /[ąćęłńóśźż]/i;
+const HEDGES_PL = new Set([
+  'ok',
+  'okolo',
+  'ca',
+  'jakies',
+  'prawie',
+  'chyba',
+  'mniej',
+  'wiecej',
+  'gdzies',
+  'niecale',
+]);
+/** Whether a word is in the "with" case, the case of what is listed after "z". */
+const saidWith = (word: string, withoutDiacritics: boolean): boolean =>
+  /(?:em|ami|ymi|imi|ą)$/i.test(word) || (withoutDiacritics && /a$/i.test(word));
+const DRINK_MEASURES = new Set(['szklanka', 'kubek', 'filiżanka', 'kieliszek', 'butelka', 'kufel', 'puszka']);
+// "okraszone", "polane", "posypana", "podany": a dish dressed or served with what follows.
+const DRESSED_RE = /^(?:okrasz|polan|posypan|podan|skropion|obsypan|polewan)[a-z]*$/;
 const POLISH_ADJECTIVE_RE =
   /(?:ow(?:y|a|e|ego|ej|ym|ych)|(?:[^aeiouy]|i)n(?:y|e|ego|ej|ym|ych)|[sc]k(?:i|a|ie|iego|iej)|ian(?:y|a|e|ego|ej)|on(?:y|a|e|ego|ej|ym|ych)|an(?:y|e|ego|ej|ym|ych))$/;
 
@@ -372,6 +402,8 @@ export function analyseDescription(
     ? unshared.slice(0, shared.at) + ' '.repeat(shared.length) + unshared.slice(shared.at + shared.length)
     : unshared;
   const said: Token[] = tokenize(text);
+  // Written without Polish letters, "z masłem i bułką" reads "z maslem i bulka": its -ą is an -a.
+  const withoutDiacritics = !POLISH_LETTERS_RE.test(text);
   const english = isEnglish(
     text,
     said.filter((t) => t.kind === 'word').map((t) => t.text),
@@ -533,6 +565,11 @@ export function analyseDescription(
       (last.segment === segment || q.quantity.measure.some((m) => last.entry.measures[m] !== undefined))
     )
       return q;
+    // "wafelki z kremem, pół paczki": a share of a measure said last in its part is of what came
+    // before; "kawa, 2 pączki" are doughnuts and "pół pączka" (folded "paczka") half of one.
+    const endsPart = tokens[q.end] === undefined || tokens[q.end].kind === 'sep';
+    if (!english && last && endsPart && q.quantity.value < 1 && tokens[q.end - 1]?.text !== 'paczka')
+      return q;
     let k = q.end - 1;
     while (k >= i && measureFor(tokens[k].text) === undefined) k -= 1;
     const food = k >= i ? matchAt(k) : undefined;
@@ -687,11 +724,12 @@ export function analyseDescription(
         // said outright win over a count. "kanapki z masłem i pomidorem, 2 szt": the tomato goes
         // on listing what is with the sandwiches, which are what is counted.
         let mainSegment = last.segment;
+        // "pierogi z serem, okraszone masłem, 7 sztuk": what a dish is dressed with goes on too.
         const listedOn = (it: Item): boolean =>
           !english &&
           it.start > 0 &&
-          CONJUNCTIONS_PL.has(tokens[it.start - 1].text) &&
-          /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
+          (CONJUNCTIONS_PL.has(tokens[it.start - 1].text) || DRESSED_RE.test(tokens[it.start - 1].text)) &&
+          saidWith(originalPhrase(text, tokens, it.end, it.end), withoutDiacritics);
         while (
           mainSegment > 0 &&
           items.some((it) => it.segment === mainSegment - 1) &&
@@ -699,12 +737,19 @@ export function analyseDescription(
         )
           mainSegment -= 1;
         const main = items.find((it) => it.segment === mainSegment && !it.addition);
-        const target = items.find(
-          (it) =>
-            it.segment === mainSegment &&
-            !it.addition &&
-            (!it.quantity || (pending!.unit && !it.quantity.unit)),
-        );
+        // "kasza ze skwarkami i zsiadłe mleko, szklanka": a glass said after a dish and a drink is the drink's.
+        const poured =
+          !english && main && !main.entry.drink && pending.measure && DRINK_MEASURES.has(pending.measure[0])
+            ? [...items].reverse().find((it) => it.segment === mainSegment && it.entry.drink && !it.quantity)
+            : undefined;
+        const target =
+          poured ??
+          items.find(
+            (it) =>
+              it.segment === mainSegment &&
+              !it.addition &&
+              (!it.quantity || (pending!.unit && !it.quantity.unit)),
+          );
         const bareCount = pending.counted && !pending.unit && !pending.measure;
         // "łyżeczka masła na kaszę, miska": with the main food's amount said, the bowl is the rest's.
         const rest = main?.quantity ? items.filter((it) => it.segment === mainSegment && !it.quantity) : [];
@@ -714,13 +759,14 @@ export function analyseDescription(
           target.quantity = { ...pending, value: pending.value * counted.value };
         else if (target) target.quantity = pending;
         else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
+        else if (!english && main?.quantity && piecesOfPack(main.quantity, pending)) main.quantity = pending;
         else if (
           main?.quantity &&
           bareCount &&
           (main.quantity.measure || main.quantity.unit) &&
-          !main.quantity.counted
+          (!main.quantity.counted || (!english && pending.value < 1))
         ) {
-          // "kieliszek wódki, dwa": two of the measure said.
+          // "kieliszek wódki, dwa": two of the measure said; "500 g makaronu, połowę": half of it.
           main.quantity = { ...main.quantity, value: main.quantity.value * pending.value, counted: true };
         } else unplaced += 1;
       } else unplaced += 1;
@@ -757,6 +803,24 @@ export function analyseDescription(
       k += 1;
     }
     return tokens[k]?.text === ')' ? { quantity: q.quantity, end: k + 1, each } : undefined;
+  };
+
+  /**
+   * Whether an amount at i is said of the Polish item just before it: right after its name, or after
+   * its maker, fat share or a hedge ("serek Piątnica 3% ok. 200 g"); grams said after a bare count weigh the
+   * count ("1 czekolada 100 g", "2 jajka 120 g").
+   */
+  const gramsAfterPolishItem = (last: Item, q: Quantity, at: number): boolean => {
+    const said = last.quantity;
+    // "mała frytka 80 g", "duża cola 500 ml": a size said before is outweighed by the amount after.
+    const bare = said && !said.unit && !said.measure && (said.counted || said.value === 1);
+    if (said && !(bare && q.unit)) return false;
+    for (let k = last.end + 1; k < at; k += 1) {
+      const t = tokens[k];
+      if (t.kind !== 'percent' && !(t.kind === 'word' && (BRANDS.has(t.text) || HEDGES_PL.has(t.text))))
+        return false;
+    }
+    return true;
   };
 
   // "warzywa: brokuł, marchewka": a food before a colon that a list of foods follows is its heading.
@@ -861,7 +925,10 @@ export function analyseDescription(
       understood += consumed;
       const last = items[items.length - 1];
       const nextIsFood = startsFood(q.end);
-      const followsItem = last && last.segment === segment && !last.quantity && last.end === i - 1;
+      const followsItem =
+        last &&
+        last.segment === segment &&
+        (!english ? gramsAfterPolishItem(last, q.quantity, i) : !last.quantity && last.end === i - 1);
       const isCount = !q.quantity.unit && (!q.quantity.measure || q.quantity.measure.includes('sztuka'));
       const main = items.find((it) => it.segment === segment && !it.addition);
       if (
@@ -1221,7 +1288,10 @@ export function analyseDescription(
           madeOf(tokens, i, end)
         ) {
           // "jajecznica z trzech jajek": the count is what the dish is made of, not a second item.
-          head.madeOf = { entry: match.entry, quantity: pending };
+          // "z 3 jajek na boczku" names the dish made of them, which is counted by the head's pieces.
+          const ofPieces = english || match.entry.measures['sztuka'] !== undefined;
+          head.madeOf = { entry: ofPieces ? match.entry : head.entry, quantity: pending };
+          if (!ofPieces && match.complete && match.length > 1) head.entry = match.entry;
           pending = undefined;
           withMode = false;
           pendingSize = 1;
@@ -1307,15 +1377,15 @@ export function analyseDescription(
           i = end + 1;
           continue;
         }
-        // "pierogi, zjadłem ze 12 sztuk z cebulką": pieces counted just before "z" are of the food
-        // said before them, not of what comes with it.
+        // "pierogi, zjadłem ze 12 sztuk z cebulką", "pizza, 2 kawałki z szynką": pieces counted just
+        // before "z" are of the food said before them, not of what comes with it.
         const before = items[items.length - 1];
         if (
           !english &&
           item.addition &&
           pending?.counted &&
           !pending.unit &&
-          pending.measure?.[0] === 'sztuka' &&
+          (pending.measure?.[0] === 'sztuka' || pending.measure?.[0] === 'kawałek') &&
           WITH_WORDS.has(tokens[i - 1]?.text ?? '') &&
           before &&
           !before.addition &&
@@ -1371,6 +1441,16 @@ export function analyseDescription(
     } else if (t.kind === 'word' && (english ? CONJUNCTIONS_PL : CONJUNCTIONS_EN).has(w)) {
       understood += 1;
     } else {
+      // "350 g botwinki z jajkiem": the amount said right before a food we do not know is its own;
+      // "dwie łyżki wazowe", "150 g resztki leczo" still measure a food.
+      if (
+        !english &&
+        pending &&
+        amountEndsAt(tokens, i - 1) &&
+        !POLISH_ADJECTIVE_RE.test(w) &&
+        !startsFood(i + 1)
+      )
+        pending = undefined;
       // Words side by side that are not understood are one mention ("zwierzątko kwantowe").
       const last = unknownPhrases[unknownPhrases.length - 1];
       if (last && last[1] === i - 1) last[1] = i;
@@ -1421,12 +1501,13 @@ export function analyseDescription(
     const instrumentalAfterAnd = (it: Item): boolean =>
       it.start > 0 &&
       (CONJUNCTIONS_PL.has(tokens[it.start - 1].text) || tokens[it.start - 1].text === ',') &&
-      /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
+      saidWith(originalPhrase(text, tokens, it.end, it.end), withoutDiacritics);
     drinksBesideFood(items, (it) => it.start > 0 && CONJUNCTIONS_PL.has(tokens[it.start - 1].text));
     slicesOfSandwich(items, (k) => tokens[k]?.text ?? '');
     snackFlavours(items);
     soupStock(items, (it) => (it.start > 0 ? tokens[it.start - 1].text : ''));
     wholePieces(items, (it) => (it.start > 0 ? tokens[it.start - 1].text : ''));
+    starchAsTheDish(items);
     sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');
     withoutDishParts(items, instrumentalAfterAnd);
     mixNamedByParts(

@@ -41,9 +41,31 @@ const ORDINAL_RE = /(?:#|\bnr\.?|\bno\.)\s*\d+(?!\d|%|[.,]\d)/giu;
 // "1. owsianka\n2. banan": the numbers of a numbered list, not how many.
 const LIST_NUMBER_RE = /(?:^|(?<=\n))[ \t]*\d{1,2}[.)][ \t]+(?=\p{L})/gu;
 
+// "1. jajecznica 2. kawa 3. jabłko" on one line: numbering, once it counts up from 1 in order.
+const INLINE_NUMBER_RE = /(?<![\p{L}\p{N}.,])(\d{1,2})[.)][ \t]+(?=\p{L})/gu;
+
+function withoutInlineNumbering(text: string): string {
+  const marks = [...text.matchAll(INLINE_NUMBER_RE)];
+  if (marks.length < 2 || marks.some((m, k) => Number(m[1]) !== k + 1)) return text;
+  return text.replace(INLINE_NUMBER_RE, ' ');
+}
+
+// "2024-03-12", "12.03.2024", "12/03": a date, not amounts; "1/2 bułki", "3/4 pizzy" stay shares.
+const DATE_RE =
+  /(?<![\p{L}\p{N}.,/])(?:\d{4}-\d{1,2}-\d{1,2}|\d{1,2}[./]\d{1,2}[./](?:\d{4}|\d{2})|\d{1,2}\/(?:0\d|1[0-2])|(?:1\d|2\d|3[01])\/\d{1,2})(?![\p{N}.,/]?\p{N})/gu;
+
+// "ok. 200 g", "ca. 100 g": the dot ends the hedge, not the sentence, so the amount stays with its food.
+const HEDGE_DOT_RE = /(?<![\p{L}\p{N}])(ok|ca|okolo|około)\.(?=\s*\d)/giu;
+
+// "pyzy z paczki": where a food came from, a pack, no doughnuts ("pączki" are "z pączkami").
+const FROM_PACK_RE = /(?<!\p{L})ze? paczki(?!\p{L})/giu;
+
 /** The text without times of day, sizes of round foods, numbering and cooking phrases read as foods. */
 export function withoutTimesOfDay(text: string): string {
-  return text
+  return withoutInlineNumbering(text)
+    .replace(HEDGE_DOT_RE, '$1 ')
+    .replace(DATE_RE, ' ')
+    .replace(FROM_PACK_RE, ' ')
     .replace(TIME_OF_DAY_RE, ' ')
     .replace(SIZE_OF_RE, ' ')
     .replace(STIR_FRY_RE, ' ')
