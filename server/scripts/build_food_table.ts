@@ -14,6 +14,7 @@
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { ENGLISH_DISHES } from './english_dishes.js';
 import { DISHES, REFERENCE_FOR, RECIPES as BASE_RECIPES, type Recipe } from './food_recipes.js';
 import { POLISH_RECIPES } from './polish_recipes.js';
 
@@ -269,7 +270,7 @@ const fold = (s: string): string =>
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '');
 
-/** Vocabulary entries for the reference foods named in food_names.txt. */
+/** Vocabulary entries for the reference foods named in food_names.txt and food_names_en.txt. */
 function namedReferenceFoods(
   foods: Map<string, RefFood>,
   curated: Entry[],
@@ -284,7 +285,10 @@ function namedReferenceFoods(
   const list = [...foods.values()];
   const entries: Entry[] = [];
   const dropped: string[] = [];
-  const text = readFileSync(path.join(ROOT, 'server', 'scripts', 'food_names.txt'), 'utf8');
+  // English-only names (chain items, British and American foods) follow the shared list.
+  const text = ['food_names.txt', 'food_names_en.txt']
+    .map((f) => readFileSync(path.join(ROOT, 'server', 'scripts', f), 'utf8'))
+    .join('\n');
   for (const line of text.split('\n')) {
     if (!line.trim() || line.startsWith('#')) continue;
     const [desc, namePl, synPl, nameEn, synEn, category, portion] = line.split('|').map((c) => c.trim());
@@ -342,7 +346,7 @@ function namedReferenceFoods(
     }
     entries.push(entry);
   }
-  for (const dish of DISHES) {
+  for (const dish of [...DISHES, ...ENGLISH_DISHES]) {
     if (ids.has(dish.id)) throw new Error(`dish ${dish.id}: the id is taken`);
     ids.add(dish.id);
     const total = dish.recipe.reduce((a, [, g]) => a + g, 0);

@@ -1070,7 +1070,7 @@ describe('parseDescription: English descriptions, precision first', () => {
 
   it.each([
     ['Lucky Charms with skim milk', 'Lucky Charms', ['mleko_0_5']],
-    ['a Crunchwrap Supreme and a banana', 'Crunchwrap Supreme', ['banan']],
+    ['a Baconator and a banana', 'Baconator', ['banan']],
     // A food said before a name that is another kind than the name's own ("apple pie") is no refinement.
     ['a pork pie and a banana', 'pork pie', ['banan']],
   ])('reports a mention whose head names no known food: %s', (text, mention, expected) => {
