@@ -1129,6 +1129,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['cauliflower rice', ['kalafior']],
     ['zucchini noodles', ['cukinia']],
     ['rice noodles', ['makaron_ryzowy']],
+    // ...but not a grain dish named with more than its shape.
+    ['mushroom pot noodle', ['zupka_chinska']],
+    ['vegetable fried rice', ['ryz_z_warzywami']],
     // The cut of a fish or meat is that fish or meat.
     ['a tilapia fillet', ['tilapia']],
     ['one halibut steak', ['halibut']],

@@ -615,7 +615,13 @@ export function analyseDescription(
   /** "cauliflower rice", "zucchini noodles": a vegetable cut to the grain's shape is the vegetable. */
   const vegetableFormOf = (i: number, last: PhraseMatch): PhraseMatch | undefined => {
     const shape = tokens[last.start + last.length - 1]?.text;
-    if (last.entry.category !== 'grains' || !['rice', 'noodle', 'noodles'].includes(shape)) return undefined;
+    // Only the bare shape: "mushroom pot noodle" and "vegetable fried rice" are the grain's own dishes.
+    if (
+      last.entry.category !== 'grains' ||
+      last.length !== 1 ||
+      !['rice', 'noodle', 'noodles'].includes(shape)
+    )
+      return undefined;
     const m = matchAt(i);
     if (!m?.complete || m.entry.category !== 'vegetables' || i + m.length !== last.start) return undefined;
     return { ...m, start: i, length: last.start + last.length - i };
