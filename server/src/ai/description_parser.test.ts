@@ -1132,6 +1132,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     // ...but not a grain dish named with more than its shape.
     ['mushroom pot noodle', ['zupka_chinska']],
     ['vegetable fried rice', ['ryz_z_warzywami']],
+    // A number word opening a food's name is part of the name.
+    ['a quarter pounder with cheese', ['quarter_pounder_z_serem']],
     // The cut of a fish or meat is that fish or meat.
     ['a tilapia fillet', ['tilapia']],
     ['one halibut steak', ['halibut']],
