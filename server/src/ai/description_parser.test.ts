@@ -1101,6 +1101,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['leftover rotisserie chicken breast', '05342', () => referenceGrams('05342', '1 oz') * 4],
     // "1 serving 1/2 cup" says what a cup of it weighs (a glass being 250 ml to a cup's 240).
     ['a cup of vanilla ice cream', '19095', () => (2 * referenceGrams('19095', '1 serving') * 250) / 240],
+    // A sauce the reference measures only by the cup is served by two spoonfuls, an eighth of it.
+    ['tomato chili sauce', '06972', () => referenceGrams('06972', '1 cup') / 8],
   ])('grounds a food the vocabulary lacks in the reference: %s', (text, ndb, expected) => {
     const a = analyseDescription(text);
     expect(a.lines.map((l) => l.entry.ndb_no)).toEqual([ndb]);
