@@ -1035,10 +1035,21 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['bannanas and a coffee', ['banan', 'kawa_czarna']],
     ['brocoli and rice', ['brokul', 'ryz_bialy']],
     ['grilled chicken wrap, tomatoe', ['tortilla_kurczak', 'pomidor']],
+    // In a long word, a letter left out anywhere or one vowel for another.
+    ['spagetti bolognese', ['spaghetti_bolognese']],
+    ['an omlette and toast', ['omlet', 'chleb_tostowy']],
+    ['avacado toast', ['tost_z_awokado']],
+    // British spellings and short forms.
+    ['250g greek yoghurt', ['jogurt_grecki']],
+    ['chilli con carne', ['chili_con_carne']],
+    ['half an avo on toast', ['awokado', 'chleb_tostowy']],
+    ['avo toast', ['tost_z_awokado']],
+    ['a bacon sarnie and a cuppa', ['chleb_pszenny', 'boczek', 'herbata']],
     // Everyday words one letter from a food stay what they are.
     ['feeling better after a coffee', ['kawa_czarna']],
     ['a larger coffee', ['kawa_czarna']],
     ['the waiter brought toast', ['chleb_tostowy']],
+    ['a general feeling of toast', ['chleb_tostowy']],
   ])('reads a typing slip in a food name only as that food: %s', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });

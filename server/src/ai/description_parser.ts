@@ -45,7 +45,7 @@ import {
 } from './description_quantities.js';
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
-import { englishWordNear } from './english_spelling.js';
+import { englishSpellingOf, englishWordNear } from './english_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
 import { isMainPartOf, isPartOf } from './dish_parts.js';
 import {
@@ -1653,9 +1653,11 @@ function singularsOfPlurals(db: FoodDatabase, tokens: readonly Token[], stems: s
 function mendSlips(db: FoodDatabase, tokens: Token[], stems: string[]): void {
   for (let k = 0; k < tokens.length; k += 1) {
     const t = tokens[k];
-    if (t.kind !== 'word' || t.text.length < 6 || db.isFoodWord(stems[k]) || FILLER_STEMS.has(stems[k]))
-      continue;
-    const near = englishWordNear(db, t.text);
+    if (t.kind !== 'word' || FILLER_STEMS.has(stems[k])) continue;
+    // A short form may also be a word of a name ("avo toast"): read as said where that name is said.
+    const spelled = englishSpellingOf(t.text);
+    if (db.isFoodWord(stems[k]) && (!spelled || nameThrough(db, stems, k))) continue;
+    const near = spelled ?? englishWordNear(db, t.text);
     if (!near) continue;
     const mended = [...stems];
     mended[k] = stem(near);
@@ -1668,6 +1670,15 @@ function mendSlips(db: FoodDatabase, tokens: Token[], stems: string[]): void {
       }
     }
   }
+}
+
+/** Whether a whole name said goes through word k ("avo toast"). */
+function nameThrough(db: FoodDatabase, stems: readonly string[], k: number): boolean {
+  for (let start = Math.max(0, k - 2); start <= k; start += 1) {
+    const m = db.matchAt(stems, start, true);
+    if (m?.complete && m.start + m.length > k) return true;
+  }
+  return false;
 }
 
 /** "cream of tomato soup" with no name of its own: a soup a few words on, the cream its making. */
