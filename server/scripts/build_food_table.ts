@@ -221,6 +221,8 @@ const PIECE_MEASURES: Record<string, Record<string, number>> = {
   // Where English is written, a McFlurry is the regular cup and a pack of peanut M&M's the 1.74 oz one.
   mcflurry: { sztuka_en: 348 },
   m_m_s_z_orzeszkami: { paczka_en: 49.3, opakowanie_en: 49.3 },
+  // A sausage on an English plate is a banger or a pair of links, not one small patty.
+  pork_sausage: { sztuka: 40 },
 };
 
 function addMeasures(entry: Entry, food: RefFood): number {

@@ -33,6 +33,32 @@ const dish = (
 ): Dish => ({ id, name_pl: name_en, synonyms_pl: [], name_en, synonyms_en, category, portion_g, recipe });
 
 export const ENGLISH_DISHES: Dish[] = [
+  dish('mince_pie', 'mince pie', ['mince pies', 'mincemeat pie'], 'sweets', 55, [
+    [FLOUR, 28],
+    [BUTTER, 14],
+    [SUGAR, 8],
+    ['09298', 22],
+    ['09003', 10],
+    ['19334', 8],
+    ['04615', 5],
+  ]),
+  dish('pigs_in_blankets', 'pigs in blankets', ['pigs in a blanket', 'pig in blanket'], 'meat', 40, [
+    ['07064', 70],
+    ['10862', 30],
+  ]),
+  dish(
+    'fajita_vegetables',
+    'fajita vegetables',
+    ['fajita veg', 'fajita peppers', 'peppers and onions'],
+    'vegetables',
+    70,
+    [
+      ['11821', 30],
+      ['11333', 25],
+      [ONION, 40],
+      [OIL, 5],
+    ],
+  ),
   dish('tuna_noodle_casserole', 'tuna noodle casserole', ['tuna casserole'], 'dishes', 250, [
     ['20310', 40],
     ['15121', 20],

@@ -1276,7 +1276,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     // A size word before an amount said describes the container, not a bigger amount.
     ['a big 16 oz can of monster energy', () => 16 * 29.57 * db.byId('energetyk')!.drink!.density_g_per_ml],
     // English sausages are bangers, not Polish rings.
-    ['3 sausages', () => 3 * grams('kielbasa', 'sztuka_en')],
+    ['3 sausages', () => 3 * grams('pork_sausage', 'sztuka')],
     // The container an amount came in does not replace it.
     ['a 20 oz bottle of coke', () => 20 * 29.57 * db.byId('cola')!.drink!.density_g_per_ml],
     ['a 12 oz steak', () => 12 * 28.35],
