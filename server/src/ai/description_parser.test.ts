@@ -1039,6 +1039,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['spagetti bolognese', ['spaghetti_bolognese']],
     ['an omlette and toast', ['omlet', 'chleb_tostowy']],
     ['avacado toast', ['tost_z_awokado']],
+    ['grilled chiken', ['piers_kurczaka']],
+    // A Polish name spelled so ("spagetti") does not keep the English slip from being mended.
+    ['spagetti and meatballs', ['spaghetti_gotowane', 'klopsiki']],
     // British spellings and short forms.
     ['250g greek yoghurt', ['jogurt_grecki']],
     ['chilli con carne', ['chili_con_carne']],

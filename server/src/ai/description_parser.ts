@@ -1656,7 +1656,7 @@ function mendSlips(db: FoodDatabase, tokens: Token[], stems: string[]): void {
     if (t.kind !== 'word' || FILLER_STEMS.has(stems[k])) continue;
     // A short form may also be a word of a name ("avo toast"): read as said where that name is said.
     const spelled = englishSpellingOf(t.text);
-    if (db.isFoodWord(stems[k]) && (!spelled || nameThrough(db, stems, k))) continue;
+    if (db.isFoodWord(stems[k], true) && (!spelled || nameThrough(db, stems, k))) continue;
     const near = spelled ?? englishWordNear(db, t.text);
     if (!near) continue;
     const mended = [...stems];

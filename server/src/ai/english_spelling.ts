@@ -9,8 +9,9 @@ import { foldText, stem } from './polish_text.js';
 /** Shorter words are too often another word one letter away ("bread" and "break"). */
 const MIN_LENGTH = 6;
 /**
- * From this length a letter left out anywhere ("spagetti", "omlette") or one vowel written for
- * another ("avacado") is a slip: few everyday words that long are a food's name but for one letter.
+ * From this length one vowel written for another ("avacado") is a slip, and a letter left out inside
+ * the word ("chiken", "spagetti") from the shortest: few everyday words that long are a food's name
+ * but for one letter.
  */
 const LONG_SLIP_LENGTH = 7;
 const VOWELS = new Set(['a', 'e', 'i', 'o', 'u']);
@@ -103,7 +104,7 @@ function slipApart(said: string, name: string): boolean {
   }
   const [long, short] = a.length > b.length ? [a, b] : [b, a];
   if (long.slice(i + 1) !== short.slice(i)) return false;
-  if (longSlip && short === said) return true;
+  if (short === said && i > 0 && i < short.length) return true;
   // The odd letter stands at i, or anywhere in a run of its own letter: the run's neighbour doubles it.
   const odd = long[i];
   return long[i - 1] === odd || long[i + 1] === odd || (odd === 'e' && i === long.length - 1);
