@@ -1057,6 +1057,17 @@ describe('parseDescription: English descriptions, precision first', () => {
     expect(ids(text)).toEqual(expected);
   });
 
+  it.each<[string, string[]]>([
+    // Chat words, weekdays and chain names around a food are no part of it.
+    ['quite a lot of pasta tbh', ['makaron']],
+    ['Panda Express orange chicken', ['kurczak_slodko_kwasny']],
+    ['friday pizza, omg', ['pizza_margherita']],
+  ])('reads the food through chat words and places: %s', (text, expected) => {
+    const a = analyseDescription(text);
+    expect(a.lines.map((l) => l.entry.id)).toEqual(expected);
+    expect(a.unrecognised).toEqual([]);
+  });
+
   it.each<[string, Array<[string, number]>]>([
     // An amount said of a word that names no food is not a new amount of the food before it.
     ['2 bananas and 30 g of pb', [['banan', 240]]],
