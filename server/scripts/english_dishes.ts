@@ -33,6 +33,15 @@ const dish = (
 ): Dish => ({ id, name_pl: name_en, synonyms_pl: [], name_en, synonyms_en, category, portion_g, recipe });
 
 export const ENGLISH_DISHES: Dish[] = [
+  dish('biscuits_and_gravy', 'biscuits and gravy', ['biscuits n gravy', 'biscuit and gravy'], 'dishes', 300, [
+    ['18009', 40],
+    ['06319', 60],
+  ]),
+  dish('chip_butty', 'chip butty', ['chip sandwich', 'chip barm', 'chip cob'], 'fastfood', 180, [
+    [WHITE_BREAD, 70],
+    ['21138', 100],
+    [BUTTER, 10],
+  ]),
   dish('mince_pie', 'mince pie', ['mince pies', 'mincemeat pie'], 'sweets', 55, [
     [FLOUR, 28],
     [BUTTER, 14],
