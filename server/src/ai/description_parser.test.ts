@@ -1058,6 +1058,19 @@ describe('parseDescription: English descriptions, precision first', () => {
   });
 
   it.each<[string, string[]]>([
+    // A flavour said with the product carrying it is its taste, not foods beside it.
+    ['cheese and onion crisps', ['chipsy']],
+    ['cookies and cream ice cream', ['lody']],
+    ['Protein bar (60g) - Quest cookies & cream', ['baton_musli']],
+    ['a chicken and mushroom pot noodle', ['zupka_chinska']],
+    // Elsewhere its words are foods.
+    ['birthday cake and ice cream', ['tort', 'lody']],
+    ['cheese and onion sandwich', ['ser_cheddar', 'chleb_pszenny', 'cebula']],
+  ])('reads a flavour as the taste of its product: %s', (text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
+  it.each<[string, string[]]>([
     // Chat words, weekdays and chain names around a food are no part of it.
     ['quite a lot of pasta tbh', ['makaron']],
     ['Panda Express orange chicken', ['kurczak_slodko_kwasny']],

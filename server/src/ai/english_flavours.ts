@@ -1,0 +1,113 @@
+/**
+ * Flavours said with a product that carries them ("cheese and onion crisps", "cookies and cream ice
+ * cream", "a protein bar, cookies & cream", "chicken and mushroom Pot Noodle"): the flavour's words
+ * name the product's taste, not foods of their own beside it.
+ */
+import type { Token } from './polish_text.js';
+
+const AND = new Set(['and', '&', 'n']);
+const JOINS = new Set([...AND, 'or', 'with', 'w', 'plus']);
+
+/** Flavours by the kind of product they are a taste of; "and" stands for "&" and "n" too. */
+const FLAVOURS: ReadonlyArray<{ phrases: string[][]; products: ReadonlySet<string> }> = [
+  {
+    // Crisps, chips and snacks.
+    phrases: [
+      'cheese and onion',
+      'salt and vinegar',
+      'sour cream and onion',
+      'smoky bacon',
+      'prawn cocktail',
+      'salt and pepper',
+      'sweet chilli',
+      'sweet chili',
+    ].map((p) => p.split(' ')),
+    products: new Set([
+      'crisps',
+      'chips',
+      'popcorn',
+      'pretzels',
+      'pringles',
+      'doritos',
+      'lays',
+      'walkers',
+      'kettle',
+    ]),
+  },
+  {
+    // Ice cream, bars, shakes and sweet snacks.
+    phrases: [
+      'cookies and cream',
+      'cookie and cream',
+      'mint choc chip',
+      'mint chocolate chip',
+      'cookie dough',
+      'rocky road',
+      'salted caramel',
+      'birthday cake',
+      'strawberries and cream',
+    ].map((p) => p.split(' ')),
+    products: new Set([
+      'ice',
+      'icecream',
+      'gelato',
+      'froyo',
+      'milkshake',
+      'shake',
+      'mcflurry',
+      'blizzard',
+      'sundae',
+      'cone',
+      'bar',
+      'bars',
+      'cereal',
+      'yogurt',
+      'yoghurt',
+      'frappuccino',
+      'cupcake',
+      'cheesecake',
+      'oreos',
+      'oreo',
+      'tub',
+      'scoop',
+      'scoops',
+      'pint',
+    ]),
+  },
+  {
+    // Instant noodles.
+    phrases: ['chicken and mushroom', 'beef and tomato', 'chicken and sweetcorn'].map((p) => p.split(' ')),
+    products: new Set(['noodle', 'noodles', 'ramen']),
+  },
+];
+
+function phraseAt(tokens: readonly Token[], k: number, phrase: readonly string[]): boolean {
+  return phrase.every((w, n) => {
+    const t = tokens[k + n];
+    return t?.kind === 'word' && (t.text === w || (w === 'and' && AND.has(t.text)));
+  });
+}
+
+/**
+ * Drops the words of a flavour said right before a product carrying it ("salt and vinegar crisps",
+ * "chicken and mushroom pot noodle") or last in a part after one ("ice cream, 2 scoops of cookies
+ * and cream"). Elsewhere the words stay foods: "birthday cake and ice cream" is both.
+ */
+export function dropFlavours(tokens: Token[], stems: string[]): void {
+  for (const { phrases, products } of FLAVOURS) {
+    const product = (t: Token | undefined): boolean => t?.kind === 'word' && products.has(t.text);
+    for (let k = tokens.length - 1; k >= 0; k -= 1) {
+      const phrase = phrases.find((p) => phraseAt(tokens, k, p));
+      if (!phrase) continue;
+      const end = k + phrase.length;
+      // "chicken and mushroom pot noodle": the product's name may take a word before its own.
+      const next = tokens[end];
+      const before =
+        product(next) || (next?.kind === 'word' && !JOINS.has(next.text) && product(tokens[end + 1]));
+      const last = tokens[end] === undefined || tokens[end].kind !== 'word';
+      if (!before && !(last && tokens.slice(0, k).some(product))) continue;
+      tokens.splice(k, phrase.length);
+      stems.splice(k, phrase.length);
+    }
+  }
+}
