@@ -1075,10 +1075,19 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['quite a lot of pasta tbh', ['makaron']],
     ['Panda Express orange chicken', ['kurczak_slodko_kwasny']],
     ['friday pizza, omg', ['pizza_margherita']],
+    // Places named with food words, and Sunday, whose stem is a sundae's.
+    ['taco bell: 2 crunchy tacos and a bean burrito', ['tacos', 'burrito_z_fasola']],
+    ['Cracker Barrel breakfast: 2 eggs, bacon', ['jajko', 'boczek']],
+    ['pot roast sunday dinner', ['pot_roast']],
   ])('reads the food through chat words and places: %s', (text, expected) => {
     const a = analyseDescription(text);
     expect(a.lines.map((l) => l.entry.id)).toEqual(expected);
     expect(a.unrecognised).toEqual([]);
+  });
+
+  it('counts no food by the number in a place name: five guys cheeseburger', () => {
+    const grams = (text: string): number[] => analyseDescription(text).lines.map((l) => l.grams);
+    expect(grams('five guys cheeseburger')).toEqual(grams('a cheeseburger'));
   });
 
   it.each<[string, Array<[string, number]>]>([

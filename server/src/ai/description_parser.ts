@@ -46,6 +46,7 @@ import {
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
 import { dropFlavours } from './english_flavours.js';
+import { dropPlaces } from './english_places.js';
 import { englishSpellingOf, englishWordNear } from './english_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
 import { isMainPartOf, isPartOf } from './dish_parts.js';
@@ -395,6 +396,7 @@ export function analyseDescription(
     mendSlips(db, tokens, stems);
     singularsOfPlurals(db, tokens, stems);
     dropFlavours(tokens, stems);
+    dropPlaces(tokens, stems);
     // "tea was spag bol", "for tea": the British evening meal, not a cup of tea.
     for (let k = tokens.length - 1; k >= 0; k -= 1)
       if (
