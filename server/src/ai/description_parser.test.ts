@@ -1120,6 +1120,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a Baconator and a banana', 'Baconator', ['banan']],
     // A food said before a name that is another kind than the name's own ("apple pie") is no refinement.
     ['a pork pie and a banana', 'pork pie', ['banan']],
+    // Meat, fish or egg said before a cake's or muffin's name make another dish.
+    ['crab cakes and a banana', 'crab cakes', ['banan']],
+    ['egg muffins and a banana', 'egg muffins', ['banan']],
   ])('reports a mention whose head names no known food: %s', (text, mention, expected) => {
     const a = analyseDescription(text);
     expect(a.unrecognised).toContain(mention);

@@ -1143,7 +1143,7 @@ export function analyseDescription(
       } else if (
         head?.match &&
         head.match.start > i &&
-        contradicts(db, tokens, stems, matchAt, i, head.match)
+        (contradicts(db, tokens, stems, matchAt, i, head.match) || savouryBeforeSweet(i, head.match, matchAt))
       ) {
         // "pork pie" is no apple pie: a food said before the name that is another kind of food than
         // the one the name is of leaves the mention not recognised.
@@ -1782,6 +1782,25 @@ function countOfMeasureAfter(
  * "pie" of "apple pie" (meat against fruit). A word of the same kind ("banana" of a "fruit
  * smoothie", also with "peanut butter" beside it) or no food at all ("layer cake") only refines.
  */
+/** Kinds of food that said before a sweet bake's name make another dish: "crab cakes", "egg muffins". */
+const SAVOURY_KINDS = new Set(['meat', 'fish', 'coldcuts']);
+
+/** Whether meat, fish or egg is said before the name of a cake, muffin or other sweet it matched. */
+function savouryBeforeSweet(
+  i: number,
+  last: PhraseMatch,
+  matchAt: (k: number) => PhraseMatch | undefined,
+): boolean {
+  if (last.entry.category !== 'sweets') return false;
+  for (let k = i; k < last.start; k += 1) {
+    const m = matchAt(k);
+    if (!m?.complete || k + m.length > last.start) continue;
+    if (SAVOURY_KINDS.has(m.entry.category) || (m.length === 1 && m.entry.id === 'jajko')) return true;
+    k += m.length - 1;
+  }
+  return false;
+}
+
 function contradicts(
   db: FoodDatabase,
   tokens: readonly Token[],
