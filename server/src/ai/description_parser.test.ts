@@ -1200,6 +1200,16 @@ describe('parseDescription: English descriptions, precision first', () => {
     expect(ids(text)).toEqual(expected);
   });
 
+  it.each<[string, 'pl' | 'en', string[]]>([
+    // Words both languages share read in the writer's own language; plain Polish stays Polish.
+    ['banana muffin', 'en', ['muffin']],
+    ['banana muffin', 'pl', ['banan', 'muffin']],
+    ['brocolli', 'en', ['brokul']],
+    ['banan i kawa', 'en', ['banan', 'kawa_czarna']],
+  ])('reads %s as a %s writer meant it', (text, language, expected) => {
+    expect(analyseDescription(text, db, { language }).lines.map((l) => l.entry.id)).toEqual(expected);
+  });
+
   it('says what it did not recognise in the language asked for', () => {
     expect(parseDescription('2 jajka i zwierzątko kwantowe', db, { language: 'en' }).warnings).toContain(
       'Not recognised: “zwierzątko kwantowe”.',

@@ -378,6 +378,7 @@ export function analyseDescription(
     text,
     said.filter((t) => t.kind === 'word').map((t) => t.text),
     (s) => db.languageOf(s) ?? englishPluralOf(db, s),
+    language === 'en',
   );
   const joins = (w: string): boolean =>
     CONJUNCTIONS_PL.has(w) || WITH_WORDS.has(w) || WITHOUT_WORDS_PL.has(w);

@@ -181,6 +181,8 @@ export function isEnglish(
   text: string,
   folded: readonly string[],
   languageOf: (w: string) => 'pl' | 'en' | undefined,
+  /** The writer's own language is English: words both languages share read as English. */
+  writerEnglish = false,
 ): boolean {
   let en = 0;
   let pl = /[ąćęłńóśźż]/i.test(text) ? 2 : 0;
@@ -197,6 +199,7 @@ export function isEnglish(
   // only to go on from something said before, and then says more in Polish.
   if (en === pl)
     return (
+      writerEnglish ||
       (folded[0] === 'a' && folded.length > 1) ||
       folded.some(
         (w, k) => TIE_EN_HINTS.has(w) && k + 1 < folded.length && !POLISH_AFTER_NO.has(folded[k + 1]),
