@@ -1066,8 +1066,17 @@ describe('parseDescription: English descriptions, precision first', () => {
     // Elsewhere its words are foods.
     ['birthday cake and ice cream', ['tort', 'lody']],
     ['cheese and onion sandwich', ['ser_cheddar', 'chleb_pszenny', 'cebula']],
+    // A taste said after the product, and "the ... one" closing a part, say which kind of it.
+    ['2 pop tarts frosted strawberry', ['poptart']],
+    ['pudding cup (chocolate) and coffee', ['budyn', 'kawa_czarna']],
+    ['grabbed a hot pocket, the ham and cheese one', ['hot_pocket']],
   ])('reads a flavour as the taste of its product: %s', (text, expected) => {
     expect(ids(text)).toEqual(expected);
+  });
+
+  it('keeps a size said as "the big one"', () => {
+    const grams = (text: string): number => analyseDescription(text).lines[0].grams;
+    expect(grams('cinnamon roll, the big one')).toBeGreaterThan(grams('cinnamon roll'));
   });
 
   it.each<[string, string[]]>([
@@ -1123,6 +1132,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     // Meat, fish or egg said before a cake's or muffin's name make another dish.
     ['crab cakes and a banana', 'crab cakes', ['banan']],
     ['egg muffins and a banana', 'egg muffins', ['banan']],
+    // A dried fruit the table lacks is no fresh one, which has a fifth of its energy.
+    ['50 g dried pineapple and a banana', 'dried pineapple', ['banan']],
   ])('reports a mention whose head names no known food: %s', (text, mention, expected) => {
     const a = analyseDescription(text);
     expect(a.unrecognised).toContain(mention);

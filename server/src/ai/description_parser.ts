@@ -45,7 +45,7 @@ import {
 } from './description_quantities.js';
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
-import { dropFlavours } from './english_flavours.js';
+import { dropFlavours, dropVariantWords } from './english_flavours.js';
 import { dropPlaces } from './english_places.js';
 import { englishSpellingOf, englishWordNear } from './english_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
@@ -397,6 +397,7 @@ export function analyseDescription(
     mendSlips(db, tokens, stems);
     singularsOfPlurals(db, tokens, stems);
     dropFlavours(tokens, stems);
+    dropVariantWords(tokens, stems);
     dropPlaces(tokens, stems);
     // "tea was spag bol", "for tea": the British evening meal, not a cup of tea.
     for (let k = tokens.length - 1; k >= 0; k -= 1)
@@ -1144,7 +1145,9 @@ export function analyseDescription(
       } else if (
         head?.match &&
         head.match.start > i &&
-        (contradicts(db, tokens, stems, matchAt, i, head.match) || savouryBeforeSweet(i, head.match, matchAt))
+        (contradicts(db, tokens, stems, matchAt, i, head.match) ||
+          savouryBeforeSweet(i, head.match, matchAt) ||
+          driedBeforeFresh(tokens, i, head.match))
       ) {
         // "pork pie" is no apple pie: a food said before the name that is another kind of food than
         // the one the name is of leaves the mention not recognised.
@@ -1800,6 +1803,14 @@ function savouryBeforeSweet(
     k += m.length - 1;
   }
   return false;
+}
+
+const DRIED_WORDS = new Set(['dried', 'dehydrated', 'dry', 'candied']);
+
+/** "dried mango" where only the fresh fruit is known: the fresh one has a fifth of the energy. */
+function driedBeforeFresh(tokens: readonly Token[], i: number, last: PhraseMatch): boolean {
+  if (last.entry.category !== 'fruit' || /\b(?:dried|candied)\b/i.test(last.entry.name_en)) return false;
+  return tokens.slice(i, last.start).some((t) => DRIED_WORDS.has(t.text));
 }
 
 function contradicts(

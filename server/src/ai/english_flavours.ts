@@ -111,3 +111,104 @@ export function dropFlavours(tokens: Token[], stems: string[]): void {
     }
   }
 }
+
+/** Tastes a product is sold in, said after its name ("pop tarts frosted strawberry"). */
+const TASTES = new Set([
+  'strawberry',
+  'chocolate',
+  'vanilla',
+  'caramel',
+  'cherry',
+  'blueberry',
+  'raspberry',
+  'lemon',
+  'peach',
+  'mint',
+  'cinnamon',
+  'maple',
+  'mocha',
+  'toffee',
+  'hazelnut',
+  'coconut',
+  'berry',
+  'original',
+]);
+/** Words a taste may come with: "frosted strawberry", "vanilla flavour". */
+const TASTE_WORDS = new Set(['frosted', 'flavour', 'flavor', 'flavoured', 'flavored']);
+/** Last words of the names of products sold in tastes. */
+const SOLD_IN_TASTES = new Set([
+  'tart',
+  'tarts',
+  'poptart',
+  'poptarts',
+  'yogurt',
+  'yoghurt',
+  'pudding',
+  'milkshake',
+  'shake',
+  'muffin',
+  'cake',
+  'bar',
+  'jello',
+  'frappuccino',
+  'cup',
+]);
+
+const SIZES = new Set([
+  'big',
+  'bigger',
+  'huge',
+  'large',
+  'small',
+  'little',
+  'giant',
+  'massive',
+  'jumbo',
+  'regular',
+  'medium',
+  'mini',
+  'tiny',
+  'king',
+  'size',
+  'sharing',
+  'family',
+  'extra',
+  'xl',
+]);
+
+const word = (t: Token | undefined): string | undefined => (t?.kind === 'word' ? t.text : undefined);
+
+/**
+ * Drops words that say which of a product's kinds was eaten, said after it: its taste right after
+ * its name or in brackets ("pop tarts frosted strawberry", "pudding cup (chocolate)"), and "the ...
+ * one" closing a part ("a hot pocket, the ham and cheese one"). They are no foods of their own.
+ */
+export function dropVariantWords(tokens: Token[], stems: string[]): void {
+  for (let k = tokens.length - 1; k >= 1; k -= 1) {
+    // "..., the strawberry one": the words from "the" to "one".
+    if (word(tokens[k]) === 'one' && word(tokens[k + 1]) === undefined) {
+      let j = k - 1;
+      while (j > 0 && j >= k - 5 && word(tokens[j]) !== undefined && word(tokens[j]) !== 'the') j -= 1;
+      // "the big one" says its size, which stays said.
+      const sizeOnly = tokens.slice(j + 1, k).every((t) => SIZES.has(t.text));
+      if (word(tokens[j]) === 'the' && j < k - 1 && word(tokens[j - 1]) === undefined && !sizeOnly) {
+        tokens.splice(j, k - j + 1);
+        stems.splice(j, k - j + 1);
+        k = j;
+      }
+      continue;
+    }
+    if (!SOLD_IN_TASTES.has(word(tokens[k - 1]) ?? '')) continue;
+    // "pudding cup (chocolate)": the taste alone in brackets after the product.
+    const bracketed = tokens[k].kind === 'sep' && tokens[k].text === '(' && tokens[k + 2]?.text === ')';
+    const from = bracketed ? k + 1 : k;
+    let to = from;
+    while (TASTE_WORDS.has(word(tokens[to]) ?? '')) to += 1;
+    if (!TASTES.has(word(tokens[to]) ?? '')) continue;
+    to += 1;
+    if (word(tokens[to]) !== undefined) continue;
+    if (bracketed && to !== k + 2) continue;
+    tokens.splice(from, to - from);
+    stems.splice(from, to - from);
+  }
+}
