@@ -44,6 +44,8 @@ const SAID_FOR: Record<string, string> = {
   sammie: 'sandwich',
   brocolli: 'broccoli',
   cuppa: 'tea',
+  ceaser: 'caesar',
+  ceasar: 'caesar',
 };
 
 /** The names' word a British spelling or short form stands for ("yoghurt", "avo"), if it is one. */
