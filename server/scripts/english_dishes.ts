@@ -33,6 +33,17 @@ const dish = (
 ): Dish => ({ id, name_pl: name_en, synonyms_pl: [], name_en, synonyms_en, category, portion_g, recipe });
 
 export const ENGLISH_DISHES: Dish[] = [
+  dish('mint_sauce', 'mint sauce', [], 'fats_sauces', 15, [
+    ['02065', 20],
+    ['02048', 50],
+    [SUGAR, 25],
+    [WATER, 5],
+  ]),
+  dish('mango_chutney', 'mango chutney', ['chutney'], 'fats_sauces', 20, [
+    ['09176', 50],
+    [SUGAR, 40],
+    ['02048', 10],
+  ]),
   dish('biscuits_and_gravy', 'biscuits and gravy', ['biscuits n gravy', 'biscuit and gravy'], 'dishes', 300, [
     ['18009', 40],
     ['06319', 60],
