@@ -429,7 +429,17 @@ export function analyseDescription(
       m = db.matchAt(stems, i, english) ?? null;
       // Stems of English words meet where the words do not ("pasty" and "pasta", "sunday" and
       // "sundae"): an English match must spell the food's name.
-      if (m && english && !spelledAsNamed(tokens, m)) m = null;
+      if (m && english && !spelledAsNamed(tokens, m)) {
+        // Another food may be named as said ("jello" beside "jelly").
+        const said = tokens[i].text;
+        const other = db.matchAt(
+          stems,
+          i,
+          true,
+          (e) => e !== m!.entry && spellingsOf(e).has(singularOf(said)),
+        );
+        m = other && spelledAsNamed(tokens, other) ? other : null;
+      }
       matches[i] = m;
     }
     return m ?? undefined;
