@@ -33,6 +33,51 @@ const dish = (
 ): Dish => ({ id, name_pl: name_en, synonyms_pl: [], name_en, synonyms_en, category, portion_g, recipe });
 
 export const ENGLISH_DISHES: Dish[] = [
+  // An ice cream cone is a scoop of ice cream in its cone, not the wafer alone.
+  dish(
+    'ice_cream_cone',
+    'ice cream cone',
+    ['ice cream cones', 'cone of ice cream', 'ice cream in a cone'],
+    'sweets',
+    80,
+    [
+      ['19095', 85],
+      ['18271', 15],
+    ],
+  ),
+  dish('huevos_rancheros', 'huevos rancheros', [], 'international', 300, [
+    ['01128', 30],
+    ['18363', 25],
+    ['06164', 20],
+    ['16103', 20],
+    ['01009', 5],
+  ]),
+  dish('welsh_rarebit', 'welsh rarebit', ['welsh rabbit', 'rarebit'], 'bread', 150, [
+    ['18070', 45],
+    ['01009', 35],
+    [BUTTER, 5],
+    [MILK_2, 12],
+    ['02046', 3],
+  ]),
+  dish('eton_mess', 'eton mess', [], 'sweets', 200, [
+    [CREAM, 35],
+    ['09316', 45],
+    [SUGAR, 15],
+    ['01124', 5],
+  ]),
+  dish('empanada', 'empanada', ['empanadas', 'beef empanada', 'beef empanadas'], 'international', 120, [
+    [FLOUR, 38],
+    [BUTTER, 10],
+    [WATER, 10],
+    [GROUND_BEEF, 30],
+    [ONION, 8],
+    [EGG, 4],
+  ]),
+  dish('smores', "s'mores", ['smores', 'smore', "s'more"], 'sweets', 40, [
+    ['18173', 50],
+    ['19116', 25],
+    ['19120', 25],
+  ]),
   dish('mint_sauce', 'mint sauce', [], 'fats_sauces', 15, [
     ['02065', 20],
     ['02048', 50],

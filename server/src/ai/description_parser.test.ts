@@ -1070,6 +1070,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['2 pop tarts frosted strawberry', ['poptart']],
     ['pudding cup (chocolate) and coffee', ['budyn', 'kawa_czarna']],
     ['grabbed a hot pocket, the ham and cheese one', ['hot_pocket']],
+    // A filling said before the dumplings it fills.
+    ['6 pork and veg potstickers', ['gyoza']],
   ])('reads a flavour as the taste of its product: %s', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });
@@ -1084,6 +1086,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['quite a lot of pasta tbh', ['makaron']],
     ['Panda Express orange chicken', ['kurczak_slodko_kwasny']],
     ['friday pizza, omg', ['pizza_margherita']],
+    ['a couple spoonfuls of peanut butter straight from the jar', ['maslo_orzechowe']],
+    // Stems of two names meet ("jello" and "jelly"): the one spelled as said.
+    ['a bowl of jello', ['galaretka']],
     // Places named with food words, and Sunday, whose stem is a sundae's.
     ['taco bell: 2 crunchy tacos and a bean burrito', ['tacos', 'burrito_z_fasola']],
     ['Cracker Barrel breakfast: 2 eggs, bacon', ['jajko', 'boczek']],

@@ -46,6 +46,7 @@ const FLAVOURS: ReadonlyArray<{ phrases: string[][]; products: ReadonlySet<strin
       'salted caramel',
       'birthday cake',
       'strawberries and cream',
+      'mint chip',
     ].map((p) => p.split(' ')),
     products: new Set([
       'ice',
@@ -73,6 +74,19 @@ const FLAVOURS: ReadonlyArray<{ phrases: string[][]; products: ReadonlySet<strin
       'scoops',
       'pint',
     ]),
+  },
+  {
+    // Dumplings by their filling ("veg" is read as "vegetables" by then).
+    phrases: [
+      'pork and vegetables',
+      'pork and vegetable',
+      'pork and cabbage',
+      'pork and chive',
+      'chicken and vegetables',
+      'chicken and vegetable',
+      'prawn and pork',
+    ].map((p) => p.split(' ')),
+    products: new Set(['potstickers', 'potsticker', 'dumplings', 'dumpling', 'gyoza', 'wontons', 'wonton']),
   },
   {
     // Instant noodles.
