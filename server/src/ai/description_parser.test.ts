@@ -1222,6 +1222,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['banana muffin', 'pl', ['banan', 'muffin']],
     ['brocolli', 'en', ['brokul']],
     ['banan i kawa', 'en', ['banan', 'kawa_czarna']],
+    ['Big Mac i frytki', 'en', ['big_mac', 'frytki']],
   ])('reads %s as a %s writer meant it', (text, language, expected) => {
     expect(analyseDescription(text, db, { language }).lines.map((l) => l.entry.id)).toEqual(expected);
   });

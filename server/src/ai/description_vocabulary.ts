@@ -182,7 +182,7 @@ export function isEnglish(
   text: string,
   folded: readonly string[],
   languageOf: (w: string) => 'pl' | 'en' | undefined,
-  /** The writer's own language is English: words both languages share read as English. */
+  /** The writer's own language is English: words both languages share, and nothing Polish, read as English. */
   writerEnglish = false,
 ): boolean {
   let en = 0;
@@ -200,7 +200,7 @@ export function isEnglish(
   // only to go on from something said before, and then says more in Polish.
   if (en === pl)
     return (
-      writerEnglish ||
+      (writerEnglish && pl === 0) ||
       (folded[0] === 'a' && folded.length > 1) ||
       folded.some(
         (w, k) => TIE_EN_HINTS.has(w) && k + 1 < folded.length && !POLISH_AFTER_NO.has(folded[k + 1]),
