@@ -44,6 +44,7 @@ const SAID_FOR: Record<string, string> = {
   sammie: 'sandwich',
   brocolli: 'broccoli',
   cuppa: 'tea',
+  yog: 'yogurt',
   ceaser: 'caesar',
   ceasar: 'caesar',
 };
