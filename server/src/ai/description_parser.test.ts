@@ -1171,12 +1171,73 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['bannanas and a coffee', ['banan', 'kawa_czarna']],
     ['brocoli and rice', ['brokul', 'ryz_bialy']],
     ['grilled chicken wrap, tomatoe', ['tortilla_kurczak', 'pomidor']],
+    // In a long word, a letter left out anywhere or one vowel for another.
+    ['spagetti bolognese', ['spaghetti_bolognese']],
+    ['an omlette and toast', ['omlet', 'chleb_tostowy']],
+    ['avacado toast', ['tost_z_awokado']],
+    ['grilled chiken', ['piers_kurczaka']],
+    // A Polish name spelled so ("spagetti") does not keep the English slip from being mended.
+    ['spagetti and meatballs', ['spaghetti_gotowane', 'klopsiki']],
+    // British spellings and short forms.
+    ['250g greek yoghurt', ['jogurt_grecki']],
+    ['chilli con carne', ['chili_con_carne']],
+    ['half an avo on toast', ['awokado', 'chleb_tostowy']],
+    ['avo toast', ['tost_z_awokado']],
+    ['a bacon sarnie and a cuppa', ['chleb_pszenny', 'boczek', 'herbata']],
     // Everyday words one letter from a food stay what they are.
     ['feeling better after a coffee', ['kawa_czarna']],
     ['a larger coffee', ['kawa_czarna']],
     ['the waiter brought toast', ['chleb_tostowy']],
+    ['a general feeling of toast', ['chleb_tostowy']],
   ])('reads a typing slip in a food name only as that food: %s', (text, expected) => {
     expect(ids(text)).toEqual(expected);
+  });
+
+  it.each<[string, string[]]>([
+    // A flavour said with the product carrying it is its taste, not foods beside it.
+    ['cheese and onion crisps', ['chipsy']],
+    ['cookies and cream ice cream', ['lody']],
+    ['Protein bar (60g) - Quest cookies & cream', ['baton_musli']],
+    ['a chicken and mushroom pot noodle', ['zupka_chinska']],
+    // Elsewhere its words are foods.
+    ['birthday cake and ice cream', ['tort', 'lody']],
+    ['cheese and onion sandwich', ['ser_cheddar', 'chleb_pszenny', 'cebula']],
+    // A taste said after the product, and "the ... one" closing a part, say which kind of it.
+    ['2 pop tarts frosted strawberry', ['poptart']],
+    ['pudding cup (chocolate) and coffee', ['budyn', 'kawa_czarna']],
+    ['grabbed a hot pocket, the ham and cheese one', ['hot_pocket']],
+    // A filling said before the dumplings it fills.
+    ['6 pork and veg potstickers', ['gyoza']],
+  ])('reads a flavour as the taste of its product: %s', (text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
+  it('keeps a size said as "the big one"', () => {
+    const grams = (text: string): number => analyseDescription(text).lines[0].grams;
+    expect(grams('cinnamon roll, the big one')).toBeGreaterThan(grams('cinnamon roll'));
+  });
+
+  it.each<[string, string[]]>([
+    // Chat words, weekdays and chain names around a food are no part of it.
+    ['quite a lot of pasta tbh', ['makaron']],
+    ['Panda Express orange chicken', ['kurczak_slodko_kwasny']],
+    ['friday pizza, omg', ['pizza_margherita']],
+    ['a couple spoonfuls of peanut butter straight from the jar', ['maslo_orzechowe']],
+    // Stems of two names meet ("jello" and "jelly"): the one spelled as said.
+    ['a bowl of jello', ['galaretka']],
+    // Places named with food words, and Sunday, whose stem is a sundae's.
+    ['taco bell: 2 crunchy tacos and a bean burrito', ['tacos', 'burrito_z_fasola']],
+    ['Cracker Barrel breakfast: 2 eggs, bacon', ['jajko', 'boczek']],
+    ['pot roast sunday dinner', ['pot_roast']],
+  ])('reads the food through chat words and places: %s', (text, expected) => {
+    const a = analyseDescription(text);
+    expect(a.lines.map((l) => l.entry.id)).toEqual(expected);
+    expect(a.unrecognised).toEqual([]);
+  });
+
+  it('counts no food by the number in a place name: five guys cheeseburger', () => {
+    const grams = (text: string): number[] => analyseDescription(text).lines.map((l) => l.grams);
+    expect(grams('five guys cheeseburger')).toEqual(grams('a cheeseburger'));
   });
 
   it.each<[string, Array<[string, number]>]>([
@@ -1206,9 +1267,14 @@ describe('parseDescription: English descriptions, precision first', () => {
 
   it.each([
     ['Lucky Charms with skim milk', 'Lucky Charms', ['mleko_0_5']],
-    ['a Crunchwrap Supreme and a banana', 'Crunchwrap Supreme', ['banan']],
+    ['a Baconator and a banana', 'Baconator', ['banan']],
     // A food said before a name that is another kind than the name's own ("apple pie") is no refinement.
     ['a pork pie and a banana', 'pork pie', ['banan']],
+    // Meat, fish or egg said before a cake's or muffin's name make another dish.
+    ['crab cakes and a banana', 'crab cakes', ['banan']],
+    ['egg muffins and a banana', 'egg muffins', ['banan']],
+    // A dried fruit the table lacks is no fresh one, which has a fifth of its energy.
+    ['50 g dried pineapple and a banana', 'dried pineapple', ['banan']],
   ])('reports a mention whose head names no known food: %s', (text, mention, expected) => {
     const a = analyseDescription(text);
     expect(a.unrecognised).toContain(mention);
@@ -1237,6 +1303,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['leftover rotisserie chicken breast', '05342', () => referenceGrams('05342', '1 oz') * 4],
     // "1 serving 1/2 cup" says what a cup of it weighs (a glass being 250 ml to a cup's 240).
     ['a cup of vanilla ice cream', '19095', () => (2 * referenceGrams('19095', '1 serving') * 250) / 240],
+    // A sauce the reference measures only by the cup is served by two spoonfuls, an eighth of it.
+    ['tomato chili sauce', '06972', () => referenceGrams('06972', '1 cup') / 8],
   ])('grounds a food the vocabulary lacks in the reference: %s', (text, ndb, expected) => {
     const a = analyseDescription(text);
     expect(a.lines.map((l) => l.entry.ndb_no)).toEqual([ndb]);
@@ -1265,6 +1333,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['cauliflower rice', ['kalafior']],
     ['zucchini noodles', ['cukinia']],
     ['rice noodles', ['makaron_ryzowy']],
+    // ...but not a grain dish named with more than its shape.
+    ['mushroom pot noodle', ['zupka_chinska']],
+    ['vegetable fried rice', ['ryz_z_warzywami']],
+    // A number word opening a food's name is part of the name.
+    ['a quarter pounder with cheese', ['quarter_pounder_z_serem']],
     // The cut of a fish or meat is that fish or meat.
     ['a tilapia fillet', ['tilapia']],
     ['one halibut steak', ['halibut']],
@@ -1277,6 +1350,17 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['kawa z bitą śmietaną', ['kawa_czarna', 'bita_smietana']],
   ])('reads what describing words say of a food: %s → %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
+  });
+
+  it.each<[string, 'pl' | 'en', string[]]>([
+    // Words both languages share read in the writer's own language; plain Polish stays Polish.
+    ['banana muffin', 'en', ['muffin']],
+    ['banana muffin', 'pl', ['banan', 'muffin']],
+    ['brocolli', 'en', ['brokul']],
+    ['banan i kawa', 'en', ['banan', 'kawa_czarna']],
+    ['Big Mac i frytki', 'en', ['big_mac', 'frytki']],
+  ])('reads %s as a %s writer meant it', (text, language, expected) => {
+    expect(analyseDescription(text, db, { language }).lines.map((l) => l.entry.id)).toEqual(expected);
   });
 
   it('says what it did not recognise in the language asked for', () => {
@@ -1394,7 +1478,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     // A size word before an amount said describes the container, not a bigger amount.
     ['a big 16 oz can of monster energy', () => 16 * 29.57 * db.byId('energetyk')!.drink!.density_g_per_ml],
     // English sausages are bangers, not Polish rings.
-    ['3 sausages', () => 3 * grams('kielbasa', 'sztuka_en')],
+    ['3 sausages', () => 3 * grams('pork_sausage', 'sztuka')],
     // The container an amount came in does not replace it.
     ['a 20 oz bottle of coke', () => 20 * 29.57 * db.byId('cola')!.drink!.density_g_per_ml],
     ['a 12 oz steak', () => 12 * 28.35],

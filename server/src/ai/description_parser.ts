@@ -47,7 +47,9 @@ import {
 } from './description_quantities.js';
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
-import { englishWordNear } from './english_spelling.js';
+import { dropFlavours, dropVariantWords } from './english_flavours.js';
+import { dropPlaces } from './english_places.js';
+import { englishSpellingOf, englishWordNear } from './english_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
 import { isMainPartOf, isPartOf } from './dish_parts.js';
 import {
@@ -408,6 +410,7 @@ export function analyseDescription(
     text,
     said.filter((t) => t.kind === 'word').map((t) => t.text),
     (s) => db.languageOf(s) ?? englishPluralOf(db, s),
+    language === 'en',
   );
   const joins = (w: string): boolean =>
     CONJUNCTIONS_PL.has(w) || WITH_WORDS.has(w) || WITHOUT_WORDS_PL.has(w);
@@ -425,6 +428,9 @@ export function analyseDescription(
   if (english) {
     mendSlips(db, tokens, stems);
     singularsOfPlurals(db, tokens, stems);
+    dropFlavours(tokens, stems);
+    dropVariantWords(tokens, stems);
+    dropPlaces(tokens, stems);
     // "tea was spag bol", "for tea": the British evening meal, not a cup of tea.
     for (let k = tokens.length - 1; k >= 0; k -= 1)
       if (
@@ -455,7 +461,17 @@ export function analyseDescription(
       m = db.matchAt(stems, i, english) ?? null;
       // Stems of English words meet where the words do not ("pasty" and "pasta", "sunday" and
       // "sundae"): an English match must spell the food's name.
-      if (m && english && !spelledAsNamed(tokens, m)) m = null;
+      if (m && english && !spelledAsNamed(tokens, m)) {
+        // Another food may be named as said ("jello" beside "jelly").
+        const said = tokens[i].text;
+        const other = db.matchAt(
+          stems,
+          i,
+          true,
+          (e) => e !== m!.entry && spellingsOf(e).has(singularOf(said)),
+        );
+        m = other && spelledAsNamed(tokens, other) ? other : null;
+      }
       matches[i] = m;
     }
     return m ?? undefined;
@@ -652,7 +668,13 @@ export function analyseDescription(
   /** "cauliflower rice", "zucchini noodles": a vegetable cut to the grain's shape is the vegetable. */
   const vegetableFormOf = (i: number, last: PhraseMatch): PhraseMatch | undefined => {
     const shape = tokens[last.start + last.length - 1]?.text;
-    if (last.entry.category !== 'grains' || !['rice', 'noodle', 'noodles'].includes(shape)) return undefined;
+    // Only the bare shape: "mushroom pot noodle" and "vegetable fried rice" are the grain's own dishes.
+    if (
+      last.entry.category !== 'grains' ||
+      last.length !== 1 ||
+      !['rice', 'noodle', 'noodles'].includes(shape)
+    )
+      return undefined;
     const m = matchAt(i);
     if (!m?.complete || m.entry.category !== 'vegetables' || i + m.length !== last.start) return undefined;
     return { ...m, start: i, length: last.start + last.length - i };
@@ -1200,7 +1222,9 @@ export function analyseDescription(
       } else if (
         head?.match &&
         head.match.start > i &&
-        contradicts(db, tokens, stems, matchAt, i, head.match)
+        (contradicts(db, tokens, stems, matchAt, i, head.match) ||
+          savouryBeforeSweet(i, head.match, matchAt) ||
+          driedBeforeFresh(tokens, i, head.match))
       ) {
         // "pork pie" is no apple pie: a food said before the name that is another kind of food than
         // the one the name is of leaves the mention not recognised.
@@ -1728,9 +1752,11 @@ function singularsOfPlurals(db: FoodDatabase, tokens: readonly Token[], stems: s
 function mendSlips(db: FoodDatabase, tokens: Token[], stems: string[]): void {
   for (let k = 0; k < tokens.length; k += 1) {
     const t = tokens[k];
-    if (t.kind !== 'word' || t.text.length < 6 || db.isFoodWord(stems[k]) || FILLER_STEMS.has(stems[k]))
-      continue;
-    const near = englishWordNear(db, t.text);
+    if (t.kind !== 'word' || FILLER_STEMS.has(stems[k])) continue;
+    // A short form may also be a word of a name ("avo toast"): read as said where that name is said.
+    const spelled = englishSpellingOf(t.text);
+    if (db.isFoodWord(stems[k], true) && (!spelled || nameThrough(db, stems, k))) continue;
+    const near = spelled ?? englishWordNear(db, t.text);
     if (!near) continue;
     const mended = [...stems];
     mended[k] = stem(near);
@@ -1743,6 +1769,15 @@ function mendSlips(db: FoodDatabase, tokens: Token[], stems: string[]): void {
       }
     }
   }
+}
+
+/** Whether a whole name said goes through word k ("avo toast"). */
+function nameThrough(db: FoodDatabase, stems: readonly string[], k: number): boolean {
+  for (let start = Math.max(0, k - 2); start <= k; start += 1) {
+    const m = db.matchAt(stems, start, true);
+    if (m?.complete && m.start + m.length > k) return true;
+  }
+  return false;
 }
 
 /** "cream of tomato soup" with no name of its own: a soup a few words on, the cream its making. */
@@ -1842,6 +1877,33 @@ function countOfMeasureAfter(
  * "pie" of "apple pie" (meat against fruit). A word of the same kind ("banana" of a "fruit
  * smoothie", also with "peanut butter" beside it) or no food at all ("layer cake") only refines.
  */
+/** Kinds of food that said before a sweet bake's name make another dish: "crab cakes", "egg muffins". */
+const SAVOURY_KINDS = new Set(['meat', 'fish', 'coldcuts']);
+
+/** Whether meat, fish or egg is said before the name of a cake, muffin or other sweet it matched. */
+function savouryBeforeSweet(
+  i: number,
+  last: PhraseMatch,
+  matchAt: (k: number) => PhraseMatch | undefined,
+): boolean {
+  if (last.entry.category !== 'sweets') return false;
+  for (let k = i; k < last.start; k += 1) {
+    const m = matchAt(k);
+    if (!m?.complete || k + m.length > last.start) continue;
+    if (SAVOURY_KINDS.has(m.entry.category) || (m.length === 1 && m.entry.id === 'jajko')) return true;
+    k += m.length - 1;
+  }
+  return false;
+}
+
+const DRIED_WORDS = new Set(['dried', 'dehydrated', 'dry', 'candied']);
+
+/** "dried mango" where only the fresh fruit is known: the fresh one has a fifth of the energy. */
+function driedBeforeFresh(tokens: readonly Token[], i: number, last: PhraseMatch): boolean {
+  if (last.entry.category !== 'fruit' || /\b(?:dried|candied)\b/i.test(last.entry.name_en)) return false;
+  return tokens.slice(i, last.start).some((t) => DRIED_WORDS.has(t.text));
+}
+
 function contradicts(
   db: FoodDatabase,
   tokens: readonly Token[],

@@ -84,7 +84,8 @@ export function readNumber(ctx: QuantityContext, i: number): { value: number; en
     if ((t.text === 'a' || t.text === 'an') && !english) return undefined;
     if (t.text === 'a' || t.text === 'an') {
       const next = numberWord(wordAt(ctx, j) ?? '');
-      if (next !== undefined && next !== 1) {
+      // "a quarter pounder": a number word opening a food's name is that name's, the article its count.
+      if (next !== undefined && next !== 1 && !ctx.startsName?.(j)) {
         value = next;
         j += 1;
       } else if (measureFor(wordAt(ctx, j) ?? '') || unitFor(wordAt(ctx, j) ?? '') || ctx.startsFood(j))

@@ -138,6 +138,8 @@ const FILLERS_EN = words(`
   lake beach park pool fair stadium concert festival airport plane flight cinema theater theatre wedding
   thanksgiving easter halloween holiday vacation camping hiking movies count mild ready through throughout
   slump share didnt dont wasnt isnt couldnt wouldnt cant
+  tbh ngl idk imo btw omg oops yum lmao haha monday tuesday wednesday thursday friday saturday seconds
+  straight starter starters appetizer appetiser
 `);
 // Shops, chains and makers: they say where a food came from, not what it is (brands that name a
 // product, "Danio", "Milka", are names of foods instead).
@@ -150,6 +152,8 @@ export const BRANDS = words(`
   cukierni restauracji restauracja knajpie knajpy wynos miescie miasta domu tesciowej znajomymi przyjaciolmi
   kfc mcdonalds mcdonaldsa mcdonalda mcdonaldzie hortex fortuna kubus bakoma sokolow krakus morliny tarczynski
   pudliszki winiary kotlin lubella president vifon mlekpol onken
+  applebees ihop dennys arbys sonic nandos wetherspoons pret hortons timmies culvers whataburger hardees wingstop
+  panda express subway
 `);
 export const FILLER_STEMS = new Set(
   [...FILLERS_PL, ...FILLERS_EN, ...MODIFIERS_EN, ...BRANDS].map((w) => stem(w)),
@@ -200,6 +204,8 @@ export function isEnglish(
   text: string,
   folded: readonly string[],
   languageOf: (w: string) => 'pl' | 'en' | undefined,
+  /** The writer's own language is English: words both languages share, and nothing Polish, read as English. */
+  writerEnglish = false,
 ): boolean {
   let en = 0;
   let pl = /[ąćęłńóśźż]/i.test(text) ? 2 : 0;
@@ -216,6 +222,7 @@ export function isEnglish(
   // only to go on from something said before, and then says more in Polish.
   if (en === pl)
     return (
+      (writerEnglish && pl === 0) ||
       (folded[0] === 'a' && folded.length > 1) ||
       folded.some(
         (w, k) => TIE_EN_HINTS.has(w) && k + 1 < folded.length && !POLISH_AFTER_NO.has(folded[k + 1]),
