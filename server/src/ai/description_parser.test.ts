@@ -1287,6 +1287,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a cup of chips', 25, 2 * portion('chipsy')],
     ['a plate of garlic bread', 50, 200],
     ['a bowl of fish and chips', 200, 300],
+    // The reference's "piece" of a cut is all a pound of it gives, no piece or slice on a plate.
+    ['a piece of beef', 85, 200],
+    ['a slice of pork', 15, 60],
   ])('keeps a volume of a solid food in bounds: %s', (text, low, high) => {
     expect(first(text)).toBeGreaterThanOrEqual(low);
     expect(first(text)).toBeLessThanOrEqual(high);
