@@ -1290,6 +1290,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     // The reference's "piece" of a cut is all a pound of it gives, no piece or slice on a plate.
     ['a piece of beef', 85, 200],
     ['a slice of pork', 15, 60],
+    // A rack of ribs or lamb is what one gives off the bone, not one rib.
+    ['half a rack of ribs', 150, 350],
   ])('keeps a volume of a solid food in bounds: %s', (text, low, high) => {
     expect(first(text)).toBeGreaterThanOrEqual(low);
     expect(first(text)).toBeLessThanOrEqual(high);

@@ -226,6 +226,7 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
   [['setka', 'setke', 'setki'], ['setka']],
   [['dzbanek', 'dzbanka', 'jug', 'pitcher'], ['dzbanek']],
   [['bochenek', 'bochenka', 'bochenki', 'bochenkow', 'loaf', 'loaves'], ['bochenek']],
+  [['rack', 'racks'], ['rack']],
 ];
 
 // Measures known only as written: the stem of "bite" is that of the Polish "bita" (whipped).
@@ -296,6 +297,8 @@ export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
   kęs: { g: 20 },
   łyk: { ml: 20 },
   bochenek: { g: 500 },
+  // What a rack of ribs or lamb gives to eat, off the bone.
+  rack: { g: 450 },
 };
 
 const SIZE_WORDS: Record<string, number> = {};
