@@ -39,6 +39,15 @@ export interface Quantity {
 
 const VAGUE_COUNTS = new Set(['few', 'couple', 'several']);
 
+// English parts of one said as words: "a third", "two thirds", "three quarters".
+const PARTS_OF_ONE: Record<string, number> = {
+  third: 1 / 3,
+  thirds: 1 / 3,
+  quarters: 1 / 4,
+  fourth: 1 / 4,
+  fourths: 1 / 4,
+};
+
 export interface Portion {
   grams: number;
   guessed: boolean;
@@ -82,8 +91,9 @@ export function readNumber(ctx: QuantityContext, i: number): { value: number; en
   else if (t.kind === 'word') {
     if ((t.text === 'a' || t.text === 'an') && !english) return undefined;
     if (t.text === 'a' || t.text === 'an') {
-      const next = numberWord(wordAt(ctx, j) ?? '');
-      if (next !== undefined && next !== 1) {
+      const next = numberWord(wordAt(ctx, j) ?? '') ?? PARTS_OF_ONE[wordAt(ctx, j) ?? ''];
+      // "a quarter pounder": a name that starts with a number word is one of the food.
+      if (next !== undefined && next !== 1 && !ctx.startsName?.(j)) {
         value = next;
         j += 1;
       } else if (measureFor(wordAt(ctx, j) ?? '') || unitFor(wordAt(ctx, j) ?? '') || ctx.startsFood(j))
@@ -96,6 +106,16 @@ export function readNumber(ctx: QuantityContext, i: number): { value: number; en
     }
   }
   if (value === undefined) return undefined;
+  if (english) {
+    // "two thirds of a burrito", "3 quarters of a pizza": so many parts of one.
+    const part = PARTS_OF_ONE[wordAt(ctx, j) ?? ''];
+    if (part !== undefined && value >= 1 && value * part < 1 && Number.isInteger(value)) {
+      value *= part;
+      j += 1;
+    }
+    // "1/2 a pizza": the article after a written fraction belongs to it, as after "half".
+    if (t.kind === 'number' && value < 1 && (wordAt(ctx, j) === 'a' || wordAt(ctx, j) === 'an')) j += 1;
+  }
   const next = tokens[j];
   const after = tokens[j + 1];
   if (
