@@ -1266,12 +1266,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     // "or two" makes the amount said a range, before the food or after it.
     ['a slice or two of pizza', () => 1.5 * grams('pizza_margherita', 'kromka')],
     ['a margarita or two', () => 1.5 * portion('margarita')],
-    // Parts of one said in words or as a fraction with its article; a name may start with one.
+    // Parts of one said in words or as a fraction with its article.
     ['1/2 a pizza', () => first('a pizza') / 2],
     ['a third of a pizza', () => first('a pizza') / 3],
     ['two thirds of a burrito', () => (2 * first('a burrito')) / 3],
     ['three quarters of a bagel', () => (3 * first('a bagel')) / 4],
-    ['a quarter pounder', () => first('quarter pounder')],
   ])('reads the amount said: %s', (text, expected) => {
     expect(first(text)).toBeCloseTo(expected(), 1);
   });
@@ -1298,6 +1297,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a slice of pork', 15, 60],
     // A rack of ribs or lamb is what one gives off the bone, not one rib.
     ['half a rack of ribs', 150, 350],
+    // A name may start with a number word: one burger, not a quarter of one.
+    ['a quarter pounder', 150, 250],
   ])('keeps a volume of a solid food in bounds: %s', (text, low, high) => {
     expect(first(text)).toBeGreaterThanOrEqual(low);
     expect(first(text)).toBeLessThanOrEqual(high);
