@@ -1241,6 +1241,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     ],
     ['a 400 g lasagna, shared between 4 of us', () => 100],
     ['200 g of chicken salad for the week, I ate a quarter', () => 50],
+    // Shared with company said after the food, or so many ways; only the food the verb shares.
+    ['shared a pizza with my girlfriend', () => first('a pizza') / 2],
+    ['split a large pizza with 3 friends', () => first('a large pizza') / 4],
+    ['we split a pizza 3 ways', () => first('a pizza') / 3],
+    ['a burger, then split a dessert pizza with my son', () => first('a burger')],
     // Made for two, half of it is one portion.
     ['carbonara for 2 but I ate half', () => first('I had carbonara')],
     ['a pint of ice cream, I ate half (ok all of it)', () => first('a pint of ice cream')],

@@ -372,9 +372,10 @@ export function analyseDescription(
     ? unshared.slice(0, shared.at) + ' '.repeat(shared.length) + unshared.slice(shared.at + shared.length)
     : unshared;
   const said: Token[] = tokenize(text);
+  // The company a meal was shared with still tells the language it was written in.
   const english = isEnglish(
-    text,
-    said.filter((t) => t.kind === 'word').map((t) => t.text),
+    unshared,
+    (shared ? tokenize(unshared) : said).filter((t) => t.kind === 'word').map((t) => t.text),
     (s) => db.languageOf(s) ?? englishPluralOf(db, s),
   );
   const joins = (w: string): boolean =>
@@ -1504,8 +1505,10 @@ export function analyseDescription(
     // "a bottle of red between me and my partner", "shared between 4 of us, I had a quarter": the
     // eater's share of what was said before.
     const before = tokenize(text.slice(0, shared.at)).length;
+    const after = shared.from === undefined ? 0 : tokenize(text.slice(0, shared.from)).length;
     items.forEach((item, k) => {
-      if (item.end < before) portions[k] = { ...portions[k], grams: portions[k].grams * shared.share };
+      if (item.end < before && item.start >= after)
+        portions[k] = { ...portions[k], grams: portions[k].grams * shared.share };
     });
   }
   if (portions.some((p) => p.grams > MAX_PORTION_G)) {
@@ -1684,7 +1687,12 @@ const FRACTION_WORDS: Record<string, number> = {
 const COUNT_WORDS: Record<string, number> = { two: 2, three: 3, four: 4, five: 5, six: 6 };
 const ATE_SHARE =
   /\b(?:i|we)\s+(?:only\s+|maybe\s+|probably\s+|def(?:initely)?\s+)?(?:ate|had|finished|drank)\s+(?:about\s+|maybe\s+|like\s+|roughly\s+|(more|less) than\s+)?(a half|half|a quarter|quarter|a third|third|two thirds)(?:[\s-]*ish)?(?=\s*(?:$|[.,;!)]))/;
-const SHARED_AMONG = /\bshared\s+(?:it\s+)?(?:between|among)\s+(\d+|two|three|four|five|six)\b/;
+const SHARED_AMONG =
+  /\b(?:shared|split)\s+(?:it\s+)?(?:between|among)\s+(?:the\s+)?(\d+|two|three|four|five|six)\b|\bsplit\s+(?:it\s+)?(\d+|two|three|four|five|six)\s+ways\b/;
+// "split a pizza with my wife", "shared a pizza with 2 friends", "we split nachos 3 ways": the food
+// said between the verb and its company is the one shared.
+const SHARED_FOOD =
+  /\b(?:split|shared|share)\s[^.;!?\n]*?\s(?:with\s+(?:(?:my|a|his|her|our)\s+(?!\d|two|three|four|five|six)[a-z]+|(\d+|two|three|four|five)\s+(?:other\s+)?(?:friends|others|people|mates|coworkers|colleagues|guys|kids))|(\d+|two|three|four|five|six)\s+ways)\b/;
 const BETWEEN_TWO = /\b(?:between|split with|shared with)\s+(?:me\s+and\s+)?(?:my|a)\s+[a-z]+|\bso half\b/;
 
 /**
@@ -1692,7 +1700,7 @@ const BETWEEN_TWO = /\b(?:between|split with|shared with)\s+(?:me\s+and\s+)?(?:m
  * quarter", "shared between 4 of us", "between me and my partner, so half". "Half of it" is the
  * amount's own business; "ok all of it" takes the share back.
  */
-function shareOf(text: string): { share: number; at: number; length: number } | undefined {
+function shareOf(text: string): { share: number; at: number; length: number; from?: number } | undefined {
   const folded = foldText(text);
   if (/\ball of it\b/.test(folded)) return undefined;
   const ate = ATE_SHARE.exec(folded);
@@ -1704,8 +1712,20 @@ function shareOf(text: string): { share: number; at: number; length: number } | 
   }
   const among = SHARED_AMONG.exec(folded);
   if (among) {
-    const n = Number(among[1]) || COUNT_WORDS[among[1]];
+    const said = among[1] ?? among[2];
+    const n = Number(said) || COUNT_WORDS[said];
     return n >= 2 && n <= 12 ? { share: 1 / n, at: among.index, length: among[0].length } : undefined;
+  }
+  const food = SHARED_FOOD.exec(folded);
+  if (food) {
+    // With so many others the eater is one more; "so many ways" counts the eater already.
+    const others = food[1] === undefined ? undefined : Number(food[1]) || COUNT_WORDS[food[1]];
+    const ways = food[2] === undefined ? undefined : Number(food[2]) || COUNT_WORDS[food[2]];
+    const n = others !== undefined ? others + 1 : (ways ?? 2);
+    if (!(n >= 2 && n <= 12)) return undefined;
+    // Only the words naming the company are blanked; the food stays between the verb and them.
+    const company = food[0].lastIndexOf(food[2] !== undefined ? food[2] : 'with');
+    return { share: 1 / n, at: food.index + company, length: food[0].length - company, from: food.index };
   }
   const two = BETWEEN_TWO.exec(folded);
   return two ? { share: 0.5, at: two.index, length: two[0].length } : undefined;
