@@ -1405,6 +1405,16 @@ describe('parseDescription: English descriptions, precision first', () => {
       [['burrito_z_fasola_i_serem', () => portion('burrito_z_fasola_i_serem')]],
     ],
     ['tuna steak seared, rare, 6 oz', [['tunczyk_stek', () => 6 * 28.35]]],
+    // Meals headed by their first letters: each letter opens a meal, none is a food or a litre.
+    [
+      'B: yogurt L: burrito D: salmon and potatoes',
+      [
+        ['jogurt_naturalny', () => portion('jogurt_naturalny')],
+        ['tortilla_kurczak', () => first('a burrito')],
+        ['losos', () => portion('losos')],
+        ['ziemniaki_gotowane', () => portion('ziemniaki_gotowane')],
+      ],
+    ],
   ])('splits a meal into its foods: %s', (text, expected) => {
     const got = analyseDescription(text).lines.map((l) => [l.entry.id, l.grams] as const);
     expect(got.map(([id]) => id)).toEqual(expected.map(([id]) => id));

@@ -41,9 +41,14 @@ const ORDINAL_RE = /(?:#|\bnr\.?|\bno\.)\s*\d+(?!\d|%|[.,]\d)/giu;
 // "1. owsianka\n2. banan": the numbers of a numbered list, not how many.
 const LIST_NUMBER_RE = /(?:^|(?<=\n))[ \t]*\d{1,2}[.)][ \t]+(?=\p{L})/gu;
 
+// "B: oats L: wrap D: salmon": a diary's meals headed by their first letters (breakfast, lunch,
+// dinner, snack); the letter is no food nor litre, and each heading opens a meal of its own.
+const MEAL_LETTER_RE = /(?<![\p{L}\p{N}]|\d\s)[BLDS]\s?:(?=\s)/gu;
+
 /** The text without times of day, sizes of round foods, numbering and cooking phrases read as foods. */
 export function withoutTimesOfDay(text: string): string {
   return text
+    .replace(MEAL_LETTER_RE, ';')
     .replace(TIME_OF_DAY_RE, ' ')
     .replace(SIZE_OF_RE, ' ')
     .replace(STIR_FRY_RE, ' ')
