@@ -1063,6 +1063,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['2 footlong turkey subs', 'a 6 inch turkey sub', 4],
     ['a venti latte', 'a latte', 1.6],
     ['a grande latte', 'a latte', 1.3],
+    // Said last in a part of its own after the food; not before a word that names no food.
+    ['caramel latte, venti, whole milk', 'caramel latte', 1.6],
+    ['a doner kebab after the pub, large', 'a doner kebab', 1.4],
+    ['lasagna, I had a big piece', 'lasagna', 1],
   ])('chain sizes scale the portion: %s is %s times %s', (sized, plain, times) => {
     const weigh = (text: string): number => analyseDescription(text).lines[0].grams;
     expect(weigh(sized)).toBeCloseTo(weigh(plain) * times, 1);

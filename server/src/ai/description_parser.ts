@@ -660,7 +660,10 @@ export function analyseDescription(
   };
 
   const closeSegment = (): void => {
-    if (!english && !pending && pendingSize !== 1) sizeSaidAfter(items, segment, pendingSize);
+    // English says a size last in a part of its own ("a latte, venti", "kebab, large"), not
+    // before a word that names no food ("a big piece", "2 small carafes").
+    const sizeLast = tokens[i - 1]?.kind === 'word' && sizeFactor(tokens[i - 1].text) !== undefined;
+    if (!pending && pendingSize !== 1 && (!english || sizeLast)) sizeSaidAfter(items, segment, pendingSize);
     if (pending) {
       const last = items[items.length - 1];
       if (last && last.segment === segment && !last.quantity) last.quantity = pending;
