@@ -1275,6 +1275,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     // "or two" makes the amount said a range, before the food or after it.
     ['a slice or two of pizza', () => 1.5 * grams('pizza_margherita', 'kromka')],
     ['a margarita or two', () => 1.5 * portion('margarita')],
+    // A size said before a food is the reference's piece of that size where it weighs one.
+    ['2 large eggs', () => 2 * referenceGrams(db.byId('jajko')!.ndb_no!, '1 large')],
+    ['small fries', () => referenceGrams(db.byId('frytki')!.ndb_no!, '1 serving small')],
+    ['a medium fountain coke', () => referenceGrams(db.byId('cola')!.ndb_no!, '1 drink, medium')],
     // Parts of one said in words or as a fraction with its article.
     ['1/2 a pizza', () => first('a pizza') / 2],
     ['a third of a pizza', () => first('a pizza') / 3],

@@ -48,6 +48,7 @@ import { referenceGrounder } from './reference_grounding.js';
 import { englishWordNear } from './english_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
 import { isMainPartOf, isPartOf } from './dish_parts.js';
+import { referenceSized, type SizeSaid } from './reference_measures.js';
 import {
   drinksBesideFood,
   dryGrains,
@@ -239,6 +240,31 @@ function englishPlural(words: readonly Token[], entry: FoodEntry): boolean {
       .split(' ')
       .some((w) => plurals.some((p) => p.text === w)),
   );
+}
+
+const SIZES_SAID: Record<string, SizeSaid> = {
+  small: 'small',
+  medium: 'medium',
+  large: 'large',
+  big: 'large',
+};
+
+/**
+ * "2 large eggs", "a medium coke", "small fries": in English a size said before a food counted by
+ * the piece is the reference's piece of that size where it weighs one (a large egg 50 g, a medium
+ * fountain cola 22 fl oz), not the food's usual piece scaled.
+ */
+function sizesSaid(items: readonly Item[], portions: Portion[], tokens: readonly Token[]): void {
+  items.forEach((item, k) => {
+    const q = item.quantity;
+    if (q?.unit || q?.measure || q?.fraction !== undefined || item.madeOf || item.sharedGrams !== undefined)
+      return;
+    // "a medium fountain coke": the cup a soda is poured into stands between.
+    const at = tokens[item.start - 1]?.text === 'fountain' ? item.start - 2 : item.start - 1;
+    const size = tokens[at]?.kind === 'word' ? SIZES_SAID[tokens[at].text] : undefined;
+    const grams = size && referenceSized(item.entry, size);
+    if (grams) portions[k] = { ...portions[k], grams: grams * (q?.counted ? q.value : 1) };
+  });
 }
 
 // Said after a soda, its sugar-free kind; after anything else, a lighter kind of the same food.
@@ -1504,6 +1530,7 @@ export function analyseDescription(
     warnings.push(say.lines(MAX_LINES));
   }
   const portions = items.map((item) => portionOf(item, english, items));
+  if (english) sizesSaid(items, portions, tokens);
   if (shared && english) {
     // "a bottle of red between me and my partner", "shared between 4 of us, I had a quarter": the
     // eater's share of what was said before.

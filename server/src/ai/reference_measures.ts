@@ -132,3 +132,38 @@ export function referenceMeasure(
   }
   return undefined;
 }
+
+export type SizeSaid = 'small' | 'medium' | 'large';
+
+// Sized measures that are no whole piece of the food: a slice, a leaf or a wedge of it, its head.
+const NOT_A_SIZED_PIECE = new Set(['slice', 'leaf', 'wedge', 'strip', 'head', 'spear', 'stalk']);
+const SIZED = /(?<!extra\s)\b(small|medium|large)\b/i;
+const sizedCache = new Map<string, Partial<Record<SizeSaid, number>>>();
+
+/**
+ * Grams of one piece of the food of the size said, where the reference weighs it ("1 large",
+ * "1 croissant, small", "1 drink, medium (22 fl oz)", "1 serving large"): a large egg is 50 g, a
+ * large cola a 32 oz cup, a small fries 71 g.
+ */
+export function referenceSized(
+  entry: FoodEntry,
+  size: SizeSaid,
+  table: ReferenceTable = referenceTable(),
+): number | undefined {
+  if (!entry.ndb_no) return undefined;
+  let sizes = sizedCache.get(entry.ndb_no);
+  if (!sizes) {
+    sizes = {};
+    for (const [text, grams] of table.byNdb(entry.ndb_no)?.measures ?? []) {
+      const m = /^\s*(\d*\.?\d+)\s+([a-z]+)/i.exec(text);
+      const said = SIZED.exec(text);
+      if (!m || !said || !(grams > 0)) continue;
+      const head = singular(m[2].toLowerCase());
+      if (NOT_A_SIZED_PIECE.has(head) || (NOT_A_PIECE.has(head) && head !== 'serving')) continue;
+      const key = said[1].toLowerCase() as SizeSaid;
+      sizes[key] ??= grams / Number(m[1]);
+    }
+    sizedCache.set(entry.ndb_no, sizes);
+  }
+  return sizes[size];
+}
