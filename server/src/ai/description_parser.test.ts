@@ -1284,6 +1284,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a third of a pizza', () => first('a pizza') / 3],
     ['two thirds of a burrito', () => (2 * first('a burrito')) / 3],
     ['three quarters of a bagel', () => (3 * first('a bagel')) / 4],
+    // The lean and fat shares of minced meat are no count of it.
+    ['93/7 ground turkey tacos', () => first('ground turkey tacos')],
   ])('reads the amount said: %s', (text, expected) => {
     expect(first(text)).toBeCloseTo(expected(), 1);
   });

@@ -45,10 +45,16 @@ const LIST_NUMBER_RE = /(?:^|(?<=\n))[ \t]*\d{1,2}[.)][ \t]+(?=\p{L})/gu;
 // dinner, snack); the letter is no food nor litre, and each heading opens a meal of its own.
 const MEAL_LETTER_RE = /(?<![\p{L}\p{N}]|\d\s)[BLDS]\s?:(?=\s)/gu;
 
+// "93/7 ground turkey", "80/20 beef": the lean and fat shares of minced meat, no amount of it.
+const LEAN_RATIO_RE = /(?<![\p{N}/.,])(\d{2})\s?\/\s?(\d{1,2})(?![\p{N}/]|[.,]\d)/gu;
+const leanRatio = (said: string, lean: string, fat: string): string =>
+  Number(lean) + Number(fat) === 100 ? ' ' : said;
+
 /** The text without times of day, sizes of round foods, numbering and cooking phrases read as foods. */
 export function withoutTimesOfDay(text: string): string {
   return text
     .replace(MEAL_LETTER_RE, ';')
+    .replace(LEAN_RATIO_RE, leanRatio)
     .replace(TIME_OF_DAY_RE, ' ')
     .replace(SIZE_OF_RE, ' ')
     .replace(STIR_FRY_RE, ' ')
