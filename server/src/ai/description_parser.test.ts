@@ -1250,6 +1250,12 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['split a large pizza with 3 friends', () => first('a large pizza') / 4],
     ['we split a pizza 3 ways', () => first('a pizza') / 3],
     ['a burger, then split a dessert pizza with my son', () => first('a burger')],
+    ['a 750 ml bottle of rose between 3 of us', () => first('a 750 ml bottle of rose') / 3],
+    ['2 large pizzas for 5 people', () => first('2 large pizzas') / 5],
+    ['made 1 kg of chili, ate a quarter of it with 30 g of cheese', () => 250],
+    // The eater's own pieces said after a whole are the amount, shared or not.
+    ['a large pizza, I had 2 slices', () => 2 * grams('pizza_margherita', 'kromka')],
+    ['split a large pizza with my wife, I had 3 slices', () => 3 * grams('pizza_margherita', 'kromka')],
     // Made for two, half of it is one portion.
     ['carbonara for 2 but I ate half', () => first('I had carbonara')],
     ['a pint of ice cream, I ate half (ok all of it)', () => first('a pint of ice cream')],

@@ -478,6 +478,9 @@ export function analyseDescription(
   /** "with" was said in this part: what goes into a drink goes on after "and". */
   let withSaid = false;
   let correcting = false;
+  // The eater's own pieces said ("I had 4 slices"): what was shared is already their share.
+  let eatersOwn = false;
+  const ownShare = new Set<Item>();
   let relative = false;
   /** The item whose measure the next food, said bare after "and", shares. */
   let shareWith: Item | undefined;
@@ -702,6 +705,7 @@ export function analyseDescription(
         // "100 g of tartar sauce... ok 30 g", "half a chicken, I ate half of that": said again.
         const before = last.quantity;
         const said = pending;
+        if (eatersOwn) ownShare.add(last);
         last.quantity =
           said.unit || said.measure
             ? said
@@ -764,6 +768,7 @@ export function analyseDescription(
     partOfMode = false;
     withSaid = false;
     correcting = false;
+    eatersOwn = false;
     relative = false;
     segment += 1;
   };
@@ -958,14 +963,17 @@ export function analyseDescription(
     }
 
     const w = t.text;
+    const eaters = english && t.kind === 'word' && eatersPieces(tokens, i);
     if (
       t.kind === 'word' &&
-      CORRECTION_WORDS.has(w) &&
+      (CORRECTION_WORDS.has(w) || eaters) &&
       !pending &&
       items.length > 0 &&
       !items.some((it) => it.segment === segment)
-    )
+    ) {
       correcting = true;
+      eatersOwn = eaters;
+    }
     const another = english && w === 'or' ? countAt(tokens, i + 1) : undefined;
     if (pending && !pending.unit && another !== undefined && another > pending.value) {
       // "a slice or two of pizza": the amount said before is a range, not a second amount.
@@ -1537,7 +1545,7 @@ export function analyseDescription(
     const before = tokenize(text.slice(0, shared.at)).length;
     const after = shared.from === undefined ? 0 : tokenize(text.slice(0, shared.from)).length;
     items.forEach((item, k) => {
-      if (item.end < before && item.start >= after)
+      if (item.end < before && item.start >= after && !ownShare.has(item))
         portions[k] = { ...portions[k], grams: portions[k].grams * shared.share };
     });
   }
@@ -1716,9 +1724,9 @@ const FRACTION_WORDS: Record<string, number> = {
 };
 const COUNT_WORDS: Record<string, number> = { two: 2, three: 3, four: 4, five: 5, six: 6 };
 const ATE_SHARE =
-  /\b(?:i|we)\s+(?:only\s+|maybe\s+|probably\s+|def(?:initely)?\s+)?(?:ate|had|finished|drank)\s+(?:about\s+|maybe\s+|like\s+|roughly\s+|(more|less) than\s+)?(a half|half|a quarter|quarter|a third|third|two thirds)(?:[\s-]*ish)?(?=\s*(?:$|[.,;!)]))/;
+  /\b(?:(?:i|we)\s+)?(?:only\s+|maybe\s+|probably\s+|def(?:initely)?\s+)?(?:ate|had|finished|drank)\s+(?:about\s+|maybe\s+|like\s+|roughly\s+|(more|less) than\s+)?(a half|half|a quarter|quarter|a third|third|two thirds)(?:[\s-]*ish)?(?:\s+of\s+(?:it|that))?(?=\s*(?:$|[.,;!)]|with\b))/;
 const SHARED_AMONG =
-  /\b(?:shared|split)\s+(?:it\s+)?(?:between|among)\s+(?:the\s+)?(\d+|two|three|four|five|six)\b|\bsplit\s+(?:it\s+)?(\d+|two|three|four|five|six)\s+ways\b/;
+  /\b(?:shared|split)\s+(?:it\s+)?(?:between|among)\s+(?:the\s+)?(\d+|two|three|four|five|six)\b|\bsplit\s+(?:it\s+)?(\d+|two|three|four|five|six)\s+ways\b|\b(?:between|among|for)\s+(?:the\s+)?(\d+|two|three|four|five|six)\s+(?:of us|people)\b/;
 // "split a pizza with my wife", "shared a pizza with 2 friends", "we split nachos 3 ways": the food
 // said between the verb and its company is the one shared.
 const SHARED_FOOD =
@@ -1742,7 +1750,7 @@ function shareOf(text: string): { share: number; at: number; length: number; fro
   }
   const among = SHARED_AMONG.exec(folded);
   if (among) {
-    const said = among[1] ?? among[2];
+    const said = among[1] ?? among[2] ?? among[3];
     const n = Number(said) || COUNT_WORDS[said];
     return n >= 2 && n <= 12 ? { share: 1 / n, at: among.index, length: among[0].length } : undefined;
   }
@@ -1760,6 +1768,20 @@ function shareOf(text: string): { share: number; at: number; length: number; fro
   const two = BETWEEN_TWO.exec(folded);
   return two ? { share: 0.5, at: two.index, length: two[0].length } : undefined;
 }
+
+const EATING_WORDS = new Set(['had', 'ate', 'eaten']);
+
+/**
+ * "a large pizza, I had 2 slices", "the cake, ate a piece": pieces the eater had, said in a part
+ * of its own after a whole, are the amount of it instead.
+ */
+function eatersPieces(tokens: readonly Token[], k: number): boolean {
+  if (!EATING_WORDS.has(tokens[k].text)) return false;
+  const count = countAt(tokens, k + 1) ?? (tokens[k + 1]?.text === 'a' ? 1 : undefined);
+  const said = tokens[k + 2];
+  return count !== undefined && said?.kind === 'word' && PIECE_WORDS.has(said.text);
+}
+const PIECE_WORDS = new Set(['slice', 'slices', 'piece', 'pieces', 'bite', 'bites', 'scoop', 'scoops']);
 
 /** A count said at a token: "2", "two". */
 function countAt(tokens: readonly Token[], k: number): number | undefined {
