@@ -1290,6 +1290,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a third of a pizza', () => first('a pizza') / 3],
     ['two thirds of a burrito', () => (2 * first('a burrito')) / 3],
     ['three quarters of a bagel', () => (3 * first('a bagel')) / 4],
+    // A sub's length, which day of a leftover: no count of it. Half a dozen is six; a sliver half a slice.
+    ['turkey sub (6in)', () => first('turkey sub (6 inch)')],
+    ['day 2 of the leftover lasagna', () => first('the leftover lasagna')],
+    ['half a dozen wings', () => 6 * first('a wing')],
+    ['a sliver of pie', () => first('a slice of pie') / 2],
     // The lean and fat shares of minced meat are no count of it.
     ['93/7 ground turkey tacos', () => first('ground turkey tacos')],
   ])('reads the amount said: %s', (text, expected) => {

@@ -38,6 +38,9 @@ export interface Quantity {
 }
 
 const VAGUE_COUNTS = new Set(['few', 'couple', 'several']);
+const DOZEN = 12;
+// "a sliver of pie": a thin cut, half of a slice.
+const SLIVER = 0.5;
 
 // English parts of one said as words: "a third", "two thirds", "three quarters".
 const PARTS_OF_ONE: Record<string, number> = {
@@ -106,6 +109,11 @@ export function readNumber(ctx: QuantityContext, i: number): { value: number; en
     }
   }
   if (value === undefined) return undefined;
+  if (english && wordAt(ctx, j) === 'dozen' && value < 1) {
+    // "half a dozen": a share of twelve.
+    value *= DOZEN;
+    j += 1;
+  }
   if (english) {
     // "two thirds of a burrito", "3 quarters of a pizza": so many parts of one.
     const part = PARTS_OF_ONE[wordAt(ctx, j) ?? ''];
@@ -222,6 +230,7 @@ export function readQuantity(
     if (!num && !endsPart && !ctx.startsFood(j + 1 + (wordAt(ctx, j + 1) === 'of' ? 1 : 0))) return undefined;
     quantity.measure = measure;
     quantity.said = w;
+    if (ctx.english && (w === 'sliver' || w === 'slivers')) quantity.size *= SLIVER;
     j += 1;
   } else if (!num) return undefined;
   else if (ctx.isUnknownWord(j) && ctx.tokens[i].kind === 'number') return undefined; // "7 Days", "Żywiec 0": a brand's number

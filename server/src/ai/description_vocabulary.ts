@@ -33,11 +33,12 @@ const TIME_OF_DAY_RE = new RegExp(
 );
 
 // A pizza's or a tortilla's size ("12\" pizza", "a 10-inch tortilla") is no amount of it.
-const SIZE_OF_RE = /(?<![\p{L}\p{N}])\d+(?:[.,]\d+)?\s*(?:"|”|″|''|-?\s?inch(?:es)?|-?\s?in\.)(?!\p{L})/giu;
+const SIZE_OF_RE =
+  /(?<![\p{L}\p{N}])\d+(?:[.,]\d+)?\s*(?:"|”|″|''|-?\s?inch(?:es)?|-?\s?in\.|(?<=\d)-?in)(?!\p{L})/giu;
 // "stir fry", "stir-fried": a way of cooking, not fries.
 const STIR_FRY_RE = /\bstir[\s-]*fr(?:y|ied|ies)\b/giu;
-// "container #3", "nr 2", "no. 5": which one, not how many.
-const ORDINAL_RE = /(?:#|\bnr\.?|\bno\.)\s*\d+(?!\d|%|[.,]\d)/giu;
+// "container #3", "nr 2", "no. 5", "day 2 of the lasagna": which one, not how many.
+const ORDINAL_RE = /(?:#|\bnr\.?|\bno\.|\bday)\s*\d+(?!\d|%|[.,]\d)/giu;
 // "1. owsianka\n2. banan": the numbers of a numbered list, not how many.
 const LIST_NUMBER_RE = /(?:^|(?<=\n))[ \t]*\d{1,2}[.)][ \t]+(?=\p{L})/gu;
 

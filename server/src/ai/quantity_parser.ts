@@ -238,6 +238,10 @@ const EXACT_MEASURE_FORMS: Array<[string[], string[]]> = [
     ['piece', 'pieces'],
     ['kawałek', 'sztuka'],
   ],
+  [
+    ['sliver', 'slivers'],
+    ['kawałek', 'kromka', 'plaster'],
+  ],
   [['kes', 'kesa', 'kesy', 'kesow', 'gryz', 'gryza', 'gryzy', 'gryzow', 'gryzka', 'gryzki'], ['kęs']],
   [['lyk', 'lyka', 'lyki', 'lykow', 'lyczek', 'lyczka', 'lyczki'], ['łyk']],
 ];
@@ -371,6 +375,7 @@ for (const f of [
 }
 // A footlong sub is two of the six-inch ones; coffee-shop cup sizes against a tall cup's default.
 Object.assign(SIZE_WORDS, { footlong: 2, grande: 1.3, venti: 1.6, trenta: 2.2 });
+Object.assign(SIZE_WORDS, { smaller: 0.7, bigger: 1.4, larger: 1.4 });
 
 /** Portion multiplier of a size word ("duży" → 1.4, "mała" → 0.7), or undefined. */
 export function sizeFactor(folded: string): number | undefined {

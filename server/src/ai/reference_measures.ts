@@ -27,6 +27,8 @@ const NOT_A_PIECE = new Set(
 const SAID_AS: Record<string, string[]> = {
   slice: ['slice', 'piece'],
   slices: ['slice', 'piece'],
+  sliver: ['slice', 'piece'],
+  slivers: ['slice', 'piece'],
   strip: ['strip', 'slice'],
   strips: ['strip', 'slice'],
   piece: ['piece', 'slice'],
