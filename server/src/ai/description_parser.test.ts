@@ -1295,6 +1295,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['day 2 of the leftover lasagna', () => first('the leftover lasagna')],
     ['half a dozen wings', () => 6 * first('a wing')],
     ['a sliver of pie', () => first('a slice of pie') / 2],
+    // An amount said right after a food that only named its container, or one of it, is its amount.
+    ['a slice of bread 40g', () => 40],
+    ['a glass of milk 200 ml', () => 200 * db.byId('mleko_2')!.drink!.density_g_per_ml],
+    ['jar pesto 2 tbsp, and parmesan', () => 2 * grams('pesto', 'łyżka')],
     // The lean and fat shares of minced meat are no count of it.
     ['93/7 ground turkey tacos', () => first('ground turkey tacos')],
   ])('reads the amount said: %s', (text, expected) => {

@@ -896,7 +896,18 @@ export function analyseDescription(
       understood += consumed;
       const last = items[items.length - 1];
       const nextIsFood = startsFood(q.end);
-      const followsItem = last && last.segment === segment && !last.quantity && last.end === i - 1;
+      // "jar pesto 2 tbsp", "a glass of milk 200 ml": an amount said right after a food that only
+      // named its container, or one of it, is the amount of it.
+      const held = last?.quantity;
+      const container =
+        english &&
+        held?.measure !== undefined &&
+        !held.unit &&
+        (held.counted
+          ? held.value === 1 && q.quantity.unit !== undefined
+          : q.quantity.counted || !!q.quantity.unit);
+      const followsItem =
+        last && last.segment === segment && (!last.quantity || container) && last.end === i - 1;
       const isCount = !q.quantity.unit && (!q.quantity.measure || q.quantity.measure.includes('sztuka'));
       const main = items.find((it) => it.segment === segment && !it.addition);
       if (
