@@ -1295,6 +1295,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['day 2 of the leftover lasagna', () => first('the leftover lasagna')],
     ['half a dozen wings', () => 6 * first('a wing')],
     ['a sliver of pie', () => first('a slice of pie') / 2],
+    // The reference's share of a cup is that share: a cup of soft-serve is two of its half cups.
+    ['a cup of soft-serve ice cream', () => 2 * referenceGrams(db.byId('lody_wloskie')!.ndb_no!, '.5 cup')],
     // An amount said right after a food that only named its container, or one of it, is its amount.
     ['a slice of bread 40g', () => 40],
     ['a glass of milk 200 ml', () => 200 * db.byId('mleko_2')!.drink!.density_g_per_ml],

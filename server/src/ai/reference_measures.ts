@@ -68,6 +68,7 @@ const singular = (w: string): string =>
   w.endsWith('ies') ? `${w.slice(0, -3)}y` : w.endsWith('s') && !w.endsWith('ss') ? w.slice(0, -1) : w;
 
 const YIELD_OF_A_POUND = /yield from 1 lb/i;
+const VOLUMES = new Set(['cup', 'tbsp', 'tablespoon', 'tsp', 'teaspoon']);
 
 function parse(text: string, grams: number): Measure | undefined {
   const m = /^\s*(\d*\.?\d+)\s+([a-z]+)/i.exec(text);
@@ -77,8 +78,9 @@ function parse(text: string, grams: number): Measure | undefined {
   const head = singular(m[2].toLowerCase());
   // "1 piece (yield from 1 lb raw meat)" is the whole cut a pound gives, no piece anyone eats.
   if (head === 'piece' && YIELD_OF_A_POUND.test(text)) return undefined;
-  // ".5 fillet", ".25 block": the reference's portion is the piece people mean by "a fillet".
-  return { head, grams: amount < 1 ? grams : grams / amount };
+  // ".5 fillet", ".25 block": the reference's portion is the piece people mean by "a fillet"; a
+  // share of a spoon or a cup is that share of it (".5 cup" of ice cream is half a cup).
+  return { head, grams: amount < 1 && !VOLUMES.has(head) ? grams : grams / amount };
 }
 
 /** "1 serving 1/2 cup": a serving the reference also gives as a share of a cup tells what a cup weighs. */
