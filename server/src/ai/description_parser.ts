@@ -737,7 +737,9 @@ export function analyseDescription(
           (it) =>
             it.segment === mainSegment &&
             !it.addition &&
-            (!it.quantity || (pending!.unit && !it.quantity.unit)),
+            (!it.quantity ||
+              (pending!.unit && !it.quantity.unit) ||
+              (english && containerOnly(it.quantity, pending!))),
         );
         const bareCount = pending.counted && !pending.unit && !pending.measure;
         // "łyżeczka masła na kaszę, miska": with the main food's amount said, the bowl is the rest's.
@@ -898,14 +900,7 @@ export function analyseDescription(
       const nextIsFood = startsFood(q.end);
       // "jar pesto 2 tbsp", "a glass of milk 200 ml": an amount said right after a food that only
       // named its container, or one of it, is the amount of it.
-      const held = last?.quantity;
-      const container =
-        english &&
-        held?.measure !== undefined &&
-        !held.unit &&
-        (held.counted
-          ? held.value === 1 && q.quantity.unit !== undefined
-          : q.quantity.counted || !!q.quantity.unit);
+      const container = english && last?.quantity !== undefined && containerOnly(last.quantity, q.quantity);
       const followsItem =
         last && last.segment === segment && (!last.quantity || container) && last.end === i - 1;
       const isCount = !q.quantity.unit && (!q.quantity.measure || q.quantity.measure.includes('sztuka'));
@@ -1778,6 +1773,16 @@ function shareOf(text: string): { share: number; at: number; length: number; fro
   }
   const two = BETWEEN_TWO.exec(folded);
   return two ? { share: 0.5, at: two.index, length: two[0].length } : undefined;
+}
+
+/**
+ * Whether an amount said after a food replaces the one it had: that named only its container
+ * ("jar pesto") or one of it ("a bowl of ice cream, 2 scoops", "a slice of bread 40g").
+ */
+function containerOnly(held: Quantity, said: Quantity): boolean {
+  if (!held.measure || held.unit) return false;
+  if (!held.counted) return said.counted || said.unit !== undefined;
+  return held.value === 1 && (said.unit !== undefined || (said.measure !== undefined && said.counted));
 }
 
 const EATING_WORDS = new Set(['had', 'ate', 'eaten']);
