@@ -1302,6 +1302,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a glass of milk 200 ml', () => 200 * db.byId('mleko_2')!.drink!.density_g_per_ml],
     ['jar pesto 2 tbsp, and parmesan', () => 2 * grams('pesto', 'łyżka')],
     ['a bowl of ice cream, 2 scoops', () => first('2 scoops of ice cream')],
+    // A scoop where English is written is half a cup of the food.
+    ['a scoop of mashed potatoes', () => referenceGrams(db.byId('puree')!.ndb_no!, '1 cup') / 2],
     // The lean and fat shares of minced meat are no count of it.
     ['93/7 ground turkey tacos', () => first('ground turkey tacos')],
   ])('reads the amount said: %s', (text, expected) => {

@@ -288,6 +288,7 @@ const DENSE_KCAL = 250;
 const DENSE_SERVINGS_IN_BOWL = 2;
 
 const CUP_ML = 236.6;
+const SCOOP_CUPS = 0.5;
 const OUNCE_G = 28.35;
 const FLUID_OUNCE_ML = 29.57;
 // Grams per millilitre a cup measure may give (a cup of something airy or very dense is no density).
@@ -360,6 +361,11 @@ export function portionFor(
       );
       return { grams: value * bowl * size, guessed: false, approximate: true };
     }
+    // A scoop of ice cream, of mash, of rice where English is written: half a cup of it.
+    const cup =
+      english && measure[0] === 'gałka' && !entry.drink ? referenceMeasure(entry, 'cup') : undefined;
+    if (cup !== undefined)
+      return { grams: value * cup * SCOOP_CUPS * size, guessed: false, approximate: true };
     const volume = english && !entry.drink ? volumeOf(measure) : undefined;
     if (volume !== undefined) {
       // A pint of ice cream, a cup of chips: a solid's volume weighs what the reference's cup of it
