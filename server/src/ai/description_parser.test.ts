@@ -1451,6 +1451,17 @@ describe('parseDescription: English descriptions, precision first', () => {
     got.forEach(([, g], k) => expect(g).toBeCloseTo(expected[k][1](), 1));
   });
 
+  it('reads a sandwich heading with its list as the bread and fillings of one sandwich', () => {
+    const got = new Map(
+      analyseDescription('sandwich - turkey, cheddar, mustard').lines.map((l) => [l.entry.id, l.grams]),
+    );
+    const turkey = analyseDescription('a turkey sandwich').lines.find(
+      (l) => l.entry.id === 'indyk_piers',
+    )!.grams;
+    expect(got.get('chleb_pszenny')).toBeCloseTo(2 * grams('chleb_pszenny', 'kromka'), 1);
+    expect(got.get('indyk_piers')).toBeCloseTo(turkey, 1);
+  });
+
   it('gives every line its English name beside the Polish one', () => {
     const r = parseDescription('kawa z mlekiem i 2 jajka');
     for (const line of r.items)

@@ -1431,6 +1431,25 @@ export function analyseDescription(
     // grapes"), not a full portion of each; a list with amounts of its own is itemised instead.
     // Polish names the kind of food before a list ("warzywa: brokuł, marchewka"), not a portion.
     const listed = items.slice(at);
+    // "sandwich - turkey, swiss, lettuce, mayo on sourdough": a sandwich's bread and its fillings.
+    const bread = english ? SANDWICH_BREADS[tokens[heading.end]?.text ?? ''] : undefined;
+    if (bread && listed.every((it) => !it.quantity && !it.madeOf)) {
+      const own = listed.find((it) => it.entry.category === 'bread');
+      const holder = own?.entry ?? db.matchAt(stemsOf(bread.bread), 0, true)?.entry;
+      if (holder) {
+        for (const it of listed) if (it !== own) it.sharedGrams = fillingGrams(it.entry);
+        const slices = {
+          value: bread.count,
+          counted: true,
+          measure: bread.measure,
+          said: bread.said,
+          size: 1,
+        };
+        if (own) own.quantity = slices;
+        else items.splice(at, 0, { ...heading, entry: holder, holder: true, quantity: slices });
+        continue;
+      }
+    }
     const whole = portionOf(heading, english, items).grams;
     if (english && listed.every((it) => !it.quantity && !it.madeOf))
       for (const it of listed) it.sharedGrams = whole / listed.length;
