@@ -1304,6 +1304,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a bowl of ice cream, 2 scoops', () => first('2 scoops of ice cream')],
     // A scoop where English is written is half a cup of the food.
     ['a scoop of mashed potatoes', () => referenceGrams(db.byId('puree')!.ndb_no!, '1 cup') / 2],
+    // Half said after the measure, a pair, spears as the reference weighs them.
+    ['a cup and a half of rice', () => 1.5 * first('a cup of rice')],
+    ['a pair of hot dogs', () => 2 * first('a hot dog')],
+    ['pickles, 4 spears', () => 4 * referenceGrams(db.byId('ogorek_kiszony')!.ndb_no!, '1 spear')],
     // The lean and fat shares of minced meat are no count of it.
     ['93/7 ground turkey tacos', () => first('ground turkey tacos')],
   ])('reads the amount said: %s', (text, expected) => {
@@ -1332,6 +1336,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a slice of pork', 15, 60],
     // A rack of ribs or lamb is what one gives off the bone, not one rib.
     ['half a rack of ribs', 150, 350],
+    // A sleeve of crackers is one roll of a box, not a cracker.
+    ['a sleeve of ritz crackers', 80, 150],
     // A name may start with a number word: one burger, not a quarter of one.
     ['a quarter pounder', 150, 250],
   ])('keeps a volume of a solid food in bounds: %s', (text, low, high) => {

@@ -232,6 +232,16 @@ export function readQuantity(
     quantity.said = w;
     if (ctx.english && (w === 'sliver' || w === 'slivers')) quantity.size *= SLIVER;
     j += 1;
+    // "a cup and a half of rice": the half said after the measure is of it too.
+    if (
+      ctx.english &&
+      wordAt(ctx, j) === 'and' &&
+      wordAt(ctx, j + 1) === 'a' &&
+      wordAt(ctx, j + 2) === 'half'
+    ) {
+      quantity.value += 0.5;
+      j += 3;
+    }
   } else if (!num) return undefined;
   else if (ctx.isUnknownWord(j) && ctx.tokens[i].kind === 'number') return undefined; // "7 Days", "Żywiec 0": a brand's number
   if (wordAt(ctx, j) === 'of') {

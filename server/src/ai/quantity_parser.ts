@@ -23,7 +23,7 @@ numbers(
   'an',
   'single',
 );
-numbers(2, 'dwa', 'dwie', 'dwoch', 'dwoma', 'dwu', 'dwojka', 'two', 'couple', 'pare', 'paru', 'para');
+numbers(2, 'dwa', 'dwie', 'dwoch', 'dwoma', 'dwu', 'dwojka', 'two', 'couple', 'pare', 'paru', 'para', 'pair');
 numbers(3, 'trzy', 'trzech', 'trzema', 'three', 'kilka', 'kilku', 'few', 'several');
 numbers(4, 'cztery', 'czterech', 'czterema', 'four');
 numbers(5, 'piec', 'pieciu', 'five');
@@ -244,6 +244,11 @@ const EXACT_MEASURE_FORMS: Array<[string[], string[]]> = [
   ],
   [['kes', 'kesa', 'kesy', 'kesow', 'gryz', 'gryza', 'gryzy', 'gryzow', 'gryzka', 'gryzki'], ['kęs']],
   [['lyk', 'lyka', 'lyki', 'lykow', 'lyczek', 'lyczka', 'lyczki'], ['łyk']],
+  // A sleeve of crackers or cookies: one of the rolls a box holds.
+  [['sleeve', 'sleeves'], ['sleeve']],
+  [['spear', 'spears'], ['spear']],
+  // Yoghurt pots, a tub of it as sold: its pack ("pot" alone is a pot roast, a pot noodle).
+  [['pots', 'tub', 'tubs'], ['opakowanie']],
 ];
 
 const MEASURE_BY_STEM = new Map<string, string[]>();
@@ -303,6 +308,8 @@ export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
   bochenek: { g: 500 },
   // What a rack of ribs or lamb gives to eat, off the bone.
   rack: { g: 450 },
+  sleeve: { g: 110 },
+  spear: { g: 30 },
 };
 
 const SIZE_WORDS: Record<string, number> = {};
