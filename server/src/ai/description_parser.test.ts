@@ -1228,6 +1228,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     // An amount said again after a hedge replaces the first one, or is a share of it.
     ['a few Oreos... ok 5', () => 5 * first('an oreo')],
     ['100 g of tartar sauce... ok 30 g', () => 30],
+    [
+      '3 glasses of red wine, probably 175 ml each',
+      () => 3 * 175 * db.byId('wino_czerwone')!.drink!.density_g_per_ml,
+    ],
     ['half a rotisserie chicken, I ate half of that', () => first('half a rotisserie chicken') / 2],
     ['a couple glasses of red, maybe 3', () => 3 * grams('wino_czerwone', 'kieliszek')],
     // A short English phrase is English though Polish names borrow its word ("root beer").

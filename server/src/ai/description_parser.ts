@@ -706,8 +706,11 @@ export function analyseDescription(
         const before = last.quantity;
         const said = pending;
         if (eatersOwn) ownShare.add(last);
-        last.quantity =
-          said.unit || said.measure
+        // "3 glasses of red, probably 175 ml each": the amount of each of the count said before.
+        const each = pendingEach && said.unit && before.counted && !before.unit;
+        last.quantity = each
+          ? { ...said, value: said.value * before.value }
+          : said.unit || said.measure
             ? said
             : { ...before, value: relative ? before.value * said.value : said.value, counted: true };
       } else if (
