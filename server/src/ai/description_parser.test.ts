@@ -1445,6 +1445,21 @@ describe('parseDescription: English descriptions, precision first', () => {
       [['burrito_z_fasola_i_serem', () => portion('burrito_z_fasola_i_serem')]],
     ],
     ['tuna steak seared, rare, 6 oz', [['tunczyk_stek', () => 6 * 28.35]]],
+    // A food said again with its weight is one food of that weight; a count said again is more of it.
+    [
+      'steak w sauce, 8 oz sirloin, baked potato',
+      [
+        ['stek', () => 8 * 28.35],
+        ['ziemniaki_pieczone', () => portion('ziemniaki_pieczone')],
+      ],
+    ],
+    [
+      'an apple, then 2 apples later',
+      [
+        ['jablko', () => first('an apple')],
+        ['jablko', () => first('2 apples')],
+      ],
+    ],
     // Meals headed by their first letters: each letter opens a meal, none is a food or a litre.
     [
       'B: yogurt L: burrito D: salmon and potatoes',

@@ -1480,6 +1480,7 @@ export function analyseDescription(
       return tokens[j]?.text ?? '';
     };
     const parts = ownPartsOf(items, joinedBy);
+    for (const it of saidAgain(items)) parts.add(it);
     for (let k = items.length - 1; k >= 0; k -= 1) if (parts.has(items[k])) items.splice(k, 1);
   }
   if (!english) {
@@ -1680,6 +1681,29 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
     }
   }
   return parts;
+}
+
+/**
+ * "steak w A1 sauce, 8 oz sirloin": a food said bare (or as one) and then again with its weight in a
+ * later part is one food, of that weight; a count said later may be more of it. A drink may well be
+ * had twice.
+ */
+function saidAgain(items: readonly Item[]): Item[] {
+  const one = (q: Quantity | undefined): boolean => !q || (q.value === 1 && !q.unit && !q.measure);
+  return items.filter(
+    (it, k) =>
+      one(it.quantity) &&
+      !it.addition &&
+      !it.entry.drink &&
+      it.sharedGrams === undefined &&
+      items.some(
+        (later, m) =>
+          m > k &&
+          later.entry === it.entry &&
+          later.segment > it.segment &&
+          later.quantity?.unit !== undefined,
+      ),
+  );
 }
 
 /** "margaritas", "colas": a food's name with an "s" is English, Polish has no plural in -as of it. */
