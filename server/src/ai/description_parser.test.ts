@@ -1340,6 +1340,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a slice of pork', 15, 60],
     // A rack of ribs or lamb is what one gives off the bone, not one rib.
     ['half a rack of ribs', 150, 350],
+    // A share of a watermelon is of the whole fruit, not of a wedge.
+    ['a quarter of a watermelon', 800, 1400],
     // A sleeve of crackers is one roll of a box, not a cracker.
     ['a sleeve of ritz crackers', 80, 150],
     // A name may start with a number word: one burger, not a quarter of one.
