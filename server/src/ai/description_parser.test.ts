@@ -1478,6 +1478,16 @@ describe('parseDescription: English descriptions, precision first', () => {
     got.forEach(([, g], k) => expect(g).toBeCloseTo(expected[k][1](), 1));
   });
 
+  it('gives toppings listed on a food in its bread a sandwich amount, and sides their portion', () => {
+    const on = (text: string, id: string): number | undefined =>
+      analyseDescription(text).lines.find((l) => l.entry.id === id)?.grams;
+    const slice = on('turkey sandwich with lettuce and tomato', 'pomidor')!;
+    expect(on('burger with lettuce, tomato, onion', 'pomidor')).toBeCloseTo(slice, 1);
+    expect(on('chicken wrap with lettuce, tomato and ranch', 'pomidor')).toBeCloseTo(slice, 1);
+    expect(on('burger with cheese, corn on the cob', 'kukurydza')).toBeCloseTo(portion('kukurydza'), 1);
+    expect(on('toast with avocado', 'awokado')).toBeCloseTo(portion('awokado'), 1);
+  });
+
   it('reads a sandwich heading with its list as the bread and fillings of one sandwich', () => {
     const got = new Map(
       analyseDescription('sandwich - turkey, cheddar, mustard').lines.map((l) => [l.entry.id, l.grams]),

@@ -1482,6 +1482,7 @@ export function analyseDescription(
     const parts = ownPartsOf(items, joinedBy);
     for (const it of saidAgain(items)) parts.add(it);
     for (let k = items.length - 1; k >= 0; k -= 1) if (parts.has(items[k])) items.splice(k, 1);
+    toppingsOnBread(items, joinedBy);
   }
   if (!english) {
     // "z masłem, szynką i serem": after "and" or a comma, a word in the "with" case goes on the list.
@@ -1681,6 +1682,49 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
     }
   }
   return parts;
+}
+
+// What goes on a burger, a sandwich or a wrap as a topping: sauces, cheese, vegetables cut in
+// slices or leaves or eaten by the little (a side of corn, a salad or coleslaw is no topping).
+const CHEESE_KCAL = 200;
+const SMALL_VEGETABLE_G = 50;
+function isTopping(entry: FoodEntry): boolean {
+  if (entry.category === 'fats_sauces') return true;
+  if (entry.category === 'dairy') return entry.kcal >= CHEESE_KCAL && !entry.drink;
+  if (entry.category !== 'vegetables') return false;
+  const m = entry.measures;
+  return (
+    m['plaster'] !== undefined ||
+    m['kromka'] !== undefined ||
+    m['liść'] !== undefined ||
+    entry.default_portion_g <= SMALL_VEGETABLE_G
+  );
+}
+
+/**
+ * "burger with lettuce, tomato, onion", "turkey sandwich with swiss, lettuce, tomato and mayo": what
+ * is said on a food in its bread, the list going on after commas, is in a sandwich's amounts (a
+ * slice of tomato), not a portion of each.
+ */
+function toppingsOnBread(items: readonly Item[], joinedBy: (k: number) => string): void {
+  let bread: Item | undefined;
+  let listing = false;
+  for (const it of items) {
+    const bare = !it.quantity && !it.madeOf && !it.entry.drink;
+    const joined = joinedBy(it.start);
+    const goesOn = it.addition
+      ? it.segment === bread?.segment
+      : joined === ',' || CONJUNCTIONS_EN.has(joined);
+    if (bread && bare && goesOn && (it.addition || listing)) {
+      if (it.sharedGrams === undefined && isTopping(it.entry)) it.sharedGrams = fillingGrams(it.entry);
+      listing = it.sharedGrams !== undefined;
+      continue;
+    }
+    listing = false;
+    // A slice of toast or a tortilla is bread itself: what goes on it is no sandwich's filling.
+    if (!it.addition)
+      bread = it.holder || (hasItsBread(it.entry) && it.entry.category !== 'bread') ? it : undefined;
+  }
 }
 
 /**
