@@ -6,7 +6,8 @@
  * SQLite, and on PostgreSQL when BENCH_DATABASE_URL (or KALVORA_TEST_DATABASE_URL) points to a
  * server (a fresh database is made there and dropped after). Prints req/s, the ratio, p50/p99, the
  * server CPU time per request and the server's resident set size under the load (with the food
- * tables loaded).
+ * tables loaded). The server runs twice: as it is (keeping the day's answer between writes) and with
+ * KALVORA_DIARY_CACHE_MB=0, building the answer on every request.
  *
  *   npm run build && npx tsx bench/diary_bench.ts
  *   BENCH_BASELINE=.tmp/base/server/dist/main.js npx tsx bench/diary_bench.ts   # an earlier build beside this one
@@ -80,12 +81,19 @@ async function load(target: Target): Promise<Round> {
 interface Build {
   name: string;
   main?: string;
+  /** Settings of this run of the build beside those of the database. */
+  env?: Record<string, string>;
 }
 
 /** BENCH_BASELINE names another build's main.js (an earlier commit's server/dist) to measure beside this one. */
 const builds: Build[] = [
   ...(process.env.BENCH_BASELINE ? [{ name: 'before', main: path.resolve(process.env.BENCH_BASELINE) }] : []),
   { name: process.env.BENCH_BASELINE ? 'after' : '' },
+  // This build again with the day's answer built on every request, as it was before answers were kept.
+  {
+    name: process.env.BENCH_BASELINE ? 'after, cache off' : 'cache off',
+    env: { KALVORA_DIARY_CACHE_MB: '0' },
+  },
 ];
 
 async function diaryTarget(
@@ -96,7 +104,7 @@ async function diaryTarget(
 ) {
   let server: RunningServer | null = null;
   try {
-    server = await startServer({ env, serverMain: build.main });
+    server = await startServer({ env: { ...env, ...build.env }, serverMain: build.main });
     const token = await seededDay(server.url);
     const headers = { authorization: `Bearer ${token}` };
     const answer = await fetch(server.url + DIARY_PATH, { headers }).then((r) => r.text());
@@ -225,7 +233,7 @@ async function main() {
   for (const group of groups)
     console.log(`${group.label}: answer ${(group.answerBytes / 1024).toFixed(1)} KB`);
   console.log(
-    'scenario (medians of the rounds)       req/s     p50 ms  p99 ms  requests  RSS MB  CPU µs/req',
+    'scenario (medians of the rounds)               req/s     p50 ms  p99 ms  requests  RSS MB  CPU µs/req',
   );
   for (const target of groups.flatMap((g) => [...g.diaries, g.bare])) {
     const r = target.rounds;
@@ -236,7 +244,7 @@ async function main() {
           .toFixed(1)
           .padStart(7);
     console.log(
-      `${target.name.padEnd(36)} ${pick('requestsPerSecond').toFixed(0).padStart(7)} ${String(pick('p50')).padStart(9)} ${String(pick('p99')).padStart(7)} ${String(r.reduce((sum, x) => sum + x.requests, 0)).padStart(9)} ${rss} ${pick('cpuMicrosPerRequest').toFixed(0).padStart(11)}`,
+      `${target.name.padEnd(44)} ${pick('requestsPerSecond').toFixed(0).padStart(7)} ${String(pick('p50')).padStart(9)} ${String(pick('p99')).padStart(7)} ${String(r.reduce((sum, x) => sum + x.requests, 0)).padStart(9)} ${rss} ${pick('cpuMicrosPerRequest').toFixed(0).padStart(11)}`,
     );
   }
   console.log('\nper round:');
@@ -255,9 +263,10 @@ async function main() {
       const cpuRatios = diary.rounds.map(
         (x, i) => (bare.rounds[i].cpuMicrosPerRequest / x.cpuMicrosPerRequest) * 100,
       );
+      const p = (key: 'p50' | 'p99') => median(diary.rounds.map((x) => x[key]));
       console.log(
         `${diary.name}: ${median(ratios).toFixed(1)} % of the bare route (rounds: ${fixed(ratios, 1)}; ` +
-          `by CPU time per request ${median(cpuRatios).toFixed(1)} %)`,
+          `by CPU time per request ${median(cpuRatios).toFixed(1)} %); p50 ${p('p50')} ms, p99 ${p('p99')} ms`,
       );
     }
   }

@@ -1,6 +1,6 @@
 /** The diary day the diary benchmarks serve, and the server-side figures they read from /proc. */
 import { readFileSync } from 'node:fs';
-import pg from 'pg';
+import { scratchPostgresDatabase } from '../server/test/scratch_database';
 import { call, guestToken, mealLine } from './bench_client';
 
 export const DAY = '2026-12-19';
@@ -57,23 +57,4 @@ export function median(values: readonly number[]): number {
 }
 
 /** A database of its own on the PostgreSQL server at `base`, dropped by `drop`. */
-export async function freshPostgresDatabase(
-  base: string,
-): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `kalvora_bench_${process.pid}_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: base });
-      await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await client.end();
-    },
-  };
-}
+export const freshPostgresDatabase = (base: string) => scratchPostgresDatabase(base, 'kalvora_bench');

@@ -29,9 +29,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
-import pg from 'pg';
 import sharp from 'sharp';
 import { startServer, type RunningServer } from '../e2e/harness';
+import { scratchPostgresDatabase } from '../server/test/scratch_database';
 
 const { values: flags } = parseArgs({
   options: {
@@ -330,24 +330,6 @@ function rssMb(server: RunningServer): number {
   }
 }
 
-async function freshPostgresDatabase(base: string) {
-  const name = `kalvora_load_${process.pid}_${Date.now()}`;
-  const run = async (statement: string) => {
-    const client = new pg.Client({ connectionString: base });
-    client.on('error', () => {});
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await run(`CREATE DATABASE ${name}`);
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
-}
-
 interface ClientWork {
   bases: string[];
   users: number;
@@ -410,7 +392,7 @@ async function clientMain(work: ClientWork) {
 }
 
 async function run(label: string, limits: Record<string, string>, seconds: number) {
-  const database = POSTGRES ? await freshPostgresDatabase(POSTGRES) : null;
+  const database = POSTGRES ? await scratchPostgresDatabase(POSTGRES, 'kalvora_load') : null;
   // Instances share the data dir as they would share a photo volume (or the object store).
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-load-'));
   const env = {

@@ -307,6 +307,18 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /**
+ * A phone page of the server's origin without the app, so the app's own start-up stays out of the
+ * way, with the named app modules loaded into it (see `injectAppModules`). The server's CSP forbids
+ * inline scripts, as it should; this page alone is let past it.
+ */
+export async function pageWithAppModules(env: E2eEnv, modules: string[]): Promise<Page> {
+  const { page } = await env.newPhonePage({ bypassCSP: true });
+  await page.goto('/healthz');
+  await injectAppModules(page, modules);
+  return page;
+}
+
+/**
  * Bundles modules of the app's source (paths relative to app/src, without extension) and loads
  * them into the page as `window[globalName]`, so a flow can drive a browser implementation
  * directly in the real browser. The page must already show the server's origin, in a context

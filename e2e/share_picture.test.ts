@@ -4,7 +4,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PHOTO_FIXTURE } from './app_flow_helpers';
-import { SCREENSHOT_DIR, injectAppModules, startE2e, type E2eEnv } from './harness';
+import { SCREENSHOT_DIR, pageWithAppModules, startE2e, type E2eEnv } from './harness';
 
 const SITE = 'https://kalvora.pl';
 
@@ -12,9 +12,7 @@ let env: E2eEnv;
 let page: Page;
 beforeAll(async () => {
   env = await startE2e();
-  ({ page } = await env.newPhonePage({ bypassCSP: true }));
-  await page.goto('/healthz');
-  await injectAppModules(page, [
+  page = await pageWithAppModules(env, [
     'core/platform/web/web_app_files',
     'api/records/diary_records',
     'features/share/meal_share_image',

@@ -1,16 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { injectAppModules, startE2e, type E2eEnv } from './harness';
+import { pageWithAppModules, startE2e, type E2eEnv } from './harness';
 
 let env: E2eEnv;
 let page: Page;
 beforeAll(async () => {
   env = await startE2e();
-  // The server's CSP forbids inline scripts, as it should; this page injects the modules under test.
-  ({ page } = await env.newPhonePage({ bypassCSP: true }));
-  // A page of the server's origin without the app, so the app's own start-up stays out of the way.
-  await page.goto('/healthz');
-  await injectAppModules(page, [
+  page = await pageWithAppModules(env, [
     'core/platform/web/web_secure_storage',
     'core/platform/web/web_app_files',
     'core/platform/web/web_preferences',

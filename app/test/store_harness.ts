@@ -43,3 +43,13 @@ export async function createStore(
   });
   return { state, platform, analytics, locale };
 }
+
+/** Polls `probe` until `ok` takes its answer (about two seconds at the most); answers that value. */
+export async function eventually<T>(probe: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const value = await probe();
+    if (ok(value)) return value;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error('condition not reached');
+}

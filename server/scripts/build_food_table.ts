@@ -16,6 +16,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { DISHES, REFERENCE_FOR, RECIPES as BASE_RECIPES, type Recipe } from './food_recipes.js';
 import { POLISH_RECIPES } from './polish_recipes.js';
+import type { FoodEntry } from '../src/ai/food_database.js';
 
 const RECIPES: Record<string, Recipe> = { ...BASE_RECIPES, ...POLISH_RECIPES };
 
@@ -104,24 +105,8 @@ function writeReference(foods: Map<string, RefFood>): void {
   writeFileSync(path.join(DATA, 'reference_foods.tsv'), `${header}\n${rows.join('\n')}\n`);
 }
 
-interface Entry {
-  id: string;
-  name_pl: string;
-  name_en: string;
-  kcal: number;
-  protein: number;
-  carbs: number;
-  fat: number;
-  alcohol_g?: number;
-  fibre_g?: number;
-  source: string;
-  ndb_no?: string;
-  recipe?: Array<{ ndb_no: string; share: number }>;
-  measures: Record<string, number>;
-  default_portion_g: number;
-  drink?: { density_g_per_ml: number };
-  [key: string]: unknown;
-}
+/** An entry as the data files hold it: what the server reads, and any member it does not. */
+type Entry = FoodEntry & Record<string, unknown>;
 
 const r1 = (n: number): number => Math.round(n * 10) / 10;
 

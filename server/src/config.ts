@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { S3PhotoSettings } from './repositories/photo_store.js';
 
 /** Every setting of the service. Read once at start; tests build their own with `loadConfig(overrides)`. */
 export interface Config {
@@ -12,19 +13,14 @@ export interface Config {
   databaseUrl: string;
   /** Most PostgreSQL connections one instance holds at once. */
   databasePoolSize: number;
+  /** Bytes of diary day answers one instance keeps between writes; 0 keeps none. */
+  diaryCacheBytes: number;
   tokenSecret: string;
   /** No secret was set and the database is PostgreSQL: the shared one is read from it at start. */
   tokenSecretFromDatabase: boolean;
   /** Where scan photos are kept: the data dir, or an S3-compatible bucket every instance reaches. */
   photoStore: 'local' | 's3';
-  s3: {
-    endpoint: string | null;
-    region: string;
-    bucket: string;
-    prefix: string;
-    accessKeyId: string | null;
-    secretAccessKey: string | null;
-  };
+  s3: S3PhotoSettings;
   accessTtlSeconds: number;
   refreshTtlDays: number;
   refreshGraceSeconds: number;
@@ -202,6 +198,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     dataDir,
     databaseUrl,
     databasePoolSize: int(env, 'KALVORA_DATABASE_POOL_SIZE', 20, 1),
+    diaryCacheBytes: int(env, 'KALVORA_DIARY_CACHE_MB', 8) * 1024 * 1024,
     tokenSecret: overrides.tokenSecret ?? resolveTokenSecret(env, dataDir, databaseUrl),
     tokenSecretFromDatabase:
       !overrides.tokenSecret && !text(env, 'KALVORA_TOKEN_SECRET') && isPostgresUrl(databaseUrl),

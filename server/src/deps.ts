@@ -11,6 +11,7 @@ import { HydrationRepository } from './repositories/hydration_repository.js';
 import { IdempotencyRepository } from './repositories/idempotency_repository.js';
 import { MealRepository } from './repositories/meal_repository.js';
 import { TrainingRepository } from './repositories/training_repository.js';
+import { DiaryAnswerCache } from './services/diary_answer_cache.js';
 import { DiaryService } from './services/diary_service.js';
 import { DiaryDayRepository } from './repositories/diary_day_repository.js';
 import { FeedbackService } from './services/feedback_service.js';
@@ -260,7 +261,11 @@ export function buildDeps(config: Config, db: Db, dialect: DbDialect, now: () =>
     mealService: new MealService(mealRepository, users, idempotency, clock, scanConfidence(scanJobs)),
     hydrationService: new HydrationService(hydrationRepository, idempotency, now),
     foodSearch: new FoodSearchService(foodDatabase, mealRepository, clock),
-    diaryService: new DiaryService(new DiaryDayRepository(db, dialect), quota),
+    diaryService: new DiaryService(
+      new DiaryDayRepository(db, dialect),
+      quota,
+      config.diaryCacheBytes > 0 ? new DiaryAnswerCache(config.diaryCacheBytes) : null,
+    ),
     feedbackService: new FeedbackService(new FeedbackRepository(db), clock),
     profileService: new ProfileService(users, clock),
     analysisProvider,

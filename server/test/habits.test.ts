@@ -1,14 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, createGuest, startTestServer, type TestServer } from './test_server.js';
+import { api, startServerWithTwoGuests, type TestServer } from './test_server.js';
 
 let server: TestServer;
 let token: string;
 let otherToken: string;
-beforeAll(async () => {
-  server = await startTestServer();
-  token = (await createGuest(server)).access_token;
-  otherToken = (await createGuest(server)).access_token;
-});
+beforeAll(async () => ({ server, token, otherToken } = await startServerWithTwoGuests()));
 afterAll(() => server.close());
 
 const habit = (over: Record<string, unknown> = {}) => ({

@@ -1,10 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startS3Stub } from './s3_stub.js';
+import { killAll, startServerProcess } from './server_process.js';
 import { createGuest, startTestServer, type TestServer } from './test_server.js';
 import {
   FOOD_HINT,
@@ -18,15 +18,6 @@ import {
 } from './scan_helpers.js';
 
 const onPostgres = /^postgres(ql)?:\/\//.test(process.env.KALVORA_TEST_DATABASE_URL ?? '');
-const serverDir = path.join(import.meta.dirname, '..');
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
-  const port = (probe.address() as { port: number }).port;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
 
 /** Waits by the clock, not by a count of polls: on a loaded machine each poll itself takes long. */
 async function until(
@@ -57,43 +48,22 @@ describe.skipIf(!onPostgres)('two server processes', () => {
     await db.deps.jobs.stop();
   });
   afterAll(async () => {
-    for (const child of children)
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    killAll(children);
     await fake.close();
     await db.close();
   });
 
-  async function startInstance(
-    own: { dataDir?: string; env?: Record<string, string> } = {},
-  ): Promise<{ url: string; child: ChildProcess }> {
-    const port = await freePort();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
+  const startInstance = (own: { dataDir?: string; env?: Record<string, string> } = {}) =>
+    startServerProcess(db, children, {
+      dataDir: own.dataDir,
       env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        KALVORA_DATA_DIR: own.dataDir ?? db.dataDir,
-        KALVORA_DATABASE_URL: db.deps.config.databaseUrl,
-        KALVORA_APP_DIST: path.join(db.dataDir, 'no-app'),
         KALVORA_AI_BASE_URL: fake.baseUrl,
         KALVORA_AI_API_KEY: 'sk-test-secret-key-1234567890',
         KALVORA_AI_TIMEOUT_SECONDS: '30',
         KALVORA_JOB_LEASE_SECONDS: '2',
-        KALVORA_LOG_LEVEL: 'error',
         ...own.env,
       },
-      stdio: ['ignore', 'ignore', 'inherit'],
     });
-    children.push(child);
-    const url = `http://127.0.0.1:${port}`;
-    await until(
-      async () => (await fetch(`${url}/healthz`).catch(() => null))?.ok === true,
-      'the instance answers',
-      30_000,
-    );
-    return { url, child };
-  }
 
   const stopAll = async () => {
     for (const child of children.splice(0)) {

@@ -1,15 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { openDatabase } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { withDatabaseSecrets } from '../src/db/server_secrets.js';
 import { buildDeps, type Deps } from '../src/deps.js';
+import { scratchPostgresDatabase } from './scratch_database.js';
 
 export interface TestServer {
   url: string;
@@ -43,22 +42,7 @@ async function freshDatabaseUrl(dataDir: string): Promise<{ url: string; drop: (
   if (!admin || !/^postgres(ql)?:\/\//.test(admin)) {
     return { url: path.join(dataDir, 'kalvora.sqlite'), drop: async () => {} };
   }
-  const name = `kalvora_test_${randomBytes(6).toString('hex')}`;
-  const run = async (statement: string) => {
-    const client = new pg.Client({ connectionString: admin });
-    // A drop WITH (FORCE) ends other sessions; an error on this one must not become uncaught.
-    client.on('error', () => {});
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await run(`CREATE DATABASE ${name}`);
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+  return scratchPostgresDatabase(admin, 'kalvora_test');
 }
 
 /** A real server on a free loopback port with a fresh database and a temporary data dir. */
@@ -160,4 +144,17 @@ export async function api(
     /* not JSON: keep the text */
   }
   return { status: res.status, body, headers: res.headers };
+}
+
+/**
+ * A server with two guests on it: `token` is the user under test, `otherToken` a stranger whose
+ * requests must neither see nor change the first one's records.
+ */
+export async function startServerWithTwoGuests(
+  options: TestServerOptions = {},
+): Promise<{ server: TestServer; token: string; otherToken: string }> {
+  const server = await startTestServer(options);
+  const token = (await createGuest(server)).access_token;
+  const otherToken = (await createGuest(server)).access_token;
+  return { server, token, otherToken };
 }

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Tx, useTr } from '../core/app_copy';
-import { useModalFocus } from '../main/ui/modal_focus';
+import { useEscapeToClose, useModalFocus } from '../main/ui/modal_focus';
 
 /** "Potwierdź hasło": an obscured field with the focus; answers its text, or null for "Anuluj". */
 export function PasswordPrompt({ onDone }: { onDone: (password: string | null) => void }) {
@@ -9,16 +9,10 @@ export function PasswordPrompt({ onDone }: { onDone: (password: string | null) =
   const box = useRef<HTMLDivElement>(null);
   useModalFocus(box);
   const tr = useTr();
-  useEffect(() => {
-    field.current?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onDone(null);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onDone]);
+  const cancel = useCallback(() => onDone(null), [onDone]);
+  useEscapeToClose(cancel, field);
   return (
-    <div className="k-scrim" onClick={() => onDone(null)}>
+    <div className="k-scrim" onClick={cancel}>
       <div
         ref={box}
         className="k-dialog"

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStore, startTestServer, type TestServer } from '../../test/store_harness';
+import { createStore, eventually, startTestServer, type TestServer } from '../../test/store_harness';
 import { HttpClientError } from '../api/http_client';
 import { PlatformStorageError, SESSION_KEY } from '../core/session_storage';
 import { HabitNotificationService } from '../features/trackers/habit_notification_service';
@@ -40,15 +40,6 @@ const users = () => server.deps.users.countUsers();
 
 async function rows(table: 'events' | 'client_errors', userId: string) {
   return server.deps.db.selectFrom(table).selectAll().where('user_id', '=', userId).execute();
-}
-
-async function eventually<T>(probe: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const value = await probe();
-    if (ok(value)) return value;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error('condition not reached');
 }
 
 describe('guest session on first start and restart', () => {

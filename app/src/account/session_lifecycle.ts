@@ -19,6 +19,11 @@ export function errorTypeName(error: unknown): string {
   return error instanceof Error ? error.name || error.constructor.name : typeof error;
 }
 
+/** A failure the user can live with, reported as a warning with the error's type; the code is its fingerprint. */
+export function reportWarning(state: KalvoraState, error: unknown, code: string, message: string): void {
+  state.reportClientError({ exception_type: errorTypeName(error) }, code, message, code, 'warning');
+}
+
 export async function _loadLocalSession(state: KalvoraState): Promise<void> {
   state.sessionRestored = true;
   const snapshot = await state.sessionStore.load(state.anonymousId);
@@ -64,13 +69,7 @@ async function runEnsureGuestSession(state: KalvoraState): Promise<void> {
     try {
       await _loadLocalSession(state);
     } catch (error) {
-      state.reportClientError(
-        { exception_type: errorTypeName(error) },
-        'MOBILE_SESSION_READ_FAILED',
-        'Could not read the local session.',
-        'MOBILE_SESSION_READ_FAILED',
-        'warning',
-      );
+      reportWarning(state, error, 'MOBILE_SESSION_READ_FAILED', 'Could not read the local session.');
     }
   }
   if (state.session) return;
@@ -89,12 +88,11 @@ async function runEnsureGuestSession(state: KalvoraState): Promise<void> {
     try {
       await _saveLocalSession(state);
     } catch (error) {
-      state.reportClientError(
-        { exception_type: errorTypeName(error) },
+      reportWarning(
+        state,
+        error,
         'MOBILE_SESSION_SAVE_FAILED',
         'The guest session could not be stored securely.',
-        'MOBILE_SESSION_SAVE_FAILED',
-        'warning',
       );
       message = GUEST_UNSAVED;
     }
@@ -173,12 +171,11 @@ async function runRefresh(state: KalvoraState): Promise<RefreshOutcome> {
     await _saveLocalSession(state);
     return { kind: 'renewed' };
   } catch (error) {
-    state.reportClientError(
-      { exception_type: errorTypeName(error) },
+    reportWarning(
+      state,
+      error,
       'MOBILE_SESSION_SAVE_FAILED',
       'The renewed session could not be stored securely.',
-      'MOBILE_SESSION_SAVE_FAILED',
-      'warning',
     );
     return { kind: 'renewedUnsaved' };
   }
@@ -225,12 +222,11 @@ export async function _forgetPushDevice(state: KalvoraState): Promise<void> {
   try {
     await state.platform.reminders.forgetDevice();
   } catch (error) {
-    state.reportClientError(
-      { exception_type: errorTypeName(error) },
+    reportWarning(
+      state,
+      error,
       'MOBILE_PUSH_FORGET_FAILED',
       'The push subscription could not be removed at sign-out.',
-      'MOBILE_PUSH_FORGET_FAILED',
-      'warning',
     );
   }
 }

@@ -1,9 +1,10 @@
 import type { LegalAcceptance } from '../api/kalvora_api';
+import type { AuthSession } from '../api/records/auth_session';
 import { textField } from '../api/json_fields';
 import { _friendlyError } from '../main/friendly_error';
 import type { KalvoraState } from '../main/kalvora_state';
 import { runBusy } from '../main/operation_shapes';
-import { errorTypeName } from './session_lifecycle';
+import { reportWarning } from './session_lifecycle';
 import { _localTimezoneName } from './timezone';
 
 export const CONSENT_VERSION = '2026-07-17-v1';
@@ -28,12 +29,11 @@ async function keepSignedInSession(state: KalvoraState): Promise<string | null> 
     await state._saveLocalSession();
     return null;
   } catch (error) {
-    state.reportClientError(
-      { exception_type: errorTypeName(error) },
+    reportWarning(
+      state,
+      error,
       'MOBILE_SESSION_SAVE_FAILED',
       'The signed-in session could not be stored securely.',
-      'MOBILE_SESSION_SAVE_FAILED',
-      'warning',
     );
     return SIGN_IN_UNSAVED;
   }
@@ -52,18 +52,23 @@ async function reloadAfterSignIn(state: KalvoraState): Promise<void> {
   await state.loadFasting();
 }
 
-export async function loginAccount(state: KalvoraState, email: string, password: string): Promise<boolean> {
+/**
+ * What signing in by password and by Google share: the new session is taken and kept, `signedIn`
+ * records what the way of signing in knows, the account's data is read again, and a session the
+ * phone could not keep is said on screen once the busy state is over.
+ */
+async function runSignIn(
+  state: KalvoraState,
+  signIn: () => Promise<AuthSession>,
+  signedIn: () => void,
+): Promise<boolean> {
   let warning: string | null = null;
   const ok = await runBusy(
     state,
     async () => {
-      // A guest's bearer goes along, so the server moves what the guest recorded into the account;
-      // renewed first when it has run out, or the guest's data would stay behind.
-      state.session = state.session?.isGuest
-        ? await state._withFreshSession((s) => state.api.login(email.trim(), password, s.isGuest ? s : null))
-        : await state.api.login(email.trim(), password, null);
+      state.session = await signIn();
       warning = await keepSignedInSession(state);
-      state.trackEvent('login_completed');
+      signedIn();
       await reloadAfterSignIn(state);
     },
     { needsSession: false },
@@ -73,6 +78,19 @@ export async function loginAccount(state: KalvoraState, email: string, password:
     state.notifyListeners();
   }
   return ok;
+}
+
+export function loginAccount(state: KalvoraState, email: string, password: string): Promise<boolean> {
+  return runSignIn(
+    state,
+    // A guest's bearer goes along, so the server moves what the guest recorded into the account;
+    // renewed first when it has run out, or the guest's data would stay behind.
+    () =>
+      state.session?.isGuest
+        ? state._withFreshSession((s) => state.api.login(email.trim(), password, s.isGuest ? s : null))
+        : state.api.login(email.trim(), password, null),
+    () => state.trackEvent('login_completed'),
+  );
 }
 
 export async function claimGuestAccount(
@@ -99,29 +117,22 @@ export async function claimGuestAccount(
 export async function loginWithGoogleIdToken(state: KalvoraState, idToken: string): Promise<boolean> {
   await state.ensureGuestSession();
   const previous = state.session;
-  let warning: string | null = null;
-  const ok = await runBusy(
+  return runSignIn(
     state,
     async () => {
       const timezone = await _localTimezoneName(state.platform.timeZone);
       const tag = state.localeController.localeTag;
-      state.session = previous?.isGuest
-        ? await state._withFreshSession((s) =>
+      return previous?.isGuest
+        ? state._withFreshSession((s) =>
             state.api.loginWithGoogle(idToken, tag, timezone, s.isGuest ? s : null),
           )
-        : await state.api.loginWithGoogle(idToken, tag, timezone, previous);
-      warning = await keepSignedInSession(state);
+        : state.api.loginWithGoogle(idToken, tag, timezone, previous);
+    },
+    () => {
       state.accountStatus = 'active';
       state.trackEvent(previous?.isGuest ? 'guest_claimed_google' : 'google_login_completed');
-      await reloadAfterSignIn(state);
     },
-    { needsSession: false },
   );
-  if (ok && warning) {
-    state.statusMessage = warning;
-    state.notifyListeners();
-  }
-  return ok;
 }
 
 export function resendVerification(state: KalvoraState, email: string): Promise<boolean> {

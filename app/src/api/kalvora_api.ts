@@ -95,6 +95,25 @@ export class KalvoraApi {
     return { ...request, headers: { ...request.headers, ...KalvoraApi.authOptions(session) } };
   }
 
+  /** A creation a repeated request with the same key does not make twice. */
+  protected create(
+    path: string,
+    body: Record<string, unknown>,
+    session: AuthSession,
+    idempotencyKey?: string,
+  ): Promise<Record<string, unknown>> {
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    return this.object({ method: 'POST', path, body, headers }, { kind: 'bearer', session });
+  }
+
+  /** Deletes one of the user's records by its id; the answer is not read. */
+  protected deleteRecord(collection: string, id: string, session: AuthSession): Promise<void> {
+    return this.ignoreBody(
+      { method: 'DELETE', path: `${collection}/${encodeURIComponent(id)}` },
+      { kind: 'bearer', session },
+    );
+  }
+
   // ── Sessions ────────────────────────────────────────────────────────────
 
   async createGuestSession(
@@ -437,19 +456,12 @@ export class KalvoraApi {
     session: AuthSession,
     idempotencyKey?: string,
   ): Promise<HydrationEntry> {
-    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
-    const map = await this.object(
-      { method: 'POST', path: '/v1/hydration', body, headers },
-      { kind: 'bearer', session },
-    );
+    const map = await this.create('/v1/hydration', body, session, idempotencyKey);
     return HydrationEntry.fromJson(map, this.clock.now());
   }
 
   async deleteHydration(id: string, session: AuthSession): Promise<void> {
-    await this.ignoreBody(
-      { method: 'DELETE', path: `/v1/hydration/${encodeURIComponent(id)}` },
-      { kind: 'bearer', session },
-    );
+    await this.deleteRecord('/v1/hydration', id, session);
   }
 
   // ── Foods ───────────────────────────────────────────────────────────────
@@ -502,11 +514,7 @@ export class KalvoraApi {
     session: AuthSession,
     idempotencyKey?: string,
   ): Promise<TrainingEntry> {
-    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
-    const map = await this.object(
-      { method: 'POST', path: '/v1/training', body, headers },
-      { kind: 'bearer', session },
-    );
+    const map = await this.create('/v1/training', body, session, idempotencyKey);
     return TrainingEntry.fromJson(map, day);
   }
 
@@ -534,10 +542,7 @@ export class KalvoraApi {
   }
 
   async deleteTraining(id: string, session: AuthSession): Promise<void> {
-    await this.ignoreBody(
-      { method: 'DELETE', path: `/v1/training/${encodeURIComponent(id)}` },
-      { kind: 'bearer', session },
-    );
+    await this.deleteRecord('/v1/training', id, session);
   }
 
   async estimateTraining(
@@ -582,10 +587,7 @@ export class KalvoraApi {
   }
 
   async deleteHabit(id: string, session: AuthSession): Promise<void> {
-    await this.ignoreBody(
-      { method: 'DELETE', path: `/v1/habits/${encodeURIComponent(id)}` },
-      { kind: 'bearer', session },
-    );
+    await this.deleteRecord('/v1/habits', id, session);
   }
 
   // ── Fasting ─────────────────────────────────────────────────────────────
@@ -725,11 +727,7 @@ export class KalvoraApi {
     session: AuthSession,
     idempotencyKey?: string,
   ): Promise<SaveMealPayload> {
-    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
-    const map = await this.object(
-      { method: 'POST', path: '/v1/meals', body, headers },
-      { kind: 'bearer', session },
-    );
+    const map = await this.create('/v1/meals', body, session, idempotencyKey);
     return SaveMealPayload.fromJson(map);
   }
 
@@ -856,11 +854,7 @@ export class KalvoraApi {
     session: AuthSession,
     idempotencyKey?: string,
   ): Promise<ShoppingItem> {
-    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
-    const map = await this.object(
-      { method: 'POST', path: '/v1/shopping-list', body, headers },
-      { kind: 'bearer', session },
-    );
+    const map = await this.create('/v1/shopping-list', body, session, idempotencyKey);
     return shoppingItemFromJson(readNested(map, 'item'));
   }
 
@@ -884,10 +878,7 @@ export class KalvoraApi {
   }
 
   async deleteShoppingItem(id: string, session: AuthSession): Promise<void> {
-    await this.ignoreBody(
-      { method: 'DELETE', path: `/v1/shopping-list/${encodeURIComponent(id)}` },
-      { kind: 'bearer', session },
-    );
+    await this.deleteRecord('/v1/shopping-list', id, session);
   }
 
   /** Answers the items added or topped up; the key keeps a repeated request from adding twice. */
@@ -896,10 +887,11 @@ export class KalvoraApi {
     session: AuthSession,
     idempotencyKey?: string,
   ): Promise<ShoppingItem[]> {
-    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
-    const map = await this.object(
-      { method: 'POST', path: '/v1/shopping-list/from-recipe', body: { recipe_slug: slug }, headers },
-      { kind: 'bearer', session },
+    const map = await this.create(
+      '/v1/shopping-list/from-recipe',
+      { recipe_slug: slug },
+      session,
+      idempotencyKey,
     );
     return readList(map, 'items', shoppingItemFromJson);
   }

@@ -430,6 +430,15 @@ export interface AuthAttemptsTable {
   created_at: string;
 }
 
+/**
+ * A number per user that database triggers move on every change of a row the diary day is written
+ * from; a kept answer of the day holds while the number is the one it was written at.
+ */
+export interface DiaryVersionsTable {
+  user_id: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   profiles: ProfilesTable;
@@ -463,4 +472,5 @@ export interface Database {
   account_tokens: AccountTokensTable;
   legal_acceptances: LegalAcceptancesTable;
   auth_attempts: AuthAttemptsTable;
+  diary_versions: DiaryVersionsTable;
 }

@@ -1,19 +1,11 @@
+import { wallClockIn } from '../services/local_time.js';
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Local wall-clock "YYYY-MM-DDTHH:MM:SS" of a UTC instant in a zone. */
 export function localDateTime(isoInstant: string, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(isoInstant));
-  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '00';
-  return `${get('year')}-${get('month')}-${get('day')}T${get('hour')}:${get('minute')}:${get('second')}`;
+  const w = wallClockIn(new Date(isoInstant).getTime(), timeZone);
+  return `${w.year}-${pad(w.month)}-${pad(w.day)}T${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}`;
 }
 
 /** Today's calendar day in a zone. */

@@ -7,6 +7,8 @@ export interface RequestAuth {
   userId: string;
   sessionId: string;
   locale: string;
+  /** Moves on every change of the user's diary rows (0 before the first). */
+  diaryVersion: number;
 }
 
 declare module 'fastify' {
@@ -43,7 +45,7 @@ export function installAuthentication(
     const claims = tokens.verifyAccessNow(token);
     const session = await sessions.findActiveSessionWithLocale(claims.sessionId, claims.userId);
     if (!session) throw errors.notAuthenticated();
-    return { ...claims, locale: session.locale };
+    return { ...claims, locale: session.locale, diaryVersion: Number(session.diary_version ?? 0) };
   }
 
   app.decorateRequest('auth', null);

@@ -3,23 +3,15 @@
  * the spring-forward day a time inside the skipped hour rings when the clock jumps (02:30 → 03:00
  * in Warsaw); on the fall-back day a time that happens twice rings at its first occurrence only.
  */
+import { wallClockIn } from '../services/local_time.js';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
 
 /** The local wall-clock of an instant as if it were UTC, in whole minutes. */
 function wallAsUtc(instantMs: number, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(instantMs));
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'));
+  const w = wallClockIn(instantMs, timeZone);
+  return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute);
 }
 
 /** The local calendar day of an instant, YYYY-MM-DD. */

@@ -23,18 +23,28 @@ export class SessionRepository {
     return this.db.selectFrom('auth_sessions').selectAll().where('id', '=', sessionId).executeTakeFirst();
   }
 
-  // Runs on every signed-in request, so it is built and compiled once.
+  // Runs on every signed-in request, so it is built and compiled once. The user's diary version rides
+  // along: a kept answer of the diary day is checked against it without a read of its own.
   private readonly activeSessionQuery = compiledOnce(['session_id', 'user_id'], (slot) =>
     this.db
       .selectFrom('auth_sessions')
       .innerJoin('users', 'users.id', 'auth_sessions.user_id')
-      .select(['auth_sessions.id', 'auth_sessions.expires_at', 'users.locale'])
+      .leftJoin('diary_versions', 'diary_versions.user_id', 'auth_sessions.user_id')
+      .select([
+        'auth_sessions.id',
+        'auth_sessions.expires_at',
+        'users.locale',
+        'diary_versions.version as diary_version',
+      ])
       .where('auth_sessions.id', '=', slot.session_id as string)
       .where('auth_sessions.user_id', '=', slot.user_id as string)
       .where('auth_sessions.revoked_at', 'is', null),
   );
 
-  /** The session of an access token, with the user's language for messages; none when revoked. */
+  /**
+   * The session of an access token, with the user's language for messages and their diary version
+   * (null before anything of the day was ever written); none when revoked.
+   */
   async findActiveSessionWithLocale(sessionId: string, userId: string) {
     const result = await this.db.executeQuery(
       this.activeSessionQuery({ session_id: sessionId, user_id: userId }),

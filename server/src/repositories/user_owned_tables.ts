@@ -47,4 +47,6 @@ export const USER_OWNED_TABLES: readonly UserOwnedTable[] = [
   { table: 'account_tokens', column: 'user_id', onGuestMerge: 'drop' },
   { table: 'refresh_tokens', column: 'user_id', onGuestMerge: 'drop' },
   { table: 'auth_sessions', column: 'user_id', onGuestMerge: 'drop' },
+  // Last: the deletes and moves above move it (triggers), and a user's number must not start again.
+  { table: 'diary_versions', column: 'user_id', onGuestMerge: 'drop' },
 ];

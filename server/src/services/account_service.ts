@@ -137,6 +137,19 @@ export class AccountService {
     return token;
   }
 
+  /** Queues, inside the caller's transaction, the mail whose link confirms `email` as the user's address. */
+  private async queueVerificationMail(
+    trx: Db,
+    user: { id: string; locale: string },
+    email: string,
+  ): Promise<void> {
+    const token = await this.newLinkToken(trx, user.id, 'verify_email', email);
+    await this.mail.enqueue(
+      accountMail('verify_email', email, user.locale, this.link(ACCOUNT_PAGES.verifyEmail, token)),
+      new MailOutboxRepository(trx),
+    );
+  }
+
   async claim(caller: Caller, rawEmail: string, password: string, clientAddress: string) {
     const email = normalizeEmail(rawEmail);
     if (!email || !passwordAcceptable(password)) throw accountErrors.invalidEmailOrPassword();
@@ -159,11 +172,7 @@ export class AccountService {
         },
         trx,
       );
-      const token = await this.newLinkToken(trx, user.id, 'verify_email', email);
-      await this.mail.enqueue(
-        accountMail('verify_email', email, user.locale, this.link(ACCOUNT_PAGES.verifyEmail, token)),
-        new MailOutboxRepository(trx),
-      );
+      await this.queueVerificationMail(trx, user, email);
     });
     this.mail.kick();
     return { status: 'pending_email_verification', email };
@@ -176,11 +185,7 @@ export class AccountService {
     const user = await this.accounts.findPendingByEmail(email);
     if (!user) return;
     await this.db.transaction().execute(async (trx) => {
-      const token = await this.newLinkToken(trx, user.id, 'verify_email', email);
-      await this.mail.enqueue(
-        accountMail('verify_email', email, user.locale, this.link(ACCOUNT_PAGES.verifyEmail, token)),
-        new MailOutboxRepository(trx),
-      );
+      await this.queueVerificationMail(trx, user, email);
     });
     this.mail.kick();
   }

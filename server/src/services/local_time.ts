@@ -45,8 +45,8 @@ export interface LocalMoment {
 // A formatter is costly to make and cheap to use; one per zone.
 const wallClockFormats = new Map<string, Intl.DateTimeFormat>();
 
-/** Wall-clock parts of an instant in an IANA zone. */
-function wallClockIn(instantMs: number, timeZone: string) {
+/** Wall-clock parts of an instant in an IANA zone; an unknown zone throws a RangeError. */
+export function wallClockIn(instantMs: number, timeZone: string) {
   let format = wallClockFormats.get(timeZone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-CA', {

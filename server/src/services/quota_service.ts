@@ -109,9 +109,14 @@ export class QuotaService {
     timezone: string | undefined,
     analysesByDay: ReadonlyMap<string, number>,
   ): Quota | null {
-    const today = calendarDayIn(candidates.now, timezone ?? 'Europe/Warsaw');
+    const today = this.todayIn(timezone, candidates.now);
     if (!candidates.days.includes(today)) return null;
     return this.quotaOf(analysesByDay.get(today) ?? 0);
+  }
+
+  /** The user's today in their time zone: the day whose analyses the quota counts when none is given. */
+  todayIn(timezone: string | undefined, nowMs = this.now()): string {
+    return calendarDayIn(nowMs, timezone ?? 'Europe/Warsaw');
   }
 
   /** Throws AI_QUOTA_EXCEEDED when the day's analyses are used up. */

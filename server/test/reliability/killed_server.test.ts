@@ -1,54 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
-import path from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, createGuest, startTestServer, type TestServer } from '../test_server.js';
 import { todayUtc } from '../scan_helpers.js';
+import { killAll, startServerProcess } from '../server_process.js';
 
-const serverDir = path.join(import.meta.dirname, '..', '..');
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
-  const port = (probe.address() as { port: number }).port;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
-
-/**
- * The server as it runs in production, a process of its own on the test server's database and data
- * dir (on SQLite or PostgreSQL, as the suite runs). The test server in this process only made the
- * database and reads it.
- */
-async function startProcess(
-  store: TestServer,
-  children: ChildProcess[],
-): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      KALVORA_DATA_DIR: store.dataDir,
-      KALVORA_DATABASE_URL: store.deps.config.databaseUrl,
-      KALVORA_APP_DIST: path.join(store.dataDir, 'no-app'),
-      KALVORA_SESSION_RATE_PER_MINUTE: '10000',
-      KALVORA_LOG_LEVEL: 'error',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  children.push(child);
-  const url = `http://127.0.0.1:${port}`;
-  // By the clock, with room for a loaded machine: each poll there takes long by itself.
-  for (const deadline = Date.now() + 45_000; Date.now() < deadline;) {
-    if (child.exitCode !== null) throw new Error(`the server process ended with ${child.exitCode}`);
-    if ((await fetch(`${url}/healthz`).catch(() => null))?.ok) return { url, child };
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('the server process never answered');
-}
+// The sign-in rate limit as the in-process test servers have it.
+const SESSIONS_UNLIMITED = { env: { KALVORA_SESSION_RATE_PER_MINUTE: '10000' } };
 
 interface Acknowledged {
   meals: Map<string, string>;
@@ -69,13 +26,12 @@ describe('a server killed while it writes', () => {
     await store.deps.jobs.stop();
   });
   afterAll(async () => {
-    for (const child of children)
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    killAll(children);
     await store?.close();
   });
 
   it('loses no write it acknowledged (SIGKILL in the middle of a stream of writes)', async () => {
-    const first = await startProcess(store, children);
+    const first = await startServerProcess(store, children, SESSIONS_UNLIMITED);
     const viaFirst = { ...store, url: first.url };
     const guest = await createGuest(viaFirst);
     const token = guest.access_token;
@@ -189,7 +145,7 @@ describe('a server killed while it writes', () => {
     expect(refusals).toEqual([]);
     expect(await exited).toBe('SIGKILL');
 
-    const second = await startProcess(store, children);
+    const second = await startServerProcess(store, children, SESSIONS_UNLIMITED);
     const viaSecond = { ...store, url: second.url };
     for (const [id, title] of done.meals) {
       const res = await api(viaSecond, 'GET', `/v1/meals/${id}`, { token });

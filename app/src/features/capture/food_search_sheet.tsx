@@ -6,7 +6,7 @@ import { MealItemDraft } from '../../api/records/draft_records';
 import type { KalvoraState } from '../../main/kalvora_state';
 import { Button, IconButton } from '../../main/ui/buttons';
 import { TextField } from '../../main/ui/elements';
-import { useModalFocus } from '../../main/ui/modal_focus';
+import { useEscapeToClose, useModalFocus } from '../../main/ui/modal_focus';
 
 const TYPING_PAUSE_MS = 150;
 
@@ -141,13 +141,7 @@ export function FoodSearchSheet({ state, onClose }: { state: KalvoraState; onClo
     return () => clearTimeout(timer);
   }, [state, text]);
 
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  useEscapeToClose(onClose);
 
   const addFood = (food: FoodItem, measure: FoodMeasure) => {
     const index = state.addDraftFood(food, measure);

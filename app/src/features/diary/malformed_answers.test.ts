@@ -1,28 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AnalyticsPreferenceController } from '../../core/analytics_preference';
-import { AppLocaleController } from '../../core/app_locale';
-import { createMemoryPlatform } from '../../core/platform/memory/memory_platform';
-import { KalvoraState } from '../../main/kalvora_state';
+import { storeAnswering } from '../../../test/canned_answer_store';
 import { MealItemDraft, ResultDraft } from '../../api/records/draft_records';
 import { SavedMeal, MacroTotals } from '../../api/records/diary_records';
-
-/** A backend that answers every request with the same success body, whatever was asked. */
-async function storeAnswering(body: string) {
-  const platform = createMemoryPlatform();
-  const peer = (async () =>
-    new Response(body, { status: 200, headers: { 'content-type': 'application/json' } })) as typeof fetch;
-  const state = new KalvoraState({
-    platform,
-    localeController: new AppLocaleController(platform.preferences, () => 'pl-PL'),
-    analyticsController: new AnalyticsPreferenceController(platform.preferences),
-    apiBase: 'http://peer.test',
-    fetch: peer,
-    autoBootstrap: false,
-  });
-  state.sessionRestored = true;
-  state.session = { userId: 'u', accessToken: 'a', refreshToken: 'r', isGuest: true };
-  return { state, platform };
-}
 
 const draft = (id: string | null = null) =>
   new ResultDraft(

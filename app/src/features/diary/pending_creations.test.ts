@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { phoneNetwork } from '../../../test/phone_network';
 import { createStore, startTestServer, type TestServer } from '../../../test/store_harness';
 import { MealItemDraft, ResultDraft } from '../../api/records/draft_records';
 import type { MemoryPlatform } from '../../core/platform/memory/memory_platform';
@@ -12,29 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** The network as the phone sees it: it can drop out, or lose the answer of a request the server got. */
-function flakyNetwork() {
-  const net = {
-    offline: false,
-    loseNextAnswerTo: null as string | null,
-    creationKeys: [] as { path: string; key: string | null }[],
-    fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
-      const url = new URL(String(input));
-      if (net.offline) throw new TypeError('fetch failed');
-      if (init?.method === 'POST' && (url.pathname === '/v1/meals' || url.pathname === '/v1/hydration')) {
-        const headers = new Headers(init.headers);
-        net.creationKeys.push({ path: url.pathname, key: headers.get('idempotency-key') });
-      }
-      const answer = await fetch(input, init);
-      if (net.loseNextAnswerTo === url.pathname) {
-        net.loseNextAnswerTo = null;
-        throw new TypeError('fetch failed');
-      }
-      return answer;
-    }) as typeof fetch,
-  };
-  return net;
-}
+const flakyNetwork = () => phoneNetwork(['/v1/meals', '/v1/hydration']);
 
 const soup = (photoPath: string | null = null, name = 'zupa pomidorowa') =>
   new ResultDraft(

@@ -1,5 +1,5 @@
 import { ListChecks, RotateCw, UtensilsCrossed, Utensils, X } from 'lucide-react';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import { CopyLocaleContext, Tx, useTr } from '../../core/app_copy';
 import { formatDecimal } from '../../core/number_format';
 import {
@@ -10,7 +10,7 @@ import {
 } from '../../api/records/catalogue_records';
 import { Button, IconButton } from '../../main/ui/buttons';
 import { ErrorText, NoticeCard, noticeColors, Spinner } from '../../main/ui/elements';
-import { useModalFocus } from '../../main/ui/modal_focus';
+import { useEscapeToClose, useModalFocus } from '../../main/ui/modal_focus';
 import { recipeImageSource } from './recipe_image';
 import type { CatalogueLoadStatus } from './catalogue_load';
 
@@ -162,15 +162,9 @@ export function RecipeSheet({
 }) {
   const box = useRef<HTMLElement>(null);
   useModalFocus(box);
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  useEscapeToClose(onClose);
   return (
-    <div className="k-scrim k-sheet-scrim" onClick={onClose}>
+    <div className="k-scrim k-scrim--sheet" onClick={onClose}>
       <section
         ref={box}
         className="k-sheet"
@@ -180,7 +174,7 @@ export function RecipeSheet({
         onClick={(e) => e.stopPropagation()}
       >
         <div className="k-row">
-          <h2 className="k-sheet__title k-grow">{recipe.title}</h2>
+          <h2 className="k-sheet__title k-sheet__title--large k-grow">{recipe.title}</h2>
           <IconButton icon={<X size={22} aria-hidden="true" />} label="Zamknij" onClick={onClose} />
         </div>
         {recipe.subtitle ? (

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { phoneNetwork } from '../../../test/phone_network';
 import { createStore, startTestServer, type TestServer } from '../../../test/store_harness';
 import type { ShoppingItem } from '../../api/records/shopping_item';
 import type { KalvoraState } from '../../main/kalvora_state';
@@ -212,27 +213,7 @@ describe('another user', () => {
   });
 });
 
-/** The network as the phone sees it: it can drop out, or lose the answer of a request the server got. */
-function phoneNetwork() {
-  const net = {
-    offline: false,
-    loseNextAnswerTo: null as string | null,
-    keys: [] as (string | null)[],
-    fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
-      const url = new URL(String(input));
-      if (net.offline) throw new TypeError('fetch failed');
-      if (init?.method === 'POST' && url.pathname === '/v1/shopping-list')
-        net.keys.push(new Headers(init.headers).get('idempotency-key'));
-      const answer = await fetch(input, init);
-      if (net.loseNextAnswerTo === url.pathname) {
-        net.loseNextAnswerTo = null;
-        throw new TypeError('fetch failed');
-      }
-      return answer;
-    }) as typeof fetch,
-  };
-  return net;
-}
+const shoppingNetwork = () => phoneNetwork(['/v1/shopping-list']);
 
 const serverItems = async (state: KalvoraState) => {
   const res = await fetch(`${server.url}/v1/shopping-list`, {
@@ -279,7 +260,7 @@ describe('addShoppingItem', () => {
   });
 
   it('keeps an item added offline across a restart and sends it once when the network is back', async () => {
-    const net = phoneNetwork();
+    const net = shoppingNetwork();
     const first = await createStore(server, { fetch: net.fetch });
     await first.state.ensureGuestSession();
     net.offline = true;
@@ -305,7 +286,7 @@ describe('addShoppingItem', () => {
   });
 
   it('sent again after a lost answer, with the same key, it is stored once', async () => {
-    const net = phoneNetwork();
+    const net = shoppingNetwork();
     const { state } = await signedStore({ fetch: net.fetch });
     net.loseNextAnswerTo = '/v1/shopping-list';
     await state.addShoppingItem('ryż', 1, 'kg', null);
@@ -313,12 +294,13 @@ describe('addShoppingItem', () => {
     await state.flushPendingCreations();
     expect(state.shoppingItems.map((i) => [i.name, i.id.startsWith('local-')])).toEqual([['ryż', false]]);
     expect((await serverItems(state)).map((i) => i.name)).toEqual(['ryż']);
-    expect(new Set(net.keys).size).toBe(1);
-    expect(net.keys).toHaveLength(2);
+    const keys = net.creationKeys.map((c) => c.key);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys).toHaveLength(2);
   });
 
   it('a waiting item deleted on the phone never reaches the server', async () => {
-    const net = phoneNetwork();
+    const net = shoppingNetwork();
     const { state } = await signedStore({ fetch: net.fetch });
     net.offline = true;
     await state.addShoppingItem('cukier', 1, 'kg', null);

@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStore, startTestServer, type TestServer } from '../../../test/store_harness';
-import { AnalyticsPreferenceController } from '../../core/analytics_preference';
-import { AppLocaleController } from '../../core/app_locale';
-import { createMemoryPlatform } from '../../core/platform/memory/memory_platform';
-import { KalvoraState } from '../../main/kalvora_state';
+import { storeAnswering } from '../../../test/canned_answer_store';
 import { defaultMealSlots, type MealSlot } from '../../api/records/meal_slot';
 import { SLOT_LABEL_INVALID, SLOT_TIME_INVALID, currentMealSlot } from './meal_slot_ops';
 
@@ -79,19 +76,7 @@ describe('loadMealSlots', () => {
   it.each(['{}', '{"slots":null}', '{"slots":[]}'])(
     'an answer %s keeps the list and reports the malformed answer',
     async (body) => {
-      const platform = createMemoryPlatform();
-      const peer = (async () =>
-        new Response(body, { status: 200, headers: { 'content-type': 'application/json' } })) as typeof fetch;
-      const state = new KalvoraState({
-        platform,
-        localeController: new AppLocaleController(platform.preferences, () => 'pl-PL'),
-        analyticsController: new AnalyticsPreferenceController(platform.preferences),
-        apiBase: 'http://peer.test',
-        fetch: peer,
-        autoBootstrap: false,
-      });
-      state.sessionRestored = true;
-      state.session = { userId: 'u', accessToken: 'a', refreshToken: 'r', isGuest: true };
+      const { state, platform } = await storeAnswering(body);
       await state.loadMealSlots();
       expect(state.mealSlots).toEqual(defaultMealSlots);
       expect(platform.errorTracker.messages).toEqual([

@@ -1,6 +1,6 @@
-import { useEffect, useRef, type ReactNode, type Ref } from 'react';
+import { useRef, type ReactNode, type Ref } from 'react';
 import { Tx, useTr } from '../../core/app_copy';
-import { useModalFocus } from '../../main/ui/modal_focus';
+import { useEscapeToClose, useModalFocus } from '../../main/ui/modal_focus';
 
 /** A switch with its title and subtitle; the whole row toggles it. */
 export function SwitchRow({
@@ -194,16 +194,9 @@ export function BottomSheet({
   const tr = useTr();
   const sheet = useRef<HTMLDivElement>(null);
   useModalFocus(sheet);
-  useEffect(() => {
-    sheet.current?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  useEscapeToClose(onClose, sheet);
   return (
-    <div className="k-sheet-scrim" onClick={onClose}>
+    <div className="k-scrim k-scrim--sheet" onClick={onClose}>
       <div
         ref={sheet}
         tabIndex={-1}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStore, startTestServer, type TestServer } from '../../../test/store_harness';
+import { createStore, eventually, startTestServer, type TestServer } from '../../../test/store_harness';
 import type { SaveProfileArgs } from './settings_ops';
 
 let server: TestServer;
@@ -25,14 +25,6 @@ const args = (over: Partial<SaveProfileArgs> = {}): SaveProfileArgs => ({
   ...over,
 });
 
-async function eventually<T>(probe: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const value = await probe();
-    if (ok(value)) return value;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error('condition not reached');
-}
 const events = (userId: string, name: string) =>
   server.deps.db
     .selectFrom('events')

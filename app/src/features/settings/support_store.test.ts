@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStore, startTestServer, type TestServer } from '../../../test/store_harness';
+import { createStore, eventually, startTestServer, type TestServer } from '../../../test/store_harness';
 import { APP_VERSION, BUILD_TIME } from '../../core/build_info';
 import { validateContact } from './help_screen';
 import { legalDocument, parseLegalMarkdown, fillLegalTemplate } from './legal_documents';
@@ -14,15 +14,6 @@ afterAll(() => server.close());
 
 const messages = (email: string) =>
   server.deps.db.selectFrom('contact_messages').selectAll().where('email', '=', email).execute();
-
-async function eventually<T>(probe: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const value = await probe();
-    if (ok(value)) return value;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error('condition not reached');
-}
 
 describe('loadSupportLinks', () => {
   it('takes the server’s links', async () => {

@@ -53,3 +53,18 @@ export function useModalFocus(box: RefObject<HTMLElement | null>): void {
     };
   }, [box, opener]);
 }
+
+/**
+ * Escape closes the modal, wherever the focus is. `focus`, when given, takes the focus when the
+ * modal opens and again whenever `onClose` changes.
+ */
+export function useEscapeToClose(onClose: () => void, focus?: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    focus?.current?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onClose, focus]);
+}

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Tx } from '../../core/app_copy';
-import { useModalFocus } from './modal_focus';
+import { useEscapeToClose, useModalFocus } from './modal_focus';
 
 /**
  * Dialogs and snack bars are asked for imperatively (like the toolkit's showDialog) and drawn by
@@ -72,43 +72,39 @@ class OverlayController {
 
   /** Answers the chosen action's value, or undefined when the dialog is dismissed. */
   showDialog<T>(title: string, actions: DialogAction<T>[], text?: string): Promise<T | undefined> {
-    this.dialog?.resolve(undefined);
-    return new Promise<T | undefined>((resolve) => {
-      const id = this.nextId++;
-      this.dialog = {
-        id,
-        title,
-        text,
-        actions: actions as DialogAction<unknown>[],
-        resolve: (value) => {
-          if (this.dialog?.id === id) {
-            this.dialog = null;
-            this.emit();
-          }
-          resolve(value as T | undefined);
-        },
-      };
-      this.emit();
+    return this.openModal<T>('dialog', (modal) => {
+      this.dialog = { ...modal, title, text, actions: actions as DialogAction<unknown>[] };
     });
   }
 
   /** A modal bottom sheet of choices: answers the tapped option's value, or undefined when dismissed. */
   showBottomSheet<T>(title: string, options: SheetOption<T>[]): Promise<T | undefined> {
-    this.sheet?.resolve(undefined);
+    return this.openModal<T>('sheet', (modal) => {
+      this.sheet = { ...modal, title, options: options as SheetOption<unknown>[] };
+    });
+  }
+
+  /**
+   * Puts a modal up in its slot, dismissing the one there before: `put` stores it with the id and
+   * the resolver given. The resolver empties the slot only while it still holds this modal.
+   */
+  private openModal<T>(
+    slot: 'dialog' | 'sheet',
+    put: (modal: { id: number; resolve: (value: unknown) => void }) => void,
+  ): Promise<T | undefined> {
+    this[slot]?.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
-      this.sheet = {
+      put({
         id,
-        title,
-        options: options as SheetOption<unknown>[],
         resolve: (value) => {
-          if (this.sheet?.id === id) {
-            this.sheet = null;
+          if (this[slot]?.id === id) {
+            this[slot] = null;
             this.emit();
           }
           resolve(value as T | undefined);
         },
-      };
+      });
       this.emit();
     });
   }
@@ -167,17 +163,11 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
   const first = useRef<HTMLButtonElement>(null);
   const box = useRef<HTMLDivElement>(null);
   useModalFocus(box);
-  useEffect(() => {
-    first.current?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') dialog.resolve(undefined);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [dialog]);
+  const dismiss = useCallback(() => dialog.resolve(undefined), [dialog]);
+  useEscapeToClose(dismiss, first);
   const titleId = `k-dialog-${dialog.id}`;
   return (
-    <div className="k-scrim" onClick={() => dialog.resolve(undefined)}>
+    <div className="k-scrim" onClick={dismiss}>
       <div
         ref={box}
         className="k-dialog"
@@ -216,21 +206,11 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
   const first = useRef<HTMLButtonElement>(null);
   const box = useRef<HTMLDivElement>(null);
   useModalFocus(box);
-  useEffect(() => {
-    first.current?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') sheet.resolve(undefined);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [sheet]);
+  const dismiss = useCallback(() => sheet.resolve(undefined), [sheet]);
+  useEscapeToClose(dismiss, first);
   const titleId = `k-sheet-${sheet.id}`;
   return (
-    <div
-      className="k-scrim k-scrim--choice-sheet"
-      data-testid="sheet-scrim"
-      onClick={() => sheet.resolve(undefined)}
-    >
+    <div className="k-scrim k-scrim--choice-sheet" data-testid="sheet-scrim" onClick={dismiss}>
       <div
         ref={box}
         className="k-choice-sheet"

@@ -115,6 +115,16 @@ const CHOICES: Record<string, Record<Language, string>> = {
 };
 const choice = (value: string, lang: Language) => CHOICES[value]?.[lang] ?? value;
 
+/** The thin grey line a chart stands on. */
+function baseline(doc: Doc, left: number, y: number, width: number) {
+  doc
+    .moveTo(left, y)
+    .lineTo(left + width, y)
+    .lineWidth(0.8)
+    .strokeColor(GREY)
+    .stroke();
+}
+
 function cover(doc: Doc, bundle: ExportBundle) {
   const lang = bundle.language;
   const p = bundle.profile;
@@ -261,12 +271,7 @@ function kcalChart(doc: Doc, days: DaySummary[], lang: Language) {
         .stroke();
     }
   });
-  doc
-    .moveTo(left, top + height)
-    .lineTo(left + width, top + height)
-    .lineWidth(0.8)
-    .strokeColor(GREY)
-    .stroke();
+  baseline(doc, left, top + height, width);
   // Date labels: as many as fit without overlapping.
   const every = Math.max(1, Math.ceil(days.length / Math.floor(width / 42)));
   doc.fontSize(6.5).fillColor(GREY);
@@ -384,12 +389,7 @@ function weightSection(doc: Doc, bundle: ExportBundle) {
   doc.fontSize(7).fillColor(GREY);
   doc.text(`${Math.round(max)} kg`, MARGIN, top - 3, { width: 30, align: 'right' });
   doc.text(`${Math.round(min)} kg`, MARGIN, top + height - 4, { width: 30, align: 'right' });
-  doc
-    .moveTo(left, top + height)
-    .lineTo(left + width, top + height)
-    .lineWidth(0.8)
-    .strokeColor(GREY)
-    .stroke();
+  baseline(doc, left, top + height, width);
   points.forEach((p, i) => (i === 0 ? doc.moveTo(x(i), y(p.kg)) : doc.lineTo(x(i), y(p.kg))));
   doc.lineWidth(1.5).strokeColor(GREEN).stroke();
   points.forEach((p, i) => doc.circle(x(i), y(p.kg), 2).fill(GREEN));

@@ -1,5 +1,5 @@
 import type { CachedDay, DayCache } from '../types';
-import { idbRequest, openIndexedDb } from './indexed_db';
+import { IndexedDbStore, idbRequest } from './indexed_db';
 
 const DB_NAME = 'kalvora.day_cache';
 const STORE = 'days';
@@ -10,54 +10,21 @@ function keyOf(userId: string, localDate: string): string {
 
 /** The last loaded diary days in IndexedDB, one record per user and day. */
 export class IndexedDbDayCache implements DayCache {
-  private opening: Promise<IDBDatabase> | null = null;
+  private readonly store: IndexedDbStore;
 
-  constructor(
-    private readonly factory: IDBFactory | undefined = typeof indexedDB === 'undefined'
-      ? undefined
-      : indexedDB,
-  ) {}
-
-  private open(): Promise<IDBDatabase> {
-    this.opening ??= openIndexedDb(
-      DB_NAME,
-      1,
-      (db) => {
-        if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
-      },
-      this.factory,
-    ).catch((error: unknown) => {
-      this.opening = null;
-      throw error;
-    });
-    return this.opening;
-  }
-
-  private async transaction<T>(
-    mode: IDBTransactionMode,
-    work: (store: IDBObjectStore) => Promise<T>,
-  ): Promise<T> {
-    const db = await this.open();
-    const tx = db.transaction(STORE, mode);
-    const committed = new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('transaction failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-    });
-    const result = await work(tx.objectStore(STORE));
-    await committed;
-    return result;
+  constructor(factory: IDBFactory | undefined = typeof indexedDB === 'undefined' ? undefined : indexedDB) {
+    this.store = new IndexedDbStore(DB_NAME, STORE, undefined, factory);
   }
 
   async get(userId: string, localDate: string): Promise<CachedDay | null> {
-    const day = await this.transaction('readonly', (store) =>
+    const day = await this.store.transaction('readonly', (store) =>
       idbRequest<CachedDay | undefined>(store.get(keyOf(userId, localDate))),
     );
     return day ?? null;
   }
 
   async put(day: CachedDay, keep: number): Promise<void> {
-    await this.transaction('readwrite', async (store) => {
+    await this.store.transaction('readwrite', async (store) => {
       store.put(day, keyOf(day.userId, day.localDate));
       const keys = await idbRequest<IDBValidKey[]>(store.getAllKeys());
       const days = await idbRequest<CachedDay[]>(store.getAll());
@@ -73,6 +40,6 @@ export class IndexedDbDayCache implements DayCache {
   }
 
   async clear(): Promise<void> {
-    await this.transaction('readwrite', (store) => idbRequest(store.clear()));
+    await this.store.transaction('readwrite', (store) => idbRequest(store.clear()));
   }
 }
