@@ -1214,6 +1214,8 @@ describe('parseDescription: English descriptions, precision first', () => {
   });
 
   const first = (text: string): number => parseDescription(text).items[0].portion_g;
+  const fruitCup = portion('arbuz') + portion('melon') + portion('winogrona');
+  const caprese = portion('ser_mozzarella') + portion('pomidor') + portion('oliwa');
   const referenceSlice = (ndb: string): number =>
     referenceTable()
       .byNdb(ndb)!
@@ -1367,13 +1369,21 @@ describe('parseDescription: English descriptions, precision first', () => {
         ['krakersy', () => portion('krakersy')],
       ],
     ],
-    // A heading's portion is shared out over the list after it.
+    // A heading's portion is shared out over the list after it, as each is usually eaten.
     [
       'fruit cup - watermelon, cantaloupe, grapes',
       [
-        ['arbuz', () => first('fruit cup') / 3],
-        ['melon', () => first('fruit cup') / 3],
-        ['winogrona', () => first('fruit cup') / 3],
+        ['arbuz', () => (first('fruit cup') * portion('arbuz')) / fruitCup],
+        ['melon', () => (first('fruit cup') * portion('melon')) / fruitCup],
+        ['winogrona', () => (first('fruit cup') * portion('winogrona')) / fruitCup],
+      ],
+    ],
+    [
+      'caprese - mozzarella, tomato, olive oil',
+      [
+        ['ser_mozzarella', () => (first('caprese') * portion('ser_mozzarella')) / caprese],
+        ['pomidor', () => (first('caprese') * portion('pomidor')) / caprese],
+        ['oliwa', () => (first('caprese') * portion('oliwa')) / caprese],
       ],
     ],
     // A dressed salad in a sandwich is its whole filling, leaves only a garnish.

@@ -1454,8 +1454,12 @@ export function analyseDescription(
       }
     }
     const whole = portionOf(heading, english, items).grams;
-    if (english && listed.every((it) => !it.quantity && !it.madeOf))
-      for (const it of listed) it.sharedGrams = whole / listed.length;
+    // Shared as each is usually eaten: a caprese's mozzarella and tomato, a splash of its oil.
+    if (english && listed.every((it) => !it.quantity && !it.madeOf)) {
+      const usual = listed.map((it) => portionOf(it, english, items).grams);
+      const total = usual.reduce((a, b) => a + b, 0);
+      listed.forEach((it, k) => (it.sharedGrams = (whole * usual[k]) / total));
+    }
     // "warzywa: brokuł, marchewka, kalafior": a side of three or more vegetables is not a full side
     // of each, but about two thirds of one of each.
     if (!english) vegetablesShareASide(listed, (it) => portionOf(it, english, items).grams);
