@@ -708,11 +708,15 @@ export function analyseDescription(
         if (eatersOwn) ownShare.add(last);
         // "3 glasses of red, probably 175 ml each": the amount of each of the count said before.
         const each = pendingEach && said.unit && before.counted && !before.unit;
+        // "a sip of my friend's milkshake, ok half of it": half of the drink, not of the sip.
+        const taste = relative && before.measure?.some((m) => TASTES.has(m));
         last.quantity = each
           ? { ...said, value: said.value * before.value }
-          : said.unit || said.measure
-            ? said
-            : { ...before, value: relative ? before.value * said.value : said.value, counted: true };
+          : taste
+            ? { value: said.value, counted: true, size: 1 }
+            : said.unit || said.measure
+              ? said
+              : { ...before, value: relative ? before.value * said.value : said.value, counted: true };
       } else if (
         last &&
         last.segment < segment &&
@@ -1880,6 +1884,7 @@ function containerOnly(held: Quantity, said: Quantity): boolean {
 }
 
 const EATING_WORDS = new Set(['had', 'ate', 'eaten']);
+const TASTES = new Set(['kęs', 'łyk']);
 
 /**
  * "a large pizza, I had 2 slices", "the cake, ate a piece": pieces the eater had, said in a part

@@ -215,7 +215,18 @@ export function readQuantity(
   if (num && ctx.tokens[i].kind === 'number' && ctx.tokens[i].text.includes('.') && num.end === i + 1)
     quantity.decimal = true;
   const unit = w ? unitFor(w) : undefined;
-  const measure = w && !unit ? (ctx.english ? measureForm(w) : measureFor(w)) : undefined;
+  // "two fingers of whiskey" is a measure poured, "three fingers of kit kat" its pieces; a fish
+  // finger or chicken fingers are foods.
+  const afterFinger = ctx.tokens[j + 1];
+  const finger =
+    ctx.english &&
+    num &&
+    FINGERS.has(w ?? '') &&
+    (afterFinger === undefined || afterFinger.kind === 'sep' || afterFinger.text === 'of');
+  const measure =
+    w && !unit
+      ? ((ctx.english ? measureForm(w) : measureFor(w)) ?? (finger ? ['finger'] : undefined))
+      : undefined;
   // A measure word that is itself the start of a food name ("kostka czekolady" vs "kostka masła") is
   // still a measure; a food name never starts with a unit.
   if (unit) {
@@ -299,6 +310,8 @@ const DENSE_SERVINGS_IN_BOWL = 2;
 
 const CUP_ML = 236.6;
 const SCOOP_CUPS = 0.5;
+const FINGER_ML = 30;
+const FINGERS = new Set(['finger', 'fingers']);
 const OUNCE_G = 28.35;
 const FLUID_OUNCE_ML = 29.57;
 // Grams per millilitre a cup measure may give (a cup of something airy or very dense is no density).
@@ -388,6 +401,9 @@ export function portionFor(
         return { grams: value * most * size, guessed: false, approximate: true };
       }
     }
+    // "two fingers of whiskey": a finger is an inch of a glass, the 30 ml of a short pour.
+    if (measure[0] === 'finger' && entry.drink)
+      return { grams: value * FINGER_ML * density * size, guessed: false, approximate: true };
     for (const name of measure) {
       const generic = GENERIC_MEASURES[name];
       if (generic) {

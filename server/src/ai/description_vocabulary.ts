@@ -35,6 +35,8 @@ const TIME_OF_DAY_RE = new RegExp(
 // A pizza's or a tortilla's size ("12\" pizza", "a 10-inch tortilla") is no amount of it.
 const SIZE_OF_RE =
   /(?<![\p{L}\p{N}])\d+(?:[.,]\d+)?\s*(?:"|”|″|''|-?\s?inch(?:es)?|-?\s?in\.|(?<=\d)-?in)(?!\p{L})/giu;
+// "king size", "fun-size": a chocolate bar's size, said as one word ("Burger King" is no size).
+const BAR_SIZE_RE = /\b(king|fun)[\s-]size(?:d)?\b/giu;
 // "stir fry", "stir-fried": a way of cooking, not fries.
 const STIR_FRY_RE = /\bstir[\s-]*fr(?:y|ied|ies)\b/giu;
 // "container #3", "nr 2", "no. 5", "day 2 of the lasagna": which one, not how many.
@@ -58,6 +60,7 @@ export function withoutTimesOfDay(text: string): string {
     .replace(LEAN_RATIO_RE, leanRatio)
     .replace(TIME_OF_DAY_RE, ' ')
     .replace(SIZE_OF_RE, ' ')
+    .replace(BAR_SIZE_RE, (_, size: string) => `${size.toLowerCase()}size`)
     .replace(STIR_FRY_RE, ' ')
     .replace(ORDINAL_RE, ' ')
     .replace(LIST_NUMBER_RE, ' ');

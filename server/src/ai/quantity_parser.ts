@@ -231,7 +231,9 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
 
 // Measures known only as written: the stem of "bite" is that of the Polish "bita" (whipped).
 const EXACT_MEASURE_FORMS: Array<[string[], string[]]> = [
-  [['bite', 'bites', 'mouthful', 'mouthfuls', 'nibble'], ['kęs']],
+  [['bite', 'bites', 'mouthful', 'mouthfuls', 'nibble', 'taste'], ['kęs']],
+  [['sip', 'sips', 'swig', 'swigs'], ['łyk']],
+  [['growler', 'growlers'], ['growler']],
   // "a piece of pizza" is a slice of it, "a piece of cake" a cut one; a food not cut is counted
   // whole. Its stem is that of the Polish "pięć" (five).
   [
@@ -309,6 +311,8 @@ export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
   // What a rack of ribs or lamb gives to eat, off the bone.
   rack: { g: 450 },
   sleeve: { g: 110 },
+  finger: { g: 10 },
+  growler: { ml: 1890 },
   spear: { g: 30 },
 };
 
@@ -383,6 +387,8 @@ for (const f of [
 // A footlong sub is two of the six-inch ones; coffee-shop cup sizes against a tall cup's default.
 Object.assign(SIZE_WORDS, { footlong: 2, grande: 1.3, venti: 1.6, trenta: 2.2 });
 Object.assign(SIZE_WORDS, { smaller: 0.7, bigger: 1.4, larger: 1.4 });
+// A king size bar is about two of the usual one, a fun size one a third of it.
+Object.assign(SIZE_WORDS, { kingsize: 2, funsize: 0.35 });
 
 /** Portion multiplier of a size word ("duży" → 1.4, "mała" → 0.7), or undefined. */
 export function sizeFactor(folded: string): number | undefined {
