@@ -1230,6 +1230,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     // An amount said again after a hedge replaces the first one, or is a share of it.
     ['a few Oreos... ok 5', () => 5 * first('an oreo')],
     ['100 g of tartar sauce... ok 30 g', () => 30],
+    ['a sip of my friends milkshake, ok half of it', () => first('a milkshake') / 2],
     [
       '3 glasses of red wine, probably 175 ml each',
       () => 3 * 175 * db.byId('wino_czerwone')!.drink!.density_g_per_ml,
@@ -1344,6 +1345,12 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['half a rack of ribs', 150, 350],
     // A share of a watermelon is of the whole fruit, not of a wedge.
     ['a quarter of a watermelon', 800, 1400],
+    // A sip, a finger of a drink or of a bar; a king size bar is more than one, a fun size one less.
+    ['a sip of my friends milkshake', 5, 40],
+    ['whiskey on the rocks, two fingers', 40, 80],
+    ['three fingers of kit kat', 20, 45],
+    ['a king size twix', 80, 120],
+    ['a fun size snickers', 10, 25],
     // A sleeve of crackers is one roll of a box, not a cracker.
     ['a sleeve of ritz crackers', 80, 150],
     // A name may start with a number word: one burger, not a quarter of one.
