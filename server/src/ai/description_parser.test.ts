@@ -1347,7 +1347,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a quarter of a watermelon', 800, 1400],
     // A sip, a finger of a drink or of a bar; a king size bar is more than one, a fun size one less.
     ['a sip of my friends milkshake', 5, 40],
-    ['whiskey on the rocks, two fingers', 40, 80],
+    ['whiskey on the rocks, two fingers', 45, 65],
     ['three fingers of kit kat', 20, 45],
     ['a king size twix', 80, 120],
     ['a fun size snickers', 10, 25],
