@@ -1351,6 +1351,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['three fingers of kit kat', 20, 45],
     ['a king size twix', 80, 120],
     ['a fun size snickers', 10, 25],
+    // Many of a food eaten by the plate, not the piece, is a count of something else: one plate.
+    ['6 pork and veg potstickers', 100, 200],
     // A sleeve of crackers is one roll of a box, not a cracker.
     ['a sleeve of ritz crackers', 80, 150],
     // A name may start with a number word: one burger, not a quarter of one.

@@ -311,6 +311,8 @@ const DENSE_SERVINGS_IN_BOWL = 2;
 const CUP_ML = 236.6;
 const SCOOP_CUPS = 0.5;
 const FINGER_ML = 30;
+const MANY = 3;
+const MEAL_G = 100;
 const FINGERS = new Set(['finger', 'fingers']);
 const OUNCE_G = 28.35;
 const FLUID_OUNCE_ML = 29.57;
@@ -424,6 +426,10 @@ export function portionFor(
   // "a few fries", "a couple of mac and cheese": a food with no piece of its own is not counted
   // in portions when the count is only a manner of speaking.
   if (quantity.vague && reference === undefined)
+    return { grams: portion * size, guessed: false, approximate: true };
+  // "6 pork and veg potstickers": so many portions of a food eaten by the plate, not the piece,
+  // are more likely a count of something else said with it than six plates of it.
+  if (english && reference === undefined && !entry.drink && value >= MANY && value < 20 && portion >= MEAL_G)
     return { grams: portion * size, guessed: false, approximate: true };
   const piece = reference ?? portion;
   // "ryż 150", "chicken 200": a bare number that large is grams, unless the food comes in small
