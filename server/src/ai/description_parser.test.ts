@@ -1481,6 +1481,9 @@ describe('parseDescription: English descriptions, precision first', () => {
         ['jablko', () => first('2 apples')],
       ],
     ],
+    // The milk a coffee is made with, said with it or after it, is in the coffee already.
+    ['flat white with oat milk', [['latte', () => first('a flat white')]]],
+    ['a chai latte, grande, 2% milk', [['latte', () => first('a grande chai latte')]]],
     // Meals headed by their first letters: each letter opens a meal, none is a food or a litre.
     [
       'B: yogurt L: burrito D: salmon and potatoes',

@@ -47,7 +47,7 @@ import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './d
 import { referenceGrounder } from './reference_grounding.js';
 import { englishWordNear } from './english_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
-import { isMainPartOf, isPartOf } from './dish_parts.js';
+import { isMainPartOf, isOwnMilk, isPartOf } from './dish_parts.js';
 import { referenceSized, type SizeSaid } from './reference_measures.js';
 import {
   drinksBesideFood,
@@ -1477,6 +1477,7 @@ export function analyseDescription(
       while (
         j >= 0 &&
         (tokens[j].kind === 'number' ||
+          tokens[j].kind === 'percent' ||
           (tokens[j].kind === 'word' &&
             (FILLER_STEMS.has(stems[j]) ||
               numberWord(tokens[j].text) !== undefined ||
@@ -1650,6 +1651,11 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
       const listed: boolean =
         joined === ',' || joined === ':' || joined === '-' || (listing && CONJUNCTIONS_EN.has(joined));
       listing = listed;
+      // "a chai latte, grande, 2% milk": the milk a coffee is made with, said after it.
+      if (listed && !it.quantity?.unit && isOwnMilk(dish.entry, it.entry)) {
+        parts.add(it);
+        continue;
+      }
       if (
         !it.addition &&
         listed &&
@@ -1683,7 +1689,9 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
     }
     if (!dish || it.holder || it.sharedGrams !== undefined) continue;
     listing = true;
-    if (bare && isPartOf(dish.entry, it.entry)) parts.add(it);
+    // "flat white with oat milk", "a latte with a splash of skim": the coffee's own milk.
+    if (!it.quantity?.unit && isOwnMilk(dish.entry, it.entry)) parts.add(it);
+    else if (bare && isPartOf(dish.entry, it.entry)) parts.add(it);
     else if (it.quantity && !dish.quantity && !it.entry.drink && isMainPartOf(dish.entry, it.entry)) {
       parts.add(dish);
       dish = undefined;
