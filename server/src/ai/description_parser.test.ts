@@ -1484,6 +1484,15 @@ describe('parseDescription: English descriptions, precision first', () => {
     // The milk a coffee is made with, said with it or after it, is in the coffee already.
     ['flat white with oat milk', [['latte', () => first('a flat white')]]],
     ['a chai latte, grande, 2% milk', [['latte', () => first('a grande chai latte')]]],
+    // A shot said with a coffee is espresso; alone it is a shot of spirit.
+    [
+      'latte with an extra shot',
+      [
+        ['latte', () => first('a latte')],
+        ['espresso', () => portion('espresso')],
+      ],
+    ],
+    ['a shot', [['wodka', () => first('a shot')]]],
     // Meals headed by their first letters: each letter opens a meal, none is a food or a litre.
     [
       'B: yogurt L: burrito D: salmon and potatoes',

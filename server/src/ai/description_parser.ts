@@ -1492,6 +1492,7 @@ export function analyseDescription(
     for (const it of saidAgain(items)) parts.add(it);
     for (let k = items.length - 1; k >= 0; k -= 1) if (parts.has(items[k])) items.splice(k, 1);
     toppingsOnBread(items, joinedBy);
+    espressoShots(items, tokens, db);
   }
   if (!english) {
     // "z masłem, szynką i serem": after "and" or a comma, a word in the "with" case goes on the list.
@@ -1698,6 +1699,19 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
     }
   }
   return parts;
+}
+
+const COFFEE_RE = /\b(?:coffee|latte|cappuccino|americano|macchiato|mocha|flat white|espresso|cortado)\b/;
+const SHOT_WORDS = new Set(['shot', 'shots']);
+
+/** "300ml latte with semi skimmed, 1 shot", "an extra shot": said with a coffee, shots of espresso. */
+function espressoShots(items: Item[], tokens: readonly Token[], db: FoodDatabase): void {
+  if (!items.some((it) => it.entry.drink && COFFEE_RE.test(it.entry.name_en))) return;
+  const espresso = db.byId('espresso');
+  if (!espresso) return;
+  for (const it of items)
+    if (it.start === it.end && SHOT_WORDS.has(tokens[it.start]?.text ?? '') && it.entry.alcohol_g)
+      it.entry = espresso;
 }
 
 // What goes on a burger, a sandwich or a wrap as a topping: sauces, cheese, vegetables cut in
