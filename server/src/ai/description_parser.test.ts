@@ -1343,8 +1343,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a slice of pork', 15, 60],
     // A rack of ribs or lamb is what one gives off the bone, not one rib.
     ['half a rack of ribs', 150, 350],
-    // A share of a watermelon is of the whole fruit, not of a wedge.
+    // A share of a watermelon is of the whole fruit, not of a wedge; a little or a few of it is no
+    // share of the whole.
     ['a quarter of a watermelon', 800, 1400],
+    ['a little watermelon', 50, 300],
+    ['a few watermelon', 100, 600],
     // A sip, a finger of a drink or of a bar; a king size bar is more than one, a fun size one less.
     ['a sip of my friends milkshake', 5, 40],
     ['whiskey on the rocks, two fingers', 45, 65],

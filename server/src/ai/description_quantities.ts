@@ -35,9 +35,12 @@ export interface Quantity {
   fraction?: number;
   /** Said as "a few", "a couple of": of a food eaten by the portion, no more than a portion. */
   vague?: boolean;
+  /** Said as "a little", "a bit of": some of a portion, not a share of the whole piece. */
+  little?: boolean;
 }
 
 const VAGUE_COUNTS = new Set(['few', 'couple', 'several']);
+const LITTLE_WORDS = new Set(['little', 'bit']);
 const DOZEN = 12;
 // "a sliver of pie": a thin cut, half of a slice.
 const SLIVER = 0.5;
@@ -203,6 +206,7 @@ export function readQuantity(
   if (num && w !== undefined && ENERGY_WORDS.has(w)) return undefined;
   const quantity: Quantity = { value: num?.value ?? 1, counted: num !== undefined, size };
   if (ctx.english && num && VAGUE_COUNTS.has(wordAt(ctx, num.end - 1) ?? '')) quantity.vague = true;
+  if (ctx.english && num && LITTLE_WORDS.has(wordAt(ctx, num.end - 1) ?? '')) quantity.little = true;
   // "pół kurczaka", "pół grejpfruta": a half of a food sold in halves is that half.
   const said = num && num.end === i + 1 ? (wordAt(ctx, i) ?? '') : undefined;
   const fractionMeasure =
@@ -312,6 +316,7 @@ const CUP_ML = 236.6;
 const SCOOP_CUPS = 0.5;
 const FINGER_ML = 30;
 const MANY = 3;
+const WHOLE_OF_PORTIONS = 2;
 const MEAL_G = 100;
 const FINGERS = new Set(['finger', 'fingers']);
 const OUNCE_G = 28.35;
@@ -419,13 +424,16 @@ export function portionFor(
   // "kawa z odrobiną mleka": a little of a drink poured into another is less than a splash, not half a glass.
   if (addition && entry.drink && value < 1 && !quantity.decimal)
     return { grams: value * Math.min(portion, 30 * density) * size, guessed: true, approximate: true };
+  // "a little watermelon", "a bit of cake": some of a portion, not half of the whole fruit or cake.
+  if (quantity.little) return { grams: value * portion * size, guessed: false, approximate: true };
   if (quantity.decimal && entry.drink && value <= MAX_LITRES_WITHOUT_UNIT)
     return { grams: value * 1000 * density * size, guessed: false, approximate: false };
   const own = measures['sztuka'];
   const reference = own ?? (english && !entry.drink ? referencePiece(entry) : undefined);
   // "a few fries", "a couple of mac and cheese": a food with no piece of its own is not counted
   // in portions when the count is only a manner of speaking.
-  if (quantity.vague && reference === undefined)
+  // Nor is a food whose piece is the whole of something many portions large ("a few watermelon").
+  if (quantity.vague && (reference === undefined || reference > WHOLE_OF_PORTIONS * portion))
     return { grams: portion * size, guessed: false, approximate: true };
   // "6 pork and veg potstickers": so many portions of a food eaten by the plate, not the piece,
   // are more likely a count of something else said with it than six plates of it.
