@@ -1061,6 +1061,8 @@ describe('parseDescription: English descriptions, precision first', () => {
   it.each<[string, string, number]>([
     ['a footlong turkey sub', 'a 6 inch turkey sub', 2],
     ['2 footlong turkey subs', 'a 6 inch turkey sub', 4],
+    ['an italian sub, 12 inch', 'an italian sub', 2],
+    ['a 9 inch sub', 'a 6 inch sub', 1.5],
     ['a venti latte', 'a latte', 1.6],
     ['a grande latte', 'a latte', 1.3],
     // Said last in a part of its own after the food; not before a word that names no food.

@@ -35,6 +35,14 @@ const TIME_OF_DAY_RE = new RegExp(
 // A pizza's or a tortilla's size ("12\" pizza", "a 10-inch tortilla") is no amount of it.
 const SIZE_OF_RE =
   /(?<![\p{L}\p{N}])\d+(?:[.,]\d+)?\s*(?:"|”|″|''|-?\s?inch(?:es)?|-?\s?in\.|(?<=\d)-?in)(?!\p{L})/giu;
+// A sub's length does size it: a 12 inch one is a footlong, two of the 6 inch ones.
+const SUB_NEAR_RE = /\b(?:sub|subs|subway|hoagie|hoagies|hero|grinder)\b/i;
+const SUB_LENGTHS: Record<string, string> = { '9': 'nineinch', '12': 'footlong' };
+function subLength(said: string, offset: number, text: string): string {
+  const length = SUB_LENGTHS[/\d+/.exec(said)?.[0] ?? ''];
+  const near = text.slice(Math.max(0, offset - 30), offset + said.length + 30);
+  return length && SUB_NEAR_RE.test(near) ? ` ${length} ` : ' ';
+}
 // "king size", "fun-size": a chocolate bar's size, said as one word ("Burger King" is no size).
 const BAR_SIZE_RE = /\b(king|fun)[\s-]size(?:d)?\b/giu;
 // "stir fry", "stir-fried": a way of cooking, not fries.
@@ -59,7 +67,7 @@ export function withoutTimesOfDay(text: string): string {
     .replace(MEAL_LETTER_RE, ';')
     .replace(LEAN_RATIO_RE, leanRatio)
     .replace(TIME_OF_DAY_RE, ' ')
-    .replace(SIZE_OF_RE, ' ')
+    .replace(SIZE_OF_RE, subLength)
     .replace(BAR_SIZE_RE, (_, size: string) => `${size.toLowerCase()}size`)
     .replace(STIR_FRY_RE, ' ')
     .replace(ORDINAL_RE, ' ')

@@ -385,7 +385,7 @@ for (const f of [
   SIZE_WORDS[f] = 1;
 }
 // A footlong sub is two of the six-inch ones; coffee-shop cup sizes against a tall cup's default.
-Object.assign(SIZE_WORDS, { footlong: 2, grande: 1.3, venti: 1.6, trenta: 2.2 });
+Object.assign(SIZE_WORDS, { footlong: 2, nineinch: 1.5, grande: 1.3, venti: 1.6, trenta: 2.2 });
 Object.assign(SIZE_WORDS, { smaller: 0.7, bigger: 1.4, larger: 1.4 });
 // A king size bar is about two of the usual one, a fun size one a third of it.
 Object.assign(SIZE_WORDS, { kingsize: 2, funsize: 0.35 });
