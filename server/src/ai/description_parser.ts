@@ -1582,7 +1582,7 @@ export function analyseDescription(
   if (shared && english) {
     // "a bottle of red between me and my partner", "shared between 4 of us, I had a quarter": the
     // eater's share of what was said before.
-    const before = tokenize(text.slice(0, shared.at)).length;
+    const before = tokenize(text.slice(0, shared.until ?? shared.at)).length;
     const after = shared.from === undefined ? 0 : tokenize(text.slice(0, shared.from)).length;
     items.forEach((item, k) => {
       if (item.end < before && item.start >= after && !ownShare.has(item))
@@ -1857,6 +1857,8 @@ const SHARED_AMONG =
 // said between the verb and its company is the one shared.
 const SHARED_FOOD =
   /\b(?:split|shared|share)\s[^.;!?\n]*?\s(?:with\s+(?:(?:my|a|his|her|our)\s+(?!\d|two|three|four|five|six)[a-z]+|(\d+|two|three|four|five)\s+(?:other\s+)?(?:friends|others|people|mates|coworkers|colleagues|guys|kids))|(\d+|two|three|four|five|six)\s+ways)\b/;
+const PAIR_SHARED = /\b((?:my\s+)?[a-z]+\s+and\s+i|me\s+and\s+(?:my\s+)?[a-z]+)\s+(?:split|shared)\b/;
+const HALF_EACH = /\b(?:so\s+)?(?:like\s+)?half\s+each\b/;
 const BETWEEN_TWO = /\b(?:between|split with|shared with)\s+(?:me\s+and\s+)?(?:my|a)\s+[a-z]+|\bso half\b/;
 
 /**
@@ -1864,7 +1866,9 @@ const BETWEEN_TWO = /\b(?:between|split with|shared with)\s+(?:me\s+and\s+)?(?:m
  * quarter", "shared between 4 of us", "between me and my partner, so half". "Half of it" is the
  * amount's own business; "ok all of it" takes the share back.
  */
-function shareOf(text: string): { share: number; at: number; length: number; from?: number } | undefined {
+function shareOf(
+  text: string,
+): { share: number; at: number; length: number; from?: number; until?: number } | undefined {
   const folded = foldText(text);
   if (/\ball of it\b/.test(folded)) return undefined;
   const ate = ATE_SHARE.exec(folded);
@@ -1890,6 +1894,17 @@ function shareOf(text: string): { share: number; at: number; length: number; fro
     // Only the words naming the company are blanked; the food stays between the verb and them.
     const company = food[0].lastIndexOf(food[2] !== undefined ? food[2] : 'with');
     return { share: 1 / n, at: food.index + company, length: food[0].length - company, from: food.index };
+  }
+  const pair = PAIR_SHARED.exec(folded);
+  if (pair) {
+    // "my wife and I split nachos and a pitcher": what the two shared is said after them, to the
+    // end of the sentence.
+    // "(so like half each)" says the same share again: those words are blanked, not read as a half.
+    const each = HALF_EACH.exec(folded.slice(pair.index));
+    if (each) return { share: 0.5, at: pair.index + each.index, length: each[0].length, from: pair.index };
+    const end = /[.;!?\n]/.exec(folded.slice(pair.index));
+    const until = end ? pair.index + end.index : folded.length;
+    return { share: 0.5, at: pair.index, length: pair[1].length, from: pair.index, until };
   }
   const two = BETWEEN_TWO.exec(folded);
   return two ? { share: 0.5, at: two.index, length: two[0].length } : undefined;
