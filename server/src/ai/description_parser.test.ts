@@ -1259,6 +1259,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['split a large pizza with 3 friends', () => first('a large pizza') / 4],
     ['we split a pizza 3 ways', () => first('a pizza') / 3],
     ['me and my wife shared a pizza', () => first('a pizza') / 2],
+    ['a bottle of wine between 3', () => first('a bottle of wine') / 3],
     ['my wife and I split a pitcher of beer (so like half each)', () => first('a pitcher of beer') / 2],
     ['a burger, then split a dessert pizza with my son', () => first('a burger')],
     ['a 750 ml bottle of rose between 3 of us', () => first('a 750 ml bottle of rose') / 3],

@@ -1852,7 +1852,7 @@ const COUNT_WORDS: Record<string, number> = { two: 2, three: 3, four: 4, five: 5
 const ATE_SHARE =
   /\b(?:(?:i|we)\s+)?(?:only\s+|maybe\s+|probably\s+|def(?:initely)?\s+)?(?:ate|had|finished|drank)\s+(?:about\s+|maybe\s+|like\s+|roughly\s+|(more|less) than\s+)?(a half|half|a quarter|quarter|a third|third|two thirds)(?:[\s-]*ish)?(?:\s+of\s+(?:it|that))?(?=\s*(?:$|[.,;!)]|with\b))/;
 const SHARED_AMONG =
-  /\b(?:shared|split)\s+(?:it\s+)?(?:between|among)\s+(?:the\s+)?(\d+|two|three|four|five|six)\b|\bsplit\s+(?:it\s+)?(\d+|two|three|four|five|six)\s+ways\b|\b(?:between|among|for)\s+(?:the\s+)?(\d+|two|three|four|five|six)\s+(?:of us|people)\b/;
+  /\b(?:shared|split)\s+(?:it\s+)?(?:between|among)\s+(?:the\s+)?(\d+|two|three|four|five|six)\b|\bsplit\s+(?:it\s+)?(\d+|two|three|four|five|six)\s+ways\b|\b(?:between|among|for)\s+(?:the\s+)?(\d+|two|three|four|five|six)\s+(?:of us|people)\b|\b(?:between|among)\s+(\d+|two|three|four|five|six)(?=\s*(?:$|[.,;!)]))/;
 // "split a pizza with my wife", "shared a pizza with 2 friends", "we split nachos 3 ways": the food
 // said between the verb and its company is the one shared.
 const SHARED_FOOD =
@@ -1880,7 +1880,7 @@ function shareOf(
   }
   const among = SHARED_AMONG.exec(folded);
   if (among) {
-    const said = among[1] ?? among[2] ?? among[3];
+    const said = among[1] ?? among[2] ?? among[3] ?? among[4];
     const n = Number(said) || COUNT_WORDS[said];
     return n >= 2 && n <= 12 ? { share: 1 / n, at: among.index, length: among[0].length } : undefined;
   }
