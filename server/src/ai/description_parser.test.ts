@@ -1258,8 +1258,14 @@ describe('parseDescription: English descriptions, precision first', () => {
   it.each<[string, string, number]>([
     ['a footlong turkey sub', 'a 6 inch turkey sub', 2],
     ['2 footlong turkey subs', 'a 6 inch turkey sub', 4],
+    ['an italian sub, 12 inch', 'an italian sub', 2],
+    ['a 9 inch sub', 'a 6 inch sub', 1.5],
     ['a venti latte', 'a latte', 1.6],
     ['a grande latte', 'a latte', 1.3],
+    // Said last in a part of its own after the food; not before a word that names no food.
+    ['caramel latte, venti, whole milk', 'caramel latte', 1.6],
+    ['a doner kebab after the pub, large', 'a doner kebab', 1.4],
+    ['lasagna, I had a big piece', 'lasagna', 1],
   ])('chain sizes scale the portion: %s is %s times %s', (sized, plain, times) => {
     const weigh = (text: string): number => analyseDescription(text).lines[0].grams;
     expect(weigh(sized)).toBeCloseTo(weigh(plain) * times, 1);
@@ -1430,6 +1436,8 @@ describe('parseDescription: English descriptions, precision first', () => {
   });
 
   const first = (text: string): number => parseDescription(text).items[0].portion_g;
+  const fruitCup = portion('arbuz') + portion('melon') + portion('winogrona');
+  const caprese = portion('ser_mozzarella') + portion('pomidor') + portion('oliwa');
   const referenceSlice = (ndb: string): number =>
     referenceTable()
       .byNdb(ndb)!
@@ -1444,6 +1452,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     // An amount said again after a hedge replaces the first one, or is a share of it.
     ['a few Oreos... ok 5', () => 5 * first('an oreo')],
     ['100 g of tartar sauce... ok 30 g', () => 30],
+    ['a sip of my friends milkshake, ok half of it', () => first('a milkshake') / 2],
+    [
+      '3 glasses of red wine, probably 175 ml each',
+      () => 3 * 175 * db.byId('wino_czerwone')!.drink!.density_g_per_ml,
+    ],
     ['half a rotisserie chicken, I ate half of that', () => first('half a rotisserie chicken') / 2],
     ['a couple glasses of red, maybe 3', () => 3 * grams('wino_czerwone', 'kieliszek')],
     // A short English phrase is English though Polish names borrow its word ("root beer").
@@ -1461,6 +1474,20 @@ describe('parseDescription: English descriptions, precision first', () => {
     ],
     ['a 400 g lasagna, shared between 4 of us', () => 100],
     ['200 g of chicken salad for the week, I ate a quarter', () => 50],
+    // Shared with company said after the food, or so many ways; only the food the verb shares.
+    ['shared a pizza with my girlfriend', () => first('a pizza') / 2],
+    ['split a large pizza with 3 friends', () => first('a large pizza') / 4],
+    ['we split a pizza 3 ways', () => first('a pizza') / 3],
+    ['me and my wife shared a pizza', () => first('a pizza') / 2],
+    ['a bottle of wine between 3', () => first('a bottle of wine') / 3],
+    ['my wife and I split a pitcher of beer (so like half each)', () => first('a pitcher of beer') / 2],
+    ['a burger, then split a dessert pizza with my son', () => first('a burger')],
+    ['a 750 ml bottle of rose between 3 of us', () => first('a 750 ml bottle of rose') / 3],
+    ['2 large pizzas for 5 people', () => first('2 large pizzas') / 5],
+    ['made 1 kg of chili, ate a quarter of it with 30 g of cheese', () => 250],
+    // The eater's own pieces said after a whole are the amount, shared or not.
+    ['a large pizza, I had 2 slices', () => 2 * grams('pizza_margherita', 'kromka')],
+    ['split a large pizza with my wife, I had 3 slices', () => 3 * grams('pizza_margherita', 'kromka')],
     // Made for two, half of it is one portion.
     ['carbonara for 2 but I ate half', () => first('I had carbonara')],
     ['a pint of ice cream, I ate half (ok all of it)', () => first('a pint of ice cream')],
@@ -1486,6 +1513,35 @@ describe('parseDescription: English descriptions, precision first', () => {
     // "or two" makes the amount said a range, before the food or after it.
     ['a slice or two of pizza', () => 1.5 * grams('pizza_margherita', 'kromka')],
     ['a margarita or two', () => 1.5 * portion('margarita')],
+    // A size said before a food is the reference's piece of that size where it weighs one.
+    ['2 large eggs', () => 2 * referenceGrams(db.byId('jajko')!.ndb_no!, '1 large')],
+    ['small fries', () => referenceGrams(db.byId('frytki')!.ndb_no!, '1 serving small')],
+    ['a medium fountain coke', () => referenceGrams(db.byId('cola')!.ndb_no!, '1 drink, medium')],
+    // Parts of one said in words or as a fraction with its article.
+    ['1/2 a pizza', () => first('a pizza') / 2],
+    ['a third of a pizza', () => first('a pizza') / 3],
+    ['two thirds of a burrito', () => (2 * first('a burrito')) / 3],
+    ['three quarters of a bagel', () => (3 * first('a bagel')) / 4],
+    // A sub's length, which day of a leftover: no count of it. Half a dozen is six; a sliver half a slice.
+    ['turkey sub (6in)', () => first('turkey sub (6 inch)')],
+    ['day 2 of the leftover lasagna', () => first('the leftover lasagna')],
+    ['half a dozen wings', () => 6 * first('a wing')],
+    ['a sliver of pie', () => first('a slice of pie') / 2],
+    // The reference's share of a cup is that share: a cup of soft-serve is two of its half cups.
+    ['a cup of soft-serve ice cream', () => 2 * referenceGrams(db.byId('lody_wloskie')!.ndb_no!, '.5 cup')],
+    // An amount said right after a food that only named its container, or one of it, is its amount.
+    ['a slice of bread 40g', () => 40],
+    ['a glass of milk 200 ml', () => 200 * db.byId('mleko_2')!.drink!.density_g_per_ml],
+    ['jar pesto 2 tbsp, and parmesan', () => 2 * grams('pesto', 'łyżka')],
+    ['a bowl of ice cream, 2 scoops', () => first('2 scoops of ice cream')],
+    // A scoop where English is written is half a cup of the food.
+    ['a scoop of mashed potatoes', () => referenceGrams(db.byId('puree')!.ndb_no!, '1 cup') / 2],
+    // Half said after the measure, a pair, spears as the reference weighs them.
+    ['a cup and a half of rice', () => 1.5 * first('a cup of rice')],
+    ['a pair of hot dogs', () => 2 * first('a hot dog')],
+    ['pickles, 4 spears', () => 4 * referenceGrams(db.byId('ogorek_kiszony')!.ndb_no!, '1 spear')],
+    // The lean and fat shares of minced meat are no count of it.
+    ['93/7 ground turkey tacos', () => first('ground turkey tacos')],
   ])('reads the amount said: %s', (text, expected) => {
     expect(first(text)).toBeCloseTo(expected(), 1);
   });
@@ -1507,6 +1563,28 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a cup of chips', 25, 2 * portion('chipsy')],
     ['a plate of garlic bread', 50, 200],
     ['a bowl of fish and chips', 200, 300],
+    // The reference's "piece" of a cut is all a pound of it gives, no piece or slice on a plate.
+    ['a piece of beef', 85, 200],
+    ['a slice of pork', 15, 60],
+    // A rack of ribs or lamb is what one gives off the bone, not one rib.
+    ['half a rack of ribs', 150, 350],
+    // A share of a watermelon is of the whole fruit, not of a wedge; a little or a few of it is no
+    // share of the whole.
+    ['a quarter of a watermelon', 800, 1400],
+    ['a little watermelon', 50, 300],
+    ['a few watermelon', 100, 600],
+    // A sip, a finger of a drink or of a bar; a king size bar is more than one, a fun size one less.
+    ['a sip of my friends milkshake', 5, 40],
+    ['whiskey on the rocks, two fingers', 45, 65],
+    ['three fingers of kit kat', 20, 45],
+    ['a king size twix', 80, 120],
+    ['a fun size snickers', 10, 25],
+    // Many of a food eaten by the plate, not the piece, is a count of something else: one plate.
+    ['6 pork and veg potstickers', 100, 200],
+    // A sleeve of crackers is one roll of a box, not a cracker.
+    ['a sleeve of ritz crackers', 80, 150],
+    // A name may start with a number word: one burger, not a quarter of one.
+    ['a quarter pounder', 150, 250],
   ])('keeps a volume of a solid food in bounds: %s', (text, low, high) => {
     expect(first(text)).toBeGreaterThanOrEqual(low);
     expect(first(text)).toBeLessThanOrEqual(high);
@@ -1528,13 +1606,21 @@ describe('parseDescription: English descriptions, precision first', () => {
         ['krakersy', () => portion('krakersy')],
       ],
     ],
-    // A heading's portion is shared out over the list after it.
+    // A heading's portion is shared out over the list after it, as each is usually eaten.
     [
       'fruit cup - watermelon, cantaloupe, grapes',
       [
-        ['arbuz', () => first('fruit cup') / 3],
-        ['melon', () => first('fruit cup') / 3],
-        ['winogrona', () => first('fruit cup') / 3],
+        ['arbuz', () => (first('fruit cup') * portion('arbuz')) / fruitCup],
+        ['melon', () => (first('fruit cup') * portion('melon')) / fruitCup],
+        ['winogrona', () => (first('fruit cup') * portion('winogrona')) / fruitCup],
+      ],
+    ],
+    [
+      'caprese - mozzarella, tomato, olive oil',
+      [
+        ['ser_mozzarella', () => (first('caprese') * portion('ser_mozzarella')) / caprese],
+        ['pomidor', () => (first('caprese') * portion('pomidor')) / caprese],
+        ['oliwa', () => (first('caprese') * portion('oliwa')) / caprese],
       ],
     ],
     // A dressed salad in a sandwich is its whole filling, leaves only a garnish.
@@ -1608,10 +1694,68 @@ describe('parseDescription: English descriptions, precision first', () => {
       [['burrito_z_fasola_i_serem', () => portion('burrito_z_fasola_i_serem')]],
     ],
     ['tuna steak seared, rare, 6 oz', [['tunczyk_stek', () => 6 * 28.35]]],
+    // A food said again with its weight is one food of that weight; a count said again is more of it.
+    [
+      'steak w sauce, 8 oz sirloin, baked potato',
+      [
+        ['stek', () => 8 * 28.35],
+        ['ziemniaki_pieczone', () => portion('ziemniaki_pieczone')],
+      ],
+    ],
+    [
+      'an apple, then 2 apples later',
+      [
+        ['jablko', () => first('an apple')],
+        ['jablko', () => first('2 apples')],
+      ],
+    ],
+    // The milk a coffee is made with, said with it or after it, is in the coffee already.
+    ['flat white with oat milk', [['latte', () => first('a flat white')]]],
+    ['a chai latte, grande, 2% milk', [['latte', () => first('a grande chai latte')]]],
+    // A shot said with a coffee is espresso; alone it names no drink, so nothing is guessed.
+    [
+      'latte with an extra shot',
+      [
+        ['latte', () => first('a latte')],
+        ['espresso', () => portion('espresso')],
+      ],
+    ],
+    ['a shot', []],
+    // Meals headed by their first letters: each letter opens a meal, none is a food or a litre.
+    [
+      'B: yogurt L: burrito D: salmon and potatoes',
+      [
+        ['jogurt_naturalny', () => portion('jogurt_naturalny')],
+        ['tortilla_kurczak', () => first('a burrito')],
+        ['losos', () => portion('losos')],
+        ['ziemniaki_gotowane', () => portion('ziemniaki_gotowane')],
+      ],
+    ],
   ])('splits a meal into its foods: %s', (text, expected) => {
     const got = analyseDescription(text).lines.map((l) => [l.entry.id, l.grams] as const);
     expect(got.map(([id]) => id)).toEqual(expected.map(([id]) => id));
     got.forEach(([, g], k) => expect(g).toBeCloseTo(expected[k][1](), 1));
+  });
+
+  it('gives toppings listed on a food in its bread a sandwich amount, and sides their portion', () => {
+    const on = (text: string, id: string): number | undefined =>
+      analyseDescription(text).lines.find((l) => l.entry.id === id)?.grams;
+    const slice = on('turkey sandwich with lettuce and tomato', 'pomidor')!;
+    expect(on('burger with lettuce, tomato, onion', 'pomidor')).toBeCloseTo(slice, 1);
+    expect(on('chicken wrap with lettuce, tomato and ranch', 'pomidor')).toBeCloseTo(slice, 1);
+    expect(on('burger with cheese, corn on the cob', 'kukurydza')).toBeCloseTo(portion('kukurydza'), 1);
+    expect(on('toast with avocado', 'awokado')).toBeCloseTo(portion('awokado'), 1);
+  });
+
+  it('reads a sandwich heading with its list as the bread and fillings of one sandwich', () => {
+    const got = new Map(
+      analyseDescription('sandwich - turkey, cheddar, mustard').lines.map((l) => [l.entry.id, l.grams]),
+    );
+    const turkey = analyseDescription('a turkey sandwich').lines.find(
+      (l) => l.entry.id === 'indyk_piers',
+    )!.grams;
+    expect(got.get('chleb_pszenny')).toBeCloseTo(2 * grams('chleb_pszenny', 'kromka'), 1);
+    expect(got.get('indyk_piers')).toBeCloseTo(turkey, 1);
   });
 
   it('gives every line its English name beside the Polish one', () => {

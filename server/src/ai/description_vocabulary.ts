@@ -33,11 +33,22 @@ const TIME_OF_DAY_RE = new RegExp(
 );
 
 // A pizza's or a tortilla's size ("12\" pizza", "a 10-inch tortilla") is no amount of it.
-const SIZE_OF_RE = /(?<![\p{L}\p{N}])\d+(?:[.,]\d+)?\s*(?:"|”|″|''|-?\s?inch(?:es)?|-?\s?in\.)(?!\p{L})/giu;
+const SIZE_OF_RE =
+  /(?<![\p{L}\p{N}])\d+(?:[.,]\d+)?\s*(?:"|”|″|''|-?\s?inch(?:es)?|-?\s?in\.|(?<=\d)-?in)(?!\p{L})/giu;
+// A sub's length does size it: a 12 inch one is a footlong, two of the 6 inch ones.
+const SUB_NEAR_RE = /\b(?:sub|subs|subway|hoagie|hoagies|hero|grinder)\b/i;
+const SUB_LENGTHS: Record<string, string> = { '9': 'nineinch', '12': 'footlong' };
+function subLength(said: string, offset: number, text: string): string {
+  const length = SUB_LENGTHS[/\d+/.exec(said)?.[0] ?? ''];
+  const near = text.slice(Math.max(0, offset - 30), offset + said.length + 30);
+  return length && SUB_NEAR_RE.test(near) ? ` ${length} ` : ' ';
+}
+// "king size", "fun-size": a chocolate bar's size, said as one word ("Burger King" is no size).
+const BAR_SIZE_RE = /\b(king|fun)[\s-]size(?:d)?\b/giu;
 // "stir fry", "stir-fried": a way of cooking, not fries.
 const STIR_FRY_RE = /\bstir[\s-]*fr(?:y|ied|ies)\b/giu;
-// "container #3", "nr 2", "no. 5": which one, not how many.
-const ORDINAL_RE = /(?:#|\bnr\.?|\bno\.)\s*\d+(?!\d|%|[.,]\d)/giu;
+// "container #3", "nr 2", "no. 5", "day 2 of the lasagna": which one, not how many.
+const ORDINAL_RE = /(?:#|\bnr\.?|\bno\.|\bday)\s*\d+(?!\d|%|[.,]\d)/giu;
 // "1. owsianka\n2. banan": the numbers of a numbered list, not how many.
 const LIST_NUMBER_RE = /(?:^|(?<=\n))[ \t]*\d{1,2}[.)][ \t]+(?=\p{L})/gu;
 
@@ -60,14 +71,26 @@ const HEDGE_DOT_RE = /(?<![\p{L}\p{N}])(ok|ca|okolo|około)\.(?=\s*\d)/giu;
 // "pyzy z paczki": where a food came from, a pack, no doughnuts ("pączki" are "z pączkami").
 const FROM_PACK_RE = /(?<!\p{L})ze? paczki(?!\p{L})/giu;
 
+// "B: oats L: wrap D: salmon": a diary's meals headed by their first letters (breakfast, lunch,
+// dinner, snack); the letter is no food nor litre, and each heading opens a meal of its own.
+const MEAL_LETTER_RE = /(?<![\p{L}\p{N}]|\d\s)[BLDS]\s?:(?=\s)/gu;
+
+// "93/7 ground turkey", "80/20 beef": the lean and fat shares of minced meat, no amount of it.
+const LEAN_RATIO_RE = /(?<![\p{N}/.,])(\d{2})\s?\/\s?(\d{1,2})(?![\p{N}/]|[.,]\d)/gu;
+const leanRatio = (said: string, lean: string, fat: string): string =>
+  Number(lean) + Number(fat) === 100 ? ' ' : said;
+
 /** The text without times of day, sizes of round foods, numbering and cooking phrases read as foods. */
 export function withoutTimesOfDay(text: string): string {
   return withoutInlineNumbering(text)
+    .replace(MEAL_LETTER_RE, ';')
+    .replace(LEAN_RATIO_RE, leanRatio)
     .replace(HEDGE_DOT_RE, '$1 ')
     .replace(DATE_RE, ' ')
     .replace(FROM_PACK_RE, ' ')
     .replace(TIME_OF_DAY_RE, ' ')
-    .replace(SIZE_OF_RE, ' ')
+    .replace(SIZE_OF_RE, subLength)
+    .replace(BAR_SIZE_RE, (_, size: string) => `${size.toLowerCase()}size`)
     .replace(STIR_FRY_RE, ' ')
     .replace(ORDINAL_RE, ' ')
     .replace(LIST_NUMBER_RE, ' ');
