@@ -59,6 +59,41 @@ describe('parseDescription: foods in any inflection', () => {
     ['kurczak w panierce', 'kotlet_z_kurczaka'],
     ['scrambled eggs', 'jajecznica'],
     ['apples', 'jablko'],
+    // A cheese said with the word "ser" before its name is that one cheese, not yellow cheese too.
+    ['ser camembert', 'ser_camembert'],
+    ['ser emmentaler', 'ser_szwajcarski'],
+    ['ser gorgonzola', 'ser_plesniowy_niebieski'],
+    ['naleśniki z twarogiem', 'nalesniki_z_serem'],
+    ['zupa brokułowa', 'krem_brokulowy'],
+    ['ramen', 'ramen'],
+    ['woda Cisowianka', 'woda'],
+    ['danonki', 'danonek'],
+    // A cutlet of something the table has no cutlet of is not a breaded pork chop.
+    ['kotlety rybne', 'kotlet_rybny'],
+    ['kotlet jajeczny', 'kotlet_jajeczny'],
+    ['kotlet z soi', 'burger_wegetarianski'],
+    ['placki owsiane', 'placuszki_owsiane'],
+    ['botwinka', 'botwinka'],
+    ['bułka z ziarnami', 'bulka_pszenna'],
+    ['pasztecik', 'pasztecik'],
+    ['owoce morza', 'krewetki'],
+    ['Żywiec Zero', 'piwo_bezalkoholowe'],
+    // A second flavour, a maker's name, a sauce's name: all of one food.
+    ['Tymbark jabłko mięta', 'sok_jablkowy'],
+    ['kawa z Orlenu latte', 'latte'],
+    ['twarożek Turek', 'twarog_poltlusty'],
+    ['kurczak w sosie curry', 'kurczak_curry'],
+    ['falafel 5 kulek', 'falafel'],
+    // Where it was bought or eaten is no "in" of a dish; a cone is the ice cream's own.
+    ['kupiłem w Żabce hot doga', 'hot_dog'],
+    ['lody włoskie w wafelku', 'lody_wloskie'],
+    ['pad thai z kurczakiem', 'pad_thai'],
+    // A slip of the keyboard in a food's head word; describing words one slip from a name stay.
+    ['kanpka z szynką', 'kanapka_z_szynka'],
+    ['ziemiaki', 'ziemniaki_gotowane'],
+    ['herbta', 'herbata'],
+    ['pomidroy', 'pomidor'],
+    ['grochówka z kuchni polowej', 'grochowa'],
   ])('%j is %s', (text, id) => {
     const r = parseDescription(text);
     expect(r.items.map((l) => l.name_pl)).toEqual([name(id)]);
@@ -493,8 +528,9 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     ['maślaneczka', [[name('maslanka'), portion('maslanka')]]],
-    // A typo near a name is no other food that merely starts alike ("pieroki" is no "pierś").
-    ['pieroki', []],
+    // A typo near a name is no other food that merely starts alike: "pieroki" is a slip for
+    // "pierożki", not "pierś".
+    ['pieroki', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
     // A sandwich that names its bread is made on it: half a roll, or a slice, for each sandwich.
     ['2 kanapki z grahamki', [[name('bulka_grahamka'), grams('bulka_grahamka', 'sztuka')]]],
     ['kanapka z chleba razowego', [[name('chleb_razowy'), grams('chleb_razowy', 'kromka')]]],
@@ -624,12 +660,12 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // A soup or stew named with what went into its pot is the one dish; what is not in it stays.
     ['rosół z makaronem i marchewką', [[name('rosol'), portion('rosol')]]],
     ['bigos z kiełbasą', [[name('bigos'), portion('bigos')]]],
-    // A drink said last after "i" is drunk beside the food; noodles said with a soup are in its plate.
+    // A drink said last after "i" is drunk beside the food, the bun's filling baked in it; noodles
+    // said with a soup are in its plate.
     [
       'drożdżówka z makiem i kefir',
       [
         [name('drozdzowka'), portion('drozdzowka')],
-        [name('mak'), grams('mak', 'dodatek')],
         [name('kefir'), portion('kefir')],
       ],
     ],
@@ -839,7 +875,7 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     // Eggs counted for a dish named with them are the dish's eggs, not portions of it.
-    ['jajecznica z 3 jajek na boczku', [[name('jajecznica_z_boczkiem'), 3 * grams('jajecznica', 'sztuka')]]],
+    ['jajecznica z 3 jajek na boczku', [[name('jajecznica_z_boczkiem'), 3 * grams('jajko', 'sztuka')]]],
     // A piece of a food with no piece of its own is about a portion of it.
     ['karp smażony, kawałek', [[name('karp'), portion('karp')]]],
     // Half a pack said last is of the food before it; doughnuts stay doughnuts.
@@ -922,7 +958,7 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     // The amount said of a food we do not know is its own, not that of what goes with it.
-    ['350 g botwinki z jajkiem', [[name('jajko'), portion('jajko')]]],
+    ['350 g pokrzywianki z jajkiem', [[name('jajko'), portion('jajko')]]],
     ['150 g resztki leczo', [[name('leczo'), 150]]],
     ['w sumie 500 g truskawek', [[name('truskawki'), 500]]],
     ['parówki 100% mięsa', [[name('parowki'), portion('parowki')]]],
@@ -1001,6 +1037,110 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // A juice maker said alone is its juice; scrambled eggs of three eggs are one dish.
     ['Tymbark, mały kartonik', [[name('sok_multiwitamina'), grams('sok_multiwitamina', 'kartonik')]]],
     ['jajecznica z 3 jaj', [[name('jajecznica'), 3 * grams('jajko', 'sztuka')]]],
+    // A cream of vegetables is a soup of them, not a milk dessert beside each vegetable.
+    ['krem z groszku', [[name('jarzynowa'), portion('jarzynowa')]]],
+    [
+      'zupa krem z marchewki i selera z grzankami',
+      [
+        [name('jarzynowa'), portion('jarzynowa')],
+        [name('grzanki'), portion('grzanki')],
+      ],
+    ],
+    // A count said after a name that has its own "with" counts the whole dish.
+    ['placki z cukinii 3 sztuki', [[name('placki_cukinia'), 3 * grams('placki_cukinia', 'sztuka')]]],
+    // A number inside a dish's name is no count of it.
+    ['pizza 4 sery', [[name('pizza_margherita'), portion('pizza_margherita')]]],
+    // The word for a kind before the name of the food is no food of its own; neither is the same
+    // food named again, nor the pack it came from.
+    ['kasza pęczak', [[name('kasza_peczak'), portion('kasza_peczak')]]],
+    ['baton Prince Polo 35 g', [[name('wafelek'), 35]]],
+    ['jogurt Zott Monte', [[name('krem_budyniowy'), portion('krem_budyniowy')]]],
+    ['zupa z torebki, pomidorowa', [[name('pomidorowa'), portion('pomidorowa')]]],
+    ['grochówka z grochówki wojskowej', [[name('grochowa'), portion('grochowa')]]],
+    [
+      'kawa, kawa',
+      [
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('kawa_czarna'), portion('kawa_czarna')],
+      ],
+    ],
+    ['pyzy z mięsem z paczki', [[name('pyzy_z_miesem'), portion('pyzy_z_miesem')]]],
+    ['udko kurczaka', [[name('udko_kurczaka'), portion('udko_kurczaka')]]],
+    ['zupa krem brokułowa', [[name('krem_brokulowy'), portion('krem_brokulowy')]]],
+    // Chips with a home dinner come from the oven; at a burger counter they are fried.
+    [
+      'schabowy z frytkami',
+      [
+        [name('kotlet_schabowy'), portion('kotlet_schabowy')],
+        [name('frytki_z_piekarnika'), portion('frytki')],
+      ],
+    ],
+    [
+      'burger z frytkami',
+      [
+        [name('hamburger'), portion('hamburger')],
+        [name('frytki'), portion('frytki')],
+      ],
+    ],
+    // A cake's jelly and icing are in its slice, the fruit on it a few pieces.
+    [
+      'sernik z truskawkami i galaretką',
+      [
+        [name('sernik'), portion('sernik')],
+        [name('truskawki'), 30],
+      ],
+    ],
+    // A bowl said after what was in it names them; the fat eggs were scrambled on names the dish.
+    [
+      'quinoa z awokado, bowl z kawiarni',
+      [
+        [name('komosa'), portion('komosa')],
+        [name('awokado'), portion('awokado')],
+      ],
+    ],
+    ['jajecznica z 3 jajek na boczku', [[name('jajecznica_z_boczkiem'), 3 * grams('jajko', 'sztuka')]]],
+    // A sauce named by what it is made of is that food; how a dish was cooked, said before what it
+    // is made of, and the broth its meat came from, name no food; "z dwiema" counts two.
+    ['sos z pomidorów z puszki', [[name('pomidory_z_puszki'), portion('pomidory_z_puszki')]]],
+    ['szaszłyk z grilla z kurczakiem', [[name('szaszlyk_drobiowy'), portion('szaszlyk_drobiowy')]]],
+    ['udko z rosołu', [[name('udko_kurczaka'), portion('udko_kurczaka')]]],
+    [
+      'barszcz z dwiema bułkami',
+      [
+        [name('barszcz_czerwony'), portion('barszcz_czerwony')],
+        [name('bulka_pszenna'), 2 * grams('bulka_pszenna', 'sztuka')],
+      ],
+    ],
+    // Sour milk with potatoes or groats is a glass beside them.
+    [
+      'ziemniaki z kefirem',
+      [
+        [name('ziemniaki_gotowane'), portion('ziemniaki_gotowane')],
+        [name('kefir'), portion('kefir')],
+      ],
+    ],
+    // A kind word in brackets adds nothing to the food before it; the meat's own weight in brackets
+    // is the cut's amount.
+    ['filet z kurczaka w panierce (kotlet)', [[name('kotlet_z_kurczaka'), portion('kotlet_z_kurczaka')]]],
+    ['udko z kurczaka, 200 g z kością (140 g mięsa)', [[name('udko_kurczaka'), 140]]],
+    // The describing word of a two-word name, said alone, names nothing.
+    ['kasza gryczana, danie studenckie', [[name('kasza_gryczana'), portion('kasza_gryczana')]]],
+    // Noodles with a soup cooked without them are a plate's share beside the broth.
+    [
+      'zupa grzybowa z łazankami',
+      [
+        [name('pieczarkowa'), portion('pieczarkowa')],
+        [name('makaron_jajeczny'), 60],
+      ],
+    ],
+    // Cranberries with cheese or meat are the preserve, in a porridge the dried fruit.
+    [
+      'oscypek z żurawiną',
+      [
+        [name('ser_oscypek'), portion('ser_oscypek')],
+        [name('zurawina_konfitura'), portion('zurawina_konfitura')],
+      ],
+    ],
   ])('%j', (text, expected) => {
     expect(lines(text)).toEqual(expected.map(([n, g]) => [n, Math.round(g * 10) / 10]));
   });

@@ -50,6 +50,7 @@ import { referenceGrounder } from './reference_grounding.js';
 import { dropFlavours, dropVariantWords } from './english_flavours.js';
 import { dropPlaces } from './english_places.js';
 import { englishSpellingOf, englishWordNear } from './english_spelling.js';
+import { mendPolishSlips } from './polish_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
 import { isMainPartOf, isOwnMilk, isPartOf } from './dish_parts.js';
 import { referenceSized, type SizeSaid } from './reference_measures.js';
@@ -64,6 +65,16 @@ import {
   mixNamedByParts,
   openSandwichFillings,
   poppySeedNotFlour,
+  creamOfVegetables,
+  kindBeforeName,
+  grainsInSoup,
+  sidesAsServed,
+  netMeatWeight,
+  namesOnlyAKind,
+  sourMilkBeside,
+  cakeToppings,
+  bowlNamingItsParts,
+  sameFoodNamedAgain,
   sandwichOnNamedBread,
   refinePolishTokens,
   withChainNicknames,
@@ -444,7 +455,7 @@ export function analyseDescription(
   const tokens = english
     ? said
     : refinePolishTokens(
-        said,
+        mendPolishSlips(db, said, (w) => BRANDS.has(w) || joins(w) || notFoodWord(w)),
         (w) => BRANDS.has(w),
         joins,
         (w) => db.isFoodWord(stem(w)),
@@ -901,6 +912,19 @@ export function analyseDescription(
     const inner = items.slice(open.from);
     const prev = open.before;
     if (inner.length === 0 || inner.includes(prev)) return;
+    // "filet z kurczaka w panierce (kotlet)": a word for its kind says no more than the food before it.
+    const [only] = inner;
+    if (
+      !english &&
+      inner.length === 1 &&
+      only.start === only.end &&
+      only.entry.category === prev.entry.category &&
+      namesOnlyAKind(tokens[only.start].text)
+    ) {
+      items.splice(items.indexOf(only), 1);
+      if (only.quantity && !prev.quantity) prev.quantity = only.quantity;
+      return;
+    }
     items.splice(items.indexOf(prev), 1);
     for (const it of inner) {
       it.segment = prev.segment;
@@ -1605,6 +1629,32 @@ export function analyseDescription(
       it.start > 0 &&
       (CONJUNCTIONS_PL.has(tokens[it.start - 1].text) || tokens[it.start - 1].text === ',') &&
       saidWith(originalPhrase(text, tokens, it.end, it.end), withoutDiacritics);
+    creamOfVegetables(items, (k) => tokens[k]?.text ?? '', db.byId('jarzynowa'));
+    sidesAsServed(items, (id) => db.byId(id));
+    netMeatWeight(items, (k) => tokens[k]?.text ?? '');
+    sourMilkBeside(items);
+    cakeToppings(items);
+    bowlNamingItsParts(items);
+    kindBeforeName(
+      items,
+      (k) => tokens[k]?.text ?? '',
+      (a, b) => {
+        for (let j = a; j < b; j += 1) {
+          // "kawa z Orlenu latte": where it came from, said between the kind and the name.
+          const fromMaker = /^ze?$/.test(tokens[j].text) && j + 1 < b && BRANDS.has(tokens[j + 1].text);
+          if (!fromMaker && (tokens[j].kind !== 'word' || !FILLER_STEMS.has(stems[j]))) return false;
+        }
+        return true;
+      },
+    );
+    sameFoodNamedAgain(
+      items,
+      (it) => {
+        const before = tokens[it.start - 1]?.text ?? '';
+        return CONJUNCTIONS_PL.has(before) || ANOTHER_WORDS.has(before) || before === '+';
+      },
+      (a, b) => stems[a.start] === stems[b.start],
+    );
     drinksBesideFood(items, (it) => it.start > 0 && CONJUNCTIONS_PL.has(tokens[it.start - 1].text));
     slicesOfSandwich(items, (k) => tokens[k]?.text ?? '');
     snackFlavours(items);
@@ -1613,6 +1663,7 @@ export function analyseDescription(
     starchAsTheDish(items);
     sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');
     withoutDishParts(items, instrumentalAfterAnd);
+    grainsInSoup(items);
     mixNamedByParts(
       items,
       (it) =>
@@ -1887,6 +1938,14 @@ function saidAgain(items: readonly Item[]): Item[] {
 }
 
 /** "margaritas", "colas": a food's name with an "s" is English, Polish has no plural in -as of it. */
+/** Words of amounts, sizes and the story around a meal: never a slip in a food's name. */
+const notFoodWord = (w: string): boolean =>
+  FILLER_STEMS.has(stem(w)) ||
+  measureFor(w) !== undefined ||
+  unitFor(w) !== undefined ||
+  numberWord(w) !== undefined ||
+  sizeFactor(w) !== undefined;
+
 function englishPluralOf(db: FoodDatabase, s: string): 'en' | undefined {
   return s.endsWith('as') && s.length >= 4 && !db.isFoodWord(s) && db.isFoodWord(stem(s.slice(0, -1)))
     ? 'en'

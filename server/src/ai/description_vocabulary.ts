@@ -127,6 +127,17 @@ const FILLERS_PL = words(`
   wycisniety wycisnieta wycisniete zmiksowany zmiksowana zmiksowane podsmazany podsmazana podsmazane odgrzewany odgrzewana odgrzewane
   panierowany panierowana panierowane panierowanego panierowanej panierowanych panierowanym panierce
   wedzony wedzona wedzone wedzonego wedzonej wedzonych wedzonym
+  sniadanko sniadanka obiadek obiadku wielkanoc wielkanocy swiateczny swiateczna swiateczne swiatecznego
+  swiatecznej swiatecznym imieniny imieninach urodziny urodzinach wesele weselu komunia komunii sylwester
+  sylwestra andrzejki majowka majowke chinczyk chinczyka chinczyku dziecka dziecko dziecku festyn festynie
+  festynu szkole szkoly uczelni biurze biura kinie kina kino pociagu samolocie autobusie samochodzie aucie
+  plazy wakacjach urlopie imprezie impreza imprezy meczu koncercie kawiarni sklepu sklepie dziadek dziadka
+  ciocia cioci szef szefowa narzeczony dalam rady czwartek szklanej szklanym dzieciaka goralsku stole serialu
+  resztki resztke resztka reszte malucha maluch dzieciom wnuka wnuczka poznaniu zakopanem zakopanego krakowie warszawie
+  gdansku wroclawiu gorach prosto drzewa upal upale koscia kosci kosc odgrzany odgrzana odgrzane wsi
+  kupilem kupilam kupil kupila kupilismy zamowilem zamowilam zamowil zamowila zamowilismy wzialem wzielam
+  dostalem dostalam zrobilem zrobilam zrobila ugotowalem ugotowalam podjadalam podjadalem wcinalem wcinalam
+  skusilem skusilam wypilismy zostalo zamowienie zamowienia swiecach lozka stojaco schronisku schronisko
 `);
 // Cooking words, hedges and describing words: in English they only refine the food named after them.
 export const MODIFIERS_EN = words(`
@@ -174,7 +185,9 @@ export const BRANDS = words(`
   stolowce stolowka babci mamy pracy starbucksa starbucksie subwaya telepizza telepizzy hut piekarni piekarnia
   cukierni restauracji restauracja knajpie knajpy wynos miescie miasta domu tesciowej znajomymi przyjaciolmi
   kfc mcdonalds mcdonaldsa mcdonalda mcdonaldzie hortex fortuna kubus bakoma sokolow krakus morliny tarczynski
-  pudliszki winiary kotlin lubella president vifon mlekpol onken
+  pudliszki winiary kotlin lubella president vifon mlekpol onken macdonalda macdonalds macdonaldzie pizzerii
+  pizzeria pizzerni jarmarku jarmark turek bieluch orlenu zabce zabke lidlu kauflandzie auchanie carrefourze stokrotce lewiatanie
+  glovo uber eats wolt wolta pyszne dowozem dowozu
   applebees ihop dennys arbys sonic nandos wetherspoons pret hortons timmies culvers whataburger hardees wingstop
   panda express subway
 `);
@@ -192,6 +205,7 @@ export const MODIFIER_STEMS_EN = new Set([...MODIFIERS_EN].map((w) => stem(w)));
 export const SEASONING_STEMS = new Set(
   [
     ...words('cynamon cynamonem cynamonu pieprz pieprzem pieprzu sol przyprawa przyprawami przyprawy'),
+    ...words('imbir imbirem imbiru'),
     ...words('woda wody wodzie'),
   ].map((w) => stem(w)),
 );
