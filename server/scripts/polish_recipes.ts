@@ -276,6 +276,18 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [ONION, 9],
     [OIL, 4],
   ],
+  // Made on the stock of Sunday's rosół with concentrate and sour cream, and served with rice as a
+  // rule: a plate of pomidorowa is a fifth rice.
+  pomidorowa: [
+    [WATER, 52],
+    [TOMATO_PASTE, 6],
+    [TOMATOES_CANNED, 14],
+    [CARROT, 4],
+    [CELERY, 2],
+    [SOUR_CREAM, 8],
+    ['20045', 18],
+    [BUTTER, 1],
+  ],
   // A home chicken salad: greens, tomato and cucumber under a sliced grilled breast and a spoon of
   // olive oil; no Caesar dressing, croutons or parmesan.
   salatka_z_kurczakiem: [

@@ -17,6 +17,7 @@ const grams = (id: string, measure: string): number => {
 };
 const portion = (id: string): number => db.byId(id)!.default_portion_g;
 const name = (id: string): string => db.byId(id)!.name_pl;
+const round1 = (n: number): number => Math.round(n * 10) / 10;
 
 /** The lines of a parse as [name, grams], in order. */
 function lines(text: string): Array<[string, number]> {
@@ -155,6 +156,35 @@ describe('parseDescription: quantities', () => {
     ['2 cups of milk', 'mleko_2', 2 * grams('mleko_2', 'szklanka')],
     ['a tablespoon of honey', 'miod', grams('miod', 'łyżka')],
     ['1 and a half bananas', 'banan', 1.5 * grams('banan', 'sztuka')],
+    // Numerals in every case, compound and shares of a whole said in words.
+    ['z pięcioma pierogami', 'pierogi_ruskie', 5 * grams('pierogi_ruskie', 'sztuka')],
+    ['dwiema kromkami chleba', 'chleb_pszenny', 2 * grams('chleb_pszenny', 'kromka')],
+    ['kilkoma plasterkami szynki', 'szynka', 3 * grams('szynka', 'plaster')],
+    ['obie kromki chleba', 'chleb_pszenny', 2 * grams('chleb_pszenny', 'kromka')],
+    ['dwunastu pierogów', 'pierogi_ruskie', 12 * grams('pierogi_ruskie', 'sztuka')],
+    ['siedemnaście pierogów', 'pierogi_ruskie', 17 * grams('pierogi_ruskie', 'sztuka')],
+    ['dwadzieścia pięć gramów orzechów włoskich', 'orzechy_wloskie', 25],
+    ['sto dwadzieścia gramów piersi z kurczaka', 'piers_kurczaka', 120],
+    ['czterdzieści gramów masła', 'maslo', 40],
+    ['dwudziestoma gramami masła', 'maslo', 20],
+    ['trzy czwarte pizzy margherity', 'pizza_margherita', 0.75 * grams('pizza_margherita', 'sztuka')],
+    // Halves and quarters of a piece, heads, fillets and balls.
+    ['jajko na twardo, dwie połówki', 'jajko', grams('jajko', 'sztuka')],
+    ['2 ćwiartki pizzy margherity', 'pizza_margherita', 0.5 * grams('pizza_margherita', 'sztuka')],
+    ['pół główki kalafiora', 'kalafior', 0.5 * grams('kalafior', 'główka')],
+    ['3 płaty śledzia', 'sledz', 3 * grams('sledz', 'płat')],
+    ['falafel 5 kulek', 'falafel', 5 * grams('falafel', 'sztuka')],
+    ['2 kulki lodów', 'lody', 2 * grams('lody', 'gałka')],
+    ['garść agrestu', 'agrest', 60],
+    ['trochę ziemniaków', 'ziemniaki_gotowane', 0.5 * grams('ziemniaki_gotowane', 'porcja')],
+    // Large and small pieces as the reference weighs one; our egg is a large one already.
+    ['dwa duże jabłka', 'jablko', 2 * 223],
+    ['3 małe jabłka', 'jablko', 3 * 149],
+    ['3 duże jajka', 'jajko', 3 * grams('jajko', 'sztuka')],
+    // A small bowl is a small bowl's worth; a bowl of something rich holds two portions at most.
+    ['miseczka jogurtu naturalnego', 'jogurt_naturalny', 150],
+    ['miseczka chipsów', 'chipsy', 2 * portion('chipsy')],
+    ['miska orzechów włoskich', 'orzechy_wloskie', 2 * portion('orzechy_wloskie')],
   ])('%j → %s %d g', (text, id, g) => {
     expect(lines(text)).toEqual([[name(id), Math.round(g * 10) / 10]]);
   });
@@ -703,6 +733,10 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // Slices or pieces counted with a weight for each: the weight times the count, not one slice.
     ['3 kromki chleba po 40 g', [[name('chleb_pszenny'), 120]]],
     ['2 sztuki jajek po 50 g', [[name('jajko'), 100]]],
+    ['2 kawałki sernika po ok. 100 g', [[name('sernik'), 200]]],
+    // A measure word that is the food's own name is what is counted: "pączki" are no packs.
+    ['2 pączki po 80 g', [[name('paczek'), 160]]],
+    ['pączek około 90 g', [[name('paczek'), 90]]],
     ['100g x 2 ryżu', [[name('ryz_bialy'), 200]]],
     // Brands that name a product are that product: Milka is chocolate, no milk.
     ['czekolada milka', [[name('czekolada_mleczna'), portion('czekolada_mleczna')]]],
@@ -721,6 +755,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['zjadłem kanapkę', [[name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')]]],
     // A measured amount shared by two is half of it.
     ['butelka wina na dwóch', [[name('wino_czerwone'), 0.5 * grams('wino_czerwone', 'butelka')]]],
+    ['butelka wina na trzy osoby', [[name('wino_czerwone'), grams('wino_czerwone', 'butelka') / 3]]],
+    ['500 g makaronu na dwie osoby', [[name('makaron'), 250]]],
     // Spoons said after what went into a drink are spoons of it.
     [
       'herbata z cukrem 2 łyżeczki',
@@ -840,7 +876,107 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('banan'), portion('banan')],
       ],
     ],
+    [
+      '1. jajecznica 2. kawa 3. jabłko',
+      [
+        [name('jajecznica'), portion('jajecznica')],
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('jablko'), portion('jablko')],
+      ],
+    ],
+    [
+      'pizza margherita, 2 kawałki z szynką',
+      [
+        [name('pizza_margherita'), 2 * grams('pizza_margherita', 'kawałek')],
+        [name('szynka'), portion('szynka')],
+      ],
+    ],
+    // Eggs counted for a dish named with them are the dish's eggs, not portions of it.
+    ['jajecznica z 3 jajek na boczku', [[name('jajecznica_z_boczkiem'), 3 * grams('jajko', 'sztuka')]]],
+    // A piece of a food with no piece of its own is about a portion of it.
+    ['karp smażony, kawałek', [[name('karp'), portion('karp')]]],
+    // Half a pack said last is of the food before it; doughnuts stay doughnuts.
+    [
+      'kawa, 2 pączki',
+      [
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('paczek'), 2 * grams('paczek', 'sztuka')],
+      ],
+    ],
+    // Pieces counted after a pack say what it held.
+    [
+      'opakowanie paluszków rybnych, 10 sztuk',
+      [[name('paluszki_rybne'), 10 * grams('paluszki_rybne', 'sztuka')]],
+    ],
+    // A glass said after a dish and a drink is the drink's.
+    [
+      'kasza gryczana i maślanka, szklanka',
+      [
+        [name('kasza_gryczana'), portion('kasza_gryczana')],
+        [name('maslanka'), grams('maslanka', 'szklanka')],
+      ],
+    ],
+    // Groats or potatoes said first and served with what follows, beside no meat, are the dish.
+    [
+      'kasza gryczana z sosem grzybowym',
+      [
+        [name('kasza_gryczana'), round1((4 / 3) * portion('kasza_gryczana'))],
+        [name('sos_grzybowy'), portion('sos_grzybowy')],
+      ],
+    ],
+    [
+      'kotlet mielony z kaszą gryczaną',
+      [
+        [name('mielone'), portion('mielone')],
+        [name('kasza_gryczana'), portion('kasza_gryczana')],
+      ],
+    ],
+    // Written without Polish letters, what is listed after "z" is still with the dish.
+    [
+      'fasolka szparagowa z maslem i bulka tarta, duza porcja',
+      [[name('fasolka_z_maslem'), round1(1.4 * portion('fasolka_z_maslem'))]],
+    ],
+    // Where a food came from is no food: "z paczki" is from a pack.
+    ['pierogi ruskie z paczki', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
+    // Dates are no amounts.
+    ['2024-03-12 owsianka', [[name('owsianka'), portion('owsianka')]]],
+    ['12/03 pierogi ruskie 5 szt', [[name('pierogi_ruskie'), 5 * grams('pierogi_ruskie', 'sztuka')]]],
+    // A second helping is the dish twice.
+    ['bigos, z dokładką', [[name('bigos'), 2 * grams('bigos', 'porcja')]]],
+    // A dish eaten twice is two portions of it.
+    ['jadłam 2 razy pierogi ruskie', [[name('pierogi_ruskie'), 2 * grams('pierogi_ruskie', 'porcja')]]],
+    // The company at the table is no count of the food.
+    ['we dwóch zjedliśmy pizzę', [[name('pizza_margherita'), portion('pizza_margherita')]]],
     ['koło 300 g ziemniaków', [[name('ziemniaki_gotowane'), 300]]],
+    // Grams said after a food's maker or fat share, or after a count, weigh that food.
+    [
+      'serek wiejski Piątnica 3% 200 g z dżemem',
+      [
+        [name('serek_wiejski'), 200],
+        [name('dzem'), grams('dzem', 'dodatek')],
+      ],
+    ],
+    ['1 czekolada mleczna 100 g', [[name('czekolada_mleczna'), 100]]],
+    [
+      'kebab ok. 400 g z frytkami',
+      [
+        [name('kebab'), 400],
+        [name('frytki'), portion('frytki')],
+      ],
+    ],
+    ['2 jajka 120 g', [[name('jajko'), 120]]],
+    ['mała frytka 80 g', [[name('frytki'), 80]]],
+    // Pieces counted after what a dish is dressed with are the dish's.
+    [
+      'pierogi ruskie, okraszone cebulką, 10 sztuk',
+      [
+        [name('pierogi_ruskie'), 10 * grams('pierogi_ruskie', 'sztuka')],
+        [name('cebula'), portion('cebula')],
+      ],
+    ],
+    // The amount said of a food we do not know is its own, not that of what goes with it.
+    ['350 g pokrzywianki z jajkiem', [[name('jajko'), portion('jajko')]]],
+    ['150 g resztki leczo', [[name('leczo'), 150]]],
     ['w sumie 500 g truskawek', [[name('truskawki'), 500]]],
     ['parówki 100% mięsa', [[name('parowki'), portion('parowki')]]],
     ['jogurt 0% tłuszczu', [[name('jogurt_naturalny'), portion('jogurt_naturalny')]]],
@@ -1199,12 +1335,73 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['bannanas and a coffee', ['banan', 'kawa_czarna']],
     ['brocoli and rice', ['brokul', 'ryz_bialy']],
     ['grilled chicken wrap, tomatoe', ['tortilla_kurczak', 'pomidor']],
+    // In a long word, a letter left out anywhere or one vowel for another.
+    ['spagetti bolognese', ['spaghetti_bolognese']],
+    ['an omlette and toast', ['omlet', 'chleb_tostowy']],
+    ['avacado toast', ['tost_z_awokado']],
+    ['grilled chiken', ['piers_kurczaka']],
+    // A Polish name spelled so ("spagetti") does not keep the English slip from being mended.
+    ['spagetti and meatballs', ['spaghetti_gotowane', 'klopsiki']],
+    // British spellings and short forms.
+    ['250g greek yoghurt', ['jogurt_grecki']],
+    ['chilli con carne', ['chili_con_carne']],
+    ['half an avo on toast', ['awokado', 'chleb_tostowy']],
+    ['avo toast', ['tost_z_awokado']],
+    ['a bacon sarnie and a cuppa', ['chleb_pszenny', 'boczek', 'herbata']],
     // Everyday words one letter from a food stay what they are.
     ['feeling better after a coffee', ['kawa_czarna']],
     ['a larger coffee', ['kawa_czarna']],
     ['the waiter brought toast', ['chleb_tostowy']],
+    ['a general feeling of toast', ['chleb_tostowy']],
   ])('reads a typing slip in a food name only as that food: %s', (text, expected) => {
     expect(ids(text)).toEqual(expected);
+  });
+
+  it.each<[string, string[]]>([
+    // A flavour said with the product carrying it is its taste, not foods beside it.
+    ['cheese and onion crisps', ['chipsy']],
+    ['cookies and cream ice cream', ['lody']],
+    ['Protein bar (60g) - Quest cookies & cream', ['baton_musli']],
+    ['a chicken and mushroom pot noodle', ['zupka_chinska']],
+    // Elsewhere its words are foods.
+    ['birthday cake and ice cream', ['tort', 'lody']],
+    ['cheese and onion sandwich', ['ser_cheddar', 'chleb_pszenny', 'cebula']],
+    // A taste said after the product, and "the ... one" closing a part, say which kind of it.
+    ['2 pop tarts frosted strawberry', ['poptart']],
+    ['pudding cup (chocolate) and coffee', ['budyn', 'kawa_czarna']],
+    ['grabbed a hot pocket, the ham and cheese one', ['hot_pocket']],
+    // A filling said before the dumplings it fills.
+    ['6 pork and veg potstickers', ['gyoza']],
+  ])('reads a flavour as the taste of its product: %s', (text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
+  it('keeps a size said as "the big one"', () => {
+    const grams = (text: string): number => analyseDescription(text).lines[0].grams;
+    expect(grams('cinnamon roll, the big one')).toBeGreaterThan(grams('cinnamon roll'));
+  });
+
+  it.each<[string, string[]]>([
+    // Chat words, weekdays and chain names around a food are no part of it.
+    ['quite a lot of pasta tbh', ['makaron']],
+    ['Panda Express orange chicken', ['kurczak_slodko_kwasny']],
+    ['friday pizza, omg', ['pizza_margherita']],
+    ['a couple spoonfuls of peanut butter straight from the jar', ['maslo_orzechowe']],
+    // Stems of two names meet ("jello" and "jelly"): the one spelled as said.
+    ['a bowl of jello', ['galaretka']],
+    // Places named with food words, and Sunday, whose stem is a sundae's.
+    ['taco bell: 2 crunchy tacos and a bean burrito', ['tacos', 'burrito_z_fasola']],
+    ['Cracker Barrel breakfast: 2 eggs, bacon', ['jajko', 'boczek']],
+    ['pot roast sunday dinner', ['pot_roast']],
+  ])('reads the food through chat words and places: %s', (text, expected) => {
+    const a = analyseDescription(text);
+    expect(a.lines.map((l) => l.entry.id)).toEqual(expected);
+    expect(a.unrecognised).toEqual([]);
+  });
+
+  it('counts no food by the number in a place name: five guys cheeseburger', () => {
+    const grams = (text: string): number[] => analyseDescription(text).lines.map((l) => l.grams);
+    expect(grams('five guys cheeseburger')).toEqual(grams('a cheeseburger'));
   });
 
   it.each<[string, Array<[string, number]>]>([
@@ -1225,8 +1422,14 @@ describe('parseDescription: English descriptions, precision first', () => {
   it.each<[string, string, number]>([
     ['a footlong turkey sub', 'a 6 inch turkey sub', 2],
     ['2 footlong turkey subs', 'a 6 inch turkey sub', 4],
+    ['an italian sub, 12 inch', 'an italian sub', 2],
+    ['a 9 inch sub', 'a 6 inch sub', 1.5],
     ['a venti latte', 'a latte', 1.6],
     ['a grande latte', 'a latte', 1.3],
+    // Said last in a part of its own after the food; not before a word that names no food.
+    ['caramel latte, venti, whole milk', 'caramel latte', 1.6],
+    ['a doner kebab after the pub, large', 'a doner kebab', 1.4],
+    ['lasagna, I had a big piece', 'lasagna', 1],
   ])('chain sizes scale the portion: %s is %s times %s', (sized, plain, times) => {
     const weigh = (text: string): number => analyseDescription(text).lines[0].grams;
     expect(weigh(sized)).toBeCloseTo(weigh(plain) * times, 1);
@@ -1234,9 +1437,14 @@ describe('parseDescription: English descriptions, precision first', () => {
 
   it.each([
     ['Lucky Charms with skim milk', 'Lucky Charms', ['mleko_0_5']],
-    ['a Crunchwrap Supreme and a banana', 'Crunchwrap Supreme', ['banan']],
+    ['a Baconator and a banana', 'Baconator', ['banan']],
     // A food said before a name that is another kind than the name's own ("apple pie") is no refinement.
     ['a pork pie and a banana', 'pork pie', ['banan']],
+    // Meat, fish or egg said before a cake's or muffin's name make another dish.
+    ['crab cakes and a banana', 'crab cakes', ['banan']],
+    ['egg muffins and a banana', 'egg muffins', ['banan']],
+    // A dried fruit the table lacks is no fresh one, which has a fifth of its energy.
+    ['50 g dried pineapple and a banana', 'dried pineapple', ['banan']],
   ])('reports a mention whose head names no known food: %s', (text, mention, expected) => {
     const a = analyseDescription(text);
     expect(a.unrecognised).toContain(mention);
@@ -1265,6 +1473,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['leftover rotisserie chicken breast', '05342', () => referenceGrams('05342', '1 oz') * 4],
     // "1 serving 1/2 cup" says what a cup of it weighs (a glass being 250 ml to a cup's 240).
     ['a cup of vanilla ice cream', '19095', () => (2 * referenceGrams('19095', '1 serving') * 250) / 240],
+    // A sauce the reference measures only by the cup is served by two spoonfuls, an eighth of it.
+    ['tomato chili sauce', '06972', () => referenceGrams('06972', '1 cup') / 8],
   ])('grounds a food the vocabulary lacks in the reference: %s', (text, ndb, expected) => {
     const a = analyseDescription(text);
     expect(a.lines.map((l) => l.entry.ndb_no)).toEqual([ndb]);
@@ -1293,6 +1503,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['cauliflower rice', ['kalafior']],
     ['zucchini noodles', ['cukinia']],
     ['rice noodles', ['makaron_ryzowy']],
+    // ...but not a grain dish named with more than its shape.
+    ['mushroom pot noodle', ['zupka_chinska']],
+    ['vegetable fried rice', ['ryz_z_warzywami']],
+    // A number word opening a food's name is part of the name.
+    ['a quarter pounder with cheese', ['quarter_pounder_z_serem']],
     // The cut of a fish or meat is that fish or meat.
     ['a tilapia fillet', ['tilapia']],
     ['one halibut steak', ['halibut']],
@@ -1305,6 +1520,17 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['kawa z bitą śmietaną', ['kawa_czarna', 'bita_smietana']],
   ])('reads what describing words say of a food: %s → %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
+  });
+
+  it.each<[string, 'pl' | 'en', string[]]>([
+    // Words both languages share read in the writer's own language; plain Polish stays Polish.
+    ['banana muffin', 'en', ['muffin']],
+    ['banana muffin', 'pl', ['banan', 'muffin']],
+    ['brocolli', 'en', ['brokul']],
+    ['banan i kawa', 'en', ['banan', 'kawa_czarna']],
+    ['Big Mac i frytki', 'en', ['big_mac', 'frytki']],
+  ])('reads %s as a %s writer meant it', (text, language, expected) => {
+    expect(analyseDescription(text, db, { language }).lines.map((l) => l.entry.id)).toEqual(expected);
   });
 
   it('says what it did not recognise in the language asked for', () => {
@@ -1374,6 +1600,8 @@ describe('parseDescription: English descriptions, precision first', () => {
   });
 
   const first = (text: string): number => parseDescription(text).items[0].portion_g;
+  const fruitCup = portion('arbuz') + portion('melon') + portion('winogrona');
+  const caprese = portion('ser_mozzarella') + portion('pomidor') + portion('oliwa');
   const referenceSlice = (ndb: string): number =>
     referenceTable()
       .byNdb(ndb)!
@@ -1388,6 +1616,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     // An amount said again after a hedge replaces the first one, or is a share of it.
     ['a few Oreos... ok 5', () => 5 * first('an oreo')],
     ['100 g of tartar sauce... ok 30 g', () => 30],
+    ['a sip of my friends milkshake, ok half of it', () => first('a milkshake') / 2],
+    [
+      '3 glasses of red wine, probably 175 ml each',
+      () => 3 * 175 * db.byId('wino_czerwone')!.drink!.density_g_per_ml,
+    ],
     ['half a rotisserie chicken, I ate half of that', () => first('half a rotisserie chicken') / 2],
     ['a couple glasses of red, maybe 3', () => 3 * grams('wino_czerwone', 'kieliszek')],
     // A short English phrase is English though Polish names borrow its word ("root beer").
@@ -1405,6 +1638,20 @@ describe('parseDescription: English descriptions, precision first', () => {
     ],
     ['a 400 g lasagna, shared between 4 of us', () => 100],
     ['200 g of chicken salad for the week, I ate a quarter', () => 50],
+    // Shared with company said after the food, or so many ways; only the food the verb shares.
+    ['shared a pizza with my girlfriend', () => first('a pizza') / 2],
+    ['split a large pizza with 3 friends', () => first('a large pizza') / 4],
+    ['we split a pizza 3 ways', () => first('a pizza') / 3],
+    ['me and my wife shared a pizza', () => first('a pizza') / 2],
+    ['a bottle of wine between 3', () => first('a bottle of wine') / 3],
+    ['my wife and I split a pitcher of beer (so like half each)', () => first('a pitcher of beer') / 2],
+    ['a burger, then split a dessert pizza with my son', () => first('a burger')],
+    ['a 750 ml bottle of rose between 3 of us', () => first('a 750 ml bottle of rose') / 3],
+    ['2 large pizzas for 5 people', () => first('2 large pizzas') / 5],
+    ['made 1 kg of chili, ate a quarter of it with 30 g of cheese', () => 250],
+    // The eater's own pieces said after a whole are the amount, shared or not.
+    ['a large pizza, I had 2 slices', () => 2 * grams('pizza_margherita', 'kromka')],
+    ['split a large pizza with my wife, I had 3 slices', () => 3 * grams('pizza_margherita', 'kromka')],
     // Made for two, half of it is one portion.
     ['carbonara for 2 but I ate half', () => first('I had carbonara')],
     ['a pint of ice cream, I ate half (ok all of it)', () => first('a pint of ice cream')],
@@ -1422,7 +1669,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     // A size word before an amount said describes the container, not a bigger amount.
     ['a big 16 oz can of monster energy', () => 16 * 29.57 * db.byId('energetyk')!.drink!.density_g_per_ml],
     // English sausages are bangers, not Polish rings.
-    ['3 sausages', () => 3 * grams('kielbasa', 'sztuka_en')],
+    ['3 sausages', () => 3 * grams('pork_sausage', 'sztuka')],
     // The container an amount came in does not replace it.
     ['a 20 oz bottle of coke', () => 20 * 29.57 * db.byId('cola')!.drink!.density_g_per_ml],
     ['a 12 oz steak', () => 12 * 28.35],
@@ -1430,6 +1677,35 @@ describe('parseDescription: English descriptions, precision first', () => {
     // "or two" makes the amount said a range, before the food or after it.
     ['a slice or two of pizza', () => 1.5 * grams('pizza_margherita', 'kromka')],
     ['a margarita or two', () => 1.5 * portion('margarita')],
+    // A size said before a food is the reference's piece of that size where it weighs one.
+    ['2 large eggs', () => 2 * referenceGrams(db.byId('jajko')!.ndb_no!, '1 large')],
+    ['small fries', () => referenceGrams(db.byId('frytki')!.ndb_no!, '1 serving small')],
+    ['a medium fountain coke', () => referenceGrams(db.byId('cola')!.ndb_no!, '1 drink, medium')],
+    // Parts of one said in words or as a fraction with its article.
+    ['1/2 a pizza', () => first('a pizza') / 2],
+    ['a third of a pizza', () => first('a pizza') / 3],
+    ['two thirds of a burrito', () => (2 * first('a burrito')) / 3],
+    ['three quarters of a bagel', () => (3 * first('a bagel')) / 4],
+    // A sub's length, which day of a leftover: no count of it. Half a dozen is six; a sliver half a slice.
+    ['turkey sub (6in)', () => first('turkey sub (6 inch)')],
+    ['day 2 of the leftover lasagna', () => first('the leftover lasagna')],
+    ['half a dozen wings', () => 6 * first('a wing')],
+    ['a sliver of pie', () => first('a slice of pie') / 2],
+    // The reference's share of a cup is that share: a cup of soft-serve is two of its half cups.
+    ['a cup of soft-serve ice cream', () => 2 * referenceGrams(db.byId('lody_wloskie')!.ndb_no!, '.5 cup')],
+    // An amount said right after a food that only named its container, or one of it, is its amount.
+    ['a slice of bread 40g', () => 40],
+    ['a glass of milk 200 ml', () => 200 * db.byId('mleko_2')!.drink!.density_g_per_ml],
+    ['jar pesto 2 tbsp, and parmesan', () => 2 * grams('pesto', 'łyżka')],
+    ['a bowl of ice cream, 2 scoops', () => first('2 scoops of ice cream')],
+    // A scoop where English is written is half a cup of the food.
+    ['a scoop of mashed potatoes', () => referenceGrams(db.byId('puree')!.ndb_no!, '1 cup') / 2],
+    // Half said after the measure, a pair, spears as the reference weighs them.
+    ['a cup and a half of rice', () => 1.5 * first('a cup of rice')],
+    ['a pair of hot dogs', () => 2 * first('a hot dog')],
+    ['pickles, 4 spears', () => 4 * referenceGrams(db.byId('ogorek_kiszony')!.ndb_no!, '1 spear')],
+    // The lean and fat shares of minced meat are no count of it.
+    ['93/7 ground turkey tacos', () => first('ground turkey tacos')],
   ])('reads the amount said: %s', (text, expected) => {
     expect(first(text)).toBeCloseTo(expected(), 1);
   });
@@ -1451,6 +1727,28 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a cup of chips', 25, 2 * portion('chipsy')],
     ['a plate of garlic bread', 50, 200],
     ['a bowl of fish and chips', 200, 300],
+    // The reference's "piece" of a cut is all a pound of it gives, no piece or slice on a plate.
+    ['a piece of beef', 85, 200],
+    ['a slice of pork', 15, 60],
+    // A rack of ribs or lamb is what one gives off the bone, not one rib.
+    ['half a rack of ribs', 150, 350],
+    // A share of a watermelon is of the whole fruit, not of a wedge; a little or a few of it is no
+    // share of the whole.
+    ['a quarter of a watermelon', 800, 1400],
+    ['a little watermelon', 50, 300],
+    ['a few watermelon', 100, 600],
+    // A sip, a finger of a drink or of a bar; a king size bar is more than one, a fun size one less.
+    ['a sip of my friends milkshake', 5, 40],
+    ['whiskey on the rocks, two fingers', 45, 65],
+    ['three fingers of kit kat', 20, 45],
+    ['a king size twix', 80, 120],
+    ['a fun size snickers', 10, 25],
+    // Many of a food eaten by the plate, not the piece, is a count of something else: one plate.
+    ['6 pork and veg potstickers', 100, 200],
+    // A sleeve of crackers is one roll of a box, not a cracker.
+    ['a sleeve of ritz crackers', 80, 150],
+    // A name may start with a number word: one burger, not a quarter of one.
+    ['a quarter pounder', 150, 250],
   ])('keeps a volume of a solid food in bounds: %s', (text, low, high) => {
     expect(first(text)).toBeGreaterThanOrEqual(low);
     expect(first(text)).toBeLessThanOrEqual(high);
@@ -1472,13 +1770,21 @@ describe('parseDescription: English descriptions, precision first', () => {
         ['krakersy', () => portion('krakersy')],
       ],
     ],
-    // A heading's portion is shared out over the list after it.
+    // A heading's portion is shared out over the list after it, as each is usually eaten.
     [
       'fruit cup - watermelon, cantaloupe, grapes',
       [
-        ['arbuz', () => first('fruit cup') / 3],
-        ['melon', () => first('fruit cup') / 3],
-        ['winogrona', () => first('fruit cup') / 3],
+        ['arbuz', () => (first('fruit cup') * portion('arbuz')) / fruitCup],
+        ['melon', () => (first('fruit cup') * portion('melon')) / fruitCup],
+        ['winogrona', () => (first('fruit cup') * portion('winogrona')) / fruitCup],
+      ],
+    ],
+    [
+      'caprese - mozzarella, tomato, olive oil',
+      [
+        ['ser_mozzarella', () => (first('caprese') * portion('ser_mozzarella')) / caprese],
+        ['pomidor', () => (first('caprese') * portion('pomidor')) / caprese],
+        ['oliwa', () => (first('caprese') * portion('oliwa')) / caprese],
       ],
     ],
     // A dressed salad in a sandwich is its whole filling, leaves only a garnish.
@@ -1552,10 +1858,68 @@ describe('parseDescription: English descriptions, precision first', () => {
       [['burrito_z_fasola_i_serem', () => portion('burrito_z_fasola_i_serem')]],
     ],
     ['tuna steak seared, rare, 6 oz', [['tunczyk_stek', () => 6 * 28.35]]],
+    // A food said again with its weight is one food of that weight; a count said again is more of it.
+    [
+      'steak w sauce, 8 oz sirloin, baked potato',
+      [
+        ['stek', () => 8 * 28.35],
+        ['ziemniaki_pieczone', () => portion('ziemniaki_pieczone')],
+      ],
+    ],
+    [
+      'an apple, then 2 apples later',
+      [
+        ['jablko', () => first('an apple')],
+        ['jablko', () => first('2 apples')],
+      ],
+    ],
+    // The milk a coffee is made with, said with it or after it, is in the coffee already.
+    ['flat white with oat milk', [['latte', () => first('a flat white')]]],
+    ['a chai latte, grande, 2% milk', [['latte', () => first('a grande chai latte')]]],
+    // A shot said with a coffee is espresso; alone it names no drink, so nothing is guessed.
+    [
+      'latte with an extra shot',
+      [
+        ['latte', () => first('a latte')],
+        ['espresso', () => portion('espresso')],
+      ],
+    ],
+    ['a shot', []],
+    // Meals headed by their first letters: each letter opens a meal, none is a food or a litre.
+    [
+      'B: yogurt L: burrito D: salmon and potatoes',
+      [
+        ['jogurt_naturalny', () => portion('jogurt_naturalny')],
+        ['tortilla_kurczak', () => first('a burrito')],
+        ['losos', () => portion('losos')],
+        ['ziemniaki_gotowane', () => portion('ziemniaki_gotowane')],
+      ],
+    ],
   ])('splits a meal into its foods: %s', (text, expected) => {
     const got = analyseDescription(text).lines.map((l) => [l.entry.id, l.grams] as const);
     expect(got.map(([id]) => id)).toEqual(expected.map(([id]) => id));
     got.forEach(([, g], k) => expect(g).toBeCloseTo(expected[k][1](), 1));
+  });
+
+  it('gives toppings listed on a food in its bread a sandwich amount, and sides their portion', () => {
+    const on = (text: string, id: string): number | undefined =>
+      analyseDescription(text).lines.find((l) => l.entry.id === id)?.grams;
+    const slice = on('turkey sandwich with lettuce and tomato', 'pomidor')!;
+    expect(on('burger with lettuce, tomato, onion', 'pomidor')).toBeCloseTo(slice, 1);
+    expect(on('chicken wrap with lettuce, tomato and ranch', 'pomidor')).toBeCloseTo(slice, 1);
+    expect(on('burger with cheese, corn on the cob', 'kukurydza')).toBeCloseTo(portion('kukurydza'), 1);
+    expect(on('toast with avocado', 'awokado')).toBeCloseTo(portion('awokado'), 1);
+  });
+
+  it('reads a sandwich heading with its list as the bread and fillings of one sandwich', () => {
+    const got = new Map(
+      analyseDescription('sandwich - turkey, cheddar, mustard').lines.map((l) => [l.entry.id, l.grams]),
+    );
+    const turkey = analyseDescription('a turkey sandwich').lines.find(
+      (l) => l.entry.id === 'indyk_piers',
+    )!.grams;
+    expect(got.get('chleb_pszenny')).toBeCloseTo(2 * grams('chleb_pszenny', 'kromka'), 1);
+    expect(got.get('indyk_piers')).toBeCloseTo(turkey, 1);
   });
 
   it('gives every line its English name beside the Polish one', () => {

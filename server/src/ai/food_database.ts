@@ -193,9 +193,14 @@ export class FoodDatabase {
   /**
    * The best name starting at stems[start], preferring complete names, then longer ones. In strict
    * mode (English) a word must match exactly and a partial name counts only when the rest of it
-   * merely describes the food.
+   * merely describes the food. `accept` leaves out entries a caller has ruled out.
    */
-  matchAt(stems: readonly string[], start: number, strict = false): PhraseMatch | undefined {
+  matchAt(
+    stems: readonly string[],
+    start: number,
+    strict = false,
+    accept?: (entry: FoodEntry) => boolean,
+  ): PhraseMatch | undefined {
     const first = stems[start];
     if (!first) return undefined;
     const heads: Array<[string, number]> = [];
@@ -212,6 +217,7 @@ export class FoodDatabase {
       for (const key of this.keysByFirst.get(head) ?? []) {
         // English words are read only against English names: "flakes" is no "flaki".
         if (strict && key.rank < 2) continue;
+        if (accept && !accept(key.entry)) continue;
         let fuzzy = headFuzzy;
         let length = 1;
         while (length < key.stems.length && start + length < stems.length) {

@@ -186,6 +186,8 @@ const MAX_BARE_LITRES = 2;
  * "butelka piwa 0,33", "kubek herbaty 400 ml", "kawałek sernika 150 g": the amount said after the
  * food is what the container or measure held, so the measure's own size gives way to it.
  */
+const HEDGE_RE = /^(?:ok|okolo|ca|jakies|prawie|chyba|mniej|wiecej|gdzies|niecale|z|ze|tak)$/;
+
 function withVolumeOverContainer(tokens: Token[]): Token[] {
   let dropped: Set<number> | undefined;
   for (let i = 0; i < tokens.length; i += 1) {
@@ -202,6 +204,8 @@ function withVolumeOverContainer(tokens: Token[]): Token[] {
     while (j < i + 5 && isWord(tokens[j]) && !/^(?:i|oraz|a|w|na|po)$/.test(tokens[j].text)) j += 1;
     const n = tokens[j];
     if (j === i + 1 || n?.kind !== 'number' || n.value === undefined) continue;
+    // "pączek około 90 g": a hedge is no food after the measure; the measure word is the food itself.
+    if (tokens.slice(i + 1, j).every((t) => HEDGE_RE.test(t.text))) continue;
     // "2 kromki chleba z 20 g masła": an amount after "z" is that of what comes with it.
     if (/^ze?$/.test(tokens[j - 1].text)) continue;
     const next = tokens[j + 1];
@@ -232,6 +236,32 @@ const REFINED_WORDS = new Set([
   'w',
 ]);
 const DARK_COCOA = 50;
+const OWN_PART_RE = /^(?:pol|polowa|polowe|polowke|moja|moj|moje|zjadlem|zjadlam|wypilem|wypilam|ja)$/;
+const SHARE_OF_PEOPLE: Record<number, string[]> = {
+  2: ['polowe'],
+  3: ['jedna', 'trzecia'],
+  4: ['jedna', 'czwarta'],
+};
+
+/**
+ * The eater's part of a measured amount shared "na N osoby" (a bottle, 500 g, two glasses), as the
+ * words to say it with; none where the text says the eater's own part after it.
+ */
+function sharedMeasureOf(tokens: readonly Token[], out: readonly Token[], i: number): Token[] | undefined {
+  const said = tokens[i + 1];
+  const people = said.kind === 'number' ? said.value : numberWord(said.text);
+  const words = people === undefined ? undefined : SHARE_OF_PEOPLE[people];
+  if (!words) return undefined;
+  const measured = out
+    .slice(-4)
+    .some(
+      (w) =>
+        isWord(w) &&
+        (CONTAINER_RE.test(w.text) || measureFor(w.text) !== undefined || unitFor(w.text) !== undefined),
+    );
+  if (!measured || tokens.slice(i + 3).some((w) => isWord(w) && OWN_PART_RE.test(w.text))) return undefined;
+  return words.map((text) => ({ text, kind: 'word' as const }));
+}
 const numberWordAt = (t: Token | undefined): boolean =>
   t !== undefined && isWord(t) && /^(?:dwie|dwoch|dwa|trzy|trzech|cztery|czterech|piec|pieciu)$/.test(t.text);
 
@@ -292,9 +322,14 @@ function withAmountEach(tokens: Token[]): Token[] {
   tokens = withEachSaidAfter(tokens);
   for (let i = 1; i + 2 < tokens.length; i += 1) {
     const t = tokens[i];
+    // "po ok. 120 g": a hedge between "po" and the weight of each.
+    const hedge = isWord(tokens[i + 1]) && /^(?:ok|okolo|jakies)$/.test(tokens[i + 1].text) ? 1 : 0;
+    const dot = hedge && tokens[i + 2]?.kind === 'sep' && tokens[i + 2].text === '.' ? 1 : 0;
+    if (hedge && isWord(t) && t.text === 'po')
+      tokens = [...tokens.slice(0, i + 1), ...tokens.slice(i + 2 + dot)];
     const amount = tokens[i + 1];
     const unit = tokens[i + 2];
-    if (!(isWord(t) && t.text === 'po') || amount.kind !== 'number' || !isWord(unit) || !unitFor(unit.text))
+    if (!(isWord(t) && t.text === 'po') || amount?.kind !== 'number' || !isWord(unit) || !unitFor(unit.text))
       continue;
     let c = i - 1;
     while (c > 0 && c >= i - 3 && isWord(tokens[c]) && numberWord(tokens[c].text) === undefined) c -= 1;
@@ -303,7 +338,8 @@ function withAmountEach(tokens: Token[]): Token[] {
     if (count === undefined || !Number.isInteger(count) || count < 2 || amount.value === undefined) continue;
     const total = count * amount.value;
     // "3 kromki chleba po 40 g": the weight said replaces the slices counted, it does not weigh one.
-    const from = c + 1 < i && measureFor(tokens[c + 1].text) !== undefined ? c + 2 : c + 1;
+    // "2 pączki po 80 g": a measure word said last before "po" is the food counted ("paczki").
+    const from = c + 2 < i && measureFor(tokens[c + 1].text) !== undefined ? c + 2 : c + 1;
     tokens = [
       ...tokens.slice(0, c),
       { text: String(total), kind: 'number', value: total },
@@ -680,6 +716,9 @@ export function refinePolishTokens(
         (tokens[i + 1]?.kind === 'number' || numberWordAt(tokens[i + 1])) &&
         /^os(?:ob|oby|obe)$/.test(tokens[i + 2]?.text ?? '')
       ) {
+        // "butelka wina na dwie osoby": a measured amount shared, unless the eater's part is said.
+        const share = sharedMeasureOf(tokens, out, i);
+        if (share) out.push({ text: ',', kind: 'sep' }, ...share);
         i += 2;
         continue;
       }
