@@ -1135,6 +1135,15 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('szynka'), 3 * grams('szynka', 'plasterek')],
       ],
     ],
+    // A cutlet with potatoes is those two; the salad said with them is the only salad.
+    [
+      'schabowy z ziemniakami i mizerią',
+      [
+        [name('kotlet_schabowy'), portion('kotlet_schabowy')],
+        [name('ziemniaki_gotowane'), portion('ziemniaki_gotowane')],
+        [name('mizeria'), portion('mizeria')],
+      ],
+    ],
     // Sour milk with potatoes or groats is a glass beside them.
     [
       'ziemniaki z kefirem',
