@@ -1135,6 +1135,15 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('szynka'), 3 * grams('szynka', 'plasterek')],
       ],
     ],
+    // A heading said again as the first of its list is that food, not a heading to drop.
+    [
+      'tosty: 4 kromki chleba tostowego (ok 100g), 60g sera, 40g szynki',
+      [
+        [name('chleb_tostowy'), 100],
+        [name('ser_zolty'), 60],
+        [name('szynka'), 40],
+      ],
+    ],
     // A cutlet with potatoes is those two; the salad said with them is the only salad.
     [
       'schabowy z ziemniakami i mizerią',
