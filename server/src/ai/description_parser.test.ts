@@ -1135,6 +1135,15 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('szynka'), 3 * grams('szynka', 'plasterek')],
       ],
     ],
+    // Counts listed after a dish counted by the piece are of that dish, made with what follows.
+    [
+      'pierogi: 5 z mięsem i 5 ruskich',
+      [
+        [name('pierogi_z_miesem'), 5 * grams('pierogi_z_miesem', 'sztuka')],
+        [name('pierogi_ruskie'), 5 * grams('pierogi_ruskie', 'sztuka')],
+      ],
+    ],
+    ['sushi z ogórkiem', [[name('sushi'), portion('sushi')]]],
     // A heading said again as the first of its list is that food, not a heading to drop.
     [
       'tosty: 4 kromki chleba tostowego (ok 100g), 60g sera, 40g szynki',
