@@ -1144,6 +1144,20 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     ['sushi z ogórkiem', [[name('sushi'), portion('sushi')]]],
+    [
+      'pierogi ruskie i z mięsem',
+      [
+        [name('pierogi_ruskie'), portion('pierogi_ruskie')],
+        [name('pierogi_z_miesem'), portion('pierogi_z_miesem')],
+      ],
+    ],
+    [
+      'pierogi z mięsem i z cebulką',
+      [
+        [name('pierogi_z_miesem'), portion('pierogi_z_miesem')],
+        [name('cebula'), portion('cebula')],
+      ],
+    ],
     // A heading said again as the first of its list is that food, not a heading to drop.
     [
       'tosty: 4 kromki chleba tostowego (ok 100g), 60g sera, 40g szynki',

@@ -560,11 +560,33 @@ const PIECE_DISH_RE =
   /^(?:pierogi|pierogow|pierozki|sushi|nalesniki|nalesnikow|krokiety|krokietow|uszka|uszek|pyzy|placki|plackow|golabki|golabkow|kanapki|kanapek)$/;
 const PIECE_RE = /^(?:kawal(?:ek|ki|kow)|szt|sztuk[aiy]?|sztuk)$/;
 
+/** "pierogi ruskie i z mięsem": the second kind after "i" is of the same dish ("i pierogi z mięsem"). */
+function withPieceDishAgain(tokens: Token[]): Token[] {
+  let out: Token[] | undefined;
+  for (let k = 1; k + 1 < tokens.length; k += 1) {
+    const [t, next] = [tokens[k], tokens[k + 1]];
+    if (t.text !== 'i' || !/^ze?$/.test(next.text)) continue;
+    const before = tokens.slice(Math.max(0, k - 3), k);
+    const at = before.findIndex((w) => isWord(w) && PIECE_DISH_RE.test(w.text));
+    // Only after a kind said by its name ("ruskie"): "pierogi z mięsem i z cebulką" is one plate.
+    if (
+      at < 0 ||
+      before.slice(at + 1).some((w) => /^ze?$/.test(w.text) || (w.kind !== 'word' && w.text !== ':'))
+    )
+      continue;
+    const dish = before[at];
+    out ??= [...tokens];
+    out.splice(out.indexOf(t) + 1, 0, { ...dish });
+  }
+  return out ?? tokens;
+}
+
 /**
  * "pierogi: 5 z mięsem i 5 ruskich", "sushi: 8 kawałków z łososiem i 4 z ogórkiem": each count in the
  * list is of the dish named before the colon, made with what is said after it.
  */
-function withPieceDishListed(tokens: Token[]): Token[] {
+function withPieceDishListed(said: Token[]): Token[] {
+  const tokens = withPieceDishAgain(said);
   const colon = tokens.findIndex((t, k) => t.text === ':' && k > 0 && PIECE_DISH_RE.test(tokens[k - 1].text));
   if (colon < 0) return tokens;
   const dish = tokens[colon - 1];
