@@ -1135,7 +1135,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('szynka'), 3 * grams('szynka', 'plasterek')],
       ],
     ],
-    // Counts listed after a dish counted by the piece are of that dish, made with what follows.
+    // Counts listed after a dish counted by the piece are of that dish, made with what follows; two
+    // kinds said without counts share one plate.
     [
       'pierogi: 5 z mięsem i 5 ruskich',
       [
@@ -1147,8 +1148,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     [
       'pierogi ruskie i z mięsem',
       [
-        [name('pierogi_ruskie'), portion('pierogi_ruskie')],
-        [name('pierogi_z_miesem'), portion('pierogi_z_miesem')],
+        [name('pierogi_ruskie'), portion('pierogi_ruskie') / 2],
+        [name('pierogi_z_miesem'), portion('pierogi_z_miesem') / 2],
       ],
     ],
     [

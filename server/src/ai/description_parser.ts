@@ -73,6 +73,7 @@ import {
   namesOnlyAKind,
   sourMilkBeside,
   cakeToppings,
+  kindsSharingAPlate,
   bowlNamingItsParts,
   sameFoodNamedAgain,
   sandwichOnNamedBread,
@@ -1637,6 +1638,7 @@ export function analyseDescription(
     netMeatWeight(items, (k) => tokens[k]?.text ?? '');
     sourMilkBeside(items);
     cakeToppings(items);
+    kindsSharingAPlate(items);
     bowlNamingItsParts(items);
     kindBeforeName(
       items,

@@ -1666,3 +1666,23 @@ export function netMeatWeight<
     k -= 1;
   }
 }
+
+/**
+ * "pierogi ruskie i z mięsem": two kinds of one dish said together, with no count of either, share
+ * one plate, half of each.
+ */
+export function kindsSharingAPlate<
+  T extends { entry: FoodEntry; segment: number; quantity?: unknown; madeOf?: unknown; sharedGrams?: number },
+>(items: T[]): void {
+  for (let k = 0; k + 1 < items.length; k += 1) {
+    const [a, b] = [items[k], items[k + 1]];
+    const head = a.entry.name_pl.split(' ')[0];
+    if (a.entry.id === b.entry.id || b.entry.name_pl.split(' ')[0] !== head || !FILLED_DOUGH_RE.test(head))
+      continue;
+    if (b.segment > a.segment + 1) continue;
+    if ([a, b].some((it) => it.quantity || it.madeOf || it.sharedGrams !== undefined)) continue;
+    a.sharedGrams = a.entry.default_portion_g / 2;
+    b.sharedGrams = b.entry.default_portion_g / 2;
+    k += 1;
+  }
+}
