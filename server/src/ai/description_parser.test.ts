@@ -850,6 +850,14 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('paczek'), 2 * grams('paczek', 'sztuka')],
       ],
     ],
+    // A dish said with two of its own ingredients measured is those ingredients.
+    [
+      'owsianka z 50 g płatków owsianych i 200 ml mleka',
+      [
+        [name('platki_owsiane'), 50],
+        [name('mleko_2'), round1(200 * db.byId('mleko_2')!.drink!.density_g_per_ml)],
+      ],
+    ],
     // Pieces counted after a pack say what it held.
     [
       'opakowanie paluszków rybnych, 10 sztuk',

@@ -49,7 +49,7 @@ import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './d
 import { referenceGrounder } from './reference_grounding.js';
 import { englishWordNear } from './english_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
-import { isMainPartOf, isPartOf } from './dish_parts.js';
+import { isMainPartOf, isPartOf, withoutDishMeasuredByParts } from './dish_parts.js';
 import {
   drinksBesideFood,
   dryGrains,
@@ -1510,6 +1510,7 @@ export function analyseDescription(
     starchAsTheDish(items);
     sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');
     withoutDishParts(items, instrumentalAfterAnd);
+    withoutDishMeasuredByParts(items, (it) => it.quantity?.unit !== undefined);
     mixNamedByParts(
       items,
       (it) =>
