@@ -921,6 +921,13 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ],
     ['2 jajka 120 g', [[name('jajko'), 120]]],
     ['mała frytka 80 g', [[name('frytki'), 80]]],
+    [
+      '1 gołąbek ok. 250 g w sosie pomidorowym',
+      [
+        [name('golabki'), 250],
+        [name('sos_pomidorowy'), portion('sos_pomidorowy')],
+      ],
+    ],
     // Pieces counted after what a dish is dressed with are the dish's.
     [
       'pierogi ruskie, okraszone cebulką, 10 sztuk',

@@ -258,6 +258,7 @@ const piecesOfPack = (said: Quantity, pieces: Quantity): boolean =>
   !pieces.unit &&
   pieces.measure?.[0] === 'sztuka';
 const POLISH_LETTERS_RE = /[ąćęłńóśźż]/i;
+const JOINED_AFTER_PL = new Set(['w', 'we', 'z', 'ze']);
 const HEDGES_PL = new Set([
   'ok',
   'okolo',
@@ -924,7 +925,8 @@ export function analyseDescription(
       content += consumed - 1;
       understood += consumed;
       const last = items[items.length - 1];
-      const nextIsFood = startsFood(q.end);
+      // "1 gołąbek ok. 250 g w sosie pomidorowym": what follows "w" or "z" goes with the food before.
+      const nextIsFood = startsFood(q.end) && !(!english && JOINED_AFTER_PL.has(tokens[q.end]?.text ?? ''));
       const followsItem =
         last &&
         last.segment === segment &&
