@@ -124,6 +124,8 @@ describe('parseDescription: quantities', () => {
     ['falafel 5 kulek', 'falafel', 5 * grams('falafel', 'sztuka')],
     ['2 kulki lodów', 'lody', 2 * grams('lody', 'gałka')],
     ['garść agrestu', 'agrest', 60],
+    ['duża butelka coli', 'cola', grams('cola', 'duża butelka')],
+    ['mała butelka piwa', 'piwo', grams('piwo', 'mała butelka')],
     ['trochę ziemniaków', 'ziemniaki_gotowane', 0.5 * grams('ziemniaki_gotowane', 'porcja')],
     // Large and small pieces as the reference weighs one; our egg is a large one already.
     ['dwa duże jabłka', 'jablko', 2 * 223],

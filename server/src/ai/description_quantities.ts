@@ -329,6 +329,7 @@ function volumeOf(measure: readonly string[]): number | undefined {
 }
 
 const BOWLS = new Set(['miska', 'miseczka', 'talerz']);
+const CONTAINERS = new Set(['butelka', 'puszka']);
 
 /**
  * One large or small piece, by the reference's weight of one where it has it: our egg is a large one
@@ -379,6 +380,12 @@ export function portionFor(
     return { grams: english ? grams : grams * size, guessed: false, approximate: false };
   }
   if (measure) {
+    // "duża butelka coli", "mała butelka piwa": a container sold in sizes of its own, not 40 % more.
+    const sized =
+      !english && size !== 1 && CONTAINERS.has(measure[0])
+        ? measures[`${size > 1 ? 'duża' : 'mała'} ${measure[0]}`]
+        : undefined;
+    if (sized !== undefined) return { grams: value * sized, guessed: false, approximate: false };
     for (const name of measure) {
       const g = measures[name];
       if (g !== undefined) return { grams: value * g * size, guessed: false, approximate: false };
