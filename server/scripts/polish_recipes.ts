@@ -276,6 +276,15 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [ONION, 9],
     [OIL, 4],
   ],
+  // Grated raw potatoes with an egg, a spoon of flour and onion, fried in oil they soak up: the
+  // reference's restaurant pancakes run far denser.
+  placki_ziemniaczane: [
+    [POTATO_RAW, 62],
+    [FLOUR, 6],
+    [EGG, 10],
+    [ONION, 8],
+    [OIL, 8],
+  ],
   // Made on the stock of Sunday's rosół with concentrate and sour cream, and served with rice as a
   // rule: a plate of pomidorowa is a fifth rice.
   pomidorowa: [
