@@ -1,12 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { calendarDayIn } from '../src/services/quota_service.js';
 import { claimAndConfirm, startAccountServers, type AccountServers } from './account_helpers.js';
+import { killAll, startServerProcess } from './server_process.js';
 import { api, createGuest, startTestServer, type TestServer } from './test_server.js';
 
 const DAY = '2027-05-14';
@@ -305,49 +305,24 @@ describe('the kept diary day and whole accounts', () => {
 
 const onPostgres = /^postgres(ql)?:\/\//.test(process.env.KALVORA_TEST_DATABASE_URL ?? '');
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
-  const port = (probe.address() as { port: number }).port;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
-
 /** A second server process on the test server's database, as a second instance behind a balancer. */
 async function startInstance(db: TestServer): Promise<{ server: TestServer; stop: () => Promise<void> }> {
-  const port = await freePort();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-instance-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(import.meta.dirname, '..'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      KALVORA_DATA_DIR: dataDir,
-      KALVORA_DATABASE_URL: db.deps.config.databaseUrl,
-      KALVORA_APP_DIST: path.join(dataDir, 'no-app'),
-      KALVORA_LOG_LEVEL: 'error',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
+  const children: ChildProcess[] = [];
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGKILL');
-      await exited;
-    }
+    const running = children.filter((c) => c.exitCode === null && c.signalCode === null);
+    const exited = running.map((c) => new Promise((resolve) => c.once('exit', resolve)));
+    killAll(children);
+    await Promise.all(exited);
     rmSync(dataDir, { recursive: true, force: true });
   };
-  const deadline = Date.now() + 30_000;
-  while (!(await fetch(`${url}/healthz`).catch(() => null))?.ok) {
-    if (Date.now() > deadline || child.exitCode !== null) {
-      await stop();
-      throw new Error('the second instance did not answer');
-    }
-    await new Promise((r) => setTimeout(r, 50));
+  try {
+    const { url } = await startServerProcess(db, children, { dataDir });
+    return { server: { ...db, url }, stop };
+  } catch (error) {
+    await stop();
+    throw error;
   }
-  return { server: { ...db, url }, stop };
 }
 
 describe.skipIf(!onPostgres)('the kept diary day on two instances of one database', () => {

@@ -59,6 +59,41 @@ describe('parseDescription: foods in any inflection', () => {
     ['kurczak w panierce', 'kotlet_z_kurczaka'],
     ['scrambled eggs', 'jajecznica'],
     ['apples', 'jablko'],
+    // A cheese said with the word "ser" before its name is that one cheese, not yellow cheese too.
+    ['ser camembert', 'ser_camembert'],
+    ['ser emmentaler', 'ser_szwajcarski'],
+    ['ser gorgonzola', 'ser_plesniowy_niebieski'],
+    ['naleśniki z twarogiem', 'nalesniki_z_serem'],
+    ['zupa brokułowa', 'krem_brokulowy'],
+    ['ramen', 'ramen'],
+    ['woda Cisowianka', 'woda'],
+    ['danonki', 'danonek'],
+    // A cutlet of something the table has no cutlet of is not a breaded pork chop.
+    ['kotlety rybne', 'kotlet_rybny'],
+    ['kotlet jajeczny', 'kotlet_jajeczny'],
+    ['kotlet z soi', 'burger_wegetarianski'],
+    ['placki owsiane', 'placuszki_owsiane'],
+    ['botwinka', 'botwinka'],
+    ['bułka z ziarnami', 'bulka_pszenna'],
+    ['pasztecik', 'pasztecik'],
+    ['owoce morza', 'krewetki'],
+    ['Żywiec Zero', 'piwo_bezalkoholowe'],
+    // A second flavour, a maker's name, a sauce's name: all of one food.
+    ['Tymbark jabłko mięta', 'sok_jablkowy'],
+    ['kawa z Orlenu latte', 'latte'],
+    ['twarożek Turek', 'twarog_poltlusty'],
+    ['kurczak w sosie curry', 'kurczak_curry'],
+    ['falafel 5 kulek', 'falafel'],
+    // Where it was bought or eaten is no "in" of a dish; a cone is the ice cream's own.
+    ['kupiłem w Żabce hot doga', 'hot_dog'],
+    ['lody włoskie w wafelku', 'lody_wloskie'],
+    ['pad thai z kurczakiem', 'pad_thai'],
+    // A slip of the keyboard in a food's head word; describing words one slip from a name stay.
+    ['kanpka z szynką', 'kanapka_z_szynka'],
+    ['ziemiaki', 'ziemniaki_gotowane'],
+    ['herbta', 'herbata'],
+    ['pomidroy', 'pomidor'],
+    ['grochówka z kuchni polowej', 'grochowa'],
   ])('%j is %s', (text, id) => {
     const r = parseDescription(text);
     expect(r.items.map((l) => l.name_pl)).toEqual([name(id)]);
@@ -495,8 +530,9 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     ['maślaneczka', [[name('maslanka'), portion('maslanka')]]],
-    // A typo near a name is no other food that merely starts alike ("pieroki" is no "pierś").
-    ['pieroki', []],
+    // A typo near a name is no other food that merely starts alike: "pieroki" is a slip for
+    // "pierożki", not "pierś".
+    ['pieroki', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
     // A sandwich that names its bread is made on it: half a roll, or a slice, for each sandwich.
     ['2 kanapki z grahamki', [[name('bulka_grahamka'), grams('bulka_grahamka', 'sztuka')]]],
     ['kanapka z chleba razowego', [[name('chleb_razowy'), grams('chleb_razowy', 'kromka')]]],
@@ -626,12 +662,12 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // A soup or stew named with what went into its pot is the one dish; what is not in it stays.
     ['rosół z makaronem i marchewką', [[name('rosol'), portion('rosol')]]],
     ['bigos z kiełbasą', [[name('bigos'), portion('bigos')]]],
-    // A drink said last after "i" is drunk beside the food; noodles said with a soup are in its plate.
+    // A drink said last after "i" is drunk beside the food, the bun's filling baked in it; noodles
+    // said with a soup are in its plate.
     [
       'drożdżówka z makiem i kefir',
       [
         [name('drozdzowka'), portion('drozdzowka')],
-        [name('mak'), grams('mak', 'dodatek')],
         [name('kefir'), portion('kefir')],
       ],
     ],
@@ -841,7 +877,7 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     // Eggs counted for a dish named with them are the dish's eggs, not portions of it.
-    ['jajecznica z 3 jajek na boczku', [[name('jajecznica_z_boczkiem'), 3 * grams('jajecznica', 'sztuka')]]],
+    ['jajecznica z 3 jajek na boczku', [[name('jajecznica_z_boczkiem'), 3 * grams('jajko', 'sztuka')]]],
     // A piece of a food with no piece of its own is about a portion of it.
     ['karp smażony, kawałek', [[name('karp'), portion('karp')]]],
     // Half a pack said last is of the food before it; doughnuts stay doughnuts.
@@ -939,7 +975,7 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     // The amount said of a food we do not know is its own, not that of what goes with it.
-    ['350 g botwinki z jajkiem', [[name('jajko'), portion('jajko')]]],
+    ['350 g pokrzywianki z jajkiem', [[name('jajko'), portion('jajko')]]],
     ['150 g resztki leczo', [[name('leczo'), 150]]],
     ['w sumie 500 g truskawek', [[name('truskawki'), 500]]],
     ['parówki 100% mięsa', [[name('parowki'), portion('parowki')]]],
@@ -1018,6 +1054,110 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // A juice maker said alone is its juice; scrambled eggs of three eggs are one dish.
     ['Tymbark, mały kartonik', [[name('sok_multiwitamina'), grams('sok_multiwitamina', 'kartonik')]]],
     ['jajecznica z 3 jaj', [[name('jajecznica'), 3 * grams('jajko', 'sztuka')]]],
+    // A cream of vegetables is a soup of them, not a milk dessert beside each vegetable.
+    ['krem z groszku', [[name('jarzynowa'), portion('jarzynowa')]]],
+    [
+      'zupa krem z marchewki i selera z grzankami',
+      [
+        [name('jarzynowa'), portion('jarzynowa')],
+        [name('grzanki'), portion('grzanki')],
+      ],
+    ],
+    // A count said after a name that has its own "with" counts the whole dish.
+    ['placki z cukinii 3 sztuki', [[name('placki_cukinia'), 3 * grams('placki_cukinia', 'sztuka')]]],
+    // A number inside a dish's name is no count of it.
+    ['pizza 4 sery', [[name('pizza_margherita'), portion('pizza_margherita')]]],
+    // The word for a kind before the name of the food is no food of its own; neither is the same
+    // food named again, nor the pack it came from.
+    ['kasza pęczak', [[name('kasza_peczak'), portion('kasza_peczak')]]],
+    ['baton Prince Polo 35 g', [[name('wafelek'), 35]]],
+    ['jogurt Zott Monte', [[name('krem_budyniowy'), portion('krem_budyniowy')]]],
+    ['zupa z torebki, pomidorowa', [[name('pomidorowa'), portion('pomidorowa')]]],
+    ['grochówka z grochówki wojskowej', [[name('grochowa'), portion('grochowa')]]],
+    [
+      'kawa, kawa',
+      [
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('kawa_czarna'), portion('kawa_czarna')],
+      ],
+    ],
+    ['pyzy z mięsem z paczki', [[name('pyzy_z_miesem'), portion('pyzy_z_miesem')]]],
+    ['udko kurczaka', [[name('udko_kurczaka'), portion('udko_kurczaka')]]],
+    ['zupa krem brokułowa', [[name('krem_brokulowy'), portion('krem_brokulowy')]]],
+    // Chips with a home dinner come from the oven; at a burger counter they are fried.
+    [
+      'schabowy z frytkami',
+      [
+        [name('kotlet_schabowy'), portion('kotlet_schabowy')],
+        [name('frytki_z_piekarnika'), portion('frytki')],
+      ],
+    ],
+    [
+      'burger z frytkami',
+      [
+        [name('hamburger'), portion('hamburger')],
+        [name('frytki'), portion('frytki')],
+      ],
+    ],
+    // A cake's jelly and icing are in its slice, the fruit on it a few pieces.
+    [
+      'sernik z truskawkami i galaretką',
+      [
+        [name('sernik'), portion('sernik')],
+        [name('truskawki'), 30],
+      ],
+    ],
+    // A bowl said after what was in it names them; the fat eggs were scrambled on names the dish.
+    [
+      'quinoa z awokado, bowl z kawiarni',
+      [
+        [name('komosa'), portion('komosa')],
+        [name('awokado'), portion('awokado')],
+      ],
+    ],
+    ['jajecznica z 3 jajek na boczku', [[name('jajecznica_z_boczkiem'), 3 * grams('jajko', 'sztuka')]]],
+    // A sauce named by what it is made of is that food; how a dish was cooked, said before what it
+    // is made of, and the broth its meat came from, name no food; "z dwiema" counts two.
+    ['sos z pomidorów z puszki', [[name('pomidory_z_puszki'), portion('pomidory_z_puszki')]]],
+    ['szaszłyk z grilla z kurczakiem', [[name('szaszlyk_drobiowy'), portion('szaszlyk_drobiowy')]]],
+    ['udko z rosołu', [[name('udko_kurczaka'), portion('udko_kurczaka')]]],
+    [
+      'barszcz z dwiema bułkami',
+      [
+        [name('barszcz_czerwony'), portion('barszcz_czerwony')],
+        [name('bulka_pszenna'), 2 * grams('bulka_pszenna', 'sztuka')],
+      ],
+    ],
+    // Sour milk with potatoes or groats is a glass beside them.
+    [
+      'ziemniaki z kefirem',
+      [
+        [name('ziemniaki_gotowane'), portion('ziemniaki_gotowane')],
+        [name('kefir'), portion('kefir')],
+      ],
+    ],
+    // A kind word in brackets adds nothing to the food before it; the meat's own weight in brackets
+    // is the cut's amount.
+    ['filet z kurczaka w panierce (kotlet)', [[name('kotlet_z_kurczaka'), portion('kotlet_z_kurczaka')]]],
+    ['udko z kurczaka, 200 g z kością (140 g mięsa)', [[name('udko_kurczaka'), 140]]],
+    // The describing word of a two-word name, said alone, names nothing.
+    ['kasza gryczana, danie studenckie', [[name('kasza_gryczana'), portion('kasza_gryczana')]]],
+    // Noodles with a soup cooked without them are a plate's share beside the broth.
+    [
+      'zupa grzybowa z łazankami',
+      [
+        [name('pieczarkowa'), portion('pieczarkowa')],
+        [name('makaron_jajeczny'), 60],
+      ],
+    ],
+    // Cranberries with cheese or meat are the preserve, in a porridge the dried fruit.
+    [
+      'oscypek z żurawiną',
+      [
+        [name('ser_oscypek'), portion('ser_oscypek')],
+        [name('zurawina_konfitura'), portion('zurawina_konfitura')],
+      ],
+    ],
   ])('%j', (text, expected) => {
     expect(lines(text)).toEqual(expected.map(([n, g]) => [n, Math.round(g * 10) / 10]));
   });
@@ -1188,12 +1328,73 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['bannanas and a coffee', ['banan', 'kawa_czarna']],
     ['brocoli and rice', ['brokul', 'ryz_bialy']],
     ['grilled chicken wrap, tomatoe', ['tortilla_kurczak', 'pomidor']],
+    // In a long word, a letter left out anywhere or one vowel for another.
+    ['spagetti bolognese', ['spaghetti_bolognese']],
+    ['an omlette and toast', ['omlet', 'chleb_tostowy']],
+    ['avacado toast', ['tost_z_awokado']],
+    ['grilled chiken', ['piers_kurczaka']],
+    // A Polish name spelled so ("spagetti") does not keep the English slip from being mended.
+    ['spagetti and meatballs', ['spaghetti_gotowane', 'klopsiki']],
+    // British spellings and short forms.
+    ['250g greek yoghurt', ['jogurt_grecki']],
+    ['chilli con carne', ['chili_con_carne']],
+    ['half an avo on toast', ['awokado', 'chleb_tostowy']],
+    ['avo toast', ['tost_z_awokado']],
+    ['a bacon sarnie and a cuppa', ['chleb_pszenny', 'boczek', 'herbata']],
     // Everyday words one letter from a food stay what they are.
     ['feeling better after a coffee', ['kawa_czarna']],
     ['a larger coffee', ['kawa_czarna']],
     ['the waiter brought toast', ['chleb_tostowy']],
+    ['a general feeling of toast', ['chleb_tostowy']],
   ])('reads a typing slip in a food name only as that food: %s', (text, expected) => {
     expect(ids(text)).toEqual(expected);
+  });
+
+  it.each<[string, string[]]>([
+    // A flavour said with the product carrying it is its taste, not foods beside it.
+    ['cheese and onion crisps', ['chipsy']],
+    ['cookies and cream ice cream', ['lody']],
+    ['Protein bar (60g) - Quest cookies & cream', ['baton_musli']],
+    ['a chicken and mushroom pot noodle', ['zupka_chinska']],
+    // Elsewhere its words are foods.
+    ['birthday cake and ice cream', ['tort', 'lody']],
+    ['cheese and onion sandwich', ['ser_cheddar', 'chleb_pszenny', 'cebula']],
+    // A taste said after the product, and "the ... one" closing a part, say which kind of it.
+    ['2 pop tarts frosted strawberry', ['poptart']],
+    ['pudding cup (chocolate) and coffee', ['budyn', 'kawa_czarna']],
+    ['grabbed a hot pocket, the ham and cheese one', ['hot_pocket']],
+    // A filling said before the dumplings it fills.
+    ['6 pork and veg potstickers', ['gyoza']],
+  ])('reads a flavour as the taste of its product: %s', (text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
+  it('keeps a size said as "the big one"', () => {
+    const grams = (text: string): number => analyseDescription(text).lines[0].grams;
+    expect(grams('cinnamon roll, the big one')).toBeGreaterThan(grams('cinnamon roll'));
+  });
+
+  it.each<[string, string[]]>([
+    // Chat words, weekdays and chain names around a food are no part of it.
+    ['quite a lot of pasta tbh', ['makaron']],
+    ['Panda Express orange chicken', ['kurczak_slodko_kwasny']],
+    ['friday pizza, omg', ['pizza_margherita']],
+    ['a couple spoonfuls of peanut butter straight from the jar', ['maslo_orzechowe']],
+    // Stems of two names meet ("jello" and "jelly"): the one spelled as said.
+    ['a bowl of jello', ['galaretka']],
+    // Places named with food words, and Sunday, whose stem is a sundae's.
+    ['taco bell: 2 crunchy tacos and a bean burrito', ['tacos', 'burrito_z_fasola']],
+    ['Cracker Barrel breakfast: 2 eggs, bacon', ['jajko', 'boczek']],
+    ['pot roast sunday dinner', ['pot_roast']],
+  ])('reads the food through chat words and places: %s', (text, expected) => {
+    const a = analyseDescription(text);
+    expect(a.lines.map((l) => l.entry.id)).toEqual(expected);
+    expect(a.unrecognised).toEqual([]);
+  });
+
+  it('counts no food by the number in a place name: five guys cheeseburger', () => {
+    const grams = (text: string): number[] => analyseDescription(text).lines.map((l) => l.grams);
+    expect(grams('five guys cheeseburger')).toEqual(grams('a cheeseburger'));
   });
 
   it.each<[string, Array<[string, number]>]>([
@@ -1214,8 +1415,14 @@ describe('parseDescription: English descriptions, precision first', () => {
   it.each<[string, string, number]>([
     ['a footlong turkey sub', 'a 6 inch turkey sub', 2],
     ['2 footlong turkey subs', 'a 6 inch turkey sub', 4],
+    ['an italian sub, 12 inch', 'an italian sub', 2],
+    ['a 9 inch sub', 'a 6 inch sub', 1.5],
     ['a venti latte', 'a latte', 1.6],
     ['a grande latte', 'a latte', 1.3],
+    // Said last in a part of its own after the food; not before a word that names no food.
+    ['caramel latte, venti, whole milk', 'caramel latte', 1.6],
+    ['a doner kebab after the pub, large', 'a doner kebab', 1.4],
+    ['lasagna, I had a big piece', 'lasagna', 1],
   ])('chain sizes scale the portion: %s is %s times %s', (sized, plain, times) => {
     const weigh = (text: string): number => analyseDescription(text).lines[0].grams;
     expect(weigh(sized)).toBeCloseTo(weigh(plain) * times, 1);
@@ -1223,9 +1430,14 @@ describe('parseDescription: English descriptions, precision first', () => {
 
   it.each([
     ['Lucky Charms with skim milk', 'Lucky Charms', ['mleko_0_5']],
-    ['a Crunchwrap Supreme and a banana', 'Crunchwrap Supreme', ['banan']],
+    ['a Baconator and a banana', 'Baconator', ['banan']],
     // A food said before a name that is another kind than the name's own ("apple pie") is no refinement.
     ['a pork pie and a banana', 'pork pie', ['banan']],
+    // Meat, fish or egg said before a cake's or muffin's name make another dish.
+    ['crab cakes and a banana', 'crab cakes', ['banan']],
+    ['egg muffins and a banana', 'egg muffins', ['banan']],
+    // A dried fruit the table lacks is no fresh one, which has a fifth of its energy.
+    ['50 g dried pineapple and a banana', 'dried pineapple', ['banan']],
   ])('reports a mention whose head names no known food: %s', (text, mention, expected) => {
     const a = analyseDescription(text);
     expect(a.unrecognised).toContain(mention);
@@ -1254,6 +1466,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['leftover rotisserie chicken breast', '05342', () => referenceGrams('05342', '1 oz') * 4],
     // "1 serving 1/2 cup" says what a cup of it weighs (a glass being 250 ml to a cup's 240).
     ['a cup of vanilla ice cream', '19095', () => (2 * referenceGrams('19095', '1 serving') * 250) / 240],
+    // A sauce the reference measures only by the cup is served by two spoonfuls, an eighth of it.
+    ['tomato chili sauce', '06972', () => referenceGrams('06972', '1 cup') / 8],
   ])('grounds a food the vocabulary lacks in the reference: %s', (text, ndb, expected) => {
     const a = analyseDescription(text);
     expect(a.lines.map((l) => l.entry.ndb_no)).toEqual([ndb]);
@@ -1282,6 +1496,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['cauliflower rice', ['kalafior']],
     ['zucchini noodles', ['cukinia']],
     ['rice noodles', ['makaron_ryzowy']],
+    // ...but not a grain dish named with more than its shape.
+    ['mushroom pot noodle', ['zupka_chinska']],
+    ['vegetable fried rice', ['ryz_z_warzywami']],
+    // A number word opening a food's name is part of the name.
+    ['a quarter pounder with cheese', ['quarter_pounder_z_serem']],
     // The cut of a fish or meat is that fish or meat.
     ['a tilapia fillet', ['tilapia']],
     ['one halibut steak', ['halibut']],
@@ -1294,6 +1513,17 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['kawa z bitą śmietaną', ['kawa_czarna', 'bita_smietana']],
   ])('reads what describing words say of a food: %s → %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
+  });
+
+  it.each<[string, 'pl' | 'en', string[]]>([
+    // Words both languages share read in the writer's own language; plain Polish stays Polish.
+    ['banana muffin', 'en', ['muffin']],
+    ['banana muffin', 'pl', ['banan', 'muffin']],
+    ['brocolli', 'en', ['brokul']],
+    ['banan i kawa', 'en', ['banan', 'kawa_czarna']],
+    ['Big Mac i frytki', 'en', ['big_mac', 'frytki']],
+  ])('reads %s as a %s writer meant it', (text, language, expected) => {
+    expect(analyseDescription(text, db, { language }).lines.map((l) => l.entry.id)).toEqual(expected);
   });
 
   it('says what it did not recognise in the language asked for', () => {
@@ -1363,6 +1593,8 @@ describe('parseDescription: English descriptions, precision first', () => {
   });
 
   const first = (text: string): number => parseDescription(text).items[0].portion_g;
+  const fruitCup = portion('arbuz') + portion('melon') + portion('winogrona');
+  const caprese = portion('ser_mozzarella') + portion('pomidor') + portion('oliwa');
   const referenceSlice = (ndb: string): number =>
     referenceTable()
       .byNdb(ndb)!
@@ -1377,6 +1609,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     // An amount said again after a hedge replaces the first one, or is a share of it.
     ['a few Oreos... ok 5', () => 5 * first('an oreo')],
     ['100 g of tartar sauce... ok 30 g', () => 30],
+    ['a sip of my friends milkshake, ok half of it', () => first('a milkshake') / 2],
+    [
+      '3 glasses of red wine, probably 175 ml each',
+      () => 3 * 175 * db.byId('wino_czerwone')!.drink!.density_g_per_ml,
+    ],
     ['half a rotisserie chicken, I ate half of that', () => first('half a rotisserie chicken') / 2],
     ['a couple glasses of red, maybe 3', () => 3 * grams('wino_czerwone', 'kieliszek')],
     // A short English phrase is English though Polish names borrow its word ("root beer").
@@ -1394,6 +1631,20 @@ describe('parseDescription: English descriptions, precision first', () => {
     ],
     ['a 400 g lasagna, shared between 4 of us', () => 100],
     ['200 g of chicken salad for the week, I ate a quarter', () => 50],
+    // Shared with company said after the food, or so many ways; only the food the verb shares.
+    ['shared a pizza with my girlfriend', () => first('a pizza') / 2],
+    ['split a large pizza with 3 friends', () => first('a large pizza') / 4],
+    ['we split a pizza 3 ways', () => first('a pizza') / 3],
+    ['me and my wife shared a pizza', () => first('a pizza') / 2],
+    ['a bottle of wine between 3', () => first('a bottle of wine') / 3],
+    ['my wife and I split a pitcher of beer (so like half each)', () => first('a pitcher of beer') / 2],
+    ['a burger, then split a dessert pizza with my son', () => first('a burger')],
+    ['a 750 ml bottle of rose between 3 of us', () => first('a 750 ml bottle of rose') / 3],
+    ['2 large pizzas for 5 people', () => first('2 large pizzas') / 5],
+    ['made 1 kg of chili, ate a quarter of it with 30 g of cheese', () => 250],
+    // The eater's own pieces said after a whole are the amount, shared or not.
+    ['a large pizza, I had 2 slices', () => 2 * grams('pizza_margherita', 'kromka')],
+    ['split a large pizza with my wife, I had 3 slices', () => 3 * grams('pizza_margherita', 'kromka')],
     // Made for two, half of it is one portion.
     ['carbonara for 2 but I ate half', () => first('I had carbonara')],
     ['a pint of ice cream, I ate half (ok all of it)', () => first('a pint of ice cream')],
@@ -1411,7 +1662,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     // A size word before an amount said describes the container, not a bigger amount.
     ['a big 16 oz can of monster energy', () => 16 * 29.57 * db.byId('energetyk')!.drink!.density_g_per_ml],
     // English sausages are bangers, not Polish rings.
-    ['3 sausages', () => 3 * grams('kielbasa', 'sztuka_en')],
+    ['3 sausages', () => 3 * grams('pork_sausage', 'sztuka')],
     // The container an amount came in does not replace it.
     ['a 20 oz bottle of coke', () => 20 * 29.57 * db.byId('cola')!.drink!.density_g_per_ml],
     ['a 12 oz steak', () => 12 * 28.35],
@@ -1419,6 +1670,35 @@ describe('parseDescription: English descriptions, precision first', () => {
     // "or two" makes the amount said a range, before the food or after it.
     ['a slice or two of pizza', () => 1.5 * grams('pizza_margherita', 'kromka')],
     ['a margarita or two', () => 1.5 * portion('margarita')],
+    // A size said before a food is the reference's piece of that size where it weighs one.
+    ['2 large eggs', () => 2 * referenceGrams(db.byId('jajko')!.ndb_no!, '1 large')],
+    ['small fries', () => referenceGrams(db.byId('frytki')!.ndb_no!, '1 serving small')],
+    ['a medium fountain coke', () => referenceGrams(db.byId('cola')!.ndb_no!, '1 drink, medium')],
+    // Parts of one said in words or as a fraction with its article.
+    ['1/2 a pizza', () => first('a pizza') / 2],
+    ['a third of a pizza', () => first('a pizza') / 3],
+    ['two thirds of a burrito', () => (2 * first('a burrito')) / 3],
+    ['three quarters of a bagel', () => (3 * first('a bagel')) / 4],
+    // A sub's length, which day of a leftover: no count of it. Half a dozen is six; a sliver half a slice.
+    ['turkey sub (6in)', () => first('turkey sub (6 inch)')],
+    ['day 2 of the leftover lasagna', () => first('the leftover lasagna')],
+    ['half a dozen wings', () => 6 * first('a wing')],
+    ['a sliver of pie', () => first('a slice of pie') / 2],
+    // The reference's share of a cup is that share: a cup of soft-serve is two of its half cups.
+    ['a cup of soft-serve ice cream', () => 2 * referenceGrams(db.byId('lody_wloskie')!.ndb_no!, '.5 cup')],
+    // An amount said right after a food that only named its container, or one of it, is its amount.
+    ['a slice of bread 40g', () => 40],
+    ['a glass of milk 200 ml', () => 200 * db.byId('mleko_2')!.drink!.density_g_per_ml],
+    ['jar pesto 2 tbsp, and parmesan', () => 2 * grams('pesto', 'łyżka')],
+    ['a bowl of ice cream, 2 scoops', () => first('2 scoops of ice cream')],
+    // A scoop where English is written is half a cup of the food.
+    ['a scoop of mashed potatoes', () => referenceGrams(db.byId('puree')!.ndb_no!, '1 cup') / 2],
+    // Half said after the measure, a pair, spears as the reference weighs them.
+    ['a cup and a half of rice', () => 1.5 * first('a cup of rice')],
+    ['a pair of hot dogs', () => 2 * first('a hot dog')],
+    ['pickles, 4 spears', () => 4 * referenceGrams(db.byId('ogorek_kiszony')!.ndb_no!, '1 spear')],
+    // The lean and fat shares of minced meat are no count of it.
+    ['93/7 ground turkey tacos', () => first('ground turkey tacos')],
   ])('reads the amount said: %s', (text, expected) => {
     expect(first(text)).toBeCloseTo(expected(), 1);
   });
@@ -1440,6 +1720,28 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a cup of chips', 25, 2 * portion('chipsy')],
     ['a plate of garlic bread', 50, 200],
     ['a bowl of fish and chips', 200, 300],
+    // The reference's "piece" of a cut is all a pound of it gives, no piece or slice on a plate.
+    ['a piece of beef', 85, 200],
+    ['a slice of pork', 15, 60],
+    // A rack of ribs or lamb is what one gives off the bone, not one rib.
+    ['half a rack of ribs', 150, 350],
+    // A share of a watermelon is of the whole fruit, not of a wedge; a little or a few of it is no
+    // share of the whole.
+    ['a quarter of a watermelon', 800, 1400],
+    ['a little watermelon', 50, 300],
+    ['a few watermelon', 100, 600],
+    // A sip, a finger of a drink or of a bar; a king size bar is more than one, a fun size one less.
+    ['a sip of my friends milkshake', 5, 40],
+    ['whiskey on the rocks, two fingers', 45, 65],
+    ['three fingers of kit kat', 20, 45],
+    ['a king size twix', 80, 120],
+    ['a fun size snickers', 10, 25],
+    // Many of a food eaten by the plate, not the piece, is a count of something else: one plate.
+    ['6 pork and veg potstickers', 100, 200],
+    // A sleeve of crackers is one roll of a box, not a cracker.
+    ['a sleeve of ritz crackers', 80, 150],
+    // A name may start with a number word: one burger, not a quarter of one.
+    ['a quarter pounder', 150, 250],
   ])('keeps a volume of a solid food in bounds: %s', (text, low, high) => {
     expect(first(text)).toBeGreaterThanOrEqual(low);
     expect(first(text)).toBeLessThanOrEqual(high);
@@ -1461,13 +1763,21 @@ describe('parseDescription: English descriptions, precision first', () => {
         ['krakersy', () => portion('krakersy')],
       ],
     ],
-    // A heading's portion is shared out over the list after it.
+    // A heading's portion is shared out over the list after it, as each is usually eaten.
     [
       'fruit cup - watermelon, cantaloupe, grapes',
       [
-        ['arbuz', () => first('fruit cup') / 3],
-        ['melon', () => first('fruit cup') / 3],
-        ['winogrona', () => first('fruit cup') / 3],
+        ['arbuz', () => (first('fruit cup') * portion('arbuz')) / fruitCup],
+        ['melon', () => (first('fruit cup') * portion('melon')) / fruitCup],
+        ['winogrona', () => (first('fruit cup') * portion('winogrona')) / fruitCup],
+      ],
+    ],
+    [
+      'caprese - mozzarella, tomato, olive oil',
+      [
+        ['ser_mozzarella', () => (first('caprese') * portion('ser_mozzarella')) / caprese],
+        ['pomidor', () => (first('caprese') * portion('pomidor')) / caprese],
+        ['oliwa', () => (first('caprese') * portion('oliwa')) / caprese],
       ],
     ],
     // A dressed salad in a sandwich is its whole filling, leaves only a garnish.
@@ -1541,10 +1851,68 @@ describe('parseDescription: English descriptions, precision first', () => {
       [['burrito_z_fasola_i_serem', () => portion('burrito_z_fasola_i_serem')]],
     ],
     ['tuna steak seared, rare, 6 oz', [['tunczyk_stek', () => 6 * 28.35]]],
+    // A food said again with its weight is one food of that weight; a count said again is more of it.
+    [
+      'steak w sauce, 8 oz sirloin, baked potato',
+      [
+        ['stek', () => 8 * 28.35],
+        ['ziemniaki_pieczone', () => portion('ziemniaki_pieczone')],
+      ],
+    ],
+    [
+      'an apple, then 2 apples later',
+      [
+        ['jablko', () => first('an apple')],
+        ['jablko', () => first('2 apples')],
+      ],
+    ],
+    // The milk a coffee is made with, said with it or after it, is in the coffee already.
+    ['flat white with oat milk', [['latte', () => first('a flat white')]]],
+    ['a chai latte, grande, 2% milk', [['latte', () => first('a grande chai latte')]]],
+    // A shot said with a coffee is espresso; alone it names no drink, so nothing is guessed.
+    [
+      'latte with an extra shot',
+      [
+        ['latte', () => first('a latte')],
+        ['espresso', () => portion('espresso')],
+      ],
+    ],
+    ['a shot', []],
+    // Meals headed by their first letters: each letter opens a meal, none is a food or a litre.
+    [
+      'B: yogurt L: burrito D: salmon and potatoes',
+      [
+        ['jogurt_naturalny', () => portion('jogurt_naturalny')],
+        ['tortilla_kurczak', () => first('a burrito')],
+        ['losos', () => portion('losos')],
+        ['ziemniaki_gotowane', () => portion('ziemniaki_gotowane')],
+      ],
+    ],
   ])('splits a meal into its foods: %s', (text, expected) => {
     const got = analyseDescription(text).lines.map((l) => [l.entry.id, l.grams] as const);
     expect(got.map(([id]) => id)).toEqual(expected.map(([id]) => id));
     got.forEach(([, g], k) => expect(g).toBeCloseTo(expected[k][1](), 1));
+  });
+
+  it('gives toppings listed on a food in its bread a sandwich amount, and sides their portion', () => {
+    const on = (text: string, id: string): number | undefined =>
+      analyseDescription(text).lines.find((l) => l.entry.id === id)?.grams;
+    const slice = on('turkey sandwich with lettuce and tomato', 'pomidor')!;
+    expect(on('burger with lettuce, tomato, onion', 'pomidor')).toBeCloseTo(slice, 1);
+    expect(on('chicken wrap with lettuce, tomato and ranch', 'pomidor')).toBeCloseTo(slice, 1);
+    expect(on('burger with cheese, corn on the cob', 'kukurydza')).toBeCloseTo(portion('kukurydza'), 1);
+    expect(on('toast with avocado', 'awokado')).toBeCloseTo(portion('awokado'), 1);
+  });
+
+  it('reads a sandwich heading with its list as the bread and fillings of one sandwich', () => {
+    const got = new Map(
+      analyseDescription('sandwich - turkey, cheddar, mustard').lines.map((l) => [l.entry.id, l.grams]),
+    );
+    const turkey = analyseDescription('a turkey sandwich').lines.find(
+      (l) => l.entry.id === 'indyk_piers',
+    )!.grams;
+    expect(got.get('chleb_pszenny')).toBeCloseTo(2 * grams('chleb_pszenny', 'kromka'), 1);
+    expect(got.get('indyk_piers')).toBeCloseTo(turkey, 1);
   });
 
   it('gives every line its English name beside the Polish one', () => {

@@ -35,10 +35,25 @@ export interface Quantity {
   fraction?: number;
   /** Said as "a few", "a couple of": of a food eaten by the portion, no more than a portion. */
   vague?: boolean;
+  /** Said as "a little", "a bit of": some of a portion, not a share of the whole piece. */
+  little?: boolean;
 }
 
 const VAGUE_COUNTS = new Set(['few', 'couple', 'several']);
 const A_LITTLE = new Set(['troche', 'troszke']);
+const LITTLE_WORDS = new Set(['little', 'bit']);
+const DOZEN = 12;
+// "a sliver of pie": a thin cut, half of a slice.
+const SLIVER = 0.5;
+
+// English parts of one said as words: "a third", "two thirds", "three quarters".
+const PARTS_OF_ONE: Record<string, number> = {
+  third: 1 / 3,
+  thirds: 1 / 3,
+  quarters: 1 / 4,
+  fourth: 1 / 4,
+  fourths: 1 / 4,
+};
 
 export interface Portion {
   grams: number;
@@ -83,8 +98,9 @@ export function readNumber(ctx: QuantityContext, i: number): { value: number; en
   else if (t.kind === 'word') {
     if ((t.text === 'a' || t.text === 'an') && !english) return undefined;
     if (t.text === 'a' || t.text === 'an') {
-      const next = numberWord(wordAt(ctx, j) ?? '');
-      if (next !== undefined && next !== 1) {
+      const next = numberWord(wordAt(ctx, j) ?? '') ?? PARTS_OF_ONE[wordAt(ctx, j) ?? ''];
+      // "a quarter pounder": a number word opening a food's name is that name's, the article its count.
+      if (next !== undefined && next !== 1 && !ctx.startsName?.(j)) {
         value = next;
         j += 1;
       } else if (measureFor(wordAt(ctx, j) ?? '') || unitFor(wordAt(ctx, j) ?? '') || ctx.startsFood(j))
@@ -99,6 +115,21 @@ export function readNumber(ctx: QuantityContext, i: number): { value: number; en
     }
   }
   if (value === undefined) return undefined;
+  if (english && wordAt(ctx, j) === 'dozen' && value < 1) {
+    // "half a dozen": a share of twelve.
+    value *= DOZEN;
+    j += 1;
+  }
+  if (english) {
+    // "two thirds of a burrito", "3 quarters of a pizza": so many parts of one.
+    const part = PARTS_OF_ONE[wordAt(ctx, j) ?? ''];
+    if (part !== undefined && value >= 1 && value * part < 1 && Number.isInteger(value)) {
+      value *= part;
+      j += 1;
+    }
+    // "1/2 a pizza": the article after a written fraction belongs to it, as after "half".
+    if (t.kind === 'number' && value < 1 && (wordAt(ctx, j) === 'a' || wordAt(ctx, j) === 'an')) j += 1;
+  }
   const next = tokens[j];
   const after = tokens[j + 1];
   if (
@@ -225,6 +256,7 @@ export function readQuantity(
   if (ctx.english && num && VAGUE_COUNTS.has(wordAt(ctx, num.end - 1) ?? '')) quantity.vague = true;
   // "trochę ziemniaków", "troszkę sera": half a portion of the food, whatever its piece weighs.
   const little = !ctx.english && num && num.end === i + 1 && A_LITTLE.has(wordAt(ctx, i) ?? '');
+  if (ctx.english && num && LITTLE_WORDS.has(wordAt(ctx, num.end - 1) ?? '')) quantity.little = true;
   // "pół kurczaka", "pół grejpfruta": a half of a food sold in halves is that half.
   const said = num && num.end === i + 1 ? (wordAt(ctx, i) ?? '') : undefined;
   const fractionMeasure =
@@ -237,7 +269,18 @@ export function readQuantity(
   if (num && ctx.tokens[i].kind === 'number' && ctx.tokens[i].text.includes('.') && num.end === i + 1)
     quantity.decimal = true;
   const unit = w ? unitFor(w) : undefined;
-  const measure = w && !unit ? (ctx.english ? measureForm(w) : measureFor(w)) : undefined;
+  // "two fingers of whiskey" is a measure poured, "three fingers of kit kat" its pieces; a fish
+  // finger or chicken fingers are foods.
+  const afterFinger = ctx.tokens[j + 1];
+  const finger =
+    ctx.english &&
+    num &&
+    FINGERS.has(w ?? '') &&
+    (afterFinger === undefined || afterFinger.kind === 'sep' || afterFinger.text === 'of');
+  const measure =
+    w && !unit
+      ? ((ctx.english ? measureForm(w) : measureFor(w)) ?? (finger ? ['finger'] : undefined))
+      : undefined;
   if (little && !unit && !measure) quantity.measure = ['porcja'];
   // A measure word that is itself the start of a food name ("kostka czekolady" vs "kostka masła") is
   // still a measure; a food name never starts with a unit.
@@ -253,7 +296,18 @@ export function readQuantity(
     if (!num && !endsPart && !ctx.startsFood(j + 1 + (wordAt(ctx, j + 1) === 'of' ? 1 : 0))) return undefined;
     quantity.measure = measure;
     quantity.said = w;
+    if (ctx.english && (w === 'sliver' || w === 'slivers')) quantity.size *= SLIVER;
     j += 1;
+    // "a cup and a half of rice": the half said after the measure is of it too.
+    if (
+      ctx.english &&
+      wordAt(ctx, j) === 'and' &&
+      wordAt(ctx, j + 1) === 'a' &&
+      wordAt(ctx, j + 2) === 'half'
+    ) {
+      quantity.value += 0.5;
+      j += 3;
+    }
   } else if (!num) return undefined;
   else if (ctx.isUnknownWord(j) && ctx.tokens[i].kind === 'number')
     return undefined; // "7 Days", "Żywiec 0": a brand's number
@@ -313,6 +367,12 @@ const DENSE_KCAL = 250;
 const DENSE_SERVINGS_IN_BOWL = 2;
 
 const CUP_ML = 236.6;
+const SCOOP_CUPS = 0.5;
+const FINGER_ML = 30;
+const MANY = 3;
+const WHOLE_OF_PORTIONS = 2;
+const MEAL_G = 100;
+const FINGERS = new Set(['finger', 'fingers']);
 const OUNCE_G = 28.35;
 const FLUID_OUNCE_ML = 29.57;
 // Grams per millilitre a cup measure may give (a cup of something airy or very dense is no density).
@@ -414,6 +474,11 @@ export function portionFor(
       );
       return { grams: value * bowl * size, guessed: false, approximate: true };
     }
+    // A scoop of ice cream, of mash, of rice where English is written: half a cup of it.
+    const cup =
+      english && measure[0] === 'gałka' && !entry.drink ? referenceMeasure(entry, 'cup') : undefined;
+    if (cup !== undefined)
+      return { grams: value * cup * SCOOP_CUPS * size, guessed: false, approximate: true };
     const volume = english && !entry.drink ? volumeOf(measure) : undefined;
     if (volume !== undefined) {
       // A pint of ice cream, a cup of chips: a solid's volume weighs what the reference's cup of it
@@ -426,6 +491,9 @@ export function portionFor(
         return { grams: value * most * size, guessed: false, approximate: true };
       }
     }
+    // "two fingers of whiskey": a finger is an inch of a glass, the 30 ml of a short pour.
+    if (measure[0] === 'finger' && entry.drink)
+      return { grams: value * FINGER_ML * density * size, guessed: false, approximate: true };
     // A handful of berries or cherry tomatoes holds more than one of nuts.
     if (!english && measure[0] === 'garść' && FRESH_IN_HANDFULS.has(entry.category) && entry.kcal < 100)
       return { grams: value * FRESH_HANDFUL_G * size, guessed: false, approximate: true };
@@ -444,13 +512,20 @@ export function portionFor(
   // "kawa z odrobiną mleka": a little of a drink poured into another is less than a splash, not half a glass.
   if (addition && entry.drink && value < 1 && !quantity.decimal)
     return { grams: value * Math.min(portion, 30 * density) * size, guessed: true, approximate: true };
+  // "a little watermelon", "a bit of cake": some of a portion, not half of the whole fruit or cake.
+  if (quantity.little) return { grams: value * portion * size, guessed: false, approximate: true };
   if (quantity.decimal && entry.drink && value <= MAX_LITRES_WITHOUT_UNIT)
     return { grams: value * 1000 * density * size, guessed: false, approximate: false };
   const own = measures['sztuka'];
   const reference = own ?? (english && !entry.drink ? referencePiece(entry) : undefined);
   // "a few fries", "a couple of mac and cheese": a food with no piece of its own is not counted
   // in portions when the count is only a manner of speaking.
-  if (quantity.vague && reference === undefined)
+  // Nor is a food whose piece is the whole of something many portions large ("a few watermelon").
+  if (quantity.vague && (reference === undefined || reference > WHOLE_OF_PORTIONS * portion))
+    return { grams: portion * size, guessed: false, approximate: true };
+  // "6 pork and veg potstickers": so many portions of a food eaten by the plate, not the piece,
+  // are more likely a count of something else said with it than six plates of it.
+  if (english && reference === undefined && !entry.drink && value >= MANY && value < 20 && portion >= MEAL_G)
     return { grams: portion * size, guessed: false, approximate: true };
   // "dwa duże jabłka": a large or small piece as the reference weighs one.
   const sized =

@@ -43,6 +43,7 @@ numbers(
   'paru',
   'paroma',
   'para',
+  'pair',
 );
 numbers(3, 'trzy', 'trzech', 'trzema', 'three', 'kilka', 'kilku', 'kilkoma', 'few', 'several');
 numbers(4, 'cztery', 'czterech', 'czterema', 'four');
@@ -314,19 +315,31 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
   [['setka', 'setke', 'setki'], ['setka']],
   [['dzbanek', 'dzbanka', 'jug', 'pitcher'], ['dzbanek']],
   [['bochenek', 'bochenka', 'bochenki', 'bochenkow', 'loaf', 'loaves'], ['bochenek']],
+  [['rack', 'racks'], ['rack']],
 ];
 
 // Measures known only as written: the stem of "bite" is that of the Polish "bita" (whipped).
 const EXACT_MEASURE_FORMS: Array<[string[], string[]]> = [
-  [['bite', 'bites', 'mouthful', 'mouthfuls', 'nibble'], ['kęs']],
+  [['bite', 'bites', 'mouthful', 'mouthfuls', 'nibble', 'taste'], ['kęs']],
+  [['sip', 'sips', 'swig', 'swigs'], ['łyk']],
+  [['growler', 'growlers'], ['growler']],
   // "a piece of pizza" is a slice of it, "a piece of cake" a cut one; a food not cut is counted
   // whole. Its stem is that of the Polish "pięć" (five).
   [
     ['piece', 'pieces'],
     ['kawałek', 'sztuka'],
   ],
+  [
+    ['sliver', 'slivers'],
+    ['kawałek', 'kromka', 'plaster'],
+  ],
   [['kes', 'kesa', 'kesy', 'kesow', 'gryz', 'gryza', 'gryzy', 'gryzow', 'gryzka', 'gryzki'], ['kęs']],
   [['lyk', 'lyka', 'lyki', 'lykow', 'lyczek', 'lyczka', 'lyczki'], ['łyk']],
+  // A sleeve of crackers or cookies: one of the rolls a box holds.
+  [['sleeve', 'sleeves'], ['sleeve']],
+  [['spear', 'spears'], ['spear']],
+  // Yoghurt pots, a tub of it as sold: its pack ("pot" alone is a pot roast, a pot noodle).
+  [['pots', 'tub', 'tubs'], ['opakowanie']],
 ];
 
 const MEASURE_BY_STEM = new Map<string, string[]>();
@@ -384,6 +397,12 @@ export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
   kęs: { g: 20 },
   łyk: { ml: 20 },
   bochenek: { g: 500 },
+  // What a rack of ribs or lamb gives to eat, off the bone.
+  rack: { g: 450 },
+  sleeve: { g: 110 },
+  finger: { g: 10 },
+  growler: { ml: 1890 },
+  spear: { g: 30 },
 };
 
 const SIZE_WORDS: Record<string, number> = {};
@@ -455,7 +474,10 @@ for (const f of [
   SIZE_WORDS[f] = 1;
 }
 // A footlong sub is two of the six-inch ones; coffee-shop cup sizes against a tall cup's default.
-Object.assign(SIZE_WORDS, { footlong: 2, grande: 1.3, venti: 1.6, trenta: 2.2 });
+Object.assign(SIZE_WORDS, { footlong: 2, nineinch: 1.5, grande: 1.3, venti: 1.6, trenta: 2.2 });
+Object.assign(SIZE_WORDS, { smaller: 0.7, bigger: 1.4, larger: 1.4 });
+// A king size bar is about two of the usual one, a fun size one a third of it.
+Object.assign(SIZE_WORDS, { kingsize: 2, funsize: 0.35 });
 
 /** Portion multiplier of a size word ("duży" → 1.4, "mała" → 0.7), or undefined. */
 export function sizeFactor(folded: string): number | undefined {
