@@ -931,6 +931,9 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ],
     // Where a food came from is no food: "z paczki" is from a pack.
     ['pierogi ruskie z paczki', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
+    // A zero is no amount; pieces the vocabulary has no name for still count the food before.
+    ['cola 0', [[name('cola'), portion('cola')]]],
+    ['arbuz, 2 trójkąty', [[name('arbuz'), 2 * portion('arbuz')]]],
     // Dates are no amounts.
     ['2024-03-12 owsianka', [[name('owsianka'), portion('owsianka')]]],
     ['12/03 pierogi ruskie 5 szt', [[name('pierogi_ruskie'), 5 * grams('pierogi_ruskie', 'sztuka')]]],

@@ -1548,6 +1548,7 @@ export function analyseDescription(
       if (
         !english &&
         pending &&
+        (pending.unit || pending.measure) &&
         amountEndsAt(tokens, i - 1) &&
         !POLISH_ADJECTIVE_RE.test(w) &&
         !startsFood(i + 1)

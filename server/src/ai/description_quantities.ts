@@ -40,6 +40,8 @@ export interface Quantity {
 }
 
 const VAGUE_COUNTS = new Set(['few', 'couple', 'several']);
+// Plural nouns counted: "trójkąty", "kawałeczki", "kuleczek".
+const POLISH_PLURAL_RE = /(?:[^aeiou]y|[kgl]i|ow|ek)$/;
 const A_LITTLE = new Set(['troche', 'troszke']);
 const LITTLE_WORDS = new Set(['little', 'bit']);
 const DOZEN = 12;
@@ -213,6 +215,8 @@ export function readQuantity(
   const helping = !ctx.english ? secondHelping(ctx, i) : undefined;
   if (helping) return helping;
   const num = readNumber(ctx, i);
+  // "Żywiec 0,0", "cola 0": a zero is a name or a promise of no sugar or alcohol, never an amount.
+  if (!ctx.english && num?.value === 0) return undefined;
   let j = num ? num.end : i;
   // "a couple of slices of pizza": the "of" after a count leads to its measure.
   const after = wordAt(ctx, j + 1) ?? '';
@@ -309,8 +313,14 @@ export function readQuantity(
       j += 3;
     }
   } else if (!num) return undefined;
-  else if (ctx.isUnknownWord(j) && ctx.tokens[i].kind === 'number')
-    return undefined; // "7 Days", "Żywiec 0": a brand's number
+  // "7 Days", "Żywiec 0": a brand's number; "2 trójkąty", "3 kawałeczki" count pieces the
+  // vocabulary has no name for.
+  else if (
+    ctx.isUnknownWord(j) &&
+    ctx.tokens[i].kind === 'number' &&
+    !(!ctx.english && POLISH_PLURAL_RE.test(w ?? ''))
+  )
+    return undefined;
   // "2 razy pierogi": the dish twice, two portions of it, not two pieces.
   else if (!ctx.english && times && wordAt(ctx, j - 1) === 'razy') quantity.measure = ['porcja'];
   if (wordAt(ctx, j) === 'of') {
