@@ -159,6 +159,7 @@ describe('parseDescription: quantities', () => {
     ['falafel 5 kulek', 'falafel', 5 * grams('falafel', 'sztuka')],
     ['2 kulki lodów', 'lody', 2 * grams('lody', 'gałka')],
     ['garść agrestu', 'agrest', 60],
+    ['2 pajdy chleba', 'chleb_pszenny', 120],
     ['duża butelka coli', 'cola', grams('cola', 'duża butelka')],
     ['mała butelka piwa', 'piwo', grams('piwo', 'mała butelka')],
     ['trochę ziemniaków', 'ziemniaki_gotowane', 0.5 * grams('ziemniaki_gotowane', 'porcja')],

@@ -172,6 +172,8 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
     ['kromka', 'kromki', 'kromek', 'kromke', 'kromeczka', 'kromeczki'],
     ['kromka', 'plaster', 'kawałek'],
   ],
+  // A thick slice cut off a loaf.
+  [['pajda', 'pajdy', 'pajde', 'pajd', 'pajdka', 'pajdki'], ['pajda']],
   [
     ['slice', 'slices'],
     ['kromka', 'plaster', 'kawałek', 'plasterek'],
@@ -380,6 +382,7 @@ export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
   pinta: { ml: 568 },
   shot: { ml: 40 },
   kromka: { g: 35 },
+  pajda: { g: 60 },
   plaster: { g: 15 },
   plasterek: { g: 15 },
   ząbek: { g: 5 },
