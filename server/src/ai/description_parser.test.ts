@@ -1309,7 +1309,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a sliver of pie', () => first('a slice of pie') / 2],
     // The reference's share of a cup is that share: a cup of soft-serve is two of its half cups.
     ['a cup of soft-serve ice cream', () => 2 * referenceGrams(db.byId('lody_wloskie')!.ndb_no!, '.5 cup')],
-    // An amount said right after a food that only named its container, or one of it, is its amount.
+    // An amount said right after a food that only named its container, or one of it, is its amount;
+    // a weight said after a count is of them all, or of each when said so.
+    ['2 slices sourdough 80g, 2 poached eggs', () => 80],
+    ['half an avocado 70g', () => 70],
+    ['2 tortillas 40g each + 100g refried beans', () => 80],
     ['a slice of bread 40g', () => 40],
     ['a glass of milk 200 ml', () => 200 * db.byId('mleko_2')!.drink!.density_g_per_ml],
     ['jar pesto 2 tbsp, and parmesan', () => 2 * grams('pesto', 'łyżka')],

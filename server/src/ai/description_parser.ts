@@ -939,7 +939,13 @@ export function analyseDescription(
                   m.some((name) => it.entry.measures[name] !== undefined),
               )
             : undefined;
-        (owner ?? last).quantity = q.quantity;
+        // "2 tortillas 40g each": the weight of one of the count said before.
+        const held = last.quantity;
+        const each =
+          held?.counted && !held.unit && q.quantity.unit && EACH_WORDS.has(tokens[q.end]?.text ?? '');
+        (owner ?? last).quantity = each
+          ? { ...q.quantity, value: q.quantity.value * held.value }
+          : q.quantity;
       } else if (followsItem && nextIsFood) {
         const next = matchAt(q.end);
         const m = q.quantity.measure;
@@ -1915,9 +1921,12 @@ function shareOf(
  * ("jar pesto") or one of it ("a bowl of ice cream, 2 scoops", "a slice of bread 40g").
  */
 function containerOnly(held: Quantity, said: Quantity): boolean {
-  if (!held.measure || held.unit) return false;
-  if (!held.counted) return said.counted || said.unit !== undefined;
-  return held.value === 1 && (said.unit !== undefined || (said.measure !== undefined && said.counted));
+  if (held.unit) return false;
+  // "2 slices sourdough 80g", "half an avocado 70g": a weight said after a count is of it all.
+  if (said.unit) return true;
+  if (!held.measure) return false;
+  if (!held.counted) return said.counted;
+  return held.value === 1 && said.measure !== undefined && said.counted;
 }
 
 const EATING_WORDS = new Set(['had', 'ate', 'eaten']);
