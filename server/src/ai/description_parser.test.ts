@@ -1357,6 +1357,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a quarter of a watermelon', 800, 1400],
     ['a little watermelon', 50, 300],
     ['a few watermelon', 100, 600],
+    ['a large watermelon', 150, 600],
+    ['a cabbage', 50, 300],
     // A sip, a finger of a drink or of a bar; a king size bar is more than one, a fun size one less.
     ['a sip of my friends milkshake', 5, 40],
     ['whiskey on the rocks, two fingers', 45, 65],

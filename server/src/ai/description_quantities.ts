@@ -317,6 +317,7 @@ const SCOOP_CUPS = 0.5;
 const FINGER_ML = 30;
 const MANY = 3;
 const WHOLE_OF_PORTIONS = 2;
+const GIANT_OF_PORTIONS = 6;
 const MEAL_G = 100;
 const FINGERS = new Set(['finger', 'fingers']);
 const OUNCE_G = 28.35;
@@ -439,6 +440,10 @@ export function portionFor(
   // are more likely a count of something else said with it than six plates of it.
   if (english && reference === undefined && !entry.drink && value >= MANY && value < 20 && portion >= MEAL_G)
     return { grams: portion * size, guessed: false, approximate: true };
+  // "a watermelon", "a side of watermelon", "a cabbage": a piece that is a whole of many portions is
+  // no piece anyone eats; a share of it ("a quarter of a watermelon") still is of the whole.
+  if (english && reference !== undefined && value >= 1 && reference > GIANT_OF_PORTIONS * portion)
+    return { grams: value * portion * size, guessed: false, approximate: true };
   const piece = reference ?? portion;
   // "ryż 150", "chicken 200": a bare number that large is grams, unless the food comes in small
   // pieces (20 almonds, 30 blueberries).
