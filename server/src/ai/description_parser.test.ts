@@ -1320,6 +1320,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a bowl of ice cream, 2 scoops', () => first('2 scoops of ice cream')],
     // A scoop where English is written is half a cup of the food.
     ['a scoop of mashed potatoes', () => referenceGrams(db.byId('puree')!.ndb_no!, '1 cup') / 2],
+    // A side is the small portion served beside a main, not a whole one.
+    ['a side of fries', () => grams('frytki', 'mała porcja')],
+    ['a side of pizza', () => portion('pizza_margherita')],
     // Half said after the measure, a pair, spears as the reference weighs them.
     ['a cup and a half of rice', () => 1.5 * first('a cup of rice')],
     ['a pair of hot dogs', () => 2 * first('a hot dog')],

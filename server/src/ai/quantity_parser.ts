@@ -248,6 +248,8 @@ const EXACT_MEASURE_FORMS: Array<[string[], string[]]> = [
   [['lyk', 'lyka', 'lyki', 'lykow', 'lyczek', 'lyczka', 'lyczki'], ['łyk']],
   // A sleeve of crackers or cookies: one of the rolls a box holds.
   [['sleeve', 'sleeves'], ['sleeve']],
+  // "a side of fries": the small portion served beside a main.
+  [['side', 'sides'], ['mała porcja', 'porcja']],
   [['spear', 'spears'], ['spear']],
   // Yoghurt pots, a tub of it as sold: its pack ("pot" alone is a pot roast, a pot noodle).
   [['pots', 'tub', 'tubs'], ['opakowanie']],
