@@ -249,7 +249,10 @@ const EXACT_MEASURE_FORMS: Array<[string[], string[]]> = [
   // A sleeve of crackers or cookies: one of the rolls a box holds.
   [['sleeve', 'sleeves'], ['sleeve']],
   // "a side of fries": the small portion served beside a main.
-  [['side', 'sides'], ['mała porcja', 'porcja']],
+  [
+    ['side', 'sides'],
+    ['mała porcja', 'porcja'],
+  ],
   [['spear', 'spears'], ['spear']],
   // Yoghurt pots, a tub of it as sold: its pack ("pot" alone is a pot roast, a pot noodle).
   [['pots', 'tub', 'tubs'], ['opakowanie']],
