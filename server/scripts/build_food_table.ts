@@ -14,6 +14,7 @@
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { ENGLISH_DISHES } from './english_dishes.js';
 import { DISHES, REFERENCE_FOR, RECIPES as BASE_RECIPES, type Recipe } from './food_recipes.js';
 import { POLISH_RECIPES } from './polish_recipes.js';
 import type { FoodEntry } from '../src/ai/food_database.js';
@@ -205,6 +206,8 @@ const PIECE_MEASURES: Record<string, Record<string, number>> = {
   // Where English is written, a McFlurry is the regular cup and a pack of peanut M&M's the 1.74 oz one.
   mcflurry: { sztuka_en: 348 },
   m_m_s_z_orzeszkami: { paczka_en: 49.3, opakowanie_en: 49.3 },
+  // A sausage on an English plate is a banger or a pair of links, not one small patty.
+  pork_sausage: { sztuka: 40 },
 };
 
 function addMeasures(entry: Entry, food: RefFood): number {
@@ -254,7 +257,7 @@ const fold = (s: string): string =>
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '');
 
-/** Vocabulary entries for the reference foods named in food_names.txt. */
+/** Vocabulary entries for the reference foods named in food_names.txt and food_names_en.txt. */
 function namedReferenceFoods(
   foods: Map<string, RefFood>,
   curated: Entry[],
@@ -269,7 +272,10 @@ function namedReferenceFoods(
   const list = [...foods.values()];
   const entries: Entry[] = [];
   const dropped: string[] = [];
-  const text = readFileSync(path.join(ROOT, 'server', 'scripts', 'food_names.txt'), 'utf8');
+  // English-only names (chain items, British and American foods) follow the shared list.
+  const text = ['food_names.txt', 'food_names_en.txt']
+    .map((f) => readFileSync(path.join(ROOT, 'server', 'scripts', f), 'utf8'))
+    .join('\n');
   for (const line of text.split('\n')) {
     if (!line.trim() || line.startsWith('#')) continue;
     const [desc, namePl, synPl, nameEn, synEn, category, portion] = line.split('|').map((c) => c.trim());
@@ -327,7 +333,7 @@ function namedReferenceFoods(
     }
     entries.push(entry);
   }
-  for (const dish of DISHES) {
+  for (const dish of [...DISHES, ...ENGLISH_DISHES]) {
     if (ids.has(dish.id)) throw new Error(`dish ${dish.id}: the id is taken`);
     ids.add(dish.id);
     const total = dish.recipe.reduce((a, [, g]) => a + g, 0);

@@ -17,6 +17,7 @@ const grams = (id: string, measure: string): number => {
 };
 const portion = (id: string): number => db.byId(id)!.default_portion_g;
 const name = (id: string): string => db.byId(id)!.name_pl;
+const round1 = (n: number): number => Math.round(n * 10) / 10;
 
 /** The lines of a parse as [name, grams], in order. */
 function lines(text: string): Array<[string, number]> {
@@ -58,6 +59,41 @@ describe('parseDescription: foods in any inflection', () => {
     ['kurczak w panierce', 'kotlet_z_kurczaka'],
     ['scrambled eggs', 'jajecznica'],
     ['apples', 'jablko'],
+    // A cheese said with the word "ser" before its name is that one cheese, not yellow cheese too.
+    ['ser camembert', 'ser_camembert'],
+    ['ser emmentaler', 'ser_szwajcarski'],
+    ['ser gorgonzola', 'ser_plesniowy_niebieski'],
+    ['naleśniki z twarogiem', 'nalesniki_z_serem'],
+    ['zupa brokułowa', 'krem_brokulowy'],
+    ['ramen', 'ramen'],
+    ['woda Cisowianka', 'woda'],
+    ['danonki', 'danonek'],
+    // A cutlet of something the table has no cutlet of is not a breaded pork chop.
+    ['kotlety rybne', 'kotlet_rybny'],
+    ['kotlet jajeczny', 'kotlet_jajeczny'],
+    ['kotlet z soi', 'burger_wegetarianski'],
+    ['placki owsiane', 'placuszki_owsiane'],
+    ['botwinka', 'botwinka'],
+    ['bułka z ziarnami', 'bulka_pszenna'],
+    ['pasztecik', 'pasztecik'],
+    ['owoce morza', 'krewetki'],
+    ['Żywiec Zero', 'piwo_bezalkoholowe'],
+    // A second flavour, a maker's name, a sauce's name: all of one food.
+    ['Tymbark jabłko mięta', 'sok_jablkowy'],
+    ['kawa z Orlenu latte', 'latte'],
+    ['twarożek Turek', 'twarog_poltlusty'],
+    ['kurczak w sosie curry', 'kurczak_curry'],
+    ['falafel 5 kulek', 'falafel'],
+    // Where it was bought or eaten is no "in" of a dish; a cone is the ice cream's own.
+    ['kupiłem w Żabce hot doga', 'hot_dog'],
+    ['lody włoskie w wafelku', 'lody_wloskie'],
+    ['pad thai z kurczakiem', 'pad_thai'],
+    // A slip of the keyboard in a food's head word; describing words one slip from a name stay.
+    ['kanpka z szynką', 'kanapka_z_szynka'],
+    ['ziemiaki', 'ziemniaki_gotowane'],
+    ['herbta', 'herbata'],
+    ['pomidroy', 'pomidor'],
+    ['grochówka z kuchni polowej', 'grochowa'],
   ])('%j is %s', (text, id) => {
     const r = parseDescription(text);
     expect(r.items.map((l) => l.name_pl)).toEqual([name(id)]);
@@ -103,6 +139,35 @@ describe('parseDescription: quantities', () => {
     ['2 cups of milk', 'mleko_2', 2 * grams('mleko_2', 'szklanka')],
     ['a tablespoon of honey', 'miod', grams('miod', 'łyżka')],
     ['1 and a half bananas', 'banan', 1.5 * grams('banan', 'sztuka')],
+    // Numerals in every case, compound and shares of a whole said in words.
+    ['z pięcioma pierogami', 'pierogi_ruskie', 5 * grams('pierogi_ruskie', 'sztuka')],
+    ['dwiema kromkami chleba', 'chleb_pszenny', 2 * grams('chleb_pszenny', 'kromka')],
+    ['kilkoma plasterkami szynki', 'szynka', 3 * grams('szynka', 'plaster')],
+    ['obie kromki chleba', 'chleb_pszenny', 2 * grams('chleb_pszenny', 'kromka')],
+    ['dwunastu pierogów', 'pierogi_ruskie', 12 * grams('pierogi_ruskie', 'sztuka')],
+    ['siedemnaście pierogów', 'pierogi_ruskie', 17 * grams('pierogi_ruskie', 'sztuka')],
+    ['dwadzieścia pięć gramów orzechów włoskich', 'orzechy_wloskie', 25],
+    ['sto dwadzieścia gramów piersi z kurczaka', 'piers_kurczaka', 120],
+    ['czterdzieści gramów masła', 'maslo', 40],
+    ['dwudziestoma gramami masła', 'maslo', 20],
+    ['trzy czwarte pizzy margherity', 'pizza_margherita', 0.75 * grams('pizza_margherita', 'sztuka')],
+    // Halves and quarters of a piece, heads, fillets and balls.
+    ['jajko na twardo, dwie połówki', 'jajko', grams('jajko', 'sztuka')],
+    ['2 ćwiartki pizzy margherity', 'pizza_margherita', 0.5 * grams('pizza_margherita', 'sztuka')],
+    ['pół główki kalafiora', 'kalafior', 0.5 * grams('kalafior', 'główka')],
+    ['3 płaty śledzia', 'sledz', 3 * grams('sledz', 'płat')],
+    ['falafel 5 kulek', 'falafel', 5 * grams('falafel', 'sztuka')],
+    ['2 kulki lodów', 'lody', 2 * grams('lody', 'gałka')],
+    ['garść agrestu', 'agrest', 60],
+    ['trochę ziemniaków', 'ziemniaki_gotowane', 0.5 * grams('ziemniaki_gotowane', 'porcja')],
+    // Large and small pieces as the reference weighs one; our egg is a large one already.
+    ['dwa duże jabłka', 'jablko', 2 * 223],
+    ['3 małe jabłka', 'jablko', 3 * 149],
+    ['3 duże jajka', 'jajko', 3 * grams('jajko', 'sztuka')],
+    // A small bowl is a small bowl's worth; a bowl of something rich holds two portions at most.
+    ['miseczka jogurtu naturalnego', 'jogurt_naturalny', 150],
+    ['miseczka chipsów', 'chipsy', 2 * portion('chipsy')],
+    ['miska orzechów włoskich', 'orzechy_wloskie', 2 * portion('orzechy_wloskie')],
   ])('%j → %s %d g', (text, id, g) => {
     expect(lines(text)).toEqual([[name(id), Math.round(g * 10) / 10]]);
   });
@@ -463,8 +528,9 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     ['maślaneczka', [[name('maslanka'), portion('maslanka')]]],
-    // A typo near a name is no other food that merely starts alike ("pieroki" is no "pierś").
-    ['pieroki', []],
+    // A typo near a name is no other food that merely starts alike: "pieroki" is a slip for
+    // "pierożki", not "pierś".
+    ['pieroki', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
     // A sandwich that names its bread is made on it: half a roll, or a slice, for each sandwich.
     ['2 kanapki z grahamki', [[name('bulka_grahamka'), grams('bulka_grahamka', 'sztuka')]]],
     ['kanapka z chleba razowego', [[name('chleb_razowy'), grams('chleb_razowy', 'kromka')]]],
@@ -594,12 +660,12 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // A soup or stew named with what went into its pot is the one dish; what is not in it stays.
     ['rosół z makaronem i marchewką', [[name('rosol'), portion('rosol')]]],
     ['bigos z kiełbasą', [[name('bigos'), portion('bigos')]]],
-    // A drink said last after "i" is drunk beside the food; noodles said with a soup are in its plate.
+    // A drink said last after "i" is drunk beside the food, the bun's filling baked in it; noodles
+    // said with a soup are in its plate.
     [
       'drożdżówka z makiem i kefir',
       [
         [name('drozdzowka'), portion('drozdzowka')],
-        [name('mak'), grams('mak', 'dodatek')],
         [name('kefir'), portion('kefir')],
       ],
     ],
@@ -650,6 +716,10 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // Slices or pieces counted with a weight for each: the weight times the count, not one slice.
     ['3 kromki chleba po 40 g', [[name('chleb_pszenny'), 120]]],
     ['2 sztuki jajek po 50 g', [[name('jajko'), 100]]],
+    ['2 kawałki sernika po ok. 100 g', [[name('sernik'), 200]]],
+    // A measure word that is the food's own name is what is counted: "pączki" are no packs.
+    ['2 pączki po 80 g', [[name('paczek'), 160]]],
+    ['pączek około 90 g', [[name('paczek'), 90]]],
     ['100g x 2 ryżu', [[name('ryz_bialy'), 200]]],
     // Brands that name a product are that product: Milka is chocolate, no milk.
     ['czekolada milka', [[name('czekolada_mleczna'), portion('czekolada_mleczna')]]],
@@ -668,6 +738,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['zjadłem kanapkę', [[name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')]]],
     // A measured amount shared by two is half of it.
     ['butelka wina na dwóch', [[name('wino_czerwone'), 0.5 * grams('wino_czerwone', 'butelka')]]],
+    ['butelka wina na trzy osoby', [[name('wino_czerwone'), grams('wino_czerwone', 'butelka') / 3]]],
+    ['500 g makaronu na dwie osoby', [[name('makaron'), 250]]],
     // Spoons said after what went into a drink are spoons of it.
     [
       'herbata z cukrem 2 łyżeczki',
@@ -787,7 +859,107 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('banan'), portion('banan')],
       ],
     ],
+    [
+      '1. jajecznica 2. kawa 3. jabłko',
+      [
+        [name('jajecznica'), portion('jajecznica')],
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('jablko'), portion('jablko')],
+      ],
+    ],
+    [
+      'pizza margherita, 2 kawałki z szynką',
+      [
+        [name('pizza_margherita'), 2 * grams('pizza_margherita', 'kawałek')],
+        [name('szynka'), portion('szynka')],
+      ],
+    ],
+    // Eggs counted for a dish named with them are the dish's eggs, not portions of it.
+    ['jajecznica z 3 jajek na boczku', [[name('jajecznica_z_boczkiem'), 3 * grams('jajko', 'sztuka')]]],
+    // A piece of a food with no piece of its own is about a portion of it.
+    ['karp smażony, kawałek', [[name('karp'), portion('karp')]]],
+    // Half a pack said last is of the food before it; doughnuts stay doughnuts.
+    [
+      'kawa, 2 pączki',
+      [
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('paczek'), 2 * grams('paczek', 'sztuka')],
+      ],
+    ],
+    // Pieces counted after a pack say what it held.
+    [
+      'opakowanie paluszków rybnych, 10 sztuk',
+      [[name('paluszki_rybne'), 10 * grams('paluszki_rybne', 'sztuka')]],
+    ],
+    // A glass said after a dish and a drink is the drink's.
+    [
+      'kasza gryczana i maślanka, szklanka',
+      [
+        [name('kasza_gryczana'), portion('kasza_gryczana')],
+        [name('maslanka'), grams('maslanka', 'szklanka')],
+      ],
+    ],
+    // Groats or potatoes said first and served with what follows, beside no meat, are the dish.
+    [
+      'kasza gryczana z sosem grzybowym',
+      [
+        [name('kasza_gryczana'), round1((4 / 3) * portion('kasza_gryczana'))],
+        [name('sos_grzybowy'), portion('sos_grzybowy')],
+      ],
+    ],
+    [
+      'kotlet mielony z kaszą gryczaną',
+      [
+        [name('mielone'), portion('mielone')],
+        [name('kasza_gryczana'), portion('kasza_gryczana')],
+      ],
+    ],
+    // Written without Polish letters, what is listed after "z" is still with the dish.
+    [
+      'fasolka szparagowa z maslem i bulka tarta, duza porcja',
+      [[name('fasolka_z_maslem'), round1(1.4 * portion('fasolka_z_maslem'))]],
+    ],
+    // Where a food came from is no food: "z paczki" is from a pack.
+    ['pierogi ruskie z paczki', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
+    // Dates are no amounts.
+    ['2024-03-12 owsianka', [[name('owsianka'), portion('owsianka')]]],
+    ['12/03 pierogi ruskie 5 szt', [[name('pierogi_ruskie'), 5 * grams('pierogi_ruskie', 'sztuka')]]],
+    // A second helping is the dish twice.
+    ['bigos, z dokładką', [[name('bigos'), 2 * grams('bigos', 'porcja')]]],
+    // A dish eaten twice is two portions of it.
+    ['jadłam 2 razy pierogi ruskie', [[name('pierogi_ruskie'), 2 * grams('pierogi_ruskie', 'porcja')]]],
+    // The company at the table is no count of the food.
+    ['we dwóch zjedliśmy pizzę', [[name('pizza_margherita'), portion('pizza_margherita')]]],
     ['koło 300 g ziemniaków', [[name('ziemniaki_gotowane'), 300]]],
+    // Grams said after a food's maker or fat share, or after a count, weigh that food.
+    [
+      'serek wiejski Piątnica 3% 200 g z dżemem',
+      [
+        [name('serek_wiejski'), 200],
+        [name('dzem'), grams('dzem', 'dodatek')],
+      ],
+    ],
+    ['1 czekolada mleczna 100 g', [[name('czekolada_mleczna'), 100]]],
+    [
+      'kebab ok. 400 g z frytkami',
+      [
+        [name('kebab'), 400],
+        [name('frytki'), portion('frytki')],
+      ],
+    ],
+    ['2 jajka 120 g', [[name('jajko'), 120]]],
+    ['mała frytka 80 g', [[name('frytki'), 80]]],
+    // Pieces counted after what a dish is dressed with are the dish's.
+    [
+      'pierogi ruskie, okraszone cebulką, 10 sztuk',
+      [
+        [name('pierogi_ruskie'), 10 * grams('pierogi_ruskie', 'sztuka')],
+        [name('cebula'), portion('cebula')],
+      ],
+    ],
+    // The amount said of a food we do not know is its own, not that of what goes with it.
+    ['350 g pokrzywianki z jajkiem', [[name('jajko'), portion('jajko')]]],
+    ['150 g resztki leczo', [[name('leczo'), 150]]],
     ['w sumie 500 g truskawek', [[name('truskawki'), 500]]],
     ['parówki 100% mięsa', [[name('parowki'), portion('parowki')]]],
     ['jogurt 0% tłuszczu', [[name('jogurt_naturalny'), portion('jogurt_naturalny')]]],
@@ -865,6 +1037,110 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // A juice maker said alone is its juice; scrambled eggs of three eggs are one dish.
     ['Tymbark, mały kartonik', [[name('sok_multiwitamina'), grams('sok_multiwitamina', 'kartonik')]]],
     ['jajecznica z 3 jaj', [[name('jajecznica'), 3 * grams('jajko', 'sztuka')]]],
+    // A cream of vegetables is a soup of them, not a milk dessert beside each vegetable.
+    ['krem z groszku', [[name('jarzynowa'), portion('jarzynowa')]]],
+    [
+      'zupa krem z marchewki i selera z grzankami',
+      [
+        [name('jarzynowa'), portion('jarzynowa')],
+        [name('grzanki'), portion('grzanki')],
+      ],
+    ],
+    // A count said after a name that has its own "with" counts the whole dish.
+    ['placki z cukinii 3 sztuki', [[name('placki_cukinia'), 3 * grams('placki_cukinia', 'sztuka')]]],
+    // A number inside a dish's name is no count of it.
+    ['pizza 4 sery', [[name('pizza_margherita'), portion('pizza_margherita')]]],
+    // The word for a kind before the name of the food is no food of its own; neither is the same
+    // food named again, nor the pack it came from.
+    ['kasza pęczak', [[name('kasza_peczak'), portion('kasza_peczak')]]],
+    ['baton Prince Polo 35 g', [[name('wafelek'), 35]]],
+    ['jogurt Zott Monte', [[name('krem_budyniowy'), portion('krem_budyniowy')]]],
+    ['zupa z torebki, pomidorowa', [[name('pomidorowa'), portion('pomidorowa')]]],
+    ['grochówka z grochówki wojskowej', [[name('grochowa'), portion('grochowa')]]],
+    [
+      'kawa, kawa',
+      [
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('kawa_czarna'), portion('kawa_czarna')],
+      ],
+    ],
+    ['pyzy z mięsem z paczki', [[name('pyzy_z_miesem'), portion('pyzy_z_miesem')]]],
+    ['udko kurczaka', [[name('udko_kurczaka'), portion('udko_kurczaka')]]],
+    ['zupa krem brokułowa', [[name('krem_brokulowy'), portion('krem_brokulowy')]]],
+    // Chips with a home dinner come from the oven; at a burger counter they are fried.
+    [
+      'schabowy z frytkami',
+      [
+        [name('kotlet_schabowy'), portion('kotlet_schabowy')],
+        [name('frytki_z_piekarnika'), portion('frytki')],
+      ],
+    ],
+    [
+      'burger z frytkami',
+      [
+        [name('hamburger'), portion('hamburger')],
+        [name('frytki'), portion('frytki')],
+      ],
+    ],
+    // A cake's jelly and icing are in its slice, the fruit on it a few pieces.
+    [
+      'sernik z truskawkami i galaretką',
+      [
+        [name('sernik'), portion('sernik')],
+        [name('truskawki'), 30],
+      ],
+    ],
+    // A bowl said after what was in it names them; the fat eggs were scrambled on names the dish.
+    [
+      'quinoa z awokado, bowl z kawiarni',
+      [
+        [name('komosa'), portion('komosa')],
+        [name('awokado'), portion('awokado')],
+      ],
+    ],
+    ['jajecznica z 3 jajek na boczku', [[name('jajecznica_z_boczkiem'), 3 * grams('jajko', 'sztuka')]]],
+    // A sauce named by what it is made of is that food; how a dish was cooked, said before what it
+    // is made of, and the broth its meat came from, name no food; "z dwiema" counts two.
+    ['sos z pomidorów z puszki', [[name('pomidory_z_puszki'), portion('pomidory_z_puszki')]]],
+    ['szaszłyk z grilla z kurczakiem', [[name('szaszlyk_drobiowy'), portion('szaszlyk_drobiowy')]]],
+    ['udko z rosołu', [[name('udko_kurczaka'), portion('udko_kurczaka')]]],
+    [
+      'barszcz z dwiema bułkami',
+      [
+        [name('barszcz_czerwony'), portion('barszcz_czerwony')],
+        [name('bulka_pszenna'), 2 * grams('bulka_pszenna', 'sztuka')],
+      ],
+    ],
+    // Sour milk with potatoes or groats is a glass beside them.
+    [
+      'ziemniaki z kefirem',
+      [
+        [name('ziemniaki_gotowane'), portion('ziemniaki_gotowane')],
+        [name('kefir'), portion('kefir')],
+      ],
+    ],
+    // A kind word in brackets adds nothing to the food before it; the meat's own weight in brackets
+    // is the cut's amount.
+    ['filet z kurczaka w panierce (kotlet)', [[name('kotlet_z_kurczaka'), portion('kotlet_z_kurczaka')]]],
+    ['udko z kurczaka, 200 g z kością (140 g mięsa)', [[name('udko_kurczaka'), 140]]],
+    // The describing word of a two-word name, said alone, names nothing.
+    ['kasza gryczana, danie studenckie', [[name('kasza_gryczana'), portion('kasza_gryczana')]]],
+    // Noodles with a soup cooked without them are a plate's share beside the broth.
+    [
+      'zupa grzybowa z łazankami',
+      [
+        [name('pieczarkowa'), portion('pieczarkowa')],
+        [name('makaron_jajeczny'), 60],
+      ],
+    ],
+    // Cranberries with cheese or meat are the preserve, in a porridge the dried fruit.
+    [
+      'oscypek z żurawiną',
+      [
+        [name('ser_oscypek'), portion('ser_oscypek')],
+        [name('zurawina_konfitura'), portion('zurawina_konfitura')],
+      ],
+    ],
   ])('%j', (text, expected) => {
     expect(lines(text)).toEqual(expected.map(([n, g]) => [n, Math.round(g * 10) / 10]));
   });
@@ -1035,12 +1311,73 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['bannanas and a coffee', ['banan', 'kawa_czarna']],
     ['brocoli and rice', ['brokul', 'ryz_bialy']],
     ['grilled chicken wrap, tomatoe', ['tortilla_kurczak', 'pomidor']],
+    // In a long word, a letter left out anywhere or one vowel for another.
+    ['spagetti bolognese', ['spaghetti_bolognese']],
+    ['an omlette and toast', ['omlet', 'chleb_tostowy']],
+    ['avacado toast', ['tost_z_awokado']],
+    ['grilled chiken', ['piers_kurczaka']],
+    // A Polish name spelled so ("spagetti") does not keep the English slip from being mended.
+    ['spagetti and meatballs', ['spaghetti_gotowane', 'klopsiki']],
+    // British spellings and short forms.
+    ['250g greek yoghurt', ['jogurt_grecki']],
+    ['chilli con carne', ['chili_con_carne']],
+    ['half an avo on toast', ['awokado', 'chleb_tostowy']],
+    ['avo toast', ['tost_z_awokado']],
+    ['a bacon sarnie and a cuppa', ['chleb_pszenny', 'boczek', 'herbata']],
     // Everyday words one letter from a food stay what they are.
     ['feeling better after a coffee', ['kawa_czarna']],
     ['a larger coffee', ['kawa_czarna']],
     ['the waiter brought toast', ['chleb_tostowy']],
+    ['a general feeling of toast', ['chleb_tostowy']],
   ])('reads a typing slip in a food name only as that food: %s', (text, expected) => {
     expect(ids(text)).toEqual(expected);
+  });
+
+  it.each<[string, string[]]>([
+    // A flavour said with the product carrying it is its taste, not foods beside it.
+    ['cheese and onion crisps', ['chipsy']],
+    ['cookies and cream ice cream', ['lody']],
+    ['Protein bar (60g) - Quest cookies & cream', ['baton_musli']],
+    ['a chicken and mushroom pot noodle', ['zupka_chinska']],
+    // Elsewhere its words are foods.
+    ['birthday cake and ice cream', ['tort', 'lody']],
+    ['cheese and onion sandwich', ['ser_cheddar', 'chleb_pszenny', 'cebula']],
+    // A taste said after the product, and "the ... one" closing a part, say which kind of it.
+    ['2 pop tarts frosted strawberry', ['poptart']],
+    ['pudding cup (chocolate) and coffee', ['budyn', 'kawa_czarna']],
+    ['grabbed a hot pocket, the ham and cheese one', ['hot_pocket']],
+    // A filling said before the dumplings it fills.
+    ['6 pork and veg potstickers', ['gyoza']],
+  ])('reads a flavour as the taste of its product: %s', (text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
+  it('keeps a size said as "the big one"', () => {
+    const grams = (text: string): number => analyseDescription(text).lines[0].grams;
+    expect(grams('cinnamon roll, the big one')).toBeGreaterThan(grams('cinnamon roll'));
+  });
+
+  it.each<[string, string[]]>([
+    // Chat words, weekdays and chain names around a food are no part of it.
+    ['quite a lot of pasta tbh', ['makaron']],
+    ['Panda Express orange chicken', ['kurczak_slodko_kwasny']],
+    ['friday pizza, omg', ['pizza_margherita']],
+    ['a couple spoonfuls of peanut butter straight from the jar', ['maslo_orzechowe']],
+    // Stems of two names meet ("jello" and "jelly"): the one spelled as said.
+    ['a bowl of jello', ['galaretka']],
+    // Places named with food words, and Sunday, whose stem is a sundae's.
+    ['taco bell: 2 crunchy tacos and a bean burrito', ['tacos', 'burrito_z_fasola']],
+    ['Cracker Barrel breakfast: 2 eggs, bacon', ['jajko', 'boczek']],
+    ['pot roast sunday dinner', ['pot_roast']],
+  ])('reads the food through chat words and places: %s', (text, expected) => {
+    const a = analyseDescription(text);
+    expect(a.lines.map((l) => l.entry.id)).toEqual(expected);
+    expect(a.unrecognised).toEqual([]);
+  });
+
+  it('counts no food by the number in a place name: five guys cheeseburger', () => {
+    const grams = (text: string): number[] => analyseDescription(text).lines.map((l) => l.grams);
+    expect(grams('five guys cheeseburger')).toEqual(grams('a cheeseburger'));
   });
 
   it.each<[string, Array<[string, number]>]>([
@@ -1076,9 +1413,14 @@ describe('parseDescription: English descriptions, precision first', () => {
 
   it.each([
     ['Lucky Charms with skim milk', 'Lucky Charms', ['mleko_0_5']],
-    ['a Crunchwrap Supreme and a banana', 'Crunchwrap Supreme', ['banan']],
+    ['a Baconator and a banana', 'Baconator', ['banan']],
     // A food said before a name that is another kind than the name's own ("apple pie") is no refinement.
     ['a pork pie and a banana', 'pork pie', ['banan']],
+    // Meat, fish or egg said before a cake's or muffin's name make another dish.
+    ['crab cakes and a banana', 'crab cakes', ['banan']],
+    ['egg muffins and a banana', 'egg muffins', ['banan']],
+    // A dried fruit the table lacks is no fresh one, which has a fifth of its energy.
+    ['50 g dried pineapple and a banana', 'dried pineapple', ['banan']],
   ])('reports a mention whose head names no known food: %s', (text, mention, expected) => {
     const a = analyseDescription(text);
     expect(a.unrecognised).toContain(mention);
@@ -1107,6 +1449,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['leftover rotisserie chicken breast', '05342', () => referenceGrams('05342', '1 oz') * 4],
     // "1 serving 1/2 cup" says what a cup of it weighs (a glass being 250 ml to a cup's 240).
     ['a cup of vanilla ice cream', '19095', () => (2 * referenceGrams('19095', '1 serving') * 250) / 240],
+    // A sauce the reference measures only by the cup is served by two spoonfuls, an eighth of it.
+    ['tomato chili sauce', '06972', () => referenceGrams('06972', '1 cup') / 8],
   ])('grounds a food the vocabulary lacks in the reference: %s', (text, ndb, expected) => {
     const a = analyseDescription(text);
     expect(a.lines.map((l) => l.entry.ndb_no)).toEqual([ndb]);
@@ -1135,6 +1479,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['cauliflower rice', ['kalafior']],
     ['zucchini noodles', ['cukinia']],
     ['rice noodles', ['makaron_ryzowy']],
+    // ...but not a grain dish named with more than its shape.
+    ['mushroom pot noodle', ['zupka_chinska']],
+    ['vegetable fried rice', ['ryz_z_warzywami']],
+    // A number word opening a food's name is part of the name.
+    ['a quarter pounder with cheese', ['quarter_pounder_z_serem']],
     // The cut of a fish or meat is that fish or meat.
     ['a tilapia fillet', ['tilapia']],
     ['one halibut steak', ['halibut']],
@@ -1147,6 +1496,17 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['kawa z bitą śmietaną', ['kawa_czarna', 'bita_smietana']],
   ])('reads what describing words say of a food: %s → %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
+  });
+
+  it.each<[string, 'pl' | 'en', string[]]>([
+    // Words both languages share read in the writer's own language; plain Polish stays Polish.
+    ['banana muffin', 'en', ['muffin']],
+    ['banana muffin', 'pl', ['banan', 'muffin']],
+    ['brocolli', 'en', ['brokul']],
+    ['banan i kawa', 'en', ['banan', 'kawa_czarna']],
+    ['Big Mac i frytki', 'en', ['big_mac', 'frytki']],
+  ])('reads %s as a %s writer meant it', (text, language, expected) => {
+    expect(analyseDescription(text, db, { language }).lines.map((l) => l.entry.id)).toEqual(expected);
   });
 
   it('says what it did not recognise in the language asked for', () => {
@@ -1285,7 +1645,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     // A size word before an amount said describes the container, not a bigger amount.
     ['a big 16 oz can of monster energy', () => 16 * 29.57 * db.byId('energetyk')!.drink!.density_g_per_ml],
     // English sausages are bangers, not Polish rings.
-    ['3 sausages', () => 3 * grams('kielbasa', 'sztuka_en')],
+    ['3 sausages', () => 3 * grams('pork_sausage', 'sztuka')],
     // The container an amount came in does not replace it.
     ['a 20 oz bottle of coke', () => 20 * 29.57 * db.byId('cola')!.drink!.density_g_per_ml],
     ['a 12 oz steak', () => 12 * 28.35],
@@ -1501,7 +1861,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     // The milk a coffee is made with, said with it or after it, is in the coffee already.
     ['flat white with oat milk', [['latte', () => first('a flat white')]]],
     ['a chai latte, grande, 2% milk', [['latte', () => first('a grande chai latte')]]],
-    // A shot said with a coffee is espresso; alone it is a shot of spirit.
+    // A shot said with a coffee is espresso; alone it names no drink, so nothing is guessed.
     [
       'latte with an extra shot',
       [
@@ -1509,7 +1869,7 @@ describe('parseDescription: English descriptions, precision first', () => {
         ['espresso', () => portion('espresso')],
       ],
     ],
-    ['a shot', [['wodka', () => first('a shot')]]],
+    ['a shot', []],
     // Meals headed by their first letters: each letter opens a meal, none is a food or a litre.
     [
       'B: yogurt L: burrito D: salmon and potatoes',

@@ -36,6 +36,8 @@ import {
   withoutTimesOfDay,
 } from './description_vocabulary.js';
 import {
+  amountEndsAt,
+  starchAsTheDish,
   ENERGY_WORDS,
   portionFor,
   readQuantity,
@@ -45,7 +47,10 @@ import {
 } from './description_quantities.js';
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
-import { englishWordNear } from './english_spelling.js';
+import { dropFlavours, dropVariantWords } from './english_flavours.js';
+import { dropPlaces } from './english_places.js';
+import { englishSpellingOf, englishWordNear } from './english_spelling.js';
+import { mendPolishSlips } from './polish_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
 import { isMainPartOf, isOwnMilk, isPartOf } from './dish_parts.js';
 import { referenceSized, type SizeSaid } from './reference_measures.js';
@@ -60,6 +65,16 @@ import {
   mixNamedByParts,
   openSandwichFillings,
   poppySeedNotFlour,
+  creamOfVegetables,
+  kindBeforeName,
+  grainsInSoup,
+  sidesAsServed,
+  netMeatWeight,
+  namesOnlyAKind,
+  sourMilkBeside,
+  cakeToppings,
+  bowlNamingItsParts,
+  sameFoodNamedAgain,
   sandwichOnNamedBread,
   refinePolishTokens,
   withChainNicknames,
@@ -272,6 +287,34 @@ const LIGHT_WORDS = new Set(['zero', 'light', 'max']);
 const SUGARY_DRINK_KCAL = 20;
 // Endings only Polish adjectives and participles have ("czekoladowy", "imbirowa", "wędzone",
 // "wiejskie", "sadzonym", "gotowane").
+const PACKS = new Set(['opakowanie', 'paczka', 'torebka', 'puszka', 'słoik']);
+/** "opakowanie paluszków rybnych, 10 sztuk": the pieces counted say more exactly what the pack held. */
+const piecesOfPack = (said: Quantity, pieces: Quantity): boolean =>
+  !said.counted &&
+  said.measure !== undefined &&
+  PACKS.has(said.measure[0]) &&
+  pieces.counted &&
+  !pieces.unit &&
+  pieces.measure?.[0] === 'sztuka';
+const POLISH_LETTERS_RE = /[ąćęłńóśźż]/i;
+const HEDGES_PL = new Set([
+  'ok',
+  'okolo',
+  'ca',
+  'jakies',
+  'prawie',
+  'chyba',
+  'mniej',
+  'wiecej',
+  'gdzies',
+  'niecale',
+]);
+/** Whether a word is in the "with" case, the case of what is listed after "z". */
+const saidWith = (word: string, withoutDiacritics: boolean): boolean =>
+  /(?:em|ami|ymi|imi|ą)$/i.test(word) || (withoutDiacritics && /a$/i.test(word));
+const DRINK_MEASURES = new Set(['szklanka', 'kubek', 'filiżanka', 'kieliszek', 'butelka', 'kufel', 'puszka']);
+// "okraszone", "polane", "posypana", "podany": a dish dressed or served with what follows.
+const DRESSED_RE = /^(?:okrasz|polan|posypan|podan|skropion|obsypan|polewan)[a-z]*$/;
 const POLISH_ADJECTIVE_RE =
   /(?:ow(?:y|a|e|ego|ej|ym|ych)|(?:[^aeiouy]|i)n(?:y|e|ego|ej|ym|ych)|[sc]k(?:i|a|ie|iego|iej)|ian(?:y|a|e|ego|ej)|on(?:y|a|e|ego|ej|ym|ych)|an(?:y|e|ego|ej|ym|ych))$/;
 
@@ -398,18 +441,21 @@ export function analyseDescription(
     ? unshared.slice(0, shared.at) + ' '.repeat(shared.length) + unshared.slice(shared.at + shared.length)
     : unshared;
   const said: Token[] = tokenize(text);
+  // Written without Polish letters, "z masłem i bułką" reads "z maslem i bulka": its -ą is an -a.
+  const withoutDiacritics = !POLISH_LETTERS_RE.test(text);
   // The company a meal was shared with still tells the language it was written in.
   const english = isEnglish(
     unshared,
     (shared ? tokenize(unshared) : said).filter((t) => t.kind === 'word').map((t) => t.text),
     (s) => db.languageOf(s) ?? englishPluralOf(db, s),
+    language === 'en',
   );
   const joins = (w: string): boolean =>
     CONJUNCTIONS_PL.has(w) || WITH_WORDS.has(w) || WITHOUT_WORDS_PL.has(w);
   const tokens = english
     ? said
     : refinePolishTokens(
-        said,
+        mendPolishSlips(db, said, (w) => BRANDS.has(w) || joins(w) || notFoodWord(w)),
         (w) => BRANDS.has(w),
         joins,
         (w) => db.isFoodWord(stem(w)),
@@ -420,6 +466,9 @@ export function analyseDescription(
   if (english) {
     mendSlips(db, tokens, stems);
     singularsOfPlurals(db, tokens, stems);
+    dropFlavours(tokens, stems);
+    dropVariantWords(tokens, stems);
+    dropPlaces(tokens, stems);
     // "tea was spag bol", "for tea": the British evening meal, not a cup of tea.
     for (let k = tokens.length - 1; k >= 0; k -= 1)
       if (
@@ -450,7 +499,17 @@ export function analyseDescription(
       m = db.matchAt(stems, i, english) ?? null;
       // Stems of English words meet where the words do not ("pasty" and "pasta", "sunday" and
       // "sundae"): an English match must spell the food's name.
-      if (m && english && !spelledAsNamed(tokens, m)) m = null;
+      if (m && english && !spelledAsNamed(tokens, m)) {
+        // Another food may be named as said ("jello" beside "jelly").
+        const said = tokens[i].text;
+        const other = db.matchAt(
+          stems,
+          i,
+          true,
+          (e) => e !== m!.entry && spellingsOf(e).has(singularOf(said)),
+        );
+        m = other && spelledAsNamed(tokens, other) ? other : null;
+      }
       matches[i] = m;
     }
     return m ?? undefined;
@@ -563,6 +622,11 @@ export function analyseDescription(
       (last.segment === segment || q.quantity.measure.some((m) => last.entry.measures[m] !== undefined))
     )
       return q;
+    // "wafelki z kremem, pół paczki": a share of a measure said last in its part is of what came
+    // before; "kawa, 2 pączki" are doughnuts and "pół pączka" (folded "paczka") half of one.
+    const endsPart = tokens[q.end] === undefined || tokens[q.end].kind === 'sep';
+    if (!english && last && endsPart && q.quantity.value < 1 && tokens[q.end - 1]?.text !== 'paczka')
+      return q;
     let k = q.end - 1;
     while (k >= i && measureFor(tokens[k].text) === undefined) k -= 1;
     const food = k >= i ? matchAt(k) : undefined;
@@ -645,7 +709,13 @@ export function analyseDescription(
   /** "cauliflower rice", "zucchini noodles": a vegetable cut to the grain's shape is the vegetable. */
   const vegetableFormOf = (i: number, last: PhraseMatch): PhraseMatch | undefined => {
     const shape = tokens[last.start + last.length - 1]?.text;
-    if (last.entry.category !== 'grains' || !['rice', 'noodle', 'noodles'].includes(shape)) return undefined;
+    // Only the bare shape: "mushroom pot noodle" and "vegetable fried rice" are the grain's own dishes.
+    if (
+      last.entry.category !== 'grains' ||
+      last.length !== 1 ||
+      !['rice', 'noodle', 'noodles'].includes(shape)
+    )
+      return undefined;
     const m = matchAt(i);
     if (!m?.complete || m.entry.category !== 'vegetables' || i + m.length !== last.start) return undefined;
     return { ...m, start: i, length: last.start + last.length - i };
@@ -728,11 +798,12 @@ export function analyseDescription(
         // said outright win over a count. "kanapki z masłem i pomidorem, 2 szt": the tomato goes
         // on listing what is with the sandwiches, which are what is counted.
         let mainSegment = last.segment;
+        // "pierogi z serem, okraszone masłem, 7 sztuk": what a dish is dressed with goes on too.
         const listedOn = (it: Item): boolean =>
           !english &&
           it.start > 0 &&
-          CONJUNCTIONS_PL.has(tokens[it.start - 1].text) &&
-          /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
+          (CONJUNCTIONS_PL.has(tokens[it.start - 1].text) || DRESSED_RE.test(tokens[it.start - 1].text)) &&
+          saidWith(originalPhrase(text, tokens, it.end, it.end), withoutDiacritics);
         while (
           mainSegment > 0 &&
           items.some((it) => it.segment === mainSegment - 1) &&
@@ -740,14 +811,21 @@ export function analyseDescription(
         )
           mainSegment -= 1;
         const main = items.find((it) => it.segment === mainSegment && !it.addition);
-        const target = items.find(
-          (it) =>
-            it.segment === mainSegment &&
-            !it.addition &&
-            (!it.quantity ||
-              (pending!.unit && !it.quantity.unit) ||
-              (english && containerOnly(it.quantity, pending!))),
-        );
+        // "kasza ze skwarkami i zsiadłe mleko, szklanka": a glass said after a dish and a drink is the drink's.
+        const poured =
+          !english && main && !main.entry.drink && pending.measure && DRINK_MEASURES.has(pending.measure[0])
+            ? [...items].reverse().find((it) => it.segment === mainSegment && it.entry.drink && !it.quantity)
+            : undefined;
+        const target =
+          poured ??
+          items.find(
+            (it) =>
+              it.segment === mainSegment &&
+              !it.addition &&
+              (!it.quantity ||
+                (pending!.unit && !it.quantity.unit) ||
+                (english && containerOnly(it.quantity, pending!))),
+          );
         const bareCount = pending.counted && !pending.unit && !pending.measure;
         // "łyżeczka masła na kaszę, miska": with the main food's amount said, the bowl is the rest's.
         const rest = main?.quantity ? items.filter((it) => it.segment === mainSegment && !it.quantity) : [];
@@ -757,13 +835,14 @@ export function analyseDescription(
           target.quantity = { ...pending, value: pending.value * counted.value };
         else if (target) target.quantity = pending;
         else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
+        else if (!english && main?.quantity && piecesOfPack(main.quantity, pending)) main.quantity = pending;
         else if (
           main?.quantity &&
           bareCount &&
           (main.quantity.measure || main.quantity.unit) &&
-          !main.quantity.counted
+          (!main.quantity.counted || (!english && pending.value < 1))
         ) {
-          // "kieliszek wódki, dwa": two of the measure said.
+          // "kieliszek wódki, dwa": two of the measure said; "500 g makaronu, połowę": half of it.
           main.quantity = { ...main.quantity, value: main.quantity.value * pending.value, counted: true };
         } else unplaced += 1;
       } else unplaced += 1;
@@ -803,6 +882,24 @@ export function analyseDescription(
     return tokens[k]?.text === ')' ? { quantity: q.quantity, end: k + 1, each } : undefined;
   };
 
+  /**
+   * Whether an amount at i is said of the Polish item just before it: right after its name, or after
+   * its maker, fat share or a hedge ("serek Piątnica 3% ok. 200 g"); grams said after a bare count weigh the
+   * count ("1 czekolada 100 g", "2 jajka 120 g").
+   */
+  const gramsAfterPolishItem = (last: Item, q: Quantity, at: number): boolean => {
+    const said = last.quantity;
+    // "mała frytka 80 g", "duża cola 500 ml": a size said before is outweighed by the amount after.
+    const bare = said && !said.unit && !said.measure && (said.counted || said.value === 1);
+    if (said && !(bare && q.unit)) return false;
+    for (let k = last.end + 1; k < at; k += 1) {
+      const t = tokens[k];
+      if (t.kind !== 'percent' && !(t.kind === 'word' && (BRANDS.has(t.text) || HEDGES_PL.has(t.text))))
+        return false;
+    }
+    return true;
+  };
+
   // "warzywa: brokuł, marchewka": a food before a colon that a list of foods follows is its heading.
   const headings = new Set<Item>();
   const brackets: Array<{ before?: Item; from: number }> = [];
@@ -815,6 +912,19 @@ export function analyseDescription(
     const inner = items.slice(open.from);
     const prev = open.before;
     if (inner.length === 0 || inner.includes(prev)) return;
+    // "filet z kurczaka w panierce (kotlet)": a word for its kind says no more than the food before it.
+    const [only] = inner;
+    if (
+      !english &&
+      inner.length === 1 &&
+      only.start === only.end &&
+      only.entry.category === prev.entry.category &&
+      namesOnlyAKind(tokens[only.start].text)
+    ) {
+      items.splice(items.indexOf(only), 1);
+      if (only.quantity && !prev.quantity) prev.quantity = only.quantity;
+      return;
+    }
     items.splice(items.indexOf(prev), 1);
     for (const it of inner) {
       it.segment = prev.segment;
@@ -909,7 +1019,11 @@ export function analyseDescription(
       // named its container, or one of it, is the amount of it.
       const container = english && last?.quantity !== undefined && containerOnly(last.quantity, q.quantity);
       const followsItem =
-        last && last.segment === segment && (!last.quantity || container) && last.end === i - 1;
+        last &&
+        last.segment === segment &&
+        (!english
+          ? gramsAfterPolishItem(last, q.quantity, i)
+          : (!last.quantity || container) && last.end === i - 1);
       const isCount = !q.quantity.unit && (!q.quantity.measure || q.quantity.measure.includes('sztuka'));
       const main = items.find((it) => it.segment === segment && !it.addition);
       if (
@@ -1190,7 +1304,9 @@ export function analyseDescription(
       } else if (
         head?.match &&
         head.match.start > i &&
-        contradicts(db, tokens, stems, matchAt, i, head.match)
+        (contradicts(db, tokens, stems, matchAt, i, head.match) ||
+          savouryBeforeSweet(i, head.match, matchAt) ||
+          driedBeforeFresh(tokens, i, head.match))
       ) {
         // "pork pie" is no apple pie: a food said before the name that is another kind of food than
         // the one the name is of leaves the mention not recognised.
@@ -1278,7 +1394,10 @@ export function analyseDescription(
           madeOf(tokens, i, end)
         ) {
           // "jajecznica z trzech jajek": the count is what the dish is made of, not a second item.
-          head.madeOf = { entry: match.entry, quantity: pending };
+          // "z 3 jajek na boczku" names the dish made of them, which is counted by the head's pieces.
+          const ofPieces = english || match.entry.measures['sztuka'] !== undefined;
+          head.madeOf = { entry: ofPieces ? match.entry : head.entry, quantity: pending };
+          if (!ofPieces && match.complete && match.length > 1) head.entry = match.entry;
           pending = undefined;
           withMode = false;
           pendingSize = 1;
@@ -1364,15 +1483,15 @@ export function analyseDescription(
           i = end + 1;
           continue;
         }
-        // "pierogi, zjadłem ze 12 sztuk z cebulką": pieces counted just before "z" are of the food
-        // said before them, not of what comes with it.
+        // "pierogi, zjadłem ze 12 sztuk z cebulką", "pizza, 2 kawałki z szynką": pieces counted just
+        // before "z" are of the food said before them, not of what comes with it.
         const before = items[items.length - 1];
         if (
           !english &&
           item.addition &&
           pending?.counted &&
           !pending.unit &&
-          pending.measure?.[0] === 'sztuka' &&
+          (pending.measure?.[0] === 'sztuka' || pending.measure?.[0] === 'kawałek') &&
           WITH_WORDS.has(tokens[i - 1]?.text ?? '') &&
           before &&
           !before.addition &&
@@ -1428,6 +1547,16 @@ export function analyseDescription(
     } else if (t.kind === 'word' && (english ? CONJUNCTIONS_PL : CONJUNCTIONS_EN).has(w)) {
       understood += 1;
     } else {
+      // "350 g botwinki z jajkiem": the amount said right before a food we do not know is its own;
+      // "dwie łyżki wazowe", "150 g resztki leczo" still measure a food.
+      if (
+        !english &&
+        pending &&
+        amountEndsAt(tokens, i - 1) &&
+        !POLISH_ADJECTIVE_RE.test(w) &&
+        !startsFood(i + 1)
+      )
+        pending = undefined;
       // Words side by side that are not understood are one mention ("zwierzątko kwantowe").
       const last = unknownPhrases[unknownPhrases.length - 1];
       if (last && last[1] === i - 1) last[1] = i;
@@ -1505,14 +1634,42 @@ export function analyseDescription(
     const instrumentalAfterAnd = (it: Item): boolean =>
       it.start > 0 &&
       (CONJUNCTIONS_PL.has(tokens[it.start - 1].text) || tokens[it.start - 1].text === ',') &&
-      /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
+      saidWith(originalPhrase(text, tokens, it.end, it.end), withoutDiacritics);
+    creamOfVegetables(items, (k) => tokens[k]?.text ?? '', db.byId('jarzynowa'));
+    sidesAsServed(items, (id) => db.byId(id));
+    netMeatWeight(items, (k) => tokens[k]?.text ?? '');
+    sourMilkBeside(items);
+    cakeToppings(items);
+    bowlNamingItsParts(items);
+    kindBeforeName(
+      items,
+      (k) => tokens[k]?.text ?? '',
+      (a, b) => {
+        for (let j = a; j < b; j += 1) {
+          // "kawa z Orlenu latte": where it came from, said between the kind and the name.
+          const fromMaker = /^ze?$/.test(tokens[j].text) && j + 1 < b && BRANDS.has(tokens[j + 1].text);
+          if (!fromMaker && (tokens[j].kind !== 'word' || !FILLER_STEMS.has(stems[j]))) return false;
+        }
+        return true;
+      },
+    );
+    sameFoodNamedAgain(
+      items,
+      (it) => {
+        const before = tokens[it.start - 1]?.text ?? '';
+        return CONJUNCTIONS_PL.has(before) || ANOTHER_WORDS.has(before) || before === '+';
+      },
+      (a, b) => stems[a.start] === stems[b.start],
+    );
     drinksBesideFood(items, (it) => it.start > 0 && CONJUNCTIONS_PL.has(tokens[it.start - 1].text));
     slicesOfSandwich(items, (k) => tokens[k]?.text ?? '');
     snackFlavours(items);
     soupStock(items, (it) => (it.start > 0 ? tokens[it.start - 1].text : ''));
     wholePieces(items, (it) => (it.start > 0 ? tokens[it.start - 1].text : ''));
+    starchAsTheDish(items);
     sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');
     withoutDishParts(items, instrumentalAfterAnd);
+    grainsInSoup(items);
     mixNamedByParts(
       items,
       (it) =>
@@ -1787,6 +1944,14 @@ function saidAgain(items: readonly Item[]): Item[] {
 }
 
 /** "margaritas", "colas": a food's name with an "s" is English, Polish has no plural in -as of it. */
+/** Words of amounts, sizes and the story around a meal: never a slip in a food's name. */
+const notFoodWord = (w: string): boolean =>
+  FILLER_STEMS.has(stem(w)) ||
+  measureFor(w) !== undefined ||
+  unitFor(w) !== undefined ||
+  numberWord(w) !== undefined ||
+  sizeFactor(w) !== undefined;
+
 function englishPluralOf(db: FoodDatabase, s: string): 'en' | undefined {
   return s.endsWith('as') && s.length >= 4 && !db.isFoodWord(s) && db.isFoodWord(stem(s.slice(0, -1)))
     ? 'en'
@@ -1820,9 +1985,11 @@ function singularsOfPlurals(db: FoodDatabase, tokens: readonly Token[], stems: s
 function mendSlips(db: FoodDatabase, tokens: Token[], stems: string[]): void {
   for (let k = 0; k < tokens.length; k += 1) {
     const t = tokens[k];
-    if (t.kind !== 'word' || t.text.length < 6 || db.isFoodWord(stems[k]) || FILLER_STEMS.has(stems[k]))
-      continue;
-    const near = englishWordNear(db, t.text);
+    if (t.kind !== 'word' || FILLER_STEMS.has(stems[k])) continue;
+    // A short form may also be a word of a name ("avo toast"): read as said where that name is said.
+    const spelled = englishSpellingOf(t.text);
+    if (db.isFoodWord(stems[k], true) && (!spelled || nameThrough(db, stems, k))) continue;
+    const near = spelled ?? englishWordNear(db, t.text);
     if (!near) continue;
     const mended = [...stems];
     mended[k] = stem(near);
@@ -1835,6 +2002,15 @@ function mendSlips(db: FoodDatabase, tokens: Token[], stems: string[]): void {
       }
     }
   }
+}
+
+/** Whether a whole name said goes through word k ("avo toast"). */
+function nameThrough(db: FoodDatabase, stems: readonly string[], k: number): boolean {
+  for (let start = Math.max(0, k - 2); start <= k; start += 1) {
+    const m = db.matchAt(stems, start, true);
+    if (m?.complete && m.start + m.length > k) return true;
+  }
+  return false;
 }
 
 /** "cream of tomato soup" with no name of its own: a soup a few words on, the cream its making. */
@@ -1994,6 +2170,33 @@ function countOfMeasureAfter(
  * "pie" of "apple pie" (meat against fruit). A word of the same kind ("banana" of a "fruit
  * smoothie", also with "peanut butter" beside it) or no food at all ("layer cake") only refines.
  */
+/** Kinds of food that said before a sweet bake's name make another dish: "crab cakes", "egg muffins". */
+const SAVOURY_KINDS = new Set(['meat', 'fish', 'coldcuts']);
+
+/** Whether meat, fish or egg is said before the name of a cake, muffin or other sweet it matched. */
+function savouryBeforeSweet(
+  i: number,
+  last: PhraseMatch,
+  matchAt: (k: number) => PhraseMatch | undefined,
+): boolean {
+  if (last.entry.category !== 'sweets') return false;
+  for (let k = i; k < last.start; k += 1) {
+    const m = matchAt(k);
+    if (!m?.complete || k + m.length > last.start) continue;
+    if (SAVOURY_KINDS.has(m.entry.category) || (m.length === 1 && m.entry.id === 'jajko')) return true;
+    k += m.length - 1;
+  }
+  return false;
+}
+
+const DRIED_WORDS = new Set(['dried', 'dehydrated', 'dry', 'candied']);
+
+/** "dried mango" where only the fresh fruit is known: the fresh one has a fifth of the energy. */
+function driedBeforeFresh(tokens: readonly Token[], i: number, last: PhraseMatch): boolean {
+  if (last.entry.category !== 'fruit' || /\b(?:dried|candied)\b/i.test(last.entry.name_en)) return false;
+  return tokens.slice(i, last.start).some((t) => DRIED_WORDS.has(t.text));
+}
+
 function contradicts(
   db: FoodDatabase,
   tokens: readonly Token[],

@@ -52,6 +52,25 @@ const ORDINAL_RE = /(?:#|\bnr\.?|\bno\.|\bday)\s*\d+(?!\d|%|[.,]\d)/giu;
 // "1. owsianka\n2. banan": the numbers of a numbered list, not how many.
 const LIST_NUMBER_RE = /(?:^|(?<=\n))[ \t]*\d{1,2}[.)][ \t]+(?=\p{L})/gu;
 
+// "1. jajecznica 2. kawa 3. jabłko" on one line: numbering, once it counts up from 1 in order.
+const INLINE_NUMBER_RE = /(?<![\p{L}\p{N}.,])(\d{1,2})[.)][ \t]+(?=\p{L})/gu;
+
+function withoutInlineNumbering(text: string): string {
+  const marks = [...text.matchAll(INLINE_NUMBER_RE)];
+  if (marks.length < 2 || marks.some((m, k) => Number(m[1]) !== k + 1)) return text;
+  return text.replace(INLINE_NUMBER_RE, ' ');
+}
+
+// "2024-03-12", "12.03.2024", "12/03": a date, not amounts; "1/2 bułki", "3/4 pizzy" stay shares.
+const DATE_RE =
+  /(?<![\p{L}\p{N}.,/])(?:\d{4}-\d{1,2}-\d{1,2}|\d{1,2}[./]\d{1,2}[./](?:\d{4}|\d{2})|\d{1,2}\/(?:0\d|1[0-2])|(?:1\d|2\d|3[01])\/\d{1,2})(?![\p{N}.,/]?\p{N})/gu;
+
+// "ok. 200 g", "ca. 100 g": the dot ends the hedge, not the sentence, so the amount stays with its food.
+const HEDGE_DOT_RE = /(?<![\p{L}\p{N}])(ok|ca|okolo|około)\.(?=\s*\d)/giu;
+
+// "pyzy z paczki": where a food came from, a pack, no doughnuts ("pączki" are "z pączkami").
+const FROM_PACK_RE = /(?<!\p{L})ze? paczki(?!\p{L})/giu;
+
 // "B: oats L: wrap D: salmon": a diary's meals headed by their first letters (breakfast, lunch,
 // dinner, snack); the letter is no food nor litre, and each heading opens a meal of its own.
 const MEAL_LETTER_RE = /(?<![\p{L}\p{N}]|\d\s)[BLDS]\s?:(?=\s)/gu;
@@ -63,9 +82,12 @@ const leanRatio = (said: string, lean: string, fat: string): string =>
 
 /** The text without times of day, sizes of round foods, numbering and cooking phrases read as foods. */
 export function withoutTimesOfDay(text: string): string {
-  return text
+  return withoutInlineNumbering(text)
     .replace(MEAL_LETTER_RE, ';')
     .replace(LEAN_RATIO_RE, leanRatio)
+    .replace(HEDGE_DOT_RE, '$1 ')
+    .replace(DATE_RE, ' ')
+    .replace(FROM_PACK_RE, ' ')
     .replace(TIME_OF_DAY_RE, ' ')
     .replace(SIZE_OF_RE, subLength)
     .replace(BAR_SIZE_RE, (_, size: string) => `${size.toLowerCase()}size`)
@@ -105,6 +127,17 @@ const FILLERS_PL = words(`
   wycisniety wycisnieta wycisniete zmiksowany zmiksowana zmiksowane podsmazany podsmazana podsmazane odgrzewany odgrzewana odgrzewane
   panierowany panierowana panierowane panierowanego panierowanej panierowanych panierowanym panierce
   wedzony wedzona wedzone wedzonego wedzonej wedzonych wedzonym
+  sniadanko sniadanka obiadek obiadku wielkanoc wielkanocy swiateczny swiateczna swiateczne swiatecznego
+  swiatecznej swiatecznym imieniny imieninach urodziny urodzinach wesele weselu komunia komunii sylwester
+  sylwestra andrzejki majowka majowke chinczyk chinczyka chinczyku dziecka dziecko dziecku festyn festynie
+  festynu szkole szkoly uczelni biurze biura kinie kina kino pociagu samolocie autobusie samochodzie aucie
+  plazy wakacjach urlopie imprezie impreza imprezy meczu koncercie kawiarni sklepu sklepie dziadek dziadka
+  ciocia cioci szef szefowa narzeczony dalam rady czwartek szklanej szklanym dzieciaka goralsku stole serialu
+  resztki resztke resztka reszte malucha maluch dzieciom wnuka wnuczka poznaniu zakopanem zakopanego krakowie warszawie
+  gdansku wroclawiu gorach prosto drzewa upal upale koscia kosci kosc odgrzany odgrzana odgrzane wsi
+  kupilem kupilam kupil kupila kupilismy zamowilem zamowilam zamowil zamowila zamowilismy wzialem wzielam
+  dostalem dostalam zrobilem zrobilam zrobila ugotowalem ugotowalam podjadalam podjadalem wcinalem wcinalam
+  skusilem skusilam wypilismy zostalo zamowienie zamowienia swiecach lozka stojaco schronisku schronisko
 `);
 // Cooking words, hedges and describing words: in English they only refine the food named after them.
 export const MODIFIERS_EN = words(`
@@ -139,6 +172,8 @@ const FILLERS_EN = words(`
   lake beach park pool fair stadium concert festival airport plane flight cinema theater theatre wedding
   thanksgiving easter halloween holiday vacation camping hiking movies count mild ready through throughout
   slump share didnt dont wasnt isnt couldnt wouldnt cant
+  tbh ngl idk imo btw omg oops yum lmao haha monday tuesday wednesday thursday friday saturday seconds
+  straight starter starters appetizer appetiser
 `);
 // Shops, chains and makers: they say where a food came from, not what it is (brands that name a
 // product, "Danio", "Milka", are names of foods instead).
@@ -150,7 +185,11 @@ export const BRANDS = words(`
   stolowce stolowka babci mamy pracy starbucksa starbucksie subwaya telepizza telepizzy hut piekarni piekarnia
   cukierni restauracji restauracja knajpie knajpy wynos miescie miasta domu tesciowej znajomymi przyjaciolmi
   kfc mcdonalds mcdonaldsa mcdonalda mcdonaldzie hortex fortuna kubus bakoma sokolow krakus morliny tarczynski
-  pudliszki winiary kotlin lubella president vifon mlekpol onken
+  pudliszki winiary kotlin lubella president vifon mlekpol onken macdonalda macdonalds macdonaldzie pizzerii
+  pizzeria pizzerni jarmarku jarmark turek bieluch orlenu zabce zabke lidlu kauflandzie auchanie carrefourze stokrotce lewiatanie
+  glovo uber eats wolt wolta pyszne dowozem dowozu
+  applebees ihop dennys arbys sonic nandos wetherspoons pret hortons timmies culvers whataburger hardees wingstop
+  panda express subway
 `);
 export const FILLER_STEMS = new Set(
   [...FILLERS_PL, ...FILLERS_EN, ...MODIFIERS_EN, ...BRANDS].map((w) => stem(w)),
@@ -166,6 +205,7 @@ export const MODIFIER_STEMS_EN = new Set([...MODIFIERS_EN].map((w) => stem(w)));
 export const SEASONING_STEMS = new Set(
   [
     ...words('cynamon cynamonem cynamonu pieprz pieprzem pieprzu sol przyprawa przyprawami przyprawy'),
+    ...words('imbir imbirem imbiru'),
     ...words('woda wody wodzie'),
   ].map((w) => stem(w)),
 );
@@ -201,6 +241,8 @@ export function isEnglish(
   text: string,
   folded: readonly string[],
   languageOf: (w: string) => 'pl' | 'en' | undefined,
+  /** The writer's own language is English: words both languages share, and nothing Polish, read as English. */
+  writerEnglish = false,
 ): boolean {
   let en = 0;
   let pl = /[ąćęłńóśźż]/i.test(text) ? 2 : 0;
@@ -217,6 +259,7 @@ export function isEnglish(
   // only to go on from something said before, and then says more in Polish.
   if (en === pl)
     return (
+      (writerEnglish && pl === 0) ||
       (folded[0] === 'a' && folded.length > 1) ||
       folded.some(
         (w, k) => TIE_EN_HINTS.has(w) && k + 1 < folded.length && !POLISH_AFTER_NO.has(folded[k + 1]),

@@ -1,12 +1,58 @@
 /**
- * Slips of the keyboard in English food names ("bannanas", "brocoli", "tomatoe"): a long word one
- * slip away from exactly one word of the English names reads as that word.
+ * Slips of the keyboard in English food names ("bannanas", "brocoli", "tomatoe", "spagetti"): a long
+ * word one slip away from exactly one word of the English names reads as that word; British
+ * spellings and kitchen short forms ("yoghurt", "chilli", "veg", "avo") read as the names' words.
  */
 import type { FoodDatabase } from './food_database.js';
 import { foldText, stem } from './polish_text.js';
 
 /** Shorter words are too often another word one letter away ("bread" and "break"). */
 const MIN_LENGTH = 6;
+/**
+ * From this length one vowel written for another ("avacado") is a slip, and a letter left out inside
+ * the word ("chiken", "spagetti") from the shortest: few everyday words that long are a food's name
+ * but for one letter.
+ */
+const LONG_SLIP_LENGTH = 7;
+const VOWELS = new Set(['a', 'e', 'i', 'o', 'u']);
+
+/** British spellings and short forms of the words of English food names. */
+const SAID_FOR: Record<string, string> = {
+  yoghurt: 'yogurt',
+  yoghurts: 'yogurts',
+  yoghourt: 'yogurt',
+  chilli: 'chili',
+  chillies: 'chilies',
+  chillis: 'chilis',
+  veg: 'vegetables',
+  veggies: 'vegetables',
+  toms: 'tomatoes',
+  spud: 'potato',
+  spuds: 'potatoes',
+  pud: 'pudding',
+  puds: 'puddings',
+  parm: 'parmesan',
+  mozz: 'mozzarella',
+  avo: 'avocado',
+  avos: 'avocados',
+  guac: 'guacamole',
+  choc: 'chocolate',
+  sarnie: 'sandwich',
+  sarnies: 'sandwiches',
+  sarny: 'sandwich',
+  sammich: 'sandwich',
+  sammie: 'sandwich',
+  brocolli: 'broccoli',
+  cuppa: 'tea',
+  yog: 'yogurt',
+  ceaser: 'caesar',
+  ceasar: 'caesar',
+};
+
+/** The names' word a British spelling or short form stands for ("yoghurt", "avo"), if it is one. */
+export function englishSpellingOf(word: string): string | undefined {
+  return SAID_FOR[word];
+}
 
 interface NearIndex {
   words: ReadonlySet<string>;
@@ -49,14 +95,19 @@ function indexOf(db: FoodDatabase): NearIndex {
  * ("bannana", "brocoli"), two neighbours swapped, an "e" on the end ("tomatoe"). Any other letter
  * changed is as often another word ("better" and "butter", "waiter" and "water").
  */
-function slipApart(a: string, b: string): boolean {
+function slipApart(said: string, name: string): boolean {
+  const [a, b] = [said, name];
   if (a === b || Math.abs(a.length - b.length) > 1) return false;
   let i = 0;
   while (i < a.length && i < b.length && a[i] === b[i]) i += 1;
-  if (a.length === b.length)
+  const longSlip = said.length >= LONG_SLIP_LENGTH && i > 0;
+  if (a.length === b.length) {
+    if (longSlip && VOWELS.has(a[i]) && VOWELS.has(b[i]) && a.slice(i + 1) === b.slice(i + 1)) return true;
     return a[i] === b[i + 1] && a[i + 1] === b[i] && a.slice(i + 2) === b.slice(i + 2);
+  }
   const [long, short] = a.length > b.length ? [a, b] : [b, a];
   if (long.slice(i + 1) !== short.slice(i)) return false;
+  if (short === said && i > 0 && i < short.length) return true;
   // The odd letter stands at i, or anywhere in a run of its own letter: the run's neighbour doubles it.
   const odd = long[i];
   return long[i - 1] === odd || long[i + 1] === odd || (odd === 'e' && i === long.length - 1);
@@ -67,6 +118,8 @@ function slipApart(a: string, b: string): boolean {
  * slip away; a plural slip keeps its "s" ("bannanas" → "bananas").
  */
 export function englishWordNear(db: FoodDatabase, word: string): string | undefined {
+  const spelled = SAID_FOR[word];
+  if (spelled !== undefined) return spelled;
   if (word.length < MIN_LENGTH || !/^[a-z]+$/.test(word)) return undefined;
   const index = indexOf(db);
   if (index.words.has(word)) return undefined;

@@ -53,6 +53,8 @@ interface NameKey {
   /** 0 Polish name, 1 Polish synonym, 2 English name, 3 English synonym, +1 for reordered names. */
   rank: number;
   order: number;
+  /** The two words of a Polish name the other way round ("czerwona papryka"). */
+  reordered?: boolean;
 }
 
 // A stem both languages' names use belongs to the one using it in this many times more names.
@@ -130,7 +132,7 @@ export class FoodDatabase {
           this.addKey({ stems: stemsOf(`${name}s`), entry, rank, order }, false);
         // Polish puts adjectives either side of the noun: "papryka czerwona" / "czerwona papryka".
         if (rank <= 1 && stems.length === 2)
-          this.addKey({ stems: [stems[1], stems[0]], entry, rank: rank + 1, order }, true);
+          this.addKey({ stems: [stems[1], stems[0]], entry, rank: rank + 1, order, reordered: true }, true);
       }
     });
   }
@@ -191,9 +193,14 @@ export class FoodDatabase {
   /**
    * The best name starting at stems[start], preferring complete names, then longer ones. In strict
    * mode (English) a word must match exactly and a partial name counts only when the rest of it
-   * merely describes the food.
+   * merely describes the food. `accept` leaves out entries a caller has ruled out.
    */
-  matchAt(stems: readonly string[], start: number, strict = false): PhraseMatch | undefined {
+  matchAt(
+    stems: readonly string[],
+    start: number,
+    strict = false,
+    accept?: (entry: FoodEntry) => boolean,
+  ): PhraseMatch | undefined {
     const first = stems[start];
     if (!first) return undefined;
     const heads: Array<[string, number]> = [];
@@ -210,6 +217,7 @@ export class FoodDatabase {
       for (const key of this.keysByFirst.get(head) ?? []) {
         // English words are read only against English names: "flakes" is no "flaki".
         if (strict && key.rank < 2) continue;
+        if (accept && !accept(key.entry)) continue;
         let fuzzy = headFuzzy;
         let length = 1;
         while (length < key.stems.length && start + length < stems.length) {
@@ -224,6 +232,8 @@ export class FoodDatabase {
         const complete = length === key.stems.length;
         // A partial name counts only for its first word: "jogurt" → "jogurt naturalny".
         if (!complete) {
+          // The describing word of a name said first ("studencka mieszanka") is no name alone.
+          if (key.reordered) continue;
           // A number alone is no start of a name ("100" of "100 Grand").
           // English puts the food's own word last, so a name's first words alone never name it
           // ("protein" of "protein powder", "fish" of "fish sticks").

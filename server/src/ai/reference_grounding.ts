@@ -488,6 +488,20 @@ const SPOONED_GROUPS = new Set(['04', '06', '19']);
 const PIECE =
   /^(?:medium|large|piece|slice|fruit|item|each|bar|patty|sandwich|burrito|taco|roll|muffin|cookie|bun|link|fillet|steak|chop|breast|thigh|drumstick|wing|pie|cake|bagel|biscuit|pastry|serving)\b/;
 
+const CONDIMENT_KIND =
+  /^(?:sauces?|salad dressings?|dips?|syrups?|toppings?|frostings?|relish|pickle relish|catsup)\b/i;
+
+/**
+ * The share of a cup a serving of a sauce is: half a cup of a pasta sauce, a quarter of gravy, two
+ * spoonfuls of any other sauce, dressing, dip or syrup. Undefined for what is no sauce.
+ */
+function sauceShare(description: string): number | undefined {
+  const [kind, rest = ''] = description.toLowerCase().split(/,\s*/, 2);
+  if (/^gravy\b/.test(kind)) return 1 / 4;
+  if (!CONDIMENT_KIND.test(kind)) return undefined;
+  return /\b(?:pasta|spaghetti|marinara|alfredo)\b/.test(rest) ? 1 / 2 : 1 / 8;
+}
+
 /** A serving people eat: the reference's serving or piece, a cup of a light food, two spoonfuls of a rich one. */
 function typicalPortion(food: ReferenceFood, group: string, drink: boolean): number {
   const round = (g: number): number => Math.round(g * 10) / 10;
@@ -504,6 +518,9 @@ function typicalPortion(food: ReferenceFood, group: string, drink: boolean): num
     tbsp !== undefined &&
     !drink &&
     (cup === undefined || (cup >= 150 && (SPOONED_GROUPS.has(group) || (cup * food.kcal) / 100 > 300)));
+  // A sauce measured only by the cup is still poured by the spoon: "chili sauce" is no bowl of it.
+  const sauce = cup !== undefined && tbsp === undefined ? sauceShare(food.description) : undefined;
+  if (sauce !== undefined) return round(cup! * sauce);
   if (!spooned && cup !== undefined && cup >= 20 && (cup * food.kcal) / 100 <= 300)
     return round(Math.min(cup, 250));
   if (tbsp !== undefined) return round(2 * tbsp);

@@ -137,6 +137,19 @@ export function referenceMeasure(
   return undefined;
 }
 
+/**
+ * Grams of one large or one small piece of the food ("1 large", "1 small") as the reference weighs
+ * it, or undefined: a large apple is 223 g against a medium one's 182 g, not 40 % more.
+ */
+export function referenceSizedPiece(
+  entry: FoodEntry,
+  large: boolean,
+  table: ReferenceTable = referenceTable(),
+): number | undefined {
+  const head = large ? 'large' : 'small';
+  return measuresOf(entry, table).find((m) => m.head === head)?.grams;
+}
+
 export type SizeSaid = 'small' | 'medium' | 'large';
 
 // Sized measures that are no whole piece of the food: a slice, a leaf or a wedge of it, its head.

@@ -1,0 +1,228 @@
+/**
+ * Flavours said with a product that carries them ("cheese and onion crisps", "cookies and cream ice
+ * cream", "a protein bar, cookies & cream", "chicken and mushroom Pot Noodle"): the flavour's words
+ * name the product's taste, not foods of their own beside it.
+ */
+import type { Token } from './polish_text.js';
+
+const AND = new Set(['and', '&', 'n']);
+const JOINS = new Set([...AND, 'or', 'with', 'w', 'plus']);
+
+/** Flavours by the kind of product they are a taste of; "and" stands for "&" and "n" too. */
+const FLAVOURS: ReadonlyArray<{ phrases: string[][]; products: ReadonlySet<string> }> = [
+  {
+    // Crisps, chips and snacks.
+    phrases: [
+      'cheese and onion',
+      'salt and vinegar',
+      'sour cream and onion',
+      'smoky bacon',
+      'prawn cocktail',
+      'salt and pepper',
+      'sweet chilli',
+      'sweet chili',
+    ].map((p) => p.split(' ')),
+    products: new Set([
+      'crisps',
+      'chips',
+      'popcorn',
+      'pretzels',
+      'pringles',
+      'doritos',
+      'lays',
+      'walkers',
+      'kettle',
+    ]),
+  },
+  {
+    // Ice cream, bars, shakes and sweet snacks.
+    phrases: [
+      'cookies and cream',
+      'cookie and cream',
+      'mint choc chip',
+      'mint chocolate chip',
+      'cookie dough',
+      'rocky road',
+      'salted caramel',
+      'birthday cake',
+      'strawberries and cream',
+      'mint chip',
+    ].map((p) => p.split(' ')),
+    products: new Set([
+      'ice',
+      'icecream',
+      'gelato',
+      'froyo',
+      'milkshake',
+      'shake',
+      'mcflurry',
+      'blizzard',
+      'sundae',
+      'cone',
+      'bar',
+      'bars',
+      'cereal',
+      'yogurt',
+      'yoghurt',
+      'frappuccino',
+      'cupcake',
+      'cheesecake',
+      'oreos',
+      'oreo',
+      'tub',
+      'scoop',
+      'scoops',
+      'pint',
+    ]),
+  },
+  {
+    // Dumplings by their filling ("veg" is read as "vegetables" by then).
+    phrases: [
+      'pork and vegetables',
+      'pork and vegetable',
+      'pork and cabbage',
+      'pork and chive',
+      'chicken and vegetables',
+      'chicken and vegetable',
+      'prawn and pork',
+    ].map((p) => p.split(' ')),
+    products: new Set(['potstickers', 'potsticker', 'dumplings', 'dumpling', 'gyoza', 'wontons', 'wonton']),
+  },
+  {
+    // Instant noodles.
+    phrases: ['chicken and mushroom', 'beef and tomato', 'chicken and sweetcorn'].map((p) => p.split(' ')),
+    products: new Set(['noodle', 'noodles', 'ramen']),
+  },
+];
+
+function phraseAt(tokens: readonly Token[], k: number, phrase: readonly string[]): boolean {
+  return phrase.every((w, n) => {
+    const t = tokens[k + n];
+    return t?.kind === 'word' && (t.text === w || (w === 'and' && AND.has(t.text)));
+  });
+}
+
+/**
+ * Drops the words of a flavour said right before a product carrying it ("salt and vinegar crisps",
+ * "chicken and mushroom pot noodle") or last in a part after one ("ice cream, 2 scoops of cookies
+ * and cream"). Elsewhere the words stay foods: "birthday cake and ice cream" is both.
+ */
+export function dropFlavours(tokens: Token[], stems: string[]): void {
+  for (const { phrases, products } of FLAVOURS) {
+    const product = (t: Token | undefined): boolean => t?.kind === 'word' && products.has(t.text);
+    for (let k = tokens.length - 1; k >= 0; k -= 1) {
+      const phrase = phrases.find((p) => phraseAt(tokens, k, p));
+      if (!phrase) continue;
+      const end = k + phrase.length;
+      // "chicken and mushroom pot noodle": the product's name may take a word before its own.
+      const next = tokens[end];
+      const before =
+        product(next) || (next?.kind === 'word' && !JOINS.has(next.text) && product(tokens[end + 1]));
+      const last = tokens[end] === undefined || tokens[end].kind !== 'word';
+      if (!before && !(last && tokens.slice(0, k).some(product))) continue;
+      tokens.splice(k, phrase.length);
+      stems.splice(k, phrase.length);
+    }
+  }
+}
+
+/** Tastes a product is sold in, said after its name ("pop tarts frosted strawberry"). */
+const TASTES = new Set([
+  'strawberry',
+  'chocolate',
+  'vanilla',
+  'caramel',
+  'cherry',
+  'blueberry',
+  'raspberry',
+  'lemon',
+  'peach',
+  'mint',
+  'cinnamon',
+  'maple',
+  'mocha',
+  'toffee',
+  'hazelnut',
+  'coconut',
+  'berry',
+  'original',
+]);
+/** Words a taste may come with: "frosted strawberry", "vanilla flavour". */
+const TASTE_WORDS = new Set(['frosted', 'flavour', 'flavor', 'flavoured', 'flavored']);
+/** Last words of the names of products sold in tastes. */
+const SOLD_IN_TASTES = new Set([
+  'tart',
+  'tarts',
+  'poptart',
+  'poptarts',
+  'yogurt',
+  'yoghurt',
+  'pudding',
+  'milkshake',
+  'shake',
+  'muffin',
+  'cake',
+  'bar',
+  'jello',
+  'frappuccino',
+  'cup',
+]);
+
+const SIZES = new Set([
+  'big',
+  'bigger',
+  'huge',
+  'large',
+  'small',
+  'little',
+  'giant',
+  'massive',
+  'jumbo',
+  'regular',
+  'medium',
+  'mini',
+  'tiny',
+  'king',
+  'size',
+  'sharing',
+  'family',
+  'extra',
+  'xl',
+]);
+
+const word = (t: Token | undefined): string | undefined => (t?.kind === 'word' ? t.text : undefined);
+
+/**
+ * Drops words that say which of a product's kinds was eaten, said after it: its taste right after
+ * its name or in brackets ("pop tarts frosted strawberry", "pudding cup (chocolate)"), and "the ...
+ * one" closing a part ("a hot pocket, the ham and cheese one"). They are no foods of their own.
+ */
+export function dropVariantWords(tokens: Token[], stems: string[]): void {
+  for (let k = tokens.length - 1; k >= 1; k -= 1) {
+    // "..., the strawberry one": the words from "the" to "one".
+    if (word(tokens[k]) === 'one' && word(tokens[k + 1]) === undefined) {
+      let j = k - 1;
+      while (j > 0 && j >= k - 5 && word(tokens[j]) !== undefined && word(tokens[j]) !== 'the') j -= 1;
+      // "the big one" says its size, which stays said.
+      const sizeOnly = tokens.slice(j + 1, k).every((t) => SIZES.has(t.text));
+      if (word(tokens[j]) === 'the' && j < k - 1 && word(tokens[j - 1]) === undefined && !sizeOnly) {
+        tokens.splice(j, k - j + 1);
+        stems.splice(j, k - j + 1);
+        k = j;
+      }
+      continue;
+    }
+    if (!SOLD_IN_TASTES.has(word(tokens[k - 1]) ?? '')) continue;
+    // "pudding cup (chocolate)": the taste alone in brackets after the product.
+    const bracketed = tokens[k].kind === 'sep' && tokens[k].text === '(' && tokens[k + 2]?.text === ')';
+    const from = bracketed ? k + 1 : k;
+    let to = from;
+    while (TASTE_WORDS.has(word(tokens[to]) ?? '')) to += 1;
+    if (!TASTES.has(word(tokens[to]) ?? '')) continue;
+    to += 1;
+    if (word(tokens[to]) !== undefined) continue;
+    if (bracketed && to !== k + 2) continue;
+    tokens.splice(from, to - from);
+    stems.splice(from, to - from);
+  }
+}

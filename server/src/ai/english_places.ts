@@ -1,0 +1,53 @@
+/**
+ * Places named with food words ("Taco Bell", "Cracker Barrel", "Olive Garden") and "Sunday", whose
+ * stem is a sundae's: they say where or when a meal was eaten, never which food it was.
+ */
+import type { Token } from './polish_text.js';
+
+/** Chains and restaurants whose names are made of food words; a chain named for its product is not here. */
+const PLACES = [
+  'taco bell',
+  'burger king',
+  'olive garden',
+  'cracker barrel',
+  'waffle house',
+  'dairy queen',
+  'jack in the box',
+  'five guys',
+  'shake shack',
+  'red lobster',
+  'cheesecake factory',
+  'texas roadhouse',
+  'little caesars',
+  'papa johns',
+  'jimmy johns',
+  'panera bread',
+  'tim hortons',
+  'white castle',
+  'long john silvers',
+  'bob evans',
+  'outback steakhouse',
+  'buffalo wild wings',
+  'potbelly',
+].map((p) => p.split(' '));
+
+const WEEKDAY = new Set(['sunday', 'sundays']);
+
+/** The phrase at k; a name's "'s" is gone from its token ("Papa John's" is "papa john"). */
+function phraseAt(tokens: readonly Token[], k: number, phrase: readonly string[]): boolean {
+  return phrase.every((w, n) => {
+    const t = tokens[k + n];
+    return t?.kind === 'word' && (t.text === w || `${t.text}s` === w);
+  });
+}
+
+/** Drops the words of places and of "Sunday" from an English description's tokens. */
+export function dropPlaces(tokens: Token[], stems: string[]): void {
+  for (let k = tokens.length - 1; k >= 0; k -= 1) {
+    if (tokens[k].kind !== 'word') continue;
+    const phrase = WEEKDAY.has(tokens[k].text) ? ['sunday'] : PLACES.find((p) => phraseAt(tokens, k, p));
+    if (!phrase) continue;
+    tokens.splice(k, phrase.length);
+    stems.splice(k, phrase.length);
+  }
+}
