@@ -134,7 +134,7 @@ describe('parseDescription: quantities', () => {
     ['kubek kawy', 'kawa_czarna', grams('kawa_czarna', 'kubek')],
     ['porcja frytek', 'frytki', grams('frytki', 'porcja')],
     ['two eggs', 'jajko', 2 * grams('jajko', 'sztuka')],
-    ['a slice of bread', 'chleb_pszenny', grams('chleb_pszenny', 'kromka_en')],
+    ['a slice of bread', 'chleb_pszenny', grams('chleb_pszenny', 'kromka')],
     ['half a banana', 'banan', 0.5 * grams('banan', 'sztuka')],
     ['2 cups of milk', 'mleko_2', 2 * grams('mleko_2', 'szklanka')],
     ['a tablespoon of honey', 'miod', grams('miod', 'łyżka')],
@@ -1776,7 +1776,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     [
       'a tuna salad sandwich',
       [
-        ['chleb_pszenny', () => 2 * grams('chleb_pszenny', 'kromka_en')],
+        ['chleb_pszenny', () => 2 * grams('chleb_pszenny', 'kromka')],
         ['salatka_z_tunczykiem', () => 85],
       ],
     ],
@@ -1809,7 +1809,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     [
       '2 turkey sandwiches on rye',
       [
-        ['chleb_zytni', () => 4 * grams('chleb_zytni', 'kromka_en')],
+        ['chleb_zytni', () => 4 * grams('chleb_zytni', 'kromka')],
         ['indyk_piers', () => 2 * 56],
       ],
     ],
@@ -1817,7 +1817,7 @@ describe('parseDescription: English descriptions, precision first', () => {
       'peanut butter and banana sandwich on wheat',
       [
         ['maslo_orzechowe', () => 2 * grams('maslo_orzechowe', 'łyżka')],
-        ['chleb_pelnoziarnisty', () => 2 * grams('chleb_pelnoziarnisty', 'kromka_en')],
+        ['chleb_pelnoziarnisty', () => 2 * grams('chleb_pelnoziarnisty', 'kromka')],
         ['banan', () => 60],
       ],
     ],
@@ -1903,7 +1903,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     const turkey = analyseDescription('a turkey sandwich').lines.find(
       (l) => l.entry.id === 'indyk_piers',
     )!.grams;
-    expect(got.get('chleb_pszenny')).toBeCloseTo(2 * grams('chleb_pszenny', 'kromka_en'), 1);
+    expect(got.get('chleb_pszenny')).toBeCloseTo(2 * grams('chleb_pszenny', 'kromka'), 1);
     expect(got.get('indyk_piers')).toBeCloseTo(turkey, 1);
   });
 
