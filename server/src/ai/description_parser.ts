@@ -1840,11 +1840,13 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
       dish = it.holder || it.sharedGrams !== undefined ? undefined : it;
       listing = false;
       // "150 g chicken, 60 g mayo, 40 g celery - chicken salad": the dish its parts were listed for.
-      if (dish && !it.quantity && word(it.start) === '-') {
-        let listed = false;
-        for (let k = items.indexOf(it) - 1; k >= 0 && items[k].quantity && !listed; k -= 1)
-          listed = isPartOf(it.entry, items[k].entry);
-        if (listed) {
+      // "1 cup whole milk, 2 tbsp cocoa, 1 tbsp sugar, hot choc": after a comma, two of its parts.
+      const joined = word(it.start);
+      if (dish && !it.quantity && (joined === '-' || joined === ',')) {
+        let listed = 0;
+        for (let k = items.indexOf(it) - 1; k >= 0 && items[k].quantity; k -= 1)
+          if (isPartOf(it.entry, items[k].entry)) listed += 1;
+        if (listed >= (joined === '-' ? 1 : 2)) {
           parts.add(it);
           dish = undefined;
         }
