@@ -1870,6 +1870,14 @@ describe('parseDescription: English descriptions, precision first', () => {
       ],
     ],
     ['a shot', []],
+    // A dish named after two or more of its parts listed with their amounts is those parts.
+    [
+      '40 g oats, 200 ml milk, porridge',
+      [
+        ['platki_owsiane', () => 40],
+        ['mleko_2', () => 200 * db.byId('mleko_2')!.drink!.density_g_per_ml],
+      ],
+    ],
     // Meals headed by their first letters: each letter opens a meal, none is a food or a litre.
     [
       'B: yogurt L: burrito D: salmon and potatoes',
