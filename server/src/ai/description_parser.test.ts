@@ -1732,6 +1732,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a fun size snickers', 10, 25],
     // Many of a food eaten by the plate, not the piece, is a count of something else: one plate.
     ['6 pork and veg potstickers', 100, 200],
+    // A punnet of berries is the box they are sold in, not one berry.
+    ['a punnet of strawberries', 150, 450],
     // A sleeve of crackers is one roll of a box, not a cracker.
     ['a sleeve of ritz crackers', 80, 150],
     // A name may start with a number word: one burger, not a quarter of one.

@@ -323,6 +323,8 @@ const EXACT_MEASURE_FORMS: Array<[string[], string[]]> = [
   [['bite', 'bites', 'mouthful', 'mouthfuls', 'nibble', 'taste'], ['kęs']],
   [['sip', 'sips', 'swig', 'swigs'], ['łyk']],
   [['growler', 'growlers'], ['growler']],
+  // A punnet of berries or cherry tomatoes as sold in Britain.
+  [['punnet', 'punnets'], ['punnet']],
   // "a piece of pizza" is a slice of it, "a piece of cake" a cut one; a food not cut is counted
   // whole. Its stem is that of the Polish "pięć" (five).
   [
@@ -407,6 +409,7 @@ export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
   sleeve: { g: 110 },
   finger: { g: 10 },
   growler: { ml: 1890 },
+  punnet: { g: 250 },
   spear: { g: 30 },
 };
 
