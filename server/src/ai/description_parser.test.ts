@@ -1683,6 +1683,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     // A side is the small portion served beside a main, not a whole one.
     ['a side of fries', () => grams('frytki', 'mała porcja')],
     ['a side of pizza', () => portion('pizza_margherita')],
+    // A count said with "x" after a food is of that food, not of what is said with it next.
+    ['coffee x3 w creamer', () => 3 * first('a coffee')],
     // A piece as people count it ("1 cookie"), not a maker's own bar the reference also weighs.
     ['2 fig newtons', () => 2 * referenceGrams(db.byId('ciastka_figowe')!.ndb_no!, '1 cookie')],
     // Half said after the measure, a pair, spears as the reference weighs them.

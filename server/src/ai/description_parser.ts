@@ -1026,7 +1026,19 @@ export function analyseDescription(
           : (!last.quantity || container) && last.end === i - 1);
       const isCount = !q.quantity.unit && (!q.quantity.measure || q.quantity.measure.includes('sztuka'));
       const main = items.find((it) => it.segment === segment && !it.addition);
-      if (
+      // "coffee x3 w creamer", "eggs x2 on toast": a count said with "x" after a food is of that food,
+      // whatever is said with it next.
+      const timesAfter =
+        english &&
+        last !== undefined &&
+        last.segment === segment &&
+        !last.quantity &&
+        last.end === i - 2 &&
+        tokens[i - 1]?.text === 'x' &&
+        !q.quantity.unit &&
+        !q.quantity.measure;
+      if (timesAfter) last.quantity = q.quantity;
+      else if (
         followsItem &&
         !nextIsFood &&
         last.addition &&
