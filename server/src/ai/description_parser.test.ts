@@ -1734,6 +1734,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a fun size snickers', 10, 25],
     // Many of a food eaten by the plate, not the piece, is a count of something else: one plate.
     ['6 pork and veg potstickers', 100, 200],
+    // Two pancakes of a plate of pancakes with syrup are two pancakes, not two plates.
+    ['2 pancakes with syrup', 120, 250],
     // A punnet of berries is the box they are sold in, not one berry.
     ['a punnet of strawberries', 150, 450],
     // A sleeve of crackers is one roll of a box, not a cracker.
