@@ -1736,6 +1736,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['6 pork and veg potstickers', 100, 200],
     // Two pancakes of a plate of pancakes with syrup are two pancakes, not two plates.
     ['2 pancakes with syrup', 120, 250],
+    ['2 eggs benedict', 200, 300],
+    ['2 eggs and bacon', 120, 200],
     // A punnet of berries is the box they are sold in, not one berry.
     ['a punnet of strawberries', 150, 450],
     // A sleeve of crackers is one roll of a box, not a cracker.
