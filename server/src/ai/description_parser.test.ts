@@ -1683,6 +1683,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     // A side is the small portion served beside a main, not a whole one.
     ['a side of fries', () => grams('frytki', 'mała porcja')],
     ['a side of pizza', () => portion('pizza_margherita')],
+    // A share of a measure said after it is that share of the measure.
+    ['half of a cup of rice', () => first('a cup of rice') / 2],
+    ['a third of a bag of chips', () => first('a bag of chips') / 3],
     // A count said with "x" after a food is of that food, not of what is said with it next.
     ['coffee x3 w creamer', () => 3 * first('a coffee')],
     // A piece as people count it ("1 cookie"), not a maker's own bar the reference also weighs.

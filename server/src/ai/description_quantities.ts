@@ -322,6 +322,13 @@ export function readQuantity(
       !measureFor(wordAt(ctx, j + 1) ?? '')
     )
       j += 1;
+    // "1/3 of a bag of chips", "half of a cup of rice": a share of the measure said next.
+    const article = wordAt(ctx, j) === 'a' || wordAt(ctx, j) === 'an';
+    if (ctx.english && article && !quantity.unit && !quantity.measure && quantity.value < 1) {
+      const of = readQuantity(ctx, j, pendingSize);
+      if (of?.quantity.measure && !of.quantity.unit)
+        return { quantity: { ...of.quantity, value: of.quantity.value * quantity.value }, end: of.end };
+    }
   }
   return { quantity, end: j };
 }
