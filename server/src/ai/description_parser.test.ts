@@ -1741,6 +1741,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['2 pancakes with syrup', 120, 250],
     ['2 eggs benedict', 200, 300],
     ['2 eggs and bacon', 120, 200],
+    // A sharing, family size or grab bag of a snack is bigger than the single one.
+    ['a family size bag of chips', 200, 400],
+    ['a share bag of maltesers', 80, 150],
+    ['a grab bag of doritos', 35, 60],
     // A punnet of berries is the box they are sold in, not one berry.
     ['a punnet of strawberries', 150, 450],
     // A sleeve of crackers is one roll of a box, not a cracker.

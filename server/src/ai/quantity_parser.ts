@@ -486,6 +486,9 @@ Object.assign(SIZE_WORDS, { footlong: 2, nineinch: 1.5, grande: 1.3, venti: 1.6,
 Object.assign(SIZE_WORDS, { smaller: 0.7, bigger: 1.4, larger: 1.4 });
 // A king size bar is about two of the usual one, a fun size one a third of it.
 Object.assign(SIZE_WORDS, { kingsize: 2, funsize: 0.35 });
+// A sharing bag of sweets or crisps is a few of the single one, a family size bag ten, a grab bag more
+// than one.
+Object.assign(SIZE_WORDS, { sharebag: 2.5, familysize: 10, grabbag: 1.6 });
 
 /** Portion multiplier of a size word ("duży" → 1.4, "mała" → 0.7), or undefined. */
 export function sizeFactor(folded: string): number | undefined {
