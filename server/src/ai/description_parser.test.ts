@@ -1690,13 +1690,27 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a sliver of pie', () => first('a slice of pie') / 2],
     // The reference's share of a cup is that share: a cup of soft-serve is two of its half cups.
     ['a cup of soft-serve ice cream', () => 2 * referenceGrams(db.byId('lody_wloskie')!.ndb_no!, '.5 cup')],
-    // An amount said right after a food that only named its container, or one of it, is its amount.
+    // An amount said right after a food that only named its container, or one of it, is its amount;
+    // a weight said after a count is of them all, or of each when said so.
+    ['2 slices sourdough 80g, 2 poached eggs', () => 80],
+    ['half an avocado 70g', () => 70],
+    ['2 tortillas 40g each + 100g refried beans', () => 80],
     ['a slice of bread 40g', () => 40],
     ['a glass of milk 200 ml', () => 200 * db.byId('mleko_2')!.drink!.density_g_per_ml],
     ['jar pesto 2 tbsp, and parmesan', () => 2 * grams('pesto', 'łyżka')],
     ['a bowl of ice cream, 2 scoops', () => first('2 scoops of ice cream')],
     // A scoop where English is written is half a cup of the food.
     ['a scoop of mashed potatoes', () => referenceGrams(db.byId('puree')!.ndb_no!, '1 cup') / 2],
+    // A side is the small portion served beside a main, not a whole one.
+    ['a side of fries', () => grams('frytki', 'mała porcja')],
+    ['a side of pizza', () => portion('pizza_margherita')],
+    // A share of a measure said after it is that share of the measure.
+    ['half of a cup of rice', () => first('a cup of rice') / 2],
+    ['a third of a bag of chips', () => first('a bag of chips') / 3],
+    // A count said with "x" after a food is of that food, not of what is said with it next.
+    ['coffee x3 w creamer', () => 3 * first('a coffee')],
+    // A piece as people count it ("1 cookie"), not a maker's own bar the reference also weighs.
+    ['2 fig newtons', () => 2 * referenceGrams(db.byId('ciastka_figowe')!.ndb_no!, '1 cookie')],
     // Half said after the measure, a pair, spears as the reference weighs them.
     ['a cup and a half of rice', () => 1.5 * first('a cup of rice')],
     ['a pair of hot dogs', () => 2 * first('a hot dog')],
@@ -1734,6 +1748,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a quarter of a watermelon', 800, 1400],
     ['a little watermelon', 50, 300],
     ['a few watermelon', 100, 600],
+    ['a large watermelon', 150, 600],
+    ['a cabbage', 50, 300],
     // A sip, a finger of a drink or of a bar; a king size bar is more than one, a fun size one less.
     ['a sip of my friends milkshake', 5, 40],
     ['whiskey on the rocks, two fingers', 45, 65],
@@ -1742,6 +1758,16 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a fun size snickers', 10, 25],
     // Many of a food eaten by the plate, not the piece, is a count of something else: one plate.
     ['6 pork and veg potstickers', 100, 200],
+    // Two pancakes of a plate of pancakes with syrup are two pancakes, not two plates.
+    ['2 pancakes with syrup', 120, 250],
+    ['2 eggs benedict', 200, 300],
+    ['2 eggs and bacon', 120, 200],
+    // A sharing, family size or grab bag of a snack is bigger than the single one.
+    ['a family size bag of chips', 200, 400],
+    ['a share bag of maltesers', 80, 150],
+    ['a grab bag of doritos', 35, 60],
+    // A punnet of berries is the box they are sold in, not one berry.
+    ['a punnet of strawberries', 150, 450],
     // A sleeve of crackers is one roll of a box, not a cracker.
     ['a sleeve of ritz crackers', 80, 150],
     // A name may start with a number word: one burger, not a quarter of one.
@@ -1882,6 +1908,14 @@ describe('parseDescription: English descriptions, precision first', () => {
       ],
     ],
     ['a shot', []],
+    // A dish named after two or more of its parts listed with their amounts is those parts.
+    [
+      '40 g oats, 200 ml milk, porridge',
+      [
+        ['platki_owsiane', () => 40],
+        ['mleko_2', () => 200 * db.byId('mleko_2')!.drink!.density_g_per_ml],
+      ],
+    ],
     // Meals headed by their first letters: each letter opens a meal, none is a food or a litre.
     [
       'B: yogurt L: burrito D: salmon and potatoes',

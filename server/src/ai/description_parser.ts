@@ -1028,7 +1028,19 @@ export function analyseDescription(
           : (!last.quantity || container) && last.end === i - 1);
       const isCount = !q.quantity.unit && (!q.quantity.measure || q.quantity.measure.includes('sztuka'));
       const main = items.find((it) => it.segment === segment && !it.addition);
-      if (
+      // "coffee x3 w creamer", "eggs x2 on toast": a count said with "x" after a food is of that food,
+      // whatever is said with it next.
+      const timesAfter =
+        english &&
+        last !== undefined &&
+        last.segment === segment &&
+        !last.quantity &&
+        last.end === i - 2 &&
+        tokens[i - 1]?.text === 'x' &&
+        !q.quantity.unit &&
+        !q.quantity.measure;
+      if (timesAfter) last.quantity = q.quantity;
+      else if (
         followsItem &&
         !nextIsFood &&
         last.addition &&
@@ -1055,7 +1067,13 @@ export function analyseDescription(
                   m.some((name) => it.entry.measures[name] !== undefined),
               )
             : undefined;
-        (owner ?? last).quantity = q.quantity;
+        // "2 tortillas 40g each": the weight of one of the count said before.
+        const held = last.quantity;
+        const each =
+          held?.counted && !held.unit && q.quantity.unit && EACH_WORDS.has(tokens[q.end]?.text ?? '');
+        (owner ?? last).quantity = each
+          ? { ...q.quantity, value: q.quantity.value * held.value }
+          : q.quantity;
       } else if (followsItem && nextIsFood) {
         const next = matchAt(q.end);
         const m = q.quantity.measure;
@@ -1838,11 +1856,13 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
       dish = it.holder || it.sharedGrams !== undefined ? undefined : it;
       listing = false;
       // "150 g chicken, 60 g mayo, 40 g celery - chicken salad": the dish its parts were listed for.
-      if (dish && !it.quantity && word(it.start) === '-') {
-        let listed = false;
-        for (let k = items.indexOf(it) - 1; k >= 0 && items[k].quantity && !listed; k -= 1)
-          listed = isPartOf(it.entry, items[k].entry);
-        if (listed) {
+      // "1 cup whole milk, 2 tbsp cocoa, 1 tbsp sugar, hot choc": after a comma, two of its parts.
+      const joined = word(it.start);
+      if (dish && !it.quantity && (joined === '-' || joined === ',')) {
+        let listed = 0;
+        for (let k = items.indexOf(it) - 1; k >= 0 && items[k].quantity; k -= 1)
+          if (isPartOf(it.entry, items[k].entry)) listed += 1;
+        if (listed >= (joined === '-' ? 1 : 2)) {
           parts.add(it);
           dish = undefined;
         }
@@ -2095,9 +2115,12 @@ function shareOf(
  * ("jar pesto") or one of it ("a bowl of ice cream, 2 scoops", "a slice of bread 40g").
  */
 function containerOnly(held: Quantity, said: Quantity): boolean {
-  if (!held.measure || held.unit) return false;
-  if (!held.counted) return said.counted || said.unit !== undefined;
-  return held.value === 1 && (said.unit !== undefined || (said.measure !== undefined && said.counted));
+  if (held.unit) return false;
+  // "2 slices sourdough 80g", "half an avocado 70g": a weight said after a count is of it all.
+  if (said.unit) return true;
+  if (!held.measure) return false;
+  if (!held.counted) return said.counted;
+  return held.value === 1 && said.measure !== undefined && said.counted;
 }
 
 const EATING_WORDS = new Set(['had', 'ate', 'eaten']);

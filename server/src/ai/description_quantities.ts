@@ -332,6 +332,13 @@ export function readQuantity(
       !measureFor(wordAt(ctx, j + 1) ?? '')
     )
       j += 1;
+    // "1/3 of a bag of chips", "half of a cup of rice": a share of the measure said next.
+    const article = wordAt(ctx, j) === 'a' || wordAt(ctx, j) === 'an';
+    if (ctx.english && article && !quantity.unit && !quantity.measure && quantity.value < 1) {
+      const of = readQuantity(ctx, j, pendingSize);
+      if (of?.quantity.measure && !of.quantity.unit)
+        return { quantity: { ...of.quantity, value: of.quantity.value * quantity.value }, end: of.end };
+    }
   }
   return { quantity, end: j };
 }
@@ -381,6 +388,7 @@ const SCOOP_CUPS = 0.5;
 const FINGER_ML = 30;
 const MANY = 3;
 const WHOLE_OF_PORTIONS = 2;
+const GIANT_OF_PORTIONS = 6;
 const MEAL_G = 100;
 const FINGERS = new Set(['finger', 'fingers']);
 const OUNCE_G = 28.35;
@@ -537,6 +545,10 @@ export function portionFor(
   // are more likely a count of something else said with it than six plates of it.
   if (english && reference === undefined && !entry.drink && value >= MANY && value < 20 && portion >= MEAL_G)
     return { grams: portion * size, guessed: false, approximate: true };
+  // "a watermelon", "a side of watermelon", "a cabbage": a piece that is a whole of many portions is
+  // no piece anyone eats; a share of it ("a quarter of a watermelon") still is of the whole.
+  if (english && reference !== undefined && value >= 1 && reference > GIANT_OF_PORTIONS * portion)
+    return { grams: value * portion * size, guessed: false, approximate: true };
   // "dwa duże jabłka": a large or small piece as the reference weighs one.
   const sized =
     !english && own !== undefined && size !== 1 ? referenceSizedPiece(entry, size > 1) : undefined;

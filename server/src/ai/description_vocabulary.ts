@@ -45,6 +45,14 @@ function subLength(said: string, offset: number, text: string): string {
 }
 // "king size", "fun-size": a chocolate bar's size, said as one word ("Burger King" is no size).
 const BAR_SIZE_RE = /\b(king|fun)[\s-]size(?:d)?\b/giu;
+// "a share bag", "family size", "a grab bag": a snack bag's size, said as one word.
+const BAG_SIZE_RE = /\b(share|sharing|family|grab)(?:[\s-]size)?(?=\s+bag\b|[\s-]size\b)(?:[\s-]size)?/giu;
+const BAG_SIZES: Record<string, string> = {
+  share: 'sharebag',
+  sharing: 'sharebag',
+  family: 'familysize',
+  grab: 'grabbag',
+};
 // "stir fry", "stir-fried": a way of cooking, not fries.
 const STIR_FRY_RE = /\bstir[\s-]*fr(?:y|ied|ies)\b/giu;
 // "container #3", "nr 2", "no. 5", "day 2 of the lasagna": which one, not how many.
@@ -91,6 +99,7 @@ export function withoutTimesOfDay(text: string): string {
     .replace(TIME_OF_DAY_RE, ' ')
     .replace(SIZE_OF_RE, subLength)
     .replace(BAR_SIZE_RE, (_, size: string) => `${size.toLowerCase()}size`)
+    .replace(BAG_SIZE_RE, (_, size: string) => ` ${BAG_SIZES[size.toLowerCase()]} `)
     .replace(STIR_FRY_RE, ' ')
     .replace(ORDINAL_RE, ' ')
     .replace(LIST_NUMBER_RE, ' ');
