@@ -396,4 +396,22 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [MUSHROOMS, 5],
     [EGG, 5],
   ],
+  // A shortcrust slab under a layer of caramelised condensed milk, strewn with walnuts.
+  mazurek: [
+    [FLOUR, 34],
+    [BUTTER, 18],
+    [SUGAR, 14],
+    ['01125', 4],
+    ['01095', 22],
+    ['12155', 8],
+  ],
+  // Christmas Eve: boiled wheat with ground poppy seed, honey, raisins and nuts.
+  kutia: [
+    ['20013', 45],
+    ['02033', 22],
+    ['19296', 15],
+    ['09298', 8],
+    ['12155', 7],
+    ['12061', 3],
+  ],
 };

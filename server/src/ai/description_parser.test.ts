@@ -88,11 +88,28 @@ describe('parseDescription: foods in any inflection', () => {
     ['kupiłem w Żabce hot doga', 'hot_dog'],
     ['lody włoskie w wafelku', 'lody_wloskie'],
     ['pad thai z kurczakiem', 'pad_thai'],
+    // The variant said: on water, of turkey, cabbage leaves filled with what is named.
+    ['kakao na wodzie', 'kakao_na_wodzie'],
+    ['kasza manna na wodzie', 'kaszka_manna_na_wodzie'],
+    ['schabowy z indyka', 'kotlet_z_kurczaka'],
+    ['gołąbki z ryżem i mięsem', 'golabki'],
+    // Sweets and drinks by their makers' names; a maker's line name is no other food.
+    ['Tic Tac', 'cukierki'],
+    ['Alpen Gold', 'czekolada_mleczna'],
+    ['skyr Go Active', 'skyr'],
+    // A size said inside a name, the head word said again with a count, a dressing by its vinegar.
+    ['kebab duży w bułce', 'kebab'],
+    ['wafel ryżowy, dwa wafle', 'wafle_ryzowe'],
+    ['sos balsamiczny', 'ocet_balsamiczny'],
+    ['pho z wołowiną', 'zupa_pho'],
     // A slip of the keyboard in a food's head word; describing words one slip from a name stay.
     ['kanpka z szynką', 'kanapka_z_szynka'],
     ['ziemiaki', 'ziemniaki_gotowane'],
     ['herbta', 'herbata'],
     ['pomidroy', 'pomidor'],
+    ['mizeira', 'mizeria'],
+    ['mazurek', 'mazurek'],
+    ['kutia', 'kutia'],
     ['grochówka z kuchni polowej', 'grochowa'],
   ])('%j is %s', (text, id) => {
     const r = parseDescription(text);
@@ -1130,6 +1147,22 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       [
         [name('barszcz_czerwony'), portion('barszcz_czerwony')],
         [name('bulka_pszenna'), 2 * grams('bulka_pszenna', 'sztuka')],
+      ],
+    ],
+    [
+      'chleb z kilkoma plasterkami szynki',
+      [
+        [name('chleb_pszenny'), portion('chleb_pszenny')],
+        [name('szynka'), 3 * grams('szynka', 'plasterek')],
+      ],
+    ],
+    // A cutlet with potatoes is those two; the salad said with them is the only salad.
+    [
+      'schabowy z ziemniakami i mizerią',
+      [
+        [name('kotlet_schabowy'), portion('kotlet_schabowy')],
+        [name('ziemniaki_gotowane'), portion('ziemniaki_gotowane')],
+        [name('mizeria'), portion('mizeria')],
       ],
     ],
     // Sour milk with potatoes or groats is a glass beside them.
