@@ -1047,7 +1047,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['chilli con carne', ['chili_con_carne']],
     ['half an avo on toast', ['awokado', 'chleb_tostowy']],
     ['avo toast', ['tost_z_awokado']],
-    ['a bacon sarnie and a cuppa', ['chleb_pszenny', 'boczek', 'herbata']],
+    ['a bacon sarnie and a cuppa', ['chleb_pszenny', 'bekon_kanadyjski', 'herbata']],
     // Everyday words one letter from a food stay what they are.
     ['feeling better after a coffee', ['kawa_czarna']],
     ['a larger coffee', ['kawa_czarna']],
@@ -1093,6 +1093,13 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['taco bell: 2 crunchy tacos and a bean burrito', ['tacos', 'burrito_z_fasola']],
     ['Cracker Barrel breakfast: 2 eggs, bacon', ['jajko', 'boczek']],
     ['pot roast sunday dinner', ['pot_roast']],
+    // Bacon said in British English is back bacon; American streaky bacon elsewhere.
+    ['3 rashers of bacon and 2 eggs', ['bekon_kanadyjski', 'jajko']],
+    ['3 strips of bacon and 2 eggs', ['boczek', 'jajko']],
+    // Meat, fish, egg or cheese before a roll's name is its filling.
+    ['a ham roll', ['szynka', 'bulka_pszenna']],
+    ['tuna baguette', ['tunczyk_w_sosie', 'bagietka']],
+    ['garlic bread', ['sr_18963']],
   ])('reads the food through chat words and places: %s', (text, expected) => {
     const a = analyseDescription(text);
     expect(a.lines.map((l) => l.entry.id)).toEqual(expected);

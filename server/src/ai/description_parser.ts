@@ -46,7 +46,7 @@ import {
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
 import { dropFlavours, dropVariantWords } from './english_flavours.js';
-import { dropPlaces } from './english_places.js';
+import { britishBacon, dropPlaces } from './english_places.js';
 import { englishSpellingOf, englishWordNear } from './english_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
 import { isMainPartOf, isPartOf } from './dish_parts.js';
@@ -399,6 +399,7 @@ export function analyseDescription(
     dropFlavours(tokens, stems);
     dropVariantWords(tokens, stems);
     dropPlaces(tokens, stems);
+    britishBacon(tokens, stems, stem);
     // "tea was spag bol", "for tea": the British evening meal, not a cup of tea.
     for (let k = tokens.length - 1; k >= 0; k -= 1)
       if (
@@ -663,6 +664,24 @@ export function analyseDescription(
       else return undefined;
     }
     return first;
+  };
+
+  /**
+   * "bacon bap", "ham roll", "tuna baguette": meat, fish, egg or cheese said before a bread roll's
+   * name is the roll's filling, a food of its own beside the roll. The filling's match, or undefined.
+   */
+  const fillingBeforeBread = (i: number, last: PhraseMatch): PhraseMatch | undefined => {
+    if (last.entry.category !== 'bread' || !english) return undefined;
+    const m = matchAt(i);
+    if (!m?.complete || i + m.length !== last.start) return undefined;
+    const kind = m.entry.category;
+    const filling =
+      kind === 'meat' ||
+      kind === 'fish' ||
+      kind === 'coldcuts' ||
+      m.entry.id === 'jajko' ||
+      /\bcheese\b/i.test(m.entry.name_en);
+    return filling ? m : undefined;
   };
 
   /**
@@ -1143,7 +1162,9 @@ export function analyseDescription(
           : (named ??
             (describedBy && head?.match ? cutOf(i, head.match.start + head.match.length - 1) : undefined));
       const listed =
-        !grounded && head?.match && head.match.start > i ? likeFoodsBefore(i, head.match) : undefined;
+        !grounded && head?.match && head.match.start > i
+          ? (likeFoodsBefore(i, head.match) ?? fillingBeforeBread(i, head.match))
+          : undefined;
       if (listed && withMode && head?.match) listedWith = head.match.start + head.match.length - 1;
       if (grounded || listed) {
         // The first of the foods said side by side ("lettuce tomato onion"), or the food they name.

@@ -51,3 +51,37 @@ export function dropPlaces(tokens: Token[], stems: string[]): void {
     stems.splice(k, phrase.length);
   }
 }
+
+/** Words only British English uses of a meal: there, bacon is back bacon, not American streaky. */
+const BRITISH = new Set([
+  'rasher',
+  'rashers',
+  'butty',
+  'butties',
+  'sarnie',
+  'sarnies',
+  'bap',
+  'baps',
+  'barm',
+  'crisps',
+  'cuppa',
+  'skimmed',
+  'brekkie',
+  'fry',
+  'hp',
+  'brew',
+  'tinned',
+  'takeaway',
+]);
+
+/** "a bacon butty", "3 rashers of bacon": bacon said in British English is back bacon. */
+export function britishBacon(tokens: Token[], stems: string[], stemOf: (w: string) => string): void {
+  if (!tokens.some((t) => t.kind === 'word' && BRITISH.has(t.text))) return;
+  for (let k = tokens.length - 1; k >= 0; k -= 1) {
+    if (tokens[k].kind !== 'word' || tokens[k].text !== 'bacon') continue;
+    const before = tokens[k - 1]?.text;
+    if (before === 'back' || before === 'streaky' || before === 'turkey' || before === 'smoked') continue;
+    tokens.splice(k, 0, { text: 'back', kind: 'word' });
+    stems.splice(k, 0, stemOf('back'));
+  }
+}
