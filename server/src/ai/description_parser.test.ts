@@ -1093,6 +1093,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['taco bell: 2 crunchy tacos and a bean burrito', ['tacos', 'burrito_z_fasola']],
     ['Cracker Barrel breakfast: 2 eggs, bacon', ['jajko', 'boczek']],
     ['pot roast sunday dinner', ['pot_roast']],
+    ['date night: a glass of malbec', ['wino_czerwone']],
+    // A short word is read only as a name spelled so: "may" is no mayo.
+    ['2 slices of pizza, or it may have been 3', ['pizza_margherita']],
+    // A class of foods alone is no food of it: "meat" is no antelope.
+    ['a banana and some meat', ['banan']],
     // Bacon said in British English is back bacon; American streaky bacon elsewhere.
     ['3 rashers of bacon and 2 eggs', ['bekon_kanadyjski', 'jajko']],
     ['3 strips of bacon and 2 eggs', ['boczek', 'jajko']],

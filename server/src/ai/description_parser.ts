@@ -1695,7 +1695,7 @@ function mendSlips(db: FoodDatabase, tokens: Token[], stems: string[]): void {
     if (t.kind !== 'word' || FILLER_STEMS.has(stems[k])) continue;
     // A short form may also be a word of a name ("avo toast"): read as said where that name is said.
     const spelled = englishSpellingOf(t.text);
-    if (db.isFoodWord(stems[k], true) && (!spelled || nameThrough(db, stems, k))) continue;
+    if (db.isFoodWord(stems[k], true) && (!spelled || nameThrough(db, tokens, stems, k))) continue;
     const near = spelled ?? englishWordNear(db, t.text);
     if (!near) continue;
     const mended = [...stems];
@@ -1711,11 +1711,16 @@ function mendSlips(db: FoodDatabase, tokens: Token[], stems: string[]): void {
   }
 }
 
-/** Whether a whole name said goes through word k ("avo toast"). */
-function nameThrough(db: FoodDatabase, stems: readonly string[], k: number): boolean {
+/** Whether a whole name, spelled as said, goes through word k ("avo toast"). */
+function nameThrough(
+  db: FoodDatabase,
+  tokens: readonly Token[],
+  stems: readonly string[],
+  k: number,
+): boolean {
   for (let start = Math.max(0, k - 2); start <= k; start += 1) {
     const m = db.matchAt(stems, start, true);
-    if (m?.complete && m.start + m.length > k) return true;
+    if (m?.complete && m.start + m.length > k && spelledAsNamed(tokens, m)) return true;
   }
   return false;
 }
@@ -1905,7 +1910,7 @@ function spelledAsNamed(tokens: readonly Token[], m: PhraseMatch): boolean {
   const words = spellingsOf(m.entry);
   for (let k = m.start; k < m.start + m.length; k += 1) {
     const t = tokens[k];
-    if (t?.kind !== 'word' || t.text.length <= 3 || words.has(t.text)) continue;
+    if (t?.kind !== 'word' || t.text.length <= 2 || words.has(t.text)) continue;
     if (!words.has(singularOf(t.text))) return false;
   }
   return true;

@@ -29,6 +29,7 @@ const PLACES = [
   'outback steakhouse',
   'buffalo wild wings',
   'potbelly',
+  'date night',
 ].map((p) => p.split(' '));
 
 const WEEKDAY = new Set(['sunday', 'sundays']);
