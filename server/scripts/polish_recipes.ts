@@ -276,6 +276,18 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [ONION, 9],
     [OIL, 4],
   ],
+  // Made on the stock of Sunday's rosół with concentrate and sour cream, and served with rice as a
+  // rule: a plate of pomidorowa is a fifth rice.
+  pomidorowa: [
+    [WATER, 52],
+    [TOMATO_PASTE, 6],
+    [TOMATOES_CANNED, 14],
+    [CARROT, 4],
+    [CELERY, 2],
+    [SOUR_CREAM, 8],
+    ['20045', 18],
+    [BUTTER, 1],
+  ],
   // A home chicken salad: greens, tomato and cucumber under a sliced grilled breast and a spoon of
   // olive oil; no Caesar dressing, croutons or parmesan.
   salatka_z_kurczakiem: [
@@ -285,5 +297,70 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     ['11205', 14],
     ['04053', 5],
     [ONION, 3],
+  ],
+  // Minced pollock bound with a soaked roll, an egg and onion, rolled in crumbs and fried.
+  kotlet_rybny: [
+    ['15066', 58],
+    [ROLL, 10],
+    [EGG, 10],
+    [ONION, 8],
+    [BREADCRUMBS, 6],
+    [OIL, 8],
+  ],
+  // Chopped hard-boiled eggs with a soaked roll, a raw egg to bind, chives, crumbs; fried.
+  kotlet_jajeczny: [
+    [EGG_BOILED, 55],
+    [ROLL, 10],
+    [EGG, 10],
+    [ONION, 5],
+    [BREADCRUMBS, 11],
+    [OIL, 9],
+  ],
+  // A ripe banana mashed with oat flakes and an egg, fried on a film of oil.
+  placuszki_owsiane: [
+    ['09040', 42],
+    ['08120', 25],
+    [EGG, 28],
+    [OIL, 5],
+  ],
+  // Young beets with their leaves, potato and carrot in water, whitened with sour cream.
+  botwinka: [
+    [WATER, 58],
+    ['11086', 12],
+    ['11080', 12],
+    [POTATO_RAW, 8],
+    [CARROT, 4],
+    [SOUR_CREAM, 5],
+    [BUTTER, 1],
+  ],
+  // Cubes of chicken breast threaded with onion and pepper, brushed with oil and grilled.
+  szaszlyk_drobiowy: [
+    ['05062', 65],
+    [ONION, 14],
+    ['11821', 16],
+    [OIL, 5],
+  ],
+  // Minced beef browned with onion and simmered in a tomato sauce.
+  sos_bolognese: [
+    ['23567', 35],
+    ['06931', 52],
+    [ONION, 8],
+    ['04053', 3],
+    [CARROT, 2],
+  ],
+  // Shredded Chinese cabbage with sweetcorn, dressed with a spoon or two of mayonnaise.
+  surowka_z_pekinskiej: [
+    ['11119', 72],
+    ['11172', 17],
+    [MAYONNAISE, 10],
+    ['09152', 1],
+  ],
+  // Puff pastry rolled round minced pork fried with onion and a few mushrooms, brushed with egg.
+  pasztecik: [
+    ['18337', 45],
+    ['10220', 35],
+    [ONION, 10],
+    [MUSHROOMS, 5],
+    [EGG, 5],
   ],
 };

@@ -17,6 +17,7 @@ const grams = (id: string, measure: string): number => {
 };
 const portion = (id: string): number => db.byId(id)!.default_portion_g;
 const name = (id: string): string => db.byId(id)!.name_pl;
+const round1 = (n: number): number => Math.round(n * 10) / 10;
 
 /** The lines of a parse as [name, grams], in order. */
 function lines(text: string): Array<[string, number]> {
@@ -58,6 +59,41 @@ describe('parseDescription: foods in any inflection', () => {
     ['kurczak w panierce', 'kotlet_z_kurczaka'],
     ['scrambled eggs', 'jajecznica'],
     ['apples', 'jablko'],
+    // A cheese said with the word "ser" before its name is that one cheese, not yellow cheese too.
+    ['ser camembert', 'ser_camembert'],
+    ['ser emmentaler', 'ser_szwajcarski'],
+    ['ser gorgonzola', 'ser_plesniowy_niebieski'],
+    ['naleśniki z twarogiem', 'nalesniki_z_serem'],
+    ['zupa brokułowa', 'krem_brokulowy'],
+    ['ramen', 'ramen'],
+    ['woda Cisowianka', 'woda'],
+    ['danonki', 'danonek'],
+    // A cutlet of something the table has no cutlet of is not a breaded pork chop.
+    ['kotlety rybne', 'kotlet_rybny'],
+    ['kotlet jajeczny', 'kotlet_jajeczny'],
+    ['kotlet z soi', 'burger_wegetarianski'],
+    ['placki owsiane', 'placuszki_owsiane'],
+    ['botwinka', 'botwinka'],
+    ['bułka z ziarnami', 'bulka_pszenna'],
+    ['pasztecik', 'pasztecik'],
+    ['owoce morza', 'krewetki'],
+    ['Żywiec Zero', 'piwo_bezalkoholowe'],
+    // A second flavour, a maker's name, a sauce's name: all of one food.
+    ['Tymbark jabłko mięta', 'sok_jablkowy'],
+    ['kawa z Orlenu latte', 'latte'],
+    ['twarożek Turek', 'twarog_poltlusty'],
+    ['kurczak w sosie curry', 'kurczak_curry'],
+    ['falafel 5 kulek', 'falafel'],
+    // Where it was bought or eaten is no "in" of a dish; a cone is the ice cream's own.
+    ['kupiłem w Żabce hot doga', 'hot_dog'],
+    ['lody włoskie w wafelku', 'lody_wloskie'],
+    ['pad thai z kurczakiem', 'pad_thai'],
+    // A slip of the keyboard in a food's head word; describing words one slip from a name stay.
+    ['kanpka z szynką', 'kanapka_z_szynka'],
+    ['ziemiaki', 'ziemniaki_gotowane'],
+    ['herbta', 'herbata'],
+    ['pomidroy', 'pomidor'],
+    ['grochówka z kuchni polowej', 'grochowa'],
   ])('%j is %s', (text, id) => {
     const r = parseDescription(text);
     expect(r.items.map((l) => l.name_pl)).toEqual([name(id)]);
@@ -103,6 +139,35 @@ describe('parseDescription: quantities', () => {
     ['2 cups of milk', 'mleko_2', 2 * grams('mleko_2', 'szklanka')],
     ['a tablespoon of honey', 'miod', grams('miod', 'łyżka')],
     ['1 and a half bananas', 'banan', 1.5 * grams('banan', 'sztuka')],
+    // Numerals in every case, compound and shares of a whole said in words.
+    ['z pięcioma pierogami', 'pierogi_ruskie', 5 * grams('pierogi_ruskie', 'sztuka')],
+    ['dwiema kromkami chleba', 'chleb_pszenny', 2 * grams('chleb_pszenny', 'kromka')],
+    ['kilkoma plasterkami szynki', 'szynka', 3 * grams('szynka', 'plaster')],
+    ['obie kromki chleba', 'chleb_pszenny', 2 * grams('chleb_pszenny', 'kromka')],
+    ['dwunastu pierogów', 'pierogi_ruskie', 12 * grams('pierogi_ruskie', 'sztuka')],
+    ['siedemnaście pierogów', 'pierogi_ruskie', 17 * grams('pierogi_ruskie', 'sztuka')],
+    ['dwadzieścia pięć gramów orzechów włoskich', 'orzechy_wloskie', 25],
+    ['sto dwadzieścia gramów piersi z kurczaka', 'piers_kurczaka', 120],
+    ['czterdzieści gramów masła', 'maslo', 40],
+    ['dwudziestoma gramami masła', 'maslo', 20],
+    ['trzy czwarte pizzy margherity', 'pizza_margherita', 0.75 * grams('pizza_margherita', 'sztuka')],
+    // Halves and quarters of a piece, heads, fillets and balls.
+    ['jajko na twardo, dwie połówki', 'jajko', grams('jajko', 'sztuka')],
+    ['2 ćwiartki pizzy margherity', 'pizza_margherita', 0.5 * grams('pizza_margherita', 'sztuka')],
+    ['pół główki kalafiora', 'kalafior', 0.5 * grams('kalafior', 'główka')],
+    ['3 płaty śledzia', 'sledz', 3 * grams('sledz', 'płat')],
+    ['falafel 5 kulek', 'falafel', 5 * grams('falafel', 'sztuka')],
+    ['2 kulki lodów', 'lody', 2 * grams('lody', 'gałka')],
+    ['garść agrestu', 'agrest', 60],
+    ['trochę ziemniaków', 'ziemniaki_gotowane', 0.5 * grams('ziemniaki_gotowane', 'porcja')],
+    // Large and small pieces as the reference weighs one; our egg is a large one already.
+    ['dwa duże jabłka', 'jablko', 2 * 223],
+    ['3 małe jabłka', 'jablko', 3 * 149],
+    ['3 duże jajka', 'jajko', 3 * grams('jajko', 'sztuka')],
+    // A small bowl is a small bowl's worth; a bowl of something rich holds two portions at most.
+    ['miseczka jogurtu naturalnego', 'jogurt_naturalny', 150],
+    ['miseczka chipsów', 'chipsy', 2 * portion('chipsy')],
+    ['miska orzechów włoskich', 'orzechy_wloskie', 2 * portion('orzechy_wloskie')],
   ])('%j → %s %d g', (text, id, g) => {
     expect(lines(text)).toEqual([[name(id), Math.round(g * 10) / 10]]);
   });
@@ -463,8 +528,9 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     ['maślaneczka', [[name('maslanka'), portion('maslanka')]]],
-    // A typo near a name is no other food that merely starts alike ("pieroki" is no "pierś").
-    ['pieroki', []],
+    // A typo near a name is no other food that merely starts alike: "pieroki" is a slip for
+    // "pierożki", not "pierś".
+    ['pieroki', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
     // A sandwich that names its bread is made on it: half a roll, or a slice, for each sandwich.
     ['2 kanapki z grahamki', [[name('bulka_grahamka'), grams('bulka_grahamka', 'sztuka')]]],
     ['kanapka z chleba razowego', [[name('chleb_razowy'), grams('chleb_razowy', 'kromka')]]],
@@ -594,12 +660,12 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // A soup or stew named with what went into its pot is the one dish; what is not in it stays.
     ['rosół z makaronem i marchewką', [[name('rosol'), portion('rosol')]]],
     ['bigos z kiełbasą', [[name('bigos'), portion('bigos')]]],
-    // A drink said last after "i" is drunk beside the food; noodles said with a soup are in its plate.
+    // A drink said last after "i" is drunk beside the food, the bun's filling baked in it; noodles
+    // said with a soup are in its plate.
     [
       'drożdżówka z makiem i kefir',
       [
         [name('drozdzowka'), portion('drozdzowka')],
-        [name('mak'), grams('mak', 'dodatek')],
         [name('kefir'), portion('kefir')],
       ],
     ],
@@ -650,6 +716,10 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // Slices or pieces counted with a weight for each: the weight times the count, not one slice.
     ['3 kromki chleba po 40 g', [[name('chleb_pszenny'), 120]]],
     ['2 sztuki jajek po 50 g', [[name('jajko'), 100]]],
+    ['2 kawałki sernika po ok. 100 g', [[name('sernik'), 200]]],
+    // A measure word that is the food's own name is what is counted: "pączki" are no packs.
+    ['2 pączki po 80 g', [[name('paczek'), 160]]],
+    ['pączek około 90 g', [[name('paczek'), 90]]],
     ['100g x 2 ryżu', [[name('ryz_bialy'), 200]]],
     // Brands that name a product are that product: Milka is chocolate, no milk.
     ['czekolada milka', [[name('czekolada_mleczna'), portion('czekolada_mleczna')]]],
@@ -668,6 +738,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['zjadłem kanapkę', [[name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')]]],
     // A measured amount shared by two is half of it.
     ['butelka wina na dwóch', [[name('wino_czerwone'), 0.5 * grams('wino_czerwone', 'butelka')]]],
+    ['butelka wina na trzy osoby', [[name('wino_czerwone'), grams('wino_czerwone', 'butelka') / 3]]],
+    ['500 g makaronu na dwie osoby', [[name('makaron'), 250]]],
     // Spoons said after what went into a drink are spoons of it.
     [
       'herbata z cukrem 2 łyżeczki',
@@ -787,7 +859,107 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('banan'), portion('banan')],
       ],
     ],
+    [
+      '1. jajecznica 2. kawa 3. jabłko',
+      [
+        [name('jajecznica'), portion('jajecznica')],
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('jablko'), portion('jablko')],
+      ],
+    ],
+    [
+      'pizza margherita, 2 kawałki z szynką',
+      [
+        [name('pizza_margherita'), 2 * grams('pizza_margherita', 'kawałek')],
+        [name('szynka'), portion('szynka')],
+      ],
+    ],
+    // Eggs counted for a dish named with them are the dish's eggs, not portions of it.
+    ['jajecznica z 3 jajek na boczku', [[name('jajecznica_z_boczkiem'), 3 * grams('jajko', 'sztuka')]]],
+    // A piece of a food with no piece of its own is about a portion of it.
+    ['karp smażony, kawałek', [[name('karp'), portion('karp')]]],
+    // Half a pack said last is of the food before it; doughnuts stay doughnuts.
+    [
+      'kawa, 2 pączki',
+      [
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('paczek'), 2 * grams('paczek', 'sztuka')],
+      ],
+    ],
+    // Pieces counted after a pack say what it held.
+    [
+      'opakowanie paluszków rybnych, 10 sztuk',
+      [[name('paluszki_rybne'), 10 * grams('paluszki_rybne', 'sztuka')]],
+    ],
+    // A glass said after a dish and a drink is the drink's.
+    [
+      'kasza gryczana i maślanka, szklanka',
+      [
+        [name('kasza_gryczana'), portion('kasza_gryczana')],
+        [name('maslanka'), grams('maslanka', 'szklanka')],
+      ],
+    ],
+    // Groats or potatoes said first and served with what follows, beside no meat, are the dish.
+    [
+      'kasza gryczana z sosem grzybowym',
+      [
+        [name('kasza_gryczana'), round1((4 / 3) * portion('kasza_gryczana'))],
+        [name('sos_grzybowy'), portion('sos_grzybowy')],
+      ],
+    ],
+    [
+      'kotlet mielony z kaszą gryczaną',
+      [
+        [name('mielone'), portion('mielone')],
+        [name('kasza_gryczana'), portion('kasza_gryczana')],
+      ],
+    ],
+    // Written without Polish letters, what is listed after "z" is still with the dish.
+    [
+      'fasolka szparagowa z maslem i bulka tarta, duza porcja',
+      [[name('fasolka_z_maslem'), round1(1.4 * portion('fasolka_z_maslem'))]],
+    ],
+    // Where a food came from is no food: "z paczki" is from a pack.
+    ['pierogi ruskie z paczki', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
+    // Dates are no amounts.
+    ['2024-03-12 owsianka', [[name('owsianka'), portion('owsianka')]]],
+    ['12/03 pierogi ruskie 5 szt', [[name('pierogi_ruskie'), 5 * grams('pierogi_ruskie', 'sztuka')]]],
+    // A second helping is the dish twice.
+    ['bigos, z dokładką', [[name('bigos'), 2 * grams('bigos', 'porcja')]]],
+    // A dish eaten twice is two portions of it.
+    ['jadłam 2 razy pierogi ruskie', [[name('pierogi_ruskie'), 2 * grams('pierogi_ruskie', 'porcja')]]],
+    // The company at the table is no count of the food.
+    ['we dwóch zjedliśmy pizzę', [[name('pizza_margherita'), portion('pizza_margherita')]]],
     ['koło 300 g ziemniaków', [[name('ziemniaki_gotowane'), 300]]],
+    // Grams said after a food's maker or fat share, or after a count, weigh that food.
+    [
+      'serek wiejski Piątnica 3% 200 g z dżemem',
+      [
+        [name('serek_wiejski'), 200],
+        [name('dzem'), grams('dzem', 'dodatek')],
+      ],
+    ],
+    ['1 czekolada mleczna 100 g', [[name('czekolada_mleczna'), 100]]],
+    [
+      'kebab ok. 400 g z frytkami',
+      [
+        [name('kebab'), 400],
+        [name('frytki'), portion('frytki')],
+      ],
+    ],
+    ['2 jajka 120 g', [[name('jajko'), 120]]],
+    ['mała frytka 80 g', [[name('frytki'), 80]]],
+    // Pieces counted after what a dish is dressed with are the dish's.
+    [
+      'pierogi ruskie, okraszone cebulką, 10 sztuk',
+      [
+        [name('pierogi_ruskie'), 10 * grams('pierogi_ruskie', 'sztuka')],
+        [name('cebula'), portion('cebula')],
+      ],
+    ],
+    // The amount said of a food we do not know is its own, not that of what goes with it.
+    ['350 g pokrzywianki z jajkiem', [[name('jajko'), portion('jajko')]]],
+    ['150 g resztki leczo', [[name('leczo'), 150]]],
     ['w sumie 500 g truskawek', [[name('truskawki'), 500]]],
     ['parówki 100% mięsa', [[name('parowki'), portion('parowki')]]],
     ['jogurt 0% tłuszczu', [[name('jogurt_naturalny'), portion('jogurt_naturalny')]]],
@@ -865,6 +1037,110 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // A juice maker said alone is its juice; scrambled eggs of three eggs are one dish.
     ['Tymbark, mały kartonik', [[name('sok_multiwitamina'), grams('sok_multiwitamina', 'kartonik')]]],
     ['jajecznica z 3 jaj', [[name('jajecznica'), 3 * grams('jajko', 'sztuka')]]],
+    // A cream of vegetables is a soup of them, not a milk dessert beside each vegetable.
+    ['krem z groszku', [[name('jarzynowa'), portion('jarzynowa')]]],
+    [
+      'zupa krem z marchewki i selera z grzankami',
+      [
+        [name('jarzynowa'), portion('jarzynowa')],
+        [name('grzanki'), portion('grzanki')],
+      ],
+    ],
+    // A count said after a name that has its own "with" counts the whole dish.
+    ['placki z cukinii 3 sztuki', [[name('placki_cukinia'), 3 * grams('placki_cukinia', 'sztuka')]]],
+    // A number inside a dish's name is no count of it.
+    ['pizza 4 sery', [[name('pizza_margherita'), portion('pizza_margherita')]]],
+    // The word for a kind before the name of the food is no food of its own; neither is the same
+    // food named again, nor the pack it came from.
+    ['kasza pęczak', [[name('kasza_peczak'), portion('kasza_peczak')]]],
+    ['baton Prince Polo 35 g', [[name('wafelek'), 35]]],
+    ['jogurt Zott Monte', [[name('krem_budyniowy'), portion('krem_budyniowy')]]],
+    ['zupa z torebki, pomidorowa', [[name('pomidorowa'), portion('pomidorowa')]]],
+    ['grochówka z grochówki wojskowej', [[name('grochowa'), portion('grochowa')]]],
+    [
+      'kawa, kawa',
+      [
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('kawa_czarna'), portion('kawa_czarna')],
+      ],
+    ],
+    ['pyzy z mięsem z paczki', [[name('pyzy_z_miesem'), portion('pyzy_z_miesem')]]],
+    ['udko kurczaka', [[name('udko_kurczaka'), portion('udko_kurczaka')]]],
+    ['zupa krem brokułowa', [[name('krem_brokulowy'), portion('krem_brokulowy')]]],
+    // Chips with a home dinner come from the oven; at a burger counter they are fried.
+    [
+      'schabowy z frytkami',
+      [
+        [name('kotlet_schabowy'), portion('kotlet_schabowy')],
+        [name('frytki_z_piekarnika'), portion('frytki')],
+      ],
+    ],
+    [
+      'burger z frytkami',
+      [
+        [name('hamburger'), portion('hamburger')],
+        [name('frytki'), portion('frytki')],
+      ],
+    ],
+    // A cake's jelly and icing are in its slice, the fruit on it a few pieces.
+    [
+      'sernik z truskawkami i galaretką',
+      [
+        [name('sernik'), portion('sernik')],
+        [name('truskawki'), 30],
+      ],
+    ],
+    // A bowl said after what was in it names them; the fat eggs were scrambled on names the dish.
+    [
+      'quinoa z awokado, bowl z kawiarni',
+      [
+        [name('komosa'), portion('komosa')],
+        [name('awokado'), portion('awokado')],
+      ],
+    ],
+    ['jajecznica z 3 jajek na boczku', [[name('jajecznica_z_boczkiem'), 3 * grams('jajko', 'sztuka')]]],
+    // A sauce named by what it is made of is that food; how a dish was cooked, said before what it
+    // is made of, and the broth its meat came from, name no food; "z dwiema" counts two.
+    ['sos z pomidorów z puszki', [[name('pomidory_z_puszki'), portion('pomidory_z_puszki')]]],
+    ['szaszłyk z grilla z kurczakiem', [[name('szaszlyk_drobiowy'), portion('szaszlyk_drobiowy')]]],
+    ['udko z rosołu', [[name('udko_kurczaka'), portion('udko_kurczaka')]]],
+    [
+      'barszcz z dwiema bułkami',
+      [
+        [name('barszcz_czerwony'), portion('barszcz_czerwony')],
+        [name('bulka_pszenna'), 2 * grams('bulka_pszenna', 'sztuka')],
+      ],
+    ],
+    // Sour milk with potatoes or groats is a glass beside them.
+    [
+      'ziemniaki z kefirem',
+      [
+        [name('ziemniaki_gotowane'), portion('ziemniaki_gotowane')],
+        [name('kefir'), portion('kefir')],
+      ],
+    ],
+    // A kind word in brackets adds nothing to the food before it; the meat's own weight in brackets
+    // is the cut's amount.
+    ['filet z kurczaka w panierce (kotlet)', [[name('kotlet_z_kurczaka'), portion('kotlet_z_kurczaka')]]],
+    ['udko z kurczaka, 200 g z kością (140 g mięsa)', [[name('udko_kurczaka'), 140]]],
+    // The describing word of a two-word name, said alone, names nothing.
+    ['kasza gryczana, danie studenckie', [[name('kasza_gryczana'), portion('kasza_gryczana')]]],
+    // Noodles with a soup cooked without them are a plate's share beside the broth.
+    [
+      'zupa grzybowa z łazankami',
+      [
+        [name('pieczarkowa'), portion('pieczarkowa')],
+        [name('makaron_jajeczny'), 60],
+      ],
+    ],
+    // Cranberries with cheese or meat are the preserve, in a porridge the dried fruit.
+    [
+      'oscypek z żurawiną',
+      [
+        [name('ser_oscypek'), portion('ser_oscypek')],
+        [name('zurawina_konfitura'), portion('zurawina_konfitura')],
+      ],
+    ],
   ])('%j', (text, expected) => {
     expect(lines(text)).toEqual(expected.map(([n, g]) => [n, Math.round(g * 10) / 10]));
   });
@@ -1134,8 +1410,14 @@ describe('parseDescription: English descriptions, precision first', () => {
   it.each<[string, string, number]>([
     ['a footlong turkey sub', 'a 6 inch turkey sub', 2],
     ['2 footlong turkey subs', 'a 6 inch turkey sub', 4],
+    ['an italian sub, 12 inch', 'an italian sub', 2],
+    ['a 9 inch sub', 'a 6 inch sub', 1.5],
     ['a venti latte', 'a latte', 1.6],
     ['a grande latte', 'a latte', 1.3],
+    // Said last in a part of its own after the food; not before a word that names no food.
+    ['caramel latte, venti, whole milk', 'caramel latte', 1.6],
+    ['a doner kebab after the pub, large', 'a doner kebab', 1.4],
+    ['lasagna, I had a big piece', 'lasagna', 1],
   ])('chain sizes scale the portion: %s is %s times %s', (sized, plain, times) => {
     const weigh = (text: string): number => analyseDescription(text).lines[0].grams;
     expect(weigh(sized)).toBeCloseTo(weigh(plain) * times, 1);
@@ -1306,6 +1588,8 @@ describe('parseDescription: English descriptions, precision first', () => {
   });
 
   const first = (text: string): number => parseDescription(text).items[0].portion_g;
+  const fruitCup = portion('arbuz') + portion('melon') + portion('winogrona');
+  const caprese = portion('ser_mozzarella') + portion('pomidor') + portion('oliwa');
   const referenceSlice = (ndb: string): number =>
     referenceTable()
       .byNdb(ndb)!
@@ -1320,6 +1604,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     // An amount said again after a hedge replaces the first one, or is a share of it.
     ['a few Oreos... ok 5', () => 5 * first('an oreo')],
     ['100 g of tartar sauce... ok 30 g', () => 30],
+    ['a sip of my friends milkshake, ok half of it', () => first('a milkshake') / 2],
+    [
+      '3 glasses of red wine, probably 175 ml each',
+      () => 3 * 175 * db.byId('wino_czerwone')!.drink!.density_g_per_ml,
+    ],
     ['half a rotisserie chicken, I ate half of that', () => first('half a rotisserie chicken') / 2],
     ['a couple glasses of red, maybe 3', () => 3 * grams('wino_czerwone', 'kieliszek')],
     // A short English phrase is English though Polish names borrow its word ("root beer").
@@ -1337,6 +1626,20 @@ describe('parseDescription: English descriptions, precision first', () => {
     ],
     ['a 400 g lasagna, shared between 4 of us', () => 100],
     ['200 g of chicken salad for the week, I ate a quarter', () => 50],
+    // Shared with company said after the food, or so many ways; only the food the verb shares.
+    ['shared a pizza with my girlfriend', () => first('a pizza') / 2],
+    ['split a large pizza with 3 friends', () => first('a large pizza') / 4],
+    ['we split a pizza 3 ways', () => first('a pizza') / 3],
+    ['me and my wife shared a pizza', () => first('a pizza') / 2],
+    ['a bottle of wine between 3', () => first('a bottle of wine') / 3],
+    ['my wife and I split a pitcher of beer (so like half each)', () => first('a pitcher of beer') / 2],
+    ['a burger, then split a dessert pizza with my son', () => first('a burger')],
+    ['a 750 ml bottle of rose between 3 of us', () => first('a 750 ml bottle of rose') / 3],
+    ['2 large pizzas for 5 people', () => first('2 large pizzas') / 5],
+    ['made 1 kg of chili, ate a quarter of it with 30 g of cheese', () => 250],
+    // The eater's own pieces said after a whole are the amount, shared or not.
+    ['a large pizza, I had 2 slices', () => 2 * grams('pizza_margherita', 'kromka')],
+    ['split a large pizza with my wife, I had 3 slices', () => 3 * grams('pizza_margherita', 'kromka')],
     // Made for two, half of it is one portion.
     ['carbonara for 2 but I ate half', () => first('I had carbonara')],
     ['a pint of ice cream, I ate half (ok all of it)', () => first('a pint of ice cream')],
@@ -1362,6 +1665,35 @@ describe('parseDescription: English descriptions, precision first', () => {
     // "or two" makes the amount said a range, before the food or after it.
     ['a slice or two of pizza', () => 1.5 * grams('pizza_margherita', 'kromka')],
     ['a margarita or two', () => 1.5 * portion('margarita')],
+    // A size said before a food is the reference's piece of that size where it weighs one.
+    ['2 large eggs', () => 2 * referenceGrams(db.byId('jajko')!.ndb_no!, '1 large')],
+    ['small fries', () => referenceGrams(db.byId('frytki')!.ndb_no!, '1 serving small')],
+    ['a medium fountain coke', () => referenceGrams(db.byId('cola')!.ndb_no!, '1 drink, medium')],
+    // Parts of one said in words or as a fraction with its article.
+    ['1/2 a pizza', () => first('a pizza') / 2],
+    ['a third of a pizza', () => first('a pizza') / 3],
+    ['two thirds of a burrito', () => (2 * first('a burrito')) / 3],
+    ['three quarters of a bagel', () => (3 * first('a bagel')) / 4],
+    // A sub's length, which day of a leftover: no count of it. Half a dozen is six; a sliver half a slice.
+    ['turkey sub (6in)', () => first('turkey sub (6 inch)')],
+    ['day 2 of the leftover lasagna', () => first('the leftover lasagna')],
+    ['half a dozen wings', () => 6 * first('a wing')],
+    ['a sliver of pie', () => first('a slice of pie') / 2],
+    // The reference's share of a cup is that share: a cup of soft-serve is two of its half cups.
+    ['a cup of soft-serve ice cream', () => 2 * referenceGrams(db.byId('lody_wloskie')!.ndb_no!, '.5 cup')],
+    // An amount said right after a food that only named its container, or one of it, is its amount.
+    ['a slice of bread 40g', () => 40],
+    ['a glass of milk 200 ml', () => 200 * db.byId('mleko_2')!.drink!.density_g_per_ml],
+    ['jar pesto 2 tbsp, and parmesan', () => 2 * grams('pesto', 'łyżka')],
+    ['a bowl of ice cream, 2 scoops', () => first('2 scoops of ice cream')],
+    // A scoop where English is written is half a cup of the food.
+    ['a scoop of mashed potatoes', () => referenceGrams(db.byId('puree')!.ndb_no!, '1 cup') / 2],
+    // Half said after the measure, a pair, spears as the reference weighs them.
+    ['a cup and a half of rice', () => 1.5 * first('a cup of rice')],
+    ['a pair of hot dogs', () => 2 * first('a hot dog')],
+    ['pickles, 4 spears', () => 4 * referenceGrams(db.byId('ogorek_kiszony')!.ndb_no!, '1 spear')],
+    // The lean and fat shares of minced meat are no count of it.
+    ['93/7 ground turkey tacos', () => first('ground turkey tacos')],
   ])('reads the amount said: %s', (text, expected) => {
     expect(first(text)).toBeCloseTo(expected(), 1);
   });
@@ -1383,6 +1715,28 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a cup of chips', 25, 2 * portion('chipsy')],
     ['a plate of garlic bread', 50, 200],
     ['a bowl of fish and chips', 200, 300],
+    // The reference's "piece" of a cut is all a pound of it gives, no piece or slice on a plate.
+    ['a piece of beef', 85, 200],
+    ['a slice of pork', 15, 60],
+    // A rack of ribs or lamb is what one gives off the bone, not one rib.
+    ['half a rack of ribs', 150, 350],
+    // A share of a watermelon is of the whole fruit, not of a wedge; a little or a few of it is no
+    // share of the whole.
+    ['a quarter of a watermelon', 800, 1400],
+    ['a little watermelon', 50, 300],
+    ['a few watermelon', 100, 600],
+    // A sip, a finger of a drink or of a bar; a king size bar is more than one, a fun size one less.
+    ['a sip of my friends milkshake', 5, 40],
+    ['whiskey on the rocks, two fingers', 45, 65],
+    ['three fingers of kit kat', 20, 45],
+    ['a king size twix', 80, 120],
+    ['a fun size snickers', 10, 25],
+    // Many of a food eaten by the plate, not the piece, is a count of something else: one plate.
+    ['6 pork and veg potstickers', 100, 200],
+    // A sleeve of crackers is one roll of a box, not a cracker.
+    ['a sleeve of ritz crackers', 80, 150],
+    // A name may start with a number word: one burger, not a quarter of one.
+    ['a quarter pounder', 150, 250],
   ])('keeps a volume of a solid food in bounds: %s', (text, low, high) => {
     expect(first(text)).toBeGreaterThanOrEqual(low);
     expect(first(text)).toBeLessThanOrEqual(high);
@@ -1404,13 +1758,21 @@ describe('parseDescription: English descriptions, precision first', () => {
         ['krakersy', () => portion('krakersy')],
       ],
     ],
-    // A heading's portion is shared out over the list after it.
+    // A heading's portion is shared out over the list after it, as each is usually eaten.
     [
       'fruit cup - watermelon, cantaloupe, grapes',
       [
-        ['arbuz', () => first('fruit cup') / 3],
-        ['melon', () => first('fruit cup') / 3],
-        ['winogrona', () => first('fruit cup') / 3],
+        ['arbuz', () => (first('fruit cup') * portion('arbuz')) / fruitCup],
+        ['melon', () => (first('fruit cup') * portion('melon')) / fruitCup],
+        ['winogrona', () => (first('fruit cup') * portion('winogrona')) / fruitCup],
+      ],
+    ],
+    [
+      'caprese - mozzarella, tomato, olive oil',
+      [
+        ['ser_mozzarella', () => (first('caprese') * portion('ser_mozzarella')) / caprese],
+        ['pomidor', () => (first('caprese') * portion('pomidor')) / caprese],
+        ['oliwa', () => (first('caprese') * portion('oliwa')) / caprese],
       ],
     ],
     // A dressed salad in a sandwich is its whole filling, leaves only a garnish.
@@ -1484,10 +1846,68 @@ describe('parseDescription: English descriptions, precision first', () => {
       [['burrito_z_fasola_i_serem', () => portion('burrito_z_fasola_i_serem')]],
     ],
     ['tuna steak seared, rare, 6 oz', [['tunczyk_stek', () => 6 * 28.35]]],
+    // A food said again with its weight is one food of that weight; a count said again is more of it.
+    [
+      'steak w sauce, 8 oz sirloin, baked potato',
+      [
+        ['stek', () => 8 * 28.35],
+        ['ziemniaki_pieczone', () => portion('ziemniaki_pieczone')],
+      ],
+    ],
+    [
+      'an apple, then 2 apples later',
+      [
+        ['jablko', () => first('an apple')],
+        ['jablko', () => first('2 apples')],
+      ],
+    ],
+    // The milk a coffee is made with, said with it or after it, is in the coffee already.
+    ['flat white with oat milk', [['latte', () => first('a flat white')]]],
+    ['a chai latte, grande, 2% milk', [['latte', () => first('a grande chai latte')]]],
+    // A shot said with a coffee is espresso; alone it names no drink, so nothing is guessed.
+    [
+      'latte with an extra shot',
+      [
+        ['latte', () => first('a latte')],
+        ['espresso', () => portion('espresso')],
+      ],
+    ],
+    ['a shot', []],
+    // Meals headed by their first letters: each letter opens a meal, none is a food or a litre.
+    [
+      'B: yogurt L: burrito D: salmon and potatoes',
+      [
+        ['jogurt_naturalny', () => portion('jogurt_naturalny')],
+        ['tortilla_kurczak', () => first('a burrito')],
+        ['losos', () => portion('losos')],
+        ['ziemniaki_gotowane', () => portion('ziemniaki_gotowane')],
+      ],
+    ],
   ])('splits a meal into its foods: %s', (text, expected) => {
     const got = analyseDescription(text).lines.map((l) => [l.entry.id, l.grams] as const);
     expect(got.map(([id]) => id)).toEqual(expected.map(([id]) => id));
     got.forEach(([, g], k) => expect(g).toBeCloseTo(expected[k][1](), 1));
+  });
+
+  it('gives toppings listed on a food in its bread a sandwich amount, and sides their portion', () => {
+    const on = (text: string, id: string): number | undefined =>
+      analyseDescription(text).lines.find((l) => l.entry.id === id)?.grams;
+    const slice = on('turkey sandwich with lettuce and tomato', 'pomidor')!;
+    expect(on('burger with lettuce, tomato, onion', 'pomidor')).toBeCloseTo(slice, 1);
+    expect(on('chicken wrap with lettuce, tomato and ranch', 'pomidor')).toBeCloseTo(slice, 1);
+    expect(on('burger with cheese, corn on the cob', 'kukurydza')).toBeCloseTo(portion('kukurydza'), 1);
+    expect(on('toast with avocado', 'awokado')).toBeCloseTo(portion('awokado'), 1);
+  });
+
+  it('reads a sandwich heading with its list as the bread and fillings of one sandwich', () => {
+    const got = new Map(
+      analyseDescription('sandwich - turkey, cheddar, mustard').lines.map((l) => [l.entry.id, l.grams]),
+    );
+    const turkey = analyseDescription('a turkey sandwich').lines.find(
+      (l) => l.entry.id === 'indyk_piers',
+    )!.grams;
+    expect(got.get('chleb_pszenny')).toBeCloseTo(2 * grams('chleb_pszenny', 'kromka'), 1);
+    expect(got.get('indyk_piers')).toBeCloseTo(turkey, 1);
   });
 
   it('gives every line its English name beside the Polish one', () => {

@@ -36,6 +36,8 @@ import {
   withoutTimesOfDay,
 } from './description_vocabulary.js';
 import {
+  amountEndsAt,
+  starchAsTheDish,
   ENERGY_WORDS,
   portionFor,
   readQuantity,
@@ -48,8 +50,10 @@ import { referenceGrounder } from './reference_grounding.js';
 import { dropFlavours, dropVariantWords } from './english_flavours.js';
 import { britishBacon, dropPlaces } from './english_places.js';
 import { englishSpellingOf, englishWordNear } from './english_spelling.js';
+import { mendPolishSlips } from './polish_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
-import { isMainPartOf, isPartOf } from './dish_parts.js';
+import { isMainPartOf, isOwnMilk, isPartOf } from './dish_parts.js';
+import { referenceSized, type SizeSaid } from './reference_measures.js';
 import {
   drinksBesideFood,
   dryGrains,
@@ -61,6 +65,16 @@ import {
   mixNamedByParts,
   openSandwichFillings,
   poppySeedNotFlour,
+  creamOfVegetables,
+  kindBeforeName,
+  grainsInSoup,
+  sidesAsServed,
+  netMeatWeight,
+  namesOnlyAKind,
+  sourMilkBeside,
+  cakeToppings,
+  bowlNamingItsParts,
+  sameFoodNamedAgain,
   sandwichOnNamedBread,
   refinePolishTokens,
   withChainNicknames,
@@ -243,11 +257,64 @@ function englishPlural(words: readonly Token[], entry: FoodEntry): boolean {
   );
 }
 
+const SIZES_SAID: Record<string, SizeSaid> = {
+  small: 'small',
+  medium: 'medium',
+  large: 'large',
+  big: 'large',
+};
+
+/**
+ * "2 large eggs", "a medium coke", "small fries": in English a size said before a food counted by
+ * the piece is the reference's piece of that size where it weighs one (a large egg 50 g, a medium
+ * fountain cola 22 fl oz), not the food's usual piece scaled.
+ */
+function sizesSaid(items: readonly Item[], portions: Portion[], tokens: readonly Token[]): void {
+  items.forEach((item, k) => {
+    const q = item.quantity;
+    if (q?.unit || q?.measure || q?.fraction !== undefined || item.madeOf || item.sharedGrams !== undefined)
+      return;
+    // "a medium fountain coke": the cup a soda is poured into stands between.
+    const at = tokens[item.start - 1]?.text === 'fountain' ? item.start - 2 : item.start - 1;
+    const size = tokens[at]?.kind === 'word' ? SIZES_SAID[tokens[at].text] : undefined;
+    const grams = size && referenceSized(item.entry, size);
+    if (grams) portions[k] = { ...portions[k], grams: grams * (q?.counted ? q.value : 1) };
+  });
+}
+
 // Said after a soda, its sugar-free kind; after anything else, a lighter kind of the same food.
 const LIGHT_WORDS = new Set(['zero', 'light', 'max']);
 const SUGARY_DRINK_KCAL = 20;
 // Endings only Polish adjectives and participles have ("czekoladowy", "imbirowa", "wędzone",
 // "wiejskie", "sadzonym", "gotowane").
+const PACKS = new Set(['opakowanie', 'paczka', 'torebka', 'puszka', 'słoik']);
+/** "opakowanie paluszków rybnych, 10 sztuk": the pieces counted say more exactly what the pack held. */
+const piecesOfPack = (said: Quantity, pieces: Quantity): boolean =>
+  !said.counted &&
+  said.measure !== undefined &&
+  PACKS.has(said.measure[0]) &&
+  pieces.counted &&
+  !pieces.unit &&
+  pieces.measure?.[0] === 'sztuka';
+const POLISH_LETTERS_RE = /[ąćęłńóśźż]/i;
+const HEDGES_PL = new Set([
+  'ok',
+  'okolo',
+  'ca',
+  'jakies',
+  'prawie',
+  'chyba',
+  'mniej',
+  'wiecej',
+  'gdzies',
+  'niecale',
+]);
+/** Whether a word is in the "with" case, the case of what is listed after "z". */
+const saidWith = (word: string, withoutDiacritics: boolean): boolean =>
+  /(?:em|ami|ymi|imi|ą)$/i.test(word) || (withoutDiacritics && /a$/i.test(word));
+const DRINK_MEASURES = new Set(['szklanka', 'kubek', 'filiżanka', 'kieliszek', 'butelka', 'kufel', 'puszka']);
+// "okraszone", "polane", "posypana", "podany": a dish dressed or served with what follows.
+const DRESSED_RE = /^(?:okrasz|polan|posypan|podan|skropion|obsypan|polewan)[a-z]*$/;
 const POLISH_ADJECTIVE_RE =
   /(?:ow(?:y|a|e|ego|ej|ym|ych)|(?:[^aeiouy]|i)n(?:y|e|ego|ej|ym|ych)|[sc]k(?:i|a|ie|iego|iej)|ian(?:y|a|e|ego|ej)|on(?:y|a|e|ego|ej|ym|ych)|an(?:y|e|ego|ej|ym|ych))$/;
 
@@ -374,9 +441,12 @@ export function analyseDescription(
     ? unshared.slice(0, shared.at) + ' '.repeat(shared.length) + unshared.slice(shared.at + shared.length)
     : unshared;
   const said: Token[] = tokenize(text);
+  // Written without Polish letters, "z masłem i bułką" reads "z maslem i bulka": its -ą is an -a.
+  const withoutDiacritics = !POLISH_LETTERS_RE.test(text);
+  // The company a meal was shared with still tells the language it was written in.
   const english = isEnglish(
-    text,
-    said.filter((t) => t.kind === 'word').map((t) => t.text),
+    unshared,
+    (shared ? tokenize(unshared) : said).filter((t) => t.kind === 'word').map((t) => t.text),
     (s) => db.languageOf(s) ?? englishPluralOf(db, s),
     language === 'en',
   );
@@ -385,7 +455,7 @@ export function analyseDescription(
   const tokens = english
     ? said
     : refinePolishTokens(
-        said,
+        mendPolishSlips(db, said, (w) => BRANDS.has(w) || joins(w) || notFoodWord(w)),
         (w) => BRANDS.has(w),
         joins,
         (w) => db.isFoodWord(stem(w)),
@@ -468,6 +538,9 @@ export function analyseDescription(
   /** "with" was said in this part: what goes into a drink goes on after "and". */
   let withSaid = false;
   let correcting = false;
+  // The eater's own pieces said ("I had 4 slices"): what was shared is already their share.
+  let eatersOwn = false;
+  const ownShare = new Set<Item>();
   let relative = false;
   /** The item whose measure the next food, said bare after "and", shares. */
   let shareWith: Item | undefined;
@@ -549,6 +622,11 @@ export function analyseDescription(
       last &&
       (last.segment === segment || q.quantity.measure.some((m) => last.entry.measures[m] !== undefined))
     )
+      return q;
+    // "wafelki z kremem, pół paczki": a share of a measure said last in its part is of what came
+    // before; "kawa, 2 pączki" are doughnuts and "pół pączka" (folded "paczka") half of one.
+    const endsPart = tokens[q.end] === undefined || tokens[q.end].kind === 'sep';
+    if (!english && last && endsPart && q.quantity.value < 1 && tokens[q.end - 1]?.text !== 'paczka')
       return q;
     let k = q.end - 1;
     while (k >= i && measureFor(tokens[k].text) === undefined) k -= 1;
@@ -700,7 +778,10 @@ export function analyseDescription(
   };
 
   const closeSegment = (): void => {
-    if (!english && !pending && pendingSize !== 1) sizeSaidAfter(items, segment, pendingSize);
+    // English says a size last in a part of its own ("a latte, venti", "kebab, large"), not
+    // before a word that names no food ("a big piece", "2 small carafes").
+    const sizeLast = tokens[i - 1]?.kind === 'word' && sizeFactor(tokens[i - 1].text) !== undefined;
+    if (!pending && pendingSize !== 1 && (!english || sizeLast)) sizeSaidAfter(items, segment, pendingSize);
     if (pending) {
       const last = items[items.length - 1];
       if (last && last.segment === segment && !last.quantity) last.quantity = pending;
@@ -713,10 +794,18 @@ export function analyseDescription(
         // "100 g of tartar sauce... ok 30 g", "half a chicken, I ate half of that": said again.
         const before = last.quantity;
         const said = pending;
-        last.quantity =
-          said.unit || said.measure
-            ? said
-            : { ...before, value: relative ? before.value * said.value : said.value, counted: true };
+        if (eatersOwn) ownShare.add(last);
+        // "3 glasses of red, probably 175 ml each": the amount of each of the count said before.
+        const each = pendingEach && said.unit && before.counted && !before.unit;
+        // "a sip of my friend's milkshake, ok half of it": half of the drink, not of the sip.
+        const taste = relative && before.measure?.some((m) => TASTES.has(m));
+        last.quantity = each
+          ? { ...said, value: said.value * before.value }
+          : taste
+            ? { value: said.value, counted: true, size: 1 }
+            : said.unit || said.measure
+              ? said
+              : { ...before, value: relative ? before.value * said.value : said.value, counted: true };
       } else if (
         last &&
         last.segment < segment &&
@@ -728,11 +817,12 @@ export function analyseDescription(
         // said outright win over a count. "kanapki z masłem i pomidorem, 2 szt": the tomato goes
         // on listing what is with the sandwiches, which are what is counted.
         let mainSegment = last.segment;
+        // "pierogi z serem, okraszone masłem, 7 sztuk": what a dish is dressed with goes on too.
         const listedOn = (it: Item): boolean =>
           !english &&
           it.start > 0 &&
-          CONJUNCTIONS_PL.has(tokens[it.start - 1].text) &&
-          /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
+          (CONJUNCTIONS_PL.has(tokens[it.start - 1].text) || DRESSED_RE.test(tokens[it.start - 1].text)) &&
+          saidWith(originalPhrase(text, tokens, it.end, it.end), withoutDiacritics);
         while (
           mainSegment > 0 &&
           items.some((it) => it.segment === mainSegment - 1) &&
@@ -740,12 +830,21 @@ export function analyseDescription(
         )
           mainSegment -= 1;
         const main = items.find((it) => it.segment === mainSegment && !it.addition);
-        const target = items.find(
-          (it) =>
-            it.segment === mainSegment &&
-            !it.addition &&
-            (!it.quantity || (pending!.unit && !it.quantity.unit)),
-        );
+        // "kasza ze skwarkami i zsiadłe mleko, szklanka": a glass said after a dish and a drink is the drink's.
+        const poured =
+          !english && main && !main.entry.drink && pending.measure && DRINK_MEASURES.has(pending.measure[0])
+            ? [...items].reverse().find((it) => it.segment === mainSegment && it.entry.drink && !it.quantity)
+            : undefined;
+        const target =
+          poured ??
+          items.find(
+            (it) =>
+              it.segment === mainSegment &&
+              !it.addition &&
+              (!it.quantity ||
+                (pending!.unit && !it.quantity.unit) ||
+                (english && containerOnly(it.quantity, pending!))),
+          );
         const bareCount = pending.counted && !pending.unit && !pending.measure;
         // "łyżeczka masła na kaszę, miska": with the main food's amount said, the bowl is the rest's.
         const rest = main?.quantity ? items.filter((it) => it.segment === mainSegment && !it.quantity) : [];
@@ -755,13 +854,14 @@ export function analyseDescription(
           target.quantity = { ...pending, value: pending.value * counted.value };
         else if (target) target.quantity = pending;
         else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
+        else if (!english && main?.quantity && piecesOfPack(main.quantity, pending)) main.quantity = pending;
         else if (
           main?.quantity &&
           bareCount &&
           (main.quantity.measure || main.quantity.unit) &&
-          !main.quantity.counted
+          (!main.quantity.counted || (!english && pending.value < 1))
         ) {
-          // "kieliszek wódki, dwa": two of the measure said.
+          // "kieliszek wódki, dwa": two of the measure said; "500 g makaronu, połowę": half of it.
           main.quantity = { ...main.quantity, value: main.quantity.value * pending.value, counted: true };
         } else unplaced += 1;
       } else unplaced += 1;
@@ -775,6 +875,7 @@ export function analyseDescription(
     partOfMode = false;
     withSaid = false;
     correcting = false;
+    eatersOwn = false;
     relative = false;
     segment += 1;
   };
@@ -800,6 +901,24 @@ export function analyseDescription(
     return tokens[k]?.text === ')' ? { quantity: q.quantity, end: k + 1, each } : undefined;
   };
 
+  /**
+   * Whether an amount at i is said of the Polish item just before it: right after its name, or after
+   * its maker, fat share or a hedge ("serek Piątnica 3% ok. 200 g"); grams said after a bare count weigh the
+   * count ("1 czekolada 100 g", "2 jajka 120 g").
+   */
+  const gramsAfterPolishItem = (last: Item, q: Quantity, at: number): boolean => {
+    const said = last.quantity;
+    // "mała frytka 80 g", "duża cola 500 ml": a size said before is outweighed by the amount after.
+    const bare = said && !said.unit && !said.measure && (said.counted || said.value === 1);
+    if (said && !(bare && q.unit)) return false;
+    for (let k = last.end + 1; k < at; k += 1) {
+      const t = tokens[k];
+      if (t.kind !== 'percent' && !(t.kind === 'word' && (BRANDS.has(t.text) || HEDGES_PL.has(t.text))))
+        return false;
+    }
+    return true;
+  };
+
   // "warzywa: brokuł, marchewka": a food before a colon that a list of foods follows is its heading.
   const headings = new Set<Item>();
   const brackets: Array<{ before?: Item; from: number }> = [];
@@ -812,6 +931,19 @@ export function analyseDescription(
     const inner = items.slice(open.from);
     const prev = open.before;
     if (inner.length === 0 || inner.includes(prev)) return;
+    // "filet z kurczaka w panierce (kotlet)": a word for its kind says no more than the food before it.
+    const [only] = inner;
+    if (
+      !english &&
+      inner.length === 1 &&
+      only.start === only.end &&
+      only.entry.category === prev.entry.category &&
+      namesOnlyAKind(tokens[only.start].text)
+    ) {
+      items.splice(items.indexOf(only), 1);
+      if (only.quantity && !prev.quantity) prev.quantity = only.quantity;
+      return;
+    }
     items.splice(items.indexOf(prev), 1);
     for (const it of inner) {
       it.segment = prev.segment;
@@ -902,7 +1034,15 @@ export function analyseDescription(
       understood += consumed;
       const last = items[items.length - 1];
       const nextIsFood = startsFood(q.end);
-      const followsItem = last && last.segment === segment && !last.quantity && last.end === i - 1;
+      // "jar pesto 2 tbsp", "a glass of milk 200 ml": an amount said right after a food that only
+      // named its container, or one of it, is the amount of it.
+      const container = english && last?.quantity !== undefined && containerOnly(last.quantity, q.quantity);
+      const followsItem =
+        last &&
+        last.segment === segment &&
+        (!english
+          ? gramsAfterPolishItem(last, q.quantity, i)
+          : (!last.quantity || container) && last.end === i - 1);
       const isCount = !q.quantity.unit && (!q.quantity.measure || q.quantity.measure.includes('sztuka'));
       const main = items.find((it) => it.segment === segment && !it.addition);
       if (
@@ -969,14 +1109,17 @@ export function analyseDescription(
     }
 
     const w = t.text;
+    const eaters = english && t.kind === 'word' && eatersPieces(tokens, i);
     if (
       t.kind === 'word' &&
-      CORRECTION_WORDS.has(w) &&
+      (CORRECTION_WORDS.has(w) || eaters) &&
       !pending &&
       items.length > 0 &&
       !items.some((it) => it.segment === segment)
-    )
+    ) {
       correcting = true;
+      eatersOwn = eaters;
+    }
     const another = english && w === 'or' ? countAt(tokens, i + 1) : undefined;
     if (pending && !pending.unit && another !== undefined && another > pending.value) {
       // "a slice or two of pizza": the amount said before is a range, not a second amount.
@@ -1266,7 +1409,10 @@ export function analyseDescription(
           madeOf(tokens, i, end)
         ) {
           // "jajecznica z trzech jajek": the count is what the dish is made of, not a second item.
-          head.madeOf = { entry: match.entry, quantity: pending };
+          // "z 3 jajek na boczku" names the dish made of them, which is counted by the head's pieces.
+          const ofPieces = english || match.entry.measures['sztuka'] !== undefined;
+          head.madeOf = { entry: ofPieces ? match.entry : head.entry, quantity: pending };
+          if (!ofPieces && match.complete && match.length > 1) head.entry = match.entry;
           pending = undefined;
           withMode = false;
           pendingSize = 1;
@@ -1352,15 +1498,15 @@ export function analyseDescription(
           i = end + 1;
           continue;
         }
-        // "pierogi, zjadłem ze 12 sztuk z cebulką": pieces counted just before "z" are of the food
-        // said before them, not of what comes with it.
+        // "pierogi, zjadłem ze 12 sztuk z cebulką", "pizza, 2 kawałki z szynką": pieces counted just
+        // before "z" are of the food said before them, not of what comes with it.
         const before = items[items.length - 1];
         if (
           !english &&
           item.addition &&
           pending?.counted &&
           !pending.unit &&
-          pending.measure?.[0] === 'sztuka' &&
+          (pending.measure?.[0] === 'sztuka' || pending.measure?.[0] === 'kawałek') &&
           WITH_WORDS.has(tokens[i - 1]?.text ?? '') &&
           before &&
           !before.addition &&
@@ -1416,6 +1562,16 @@ export function analyseDescription(
     } else if (t.kind === 'word' && (english ? CONJUNCTIONS_PL : CONJUNCTIONS_EN).has(w)) {
       understood += 1;
     } else {
+      // "350 g botwinki z jajkiem": the amount said right before a food we do not know is its own;
+      // "dwie łyżki wazowe", "150 g resztki leczo" still measure a food.
+      if (
+        !english &&
+        pending &&
+        amountEndsAt(tokens, i - 1) &&
+        !POLISH_ADJECTIVE_RE.test(w) &&
+        !startsFood(i + 1)
+      )
+        pending = undefined;
       // Words side by side that are not understood are one mention ("zwierzątko kwantowe").
       const last = unknownPhrases[unknownPhrases.length - 1];
       if (last && last[1] === i - 1) last[1] = i;
@@ -1432,9 +1588,32 @@ export function analyseDescription(
     // grapes"), not a full portion of each; a list with amounts of its own is itemised instead.
     // Polish names the kind of food before a list ("warzywa: brokuł, marchewka"), not a portion.
     const listed = items.slice(at);
+    // "sandwich - turkey, swiss, lettuce, mayo on sourdough": a sandwich's bread and its fillings.
+    const bread = english ? SANDWICH_BREADS[tokens[heading.end]?.text ?? ''] : undefined;
+    if (bread && listed.every((it) => !it.quantity && !it.madeOf)) {
+      const own = listed.find((it) => it.entry.category === 'bread');
+      const holder = own?.entry ?? db.matchAt(stemsOf(bread.bread), 0, true)?.entry;
+      if (holder) {
+        for (const it of listed) if (it !== own) it.sharedGrams = fillingGrams(it.entry);
+        const slices = {
+          value: bread.count,
+          counted: true,
+          measure: bread.measure,
+          said: bread.said,
+          size: 1,
+        };
+        if (own) own.quantity = slices;
+        else items.splice(at, 0, { ...heading, entry: holder, holder: true, quantity: slices });
+        continue;
+      }
+    }
     const whole = portionOf(heading, english, items).grams;
-    if (english && listed.every((it) => !it.quantity && !it.madeOf))
-      for (const it of listed) it.sharedGrams = whole / listed.length;
+    // Shared as each is usually eaten: a caprese's mozzarella and tomato, a splash of its oil.
+    if (english && listed.every((it) => !it.quantity && !it.madeOf)) {
+      const usual = listed.map((it) => portionOf(it, english, items).grams);
+      const total = usual.reduce((a, b) => a + b, 0);
+      listed.forEach((it, k) => (it.sharedGrams = (whole * usual[k]) / total));
+    }
     // "warzywa: brokuł, marchewka, kalafior": a side of three or more vegetables is not a full side
     // of each, but about two thirds of one of each.
     if (!english) vegetablesShareASide(listed, (it) => portionOf(it, english, items).grams);
@@ -1448,6 +1627,7 @@ export function analyseDescription(
       while (
         j >= 0 &&
         (tokens[j].kind === 'number' ||
+          tokens[j].kind === 'percent' ||
           (tokens[j].kind === 'word' &&
             (FILLER_STEMS.has(stems[j]) ||
               numberWord(tokens[j].text) !== undefined ||
@@ -1459,21 +1639,52 @@ export function analyseDescription(
       return tokens[j]?.text ?? '';
     };
     const parts = ownPartsOf(items, joinedBy);
+    for (const it of saidAgain(items)) parts.add(it);
     for (let k = items.length - 1; k >= 0; k -= 1) if (parts.has(items[k])) items.splice(k, 1);
+    toppingsOnBread(items, joinedBy);
+    espressoShots(items, tokens, db);
   }
   if (!english) {
     // "z masłem, szynką i serem": after "and" or a comma, a word in the "with" case goes on the list.
     const instrumentalAfterAnd = (it: Item): boolean =>
       it.start > 0 &&
       (CONJUNCTIONS_PL.has(tokens[it.start - 1].text) || tokens[it.start - 1].text === ',') &&
-      /(?:em|ami|ymi|imi|ą)$/i.test(originalPhrase(text, tokens, it.end, it.end));
+      saidWith(originalPhrase(text, tokens, it.end, it.end), withoutDiacritics);
+    creamOfVegetables(items, (k) => tokens[k]?.text ?? '', db.byId('jarzynowa'));
+    sidesAsServed(items, (id) => db.byId(id));
+    netMeatWeight(items, (k) => tokens[k]?.text ?? '');
+    sourMilkBeside(items);
+    cakeToppings(items);
+    bowlNamingItsParts(items);
+    kindBeforeName(
+      items,
+      (k) => tokens[k]?.text ?? '',
+      (a, b) => {
+        for (let j = a; j < b; j += 1) {
+          // "kawa z Orlenu latte": where it came from, said between the kind and the name.
+          const fromMaker = /^ze?$/.test(tokens[j].text) && j + 1 < b && BRANDS.has(tokens[j + 1].text);
+          if (!fromMaker && (tokens[j].kind !== 'word' || !FILLER_STEMS.has(stems[j]))) return false;
+        }
+        return true;
+      },
+    );
+    sameFoodNamedAgain(
+      items,
+      (it) => {
+        const before = tokens[it.start - 1]?.text ?? '';
+        return CONJUNCTIONS_PL.has(before) || ANOTHER_WORDS.has(before) || before === '+';
+      },
+      (a, b) => stems[a.start] === stems[b.start],
+    );
     drinksBesideFood(items, (it) => it.start > 0 && CONJUNCTIONS_PL.has(tokens[it.start - 1].text));
     slicesOfSandwich(items, (k) => tokens[k]?.text ?? '');
     snackFlavours(items);
     soupStock(items, (it) => (it.start > 0 ? tokens[it.start - 1].text : ''));
     wholePieces(items, (it) => (it.start > 0 ? tokens[it.start - 1].text : ''));
+    starchAsTheDish(items);
     sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');
     withoutDishParts(items, instrumentalAfterAnd);
+    grainsInSoup(items);
     mixNamedByParts(
       items,
       (it) =>
@@ -1545,12 +1756,15 @@ export function analyseDescription(
     warnings.push(say.lines(MAX_LINES));
   }
   const portions = items.map((item) => portionOf(item, english, items));
+  if (english) sizesSaid(items, portions, tokens);
   if (shared && english) {
     // "a bottle of red between me and my partner", "shared between 4 of us, I had a quarter": the
     // eater's share of what was said before.
-    const before = tokenize(text.slice(0, shared.at)).length;
+    const before = tokenize(text.slice(0, shared.until ?? shared.at)).length;
+    const after = shared.from === undefined ? 0 : tokenize(text.slice(0, shared.from)).length;
     items.forEach((item, k) => {
-      if (item.end < before) portions[k] = { ...portions[k], grams: portions[k].grams * shared.share };
+      if (item.end < before && item.start >= after && !ownShare.has(item))
+        portions[k] = { ...portions[k], grams: portions[k].grams * shared.share };
     });
   }
   if (portions.some((p) => p.grams > MAX_PORTION_G)) {
@@ -1616,6 +1830,11 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
       const listed: boolean =
         joined === ',' || joined === ':' || joined === '-' || (listing && CONJUNCTIONS_EN.has(joined));
       listing = listed;
+      // "a chai latte, grande, 2% milk": the milk a coffee is made with, said after it.
+      if (listed && !it.quantity?.unit && isOwnMilk(dish.entry, it.entry)) {
+        parts.add(it);
+        continue;
+      }
       if (
         !it.addition &&
         listed &&
@@ -1649,7 +1868,9 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
     }
     if (!dish || it.holder || it.sharedGrams !== undefined) continue;
     listing = true;
-    if (bare && isPartOf(dish.entry, it.entry)) parts.add(it);
+    // "flat white with oat milk", "a latte with a splash of skim": the coffee's own milk.
+    if (!it.quantity?.unit && isOwnMilk(dish.entry, it.entry)) parts.add(it);
+    else if (bare && isPartOf(dish.entry, it.entry)) parts.add(it);
     else if (it.quantity && !dish.quantity && !it.entry.drink && isMainPartOf(dish.entry, it.entry)) {
       parts.add(dish);
       dish = undefined;
@@ -1658,7 +1879,94 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
   return parts;
 }
 
+const COFFEE_RE = /\b(?:coffee|latte|cappuccino|americano|macchiato|mocha|flat white|espresso|cortado)\b/;
+const SHOT_WORDS = new Set(['shot', 'shots']);
+
+/** "300ml latte with semi skimmed, 1 shot", "an extra shot": said with a coffee, shots of espresso. */
+function espressoShots(items: Item[], tokens: readonly Token[], db: FoodDatabase): void {
+  if (!items.some((it) => it.entry.drink && COFFEE_RE.test(it.entry.name_en))) return;
+  const espresso = db.byId('espresso');
+  if (!espresso) return;
+  for (const it of items)
+    if (it.start === it.end && SHOT_WORDS.has(tokens[it.start]?.text ?? '') && it.entry.alcohol_g)
+      it.entry = espresso;
+}
+
+// What goes on a burger, a sandwich or a wrap as a topping: sauces, cheese, vegetables cut in
+// slices or leaves or eaten by the little (a side of corn, a salad or coleslaw is no topping).
+const CHEESE_KCAL = 200;
+const SMALL_VEGETABLE_G = 50;
+function isTopping(entry: FoodEntry): boolean {
+  if (entry.category === 'fats_sauces') return true;
+  if (entry.category === 'dairy') return entry.kcal >= CHEESE_KCAL && !entry.drink;
+  if (entry.category !== 'vegetables') return false;
+  const m = entry.measures;
+  return (
+    m['plaster'] !== undefined ||
+    m['kromka'] !== undefined ||
+    m['liść'] !== undefined ||
+    entry.default_portion_g <= SMALL_VEGETABLE_G
+  );
+}
+
+/**
+ * "burger with lettuce, tomato, onion", "turkey sandwich with swiss, lettuce, tomato and mayo": what
+ * is said on a food in its bread, the list going on after commas, is in a sandwich's amounts (a
+ * slice of tomato), not a portion of each.
+ */
+function toppingsOnBread(items: readonly Item[], joinedBy: (k: number) => string): void {
+  let bread: Item | undefined;
+  let listing = false;
+  for (const it of items) {
+    const bare = !it.quantity && !it.madeOf && !it.entry.drink;
+    const joined = joinedBy(it.start);
+    const goesOn = it.addition
+      ? it.segment === bread?.segment
+      : joined === ',' || CONJUNCTIONS_EN.has(joined);
+    if (bread && bare && goesOn && (it.addition || listing)) {
+      if (it.sharedGrams === undefined && isTopping(it.entry)) it.sharedGrams = fillingGrams(it.entry);
+      listing = it.sharedGrams !== undefined;
+      continue;
+    }
+    listing = false;
+    // A slice of toast or a tortilla is bread itself: what goes on it is no sandwich's filling.
+    if (!it.addition)
+      bread = it.holder || (hasItsBread(it.entry) && it.entry.category !== 'bread') ? it : undefined;
+  }
+}
+
+/**
+ * "steak w A1 sauce, 8 oz sirloin": a food said bare (or as one) and then again with its weight in a
+ * later part is one food, of that weight; a count said later may be more of it. A drink may well be
+ * had twice.
+ */
+function saidAgain(items: readonly Item[]): Item[] {
+  const one = (q: Quantity | undefined): boolean => !q || (q.value === 1 && !q.unit && !q.measure);
+  return items.filter(
+    (it, k) =>
+      one(it.quantity) &&
+      !it.addition &&
+      !it.entry.drink &&
+      it.sharedGrams === undefined &&
+      items.some(
+        (later, m) =>
+          m > k &&
+          later.entry === it.entry &&
+          later.segment > it.segment &&
+          later.quantity?.unit !== undefined,
+      ),
+  );
+}
+
 /** "margaritas", "colas": a food's name with an "s" is English, Polish has no plural in -as of it. */
+/** Words of amounts, sizes and the story around a meal: never a slip in a food's name. */
+const notFoodWord = (w: string): boolean =>
+  FILLER_STEMS.has(stem(w)) ||
+  measureFor(w) !== undefined ||
+  unitFor(w) !== undefined ||
+  numberWord(w) !== undefined ||
+  sizeFactor(w) !== undefined;
+
 function englishPluralOf(db: FoodDatabase, s: string): 'en' | undefined {
   return s.endsWith('as') && s.length >= 4 && !db.isFoodWord(s) && db.isFoodWord(stem(s.slice(0, -1)))
     ? 'en'
@@ -1744,8 +2052,15 @@ const FRACTION_WORDS: Record<string, number> = {
 };
 const COUNT_WORDS: Record<string, number> = { two: 2, three: 3, four: 4, five: 5, six: 6 };
 const ATE_SHARE =
-  /\b(?:i|we)\s+(?:only\s+|maybe\s+|probably\s+|def(?:initely)?\s+)?(?:ate|had|finished|drank)\s+(?:about\s+|maybe\s+|like\s+|roughly\s+|(more|less) than\s+)?(a half|half|a quarter|quarter|a third|third|two thirds)(?:[\s-]*ish)?(?=\s*(?:$|[.,;!)]))/;
-const SHARED_AMONG = /\bshared\s+(?:it\s+)?(?:between|among)\s+(\d+|two|three|four|five|six)\b/;
+  /\b(?:(?:i|we)\s+)?(?:only\s+|maybe\s+|probably\s+|def(?:initely)?\s+)?(?:ate|had|finished|drank)\s+(?:about\s+|maybe\s+|like\s+|roughly\s+|(more|less) than\s+)?(a half|half|a quarter|quarter|a third|third|two thirds)(?:[\s-]*ish)?(?:\s+of\s+(?:it|that))?(?=\s*(?:$|[.,;!)]|with\b))/;
+const SHARED_AMONG =
+  /\b(?:shared|split)\s+(?:it\s+)?(?:between|among)\s+(?:the\s+)?(\d+|two|three|four|five|six)\b|\bsplit\s+(?:it\s+)?(\d+|two|three|four|five|six)\s+ways\b|\b(?:between|among|for)\s+(?:the\s+)?(\d+|two|three|four|five|six)\s+(?:of us|people)\b|\b(?:between|among)\s+(\d+|two|three|four|five|six)(?=\s*(?:$|[.,;!)]))/;
+// "split a pizza with my wife", "shared a pizza with 2 friends", "we split nachos 3 ways": the food
+// said between the verb and its company is the one shared.
+const SHARED_FOOD =
+  /\b(?:split|shared|share)\s[^.;!?\n]*?\s(?:with\s+(?:(?:my|a|his|her|our)\s+(?!\d|two|three|four|five|six)[a-z]+|(\d+|two|three|four|five)\s+(?:other\s+)?(?:friends|others|people|mates|coworkers|colleagues|guys|kids))|(\d+|two|three|four|five|six)\s+ways)\b/;
+const PAIR_SHARED = /\b((?:my\s+)?[a-z]+\s+and\s+i|me\s+and\s+(?:my\s+)?[a-z]+)\s+(?:split|shared)\b/;
+const HALF_EACH = /\b(?:so\s+)?(?:like\s+)?half\s+each\b/;
 const BETWEEN_TWO = /\b(?:between|split with|shared with)\s+(?:me\s+and\s+)?(?:my|a)\s+[a-z]+|\bso half\b/;
 
 /**
@@ -1753,7 +2068,9 @@ const BETWEEN_TWO = /\b(?:between|split with|shared with)\s+(?:me\s+and\s+)?(?:m
  * quarter", "shared between 4 of us", "between me and my partner, so half". "Half of it" is the
  * amount's own business; "ok all of it" takes the share back.
  */
-function shareOf(text: string): { share: number; at: number; length: number } | undefined {
+function shareOf(
+  text: string,
+): { share: number; at: number; length: number; from?: number; until?: number } | undefined {
   const folded = foldText(text);
   if (/\ball of it\b/.test(folded)) return undefined;
   const ate = ATE_SHARE.exec(folded);
@@ -1765,12 +2082,60 @@ function shareOf(text: string): { share: number; at: number; length: number } | 
   }
   const among = SHARED_AMONG.exec(folded);
   if (among) {
-    const n = Number(among[1]) || COUNT_WORDS[among[1]];
+    const said = among[1] ?? among[2] ?? among[3] ?? among[4];
+    const n = Number(said) || COUNT_WORDS[said];
     return n >= 2 && n <= 12 ? { share: 1 / n, at: among.index, length: among[0].length } : undefined;
+  }
+  const food = SHARED_FOOD.exec(folded);
+  if (food) {
+    // With so many others the eater is one more; "so many ways" counts the eater already.
+    const others = food[1] === undefined ? undefined : Number(food[1]) || COUNT_WORDS[food[1]];
+    const ways = food[2] === undefined ? undefined : Number(food[2]) || COUNT_WORDS[food[2]];
+    const n = others !== undefined ? others + 1 : (ways ?? 2);
+    if (!(n >= 2 && n <= 12)) return undefined;
+    // Only the words naming the company are blanked; the food stays between the verb and them.
+    const company = food[0].lastIndexOf(food[2] !== undefined ? food[2] : 'with');
+    return { share: 1 / n, at: food.index + company, length: food[0].length - company, from: food.index };
+  }
+  const pair = PAIR_SHARED.exec(folded);
+  if (pair) {
+    // "my wife and I split nachos and a pitcher": what the two shared is said after them, to the
+    // end of the sentence.
+    // "(so like half each)" says the same share again: those words are blanked, not read as a half.
+    const each = HALF_EACH.exec(folded.slice(pair.index));
+    if (each) return { share: 0.5, at: pair.index + each.index, length: each[0].length, from: pair.index };
+    const end = /[.;!?\n]/.exec(folded.slice(pair.index));
+    const until = end ? pair.index + end.index : folded.length;
+    return { share: 0.5, at: pair.index, length: pair[1].length, from: pair.index, until };
   }
   const two = BETWEEN_TWO.exec(folded);
   return two ? { share: 0.5, at: two.index, length: two[0].length } : undefined;
 }
+
+/**
+ * Whether an amount said after a food replaces the one it had: that named only its container
+ * ("jar pesto") or one of it ("a bowl of ice cream, 2 scoops", "a slice of bread 40g").
+ */
+function containerOnly(held: Quantity, said: Quantity): boolean {
+  if (!held.measure || held.unit) return false;
+  if (!held.counted) return said.counted || said.unit !== undefined;
+  return held.value === 1 && (said.unit !== undefined || (said.measure !== undefined && said.counted));
+}
+
+const EATING_WORDS = new Set(['had', 'ate', 'eaten']);
+const TASTES = new Set(['kęs', 'łyk']);
+
+/**
+ * "a large pizza, I had 2 slices", "the cake, ate a piece": pieces the eater had, said in a part
+ * of its own after a whole, are the amount of it instead.
+ */
+function eatersPieces(tokens: readonly Token[], k: number): boolean {
+  if (!EATING_WORDS.has(tokens[k].text)) return false;
+  const count = countAt(tokens, k + 1) ?? (tokens[k + 1]?.text === 'a' ? 1 : undefined);
+  const said = tokens[k + 2];
+  return count !== undefined && said?.kind === 'word' && PIECE_WORDS.has(said.text);
+}
+const PIECE_WORDS = new Set(['slice', 'slices', 'piece', 'pieces', 'bite', 'bites', 'scoop', 'scoops']);
 
 /** A count said at a token: "2", "two". */
 function countAt(tokens: readonly Token[], k: number): number | undefined {

@@ -14,7 +14,7 @@ import {
   type Unit,
 } from './quantity_parser.js';
 import { RANGE_WORDS } from './description_vocabulary.js';
-import { referenceMeasure, referencePiece } from './reference_measures.js';
+import { referenceMeasure, referencePiece, referenceSizedPiece } from './reference_measures.js';
 
 export interface Quantity {
   value: number;
@@ -35,9 +35,25 @@ export interface Quantity {
   fraction?: number;
   /** Said as "a few", "a couple of": of a food eaten by the portion, no more than a portion. */
   vague?: boolean;
+  /** Said as "a little", "a bit of": some of a portion, not a share of the whole piece. */
+  little?: boolean;
 }
 
 const VAGUE_COUNTS = new Set(['few', 'couple', 'several']);
+const A_LITTLE = new Set(['troche', 'troszke']);
+const LITTLE_WORDS = new Set(['little', 'bit']);
+const DOZEN = 12;
+// "a sliver of pie": a thin cut, half of a slice.
+const SLIVER = 0.5;
+
+// English parts of one said as words: "a third", "two thirds", "three quarters".
+const PARTS_OF_ONE: Record<string, number> = {
+  third: 1 / 3,
+  thirds: 1 / 3,
+  quarters: 1 / 4,
+  fourth: 1 / 4,
+  fourths: 1 / 4,
+};
 
 export interface Portion {
   grams: number;
@@ -82,7 +98,7 @@ export function readNumber(ctx: QuantityContext, i: number): { value: number; en
   else if (t.kind === 'word') {
     if ((t.text === 'a' || t.text === 'an') && !english) return undefined;
     if (t.text === 'a' || t.text === 'an') {
-      const next = numberWord(wordAt(ctx, j) ?? '');
+      const next = numberWord(wordAt(ctx, j) ?? '') ?? PARTS_OF_ONE[wordAt(ctx, j) ?? ''];
       // "a quarter pounder": a number word opening a food's name is that name's, the article its count.
       if (next !== undefined && next !== 1 && !ctx.startsName?.(j)) {
         value = next;
@@ -91,12 +107,29 @@ export function readNumber(ctx: QuantityContext, i: number): { value: number; en
         value = 1;
       else return undefined;
     } else {
+      // "we dwóch", "we trzy": the company at the table, not how many of the food.
+      if (!english && (wordAt(ctx, i - 1) === 'we' || wordAt(ctx, i - 1) === 'w')) return undefined;
       value = numberWord(t.text);
       // "half a banana", "pół na pół" aside: an article after a number word belongs to it.
       if (value !== undefined && english && (wordAt(ctx, j) === 'a' || wordAt(ctx, j) === 'an')) j += 1;
     }
   }
   if (value === undefined) return undefined;
+  if (english && wordAt(ctx, j) === 'dozen' && value < 1) {
+    // "half a dozen": a share of twelve.
+    value *= DOZEN;
+    j += 1;
+  }
+  if (english) {
+    // "two thirds of a burrito", "3 quarters of a pizza": so many parts of one.
+    const part = PARTS_OF_ONE[wordAt(ctx, j) ?? ''];
+    if (part !== undefined && value >= 1 && value * part < 1 && Number.isInteger(value)) {
+      value *= part;
+      j += 1;
+    }
+    // "1/2 a pizza": the article after a written fraction belongs to it, as after "half".
+    if (t.kind === 'number' && value < 1 && (wordAt(ctx, j) === 'a' || wordAt(ctx, j) === 'an')) j += 1;
+  }
   const next = tokens[j];
   const after = tokens[j + 1];
   if (
@@ -107,6 +140,16 @@ export function readNumber(ctx: QuantityContext, i: number): { value: number; en
   ) {
     value = (value + (after.value ?? value)) / 2;
     j += 2;
+  } else if (t.kind === 'word' && !english && SHARE_WORDS[wordAt(ctx, j) ?? ''] && value < 4) {
+    // "trzy czwarte pizzy", "jedna trzecia blachy": a share, not three of them.
+    value /= SHARE_WORDS[wordAt(ctx, j) ?? ''];
+    j += 1;
+  } else if (t.kind === 'word' && !english && compoundTail(ctx, j, value) !== undefined) {
+    // "dwadzieścia pięć", "sto dwadzieścia": one number said in words, not a range.
+    for (let more = compoundTail(ctx, j, value); more !== undefined; more = compoundTail(ctx, j, value)) {
+      value += more;
+      j += 1;
+    }
   } else if (t.kind === 'word' && next?.kind === 'word') {
     const second = numberWord(next.text);
     if (second !== undefined && second > value && second >= 1 && value >= 1) {
@@ -128,12 +171,47 @@ export function readNumber(ctx: QuantityContext, i: number): { value: number; en
   return { value, end: j };
 }
 
+const SHARE_WORDS: Record<string, number> = {
+  trzecia: 3,
+  trzecie: 3,
+  trzeciej: 3,
+  czwarta: 4,
+  czwarte: 4,
+  czwartej: 4,
+};
+
+/** The next word of a number said in words after `value` ("sto" + "dwadzieścia" + "pięć"), if any. */
+function compoundTail(ctx: QuantityContext, j: number, value: number): number | undefined {
+  const next = numberWord(wordAt(ctx, j) ?? '');
+  if (next === undefined || !Number.isInteger(next) || next < 1) return undefined;
+  const place = value % 100 === 0 ? 100 : value % 10 === 0 && value >= 20 ? 10 : 0;
+  return place > 0 && next < place ? next : undefined;
+}
+
+/** Whether the token at k ends an amount: a number, a unit or a measure word ("200 g", "szklanka"). */
+export function amountEndsAt(tokens: readonly Token[], k: number): boolean {
+  const t = tokens[k];
+  if (t?.kind === 'number') return true;
+  return t?.kind === 'word' && (unitFor(t.text) !== undefined || measureFor(t.text) !== undefined);
+}
+
+const SECOND_HELPINGS = new Set(['dokladka', 'dokladke', 'dokladki', 'repeta', 'repete']);
+
+function secondHelping(ctx: QuantityContext, i: number): { quantity: Quantity; end: number } | undefined {
+  if (!SECOND_HELPINGS.has(wordAt(ctx, i) ?? '')) return undefined;
+  const value = ctx.startsFood(i + 1) ? 1 : 2;
+  return { quantity: { value, counted: true, measure: ['porcja'], size: 1 }, end: i + 1 };
+}
+
 /** A number with its unit or measure, or a bare measure/unit word ("szklanka", "litr"). */
 export function readQuantity(
   ctx: QuantityContext,
   i: number,
   pendingSize: number,
 ): { quantity: Quantity; end: number } | undefined {
+  // "zapiekanka, dokładka też": a second helping, the dish twice; "dokładka ziemniaków": a portion more.
+  const helping = !ctx.english ? secondHelping(ctx, i) : undefined;
+  if (helping) return helping;
   const num = readNumber(ctx, i);
   let j = num ? num.end : i;
   // "a couple of slices of pizza": the "of" after a count leads to its measure.
@@ -176,6 +254,9 @@ export function readQuantity(
   if (num && w !== undefined && ENERGY_WORDS.has(w)) return undefined;
   const quantity: Quantity = { value: num?.value ?? 1, counted: num !== undefined, size };
   if (ctx.english && num && VAGUE_COUNTS.has(wordAt(ctx, num.end - 1) ?? '')) quantity.vague = true;
+  // "trochę ziemniaków", "troszkę sera": half a portion of the food, whatever its piece weighs.
+  const little = !ctx.english && num && num.end === i + 1 && A_LITTLE.has(wordAt(ctx, i) ?? '');
+  if (ctx.english && num && LITTLE_WORDS.has(wordAt(ctx, num.end - 1) ?? '')) quantity.little = true;
   // "pół kurczaka", "pół grejpfruta": a half of a food sold in halves is that half.
   const said = num && num.end === i + 1 ? (wordAt(ctx, i) ?? '') : undefined;
   const fractionMeasure =
@@ -188,7 +269,19 @@ export function readQuantity(
   if (num && ctx.tokens[i].kind === 'number' && ctx.tokens[i].text.includes('.') && num.end === i + 1)
     quantity.decimal = true;
   const unit = w ? unitFor(w) : undefined;
-  const measure = w && !unit ? (ctx.english ? measureForm(w) : measureFor(w)) : undefined;
+  // "two fingers of whiskey" is a measure poured, "three fingers of kit kat" its pieces; a fish
+  // finger or chicken fingers are foods.
+  const afterFinger = ctx.tokens[j + 1];
+  const finger =
+    ctx.english &&
+    num &&
+    FINGERS.has(w ?? '') &&
+    (afterFinger === undefined || afterFinger.kind === 'sep' || afterFinger.text === 'of');
+  const measure =
+    w && !unit
+      ? ((ctx.english ? measureForm(w) : measureFor(w)) ?? (finger ? ['finger'] : undefined))
+      : undefined;
+  if (little && !unit && !measure) quantity.measure = ['porcja'];
   // A measure word that is itself the start of a food name ("kostka czekolady" vs "kostka masła") is
   // still a measure; a food name never starts with a unit.
   if (unit) {
@@ -203,9 +296,23 @@ export function readQuantity(
     if (!num && !endsPart && !ctx.startsFood(j + 1 + (wordAt(ctx, j + 1) === 'of' ? 1 : 0))) return undefined;
     quantity.measure = measure;
     quantity.said = w;
+    if (ctx.english && (w === 'sliver' || w === 'slivers')) quantity.size *= SLIVER;
     j += 1;
+    // "a cup and a half of rice": the half said after the measure is of it too.
+    if (
+      ctx.english &&
+      wordAt(ctx, j) === 'and' &&
+      wordAt(ctx, j + 1) === 'a' &&
+      wordAt(ctx, j + 2) === 'half'
+    ) {
+      quantity.value += 0.5;
+      j += 3;
+    }
   } else if (!num) return undefined;
-  else if (ctx.isUnknownWord(j) && ctx.tokens[i].kind === 'number') return undefined; // "7 Days", "Żywiec 0": a brand's number
+  else if (ctx.isUnknownWord(j) && ctx.tokens[i].kind === 'number')
+    return undefined; // "7 Days", "Żywiec 0": a brand's number
+  // "2 razy pierogi": the dish twice, two portions of it, not two pieces.
+  else if (!ctx.english && times && wordAt(ctx, j - 1) === 'razy') quantity.measure = ['porcja'];
   if (wordAt(ctx, j) === 'of') {
     j += 1;
     // "1/4 of a pizza", "half of an avocado": the article belongs to the amount.
@@ -260,6 +367,12 @@ const DENSE_KCAL = 250;
 const DENSE_SERVINGS_IN_BOWL = 2;
 
 const CUP_ML = 236.6;
+const SCOOP_CUPS = 0.5;
+const FINGER_ML = 30;
+const MANY = 3;
+const WHOLE_OF_PORTIONS = 2;
+const MEAL_G = 100;
+const FINGERS = new Set(['finger', 'fingers']);
 const OUNCE_G = 28.35;
 const FLUID_OUNCE_ML = 29.57;
 // Grams per millilitre a cup measure may give (a cup of something airy or very dense is no density).
@@ -274,6 +387,20 @@ function volumeOf(measure: readonly string[]): number | undefined {
   }
   return undefined;
 }
+
+const BOWLS = new Set(['miska', 'miseczka', 'talerz']);
+
+/**
+ * One large or small piece, by the reference's weight of one where it has it: our egg is a large one
+ * already; a piece the reference weighs far off ours (a baking potato) scales by the size word.
+ */
+function sizedPiece(sized: number, own: number, size: number): number {
+  if (size > 1) return sized <= own ? own : sized <= 1.6 * own ? sized : own * size;
+  return sized >= own ? own : sized >= 0.6 * own ? sized : own * size;
+}
+const SHARE_MEASURES: Record<string, number> = { połówka: 0.5, ćwiartka: 0.25 };
+const FRESH_IN_HANDFULS = new Set(['fruit', 'vegetables']);
+const FRESH_HANDFUL_G = 60;
 
 // "woda 1,5" is a big bottle; "sok 12.5" is no amount in litres.
 const MAX_LITRES_WITHOUT_UNIT = 3;
@@ -320,11 +447,19 @@ export function portionFor(
       const { fraction, ...counted } = quantity;
       return portionFor(entry, { ...counted, value: fraction, measure: undefined }, addition, english);
     }
+    // "jajka faszerowane, 4 połówki", "2 ćwiartki pizzy": halves or quarters of the piece.
+    const share = !english && SHARE_MEASURES[measure[0]];
+    if (share)
+      return portionFor(
+        entry,
+        { ...quantity, value: value * share, measure: undefined, counted: true },
+        addition,
+      );
     // "3 strips of turkey bacon", "2 cups of popcorn": the reference measures what English counts.
     const said = english && quantity.said ? referenceMeasure(entry, quantity.said) : undefined;
     if (said !== undefined) return { grams: value * said * size, guessed: false, approximate: false };
     // A bowl of granola, chips or nuts is a cup at most, two servings, not filled like a bowl of soup.
-    if (english && (measure[0] === 'miska' || measure[0] === 'talerz') && entry.kcal >= DENSE_KCAL) {
+    if (BOWLS.has(measure[0]) && entry.kcal >= DENSE_KCAL) {
       const bowl = Math.min(
         measures['szklanka'] ?? Infinity,
         DENSE_SERVINGS_IN_BOWL * portion,
@@ -332,6 +467,11 @@ export function portionFor(
       );
       return { grams: value * bowl * size, guessed: false, approximate: true };
     }
+    // A scoop of ice cream, of mash, of rice where English is written: half a cup of it.
+    const cup =
+      english && measure[0] === 'gałka' && !entry.drink ? referenceMeasure(entry, 'cup') : undefined;
+    if (cup !== undefined)
+      return { grams: value * cup * SCOOP_CUPS * size, guessed: false, approximate: true };
     const volume = english && !entry.drink ? volumeOf(measure) : undefined;
     if (volume !== undefined) {
       // A pint of ice cream, a cup of chips: a solid's volume weighs what the reference's cup of it
@@ -344,7 +484,15 @@ export function portionFor(
         return { grams: value * most * size, guessed: false, approximate: true };
       }
     }
-    for (const name of measure) {
+    // "two fingers of whiskey": a finger is an inch of a glass, the 30 ml of a short pour.
+    if (measure[0] === 'finger' && entry.drink)
+      return { grams: value * FINGER_ML * density * size, guessed: false, approximate: true };
+    // A handful of berries or cherry tomatoes holds more than one of nuts.
+    if (!english && measure[0] === 'garść' && FRESH_IN_HANDFULS.has(entry.category) && entry.kcal < 100)
+      return { grams: value * FRESH_HANDFUL_G * size, guessed: false, approximate: true };
+    // "karp, kawałek": a piece of a food with no piece of its own is about a portion, not a thin slice.
+    const piece = measure[0] === 'kawałek';
+    for (const name of piece ? [] : measure) {
       const generic = GENERIC_MEASURES[name];
       if (generic) {
         const g = generic.g ?? (generic.ml ?? 0) * density;
@@ -357,14 +505,26 @@ export function portionFor(
   // "kawa z odrobiną mleka": a little of a drink poured into another is less than a splash, not half a glass.
   if (addition && entry.drink && value < 1 && !quantity.decimal)
     return { grams: value * Math.min(portion, 30 * density) * size, guessed: true, approximate: true };
+  // "a little watermelon", "a bit of cake": some of a portion, not half of the whole fruit or cake.
+  if (quantity.little) return { grams: value * portion * size, guessed: false, approximate: true };
   if (quantity.decimal && entry.drink && value <= MAX_LITRES_WITHOUT_UNIT)
     return { grams: value * 1000 * density * size, guessed: false, approximate: false };
   const own = measures['sztuka'];
   const reference = own ?? (english && !entry.drink ? referencePiece(entry) : undefined);
   // "a few fries", "a couple of mac and cheese": a food with no piece of its own is not counted
   // in portions when the count is only a manner of speaking.
-  if (quantity.vague && reference === undefined)
+  // Nor is a food whose piece is the whole of something many portions large ("a few watermelon").
+  if (quantity.vague && (reference === undefined || reference > WHOLE_OF_PORTIONS * portion))
     return { grams: portion * size, guessed: false, approximate: true };
+  // "6 pork and veg potstickers": so many portions of a food eaten by the plate, not the piece,
+  // are more likely a count of something else said with it than six plates of it.
+  if (english && reference === undefined && !entry.drink && value >= MANY && value < 20 && portion >= MEAL_G)
+    return { grams: portion * size, guessed: false, approximate: true };
+  // "dwa duże jabłka": a large or small piece as the reference weighs one.
+  const sized =
+    !english && own !== undefined && size !== 1 ? referenceSizedPiece(entry, size > 1) : undefined;
+  if (sized !== undefined && own !== undefined && value < 20)
+    return { grams: value * sizedPiece(sized, own, size), guessed: false, approximate: false };
   const piece = reference ?? portion;
   // "ryż 150", "chicken 200": a bare number that large is grams, unless the food comes in small
   // pieces (20 almonds, 30 blueberries).
@@ -374,4 +534,36 @@ export function portionFor(
     guessed: false,
     approximate: own === undefined && value !== 1,
   };
+}
+
+// Groats, potatoes, pasta and rice: a side of meat or fish as a rule, the dish itself at times.
+const STARCHES = new Set([
+  'kasza_gryczana',
+  'kasza_jaglana',
+  'kasza_peczak',
+  'ziemniaki_gotowane',
+  'makaron',
+  'ryz_bialy',
+]);
+const MAINS = new Set(['meat', 'fish', 'dishes', 'coldcuts', 'fastfood']);
+// A plate of groats or potatoes eaten as the meal holds a third more than a side of them.
+const STARCH_AS_DISH = 4 / 3;
+const TOPPING_G = 40;
+
+/**
+ * "kasza gryczana z sosem grzybowym", "kartofle z kefirem i jajkiem", "makaron z truskawkami": groats,
+ * potatoes or pasta said first, served with what follows and beside no meat or fish, are the dish
+ * itself, a plate of them rather than a side.
+ */
+export function starchAsTheDish<
+  T extends { entry: FoodEntry; segment: number; addition: boolean; quantity?: Quantity; madeOf?: unknown },
+>(items: T[]): void {
+  const first = items[0];
+  if (!first || !STARCHES.has(first.entry.id) || first.quantity || first.madeOf || first.addition) return;
+  // Cracklings or a little bacon on top are no meat course.
+  const course = (it: T): boolean =>
+    MAINS.has(it.entry.category) && !(it.addition && it.entry.default_portion_g <= TOPPING_G);
+  if (items.some(course)) return;
+  if (!items.some((it) => it.segment === first.segment && it.addition)) return;
+  first.quantity = { value: 1, counted: false, size: STARCH_AS_DISH };
 }

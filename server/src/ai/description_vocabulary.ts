@@ -33,19 +33,64 @@ const TIME_OF_DAY_RE = new RegExp(
 );
 
 // A pizza's or a tortilla's size ("12\" pizza", "a 10-inch tortilla") is no amount of it.
-const SIZE_OF_RE = /(?<![\p{L}\p{N}])\d+(?:[.,]\d+)?\s*(?:"|”|″|''|-?\s?inch(?:es)?|-?\s?in\.)(?!\p{L})/giu;
+const SIZE_OF_RE =
+  /(?<![\p{L}\p{N}])\d+(?:[.,]\d+)?\s*(?:"|”|″|''|-?\s?inch(?:es)?|-?\s?in\.|(?<=\d)-?in)(?!\p{L})/giu;
+// A sub's length does size it: a 12 inch one is a footlong, two of the 6 inch ones.
+const SUB_NEAR_RE = /\b(?:sub|subs|subway|hoagie|hoagies|hero|grinder)\b/i;
+const SUB_LENGTHS: Record<string, string> = { '9': 'nineinch', '12': 'footlong' };
+function subLength(said: string, offset: number, text: string): string {
+  const length = SUB_LENGTHS[/\d+/.exec(said)?.[0] ?? ''];
+  const near = text.slice(Math.max(0, offset - 30), offset + said.length + 30);
+  return length && SUB_NEAR_RE.test(near) ? ` ${length} ` : ' ';
+}
+// "king size", "fun-size": a chocolate bar's size, said as one word ("Burger King" is no size).
+const BAR_SIZE_RE = /\b(king|fun)[\s-]size(?:d)?\b/giu;
 // "stir fry", "stir-fried": a way of cooking, not fries.
 const STIR_FRY_RE = /\bstir[\s-]*fr(?:y|ied|ies)\b/giu;
-// "container #3", "nr 2", "no. 5": which one, not how many.
-const ORDINAL_RE = /(?:#|\bnr\.?|\bno\.)\s*\d+(?!\d|%|[.,]\d)/giu;
+// "container #3", "nr 2", "no. 5", "day 2 of the lasagna": which one, not how many.
+const ORDINAL_RE = /(?:#|\bnr\.?|\bno\.|\bday)\s*\d+(?!\d|%|[.,]\d)/giu;
 // "1. owsianka\n2. banan": the numbers of a numbered list, not how many.
 const LIST_NUMBER_RE = /(?:^|(?<=\n))[ \t]*\d{1,2}[.)][ \t]+(?=\p{L})/gu;
 
+// "1. jajecznica 2. kawa 3. jabłko" on one line: numbering, once it counts up from 1 in order.
+const INLINE_NUMBER_RE = /(?<![\p{L}\p{N}.,])(\d{1,2})[.)][ \t]+(?=\p{L})/gu;
+
+function withoutInlineNumbering(text: string): string {
+  const marks = [...text.matchAll(INLINE_NUMBER_RE)];
+  if (marks.length < 2 || marks.some((m, k) => Number(m[1]) !== k + 1)) return text;
+  return text.replace(INLINE_NUMBER_RE, ' ');
+}
+
+// "2024-03-12", "12.03.2024", "12/03": a date, not amounts; "1/2 bułki", "3/4 pizzy" stay shares.
+const DATE_RE =
+  /(?<![\p{L}\p{N}.,/])(?:\d{4}-\d{1,2}-\d{1,2}|\d{1,2}[./]\d{1,2}[./](?:\d{4}|\d{2})|\d{1,2}\/(?:0\d|1[0-2])|(?:1\d|2\d|3[01])\/\d{1,2})(?![\p{N}.,/]?\p{N})/gu;
+
+// "ok. 200 g", "ca. 100 g": the dot ends the hedge, not the sentence, so the amount stays with its food.
+const HEDGE_DOT_RE = /(?<![\p{L}\p{N}])(ok|ca|okolo|około)\.(?=\s*\d)/giu;
+
+// "pyzy z paczki": where a food came from, a pack, no doughnuts ("pączki" are "z pączkami").
+const FROM_PACK_RE = /(?<!\p{L})ze? paczki(?!\p{L})/giu;
+
+// "B: oats L: wrap D: salmon": a diary's meals headed by their first letters (breakfast, lunch,
+// dinner, snack); the letter is no food nor litre, and each heading opens a meal of its own.
+const MEAL_LETTER_RE = /(?<![\p{L}\p{N}]|\d\s)[BLDS]\s?:(?=\s)/gu;
+
+// "93/7 ground turkey", "80/20 beef": the lean and fat shares of minced meat, no amount of it.
+const LEAN_RATIO_RE = /(?<![\p{N}/.,])(\d{2})\s?\/\s?(\d{1,2})(?![\p{N}/]|[.,]\d)/gu;
+const leanRatio = (said: string, lean: string, fat: string): string =>
+  Number(lean) + Number(fat) === 100 ? ' ' : said;
+
 /** The text without times of day, sizes of round foods, numbering and cooking phrases read as foods. */
 export function withoutTimesOfDay(text: string): string {
-  return text
+  return withoutInlineNumbering(text)
+    .replace(MEAL_LETTER_RE, ';')
+    .replace(LEAN_RATIO_RE, leanRatio)
+    .replace(HEDGE_DOT_RE, '$1 ')
+    .replace(DATE_RE, ' ')
+    .replace(FROM_PACK_RE, ' ')
     .replace(TIME_OF_DAY_RE, ' ')
-    .replace(SIZE_OF_RE, ' ')
+    .replace(SIZE_OF_RE, subLength)
+    .replace(BAR_SIZE_RE, (_, size: string) => `${size.toLowerCase()}size`)
     .replace(STIR_FRY_RE, ' ')
     .replace(ORDINAL_RE, ' ')
     .replace(LIST_NUMBER_RE, ' ');
@@ -82,6 +127,17 @@ const FILLERS_PL = words(`
   wycisniety wycisnieta wycisniete zmiksowany zmiksowana zmiksowane podsmazany podsmazana podsmazane odgrzewany odgrzewana odgrzewane
   panierowany panierowana panierowane panierowanego panierowanej panierowanych panierowanym panierce
   wedzony wedzona wedzone wedzonego wedzonej wedzonych wedzonym
+  sniadanko sniadanka obiadek obiadku wielkanoc wielkanocy swiateczny swiateczna swiateczne swiatecznego
+  swiatecznej swiatecznym imieniny imieninach urodziny urodzinach wesele weselu komunia komunii sylwester
+  sylwestra andrzejki majowka majowke chinczyk chinczyka chinczyku dziecka dziecko dziecku festyn festynie
+  festynu szkole szkoly uczelni biurze biura kinie kina kino pociagu samolocie autobusie samochodzie aucie
+  plazy wakacjach urlopie imprezie impreza imprezy meczu koncercie kawiarni sklepu sklepie dziadek dziadka
+  ciocia cioci szef szefowa narzeczony dalam rady czwartek szklanej szklanym dzieciaka goralsku stole serialu
+  resztki resztke resztka reszte malucha maluch dzieciom wnuka wnuczka poznaniu zakopanem zakopanego krakowie warszawie
+  gdansku wroclawiu gorach prosto drzewa upal upale koscia kosci kosc odgrzany odgrzana odgrzane wsi
+  kupilem kupilam kupil kupila kupilismy zamowilem zamowilam zamowil zamowila zamowilismy wzialem wzielam
+  dostalem dostalam zrobilem zrobilam zrobila ugotowalem ugotowalam podjadalam podjadalem wcinalem wcinalam
+  skusilem skusilam wypilismy zostalo zamowienie zamowienia swiecach lozka stojaco schronisku schronisko
 `);
 // Cooking words, hedges and describing words: in English they only refine the food named after them.
 export const MODIFIERS_EN = words(`
@@ -129,7 +185,9 @@ export const BRANDS = words(`
   stolowce stolowka babci mamy pracy starbucksa starbucksie subwaya telepizza telepizzy hut piekarni piekarnia
   cukierni restauracji restauracja knajpie knajpy wynos miescie miasta domu tesciowej znajomymi przyjaciolmi
   kfc mcdonalds mcdonaldsa mcdonalda mcdonaldzie hortex fortuna kubus bakoma sokolow krakus morliny tarczynski
-  pudliszki winiary kotlin lubella president vifon mlekpol onken
+  pudliszki winiary kotlin lubella president vifon mlekpol onken macdonalda macdonalds macdonaldzie pizzerii
+  pizzeria pizzerni jarmarku jarmark turek bieluch orlenu zabce zabke lidlu kauflandzie auchanie carrefourze stokrotce lewiatanie
+  glovo uber eats wolt wolta pyszne dowozem dowozu
   applebees ihop dennys arbys sonic nandos wetherspoons pret hortons timmies culvers whataburger hardees wingstop
   panda express subway
 `);
@@ -147,6 +205,7 @@ export const MODIFIER_STEMS_EN = new Set([...MODIFIERS_EN].map((w) => stem(w)));
 export const SEASONING_STEMS = new Set(
   [
     ...words('cynamon cynamonem cynamonu pieprz pieprzem pieprzu sol przyprawa przyprawami przyprawy'),
+    ...words('imbir imbirem imbiru'),
     ...words('woda wody wodzie'),
   ].map((w) => stem(w)),
 );

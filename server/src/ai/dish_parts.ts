@@ -119,3 +119,19 @@ export function isMainPartOf(
   }
   return dish.ndb_no !== undefined && kindOf(dish.ndb_no, table) === kind;
 }
+
+const MILK_RE = /\bmilk\b/;
+
+/**
+ * Whether a milk said with a drink is the one it is made with: a latte, a flat white or a chai
+ * latte holds its milk already ("with oat milk", ", 2% milk" say which), a black coffee none.
+ */
+export function isOwnMilk(
+  dish: FoodEntry,
+  part: FoodEntry,
+  table: ReferenceTable = referenceTable(),
+): boolean {
+  if (!dish.drink || !part.drink || dish === part) return false;
+  if (![part.name_en, ...part.synonyms_en].some((n) => MILK_RE.test(n))) return false;
+  return kindsIn(dish, table).has('milk');
+}

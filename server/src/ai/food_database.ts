@@ -53,6 +53,8 @@ interface NameKey {
   /** 0 Polish name, 1 Polish synonym, 2 English name, 3 English synonym, +1 for reordered names. */
   rank: number;
   order: number;
+  /** The two words of a Polish name the other way round ("czerwona papryka"). */
+  reordered?: boolean;
 }
 
 // A stem both languages' names use belongs to the one using it in this many times more names.
@@ -130,7 +132,7 @@ export class FoodDatabase {
           this.addKey({ stems: stemsOf(`${name}s`), entry, rank, order }, false);
         // Polish puts adjectives either side of the noun: "papryka czerwona" / "czerwona papryka".
         if (rank <= 1 && stems.length === 2)
-          this.addKey({ stems: [stems[1], stems[0]], entry, rank: rank + 1, order }, true);
+          this.addKey({ stems: [stems[1], stems[0]], entry, rank: rank + 1, order, reordered: true }, true);
       }
     });
   }
@@ -230,6 +232,8 @@ export class FoodDatabase {
         const complete = length === key.stems.length;
         // A partial name counts only for its first word: "jogurt" → "jogurt naturalny".
         if (!complete) {
+          // The describing word of a name said first ("studencka mieszanka") is no name alone.
+          if (key.reordered) continue;
           // A number alone is no start of a name ("100" of "100 Grand").
           // English puts the food's own word last, so a name's first words alone never name it
           // ("protein" of "protein powder", "fish" of "fish sticks").

@@ -5,6 +5,7 @@
  * described together with what it is made of ("surówka z kiszonej kapusty z marchewką i olejem").
  */
 import type { FoodEntry } from './food_database.js';
+import { BRANDS } from './description_vocabulary.js';
 import { stem, type Token } from './polish_text.js';
 import { measureFor, numberWord, unitFor } from './quantity_parser.js';
 
@@ -45,6 +46,9 @@ const JUICE_OF: Record<string, string> = {
   wieloowocowy: 'wieloowocowy',
 };
 
+// Second flavours of a maker's juice drink, which are no food of their own there.
+const JUICE_FLAVOURS_RE =
+  /^(?:miet[aey]|mieta|malin[aey]|brzoskwini[aey]|wisni[aey]|kiwi|arbuz|cytryn[aey]|limonk[aei]|banan|truskawk[aei]|mango|marakuj[aey])$/;
 // Makers known for their juices: "Tymbark jabłko-mięta", "Kubuś marchew" are juices, not fruit.
 const JUICE_MAKERS = new Set(['tymbark', 'hortex', 'fortuna', 'kubus']);
 
@@ -145,15 +149,26 @@ function withCountBeforeDish(
     if (PIECE_WORD_RE.test(tokens[after]?.text ?? '')) after += tokens[after + 1]?.text === '.' ? 2 : 1;
     if (!/^ze?$/.test(tokens[after]?.text ?? '') || !isWord(tokens[after + 1])) continue;
     let start = i;
-    while (
-      start > 0 &&
-      i - start < 3 &&
-      isWord(tokens[start - 1]) &&
-      !joins(tokens[start - 1].text) &&
-      isFoodWord(tokens[start - 1].text)
-    )
-      start -= 1;
+    const walkBack = (limit: number): void => {
+      while (
+        start > 0 &&
+        limit - start < 3 &&
+        isWord(tokens[start - 1]) &&
+        !joins(tokens[start - 1].text) &&
+        isFoodWord(tokens[start - 1].text)
+      )
+        start -= 1;
+    };
+    walkBack(i);
     if (start === i) continue;
+    // "placki z cukinii 3 sztuki ze śmietaną": the name said before already has its "with"; the
+    // count goes before all of it, not between "placki z" and "cukinii".
+    if (start > 1 && /^ze?$/.test(tokens[start - 1].text) && isWord(tokens[start - 2])) {
+      const named = start;
+      start -= 1;
+      walkBack(start);
+      if (start === named - 1) start = named;
+    }
     const count = tokens.slice(i, after).filter((w) => w.text !== '.');
     tokens = [...tokens.slice(0, start), ...count, ...tokens.slice(start, i), ...tokens.slice(after)];
     i = after;
@@ -171,6 +186,8 @@ const MAX_BARE_LITRES = 2;
  * "butelka piwa 0,33", "kubek herbaty 400 ml", "kawałek sernika 150 g": the amount said after the
  * food is what the container or measure held, so the measure's own size gives way to it.
  */
+const HEDGE_RE = /^(?:ok|okolo|ca|jakies|prawie|chyba|mniej|wiecej|gdzies|niecale|z|ze|tak)$/;
+
 function withVolumeOverContainer(tokens: Token[]): Token[] {
   let dropped: Set<number> | undefined;
   for (let i = 0; i < tokens.length; i += 1) {
@@ -187,6 +204,8 @@ function withVolumeOverContainer(tokens: Token[]): Token[] {
     while (j < i + 5 && isWord(tokens[j]) && !/^(?:i|oraz|a|w|na|po)$/.test(tokens[j].text)) j += 1;
     const n = tokens[j];
     if (j === i + 1 || n?.kind !== 'number' || n.value === undefined) continue;
+    // "pączek około 90 g": a hedge is no food after the measure; the measure word is the food itself.
+    if (tokens.slice(i + 1, j).every((t) => HEDGE_RE.test(t.text))) continue;
     // "2 kromki chleba z 20 g masła": an amount after "z" is that of what comes with it.
     if (/^ze?$/.test(tokens[j - 1].text)) continue;
     const next = tokens[j + 1];
@@ -217,6 +236,32 @@ const REFINED_WORDS = new Set([
   'w',
 ]);
 const DARK_COCOA = 50;
+const OWN_PART_RE = /^(?:pol|polowa|polowe|polowke|moja|moj|moje|zjadlem|zjadlam|wypilem|wypilam|ja)$/;
+const SHARE_OF_PEOPLE: Record<number, string[]> = {
+  2: ['polowe'],
+  3: ['jedna', 'trzecia'],
+  4: ['jedna', 'czwarta'],
+};
+
+/**
+ * The eater's part of a measured amount shared "na N osoby" (a bottle, 500 g, two glasses), as the
+ * words to say it with; none where the text says the eater's own part after it.
+ */
+function sharedMeasureOf(tokens: readonly Token[], out: readonly Token[], i: number): Token[] | undefined {
+  const said = tokens[i + 1];
+  const people = said.kind === 'number' ? said.value : numberWord(said.text);
+  const words = people === undefined ? undefined : SHARE_OF_PEOPLE[people];
+  if (!words) return undefined;
+  const measured = out
+    .slice(-4)
+    .some(
+      (w) =>
+        isWord(w) &&
+        (CONTAINER_RE.test(w.text) || measureFor(w.text) !== undefined || unitFor(w.text) !== undefined),
+    );
+  if (!measured || tokens.slice(i + 3).some((w) => isWord(w) && OWN_PART_RE.test(w.text))) return undefined;
+  return words.map((text) => ({ text, kind: 'word' as const }));
+}
 const numberWordAt = (t: Token | undefined): boolean =>
   t !== undefined && isWord(t) && /^(?:dwie|dwoch|dwa|trzy|trzech|cztery|czterech|piec|pieciu)$/.test(t.text);
 
@@ -277,9 +322,14 @@ function withAmountEach(tokens: Token[]): Token[] {
   tokens = withEachSaidAfter(tokens);
   for (let i = 1; i + 2 < tokens.length; i += 1) {
     const t = tokens[i];
+    // "po ok. 120 g": a hedge between "po" and the weight of each.
+    const hedge = isWord(tokens[i + 1]) && /^(?:ok|okolo|jakies)$/.test(tokens[i + 1].text) ? 1 : 0;
+    const dot = hedge && tokens[i + 2]?.kind === 'sep' && tokens[i + 2].text === '.' ? 1 : 0;
+    if (hedge && isWord(t) && t.text === 'po')
+      tokens = [...tokens.slice(0, i + 1), ...tokens.slice(i + 2 + dot)];
     const amount = tokens[i + 1];
     const unit = tokens[i + 2];
-    if (!(isWord(t) && t.text === 'po') || amount.kind !== 'number' || !isWord(unit) || !unitFor(unit.text))
+    if (!(isWord(t) && t.text === 'po') || amount?.kind !== 'number' || !isWord(unit) || !unitFor(unit.text))
       continue;
     let c = i - 1;
     while (c > 0 && c >= i - 3 && isWord(tokens[c]) && numberWord(tokens[c].text) === undefined) c -= 1;
@@ -288,7 +338,8 @@ function withAmountEach(tokens: Token[]): Token[] {
     if (count === undefined || !Number.isInteger(count) || count < 2 || amount.value === undefined) continue;
     const total = count * amount.value;
     // "3 kromki chleba po 40 g": the weight said replaces the slices counted, it does not weigh one.
-    const from = c + 1 < i && measureFor(tokens[c + 1].text) !== undefined ? c + 2 : c + 1;
+    // "2 pączki po 80 g": a measure word said last before "po" is the food counted ("paczki").
+    const from = c + 2 < i && measureFor(tokens[c + 1].text) !== undefined ? c + 2 : c + 1;
     tokens = [
       ...tokens.slice(0, c),
       { text: String(total), kind: 'number', value: total },
@@ -463,6 +514,135 @@ export function dryGrains<T extends { entry: FoodEntry; start: number; end: numb
   }
 }
 
+// "udko kurczaka", "pierś indyka": a part of a bird said with the bird in the genitive is the
+// part "z kurczaka" the names say, not the part and a breast beside it.
+const BIRD_PART_RE =
+  /^(?:udk[aoi]?|udkiem|udek|udo|uda|piers|piersi|piersia|filet|fileta|filety|filetem|skrzydelk[aoi]|skrzydelek|podudzi[ae]|nozk[ai]|watrobk[aei]|zoladk[ai]|serca|serduszka)$/;
+const BIRD_GENITIVE_RE = /^(?:kurczaka|kurczakow|kurczat|indyka|indykow|kaczki|gesi)$/;
+const PLACES_RE =
+  /^(?:kinie|szkole|biurze|pociagu|samolocie|autobusie|samochodzie|aucie|kawiarni|sklepie|hotelu|pracy|domu|barze|pubie|parku|ogrodzie|dzialce|stolowce|knajpie|restauracji|pizzerii|cukierni|piekarni|drodze)$/;
+// Where a food came from, said of its pack: "pyzy z paczki", "ser topiony z tubki", "zupa z torebki".
+const FROM_PACK_RE = /^(?:paczki|tubki|torebki|opakowania|sloika|sloiczka|kartonu|kartonika)$/;
+
+const INSTRUMENTAL_COUNTS: Record<string, string> = {
+  dwiema: 'dwie',
+  dwoma: 'dwa',
+  trzema: 'trzy',
+  czterema: 'cztery',
+};
+const EGGS_RE = /^(?:jaj|jajek|jajka|jajkach)$/;
+const FRYING_FAT_RE = /^(?:boczku|masle|maselku|oleju|smalcu|sloninie|skwarkach|kielbasie)$/;
+
+/**
+ * "jajecznica z 3 jajek na boczku": what the eggs were scrambled on names the dish, as if said
+ * first ("jajecznica na boczku z 3 jajek"); after the eggs' count it reads as a count of dishes.
+ */
+function withFatBeforeEggs(tokens: Token[]): Token[] {
+  for (let i = 1; i + 4 < tokens.length; i += 1) {
+    const [z, n, eggs, na, fat] = tokens.slice(i, i + 5);
+    if (!/^jajecznic/.test(tokens[i - 1].text)) continue;
+    if (!/^ze?$/.test(z.text) || n.kind !== 'number' || !EGGS_RE.test(eggs.text)) continue;
+    if (na.text !== 'na' || !FRYING_FAT_RE.test(fat.text)) continue;
+    tokens = [...tokens.slice(0, i), na, fat, z, n, eggs, ...tokens.slice(i + 5)];
+  }
+  return tokens;
+}
+
+/**
+ * Polish wording that says one thing in two readings: a bird's part with the bird in the genitive,
+ * "z paczki" (from a pack, where "paczka" and "pączek" fold alike), "pół paczki" and "cała paczka"
+ * (a pack: half a doughnut is "pół pączka"), and "zupa krem brokułowa" (the cream soup itself).
+ */
+function withPolishWording(said: Token[]): Token[] {
+  const tokens = withFatBeforeEggs(said);
+  const out: Token[] = [];
+  for (let i = 0; i < tokens.length; i += 1) {
+    const t = tokens[i];
+    const next = tokens[i + 1];
+    const prev = out[out.length - 1];
+    if (isWord(t) && /^ze?$/.test(t.text) && isWord(next) && FROM_PACK_RE.test(next.text)) {
+      i += 1;
+      continue;
+    }
+    // "szaszłyk z grilla z kurczakiem": how it was cooked, said between the dish and what it is made of.
+    if (
+      t.text === 'z' &&
+      /^(?:grilla|rusztu|pieca|patelni)$/.test(next?.text ?? '') &&
+      /^ze?$/.test(tokens[i + 2]?.text ?? '')
+    ) {
+      i += 1;
+      continue;
+    }
+    // "udko z rosołu": the meat boiled in the broth, not a plate of the soup.
+    if (
+      t.text === 'z' &&
+      next?.text === 'rosolu' &&
+      isWord(prev) &&
+      (BIRD_PART_RE.test(prev.text) || /^(?:mies|wolowin|marchew)/.test(prev.text))
+    ) {
+      i += 1;
+      continue;
+    }
+    // "w Żabce hot doga", "w pracy kanapka": where it was eaten, not what the food came in.
+    if (
+      isWord(t) &&
+      /^we?$/.test(t.text) &&
+      isWord(next) &&
+      (BRANDS.has(next.text) || PLACES_RE.test(next.text))
+    ) {
+      i += 1;
+      continue;
+    }
+    // "falafel 5 kulek", "lody 2 kulki": balls counted after a food are its pieces.
+    if (
+      isWord(t) &&
+      /^kul(?:ek|ki|ka|eczek|eczki)$/.test(t.text) &&
+      prev?.kind === 'number' &&
+      isWord(out[out.length - 2])
+    ) {
+      // Of ice cream they are scoops.
+      const scoops = /^lod/.test(out[out.length - 2]?.text ?? '');
+      out.push({ ...t, text: scoops ? 'galki' : 'sztuk' });
+      continue;
+    }
+    // "z dwiema bułkami": the count in the case of "with".
+    const count = INSTRUMENTAL_COUNTS[t.text];
+    if (isWord(t) && count) {
+      out.push({ ...t, text: count });
+      continue;
+    }
+    // "sardynki z puszki na chlebie": the can closes what came before; it is no can of bread.
+    if (
+      isWord(t) &&
+      t.text === 'z' &&
+      next?.text === 'puszki' &&
+      /^(?:na|w|do)$/.test(tokens[i + 2]?.text ?? '')
+    ) {
+      i += 1;
+      continue;
+    }
+    if (
+      isWord(t) &&
+      t.text === 'krem' &&
+      /^zup/.test(prev?.text ?? '') &&
+      isWord(next) &&
+      !/^ze?$/.test(next.text)
+    )
+      continue;
+    if (isWord(t) && /^pacz(?:k[aei])$/.test(t.text) && isWord(prev)) {
+      const half = /^(?:pol|polowa|polowe)$/.test(prev.text) && t.text !== 'paczka';
+      if (half || /^cal[aey]$/.test(prev.text)) {
+        out.push({ ...t, text: half ? 'opakowania' : 'opakowanie' });
+        continue;
+      }
+    }
+    out.push(t);
+    if (isWord(t) && BIRD_PART_RE.test(t.text) && isWord(next) && BIRD_GENITIVE_RE.test(next.text))
+      out.push({ text: 'z', kind: 'word' });
+  }
+  return out;
+}
+
 // "ćwiartka kurczaka", "pół kurczaka z rożna": a share of the whole bird, skin and legs too, not
 // of its breast, which is what "kurczak" alone means.
 const BIRD_SHARES = new Set(['cwiartka', 'cwiartke', 'cwiartki', 'cwiartek', 'pol', 'polowka', 'polowke']);
@@ -481,10 +661,12 @@ export function refinePolishTokens(
 ): Token[] {
   const out: Token[] = [];
   let tokens = withDryWeighing(
-    said.map((t) => {
-      const plain = isWord(t) ? plainDiminutive(t.text) : t.text;
-      return plain === t.text ? t : { ...t, text: plain };
-    }),
+    withPolishWording(
+      said.map((t) => {
+        const plain = isWord(t) ? plainDiminutive(t.text) : t.text;
+        return plain === t.text ? t : { ...t, text: plain };
+      }),
+    ),
   );
   // The passes that move amounts around only matter where a number is said.
   if (tokens.some((t) => t.kind === 'number'))
@@ -519,6 +701,9 @@ export function refinePolishTokens(
         (tokens[i + 1]?.kind === 'number' || numberWordAt(tokens[i + 1])) &&
         /^os(?:ob|oby|obe)$/.test(tokens[i + 2]?.text ?? '')
       ) {
+        // "butelka wina na dwie osoby": a measured amount shared, unless the eater's part is said.
+        const share = sharedMeasureOf(tokens, out, i);
+        if (share) out.push({ text: ',', kind: 'sep' }, ...share);
         i += 2;
         continue;
       }
@@ -598,7 +783,8 @@ export function refinePolishTokens(
       const kind = isWord(tokens[j]) ? JUICE_OF[tokens[j].text] : undefined;
       if (kind) {
         out.push({ text: 'sok', kind: 'word' }, { text: kind, kind: 'word' });
-        i = j;
+        // "Tymbark jabłko mięta": the second flavour is of the same drink.
+        i = isWord(tokens[j + 1]) && JUICE_FLAVOURS_RE.test(tokens[j + 1].text) ? j + 1 : j;
         continue;
       }
       // "Tymbark, mały kartonik", "kubuś do szkoły": the maker's juice, said by its maker alone.
@@ -704,6 +890,12 @@ const MEAT_STEW_RE = /^(?:gulasz|potrawka|kebab|gyros|zrazy|bitki|pulpety|klopsi
 const TOPPINGS = new Set(['cebula', 'boczek', 'skwarki', 'smietana_18', 'smietana_12', 'maslo', 'cukier']);
 const FILLING_CATEGORIES = new Set(['meat', 'vegetables', 'fruit', 'dairy', 'fish', 'grains', 'coldcuts']);
 
+// Cereal grains and pasta are the reference's group 20; a spoon of flour thickening it is no plate of
+// noodles.
+const MIN_GRAINS_SHARE = 0.04;
+const cookedWithGrains = (soup: FoodEntry): boolean =>
+  (soup.recipe ?? []).some((p) => p.ndb_no.startsWith('20') && p.share >= MIN_GRAINS_SHARE);
+
 function namesItsKind(dish: FoodEntry, part: FoodEntry): boolean {
   // "sałatka z kurczakiem, pomidorami i ogórkiem": the vegetables listed are the salad's own.
   if (/^(?:sałatka|surówka)/.test(dish.name_pl)) return part.category === 'vegetables';
@@ -711,8 +903,10 @@ function namesItsKind(dish: FoodEntry, part: FoodEntry): boolean {
   if (DRINK_FROM_RE.test(dish.name_pl) && dish.drink)
     return part.category === 'fruit' || part.category === 'vegetables';
   if (TOPPINGS.has(part.id) || part.measures['dodatek'] !== undefined) return false;
-  // "rosół z kluseczkami", "ogórkowa z ryżem": the noodles or rice served in the soup are in its plate.
-  if (dish.category === 'soups') return part.category === 'grains' && !FILLED_DOUGH_RE.test(part.name_pl);
+  // "rosół z kluseczkami", "pomidorowa z ryżem": the noodles or rice served in the soup are in its
+  // plate, where its recipe has them.
+  if (dish.category === 'soups')
+    return part.category === 'grains' && !FILLED_DOUGH_RE.test(part.name_pl) && cookedWithGrains(dish);
   if (FILLED_DOUGH_RE.test(dish.name_pl)) return FILLING_CATEGORIES.has(part.category);
   return MEAT_STEW_RE.test(dish.name_pl) && part.category === 'meat';
 }
@@ -1099,5 +1293,281 @@ export function sandwichOnNamedBread<T extends SandwichItem>(
     if (q?.counted) bread.quantity = q;
     bread.addition = false;
     items.splice(k, 1);
+  }
+}
+
+/**
+ * "krem z marchewki", "krem z groszku i imbiru": a cream of vegetables is a soup blended of them,
+ * not a milk dessert beside a portion of each vegetable; what it is made of is in the plate.
+ */
+export function creamOfVegetables<
+  T extends { entry: FoodEntry; segment: number; start: number; end: number; quantity?: unknown },
+>(items: T[], saidAt: (index: number) => string, soup: FoodEntry | undefined): void {
+  if (!soup) return;
+  for (let k = 0; k + 1 < items.length; k += 1) {
+    const cream = items[k];
+    if (cream.entry.category !== 'sweets' || cream.start !== cream.end || saidAt(cream.start) !== 'krem')
+      continue;
+    const first = items[k + 1];
+    if (
+      first.segment !== cream.segment ||
+      first.start !== cream.end + 2 ||
+      !/^ze?$/.test(saidAt(cream.end + 1))
+    )
+      continue;
+    let n = k + 1;
+    while (
+      n < items.length &&
+      items[n].segment === cream.segment &&
+      items[n].entry.category === 'vegetables' &&
+      !items[n].quantity
+    )
+      n += 1;
+    if (n === k + 1) continue;
+    // "zupa krem z groszku": the soup already said is that cream.
+    const before = items[k - 1];
+    const named = before?.segment === cream.segment && before.end + 1 === cream.start;
+    if (named && before.entry.category === 'soups') items.splice(k, n - k);
+    else {
+      cream.entry = soup;
+      items.splice(k + 1, n - k - 1);
+    }
+  }
+}
+
+// Words that name a kind of food before the name of the one eaten: "kasza pęczak", "wino pinot",
+// "baton Prince Polo", "jogurt Zott Monte", "ser monterey".
+const KIND_WORDS_RE =
+  /^(?:kasz[aeyi]|kaw[aey]|wino|wina|ser|sera|serek|serka|baton|batonik|batona|batonika|jogurt|jogurtu|czekolad[aeyi]|cukierk[ai]|cukierek|ciastk[aio]|ciasteczk[aio]|lody|lodow|napoj|napoju|piwo|piwa|zup[aey]|zupk[aei]|kapust[aey]|deser|deseru)$/;
+
+// A yoghurt or a cheese curd dessert is sold among the sweets: "jogurt Zott Monte", "serek Danio".
+const groupOf = (entry: FoodEntry): string => (entry.category === 'sweets' ? 'dairy' : entry.category);
+
+const SAUCE_BASES = new Set(['vegetables', 'fruit', 'dairy']);
+const SAUCE_RE = /^sos(?:em|u)?$/;
+
+interface KindItem {
+  entry: FoodEntry;
+  addition?: boolean;
+  segment: number;
+  start: number;
+  end: number;
+  quantity?: unknown;
+  madeOf?: unknown;
+}
+
+/**
+ * "kasza pęczak", "wino pinot noir", "baton Prince Polo 35 g": the word for the kind said before the
+ * name of a food of that kind is no second food; the amount said of either is the food's. A soup
+ * word alone before a soup's name ("zupa z torebki, pomidorowa") is that soup too.
+ */
+export function kindBeforeName<T extends KindItem>(
+  items: T[],
+  saidAt: (index: number) => string,
+  onlyFillersBetween: (from: number, to: number) => boolean,
+): void {
+  for (let k = 0; k + 1 < items.length; k += 1) {
+    const kind = items[k];
+    const named = items[k + 1];
+    const word = saidAt(kind.start);
+    if (kind.start !== kind.end || !(KIND_WORDS_RE.test(word) || SAUCE_RE.test(word)) || kind.madeOf)
+      continue;
+    if (kind.entry.id === named.entry.id) continue;
+    const sameCategory = groupOf(kind.entry) === groupOf(named.entry);
+    const adjacent =
+      KIND_WORDS_RE.test(word) &&
+      named.segment === kind.segment &&
+      onlyFillersBetween(kind.end + 1, named.start) &&
+      sameCategory;
+    const soupAlone =
+      kind.entry.category === 'soups' &&
+      sameCategory &&
+      named.segment === kind.segment + 1 &&
+      !kind.quantity &&
+      items.filter((it) => it.segment === kind.segment).length === 1;
+    // "z sosem z pomidorów", "sos z pieczarek": a sauce named by what it is made of is that food.
+    const sauceOf =
+      SAUCE_RE.test(word) &&
+      named.segment === kind.segment &&
+      named.start > kind.end + 1 &&
+      named.start <= kind.end + 4 &&
+      /^ze?$/.test(saidAt(kind.end + 1)) &&
+      SAUCE_BASES.has(named.entry.category);
+    if (!adjacent && !soupAlone && !sauceOf) continue;
+    if (kind.quantity && !named.quantity) named.quantity = kind.quantity;
+    // "kawa z Orlenu latte": the name said after "z" is the drink itself, not a splash in it.
+    if (named.addition && kind.addition === false) named.addition = false;
+    items.splice(k, 1);
+    k -= 1;
+  }
+}
+
+/**
+ * "grochówka z grochówki wojskowej", "lody z McDonalda, rożek": the same food said again right
+ * after it, with no amount and no "i"/"jeszcze" of its own, is the same plate named twice.
+ */
+export function sameFoodNamedAgain<T extends KindItem>(
+  items: T[],
+  anotherSaid: (item: T) => boolean,
+  sameWord: (a: T, b: T) => boolean,
+): void {
+  for (let k = 1; k < items.length; k += 1) {
+    const again = items[k];
+    const first = items[k - 1];
+    if (again.entry.id !== first.entry.id || again.quantity || again.madeOf || anotherSaid(again)) continue;
+    // In a part of its own it renames the food only in other words ("lody, rożek"); "kawa, kawa" is two.
+    const alone = items.filter((it) => it.segment === again.segment).length === 1;
+    const renamed = again.segment === first.segment + 1 && alone && !sameWord(first, again);
+    if (again.segment !== first.segment && !renamed) continue;
+    items.splice(k, 1);
+    k -= 1;
+  }
+}
+
+// What is served with a home dish in another form than it is eaten alone: cranberries with cheese
+// or meat are the preserve ("oscypek z żurawiną"), chips with a home dinner come from the oven
+// ("schabowy z frytkami"; at a fast-food counter they are fried).
+const SERVED_AS: Record<string, { as: string; withCategories: ReadonlySet<string> }> = {
+  zurawina_suszona: {
+    as: 'zurawina_konfitura',
+    withCategories: new Set(['dairy', 'meat', 'coldcuts', 'dishes']),
+  },
+  frytki: { as: 'frytki_z_piekarnika', withCategories: new Set(['meat', 'fish', 'dishes', 'coldcuts']) },
+};
+
+/** "oscypek z żurawiną", "ćwiartka kurczaka z frytkami": a side in the form it is served with that dish. */
+export function sidesAsServed<
+  T extends {
+    entry: FoodEntry;
+    segment: number;
+    addition: boolean;
+    quantity?: unknown;
+    sharedGrams?: number;
+  },
+>(items: T[], byId: (id: string) => FoodEntry | undefined): void {
+  for (const item of items) {
+    const served = SERVED_AS[item.entry.id];
+    if (!served || !item.addition) continue;
+    const head = items.find((it) => it.segment === item.segment && !it.addition);
+    const entry = head && served.withCategories.has(head.entry.category) ? byId(served.as) : undefined;
+    if (!entry) continue;
+    // The plate holds what it would of the side said alone.
+    if (!item.quantity && item.sharedGrams === undefined) item.sharedGrams = item.entry.default_portion_g;
+    item.entry = entry;
+  }
+}
+
+// What a plate of soup holds of the noodles, rice or groats served in it.
+const SOUP_GRAINS_G = 60;
+
+/**
+ * "grzybowa z łazankami", "jarzynowa z ryżem": noodles or rice said with a soup whose recipe has
+ * none are a plate's share beside its broth, not a full side dish.
+ */
+export function grainsInSoup<
+  T extends { entry: FoodEntry; segment: number; quantity?: unknown; madeOf?: unknown; sharedGrams?: number },
+>(items: T[]): void {
+  for (let k = 0; k + 1 < items.length; k += 1) {
+    const soup = items[k];
+    if (soup.entry.category !== 'soups' || cookedWithGrains(soup.entry)) continue;
+    for (let n = k + 1; n < items.length && items[n].segment === soup.segment; n += 1) {
+      const part = items[n];
+      if (part.entry.category !== 'grains' || part.quantity || part.madeOf || part.sharedGrams !== undefined)
+        continue;
+      part.sharedGrams = Math.min(SOUP_GRAINS_G, part.entry.default_portion_g);
+    }
+  }
+}
+
+// Cakes whose fruit, jelly or icing is laid on them: "sernik z truskawkami i galaretką", "babka z lukrem".
+const CAKE_RE =
+  /^(?:sernik|szarlotk|ciast|babk|tort|makowiec|piernik|keks|mazurek|murzynek|brownie|drożdżówk|pączek)/;
+const GLAZES = new Set(['galaretka', 'lukier', 'sos_czekoladowy', 'bita_smietana_w_sprayu']);
+// What a slice of cake carries of the fruit laid on it.
+const CAKE_FRUIT_G = 30;
+
+/**
+ * "sernik na zimno z truskawkami i galaretką", "babka z lukrem": the jelly and icing of a cake are
+ * in its slice, the fruit on it a few pieces, not a bowl beside it.
+ */
+export function cakeToppings<
+  T extends { entry: FoodEntry; segment: number; quantity?: unknown; madeOf?: unknown; sharedGrams?: number },
+>(items: T[]): void {
+  for (let k = 0; k + 1 < items.length; k += 1) {
+    const cake = items[k];
+    if (cake.entry.category !== 'sweets' && cake.entry.category !== 'bread') continue;
+    if (!CAKE_RE.test(cake.entry.name_pl)) continue;
+    for (let n = k + 1; n < items.length && items[n].segment === cake.segment; n += 1) {
+      const top = items[n];
+      if (top.quantity || top.madeOf || top.sharedGrams !== undefined) continue;
+      if (GLAZES.has(top.entry.id)) {
+        items.splice(n, 1);
+        n -= 1;
+      } else if (top.entry.category === 'fruit')
+        top.sharedGrams = Math.min(CAKE_FRUIT_G, top.entry.default_portion_g);
+    }
+  }
+}
+
+/** "quinoa z awokado i jajkiem, bowl z kawiarni": a bowl said alone after what was in it names them. */
+export function bowlNamingItsParts<T extends { entry: FoodEntry; segment: number; quantity?: unknown }>(
+  items: T[],
+): void {
+  for (let k = 1; k < items.length; k += 1) {
+    const bowl = items[k];
+    if (bowl.entry.id !== 'bowl' || bowl.quantity) continue;
+    const alone = items.filter((it) => it.segment === bowl.segment).length === 1;
+    const listed = items.filter((it) => it.segment === bowl.segment - 1).length;
+    if (!alone || listed < 2) continue;
+    items.splice(k, 1);
+    k -= 1;
+  }
+}
+
+const SOUR_MILKS = new Set([
+  'kefir',
+  'maslanka',
+  'kefir_owocowy',
+  'jogurt_pitny',
+  'maslanka_niskotluszczowa',
+]);
+
+/**
+ * "ziemniaki z kefirem", "grule z maślanką", "kasza gryczana z jajkiem i kefirem": the sour milk
+ * with potatoes or groats is a glass drunk beside them, not a splash.
+ */
+export function sourMilkBeside<
+  T extends { entry: FoodEntry; segment: number; addition: boolean; quantity?: unknown },
+>(items: T[]): void {
+  for (const item of items) {
+    if (!item.addition || item.quantity || !SOUR_MILKS.has(item.entry.id)) continue;
+    const head = items.find((it) => it.segment === item.segment && !it.addition);
+    if (head && (head.entry.category === 'potatoes' || head.entry.id.startsWith('kasza')))
+      item.addition = false;
+  }
+}
+
+/** A word that only names a kind of food ("kotlet", "mięso", "ryba", "ser"): said after a food, it adds nothing. */
+export const namesOnlyAKind = (folded: string): boolean =>
+  KIND_WORDS_RE.test(folded) ||
+  /^(?:kotlet|kotleta|kotlety|mieso|miesa|miesem|ryba|ryby|ryba|owoc|owoce|ciasto|ciasta)$/.test(folded);
+
+/**
+ * "udko z kurczaka, 200 g z kością (ok. 140 g mięsa)": the meat's own weight said after a cut of
+ * meat is that cut's amount, not a second meat.
+ */
+export function netMeatWeight<
+  T extends { entry: FoodEntry; segment: number; start: number; end: number; quantity?: { unit?: unknown } },
+>(items: T[], saidAt: (index: number) => string): void {
+  for (let k = 1; k < items.length; k += 1) {
+    const meat = items[k];
+    const cut = items[k - 1];
+    if (meat.start !== meat.end || !/^mies[ao]$/.test(saidAt(meat.start)) || !meat.quantity?.unit) continue;
+    // Said in brackets after the cut: "(ok. 140 g mięsa)".
+    const bracketed = [1, 2, 3, 4, 5].some((d) => saidAt(meat.start - d) === '(');
+    if (cut.entry.category !== 'meat' || !bracketed) continue;
+    cut.quantity = meat.quantity;
+    items.splice(k, 1);
+    k -= 1;
   }
 }

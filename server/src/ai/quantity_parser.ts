@@ -23,27 +23,59 @@ numbers(
   'an',
   'single',
 );
-numbers(2, 'dwa', 'dwie', 'dwoch', 'dwoma', 'dwu', 'dwojka', 'two', 'couple', 'pare', 'paru', 'para');
-numbers(3, 'trzy', 'trzech', 'trzema', 'three', 'kilka', 'kilku', 'few', 'several');
+numbers(
+  2,
+  'dwa',
+  'dwie',
+  'dwoch',
+  'dwoma',
+  'dwiema',
+  'dwu',
+  'dwojka',
+  'oba',
+  'obie',
+  'obu',
+  'obydwa',
+  'obydwie',
+  'two',
+  'couple',
+  'pare',
+  'paru',
+  'paroma',
+  'para',
+  'pair',
+);
+numbers(3, 'trzy', 'trzech', 'trzema', 'three', 'kilka', 'kilku', 'kilkoma', 'few', 'several');
 numbers(4, 'cztery', 'czterech', 'czterema', 'four');
-numbers(5, 'piec', 'pieciu', 'five');
-numbers(6, 'szesc', 'szesciu', 'six');
-numbers(7, 'siedem', 'siedmiu', 'seven');
-numbers(8, 'osiem', 'osmiu', 'eight');
-numbers(9, 'dziewiec', 'dziewieciu', 'nine');
-numbers(10, 'dziesiec', 'dziesieciu', 'ten');
-numbers(11, 'jedenascie', 'eleven');
-numbers(12, 'dwanascie', 'twelve', 'dozen', 'tuzin');
-numbers(13, 'trzynascie', 'thirteen');
-numbers(14, 'czternascie', 'fourteen');
-numbers(15, 'pietnascie', 'fifteen');
-numbers(16, 'szesnascie', 'sixteen');
-numbers(18, 'osiemnascie', 'eighteen');
+numbers(5, 'piec', 'pieciu', 'piecioma', 'five');
+numbers(6, 'szesc', 'szesciu', 'szescioma', 'six');
+numbers(7, 'siedem', 'siedmiu', 'siedmioma', 'seven');
+numbers(8, 'osiem', 'osmiu', 'osmioma', 'eight');
+numbers(9, 'dziewiec', 'dziewieciu', 'dziewiecioma', 'nine');
+numbers(10, 'dziesiec', 'dziesieciu', 'dziesiecioma', 'ten');
+numbers(11, 'jedenascie', 'jedenastu', 'eleven');
+numbers(12, 'dwanascie', 'dwunastu', 'dwunastoma', 'twelve', 'dozen', 'tuzin');
+numbers(13, 'trzynascie', 'trzynastu', 'thirteen');
+numbers(14, 'czternascie', 'czternastu', 'fourteen');
+numbers(15, 'pietnascie', 'pietnastu', 'fifteen');
+numbers(16, 'szesnascie', 'szesnastu', 'sixteen');
+numbers(17, 'siedemnascie', 'siedemnastu');
+numbers(18, 'osiemnascie', 'osiemnastu', 'eighteen');
+numbers(19, 'dziewietnascie', 'dziewietnastu');
 numbers(12, 'kilkanascie', 'kilkunastu');
-numbers(20, 'dwadziescia', 'twenty');
-numbers(30, 'trzydziesci', 'thirty');
-numbers(50, 'piecdziesiat', 'fifty');
-numbers(100, 'sto', 'hundred');
+numbers(20, 'dwadziescia', 'dwudziestu', 'dwudziestoma', 'twenty');
+numbers(30, 'trzydziesci', 'trzydziestu', 'thirty');
+numbers(40, 'czterdziesci', 'czterdziestu');
+numbers(50, 'piecdziesiat', 'piecdziesieciu', 'fifty');
+numbers(60, 'szescdziesiat', 'szescdziesieciu');
+numbers(70, 'siedemdziesiat');
+numbers(80, 'osiemdziesiat');
+numbers(90, 'dziewiecdziesiat');
+numbers(100, 'sto', 'stu', 'hundred');
+numbers(200, 'dwiescie', 'dwustu');
+numbers(300, 'trzysta', 'trzystu');
+numbers(400, 'czterysta');
+numbers(500, 'piecset');
 numbers(0.5, 'pol', 'polowa', 'polowe', 'polowka', 'polowke', 'half');
 numbers(1.5, 'poltora', 'poltorej');
 numbers(0.25, 'cwierc', 'cwiartka', 'cwiartke', 'quarter');
@@ -64,9 +96,34 @@ const UNITS: Record<string, Unit> = {};
 function unit(kind: Unit['kind'], factor: number, ...forms: string[]): void {
   for (const f of forms) UNITS[f] = { kind, factor };
 }
-unit('mass', 1, 'g', 'gr', 'gram', 'gramy', 'gramow', 'grama', 'gramach', 'grams', 'gramm');
-unit('mass', 10, 'dag', 'dkg', 'deko', 'deka', 'dekagram', 'dekagramow', 'dekagramy');
-unit('mass', 1000, 'kg', 'kilo', 'kilogram', 'kilograma', 'kilogramy', 'kilogramow', 'kilograms');
+unit(
+  'mass',
+  1,
+  'g',
+  'gr',
+  'gram',
+  'gramy',
+  'gramow',
+  'grama',
+  'gramach',
+  'gramami',
+  'gramem',
+  'grams',
+  'gramm',
+);
+unit('mass', 10, 'dag', 'dkg', 'deko', 'deka', 'dekagram', 'dekagramow', 'dekagramy', 'dekagramami');
+unit(
+  'mass',
+  1000,
+  'kg',
+  'kilo',
+  'kilogram',
+  'kilograma',
+  'kilogramy',
+  'kilogramow',
+  'kilogramami',
+  'kilograms',
+);
 unit('mass', 28.35, 'oz', 'ounce', 'ounces', 'uncja', 'uncji');
 unit('mass', 453.6, 'lb', 'lbs', 'pound', 'pounds', 'funt', 'funta');
 unit(
@@ -77,6 +134,7 @@ unit(
   'mililitrow',
   'mililitry',
   'mililitra',
+  'mililitrami',
   'millilitre',
   'milliliter',
   'millilitres',
@@ -84,7 +142,21 @@ unit(
 );
 unit('volume', 10, 'cl', 'centylitr', 'centylitrow');
 unit('volume', 100, 'dl', 'decylitr');
-unit('volume', 1000, 'l', 'litr', 'litra', 'litry', 'litrow', 'litre', 'liter', 'litres', 'liters');
+unit(
+  'volume',
+  1000,
+  'l',
+  'litr',
+  'litra',
+  'litry',
+  'litrow',
+  'litrem',
+  'litrami',
+  'litre',
+  'liter',
+  'litres',
+  'liters',
+);
 
 export function unitFor(folded: string): Unit | undefined {
   return Object.prototype.hasOwnProperty.call(UNITS, folded) ? UNITS[folded] : undefined;
@@ -145,8 +217,13 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
     ['filiżanka', 'kubek', 'szklanka'],
   ],
   [
-    ['miska', 'miski', 'misek', 'miske', 'miseczka', 'miseczki', 'miseczke', 'bowl', 'bowls'],
+    ['miska', 'miski', 'misek', 'miske', 'bowl', 'bowls'],
     ['miska', 'miseczka', 'talerz'],
+  ],
+  // A small bowl: the food's own bowl if it has no small one, else a small bowl's worth.
+  [
+    ['miseczka', 'miseczki', 'miseczek', 'miseczke', 'miseczce'],
+    ['miseczka', 'miska', 'talerz'],
   ],
   [
     ['talerz', 'talerze', 'talerzy', 'talerza', 'talerzyk', 'plate', 'plates', 'plateful'],
@@ -221,24 +298,48 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
   ],
   [['peczek', 'peczki', 'peczka'], ['pęczek']],
   [['lisc', 'liscie', 'lisci', 'leaf', 'leaves'], ['liść']],
-  [['polowka', 'polowki', 'polowke'], ['połówka']],
-  [['cwiartka', 'cwiartki'], ['ćwiartka']],
+  [['polowka', 'polowki', 'polowke', 'polowek', 'polowkami'], ['połówka']],
+  [
+    ['glowka', 'glowki', 'glowke', 'glowek'],
+    ['główka', 'sztuka'],
+  ],
+  [
+    ['plat', 'platy', 'platow', 'platami'],
+    ['płat', 'sztuka', 'kawałek'],
+  ],
+  [
+    ['kulka', 'kulki', 'kulek', 'kulke', 'kuleczka', 'kuleczki', 'kuleczek'],
+    ['gałka', 'sztuka'],
+  ],
+  [['cwiartka', 'cwiartki', 'cwiartek'], ['ćwiartka']],
   [['setka', 'setke', 'setki'], ['setka']],
   [['dzbanek', 'dzbanka', 'jug', 'pitcher'], ['dzbanek']],
   [['bochenek', 'bochenka', 'bochenki', 'bochenkow', 'loaf', 'loaves'], ['bochenek']],
+  [['rack', 'racks'], ['rack']],
 ];
 
 // Measures known only as written: the stem of "bite" is that of the Polish "bita" (whipped).
 const EXACT_MEASURE_FORMS: Array<[string[], string[]]> = [
-  [['bite', 'bites', 'mouthful', 'mouthfuls', 'nibble'], ['kęs']],
+  [['bite', 'bites', 'mouthful', 'mouthfuls', 'nibble', 'taste'], ['kęs']],
+  [['sip', 'sips', 'swig', 'swigs'], ['łyk']],
+  [['growler', 'growlers'], ['growler']],
   // "a piece of pizza" is a slice of it, "a piece of cake" a cut one; a food not cut is counted
   // whole. Its stem is that of the Polish "pięć" (five).
   [
     ['piece', 'pieces'],
     ['kawałek', 'sztuka'],
   ],
+  [
+    ['sliver', 'slivers'],
+    ['kawałek', 'kromka', 'plaster'],
+  ],
   [['kes', 'kesa', 'kesy', 'kesow', 'gryz', 'gryza', 'gryzy', 'gryzow', 'gryzka', 'gryzki'], ['kęs']],
   [['lyk', 'lyka', 'lyki', 'lykow', 'lyczek', 'lyczka', 'lyczki'], ['łyk']],
+  // A sleeve of crackers or cookies: one of the rolls a box holds.
+  [['sleeve', 'sleeves'], ['sleeve']],
+  [['spear', 'spears'], ['spear']],
+  // Yoghurt pots, a tub of it as sold: its pack ("pot" alone is a pot roast, a pot noodle).
+  [['pots', 'tub', 'tubs'], ['opakowanie']],
 ];
 
 const MEASURE_BY_STEM = new Map<string, string[]>();
@@ -296,6 +397,12 @@ export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
   kęs: { g: 20 },
   łyk: { ml: 20 },
   bochenek: { g: 500 },
+  // What a rack of ribs or lamb gives to eat, off the bone.
+  rack: { g: 450 },
+  sleeve: { g: 110 },
+  finger: { g: 10 },
+  growler: { ml: 1890 },
+  spear: { g: 30 },
 };
 
 const SIZE_WORDS: Record<string, number> = {};
@@ -367,7 +474,10 @@ for (const f of [
   SIZE_WORDS[f] = 1;
 }
 // A footlong sub is two of the six-inch ones; coffee-shop cup sizes against a tall cup's default.
-Object.assign(SIZE_WORDS, { footlong: 2, grande: 1.3, venti: 1.6, trenta: 2.2 });
+Object.assign(SIZE_WORDS, { footlong: 2, nineinch: 1.5, grande: 1.3, venti: 1.6, trenta: 2.2 });
+Object.assign(SIZE_WORDS, { smaller: 0.7, bigger: 1.4, larger: 1.4 });
+// A king size bar is about two of the usual one, a fun size one a third of it.
+Object.assign(SIZE_WORDS, { kingsize: 2, funsize: 0.35 });
 
 /** Portion multiplier of a size word ("duży" → 1.4, "mała" → 0.7), or undefined. */
 export function sizeFactor(folded: string): number | undefined {

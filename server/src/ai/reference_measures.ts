@@ -27,6 +27,8 @@ const NOT_A_PIECE = new Set(
 const SAID_AS: Record<string, string[]> = {
   slice: ['slice', 'piece'],
   slices: ['slice', 'piece'],
+  sliver: ['slice', 'piece'],
+  slivers: ['slice', 'piece'],
   strip: ['strip', 'slice'],
   strips: ['strip', 'slice'],
   piece: ['piece', 'slice'],
@@ -65,13 +67,20 @@ const SAID_AS: Record<string, string[]> = {
 const singular = (w: string): string =>
   w.endsWith('ies') ? `${w.slice(0, -3)}y` : w.endsWith('s') && !w.endsWith('ss') ? w.slice(0, -1) : w;
 
+const YIELD_OF_A_POUND = /yield from 1 lb/i;
+const VOLUMES = new Set(['cup', 'tbsp', 'tablespoon', 'tsp', 'teaspoon']);
+
 function parse(text: string, grams: number): Measure | undefined {
   const m = /^\s*(\d*\.?\d+)\s+([a-z]+)/i.exec(text);
   if (!m) return undefined;
   const amount = Number(m[1]);
   if (!(amount > 0) || !(grams > 0)) return undefined;
-  // ".5 fillet", ".25 block": the reference's portion is the piece people mean by "a fillet".
-  return { head: singular(m[2].toLowerCase()), grams: amount < 1 ? grams : grams / amount };
+  const head = singular(m[2].toLowerCase());
+  // "1 piece (yield from 1 lb raw meat)" is the whole cut a pound gives, no piece anyone eats.
+  if (head === 'piece' && YIELD_OF_A_POUND.test(text)) return undefined;
+  // ".5 fillet", ".25 block": the reference's portion is the piece people mean by "a fillet"; a
+  // share of a spoon or a cup is that share of it (".5 cup" of ice cream is half a cup).
+  return { head, grams: amount < 1 && !VOLUMES.has(head) ? grams : grams / amount };
 }
 
 /** "1 serving 1/2 cup": a serving the reference also gives as a share of a cup tells what a cup weighs. */
@@ -126,4 +135,52 @@ export function referenceMeasure(
     if (m) return m.grams;
   }
   return undefined;
+}
+
+/**
+ * Grams of one large or one small piece of the food ("1 large", "1 small") as the reference weighs
+ * it, or undefined: a large apple is 223 g against a medium one's 182 g, not 40 % more.
+ */
+export function referenceSizedPiece(
+  entry: FoodEntry,
+  large: boolean,
+  table: ReferenceTable = referenceTable(),
+): number | undefined {
+  const head = large ? 'large' : 'small';
+  return measuresOf(entry, table).find((m) => m.head === head)?.grams;
+}
+
+export type SizeSaid = 'small' | 'medium' | 'large';
+
+// Sized measures that are no whole piece of the food: a slice, a leaf or a wedge of it, its head.
+const NOT_A_SIZED_PIECE = new Set(['slice', 'leaf', 'wedge', 'strip', 'head', 'spear', 'stalk']);
+const SIZED = /(?<!extra\s)\b(small|medium|large)\b/i;
+const sizedCache = new Map<string, Partial<Record<SizeSaid, number>>>();
+
+/**
+ * Grams of one piece of the food of the size said, where the reference weighs it ("1 large",
+ * "1 croissant, small", "1 drink, medium (22 fl oz)", "1 serving large"): a large egg is 50 g, a
+ * large cola a 32 oz cup, a small fries 71 g.
+ */
+export function referenceSized(
+  entry: FoodEntry,
+  size: SizeSaid,
+  table: ReferenceTable = referenceTable(),
+): number | undefined {
+  if (!entry.ndb_no) return undefined;
+  let sizes = sizedCache.get(entry.ndb_no);
+  if (!sizes) {
+    sizes = {};
+    for (const [text, grams] of table.byNdb(entry.ndb_no)?.measures ?? []) {
+      const m = /^\s*(\d*\.?\d+)\s+([a-z]+)/i.exec(text);
+      const said = SIZED.exec(text);
+      if (!m || !said || !(grams > 0)) continue;
+      const head = singular(m[2].toLowerCase());
+      if (NOT_A_SIZED_PIECE.has(head) || (NOT_A_PIECE.has(head) && head !== 'serving')) continue;
+      const key = said[1].toLowerCase() as SizeSaid;
+      sizes[key] ??= grams / Number(m[1]);
+    }
+    sizedCache.set(entry.ndb_no, sizes);
+  }
+  return sizes[size];
 }

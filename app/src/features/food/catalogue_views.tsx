@@ -164,7 +164,7 @@ export function RecipeSheet({
   useModalFocus(box);
   useEscapeToClose(onClose);
   return (
-    <div className="k-scrim k-sheet-scrim" onClick={onClose}>
+    <div className="k-scrim k-scrim--sheet" onClick={onClose}>
       <section
         ref={box}
         className="k-sheet"
@@ -174,7 +174,7 @@ export function RecipeSheet({
         onClick={(e) => e.stopPropagation()}
       >
         <div className="k-row">
-          <h2 className="k-sheet__title k-grow">{recipe.title}</h2>
+          <h2 className="k-sheet__title k-sheet__title--large k-grow">{recipe.title}</h2>
           <IconButton icon={<X size={22} aria-hidden="true" />} label="Zamknij" onClick={onClose} />
         </div>
         {recipe.subtitle ? (

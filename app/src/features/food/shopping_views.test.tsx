@@ -54,13 +54,14 @@ describe('ShoppingEditDialog', () => {
     expect(screen.getAllByRole('textbox').map((f) => (f as HTMLInputElement).value)).toEqual(values);
   });
 
-  it('answers the fields on "Zapisz" and nothing on "Anuluj"', () => {
+  it('answers the fields on "Zapisz" and nothing on "Anuluj" or Escape, as every other dialog', () => {
     const answers: (EditedItem | null)[] = [];
     render(<ShoppingEditDialog item={item({ quantity: 2, unit: 'kg' })} onClose={(e) => answers.push(e)} />);
     fireEvent.change(screen.getByRole('textbox', { name: 'Ilość' }), { target: { value: '' } });
     fireEvent.change(screen.getByRole('textbox', { name: 'Jednostka' }), { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'Zapisz' }));
     fireEvent.click(screen.getByRole('button', { name: 'Anuluj' }));
-    expect(answers).toEqual([{ name: 'mleko', quantity: '', unit: '', category: '' }, null]);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(answers).toEqual([{ name: 'mleko', quantity: '', unit: '', category: '' }, null, null]);
   });
 });

@@ -1,10 +1,10 @@
 import { Pencil, Trash2 } from 'lucide-react';
-import { useContext, useRef, useState } from 'react';
+import { useCallback, useContext, useRef, useState } from 'react';
 import { CopyLocaleContext, Tx } from '../../core/app_copy';
 import { amountLabel, type ShoppingItem } from '../../api/records/shopping_item';
 import { Button, IconButton } from '../../main/ui/buttons';
 import { TextField } from '../../main/ui/elements';
-import { useModalFocus } from '../../main/ui/modal_focus';
+import { useEscapeToClose, useModalFocus } from '../../main/ui/modal_focus';
 import { isLocalId } from '../../core/local_dates';
 
 export function ShoppingItemTile({
@@ -89,8 +89,10 @@ export function ShoppingEditDialog({
   const set = (key: keyof EditedItem) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
   const box = useRef<HTMLDivElement>(null);
   useModalFocus(box);
+  const cancel = useCallback(() => onClose(null), [onClose]);
+  useEscapeToClose(cancel);
   return (
-    <div className="k-scrim" onClick={() => onClose(null)}>
+    <div className="k-scrim" onClick={cancel}>
       <div
         ref={box}
         className="k-dialog"

@@ -196,7 +196,7 @@ export function BottomSheet({
   useModalFocus(sheet);
   useEscapeToClose(onClose, sheet);
   return (
-    <div className="k-sheet-scrim" onClick={onClose}>
+    <div className="k-scrim k-scrim--sheet" onClick={onClose}>
       <div
         ref={sheet}
         tabIndex={-1}

@@ -1,0 +1,105 @@
+/**
+ * Slips of the keyboard in Polish food names ("ziemiaki", "herbta z cytryną", "kanpka z szynką"):
+ * a word no name knows, one slip away from exactly one stem of the Polish names, reads as that
+ * word, its own ending kept so that its case still reads.
+ */
+import type { FoodDatabase } from './food_database.js';
+import { foldText, stem, type Token } from './polish_text.js';
+
+/** Shorter stems are too often another word one letter away ("kasz" and "kosz"). */
+const MIN_STEM = 5;
+
+interface NearIndex {
+  /** Each name stem, and each of its spellings with one letter left out, to the name stems. */
+  byDeletion: ReadonlyMap<string, readonly string[]>;
+}
+
+const indexes = new WeakMap<FoodDatabase, NearIndex>();
+
+function deletions(w: string): string[] {
+  const out: string[] = [];
+  for (let k = 0; k < w.length; k += 1) out.push(w.slice(0, k) + w.slice(k + 1));
+  return out;
+}
+
+function indexOf(db: FoodDatabase): NearIndex {
+  let index = indexes.get(db);
+  if (index) return index;
+  // The head word of each name only: the describing words after it ("sól kuchenna", "kiełbasa
+  // śląska") are as often a slip away from words that are no food ("kuchni", "ślask").
+  const stems = new Set<string>();
+  for (const entry of db.entries)
+    for (const name of [entry.name_pl, ...entry.synonyms_pl]) {
+      const s = stem(foldText(name).split(/[^a-z]+/)[0] ?? '');
+      if (s.length > MIN_STEM) stems.add(s);
+    }
+  const byDeletion = new Map<string, string[]>();
+  const add = (key: string, s: string): void => {
+    const list = byDeletion.get(key);
+    if (!list) byDeletion.set(key, [s]);
+    else if (!list.includes(s)) list.push(s);
+  };
+  for (const s of stems) {
+    add(s, s);
+    for (const d of deletions(s)) add(d, s);
+  }
+  index = { byDeletion };
+  indexes.set(db, index);
+  return index;
+}
+
+/**
+ * The slips typing makes and other words rarely are: a letter left out past the first ("ziemiaki",
+ * "herbta"), a letter doubled ("bigoss"), two neighbours swapped ("pomidroy"). A letter changed for
+ * another is as often another word ("kasza" and "kosza").
+ */
+function slipApart(typed: string, named: string): boolean {
+  if (typed === named || Math.abs(typed.length - named.length) > 1) return false;
+  let i = 0;
+  while (i < typed.length && i < named.length && typed[i] === named[i]) i += 1;
+  if (typed.length === named.length)
+    return (
+      i + 1 < typed.length &&
+      typed[i] === named[i + 1] &&
+      typed[i + 1] === named[i] &&
+      typed.slice(i + 2) === named.slice(i + 2)
+    );
+  if (typed.length < named.length) return i > 0 && named.slice(i + 1) === typed.slice(i);
+  if (typed.slice(i + 1) !== named.slice(i)) return false;
+  return typed[i - 1] === typed[i] || typed[i + 1] === typed[i];
+}
+
+/** The word a long word no Polish name knows is a slip for, or undefined. */
+function polishWordNear(db: FoodDatabase, word: string): string | undefined {
+  const s = stem(word);
+  if (s.length < MIN_STEM || !word.startsWith(s) || db.isFoodWord(s)) return undefined;
+  const { byDeletion } = indexOf(db);
+  const found = new Set<string>();
+  for (const key of [s, ...deletions(s)])
+    for (const named of byDeletion.get(key) ?? []) if (slipApart(s, named)) found.add(named);
+  if (found.size !== 1) return undefined;
+  const [named] = found;
+  const mended = named + word.slice(s.length);
+  return db.isFoodWord(stem(mended)) ? mended : undefined;
+}
+
+/**
+ * Polish tokens with slips in food names mended. Words the description's other readings know
+ * (fillers, measures, makers, joining words: `known`) are never taken for a slip.
+ */
+export function mendPolishSlips(
+  db: FoodDatabase,
+  tokens: Token[],
+  known: (folded: string) => boolean,
+): Token[] {
+  let out: Token[] | undefined;
+  for (let k = 0; k < tokens.length; k += 1) {
+    const t = tokens[k];
+    if (t.kind !== 'word' || t.text.length <= MIN_STEM || known(t.text)) continue;
+    const mended = polishWordNear(db, t.text);
+    if (!mended) continue;
+    out ??= [...tokens];
+    out[k] = { ...t, text: mended };
+  }
+  return out ?? tokens;
+}
