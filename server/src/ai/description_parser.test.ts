@@ -1287,7 +1287,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['burrito bowl with rice, beans and a coke', ['burrito_bowl', 'fasola_czerwona', 'cola']],
     ['omelette with 3 eggs, cheese and ham', ['jajko', 'ser_cheddar', 'szynka']],
     ['burger with cheese, bacon', ['hamburger', 'ser_cheddar', 'boczek']],
-    ['yogurt parfait with granola and berries', ['jogurt_z_granola', 'borowki']],
+    ['yogurt parfait with granola and berries', ['yogurt_parfait', 'borowki']],
     ['shrimp cocktail, 8 shrimp with cocktail sauce', ['krewetki', 'sos_koktajlowy']],
     ['cobb salad I made: 100 g romaine, 60 g chicken', ['salata_rzymska', 'piers_kurczaka']],
     ['Denver omelet, 3 eggs (150 g), 40 g diced ham', ['jajko', 'szynka']],
