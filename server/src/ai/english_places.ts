@@ -30,6 +30,11 @@ const PLACES = [
   'buffalo wild wings',
   'potbelly',
   'date night',
+  'stuffing my face',
+  'stuffed my face',
+  'stuffing myself',
+  'stuffed myself',
+  'to be frank',
 ].map((p) => p.split(' '));
 
 const WEEKDAY = new Set(['sunday', 'sundays']);
