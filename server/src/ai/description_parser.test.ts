@@ -338,6 +338,8 @@ describe('parseDescription: modifiers and several items', () => {
     ['o godz. 8 dwa jajka', 'dwa jajka'],
     ['około 13:15 zupa pomidorowa', 'zupa pomidorowa'],
     ['at 8:15 I had two eggs', 'I had two eggs'],
+    ['coffee at 7, then a bagel', 'coffee, then a bagel'],
+    ['at 12 i had a sandwich', 'i had a sandwich'],
     ['two eggs at 7.45 am', 'two eggs'],
   ])('a time of day in %j is not a quantity', (text, plain) => {
     const r = parseDescription(text);

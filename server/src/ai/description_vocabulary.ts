@@ -27,6 +27,8 @@ const TIME_OF_DAY_RE = new RegExp(
       `o\\s+${DAY_HOUR}(?=\\s+\\p{L})(?!\\s+${UNIT_AFTER})`,
       `(?:^|(?<=\\n))\\s*${DAY_HOUR}\\.[0-5]\\d(?=\\s+\\p{L})(?!\\s+${UNIT_AFTER})`,
       `(?:at\\s+)?${HOUR}(?=\\s*(?:am|pm)(?!\\p{L}))`,
+      // "coffee at 7, then a bagel", "at 12 i had": a full hour after "at" that ends a part or opens one.
+      `at\\s+${DAY_HOUR}(?=\\s*(?:[,.;)!]|$)|\\s+(?:then|and|i|we|before|after|o'?clock|ish|this|in|on)(?!\\p{L}))`,
     ].join('|') +
     ')(?!\\p{N})(?:\\s*(?:am|pm)(?!\\p{L}))?',
   'giu',
