@@ -1374,6 +1374,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['date night: a glass of malbec', ['wino_czerwone']],
     ['stuffing my face with pizza', ['pizza_margherita']],
     ['to be frank I had two eggs', ['jajko']],
+    ['trip to turkey, ate kebab', ['kebab']],
     // A short word is read only as a name spelled so: "may" is no mayo.
     ['2 slices of pizza, or it may have been 3', ['pizza_margherita']],
     // A class of foods alone is no food of it: "meat" is no antelope.

@@ -47,10 +47,23 @@ function phraseAt(tokens: readonly Token[], k: number, phrase: readonly string[]
   });
 }
 
+/** Countries named like foods, and the words that say a country is meant ("a trip to Turkey"). */
+const COUNTRIES = new Set(['turkey', 'chile']);
+const TO_A_PLACE = new Set(['to', 'in', 'from', 'visiting', 'visited', 'across']);
+
 /** Drops the words of places and of "Sunday" from an English description's tokens. */
 export function dropPlaces(tokens: Token[], stems: string[]): void {
   for (let k = tokens.length - 1; k >= 0; k -= 1) {
     if (tokens[k].kind !== 'word') continue;
+    if (
+      COUNTRIES.has(tokens[k].text) &&
+      TO_A_PLACE.has(tokens[k - 1]?.text ?? '') &&
+      tokens[k + 1]?.kind !== 'word'
+    ) {
+      tokens.splice(k, 1);
+      stems.splice(k, 1);
+      continue;
+    }
     const phrase = WEEKDAY.has(tokens[k].text) ? ['sunday'] : PLACES.find((p) => phraseAt(tokens, k, p));
     if (!phrase) continue;
     tokens.splice(k, phrase.length);
