@@ -1338,6 +1338,8 @@ describe('parseDescription: English descriptions, precision first', () => {
   it.each<[string, string[]]>([
     // A flavour said with the product carrying it is its taste, not foods beside it.
     ['cheese and onion crisps', ['chipsy']],
+    // A maker's name that is itself a name of the product refines it.
+    ['lays chips', ['chipsy']],
     ['cookies and cream ice cream', ['lody']],
     ['Protein bar (60g) - Quest cookies & cream', ['baton_musli']],
     ['a chicken and mushroom pot noodle', ['zupka_chinska']],

@@ -2236,7 +2236,9 @@ function contradicts(
   for (let k = i; k < last.start; k += 1) {
     const m = matchAt(k);
     if (!m?.complete || k + m.length > last.start || FILLER_STEMS.has(stems[k])) continue;
-    if (kinds.some((e) => e === m.entry || e.category === m.entry.category)) return false;
+    // "lays chips", "walkers crisps": a maker's name that is itself a name of the food.
+    if (m.entry === last.entry || kinds.some((e) => e === m.entry || e.category === m.entry.category))
+      return false;
     against = true;
     k += m.length - 1;
   }
