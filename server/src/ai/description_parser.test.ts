@@ -1377,6 +1377,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['stuffing my face with pizza', ['pizza_margherita']],
     ['to be frank I had two eggs', ['jajko']],
     ['trip to turkey, ate kebab', ['kebab']],
+    // Chips beside a Mexican dip are tortilla chips.
+    ['chips and salsa', ['nachos', 'sos_salsa']],
+    ['chips, and a beer', ['chipsy', 'piwo']],
     // A short word is read only as a name spelled so: "may" is no mayo.
     ['2 slices of pizza, or it may have been 3', ['pizza_margherita']],
     // A class of foods alone is no food of it: "meat" is no antelope.

@@ -104,3 +104,26 @@ export function britishBacon(tokens: Token[], stems: string[], stemOf: (w: strin
     stems.splice(k, 0, stemOf('back'));
   }
 }
+
+/** What chips are dipped in at a Mexican table: there, chips are tortilla chips. */
+const DIPS = new Set(['salsa', 'guac', 'guacamole', 'queso', 'pico']);
+
+/** "chips and salsa", "chips and guac": the chips beside a Mexican dip are tortilla chips. */
+export function tortillaChips(tokens: Token[], stems: string[], stemOf: (w: string) => string): void {
+  if (!tokens.some((t) => t.kind === 'word' && DIPS.has(t.text))) return;
+  for (let k = tokens.length - 1; k >= 0; k -= 1) {
+    if (tokens[k].kind !== 'word' || (tokens[k].text !== 'chips' && tokens[k].text !== 'chip')) continue;
+    const before = tokens[k - 1]?.text;
+    if (before === 'tortilla' || before === 'corn' || before === 'potato' || before === 'chocolate') continue;
+    // "fish and chips" are chips of their own.
+    if (tokens[k - 2]?.text === 'fish') continue;
+    // Only within the part the dip is said in.
+    let a = k;
+    while (a > 0 && tokens[a - 1].kind === 'word') a -= 1;
+    let b = k;
+    while (b + 1 < tokens.length && tokens[b + 1].kind === 'word') b += 1;
+    if (!tokens.slice(a, b + 1).some((t) => DIPS.has(t.text))) continue;
+    tokens.splice(k, 0, { text: 'tortilla', kind: 'word' });
+    stems.splice(k, 0, stemOf('tortilla'));
+  }
+}
