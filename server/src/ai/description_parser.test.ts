@@ -1380,6 +1380,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     // Chips beside a Mexican dip are tortilla chips.
     ['chips and salsa', ['nachos', 'sos_salsa']],
     ['chips, and a beer', ['chipsy', 'piwo']],
+    // On a British plate chips are fries; fish and chips stay the dish.
+    ['egg and chips with gravy', ['jajko', 'frytki', 'sos_pieczeniowy']],
+    ['fish and chips from the chippy', ['ryba_z_frytkami']],
+    ['burger and chips', ['hamburger', 'chipsy']],
     // A short word is read only as a name spelled so: "may" is no mayo.
     ['2 slices of pizza, or it may have been 3', ['pizza_margherita']],
     // A class of foods alone is no food of it: "meat" is no antelope.

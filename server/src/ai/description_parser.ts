@@ -48,7 +48,7 @@ import {
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
 import { dropFlavours, dropVariantWords } from './english_flavours.js';
-import { britishBacon, dropPlaces, tortillaChips } from './english_places.js';
+import { britishBacon, britishChips, dropPlaces, tortillaChips } from './english_places.js';
 import { englishSpellingOf, englishWordNear } from './english_spelling.js';
 import { mendPolishSlips } from './polish_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
@@ -471,6 +471,7 @@ export function analyseDescription(
     dropPlaces(tokens, stems);
     britishBacon(tokens, stems, stem);
     tortillaChips(tokens, stems, stem);
+    britishChips(tokens, stems, stem);
     // "tea was spag bol", "for tea": the British evening meal, not a cup of tea.
     for (let k = tokens.length - 1; k >= 0; k -= 1)
       if (

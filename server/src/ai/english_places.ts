@@ -127,3 +127,36 @@ export function tortillaChips(tokens: Token[], stems: string[], stemOf: (w: stri
     stems.splice(k, 0, stemOf('tortilla'));
   }
 }
+
+/** Words of a British plate where chips are what America calls fries. */
+const CHIP_SHOP = new Set([
+  'chippy',
+  'mushy',
+  'battered',
+  'pie',
+  'gravy',
+  'curry',
+  'vinegar',
+  'takeaway',
+  'sausage',
+  'egg',
+]);
+
+/** "pie and chips", "egg and chips" in British English: the chips are fries, not crisps. */
+export function britishChips(tokens: Token[], stems: string[], stemOf: (w: string) => string): void {
+  const said = (set: ReadonlySet<string>): boolean =>
+    tokens.some((t) => t.kind === 'word' && set.has(t.text));
+  if (!said(BRITISH) && !said(CHIP_SHOP)) return;
+  for (let k = 0; k < tokens.length; k += 1) {
+    if (tokens[k].kind !== 'word' || tokens[k].text !== 'chips') continue;
+    const before = tokens[k - 1]?.text;
+    if (before === 'tortilla' || before === 'potato' || before === 'chocolate' || before === 'banana')
+      continue;
+    // "fish and chips" is a dish by that name.
+    if (tokens[k - 2]?.text === 'fish') continue;
+    // A packet or bag of them are crisps whatever the plate.
+    if (tokens.slice(Math.max(0, k - 3), k).some((t) => t.text === 'bag' || t.text === 'packet')) continue;
+    tokens[k] = { ...tokens[k], text: 'fries' };
+    stems[k] = stemOf('fries');
+  }
+}
