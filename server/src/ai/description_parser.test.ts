@@ -358,6 +358,8 @@ describe('parseDescription: modifiers and several items', () => {
     ['o godz. 8 dwa jajka', 'dwa jajka'],
     ['około 13:15 zupa pomidorowa', 'zupa pomidorowa'],
     ['at 8:15 I had two eggs', 'I had two eggs'],
+    ['coffee at 7, then a bagel', 'coffee, then a bagel'],
+    ['at 12 i had a sandwich', 'i had a sandwich'],
     ['two eggs at 7.45 am', 'two eggs'],
   ])('a time of day in %j is not a quantity', (text, plain) => {
     const r = parseDescription(text);
@@ -1341,7 +1343,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['burrito bowl with rice, beans and a coke', ['burrito_bowl', 'fasola_czerwona', 'cola']],
     ['omelette with 3 eggs, cheese and ham', ['jajko', 'ser_cheddar', 'szynka']],
     ['burger with cheese, bacon', ['hamburger', 'ser_cheddar', 'boczek']],
-    ['yogurt parfait with granola and berries', ['jogurt_z_granola', 'borowki']],
+    ['yogurt parfait with granola and berries', ['yogurt_parfait', 'borowki']],
     ['shrimp cocktail, 8 shrimp with cocktail sauce', ['krewetki', 'sos_koktajlowy']],
     ['cobb salad I made: 100 g romaine, 60 g chicken', ['salata_rzymska', 'piers_kurczaka']],
     ['Denver omelet, 3 eggs (150 g), 40 g diced ham', ['jajko', 'szynka']],
@@ -1377,7 +1379,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['chilli con carne', ['chili_con_carne']],
     ['half an avo on toast', ['awokado', 'chleb_tostowy']],
     ['avo toast', ['tost_z_awokado']],
-    ['a bacon sarnie and a cuppa', ['chleb_pszenny', 'boczek', 'herbata']],
+    ['a bacon sarnie and a cuppa', ['chleb_pszenny', 'bekon_kanadyjski', 'herbata']],
     // Everyday words one letter from a food stay what they are.
     ['feeling better after a coffee', ['kawa_czarna']],
     ['a larger coffee', ['kawa_czarna']],
@@ -1390,6 +1392,8 @@ describe('parseDescription: English descriptions, precision first', () => {
   it.each<[string, string[]]>([
     // A flavour said with the product carrying it is its taste, not foods beside it.
     ['cheese and onion crisps', ['chipsy']],
+    // A maker's name that is itself a name of the product refines it.
+    ['lays chips', ['chipsy']],
     ['cookies and cream ice cream', ['lody']],
     ['Protein bar (60g) - Quest cookies & cream', ['baton_musli']],
     ['a chicken and mushroom pot noodle', ['zupka_chinska']],
@@ -1423,6 +1427,28 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['taco bell: 2 crunchy tacos and a bean burrito', ['tacos', 'burrito_z_fasola']],
     ['Cracker Barrel breakfast: 2 eggs, bacon', ['jajko', 'boczek']],
     ['pot roast sunday dinner', ['pot_roast']],
+    ['date night: a glass of malbec', ['wino_czerwone']],
+    ['stuffing my face with pizza', ['pizza_margherita']],
+    ['to be frank I had two eggs', ['jajko']],
+    ['trip to turkey, ate kebab', ['kebab']],
+    // Chips beside a Mexican dip are tortilla chips.
+    ['chips and salsa', ['nachos', 'sos_salsa']],
+    ['chips, and a beer', ['chipsy', 'piwo']],
+    // On a British plate chips are fries; fish and chips stay the dish.
+    ['egg and chips with gravy', ['jajko', 'frytki', 'sos_pieczeniowy']],
+    ['fish and chips from the chippy', ['ryba_z_frytkami']],
+    ['burger and chips', ['hamburger', 'chipsy']],
+    // A short word is read only as a name spelled so: "may" is no mayo.
+    ['2 slices of pizza, or it may have been 3', ['pizza_margherita']],
+    // A class of foods alone is no food of it: "meat" is no antelope.
+    ['a banana and some meat', ['banan']],
+    // Bacon said in British English is back bacon; American streaky bacon elsewhere.
+    ['3 rashers of bacon and 2 eggs', ['bekon_kanadyjski', 'jajko']],
+    ['3 strips of bacon and 2 eggs', ['boczek', 'jajko']],
+    // Meat, fish, egg or cheese before a roll's name is its filling.
+    ['a ham roll', ['szynka', 'bulka_pszenna']],
+    ['tuna baguette', ['tunczyk_w_sosie', 'bagietka']],
+    ['garlic bread', ['sr_18963']],
   ])('reads the food through chat words and places: %s', (text, expected) => {
     const a = analyseDescription(text);
     expect(a.lines.map((l) => l.entry.id)).toEqual(expected);

@@ -48,7 +48,7 @@ import {
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
 import { dropFlavours, dropVariantWords } from './english_flavours.js';
-import { dropPlaces } from './english_places.js';
+import { britishBacon, britishChips, dropPlaces, tortillaChips } from './english_places.js';
 import { englishSpellingOf, englishWordNear } from './english_spelling.js';
 import { mendPolishSlips } from './polish_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
@@ -470,6 +470,9 @@ export function analyseDescription(
     dropFlavours(tokens, stems);
     dropVariantWords(tokens, stems);
     dropPlaces(tokens, stems);
+    britishBacon(tokens, stems, stem);
+    tortillaChips(tokens, stems, stem);
+    britishChips(tokens, stems, stem);
     // "tea was spag bol", "for tea": the British evening meal, not a cup of tea.
     for (let k = tokens.length - 1; k >= 0; k -= 1)
       if (
@@ -742,6 +745,24 @@ export function analyseDescription(
       else return undefined;
     }
     return first;
+  };
+
+  /**
+   * "bacon bap", "ham roll", "tuna baguette": meat, fish, egg or cheese said before a bread roll's
+   * name is the roll's filling, a food of its own beside the roll. The filling's match, or undefined.
+   */
+  const fillingBeforeBread = (i: number, last: PhraseMatch): PhraseMatch | undefined => {
+    if (last.entry.category !== 'bread' || !english) return undefined;
+    const m = matchAt(i);
+    if (!m?.complete || i + m.length !== last.start) return undefined;
+    const kind = m.entry.category;
+    const filling =
+      kind === 'meat' ||
+      kind === 'fish' ||
+      kind === 'coldcuts' ||
+      m.entry.id === 'jajko' ||
+      /\bcheese\b/i.test(m.entry.name_en);
+    return filling ? m : undefined;
   };
 
   /**
@@ -1306,7 +1327,9 @@ export function analyseDescription(
           : (named ??
             (describedBy && head?.match ? cutOf(i, head.match.start + head.match.length - 1) : undefined));
       const listed =
-        !grounded && head?.match && head.match.start > i ? likeFoodsBefore(i, head.match) : undefined;
+        !grounded && head?.match && head.match.start > i
+          ? (likeFoodsBefore(i, head.match) ?? fillingBeforeBread(i, head.match))
+          : undefined;
       if (listed && withMode && head?.match) listedWith = head.match.start + head.match.length - 1;
       if (grounded || listed) {
         // The first of the foods said side by side ("lettuce tomato onion"), or the food they name.
@@ -2006,7 +2029,7 @@ function mendSlips(db: FoodDatabase, tokens: Token[], stems: string[]): void {
     if (t.kind !== 'word' || FILLER_STEMS.has(stems[k])) continue;
     // A short form may also be a word of a name ("avo toast"): read as said where that name is said.
     const spelled = englishSpellingOf(t.text);
-    if (db.isFoodWord(stems[k], true) && (!spelled || nameThrough(db, stems, k))) continue;
+    if (db.isFoodWord(stems[k], true) && (!spelled || nameThrough(db, tokens, stems, k))) continue;
     const near = spelled ?? englishWordNear(db, t.text);
     if (!near) continue;
     const mended = [...stems];
@@ -2022,11 +2045,16 @@ function mendSlips(db: FoodDatabase, tokens: Token[], stems: string[]): void {
   }
 }
 
-/** Whether a whole name said goes through word k ("avo toast"). */
-function nameThrough(db: FoodDatabase, stems: readonly string[], k: number): boolean {
+/** Whether a whole name, spelled as said, goes through word k ("avo toast"). */
+function nameThrough(
+  db: FoodDatabase,
+  tokens: readonly Token[],
+  stems: readonly string[],
+  k: number,
+): boolean {
   for (let start = Math.max(0, k - 2); start <= k; start += 1) {
     const m = db.matchAt(stems, start, true);
-    if (m?.complete && m.start + m.length > k) return true;
+    if (m?.complete && m.start + m.length > k && spelledAsNamed(tokens, m)) return true;
   }
   return false;
 }
@@ -2237,7 +2265,9 @@ function contradicts(
   for (let k = i; k < last.start; k += 1) {
     const m = matchAt(k);
     if (!m?.complete || k + m.length > last.start || FILLER_STEMS.has(stems[k])) continue;
-    if (kinds.some((e) => e === m.entry || e.category === m.entry.category)) return false;
+    // "lays chips", "walkers crisps": a maker's name that is itself a name of the food.
+    if (m.entry === last.entry || kinds.some((e) => e === m.entry || e.category === m.entry.category))
+      return false;
     against = true;
     k += m.length - 1;
   }
@@ -2276,7 +2306,7 @@ function spelledAsNamed(tokens: readonly Token[], m: PhraseMatch): boolean {
   const words = spellingsOf(m.entry);
   for (let k = m.start; k < m.start + m.length; k += 1) {
     const t = tokens[k];
-    if (t?.kind !== 'word' || t.text.length <= 3 || words.has(t.text)) continue;
+    if (t?.kind !== 'word' || t.text.length <= 2 || words.has(t.text)) continue;
     if (!words.has(singularOf(t.text))) return false;
   }
   return true;

@@ -27,6 +27,8 @@ const TIME_OF_DAY_RE = new RegExp(
       `o\\s+${DAY_HOUR}(?=\\s+\\p{L})(?!\\s+${UNIT_AFTER})`,
       `(?:^|(?<=\\n))\\s*${DAY_HOUR}\\.[0-5]\\d(?=\\s+\\p{L})(?!\\s+${UNIT_AFTER})`,
       `(?:at\\s+)?${HOUR}(?=\\s*(?:am|pm)(?!\\p{L}))`,
+      // "coffee at 7, then a bagel", "at 12 i had": a full hour after "at" that ends a part or opens one.
+      `at\\s+${DAY_HOUR}(?=\\s*(?:[,.;)!]|$)|\\s+(?:then|and|i|we|before|after|o'?clock|ish|this|in|on)(?!\\p{L}))`,
     ].join('|') +
     ')(?!\\p{N})(?:\\s*(?:am|pm)(?!\\p{L}))?',
   'giu',
@@ -184,7 +186,7 @@ const FILLERS_EN = words(`
   thanksgiving easter halloween holiday vacation camping hiking movies count mild ready through throughout
   slump share didnt dont wasnt isnt couldnt wouldnt cant
   tbh ngl idk imo btw omg oops yum lmao haha monday tuesday wednesday thursday friday saturday seconds
-  straight starter starters appetizer appetiser
+  straight starter starters appetizer appetiser cheeky
 `);
 // Shops, chains and makers: they say where a food came from, not what it is (brands that name a
 // product, "Danio", "Milka", are names of foods instead).
