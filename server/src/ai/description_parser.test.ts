@@ -1763,6 +1763,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     // A side is the small portion served beside a main, not a whole one.
     ['a side of fries', () => grams('frytki', 'mała porcja')],
     ['a side of pizza', () => portion('pizza_margherita')],
+    // "The whole" of a food is one whole of it; the whole family is no amount.
+    ['the whole pizza', () => first('a whole pizza')],
+    ['the whole family had pizza', () => first('pizza')],
     // A share of a measure said after it is that share of the measure.
     ['half of a cup of rice', () => first('a cup of rice') / 2],
     ['a third of a bag of chips', () => first('a bag of chips') / 3],

@@ -45,6 +45,12 @@ const POLISH_PLURAL_RE = /(?:[^aeiou]y|[kgl]i|ow|ek)$/;
 const A_LITTLE = new Set(['troche', 'troszke']);
 const LITTLE_WORDS = new Set(['little', 'bit']);
 const DOZEN = 12;
+const WHOLE_WORDS = new Set(['whole', 'entire']);
+const WHOLE_OF_TIME_OR_PEOPLE = new Set(
+  'family day week weekend time night morning afternoon evening table group team office house class thing lot'.split(
+    ' ',
+  ),
+);
 // "a sliver of pie": a thin cut, half of a slice.
 const SLIVER = 0.5;
 
@@ -99,6 +105,10 @@ export function readNumber(ctx: QuantityContext, i: number): { value: number; en
   if (t.kind === 'number') value = t.value;
   else if (t.kind === 'word') {
     if ((t.text === 'a' || t.text === 'an') && !english) return undefined;
+    // "the whole pizza", "the entire bag of chips": one whole of it; "the whole day" is no amount.
+    const whole = english && t.text === 'the' && WHOLE_WORDS.has(wordAt(ctx, j) ?? '');
+    if (whole && !WHOLE_OF_TIME_OR_PEOPLE.has(wordAt(ctx, j + 1) ?? '') && ctx.startsFood(j + 1))
+      return { value: 1, end: j + 1 };
     if (t.text === 'a' || t.text === 'an') {
       const next = numberWord(wordAt(ctx, j) ?? '') ?? PARTS_OF_ONE[wordAt(ctx, j) ?? ''];
       // "a quarter pounder": a number word opening a food's name is that name's, the article its count.
