@@ -1769,6 +1769,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     // A share of a measure said after it is that share of the measure.
     ['half of a cup of rice', () => first('a cup of rice') / 2],
     ['a third of a bag of chips', () => first('a bag of chips') / 3],
+    ['a third of a large pizza', () => first('a large pizza') / 3],
+    ['half of a small bag of chips', () => first('a small bag of chips') / 2],
     // A count said with "x" after a food is of that food, not of what is said with it next.
     ['coffee x3 w creamer', () => 3 * first('a coffee')],
     // A piece as people count it ("1 cookie"), not a maker's own bar the reference also weighs.

@@ -342,12 +342,24 @@ export function readQuantity(
       !measureFor(wordAt(ctx, j + 1) ?? '')
     )
       j += 1;
+    // "a third of a large pizza": the size is of the whole the share is taken from.
+    const wholeSize = ctx.english && quantity.value < 1 ? sizeFactor(wordAt(ctx, j) ?? '') : undefined;
+    if (wholeSize !== undefined && !ctx.startsName?.(j)) {
+      quantity.size *= wholeSize;
+      j += 1;
+    }
     // "1/3 of a bag of chips", "half of a cup of rice": a share of the measure said next.
     const article = wordAt(ctx, j) === 'a' || wordAt(ctx, j) === 'an';
-    if (ctx.english && article && !quantity.unit && !quantity.measure && quantity.value < 1) {
+    const measured = article || measureForm(wordAt(ctx, j) ?? '') !== undefined;
+    if (ctx.english && measured && !quantity.unit && !quantity.measure && quantity.value < 1) {
       const of = readQuantity(ctx, j, pendingSize);
-      if (of?.quantity.measure && !of.quantity.unit)
-        return { quantity: { ...of.quantity, value: of.quantity.value * quantity.value }, end: of.end };
+      if (of?.quantity.measure && !of.quantity.unit) {
+        const share = {
+          value: of.quantity.value * quantity.value,
+          size: of.quantity.size * (wholeSize ?? 1),
+        };
+        return { quantity: { ...of.quantity, ...share }, end: of.end };
+      }
     }
   }
   return { quantity, end: j };
