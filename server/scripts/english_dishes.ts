@@ -33,7 +33,6 @@ const dish = (
 ): Dish => ({ id, name_pl: name_en, synonyms_pl: [], name_en, synonyms_en, category, portion_g, recipe });
 
 export const ENGLISH_DISHES: Dish[] = [
-  // An ice cream cone is a scoop of ice cream in its cone, not the wafer alone.
   dish(
     'ice_cream_cone',
     'ice cream cone',

@@ -276,6 +276,39 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [ONION, 9],
     [OIL, 4],
   ],
+  // Water dough round sauerkraut stewed with mushrooms and onion on a spoon of oil.
+  pierogi_z_kapusta: [
+    [FLOUR, 30],
+    [WATER, 13],
+    [EGG, 2],
+    [SAUERKRAUT, 37],
+    [MUSHROOMS, 9],
+    [ONION, 7],
+    [OIL, 2],
+  ],
+  // Grated carrot and apple with lemon and a pinch of sugar; a drop of oil at most.
+  surowka_z_marchewki: [
+    [CARROT, 78],
+    [APPLE, 19],
+    [OIL, 1],
+    [SUGAR, 2],
+  ],
+  // Grated beets warmed through with a little butter and flour.
+  buraczki_zasmazane: [
+    ['11081', 92],
+    [BUTTER, 4],
+    [FLOUR, 3],
+    [SUGAR, 1],
+  ],
+  // Grated raw potatoes with an egg, a spoon of flour and onion, fried in oil they soak up: the
+  // reference's restaurant pancakes run far denser.
+  placki_ziemniaczane: [
+    [POTATO_RAW, 62],
+    [FLOUR, 6],
+    [EGG, 10],
+    [ONION, 8],
+    [OIL, 8],
+  ],
   // Made on the stock of Sunday's rosół with concentrate and sour cream, and served with rice as a
   // rule: a plate of pomidorowa is a fifth rice.
   pomidorowa: [

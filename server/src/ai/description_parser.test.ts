@@ -176,6 +176,9 @@ describe('parseDescription: quantities', () => {
     ['falafel 5 kulek', 'falafel', 5 * grams('falafel', 'sztuka')],
     ['2 kulki lodów', 'lody', 2 * grams('lody', 'gałka')],
     ['garść agrestu', 'agrest', 60],
+    ['2 pajdy chleba', 'chleb_pszenny', 120],
+    ['duża butelka coli', 'cola', grams('cola', 'duża butelka')],
+    ['mała butelka piwa', 'piwo', grams('piwo', 'mała butelka')],
     ['trochę ziemniaków', 'ziemniaki_gotowane', 0.5 * grams('ziemniaki_gotowane', 'porcja')],
     // Large and small pieces as the reference weighs one; our egg is a large one already.
     ['dwa duże jabłka', 'jablko', 2 * 223],
@@ -355,6 +358,8 @@ describe('parseDescription: modifiers and several items', () => {
     ['o godz. 8 dwa jajka', 'dwa jajka'],
     ['około 13:15 zupa pomidorowa', 'zupa pomidorowa'],
     ['at 8:15 I had two eggs', 'I had two eggs'],
+    ['coffee at 7, then a bagel', 'coffee, then a bagel'],
+    ['at 12 i had a sandwich', 'i had a sandwich'],
     ['two eggs at 7.45 am', 'two eggs'],
   ])('a time of day in %j is not a quantity', (text, plain) => {
     const r = parseDescription(text);
@@ -903,6 +908,14 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('paczek'), 2 * grams('paczek', 'sztuka')],
       ],
     ],
+    // A dish said with two of its own ingredients measured is those ingredients.
+    [
+      'owsianka z 50 g płatków owsianych i 200 ml mleka',
+      [
+        [name('platki_owsiane'), 50],
+        [name('mleko_2'), round1(200 * db.byId('mleko_2')!.drink!.density_g_per_ml)],
+      ],
+    ],
     // Pieces counted after a pack say what it held.
     [
       'opakowanie paluszków rybnych, 10 sztuk',
@@ -938,6 +951,9 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ],
     // Where a food came from is no food: "z paczki" is from a pack.
     ['pierogi ruskie z paczki', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
+    // A zero is no amount; pieces the vocabulary has no name for still count the food before.
+    ['cola 0', [[name('cola'), portion('cola')]]],
+    ['arbuz, 2 trójkąty', [[name('arbuz'), 2 * portion('arbuz')]]],
     // Dates are no amounts.
     ['2024-03-12 owsianka', [[name('owsianka'), portion('owsianka')]]],
     ['12/03 pierogi ruskie 5 szt', [[name('pierogi_ruskie'), 5 * grams('pierogi_ruskie', 'sztuka')]]],
@@ -966,6 +982,13 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ],
     ['2 jajka 120 g', [[name('jajko'), 120]]],
     ['mała frytka 80 g', [[name('frytki'), 80]]],
+    [
+      '1 gołąbek ok. 250 g w sosie pomidorowym',
+      [
+        [name('golabki'), 250],
+        [name('sos_pomidorowy'), portion('sos_pomidorowy')],
+      ],
+    ],
     // Pieces counted after what a dish is dressed with are the dish's.
     [
       'pierogi ruskie, okraszone cebulką, 10 sztuk',
@@ -1353,7 +1376,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['burrito bowl with rice, beans and a coke', ['burrito_bowl', 'fasola_czerwona', 'cola']],
     ['omelette with 3 eggs, cheese and ham', ['jajko', 'ser_cheddar', 'szynka']],
     ['burger with cheese, bacon', ['hamburger', 'ser_cheddar', 'boczek']],
-    ['yogurt parfait with granola and berries', ['jogurt_z_granola', 'borowki']],
+    ['yogurt parfait with granola and berries', ['yogurt_parfait', 'borowki']],
     ['shrimp cocktail, 8 shrimp with cocktail sauce', ['krewetki', 'sos_koktajlowy']],
     ['cobb salad I made: 100 g romaine, 60 g chicken', ['salata_rzymska', 'piers_kurczaka']],
     ['Denver omelet, 3 eggs (150 g), 40 g diced ham', ['jajko', 'szynka']],
@@ -1389,7 +1412,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['chilli con carne', ['chili_con_carne']],
     ['half an avo on toast', ['awokado', 'chleb_tostowy']],
     ['avo toast', ['tost_z_awokado']],
-    ['a bacon sarnie and a cuppa', ['chleb_pszenny', 'boczek', 'herbata']],
+    ['a bacon sarnie and a cuppa', ['chleb_pszenny', 'bekon_kanadyjski', 'herbata']],
     // Everyday words one letter from a food stay what they are.
     ['feeling better after a coffee', ['kawa_czarna']],
     ['a larger coffee', ['kawa_czarna']],
@@ -1402,6 +1425,8 @@ describe('parseDescription: English descriptions, precision first', () => {
   it.each<[string, string[]]>([
     // A flavour said with the product carrying it is its taste, not foods beside it.
     ['cheese and onion crisps', ['chipsy']],
+    // A maker's name that is itself a name of the product refines it.
+    ['lays chips', ['chipsy']],
     ['cookies and cream ice cream', ['lody']],
     ['Protein bar (60g) - Quest cookies & cream', ['baton_musli']],
     ['a chicken and mushroom pot noodle', ['zupka_chinska']],
@@ -1435,6 +1460,28 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['taco bell: 2 crunchy tacos and a bean burrito', ['tacos', 'burrito_z_fasola']],
     ['Cracker Barrel breakfast: 2 eggs, bacon', ['jajko', 'boczek']],
     ['pot roast sunday dinner', ['pot_roast']],
+    ['date night: a glass of malbec', ['wino_czerwone']],
+    ['stuffing my face with pizza', ['pizza_margherita']],
+    ['to be frank I had two eggs', ['jajko']],
+    ['trip to turkey, ate kebab', ['kebab']],
+    // Chips beside a Mexican dip are tortilla chips.
+    ['chips and salsa', ['nachos', 'sos_salsa']],
+    ['chips, and a beer', ['chipsy', 'piwo']],
+    // On a British plate chips are fries; fish and chips stay the dish.
+    ['egg and chips with gravy', ['jajko', 'frytki', 'sos_pieczeniowy']],
+    ['fish and chips from the chippy', ['ryba_z_frytkami']],
+    ['burger and chips', ['hamburger', 'chipsy']],
+    // A short word is read only as a name spelled so: "may" is no mayo.
+    ['2 slices of pizza, or it may have been 3', ['pizza_margherita']],
+    // A class of foods alone is no food of it: "meat" is no antelope.
+    ['a banana and some meat', ['banan']],
+    // Bacon said in British English is back bacon; American streaky bacon elsewhere.
+    ['3 rashers of bacon and 2 eggs', ['bekon_kanadyjski', 'jajko']],
+    ['3 strips of bacon and 2 eggs', ['boczek', 'jajko']],
+    // Meat, fish, egg or cheese before a roll's name is its filling.
+    ['a ham roll', ['szynka', 'bulka_pszenna']],
+    ['tuna baguette', ['tunczyk_w_sosie', 'bagietka']],
+    ['garlic bread', ['sr_18963']],
   ])('reads the food through chat words and places: %s', (text, expected) => {
     const a = analyseDescription(text);
     expect(a.lines.map((l) => l.entry.id)).toEqual(expected);
@@ -1735,13 +1782,32 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a sliver of pie', () => first('a slice of pie') / 2],
     // The reference's share of a cup is that share: a cup of soft-serve is two of its half cups.
     ['a cup of soft-serve ice cream', () => 2 * referenceGrams(db.byId('lody_wloskie')!.ndb_no!, '.5 cup')],
-    // An amount said right after a food that only named its container, or one of it, is its amount.
+    // An amount said right after a food that only named its container, or one of it, is its amount;
+    // a weight said after a count is of them all, or of each when said so.
+    ['2 slices sourdough 80g, 2 poached eggs', () => 80],
+    ['half an avocado 70g', () => 70],
+    ['2 tortillas 40g each + 100g refried beans', () => 80],
     ['a slice of bread 40g', () => 40],
     ['a glass of milk 200 ml', () => 200 * db.byId('mleko_2')!.drink!.density_g_per_ml],
     ['jar pesto 2 tbsp, and parmesan', () => 2 * grams('pesto', 'łyżka')],
     ['a bowl of ice cream, 2 scoops', () => first('2 scoops of ice cream')],
     // A scoop where English is written is half a cup of the food.
     ['a scoop of mashed potatoes', () => referenceGrams(db.byId('puree')!.ndb_no!, '1 cup') / 2],
+    // A side is the small portion served beside a main, not a whole one.
+    ['a side of fries', () => grams('frytki', 'mała porcja')],
+    ['a side of pizza', () => portion('pizza_margherita')],
+    // "The whole" of a food is one whole of it; the whole family is no amount.
+    ['the whole pizza', () => first('a whole pizza')],
+    ['the whole family had pizza', () => first('pizza')],
+    // A share of a measure said after it is that share of the measure.
+    ['half of a cup of rice', () => first('a cup of rice') / 2],
+    ['a third of a bag of chips', () => first('a bag of chips') / 3],
+    ['a third of a large pizza', () => first('a large pizza') / 3],
+    ['half of a small bag of chips', () => first('a small bag of chips') / 2],
+    // A count said with "x" after a food is of that food, not of what is said with it next.
+    ['coffee x3 w creamer', () => 3 * first('a coffee')],
+    // A piece as people count it ("1 cookie"), not a maker's own bar the reference also weighs.
+    ['2 fig newtons', () => 2 * referenceGrams(db.byId('ciastka_figowe')!.ndb_no!, '1 cookie')],
     // Half said after the measure, a pair, spears as the reference weighs them.
     ['a cup and a half of rice', () => 1.5 * first('a cup of rice')],
     ['a pair of hot dogs', () => 2 * first('a hot dog')],
@@ -1779,6 +1845,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a quarter of a watermelon', 800, 1400],
     ['a little watermelon', 50, 300],
     ['a few watermelon', 100, 600],
+    ['a large watermelon', 150, 600],
+    ['a cabbage', 50, 300],
     // A sip, a finger of a drink or of a bar; a king size bar is more than one, a fun size one less.
     ['a sip of my friends milkshake', 5, 40],
     ['whiskey on the rocks, two fingers', 45, 65],
@@ -1787,6 +1855,16 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a fun size snickers', 10, 25],
     // Many of a food eaten by the plate, not the piece, is a count of something else: one plate.
     ['6 pork and veg potstickers', 100, 200],
+    // Two pancakes of a plate of pancakes with syrup are two pancakes, not two plates.
+    ['2 pancakes with syrup', 120, 250],
+    ['2 eggs benedict', 200, 300],
+    ['2 eggs and bacon', 120, 200],
+    // A sharing, family size or grab bag of a snack is bigger than the single one.
+    ['a family size bag of chips', 200, 400],
+    ['a share bag of maltesers', 80, 150],
+    ['a grab bag of doritos', 35, 60],
+    // A punnet of berries is the box they are sold in, not one berry.
+    ['a punnet of strawberries', 150, 450],
     // A sleeve of crackers is one roll of a box, not a cracker.
     ['a sleeve of ritz crackers', 80, 150],
     // A name may start with a number word: one burger, not a quarter of one.
@@ -1927,6 +2005,14 @@ describe('parseDescription: English descriptions, precision first', () => {
       ],
     ],
     ['a shot', []],
+    // A dish named after two or more of its parts listed with their amounts is those parts.
+    [
+      '40 g oats, 200 ml milk, porridge',
+      [
+        ['platki_owsiane', () => 40],
+        ['mleko_2', () => 200 * db.byId('mleko_2')!.drink!.density_g_per_ml],
+      ],
+    ],
     // Meals headed by their first letters: each letter opens a meal, none is a food or a litre.
     [
       'B: yogurt L: burrito D: salmon and potatoes',

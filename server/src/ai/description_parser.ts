@@ -48,11 +48,11 @@ import {
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
 import { dropFlavours, dropVariantWords } from './english_flavours.js';
-import { dropPlaces } from './english_places.js';
+import { britishBacon, britishChips, dropPlaces, tortillaChips } from './english_places.js';
 import { englishSpellingOf, englishWordNear } from './english_spelling.js';
 import { mendPolishSlips } from './polish_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
-import { isMainPartOf, isOwnMilk, isPartOf } from './dish_parts.js';
+import { isMainPartOf, isOwnMilk, isPartOf, withoutDishMeasuredByParts } from './dish_parts.js';
 import { referenceSized, type SizeSaid } from './reference_measures.js';
 import {
   drinksBesideFood,
@@ -298,6 +298,7 @@ const piecesOfPack = (said: Quantity, pieces: Quantity): boolean =>
   !pieces.unit &&
   pieces.measure?.[0] === 'sztuka';
 const POLISH_LETTERS_RE = /[ąćęłńóśźż]/i;
+const JOINED_AFTER_PL = new Set(['w', 'we', 'z', 'ze']);
 const HEDGES_PL = new Set([
   'ok',
   'okolo',
@@ -470,6 +471,9 @@ export function analyseDescription(
     dropFlavours(tokens, stems);
     dropVariantWords(tokens, stems);
     dropPlaces(tokens, stems);
+    britishBacon(tokens, stems, stem);
+    tortillaChips(tokens, stems, stem);
+    britishChips(tokens, stems, stem);
     // "tea was spag bol", "for tea": the British evening meal, not a cup of tea.
     for (let k = tokens.length - 1; k >= 0; k -= 1)
       if (
@@ -745,6 +749,24 @@ export function analyseDescription(
   };
 
   /**
+   * "bacon bap", "ham roll", "tuna baguette": meat, fish, egg or cheese said before a bread roll's
+   * name is the roll's filling, a food of its own beside the roll. The filling's match, or undefined.
+   */
+  const fillingBeforeBread = (i: number, last: PhraseMatch): PhraseMatch | undefined => {
+    if (last.entry.category !== 'bread' || !english) return undefined;
+    const m = matchAt(i);
+    if (!m?.complete || i + m.length !== last.start) return undefined;
+    const kind = m.entry.category;
+    const filling =
+      kind === 'meat' ||
+      kind === 'fish' ||
+      kind === 'coldcuts' ||
+      m.entry.id === 'jajko' ||
+      /\bcheese\b/i.test(m.entry.name_en);
+    return filling ? m : undefined;
+  };
+
+  /**
    * A food the vocabulary lacks, named by words from `a` to `b`, found in the reference table by
    * all of its words ("tofu scramble", "cheddar", "almond milk"); describing words may go unsaid.
    */
@@ -1017,7 +1039,8 @@ export function analyseDescription(
       content += consumed - 1;
       understood += consumed;
       const last = items[items.length - 1];
-      const nextIsFood = startsFood(q.end);
+      // "1 gołąbek ok. 250 g w sosie pomidorowym": what follows "w" or "z" goes with the food before.
+      const nextIsFood = startsFood(q.end) && !(!english && JOINED_AFTER_PL.has(tokens[q.end]?.text ?? ''));
       // "jar pesto 2 tbsp", "a glass of milk 200 ml": an amount said right after a food that only
       // named its container, or one of it, is the amount of it.
       const container = english && last?.quantity !== undefined && containerOnly(last.quantity, q.quantity);
@@ -1029,7 +1052,19 @@ export function analyseDescription(
           : (!last.quantity || container) && last.end === i - 1);
       const isCount = !q.quantity.unit && (!q.quantity.measure || q.quantity.measure.includes('sztuka'));
       const main = items.find((it) => it.segment === segment && !it.addition);
-      if (
+      // "coffee x3 w creamer", "eggs x2 on toast": a count said with "x" after a food is of that food,
+      // whatever is said with it next.
+      const timesAfter =
+        english &&
+        last !== undefined &&
+        last.segment === segment &&
+        !last.quantity &&
+        last.end === i - 2 &&
+        tokens[i - 1]?.text === 'x' &&
+        !q.quantity.unit &&
+        !q.quantity.measure;
+      if (timesAfter) last.quantity = q.quantity;
+      else if (
         followsItem &&
         !nextIsFood &&
         last.addition &&
@@ -1056,7 +1091,13 @@ export function analyseDescription(
                   m.some((name) => it.entry.measures[name] !== undefined),
               )
             : undefined;
-        (owner ?? last).quantity = q.quantity;
+        // "2 tortillas 40g each": the weight of one of the count said before.
+        const held = last.quantity;
+        const each =
+          held?.counted && !held.unit && q.quantity.unit && EACH_WORDS.has(tokens[q.end]?.text ?? '');
+        (owner ?? last).quantity = each
+          ? { ...q.quantity, value: q.quantity.value * held.value }
+          : q.quantity;
       } else if (followsItem && nextIsFood) {
         const next = matchAt(q.end);
         const m = q.quantity.measure;
@@ -1289,7 +1330,9 @@ export function analyseDescription(
           : (named ??
             (describedBy && head?.match ? cutOf(i, head.match.start + head.match.length - 1) : undefined));
       const listed =
-        !grounded && head?.match && head.match.start > i ? likeFoodsBefore(i, head.match) : undefined;
+        !grounded && head?.match && head.match.start > i
+          ? (likeFoodsBefore(i, head.match) ?? fillingBeforeBread(i, head.match))
+          : undefined;
       if (listed && withMode && head?.match) listedWith = head.match.start + head.match.length - 1;
       if (grounded || listed) {
         // The first of the foods said side by side ("lettuce tomato onion"), or the food they name.
@@ -1550,6 +1593,7 @@ export function analyseDescription(
       if (
         !english &&
         pending &&
+        (pending.unit || pending.measure) &&
         amountEndsAt(tokens, i - 1) &&
         !POLISH_ADJECTIVE_RE.test(w) &&
         !startsFood(i + 1)
@@ -1668,6 +1712,7 @@ export function analyseDescription(
     starchAsTheDish(items);
     sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');
     withoutDishParts(items, instrumentalAfterAnd);
+    withoutDishMeasuredByParts(items, (it) => it.quantity?.unit !== undefined);
     grainsInSoup(items);
     mixNamedByParts(
       items,
@@ -1839,11 +1884,13 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
       dish = it.holder || it.sharedGrams !== undefined ? undefined : it;
       listing = false;
       // "150 g chicken, 60 g mayo, 40 g celery - chicken salad": the dish its parts were listed for.
-      if (dish && !it.quantity && word(it.start) === '-') {
-        let listed = false;
-        for (let k = items.indexOf(it) - 1; k >= 0 && items[k].quantity && !listed; k -= 1)
-          listed = isPartOf(it.entry, items[k].entry);
-        if (listed) {
+      // "1 cup whole milk, 2 tbsp cocoa, 1 tbsp sugar, hot choc": after a comma, two of its parts.
+      const joined = word(it.start);
+      if (dish && !it.quantity && (joined === '-' || joined === ',')) {
+        let listed = 0;
+        for (let k = items.indexOf(it) - 1; k >= 0 && items[k].quantity; k -= 1)
+          if (isPartOf(it.entry, items[k].entry)) listed += 1;
+        if (listed >= (joined === '-' ? 1 : 2)) {
           parts.add(it);
           dish = undefined;
         }
@@ -1987,7 +2034,7 @@ function mendSlips(db: FoodDatabase, tokens: Token[], stems: string[]): void {
     if (t.kind !== 'word' || FILLER_STEMS.has(stems[k])) continue;
     // A short form may also be a word of a name ("avo toast"): read as said where that name is said.
     const spelled = englishSpellingOf(t.text);
-    if (db.isFoodWord(stems[k], true) && (!spelled || nameThrough(db, stems, k))) continue;
+    if (db.isFoodWord(stems[k], true) && (!spelled || nameThrough(db, tokens, stems, k))) continue;
     const near = spelled ?? englishWordNear(db, t.text);
     if (!near) continue;
     const mended = [...stems];
@@ -2003,11 +2050,16 @@ function mendSlips(db: FoodDatabase, tokens: Token[], stems: string[]): void {
   }
 }
 
-/** Whether a whole name said goes through word k ("avo toast"). */
-function nameThrough(db: FoodDatabase, stems: readonly string[], k: number): boolean {
+/** Whether a whole name, spelled as said, goes through word k ("avo toast"). */
+function nameThrough(
+  db: FoodDatabase,
+  tokens: readonly Token[],
+  stems: readonly string[],
+  k: number,
+): boolean {
   for (let start = Math.max(0, k - 2); start <= k; start += 1) {
     const m = db.matchAt(stems, start, true);
-    if (m?.complete && m.start + m.length > k) return true;
+    if (m?.complete && m.start + m.length > k && spelledAsNamed(tokens, m)) return true;
   }
   return false;
 }
@@ -2096,9 +2148,12 @@ function shareOf(
  * ("jar pesto") or one of it ("a bowl of ice cream, 2 scoops", "a slice of bread 40g").
  */
 function containerOnly(held: Quantity, said: Quantity): boolean {
-  if (!held.measure || held.unit) return false;
-  if (!held.counted) return said.counted || said.unit !== undefined;
-  return held.value === 1 && (said.unit !== undefined || (said.measure !== undefined && said.counted));
+  if (held.unit) return false;
+  // "2 slices sourdough 80g", "half an avocado 70g": a weight said after a count is of it all.
+  if (said.unit) return true;
+  if (!held.measure) return false;
+  if (!held.counted) return said.counted;
+  return held.value === 1 && said.measure !== undefined && said.counted;
 }
 
 const EATING_WORDS = new Set(['had', 'ate', 'eaten']);
@@ -2215,7 +2270,9 @@ function contradicts(
   for (let k = i; k < last.start; k += 1) {
     const m = matchAt(k);
     if (!m?.complete || k + m.length > last.start || FILLER_STEMS.has(stems[k])) continue;
-    if (kinds.some((e) => e === m.entry || e.category === m.entry.category)) return false;
+    // "lays chips", "walkers crisps": a maker's name that is itself a name of the food.
+    if (m.entry === last.entry || kinds.some((e) => e === m.entry || e.category === m.entry.category))
+      return false;
     against = true;
     k += m.length - 1;
   }
@@ -2254,7 +2311,7 @@ function spelledAsNamed(tokens: readonly Token[], m: PhraseMatch): boolean {
   const words = spellingsOf(m.entry);
   for (let k = m.start; k < m.start + m.length; k += 1) {
     const t = tokens[k];
-    if (t?.kind !== 'word' || t.text.length <= 3 || words.has(t.text)) continue;
+    if (t?.kind !== 'word' || t.text.length <= 2 || words.has(t.text)) continue;
     if (!words.has(singularOf(t.text))) return false;
   }
   return true;

@@ -40,9 +40,17 @@ export interface Quantity {
 }
 
 const VAGUE_COUNTS = new Set(['few', 'couple', 'several']);
+// Plural nouns counted: "trójkąty", "kawałeczki", "kuleczek".
+const POLISH_PLURAL_RE = /(?:[^aeiou]y|[kgl]i|ow|ek)$/;
 const A_LITTLE = new Set(['troche', 'troszke']);
 const LITTLE_WORDS = new Set(['little', 'bit']);
 const DOZEN = 12;
+const WHOLE_WORDS = new Set(['whole', 'entire']);
+const WHOLE_OF_TIME_OR_PEOPLE = new Set(
+  'family day week weekend time night morning afternoon evening table group team office house class thing lot'.split(
+    ' ',
+  ),
+);
 // "a sliver of pie": a thin cut, half of a slice.
 const SLIVER = 0.5;
 
@@ -97,6 +105,10 @@ export function readNumber(ctx: QuantityContext, i: number): { value: number; en
   if (t.kind === 'number') value = t.value;
   else if (t.kind === 'word') {
     if ((t.text === 'a' || t.text === 'an') && !english) return undefined;
+    // "the whole pizza", "the entire bag of chips": one whole of it; "the whole day" is no amount.
+    const whole = english && t.text === 'the' && WHOLE_WORDS.has(wordAt(ctx, j) ?? '');
+    if (whole && !WHOLE_OF_TIME_OR_PEOPLE.has(wordAt(ctx, j + 1) ?? '') && ctx.startsFood(j + 1))
+      return { value: 1, end: j + 1 };
     if (t.text === 'a' || t.text === 'an') {
       const next = numberWord(wordAt(ctx, j) ?? '') ?? PARTS_OF_ONE[wordAt(ctx, j) ?? ''];
       // "a quarter pounder": a number word opening a food's name is that name's, the article its count.
@@ -213,6 +225,8 @@ export function readQuantity(
   const helping = !ctx.english ? secondHelping(ctx, i) : undefined;
   if (helping) return helping;
   const num = readNumber(ctx, i);
+  // "Żywiec 0,0", "cola 0": a zero is a name or a promise of no sugar or alcohol, never an amount.
+  if (!ctx.english && num?.value === 0) return undefined;
   let j = num ? num.end : i;
   // "a couple of slices of pizza": the "of" after a count leads to its measure.
   const after = wordAt(ctx, j + 1) ?? '';
@@ -309,8 +323,14 @@ export function readQuantity(
       j += 3;
     }
   } else if (!num) return undefined;
-  else if (ctx.isUnknownWord(j) && ctx.tokens[i].kind === 'number')
-    return undefined; // "7 Days", "Żywiec 0": a brand's number
+  // "7 Days", "Żywiec 0": a brand's number; "2 trójkąty", "3 kawałeczki" count pieces the
+  // vocabulary has no name for.
+  else if (
+    ctx.isUnknownWord(j) &&
+    ctx.tokens[i].kind === 'number' &&
+    !(!ctx.english && POLISH_PLURAL_RE.test(w ?? ''))
+  )
+    return undefined;
   // "2 razy pierogi": the dish twice, two portions of it, not two pieces.
   else if (!ctx.english && times && wordAt(ctx, j - 1) === 'razy') quantity.measure = ['porcja'];
   if (wordAt(ctx, j) === 'of') {
@@ -322,6 +342,25 @@ export function readQuantity(
       !measureFor(wordAt(ctx, j + 1) ?? '')
     )
       j += 1;
+    // "a third of a large pizza": the size is of the whole the share is taken from.
+    const wholeSize = ctx.english && quantity.value < 1 ? sizeFactor(wordAt(ctx, j) ?? '') : undefined;
+    if (wholeSize !== undefined && !ctx.startsName?.(j)) {
+      quantity.size *= wholeSize;
+      j += 1;
+    }
+    // "1/3 of a bag of chips", "half of a cup of rice": a share of the measure said next.
+    const article = wordAt(ctx, j) === 'a' || wordAt(ctx, j) === 'an';
+    const measured = article || measureForm(wordAt(ctx, j) ?? '') !== undefined;
+    if (ctx.english && measured && !quantity.unit && !quantity.measure && quantity.value < 1) {
+      const of = readQuantity(ctx, j, pendingSize);
+      if (of?.quantity.measure && !of.quantity.unit) {
+        const share = {
+          value: of.quantity.value * quantity.value,
+          size: of.quantity.size * (wholeSize ?? 1),
+        };
+        return { quantity: { ...of.quantity, ...share }, end: of.end };
+      }
+    }
   }
   return { quantity, end: j };
 }
@@ -371,6 +410,7 @@ const SCOOP_CUPS = 0.5;
 const FINGER_ML = 30;
 const MANY = 3;
 const WHOLE_OF_PORTIONS = 2;
+const GIANT_OF_PORTIONS = 6;
 const MEAL_G = 100;
 const FINGERS = new Set(['finger', 'fingers']);
 const OUNCE_G = 28.35;
@@ -389,6 +429,7 @@ function volumeOf(measure: readonly string[]): number | undefined {
 }
 
 const BOWLS = new Set(['miska', 'miseczka', 'talerz']);
+const CONTAINERS = new Set(['butelka', 'puszka']);
 
 /**
  * One large or small piece, by the reference's weight of one where it has it: our egg is a large one
@@ -439,6 +480,12 @@ export function portionFor(
     return { grams: english ? grams : grams * size, guessed: false, approximate: false };
   }
   if (measure) {
+    // "duża butelka coli", "mała butelka piwa": a container sold in sizes of its own, not 40 % more.
+    const sized =
+      !english && size !== 1 && CONTAINERS.has(measure[0])
+        ? measures[`${size > 1 ? 'duża' : 'mała'} ${measure[0]}`]
+        : undefined;
+    if (sized !== undefined) return { grams: value * sized, guessed: false, approximate: false };
     for (const name of measure) {
       const g = measures[name];
       if (g !== undefined) return { grams: value * g * size, guessed: false, approximate: false };
@@ -520,6 +567,10 @@ export function portionFor(
   // are more likely a count of something else said with it than six plates of it.
   if (english && reference === undefined && !entry.drink && value >= MANY && value < 20 && portion >= MEAL_G)
     return { grams: portion * size, guessed: false, approximate: true };
+  // "a watermelon", "a side of watermelon", "a cabbage": a piece that is a whole of many portions is
+  // no piece anyone eats; a share of it ("a quarter of a watermelon") still is of the whole.
+  if (english && reference !== undefined && value >= 1 && reference > GIANT_OF_PORTIONS * portion)
+    return { grams: value * portion * size, guessed: false, approximate: true };
   // "dwa duże jabłka": a large or small piece as the reference weighs one.
   const sized =
     !english && own !== undefined && size !== 1 ? referenceSizedPiece(entry, size > 1) : undefined;

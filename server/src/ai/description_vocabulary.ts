@@ -27,6 +27,8 @@ const TIME_OF_DAY_RE = new RegExp(
       `o\\s+${DAY_HOUR}(?=\\s+\\p{L})(?!\\s+${UNIT_AFTER})`,
       `(?:^|(?<=\\n))\\s*${DAY_HOUR}\\.[0-5]\\d(?=\\s+\\p{L})(?!\\s+${UNIT_AFTER})`,
       `(?:at\\s+)?${HOUR}(?=\\s*(?:am|pm)(?!\\p{L}))`,
+      // "coffee at 7, then a bagel", "at 12 i had": a full hour after "at" that ends a part or opens one.
+      `at\\s+${DAY_HOUR}(?=\\s*(?:[,.;)!]|$)|\\s+(?:then|and|i|we|before|after|o'?clock|ish|this|in|on)(?!\\p{L}))`,
     ].join('|') +
     ')(?!\\p{N})(?:\\s*(?:am|pm)(?!\\p{L}))?',
   'giu',
@@ -45,6 +47,14 @@ function subLength(said: string, offset: number, text: string): string {
 }
 // "king size", "fun-size": a chocolate bar's size, said as one word ("Burger King" is no size).
 const BAR_SIZE_RE = /\b(king|fun)[\s-]size(?:d)?\b/giu;
+// "a share bag", "family size", "a grab bag": a snack bag's size, said as one word.
+const BAG_SIZE_RE = /\b(share|sharing|family|grab)(?:[\s-]size)?(?=\s+bag\b|[\s-]size\b)(?:[\s-]size)?/giu;
+const BAG_SIZES: Record<string, string> = {
+  share: 'sharebag',
+  sharing: 'sharebag',
+  family: 'familysize',
+  grab: 'grabbag',
+};
 // "stir fry", "stir-fried": a way of cooking, not fries.
 const STIR_FRY_RE = /\bstir[\s-]*fr(?:y|ied|ies)\b/giu;
 // "container #3", "nr 2", "no. 5", "day 2 of the lasagna": which one, not how many.
@@ -91,6 +101,7 @@ export function withoutTimesOfDay(text: string): string {
     .replace(TIME_OF_DAY_RE, ' ')
     .replace(SIZE_OF_RE, subLength)
     .replace(BAR_SIZE_RE, (_, size: string) => `${size.toLowerCase()}size`)
+    .replace(BAG_SIZE_RE, (_, size: string) => ` ${BAG_SIZES[size.toLowerCase()]} `)
     .replace(STIR_FRY_RE, ' ')
     .replace(ORDINAL_RE, ' ')
     .replace(LIST_NUMBER_RE, ' ');
@@ -175,7 +186,7 @@ const FILLERS_EN = words(`
   thanksgiving easter halloween holiday vacation camping hiking movies count mild ready through throughout
   slump share didnt dont wasnt isnt couldnt wouldnt cant
   tbh ngl idk imo btw omg oops yum lmao haha monday tuesday wednesday thursday friday saturday seconds
-  straight starter starters appetizer appetiser
+  straight starter starters appetizer appetiser cheeky
 `);
 // Shops, chains and makers: they say where a food came from, not what it is (brands that name a
 // product, "Danio", "Milka", are names of foods instead).

@@ -29,6 +29,12 @@ const PLACES = [
   'outback steakhouse',
   'buffalo wild wings',
   'potbelly',
+  'date night',
+  'stuffing my face',
+  'stuffed my face',
+  'stuffing myself',
+  'stuffed myself',
+  'to be frank',
 ].map((p) => p.split(' '));
 
 const WEEKDAY = new Set(['sunday', 'sundays']);
@@ -41,13 +47,116 @@ function phraseAt(tokens: readonly Token[], k: number, phrase: readonly string[]
   });
 }
 
+/** Countries named like foods, and the words that say a country is meant ("a trip to Turkey"). */
+const COUNTRIES = new Set(['turkey', 'chile']);
+const TO_A_PLACE = new Set(['to', 'in', 'from', 'visiting', 'visited', 'across']);
+
 /** Drops the words of places and of "Sunday" from an English description's tokens. */
 export function dropPlaces(tokens: Token[], stems: string[]): void {
   for (let k = tokens.length - 1; k >= 0; k -= 1) {
     if (tokens[k].kind !== 'word') continue;
+    if (
+      COUNTRIES.has(tokens[k].text) &&
+      TO_A_PLACE.has(tokens[k - 1]?.text ?? '') &&
+      tokens[k + 1]?.kind !== 'word'
+    ) {
+      tokens.splice(k, 1);
+      stems.splice(k, 1);
+      continue;
+    }
     const phrase = WEEKDAY.has(tokens[k].text) ? ['sunday'] : PLACES.find((p) => phraseAt(tokens, k, p));
     if (!phrase) continue;
     tokens.splice(k, phrase.length);
     stems.splice(k, phrase.length);
+  }
+}
+
+/** Words only British English uses of a meal: there, bacon is back bacon, not American streaky. */
+const BRITISH = new Set([
+  'rasher',
+  'rashers',
+  'butty',
+  'butties',
+  'sarnie',
+  'sarnies',
+  'bap',
+  'baps',
+  'barm',
+  'crisps',
+  'cuppa',
+  'skimmed',
+  'brekkie',
+  'fry',
+  'hp',
+  'brew',
+  'tinned',
+  'takeaway',
+]);
+
+/** "a bacon butty", "3 rashers of bacon": bacon said in British English is back bacon. */
+export function britishBacon(tokens: Token[], stems: string[], stemOf: (w: string) => string): void {
+  if (!tokens.some((t) => t.kind === 'word' && BRITISH.has(t.text))) return;
+  for (let k = tokens.length - 1; k >= 0; k -= 1) {
+    if (tokens[k].kind !== 'word' || tokens[k].text !== 'bacon') continue;
+    const before = tokens[k - 1]?.text;
+    if (before === 'back' || before === 'streaky' || before === 'turkey' || before === 'smoked') continue;
+    tokens.splice(k, 0, { text: 'back', kind: 'word' });
+    stems.splice(k, 0, stemOf('back'));
+  }
+}
+
+/** What chips are dipped in at a Mexican table: there, chips are tortilla chips. */
+const DIPS = new Set(['salsa', 'guac', 'guacamole', 'queso', 'pico']);
+
+/** "chips and salsa", "chips and guac": the chips beside a Mexican dip are tortilla chips. */
+export function tortillaChips(tokens: Token[], stems: string[], stemOf: (w: string) => string): void {
+  if (!tokens.some((t) => t.kind === 'word' && DIPS.has(t.text))) return;
+  for (let k = tokens.length - 1; k >= 0; k -= 1) {
+    if (tokens[k].kind !== 'word' || (tokens[k].text !== 'chips' && tokens[k].text !== 'chip')) continue;
+    const before = tokens[k - 1]?.text;
+    if (before === 'tortilla' || before === 'corn' || before === 'potato' || before === 'chocolate') continue;
+    // "fish and chips" are chips of their own.
+    if (tokens[k - 2]?.text === 'fish') continue;
+    // Only within the part the dip is said in.
+    let a = k;
+    while (a > 0 && tokens[a - 1].kind === 'word') a -= 1;
+    let b = k;
+    while (b + 1 < tokens.length && tokens[b + 1].kind === 'word') b += 1;
+    if (!tokens.slice(a, b + 1).some((t) => DIPS.has(t.text))) continue;
+    tokens.splice(k, 0, { text: 'tortilla', kind: 'word' });
+    stems.splice(k, 0, stemOf('tortilla'));
+  }
+}
+
+/** Words of a British plate where chips are what America calls fries. */
+const CHIP_SHOP = new Set([
+  'chippy',
+  'mushy',
+  'battered',
+  'pie',
+  'gravy',
+  'curry',
+  'vinegar',
+  'takeaway',
+  'sausage',
+  'egg',
+]);
+
+/** "pie and chips", "egg and chips" in British English: the chips are fries, not crisps. */
+export function britishChips(tokens: Token[], stems: string[], stemOf: (w: string) => string): void {
+  const said = (set: ReadonlySet<string>): boolean =>
+    tokens.some((t) => t.kind === 'word' && set.has(t.text));
+  if (!said(BRITISH) && !said(CHIP_SHOP)) return;
+  for (let k = 0; k < tokens.length; k += 1) {
+    if (tokens[k].kind !== 'word' || tokens[k].text !== 'chips') continue;
+    const before = tokens[k - 1]?.text;
+    if (before === 'tortilla' || before === 'potato' || before === 'chocolate' || before === 'banana')
+      continue;
+    // "fish and chips" is a dish by that name.
+    if (tokens[k - 2]?.text === 'fish') continue;
+    // A packet or bag of them are crisps whatever the plate.
+    if (tokens.slice(Math.max(0, k - 3), k).some((t) => t.text === 'bag' || t.text === 'packet')) continue;
+    tokens[k] = { ...tokens[k], text: 'fries' };
+    stems[k] = stemOf('fries');
   }
 }

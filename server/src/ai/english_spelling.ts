@@ -45,6 +45,7 @@ const SAID_FOR: Record<string, string> = {
   brocolli: 'broccoli',
   cuppa: 'tea',
   yog: 'yogurt',
+  mac: 'macaroni',
   ceaser: 'caesar',
   ceasar: 'caesar',
 };

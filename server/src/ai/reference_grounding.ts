@@ -264,7 +264,8 @@ export class ReferenceGrounder {
     const required = said.filter(
       (w, k) => !optional(words[k]) && !JOINING.has(w) && !RAW_WORDS.has(w) && w !== 'dry' && w.length > 1,
     );
-    if (required.length === 0) return undefined;
+    // A class alone ("meat", "fish", "nuts") names no food of its own: any member would be a guess.
+    if (required.length === 0 || required.every((w) => CLASSES.has(w))) return undefined;
     // "fruit in syrup", "chocolate with almonds": the food is named before what it comes in or with.
     const joined = said.findIndex((w, k) => k > 0 && (w === 'in' || w === 'with'));
     const named = joined > 0 ? required.filter((w) => said.indexOf(w) < joined) : required;
@@ -387,6 +388,8 @@ export class ReferenceGrounder {
       // "Beef for Stew" names what the meat is for, not a stew.
       if (name[name.length - 1] !== head || name.includes('for') || !required.every((w) => name.includes(w)))
         continue;
+      // One word said is no other name of several words ("lan" is no "gai lan").
+      if (required.length === 1 && name.length > 1) continue;
       let cost = 0.25 + (SPECIAL_GROUPS.has(food.group) ? 2 : 0) + stateCost(food, cookedSaid, rawSaid);
       for (const w of name) if (!said.has(w) && !NEUTRAL.has(w)) cost += 0.4;
       if (best === undefined || cost < best) best = cost;
