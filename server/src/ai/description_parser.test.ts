@@ -1350,6 +1350,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['2 pop tarts frosted strawberry', ['poptart']],
     ['pudding cup (chocolate) and coffee', ['budyn', 'kawa_czarna']],
     ['grabbed a hot pocket, the ham and cheese one', ['hot_pocket']],
+    // How a food was cooked, said in a part of its own after it, picks its cooked form.
+    ['150 g of cod, breaded and fried', ['ryba_smazona']],
+    ['2 eggs, poached', ['jajko_w_koszulce']],
     // A filling said before the dumplings it fills.
     ['6 pork and veg potstickers', ['gyoza']],
   ])('reads a flavour as the taste of its product: %s', (text, expected) => {

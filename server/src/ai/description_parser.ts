@@ -47,7 +47,7 @@ import {
 } from './description_quantities.js';
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
-import { dropFlavours, dropVariantWords } from './english_flavours.js';
+import { cookingSaidAfter, dropFlavours, dropVariantWords } from './english_flavours.js';
 import { britishBacon, britishChips, dropPlaces, tortillaChips } from './english_places.js';
 import { englishSpellingOf, englishWordNear } from './english_spelling.js';
 import { mendPolishSlips } from './polish_spelling.js';
@@ -468,6 +468,7 @@ export function analyseDescription(
     singularsOfPlurals(db, tokens, stems);
     dropFlavours(tokens, stems);
     dropVariantWords(tokens, stems);
+    cookingSaidAfter(tokens, stems, stem);
     dropPlaces(tokens, stems);
     britishBacon(tokens, stems, stem);
     tortillaChips(tokens, stems, stem);

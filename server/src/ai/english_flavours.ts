@@ -226,3 +226,49 @@ export function dropVariantWords(tokens: Token[], stems: string[]): void {
     stems.splice(from, to - from);
   }
 }
+
+const LEADS_IN = new Set(['of', 'a', 'an', 'the', 'some', 'my', 'g', 'oz']);
+
+/** How a food was cooked, said in a part of its own after it ("150 g of cod, breaded and fried"). */
+const COOKED_AFTER = new Set([
+  'fried',
+  'deep',
+  'breaded',
+  'battered',
+  'grilled',
+  'baked',
+  'roasted',
+  'boiled',
+  'steamed',
+  'poached',
+  'scrambled',
+  'smoked',
+]);
+
+/**
+ * "cod, breaded and fried", "salmon, grilled": cooking words said in a part of their own right
+ * after a food move before it, where they pick its cooked form ("fried cod") as when said first.
+ */
+export function cookingSaidAfter(tokens: Token[], stems: string[], stemOf: (w: string) => string): void {
+  for (let k = tokens.length - 2; k >= 1; k -= 1) {
+    if (tokens[k].kind !== 'sep' || tokens[k].text !== ',' || word(tokens[k - 1]) === undefined) continue;
+    let end = k + 1;
+    while (
+      word(tokens[end]) !== undefined &&
+      (COOKED_AFTER.has(tokens[end].text) || tokens[end].text === 'and')
+    )
+      end += 1;
+    if (end === k + 1 || word(tokens[end]) !== undefined) continue;
+    const cooking = tokens.slice(k + 1, end).filter((t) => COOKED_AFTER.has(t.text));
+    if (cooking.length === 0) continue;
+    // Only a food named by one word ("of cod,"): a longer name would be split by the word put in.
+    const before = word(tokens[k - 2]);
+    if (before !== undefined && !LEADS_IN.has(before)) continue;
+    const last = cooking[cooking.length - 1];
+    tokens.splice(k, end - k);
+    stems.splice(k, end - k);
+    tokens.splice(k - 1, 0, { ...last });
+    stems.splice(k - 1, 0, stemOf(last.text));
+    k -= 1;
+  }
+}
