@@ -1383,6 +1383,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     // Chips beside a Mexican dip are tortilla chips.
     ['chips and salsa', ['nachos', 'sos_salsa']],
     ['chips, and a beer', ['chipsy', 'piwo']],
+    // Milk said by its fat alone.
+    ['coffee with a splash of 2%', ['kawa_czarna', 'mleko_2']],
     // On a British plate chips are fries; fish and chips stay the dish.
     ['egg and chips with gravy', ['jajko', 'frytki', 'sos_pieczeniowy']],
     ['fish and chips from the chippy', ['ryba_z_frytkami']],

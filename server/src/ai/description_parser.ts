@@ -48,7 +48,7 @@ import {
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
 import { cookingSaidAfter, dropFlavours, dropVariantWords } from './english_flavours.js';
-import { britishBacon, britishChips, dropPlaces, tortillaChips } from './english_places.js';
+import { britishBacon, britishChips, dropPlaces, milkByFat, tortillaChips } from './english_places.js';
 import { englishSpellingOf, englishWordNear } from './english_spelling.js';
 import { mendPolishSlips } from './polish_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
@@ -433,7 +433,10 @@ export function analyseDescription(
   const say = TEXTS[language];
   // "12 fl oz": a fluid ounce of a drink weighs about an ounce.
   // "Chick-fil-A": one maker's name, its "a" no article counting the food after it.
-  const plain = withChainNicknames(withoutTimesOfDay(description)).replace(CHICK_FIL_A, 'chickfila');
+  const plain = milkByFat(withChainNicknames(withoutTimesOfDay(description))).replace(
+    CHICK_FIL_A,
+    'chickfila',
+  );
   const unshared = plain.includes('fl') ? plain.replace(FLUID_OUNCE, '') : plain;
   // The words saying the eater's share are no amount of a food of their own.
   const shared = shareOf(unshared);

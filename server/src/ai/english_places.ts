@@ -160,3 +160,12 @@ export function britishChips(tokens: Token[], stems: string[], stemOf: (w: strin
     stems[k] = stemOf('fries');
   }
 }
+
+// "a splash of 2%", "coffee with 1%": milk named by its fat alone.
+const MILK_BY_FAT_RE =
+  /(?<![\p{L}\p{N}])((?:of|with|w\/?|and)\s+)(1|2|1\.5|0)\s?%(?=\s*(?:[,.;)!]|$|\s+(?:and|in|on|for|then)\b))/giu;
+
+/** Milk said by its fat alone ("a splash of 2%") named as milk, so the amount has a food. */
+export function milkByFat(text: string): string {
+  return text.includes('%') ? text.replace(MILK_BY_FAT_RE, '$1$2% milk') : text;
+}
