@@ -102,6 +102,23 @@ describe('the day at a glance', () => {
   });
 });
 
+describe('a meal named with one long word', () => {
+  it('wraps its title inside the card, clear of the share and delete buttons', async () => {
+    const { page, token } = await openDiary();
+    const word = 'Rozciąganiekręgosłupapodczaspracyprzykomputerzewbiurze';
+    await postMeal(token, word, { grams: 100, kcal: 100, protein: 1, carbs: 1, fat: 1 });
+    await reloadDiary(page);
+    const card = page.getByTestId('meal-card').filter({ hasText: word });
+    await card.waitFor();
+    const body = card.locator('.k-meal__body');
+    expect(await body.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+    const title = (await card.locator('.k-meal__title').boundingBox())!;
+    const actions = (await card.locator('.k-meal__actions').boundingBox())!;
+    expect(title.x + title.width).toBeLessThanOrEqual(actions.x);
+    await screenshot(page, 'diary_long_meal_title');
+  });
+});
+
 describe('a meal from the food table', () => {
   it('is put together by search with a household measure and saved as a manual meal', async () => {
     const { page } = await openDiary();

@@ -102,6 +102,39 @@ describe('the result editor', () => {
   });
 });
 
+describe('the product search sheet', () => {
+  it('opened on a fresh start of the scan, fits its hand-typed line in the sheet and adds it', async () => {
+    const { page } = await env.newPhonePage();
+    await openApp(page, `${env.server.url}/scan?kind=food`);
+    await page.getByRole('button', { name: 'Szukaj produktu' }).click();
+    const sheet = page.getByTestId('food-search-sheet');
+    await sheet.getByRole('button', { name: 'Wpisz ręcznie' }).click();
+    const form = sheet.getByRole('group', { name: 'Wpisz ręcznie' });
+    await form.getByLabel('Tłuszcz / 100 g').waitFor();
+    const box = (await sheet.boundingBox())!;
+    const labels = [
+      'Nazwa',
+      'Gramy',
+      'kcal / 100 g',
+      'Białko / 100 g',
+      'Węglowodany / 100 g',
+      'Tłuszcz / 100 g',
+    ];
+    for (const label of labels) {
+      const field = (await form.getByLabel(label, { exact: true }).boundingBox())!;
+      expect(field.x, label).toBeGreaterThanOrEqual(box.x);
+      expect(field.x + field.width, label).toBeLessThanOrEqual(box.x + box.width);
+    }
+    await screenshot(page, 'search_sheet_hand_typed');
+    const values = ['serek wiejski', '150', '97', '11', '3,3', '4,3'];
+    for (const [i, label] of labels.entries()) await form.getByLabel(label, { exact: true }).fill(values[i]);
+    await form.getByRole('button', { name: 'Dodaj wpisany składnik' }).click();
+    await sheet.getByRole('button', { name: 'Gotowe' }).click();
+    await expect.poll(() => page.getByTestId('ingredient-line').count()).toBe(1);
+    expect(await lineKcal(page, 0)).toBe(146);
+  });
+});
+
 describe('a refused glass of water', () => {
   it('is said in a snack bar where it was tapped, then not again elsewhere', async () => {
     // A phone whose clock is far past any day the server keeps a diary for.

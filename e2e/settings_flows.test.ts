@@ -251,7 +251,49 @@ describe('meal slots', () => {
     await screenshot(page, 'diary_grouped_by_slot');
     await expectAccessible(page, 'diary_grouped_by_slot');
   });
+
+  it.each([
+    ['/voice?kind=food', 'voice_preselected_slot'],
+    ['/scan?kind=food', 'scan_preselected_slot'],
+  ])(
+    'opened straight at %s at lunch time with lunch switched off, the capture picks the slot before it',
+    async (route, shotName) => {
+      const { page, context } = await env.newPhonePage();
+      await context.clock.install({ time: warsawTimeToday('13:30') });
+      await context.clock.resume();
+      await openApp(page, `${env.server.url}/meal-slots`);
+      await page.getByTestId('slot-lunch').getByRole('switch').uncheck();
+      await page.getByRole('button', { name: 'Zapisz układ posiłków' }).click();
+      await page.getByText('Układ posiłków zapisany.').waitFor();
+      // A fresh start on the capture screen: it is built before the saved slots arrive.
+      await openApp(page, `${env.server.url}${route}`);
+      const picker = page.getByTestId('meal-slot-picker');
+      await picker.getByRole('button', { name: 'Kolacja' }).waitFor();
+      expect(await picker.getByRole('button', { name: 'Lunch' }).count()).toBe(0);
+      await expect
+        .poll(() => picker.locator('[aria-pressed="true"]').allTextContents())
+        .toEqual(['II Śniadanie']);
+      await screenshot(page, shotName);
+    },
+  );
 });
+
+/** Today in the phone's zone at the given hour and minute there, as a moment. */
+function warsawTimeToday(hhmm: string): Date {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Warsaw' }).format(new Date());
+  const hourThere = (d: Date) =>
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Europe/Warsaw',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).format(d);
+  const moment = ['+01:00', '+02:00']
+    .map((offset) => new Date(`${day}T${hhmm}:00${offset}`))
+    .find((d) => hourThere(d) === hhmm);
+  if (!moment) throw new Error(`no moment of ${day} reads ${hhmm} in Europe/Warsaw`);
+  return moment;
+}
 
 describe('help and contact', () => {
   it('the contact form is sent and its mail lands in the outbox folder', async () => {

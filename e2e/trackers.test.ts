@@ -324,3 +324,65 @@ describe('the Info tab', () => {
     expect(new URL(page.url()).pathname).toBe('/hydration');
   });
 });
+
+describe('long words in the lists', () => {
+  it('a habit, a training and a measurement note without spaces wrap inside their cards', async () => {
+    const { page } = await env.newPhonePage(PHONE);
+    const bearer = captureBearer(page);
+    await openApp(page, env.server.url);
+    await waitForDiaryDay(page);
+    const token = await eventually(() => bearer(), 'the guest session');
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Warsaw' }).format(new Date());
+    const word = 'Rozciąganiekręgosłupapodczaspracyprzykomputerzewbiurze';
+    const post = async (path: string, body: unknown) => {
+      const res = await fetch(`${env.server.url}${path}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      expect(res.ok, `${path}: ${res.status}`).toBe(true);
+    };
+    await post('/v1/habits', {
+      title: word,
+      start_date: today,
+      duration_days: 90,
+      frequency: 'daily',
+      days_of_week: [1, 2, 3, 4, 5, 6, 7],
+      reminder_time: '08:00',
+      notifications_enabled: false,
+      status: 'active',
+    });
+    await post('/v1/training', {
+      local_date: today,
+      title: 'Trening',
+      activity_type: word,
+      description: '',
+      calories_burned: 120,
+      duration_min: 30,
+    });
+    await post('/v1/measurements', {
+      local_date: today,
+      weight_kg: 70,
+      waist_cm: null,
+      hips_cm: null,
+      chest_cm: null,
+      note: word,
+    });
+    for (const [route, list] of [
+      ['/habits', 'habit-list'],
+      ['/training', 'training-list'],
+      ['/measurements', 'measurement-history'],
+    ] as const) {
+      await openApp(page, `${env.server.url}${route}`);
+      const card = page
+        .getByTestId(list)
+        .locator('.k-trk-item')
+        .filter({ hasText: word.slice(0, 20) });
+      await card.waitFor();
+      // The text column beside the icon and the trailing button or kcal: nothing runs past it.
+      const overflow = await card.locator('.k-grow').evaluate((el) => el.scrollWidth - el.clientWidth);
+      expect(overflow, route).toBeLessThanOrEqual(0);
+      await screenshot(page, `trackers_long_word${route.replace('/', '_')}`);
+    }
+  });
+});

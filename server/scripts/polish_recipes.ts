@@ -276,6 +276,39 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [ONION, 9],
     [OIL, 4],
   ],
+  // Water dough round sauerkraut stewed with mushrooms and onion on a spoon of oil.
+  pierogi_z_kapusta: [
+    [FLOUR, 30],
+    [WATER, 13],
+    [EGG, 2],
+    [SAUERKRAUT, 37],
+    [MUSHROOMS, 9],
+    [ONION, 7],
+    [OIL, 2],
+  ],
+  // Grated carrot and apple with lemon and a pinch of sugar; a drop of oil at most.
+  surowka_z_marchewki: [
+    [CARROT, 78],
+    [APPLE, 19],
+    [OIL, 1],
+    [SUGAR, 2],
+  ],
+  // Grated beets warmed through with a little butter and flour.
+  buraczki_zasmazane: [
+    ['11081', 92],
+    [BUTTER, 4],
+    [FLOUR, 3],
+    [SUGAR, 1],
+  ],
+  // Grated raw potatoes with an egg, a spoon of flour and onion, fried in oil they soak up: the
+  // reference's restaurant pancakes run far denser.
+  placki_ziemniaczane: [
+    [POTATO_RAW, 62],
+    [FLOUR, 6],
+    [EGG, 10],
+    [ONION, 8],
+    [OIL, 8],
+  ],
   // Made on the stock of Sunday's rosół with concentrate and sour cream, and served with rice as a
   // rule: a plate of pomidorowa is a fifth rice.
   pomidorowa: [
@@ -362,5 +395,23 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [ONION, 10],
     [MUSHROOMS, 5],
     [EGG, 5],
+  ],
+  // A shortcrust slab under a layer of caramelised condensed milk, strewn with walnuts.
+  mazurek: [
+    [FLOUR, 34],
+    [BUTTER, 18],
+    [SUGAR, 14],
+    ['01125', 4],
+    ['01095', 22],
+    ['12155', 8],
+  ],
+  // Christmas Eve: boiled wheat with ground poppy seed, honey, raisins and nuts.
+  kutia: [
+    ['20013', 45],
+    ['02033', 22],
+    ['19296', 15],
+    ['09298', 8],
+    ['12155', 7],
+    ['12061', 3],
   ],
 };

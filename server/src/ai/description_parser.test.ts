@@ -88,11 +88,28 @@ describe('parseDescription: foods in any inflection', () => {
     ['kupiłem w Żabce hot doga', 'hot_dog'],
     ['lody włoskie w wafelku', 'lody_wloskie'],
     ['pad thai z kurczakiem', 'pad_thai'],
+    // The variant said: on water, of turkey, cabbage leaves filled with what is named.
+    ['kakao na wodzie', 'kakao_na_wodzie'],
+    ['kasza manna na wodzie', 'kaszka_manna_na_wodzie'],
+    ['schabowy z indyka', 'kotlet_z_kurczaka'],
+    ['gołąbki z ryżem i mięsem', 'golabki'],
+    // Sweets and drinks by their makers' names; a maker's line name is no other food.
+    ['Tic Tac', 'cukierki'],
+    ['Alpen Gold', 'czekolada_mleczna'],
+    ['skyr Go Active', 'skyr'],
+    // A size said inside a name, the head word said again with a count, a dressing by its vinegar.
+    ['kebab duży w bułce', 'kebab'],
+    ['wafel ryżowy, dwa wafle', 'wafle_ryzowe'],
+    ['sos balsamiczny', 'ocet_balsamiczny'],
+    ['pho z wołowiną', 'zupa_pho'],
     // A slip of the keyboard in a food's head word; describing words one slip from a name stay.
     ['kanpka z szynką', 'kanapka_z_szynka'],
     ['ziemiaki', 'ziemniaki_gotowane'],
     ['herbta', 'herbata'],
     ['pomidroy', 'pomidor'],
+    ['mizeira', 'mizeria'],
+    ['mazurek', 'mazurek'],
+    ['kutia', 'kutia'],
     ['grochówka z kuchni polowej', 'grochowa'],
   ])('%j is %s', (text, id) => {
     const r = parseDescription(text);
@@ -159,6 +176,9 @@ describe('parseDescription: quantities', () => {
     ['falafel 5 kulek', 'falafel', 5 * grams('falafel', 'sztuka')],
     ['2 kulki lodów', 'lody', 2 * grams('lody', 'gałka')],
     ['garść agrestu', 'agrest', 60],
+    ['2 pajdy chleba', 'chleb_pszenny', 120],
+    ['duża butelka coli', 'cola', grams('cola', 'duża butelka')],
+    ['mała butelka piwa', 'piwo', grams('piwo', 'mała butelka')],
     ['trochę ziemniaków', 'ziemniaki_gotowane', 0.5 * grams('ziemniaki_gotowane', 'porcja')],
     // Large and small pieces as the reference weighs one; our egg is a large one already.
     ['dwa duże jabłka', 'jablko', 2 * 223],
@@ -888,6 +908,14 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('paczek'), 2 * grams('paczek', 'sztuka')],
       ],
     ],
+    // A dish said with two of its own ingredients measured is those ingredients.
+    [
+      'owsianka z 50 g płatków owsianych i 200 ml mleka',
+      [
+        [name('platki_owsiane'), 50],
+        [name('mleko_2'), round1(200 * db.byId('mleko_2')!.drink!.density_g_per_ml)],
+      ],
+    ],
     // Pieces counted after a pack say what it held.
     [
       'opakowanie paluszków rybnych, 10 sztuk',
@@ -923,6 +951,9 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ],
     // Where a food came from is no food: "z paczki" is from a pack.
     ['pierogi ruskie z paczki', [[name('pierogi_ruskie'), portion('pierogi_ruskie')]]],
+    // A zero is no amount; pieces the vocabulary has no name for still count the food before.
+    ['cola 0', [[name('cola'), portion('cola')]]],
+    ['arbuz, 2 trójkąty', [[name('arbuz'), 2 * portion('arbuz')]]],
     // Dates are no amounts.
     ['2024-03-12 owsianka', [[name('owsianka'), portion('owsianka')]]],
     ['12/03 pierogi ruskie 5 szt', [[name('pierogi_ruskie'), 5 * grams('pierogi_ruskie', 'sztuka')]]],
@@ -951,6 +982,13 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ],
     ['2 jajka 120 g', [[name('jajko'), 120]]],
     ['mała frytka 80 g', [[name('frytki'), 80]]],
+    [
+      '1 gołąbek ok. 250 g w sosie pomidorowym',
+      [
+        [name('golabki'), 250],
+        [name('sos_pomidorowy'), portion('sos_pomidorowy')],
+      ],
+    ],
     // Pieces counted after what a dish is dressed with are the dish's.
     [
       'pierogi ruskie, okraszone cebulką, 10 sztuk',
@@ -1111,6 +1149,22 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       [
         [name('barszcz_czerwony'), portion('barszcz_czerwony')],
         [name('bulka_pszenna'), 2 * grams('bulka_pszenna', 'sztuka')],
+      ],
+    ],
+    [
+      'chleb z kilkoma plasterkami szynki',
+      [
+        [name('chleb_pszenny'), portion('chleb_pszenny')],
+        [name('szynka'), 3 * grams('szynka', 'plasterek')],
+      ],
+    ],
+    // A cutlet with potatoes is those two; the salad said with them is the only salad.
+    [
+      'schabowy z ziemniakami i mizerią',
+      [
+        [name('kotlet_schabowy'), portion('kotlet_schabowy')],
+        [name('ziemniaki_gotowane'), portion('ziemniaki_gotowane')],
+        [name('mizeria'), portion('mizeria')],
       ],
     ],
     // Sour milk with potatoes or groats is a glass beside them.
@@ -1700,13 +1754,27 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a sliver of pie', () => first('a slice of pie') / 2],
     // The reference's share of a cup is that share: a cup of soft-serve is two of its half cups.
     ['a cup of soft-serve ice cream', () => 2 * referenceGrams(db.byId('lody_wloskie')!.ndb_no!, '.5 cup')],
-    // An amount said right after a food that only named its container, or one of it, is its amount.
+    // An amount said right after a food that only named its container, or one of it, is its amount;
+    // a weight said after a count is of them all, or of each when said so.
+    ['2 slices sourdough 80g, 2 poached eggs', () => 80],
+    ['half an avocado 70g', () => 70],
+    ['2 tortillas 40g each + 100g refried beans', () => 80],
     ['a slice of bread 40g', () => 40],
     ['a glass of milk 200 ml', () => 200 * db.byId('mleko_2')!.drink!.density_g_per_ml],
     ['jar pesto 2 tbsp, and parmesan', () => 2 * grams('pesto', 'łyżka')],
     ['a bowl of ice cream, 2 scoops', () => first('2 scoops of ice cream')],
     // A scoop where English is written is half a cup of the food.
     ['a scoop of mashed potatoes', () => referenceGrams(db.byId('puree')!.ndb_no!, '1 cup') / 2],
+    // A side is the small portion served beside a main, not a whole one.
+    ['a side of fries', () => grams('frytki', 'mała porcja')],
+    ['a side of pizza', () => portion('pizza_margherita')],
+    // A share of a measure said after it is that share of the measure.
+    ['half of a cup of rice', () => first('a cup of rice') / 2],
+    ['a third of a bag of chips', () => first('a bag of chips') / 3],
+    // A count said with "x" after a food is of that food, not of what is said with it next.
+    ['coffee x3 w creamer', () => 3 * first('a coffee')],
+    // A piece as people count it ("1 cookie"), not a maker's own bar the reference also weighs.
+    ['2 fig newtons', () => 2 * referenceGrams(db.byId('ciastka_figowe')!.ndb_no!, '1 cookie')],
     // Half said after the measure, a pair, spears as the reference weighs them.
     ['a cup and a half of rice', () => 1.5 * first('a cup of rice')],
     ['a pair of hot dogs', () => 2 * first('a hot dog')],
@@ -1744,6 +1812,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a quarter of a watermelon', 800, 1400],
     ['a little watermelon', 50, 300],
     ['a few watermelon', 100, 600],
+    ['a large watermelon', 150, 600],
+    ['a cabbage', 50, 300],
     // A sip, a finger of a drink or of a bar; a king size bar is more than one, a fun size one less.
     ['a sip of my friends milkshake', 5, 40],
     ['whiskey on the rocks, two fingers', 45, 65],
@@ -1752,6 +1822,16 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a fun size snickers', 10, 25],
     // Many of a food eaten by the plate, not the piece, is a count of something else: one plate.
     ['6 pork and veg potstickers', 100, 200],
+    // Two pancakes of a plate of pancakes with syrup are two pancakes, not two plates.
+    ['2 pancakes with syrup', 120, 250],
+    ['2 eggs benedict', 200, 300],
+    ['2 eggs and bacon', 120, 200],
+    // A sharing, family size or grab bag of a snack is bigger than the single one.
+    ['a family size bag of chips', 200, 400],
+    ['a share bag of maltesers', 80, 150],
+    ['a grab bag of doritos', 35, 60],
+    // A punnet of berries is the box they are sold in, not one berry.
+    ['a punnet of strawberries', 150, 450],
     // A sleeve of crackers is one roll of a box, not a cracker.
     ['a sleeve of ritz crackers', 80, 150],
     // A name may start with a number word: one burger, not a quarter of one.
@@ -1892,6 +1972,14 @@ describe('parseDescription: English descriptions, precision first', () => {
       ],
     ],
     ['a shot', []],
+    // A dish named after two or more of its parts listed with their amounts is those parts.
+    [
+      '40 g oats, 200 ml milk, porridge',
+      [
+        ['platki_owsiane', () => 40],
+        ['mleko_2', () => 200 * db.byId('mleko_2')!.drink!.density_g_per_ml],
+      ],
+    ],
     // Meals headed by their first letters: each letter opens a meal, none is a food or a litre.
     [
       'B: yogurt L: burrito D: salmon and potatoes',

@@ -52,7 +52,7 @@ import { britishBacon, britishChips, dropPlaces, milkByFat, tortillaChips } from
 import { englishSpellingOf, englishWordNear } from './english_spelling.js';
 import { mendPolishSlips } from './polish_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
-import { isMainPartOf, isOwnMilk, isPartOf } from './dish_parts.js';
+import { isMainPartOf, isOwnMilk, isPartOf, withoutDishMeasuredByParts } from './dish_parts.js';
 import { referenceSized, type SizeSaid } from './reference_measures.js';
 import {
   drinksBesideFood,
@@ -297,6 +297,7 @@ const piecesOfPack = (said: Quantity, pieces: Quantity): boolean =>
   !pieces.unit &&
   pieces.measure?.[0] === 'sztuka';
 const POLISH_LETTERS_RE = /[ąćęłńóśźż]/i;
+const JOINED_AFTER_PL = new Set(['w', 'we', 'z', 'ze']);
 const HEDGES_PL = new Set([
   'ok',
   'okolo',
@@ -1039,7 +1040,8 @@ export function analyseDescription(
       content += consumed - 1;
       understood += consumed;
       const last = items[items.length - 1];
-      const nextIsFood = startsFood(q.end);
+      // "1 gołąbek ok. 250 g w sosie pomidorowym": what follows "w" or "z" goes with the food before.
+      const nextIsFood = startsFood(q.end) && !(!english && JOINED_AFTER_PL.has(tokens[q.end]?.text ?? ''));
       // "jar pesto 2 tbsp", "a glass of milk 200 ml": an amount said right after a food that only
       // named its container, or one of it, is the amount of it.
       const container = english && last?.quantity !== undefined && containerOnly(last.quantity, q.quantity);
@@ -1051,7 +1053,19 @@ export function analyseDescription(
           : (!last.quantity || container) && last.end === i - 1);
       const isCount = !q.quantity.unit && (!q.quantity.measure || q.quantity.measure.includes('sztuka'));
       const main = items.find((it) => it.segment === segment && !it.addition);
-      if (
+      // "coffee x3 w creamer", "eggs x2 on toast": a count said with "x" after a food is of that food,
+      // whatever is said with it next.
+      const timesAfter =
+        english &&
+        last !== undefined &&
+        last.segment === segment &&
+        !last.quantity &&
+        last.end === i - 2 &&
+        tokens[i - 1]?.text === 'x' &&
+        !q.quantity.unit &&
+        !q.quantity.measure;
+      if (timesAfter) last.quantity = q.quantity;
+      else if (
         followsItem &&
         !nextIsFood &&
         last.addition &&
@@ -1078,7 +1092,13 @@ export function analyseDescription(
                   m.some((name) => it.entry.measures[name] !== undefined),
               )
             : undefined;
-        (owner ?? last).quantity = q.quantity;
+        // "2 tortillas 40g each": the weight of one of the count said before.
+        const held = last.quantity;
+        const each =
+          held?.counted && !held.unit && q.quantity.unit && EACH_WORDS.has(tokens[q.end]?.text ?? '');
+        (owner ?? last).quantity = each
+          ? { ...q.quantity, value: q.quantity.value * held.value }
+          : q.quantity;
       } else if (followsItem && nextIsFood) {
         const next = matchAt(q.end);
         const m = q.quantity.measure;
@@ -1573,6 +1593,7 @@ export function analyseDescription(
       if (
         !english &&
         pending &&
+        (pending.unit || pending.measure) &&
         amountEndsAt(tokens, i - 1) &&
         !POLISH_ADJECTIVE_RE.test(w) &&
         !startsFood(i + 1)
@@ -1690,6 +1711,7 @@ export function analyseDescription(
     starchAsTheDish(items);
     sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');
     withoutDishParts(items, instrumentalAfterAnd);
+    withoutDishMeasuredByParts(items, (it) => it.quantity?.unit !== undefined);
     grainsInSoup(items);
     mixNamedByParts(
       items,
@@ -1861,11 +1883,13 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
       dish = it.holder || it.sharedGrams !== undefined ? undefined : it;
       listing = false;
       // "150 g chicken, 60 g mayo, 40 g celery - chicken salad": the dish its parts were listed for.
-      if (dish && !it.quantity && word(it.start) === '-') {
-        let listed = false;
-        for (let k = items.indexOf(it) - 1; k >= 0 && items[k].quantity && !listed; k -= 1)
-          listed = isPartOf(it.entry, items[k].entry);
-        if (listed) {
+      // "1 cup whole milk, 2 tbsp cocoa, 1 tbsp sugar, hot choc": after a comma, two of its parts.
+      const joined = word(it.start);
+      if (dish && !it.quantity && (joined === '-' || joined === ',')) {
+        let listed = 0;
+        for (let k = items.indexOf(it) - 1; k >= 0 && items[k].quantity; k -= 1)
+          if (isPartOf(it.entry, items[k].entry)) listed += 1;
+        if (listed >= (joined === '-' ? 1 : 2)) {
           parts.add(it);
           dish = undefined;
         }
@@ -2123,9 +2147,12 @@ function shareOf(
  * ("jar pesto") or one of it ("a bowl of ice cream, 2 scoops", "a slice of bread 40g").
  */
 function containerOnly(held: Quantity, said: Quantity): boolean {
-  if (!held.measure || held.unit) return false;
-  if (!held.counted) return said.counted || said.unit !== undefined;
-  return held.value === 1 && (said.unit !== undefined || (said.measure !== undefined && said.counted));
+  if (held.unit) return false;
+  // "2 slices sourdough 80g", "half an avocado 70g": a weight said after a count is of it all.
+  if (said.unit) return true;
+  if (!held.measure) return false;
+  if (!held.counted) return said.counted;
+  return held.value === 1 && said.measure !== undefined && said.counted;
 }
 
 const EATING_WORDS = new Set(['had', 'ate', 'eaten']);

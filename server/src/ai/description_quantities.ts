@@ -40,6 +40,8 @@ export interface Quantity {
 }
 
 const VAGUE_COUNTS = new Set(['few', 'couple', 'several']);
+// Plural nouns counted: "trójkąty", "kawałeczki", "kuleczek".
+const POLISH_PLURAL_RE = /(?:[^aeiou]y|[kgl]i|ow|ek)$/;
 const A_LITTLE = new Set(['troche', 'troszke']);
 const LITTLE_WORDS = new Set(['little', 'bit']);
 const DOZEN = 12;
@@ -213,6 +215,8 @@ export function readQuantity(
   const helping = !ctx.english ? secondHelping(ctx, i) : undefined;
   if (helping) return helping;
   const num = readNumber(ctx, i);
+  // "Żywiec 0,0", "cola 0": a zero is a name or a promise of no sugar or alcohol, never an amount.
+  if (!ctx.english && num?.value === 0) return undefined;
   let j = num ? num.end : i;
   // "a couple of slices of pizza": the "of" after a count leads to its measure.
   const after = wordAt(ctx, j + 1) ?? '';
@@ -309,8 +313,14 @@ export function readQuantity(
       j += 3;
     }
   } else if (!num) return undefined;
-  else if (ctx.isUnknownWord(j) && ctx.tokens[i].kind === 'number')
-    return undefined; // "7 Days", "Żywiec 0": a brand's number
+  // "7 Days", "Żywiec 0": a brand's number; "2 trójkąty", "3 kawałeczki" count pieces the
+  // vocabulary has no name for.
+  else if (
+    ctx.isUnknownWord(j) &&
+    ctx.tokens[i].kind === 'number' &&
+    !(!ctx.english && POLISH_PLURAL_RE.test(w ?? ''))
+  )
+    return undefined;
   // "2 razy pierogi": the dish twice, two portions of it, not two pieces.
   else if (!ctx.english && times && wordAt(ctx, j - 1) === 'razy') quantity.measure = ['porcja'];
   if (wordAt(ctx, j) === 'of') {
@@ -322,6 +332,13 @@ export function readQuantity(
       !measureFor(wordAt(ctx, j + 1) ?? '')
     )
       j += 1;
+    // "1/3 of a bag of chips", "half of a cup of rice": a share of the measure said next.
+    const article = wordAt(ctx, j) === 'a' || wordAt(ctx, j) === 'an';
+    if (ctx.english && article && !quantity.unit && !quantity.measure && quantity.value < 1) {
+      const of = readQuantity(ctx, j, pendingSize);
+      if (of?.quantity.measure && !of.quantity.unit)
+        return { quantity: { ...of.quantity, value: of.quantity.value * quantity.value }, end: of.end };
+    }
   }
   return { quantity, end: j };
 }
@@ -371,6 +388,7 @@ const SCOOP_CUPS = 0.5;
 const FINGER_ML = 30;
 const MANY = 3;
 const WHOLE_OF_PORTIONS = 2;
+const GIANT_OF_PORTIONS = 6;
 const MEAL_G = 100;
 const FINGERS = new Set(['finger', 'fingers']);
 const OUNCE_G = 28.35;
@@ -389,6 +407,7 @@ function volumeOf(measure: readonly string[]): number | undefined {
 }
 
 const BOWLS = new Set(['miska', 'miseczka', 'talerz']);
+const CONTAINERS = new Set(['butelka', 'puszka']);
 
 /**
  * One large or small piece, by the reference's weight of one where it has it: our egg is a large one
@@ -439,6 +458,12 @@ export function portionFor(
     return { grams: english ? grams : grams * size, guessed: false, approximate: false };
   }
   if (measure) {
+    // "duża butelka coli", "mała butelka piwa": a container sold in sizes of its own, not 40 % more.
+    const sized =
+      !english && size !== 1 && CONTAINERS.has(measure[0])
+        ? measures[`${size > 1 ? 'duża' : 'mała'} ${measure[0]}`]
+        : undefined;
+    if (sized !== undefined) return { grams: value * sized, guessed: false, approximate: false };
     for (const name of measure) {
       const g = measures[name];
       if (g !== undefined) return { grams: value * g * size, guessed: false, approximate: false };
@@ -520,6 +545,10 @@ export function portionFor(
   // are more likely a count of something else said with it than six plates of it.
   if (english && reference === undefined && !entry.drink && value >= MANY && value < 20 && portion >= MEAL_G)
     return { grams: portion * size, guessed: false, approximate: true };
+  // "a watermelon", "a side of watermelon", "a cabbage": a piece that is a whole of many portions is
+  // no piece anyone eats; a share of it ("a quarter of a watermelon") still is of the whole.
+  if (english && reference !== undefined && value >= 1 && reference > GIANT_OF_PORTIONS * portion)
+    return { grams: value * portion * size, guessed: false, approximate: true };
   // "dwa duże jabłka": a large or small piece as the reference weighs one.
   const sized =
     !english && own !== undefined && size !== 1 ? referenceSizedPiece(entry, size > 1) : undefined;

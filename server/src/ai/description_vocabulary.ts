@@ -47,6 +47,14 @@ function subLength(said: string, offset: number, text: string): string {
 }
 // "king size", "fun-size": a chocolate bar's size, said as one word ("Burger King" is no size).
 const BAR_SIZE_RE = /\b(king|fun)[\s-]size(?:d)?\b/giu;
+// "a share bag", "family size", "a grab bag": a snack bag's size, said as one word.
+const BAG_SIZE_RE = /\b(share|sharing|family|grab)(?:[\s-]size)?(?=\s+bag\b|[\s-]size\b)(?:[\s-]size)?/giu;
+const BAG_SIZES: Record<string, string> = {
+  share: 'sharebag',
+  sharing: 'sharebag',
+  family: 'familysize',
+  grab: 'grabbag',
+};
 // "stir fry", "stir-fried": a way of cooking, not fries.
 const STIR_FRY_RE = /\bstir[\s-]*fr(?:y|ied|ies)\b/giu;
 // "container #3", "nr 2", "no. 5", "day 2 of the lasagna": which one, not how many.
@@ -93,6 +101,7 @@ export function withoutTimesOfDay(text: string): string {
     .replace(TIME_OF_DAY_RE, ' ')
     .replace(SIZE_OF_RE, subLength)
     .replace(BAR_SIZE_RE, (_, size: string) => `${size.toLowerCase()}size`)
+    .replace(BAG_SIZE_RE, (_, size: string) => ` ${BAG_SIZES[size.toLowerCase()]} `)
     .replace(STIR_FRY_RE, ' ')
     .replace(ORDINAL_RE, ' ')
     .replace(LIST_NUMBER_RE, ' ');
@@ -140,6 +149,8 @@ const FILLERS_PL = words(`
   kupilem kupilam kupil kupila kupilismy zamowilem zamowilam zamowil zamowila zamowilismy wzialem wzielam
   dostalem dostalam zrobilem zrobilam zrobila ugotowalem ugotowalam podjadalam podjadalem wcinalem wcinalam
   skusilem skusilam wypilismy zostalo zamowienie zamowienia swiecach lozka stojaco schronisku schronisko
+  dzien tydzien przez dworcu zagryche zagrycha wietnamskiej przedszkolu ostatni blachy ogrodku obiedzie niedziele
+  niedziela maczanie gotowa czyli galerii folii filmie prl ikei listopada tylko tyle tesciow tesciowie tesciami
 `);
 // Cooking words, hedges and describing words: in English they only refine the food named after them.
 export const MODIFIERS_EN = words(`
@@ -189,7 +200,7 @@ export const BRANDS = words(`
   kfc mcdonalds mcdonaldsa mcdonalda mcdonaldzie hortex fortuna kubus bakoma sokolow krakus morliny tarczynski
   pudliszki winiary kotlin lubella president vifon mlekpol onken macdonalda macdonalds macdonaldzie pizzerii
   pizzeria pizzerni jarmarku jarmark turek bieluch orlenu zabce zabke lidlu kauflandzie auchanie carrefourze stokrotce lewiatanie
-  glovo uber eats wolt wolta pyszne dowozem dowozu
+  glovo uber eats wolt wolta pyszne dowozem dowozu active szamamm
   applebees ihop dennys arbys sonic nandos wetherspoons pret hortons timmies culvers whataburger hardees wingstop
   panda express subway
 `);

@@ -120,6 +120,24 @@ export function isMainPartOf(
   return dish.ndb_no !== undefined && kindOf(dish.ndb_no, table) === kind;
 }
 
+/**
+ * "owsianka z 50 g płatków i 200 ml mleka": a dish said with two or more of its own ingredients
+ * measured is those ingredients; a full portion of the dish beside them would count it twice. One
+ * measured part ("rosół z 60 g makaronu") leaves the dish.
+ */
+export function withoutDishMeasuredByParts<
+  T extends { entry: FoodEntry; quantity?: unknown; madeOf?: unknown },
+>(items: T[], measured: (item: T) => boolean, table: ReferenceTable = referenceTable()): void {
+  for (let k = items.length - 1; k >= 0; k -= 1) {
+    const dish = items[k];
+    if (dish.quantity || dish.madeOf || !dish.entry.recipe) continue;
+    // The parts said right after the dish, up to the first food that is none of its own.
+    let n = k + 1;
+    while (n < items.length && measured(items[n]) && isPartOf(dish.entry, items[n].entry, table)) n += 1;
+    if (n - k - 1 >= 2) items.splice(k, 1);
+  }
+}
+
 const MILK_RE = /\bmilk\b/;
 
 /**

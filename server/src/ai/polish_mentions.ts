@@ -7,7 +7,7 @@
 import type { FoodEntry } from './food_database.js';
 import { BRANDS } from './description_vocabulary.js';
 import { stem, type Token } from './polish_text.js';
-import { measureFor, numberWord, unitFor } from './quantity_parser.js';
+import { measureFor, numberWord, sizeFactor, unitFor } from './quantity_parser.js';
 
 // "z maka", "w maku", "z maca": McDonald's. Only without the "ą" of "mąka" and only after "z"/"w",
 // so that flour ("200 g mąki", "z mąką") and poppy seed ("z makiem") keep their meaning.
@@ -528,6 +528,8 @@ const INSTRUMENTAL_COUNTS: Record<string, string> = {
   dwiema: 'dwie',
   dwoma: 'dwa',
   trzema: 'trzy',
+  kilkoma: 'kilka',
+  paroma: 'pare',
   czterema: 'cztery',
 };
 const EGGS_RE = /^(?:jaj|jajek|jajka|jajkach)$/;
@@ -581,6 +583,19 @@ function withPolishWording(said: Token[]): Token[] {
       (BIRD_PART_RE.test(prev.text) || /^(?:mies|wolowin|marchew)/.test(prev.text))
     ) {
       i += 1;
+      continue;
+    }
+    // "kebab duży w bułce": a size said inside a name goes before it ("duży kebab w bułce").
+    if (
+      isWord(t) &&
+      sizeFactor(t.text) !== undefined &&
+      isWord(prev) &&
+      numberWord(prev.text) === undefined &&
+      sizeFactor(prev.text) === undefined &&
+      isWord(next) &&
+      /^(?:w|we|z|ze|na)$/.test(next.text)
+    ) {
+      out.splice(out.length - 1, 0, t);
       continue;
     }
     // "w Żabce hot doga", "w pracy kanapka": where it was eaten, not what the food came in.
@@ -881,10 +896,11 @@ function isPartOf(part: FoodEntry, dish: Set<string>): boolean {
   return PART_FAMILIES.some((family) => family.has(ndb) && [...dish].some((n) => family.has(n)));
 }
 
-// Dough filled with what is said after it ("pierogi z soczewicą"), soups with their noodles, and stews named by their meat
+// Dough or cabbage leaves filled with what is said after it ("pierogi z soczewicą", "gołąbki z ryżem i
+// mięsem"), soups with their noodles, and stews named by their meat
 // ("gulasz z indyka"): what follows "z" is what they are made with, not a food beside them. What
 // goes on top (sour cream, fried onion, cracklings, butter) is.
-const FILLED_DOUGH_RE = /^(?:pierog|pieróg|pierożk|uszk|krokiet|pyzy|knedl|kołdun|kartacz)/;
+const FILLED_DOUGH_RE = /^(?:pierog|pieróg|pierożk|uszk|krokiet|pyzy|knedl|kołdun|kartacz|gołąbk)/;
 const DRINK_FROM_RE = /^(?:sok|nektar|kompot)/;
 const MEAT_STEW_RE = /^(?:gulasz|potrawka|kebab|gyros|zrazy|bitki|pulpety|klopsiki)/;
 const TOPPINGS = new Set(['cebula', 'boczek', 'skwarki', 'smietana_18', 'smietana_12', 'maslo', 'cukier']);
@@ -1414,6 +1430,20 @@ export function sameFoodNamedAgain<T extends KindItem>(
   for (let k = 1; k < items.length; k += 1) {
     const again = items[k];
     const first = items[k - 1];
+    // "na wafla ryżowego, dwa wafle": the head word of the food's name, said alone with a count.
+    const headAgain =
+      again.entry.id !== first.entry.id &&
+      again.start === again.end &&
+      first.start < first.end &&
+      sameWord(first, again) &&
+      again.segment === first.segment + 1 &&
+      items.filter((it) => it.segment === again.segment).length === 1;
+    if (headAgain) {
+      if (again.quantity && !first.quantity) first.quantity = again.quantity;
+      items.splice(k, 1);
+      k -= 1;
+      continue;
+    }
     if (again.entry.id !== first.entry.id || again.quantity || again.madeOf || anotherSaid(again)) continue;
     // In a part of its own it renames the food only in other words ("lody, rożek"); "kawa, kawa" is two.
     const alone = items.filter((it) => it.segment === again.segment).length === 1;

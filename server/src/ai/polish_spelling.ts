@@ -12,6 +12,8 @@ const MIN_STEM = 5;
 interface NearIndex {
   /** Each name stem, and each of its spellings with one letter left out, to the name stems. */
   byDeletion: ReadonlyMap<string, readonly string[]>;
+  /** The same for the head words as written ("mizeria"), for slips the stemmer reads apart. */
+  wordsByDeletion: ReadonlyMap<string, readonly string[]>;
 }
 
 const indexes = new WeakMap<FoodDatabase, NearIndex>();
@@ -28,22 +30,30 @@ function indexOf(db: FoodDatabase): NearIndex {
   // The head word of each name only: the describing words after it ("sól kuchenna", "kiełbasa
   // śląska") are as often a slip away from words that are no food ("kuchni", "ślask").
   const stems = new Set<string>();
+  const words = new Set<string>();
   for (const entry of db.entries)
     for (const name of [entry.name_pl, ...entry.synonyms_pl]) {
-      const s = stem(foldText(name).split(/[^a-z]+/)[0] ?? '');
+      const word = foldText(name).split(/[^a-z]+/)[0] ?? '';
+      const s = stem(word);
       if (s.length > MIN_STEM) stems.add(s);
+      if (word.length > MIN_STEM) words.add(word);
     }
   const byDeletion = new Map<string, string[]>();
-  const add = (key: string, s: string): void => {
-    const list = byDeletion.get(key);
-    if (!list) byDeletion.set(key, [s]);
+  const wordsByDeletion = new Map<string, string[]>();
+  const add = (map: Map<string, string[]>, key: string, s: string): void => {
+    const list = map.get(key);
+    if (!list) map.set(key, [s]);
     else if (!list.includes(s)) list.push(s);
   };
   for (const s of stems) {
-    add(s, s);
-    for (const d of deletions(s)) add(d, s);
+    add(byDeletion, s, s);
+    for (const d of deletions(s)) add(byDeletion, d, s);
   }
-  index = { byDeletion };
+  for (const w of words) {
+    add(wordsByDeletion, w, w);
+    for (const d of deletions(w)) add(wordsByDeletion, d, w);
+  }
+  index = { byDeletion, wordsByDeletion };
   indexes.set(db, index);
   return index;
 }
@@ -72,15 +82,23 @@ function slipApart(typed: string, named: string): boolean {
 /** The word a long word no Polish name knows is a slip for, or undefined. */
 function polishWordNear(db: FoodDatabase, word: string): string | undefined {
   const s = stem(word);
-  if (s.length < MIN_STEM || !word.startsWith(s) || db.isFoodWord(s)) return undefined;
-  const { byDeletion } = indexOf(db);
-  const found = new Set<string>();
-  for (const key of [s, ...deletions(s)])
-    for (const named of byDeletion.get(key) ?? []) if (slipApart(s, named)) found.add(named);
-  if (found.size !== 1) return undefined;
-  const [named] = found;
-  const mended = named + word.slice(s.length);
-  return db.isFoodWord(stem(mended)) ? mended : undefined;
+  if (s.length < MIN_STEM || db.isFoodWord(s)) return undefined;
+  const { byDeletion, wordsByDeletion } = indexOf(db);
+  const near = (map: ReadonlyMap<string, readonly string[]>, typed: string): Set<string> => {
+    const found = new Set<string>();
+    for (const key of [typed, ...deletions(typed)])
+      for (const named of map.get(key) ?? []) if (slipApart(typed, named)) found.add(named);
+    return found;
+  };
+  const found = word.startsWith(s) ? near(byDeletion, s) : new Set<string>();
+  let mended: string | undefined;
+  if (found.size === 1) mended = [...found][0] + word.slice(s.length);
+  else if (found.size === 0) {
+    // "mizeira": the slip moved the ending the stemmer reads; the name word as written is near.
+    const words = near(wordsByDeletion, word);
+    if (words.size === 1) mended = [...words][0];
+  }
+  return mended !== undefined && db.isFoodWord(stem(mended)) ? mended : undefined;
 }
 
 /**

@@ -172,6 +172,8 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
     ['kromka', 'kromki', 'kromek', 'kromke', 'kromeczka', 'kromeczki'],
     ['kromka', 'plaster', 'kawałek'],
   ],
+  // A thick slice cut off a loaf.
+  [['pajda', 'pajdy', 'pajde', 'pajd', 'pajdka', 'pajdki'], ['pajda']],
   [
     ['slice', 'slices'],
     ['kromka', 'plaster', 'kawałek', 'plasterek'],
@@ -323,6 +325,8 @@ const EXACT_MEASURE_FORMS: Array<[string[], string[]]> = [
   [['bite', 'bites', 'mouthful', 'mouthfuls', 'nibble', 'taste'], ['kęs']],
   [['sip', 'sips', 'swig', 'swigs'], ['łyk']],
   [['growler', 'growlers'], ['growler']],
+  // A punnet of berries or cherry tomatoes as sold in Britain.
+  [['punnet', 'punnets'], ['punnet']],
   // "a piece of pizza" is a slice of it, "a piece of cake" a cut one; a food not cut is counted
   // whole. Its stem is that of the Polish "pięć" (five).
   [
@@ -337,6 +341,11 @@ const EXACT_MEASURE_FORMS: Array<[string[], string[]]> = [
   [['lyk', 'lyka', 'lyki', 'lykow', 'lyczek', 'lyczka', 'lyczki'], ['łyk']],
   // A sleeve of crackers or cookies: one of the rolls a box holds.
   [['sleeve', 'sleeves'], ['sleeve']],
+  // "a side of fries": the small portion served beside a main.
+  [
+    ['side', 'sides'],
+    ['mała porcja', 'porcja'],
+  ],
   [['spear', 'spears'], ['spear']],
   // Yoghurt pots, a tub of it as sold: its pack ("pot" alone is a pot roast, a pot noodle).
   [['pots', 'tub', 'tubs'], ['opakowanie']],
@@ -380,6 +389,7 @@ export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
   pinta: { ml: 568 },
   shot: { ml: 40 },
   kromka: { g: 35 },
+  pajda: { g: 60 },
   plaster: { g: 15 },
   plasterek: { g: 15 },
   ząbek: { g: 5 },
@@ -402,6 +412,7 @@ export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
   sleeve: { g: 110 },
   finger: { g: 10 },
   growler: { ml: 1890 },
+  punnet: { g: 250 },
   spear: { g: 30 },
 };
 
@@ -478,6 +489,9 @@ Object.assign(SIZE_WORDS, { footlong: 2, nineinch: 1.5, grande: 1.3, venti: 1.6,
 Object.assign(SIZE_WORDS, { smaller: 0.7, bigger: 1.4, larger: 1.4 });
 // A king size bar is about two of the usual one, a fun size one a third of it.
 Object.assign(SIZE_WORDS, { kingsize: 2, funsize: 0.35 });
+// A sharing bag of sweets or crisps is a few of the single one, a family size bag ten, a grab bag more
+// than one.
+Object.assign(SIZE_WORDS, { sharebag: 2.5, familysize: 10, grabbag: 1.6 });
 
 /** Portion multiplier of a size word ("duży" → 1.4, "mała" → 0.7), or undefined. */
 export function sizeFactor(folded: string): number | undefined {

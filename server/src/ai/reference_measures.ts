@@ -23,6 +23,14 @@ const NOT_A_PIECE = new Set(
     .filter(Boolean),
 );
 
+// Pieces as people count them.
+const COUNTED = new Set(
+  `piece slice cookie cracker bar fruit item link patty roll wing leg thigh drumstick fillet pancake
+  waffle muffin bagel tortilla egg stick strip nugget ball biscuit bun cake pastry pie`
+    .split(/\s+/)
+    .filter(Boolean),
+);
+
 /** The reference's name of a spoken measure word, where it differs from the word. */
 const SAID_AS: Record<string, string[]> = {
   slice: ['slice', 'piece'],
@@ -118,7 +126,9 @@ export function referencePiece(
   const pieces = measuresOf(entry, table).filter(
     (m) => !NOT_A_PIECE.has(m.head) && m.grams <= 3 * entry.default_portion_g,
   );
-  return (pieces.find((m) => m.head === 'medium') ?? pieces[0])?.grams;
+  // A medium one, else a piece as people count it ("1 cookie"), before a maker's own ("1 Figaroo").
+  return (pieces.find((m) => m.head === 'medium') ?? pieces.find((m) => COUNTED.has(m.head)) ?? pieces[0])
+    ?.grams;
 }
 
 /** Grams of one spoken measure ("strips", "cup") of the food, or undefined. */

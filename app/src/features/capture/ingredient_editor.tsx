@@ -41,6 +41,8 @@ export function IngredientEditor({
   const typed = parsePortion(text, item.portionG);
   const submit = () => {
     if (typed !== item.portionG) onPortion(index, typed);
+    // An unchanged portion brings no new draft to refill the field from: show the kept portion.
+    else setText(shown);
   };
   return (
     <article className="k-card k-ingredient" data-testid="ingredient-line" aria-label={name}>

@@ -87,6 +87,22 @@ describe('ingredient line', () => {
     expect(field.value).toBe('120');
     expect(screen.getByTestId('line-kcal').textContent).toBe('62 kcal');
   });
+
+  it.each([['dużo'], [''], ['  ']])(
+    'shows the kept portion again after %j is submitted, as the portion did not change',
+    (typed) => {
+      const { calls } = renderLine(line(80, 52));
+      const field = screen.getByLabelText('Ilosc') as HTMLInputElement;
+      fireEvent.change(field, { target: { value: typed } });
+      fireEvent.keyDown(field, { key: 'Enter' });
+      expect(field.value).toBe('80');
+      fireEvent.change(field, { target: { value: typed } });
+      fireEvent.blur(field);
+      expect(field.value).toBe('80');
+      expect(screen.getByTestId('line-kcal').textContent).toBe('42 kcal');
+      expect(calls).toEqual([]);
+    },
+  );
 });
 
 describe('leaving the editor', () => {

@@ -13,7 +13,7 @@ import { CaptureHeader } from './capture_header';
 import { _contentTypeForPath, _hintWithScanKind, _isDrinkMealType, _mealTypeForScanKind } from './scan_kind';
 import { useGalleryPick, GALLERY_FAILED } from './use_gallery_pick';
 import { useScanCamera } from './use_scan_camera';
-import { MealSlotPicker, initialCaptureMealType } from './meal_slot_picker';
+import { MealSlotPicker, useCaptureMealType } from './meal_slot_picker';
 
 export interface ScanScreenProps {
   mealType: string;
@@ -60,12 +60,10 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
   const isMounted = useIsMounted();
   const tr = useTr();
 
-  const [scanMealType, setScanMealType] = useState(() =>
-    initialCaptureMealType(
-      hasMealType ? mealType : _mealTypeForScanKind(kind),
-      state.mealSlots,
-      new Date(state.platform.clock.now()),
-    ),
+  const [scanMealType, setScanMealType] = useCaptureMealType(
+    hasMealType ? mealType : _mealTypeForScanKind(kind),
+    state.mealSlots,
+    state.platform.clock,
   );
   const [hint, setHint] = useState('');
   const [galleryMode, setGalleryMode] = useState(false);

@@ -10,7 +10,7 @@ import { CaptureHeader } from './capture_header';
 import { useIsMounted } from '../../main/ui/hooks';
 import { useAppLocale, useKalvora } from '../../main/use_kalvora';
 import { _isDrinkMealType, _mealTypeForScanKind } from './scan_kind';
-import { MealSlotPicker, initialCaptureMealType } from './meal_slot_picker';
+import { MealSlotPicker, useCaptureMealType } from './meal_slot_picker';
 import { ProgressRing } from '../../main/ui/progress_ring';
 
 export interface VoiceScreenProps {
@@ -59,12 +59,10 @@ export function VoiceScreen({ mealType, kind, appendToDraft }: VoiceScreenProps)
   const isMounted = useIsMounted();
   const tr = useTr();
 
-  const [voiceMealType, setVoiceMealType] = useState(() =>
-    initialCaptureMealType(
-      mealType === 'entry' ? _mealTypeForScanKind(kind) : mealType,
-      state.mealSlots,
-      new Date(state.platform.clock.now()),
-    ),
+  const [voiceMealType, setVoiceMealType] = useCaptureMealType(
+    mealType === 'entry' ? _mealTypeForScanKind(kind) : mealType,
+    state.mealSlots,
+    state.platform.clock,
   );
   const [speechAvailable, setSpeechAvailable] = useState(false);
   const [listening, setListening] = useState(false);
