@@ -9,7 +9,7 @@ const AND = new Set(['and', '&', 'n']);
 const JOINS = new Set([...AND, 'or', 'with', 'w', 'plus']);
 
 /** Flavours by the kind of product they are a taste of; "and" stands for "&" and "n" too. */
-const FLAVOURS: ReadonlyArray<{ phrases: string[][]; products: ReadonlySet<string> }> = [
+const FLAVOUR_LISTS: ReadonlyArray<{ phrases: string[][]; products: ReadonlySet<string> }> = [
   {
     // Crisps, chips and snacks.
     phrases: [
@@ -95,6 +95,15 @@ const FLAVOURS: ReadonlyArray<{ phrases: string[][]; products: ReadonlySet<strin
   },
 ];
 
+const FLAVOUR_FIRST_WORDS = new Set(FLAVOUR_LISTS.flatMap(({ phrases }) => phrases.map((p) => p[0])));
+
+/** The same, each kind's phrases by their first word. */
+const FLAVOURS = FLAVOUR_LISTS.map(({ phrases, products }) => {
+  const byFirst = new Map<string, string[][]>();
+  for (const p of phrases) byFirst.set(p[0], [...(byFirst.get(p[0]) ?? []), p]);
+  return { phrases: byFirst, products };
+});
+
 function phraseAt(tokens: readonly Token[], k: number, phrase: readonly string[]): boolean {
   return phrase.every((w, n) => {
     const t = tokens[k + n];
@@ -108,10 +117,14 @@ function phraseAt(tokens: readonly Token[], k: number, phrase: readonly string[]
  * and cream"). Elsewhere the words stay foods: "birthday cake and ice cream" is both.
  */
 export function dropFlavours(tokens: Token[], stems: string[]): void {
+  if (!tokens.some((t) => FLAVOUR_FIRST_WORDS.has(t.text))) return;
   for (const { phrases, products } of FLAVOURS) {
     const product = (t: Token | undefined): boolean => t?.kind === 'word' && products.has(t.text);
+    // Most descriptions name no product of a kind: nothing to look for then.
+    if (!tokens.some(product)) continue;
     for (let k = tokens.length - 1; k >= 0; k -= 1) {
-      const phrase = phrases.find((p) => phraseAt(tokens, k, p));
+      const starting = tokens[k].kind === 'word' ? phrases.get(tokens[k].text) : undefined;
+      const phrase = starting?.find((p) => phraseAt(tokens, k, p));
       if (!phrase) continue;
       const end = k + phrase.length;
       // "chicken and mushroom pot noodle": the product's name may take a word before its own.

@@ -37,6 +37,12 @@ const PLACES = [
   'to be frank',
 ].map((p) => p.split(' '));
 
+/** The places by their first word, and as said without a name's "'s" ("little caesar"). */
+const PLACES_BY_FIRST = new Map<string, string[][]>();
+for (const p of PLACES)
+  for (const first of new Set([p[0], p[0].replace(/s$/, '')]))
+    PLACES_BY_FIRST.set(first, [...(PLACES_BY_FIRST.get(first) ?? []), p]);
+
 const WEEKDAY = new Set(['sunday', 'sundays']);
 
 /** The phrase at k; a name's "'s" is gone from its token ("Papa John's" is "papa john"). */
@@ -64,7 +70,9 @@ export function dropPlaces(tokens: Token[], stems: string[]): void {
       stems.splice(k, 1);
       continue;
     }
-    const phrase = WEEKDAY.has(tokens[k].text) ? ['sunday'] : PLACES.find((p) => phraseAt(tokens, k, p));
+    const phrase = WEEKDAY.has(tokens[k].text)
+      ? ['sunday']
+      : PLACES_BY_FIRST.get(tokens[k].text)?.find((p) => phraseAt(tokens, k, p));
     if (!phrase) continue;
     tokens.splice(k, phrase.length);
     stems.splice(k, phrase.length);
