@@ -1404,6 +1404,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['2 pop tarts frosted strawberry', ['poptart']],
     ['pudding cup (chocolate) and coffee', ['budyn', 'kawa_czarna']],
     ['grabbed a hot pocket, the ham and cheese one', ['hot_pocket']],
+    // How a food was cooked, said in a part of its own after it, picks its cooked form.
+    ['150 g of cod, breaded and fried', ['ryba_smazona']],
+    ['2 eggs, poached', ['jajko_w_koszulce']],
     // A filling said before the dumplings it fills.
     ['6 pork and veg potstickers', ['gyoza']],
   ])('reads a flavour as the taste of its product: %s', (text, expected) => {
@@ -1434,6 +1437,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     // Chips beside a Mexican dip are tortilla chips.
     ['chips and salsa', ['nachos', 'sos_salsa']],
     ['chips, and a beer', ['chipsy', 'piwo']],
+    // Milk said by its fat alone.
+    ['coffee with a splash of 2%', ['kawa_czarna', 'mleko_2']],
     // On a British plate chips are fries; fish and chips stay the dish.
     ['egg and chips with gravy', ['jajko', 'frytki', 'sos_pieczeniowy']],
     ['fish and chips from the chippy', ['ryba_z_frytkami']],

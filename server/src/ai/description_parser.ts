@@ -47,8 +47,8 @@ import {
 } from './description_quantities.js';
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
-import { dropFlavours, dropVariantWords } from './english_flavours.js';
-import { britishBacon, britishChips, dropPlaces, tortillaChips } from './english_places.js';
+import { cookingSaidAfter, dropFlavours, dropVariantWords } from './english_flavours.js';
+import { britishBacon, britishChips, dropPlaces, milkByFat, tortillaChips } from './english_places.js';
 import { englishSpellingOf, englishWordNear } from './english_spelling.js';
 import { mendPolishSlips } from './polish_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
@@ -434,7 +434,10 @@ export function analyseDescription(
   const say = TEXTS[language];
   // "12 fl oz": a fluid ounce of a drink weighs about an ounce.
   // "Chick-fil-A": one maker's name, its "a" no article counting the food after it.
-  const plain = withChainNicknames(withoutTimesOfDay(description)).replace(CHICK_FIL_A, 'chickfila');
+  const plain = milkByFat(withChainNicknames(withoutTimesOfDay(description))).replace(
+    CHICK_FIL_A,
+    'chickfila',
+  );
   const unshared = plain.includes('fl') ? plain.replace(FLUID_OUNCE, '') : plain;
   // The words saying the eater's share are no amount of a food of their own.
   const shared = shareOf(unshared);
@@ -469,6 +472,7 @@ export function analyseDescription(
     singularsOfPlurals(db, tokens, stems);
     dropFlavours(tokens, stems);
     dropVariantWords(tokens, stems);
+    cookingSaidAfter(tokens, stems, stem);
     dropPlaces(tokens, stems);
     britishBacon(tokens, stems, stem);
     tortillaChips(tokens, stems, stem);
