@@ -954,6 +954,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // A zero is no amount; pieces the vocabulary has no name for still count the food before.
     ['cola 0', [[name('cola'), portion('cola')]]],
     ['arbuz, 2 trójkąty', [[name('arbuz'), 2 * portion('arbuz')]]],
+    // Times and distances are no amounts.
+    ['10 min po treningu banan', [[name('banan'), portion('banan')]]],
     // Dates are no amounts.
     ['2024-03-12 owsianka', [[name('owsianka'), portion('owsianka')]]],
     ['12/03 pierogi ruskie 5 szt', [[name('pierogi_ruskie'), 5 * grams('pierogi_ruskie', 'sztuka')]]],
