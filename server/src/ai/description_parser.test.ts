@@ -961,6 +961,7 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['12/03 pierogi ruskie 5 szt', [[name('pierogi_ruskie'), 5 * grams('pierogi_ruskie', 'sztuka')]]],
     // A second helping is the dish twice.
     ['bigos, z dokładką', [[name('bigos'), 2 * grams('bigos', 'porcja')]]],
+    ['talerz zupy pomidorowej, dokładka', [[name('pomidorowa'), 2 * grams('pomidorowa', 'talerz')]]],
     // A dish eaten twice is two portions of it.
     ['jadłam 2 razy pierogi ruskie', [[name('pierogi_ruskie'), 2 * grams('pierogi_ruskie', 'porcja')]]],
     // The company at the table is no count of the food.

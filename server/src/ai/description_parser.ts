@@ -858,6 +858,9 @@ export function analyseDescription(
         else if (target) target.quantity = pending;
         else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
         else if (!english && main?.quantity && piecesOfPack(main.quantity, pending)) main.quantity = pending;
+        else if (!english && main?.quantity && pending.helping)
+          // "talerz zupy, dokładka": the amount said, twice.
+          main.quantity = { ...main.quantity, value: main.quantity.value * 2, counted: true };
         else if (
           main?.quantity &&
           bareCount &&
