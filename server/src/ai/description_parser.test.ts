@@ -762,6 +762,13 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['butelka wina na dwóch', [[name('wino_czerwone'), 0.5 * grams('wino_czerwone', 'butelka')]]],
     ['butelka wina na trzy osoby', [[name('wino_czerwone'), grams('wino_czerwone', 'butelka') / 3]]],
     ['500 g makaronu na dwie osoby', [[name('makaron'), 250]]],
+    [
+      '500 g makaronu z 200 g sosu pomidorowego, na dwie osoby, moja połowa',
+      [
+        [name('makaron'), 250],
+        [name('sos_pomidorowy'), 100],
+      ],
+    ],
     // Spoons said after what went into a drink are spoons of it.
     [
       'herbata z cukrem 2 łyżeczki',
