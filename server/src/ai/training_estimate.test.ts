@@ -25,6 +25,11 @@ describe('activity and MET from the type and the words', () => {
     ['joga 60 minut', 'walk', 2.5],
     ['taniec towarzyski 1 h', 'walk', 5.0],
     ['swimming 30 min', null, 6.0],
+    // Dictated in the past tense, the quick list's "walk" still along.
+    ['swam 40 minutes freestyle', 'walk', 6.0],
+    ['ran 5k this morning', 'walk', 8.0],
+    ['cycled to work, 30 min', 'walk', 7.5],
+    ['rowed 20 minutes', 'walk', 7.0],
     ['yoga session', null, 2.5],
   ])('%s (%s) → %s MET', (description, activityType, met) => {
     expect(est({ description, activityType }).met).toBe(met);
