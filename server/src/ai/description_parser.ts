@@ -47,8 +47,8 @@ import {
 } from './description_quantities.js';
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
-import { dropFlavours, dropVariantWords } from './english_flavours.js';
-import { britishBacon, britishChips, dropPlaces, tortillaChips } from './english_places.js';
+import { cookingSaidAfter, dropFlavours, dropVariantWords } from './english_flavours.js';
+import { britishBacon, britishChips, dropPlaces, milkByFat, tortillaChips } from './english_places.js';
 import { englishSpellingOf, englishWordNear } from './english_spelling.js';
 import { mendPolishSlips } from './polish_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
@@ -435,7 +435,10 @@ export function analyseDescription(
   const say = TEXTS[language];
   // "12 fl oz": a fluid ounce of a drink weighs about an ounce.
   // "Chick-fil-A": one maker's name, its "a" no article counting the food after it.
-  const plain = withChainNicknames(withoutTimesOfDay(description)).replace(CHICK_FIL_A, 'chickfila');
+  const plain = milkByFat(withChainNicknames(withoutTimesOfDay(description))).replace(
+    CHICK_FIL_A,
+    'chickfila',
+  );
   const unshared = plain.includes('fl') ? plain.replace(FLUID_OUNCE, '') : plain;
   // The words saying the eater's share are no amount of a food of their own.
   const shared = shareOf(unshared);
@@ -470,6 +473,7 @@ export function analyseDescription(
     singularsOfPlurals(db, tokens, stems);
     dropFlavours(tokens, stems);
     dropVariantWords(tokens, stems);
+    cookingSaidAfter(tokens, stems, stem);
     dropPlaces(tokens, stems);
     britishBacon(tokens, stems, stem);
     tortillaChips(tokens, stems, stem);
@@ -859,14 +863,24 @@ export function analyseDescription(
         else if (target) target.quantity = pending;
         else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
         else if (!english && main?.quantity && piecesOfPack(main.quantity, pending)) main.quantity = pending;
+        else if (!english && main?.quantity && pending.helping)
+          // "talerz zupy, dokładka": the amount said, twice.
+          main.quantity = { ...main.quantity, value: main.quantity.value * 2, counted: true };
         else if (
           main?.quantity &&
           bareCount &&
           (main.quantity.measure || main.quantity.unit) &&
           (!main.quantity.counted || (!english && pending.value < 1))
         ) {
-          // "kieliszek wódki, dwa": two of the measure said; "500 g makaronu, połowę": half of it.
-          main.quantity = { ...main.quantity, value: main.quantity.value * pending.value, counted: true };
+          // "kieliszek wódki, dwa": two of the measure said; "500 g makaronu, połowę": half of it, and
+          // of what was weighed with it ("250 g makaronu z 400 g pomidorów, na dwie osoby, moja połowa").
+          const share = pending.value;
+          const weighed =
+            !english && share < 1
+              ? items.filter((it) => it.segment === mainSegment && it !== main && it.quantity?.unit)
+              : [];
+          main.quantity = { ...main.quantity, value: main.quantity.value * share, counted: true };
+          for (const it of weighed) it.quantity = { ...it.quantity!, value: it.quantity!.value * share };
         } else unplaced += 1;
       } else unplaced += 1;
     }

@@ -9,7 +9,7 @@ const AND = new Set(['and', '&', 'n']);
 const JOINS = new Set([...AND, 'or', 'with', 'w', 'plus']);
 
 /** Flavours by the kind of product they are a taste of; "and" stands for "&" and "n" too. */
-const FLAVOURS: ReadonlyArray<{ phrases: string[][]; products: ReadonlySet<string> }> = [
+const FLAVOUR_LISTS: ReadonlyArray<{ phrases: string[][]; products: ReadonlySet<string> }> = [
   {
     // Crisps, chips and snacks.
     phrases: [
@@ -95,6 +95,15 @@ const FLAVOURS: ReadonlyArray<{ phrases: string[][]; products: ReadonlySet<strin
   },
 ];
 
+const FLAVOUR_FIRST_WORDS = new Set(FLAVOUR_LISTS.flatMap(({ phrases }) => phrases.map((p) => p[0])));
+
+/** The same, each kind's phrases by their first word. */
+const FLAVOURS = FLAVOUR_LISTS.map(({ phrases, products }) => {
+  const byFirst = new Map<string, string[][]>();
+  for (const p of phrases) byFirst.set(p[0], [...(byFirst.get(p[0]) ?? []), p]);
+  return { phrases: byFirst, products };
+});
+
 function phraseAt(tokens: readonly Token[], k: number, phrase: readonly string[]): boolean {
   return phrase.every((w, n) => {
     const t = tokens[k + n];
@@ -108,10 +117,14 @@ function phraseAt(tokens: readonly Token[], k: number, phrase: readonly string[]
  * and cream"). Elsewhere the words stay foods: "birthday cake and ice cream" is both.
  */
 export function dropFlavours(tokens: Token[], stems: string[]): void {
+  if (!tokens.some((t) => FLAVOUR_FIRST_WORDS.has(t.text))) return;
   for (const { phrases, products } of FLAVOURS) {
     const product = (t: Token | undefined): boolean => t?.kind === 'word' && products.has(t.text);
+    // Most descriptions name no product of a kind: nothing to look for then.
+    if (!tokens.some(product)) continue;
     for (let k = tokens.length - 1; k >= 0; k -= 1) {
-      const phrase = phrases.find((p) => phraseAt(tokens, k, p));
+      const starting = tokens[k].kind === 'word' ? phrases.get(tokens[k].text) : undefined;
+      const phrase = starting?.find((p) => phraseAt(tokens, k, p));
       if (!phrase) continue;
       const end = k + phrase.length;
       // "chicken and mushroom pot noodle": the product's name may take a word before its own.
@@ -224,5 +237,51 @@ export function dropVariantWords(tokens: Token[], stems: string[]): void {
     if (bracketed && to !== k + 2) continue;
     tokens.splice(from, to - from);
     stems.splice(from, to - from);
+  }
+}
+
+const LEADS_IN = new Set(['of', 'a', 'an', 'the', 'some', 'my', 'g', 'oz']);
+
+/** How a food was cooked, said in a part of its own after it ("150 g of cod, breaded and fried"). */
+const COOKED_AFTER = new Set([
+  'fried',
+  'deep',
+  'breaded',
+  'battered',
+  'grilled',
+  'baked',
+  'roasted',
+  'boiled',
+  'steamed',
+  'poached',
+  'scrambled',
+  'smoked',
+]);
+
+/**
+ * "cod, breaded and fried", "salmon, grilled": cooking words said in a part of their own right
+ * after a food move before it, where they pick its cooked form ("fried cod") as when said first.
+ */
+export function cookingSaidAfter(tokens: Token[], stems: string[], stemOf: (w: string) => string): void {
+  for (let k = tokens.length - 2; k >= 1; k -= 1) {
+    if (tokens[k].kind !== 'sep' || tokens[k].text !== ',' || word(tokens[k - 1]) === undefined) continue;
+    let end = k + 1;
+    while (
+      word(tokens[end]) !== undefined &&
+      (COOKED_AFTER.has(tokens[end].text) || tokens[end].text === 'and')
+    )
+      end += 1;
+    if (end === k + 1 || word(tokens[end]) !== undefined) continue;
+    const cooking = tokens.slice(k + 1, end).filter((t) => COOKED_AFTER.has(t.text));
+    if (cooking.length === 0) continue;
+    // Only a food named by one word ("of cod,"): a longer name would be split by the word put in.
+    const before = word(tokens[k - 2]);
+    if (before !== undefined && !LEADS_IN.has(before)) continue;
+    const last = cooking[cooking.length - 1];
+    tokens.splice(k, end - k);
+    stems.splice(k, end - k);
+    tokens.splice(k - 1, 0, { ...last });
+    stems.splice(k - 1, 0, stemOf(last.text));
+    k -= 1;
   }
 }

@@ -37,6 +37,12 @@ const PLACES = [
   'to be frank',
 ].map((p) => p.split(' '));
 
+/** The places by their first word, and as said without a name's "'s" ("little caesar"). */
+const PLACES_BY_FIRST = new Map<string, string[][]>();
+for (const p of PLACES)
+  for (const first of new Set([p[0], p[0].replace(/s$/, '')]))
+    PLACES_BY_FIRST.set(first, [...(PLACES_BY_FIRST.get(first) ?? []), p]);
+
 const WEEKDAY = new Set(['sunday', 'sundays']);
 
 /** The phrase at k; a name's "'s" is gone from its token ("Papa John's" is "papa john"). */
@@ -64,7 +70,9 @@ export function dropPlaces(tokens: Token[], stems: string[]): void {
       stems.splice(k, 1);
       continue;
     }
-    const phrase = WEEKDAY.has(tokens[k].text) ? ['sunday'] : PLACES.find((p) => phraseAt(tokens, k, p));
+    const phrase = WEEKDAY.has(tokens[k].text)
+      ? ['sunday']
+      : PLACES_BY_FIRST.get(tokens[k].text)?.find((p) => phraseAt(tokens, k, p));
     if (!phrase) continue;
     tokens.splice(k, phrase.length);
     stems.splice(k, phrase.length);
@@ -159,4 +167,13 @@ export function britishChips(tokens: Token[], stems: string[], stemOf: (w: strin
     tokens[k] = { ...tokens[k], text: 'fries' };
     stems[k] = stemOf('fries');
   }
+}
+
+// "a splash of 2%", "coffee with 1%": milk named by its fat alone.
+const MILK_BY_FAT_RE =
+  /(?<![\p{L}\p{N}])((?:of|with|w\/?|and)\s+)(1|2|1\.5|0)\s?%(?=\s*(?:[,.;)!]|$|\s+(?:and|in|on|for|then)\b))/giu;
+
+/** Milk said by its fat alone ("a splash of 2%") named as milk, so the amount has a food. */
+export function milkByFat(text: string): string {
+  return text.includes('%') ? text.replace(MILK_BY_FAT_RE, '$1$2% milk') : text;
 }
