@@ -87,6 +87,7 @@ const FROM_PACK_RE = /(?<!\p{L})ze? paczki(?!\p{L})/giu;
 
 // "B: oats L: wrap D: salmon": a diary's meals headed by their first letters (breakfast, lunch,
 // dinner, snack); the letter is no food nor litre, and each heading opens a meal of its own.
+const DIGIT_RE = /\d/;
 const MEAL_LETTER_RE = /(?<![\p{L}\p{N}]|\d\s)[BLDS]\s?:(?=\s)/gu;
 
 // "93/7 ground turkey", "80/20 beef": the lean and fat shares of minced meat, no amount of it.
@@ -96,6 +97,14 @@ const leanRatio = (said: string, lean: string, fat: string): string =>
 
 /** The text without times of day, sizes of round foods, numbering and cooking phrases read as foods. */
 export function withoutTimesOfDay(text: string): string {
+  // Most descriptions say no number, and only these of the passes below match without a digit.
+  if (!DIGIT_RE.test(text))
+    return text
+      .replace(MEAL_LETTER_RE, ';')
+      .replace(FROM_PACK_RE, ' ')
+      .replace(BAR_SIZE_RE, (_, size: string) => `${size.toLowerCase()}size`)
+      .replace(BAG_SIZE_RE, (_, size: string) => ` ${BAG_SIZES[size.toLowerCase()]} `)
+      .replace(STIR_FRY_RE, ' ');
   return withoutInlineNumbering(text)
     .replace(MEAL_LETTER_RE, ';')
     .replace(LEAN_RATIO_RE, leanRatio)
