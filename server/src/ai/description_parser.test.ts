@@ -1786,6 +1786,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['pickles, 4 spears', () => 4 * referenceGrams(db.byId('ogorek_kiszony')!.ndb_no!, '1 spear')],
     // The lean and fat shares of minced meat are no count of it.
     ['93/7 ground turkey tacos', () => first('ground turkey tacos')],
+    // Halves counted are half as many of the whole.
+    ['deviled eggs, 6 halves', () => 3 * first('a deviled egg')],
+    ['grapefruit, 2 halves', () => first('a grapefruit')],
   ])('reads the amount said: %s', (text, expected) => {
     expect(first(text)).toBeCloseTo(expected(), 1);
   });

@@ -494,8 +494,8 @@ export function portionFor(
       const { fraction, ...counted } = quantity;
       return portionFor(entry, { ...counted, value: fraction, measure: undefined }, addition, english);
     }
-    // "jajka faszerowane, 4 połówki", "2 ćwiartki pizzy": halves or quarters of the piece.
-    const share = !english && SHARE_MEASURES[measure[0]];
+    // "jajka faszerowane, 4 połówki", "2 ćwiartki pizzy", "6 halves": halves or quarters of the piece.
+    const share = (!english || measure[0] === 'połówka') && SHARE_MEASURES[measure[0]];
     if (share)
       return portionFor(
         entry,
