@@ -1789,6 +1789,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     // Halves counted are half as many of the whole.
     ['deviled eggs, 6 halves', () => 3 * first('a deviled egg')],
     ['grapefruit, 2 halves', () => first('a grapefruit')],
+    // A bare count the eater had, fewer than the count said before, is how many were eaten.
+    ['box of 12 donuts, I took 2', () => first('2 donuts')],
+    ['dunkin 25 munchkins for the office, I had 5', () => first('5 munchkins')],
+    ['6 donuts, I ate 2 of them', () => first('2 donuts')],
+    ['2 donuts, I had 5', () => first('2 donuts')],
   ])('reads the amount said: %s', (text, expected) => {
     expect(first(text)).toBeCloseTo(expected(), 1);
   });

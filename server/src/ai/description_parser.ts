@@ -812,7 +812,12 @@ export function analyseDescription(
             ? { value: said.value, counted: true, size: 1 }
             : said.unit || said.measure
               ? said
-              : { ...before, value: relative ? before.value * said.value : said.value, counted: true };
+              : // "6 donuts, I ate 2 of them": the eater's own count of them, not twice the six.
+                {
+                  ...before,
+                  value: relative && !eatersOwn ? before.value * said.value : said.value,
+                  counted: true,
+                };
       } else if (
         last &&
         last.segment < segment &&
@@ -1135,7 +1140,10 @@ export function analyseDescription(
     }
 
     const w = t.text;
-    const eaters = english && t.kind === 'word' && eatersPieces(tokens, i);
+    const eaters =
+      english &&
+      t.kind === 'word' &&
+      (eatersPieces(tokens, i) || eatersCount(tokens, i, items[items.length - 1]?.quantity));
     if (
       t.kind === 'word' &&
       (CORRECTION_WORDS.has(w) || eaters) &&
@@ -2169,6 +2177,19 @@ function eatersPieces(tokens: readonly Token[], k: number): boolean {
   return count !== undefined && said?.kind === 'word' && PIECE_WORDS.has(said.text);
 }
 const PIECE_WORDS = new Set(['slice', 'slices', 'piece', 'pieces', 'bite', 'bites', 'scoop', 'scoops']);
+
+/**
+ * "25 munchkins for the office, I had 5", "box of 12 donuts, I took 2": a bare count the eater had,
+ * fewer than the count said before it, is how many of them were eaten.
+ */
+function eatersCount(tokens: readonly Token[], k: number, before: Quantity | undefined): boolean {
+  if (!EATING_WORDS.has(tokens[k].text) && tokens[k].text !== 'took') return false;
+  const count = countAt(tokens, k + 1);
+  if (!count || !Number.isInteger(count) || !before?.counted || before.unit || count >= before.value)
+    return false;
+  const after = tokens[k + 2];
+  return !after || after.kind === 'sep' || (after.text === 'of' && tokens[k + 3]?.text === 'them');
+}
 
 /** A count said at a token: "2", "two". */
 function countAt(tokens: readonly Token[], k: number): number | undefined {
