@@ -1794,6 +1794,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['dunkin 25 munchkins for the office, I had 5', () => first('5 munchkins')],
     ['6 donuts, I ate 2 of them', () => first('2 donuts')],
     ['2 donuts, I had 5', () => first('2 donuts')],
+    // So many pieces said before a plural name are pieces, not grams; a number after a name is grams.
+    ['24 wings and a beer', () => 24 * first('a wing')],
+    ['20 chicken nuggets', () => 20 * first('a chicken nugget')],
+    ['chicken 30', () => 30],
   ])('reads the amount said: %s', (text, expected) => {
     expect(first(text)).toBeCloseTo(expected(), 1);
   });

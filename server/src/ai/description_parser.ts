@@ -175,6 +175,8 @@ interface Item {
   complete: boolean;
   /** Said in the Polish singular ("naleśnik", "kromka", "kabanos"): one piece of it. */
   singular?: boolean;
+  /** "20 nuggets", "24 wings": an English count said before a plural name counts its pieces. */
+  piecesCounted?: boolean;
 }
 
 function madeOf(tokens: Token[], foodStart: number, foodEnd: number): boolean {
@@ -212,7 +214,7 @@ function portionOf(item: Item, english: boolean, items: readonly Item[]): Portio
     };
   const portion = portionFor(
     item.entry,
-    item.quantity,
+    item.piecesCounted && q ? { ...q, pieces: true } : q,
     item.addition && !drinkBeside(item, english, items),
     english,
   );
@@ -1512,6 +1514,12 @@ export function analyseDescription(
             !english &&
             singularWord(t.text, match.entry) &&
             !englishPlural(tokens.slice(i, end + 1), match.entry),
+          piecesCounted:
+            english &&
+            pending?.counted === true &&
+            !pending.unit &&
+            !pending.measure &&
+            /s$/.test(tokens[end].text),
         };
         const holder = holderIn(segment);
         let p = i - 1;
