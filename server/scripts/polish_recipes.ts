@@ -300,6 +300,17 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [FLOUR, 3],
     [SUGAR, 1],
   ],
+  // Pearl barley and potatoes in a stock cooked on a little chicken, which mostly stays in the pot.
+  krupnik: [
+    [WATER, 66],
+    ['20006', 14],
+    [POTATO_RAW, 9],
+    [CARROT, 5],
+    [CELERY, 2],
+    ['05006', 3],
+    [PARSLEY, 1],
+    [OIL, 0.5],
+  ],
   // Grated raw potatoes with an egg, a spoon of flour and onion, fried in oil they soak up: the
   // reference's restaurant pancakes run far denser.
   placki_ziemniaczane: [

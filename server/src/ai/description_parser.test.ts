@@ -762,6 +762,13 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['butelka wina na dwóch', [[name('wino_czerwone'), 0.5 * grams('wino_czerwone', 'butelka')]]],
     ['butelka wina na trzy osoby', [[name('wino_czerwone'), grams('wino_czerwone', 'butelka') / 3]]],
     ['500 g makaronu na dwie osoby', [[name('makaron'), 250]]],
+    [
+      '500 g makaronu z 200 g sosu pomidorowego, na dwie osoby, moja połowa',
+      [
+        [name('makaron'), 250],
+        [name('sos_pomidorowy'), 100],
+      ],
+    ],
     // Spoons said after what went into a drink are spoons of it.
     [
       'herbata z cukrem 2 łyżeczki',
@@ -954,11 +961,14 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // A zero is no amount; pieces the vocabulary has no name for still count the food before.
     ['cola 0', [[name('cola'), portion('cola')]]],
     ['arbuz, 2 trójkąty', [[name('arbuz'), 2 * portion('arbuz')]]],
+    // Times and distances are no amounts.
+    ['10 min po treningu banan', [[name('banan'), portion('banan')]]],
     // Dates are no amounts.
     ['2024-03-12 owsianka', [[name('owsianka'), portion('owsianka')]]],
     ['12/03 pierogi ruskie 5 szt', [[name('pierogi_ruskie'), 5 * grams('pierogi_ruskie', 'sztuka')]]],
     // A second helping is the dish twice.
     ['bigos, z dokładką', [[name('bigos'), 2 * grams('bigos', 'porcja')]]],
+    ['talerz zupy pomidorowej, dokładka', [[name('pomidorowa'), 2 * grams('pomidorowa', 'talerz')]]],
     // A dish eaten twice is two portions of it.
     ['jadłam 2 razy pierogi ruskie', [[name('pierogi_ruskie'), 2 * grams('pierogi_ruskie', 'porcja')]]],
     // The company at the table is no count of the food.

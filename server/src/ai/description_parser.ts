@@ -869,14 +869,24 @@ export function analyseDescription(
         else if (target) target.quantity = pending;
         else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
         else if (!english && main?.quantity && piecesOfPack(main.quantity, pending)) main.quantity = pending;
+        else if (!english && main?.quantity && pending.helping)
+          // "talerz zupy, dokładka": the amount said, twice.
+          main.quantity = { ...main.quantity, value: main.quantity.value * 2, counted: true };
         else if (
           main?.quantity &&
           bareCount &&
           (main.quantity.measure || main.quantity.unit) &&
           (!main.quantity.counted || (!english && pending.value < 1))
         ) {
-          // "kieliszek wódki, dwa": two of the measure said; "500 g makaronu, połowę": half of it.
-          main.quantity = { ...main.quantity, value: main.quantity.value * pending.value, counted: true };
+          // "kieliszek wódki, dwa": two of the measure said; "500 g makaronu, połowę": half of it, and
+          // of what was weighed with it ("250 g makaronu z 400 g pomidorów, na dwie osoby, moja połowa").
+          const share = pending.value;
+          const weighed =
+            !english && share < 1
+              ? items.filter((it) => it.segment === mainSegment && it !== main && it.quantity?.unit)
+              : [];
+          main.quantity = { ...main.quantity, value: main.quantity.value * share, counted: true };
+          for (const it of weighed) it.quantity = { ...it.quantity!, value: it.quantity!.value * share };
         } else unplaced += 1;
       } else unplaced += 1;
     }

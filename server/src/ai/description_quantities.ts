@@ -35,6 +35,8 @@ export interface Quantity {
   fraction?: number;
   /** Said as "a few", "a couple of": of a food eaten by the portion, no more than a portion. */
   vague?: boolean;
+  /** A second helping ("dokładka"): twice what was said before. */
+  helping?: boolean;
   /** Said as "a little", "a bit of": some of a portion, not a share of the whole piece. */
   little?: boolean;
   /** A count said before a plural name ("24 wings"): pieces, however many, not grams. */
@@ -214,7 +216,10 @@ const SECOND_HELPINGS = new Set(['dokladka', 'dokladke', 'dokladki', 'repeta', '
 function secondHelping(ctx: QuantityContext, i: number): { quantity: Quantity; end: number } | undefined {
   if (!SECOND_HELPINGS.has(wordAt(ctx, i) ?? '')) return undefined;
   const value = ctx.startsFood(i + 1) ? 1 : 2;
-  return { quantity: { value, counted: true, measure: ['porcja'], size: 1 }, end: i + 1 };
+  return {
+    quantity: { value, counted: true, measure: ['porcja'], size: 1, helping: value === 2 },
+    end: i + 1,
+  };
 }
 
 /** A number with its unit or measure, or a bare measure/unit word ("szklanka", "litr"). */

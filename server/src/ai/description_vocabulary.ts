@@ -78,6 +78,10 @@ const DATE_RE =
 // "ok. 200 g", "ca. 100 g": the dot ends the hedge, not the sentence, so the amount stays with its food.
 const HEDGE_DOT_RE = /(?<![\p{L}\p{N}])(ok|ca|okolo|około)\.(?=\s*\d)/giu;
 
+// "10 min po treningu", "5 km biegu", "2h później": a time or a distance, no amount of a food.
+const DURATION_RE =
+  /(?<![\p{L}\p{N}.,])\d+(?:[.,]\d+)?\s*(?:min|minut[ay]?|minutach|minutami|h|godz|godzin[ay]?|godzinach|sek|sekund|km|kilometr(?:ów|ow|y)?|dni|dniach|tygodni[ea]?|kroków|krokow)(?![\p{L}])/giu;
+
 // "pyzy z paczki": where a food came from, a pack, no doughnuts ("pączki" are "z pączkami").
 const FROM_PACK_RE = /(?<!\p{L})ze? paczki(?!\p{L})/giu;
 
@@ -97,6 +101,7 @@ export function withoutTimesOfDay(text: string): string {
     .replace(LEAN_RATIO_RE, leanRatio)
     .replace(HEDGE_DOT_RE, '$1 ')
     .replace(DATE_RE, ' ')
+    .replace(DURATION_RE, ' ')
     .replace(FROM_PACK_RE, ' ')
     .replace(TIME_OF_DAY_RE, ' ')
     .replace(SIZE_OF_RE, subLength)
