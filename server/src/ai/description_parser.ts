@@ -2117,7 +2117,12 @@ const SHARED_FOOD =
   /\b(?:split|shared|share)\s[^.;!?\n]*?\s(?:with\s+(?:(?:my|a|his|her|our)\s+(?!\d|two|three|four|five|six)[a-z]+|(\d+|two|three|four|five)\s+(?:other\s+)?(?:friends|others|people|mates|coworkers|colleagues|guys|kids))|(\d+|two|three|four|five|six)\s+ways)\b/;
 const PAIR_SHARED = /\b((?:my\s+)?[a-z]+\s+and\s+i|me\s+and\s+(?:my\s+)?[a-z]+)\s+(?:split|shared)\b/;
 const HALF_EACH = /\b(?:so\s+)?(?:like\s+)?half\s+each\b/;
-const BETWEEN_TWO = /\b(?:between|split with|shared with)\s+(?:me\s+and\s+)?(?:my|a)\s+[a-z]+|\bso half\b/;
+// "shared with my gf so half": the half is the same share said again, not half of that.
+const BETWEEN_TWO =
+  /\b(?:between|split with|shared with)\s+(?:me\s+and\s+)?(?:my|a)\s+[a-z]+(?:\s*,?\s*so\s+(?:like\s+)?half\b)?|\bso half\b/;
+// "nachos, shared with 3 friends": so many others and the eater.
+const SHARED_WITH_OTHERS =
+  /\b(?:shared|split)\s+(?:it\s+)?with\s+(\d+|two|three|four|five)\s+(?:other\s+)?(?:friends|others|people|mates|coworkers|colleagues|guys|kids)\b/;
 
 /**
  * The share of the meal said before it that the eater had, with where it is said: "I ate a
@@ -2141,6 +2146,11 @@ function shareOf(
     const said = among[1] ?? among[2] ?? among[3] ?? among[4];
     const n = Number(said) || COUNT_WORDS[said];
     return n >= 2 && n <= 12 ? { share: 1 / n, at: among.index, length: among[0].length } : undefined;
+  }
+  const others = SHARED_WITH_OTHERS.exec(folded);
+  if (others) {
+    const n = (Number(others[1]) || COUNT_WORDS[others[1]]) + 1;
+    return n <= 12 ? { share: 1 / n, at: others.index, length: others[0].length } : undefined;
   }
   const food = SHARED_FOOD.exec(folded);
   if (food) {
