@@ -1673,6 +1673,7 @@ describe('parseDescription: English descriptions, precision first', () => {
   const first = (text: string): number => parseDescription(text).items[0].portion_g;
   const fruitCup = portion('arbuz') + portion('melon') + portion('winogrona');
   const caprese = portion('ser_mozzarella') + portion('pomidor') + portion('oliwa');
+  const burritoBowl = portion('ryz_bialy') + portion('piers_kurczaka') + portion('sos_salsa');
   const referenceSlice = (ndb: string): number =>
     referenceTable()
       .byNdb(ndb)!
@@ -1893,6 +1894,23 @@ describe('parseDescription: English descriptions, precision first', () => {
         ['arbuz', () => (first('fruit cup') * portion('arbuz')) / fruitCup],
         ['melon', () => (first('fruit cup') * portion('melon')) / fruitCup],
         ['winogrona', () => (first('fruit cup') * portion('winogrona')) / fruitCup],
+      ],
+    ],
+    // An amount said after the list is the heading's, shared out the same way.
+    [
+      'fruit cup - watermelon, cantaloupe, grapes, 2 cups',
+      [
+        ['arbuz', () => (first('2 cups of fruit cup') * portion('arbuz')) / fruitCup],
+        ['melon', () => (first('2 cups of fruit cup') * portion('melon')) / fruitCup],
+        ['winogrona', () => (first('2 cups of fruit cup') * portion('winogrona')) / fruitCup],
+      ],
+    ],
+    [
+      'burrito bowl - rice, chicken, salsa. about 600g',
+      [
+        ['ryz_bialy', () => (600 * portion('ryz_bialy')) / burritoBowl],
+        ['piers_kurczaka', () => (600 * portion('piers_kurczaka')) / burritoBowl],
+        ['sos_salsa', () => (600 * portion('sos_salsa')) / burritoBowl],
       ],
     ],
     [

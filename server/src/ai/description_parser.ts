@@ -860,11 +860,14 @@ export function analyseDescription(
                 (english && containerOnly(it.quantity, pending!))),
           );
         const bareCount = pending.counted && !pending.unit && !pending.measure;
+        const listHead = english ? headingOfBareList(headings, items) : undefined;
         // "łyżeczka masła na kaszę, miska": with the main food's amount said, the bowl is the rest's.
         const rest = main?.quantity ? items.filter((it) => it.segment === mainSegment && !it.quantity) : [];
         const counted = target?.quantity;
         // "3 cookies, 18 g each", "3 slices of bread, 30 g each": the grams of each of the count.
-        if (target && pendingEach && pending.unit && counted?.counted && !counted.unit)
+        // "fruit salad: melon, grapes, pineapple, 1 bowl": the amount after the list is the whole's.
+        if (listHead) listHead.quantity = pending;
+        else if (target && pendingEach && pending.unit && counted?.counted && !counted.unit)
           target.quantity = { ...pending, value: pending.value * counted.value };
         else if (target) target.quantity = pending;
         else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
@@ -1643,7 +1646,8 @@ export function analyseDescription(
     const listed = items.slice(at);
     // "sandwich - turkey, swiss, lettuce, mayo on sourdough": a sandwich's bread and its fillings.
     const bread = english ? SANDWICH_BREADS[tokens[heading.end]?.text ?? ''] : undefined;
-    if (bread && listed.every((it) => !it.quantity && !it.madeOf)) {
+    // An amount said for the whole ("burrito bowl - rice, beans, chicken. about 620g") shares it out.
+    if (bread && !heading.quantity && listed.every((it) => !it.quantity && !it.madeOf)) {
       const own = listed.find((it) => it.entry.category === 'bread');
       const holder = own?.entry ?? db.matchAt(stemsOf(bread.bread), 0, true)?.entry;
       if (holder) {
@@ -2217,6 +2221,22 @@ function eatersCount(tokens: readonly Token[], k: number, before: Quantity | und
     return false;
   const after = tokens[k + 2];
   return !after || after.kind === 'sep' || (after.text === 'of' && tokens[k + 3]?.text === 'them');
+}
+
+/** The heading of a list said last, when neither it nor what it lists has an amount of its own. */
+function headingOfBareList(headings: ReadonlySet<Item>, items: readonly Item[]): Item | undefined {
+  for (const heading of headings) {
+    const at = items.indexOf(heading);
+    const listed = items.slice(at + 1);
+    if (
+      at >= 0 &&
+      !heading.quantity &&
+      listed.length >= 2 &&
+      listed.every((it) => !it.quantity && !it.madeOf)
+    )
+      return heading;
+  }
+  return undefined;
 }
 
 /** A count said at a token: "2", "two". */
