@@ -208,6 +208,8 @@ const PIECE_MEASURES: Record<string, Record<string, number>> = {
   m_m_s_z_orzeszkami: { paczka_en: 49.3, opakowanie_en: 49.3 },
   // A sausage on an English plate is a banger or a pair of links, not one small patty.
   pork_sausage: { sztuka: 40 },
+  // A donut hole (a Timbit, a Munchkin) is a bite of dough, not the plain doughnut the reference weighs.
+  donut_holes: { sztuka: 14 },
 };
 
 function addMeasures(entry: Entry, food: RefFood): number {

@@ -1706,6 +1706,7 @@ describe('parseDescription: English descriptions, precision first', () => {
   const first = (text: string): number => parseDescription(text).items[0].portion_g;
   const fruitCup = portion('arbuz') + portion('melon') + portion('winogrona');
   const caprese = portion('ser_mozzarella') + portion('pomidor') + portion('oliwa');
+  const burritoBowl = portion('ryz_bialy') + portion('piers_kurczaka') + portion('sos_salsa');
   const referenceSlice = (ndb: string): number =>
     referenceTable()
       .byNdb(ndb)!
@@ -1746,6 +1747,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['shared a pizza with my girlfriend', () => first('a pizza') / 2],
     ['split a large pizza with 3 friends', () => first('a large pizza') / 4],
     ['we split a pizza 3 ways', () => first('a pizza') / 3],
+    ['a pizza, shared with 3 friends', () => first('a pizza') / 4],
+    ['popcorn, shared with my gf so half', () => first('popcorn') / 2],
     ['me and my wife shared a pizza', () => first('a pizza') / 2],
     ['a bottle of wine between 3', () => first('a bottle of wine') / 3],
     ['my wife and I split a pitcher of beer (so like half each)', () => first('a pitcher of beer') / 2],
@@ -1829,6 +1832,18 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['pickles, 4 spears', () => 4 * referenceGrams(db.byId('ogorek_kiszony')!.ndb_no!, '1 spear')],
     // The lean and fat shares of minced meat are no count of it.
     ['93/7 ground turkey tacos', () => first('ground turkey tacos')],
+    // Halves counted are half as many of the whole.
+    ['deviled eggs, 6 halves', () => 3 * first('a deviled egg')],
+    ['grapefruit, 2 halves', () => first('a grapefruit')],
+    // A bare count the eater had, fewer than the count said before, is how many were eaten.
+    ['box of 12 donuts, I took 2', () => first('2 donuts')],
+    ['dunkin 25 munchkins for the office, I had 5', () => first('5 munchkins')],
+    ['6 donuts, I ate 2 of them', () => first('2 donuts')],
+    ['2 donuts, I had 5', () => first('2 donuts')],
+    // So many pieces said before a plural name are pieces, not grams; a number after a name is grams.
+    ['24 wings and a beer', () => 24 * first('a wing')],
+    ['20 chicken nuggets', () => 20 * first('a chicken nugget')],
+    ['chicken 30', () => 30],
   ])('reads the amount said: %s', (text, expected) => {
     expect(first(text)).toBeCloseTo(expected(), 1);
   });
@@ -1912,6 +1927,23 @@ describe('parseDescription: English descriptions, precision first', () => {
         ['arbuz', () => (first('fruit cup') * portion('arbuz')) / fruitCup],
         ['melon', () => (first('fruit cup') * portion('melon')) / fruitCup],
         ['winogrona', () => (first('fruit cup') * portion('winogrona')) / fruitCup],
+      ],
+    ],
+    // An amount said after the list is the heading's, shared out the same way.
+    [
+      'fruit cup - watermelon, cantaloupe, grapes, 2 cups',
+      [
+        ['arbuz', () => (first('2 cups of fruit cup') * portion('arbuz')) / fruitCup],
+        ['melon', () => (first('2 cups of fruit cup') * portion('melon')) / fruitCup],
+        ['winogrona', () => (first('2 cups of fruit cup') * portion('winogrona')) / fruitCup],
+      ],
+    ],
+    [
+      'burrito bowl - rice, chicken, salsa. about 600g',
+      [
+        ['ryz_bialy', () => (600 * portion('ryz_bialy')) / burritoBowl],
+        ['piers_kurczaka', () => (600 * portion('piers_kurczaka')) / burritoBowl],
+        ['sos_salsa', () => (600 * portion('sos_salsa')) / burritoBowl],
       ],
     ],
     [

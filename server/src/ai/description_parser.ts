@@ -176,6 +176,8 @@ interface Item {
   complete: boolean;
   /** Said in the Polish singular ("naleśnik", "kromka", "kabanos"): one piece of it. */
   singular?: boolean;
+  /** "20 nuggets", "24 wings": an English count said before a plural name counts its pieces. */
+  piecesCounted?: boolean;
 }
 
 function madeOf(tokens: Token[], foodStart: number, foodEnd: number): boolean {
@@ -213,7 +215,7 @@ function portionOf(item: Item, english: boolean, items: readonly Item[]): Portio
     };
   const portion = portionFor(
     item.entry,
-    item.quantity,
+    item.piecesCounted && q ? { ...q, pieces: true } : q,
     item.addition && !drinkBeside(item, english, items),
     english,
   );
@@ -813,7 +815,12 @@ export function analyseDescription(
             ? { value: said.value, counted: true, size: 1 }
             : said.unit || said.measure
               ? said
-              : { ...before, value: relative ? before.value * said.value : said.value, counted: true };
+              : // "6 donuts, I ate 2 of them": the eater's own count of them, not twice the six.
+                {
+                  ...before,
+                  value: relative && !eatersOwn ? before.value * said.value : said.value,
+                  counted: true,
+                };
       } else if (
         last &&
         last.segment < segment &&
@@ -854,11 +861,14 @@ export function analyseDescription(
                 (english && containerOnly(it.quantity, pending!))),
           );
         const bareCount = pending.counted && !pending.unit && !pending.measure;
+        const listHead = english ? headingOfBareList(headings, items) : undefined;
         // "łyżeczka masła na kaszę, miska": with the main food's amount said, the bowl is the rest's.
         const rest = main?.quantity ? items.filter((it) => it.segment === mainSegment && !it.quantity) : [];
         const counted = target?.quantity;
         // "3 cookies, 18 g each", "3 slices of bread, 30 g each": the grams of each of the count.
-        if (target && pendingEach && pending.unit && counted?.counted && !counted.unit)
+        // "fruit salad: melon, grapes, pineapple, 1 bowl": the amount after the list is the whole's.
+        if (listHead) listHead.quantity = pending;
+        else if (target && pendingEach && pending.unit && counted?.counted && !counted.unit)
           target.quantity = { ...pending, value: pending.value * counted.value };
         else if (target) target.quantity = pending;
         else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
@@ -1148,7 +1158,10 @@ export function analyseDescription(
     }
 
     const w = t.text;
-    const eaters = english && t.kind === 'word' && eatersPieces(tokens, i);
+    const eaters =
+      english &&
+      t.kind === 'word' &&
+      (eatersPieces(tokens, i) || eatersCount(tokens, i, items[items.length - 1]?.quantity));
     if (
       t.kind === 'word' &&
       (CORRECTION_WORDS.has(w) || eaters) &&
@@ -1518,6 +1531,12 @@ export function analyseDescription(
             !english &&
             singularWord(t.text, match.entry) &&
             !englishPlural(tokens.slice(i, end + 1), match.entry),
+          piecesCounted:
+            english &&
+            pending?.counted === true &&
+            !pending.unit &&
+            !pending.measure &&
+            /s$/.test(tokens[end].text),
         };
         const holder = holderIn(segment);
         let p = i - 1;
@@ -1631,7 +1650,8 @@ export function analyseDescription(
     const listed = items.slice(at);
     // "sandwich - turkey, swiss, lettuce, mayo on sourdough": a sandwich's bread and its fillings.
     const bread = english ? SANDWICH_BREADS[tokens[heading.end]?.text ?? ''] : undefined;
-    if (bread && listed.every((it) => !it.quantity && !it.madeOf)) {
+    // An amount said for the whole ("burrito bowl - rice, beans, chicken. about 620g") shares it out.
+    if (bread && !heading.quantity && listed.every((it) => !it.quantity && !it.madeOf)) {
       const own = listed.find((it) => it.entry.category === 'bread');
       const holder = own?.entry ?? db.matchAt(stemsOf(bread.bread), 0, true)?.entry;
       if (holder) {
@@ -2106,7 +2126,12 @@ const SHARED_FOOD =
   /\b(?:split|shared|share)\s[^.;!?\n]*?\s(?:with\s+(?:(?:my|a|his|her|our)\s+(?!\d|two|three|four|five|six)[a-z]+|(\d+|two|three|four|five)\s+(?:other\s+)?(?:friends|others|people|mates|coworkers|colleagues|guys|kids))|(\d+|two|three|four|five|six)\s+ways)\b/;
 const PAIR_SHARED = /\b((?:my\s+)?[a-z]+\s+and\s+i|me\s+and\s+(?:my\s+)?[a-z]+)\s+(?:split|shared)\b/;
 const HALF_EACH = /\b(?:so\s+)?(?:like\s+)?half\s+each\b/;
-const BETWEEN_TWO = /\b(?:between|split with|shared with)\s+(?:me\s+and\s+)?(?:my|a)\s+[a-z]+|\bso half\b/;
+// "shared with my gf so half": the half is the same share said again, not half of that.
+const BETWEEN_TWO =
+  /\b(?:between|split with|shared with)\s+(?:me\s+and\s+)?(?:my|a)\s+[a-z]+(?:\s*,?\s*so\s+(?:like\s+)?half\b)?|\bso half\b/;
+// "nachos, shared with 3 friends": so many others and the eater.
+const SHARED_WITH_OTHERS =
+  /\b(?:shared|split)\s+(?:it\s+)?with\s+(\d+|two|three|four|five)\s+(?:other\s+)?(?:friends|others|people|mates|coworkers|colleagues|guys|kids)\b/;
 
 /**
  * The share of the meal said before it that the eater had, with where it is said: "I ate a
@@ -2130,6 +2155,11 @@ function shareOf(
     const said = among[1] ?? among[2] ?? among[3] ?? among[4];
     const n = Number(said) || COUNT_WORDS[said];
     return n >= 2 && n <= 12 ? { share: 1 / n, at: among.index, length: among[0].length } : undefined;
+  }
+  const others = SHARED_WITH_OTHERS.exec(folded);
+  if (others) {
+    const n = (Number(others[1]) || COUNT_WORDS[others[1]]) + 1;
+    return n <= 12 ? { share: 1 / n, at: others.index, length: others[0].length } : undefined;
   }
   const food = SHARED_FOOD.exec(folded);
   if (food) {
@@ -2184,6 +2214,35 @@ function eatersPieces(tokens: readonly Token[], k: number): boolean {
   return count !== undefined && said?.kind === 'word' && PIECE_WORDS.has(said.text);
 }
 const PIECE_WORDS = new Set(['slice', 'slices', 'piece', 'pieces', 'bite', 'bites', 'scoop', 'scoops']);
+
+/**
+ * "25 munchkins for the office, I had 5", "box of 12 donuts, I took 2": a bare count the eater had,
+ * fewer than the count said before it, is how many of them were eaten.
+ */
+function eatersCount(tokens: readonly Token[], k: number, before: Quantity | undefined): boolean {
+  if (!EATING_WORDS.has(tokens[k].text) && tokens[k].text !== 'took') return false;
+  const count = countAt(tokens, k + 1);
+  if (!count || !Number.isInteger(count) || !before?.counted || before.unit || count >= before.value)
+    return false;
+  const after = tokens[k + 2];
+  return !after || after.kind === 'sep' || (after.text === 'of' && tokens[k + 3]?.text === 'them');
+}
+
+/** The heading of a list said last, when neither it nor what it lists has an amount of its own. */
+function headingOfBareList(headings: ReadonlySet<Item>, items: readonly Item[]): Item | undefined {
+  for (const heading of headings) {
+    const at = items.indexOf(heading);
+    const listed = items.slice(at + 1);
+    if (
+      at >= 0 &&
+      !heading.quantity &&
+      listed.length >= 2 &&
+      listed.every((it) => !it.quantity && !it.madeOf)
+    )
+      return heading;
+  }
+  return undefined;
+}
 
 /** A count said at a token: "2", "two". */
 function countAt(tokens: readonly Token[], k: number): number | undefined {

@@ -39,6 +39,8 @@ export interface Quantity {
   helping?: boolean;
   /** Said as "a little", "a bit of": some of a portion, not a share of the whole piece. */
   little?: boolean;
+  /** A count said before a plural name ("24 wings"): pieces, however many, not grams. */
+  pieces?: boolean;
 }
 
 const VAGUE_COUNTS = new Set(['few', 'couple', 'several']);
@@ -403,6 +405,8 @@ function englishMeasuresOf(entry: FoodEntry): { measures: Record<string, number>
 
 // "2 150 g breasts" counts pieces; a larger first number is no count of them ("200 150 g").
 const MAX_COUNT_OF_WEIGHT = 12;
+const MAX_PIECES = 60;
+const PLATE_G = 1500;
 const EU_CAN_ML = 330;
 const US_CAN_ML = 355;
 
@@ -499,8 +503,8 @@ export function portionFor(
       const { fraction, ...counted } = quantity;
       return portionFor(entry, { ...counted, value: fraction, measure: undefined }, addition, english);
     }
-    // "jajka faszerowane, 4 połówki", "2 ćwiartki pizzy": halves or quarters of the piece.
-    const share = !english && SHARE_MEASURES[measure[0]];
+    // "jajka faszerowane, 4 połówki", "2 ćwiartki pizzy", "6 halves": halves or quarters of the piece.
+    const share = (!english || measure[0] === 'połówka') && SHARE_MEASURES[measure[0]];
     if (share)
       return portionFor(
         entry,
@@ -584,7 +588,11 @@ export function portionFor(
   const piece = reference ?? portion;
   // "ryż 150", "chicken 200": a bare number that large is grams, unless the food comes in small
   // pieces (20 almonds, 30 blueberries).
-  if (value >= 20 && piece >= 10) return { grams: value * size, guessed: false, approximate: true };
+  // "25 munchkins", "24 wings": so many pieces said before the name are pieces, if a plate holds them.
+  const pieces =
+    quantity.pieces && reference !== undefined && value <= MAX_PIECES && value * piece <= PLATE_G;
+  if (value >= 20 && piece >= 10 && !pieces)
+    return { grams: value * size, guessed: false, approximate: true };
   return {
     grams: value * piece * size,
     guessed: false,

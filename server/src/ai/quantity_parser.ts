@@ -300,7 +300,7 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
   ],
   [['peczek', 'peczki', 'peczka'], ['pęczek']],
   [['lisc', 'liscie', 'lisci', 'leaf', 'leaves'], ['liść']],
-  [['polowka', 'polowki', 'polowke', 'polowek', 'polowkami'], ['połówka']],
+  [['polowka', 'polowki', 'polowke', 'polowek', 'polowkami', 'halves'], ['połówka']],
   [
     ['glowka', 'glowki', 'glowke', 'glowek'],
     ['główka', 'sztuka'],
