@@ -176,7 +176,7 @@ export const MODIFIERS_EN = words(`
   seared rare charred blackened broiled braised microwaved reheated popped air breaded battered pan thin thick
 `);
 const FILLERS_EN = words(`
-  i had have has ate eat eaten eating drank drinking drunk got some the of for my breakfast lunch dinner
+  i had have has ate eat eaten eating drank drinking drunk got took grabbed some the of for my breakfast lunch dinner
   supper snack meal today yesterday morning evening noon night then also too about around approximately
   roughly maybe just was were it is this that on in at x times kcal calories please hi hello thanks like
   um uh very from its piece grabbed grab made topped total honestly lot lots while watching movie near
