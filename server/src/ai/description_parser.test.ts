@@ -1212,6 +1212,24 @@ describe('parseDescription: Polish names that only refine, and dishes described 
   });
 });
 
+describe('parseDescription: a soup cooked with noodles, its noodles weighed apart', () => {
+  const rosol = db.byId('rosol')!;
+  it.each([
+    ['350 ml rosołu z 60 g makaronu', true],
+    ['rosół 400 ml z makaronem 80 g i marchewką', true],
+    ['rosół z makaronem', false],
+    ['350 ml rosołu', false],
+    ['rosół, potem 100 g makaronu z sosem', false],
+  ])('%s: the noodles counted once: %s', (text, brothOnly) => {
+    const soup = parseDescription(text).items.find((l) => l.name_pl === rosol.name_pl)!;
+    if (!brothOnly) expect(soup.kcal_per_100g).toBe(rosol.kcal);
+    else {
+      expect(soup.kcal_per_100g).toBeLessThan(rosol.kcal * 0.75);
+      expect(soup.carbs_per_100g).toBeLessThan(rosol.carbs * 0.5);
+    }
+  });
+});
+
 describe('parseDescription: result fields', () => {
   it('totals, title and range around the total', () => {
     const r = parseDescription('200 g piersi z kurczaka i 150 g ryżu');
