@@ -429,6 +429,10 @@ describe('parseDescription: Polish dishes by the piece and by the plate', () => 
     ['2 paczki chipsów', [[name('chipsy'), 2 * grams('chipsy', 'opakowanie')]]],
     ['chipsy, mała paczka', [[name('chipsy'), 0.7 * grams('chipsy', 'opakowanie')]]],
     ['chipsy paczka', [[name('chipsy'), grams('chipsy', 'opakowanie')]]],
+    // Where or when, said after the pack, leaves it the amount of the food before.
+    ['chipsy, cała paczka na filmie', [[name('chipsy'), grams('chipsy', 'opakowanie')]]],
+    ['chipsy, paczka wieczorem', [[name('chipsy'), grams('chipsy', 'opakowanie')]]],
+    ['pączek na filmie', [[name('paczek'), portion('paczek')]]],
     [
       'kawa i pączek',
       [
