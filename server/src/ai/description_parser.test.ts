@@ -773,6 +773,13 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('sos_pomidorowy'), 100],
       ],
     ],
+    // The eater's own smaller part of a shared part of a whole is that part of the whole.
+    [
+      'pół kurczaka z rożna na dwie osoby, zjadłem swoją ćwiartkę',
+      [[name('kurczak_pieczony'), grams('kurczak_pieczony', 'ćwiartka')]],
+    ],
+    ['pół pizzy, ćwiartka', [[name('pizza_margherita'), 0.25 * grams('pizza_margherita', 'sztuka')]]],
+    ['pół kurczaka, dwie ćwiartki', [[name('kurczak_pieczony'), grams('kurczak_pieczony', 'połówka')]]],
     // Spoons said after what went into a drink are spoons of it.
     [
       'herbata z cukrem 2 łyżeczki',

@@ -296,6 +296,13 @@ const piecesOfPack = (said: Quantity, pieces: Quantity): boolean =>
   pieces.counted &&
   !pieces.unit &&
   pieces.measure?.[0] === 'sztuka';
+/** "pół kurczaka na dwie osoby, zjadłem swoją ćwiartkę": a smaller part of the whole said after a part of it. */
+const ownSmallerPart = (said: Quantity, part: Quantity): boolean =>
+  said.fraction !== undefined &&
+  part.fraction !== undefined &&
+  part.fraction < said.fraction &&
+  part.value === 1 &&
+  !part.unit;
 const POLISH_LETTERS_RE = /[ąćęłńóśźż]/i;
 const JOINED_AFTER_PL = new Set(['w', 'we', 'z', 'ze']);
 const HEDGES_PL = new Set([
@@ -862,6 +869,8 @@ export function analyseDescription(
         else if (target) target.quantity = pending;
         else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
         else if (!english && main?.quantity && piecesOfPack(main.quantity, pending)) main.quantity = pending;
+        else if (!english && main?.quantity && ownSmallerPart(main.quantity, pending))
+          main.quantity = pending;
         else if (!english && main?.quantity && pending.helping)
           // "talerz zupy, dokładka": the amount said, twice.
           main.quantity = { ...main.quantity, value: main.quantity.value * 2, counted: true };
