@@ -773,6 +773,21 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('sos_pomidorowy'), 100],
       ],
     ],
+    // Slices said after a food laid on bread are of the bread; slices of what is sliced so stay its own.
+    [
+      'twarożek na chlebie, 3 kromki',
+      [
+        [name('twarog_poltlusty'), portion('twarog_poltlusty')],
+        [name('chleb_pszenny'), 3 * grams('chleb_pszenny', 'kromka')],
+      ],
+    ],
+    [
+      'ser z chlebem, 2 plastry',
+      [
+        [name('ser_zolty'), 2 * grams('ser_zolty', 'plaster')],
+        [name('chleb_pszenny'), portion('chleb_pszenny')],
+      ],
+    ],
     // The eater's own smaller part of a shared part of a whole is that part of the whole.
     [
       'pół kurczaka z rożna na dwie osoby, zjadłem swoją ćwiartkę',
