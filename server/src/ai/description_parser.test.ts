@@ -429,6 +429,10 @@ describe('parseDescription: Polish dishes by the piece and by the plate', () => 
     ['2 paczki chipsów', [[name('chipsy'), 2 * grams('chipsy', 'opakowanie')]]],
     ['chipsy, mała paczka', [[name('chipsy'), 0.7 * grams('chipsy', 'opakowanie')]]],
     ['chipsy paczka', [[name('chipsy'), grams('chipsy', 'opakowanie')]]],
+    // Where or when, said after the pack, leaves it the amount of the food before.
+    ['chipsy, cała paczka na filmie', [[name('chipsy'), grams('chipsy', 'opakowanie')]]],
+    ['chipsy, paczka wieczorem', [[name('chipsy'), grams('chipsy', 'opakowanie')]]],
+    ['pączek na filmie', [[name('paczek'), portion('paczek')]]],
     [
       'kawa i pączek',
       [
@@ -769,6 +773,28 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('sos_pomidorowy'), 100],
       ],
     ],
+    // Slices said after a food laid on bread are of the bread; slices of what is sliced so stay its own.
+    [
+      'twarożek na chlebie, 3 kromki',
+      [
+        [name('twarog_poltlusty'), portion('twarog_poltlusty')],
+        [name('chleb_pszenny'), 3 * grams('chleb_pszenny', 'kromka')],
+      ],
+    ],
+    [
+      'ser z chlebem, 2 plastry',
+      [
+        [name('ser_zolty'), 2 * grams('ser_zolty', 'plaster')],
+        [name('chleb_pszenny'), portion('chleb_pszenny')],
+      ],
+    ],
+    // The eater's own smaller part of a shared part of a whole is that part of the whole.
+    [
+      'pół kurczaka z rożna na dwie osoby, zjadłem swoją ćwiartkę',
+      [[name('kurczak_pieczony'), grams('kurczak_pieczony', 'ćwiartka')]],
+    ],
+    ['pół pizzy, ćwiartka', [[name('pizza_margherita'), 0.25 * grams('pizza_margherita', 'sztuka')]]],
+    ['pół kurczaka, dwie ćwiartki', [[name('kurczak_pieczony'), grams('kurczak_pieczony', 'połówka')]]],
     // Spoons said after what went into a drink are spoons of it.
     [
       'herbata z cukrem 2 łyżeczki',
@@ -1242,6 +1268,24 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ],
   ])('%j', (text, expected) => {
     expect(lines(text)).toEqual(expected.map(([n, g]) => [n, Math.round(g * 10) / 10]));
+  });
+});
+
+describe('parseDescription: a soup cooked with noodles, its noodles weighed apart', () => {
+  const rosol = db.byId('rosol')!;
+  it.each([
+    ['350 ml rosołu z 60 g makaronu', true],
+    ['rosół 400 ml z makaronem 80 g i marchewką', true],
+    ['rosół z makaronem', false],
+    ['350 ml rosołu', false],
+    ['rosół, potem 100 g makaronu z sosem', false],
+  ])('%s: the noodles counted once: %s', (text, brothOnly) => {
+    const soup = parseDescription(text).items.find((l) => l.name_pl === rosol.name_pl)!;
+    if (!brothOnly) expect(soup.kcal_per_100g).toBe(rosol.kcal);
+    else {
+      expect(soup.kcal_per_100g).toBeLessThan(rosol.kcal * 0.75);
+      expect(soup.carbs_per_100g).toBeLessThan(rosol.carbs * 0.5);
+    }
   });
 });
 

@@ -299,6 +299,34 @@ const piecesOfPack = (said: Quantity, pieces: Quantity): boolean =>
   pieces.counted &&
   !pieces.unit &&
   pieces.measure?.[0] === 'sztuka';
+/** "pół kurczaka na dwie osoby, zjadłem swoją ćwiartkę": a smaller part of the whole said after a part of it. */
+const ownSmallerPart = (said: Quantity, part: Quantity): boolean =>
+  said.fraction !== undefined &&
+  part.fraction !== undefined &&
+  part.fraction < said.fraction &&
+  part.value === 1 &&
+  !part.unit;
+const SLICES_OF_BREAD = new Set(['kromka', 'pajda']);
+/**
+ * "twarożek na chlebie, 3 kromki": slices said after a part are of the bread in it, where the food
+ * said first is not sliced so.
+ */
+function measureHolder<T extends { entry: FoodEntry; segment: number; quantity?: Quantity }>(
+  items: readonly T[],
+  segment: number,
+  first: T,
+  said: Quantity,
+): T | undefined {
+  // The measure as said: "kromka" may stand for a slice of ham too, but says bread first.
+  const named = said.measure?.[0];
+  const own = (it: T): boolean => named !== undefined && it.entry.measures[named] !== undefined;
+  if (!named || !SLICES_OF_BREAD.has(named) || said.unit || own(first)) return undefined;
+  const holders = items.filter(
+    (it) =>
+      it.segment === segment && it !== first && !it.quantity && it.entry.category === 'bread' && own(it),
+  );
+  return holders.length === 1 ? holders[0] : undefined;
+}
 const POLISH_LETTERS_RE = /[ąćęłńóśźż]/i;
 const JOINED_AFTER_PL = new Set(['w', 'we', 'z', 'ze']);
 const HEDGES_PL = new Set([
@@ -870,9 +898,11 @@ export function analyseDescription(
         if (listHead) listHead.quantity = pending;
         else if (target && pendingEach && pending.unit && counted?.counted && !counted.unit)
           target.quantity = { ...pending, value: pending.value * counted.value };
-        else if (target) target.quantity = pending;
+        else if (target) (measureHolder(items, mainSegment, target, pending) ?? target).quantity = pending;
         else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
         else if (!english && main?.quantity && piecesOfPack(main.quantity, pending)) main.quantity = pending;
+        else if (!english && main?.quantity && ownSmallerPart(main.quantity, pending))
+          main.quantity = pending;
         else if (!english && main?.quantity && pending.helping)
           // "talerz zupy, dokładka": the amount said, twice.
           main.quantity = { ...main.quantity, value: main.quantity.value * 2, counted: true };

@@ -223,6 +223,21 @@ function secondHelping(ctx: QuantityContext, i: number): { quantity: Quantity; e
 }
 
 /** A number with its unit or measure, or a bare measure/unit word ("szklanka", "litr"). */
+/**
+ * "chipsy, paczka na filmie", "piwo, butelka wieczorem": a few words after a measure that name no
+ * food say where or when, and leave the measure last in its part.
+ */
+function onlyCircumstanceAfter(ctx: QuantityContext, from: number): boolean {
+  // "bowl z kawiarni", "talerz z dodatkami": what follows "z" is what the measure holds or comes from.
+  if (/^ze?$/.test(ctx.tokens[from]?.text ?? '')) return false;
+  let k = from;
+  while (k < ctx.tokens.length && ctx.tokens[k].kind === 'word') {
+    if (ctx.startsFood(k)) return false;
+    k += 1;
+  }
+  return k > from && k - from <= 3 && (k === ctx.tokens.length || ctx.tokens[k].kind === 'sep');
+}
+
 export function readQuantity(
   ctx: QuantityContext,
   i: number,
@@ -313,7 +328,9 @@ export function readQuantity(
     // alone is a doughnut, not the genitive of "paczka".
     // Said last in a part ("rosół z makaronem, duży talerz") it is the amount of what came before.
     const next = ctx.tokens[j + 1];
-    const endsPart = (next === undefined || next.kind === 'sep') && ctx.startsPart(i);
+    const endsPart =
+      (next === undefined || next.kind === 'sep' || (!ctx.english && onlyCircumstanceAfter(ctx, j + 1))) &&
+      ctx.startsPart(i);
     if (!num && !endsPart && !ctx.startsFood(j + 1 + (wordAt(ctx, j + 1) === 'of' ? 1 : 0))) return undefined;
     quantity.measure = measure;
     quantity.said = w;

@@ -1564,7 +1564,15 @@ export function grainsInSoup<
 >(items: T[]): void {
   for (let k = 0; k + 1 < items.length; k += 1) {
     const soup = items[k];
-    if (soup.entry.category !== 'soups' || cookedWithGrains(soup.entry)) continue;
+    if (soup.entry.category !== 'soups') continue;
+    if (cookedWithGrains(soup.entry)) {
+      // "350 ml rosołu z 60 g makaronu": the noodles weighed on their own leave the soup its broth.
+      const weighed = items.find(
+        (it, n) => n > k && it.segment === soup.segment && it.entry.category === 'grains' && it.quantity,
+      );
+      if (weighed) soup.entry = brothOf(soup.entry, weighed.entry);
+      continue;
+    }
     for (let n = k + 1; n < items.length && items[n].segment === soup.segment; n += 1) {
       const part = items[n];
       if (part.entry.category !== 'grains' || part.quantity || part.madeOf || part.sharedGrams !== undefined)
@@ -1572,6 +1580,25 @@ export function grainsInSoup<
       part.sharedGrams = Math.min(SOUP_GRAINS_G, part.entry.default_portion_g);
     }
   }
+}
+
+/** A soup cooked with noodles or groats, less them: what is left per 100 g once their share is out. */
+function brothOf(soup: FoodEntry, grains: FoodEntry): FoodEntry {
+  const share = (soup.recipe ?? [])
+    .filter((p) => p.ndb_no.startsWith('20') && p.share >= MIN_GRAINS_SHARE)
+    .reduce((s, p) => s + p.share, 0);
+  if (share <= 0 || share >= 0.5) return soup;
+  const less = (own: number, theirs: number): number =>
+    Math.max(0, Math.round(((own - share * theirs) / (1 - share)) * 10) / 10);
+  return {
+    ...soup,
+    kcal: less(soup.kcal, grains.kcal),
+    protein: less(soup.protein, grains.protein),
+    carbs: less(soup.carbs, grains.carbs),
+    fat: less(soup.fat, grains.fat),
+    fibre_g: soup.fibre_g === undefined ? undefined : less(soup.fibre_g, grains.fibre_g ?? 0),
+    recipe: (soup.recipe ?? []).filter((p) => !(p.ndb_no.startsWith('20') && p.share >= MIN_GRAINS_SHARE)),
+  };
 }
 
 // Cakes whose fruit, jelly or icing is laid on them: "sernik z truskawkami i galaretką", "babka z lukrem".
