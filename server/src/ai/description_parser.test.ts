@@ -1368,6 +1368,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['400g tin of cream of tomato soup', ['pomidorowa']],
     ['a burrito and pinto beans', ['tortilla_kurczak', 'fasola_pinto']],
     ['Filet-O-Fish', ['filet_o_fish']],
+    // Dishes named by their parts are the dishes, not the parts side by side (nor the sauce alone).
+    ['chicken teriyaki bowl from the food court', ['chicken_teriyaki_bowl']],
+    ['chicken and dumplings, the chunky can', ['chicken_and_dumplings']],
+    ['popcorn shrimp and fries', ['popcorn_shrimp', 'frytki']],
+    ['special k red berries with skimmed milk', ['special_k_red_berries', 'mleko_0_5']],
   ])('%s → %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });
@@ -1405,7 +1410,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     // A maker's name that is itself a name of the product refines it.
     ['lays chips', ['chipsy']],
     ['cookies and cream ice cream', ['lody']],
-    ['Protein bar (60g) - Quest cookies & cream', ['baton_musli']],
+    ['Protein bar (60g) - Quest cookies & cream', ['protein_bar']],
     ['a chicken and mushroom pot noodle', ['zupka_chinska']],
     // Elsewhere its words are foods.
     ['birthday cake and ice cream', ['tort', 'lody']],
