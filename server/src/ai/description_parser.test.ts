@@ -1345,6 +1345,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     // English plurals in -as are English and name their singular's food; Polish nouns in -as stay.
     ['2 tortillas and 2 colas', ['tortilla', 'cola']],
     ['ananas i kiwi', ['ananas', 'kiwi']],
+    // A food named in the plural in -ies is said in the singular in -ie as well as in -y.
+    ['a cookie with milk', ['ciastka_maslane', 'mleko_2']],
     // Small talk after a food is no part of its name.
     ['ate beans on toast earlier', ['fasola_czerwona', 'chleb_tostowy']],
     // A dish's own parts said with it are in its portion already; a list of them past a comma says

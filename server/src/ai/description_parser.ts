@@ -2306,6 +2306,8 @@ function spellingsOf(entry: FoodEntry): ReadonlySet<string> {
       for (const w of foldText(name).split(/[\s,.()/-]+/)) {
         if (!w) continue;
         words.add(singularOf(w));
+        // "cookies" is a cookie's plural as well as a cooky's.
+        if (w.endsWith('ies')) words.add(w.slice(0, -1));
         // As the tokens have it: "reese's" is "reese", "m&m's" "m&m".
         words.add(singularOf(w.replace(/'s$/, '').replace(/'/g, '')));
       }
