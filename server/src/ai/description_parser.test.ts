@@ -1454,6 +1454,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     // Chips beside a Mexican dip are tortilla chips.
     ['chips and salsa', ['nachos', 'sos_salsa']],
     ['chips, and a beer', ['chipsy', 'piwo']],
+    // A pub plate's chips are fries; ale is beer, in English only ("ale" is a Polish "but").
+    ['steak and chips, pub, with a pint of ale', ['stek', 'frytki', 'piwo']],
+    ['a ginger ale and a pale ale', ['ginger_ale', 'piwo']],
+    ['kawa, ale bez cukru', ['kawa_czarna']],
     // Milk said by its fat alone.
     ['coffee with a splash of 2%', ['kawa_czarna', 'mleko_2']],
     // On a British plate chips are fries; fish and chips stay the dish.

@@ -48,7 +48,14 @@ import {
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
 import { cookingSaidAfter, dropFlavours, dropVariantWords } from './english_flavours.js';
-import { britishBacon, britishChips, dropPlaces, milkByFat, tortillaChips } from './english_places.js';
+import {
+  aleAsBeer,
+  britishBacon,
+  britishChips,
+  dropPlaces,
+  milkByFat,
+  tortillaChips,
+} from './english_places.js';
 import { englishSpellingOf, englishWordNear } from './english_spelling.js';
 import { mendPolishSlips } from './polish_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
@@ -477,6 +484,7 @@ export function analyseDescription(
     britishBacon(tokens, stems, stem);
     tortillaChips(tokens, stems, stem);
     britishChips(tokens, stems, stem);
+    aleAsBeer(tokens, stems, stem);
     // "tea was spag bol", "for tea": the British evening meal, not a cup of tea.
     for (let k = tokens.length - 1; k >= 0; k -= 1)
       if (
