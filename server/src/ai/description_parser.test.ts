@@ -1168,6 +1168,39 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('szynka'), 3 * grams('szynka', 'plasterek')],
       ],
     ],
+    // Counts listed after a dish counted by the piece are of that dish, made with what follows; two
+    // kinds said without counts share one plate.
+    [
+      'pierogi: 5 z mięsem i 5 ruskich',
+      [
+        [name('pierogi_z_miesem'), 5 * grams('pierogi_z_miesem', 'sztuka')],
+        [name('pierogi_ruskie'), 5 * grams('pierogi_ruskie', 'sztuka')],
+      ],
+    ],
+    ['sushi z ogórkiem', [[name('sushi'), portion('sushi')]]],
+    [
+      'pierogi ruskie i z mięsem',
+      [
+        [name('pierogi_ruskie'), portion('pierogi_ruskie') / 2],
+        [name('pierogi_z_miesem'), portion('pierogi_z_miesem') / 2],
+      ],
+    ],
+    [
+      'pierogi z mięsem i z cebulką',
+      [
+        [name('pierogi_z_miesem'), portion('pierogi_z_miesem')],
+        [name('cebula'), portion('cebula')],
+      ],
+    ],
+    // A heading said again as the first of its list is that food, not a heading to drop.
+    [
+      'tosty: 4 kromki chleba tostowego (ok 100g), 60g sera, 40g szynki',
+      [
+        [name('chleb_tostowy'), 100],
+        [name('ser_zolty'), 60],
+        [name('szynka'), 40],
+      ],
+    ],
     // A cutlet with potatoes is those two; the salad said with them is the only salad.
     [
       'schabowy z ziemniakami i mizerią',

@@ -80,6 +80,7 @@ import {
   namesOnlyAKind,
   sourMilkBeside,
   cakeToppings,
+  kindsSharingAPlate,
   bowlNamingItsParts,
   sameFoodNamedAgain,
   sandwichOnNamedBread,
@@ -946,6 +947,8 @@ export function analyseDescription(
 
   // "warzywa: brokuł, marchewka": a food before a colon that a list of foods follows is its heading.
   const headings = new Set<Item>();
+  /** Foods said again later ("tosty: 4 kromki chleba tostowego"): one of a list then, no heading. */
+  const namedAgain = new Set<Item>();
   const brackets: Array<{ before?: Item; from: number }> = [];
   /**
    * "cereal (corn flakes)", "pieczony kurczak (udko)", "mixed berries (blueberries & raspberries)":
@@ -1503,6 +1506,7 @@ export function analyseDescription(
           // said again, not a second portion; an amount said the second time is its amount.
           if (!earlier.quantity && pending && !bare) earlier.quantity = pending;
           else if (!earlier.quantity && pending && !english) earlier.quantity = pending;
+          namedAgain.add(earlier);
           pending = undefined;
           if (pendingSize !== 1)
             earlier.quantity = { ...(earlier.quantity ?? { value: 1, counted: false }), size: pendingSize };
@@ -1627,7 +1631,7 @@ export function analyseDescription(
   closeSegment();
   for (const heading of headings) {
     const at = items.indexOf(heading);
-    if (at < 0 || items.length - at - 1 < 2) continue;
+    if (at < 0 || items.length - at - 1 < 2 || namedAgain.has(heading)) continue;
     items.splice(at, 1);
     // In English what the list names is the heading's portion shared out ("fruit cup - melon,
     // grapes"), not a full portion of each; a list with amounts of its own is itemised instead.
@@ -1700,6 +1704,7 @@ export function analyseDescription(
     netMeatWeight(items, (k) => tokens[k]?.text ?? '');
     sourMilkBeside(items);
     cakeToppings(items);
+    kindsSharingAPlate(items);
     bowlNamingItsParts(items);
     kindBeforeName(
       items,

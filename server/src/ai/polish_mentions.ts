@@ -555,8 +555,64 @@ function withFatBeforeEggs(tokens: Token[]): Token[] {
  * "z paczki" (from a pack, where "paczka" and "pączek" fold alike), "pół paczki" and "cała paczka"
  * (a pack: half a doughnut is "pół pączka"), and "zupa krem brokułowa" (the cream soup itself).
  */
+// Dishes counted by the piece, whose kinds are listed after a colon: "pierogi: 5 z mięsem i 5 ruskich".
+const PIECE_DISH_RE =
+  /^(?:pierogi|pierogow|pierozki|sushi|nalesniki|nalesnikow|krokiety|krokietow|uszka|uszek|pyzy|placki|plackow|golabki|golabkow|kanapki|kanapek)$/;
+const PIECE_RE = /^(?:kawal(?:ek|ki|kow)|szt|sztuk[aiy]?|sztuk)$/;
+
+/** "pierogi ruskie i z mięsem": the second kind after "i" is of the same dish ("i pierogi z mięsem"). */
+function withPieceDishAgain(tokens: Token[]): Token[] {
+  let out: Token[] | undefined;
+  for (let k = 1; k + 1 < tokens.length; k += 1) {
+    const [t, next] = [tokens[k], tokens[k + 1]];
+    if (t.text !== 'i' || !/^ze?$/.test(next.text)) continue;
+    const before = tokens.slice(Math.max(0, k - 3), k);
+    const at = before.findIndex((w) => isWord(w) && PIECE_DISH_RE.test(w.text));
+    // Only after a kind said by its name ("ruskie"): "pierogi z mięsem i z cebulką" is one plate.
+    if (
+      at < 0 ||
+      before.slice(at + 1).some((w) => /^ze?$/.test(w.text) || (w.kind !== 'word' && w.text !== ':'))
+    )
+      continue;
+    const dish = before[at];
+    out ??= [...tokens];
+    out.splice(out.indexOf(t) + 1, 0, { ...dish });
+  }
+  return out ?? tokens;
+}
+
+/**
+ * "pierogi: 5 z mięsem i 5 ruskich", "sushi: 8 kawałków z łososiem i 4 z ogórkiem": each count in the
+ * list is of the dish named before the colon, made with what is said after it.
+ */
+function withPieceDishListed(said: Token[]): Token[] {
+  const tokens = withPieceDishAgain(said);
+  const colon = tokens.findIndex((t, k) => t.text === ':' && k > 0 && PIECE_DISH_RE.test(tokens[k - 1].text));
+  if (colon < 0) return tokens;
+  const dish = tokens[colon - 1];
+  const out = tokens.slice(0, colon - 1);
+  let listed = false;
+  for (let k = colon + 1; k < tokens.length; k += 1) {
+    const t = tokens[k];
+    out.push(t);
+    if (t.kind !== 'number') continue;
+    let m = k + 1;
+    if (PIECE_RE.test(tokens[m]?.text ?? '')) {
+      out.push(tokens[m]);
+      m += 1;
+    }
+    const next = tokens[m]?.text ?? '';
+    if (/^ze?$/.test(next) || (isWord(tokens[m]) && /(?:ich|ych|ie|ymi|imi)$/.test(next))) {
+      out.push({ ...dish });
+      listed = true;
+    }
+    k = m - 1;
+  }
+  return listed ? out : tokens;
+}
+
 function withPolishWording(said: Token[]): Token[] {
-  const tokens = withFatBeforeEggs(said);
+  const tokens = withPieceDishListed(withFatBeforeEggs(said));
   const out: Token[] = [];
   for (let i = 0; i < tokens.length; i += 1) {
     const t = tokens[i];
@@ -918,6 +974,9 @@ function namesItsKind(dish: FoodEntry, part: FoodEntry): boolean {
   // "nektar z czarnej porzeczki", "kompot z wiśni": the fruit a drink is pressed or cooked from.
   if (DRINK_FROM_RE.test(dish.name_pl) && dish.drink)
     return part.category === 'fruit' || part.category === 'vegetables';
+  // "sushi z łososiem", "sushi z ogórkiem": what is rolled inside, cucumber too.
+  if (/^sushi/.test(dish.name_pl))
+    return ['fish', 'vegetables', 'fruit', 'dairy'].includes(part.category) && part.id !== 'sos_sojowy';
   if (TOPPINGS.has(part.id) || part.measures['dodatek'] !== undefined) return false;
   // "rosół z kluseczkami", "pomidorowa z ryżem": the noodles or rice served in the soup are in its
   // plate, where its recipe has them.
@@ -941,7 +1000,13 @@ export function withoutDishParts<T extends DishPartItem>(
     const dish = items[k];
     const byParts = describedDish(dish.entry);
     const named = dish.entry.name_pl;
-    if (!byParts && !FILLED_DOUGH_RE.test(named) && !MEAT_STEW_RE.test(named) && !DRINK_FROM_RE.test(named))
+    if (
+      !byParts &&
+      !FILLED_DOUGH_RE.test(named) &&
+      !MEAT_STEW_RE.test(named) &&
+      !DRINK_FROM_RE.test(named) &&
+      !/^sushi/.test(named)
+    )
       continue;
     const own = byParts ? recipeNdbs(dish.entry) : new Set<string>();
     let n = k + 1;
@@ -1599,5 +1664,25 @@ export function netMeatWeight<
     cut.quantity = meat.quantity;
     items.splice(k, 1);
     k -= 1;
+  }
+}
+
+/**
+ * "pierogi ruskie i z mięsem": two kinds of one dish said together, with no count of either, share
+ * one plate, half of each.
+ */
+export function kindsSharingAPlate<
+  T extends { entry: FoodEntry; segment: number; quantity?: unknown; madeOf?: unknown; sharedGrams?: number },
+>(items: T[]): void {
+  for (let k = 0; k + 1 < items.length; k += 1) {
+    const [a, b] = [items[k], items[k + 1]];
+    const head = a.entry.name_pl.split(' ')[0];
+    if (a.entry.id === b.entry.id || b.entry.name_pl.split(' ')[0] !== head || !FILLED_DOUGH_RE.test(head))
+      continue;
+    if (b.segment > a.segment + 1) continue;
+    if ([a, b].some((it) => it.quantity || it.madeOf || it.sharedGrams !== undefined)) continue;
+    a.sharedGrams = a.entry.default_portion_g / 2;
+    b.sharedGrams = b.entry.default_portion_g / 2;
+    k += 1;
   }
 }
