@@ -1491,6 +1491,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['steak and chips, pub, with a pint of ale', ['stek', 'frytki', 'piwo']],
     ['a ginger ale and a pale ale', ['ginger_ale', 'piwo']],
     ['kawa, ale bez cukru', ['kawa_czarna']],
+    // A vegetable's mash is the vegetable mashed; mash alone, or after sausages, is mashed potatoes.
+    ['salmon with cauliflower mash', ['losos', 'kalafior']],
+    ['200 g sweet potato mash', ['batat']],
+    ['bangers and mash', ['pork_sausage', 'puree']],
     // Milk said by its fat alone.
     ['coffee with a splash of 2%', ['kawa_czarna', 'mleko_2']],
     // On a British plate chips are fries; fish and chips stay the dish.

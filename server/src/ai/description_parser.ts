@@ -506,6 +506,13 @@ export function analyseDescription(
         stems.splice(k, 2);
       }
   }
+  // "cauliflower mash", "sweet potato mash": the vegetable mashed, not mashed potatoes beside it.
+  if (english)
+    for (let k = tokens.length - 1; k >= 1; k -= 1)
+      if (tokens[k].text === 'mash' && vegetableEndsAt(db, stems, k)) {
+        tokens.splice(k, 1);
+        stems.splice(k, 1);
+      }
   const conjunctions = english ? CONJUNCTIONS_EN : CONJUNCTIONS_PL;
   const withoutWords = english ? WITHOUT_WORDS_EN : WITHOUT_WORDS_PL;
   // The same positions are asked about many times (amounts, heads, starts of foods): ask once.
@@ -2082,6 +2089,16 @@ function nameThrough(
   for (let start = Math.max(0, k - 2); start <= k; start += 1) {
     const m = db.matchAt(stems, start, true);
     if (m?.complete && m.start + m.length > k && spelledAsNamed(tokens, m)) return true;
+  }
+  return false;
+}
+
+/** Whether a vegetable's whole name ends just before `end` ("cauliflower", "sweet potato"). */
+function vegetableEndsAt(db: FoodDatabase, stems: readonly string[], end: number): boolean {
+  for (let a = end - 1; a >= Math.max(0, end - 3); a -= 1) {
+    const m = db.matchAt(stems, a, true);
+    if (m && m.start === a && m.start + m.length === end && m.complete && m.entry.category === 'vegetables')
+      return true;
   }
   return false;
 }
