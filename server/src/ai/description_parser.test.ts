@@ -1372,7 +1372,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a slice of pie and ribs', ['szarlotka', 'zeberka']],
     ['peanut butter banana smoothie', ['smoothie']],
     // An English word must spell the food's name: "pasty" is no pasta, "Sunday" no sundae.
-    ['a cornish pasty and a sundae on sunday', ['deser_lodowy_z_polewa']],
+    ['a cornish pasty and a sundae on sunday', ['cornish_pasty', 'deser_lodowy_z_polewa']],
+    // British bakery pastries are the pastries, not pork or steak beside a pie.
+    ['a pork pie and a greggs steak bake', ['pork_pie', 'steak_bake']],
+    ['steak and ale pie', ['stek', 'szarlotka']],
     // Sweets named like other foods are the sweets: Swedish Fish are no fish, a Creme Egg no egg.
     ['swedish fish and a cadbury creme egg', ['zelki', 'milk_chocolate_bar']],
     // English plurals in -as are English and name their singular's food; Polish nouns in -as stay.
@@ -1558,7 +1561,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['Lucky Charms with skim milk', 'Lucky Charms', ['mleko_0_5']],
     ['a Baconator and a banana', 'Baconator', ['banan']],
     // A food said before a name that is another kind than the name's own ("apple pie") is no refinement.
-    ['a pork pie and a banana', 'pork pie', ['banan']],
+    ['a beef pie and a banana', 'beef pie', ['banan']],
     // Meat, fish or egg said before a cake's or muffin's name make another dish.
     ['crab cakes and a banana', 'crab cakes', ['banan']],
     ['egg muffins and a banana', 'egg muffins', ['banan']],

@@ -182,6 +182,8 @@ export function aleAsBeer(tokens: Token[], stems: string[], stemOf: (w: string) 
     // "pale ale", "ginger ale" are names of their own.
     const before = tokens[k - 1]?.text;
     if (before === 'pale' || before === 'ginger') continue;
+    // "steak and ale pie": the pie's making.
+    if (tokens[k + 1]?.text === 'pie') continue;
     tokens[k] = { ...tokens[k], text: 'beer' };
     stems[k] = stemOf('beer');
   }
