@@ -399,4 +399,30 @@ export const ENGLISH_DISHES: Dish[] = [
     [ONION, 8],
     ['11457', 7],
   ]),
+  // British bakery pastries: shortcrust or puff pastry round a braised beef or pork filling.
+  dish(
+    'cornish_pasty',
+    'cornish pasty',
+    ['cornish pasties', 'pasty', 'pasties', 'steak pasty'],
+    'fastfood',
+    230,
+    [
+      ['18336', 40],
+      ['23090', 25],
+      ['11367', 20],
+      ['11436', 10],
+      [ONION, 5],
+    ],
+  ),
+  dish('pork_pie', 'pork pie', ['pork pies', 'melton mowbray pork pie'], 'fastfood', 140, [
+    ['18336', 45],
+    ['10220', 45],
+    [WATER, 10],
+  ]),
+  dish('steak_bake', 'steak bake', ['steak bakes', 'greggs steak bake'], 'fastfood', 145, [
+    ['18337', 40],
+    ['23090', 30],
+    [ONION, 10],
+    [WATER, 20],
+  ]),
 ];

@@ -1416,12 +1416,17 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a slice of pie and ribs', ['szarlotka', 'zeberka']],
     ['peanut butter banana smoothie', ['smoothie']],
     // An English word must spell the food's name: "pasty" is no pasta, "Sunday" no sundae.
-    ['a cornish pasty and a sundae on sunday', ['deser_lodowy_z_polewa']],
+    ['a cornish pasty and a sundae on sunday', ['cornish_pasty', 'deser_lodowy_z_polewa']],
+    // British bakery pastries are the pastries, not pork or steak beside a pie.
+    ['a pork pie and a greggs steak bake', ['pork_pie', 'steak_bake']],
+    ['steak and ale pie', ['stek', 'szarlotka']],
     // Sweets named like other foods are the sweets: Swedish Fish are no fish, a Creme Egg no egg.
     ['swedish fish and a cadbury creme egg', ['zelki', 'milk_chocolate_bar']],
     // English plurals in -as are English and name their singular's food; Polish nouns in -as stay.
     ['2 tortillas and 2 colas', ['tortilla', 'cola']],
     ['ananas i kiwi', ['ananas', 'kiwi']],
+    // A food named in the plural in -ies is said in the singular in -ie as well as in -y.
+    ['a cookie with milk', ['ciastka_maslane', 'mleko_2']],
     // Small talk after a food is no part of its name.
     ['ate beans on toast earlier', ['fasola_czerwona', 'chleb_tostowy']],
     // A dish's own parts said with it are in its portion already; a list of them past a comma says
@@ -1445,6 +1450,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['400g tin of cream of tomato soup', ['pomidorowa']],
     ['a burrito and pinto beans', ['tortilla_kurczak', 'fasola_pinto']],
     ['Filet-O-Fish', ['filet_o_fish']],
+    // Dishes named by their parts are the dishes, not the parts side by side (nor the sauce alone).
+    ['chicken teriyaki bowl from the food court', ['chicken_teriyaki_bowl']],
+    ['chicken and dumplings, the chunky can', ['chicken_and_dumplings']],
+    ['popcorn shrimp and fries', ['popcorn_shrimp', 'frytki']],
+    ['special k red berries with skimmed milk', ['special_k_red_berries', 'mleko_0_5']],
   ])('%s → %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });
@@ -1482,7 +1492,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     // A maker's name that is itself a name of the product refines it.
     ['lays chips', ['chipsy']],
     ['cookies and cream ice cream', ['lody']],
-    ['Protein bar (60g) - Quest cookies & cream', ['baton_musli']],
+    ['Protein bar (60g) - Quest cookies & cream', ['protein_bar']],
     ['a chicken and mushroom pot noodle', ['zupka_chinska']],
     // Elsewhere its words are foods.
     ['birthday cake and ice cream', ['tort', 'lody']],
@@ -1524,6 +1534,14 @@ describe('parseDescription: English descriptions, precision first', () => {
     // Chips beside a Mexican dip are tortilla chips.
     ['chips and salsa', ['nachos', 'sos_salsa']],
     ['chips, and a beer', ['chipsy', 'piwo']],
+    // A pub plate's chips are fries; ale is beer, in English only ("ale" is a Polish "but").
+    ['steak and chips, pub, with a pint of ale', ['stek', 'frytki', 'piwo']],
+    ['a ginger ale and a pale ale', ['ginger_ale', 'piwo']],
+    ['kawa, ale bez cukru', ['kawa_czarna']],
+    // A vegetable's mash is the vegetable mashed; mash alone, or after sausages, is mashed potatoes.
+    ['salmon with cauliflower mash', ['losos', 'kalafior']],
+    ['200 g sweet potato mash', ['batat']],
+    ['bangers and mash', ['pork_sausage', 'puree']],
     // Milk said by its fat alone.
     ['coffee with a splash of 2%', ['kawa_czarna', 'mleko_2']],
     // On a British plate chips are fries; fish and chips stay the dish.
@@ -1587,7 +1605,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['Lucky Charms with skim milk', 'Lucky Charms', ['mleko_0_5']],
     ['a Baconator and a banana', 'Baconator', ['banan']],
     // A food said before a name that is another kind than the name's own ("apple pie") is no refinement.
-    ['a pork pie and a banana', 'pork pie', ['banan']],
+    ['a beef pie and a banana', 'beef pie', ['banan']],
     // Meat, fish or egg said before a cake's or muffin's name make another dish.
     ['crab cakes and a banana', 'crab cakes', ['banan']],
     ['egg muffins and a banana', 'egg muffins', ['banan']],

@@ -48,7 +48,14 @@ import {
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
 import { cookingSaidAfter, dropFlavours, dropVariantWords } from './english_flavours.js';
-import { britishBacon, britishChips, dropPlaces, milkByFat, tortillaChips } from './english_places.js';
+import {
+  aleAsBeer,
+  britishBacon,
+  britishChips,
+  dropPlaces,
+  milkByFat,
+  tortillaChips,
+} from './english_places.js';
 import { englishSpellingOf, englishWordNear } from './english_spelling.js';
 import { mendPolishSlips } from './polish_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
@@ -508,6 +515,7 @@ export function analyseDescription(
     britishBacon(tokens, stems, stem);
     tortillaChips(tokens, stems, stem);
     britishChips(tokens, stems, stem);
+    aleAsBeer(tokens, stems, stem);
     // "tea was spag bol", "for tea": the British evening meal, not a cup of tea.
     for (let k = tokens.length - 1; k >= 0; k -= 1)
       if (
@@ -528,6 +536,13 @@ export function analyseDescription(
         stems.splice(k, 2);
       }
   }
+  // "cauliflower mash", "sweet potato mash": the vegetable mashed, not mashed potatoes beside it.
+  if (english)
+    for (let k = tokens.length - 1; k >= 1; k -= 1)
+      if (tokens[k].text === 'mash' && vegetableEndsAt(db, stems, k)) {
+        tokens.splice(k, 1);
+        stems.splice(k, 1);
+      }
   const conjunctions = english ? CONJUNCTIONS_EN : CONJUNCTIONS_PL;
   const withoutWords = english ? WITHOUT_WORDS_EN : WITHOUT_WORDS_PL;
   // The same positions are asked about many times (amounts, heads, starts of foods): ask once.
@@ -2128,6 +2143,16 @@ function nameThrough(
   return false;
 }
 
+/** Whether a vegetable's whole name ends just before `end` ("cauliflower", "sweet potato"). */
+function vegetableEndsAt(db: FoodDatabase, stems: readonly string[], end: number): boolean {
+  for (let a = end - 1; a >= Math.max(0, end - 3); a -= 1) {
+    const m = db.matchAt(stems, a, true);
+    if (m && m.start === a && m.start + m.length === end && m.complete && m.entry.category === 'vegetables')
+      return true;
+  }
+  return false;
+}
+
 /** "cream of tomato soup" with no name of its own: a soup a few words on, the cream its making. */
 function creamSoup(tokens: readonly Token[], i: number, own: PhraseMatch | undefined): boolean {
   if (own?.complete && own.length >= 3) return false;
@@ -2400,6 +2425,8 @@ function spellingsOf(entry: FoodEntry): ReadonlySet<string> {
       for (const w of foldText(name).split(/[\s,.()/-]+/)) {
         if (!w) continue;
         words.add(singularOf(w));
+        // "cookies" is a cookie's plural as well as a cooky's.
+        if (w.endsWith('ies')) words.add(w.slice(0, -1));
         // As the tokens have it: "reese's" is "reese", "m&m's" "m&m".
         words.add(singularOf(w.replace(/'s$/, '').replace(/'/g, '')));
       }

@@ -148,6 +148,9 @@ const CHIP_SHOP = new Set([
   'takeaway',
   'sausage',
   'egg',
+  'pub',
+  'steak',
+  'scampi',
 ]);
 
 /** "pie and chips", "egg and chips" in British English: the chips are fries, not crisps. */
@@ -166,6 +169,23 @@ export function britishChips(tokens: Token[], stems: string[], stemOf: (w: strin
     if (tokens.slice(Math.max(0, k - 3), k).some((t) => t.text === 'bag' || t.text === 'packet')) continue;
     tokens[k] = { ...tokens[k], text: 'fries' };
     stems[k] = stemOf('fries');
+  }
+}
+
+/**
+ * "a pint of ale": ale is beer. Not a name of the beer itself, being a Polish "but" too; said in an
+ * English text it is the drink.
+ */
+export function aleAsBeer(tokens: Token[], stems: string[], stemOf: (w: string) => string): void {
+  for (let k = 0; k < tokens.length; k += 1) {
+    if (tokens[k].kind !== 'word' || (tokens[k].text !== 'ale' && tokens[k].text !== 'ales')) continue;
+    // "pale ale", "ginger ale" are names of their own.
+    const before = tokens[k - 1]?.text;
+    if (before === 'pale' || before === 'ginger') continue;
+    // "steak and ale pie": the pie's making.
+    if (tokens[k + 1]?.text === 'pie') continue;
+    tokens[k] = { ...tokens[k], text: 'beer' };
+    stems[k] = stemOf('beer');
   }
 }
 
