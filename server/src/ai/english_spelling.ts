@@ -5,6 +5,7 @@
  */
 import type { FoodDatabase } from './food_database.js';
 import { foldText, stem } from './polish_text.js';
+import { deletions } from './letter_deletions.js';
 
 /** Shorter words are too often another word one letter away ("bread" and "break"). */
 const MIN_LENGTH = 6;
@@ -62,12 +63,6 @@ interface NearIndex {
 }
 
 const indexes = new WeakMap<FoodDatabase, NearIndex>();
-
-function deletions(w: string): string[] {
-  const out: string[] = [];
-  for (let k = 0; k < w.length; k += 1) out.push(w.slice(0, k) + w.slice(k + 1));
-  return out;
-}
 
 function indexOf(db: FoodDatabase): NearIndex {
   let index = indexes.get(db);
