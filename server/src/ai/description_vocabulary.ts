@@ -97,28 +97,25 @@ const leanRatio = (said: string, lean: string, fat: string): string =>
 
 /** The text without times of day, sizes of round foods, numbering and cooking phrases read as foods. */
 export function withoutTimesOfDay(text: string): string {
-  // Most descriptions say no number, and only these of the passes below match without a digit.
-  if (!DIGIT_RE.test(text))
-    return text
-      .replace(MEAL_LETTER_RE, ';')
-      .replace(FROM_PACK_RE, ' ')
-      .replace(BAR_SIZE_RE, (_, size: string) => `${size.toLowerCase()}size`)
-      .replace(BAG_SIZE_RE, (_, size: string) => ` ${BAG_SIZES[size.toLowerCase()]} `)
-      .replace(STIR_FRY_RE, ' ');
-  return withoutInlineNumbering(text)
-    .replace(MEAL_LETTER_RE, ';')
-    .replace(LEAN_RATIO_RE, leanRatio)
-    .replace(HEDGE_DOT_RE, '$1 ')
-    .replace(DATE_RE, ' ')
-    .replace(DURATION_RE, ' ')
-    .replace(FROM_PACK_RE, ' ')
-    .replace(TIME_OF_DAY_RE, ' ')
-    .replace(SIZE_OF_RE, subLength)
-    .replace(BAR_SIZE_RE, (_, size: string) => `${size.toLowerCase()}size`)
-    .replace(BAG_SIZE_RE, (_, size: string) => ` ${BAG_SIZES[size.toLowerCase()]} `)
-    .replace(STIR_FRY_RE, ' ')
-    .replace(ORDINAL_RE, ' ')
-    .replace(LIST_NUMBER_RE, ' ');
+  // Every description passes here: a pass runs only when the text holds what its pattern needs.
+  const digits = DIGIT_RE.test(text);
+  let s = digits && /[.)]/.test(text) ? withoutInlineNumbering(text) : text;
+  if (s.includes(':')) s = s.replace(MEAL_LETTER_RE, ';');
+  if (digits) {
+    if (s.includes('/')) s = s.replace(LEAN_RATIO_RE, leanRatio);
+    if (s.includes('.')) s = s.replace(HEDGE_DOT_RE, '$1 ');
+    if (/[-./]/.test(s)) s = s.replace(DATE_RE, ' ');
+    s = s.replace(DURATION_RE, ' ');
+  }
+  if (/paczki/i.test(s)) s = s.replace(FROM_PACK_RE, ' ');
+  if (digits) s = s.replace(TIME_OF_DAY_RE, ' ').replace(SIZE_OF_RE, subLength);
+  if (/size/i.test(s)) s = s.replace(BAR_SIZE_RE, (_, size: string) => `${size.toLowerCase()}size`);
+  if (/bag|size/i.test(s))
+    s = s.replace(BAG_SIZE_RE, (_, size: string) => ` ${BAG_SIZES[size.toLowerCase()]} `);
+  if (/stir/i.test(s)) s = s.replace(STIR_FRY_RE, ' ');
+  if (digits) s = s.replace(ORDINAL_RE, ' ');
+  if (digits && /[.)]/.test(s)) s = s.replace(LIST_NUMBER_RE, ' ');
+  return s;
 }
 
 // Words that carry no amount and no food: verbs of eating, meal names, cooking styles, small talk.
