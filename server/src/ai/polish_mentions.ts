@@ -1552,6 +1552,15 @@ export function sidesAsServed<
   }
 }
 
+/** A line of a plate as the side-dish rules read it: what it is, its part, its amount. */
+type PlateItem = {
+  entry: FoodEntry;
+  segment: number;
+  quantity?: unknown;
+  madeOf?: unknown;
+  sharedGrams?: number;
+};
+
 // What a plate of soup holds of the noodles, rice or groats served in it.
 const SOUP_GRAINS_G = 60;
 
@@ -1559,9 +1568,7 @@ const SOUP_GRAINS_G = 60;
  * "grzybowa z łazankami", "jarzynowa z ryżem": noodles or rice said with a soup whose recipe has
  * none are a plate's share beside its broth, not a full side dish.
  */
-export function grainsInSoup<
-  T extends { entry: FoodEntry; segment: number; quantity?: unknown; madeOf?: unknown; sharedGrams?: number },
->(items: T[]): void {
+export function grainsInSoup<T extends PlateItem>(items: T[]): void {
   for (let k = 0; k + 1 < items.length; k += 1) {
     const soup = items[k];
     if (soup.entry.category !== 'soups') continue;
@@ -1612,9 +1619,7 @@ const CAKE_FRUIT_G = 30;
  * "sernik na zimno z truskawkami i galaretką", "babka z lukrem": the jelly and icing of a cake are
  * in its slice, the fruit on it a few pieces, not a bowl beside it.
  */
-export function cakeToppings<
-  T extends { entry: FoodEntry; segment: number; quantity?: unknown; madeOf?: unknown; sharedGrams?: number },
->(items: T[]): void {
+export function cakeToppings<T extends PlateItem>(items: T[]): void {
   for (let k = 0; k + 1 < items.length; k += 1) {
     const cake = items[k];
     if (cake.entry.category !== 'sweets' && cake.entry.category !== 'bread') continue;
@@ -1698,9 +1703,7 @@ export function netMeatWeight<
  * "pierogi ruskie i z mięsem": two kinds of one dish said together, with no count of either, share
  * one plate, half of each.
  */
-export function kindsSharingAPlate<
-  T extends { entry: FoodEntry; segment: number; quantity?: unknown; madeOf?: unknown; sharedGrams?: number },
->(items: T[]): void {
+export function kindsSharingAPlate<T extends PlateItem>(items: T[]): void {
   for (let k = 0; k + 1 < items.length; k += 1) {
     const [a, b] = [items[k], items[k + 1]];
     const head = a.entry.name_pl.split(' ')[0];
