@@ -1597,7 +1597,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a doner kebab after the pub, large', 'a doner kebab', 1.4],
     ['lasagna, I had a big piece', 'lasagna', 1],
   ])('chain sizes scale the portion: %s is %s times %s', (sized, plain, times) => {
-    const weigh = (text: string): number => analyseDescription(text).lines[0].grams;
+    const weigh = (text: string): number =>
+      analyseDescription(text).lines.reduce((sum, l) => sum + l.grams, 0);
     expect(weigh(sized)).toBeCloseTo(weigh(plain) * times, 1);
   });
 
@@ -2102,9 +2103,37 @@ describe('parseDescription: English descriptions, precision first', () => {
         ['jablko', () => first('2 apples')],
       ],
     ],
-    // The milk a coffee is made with, said with it or after it, is in the coffee already.
-    ['flat white with oat milk', [['latte', () => first('a flat white')]]],
+    // The milk a coffee is made with, said with it or after it, is in the coffee already; another
+    // milk than its usual one makes it that milk and its espresso.
     ['a chai latte, grande, 2% milk', [['latte', () => first('a grande chai latte')]]],
+    [
+      'flat white with oat milk',
+      [
+        ['espresso', () => first('a flat white') * 0.17],
+        ['napoj_owsiany', () => first('a flat white') * 0.83],
+      ],
+    ],
+    [
+      'soy latte, tall',
+      [
+        ['espresso', () => first('a latte') * 0.17],
+        ['napoj_sojowy', () => first('a latte') * 0.83],
+      ],
+    ],
+    [
+      'cappuccino, skim milk',
+      [
+        ['espresso', () => round1(portion('cappuccino') * 0.35)],
+        ['mleko_0_5', () => round1(portion('cappuccino') * 0.65)],
+      ],
+    ],
+    [
+      'a latte and a glass of oat milk',
+      [
+        ['latte', () => first('a latte')],
+        ['napoj_owsiany', () => first('a glass of oat milk')],
+      ],
+    ],
     // A shot said with a coffee is espresso; alone it names no drink, so nothing is guessed.
     [
       'latte with an extra shot',

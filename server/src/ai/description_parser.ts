@@ -61,6 +61,7 @@ import { mendPolishSlips } from './polish_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
 import { isMainPartOf, isOwnMilk, isPartOf, withoutDishMeasuredByParts } from './dish_parts.js';
 import { referenceSized, type SizeSaid } from './reference_measures.js';
+import { coffeeWithMilkSaid } from './coffee_milks.js';
 import {
   drinksBesideFood,
   dryGrains,
@@ -1744,6 +1745,13 @@ export function analyseDescription(
         j -= 1;
       return tokens[j]?.text ?? '';
     };
+    coffeeWithMilkSaid(
+      items,
+      (k) => tokens[k]?.text ?? '',
+      (it) => portionOf(it, english, items).grams,
+      (words) => db.matchAt(stemsOf(words), 0, true)?.entry,
+      db.byId('espresso'),
+    );
     const parts = ownPartsOf(items, joinedBy);
     for (const it of saidAgain(items)) parts.add(it);
     for (let k = items.length - 1; k >= 0; k -= 1) if (parts.has(items[k])) items.splice(k, 1);
