@@ -1827,6 +1827,12 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a pint of ice cream, I ate half (ok all of it)', () => first('a pint of ice cream')],
     // Grams in brackets of each of the count said.
     ['2 flour tortillas (45 g each)', () => 90],
+    // A whole number and a fraction written after it are one amount.
+    ['had 1 1/2 bagels with butter', () => 1.5 * first('a bagel')],
+    ['2 1/4 cups of milk please', () => 2.25 * first('a cup of milk')],
+    // A pint is a pint glass, also of a drink that comes in bottles.
+    ['3 pints of cider', () => 3 * 568 * db.byId('cydr')!.drink!.density_g_per_ml],
+    ['a pint of lager', () => grams('piwo', 'kufel')],
     // "A few" of a food with no piece of its own is a portion, not three; "of" leads to a measure.
     ['a few french fries', () => first('fries')],
     ['a couple of slices of pizza', () => 2 * grams('pizza_margherita', 'kromka')],

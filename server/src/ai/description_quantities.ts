@@ -106,8 +106,18 @@ export function readNumber(ctx: QuantityContext, i: number): { value: number; en
   const t = tokens[i];
   let value: number | undefined;
   let j = i + 1;
-  if (t.kind === 'number') value = t.value;
-  else if (t.kind === 'word') {
+  if (t.kind === 'number') {
+    value = t.value;
+    // "1 1/2 cups": a whole number and a written fraction after it are one amount.
+    const part = tokens[j];
+    if (english && part?.kind === 'number' && part.text.includes('/') && Number.isInteger(value)) {
+      const fraction = part.value ?? 0;
+      if (fraction > 0 && fraction < 1) {
+        value = (value ?? 0) + fraction;
+        j += 1;
+      }
+    }
+  } else if (t.kind === 'word') {
     if ((t.text === 'a' || t.text === 'an') && !english) return undefined;
     // "the whole pizza", "the entire bag of chips": one whole of it; "the whole day" is no amount.
     const whole = english && t.text === 'the' && WHOLE_WORDS.has(wordAt(ctx, j) ?? '');

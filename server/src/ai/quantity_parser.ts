@@ -325,6 +325,12 @@ const EXACT_MEASURE_FORMS: Array<[string[], string[]]> = [
   [['bite', 'bites', 'mouthful', 'mouthfuls', 'nibble', 'taste'], ['kęs']],
   [['sip', 'sips', 'swig', 'swigs'], ['łyk']],
   [['growler', 'growlers'], ['growler']],
+  // An English pint is a pint glass, the food's own or an imperial pint, never a bottle of what has
+  // no pint glass of its own (a cider).
+  [
+    ['pint', 'pints'],
+    ['pint', 'kufel'],
+  ],
   // A punnet of berries or cherry tomatoes as sold in Britain.
   [['punnet', 'punnets'], ['punnet']],
   // "a piece of pizza" is a slice of it, "a piece of cake" a cut one; a food not cut is counted
@@ -387,6 +393,7 @@ export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
   lampka: { ml: 150 },
   kufel: { ml: 500 },
   pinta: { ml: 568 },
+  pint: { ml: 568 },
   shot: { ml: 40 },
   kromka: { g: 35 },
   pajda: { g: 60 },
