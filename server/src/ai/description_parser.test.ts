@@ -1962,6 +1962,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a family size bag of chips', 200, 400],
     ['a share bag of maltesers', 80, 150],
     ['a grab bag of doritos', 35, 60],
+    // Popcorn at the cinema comes by the tub, not by the handful.
+    ['a medium movie popcorn', 120, 220],
+    ['large cinema popcorn and a coke', 170, 300],
     // A punnet of berries is the box they are sold in, not one berry.
     ['a punnet of strawberries', 150, 450],
     // A sleeve of crackers is one roll of a box, not a cracker.
