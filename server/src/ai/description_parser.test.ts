@@ -1962,6 +1962,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a family size bag of chips', 200, 400],
     ['a share bag of maltesers', 80, 150],
     ['a grab bag of doritos', 35, 60],
+    // A ladle of soup or chili is most of a cup.
+    ['homemade chicken noodle soup, 2 ladles', 300, 500],
+    ['2 ladles of chili', 300, 500],
     // Popcorn at the cinema comes by the tub, not by the handful.
     ['a medium movie popcorn', 120, 220],
     ['large cinema popcorn and a coke', 170, 300],

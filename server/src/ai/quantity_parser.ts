@@ -325,6 +325,7 @@ const EXACT_MEASURE_FORMS: Array<[string[], string[]]> = [
   [['bite', 'bites', 'mouthful', 'mouthfuls', 'nibble', 'taste'], ['kęs']],
   [['sip', 'sips', 'swig', 'swigs'], ['łyk']],
   [['growler', 'growlers'], ['growler']],
+  [['ladle', 'ladles', 'ladleful', 'ladlefuls'], ['ladle']],
   // An English pint is a pint glass, the food's own or an imperial pint, never a bottle of what has
   // no pint glass of its own (a cider).
   [
@@ -394,6 +395,8 @@ export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
   kufel: { ml: 500 },
   pinta: { ml: 568 },
   pint: { ml: 568 },
+  // A soup ladle of a home kitchen: most of a cup.
+  ladle: { ml: 200 },
   shot: { ml: 40 },
   kromka: { g: 35 },
   pajda: { g: 60 },
