@@ -1817,6 +1817,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['my wife and I split a pitcher of beer (so like half each)', () => first('a pitcher of beer') / 2],
     ['a burger, then split a dessert pizza with my son', () => first('a burger')],
     ['a 750 ml bottle of rose between 3 of us', () => first('a 750 ml bottle of rose') / 3],
+    // A share alone in brackets is of the food just before, not of the whole meal.
+    ['a large pizza (half)', () => first('a large pizza') / 2],
+    ['a sub (only half) and a coke', () => first('a sub') / 2],
+    ['a large pizza, a burrito (about a third)', () => first('a large pizza')],
     ['2 large pizzas for 5 people', () => first('2 large pizzas') / 5],
     ['made 1 kg of chili, ate a quarter of it with 30 g of cheese', () => 250],
     // The eater's own pieces said after a whole are the amount, shared or not.

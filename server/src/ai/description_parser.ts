@@ -2189,6 +2189,9 @@ const SHARED_FOOD =
   /\b(?:split|shared|share)\s[^.;!?\n]*?\s(?:with\s+(?:(?:my|a|his|her|our)\s+(?!\d|two|three|four|five|six)[a-z]+|(\d+|two|three|four|five)\s+(?:other\s+)?(?:friends|others|people|mates|coworkers|colleagues|guys|kids))|(\d+|two|three|four|five|six)\s+ways)\b/;
 const PAIR_SHARED = /\b((?:my\s+)?[a-z]+\s+and\s+i|me\s+and\s+(?:my\s+)?[a-z]+)\s+(?:split|shared)\b/;
 const HALF_EACH = /\b(?:so\s+)?(?:like\s+)?half\s+each\b/;
+// "a large pizza (half)", "sub (only half)": a share alone in brackets is of the food said before it.
+const BRACKET_SHARE =
+  /\(\s*(?:only\s+|about\s+|like\s+|maybe\s+|roughly\s+)?(a half|half|a quarter|quarter|a third|third|two thirds)(?:\s+of\s+(?:it|that))?\s*\)/;
 // "shared with my gf so half": the half is the same share said again, not half of that.
 const BETWEEN_TWO =
   /\b(?:between|split with|shared with)\s+(?:me\s+and\s+)?(?:my|a)\s+[a-z]+(?:\s*,?\s*so\s+(?:like\s+)?half\b)?|\bso half\b/;
@@ -2212,6 +2215,12 @@ function shareOf(
     const share = FRACTION_WORDS[ate[2]];
     const said = ate[1] === 'more' ? share + 0.1 : ate[1] === 'less' ? share - 0.1 : share;
     return { share: said, at: ate.index, length: ate[0].length };
+  }
+  const bracket = folded.includes('(') ? BRACKET_SHARE.exec(folded) : null;
+  if (bracket) {
+    const part = /[,;:.\n][^,;:.\n]*$/.exec(folded.slice(0, bracket.index));
+    const from = part ? part.index + 1 : 0;
+    return { share: FRACTION_WORDS[bracket[1]], at: bracket.index, length: bracket[0].length, from };
   }
   const among = SHARED_AMONG.exec(folded);
   if (among) {
