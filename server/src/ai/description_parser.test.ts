@@ -2119,6 +2119,19 @@ describe('parseDescription: English descriptions, precision first', () => {
         ['jablko', () => first('2 apples')],
       ],
     ],
+    // A dish's description names its parts by their kind: the cheese and the sausage of a breakfast
+    // burrito are its cheddar and its pork sausage; a dressing is no part of a salad dressed by another.
+    [
+      'breakfast burrito with egg cheese and sausage',
+      [['burrito_sniadaniowe', () => portion('burrito_sniadaniowe')]],
+    ],
+    [
+      'cobb salad, dressing on the side (used about half)',
+      [
+        ['cobb_salad', () => portion('cobb_salad')],
+        ['winegret', () => portion('winegret') / 2],
+      ],
+    ],
     // The milk a coffee is made with, said with it or after it, is in the coffee already; another
     // milk than its usual one makes it that milk and its espresso.
     ['a chai latte, grande, 2% milk', [['latte', () => first('a grande chai latte')]]],

@@ -62,6 +62,26 @@ export function kindOf(ndbNo: string, table: ReferenceTable = referenceTable()):
   return kind;
 }
 
+const namedKinds = new Map<string, string[]>();
+
+/**
+ * The kinds a reference food goes by: its own ("cheddar", "pork") and the word a dish's
+ * description would name it by ("Cheese, cheddar" is cheese, "Pork sausage, link" a sausage).
+ */
+function kindsOf(ndbNo: string, table: ReferenceTable): string[] {
+  let found = namedKinds.get(ndbNo);
+  if (found) return found;
+  const kind = kindOf(ndbNo, table);
+  const first = (table.byNdb(ndbNo)?.description ?? '').toLowerCase().split(/\s*[,;]\s*/)[0];
+  const words = first.split(/\s+/);
+  const head = words.length > 1 && !CLASSES.has(first) ? singular(words[words.length - 1]) : undefined;
+  found = [kind, first === 'cheese' ? 'cheese' : undefined, head].filter(
+    (k): k is string => k !== undefined && k.length > 2 && !NO_KIND.has(k),
+  );
+  namedKinds.set(ndbNo, found);
+  return found;
+}
+
 const dishKinds = new Map<string, ReadonlySet<string>>();
 
 /** Kinds of what a dish is made of: its recipe's ingredients, or the foods its description names. */
@@ -71,10 +91,7 @@ function kindsIn(dish: FoodEntry, table: ReferenceTable): ReadonlySet<string> {
   const set = new Set<string>();
   const composed = dish.recipe?.map((part) => part.ndb_no) ?? composedOf(dish);
   if (composed.length > 0) {
-    for (const ndb of composed) {
-      const kind = kindOf(ndb, table);
-      if (kind) set.add(kind);
-    }
+    for (const ndb of composed) for (const kind of kindsOf(ndb, table)) set.add(kind);
   } else if (dish.ndb_no) {
     // "Rice bowl with chicken, frozen entree", "McFLURRY with OREO cookies": a dish the reference
     // has whole names its parts; a plain food only what it comes with.
@@ -99,9 +116,9 @@ export function isPartOf(
   part: FoodEntry,
   table: ReferenceTable = referenceTable(),
 ): boolean {
-  if (dish === part) return false;
-  const kind = part.ndb_no ? kindOf(part.ndb_no, table) : undefined;
-  return kind !== undefined && kindsIn(dish, table).has(kind);
+  if (dish === part || !part.ndb_no) return false;
+  const kinds = kindsIn(dish, table);
+  return kindsOf(part.ndb_no, table).some((kind) => kinds.has(kind));
 }
 
 /** Whether a food is what a dish is mostly made of ("eggs" of an omelette, "rice" of a rice bowl). */
