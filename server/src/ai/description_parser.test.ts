@@ -2204,6 +2204,14 @@ describe('parseDescription: English descriptions, precision first', () => {
     expect(on('chicken wrap with lettuce, tomato and ranch', 'pomidor')).toBeCloseTo(slice, 1);
     expect(on('burger with cheese, corn on the cob', 'kukurydza')).toBeCloseTo(portion('kukurydza'), 1);
     expect(on('toast with avocado', 'awokado')).toBeCloseTo(portion('awokado'), 1);
+    // Meat or fish said with a sandwich or on bread is a sandwich's slices; listed beside it, a plate.
+    const turkey = on('a turkey sandwich', 'indyk_piers')!;
+    expect(on('a sub with turkey and provolone', 'indyk_piers')).toBeCloseTo(turkey, 1);
+    expect(on('a bagel with salmon and cream cheese', 'losos')).toBeLessThan(portion('losos') / 2);
+    expect(on('a burger, a hot dog, chicken thighs and corn', 'udo_kurczaka')).toBeCloseTo(
+      portion('udo_kurczaka'),
+      1,
+    );
   });
 
   it('reads a sandwich heading with its list as the bread and fillings of one sandwich', () => {

@@ -2034,6 +2034,7 @@ function isTopping(entry: FoodEntry): boolean {
  */
 function toppingsOnBread(items: readonly Item[], joinedBy: (k: number) => string): void {
   let bread: Item | undefined;
+  let plain = false;
   let listing = false;
   for (const it of items) {
     const bare = !it.quantity && !it.madeOf && !it.entry.drink;
@@ -2042,16 +2043,24 @@ function toppingsOnBread(items: readonly Item[], joinedBy: (k: number) => string
       ? it.segment === bread?.segment
       : joined === ',' || CONJUNCTIONS_EN.has(joined);
     if (bread && bare && goesOn && (it.addition || listing)) {
-      if (it.sharedGrams === undefined && isTopping(it.entry)) it.sharedGrams = fillingGrams(it.entry);
+      // "a sub with turkey", "a bagel with smoked salmon", "a wrap with chicken": the meat or fish in
+      // or on bread is a sandwich's slices of it, not a plate of it.
+      const filling = SANDWICH_MEATS.has(it.entry.category) || (!plain && isTopping(it.entry));
+      if (it.sharedGrams === undefined && filling) it.sharedGrams = fillingGrams(it.entry);
       listing = it.sharedGrams !== undefined;
       continue;
     }
     listing = false;
-    // A slice of toast or a tortilla is bread itself: what goes on it is no sandwich's filling.
-    if (!it.addition)
-      bread = it.holder || (hasItsBread(it.entry) && it.entry.category !== 'bread') ? it : undefined;
+    // A slice of toast or a tortilla is bread itself: what goes on it is no sandwich's topping, but
+    // meat on it is still sliced as for a sandwich.
+    if (!it.addition) {
+      const sandwich = it.holder || (hasItsBread(it.entry) && it.entry.category !== 'bread');
+      plain = !sandwich && it.entry.category === 'bread';
+      bread = sandwich || plain ? it : undefined;
+    }
   }
 }
+const SANDWICH_MEATS = new Set(['meat', 'coldcuts', 'fish']);
 
 /**
  * "steak w A1 sauce, 8 oz sirloin": a food said bare (or as one) and then again with its weight in a
