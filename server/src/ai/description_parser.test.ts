@@ -1831,6 +1831,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a pint of ice cream, I ate half (ok all of it)', () => first('a pint of ice cream')],
     // Grams in brackets of each of the count said.
     ['2 flour tortillas (45 g each)', () => 90],
+    // A plural said with no count of a food eaten one piece a portion is more than one; sweets
+    // brought in or fruit in the plural are not counted so.
+    ['eggs, toast and coffee', () => 2 * first('an egg')],
+    ['sausages and mash', () => 2 * first('a sausage')],
+    ['my coworker brought in donuts, had one', () => first('a donut')],
     // A whole number and a fraction written after it are one amount.
     ['had 1 1/2 bagels with butter', () => 1.5 * first('a bagel')],
     ['2 1/4 cups of milk please', () => 2.25 * first('a cup of milk')],

@@ -41,6 +41,7 @@ import {
   ENERGY_WORDS,
   portionFor,
   readQuantity,
+  severalPieces,
   type Portion,
   type Quantity,
   type QuantityContext,
@@ -186,6 +187,8 @@ interface Item {
   singular?: boolean;
   /** "20 nuggets", "24 wings": an English count said before a plural name counts its pieces. */
   piecesCounted?: boolean;
+  /** Said in the English plural with no count ("eggs, toast"): more than one piece. */
+  plural?: boolean;
 }
 
 function madeOf(tokens: Token[], foodStart: number, foodEnd: number): boolean {
@@ -215,6 +218,8 @@ function portionOf(item: Item, english: boolean, items: readonly Item[]): Portio
     if (!q || (!q.counted && !q.unit && !q.measure))
       return { grams: piece * (q?.size ?? 1), guessed: true, approximate: false };
   }
+  const several = english && item.plural && !q && !item.addition ? severalPieces(item.entry) : undefined;
+  if (several !== undefined) return { grams: several, guessed: true, approximate: false };
   if (english && item.addition && !item.quantity && cerealMilk(item, items))
     return {
       grams: CEREAL_MILK_ML * (item.entry.drink?.density_g_per_ml ?? 1),
@@ -1583,6 +1588,7 @@ export function analyseDescription(
             !pending.unit &&
             !pending.measure &&
             /s$/.test(tokens[end].text),
+          plural: english && !pending && /[^su]s$/.test(tokens[end].text),
         };
         const holder = holderIn(segment);
         let p = i - 1;

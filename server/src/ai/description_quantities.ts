@@ -627,6 +627,22 @@ export function portionFor(
   };
 }
 
+// Fruit and vegetables said in the plural are a mass of them ("apples" in a salad), not a count;
+// burgers, dishes and sweets in the plural are mostly what was there ("brought in donuts, had one").
+const PLURAL_AS_MASS = new Set(['fruit', 'vegetables', 'fastfood', 'dishes', 'sweets']);
+const PIECES_IN_PLURAL = 2;
+
+/**
+ * Grams of an English plural said with no count ("eggs, toast", "sausages and mash") of a food whose
+ * usual portion is one piece: more than one of them, two; undefined for any other food.
+ */
+export function severalPieces(entry: FoodEntry): number | undefined {
+  if (entry.drink || PLURAL_AS_MASS.has(entry.category)) return undefined;
+  const { measures, portion } = measuresFor(entry, true);
+  const piece = measures['sztuka'] ?? referencePiece(entry);
+  return piece !== undefined && portion <= 1.25 * piece ? PIECES_IN_PLURAL * piece : undefined;
+}
+
 // Groats, potatoes, pasta and rice: a side of meat or fish as a rule, the dish itself at times.
 const STARCHES = new Set([
   'kasza_gryczana',
