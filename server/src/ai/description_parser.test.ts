@@ -1927,6 +1927,42 @@ describe('parseDescription: English descriptions, precision first', () => {
   });
 
   it.each<[string, string, () => number]>([
+    // What a batch was made of is weighed for all of it: the eater's plate is their portions of it.
+    [
+      'grandma recipe (serves 8): 2 lb ground beef, 1 lb macaroni. had 1 serving',
+      'mieso_mielone_wolowe',
+      () => (2 * 453.6) / 8,
+    ],
+    ['Thai curry: 500g chicken, serves 4 - I had 1 portion with 150g rice', 'piers_kurczaka', () => 125],
+    ['Thai curry: 500g chicken, serves 4 - I had 1 portion with 150g rice', 'ryz_bialy', () => 150],
+    ['meal prep, 5 containers: 1kg chicken thighs — 1 container for lunch today', 'udo_kurczaka', () => 200],
+    ['Sunday roast for 6: 1.8kg chicken — my plate was a sixth', 'piers_kurczaka', () => 300],
+    ['cooked 400g of rice for 4, had my quarter', 'ryz_bialy', () => 100],
+    ['bought 2 bags of chips, had one', 'chipsy', () => portion('chipsy')],
+    // A dish of the batch said with no amount is a portion of it, so many times; a bare count, pieces.
+    [
+      'made a batch of 4 portions of chicken curry, this is portion 2',
+      'kurczak_curry',
+      () => portion('kurczak_curry'),
+    ],
+    [
+      'tuna pasta bake, 4 servings, and ate 1.5 because gym',
+      'zapiekanka_makaronowa',
+      () => 1.5 * portion('zapiekanka_makaronowa'),
+    ],
+    ['muffins I baked, recipe makes 12, I had 2 with coffee', 'muffin', () => 2 * first('a muffin')],
+    // Slices had of a whole are the eater's own amount, no share of portions.
+    [
+      'a large pizza for 4 people, I had 2 slices',
+      'pizza_margherita',
+      () => 2 * grams('pizza_margherita', 'kromka'),
+    ],
+  ])("takes the eater's portions of a batch: %s (%s)", (text, id, expected) => {
+    const line = analyseDescription(text).lines.find((l) => l.entry.id === id);
+    expect(line?.grams).toBeCloseTo(expected(), 1);
+  });
+
+  it.each<[string, string, () => number]>([
     // A drink said with a food is drunk beside it; milk poured in stays a splash.
     ['burger with coke', 'cola', () => portion('cola')],
     ['eggs with coffee', 'kawa_czarna', () => portion('kawa_czarna')],

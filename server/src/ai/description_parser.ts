@@ -63,6 +63,7 @@ import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js'
 import { isMainPartOf, isOwnMilk, isPartOf, withoutDishMeasuredByParts } from './dish_parts.js';
 import { referenceSized, type SizeSaid } from './reference_measures.js';
 import { coffeeWithMilkSaid } from './coffee_milks.js';
+import { batchShareOf } from './batch_shares.js';
 import {
   drinksBesideFood,
   dryGrains,
@@ -485,9 +486,12 @@ export function analyseDescription(
   const unshared = plain.includes('fl') ? plain.replace(FLUID_OUNCE, '') : plain;
   // The words saying the eater's share are no amount of a food of their own.
   const shared = shareOf(unshared);
-  const text = shared
+  const batch = shared ? undefined : batchShareOf(foldText(unshared));
+  let text = shared
     ? unshared.slice(0, shared.at) + ' '.repeat(shared.length) + unshared.slice(shared.at + shared.length)
     : unshared;
+  for (const [at, length] of batch?.spans ?? [])
+    text = text.slice(0, at) + ' '.repeat(length) + text.slice(at + length);
   const said: Token[] = tokenize(text);
   // Written without Polish letters, "z masłem i bułką" reads "z maslem i bulka": its -ą is an -a.
   const withoutDiacritics = !POLISH_LETTERS_RE.test(text);
@@ -1887,6 +1891,23 @@ export function analyseDescription(
     items.forEach((item, k) => {
       if (item.end < before && item.start >= after && !ownShare.has(item))
         portions[k] = { ...portions[k], grams: portions[k].grams * shared.share };
+    });
+  }
+  if (batch && english) {
+    // What a batch was made of, weighed for all of it, is the eater's portions' share of it; a dish
+    // of the batch said with no amount is one portion of it, so many times ("I had 3": pieces).
+    const before = tokenize(text.slice(0, batch.until)).length;
+    items.forEach((item, k) => {
+      if (item.end >= before) return;
+      const q = item.quantity;
+      const weighed = item.madeOf || q?.unit || q?.measure || (q?.counted && q.value > 1);
+      if (!weighed && batch.pieces) {
+        const pieces = { value: batch.eaten, counted: true, size: q?.size ?? 1 };
+        portions[k] = portionOf({ ...item, quantity: pieces }, english, items);
+        return;
+      }
+      const share = weighed ? batch.eaten / batch.of : batch.eaten;
+      portions[k] = { ...portions[k], grams: portions[k].grams * share };
     });
   }
   if (portions.some((p) => p.grams > MAX_PORTION_G)) {
