@@ -1836,6 +1836,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['eggs, toast and coffee', () => 2 * first('an egg')],
     ['sausages and mash', () => 2 * first('a sausage')],
     ['my coworker brought in donuts, had one', () => first('a donut')],
+    // So many of a snack with no piece of its own are a serving, not so many servings.
+    ['about 15 tortilla chips', () => portion('nachos')],
     // A whole number and a fraction written after it are one amount.
     ['had 1 1/2 bagels with butter', () => 1.5 * first('a bagel')],
     ['2 1/4 cups of milk please', () => 2.25 * first('a cup of milk')],

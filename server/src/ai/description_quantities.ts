@@ -447,7 +447,6 @@ const FINGER_ML = 30;
 const MANY = 3;
 const WHOLE_OF_PORTIONS = 2;
 const GIANT_OF_PORTIONS = 6;
-const MEAL_G = 100;
 const FINGERS = new Set(['finger', 'fingers']);
 const OUNCE_G = 28.35;
 const FLUID_OUNCE_ML = 29.57;
@@ -601,7 +600,8 @@ export function portionFor(
     return { grams: portion * size, guessed: false, approximate: true };
   // "6 pork and veg potstickers": so many portions of a food eaten by the plate, not the piece,
   // are more likely a count of something else said with it than six plates of it.
-  if (english && reference === undefined && !entry.drink && value >= MANY && value < 20 && portion >= MEAL_G)
+  // "15 tortilla chips": so many pieces of a snack with no piece of its own are about a serving of it.
+  if (english && reference === undefined && !entry.drink && value >= MANY && value < 20)
     return { grams: portion * size, guessed: false, approximate: true };
   // "a watermelon", "a side of watermelon", "a cabbage": a piece that is a whole of many portions is
   // no piece anyone eats; a share of it ("a quarter of a watermelon") still is of the whole.
