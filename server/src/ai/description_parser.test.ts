@@ -1838,6 +1838,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['my coworker brought in donuts, had one', () => first('a donut')],
     // So many of a snack with no piece of its own are a serving, not so many servings.
     ['about 15 tortilla chips', () => portion('nachos')],
+    // The amount said before a food we do not know is its own, not that of what goes with it.
+    ['a slice of soreen malt loaf with butter', () => portion('maslo')],
     // A whole number and a fraction written after it are one amount.
     ['had 1 1/2 bagels with butter', () => 1.5 * first('a bagel')],
     ['2 1/4 cups of milk please', () => 2.25 * first('a cup of milk')],

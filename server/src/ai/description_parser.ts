@@ -1302,6 +1302,20 @@ export function analyseDescription(
     }
     if (t.kind === 'word' && (WITH_WORDS.has(w) || (english && w === 'in' && items.length > 0))) {
       understood += 1;
+      // "a cup of rooibos with milk", "a slice of malt loaf with butter": the amount said before a food
+      // we do not know is its own, not that of what goes with it.
+      const unknown = unknownPhrases[unknownPhrases.length - 1];
+      const lastEnd = items[items.length - 1]?.end ?? -1;
+      if (
+        english &&
+        (pending?.unit || pending?.measure) &&
+        unknown &&
+        unknown[1] >= i - 2 &&
+        unknown[0] > lastEnd
+      ) {
+        pending = undefined;
+        unplaced += 1;
+      }
       withSaid = items.length > 0;
       // With no food said yet, "na szybko", "w pracy" is the story, not what goes with a food.
       withMode = items.length > 0;
