@@ -10,6 +10,8 @@ export interface BatchShare {
   eaten: number;
   /** Portions the batch was made into. */
   of: number;
+  /** Said as weights ("made 2kg, had a 400g bowl"): a dish said with no amount stays one portion. */
+  weighed?: boolean;
   /** Said as a bare count ("I had 3"): pieces of a dish said with no amount, not portions. */
   pieces: boolean;
   /** Where the eater's portions are said: what is said from there on is the eater's own. */
@@ -60,8 +62,29 @@ const EATEN_RE = new RegExp(
 );
 const PARTS: Record<string, number> = { third: 3, quarter: 4, fifth: 5, sixth: 6, eighth: 8 };
 
+// "made 2kg, had a 400g bowl": the batch and the eater's plate weighed.
+const WEIGHTS: Record<string, number> = { g: 1, kg: 1000, ml: 1, l: 1000, lb: 453.6, lbs: 453.6 };
+const WEIGHT = String.raw`(\d+(?:\.\d+)?)\s*(kg|g|ml|l|lbs?)\b`;
+const MADE_RE = new RegExp(String.raw`\b(?:made|cooked|makes)\s+(?:about\s+)?${WEIGHT}`);
+const HAD_RE = new RegExp(
+  String.raw`\b(?:i\s+)?(?:had|ate)\s+(?:about\s+|like\s+)?(?:a\s+|an\s+)?${WEIGHT}(?:\s+(?:bowl|plate|portion|serving)\b)?`,
+);
+
+function weighedBatch(folded: string): BatchShare | undefined {
+  const made = MADE_RE.exec(folded);
+  const had = made ? HAD_RE.exec(folded.slice(made.index + made[0].length)) : null;
+  if (!made || !had) return undefined;
+  const of = Number(made[1]) * WEIGHTS[made[2]];
+  const eaten = Number(had[1]) * WEIGHTS[had[2]];
+  if (!(eaten > 0 && eaten < of)) return undefined;
+  const at = made.index + made[0].length + had.index;
+  return { eaten, of, pieces: false, weighed: true, until: at, spans: [[at, had[0].length]] };
+}
+
 /** The batch and the eater's portions of it said in a description, or undefined. */
 export function batchShareOf(folded: string): BatchShare | undefined {
+  const weighed = folded.includes('made') || folded.includes('cooked') ? weighedBatch(folded) : undefined;
+  if (weighed) return weighed;
   if (!/\d|one|two|three|four|five|six|seven|eight|nine|ten|twelve/.test(folded)) return undefined;
   const eaten = EATEN_RE.exec(folded);
   if (!eaten) return undefined;

@@ -1955,6 +1955,9 @@ describe('parseDescription: English descriptions, precision first', () => {
       () => 1.5 * portion('zapiekanka_makaronowa'),
     ],
     ['muffins I baked, recipe makes 12, I had 2 with coffee', 'muffin', () => 2 * first('a muffin')],
+    // A batch weighed and the eater's plate weighed: the plate, and what is said with it.
+    ['slow cooker chilli, made 2kg, had a 400g bowl with 30g cheddar', 'chili_con_carne', () => 400],
+    ['slow cooker chilli, made 2kg, had a 400g bowl with 30g cheddar', 'ser_cheddar', () => 30],
     // Slices had of a whole are the eater's own amount, no share of portions.
     [
       'a large pizza for 4 people, I had 2 slices',

@@ -1920,7 +1920,7 @@ export function analyseDescription(
         portions[k] = portionOf({ ...item, quantity: pieces }, english, items);
         return;
       }
-      const share = weighed ? batch.eaten / batch.of : batch.eaten;
+      const share = weighed ? batch.eaten / batch.of : batch.weighed ? 1 : batch.eaten;
       portions[k] = { ...portions[k], grams: portions[k].grams * share };
     });
   }
