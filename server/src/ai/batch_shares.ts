@@ -46,7 +46,7 @@ const MAX_PORTIONS = 24;
 // How many portions the batch was: "serves 8", "for 4", "4 servings of", "into 5 containers", "made 4
 // burgers".
 const BATCH_RE = new RegExp(
-  String.raw`\b(?:serves|feeds|makes|made|for|into|batch\s+of)\s+${NUMBER}\b(?:\s+(?:people|of\s+us|${PORTIONS}))?|\b${NUMBER}\s+${PORTIONS}\b`,
+  String.raw`\b(?:serves|feeds|makes|made|for(?:\s+the)?|into|batch\s+of)\s+${NUMBER}\b(?:\s+(?:people|of\s+us|${PORTIONS}))?|\b${NUMBER}\s+${PORTIONS}\b`,
 );
 // The eater's portions: "had 1 serving", "this is portion 2", "1 container for lunch", "had my
 // quarter", "ate 1.5 because gym", "1 of 4 portions", "my plate was a sixth of each".
@@ -58,14 +58,24 @@ const EATEN_RE = new RegExp(
     String.raw`\b${NUMBER}\s+${PORTIONS}\s+for\s+(?:lunch|dinner|breakfast|tea)\b`,
     String.raw`\b${NUMBER}\s+of\s+(?:the\s+)?${NUMBER}\s+${PORTIONS}`,
     String.raw`\b(?:my\s+(?:plate|share|portion)\s+was|i\s+had)\s+(?:about\s+)?a\s+(third|quarter|fifth|sixth|eighth)\b`,
+    String.raw`\b(?:had|ate)\s+(?:about\s+|like\s+|maybe\s+|roughly\s+)?(?:a\s+)?(half|third|quarter)\b`,
   ].join('|'),
 );
 const PARTS: Record<string, number> = { third: 3, quarter: 4, fifth: 5, sixth: 6, eighth: 8 };
 
 // "made 2kg, had a 400g bowl": the batch and the eater's plate weighed.
-const WEIGHTS: Record<string, number> = { g: 1, kg: 1000, ml: 1, l: 1000, lb: 453.6, lbs: 453.6 };
-const WEIGHT = String.raw`(\d+(?:\.\d+)?)\s*(kg|g|ml|l|lbs?)\b`;
-const MADE_RE = new RegExp(String.raw`\b(?:made|cooked|makes)\s+(?:about\s+)?${WEIGHT}`);
+const WEIGHTS: Record<string, number> = {
+  g: 1,
+  kg: 1000,
+  ml: 1,
+  l: 1000,
+  lb: 453.6,
+  lbs: 453.6,
+  cup: 236.6,
+  cups: 236.6,
+};
+const WEIGHT = String.raw`(\d+(?:\.\d+)?)\s*(kg|g|ml|l|lbs?|cups?)\b`;
+const MADE_RE = new RegExp(String.raw`\b(?:made|cooked|makes|batch\s+of)\s+(?:about\s+)?${WEIGHT}`);
 const HAD_RE = new RegExp(
   String.raw`\b(?:i\s+)?(?:had|ate)\s+(?:about\s+|like\s+)?(?:a\s+|an\s+)?${WEIGHT}(?:\s+(?:bowl|plate|portion|serving)\b)?`,
 );
@@ -83,7 +93,7 @@ function weighedBatch(folded: string): BatchShare | undefined {
 
 /** The batch and the eater's portions of it said in a description, or undefined. */
 export function batchShareOf(folded: string): BatchShare | undefined {
-  const weighed = folded.includes('made') || folded.includes('cooked') ? weighedBatch(folded) : undefined;
+  const weighed = /made|cooked|batch/.test(folded) ? weighedBatch(folded) : undefined;
   if (weighed) return weighed;
   if (!/\d|one|two|three|four|five|six|seven|eight|nine|ten|twelve/.test(folded)) return undefined;
   const eaten = EATEN_RE.exec(folded);
@@ -93,13 +103,17 @@ export function batchShareOf(folded: string): BatchShare | undefined {
   const both = part !== undefined || (eaten[3] !== undefined && eaten[4] !== undefined);
   const batch = both ? undefined : BATCH_RE.exec(folded.slice(0, eaten.index));
   const of = part ?? (both ? count(eaten[4]) : count(batch?.[1] ?? batch?.[2]));
-  const own = part
-    ? 1
-    : both
-      ? count(eaten[3])
-      : /\bmy\s/.test(eaten[0])
-        ? 1
-        : count(eaten[1] ?? eaten[2] ?? '1');
+  // "for the four of us, had a quarter": the eater's share of the portions.
+  const share = eaten[6] === undefined ? undefined : 1 / (PARTS[eaten[6]] ?? 2);
+  const own = share
+    ? of && of * share
+    : part
+      ? 1
+      : both
+        ? count(eaten[3])
+        : /\bmy\s/.test(eaten[0])
+          ? 1
+          : count(eaten[1] ?? eaten[2] ?? '1');
   if (of === undefined || own === undefined || !(of >= MIN_PORTIONS && of <= MAX_PORTIONS) || !(own > 0))
     return undefined;
   if (own > of) return undefined;

@@ -1955,6 +1955,13 @@ describe('parseDescription: English descriptions, precision first', () => {
       () => 1.5 * portion('zapiekanka_makaronowa'),
     ],
     ['muffins I baked, recipe makes 12, I had 2 with coffee', 'muffin', () => 2 * first('a muffin')],
+    // A share of a batch of so many portions is so many portions of it.
+    [
+      'tuna pasta bake I made for the four of us, had a quarter with a side salad',
+      'zapiekanka_makaronowa',
+      () => portion('zapiekanka_makaronowa'),
+    ],
+    ['carbonara for 2 but I ate half', 'makaron_carbonara', () => portion('makaron_carbonara')],
     // A batch weighed and the eater's plate weighed: the plate, and what is said with it.
     ['slow cooker chilli, made 2kg, had a 400g bowl with 30g cheddar', 'chili_con_carne', () => 400],
     ['slow cooker chilli, made 2kg, had a 400g bowl with 30g cheddar', 'ser_cheddar', () => 30],

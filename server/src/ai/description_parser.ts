@@ -485,8 +485,8 @@ export function analyseDescription(
   );
   const unshared = plain.includes('fl') ? plain.replace(FLUID_OUNCE, '') : plain;
   // The words saying the eater's share are no amount of a food of their own.
-  const shared = shareOf(unshared);
-  const batch = shared ? undefined : batchShareOf(foldText(unshared));
+  const batch = batchShareOf(foldText(unshared));
+  const shared = batch ? undefined : shareOf(unshared);
   let text = shared
     ? unshared.slice(0, shared.at) + ' '.repeat(shared.length) + unshared.slice(shared.at + shared.length)
     : unshared;
