@@ -1823,7 +1823,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a large pizza, a burrito (about a third)', () => first('a large pizza')],
     ['2 large pizzas for 5 people', () => first('2 large pizzas') / 5],
     ['made 1 kg of chili, ate a quarter of it with 30 g of cheese', () => 250],
-    // The eater's own pieces said after a whole are the amount, shared or not.
+    // The eater's own pieces said after a whole are the amount, shared or not, and with what.
+    ['a sourdough loaf, ate 3 slices with butter', () => 3 * grams('chleb_na_zakwasie', 'kromka_en')],
     ['a large pizza, I had 2 slices', () => 2 * grams('pizza_margherita', 'kromka')],
     ['split a large pizza with my wife, I had 3 slices', () => 3 * grams('pizza_margherita', 'kromka')],
     // Made for two, half of it is one portion.

@@ -1316,6 +1316,24 @@ export function analyseDescription(
         pending = undefined;
         unplaced += 1;
       }
+      // "a sourdough loaf, ate 3 slices with butter": the eater's pieces are of the food said before.
+      const eaten = items[items.length - 1];
+      if (
+        english &&
+        correcting &&
+        eatersOwn &&
+        pending &&
+        eaten &&
+        !items.some((it) => it.segment === segment)
+      ) {
+        eaten.quantity =
+          pending.unit || pending.measure
+            ? pending
+            : { ...(eaten.quantity ?? pending), value: pending.value, counted: true };
+        ownShare.add(eaten);
+        pending = undefined;
+        correcting = false;
+      }
       withSaid = items.length > 0;
       // With no food said yet, "na szybko", "w pracy" is the story, not what goes with a food.
       withMode = items.length > 0;
