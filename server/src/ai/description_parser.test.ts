@@ -2188,6 +2188,20 @@ describe('parseDescription: English descriptions, precision first', () => {
         ['winegret', () => portion('winegret') / 2],
       ],
     ],
+    // Said with a dish past a bracket of its own, its parts are still its own; butter and jam on a
+    // bake are spread on it, whatever it was baked with.
+    [
+      'stuffed peppers (homemade) with rice and onion',
+      [['papryka_faszerowana', () => portion('papryka_faszerowana')]],
+    ],
+    [
+      'a scone with butter and jam',
+      [
+        ['scone', () => portion('scone')],
+        ['maslo', () => portion('maslo')],
+        ['dzem', () => portion('dzem')],
+      ],
+    ],
     // The milk a coffee is made with, said with it or after it, is in the coffee already; another
     // milk than its usual one makes it that milk and its espresso.
     ['a chai latte, grande, 2% milk', [['latte', () => first('a grande chai latte')]]],

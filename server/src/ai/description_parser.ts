@@ -60,7 +60,13 @@ import {
 import { englishSpellingOf, englishWordNear } from './english_spelling.js';
 import { mendPolishSlips } from './polish_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
-import { isMainPartOf, isOwnMilk, isPartOf, withoutDishMeasuredByParts } from './dish_parts.js';
+import {
+  isMainPartOf,
+  isOwnMilk,
+  isPartOf as isPartOfDish,
+  isSpreadOn,
+  withoutDishMeasuredByParts,
+} from './dish_parts.js';
 import { referenceSized, type SizeSaid } from './reference_measures.js';
 import { coffeeWithMilkSaid } from './coffee_milks.js';
 import { batchShareOf } from './batch_shares.js';
@@ -1994,10 +2000,13 @@ export function analyseDescription(
  */
 function ownPartsOf(items: readonly Item[], word: (start: number) => string): Set<Item> {
   const parts = new Set<Item>();
+  const isPartOf = (dish: FoodEntry, part: FoodEntry): boolean =>
+    isPartOfDish(dish, part) && !isSpreadOn(dish, part);
   let dish: Item | undefined;
   // A list goes on from a dish said with its parts, or from one a comma follows ("shrimp cocktail,
   // 8 shrimp"); "a burrito and pinto beans" are two foods.
   let listing = false;
+  let withList = false;
   for (const it of items) {
     const bare = !it.quantity && !it.holder && it.sharedGrams === undefined && !it.madeOf;
     if (dish && it.segment !== dish.segment) {
@@ -2005,6 +2014,9 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
       const listed: boolean =
         joined === ',' || joined === ':' || joined === '-' || (listing && CONJUNCTIONS_EN.has(joined));
       listing = listed;
+      // "stuffed peppers (2 halves) with ground beef and rice": said with the dish past its brackets.
+      const withDish = it.addition && (WITH_WORDS.has(joined) || (listing && withList));
+      withList = withDish;
       // "a chai latte, grande, 2% milk": the milk a coffee is made with, said after it.
       if (listed && !it.quantity?.unit && isOwnMilk(dish.entry, it.entry)) {
         parts.add(it);
@@ -2024,11 +2036,12 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
         }
         continue;
       }
-      dish = undefined;
+      if (!withDish) dish = undefined;
     }
     if (!it.addition) {
       dish = it.holder || it.sharedGrams !== undefined ? undefined : it;
       listing = false;
+      withList = false;
       // "150 g chicken, 60 g mayo, 40 g celery - chicken salad": the dish its parts were listed for.
       // "1 cup whole milk, 2 tbsp cocoa, 1 tbsp sugar, hot choc": after a comma, two of its parts.
       const joined = word(it.start);

@@ -121,6 +121,20 @@ export function isPartOf(
   return kindsOf(part.ndb_no, table).some((kind) => kinds.has(kind));
 }
 
+// Spread on a bake rather than baked into it: "hot cross bun with butter", "scone with butter and jam".
+const BAKES = new Set(['bread', 'sweets']);
+const SPREADS = new Set(['butter', 'margarine', 'jam', 'jelly', 'honey', 'syrup', 'cream']);
+
+/** Whether a food said with a bake is spread on it, whatever the bake was made with. */
+export function isSpreadOn(
+  dish: FoodEntry,
+  part: FoodEntry,
+  table: ReferenceTable = referenceTable(),
+): boolean {
+  if (!BAKES.has(dish.category) || !part.ndb_no) return false;
+  return kindsOf(part.ndb_no, table).some((kind) => SPREADS.has(kind));
+}
+
 /** Whether a food is what a dish is mostly made of ("eggs" of an omelette, "rice" of a rice bowl). */
 export function isMainPartOf(
   dish: FoodEntry,
