@@ -2015,7 +2015,7 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
         joined === ',' || joined === ':' || joined === '-' || (listing && CONJUNCTIONS_EN.has(joined));
       listing = listed;
       // "stuffed peppers (2 halves) with ground beef and rice": said with the dish past its brackets.
-      const withDish = it.addition && (WITH_WORDS.has(joined) || (listing && withList));
+      const withDish: boolean = it.addition && (WITH_WORDS.has(joined) || (listing && withList));
       withList = withDish;
       // "a chai latte, grande, 2% milk": the milk a coffee is made with, said after it.
       if (listed && !it.quantity?.unit && isOwnMilk(dish.entry, it.entry)) {
