@@ -44,13 +44,13 @@ const MIN_PORTIONS = 2;
 const MAX_PORTIONS = 24;
 
 // How many portions the batch was: "serves 8", "for 4", "4 servings of", "into 5 containers", "made 4
-// burgers".
+// burgers", "(16 squares)".
 const BATCH_RE = new RegExp(
-  String.raw`\b(?:serves|feeds|makes|made|for(?:\s+the)?|into|batch\s+of)\s+${NUMBER}\b(?:\s+(?:people|of\s+us|${PORTIONS}))?|\b${NUMBER}\s+${PORTIONS}\b`,
+  String.raw`\b(?:serves|feeds|makes|made|for(?:\s+the)?|into|batch\s+of)\s+${NUMBER}\b(?:\s+(?:people|of\s+us|${PORTIONS}))?|\b${NUMBER}\s+${PORTIONS}\b|\b${NUMBER}\s+(?:slices|squares|pieces)\b`,
 );
 // The eater's portions: "had 1 serving", "this is portion 2", "1 container for lunch", "had my
 // quarter", "ate 1.5 because gym", "1 of 4 portions", "my plate was a sixth of each".
-const AFTER_COUNT = String.raw`(?=\s*(?:$|[.,;:!?)]|(?:of\s+(?:them|it|those)|today|tonight|for|and|so|but|because|with|plus|in|on)\b))`;
+const AFTER_COUNT = String.raw`(?=\s*(?:$|[.,;:!?)]|(?:of\s+(?:them|it|those)|today|tonight|for|and|so|but|because|with|plus|in|on|over)\b))`;
 const EATEN_RE = new RegExp(
   [
     String.raw`\b(?:i\s+)?(?:had|ate|eating|having|took)\s+(?:my\s+(?:quarter|third|half|share|portion)\b|${NUMBER}(?:\s+${PORTIONS}\b|${AFTER_COUNT}))`,
@@ -102,7 +102,7 @@ export function batchShareOf(folded: string): BatchShare | undefined {
   const part = eaten[5] === undefined ? undefined : PARTS[eaten[5]];
   const both = part !== undefined || (eaten[3] !== undefined && eaten[4] !== undefined);
   const batch = both ? undefined : BATCH_RE.exec(folded.slice(0, eaten.index));
-  const of = part ?? (both ? count(eaten[4]) : count(batch?.[1] ?? batch?.[2]));
+  const of = part ?? (both ? count(eaten[4]) : count(batch?.[1] ?? batch?.[2] ?? batch?.[3]));
   // "for the four of us, had a quarter": the eater's share of the portions.
   const share = eaten[6] === undefined ? undefined : 1 / (PARTS[eaten[6]] ?? 2);
   const own = share

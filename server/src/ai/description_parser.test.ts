@@ -1956,6 +1956,8 @@ describe('parseDescription: English descriptions, precision first', () => {
       () => 1.5 * portion('zapiekanka_makaronowa'),
     ],
     ['muffins I baked, recipe makes 12, I had 2 with coffee', 'muffin', () => 2 * first('a muffin')],
+    // A batch cut into so many pieces and a bare count had of it: so many pieces.
+    ['made a tray of brownies (16 squares), ate 3 over the evening', 'brownie', () => 3 * first('a brownie')],
     // A share of a batch of so many portions is so many portions of it.
     [
       'tuna pasta bake I made for the four of us, had a quarter with a side salad',
