@@ -1841,6 +1841,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['about 15 tortilla chips', () => portion('nachos')],
     // The amount said before a food we do not know is its own, not that of what goes with it.
     ['a slice of soreen malt loaf with butter', () => portion('maslo')],
+    // A stick of butter is the reference's stick; a state in brackets after an amount is the food's.
+    ['half a stick of butter', () => 113 / 2],
+    ['cooked pasta sauce, with 100g (dry) spaghetti', () => 100],
     // A whole number and a fraction written after it are one amount.
     ['had 1 1/2 bagels with butter', () => 1.5 * first('a bagel')],
     ['2 1/4 cups of milk please', () => 2.25 * first('a cup of milk')],

@@ -42,6 +42,7 @@ import {
   portionFor,
   readQuantity,
   severalPieces,
+  withoutBracketedStates,
   type Portion,
   type Quantity,
   type QuantityContext,
@@ -485,7 +486,7 @@ export function analyseDescription(
   const say = TEXTS[language];
   // "12 fl oz": a fluid ounce of a drink weighs about an ounce.
   // "Chick-fil-A": one maker's name, its "a" no article counting the food after it.
-  const plain = milkByFat(withChainNicknames(withoutTimesOfDay(description))).replace(
+  const plain = milkByFat(withChainNicknames(withoutTimesOfDay(withoutBracketedStates(description)))).replace(
     CHICK_FIL_A,
     'chickfila',
   );

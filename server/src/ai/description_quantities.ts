@@ -214,6 +214,16 @@ function compoundTail(ctx: QuantityContext, j: number, value: number): number | 
   return place > 0 && next < place ? next : undefined;
 }
 
+// "100g (dry) spaghetti", "75 g (uncooked) rice": the state said in brackets between an amount and
+// its food describes the food; the brackets do not close the part the amount is in.
+const BRACKETED_STATE =
+  /(\d\s*(?:g|grams?|kg|ml|oz|lbs?|cups?)\s*)\((\s*(?:dry|uncooked|raw|cooked|drained|frozen|weighed dry)\s*)\)/gi;
+
+/** The text with a bracketed state after an amount unbracketed. */
+export function withoutBracketedStates(text: string): string {
+  return text.includes('(') ? text.replace(BRACKETED_STATE, '$1$2') : text;
+}
+
 /** Whether the token at k ends an amount: a number, a unit or a measure word ("200 g", "szklanka"). */
 export function amountEndsAt(tokens: readonly Token[], k: number): boolean {
   const t = tokens[k];

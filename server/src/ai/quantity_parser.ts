@@ -326,6 +326,8 @@ const EXACT_MEASURE_FORMS: Array<[string[], string[]]> = [
   [['sip', 'sips', 'swig', 'swigs'], ['łyk']],
   [['growler', 'growlers'], ['growler']],
   [['ladle', 'ladles', 'ladleful', 'ladlefuls'], ['ladle']],
+  // A stick of butter as sold in America: the reference weighs it.
+  [['stick', 'sticks'], ['stick']],
   // An English pint is a pint glass, the food's own or an imperial pint, never a bottle of what has
   // no pint glass of its own (a cider).
   [
