@@ -1841,6 +1841,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['about 15 tortilla chips', () => portion('nachos')],
     // The amount said before a food we do not know is its own, not that of what goes with it.
     ['a slice of soreen malt loaf with butter', () => portion('maslo')],
+    // A sprinkle or a shake of a food is a spoonful or a pinch of it; a shake alone is a drink.
+    ['a sprinkle of granola on yogurt', () => first('a tbsp of granola')],
+    ['a shake of cinnamon on toast', () => first('a pinch of cinnamon')],
+    ['a shake and fries', () => first('a shake')],
     // A stick of butter is the reference's stick; a state in brackets after an amount is the food's.
     ['half a stick of butter', () => 113 / 2],
     ['cooked pasta sauce, with 100g (dry) spaghetti', () => 100],

@@ -44,6 +44,8 @@ export interface Quantity {
 }
 
 const VAGUE_COUNTS = new Set(['few', 'couple', 'several']);
+// Measure words that are foods of their own unless "of" follows: "a shake", "with sprinkles".
+const ONLY_BEFORE_OF = new Set(['shake', 'sprinkle', 'sprinkling']);
 // Plural nouns counted: "trójkąty", "kawałeczki", "kuleczek".
 const POLISH_PLURAL_RE = /(?:[^aeiou]y|[kgl]i|ow|ek)$/;
 const A_LITTLE = new Set(['troche', 'troszke']);
@@ -334,7 +336,7 @@ export function readQuantity(
     FINGERS.has(w ?? '') &&
     (afterFinger === undefined || afterFinger.kind === 'sep' || afterFinger.text === 'of');
   const measure =
-    w && !unit
+    w && !unit && !(ctx.english && ONLY_BEFORE_OF.has(w) && wordAt(ctx, j + 1) !== 'of')
       ? ((ctx.english ? measureForm(w) : measureFor(w)) ?? (finger ? ['finger'] : undefined))
       : undefined;
   if (little && !unit && !measure) quantity.measure = ['porcja'];

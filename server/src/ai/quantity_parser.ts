@@ -326,6 +326,10 @@ const EXACT_MEASURE_FORMS: Array<[string[], string[]]> = [
   [['sip', 'sips', 'swig', 'swigs'], ['łyk']],
   [['growler', 'growlers'], ['growler']],
   [['ladle', 'ladles', 'ladleful', 'ladlefuls'], ['ladle']],
+  // "a sprinkle of granola", "a shake of cinnamon": a spoonful, a pinch; said only before "of", for
+  // sprinkles are sweets and a shake is a drink.
+  [['sprinkle', 'sprinkling'], ['łyżka']],
+  [['shake'], ['szczypta']],
   // A stick of butter as sold in America: the reference weighs it.
   [['stick', 'sticks'], ['stick']],
   // An English pint is a pint glass, the food's own or an imperial pint, never a bottle of what has
