@@ -1830,6 +1830,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     // Made for two, half of it is one portion.
     ['carbonara for 2 but I ate half', () => first('I had carbonara')],
     ['a pint of ice cream, I ate half (ok all of it)', () => first('a pint of ice cream')],
+    // Grams in brackets after a counted food we do not know are its own, not the food's before.
+    ['steak 180g with 2 pineapple rings (80g)', () => 180],
+    ['a banana quite ripe (150 g)', () => 150],
     // Grams in brackets of each of the count said.
     ['2 flour tortillas (45 g each)', () => 90],
     // A plural said with no count of a food eaten one piece a portion is more than one; sweets

@@ -1057,7 +1057,16 @@ export function analyseDescription(
         bracketed.each && said?.counted && !said.unit && !said.measure
           ? { ...bracketed.quantity, value: bracketed.quantity.value * said.value }
           : bracketed.quantity;
-      if (pending) pending = times(pending);
+      // "gammon steak 180g with 2 pineapple rings (80g)": the grams of a food we do not know, counted.
+      const unknown = unknownPhrases[unknownPhrases.length - 1];
+      const ofUnknown =
+        english &&
+        !pending &&
+        unknown !== undefined &&
+        unknown[0] > (last?.end ?? -1) &&
+        tokens[unknown[0] - 1]?.kind === 'number';
+      if (ofUnknown) unplaced += 1;
+      else if (pending) pending = times(pending);
       else if (last && last.segment === segment && last.end < i) last.quantity = times(last.quantity);
       else pending = bracketed.quantity;
       content += 1;
