@@ -95,7 +95,8 @@ function weighedBatch(folded: string): BatchShare | undefined {
 export function batchShareOf(folded: string): BatchShare | undefined {
   const weighed = /made|cooked|batch/.test(folded) ? weighedBatch(folded) : undefined;
   if (weighed) return weighed;
-  if (!/\d|one|two|three|four|five|six|seven|eight|nine|ten|twelve/.test(folded)) return undefined;
+  // Only a description saying what the eater had of something can hold a batch's share.
+  if (!/\b(?:had|ate|eating|having|took|this is|of|for)\b/.test(folded)) return undefined;
   const eaten = EATEN_RE.exec(folded);
   if (!eaten) return undefined;
   // "1 of 4 portions", "my plate was a sixth": the batch said with the eater's share.
