@@ -1770,6 +1770,10 @@ describe('parseDescription: English descriptions, precision first', () => {
   const fruitCup = portion('arbuz') + portion('melon') + portion('winogrona');
   const caprese = portion('ser_mozzarella') + portion('pomidor') + portion('oliwa');
   const burritoBowl = portion('ryz_bialy') + portion('piers_kurczaka') + portion('sos_salsa');
+  const referenceOne = (ndb: string, measure: string): number =>
+    referenceTable()
+      .byNdb(ndb)!
+      .measures.find(([m]) => m.startsWith(measure))![1];
   const referenceSlice = (ndb: string): number =>
     referenceTable()
       .byNdb(ndb)!
@@ -1844,6 +1848,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['about 15 tortilla chips', () => portion('nachos')],
     // The amount said before a food we do not know is its own, not that of what goes with it.
     ['a slice of soreen malt loaf with butter', () => portion('maslo')],
+    // A fillet or a wedge is the reference's, not the whole fish or cheese.
+    ['a trout fillet and rice', () => referenceOne(db.byId('pstrag')!.ndb_no!, '1 fillet')],
+    ['a wedge of brie and crackers', () => referenceOne(db.byId('ser_camembert')!.ndb_no!, '1 wedge')],
     // A sprinkle or a shake of a food is a spoonful or a pinch of it; a shake alone is a drink.
     ['a sprinkle of granola on yogurt', () => first('a tbsp of granola')],
     ['a shake of cinnamon on toast', () => first('a pinch of cinnamon')],

@@ -68,7 +68,7 @@ import {
   isSpreadOn,
   withoutDishMeasuredByParts,
 } from './dish_parts.js';
-import { referenceSized, type SizeSaid } from './reference_measures.js';
+import { referenceMeasure, referenceSized, type SizeSaid } from './reference_measures.js';
 import { coffeeWithMilkSaid } from './coffee_milks.js';
 import { batchShareOf } from './batch_shares.js';
 import {
@@ -142,6 +142,7 @@ const SHARED_MEASURES = new Set(['cup', 'cups', 'bowl', 'bowls', 'plate', 'plate
 /** Cuts of a fish or meat said after it: "salmon fillet", "tuna steak". */
 const CUT_WORDS = new Set(['fillet', 'fillets', 'filet', 'filets', 'steak', 'steaks', 'loin', 'chunks']);
 const EACH_WORDS = new Set(['each', 'apiece']);
+const FILLETS = new Set(['fillet', 'fillets', 'filet', 'filets']);
 const MEAL_AFTER = new Set(['was', 'is', ':']);
 /** Cut pieces said after the food ("pizza slice"); a bowl or cup there names a dish ("fruit cup"). */
 const CUT_MEASURES = /^(?:slice|piece|strip|rasher|chunk)s?$/;
@@ -197,6 +198,8 @@ interface Item {
   piecesCounted?: boolean;
   /** Said in the English plural with no count ("eggs, toast"): more than one piece. */
   plural?: boolean;
+  /** Named as its fillet ("a trout fillet"): the reference's fillet is its piece. */
+  fillet?: boolean;
 }
 
 function madeOf(tokens: Token[], foodStart: number, foodEnd: number): boolean {
@@ -226,6 +229,10 @@ function portionOf(item: Item, english: boolean, items: readonly Item[]): Portio
     if (!q || (!q.counted && !q.unit && !q.measure))
       return { grams: piece * (q?.size ?? 1), guessed: true, approximate: false };
   }
+  // "a trout fillet", "2 tilapia fillets": so many of the reference's fillet, not of the whole fish.
+  const fillet =
+    item.fillet && (!q || (!q.unit && !q.measure)) ? referenceMeasure(item.entry, 'fillet') : undefined;
+  if (fillet !== undefined) return { grams: fillet * (q?.value ?? 1), guessed: !q, approximate: false };
   const several = english && item.plural && !q && !item.addition ? severalPieces(item.entry) : undefined;
   if (several !== undefined) return { grams: several, guessed: true, approximate: false };
   if (english && item.addition && !item.quantity && cerealMilk(item, items))
@@ -1641,6 +1648,7 @@ export function analyseDescription(
             !pending.measure &&
             /s$/.test(tokens[end].text),
           plural: english && !pending && /[^su]s$/.test(tokens[end].text),
+          fillet: english && FILLETS.has(tokens[end].text),
         };
         const holder = holderIn(segment);
         let p = i - 1;

@@ -330,6 +330,8 @@ const EXACT_MEASURE_FORMS: Array<[string[], string[]]> = [
   // sprinkles are sweets and a shake is a drink.
   [['sprinkle', 'sprinkling'], ['łyżka']],
   [['shake'], ['szczypta']],
+  // A wedge of brie, of lemon, of watermelon: the reference weighs each.
+  [['wedge', 'wedges'], ['wedge']],
   // A stick of butter as sold in America: the reference weighs it.
   [['stick', 'sticks'], ['stick']],
   // An English pint is a pint glass, the food's own or an imperial pint, never a bottle of what has
