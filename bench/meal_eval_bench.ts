@@ -3,7 +3,8 @@
  * parser, reference foods and grams from USDA SR28). Per language and half: kcal mean and median
  * absolute percentage error, carbohydrate mean absolute error and share of meals within 7.5 g,
  * share of mentions reported not recognised, mentions turned into a food they are not; then
- * descriptions per second on one core, the food tables' load time and the server's memory.
+ * descriptions per second on one core (and CPU time per description), the food tables' load time and
+ * the server's memory.
  *
  *   npx tsx bench/meal_eval_bench.ts
  *   BENCH_VERBOSE=1 npx tsx bench/meal_eval_bench.ts    # every development meal with its error
@@ -150,6 +151,18 @@ function verdictOf(entry: Entry, mention: string, meal: EvalMeal, groups: Group[
   return groups.some(near) ? 'right' : 'unverified';
 }
 
+/** CPU time of this (the main) thread in µs, from /proc on Linux; undefined elsewhere. */
+function threadCpuMicros(): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime, in clock ticks of (almost everywhere) 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10_000;
+  } catch {
+    return undefined;
+  }
+}
+
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length === 0
@@ -224,6 +237,11 @@ for (const lang of ['en', 'pl']) {
 const texts = [...load('dev_en'), ...load('dev_pl')].map((m) => m.text);
 for (let i = 0; i < 500; i += 1) analyseDescription(texts[i % texts.length], db);
 const rates: number[] = [];
+// CPU time is far steadier than wall time on a shared machine: the whole process's (the compiler's
+// and collector's threads included) and, where Linux tells it, the parsing thread's own.
+let parsedInAll = 0;
+const cpuBefore = process.cpuUsage();
+const threadBefore = threadCpuMicros();
 for (let round = 0; round < 5; round += 1) {
   let parsed = 0;
   const started = process.hrtime.bigint();
@@ -233,9 +251,20 @@ for (let round = 0; round < 5; round += 1) {
     parsed += texts.length;
   }
   rates.push(parsed / (Number(process.hrtime.bigint() - started) / 1e9));
+  parsedInAll += parsed;
 }
+const cpuSpent = process.cpuUsage(cpuBefore);
+const threadAfter = threadCpuMicros();
 console.log(
   `throughput: ${Math.round(Math.max(...rates))} descriptions/s (one core, best of ${rates.length} rounds; median ${Math.round(median(rates))}; load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores)`,
+);
+const perDescription = (micros: number): string =>
+  `${(micros / parsedInAll).toFixed(1)} µs per description (${Math.round(parsedInAll / (micros / 1e6))} descriptions per CPU-second)`;
+console.log(
+  `cpu time: ${perDescription(cpuSpent.user + cpuSpent.system)} over the timed rounds, all threads` +
+    (threadBefore !== undefined && threadAfter !== undefined
+      ? `; parsing thread alone ${perDescription(threadAfter - threadBefore)}`
+      : ''),
 );
 // Loading again from the files, as a fresh process would: the least of three loads.
 const reloads: number[] = [];
