@@ -469,7 +469,6 @@ export function analyseDescription(
   options: ParseOptions = {},
 ): DescriptionAnalysis {
   const language = options.language ?? 'pl';
-  const say = TEXTS[language];
   // "12 fl oz": a fluid ounce of a drink weighs about an ounce.
   // "Chick-fil-A": one maker's name, its "a" no article counting the food after it.
   const plain = milkByFat(withChainNicknames(withoutTimesOfDay(description))).replace(
@@ -1685,6 +1684,58 @@ export function analyseDescription(
     i += 1;
   }
   closeSegment();
+  return linesOfDescription({
+    items,
+    tokens,
+    stems,
+    english,
+    db,
+    text,
+    withoutDiacritics,
+    headings,
+    namedAgain,
+    unknownPhrases,
+    headPhrases,
+    language,
+    shared,
+    ownShare,
+    understood,
+    content,
+    fuzzy,
+    unplaced,
+  });
+}
+
+/** What reading a description word by word found: its items and how much of it was understood. */
+interface ReadDescription {
+  items: Item[];
+  tokens: Token[];
+  stems: string[];
+  english: boolean;
+  db: FoodDatabase;
+  text: string;
+  withoutDiacritics: boolean;
+  headings: Set<Item>;
+  namedAgain: Set<Item>;
+  unknownPhrases: Array<[number, number]>;
+  headPhrases: Set<[number, number]>;
+  language: WarningLanguage;
+  shared: ReturnType<typeof shareOf>;
+  ownShare: Set<Item>;
+  understood: number;
+  content: number;
+  fuzzy: number;
+  unplaced: number;
+}
+
+// Kept apart from the word-by-word reading, which is long enough on its own for the optimising
+// compiler to take a while over: the two are compiled and re-compiled each on its own.
+/** The items read become lines: dish parts, shares, what was not recognised, portions and warnings. */
+function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
+  const { items, tokens, stems, english, db, text, withoutDiacritics, headings, namedAgain } = read;
+  const { unknownPhrases, headPhrases, language, shared, ownShare } = read;
+  const { understood, content, fuzzy, unplaced } = read;
+  const say = TEXTS[language];
   for (const heading of headings) {
     const at = items.indexOf(heading);
     if (at < 0 || items.length - at - 1 < 2 || namedAgain.has(heading)) continue;
