@@ -542,6 +542,26 @@ export function analyseDescription(
         tokens.splice(k, 1);
         stems.splice(k, 1);
       }
+  return readDescription({ db, language, text, shared, withoutDiacritics, english, tokens, stems });
+}
+
+/** A description's words made ready for reading: mended, in the language it was written in. */
+interface SaidDescription {
+  db: FoodDatabase;
+  language: WarningLanguage;
+  text: string;
+  shared: ReturnType<typeof shareOf>;
+  withoutDiacritics: boolean;
+  english: boolean;
+  tokens: Token[];
+  stems: string[];
+}
+
+// The reading, word by word, is compiled apart from the making ready of its words, which calls
+// many small rules: a rule meeting a new kind of word re-compiles only the making ready.
+/** Reads the words one by one into items: foods, their amounts and what goes with them. */
+function readDescription(ready: SaidDescription): DescriptionAnalysis {
+  const { db, language, text, shared, withoutDiacritics, english, tokens, stems } = ready;
   const conjunctions = english ? CONJUNCTIONS_EN : CONJUNCTIONS_PL;
   const withoutWords = english ? WITHOUT_WORDS_EN : WITHOUT_WORDS_PL;
   // The same positions are asked about many times (amounts, heads, starts of foods): ask once.
