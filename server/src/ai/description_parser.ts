@@ -2232,6 +2232,8 @@ function creamSoup(tokens: readonly Token[], i: number, own: PhraseMatch | undef
   return false;
 }
 
+// A word every share said above holds.
+const SHARE_NEEDS_RE = /ate|had|finished|drank|shar|split|between|among|of us|people|so half/;
 const FRACTION_WORDS: Record<string, number> = {
   half: 0.5,
   'a half': 0.5,
@@ -2268,6 +2270,8 @@ function shareOf(
   text: string,
 ): { share: number; at: number; length: number; from?: number; until?: number } | undefined {
   const folded = foldText(text);
+  // Every share said holds one of these words: most descriptions say none.
+  if (!SHARE_NEEDS_RE.test(folded)) return undefined;
   if (/\ball of it\b/.test(folded)) return undefined;
   const ate = ATE_SHARE.exec(folded);
   if (ate) {
