@@ -255,8 +255,13 @@ export class FoodDatabase {
       }
     }
     if (!best) return undefined;
-    const { rank: _rank, order: _order, ...match } = best;
-    return match;
+    return {
+      entry: best.entry,
+      start: best.start,
+      length: best.length,
+      fuzzy: best.fuzzy,
+      complete: best.complete,
+    };
   }
 
   /** Best entry for a free-text ingredient name (Polish or English, any inflection), or undefined. */
