@@ -2522,11 +2522,17 @@ function spelledAsNamed(tokens: readonly Token[], m: PhraseMatch): boolean {
   return true;
 }
 
+/** The words of the text last asked about, as written and folded: a description asks many times. */
+let writtenWords: { text: string; raw: string[]; folded: string[] } | undefined;
+
 /** A run of tokens as the user wrote it ("Honey Nut Cheerios"), found by its folded words. */
 function originalPhrase(text: string, tokens: readonly Token[], a: number, b: number): string {
   const wanted = tokens.slice(a, b + 1).map((t) => t.text);
-  const raw = text.match(/[\p{L}\p{N}&']+/gu) ?? [];
-  const folded = raw.map((r) => foldText(r).replace(/'s$/, '').replace(/'/g, ''));
+  if (writtenWords?.text !== text) {
+    const raw = text.match(/[\p{L}\p{N}&']+/gu) ?? [];
+    writtenWords = { text, raw, folded: raw.map((r) => foldText(r).replace(/'s$/, '').replace(/'/g, '')) };
+  }
+  const { raw, folded } = writtenWords;
   for (let k = 0; k + wanted.length <= raw.length; k += 1) {
     if (wanted.every((w, n) => folded[k + n] === w)) return raw.slice(k, k + wanted.length).join(' ');
   }
