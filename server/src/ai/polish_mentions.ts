@@ -121,9 +121,16 @@ const DIMINUTIVES = (
 // The shortest ending a diminutive takes after its start: "kawk" + "a", but "winko", not "wink".
 const DIMINUTIVE_ENDING = /^(?:a|e|i|o|u|y|em|om|ow|ach|ami|iem|ie|)$/;
 
+// Every Polish word is asked about: only the diminutives starting with its first letters are tried.
+const DIMINUTIVES_BY_START = new Map<string, Array<[string, string]>>();
+for (const pair of DIMINUTIVES) {
+  const start = pair[0].slice(0, 3);
+  DIMINUTIVES_BY_START.set(start, [...(DIMINUTIVES_BY_START.get(start) ?? []), pair]);
+}
+
 /** A Polish diminutive ("kanapeczka", "bułeczki", "masełkiem") as its plain word, or the word itself. */
 export function plainDiminutive(folded: string): string {
-  for (const [small, plain] of DIMINUTIVES) {
+  for (const [small, plain] of DIMINUTIVES_BY_START.get(folded.slice(0, 3)) ?? []) {
     if (folded.startsWith(small) && DIMINUTIVE_ENDING.test(folded.slice(small.length)))
       return plain + folded.slice(small.length);
   }
