@@ -126,6 +126,7 @@ const stemCache = new Map<string, string>();
 
 /** Stem of one folded word. Numbers, percentages and short words come back unchanged. */
 export function stem(word: string): string {
+  if (word.length <= MIN_STEM) return word;
   const cached = stemCache.get(word);
   if (cached !== undefined) return cached;
   let s = word;
