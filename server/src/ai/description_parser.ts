@@ -107,6 +107,7 @@ const ANOTHER_WORDS = new Set([
 ]);
 const MAX_PORTION_G = 10_000;
 const CHICK_FIL_A = /chick[\s-]*fil[\s-]*a(?![\p{L}])/giu;
+const CHICK_NEEDS_RE = /chick/iu;
 const FLUID_OUNCE = /(?<![\p{L}])fl\.?\s*(?=oz\b)/giu;
 /** Words that open a part which says the amount before it again, better: "a few Oreos... ok 5". */
 const CORRECTION_WORDS = new Set([
@@ -471,10 +472,8 @@ export function analyseDescription(
   const language = options.language ?? 'pl';
   // "12 fl oz": a fluid ounce of a drink weighs about an ounce.
   // "Chick-fil-A": one maker's name, its "a" no article counting the food after it.
-  const plain = milkByFat(withChainNicknames(withoutTimesOfDay(description))).replace(
-    CHICK_FIL_A,
-    'chickfila',
-  );
+  const cleaned = milkByFat(withChainNicknames(withoutTimesOfDay(description)));
+  const plain = CHICK_NEEDS_RE.test(cleaned) ? cleaned.replace(CHICK_FIL_A, 'chickfila') : cleaned;
   const unshared = plain.includes('fl') ? plain.replace(FLUID_OUNCE, '') : plain;
   // The words saying the eater's share are no amount of a food of their own.
   const shared = shareOf(unshared);

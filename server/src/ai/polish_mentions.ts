@@ -12,10 +12,11 @@ import { measureFor, numberWord, sizeFactor, unitFor } from './quantity_parser.j
 // "z maka", "w maku", "z maca": McDonald's. Only without the "ą" of "mąka" and only after "z"/"w",
 // so that flour ("200 g mąki", "z mąką") and poppy seed ("z makiem") keep their meaning.
 const MCDONALDS_NICKNAME_RE = /(^|[^\p{L}])([zw]e?)\s+(?:mak|mac|maczk)(?:a|u)(?![\p{L}])/giu;
+const MCDONALDS_NEEDS_RE = /ma[kc]/iu;
 
 /** The text with McDonald's nicknames spelled out, so that they read as a chain and not a food. */
 export function withChainNicknames(text: string): string {
-  return text.replace(MCDONALDS_NICKNAME_RE, '$1$2 mcdonalds');
+  return MCDONALDS_NEEDS_RE.test(text) ? text.replace(MCDONALDS_NICKNAME_RE, '$1$2 mcdonalds') : text;
 }
 
 // A juice or nectar named after its fruit ("sok jabłko", "nektar brzoskwinia"): the fruit's juice.
