@@ -2303,6 +2303,15 @@ describe('parseDescription: English descriptions, precision first', () => {
     );
   });
 
+  it.each<[string, string]>([
+    ['bacon butty in a white bap', 'bulka_pszenna'],
+    ['sausage sandwich in a brioche bun', 'bulka_maslana'],
+    ['turkey sandwich on a bagel', 'bajgiel'],
+  ])('takes the bread said for a sandwich as its bread, one roll of it: %s', (text, bread) => {
+    const breads = analyseDescription(text).lines.filter((l) => l.entry.category === 'bread');
+    expect(breads.map((l) => [l.entry.id, l.grams])).toEqual([[bread, grams(bread, 'sztuka')]]);
+  });
+
   it('reads a sandwich heading with its list as the bread and fillings of one sandwich', () => {
     const got = new Map(
       analyseDescription('sandwich - turkey, cheddar, mustard').lines.map((l) => [l.entry.id, l.grams]),

@@ -144,6 +144,8 @@ const SHARED_MEASURES = new Set(['cup', 'cups', 'bowl', 'bowls', 'plate', 'plate
 const CUT_WORDS = new Set(['fillet', 'fillets', 'filet', 'filets', 'steak', 'steaks', 'loin', 'chunks']);
 const EACH_WORDS = new Set(['each', 'apiece']);
 const FILLETS = new Set(['fillet', 'fillets', 'filet', 'filets']);
+const ON_BREAD = new Set(['on', 'in']);
+const ARTICLES = new Set(['a', 'an']);
 const MEAL_AFTER = new Set(['was', 'is', ':']);
 /** Cut pieces said after the food ("pizza slice"); a bowl or cup there names a dish ("fruit cup"). */
 const CUT_MEASURES = /^(?:slice|piece|strip|rasher|chunk)s?$/;
@@ -1671,9 +1673,17 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
         };
         const holder = holderIn(segment);
         let p = i - 1;
-        while (p >= 0 && tokens[p].kind === 'word' && FILLER_STEMS.has(stems[p]) && tokens[p].text !== 'on')
+        while (
+          p >= 0 &&
+          tokens[p].kind === 'word' &&
+          (FILLER_STEMS.has(stems[p]) || (english && ARTICLES.has(tokens[p].text))) &&
+          !ON_BREAD.has(tokens[p].text)
+        )
           p -= 1;
-        const onBread = english && tokens[p]?.text === 'on' && match.entry.category === 'bread' && !pending;
+        // "on a bagel", "in a white bap": one of the bread, said with its article.
+        const one = !pending || (pending.value === 1 && !pending.unit && !pending.measure);
+        const onBread =
+          english && ON_BREAD.has(tokens[p]?.text ?? '') && match.entry.category === 'bread' && one;
         const sandwich = holder ?? items[items.length - 1];
         if (
           onBread &&
@@ -1682,7 +1692,15 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
           (sandwich.holder || hasItsBread(sandwich.entry))
         ) {
           // "turkey sandwich on whole wheat": the sandwich's own bread; "tuna melt on rye": no more bread.
-          if (sandwich.holder) sandwich.entry = match.entry;
+          if (sandwich.holder) {
+            sandwich.entry = match.entry;
+            // "a bacon butty in a white bap": one roll, not two slices of it.
+            const roll = match.entry.measures['sztuka'] !== undefined && !match.entry.measures['kromka'];
+            const slices = sandwich.quantity;
+            if (roll && slices?.measure?.[0] === 'kromka')
+              sandwich.quantity = { value: Math.max(1, slices.value / 2), counted: true, size: 1 };
+          }
+          pending = undefined;
           understood += 1;
           pendingSize = 1;
           i = end + 1;
