@@ -2207,6 +2207,15 @@ describe('parseDescription: English descriptions, precision first', () => {
         ['winegret', () => portion('winegret') / 2],
       ],
     ],
+    // A dish of its own counted after another is no part of it weighed ("fried rice, 2 egg rolls").
+    [
+      'orange chicken, fried rice, 2 egg rolls',
+      [
+        ['kurczak_slodko_kwasny', () => portion('kurczak_slodko_kwasny')],
+        ['ryz_z_warzywami', () => portion('ryz_z_warzywami')],
+        ['spring_roll', () => 2 * grams('spring_roll', 'sztuka')],
+      ],
+    ],
     // Said with a dish past a bracket of its own, its parts are still its own; butter and jam on a
     // bake are spread on it, whatever it was baked with.
     [

@@ -2138,8 +2138,9 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
       ) {
         // "spaghetti and meatballs, 4 meatballs and a big twirl of pasta": parts said with their
         // amounts tell what the dish was, instead of it. Parts listed bare after a comma ("burrito,
-        // rice, beans, cheese") say it was a big one: they stay.
-        if (it.quantity && !dish.quantity) {
+        // rice, beans, cheese") say it was a big one: they stay. A dish of its own counted after it
+        // ("fried rice, 2 egg rolls") is no part weighed.
+        if (it.quantity && !dish.quantity && it.entry.category !== 'fastfood') {
           parts.add(dish);
           dish = undefined;
         }
