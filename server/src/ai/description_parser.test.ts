@@ -1848,6 +1848,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['about 15 tortilla chips', () => portion('nachos')],
     // The amount said before a food we do not know is its own, not that of what goes with it.
     ['a slice of soreen malt loaf with butter', () => portion('maslo')],
+    // A child's size of what follows; the children said in a story are no size.
+    ['kids fries and a kids milk', () => first('fries') / 2],
+    ["finished my kid's leftover chicken nuggets, like 4", () => 4 * first('a chicken nugget')],
     // A fillet or a wedge is the reference's, not the whole fish or cheese.
     ['a trout fillet and rice', () => referenceOne(db.byId('pstrag')!.ndb_no!, '1 fillet')],
     ['a wedge of brie and crackers', () => referenceOne(db.byId('ser_camembert')!.ndb_no!, '1 wedge')],

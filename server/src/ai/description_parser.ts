@@ -146,6 +146,8 @@ const EACH_WORDS = new Set(['each', 'apiece']);
 const FILLETS = new Set(['fillet', 'fillets', 'filet', 'filets']);
 const ON_BREAD = new Set(['on', 'in']);
 const ARTICLES = new Set(['a', 'an']);
+const KIDS_SIZES = new Set(['kids', 'kid', 'kiddie', 'childrens', 'toddler']);
+const KIDS_SIZE = 0.5;
 const MEAL_AFTER = new Set(['was', 'is', ':']);
 /** Cut pieces said after the food ("pizza slice"); a bowl or cup there names a dish ("fruit cup"). */
 const CUT_MEASURES = /^(?:slice|piece|strip|rasher|chunk)s?$/;
@@ -1391,7 +1393,9 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
       i += 1;
       continue;
     }
-    const size = t.kind === 'word' ? sizeFactor(w) : undefined;
+    // "kids fries", "a kid's cone": a child's size of what follows; "the kids didn't finish" is none.
+    const kids = english && KIDS_SIZES.has(w) && matchAt(i + 1) !== undefined ? KIDS_SIZE : undefined;
+    const size = t.kind === 'word' ? (kids ?? sizeFactor(w)) : undefined;
     if (size !== undefined && !matchAt(i)?.complete) {
       understood += 1;
       pendingSize *= size;
