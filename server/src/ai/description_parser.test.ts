@@ -1825,6 +1825,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a large pizza (half)', () => first('a large pizza') / 2],
     ['a sub (only half) and a coke', () => first('a sub') / 2],
     ['a large pizza, a burrito (about a third)', () => first('a large pizza')],
+    ['a large pizza, half', () => first('a large pizza') / 2],
     ['2 large pizzas for 5 people', () => first('2 large pizzas') / 5],
     ['made 1 kg of chili, ate a quarter of it with 30 g of cheese', () => 250],
     // The eater's own pieces said after a whole are the amount, shared or not, and with what.

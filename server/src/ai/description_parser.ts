@@ -2365,7 +2365,7 @@ function creamSoup(tokens: readonly Token[], i: number, own: PhraseMatch | undef
 }
 
 // A word every share said above holds.
-const SHARE_NEEDS_RE = /ate|had|finished|drank|shar|split|between|among|of us|people|so half|\(/;
+const SHARE_NEEDS_RE = /ate|had|finished|drank|shar|split|between|among|of us|people|half|quarter|third|\(/;
 const FRACTION_WORDS: Record<string, number> = {
   half: 0.5,
   'a half': 0.5,
@@ -2389,6 +2389,9 @@ const HALF_EACH = /\b(?:so\s+)?(?:like\s+)?half\s+each\b/;
 // "a large pizza (half)", "sub (only half)": a share alone in brackets is of the food said before it.
 const BRACKET_SHARE =
   /\(\s*(?:only\s+|about\s+|like\s+|maybe\s+|roughly\s+)?(a half|half|a quarter|quarter|a third|third|two thirds)(?:\s+of\s+(?:it|that))?\s*\)/;
+// "frozen pizza, margherita, half": a share alone in the last part is of the food said before it.
+const LAST_SHARE =
+  /,\s*(?:only\s+|about\s+|like\s+|maybe\s+)?(a half|half|a quarter|quarter|a third|third)\s*(?=$|[.;!])/;
 // "shared with my gf so half": the half is the same share said again, not half of that.
 const BETWEEN_TWO =
   /\b(?:between|split with|shared with)\s+(?:me\s+and\s+)?(?:my|a)\s+[a-z]+(?:\s*,?\s*so\s+(?:like\s+)?half\b)?|\bso half\b/;
@@ -2415,7 +2418,7 @@ function shareOf(
     const said = ate[1] === 'more' ? share + 0.1 : ate[1] === 'less' ? share - 0.1 : share;
     return { share: said, at: ate.index, length: ate[0].length };
   }
-  const bracket = folded.includes('(') ? BRACKET_SHARE.exec(folded) : null;
+  const bracket = folded.includes('(') ? BRACKET_SHARE.exec(folded) : LAST_SHARE.exec(folded);
   if (bracket) {
     const part = /[,;:.\n][^,;:.\n]*$/.exec(folded.slice(0, bracket.index));
     const from = part ? part.index + 1 : 0;
