@@ -1826,6 +1826,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a sub (only half) and a coke', () => first('a sub') / 2],
     ['a large pizza, a burrito (about a third)', () => first('a large pizza')],
     ['a large pizza, half', () => first('a large pizza') / 2],
+    // Seconds are twice what was said; the second coffee of the day is one.
+    ['lasagna, went back for seconds', () => 2 * first('lasagna')],
+    ['my second coffee of the day', () => first('a coffee')],
     ['2 large pizzas for 5 people', () => first('2 large pizzas') / 5],
     ['made 1 kg of chili, ate a quarter of it with 30 g of cheese', () => 250],
     // The eater's own pieces said after a whole are the amount, shared or not, and with what.

@@ -2365,7 +2365,8 @@ function creamSoup(tokens: readonly Token[], i: number, own: PhraseMatch | undef
 }
 
 // A word every share said above holds.
-const SHARE_NEEDS_RE = /ate|had|finished|drank|shar|split|between|among|of us|people|half|quarter|third|\(/;
+const SHARE_NEEDS_RE =
+  /ate|had|finished|drank|shar|split|between|among|of us|people|half|quarter|third|second|\(/;
 const FRACTION_WORDS: Record<string, number> = {
   half: 0.5,
   'a half': 0.5,
@@ -2389,6 +2390,9 @@ const HALF_EACH = /\b(?:so\s+)?(?:like\s+)?half\s+each\b/;
 // "a large pizza (half)", "sub (only half)": a share alone in brackets is of the food said before it.
 const BRACKET_SHARE =
   /\(\s*(?:only\s+|about\s+|like\s+|maybe\s+|roughly\s+)?(a half|half|a quarter|quarter|a third|third|two thirds)(?:\s+of\s+(?:it|that))?\s*\)/;
+// "pot roast with potatoes and gravy. went back for seconds": twice what was said before.
+const SECONDS =
+  /\b(?:went\s+back\s+for|had|got|then)\s+(?:a\s+)?(?:seconds|second\s+helping|second\s+plate(?:ful)?)\b/;
 // "frozen pizza, margherita, half": a share alone in the last part is of the food said before it.
 const LAST_SHARE =
   /,\s*(?:only\s+|about\s+|like\s+|maybe\s+)?(a half|half|a quarter|quarter|a third|third)\s*(?=$|[.;!])/;
@@ -2424,6 +2428,8 @@ function shareOf(
     const from = part ? part.index + 1 : 0;
     return { share: FRACTION_WORDS[bracket[1]], at: bracket.index, length: bracket[0].length, from };
   }
+  const seconds = folded.includes('second') ? SECONDS.exec(folded) : null;
+  if (seconds) return { share: 2, at: seconds.index, length: seconds[0].length };
   const among = SHARED_AMONG.exec(folded);
   if (among) {
     const said = among[1] ?? among[2] ?? among[3] ?? among[4];
