@@ -2048,6 +2048,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['a family size bag of chips', 200, 400],
     ['a share bag of maltesers', 80, 150],
     ['a grab bag of doritos', 35, 60],
+    // A cup of a dish made by recipe weighs as a cup of what it is mostly made of, with the rest.
+    ['2 cups of spaghetti bolognese', 350, 480],
+    ['1 1/2 cups of mac and cheese', 250, 355],
     // A ladle of soup or chili is most of a cup.
     ['homemade chicken noodle soup, 2 ladles', 300, 500],
     ['2 ladles of chili', 300, 500],

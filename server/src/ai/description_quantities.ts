@@ -14,7 +14,7 @@ import {
   type Unit,
 } from './quantity_parser.js';
 import { RANGE_WORDS } from './description_vocabulary.js';
-import { referenceMeasure, referencePiece, referenceSizedPiece } from './reference_measures.js';
+import { referenceCup, referenceMeasure, referencePiece, referenceSizedPiece } from './reference_measures.js';
 
 export interface Quantity {
   value: number;
@@ -513,8 +513,7 @@ export function portionFor(
   const size = measure?.[0] === 'kartonik' && quantity.size < 1 ? 1 : quantity.size;
   if (unit) {
     // "250 ml of honey", "100 ml olive oil": a solid's millilitres weigh what its cup does.
-    const cup =
-      unit.kind === 'volume' && english && !entry.drink ? referenceMeasure(entry, 'cup') : undefined;
+    const cup = unit.kind === 'volume' && english && !entry.drink ? referenceCup(entry) : undefined;
     const perMl = cup !== undefined ? Math.min(MAX_DENSITY, Math.max(MIN_DENSITY, cup / CUP_ML)) : density;
     // Ounces of a drink are fluid ounces: a 12 oz can holds 355 ml.
     const fluid = english && entry.drink && unit.kind === 'mass' && unit.factor === OUNCE_G;
@@ -562,15 +561,14 @@ export function portionFor(
       return { grams: value * bowl * size, guessed: false, approximate: true };
     }
     // A scoop of ice cream, of mash, of rice where English is written: half a cup of it.
-    const cup =
-      english && measure[0] === 'gałka' && !entry.drink ? referenceMeasure(entry, 'cup') : undefined;
+    const cup = english && measure[0] === 'gałka' && !entry.drink ? referenceCup(entry) : undefined;
     if (cup !== undefined)
       return { grams: value * cup * SCOOP_CUPS * size, guessed: false, approximate: true };
     const volume = english && !entry.drink ? volumeOf(measure) : undefined;
     if (volume !== undefined) {
       // A pint of ice cream, a cup of chips: a solid's volume weighs what the reference's cup of it
       // does; without one, a rich solid fills no more than a bowl would.
-      const cup = referenceMeasure(entry, 'cup');
+      const cup = referenceCup(entry);
       if (cup !== undefined)
         return { grams: (value * cup * volume * size) / CUP_ML, guessed: false, approximate: true };
       if (entry.kcal >= DENSE_KCAL) {

@@ -148,6 +148,21 @@ export function referenceMeasure(
 }
 
 /**
+ * Grams of a cup of the food as the reference weighs it; of a dish composed by recipe, a cup of what
+ * it is mostly made of ("pasta with pesto" weighs by the cup as pasta does, not as water).
+ */
+export function referenceCup(entry: FoodEntry, table: ReferenceTable = referenceTable()): number | undefined {
+  const own = referenceMeasure(entry, 'cup', table);
+  if (own !== undefined || !entry.recipe?.length) return own;
+  // The rest of the dish fills the spaces between what it is mostly made of: a cup of it holds that
+  // food's cup and the rest by its share, up to a cup of water's weight.
+  const main = entry.recipe.reduce((a, b) => (b.share > a.share ? b : a));
+  const cup = referenceMeasure({ ...entry, ndb_no: main.ndb_no }, 'cup', table);
+  return cup === undefined ? undefined : Math.min(CUP_OF_WATER_G, cup / main.share);
+}
+const CUP_OF_WATER_G = 237;
+
+/**
  * Grams of one large or one small piece of the food ("1 large", "1 small") as the reference weighs
  * it, or undefined: a large apple is 223 g against a medium one's 182 g, not 40 % more.
  */
