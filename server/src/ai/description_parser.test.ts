@@ -1848,6 +1848,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['eggs, toast and coffee', () => 2 * first('an egg')],
     ['sausages and mash', () => 2 * first('a sausage')],
     ['my coworker brought in donuts, had one', () => first('a donut')],
+    ['steaks for dinner', () => first('a steak')],
     // So many of a snack with no piece of its own are a serving, not so many servings.
     ['about 15 tortilla chips', () => portion('nachos')],
     // The amount said before a food we do not know is its own, not that of what goes with it.

@@ -641,6 +641,7 @@ export function portionFor(
 // burgers, dishes and sweets in the plural are mostly what was there ("brought in donuts, had one").
 const PLURAL_AS_MASS = new Set(['fruit', 'vegetables', 'fastfood', 'dishes', 'sweets']);
 const PIECES_IN_PLURAL = 2;
+const MEAL_PIECE_G = 150;
 
 /**
  * Grams of an English plural said with no count ("eggs, toast", "sausages and mash") of a food whose
@@ -650,7 +651,9 @@ export function severalPieces(entry: FoodEntry): number | undefined {
   if (entry.drink || PLURAL_AS_MASS.has(entry.category)) return undefined;
   const { measures, portion } = measuresFor(entry, true);
   const piece = measures['sztuka'] ?? referencePiece(entry);
-  return piece !== undefined && portion <= 1.25 * piece ? PIECES_IN_PLURAL * piece : undefined;
+  // "steaks for dinner": each had one of a piece that is a meal of its own.
+  if (piece === undefined || piece >= MEAL_PIECE_G) return undefined;
+  return portion <= 1.25 * piece ? PIECES_IN_PLURAL * piece : undefined;
 }
 
 // Groats, potatoes, pasta and rice: a side of meat or fish as a rule, the dish itself at times.
