@@ -120,6 +120,11 @@ export function batchShareOf(folded: string): BatchShare | undefined {
   if (own > of) return undefined;
   const spans: Array<[number, number]> = [[eaten.index, eaten[0].length]];
   if (batch) spans.unshift([batch.index, batch[0].length]);
-  const pieces = eaten[1] !== undefined && own > 1 && !new RegExp(String.raw`${PORTIONS}$`).test(eaten[0]);
+  // "I had 3": pieces; "ate 1.5": portions, for no one counts half a piece so.
+  const pieces =
+    eaten[1] !== undefined &&
+    own > 1 &&
+    Number.isInteger(own) &&
+    !new RegExp(String.raw`${PORTIONS}$`).test(eaten[0]);
   return { eaten: own, of, pieces, until: eaten.index, spans };
 }

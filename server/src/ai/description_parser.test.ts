@@ -1981,7 +1981,8 @@ describe('parseDescription: English descriptions, precision first', () => {
       () => 1.5 * portion('zapiekanka_makaronowa'),
     ],
     ['muffins I baked, recipe makes 12, I had 2 with coffee', 'muffin', () => 2 * first('a muffin')],
-    // A batch cut into so many pieces and a bare count had of it: so many pieces.
+    // A batch cut into so many pieces and a bare count had of it: so many pieces, slices of a pizza.
+    ['pizza for 3 of us, I had 2', 'pizza_margherita', () => 2 * grams('pizza_margherita', 'kromka')],
     ['made a tray of brownies (16 squares), ate 3 over the evening', 'brownie', () => 3 * first('a brownie')],
     // A share of a batch of so many portions is so many portions of it.
     [

@@ -148,6 +148,7 @@ const ON_BREAD = new Set(['on', 'in']);
 const ARTICLES = new Set(['a', 'an']);
 const KIDS_SIZES = new Set(['kids', 'kid', 'kiddie', 'childrens', 'toddler']);
 const KIDS_SIZE = 0.5;
+const CUT_PIECES = ['kromka', 'kawałek', 'sztuka'];
 const MEAL_AFTER = new Set(['was', 'is', ':']);
 /** Cut pieces said after the food ("pizza slice"); a bowl or cup there names a dish ("fruit cup"). */
 const CUT_MEASURES = /^(?:slice|piece|strip|rasher|chunk)s?$/;
@@ -2053,7 +2054,14 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
       const q = item.quantity;
       const weighed = item.madeOf || q?.unit || q?.measure || (q?.counted && q.value > 1);
       if (!weighed && batch.pieces) {
-        const pieces = { value: batch.eaten, counted: true, size: q?.size ?? 1 };
+        // "pizza for 3 of us, I had 2": slices of what is cut, pieces of what is not.
+        const pieces = {
+          value: batch.eaten,
+          counted: true,
+          size: q?.size ?? 1,
+          measure: CUT_PIECES,
+          said: 'slice',
+        };
         portions[k] = portionOf({ ...item, quantity: pieces }, english, items);
         return;
       }
