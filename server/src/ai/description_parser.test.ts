@@ -2010,6 +2010,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['burger with coke', 'cola', () => portion('cola')],
     ['eggs with coffee', 'kawa_czarna', () => portion('kawa_czarna')],
     ['coffee with skim milk', 'mleko_0_5', () => grams('mleko_0_5', 'dodatek')],
+    // Several cups of a drink are so many servings, each with some of its splash.
+    ['coffee x3 w creamer', 'smietanka_do_kawy', () => 2 * grams('smietanka_do_kawy', 'dodatek')],
   ])('gives a drink said with a food its own glass: %s', (text, id, expected) => {
     const line = analyseDescription(text).lines.find((l) => l.entry.id === id);
     expect(line?.grams).toBeCloseTo(expected(), 1);

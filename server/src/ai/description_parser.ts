@@ -253,7 +253,7 @@ function portionOf(item: Item, english: boolean, items: readonly Item[]): Portio
     item.addition && !drinkBeside(item, english, items),
     english,
   );
-  return { ...portion, grams: portion.grams * piecesWithAddition(item, items) };
+  return { ...portion, grams: portion.grams * piecesWithAddition(item, items, english) };
 }
 
 /**
@@ -434,14 +434,16 @@ const MIN_SERVING_G = 30;
  * sweetener said without an amount of its own goes on each serving of its food, the further ones
  * spread a little thinner than the first.
  */
-function piecesWithAddition(item: Item, items: readonly Item[]): number {
+function piecesWithAddition(item: Item, items: readonly Item[], english: boolean): number {
   if (!item.addition || item.quantity || item.entry.measures['dodatek'] === undefined) return 1;
   const main = items.find((it) => it.segment === item.segment && !it.addition);
   const q = main?.quantity;
   if (!main || !q || !q.counted || q.unit || q.value <= 1) return 1;
   if (q.measure && !q.measure.some((m) => SERVING_MEASURES.has(m))) return 1;
   const byPiece = !q.measure || q.measure[0] === 'sztuka' || q.measure.join() === 'kawałek,sztuka';
-  if (byPiece && (main.entry.measures['sztuka'] ?? 0) < MIN_SERVING_G) return 1;
+  // "coffee x3 w creamer": cups of a drink are servings too, each with its own splash.
+  const cups = english && main.entry.drink !== undefined;
+  if (byPiece && !cups && (main.entry.measures['sztuka'] ?? 0) < MIN_SERVING_G) return 1;
   return 1 + (Math.min(q.value, MAX_SERVINGS_WITH_ADDITION) - 1) / 2;
 }
 
