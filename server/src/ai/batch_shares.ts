@@ -22,8 +22,6 @@ export interface BatchShare {
 
 const COUNTS: Record<string, number> = {
   one: 1,
-  a: 1,
-  my: 1,
   two: 2,
   three: 3,
   four: 4,
@@ -40,6 +38,7 @@ const count = (said: string | undefined): number | undefined =>
 
 const NUMBER = String.raw`(\d+(?:\.\d+)?|one|two|three|four|five|six|seven|eight|nine|ten|twelve)`;
 const PORTIONS = String.raw`(?:portions?|servings?|containers?|(?:snack\s+)?bags?|jars?|boxes|tubs?|lunches|meals|tupperwares?)`;
+const SAID_AS_PORTIONS = new RegExp(String.raw`${PORTIONS}$`);
 const MIN_PORTIONS = 2;
 const MAX_PORTIONS = 24;
 
@@ -122,9 +121,6 @@ export function batchShareOf(folded: string): BatchShare | undefined {
   if (batch) spans.unshift([batch.index, batch[0].length]);
   // "I had 3": pieces; "ate 1.5": portions, for no one counts half a piece so.
   const pieces =
-    eaten[1] !== undefined &&
-    own > 1 &&
-    Number.isInteger(own) &&
-    !new RegExp(String.raw`${PORTIONS}$`).test(eaten[0]);
+    eaten[1] !== undefined && own > 1 && Number.isInteger(own) && !SAID_AS_PORTIONS.test(eaten[0]);
   return { eaten: own, of, pieces, until: eaten.index, spans };
 }
