@@ -1849,6 +1849,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['sausages and mash', () => 2 * first('a sausage')],
     ['my coworker brought in donuts, had one', () => first('a donut')],
     ['steaks for dinner', () => first('a steak')],
+    // An article before a plural counts no one piece: some of it, as big as said.
+    ['a lot of almonds', () => portion('migdaly')],
+    ['a large tater tots and a coke', () => 1.4 * first('tater tots')],
     // So many of a snack with no piece of its own are a serving, not so many servings.
     ['about 15 tortilla chips', () => portion('nachos')],
     // The amount said before a food we do not know is its own, not that of what goes with it.

@@ -1730,6 +1730,12 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
           before.quantity = pending;
           pending = undefined;
         }
+        // "a lot of almonds", "a box of chips": an article before a plural counts no one piece.
+        const articleOnly = pending?.article && !pending.unit && !pending.measure;
+        if (english && articleOnly && /[^su]s$/.test(tokens[end].text)) {
+          pending = pending!.size !== 1 ? { value: 1, counted: false, size: pending!.size } : undefined;
+          item.plural = true;
+        }
         if (holder && !pending) item.sharedGrams = fillingGrams(match.entry);
         if (pending) {
           item.quantity = pending;

@@ -41,6 +41,8 @@ export interface Quantity {
   little?: boolean;
   /** A count said before a plural name ("24 wings"): pieces, however many, not grams. */
   pieces?: boolean;
+  /** The count is an English article ("a", "an") and nothing more: one of it, or just some of it. */
+  article?: boolean;
 }
 
 const VAGUE_COUNTS = new Set(['few', 'couple', 'several']);
@@ -311,6 +313,8 @@ export function readQuantity(
   // "a 100-calorie pack", "500 kcal": an energy, not an amount.
   if (num && w !== undefined && ENERGY_WORDS.has(w)) return undefined;
   const quantity: Quantity = { value: num?.value ?? 1, counted: num !== undefined, size };
+  if (ctx.english && num?.end === i + 1 && (wordAt(ctx, i) === 'a' || wordAt(ctx, i) === 'an'))
+    quantity.article = true;
   if (ctx.english && num && VAGUE_COUNTS.has(wordAt(ctx, num.end - 1) ?? '')) quantity.vague = true;
   // "trochę ziemniaków", "troszkę sera": half a portion of the food, whatever its piece weighs.
   const little = !ctx.english && num && num.end === i + 1 && A_LITTLE.has(wordAt(ctx, i) ?? '');
