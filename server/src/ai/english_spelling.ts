@@ -53,7 +53,8 @@ const SAID_FOR: Record<string, string> = {
 
 /** The names' word a British spelling or short form stands for ("yoghurt", "avo"), if it is one. */
 export function englishSpellingOf(word: string): string | undefined {
-  return SAID_FOR[word];
+  // Own entries only: "constructor" stands for no name word.
+  return Object.hasOwn(SAID_FOR, word) ? SAID_FOR[word] : undefined;
 }
 
 interface NearIndex {
@@ -114,7 +115,7 @@ function slipApart(said: string, name: string): boolean {
  * slip away; a plural slip keeps its "s" ("bannanas" → "bananas").
  */
 export function englishWordNear(db: FoodDatabase, word: string): string | undefined {
-  const spelled = SAID_FOR[word];
+  const spelled = englishSpellingOf(word);
   if (spelled !== undefined) return spelled;
   if (word.length < MIN_LENGTH || !/^[a-z]+$/.test(word)) return undefined;
   const index = indexOf(db);
