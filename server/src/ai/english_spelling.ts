@@ -51,10 +51,12 @@ const SAID_FOR: Record<string, string> = {
   ceasar: 'caesar',
 };
 
+// Looked up for every English word; a map holds only its own entries ("constructor" is none).
+const SAID_FOR_WORDS = new Map(Object.entries(SAID_FOR));
+
 /** The names' word a British spelling or short form stands for ("yoghurt", "avo"), if it is one. */
 export function englishSpellingOf(word: string): string | undefined {
-  // Own entries only: "constructor" stands for no name word.
-  return Object.hasOwn(SAID_FOR, word) ? SAID_FOR[word] : undefined;
+  return SAID_FOR_WORDS.get(word);
 }
 
 interface NearIndex {
