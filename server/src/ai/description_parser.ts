@@ -464,6 +464,25 @@ export function parseDescription(
   return analyseDescription(description, db, options).result;
 }
 
+/** A word after which a food is said: "of", "and", "with", "without", a measure or a unit. */
+function leadsIn(w: string): boolean {
+  return (
+    w === 'of' ||
+    CONJUNCTIONS_PL.has(w) ||
+    CONJUNCTIONS_EN.has(w) ||
+    WITH_WORDS.has(w) ||
+    WITHOUT_WORDS_PL.has(w) ||
+    WITHOUT_WORDS_EN.has(w) ||
+    measureFor(w) !== undefined ||
+    unitFor(w) !== undefined
+  );
+}
+
+/** A Polish word joining the foods of a list: "i", "z", "bez". */
+function joinsPolish(w: string): boolean {
+  return CONJUNCTIONS_PL.has(w) || WITH_WORDS.has(w) || WITHOUT_WORDS_PL.has(w);
+}
+
 export function analyseDescription(
   description: string,
   db: FoodDatabase = foodDatabase(),
@@ -490,14 +509,12 @@ export function analyseDescription(
     (s) => db.languageOf(s) ?? englishPluralOf(db, s),
     language === 'en',
   );
-  const joins = (w: string): boolean =>
-    CONJUNCTIONS_PL.has(w) || WITH_WORDS.has(w) || WITHOUT_WORDS_PL.has(w);
   const tokens = english
     ? said
     : refinePolishTokens(
-        mendPolishSlips(db, said, (w) => BRANDS.has(w) || joins(w) || notFoodWord(w)),
+        mendPolishSlips(db, said, (w) => BRANDS.has(w) || joinsPolish(w) || notFoodWord(w)),
         (w) => BRANDS.has(w),
-        joins,
+        joinsPolish,
         (w) => db.isFoodWord(stem(w)),
       );
   const stems = tokens.map((t) => (t.kind === 'word' ? stem(t.text) : t.text));
@@ -1879,15 +1896,6 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
    * donuts"): not understood, so less sure, but no food to report.
    */
   const inFoodSlot = ([a, b]: [number, number]): boolean => {
-    const leadsIn = (w: string): boolean =>
-      w === 'of' ||
-      CONJUNCTIONS_PL.has(w) ||
-      CONJUNCTIONS_EN.has(w) ||
-      WITH_WORDS.has(w) ||
-      WITHOUT_WORDS_PL.has(w) ||
-      WITHOUT_WORDS_EN.has(w) ||
-      measureFor(w) !== undefined ||
-      unitFor(w) !== undefined;
     let p = a - 1;
     while (
       p >= 0 &&
@@ -1958,16 +1966,14 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
   if (guessedNames.length > 0) warnings.push(say.assumed([...new Set(guessedNames)].join(', ')));
   if (unplaced > 0) warnings.push(say.unplaced);
 
-  const mentionOf = (item: Item): string =>
-    tokens
-      .slice(item.start, item.end + 1)
-      .map((t) => t.text)
-      .join(' ');
   return {
     unrecognised,
     lines: items.map((item, k) => ({
       entry: item.entry,
-      mention: mentionOf(item),
+      mention: tokens
+        .slice(item.start, item.end + 1)
+        .map((t) => t.text)
+        .join(' '),
       grams: lines[k].portion_g,
       complete: item.complete,
     })),
@@ -2115,16 +2121,20 @@ function toppingsOnBread(items: readonly Item[], joinedBy: (k: number) => string
   }
 }
 
+/** No amount, or just one of the food. */
+function oneOrNone(q: Quantity | undefined): boolean {
+  return !q || (q.value === 1 && !q.unit && !q.measure);
+}
+
 /**
  * "steak w A1 sauce, 8 oz sirloin": a food said bare (or as one) and then again with its weight in a
  * later part is one food, of that weight; a count said later may be more of it. A drink may well be
  * had twice.
  */
 function saidAgain(items: readonly Item[]): Item[] {
-  const one = (q: Quantity | undefined): boolean => !q || (q.value === 1 && !q.unit && !q.measure);
   return items.filter(
     (it, k) =>
-      one(it.quantity) &&
+      oneOrNone(it.quantity) &&
       !it.addition &&
       !it.entry.drink &&
       it.sharedGrams === undefined &&
