@@ -1769,9 +1769,6 @@ interface ReadDescription {
 /** The items read become lines: dish parts, shares, what was not recognised, portions and warnings. */
 function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
   const { items, tokens, stems, english, db, text, withoutDiacritics, headings, namedAgain } = read;
-  const { unknownPhrases, headPhrases, language, shared, ownShare } = read;
-  const { understood, content, fuzzy, unplaced } = read;
-  const say = TEXTS[language];
   for (const heading of headings) {
     const at = items.indexOf(heading);
     if (at < 0 || items.length - at - 1 < 2 || namedAgain.has(heading)) continue;
@@ -1889,6 +1886,17 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
     poppySeedNotFlour(items, (k) => originalPhrase(text, tokens, k, k), db.byId('mak'));
     dryGrains(items, tokens, (id) => db.byId(id));
   }
+  return resultOfLines(read);
+}
+
+// Kept apart from the rules over the lines, as the reading is: a rule meeting a new kind of line
+// then re-compiles only its own part.
+/** The lines' result: what was not recognised, the portions, the warnings, confidence and title. */
+function resultOfLines(read: ReadDescription): DescriptionAnalysis {
+  const { items, tokens, stems, english, text, unknownPhrases, headPhrases, language, shared, ownShare } =
+    read;
+  const { understood, content, fuzzy, unplaced } = read;
+  const say = TEXTS[language];
 
   /**
    * Whether unknown words stand where a food is said: after an amount, "of", "and", "with", or as
