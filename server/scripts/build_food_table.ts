@@ -199,6 +199,10 @@ const MEASURE_MAP: Array<[RegExp, string]> = [
 // Foods eaten by the piece or bag that the reference weighs otherwise: one cup of a pair (its
 // "package" is the one-cup pack), a bag of microwave popcorn.
 const PIECE_MEASURES: Record<string, Record<string, number>> = {
+  // The chain's pieces weigh what its own measures give, bone and breading with them.
+  skrzydelka_z_kfc: { sztuka: 60 },
+  udko_z_kfc: { sztuka: 75 },
+  stripsy: { sztuka: 47 },
   reese_s: { sztuka: 21, opakowanie: 45 },
   popcorn_z_mikrofali: { paczka: 85, opakowanie: 85 },
   // A bag of Skittles is the 2.17 oz one sold at a till, not the fun-size one.

@@ -525,6 +525,11 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['sok Tymbark 100% jabłko', [[name('sok_jablkowy'), portion('sok_jablkowy')]]],
     ['sok Hortex pomarańcza', [[name('sok_pomaranczowy'), portion('sok_pomaranczowy')]]],
     ['Tymbark jabłko', [[name('sok_jablkowy'), portion('sok_jablkowy')]]],
+    // A chain's own pieces are its breaded ones, counted at its weights; a wing elsewhere is roasted.
+    ['6 skrzydełek z KFC', [[name('skrzydelka_z_kfc'), 6 * grams('skrzydelka_z_kfc', 'sztuka')]]],
+    ['dwa udka z kfc', [[name('udko_z_kfc'), 2 * grams('udko_z_kfc', 'sztuka')]]],
+    ['3 stripsy', [[name('stripsy'), 3 * grams('stripsy', 'sztuka')]]],
+    ['skrzydełka z grilla', [[name('skrzydelka'), portion('skrzydelka')]]],
     ['jabłko', [[name('jablko'), portion('jablko')]]],
     // A small carton is the carton itself; a mug holds what a glass does.
     ['mały kartonik soku jabłkowego', [[name('sok_jablkowy'), grams('sok_jablkowy', 'kartonik')]]],
