@@ -530,6 +530,19 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['dwa udka z kfc', [[name('udko_z_kfc'), 2 * grams('udko_z_kfc', 'sztuka')]]],
     ['3 stripsy', [[name('stripsy'), 3 * grams('stripsy', 'sztuka')]]],
     ['skrzydełka z grilla', [[name('skrzydelka'), portion('skrzydelka')]]],
+    // A topping said alone after a pizza is the pizza's kind; one said after "i" is a food of its own.
+    [
+      'pizza: 3 kawałki z Pizza Hut, pepperoni',
+      [[name('pizza_salami'), 3 * grams('pizza_salami', 'kawałek')]],
+    ],
+    ['pół pizzy z Dominos, salami', [[name('pizza_salami'), grams('pizza_salami', 'sztuka') / 2]]],
+    [
+      'pizza i salami',
+      [
+        [name('pizza_margherita'), portion('pizza_margherita')],
+        [name('salami'), portion('salami')],
+      ],
+    ],
     ['jabłko', [[name('jablko'), portion('jablko')]]],
     // A small carton is the carton itself; a mug holds what a glass does.
     ['mały kartonik soku jabłkowego', [[name('sok_jablkowy'), grams('sok_jablkowy', 'kartonik')]]],

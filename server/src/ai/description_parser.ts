@@ -74,6 +74,7 @@ import {
   poppySeedNotFlour,
   creamOfVegetables,
   kindBeforeName,
+  pizzaKindSaidApart,
   grainsInSoup,
   sidesAsServed,
   netMeatWeight,
@@ -1773,6 +1774,16 @@ export function analyseDescription(
           if (!fromMaker && (tokens[j].kind !== 'word' || !FILLER_STEMS.has(stems[j]))) return false;
         }
         return true;
+      },
+    );
+    pizzaKindSaidApart(
+      items,
+      (k) => tokens[k]?.text ?? '',
+      (word) => {
+        const kind = db.matchAt(stemsOf(`pizza ${word}`), 0);
+        return kind?.complete && kind.length === 2 && kind.entry.name_pl.startsWith('pizza')
+          ? kind.entry
+          : undefined;
       },
     );
     sameFoodNamedAgain(

@@ -1483,6 +1483,45 @@ export function kindBeforeName<T extends KindItem>(
   }
 }
 
+const PIZZA_WORDS = new Set(['pizza', 'pizzy', 'pizze', 'pizzę', 'pizzka', 'pizzki']);
+
+interface PizzaItem {
+  entry: FoodEntry;
+  start: number;
+  end: number;
+  quantity?: { counted: boolean; unit?: unknown; measure?: unknown; size: number };
+  madeOf?: unknown;
+}
+
+/**
+ * "pizza na pół z żoną, duża pepperoni", "pół pizzy z Dominos, salami": a topping said alone after a
+ * pizza, with no amount of its own and not joined by "i", names the pizza's kind; it is no slice of
+ * sausage beside it. A size said with it is the pizza's. `pizzaOf` gives the pizza a word names.
+ */
+export function pizzaKindSaidApart<T extends PizzaItem>(
+  items: T[],
+  saidAt: (index: number) => string,
+  pizzaOf: (word: string) => FoodEntry | undefined,
+): void {
+  const k = items.findIndex((it) => it.start === it.end && PIZZA_WORDS.has(saidAt(it.start)));
+  if (k < 0) return;
+  const pizza = items[k];
+  for (let n = k + 1; n < items.length; n += 1) {
+    const topping = items[n];
+    const q = topping.quantity;
+    if (topping.start !== topping.end || topping.madeOf || (q && (q.counted || q.unit || q.measure)))
+      continue;
+    if (/^(?:i|oraz|a|\+|plus|potem)$/.test(saidAt(topping.start - 1))) continue;
+    const kind = pizzaOf(saidAt(topping.start));
+    if (!kind || kind.id === pizza.entry.id) continue;
+    pizza.entry = kind;
+    if (q && !pizza.quantity) pizza.quantity = q;
+    else if (q && pizza.quantity?.size === 1) pizza.quantity = { ...pizza.quantity, size: q.size };
+    items.splice(n, 1);
+    return;
+  }
+}
+
 /**
  * "grochówka z grochówki wojskowej", "lody z McDonalda, rożek": the same food said again right
  * after it, with no amount and no "i"/"jeszcze" of its own, is the same plate named twice.
