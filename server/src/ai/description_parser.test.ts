@@ -655,6 +655,22 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('szynka'), 40],
       ],
     ],
+    // A filling named in full past the sandwich's own name is that food on the bread, named or made.
+    [
+      'kanapka z serkiem almette',
+      [
+        [name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')],
+        [name('serek_smietankowy'), 20],
+      ],
+    ],
+    [
+      'kanapka z szynką parmeńską',
+      [
+        [name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')],
+        [name('szynka_parmenska'), 20],
+      ],
+    ],
+    ['kanapka z serkiem', [[name('kanapka_z_twarogiem'), portion('kanapka_z_twarogiem')]]],
     // ...but a part named on its own, or with an amount of its own, is a food beside it.
     [
       'kanapka z szynką i ogórek',

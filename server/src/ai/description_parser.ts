@@ -565,10 +565,24 @@ export function analyseDescription(
         );
         m = other && spelledAsNamed(tokens, other) ? other : null;
       }
+      if (m && !english && m.length >= 3) m = sandwichOfFillingNamedOn(i, m);
       matches[i] = m;
     }
     return m ?? undefined;
   };
+
+  /**
+   * "kanapka z serkiem almette", "kanapka z serkiem wiejskim": where the filling's own name goes on
+   * past a sandwich's name, the sandwich is its bread and that food, not the filling the sandwich
+   * is named for with the rest of the name dropped.
+   */
+  function sandwichOfFillingNamedOn(i: number, m: PhraseMatch): PhraseMatch {
+    if (!tokens[i].text.startsWith('kanap') || !/^ze?$/.test(tokens[i + 1]?.text ?? '')) return m;
+    const filling = db.matchAt(stems, i + 2);
+    if (!filling?.complete || i + 2 + filling.length <= i + m.length) return m;
+    const bread = db.matchAt(stems.slice(i, i + 1), 0);
+    return bread?.complete ? { ...bread, start: i } : m;
+  }
 
   const items: Item[] = [];
   const holderIn = (seg: number): Item | undefined => items.find((it) => it.segment === seg && it.holder);
