@@ -108,6 +108,10 @@ describe('parseDescription: foods in any inflection', () => {
     ['herbta', 'herbata'],
     ['pomidroy', 'pomidor'],
     ['mizeira', 'mizeria'],
+    // A consonant hit one key off; a vowel for another is left alone, and so are everyday words.
+    ['owsianka z banamem', 'owsianka_z_owocami'],
+    ['trifle i herbata', 'herbata'],
+    ['szybki obiad: schabowy', 'kotlet_schabowy'],
     ['mazurek', 'mazurek'],
     ['kutia', 'kutia'],
     ['grochówka z kuchni polowej', 'grochowa'],
