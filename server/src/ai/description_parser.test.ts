@@ -534,6 +534,10 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['dwa udka z kfc', [[name('udko_z_kfc'), 2 * grams('udko_z_kfc', 'sztuka')]]],
     ['3 stripsy', [[name('stripsy'), 3 * grams('stripsy', 'sztuka')]]],
     ['skrzydełka z grilla', [[name('skrzydelka'), portion('skrzydelka')]]],
+    // A word alone after a food that starts one of its names renames it; a maker's product by its name.
+    ['lody z Macdonalda, rożek', [[name('lody_z_mcdonalds'), portion('lody_z_mcdonalds')]]],
+    ['kinder niespodzianka', [[name('jajko_niespodzianka'), grams('jajko_niespodzianka', 'sztuka')]]],
+    ['bagietka z masłem czosnkowym', [[name('bagietka_czosnkowa'), portion('bagietka_czosnkowa')]]],
     // A topping said alone after a pizza is the pizza's kind; one said after "i" is a food of its own.
     [
       'pizza: 3 kawałki z Pizza Hut, pepperoni',

@@ -1807,6 +1807,7 @@ export function analyseDescription(
         return CONJUNCTIONS_PL.has(before) || ANOTHER_WORDS.has(before) || before === '+';
       },
       (a, b) => stems[a.start] === stems[b.start],
+      (it, entry) => [entry.name_pl, ...entry.synonyms_pl].some((n) => stemsOf(n)[0] === stems[it.start]),
     );
     drinksBesideFood(items, (it) => it.start > 0 && CONJUNCTIONS_PL.has(tokens[it.start - 1].text));
     slicesOfSandwich(items, (k) => tokens[k]?.text ?? '');

@@ -1530,6 +1530,7 @@ export function sameFoodNamedAgain<T extends KindItem>(
   items: T[],
   anotherSaid: (item: T) => boolean,
   sameWord: (a: T, b: T) => boolean,
+  startsANameOf: (item: T, entry: FoodEntry) => boolean = () => false,
 ): void {
   for (let k = 1; k < items.length; k += 1) {
     const again = items[k];
@@ -1548,9 +1549,21 @@ export function sameFoodNamedAgain<T extends KindItem>(
       k -= 1;
       continue;
     }
+    const alone = items.filter((it) => it.segment === again.segment).length === 1;
+    // "lody z McDonalda, rożek": a word alone that starts a name of the food just said is that food.
+    const byItsName =
+      again.entry.id !== first.entry.id &&
+      again.start === again.end &&
+      again.segment === first.segment + 1 &&
+      alone &&
+      startsANameOf(again, first.entry);
+    if (byItsName && !again.quantity && !again.madeOf && !anotherSaid(again)) {
+      items.splice(k, 1);
+      k -= 1;
+      continue;
+    }
     if (again.entry.id !== first.entry.id || again.quantity || again.madeOf || anotherSaid(again)) continue;
     // In a part of its own it renames the food only in other words ("lody, rożek"); "kawa, kawa" is two.
-    const alone = items.filter((it) => it.segment === again.segment).length === 1;
     const renamed = again.segment === first.segment + 1 && alone && !sameWord(first, again);
     if (again.segment !== first.segment && !renamed) continue;
     items.splice(k, 1);
