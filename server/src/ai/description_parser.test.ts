@@ -538,6 +538,10 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['lody z Macdonalda, rożek', [[name('lody_z_mcdonalds'), portion('lody_z_mcdonalds')]]],
     ['kinder niespodzianka', [[name('jajko_niespodzianka'), grams('jajko_niespodzianka', 'sztuka')]]],
     ['bagietka z masłem czosnkowym', [[name('bagietka_czosnkowa'), portion('bagietka_czosnkowa')]]],
+    // The style a dish is done in, said after its describing words; "po" a meal is no style.
+    ['placki ziemniaczane po węgiersku', [[name('placek_po_wegiersku'), portion('placek_po_wegiersku')]]],
+    ['ryba smażona po grecku', [[name('mintaj_po_grecku'), portion('mintaj_po_grecku')]]],
+    ['placki ziemniaczane po obiedzie', [[name('placki_ziemniaczane'), portion('placki_ziemniaczane')]]],
     // A topping said alone after a pizza is the pizza's kind; one said after "i" is a food of its own.
     [
       'pizza: 3 kawałki z Pizza Hut, pepperoni',

@@ -566,6 +566,7 @@ export function analyseDescription(
         m = other && spelledAsNamed(tokens, other) ? other : null;
       }
       if (m && !english && m.length >= 3) m = sandwichOfFillingNamedOn(i, m);
+      if (m && !english && tokens[i + m.length]?.text === 'po') m = dishDoneInStyle(i, m);
       matches[i] = m;
     }
     return m ?? undefined;
@@ -582,6 +583,18 @@ export function analyseDescription(
     if (!filling?.complete || i + 2 + filling.length <= i + m.length) return m;
     const bread = db.matchAt(stems.slice(i, i + 1), 0);
     return bread?.complete ? { ...bread, start: i } : m;
+  }
+
+  /**
+   * "placki ziemniaczane po węgiersku", "ryba smażona po grecku": a dish named with its describing
+   * words before the style it is done in is the dish of that style ("placki po węgiersku").
+   */
+  function dishDoneInStyle(i: number, m: PhraseMatch): PhraseMatch {
+    const after = i + m.length;
+    if (after + 1 >= stems.length || tokens[after + 1].kind !== 'word') return m;
+    const styled = db.matchAt([stems[i], stems[after], stems[after + 1]], 0);
+    if (!styled?.complete || styled.length !== 3 || styled.entry === m.entry) return m;
+    return { ...styled, start: i, length: after + 2 - i };
   }
 
   const items: Item[] = [];
