@@ -97,6 +97,10 @@ describe('parseDescription: foods in any inflection', () => {
     ['Tic Tac', 'cukierki'],
     ['Alpen Gold', 'czekolada_mleczna'],
     ['skyr Go Active', 'skyr'],
+    ['Activia truskawkowa', 'jogurt_owocowy'],
+    ['lody Grycan', 'lody'],
+    ['twarożek Almette', 'serek_smietankowy'],
+    ['rolada ustrzycka', 'ser_zolty'],
     // A size said inside a name, the head word said again with a count, a dressing by its vinegar.
     ['kebab duży w bułce', 'kebab'],
     ['wafel ryżowy, dwa wafle', 'wafle_ryzowe'],

@@ -234,6 +234,7 @@ const REFINED_WORDS = new Set([
   'pizza',
   'kolo',
   'w',
+  'active',
 ]);
 const DARK_COCOA = 50;
 const OWN_PART_RE = /^(?:pol|polowa|polowe|polowke|moja|moj|moje|zjadlem|zjadlam|wypilem|wypilam|ja)$/;
@@ -809,6 +810,11 @@ export function refinePolishTokens(
       // "w barze mlecznym": where, not milk.
       if (isWord(t) && /^bar(?:ze|u)$/.test(t.text) && /^mleczn/.test(tokens[i + 1]?.text ?? '')) {
         i += 1;
+        continue;
+      }
+      // "skyr Go Active": the maker's line, no Activia yoghurt.
+      if (isWord(t) && t.text === 'active' && out[out.length - 1]?.text === 'go') {
+        out.pop();
         continue;
       }
       // "pizza z Pizza Hut": the chain, no second pizza.
@@ -1419,7 +1425,7 @@ export function creamOfVegetables<
 // Words that name a kind of food before the name of the one eaten: "kasza pęczak", "wino pinot",
 // "baton Prince Polo", "jogurt Zott Monte", "ser monterey".
 const KIND_WORDS_RE =
-  /^(?:kasz[aeyi]|kaw[aey]|wino|wina|ser|sera|serek|serka|baton|batonik|batona|batonika|jogurt|jogurtu|czekolad[aeyi]|cukierk[ai]|cukierek|ciastk[aio]|ciasteczk[aio]|lody|lodow|napoj|napoju|piwo|piwa|zup[aey]|zupk[aei]|kapust[aey]|deser|deseru)$/;
+  /^(?:kasz[aeyi]|kaw[aey]|wino|wina|ser|sera|serek|serka|twarozek|twarozku|baton|batonik|batona|batonika|jogurt|jogurtu|czekolad[aeyi]|cukierk[ai]|cukierek|ciastk[aio]|ciasteczk[aio]|lody|lodow|napoj|napoju|piwo|piwa|zup[aey]|zupk[aei]|kapust[aey]|deser|deseru)$/;
 
 // A yoghurt or a cheese curd dessert is sold among the sweets: "jogurt Zott Monte", "serek Danio".
 const groupOf = (entry: FoodEntry): string => (entry.category === 'sweets' ? 'dairy' : entry.category);
