@@ -41,6 +41,11 @@ describe('parseDescription: foods in any inflection', () => {
     // Diminutives are the plain food; those naming a food of their own stay that food.
     ['kanapeczki z szynką', 'kanapka_z_szynka'],
     ['bułeczka z masełkiem', 'bulka_z_maslem'],
+    ['drożdżóweczka', 'drozdzowka'],
+    ['2 wódeczki', 'wodka'],
+    ['kompociku', 'kompot'],
+    ['filecik z kurczaka', 'piers_kurczaka'],
+    ['racuszki', 'placki_z_jablkami'],
     ['zupka pomidorowa', 'pomidorowa'],
     ['pierożków ruskich', 'pierogi_ruskie'],
     ['herbatka', 'herbata'],

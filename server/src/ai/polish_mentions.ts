@@ -116,6 +116,17 @@ const DIMINUTIVES = (
     ['jabk', 'jablk'],
     ['warzywk', 'warzyw'],
     ['owock', 'owoc'],
+    ['kurczaczek', 'kurczak'],
+    ['kurczaczk', 'kurczak'],
+    ['grzaneczek', 'grzanek'],
+    ['grzaneczk', 'grzank'],
+    ['drozdzoweczek', 'drozdzowek'],
+    ['drozdzoweczk', 'drozdzowk'],
+    ['golabeczek', 'golabek'],
+    ['golabeczk', 'golabk'],
+    ['wodeczk', 'wodk'],
+    ['kompocik', 'kompot'],
+    ['filecik', 'filet'],
   ] as Array<[string, string]>
 ).sort((a, b) => b[0].length - a[0].length);
 // The shortest ending a diminutive takes after its start: "kawk" + "a", but "winko", not "wink".
