@@ -128,6 +128,21 @@ describe('parseDescription: foods in any inflection', () => {
     const r = parseDescription(text);
     expect(r.items.map((l) => l.name_pl)).toEqual([name(id)]);
   });
+
+  it.each([
+    // People and places named with a capital are neither foods nor unread words; products stay.
+    ['obiad u Kasi: schabowy', 'kotlet_schabowy'],
+    ['z Grzesiem w pubie piwo', 'piwo'],
+    ['Z Kasią, sernik', 'sernik'],
+    ['na Mazurach ryba smażona', 'ryba_smazona'],
+    ['w Kielcach pierogi', 'pierogi_ruskie'],
+    ['hot dog z Żabki', 'hot_dog_stacja'],
+    ['Śledź w Śmietanie', 'sledz_w_smietanie'],
+  ])('%j is %s, every word read', (text, id) => {
+    const r = analyseDescription(text);
+    expect(r.result.items.map((l) => l.name_pl)).toEqual([name(id)]);
+    expect(r.unrecognised).toEqual([]);
+  });
 });
 
 describe('parseDescription: quantities', () => {

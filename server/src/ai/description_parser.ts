@@ -88,6 +88,7 @@ import {
   refinePolishTokens,
   withChainNicknames,
   withoutDishParts,
+  withoutNamesOfPeopleAndPlaces,
 } from './polish_mentions.js';
 
 export const NO_FOOD_WARNING = 'Nie rozpoznano w opisie żadnego jedzenia ani napoju.';
@@ -498,7 +499,16 @@ export function analyseDescription(
   const tokens = english
     ? said
     : refinePolishTokens(
-        mendPolishSlips(db, said, (w) => BRANDS.has(w) || joins(w) || notFoodWord(w)),
+        mendPolishSlips(
+          db,
+          withoutNamesOfPeopleAndPlaces(
+            text,
+            said,
+            (w) => BRANDS.has(w),
+            (w) => db.isFoodWord(stem(w)),
+          ),
+          (w) => BRANDS.has(w) || joins(w) || notFoodWord(w),
+        ),
         (w) => BRANDS.has(w),
         joins,
         (w) => db.isFoodWord(stem(w)),

@@ -6,7 +6,7 @@
  */
 import type { FoodEntry } from './food_database.js';
 import { BRANDS } from './description_vocabulary.js';
-import { stem, type Token } from './polish_text.js';
+import { foldText, stem, type Token } from './polish_text.js';
 import { measureFor, numberWord, sizeFactor, unitFor } from './quantity_parser.js';
 
 // "z maka", "w maku", "z maca": McDonald's. Only without the "ą" of "mąka" and only after "z"/"w",
@@ -139,6 +139,45 @@ export function plainDiminutive(folded: string): string {
       return plain + folded.slice(small.length);
   }
   return folded;
+}
+
+// A capitalised word after a word for "at", "in" or "with" names a person or a place ("u Kasi", "w
+// Rybniku", "na Mazurach", "z Grzesiem"), however near a food's name it is spelled. Only after "u",
+// "przy", "obok", "dla", "od" is that so of any word; elsewhere it may name a product ("z Nutellą")
+// or be a title's capital ("Śledź w Śmietanie"), and a word some food's name has stays, unless it is
+// one of the first names that are also foods ("z Kasią", "z Oliwią").
+const NAME_AFTER_RE =
+  /(?:^|[^\p{L}])([Uu]|[Pp]rzy|[Kk]o[lł]o|[Oo]bok|[Dd]la|[Oo]d|[Ww]e?|[Nn]ad?|[Zz]a|[Pp]od|[Zz]e?|[Dd]o)\s+(\p{Lu}\p{Ll}+)(?![\p{L}])/gu;
+const AT_PERSON_OR_PLACE = new Set(['u', 'przy', 'kolo', 'obok', 'dla', 'od']);
+const FIRST_NAMES_LIKE_FOODS = new Set(
+  'kasia kasi kasie oliwia oliwii oliwie bazyli bazylim bazylego cezary cezarym cezarego jagoda jagody jagode malina malinie kalina kalinie'.split(
+    ' ',
+  ),
+);
+
+/**
+ * Tokens without the names of people and places said in the text (see above); makers and shops
+ * stay for the readings that know them ("hot dog z Żabki"). `isFoodWord` tells a folded word some
+ * food's name has.
+ */
+export function withoutNamesOfPeopleAndPlaces(
+  text: string,
+  tokens: Token[],
+  isMaker: (folded: string) => boolean,
+  isFoodWord: (folded: string) => boolean,
+): Token[] {
+  // Most descriptions have no capital past their first letter.
+  if (!/\p{Lu}/u.test(text.slice(1))) return tokens;
+  let dropped: Set<number> | undefined;
+  for (const m of text.matchAll(NAME_AFTER_RE)) {
+    const before = foldText(m[1]);
+    const name = foldText(m[2]);
+    if (isMaker(name)) continue;
+    if (!AT_PERSON_OR_PLACE.has(before) && isFoodWord(name) && !FIRST_NAMES_LIKE_FOODS.has(name)) continue;
+    for (let k = 1; k < tokens.length; k += 1)
+      if (tokens[k].text === name && tokens[k - 1].text === before) (dropped ??= new Set()).add(k);
+  }
+  return dropped ? tokens.filter((_, k) => !dropped!.has(k)) : tokens;
 }
 
 const PIECE_WORD_RE = /^(?:szt|sztuk[aiy]?)$/;
