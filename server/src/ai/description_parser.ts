@@ -465,6 +465,17 @@ export function parseDescription(
   return analyseDescription(description, db, options).result;
 }
 
+const firstStems = new WeakMap<FoodEntry, Set<string>>();
+/** The first word of each Polish name of a food, stemmed ("rożek" of "rożek z mcdonalds"). */
+function firstStemsOfNames(entry: FoodEntry): Set<string> {
+  let found = firstStems.get(entry);
+  if (!found) {
+    found = new Set([entry.name_pl, ...entry.synonyms_pl].map((n) => stemsOf(n)[0]));
+    firstStems.set(entry, found);
+  }
+  return found;
+}
+
 export function analyseDescription(
   description: string,
   db: FoodDatabase = foodDatabase(),
@@ -1830,7 +1841,7 @@ export function analyseDescription(
         return CONJUNCTIONS_PL.has(before) || ANOTHER_WORDS.has(before) || before === '+';
       },
       (a, b) => stems[a.start] === stems[b.start],
-      (it, entry) => [entry.name_pl, ...entry.synonyms_pl].some((n) => stemsOf(n)[0] === stems[it.start]),
+      (it, entry) => firstStemsOfNames(entry).has(stems[it.start]),
     );
     drinksBesideFood(items, (it) => it.start > 0 && CONJUNCTIONS_PL.has(tokens[it.start - 1].text));
     slicesOfSandwich(items, (k) => tokens[k]?.text ?? '');
