@@ -562,6 +562,16 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['lody z Macdonalda, rożek', [[name('lody_z_mcdonalds'), portion('lody_z_mcdonalds')]]],
     ['kinder niespodzianka', [[name('jajko_niespodzianka'), grams('jajko_niespodzianka', 'sztuka')]]],
     ['bagietka z masłem czosnkowym', [[name('bagietka_czosnkowa'), portion('bagietka_czosnkowa')]]],
+    // The milk a dish is made on is in its portion; said beside one made without, it is a splash.
+    ['matcha latte na mleku roślinnym', [[name('matcha_latte'), portion('matcha_latte')]]],
+    ['cappuccino z mlekiem sojowym', [[name('cappuccino'), portion('cappuccino')]]],
+    [
+      'kawa na mleku roślinnym',
+      [
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('napoj_owsiany'), grams('napoj_owsiany', 'dodatek')],
+      ],
+    ],
     // The style a dish is done in, said after its describing words; "po" a meal is no style.
     ['placki ziemniaczane po węgiersku', [[name('placek_po_wegiersku'), portion('placek_po_wegiersku')]]],
     ['ryba smażona po grecku', [[name('mintaj_po_grecku'), portion('mintaj_po_grecku')]]],

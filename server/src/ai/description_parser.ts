@@ -75,6 +75,7 @@ import {
   creamOfVegetables,
   kindBeforeName,
   pizzaKindSaidApart,
+  milkItIsMadeOn,
   grainsInSoup,
   sidesAsServed,
   netMeatWeight,
@@ -1843,6 +1844,7 @@ export function analyseDescription(
       (a, b) => stems[a.start] === stems[b.start],
       (it, entry) => firstStemsOfNames(entry).has(stems[it.start]),
     );
+    milkItIsMadeOn(items, (k) => tokens[k]?.text ?? '');
     drinksBesideFood(items, (it) => it.start > 0 && CONJUNCTIONS_PL.has(tokens[it.start - 1].text));
     slicesOfSandwich(items, (k) => tokens[k]?.text ?? '');
     snackFlavours(items);

@@ -1539,6 +1539,30 @@ export function kindBeforeName<T extends KindItem>(
   }
 }
 
+// The reference's fluid milks, as a dish's recipe holds them.
+const MILK_NDBS = new Set(['01077', '01078', '01079', '01081', '01082', '01085', '01086', '01211', '01212']);
+const isMilk = (entry: FoodEntry): boolean =>
+  entry.category === 'dairy' && entry.drink !== undefined && /^(?:mleko|napoj)_/.test(entry.id);
+
+/**
+ * "matcha latte na mleku roślinnym", "naleśniki na mleku owsianym", "cappuccino z mlekiem sojowym":
+ * the milk said after a dish made with milk, without an amount of its own, is the milk it is made
+ * on, already in its portion; "na" says so of any dish, "z" of a drink.
+ */
+export function milkItIsMadeOn<T extends KindItem>(items: T[], saidAt: (index: number) => string): void {
+  for (let k = 1; k < items.length; k += 1) {
+    const milk = items[k];
+    const dish = items[k - 1];
+    if (!isMilk(milk.entry) || milk.quantity || milk.madeOf || milk.segment !== dish.segment) continue;
+    if (milk.start !== dish.end + 2 || !(dish.entry.recipe ?? []).some((p) => MILK_NDBS.has(p.ndb_no)))
+      continue;
+    const joining = saidAt(dish.end + 1);
+    if (joining !== 'na' && !(dish.entry.drink && /^ze?$/.test(joining))) continue;
+    items.splice(k, 1);
+    k -= 1;
+  }
+}
+
 const PIZZA_WORDS = new Set(['pizza', 'pizzy', 'pizze', 'pizzę', 'pizzka', 'pizzki']);
 
 interface PizzaItem {
