@@ -269,6 +269,21 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [MAYONNAISE, 12],
     [ONION, 8],
   ],
+  // Silesian red cabbage braised with apple and onion, a knob of butter and a pinch of sugar.
+  modra_kapusta: [
+    ['11113', 85],
+    [APPLE, 8],
+    [ONION, 4],
+    [BUTTER, 2],
+    [SUGAR, 1],
+  ],
+  // Christmas Eve sauerkraut stewed with dried mushrooms and fried onion.
+  kapusta_z_grzybami: [
+    [SAUERKRAUT, 82],
+    [MUSHROOMS, 8],
+    [ONION, 6],
+    [OIL, 4],
+  ],
   // Christmas Eve sauerkraut cooked with split peas and fried onion.
   kapusta_z_grochem: [
     [SAUERKRAUT, 52],
