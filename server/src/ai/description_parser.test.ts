@@ -138,6 +138,11 @@ describe('parseDescription: foods in any inflection', () => {
     ['w Kielcach pierogi', 'pierogi_ruskie'],
     ['hot dog z Żabki', 'hot_dog_stacja'],
     ['Śledź w Śmietanie', 'sledz_w_smietanie'],
+    // Where, whose and what it was cooked in are no foods of their own.
+    ['w barze mlecznym zupa mleczna z makaronem', 'zupa_mleczna'],
+    ['zupa cebulowa w bistro francuskim', 'zupa_cebulowa'],
+    ['resztę sosu z gulaszu', 'sos_pieczeniowy'],
+    ['karminadle jak u omy', 'mielone'],
   ])('%j is %s, every word read', (text, id) => {
     const r = analyseDescription(text);
     expect(r.result.items.map((l) => l.name_pl)).toEqual([name(id)]);

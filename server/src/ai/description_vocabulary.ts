@@ -162,6 +162,8 @@ const FILLERS_PL = words(`
   skusilem skusilam wypilismy zostalo zamowienie zamowienia swiecach lozka stojaco schronisku schronisko
   dzien tydzien przez dworcu zagryche zagrycha wietnamskiej przedszkolu ostatni blachy ogrodku obiedzie niedziele
   niedziela maczanie gotowa czyli galerii folii filmie prl ikei listopada tylko tyle tesciow tesciowie tesciami diecie dieta diety diete
+  makro oma omy omie opa opy opie tzn autokorekta pudelkowa pudelkowej bistro karty zakladowa zakladowej stolowki
+  dziurka dziurki dziurke rynku rynek
 `);
 // Cooking words, hedges and describing words: in English they only refine the food named after them.
 export const MODIFIERS_EN = words(`

@@ -712,7 +712,8 @@ function withPolishWording(said: Token[]): Token[] {
       isWord(next) &&
       (BRANDS.has(next.text) || PLACES_RE.test(next.text))
     ) {
-      i += 1;
+      // "w barze mlecznym": the kind of place goes with it, no milk.
+      i += /^bar(?:ze|u)$/.test(next.text) && /^mleczn/.test(tokens[i + 2]?.text ?? '') ? 2 : 1;
       continue;
     }
     // "falafel 5 kulek", "lody 2 kulki": balls counted after a food are its pieces.
@@ -1530,6 +1531,19 @@ export function kindBeforeName<T extends KindItem>(
       named.start <= kind.end + 4 &&
       /^ze?$/.test(saidAt(kind.end + 1)) &&
       SAUCE_BASES.has(named.entry.category);
+    // "sos z pieczeni", "resztę sosu z gulaszu": the gravy a roast or a stew was cooked in, not the meat.
+    const gravyOf =
+      SAUCE_RE.test(word) &&
+      kind.entry.category === 'fats_sauces' &&
+      named.segment === kind.segment &&
+      named.start === kind.end + 2 &&
+      /^ze?$/.test(saidAt(kind.end + 1)) &&
+      !named.quantity &&
+      (named.entry.category === 'meat' || MEAT_STEW_RE.test(named.entry.name_pl));
+    if (gravyOf) {
+      items.splice(k + 1, 1);
+      continue;
+    }
     if (!adjacent && !soupAlone && !sauceOf) continue;
     if (kind.quantity && !named.quantity) named.quantity = kind.quantity;
     // "kawa z Orlenu latte": the name said after "z" is the drink itself, not a splash in it.
