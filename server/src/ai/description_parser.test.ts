@@ -143,6 +143,15 @@ describe('parseDescription: foods in any inflection', () => {
     ['zupa cebulowa w bistro francuskim', 'zupa_cebulowa'],
     ['resztę sosu z gulaszu', 'sos_pieczeniowy'],
     ['karminadle jak u omy', 'mielone'],
+    ['z Tomkiem Pieprzem piwo', 'piwo'],
+    ['w kawiarni Czekolada herbata', 'herbata'],
+    ['pierogi, zupa się skończyła', 'pierogi_ruskie'],
+    ['dwie łyżki marchewki z zupy', 'marchew'],
+    // A pack typed without the doughnut's "ą" in a text with Polish letters; a kind before a name.
+    ['orzechy nerkowca, mała paczka', 'nerkowce'],
+    ['paczek z różą od babci', 'paczek'],
+    ['bułka brioche', 'bulka_maslana'],
+    ['krupniok', 'kaszanka'],
   ])('%j is %s, every word read', (text, id) => {
     const r = analyseDescription(text);
     expect(r.result.items.map((l) => l.name_pl)).toEqual([name(id)]);

@@ -90,6 +90,7 @@ import {
   withChainNicknames,
   withoutDishParts,
   withoutNamesOfPeopleAndPlaces,
+  packsAsWritten,
 } from './polish_mentions.js';
 
 export const NO_FOOD_WARNING = 'Nie rozpoznano w opisie żadnego jedzenia ani napoju.';
@@ -515,7 +516,7 @@ export function analyseDescription(
           db,
           withoutNamesOfPeopleAndPlaces(
             text,
-            said,
+            packsAsWritten(text, said, !withoutDiacritics),
             (w) => BRANDS.has(w),
             (w) => db.isFoodWord(stem(w)),
           ),

@@ -135,20 +135,45 @@ const DIMINUTIVE_ENDING = /^(?:a|e|i|o|u|y|em|om|ow|ach|ami|iem|ie|)$/;
 /** A Polish diminutive ("kanapeczka", "bułeczki", "masełkiem") as its plain word, or the word itself. */
 export function plainDiminutive(folded: string): string {
   for (const [small, plain] of DIMINUTIVES) {
-    if (folded.startsWith(small) && DIMINUTIVE_ENDING.test(folded.slice(small.length)))
-      return plain + folded.slice(small.length);
+    if (!folded.startsWith(small) || !DIMINUTIVE_ENDING.test(folded.slice(small.length))) continue;
+    const ending = folded.slice(small.length);
+    // "kotleciki", "kotlecikiem": after the "t" of "kotlet" the plural takes "y" and the "with" case "em".
+    if (small.endsWith('cik') && plain.endsWith('t') && (ending === 'i' || ending === 'iem'))
+      return plain + ending.replace(/^i/, ending === 'i' ? 'y' : '');
+    return plain + ending;
   }
   return folded;
 }
 
 // A capitalised word after a word for "at", "in" or "with" names a person or a place ("u Kasi", "w
-// Rybniku", "na Mazurach", "z Grzesiem"), however near a food's name it is spelled. Only after "u",
-// "przy", "obok", "dla", "od" is that so of any word; elsewhere it may name a product ("z Nutellą")
-// or be a title's capital ("Śledź w Śmietanie"), and a word some food's name has stays, unless it is
-// one of the first names that are also foods ("z Kasią", "z Oliwią").
+// Rybniku", "na Mazurach", "z Grzesiem"), however near a food's name it is spelled, and so do the
+// capitalised words right after it ("z Tomkiem Pieprzem") and after the name of a kind of place
+// ("w kawiarni Czekolada", "w barze Pod Kogutem"). Only after "u", "przy", "obok", "dla", "od" or a
+// place is that so of any word; elsewhere it may name a product ("z Nutellą") or be a title's
+// capital ("Śledź w Śmietanie"), and a word some food's name has stays, unless it is one of the
+// first names that are also foods ("z Kasią", "z Oliwią").
 const NAME_AFTER_RE =
-  /(?:^|[^\p{L}])([Uu]|[Pp]rzy|[Kk]o[lł]o|[Oo]bok|[Dd]la|[Oo]d|[Ww]e?|[Nn]ad?|[Zz]a|[Pp]od|[Zz]e?|[Dd]o)\s+(\p{Lu}\p{Ll}+)(?![\p{L}])/gu;
-const AT_PERSON_OR_PLACE = new Set(['u', 'przy', 'kolo', 'obok', 'dla', 'od']);
+  /(?:^|[^\p{L}])([Uu]|[Pp]rzy|[Kk]o[lł]o|[Oo]bok|[Dd]la|[Oo]d|[Ww]e?|[Nn]ad?|[Zz]a|[Pp]od|[Zz]e?|[Dd]o|kawiarni|kawiarnia|restauracji|restauracja|barze|baru|pubie|knajpie|bistro|cukierni|pizzerii|lokalu)\s+(\p{Lu}\p{Ll}+(?:\s+\p{Lu}\p{Ll}+)*)(?![\p{L}])/gu;
+const AT_PERSON_OR_PLACE = new Set([
+  'u',
+  'przy',
+  'kolo',
+  'obok',
+  'dla',
+  'od',
+  'kawiarni',
+  'kawiarnia',
+  'restauracji',
+  'restauracja',
+  'barze',
+  'baru',
+  'pubie',
+  'knajpie',
+  'bistro',
+  'cukierni',
+  'pizzerii',
+  'lokalu',
+]);
 const FIRST_NAMES_LIKE_FOODS = new Set(
   'kasia kasi kasie oliwia oliwii oliwie bazyli bazylim bazylego cezary cezarym cezarego jagoda jagody jagode malina malinie kalina kalinie'.split(
     ' ',
@@ -171,13 +196,43 @@ export function withoutNamesOfPeopleAndPlaces(
   let dropped: Set<number> | undefined;
   for (const m of text.matchAll(NAME_AFTER_RE)) {
     const before = foldText(m[1]);
-    const name = foldText(m[2]);
+    const names = foldText(m[2]).split(/\s+/);
+    const [name] = names;
     if (isMaker(name)) continue;
     if (!AT_PERSON_OR_PLACE.has(before) && isFoodWord(name) && !FIRST_NAMES_LIKE_FOODS.has(name)) continue;
-    for (let k = 1; k < tokens.length; k += 1)
-      if (tokens[k].text === name && tokens[k - 1].text === before) (dropped ??= new Set()).add(k);
+    for (let k = 1; k + names.length <= tokens.length; k += 1) {
+      if (tokens[k - 1].text !== before || !names.every((n, j) => tokens[k + j].text === n)) continue;
+      // The run ends at a maker's name ("u Kasi Biedronka" is unlikely, "w Żabce" is not).
+      for (let j = 0; j < names.length && !isMaker(names[j]); j += 1) (dropped ??= new Set()).add(k + j);
+    }
   }
   return dropped ? tokens.filter((_, k) => !dropped!.has(k)) : tokens;
+}
+
+// A pack written without the "ą" of a doughnut, where the text has Polish letters elsewhere: "mała
+// paczka 70 g" is a pack. Only its own forms count: "paczek z różą" is a doughnut typed plainly, and
+// so is what has a filling said after it or is a piece of one ("kawałek paczka").
+const PACK_AS_WRITTEN_RE = /(?:^|[^\p{L}])(pacz(?:ka|kę|ke|ce|uszka))(?![\p{L}])/gu;
+const PACK_WORD: Record<string, string> = {
+  paczka: 'opakowanie',
+  paczke: 'opakowanie',
+  paczce: 'opakowanie',
+  paczuszka: 'opakowanie',
+};
+
+/** Tokens with a pack said in a text written with Polish letters read as a pack, never a doughnut. */
+export function packsAsWritten(text: string, tokens: Token[], withPolishLetters: boolean): Token[] {
+  if (!withPolishLetters || !text.includes('pacz')) return tokens;
+  const packs = new Set([...text.toLowerCase().matchAll(PACK_AS_WRITTEN_RE)].map((m) => foldText(m[1])));
+  if (packs.size === 0) return tokens;
+  return tokens.map((t, k) =>
+    isWord(t) &&
+    packs.has(t.text) &&
+    !/^ze?$/.test(tokens[k + 1]?.text ?? '') &&
+    !/^(?:kawal|pol|cwier)/.test(tokens[k - 1]?.text ?? '')
+      ? { ...t, text: PACK_WORD[t.text] ?? t.text }
+      : t,
+  );
 }
 
 const PIECE_WORD_RE = /^(?:szt|sztuk[aiy]?)$/;
@@ -285,6 +340,12 @@ const REFINED_WORDS = new Set([
   'kolo',
   'w',
   'active',
+  'sie',
+  'skonczyl',
+  'skonczyla',
+  'skonczylo',
+  'skonczyly',
+  'zabraklo',
 ]);
 const DARK_COCOA = 50;
 const OWN_PART_RE = /^(?:pol|polowa|polowe|polowke|moja|moj|moje|zjadlem|zjadlam|wypilem|wypilam|ja)$/;
@@ -682,12 +743,12 @@ function withPolishWording(said: Token[]): Token[] {
       i += 1;
       continue;
     }
-    // "udko z rosołu": the meat boiled in the broth, not a plate of the soup.
+    // "udko z rosołu", "marchewka z zupy": the meat or vegetables boiled in it, not a plate of the soup.
     if (
       t.text === 'z' &&
-      next?.text === 'rosolu' &&
+      /^(?:rosolu|rosolku|zupy|zupki)$/.test(next?.text ?? '') &&
       isWord(prev) &&
-      (BIRD_PART_RE.test(prev.text) || /^(?:mies|wolowin|marchew)/.test(prev.text))
+      (BIRD_PART_RE.test(prev.text) || /^(?:mies|wolowin|marchew|ziemniak|warzyw)/.test(prev.text))
     ) {
       i += 1;
       continue;
@@ -861,6 +922,20 @@ export function refinePolishTokens(
       // "w barze mlecznym": where, not milk.
       if (isWord(t) && /^bar(?:ze|u)$/.test(t.text) && /^mleczn/.test(tokens[i + 1]?.text ?? '')) {
         i += 1;
+        continue;
+      }
+      // "zupa się skończyła", "skończył się chleb", "zabrakło kompotu": what ran out was not eaten.
+      if (isWord(t) && t.text === 'sie' && /^skonczyl[aoy]?$/.test(tokens[i + 1]?.text ?? '')) {
+        if (isWord(out[out.length - 1])) out.pop();
+        i += 1;
+        continue;
+      }
+      if (
+        isWord(t) &&
+        ((/^skonczyl[aoy]?$/.test(t.text) && tokens[i + 1]?.text === 'sie') || t.text === 'zabraklo') &&
+        isWord(tokens[i + (t.text === 'zabraklo' ? 1 : 2)])
+      ) {
+        i += t.text === 'zabraklo' ? 1 : 2;
         continue;
       }
       // "skyr Go Active": the maker's line, no Activia yoghurt.
@@ -1476,7 +1551,7 @@ export function creamOfVegetables<
 // Words that name a kind of food before the name of the one eaten: "kasza pęczak", "wino pinot",
 // "baton Prince Polo", "jogurt Zott Monte", "ser monterey".
 const KIND_WORDS_RE =
-  /^(?:kasz[aeyi]|kaw[aey]|wino|wina|ser|sera|serek|serka|twarozek|twarozku|baton|batonik|batona|batonika|jogurt|jogurtu|czekolad[aeyi]|cukierk[ai]|cukierek|ciastk[aio]|ciasteczk[aio]|lody|lodow|napoj|napoju|piwo|piwa|zup[aey]|zupk[aei]|kapust[aey]|deser|deseru)$/;
+  /^(?:kasz[aeyi]|kaw[aey]|wino|wina|ser|sera|serek|serka|twarozek|twarozku|bulk[aei]|baton|batonik|batona|batonika|jogurt|jogurtu|czekolad[aeyi]|cukierk[ai]|cukierek|ciastk[aio]|ciasteczk[aio]|lody|lodow|napoj|napoju|piwo|piwa|zup[aey]|zupk[aei]|kapust[aey]|deser|deseru)$/;
 
 // A yoghurt or a cheese curd dessert is sold among the sweets: "jogurt Zott Monte", "serek Danio".
 const groupOf = (entry: FoodEntry): string => (entry.category === 'sweets' ? 'dairy' : entry.category);
