@@ -152,6 +152,9 @@ describe('parseDescription: foods in any inflection', () => {
     ['paczek z różą od babci', 'paczek'],
     ['bułka brioche', 'bulka_maslana'],
     ['krupniok', 'kaszanka'],
+    ['pieczeń z dzika', 'pieczen_z_dzika'],
+    ['pierogi gyoza', 'gyoza'],
+    ['kanapka, potem jeszcze jedna', 'kanapka_z_maslem'],
   ])('%j is %s, every word read', (text, id) => {
     const r = analyseDescription(text);
     expect(r.result.items.map((l) => l.name_pl)).toEqual([name(id)]);
@@ -576,6 +579,21 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['lody z Macdonalda, rożek', [[name('lody_z_mcdonalds'), portion('lody_z_mcdonalds')]]],
     ['kinder niespodzianka', [[name('jajko_niespodzianka'), grams('jajko_niespodzianka', 'sztuka')]]],
     ['bagietka z masłem czosnkowym', [[name('bagietka_czosnkowa'), portion('bagietka_czosnkowa')]]],
+    // The parts said to be eaten of a whole roast: the chicken's own, or of the animal said.
+    [
+      'kurczak pieczony w całości, zjadłem pierś i udko',
+      [
+        [name('piers_kurczaka'), portion('piers_kurczaka')],
+        [name('udko_kurczaka'), grams('udko_kurczaka', 'sztuka')],
+      ],
+    ],
+    [
+      'królik w śmietanie, zjadłem udko',
+      [
+        [name('krolik'), portion('krolik')],
+        [name('smietana_18'), 40],
+      ],
+    ],
     // The milk a dish is made on is in its portion; said beside one made without, it is a splash.
     ['matcha latte na mleku roślinnym', [[name('matcha_latte'), portion('matcha_latte')]]],
     ['cappuccino z mlekiem sojowym', [[name('cappuccino'), portion('cappuccino')]]],

@@ -75,6 +75,7 @@ import {
   creamOfVegetables,
   kindBeforeName,
   pizzaKindSaidApart,
+  partsOfARoast,
   milkItIsMadeOn,
   grainsInSoup,
   sidesAsServed,
@@ -588,6 +589,8 @@ export function analyseDescription(
         );
         m = other && spelledAsNamed(tokens, other) ? other : null;
       }
+      // "potem jeszcze jedna": a word joining the list starts no food's name ("pot roast").
+      if (m && !english && CONJUNCTIONS_PL.has(tokens[i].text)) m = null;
       if (m && !english && m.length >= 3) m = sandwichOfFillingNamedOn(i, m);
       if (m && !english && tokens[i + m.length]?.text === 'po') m = dishDoneInStyle(i, m);
       matches[i] = m;
@@ -1846,6 +1849,7 @@ export function analyseDescription(
       (it, entry) => firstStemsOfNames(entry).has(stems[it.start]),
     );
     milkItIsMadeOn(items, (k) => tokens[k]?.text ?? '');
+    partsOfARoast(items, (a, b) => tokens.slice(a, b).some((t) => /^zjad/.test(t.text)));
     drinksBesideFood(items, (it) => it.start > 0 && CONJUNCTIONS_PL.has(tokens[it.start - 1].text));
     slicesOfSandwich(items, (k) => tokens[k]?.text ?? '');
     snackFlavours(items);

@@ -1652,6 +1652,38 @@ export function milkItIsMadeOn<T extends KindItem>(items: T[], saidAt: (index: n
   }
 }
 
+// A roast bird or animal said whole, and the chicken parts people say they ate of one.
+const WHOLE_ROASTS = new Set([
+  'kurczak_pieczony',
+  'krolik',
+  'krolik_pieczony',
+  'kaczka',
+  'gesina',
+  'indyk_pieczony',
+]);
+const CHICKEN_PARTS = new Set(['piers_kurczaka', 'udko_kurczaka', 'udo_kurczaka', 'skrzydelka']);
+
+/**
+ * "kurczak pieczony w całości, zjadłem pierś i udko": the parts said to be eaten after a whole roast are
+ * what was eaten of it, the chicken's own parts in place of the whole; "królik w śmietanie,
+ * zjadłem udko" is the rabbit's leg, a portion of the rabbit, no chicken drumstick beside it.
+ */
+export function partsOfARoast<T extends KindItem>(
+  items: T[],
+  eatingSaidBetween: (from: number, to: number) => boolean,
+): void {
+  const k = items.findIndex((it) => WHOLE_ROASTS.has(it.entry.id) && !it.quantity);
+  if (k < 0) return;
+  const whole = items[k];
+  const parts = items.filter(
+    (it, n) => n > k && CHICKEN_PARTS.has(it.entry.id) && it.start === it.end && !it.quantity && !it.madeOf,
+  );
+  if (parts.length === 0 || !eatingSaidBetween(whole.end + 1, parts[0].start)) return;
+  const chicken = whole.entry.id === 'kurczak_pieczony';
+  for (let n = items.length - 1; n >= 0; n -= 1)
+    if (chicken ? items[n] === whole : parts.includes(items[n])) items.splice(n, 1);
+}
+
 const PIZZA_WORDS = new Set(['pizza', 'pizzy', 'pizze', 'pizzę', 'pizzka', 'pizzki']);
 
 interface PizzaItem {
