@@ -591,7 +591,7 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       'królik w śmietanie, zjadłem udko',
       [
         [name('krolik'), portion('krolik')],
-        [name('smietana_18'), 40],
+        [name('smietana_18'), grams('smietana_18', 'dodatek')],
       ],
     ],
     // The milk a dish is made on is in its portion; said beside one made without, it is a splash.
