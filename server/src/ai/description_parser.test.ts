@@ -155,6 +155,14 @@ describe('parseDescription: foods in any inflection', () => {
     ['pieczeń z dzika', 'pieczen_z_dzika'],
     ['pierogi gyoza', 'gyoza'],
     ['kanapka, potem jeszcze jedna', 'kanapka_z_maslem'],
+    // Regional dishes and breads, composed from home recipes or named as the bakery's own.
+    ['prażonki z kociołka', 'prazonki'],
+    ['cebularz lubelski', 'cebularz'],
+    ['szneka z glancem', 'drozdzowka'],
+    ['kołocz z serem', 'ciasto_drozdzowe'],
+    ['dwie kromki weki', 'chleb_pszenny'],
+    ['miód pitny dwójniak', 'miod_pitny'],
+    ['półtorej bułki', 'bulka_pszenna'],
   ])('%j is %s, every word read', (text, id) => {
     const r = analyseDescription(text);
     expect(r.result.items.map((l) => l.name_pl)).toEqual([name(id)]);
