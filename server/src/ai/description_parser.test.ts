@@ -163,6 +163,13 @@ describe('parseDescription: foods in any inflection', () => {
     ['dwie kromki weki', 'chleb_pszenny'],
     ['miód pitny dwójniak', 'miod_pitny'],
     ['półtorej bułki', 'bulka_pszenna'],
+    // Shops' own products and chains' dishes by their names; a shop's maker is no food beside them.
+    ['lasagne z Lidla', 'lasagne_mrozona'],
+    ['sok Solevita pomarańczowy', 'sok_pomaranczowy'],
+    ['Kraina Wędlin kiełbasa krakowska', 'kielbasa'],
+    ['kurczak tikka', 'tikka_masala'],
+    ['pierogi z kaszą gryczaną i twarogiem', 'pierogi_ruskie'],
+    ['paluchy czosnkowe', 'paluchy_czosnkowe'],
   ])('%j is %s, every word read', (text, id) => {
     const r = analyseDescription(text);
     expect(r.result.items.map((l) => l.name_pl)).toEqual([name(id)]);
@@ -600,6 +607,23 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       [
         [name('krolik'), portion('krolik')],
         [name('smietana_18'), grams('smietana_18', 'dodatek')],
+      ],
+    ],
+    // A bowl's parts listed after it are the bowl; one named by what is in it stays beside them.
+    [
+      'poke bowl z łososiem: ryż, łosoś, awokado',
+      [
+        [name('ryz_bialy'), portion('ryz_bialy')],
+        [name('losos'), portion('losos')],
+        [name('awokado'), portion('awokado')],
+      ],
+    ],
+    [
+      'bowl z kurczakiem, frytki, cola',
+      [
+        [name('bowl'), portion('bowl')],
+        [name('frytki'), portion('frytki')],
+        [name('cola'), portion('cola')],
       ],
     ],
     // The milk a dish is made on is in its portion; said beside one made without, it is a splash.

@@ -1886,7 +1886,7 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
     sourMilkBeside(items);
     cakeToppings(items);
     kindsSharingAPlate(items);
-    bowlNamingItsParts(items);
+    bowlNamingItsParts(items, (k) => tokens[k]?.text ?? '');
     kindBeforeName(
       items,
       (k) => tokens[k]?.text ?? '',

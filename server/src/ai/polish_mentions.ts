@@ -354,6 +354,7 @@ const REFINED_WORDS = new Set([
   'skonczylo',
   'skonczyly',
   'zabraklo',
+  'kraina',
 ]);
 const DARK_COCOA = 50;
 const OWN_PART_RE = /^(?:pol|polowa|polowe|polowke|moja|moj|moje|zjadlem|zjadlam|wypilem|wypilam|ja)$/;
@@ -946,13 +947,19 @@ export function refinePolishTokens(
         i += t.text === 'zabraklo' ? 1 : 2;
         continue;
       }
+      // "Kraina Wędlin": Biedronka's own cold cuts, the maker, no cold cut beside the one named.
+      if (isWord(t) && t.text === 'kraina' && tokens[i + 1]?.text === 'wedlin') {
+        i += 1;
+        continue;
+      }
       // "skyr Go Active": the maker's line, no Activia yoghurt.
       if (isWord(t) && t.text === 'active' && out[out.length - 1]?.text === 'go') {
         out.pop();
         continue;
       }
-      // "pizza z Pizza Hut": the chain, no second pizza.
+      // "pizza z Pizza Hut": the chain, no second pizza; "Pizza Hut: dwa kawałki" names the pizza too.
       if (isWord(t) && t.text === 'pizza' && tokens[i + 1]?.text === 'hut') {
+        if (!tokens.some((w, j) => j !== i && /^pizz/.test(w.text))) out.push(t);
         i += 1;
         continue;
       }
@@ -1897,17 +1904,54 @@ export function cakeToppings<T extends PlateItem>(items: T[]): void {
   }
 }
 
-/** "quinoa z awokado i jajkiem, bowl z kawiarni": a bowl said alone after what was in it names them. */
-export function bowlNamingItsParts<T extends { entry: FoodEntry; segment: number; quantity?: unknown }>(
-  items: T[],
-): void {
-  for (let k = 1; k < items.length; k += 1) {
+// A bowl's parts listed one by one after it: a grain and at least two more of what goes in a bowl.
+const MIN_BOWL_PARTS = 3;
+const BOWL_PART_CATEGORIES = new Set([
+  'grains',
+  'vegetables',
+  'fruit',
+  'fish',
+  'meat',
+  'dairy',
+  'fats_sauces',
+]);
+
+/**
+ * "quinoa z awokado i jajkiem, bowl z kawiarni": a bowl said alone after what was in it names them;
+ * "poke bowl z łososiem: ryż, łosoś, awokado, edamame" lists them after it, each on its own.
+ */
+export function bowlNamingItsParts<
+  T extends { entry: FoodEntry; segment: number; start: number; end: number; quantity?: unknown },
+>(items: T[], saidAt: (index: number) => string): void {
+  for (let k = 0; k < items.length; k += 1) {
     const bowl = items[k];
     if (bowl.entry.id !== 'bowl' || bowl.quantity) continue;
     const alone = items.filter((it) => it.segment === bowl.segment).length === 1;
-    const listed = items.filter((it) => it.segment === bowl.segment - 1).length;
-    if (!alone || listed < 2) continue;
-    items.splice(k, 1);
+    const before = items.filter((it) => it.segment === bowl.segment - 1).length;
+    let n = k + 1;
+    while (items[n]?.segment === bowl.segment) n += 1;
+    const listed: T[] = [];
+    while (items[n] && items[n].segment === bowl.segment + listed.length + 1 && !items[n].quantity) {
+      listed.push(items[n]);
+      n += 1;
+    }
+    // "bowl z kurczakiem, ryż, kukurydza": a bowl named by what is in it keeps it.
+    let namedBy = false;
+    for (let j = bowl.start; j <= bowl.end; j += 1) if (/^ze?$/.test(saidAt(j))) namedBy = true;
+    const partsAfter =
+      !namedBy &&
+      listed.length >= MIN_BOWL_PARTS &&
+      listed.some((it) => it.entry.category === 'grains') &&
+      listed.every((it) => BOWL_PART_CATEGORIES.has(it.entry.category) && !it.entry.drink);
+    if (!(alone && before >= 2) && !partsAfter) continue;
+    // "z łososiem" said with the bowl is the salmon listed after it.
+    const own = partsAfter
+      ? items.filter(
+          (it, m) => m > k && it.segment === bowl.segment && listed.some((l) => l.entry === it.entry),
+        )
+      : [];
+    for (let m = items.length - 1; m >= k; m -= 1)
+      if (items[m] === bowl || own.includes(items[m])) items.splice(m, 1);
     k -= 1;
   }
 }
