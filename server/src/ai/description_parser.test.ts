@@ -170,6 +170,10 @@ describe('parseDescription: foods in any inflection', () => {
     ['kurczak tikka', 'tikka_masala'],
     ['pierogi z kaszą gryczaną i twarogiem', 'pierogi_ruskie'],
     ['paluchy czosnkowe', 'paluchy_czosnkowe'],
+    // A word taken back ("tzn", "? nie,") is no food; what corrects it is read in its place.
+    ['kawa? nie, herbata', 'herbata'],
+    ['hot dog z kabanosem? nie, z parówką', 'hot_dog_stacja'],
+    ['sezam... tzn ser', 'ser_zolty'],
   ])('%j is %s, every word read', (text, id) => {
     const r = analyseDescription(text);
     expect(r.result.items.map((l) => l.name_pl)).toEqual([name(id)]);

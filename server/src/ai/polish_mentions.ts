@@ -355,6 +355,8 @@ const REFINED_WORDS = new Set([
   'skonczyly',
   'zabraklo',
   'kraina',
+  'tzn',
+  'nie',
 ]);
 const DARK_COCOA = 50;
 const OWN_PART_RE = /^(?:pol|polowa|polowe|polowke|moja|moj|moje|zjadlem|zjadlam|wypilem|wypilam|ja)$/;
@@ -945,6 +947,19 @@ export function refinePolishTokens(
         isWord(tokens[i + (t.text === 'zabraklo' ? 1 : 2)])
       ) {
         i += t.text === 'zabraklo' ? 1 : 2;
+        continue;
+      }
+      // "z sezamem... tzn z serem", "z kabanosem? nie, z parówką": the word corrected was no food eaten.
+      if (
+        isWord(t) &&
+        (t.text === 'tzn' || (t.text === 'nie' && tokens[i - 1]?.text === '?')) &&
+        (isWord(tokens[i + 1]) || isWord(tokens[i + 2]))
+      ) {
+        while (out.length > 0 && !isWord(out[out.length - 1])) out.pop();
+        if (out.length > 0 && !joins(out[out.length - 1].text)) out.pop();
+        if (out.length > 0 && joins(out[out.length - 1].text)) out.pop();
+        // What corrects it takes its place: "hot dog z kabanosem? nie, z parówką" is one hot dog.
+        while (tokens[i + 1] && !isWord(tokens[i + 1])) i += 1;
         continue;
       }
       // "Kraina Wędlin": Biedronka's own cold cuts, the maker, no cold cut beside the one named.
