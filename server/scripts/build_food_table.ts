@@ -206,6 +206,8 @@ const PIECE_MEASURES: Record<string, Record<string, number>> = {
   // A garlic baguette is a whole baguette; a chocolate egg, the 20 g one with a toy.
   bagietka_czosnkowa: { sztuka: 240 },
   jajko_niespodzianka: { sztuka: 20 },
+  // A St Martin's croissant is a big one, 150 to 250 g.
+  rogal_swietomarcinski: { sztuka: 200 },
   reese_s: { sztuka: 21, opakowanie: 45 },
   popcorn_z_mikrofali: { paczka: 85, opakowanie: 85 },
   // A bag of Skittles is the 2.17 oz one sold at a till, not the fun-size one.

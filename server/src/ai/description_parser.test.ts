@@ -174,6 +174,9 @@ describe('parseDescription: foods in any inflection', () => {
     ['kawa? nie, herbata', 'herbata'],
     ['hot dog z kabanosem? nie, z parówką', 'hot_dog_stacja'],
     ['sezam... tzn ser', 'ser_zolty'],
+    ['rogal świętomarciński', 'rogal_swietomarcinski'],
+    ['rogal', 'rogal_maslany'],
+    ['kapuśniak z młodej kapusty', 'kapusniak'],
   ])('%j is %s, every word read', (text, id) => {
     const r = analyseDescription(text);
     expect(r.result.items.map((l) => l.name_pl)).toEqual([name(id)]);

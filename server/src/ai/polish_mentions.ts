@@ -1092,12 +1092,15 @@ const PART_FAMILIES = [
   ['20121', '20110'],
   ['01123', '01129'],
   ['10123', '10862'],
+  // "kapuśniak z młodej kapusty": the cabbage the soup is cooked of, fresh or soured.
+  ['11439', '11109'],
 ].map((family) => new Set(family));
 // What the soups taken from the Polish tables are cooked with, as their figures hold it.
 const TABLE_DISH_PARTS: Record<string, string[]> = {
   zurek: ['07916', '11352', '01056'],
   barszcz_bialy: ['07916', '11352', '01056'],
   chlodnik: ['01129', '11080', '01088', '11205'],
+  kapusniak: ['11439', '11352', '11124'],
 };
 
 const recipeNdbs = (entry: FoodEntry): Set<string> =>
