@@ -177,10 +177,20 @@ describe('parseDescription: foods in any inflection', () => {
     ['rogal świętomarciński', 'rogal_swietomarcinski'],
     ['rogal', 'rogal_maslany'],
     ['kapuśniak z młodej kapusty', 'kapusniak'],
+    // A time said with "koło" is no cola.
+    ['koło południa banan', 'banan'],
   ])('%j is %s, every word read', (text, id) => {
     const r = analyseDescription(text);
     expect(r.result.items.map((l) => l.name_pl)).toEqual([name(id)]);
     expect(r.unrecognised).toEqual([]);
+  });
+
+  it.each<[string, string[]]>([
+    // Chili said with a dish is the pepper; the dish is said in full.
+    ['makaron z czosnkiem i chili', ['makaron', 'czosnek', 'papryczka_chili']],
+    ['chili con carne z ryżem', ['chili_con_carne', 'ryz_bialy']],
+  ])('%j reads as %j', (text, ids) => {
+    expect(analyseDescription(text).lines.map((l) => l.entry.id)).toEqual(ids);
   });
 });
 

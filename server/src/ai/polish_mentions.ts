@@ -357,6 +357,7 @@ const REFINED_WORDS = new Set([
   'kraina',
   'tzn',
   'nie',
+  'chili',
 ]);
 const DARK_COCOA = 50;
 const OWN_PART_RE = /^(?:pol|polowa|polowe|polowke|moja|moj|moje|zjadlem|zjadlam|wypilem|wypilam|ja)$/;
@@ -962,6 +963,16 @@ export function refinePolishTokens(
         while (tokens[i + 1] && !isWord(tokens[i + 1])) i += 1;
         continue;
       }
+      // "z czosnkiem i chili": said with a dish, the pepper; the dish is said "chili con carne".
+      if (
+        isWord(t) &&
+        t.text === 'chili' &&
+        !/^(?:con|w|z)$/.test(tokens[i + 1]?.text ?? '') &&
+        /^(?:i|z|ze|oraz)$/.test(out[out.length - 1]?.text ?? '')
+      ) {
+        out.push({ text: 'papryczka', kind: 'word' }, t);
+        continue;
+      }
       // "Kraina Wędlin": Biedronka's own cold cuts, the maker, no cold cut beside the one named.
       if (isWord(t) && t.text === 'kraina' && tokens[i + 1]?.text === 'wedlin') {
         i += 1;
@@ -978,8 +989,8 @@ export function refinePolishTokens(
         i += 1;
         continue;
       }
-      // "koło 300 g", "w sumie 500 g": hedges and totals, no sum (the fish) nor cola.
-      if (isWord(t) && t.text === 'kolo' && tokens[i + 1]?.kind === 'number') continue;
+      // "koło 300 g", "koło południa", "w sumie 500 g": hedges, times and totals, no sum (the fish) nor cola.
+      if (isWord(t) && t.text === 'kolo') continue;
       if (isWord(t) && t.text === 'w' && tokens[i + 1]?.text === 'sumie') {
         i += 1;
         continue;
