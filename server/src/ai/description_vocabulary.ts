@@ -173,6 +173,14 @@ const FILLERS_PL = words(`
   niedziela maczanie gotowa czyli galerii folii filmie prl ikei listopada tylko tyle tesciow tesciowie tesciami diecie dieta diety diete
   makro oma omy omie opa opy opie tzn autokorekta pudelkowa pudelkowej bistro karty zakladowa zakladowej stolowki
   dziurka dziurki dziurke rynku rynek
+  akademik akademiku beczki bieganiu bolalo bratem budowe catering cateringu chlopakiem cmentarzu czworo dwoje
+  dietetyczny dokladnie dolu dluga ekologicznej etykiety etykiecie fermy gardlo garnek gdy glodu jeziorem jutro
+  karczmie karczma kreatyny kreatyna krzaka kuchni mniejsza mysliwego najlepszy nas niedzielny niestety nocce nocke
+  nocna otworzylam pakowane pamietam panienskim pierwszy piatek podany pojemnik pojemnika polana polecil polowej
+  pon poniedzialek powinnam powtorka przed przyblizeniu przyniosla przywieziony pradem pudelka pudelko raczej
+  redukcja redukcji robocie sama snem spolke stopnie stopni studenta stypie szpitalu slaba slupki termos termosie
+  waga wage wazylam wazylem wg wiem wojskowej wstyd wszystkiego wszystko wycieczce wyjsciem zabralem zabralam
+  zawsze zerwalam zmiana zmianie lacznie sredniowiecznym swieconka
 `);
 // Cooking words, hedges and describing words: in English they only refine the food named after them.
 export const MODIFIERS_EN = words(`
