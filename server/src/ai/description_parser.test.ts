@@ -179,6 +179,8 @@ describe('parseDescription: foods in any inflection', () => {
     ['kapuśniak z młodej kapusty', 'kapusniak'],
     // A time said with "koło" is no cola.
     ['koło południa banan', 'banan'],
+    ['nocna zmiana w szpitalu, kanapka z pasztetem', 'kanapka_z_pasztetem'],
+    ['sernik, nie pamiętam dokładnie ile', 'sernik'],
   ])('%j is %s, every word read', (text, id) => {
     const r = analyseDescription(text);
     expect(r.result.items.map((l) => l.name_pl)).toEqual([name(id)]);
