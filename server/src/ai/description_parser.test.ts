@@ -138,6 +138,10 @@ describe('parseDescription: foods in any inflection', () => {
     ['w Kielcach pierogi', 'pierogi_ruskie'],
     ['hot dog z Żabki', 'hot_dog_stacja'],
     ['Śledź w Śmietanie', 'sledz_w_smietanie'],
+    // Written without capitals: after "u" no food is said, a place in the locative is no food either.
+    ['obiad u kasi: schabowy', 'kotlet_schabowy'],
+    ['na mazurach ryba', 'dorsz'],
+    ['w rybniku rosół', 'rosol'],
     // Where, whose and what it was cooked in are no foods of their own.
     ['w barze mlecznym zupa mleczna z makaronem', 'zupa_mleczna'],
     ['zupa cebulowa w bistro francuskim', 'zupa_cebulowa'],

@@ -358,6 +358,8 @@ const REFINED_WORDS = new Set([
   'tzn',
   'nie',
   'chili',
+  'u',
+  'we',
 ]);
 const DARK_COCOA = 50;
 const OWN_PART_RE = /^(?:pol|polowa|polowe|polowke|moja|moj|moje|zjadlem|zjadlam|wypilem|wypilam|ja)$/;
@@ -948,6 +950,23 @@ export function refinePolishTokens(
         isWord(tokens[i + (t.text === 'zabraklo' ? 1 : 2)])
       ) {
         i += t.text === 'zabraklo' ? 1 : 2;
+        continue;
+      }
+      // "u kasi", "u basi": at someone's place; a food is never said after "u".
+      if (isWord(t) && t.text === 'u' && isWord(tokens[i + 1])) {
+        i += 1;
+        continue;
+      }
+      // "na mazurach", "w rybniku": a place said in the locative, however near a food's name.
+      if (
+        isWord(t) &&
+        /^(?:w|we|na)$/.test(t.text) &&
+        isWord(tokens[i + 1]) &&
+        /(?:ach|iku|yku)$/.test(tokens[i + 1].text) &&
+        !isFoodWord(tokens[i + 1].text) &&
+        measureFor(tokens[i + 1].text) === undefined
+      ) {
+        i += 1;
         continue;
       }
       // "z sezamem... tzn z serem", "z kabanosem? nie, z parówką": the word corrected was no food eaten.

@@ -128,6 +128,8 @@ export function mendPolishSlips(
   for (let k = 0; k < tokens.length; k += 1) {
     const t = tokens[k];
     if (t.kind !== 'word' || t.text.length <= MIN_STEM || known(t.text)) continue;
+    // "na Mazurach", "w Bieszczadach": a place in the locative plural, never a food mistyped.
+    if (t.text.endsWith('ach') && /^(?:w|we|na)$/.test(tokens[k - 1]?.text ?? '')) continue;
     const mended = polishWordNear(db, t.text);
     if (!mended) continue;
     out ??= [...tokens];
