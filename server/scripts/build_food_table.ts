@@ -208,6 +208,9 @@ const PIECE_MEASURES: Record<string, Record<string, number>> = {
   jajko_niespodzianka: { sztuka: 20 },
   // A St Martin's croissant is a big one, 150 to 250 g.
   rogal_swietomarcinski: { sztuka: 200 },
+  // A roast turkey leg is the meat off a big drumstick; a quail, what one small bird gives.
+  udziec_z_indyka: { sztuka: 350 },
+  przepiorka: { sztuka: 90 },
   reese_s: { sztuka: 21, opakowanie: 45 },
   popcorn_z_mikrofali: { paczka: 85, opakowanie: 85 },
   // A bag of Skittles is the 2.17 oz one sold at a till, not the fun-size one.

@@ -142,6 +142,8 @@ describe('parseDescription: foods in any inflection', () => {
     ['obiad u kasi: schabowy', 'kotlet_schabowy'],
     ['na mazurach ryba', 'dorsz'],
     ['w rybniku rosół', 'rosol'],
+    ['udo z indyka', 'udziec_z_indyka'],
+    ['przepiórka pieczona', 'przepiorka'],
     // Where, whose and what it was cooked in are no foods of their own.
     ['w barze mlecznym zupa mleczna z makaronem', 'zupa_mleczna'],
     ['zupa cebulowa w bistro francuskim', 'zupa_cebulowa'],
@@ -630,6 +632,14 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       [
         [name('krolik'), portion('krolik')],
         [name('smietana_18'), grams('smietana_18', 'dodatek')],
+      ],
+    ],
+    // The slices a topping is laid on are of bread, said or not.
+    [
+      'szynka na dwóch kromkach',
+      [
+        [name('szynka'), portion('szynka')],
+        [name('chleb_pszenny'), 2 * grams('chleb_pszenny', 'kromka')],
       ],
     ],
     // A bowl's parts listed after it are the bowl; one named by what is in it stays beside them.

@@ -232,6 +232,7 @@ export const BRANDS = words(`
   pizzeria pizzerni jarmarku jarmark turek bieluch orlenu zabce zabke lidlu kauflandzie auchanie carrefourze stokrotce lewiatanie
   glovo uber eats wolt wolta pyszne dowozem dowozu szamamm grycan grycana grycanie
   solevita pilos milbona tastino pikok vitasia marletto vitanella berlinki indykpol drosed animex kraina carre
+  crownfield
   applebees ihop dennys arbys sonic nandos wetherspoons pret hortons timmies culvers whataburger hardees wingstop
   panda express subway
 `);

@@ -952,6 +952,22 @@ export function refinePolishTokens(
         i += t.text === 'zabraklo' ? 1 : 2;
         continue;
       }
+      // "szynka na dwóch kromkach": the slices a topping is laid on are of bread, said or not.
+      if (
+        isWord(t) &&
+        t.text === 'na' &&
+        /^krom(?:ce|kach|ke|ka|ki|eczce|eczkach)$/.test(
+          tokens[i + (numberWordAt(tokens[i + 1]) || tokens[i + 1]?.kind === 'number' ? 2 : 1)]?.text ?? '',
+        )
+      ) {
+        const slices = numberWordAt(tokens[i + 1]) || tokens[i + 1]?.kind === 'number' ? 2 : 1;
+        const after = tokens[i + slices + 1];
+        if (!isWord(after) || !isFoodWord(after.text)) {
+          out.push(...tokens.slice(i, i + slices + 1), { text: 'chleba', kind: 'word' });
+          i += slices;
+          continue;
+        }
+      }
       // "u kasi", "u basi": at someone's place; a food is never said after "u".
       if (isWord(t) && t.text === 'u' && isWord(tokens[i + 1])) {
         i += 1;
