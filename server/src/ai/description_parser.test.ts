@@ -144,6 +144,12 @@ describe('parseDescription: foods in any inflection', () => {
     ['w rybniku rosół', 'rosol'],
     ['udo z indyka', 'udziec_z_indyka'],
     ['przepiórka pieczona', 'przepiorka'],
+    // Slang and diminutives that the plain forms of other names shadowed.
+    ['dwa kieliszki wódy', 'wodka'],
+    ['szklanka wody', 'woda'],
+    ['świderki', 'makaron'],
+    ['pierożki chińskie', 'gyoza'],
+    ['chlebek czosnkowy', 'bagietka_czosnkowa'],
     // Where, whose and what it was cooked in are no foods of their own.
     ['w barze mlecznym zupa mleczna z makaronem', 'zupa_mleczna'],
     ['zupa cebulowa w bistro francuskim', 'zupa_cebulowa'],

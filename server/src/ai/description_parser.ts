@@ -92,6 +92,7 @@ import {
   withoutDishParts,
   withoutNamesOfPeopleAndPlaces,
   packsAsWritten,
+  slangVodka,
 } from './polish_mentions.js';
 
 export const NO_FOOD_WARNING = 'Nie rozpoznano w opisie żadnego jedzenia ani napoju.';
@@ -515,7 +516,7 @@ export function analyseDescription(
           db,
           withoutNamesOfPeopleAndPlaces(
             text,
-            packsAsWritten(text, said, !withoutDiacritics),
+            packsAsWritten(text, slangVodka(text, said), !withoutDiacritics),
             (w) => BRANDS.has(w),
             (w) => db.isFoodWord(stem(w)),
           ),

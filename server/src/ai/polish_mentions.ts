@@ -228,6 +228,16 @@ const PACK_WORD: Record<string, string> = {
   paczuszka: 'opakowanie',
 };
 
+// "wóda", "flaszka wódy": vodka in slang, written with the "ó" that water lacks.
+const SLANG_VODKA_RE = /(?:^|[^\p{L}])w[óÓ]d(?:a|y|ę|e|ą|zie)(?![\p{L}])/u;
+const VODKA_OF: Record<string, string> = { woda: 'wodka', wody: 'wodki', wode: 'wodke', wodzie: 'wodce' };
+
+/** Tokens with vodka said in slang ("wóda") read as vodka, never water. */
+export function slangVodka(text: string, tokens: Token[]): Token[] {
+  if (!text.includes('ó') || !SLANG_VODKA_RE.test(text)) return tokens;
+  return tokens.map((t) => (isWord(t) && VODKA_OF[t.text] ? { ...t, text: VODKA_OF[t.text] } : t));
+}
+
 /** Tokens with a pack said in a text written with Polish letters read as a pack, never a doughnut. */
 export function packsAsWritten(text: string, tokens: Token[], withPolishLetters: boolean): Token[] {
   if (!withPolishLetters || !text.includes('pacz')) return tokens;
