@@ -210,6 +210,8 @@ const PIECE_MEASURES: Record<string, Record<string, number>> = {
   pork_sausage: { sztuka: 40 },
   // A donut hole (a Timbit, a Munchkin) is a bite of dough, not the plain doughnut the reference weighs.
   donut_holes: { sztuka: 14 },
+  // A whole bird from the deli counter: about 600 g of meat and skin off the bone.
+  rotisserie_chicken: { sztuka: 600, połówka: 300 },
 };
 
 function addMeasures(entry: Entry, food: RefFood): number {
@@ -359,7 +361,7 @@ function namedReferenceFoods(
         .map(([n, g]) => `${foods.get(n)!.desc} (${n}) ${Math.round((g / total) * 100)}%`)
         .join('; ')}`,
       recipe: dish.recipe.map(([n, g]) => ({ ndb_no: n, share: Math.round((g / total) * 1000) / 1000 })),
-      measures: { sztuka: dish.portion_g, porcja: dish.portion_g },
+      measures: { sztuka: dish.portion_g, porcja: dish.portion_g, ...PIECE_MEASURES[dish.id] },
       default_portion_g: dish.portion_g,
     };
     Object.assign(entry, mix(parts));

@@ -425,4 +425,92 @@ export const ENGLISH_DISHES: Dish[] = [
     [ONION, 10],
     [WATER, 20],
   ]),
+  // A salad said in English on its own is the leaves and salad vegetables; its dressing is said apart.
+  dish(
+    'side_salad',
+    'side salad',
+    ['salad', 'green salad', 'garden salad', 'house salad', 'mixed salad', 'tossed salad', 'small salad'],
+    'vegetables',
+    150,
+    [
+      ['11251', 55],
+      ['11529', 25],
+      ['11205', 20],
+    ],
+  ),
+  // The meat off a whole bird, mostly white, with some of its skin.
+  dish(
+    'rotisserie_chicken',
+    'rotisserie chicken',
+    ['rotisserie chickens', 'costco rotisserie chicken'],
+    'meat',
+    150,
+    [
+      ['05342', 50],
+      ['05345', 38],
+      ['05344', 12],
+    ],
+  ),
+  dish('french_dip', 'french dip', ['french dip sandwich', 'french dips', 'beef dip'], 'fastfood', 200, [
+    ['18029', 45],
+    ['07043', 55],
+  ]),
+  dish('shrimp_scampi', 'shrimp scampi', ['garlic butter shrimp', 'prawn scampi'], 'fish', 170, [
+    ['15151', 70],
+    [BUTTER, 14],
+    ['04053', 7],
+    ['11215', 4],
+    ['09152', 5],
+  ]),
+  dish(
+    'turkey_club',
+    'turkey club',
+    ['turkey club sandwich', 'turkey clubs', 'turkey bacon club'],
+    'fastfood',
+    190,
+    [
+      ['18070', 75],
+      ['07081', 56],
+      ['10862', 16],
+      [MAYO, 14],
+      ['11253', 10],
+      ['11529', 20],
+    ],
+  ),
+  dish(
+    'tater_tot_hotdish',
+    'tater tot hotdish',
+    ['hotdish', 'tater tot casserole', 'tater tot hot dish'],
+    'dishes',
+    300,
+    [
+      [GROUND_BEEF, 30],
+      [MUSHROOM_SOUP, 20],
+      ['11053', 15],
+      ['11399', 28],
+      ['01009', 7],
+    ],
+  ),
+  dish('steak_frites', 'steak frites', ['steak frite', 'steak-frites'], 'dishes', 350, [
+    ['13454', 55],
+    ['21138', 45],
+  ]),
+  dish(
+    'tahini_sauce',
+    'tahini sauce',
+    ['tahini dressing', 'lemon tahini dressing', 'tahini drizzle'],
+    'fats_sauces',
+    30,
+    [
+      ['12698', 45],
+      ['09152', 15],
+      [WATER, 38],
+      ['11215', 2],
+    ],
+  ),
+  dish('strawberry_shortcake', 'strawberry shortcake', ['strawberry shortcakes'], 'sweets', 150, [
+    ['18126', 45],
+    ['09316', 35],
+    ['01054', 20],
+  ]),
 ];

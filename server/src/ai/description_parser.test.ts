@@ -1390,7 +1390,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['no to pizza', ['pizza_margherita']],
     // A Polish dish's loose English gloss is no English name: a vinaigrette is oil and vinegar, an
     // Italian dressing its own, and cheese said plainly the cheddar of an American kitchen.
-    ['salad with vinaigrette', ['salatka_warzywna', 'sos_z_octu_i_oliwy']],
+    ['salad with vinaigrette', ['side_salad', 'sos_z_octu_i_oliwy']],
     ['italian dressing', ['sos_wloski_do_salatek']],
     ['a slice of cheese', ['ser_cheddar']],
     // A sushi roll is no bread roll; a burrito named by its filling is one burrito.
@@ -1505,7 +1505,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['150 g of cod, breaded and fried', ['ryba_smazona']],
     ['2 eggs, poached', ['jajko_w_koszulce']],
     // A filling said before the dumplings it fills.
-    ['6 pork and veg potstickers', ['gyoza']],
+    ['6 pork and veg potstickers', ['potstickers']],
   ])('reads a flavour as the taste of its product: %s', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });
@@ -1602,12 +1602,12 @@ describe('parseDescription: English descriptions, precision first', () => {
   });
 
   it.each([
-    ['Lucky Charms with skim milk', 'Lucky Charms', ['mleko_0_5']],
+    ['Coco Pops with skim milk', 'Coco Pops', ['mleko_0_5']],
     ['a Baconator and a banana', 'Baconator', ['banan']],
     // A food said before a name that is another kind than the name's own ("apple pie") is no refinement.
     ['a beef pie and a banana', 'beef pie', ['banan']],
     // Meat, fish or egg said before a cake's or muffin's name make another dish.
-    ['crab cakes and a banana', 'crab cakes', ['banan']],
+    ['salmon cakes and a banana', 'salmon cakes', ['banan']],
     ['egg muffins and a banana', 'egg muffins', ['banan']],
     // A dried fruit the table lacks is no fresh one, which has a fifth of its energy.
     ['50 g dried pineapple and a banana', 'dried pineapple', ['banan']],
@@ -1653,7 +1653,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['lettuce tomato onion', ['salata', 'pomidor', 'cebula']],
     ['a burger with lettuce tomato onion', ['hamburger', 'salata', 'pomidor', 'cebula']],
     // A dish named by them, or another food named by one, is one food.
-    ['spinach salad', ['salatka_warzywna']],
+    ['spinach salad', ['side_salad']],
     ['tomato soup', ['pomidorowa']],
     ['strawberry banana smoothie', ['smoothie']],
   ])('reads foods said side by side: %s → %j', (text, expected) => {
