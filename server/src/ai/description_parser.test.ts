@@ -1510,6 +1510,18 @@ describe('parseDescription: English descriptions, precision first', () => {
     expect(ids(text)).toEqual(expected);
   });
 
+  it.each([
+    ['pasta 100g dry', ['makaron_suchy']],
+    ['pasta, 100 g dry, and pesto', ['makaron_suchy', 'pesto']],
+    ['75g rice (uncooked)', ['ryz_suchy']],
+    ['spaghetti 80g dry weight', ['makaron_suchy']],
+    // The word opens the next food's name, or follows another food: no word about the grain.
+    ['rice 100g raw carrots', ['ryz_bialy', 'marchew']],
+    ['rice, raw carrots', ['ryz_bialy', 'marchew']],
+  ])('reads grains weighed dry, said after their amount, as the dry food: %s', (text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
   it('keeps a size said as "the big one"', () => {
     const grams = (text: string): number => analyseDescription(text).lines[0].grams;
     expect(grams('cinnamon roll, the big one')).toBeGreaterThan(grams('cinnamon roll'));

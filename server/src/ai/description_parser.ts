@@ -57,6 +57,7 @@ import {
   tortillaChips,
 } from './english_places.js';
 import { englishSpellingOf, englishWordNear } from './english_spelling.js';
+import { maySayDry, weighedDryAfter } from './english_dry_weights.js';
 import { mendPolishSlips } from './polish_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
 import { isMainPartOf, isOwnMilk, isPartOf, withoutDishMeasuredByParts } from './dish_parts.js';
@@ -64,6 +65,7 @@ import { referenceSized, type SizeSaid } from './reference_measures.js';
 import {
   drinksBesideFood,
   dryGrains,
+  DRY_FORM,
   slicesOfSandwich,
   snackFlavours,
   soupStock,
@@ -1749,6 +1751,8 @@ export function analyseDescription(
     for (let k = items.length - 1; k >= 0; k -= 1) if (parts.has(items[k])) items.splice(k, 1);
     toppingsOnBread(items, joinedBy);
     espressoShots(items, tokens, db);
+    if (maySayDry(text.toLowerCase()))
+      weighedDryAfter(items, tokens, (e) => (DRY_FORM[e.id] ? db.byId(DRY_FORM[e.id]) : undefined));
   }
   if (!english) {
     // "z masłem, szynką i serem": after "and" or a comma, a word in the "with" case goes on the list.
