@@ -49,6 +49,16 @@ const SAID_FOR: Record<string, string> = {
   mac: 'macaroni',
   ceaser: 'caesar',
   ceasar: 'caesar',
+  // Everyday misspellings of short words, too short for the one-slip rule.
+  sandwhich: 'sandwich',
+  sandwhiches: 'sandwiches',
+  sandwitch: 'sandwich',
+  sanwich: 'sandwich',
+  lettuse: 'lettuce',
+  brest: 'breast',
+  egss: 'eggs',
+  tost: 'toast',
+  mik: 'milk',
 };
 
 /** The names' word a British spelling or short form stands for ("yoghurt", "avo"), if it is one. */
