@@ -1522,6 +1522,22 @@ describe('parseDescription: English descriptions, precision first', () => {
     expect(ids(text)).toEqual(expected);
   });
 
+  it.each([
+    ['90g of turkey mince in lettuce wraps', ['indyk_mielony', 'salata']],
+    ['chicken lettuce wraps', ['piers_kurczaka', 'salata']],
+    ['pork lettuce cups', ['wieprzowina', 'salata']],
+    // A person the eater calls by a food's name is no food.
+    ['honey made me pancakes', ['placki_z_jablkami']],
+    ['my honey cooked steak', ['stek']],
+    ['honey on toast', ['miod', 'chleb_tostowy']],
+    // Everyday misspellings of short words.
+    ['scrambled egss and tost', ['jajecznica', 'chleb_tostowy']],
+    ['chiken brest and rice', ['piers_kurczaka', 'ryz_bialy']],
+    ['a ham sandwhich', ['chleb_pszenny', 'szynka']],
+  ])('reads what a word stands for in English: %s', (text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
   it('keeps a size said as "the big one"', () => {
     const grams = (text: string): number => analyseDescription(text).lines[0].grams;
     expect(grams('cinnamon roll, the big one')).toBeGreaterThan(grams('cinnamon roll'));

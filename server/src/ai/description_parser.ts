@@ -545,6 +545,30 @@ export function analyseDescription(
         tokens.splice(k, 1);
         stems.splice(k, 1);
       }
+  // "honey made me pancakes", "my honey cooked": a person the eater calls so, not the food.
+  if (english && text.includes('oney'))
+    for (let k = tokens.length - 2; k >= 0; k -= 1)
+      if (
+        tokens[k].text === 'honey' &&
+        DOING_WORDS.has(tokens[k + 1].text) &&
+        (k === 0 || tokens[k - 1].kind === 'sep' || tokens[k - 1].text === 'my')
+      ) {
+        tokens.splice(k, 1);
+        stems.splice(k, 1);
+      }
+  // "turkey mince in lettuce wraps", "chicken lettuce cups": the leaves are the wrap, no tortilla;
+  // a filling named before them is in them, no kind of lettuce.
+  if (english && text.includes('ettuce'))
+    for (let k = tokens.length - 1; k >= 1; k -= 1)
+      if (LEAF_WRAPS.has(tokens[k].text) && tokens[k - 1].text === 'lettuce') {
+        tokens.splice(k, 1);
+        stems.splice(k, 1);
+        const before = tokens[k - 2];
+        if (before?.kind === 'word' && db.isFoodWord(stems[k - 2], true)) {
+          tokens.splice(k - 1, 0, { text: 'in', kind: 'word' });
+          stems.splice(k - 1, 0, 'in');
+        }
+      }
   const conjunctions = english ? CONJUNCTIONS_EN : CONJUNCTIONS_PL;
   const withoutWords = english ? WITHOUT_WORDS_EN : WITHOUT_WORDS_PL;
   // The same positions are asked about many times (amounts, heads, starts of foods): ask once.
@@ -1751,7 +1775,8 @@ export function analyseDescription(
     for (let k = items.length - 1; k >= 0; k -= 1) if (parts.has(items[k])) items.splice(k, 1);
     toppingsOnBread(items, joinedBy);
     espressoShots(items, tokens, db);
-    if (maySayDry(text.toLowerCase()))
+    const lower = text.toLowerCase();
+    if (maySayDry(lower))
       weighedDryAfter(items, tokens, (e) => (DRY_FORM[e.id] ? db.byId(DRY_FORM[e.id]) : undefined));
   }
   if (!english) {
@@ -2373,6 +2398,13 @@ function savouryBeforeSweet(
 }
 
 const DRIED_WORDS = new Set(['dried', 'dehydrated', 'dry', 'candied']);
+const LEAF_WRAPS = new Set(['wrap', 'wraps', 'cup', 'cups', 'boats']);
+// What a person does for the eater: said right after a word, that word is who did it.
+const DOING_WORDS = new Set(
+  'made makes cooked cooks baked bakes bought buys brought brings got gets gave gives fixed ordered picked grilled packed surprised treated'.split(
+    ' ',
+  ),
+);
 
 /** "dried mango" where only the fresh fruit is known: the fresh one has a fifth of the energy. */
 function driedBeforeFresh(tokens: readonly Token[], i: number, last: PhraseMatch): boolean {
