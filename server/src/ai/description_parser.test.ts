@@ -1523,6 +1523,29 @@ describe('parseDescription: English descriptions, precision first', () => {
   });
 
   it.each([
+    ['soy milk latte, tall', 'latte, tall', 'napoj_sojowy'],
+    ['a soy latte', 'a latte', 'napoj_sojowy'],
+    ['tall flat white with oat milk', 'tall flat white', 'napoj_owsiany'],
+    ['decaf latte, oat milk', 'decaf latte', 'napoj_owsiany'],
+    ['cappuccino with almond milk', 'cappuccino', 'napoj_migdalowy'],
+    ['600ml flat white, is that even a thing? oat milk', '600ml flat white', 'napoj_owsiany'],
+  ])('reads a coffee made with a plant milk as its espresso and that milk: %s', (text, plain, milk) => {
+    const lines = analyseDescription(text).lines;
+    expect(lines.map((l) => l.entry.id)).toEqual(['espresso', milk]);
+    // The whole drink is as big as the coffee made with cow's milk.
+    expect(lines[0].grams + lines[1].grams).toBeCloseTo(analyseDescription(plain).lines[0].grams, 0);
+  });
+
+  it.each([
+    // The milk is said with another food, or with no coffee made with milk.
+    ['latte and an almond croissant', ['latte', 'rogal_maslany']],
+    ['coffee with oat milk', ['kawa_czarna', 'napoj_owsiany']],
+    ['a latte. a glass of oat milk for the kids', ['latte', 'napoj_owsiany']],
+  ])('keeps a coffee and a plant milk apart: %s', (text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
+  it.each([
     ['90g of turkey mince in lettuce wraps', ['indyk_mielony', 'salata']],
     ['chicken lettuce wraps', ['piers_kurczaka', 'salata']],
     ['pork lettuce cups', ['wieprzowina', 'salata']],
@@ -2131,7 +2154,7 @@ describe('parseDescription: English descriptions, precision first', () => {
       ],
     ],
     // The milk a coffee is made with, said with it or after it, is in the coffee already.
-    ['flat white with oat milk', [['latte', () => first('a flat white')]]],
+    ['flat white with whole milk', [['latte', () => first('a flat white')]]],
     ['a chai latte, grande, 2% milk', [['latte', () => first('a grande chai latte')]]],
     // A shot said with a coffee is espresso; alone it names no drink, so nothing is guessed.
     [

@@ -58,6 +58,7 @@ import {
 } from './english_places.js';
 import { englishSpellingOf, englishWordNear } from './english_spelling.js';
 import { maySayDry, weighedDryAfter } from './english_dry_weights.js';
+import { dairyMilkShare, isPlantMilk, maySayPlantMilk, plantMilkSaidWith } from './english_plant_milk.js';
 import { mendPolishSlips } from './polish_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
 import { isMainPartOf, isOwnMilk, isPartOf, withoutDishMeasuredByParts } from './dish_parts.js';
@@ -1778,6 +1779,7 @@ export function analyseDescription(
     const lower = text.toLowerCase();
     if (maySayDry(lower))
       weighedDryAfter(items, tokens, (e) => (DRY_FORM[e.id] ? db.byId(DRY_FORM[e.id]) : undefined));
+    if (maySayPlantMilk(lower)) coffeeWithPlantMilk(items, tokens, db);
   }
   if (!english) {
     // "z masłem, szynką i serem": after "and" or a comma, a word in the "with" case goes on the list.
@@ -2022,6 +2024,49 @@ const COFFEE_RE = /\b(?:coffee|latte|cappuccino|americano|macchiato|mocha|flat w
 const SHOT_WORDS = new Set(['shot', 'shots']);
 
 /** "300ml latte with semi skimmed, 1 shot", "an extra shot": said with a coffee, shots of espresso. */
+/**
+ * "oat milk latte", "flat white with oat milk": the espresso and the plant milk the coffee was made
+ * with, in the shares of the coffee's own milk; the milk said as a line of its own is that milk.
+ */
+function coffeeWithPlantMilk(items: Item[], tokens: readonly Token[], db: FoodDatabase): void {
+  const espresso = db.byId('espresso');
+  for (let k = 0; k < items.length && espresso; k += 1) {
+    const coffee = items[k];
+    const share = dairyMilkShare(coffee.entry);
+    if (share === undefined) continue;
+    const said = plantMilkSaidWith(tokens, coffee.start, coffee.end, (j) =>
+      items.some((it) => it.start === j && it !== coffee && !isPlantMilk(it.entry)),
+    );
+    // Said next, without an amount of its own, past the end of the sentence ("flat white? oat milk").
+    const next = items[k + 1];
+    const milk = said
+      ? db.byId(said.id)
+      : next && isPlantMilk(next.entry) && !next.quantity
+        ? next.entry
+        : undefined;
+    if (!milk) continue;
+    const grams = portionOf(coffee, true, items).grams;
+    coffee.entry = espresso;
+    coffee.sharedGrams = grams * (1 - share);
+    const own = [items[k - 1], items[k + 1]].find((it) => it?.entry === milk);
+    if (own) {
+      if (!own.quantity) own.sharedGrams = grams * share;
+      continue;
+    }
+    if (!said) continue;
+    items.splice(k + 1, 0, {
+      entry: milk,
+      segment: coffee.segment,
+      addition: false,
+      start: said.start,
+      end: said.end,
+      complete: true,
+      sharedGrams: grams * share,
+    });
+    k += 1;
+  }
+}
+
 function espressoShots(items: Item[], tokens: readonly Token[], db: FoodDatabase): void {
   if (!items.some((it) => it.entry.drink && COFFEE_RE.test(it.entry.name_en))) return;
   const espresso = db.byId('espresso');
