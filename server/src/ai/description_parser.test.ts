@@ -1549,6 +1549,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['90g of turkey mince in lettuce wraps', ['indyk_mielony', 'salata']],
     ['chicken lettuce wraps', ['piers_kurczaka', 'salata']],
     ['pork lettuce cups', ['wieprzowina', 'salata']],
+    // A pizza's size or maker before "pepperoni" says the pizza; slices of it alone are the sausage.
+    ['Dominos medium pepperoni, ate 3 slices', ['pizza_salami']],
+    ['a large pepperoni', ['pizza_salami']],
+    ['3 slices of pepperoni on crackers', ['salami', 'krakersy']],
     // A person the eater calls by a food's name is no food.
     ['honey made me pancakes', ['placki_z_jablkami']],
     ['my honey cooked steak', ['stek']],

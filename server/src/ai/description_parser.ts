@@ -557,6 +557,17 @@ export function analyseDescription(
         tokens.splice(k, 1);
         stems.splice(k, 1);
       }
+  // "Dominos medium pepperoni", "a large pepperoni": a pizza's size or maker says the pizza.
+  if (english && text.includes('epperoni'))
+    for (let k = tokens.length - 1; k >= 1; k -= 1)
+      if (
+        tokens[k].text === 'pepperoni' &&
+        !/^pizzas?$/.test(tokens[k + 1]?.text ?? '') &&
+        (PIZZA_SIZES.has(tokens[k - 1].text) || tokens.some((t) => PIZZA_MAKERS.has(t.text)))
+      ) {
+        tokens.splice(k + 1, 0, { text: 'pizza', kind: 'word' });
+        stems.splice(k + 1, 0, stem('pizza'));
+      }
   // "turkey mince in lettuce wraps", "chicken lettuce cups": the leaves are the wrap, no tortilla;
   // a filling named before them is in them, no kind of lettuce.
   if (english && text.includes('ettuce'))
@@ -2444,6 +2455,8 @@ function savouryBeforeSweet(
 
 const DRIED_WORDS = new Set(['dried', 'dehydrated', 'dry', 'candied']);
 const LEAF_WRAPS = new Set(['wrap', 'wraps', 'cup', 'cups', 'boats']);
+const PIZZA_SIZES = new Set(['small', 'medium', 'large', 'personal', 'xl', 'family']);
+const PIZZA_MAKERS = new Set(['dominos', 'domino', 'papa', 'hut', 'caesars', 'pizzeria']);
 // What a person does for the eater: said right after a word, that word is who did it.
 const DOING_WORDS = new Set(
   'made makes cooked cooks baked bakes bought buys brought brings got gets gave gives fixed ordered picked grilled packed surprised treated'.split(
