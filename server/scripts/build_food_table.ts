@@ -212,6 +212,9 @@ const PIECE_MEASURES: Record<string, Record<string, number>> = {
   donut_holes: { sztuka: 14 },
   // A whole bird from the deli counter: about 600 g of meat and skin off the bone.
   rotisserie_chicken: { sztuka: 600, połówka: 300 },
+  // A Freddo is the small frog bar; a piece of sashimi a slice of about half an ounce.
+  freddo: { sztuka: 18 },
+  tuna_sashimi: { sztuka: 15 },
 };
 
 function addMeasures(entry: Entry, food: RefFood): number {

@@ -198,7 +198,7 @@ const FILLERS_EN = words(`
   thanksgiving easter halloween holiday vacation camping hiking movies count mild ready through throughout
   slump share didnt dont wasnt isnt couldnt wouldnt cant
   tbh ngl idk imo btw omg oops yum lmao haha monday tuesday wednesday thursday friday saturday seconds
-  straight starter starters appetizer appetiser cheeky
+  straight starter starters appetizer appetiser cheeky whilst brekkie brekky
 `);
 // Shops, chains and makers: they say where a food came from, not what it is (brands that name a
 // product, "Danio", "Milka", are names of foods instead).
