@@ -1586,6 +1586,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['stuffing my face with pizza', ['pizza_margherita']],
     ['to be frank I had two eggs', ['jajko']],
     ['trip to turkey, ate kebab', ['kebab']],
+    // A place named by the food it sells, at or from it, is where the meal came from.
+    ['a grinder, italian, from the pizza shop', ['sub']],
+    ['edamame and a beer at the sushi bar', ['edamame', 'piwo']],
+    ['a flapjack from the coffee shop', ['flapjack']],
+    ['a protein bar from the vending machine', ['protein_bar']],
     // Chips beside a Mexican dip are tortilla chips.
     ['chips and salsa', ['nachos', 'sos_salsa']],
     ['chips, and a beer', ['chipsy', 'piwo']],

@@ -57,10 +57,66 @@ function phraseAt(tokens: readonly Token[], k: number, phrase: readonly string[]
 const COUNTRIES = new Set(['turkey', 'chile']);
 const TO_A_PLACE = new Set(['to', 'in', 'from', 'visiting', 'visited', 'across']);
 
+/** What a place that sells a food is called after the food's name ("the pizza shop", "a sushi bar"). */
+const PLACE_NOUNS = new Set([
+  'bar',
+  'place',
+  'shop',
+  'joint',
+  'parlor',
+  'parlour',
+  'truck',
+  'stand',
+  'stall',
+  'counter',
+  'spot',
+  'kiosk',
+  'cart',
+  'van',
+  'restaurant',
+  'cafe',
+]);
+const PLACE_ARTICLES = new Set([
+  'the',
+  'a',
+  'an',
+  'my',
+  'our',
+  'this',
+  'that',
+  'local',
+  'new',
+  'usual',
+  'fave',
+]);
+const AT_A_PLACE = new Set(['at', 'from']);
+const PLACE_NAME_WORDS = 3;
+
+/**
+ * Where "at the" or "from a" is said before food words and a place noun ("from the pizza shop",
+ * "at the sushi bar"): how many words the place's name has, the noun with them; 0 where none.
+ */
+function foodPlaceEndingAt(tokens: readonly Token[], k: number): number {
+  if (!PLACE_NOUNS.has(tokens[k].text)) return 0;
+  for (let a = k - 1; a >= Math.max(0, k - PLACE_NAME_WORDS - 1); a -= 1) {
+    const t = tokens[a];
+    if (t.kind !== 'word') return 0;
+    if (PLACE_ARTICLES.has(t.text)) return a < k - 1 && AT_A_PLACE.has(tokens[a - 1]?.text ?? '') ? k - a : 0;
+  }
+  return 0;
+}
+
 /** Drops the words of places and of "Sunday" from an English description's tokens. */
 export function dropPlaces(tokens: Token[], stems: string[]): void {
   for (let k = tokens.length - 1; k >= 0; k -= 1) {
     if (tokens[k].kind !== 'word') continue;
+    const named = foodPlaceEndingAt(tokens, k);
+    if (named > 0) {
+      tokens.splice(k - named + 1, named);
+      stems.splice(k - named + 1, named);
+      k -= named - 1;
+      continue;
+    }
     if (
       COUNTRIES.has(tokens[k].text) &&
       TO_A_PLACE.has(tokens[k - 1]?.text ?? '') &&
