@@ -1553,6 +1553,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['Dominos medium pepperoni, ate 3 slices', ['pizza_salami']],
     ['a large pepperoni', ['pizza_salami']],
     ['3 slices of pepperoni on crackers', ['salami', 'krakersy']],
+    ['2 slices of Dominos', ['pizza_margherita']],
+    ['2 slices of DiGiorno rising crust pepperoni', ['pizza_salami']],
     // A person the eater calls by a food's name is no food.
     ['honey made me pancakes', ['placki_z_jablkami']],
     ['my honey cooked steak', ['stek']],

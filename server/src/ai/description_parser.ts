@@ -568,6 +568,18 @@ export function analyseDescription(
         tokens.splice(k + 1, 0, { text: 'pizza', kind: 'word' });
         stems.splice(k + 1, 0, stem('pizza'));
       }
+  // "2 slices of Dominos": slices of a pizza maker are slices of its pizza.
+  if (english && text.includes('lices of'))
+    for (let k = tokens.length - 1; k >= 2; k -= 1)
+      if (
+        PIZZA_MAKERS.has(tokens[k].text) &&
+        tokens[k - 1].text === 'of' &&
+        /^slices?$/.test(tokens[k - 2].text) &&
+        tokens[k + 1]?.kind !== 'word'
+      ) {
+        tokens.splice(k + 1, 0, { text: 'pizza', kind: 'word' });
+        stems.splice(k + 1, 0, stem('pizza'));
+      }
   // "turkey mince in lettuce wraps", "chicken lettuce cups": the leaves are the wrap, no tortilla;
   // a filling named before them is in them, no kind of lettuce.
   if (english && text.includes('ettuce'))
@@ -2455,8 +2467,19 @@ function savouryBeforeSweet(
 
 const DRIED_WORDS = new Set(['dried', 'dehydrated', 'dry', 'candied']);
 const LEAF_WRAPS = new Set(['wrap', 'wraps', 'cup', 'cups', 'boats']);
-const PIZZA_SIZES = new Set(['small', 'medium', 'large', 'personal', 'xl', 'family']);
-const PIZZA_MAKERS = new Set(['dominos', 'domino', 'papa', 'hut', 'caesars', 'pizzeria']);
+const PIZZA_SIZES = new Set(['small', 'medium', 'large', 'personal', 'xl', 'family', 'crust']);
+const PIZZA_MAKERS = new Set([
+  'dominos',
+  'domino',
+  'papa',
+  'hut',
+  'caesars',
+  'pizzeria',
+  'digiorno',
+  'tombstone',
+  'totinos',
+  'freschetta',
+]);
 // What a person does for the eater: said right after a word, that word is who did it.
 const DOING_WORDS = new Set(
   'made makes cooked cooks baked bakes bought buys brought brings got gets gave gives fixed ordered picked grilled packed surprised treated'.split(
