@@ -1529,6 +1529,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['decaf latte, oat milk', 'decaf latte', 'napoj_owsiany'],
     ['cappuccino with almond milk', 'cappuccino', 'napoj_migdalowy'],
     ['600ml flat white, is that even a thing? oat milk', '600ml flat white', 'napoj_owsiany'],
+    ['iced caramel macchiato with oat', 'iced caramel macchiato', 'napoj_owsiany'],
   ])('reads a coffee made with a plant milk as its espresso and that milk: %s', (text, plain, milk) => {
     const lines = analyseDescription(text).lines;
     expect(lines.map((l) => l.entry.id)).toEqual(['espresso', milk]);
@@ -1541,6 +1542,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['latte and an almond croissant', ['latte', 'rogal_maslany']],
     ['coffee with oat milk', ['kawa_czarna', 'napoj_owsiany']],
     ['a latte. a glass of oat milk for the kids', ['latte', 'napoj_owsiany']],
+    ['latte with oats', ['latte', 'platki_owsiane']],
+    ['latte with almond croissant', ['latte', 'rogal_maslany']],
   ])('keeps a coffee and a plant milk apart: %s', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });
@@ -1553,6 +1556,9 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['Dominos medium pepperoni, ate 3 slices', ['pizza_salami']],
     ['a large pepperoni', ['pizza_salami']],
     ['3 slices of pepperoni on crackers', ['salami', 'krakersy']],
+    // A taste in brackets after a bar is its flavour, no chips; chocolate chips said alone are chocolate.
+    ['68g clif bar (chocolate chip)', ['baton_clif']],
+    ['yogurt with chocolate chips', ['jogurt_naturalny', 'chocolate_chips']],
     ['2 slices of Dominos', ['pizza_margherita']],
     ['2 slices of DiGiorno rising crust pepperoni', ['pizza_salami']],
     // A person the eater calls by a food's name is no food.

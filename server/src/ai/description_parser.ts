@@ -2071,8 +2071,12 @@ function coffeeWithPlantMilk(items: Item[], tokens: readonly Token[], db: FoodDa
     const grams = portionOf(coffee, true, items).grams;
     coffee.entry = espresso;
     coffee.sharedGrams = grams * (1 - share);
-    const own = [items[k - 1], items[k + 1]].find((it) => it?.entry === milk);
+    // The milk read as a line of its own, or its plant read as another food ("with oat" as oats).
+    const own = [items[k - 1], items[k + 1]].find(
+      (it) => it && (it.entry === milk || (said !== undefined && it.start === said.start)),
+    );
     if (own) {
+      own.entry = milk;
       if (!own.quantity) own.sharedGrams = grams * share;
       continue;
     }

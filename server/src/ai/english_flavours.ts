@@ -47,6 +47,8 @@ const FLAVOUR_LISTS: ReadonlyArray<{ phrases: string[][]; products: ReadonlySet<
       'birthday cake',
       'strawberries and cream',
       'mint chip',
+      'chocolate chip',
+      'chocolate chunk',
     ].map((p) => p.split(' ')),
     products: new Set([
       'ice',

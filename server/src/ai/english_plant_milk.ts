@@ -22,6 +22,7 @@ const DAIRY_MILKS = new Set(['01077', '01079', '01082', '01085']);
 const ESPRESSO = '14210';
 /** Where what is said of one drink ends. */
 const SENTENCE_ENDS = new Set(['.', '!', '?', ';', '\n']);
+const WITH = new Set(['with', 'w']);
 const BEFORE = 3;
 const AFTER = 8;
 
@@ -59,7 +60,9 @@ export function plantMilkSaidWith(
     const id = PLANT_MILKS[w];
     if (!id) return undefined;
     if (tokens[k + 1]?.text === 'milk') return { id, start: k, end: k + 1 };
-    return MILK_BY_ITSELF.has(w) || k + 1 === start ? { id, start: k, end: k } : undefined;
+    // "caramel macchiato with oat": the milk said by its plant alone, last, after "with".
+    const withIt = k === end + 2 && WITH.has(tokens[k - 1].text) && tokens[k + 1]?.kind !== 'word';
+    return MILK_BY_ITSELF.has(w) || k + 1 === start || withIt ? { id, start: k, end: k } : undefined;
   };
   for (let k = start - 1; k >= Math.max(0, start - BEFORE); k -= 1) {
     if (SENTENCE_ENDS.has(tokens[k].text)) break;
@@ -67,9 +70,10 @@ export function plantMilkSaidWith(
     if (id) return id;
   }
   for (let k = end + 1; k < tokens.length && k <= end + AFTER; k += 1) {
-    if (SENTENCE_ENDS.has(tokens[k].text) || otherFoodAt(k)) break;
+    if (SENTENCE_ENDS.has(tokens[k].text)) break;
     const id = milkAt(k);
     if (id) return id;
+    if (otherFoodAt(k)) break;
   }
   return undefined;
 }
