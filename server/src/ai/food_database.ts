@@ -215,8 +215,9 @@ export class FoodDatabase {
     let best: (PhraseMatch & { rank: number; order: number }) | undefined;
     for (const [head, headFuzzy] of heads) {
       for (const key of this.keysByFirst.get(head) ?? []) {
-        // English words are read only against English names: "flakes" is no "flaki".
-        if (strict && key.rank < 2) continue;
+        // English words are read only against English names: "flakes" is no "flaki", and a Polish
+        // name said the other way round ("mcflurry oreo" as "oreo mcflurry") is no English one.
+        if (strict && (key.rank < 2 || key.reordered)) continue;
         if (accept && !accept(key.entry)) continue;
         let fuzzy = headFuzzy;
         let length = 1;
