@@ -205,6 +205,7 @@ const PIECE_MEASURES: Record<string, Record<string, number>> = {
   skittles: { paczka: 62, opakowanie: 62 },
   // Where English is written, a McFlurry is the regular cup and a pack of peanut M&M's the 1.74 oz one.
   mcflurry: { sztuka_en: 348 },
+  oreo_mcflurry: { sztuka_en: 337 },
   m_m_s_z_orzeszkami: { paczka_en: 49.3, opakowanie_en: 49.3 },
   // A sausage on an English plate is a banger or a pair of links, not one small patty.
   pork_sausage: { sztuka: 40 },

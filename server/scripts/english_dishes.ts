@@ -513,4 +513,12 @@ export const ENGLISH_DISHES: Dish[] = [
     ['09316', 35],
     ['01054', 20],
   ]),
+  dish('chili_mac', 'chili mac', ['chili mac and cheese', 'chilli mac', 'chili macaroni'], 'dishes', 350, [
+    [PASTA, 30],
+    [GROUND_BEEF, 25],
+    ['16033', 13],
+    ['11531', 22],
+    ['01009', 5],
+    [ONION, 5],
+  ]),
 ];
