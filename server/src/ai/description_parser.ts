@@ -56,7 +56,7 @@ import {
   milkByFat,
   tortillaChips,
 } from './english_places.js';
-import { englishSpellingOf, englishWordNear } from './english_spelling.js';
+import { englishSpellingOf, englishWordNear, isEnglishSpellingStem } from './english_spelling.js';
 import { maySayDry, weighedDryAfter } from './english_dry_weights.js';
 import { dairyMilkShare, isPlantMilk, maySayPlantMilk, plantMilkSaidWith } from './english_plant_milk.js';
 import { mendPolishSlips } from './polish_spelling.js';
@@ -492,7 +492,10 @@ export function analyseDescription(
   const english = isEnglish(
     unshared,
     (shared ? tokenize(unshared) : said).filter((t) => t.kind === 'word').map((t) => t.text),
-    (s) => db.languageOf(s) ?? englishPluralOf(db, s),
+    (s) =>
+      db.languageOf(s) ??
+      englishPluralOf(db, s) ??
+      (isEnglishSpellingStem(s) && !db.isFoodWord(s) ? 'en' : undefined),
     language === 'en',
   );
   const joins = (w: string): boolean =>

@@ -66,6 +66,14 @@ export function englishSpellingOf(word: string): string | undefined {
   return SAID_FOR[word];
 }
 
+let saidForStems: ReadonlySet<string> | undefined;
+
+/** Whether a stem is of a British spelling, short form or misspelling only English writes ("brocolli"). */
+export function isEnglishSpellingStem(s: string): boolean {
+  saidForStems ??= new Set(Object.keys(SAID_FOR).map((w) => stem(w)));
+  return saidForStems.has(s);
+}
+
 interface NearIndex {
   words: ReadonlySet<string>;
   /** Each name word, and each of its spellings with one letter left out, to the name words. */
