@@ -1561,6 +1561,14 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['yogurt with chocolate chips', ['jogurt_naturalny', 'chocolate_chips']],
     ['2 slices of Dominos', ['pizza_margherita']],
     ['2 slices of DiGiorno rising crust pepperoni', ['pizza_salami']],
+    // Salt and pepper season: black pepper, and a takeaway dish's taste; "a shake of" is a sprinkle.
+    ['eggs with salt and pepper', ['jajko', 'sol', 'pieprz']],
+    ['salt and pepper squid', ['kalmary']],
+    ['a scoop of cottage cheese with a shake of cinnamon', ['serek_wiejski', 'cynamon']],
+    ['a chocolate shake', ['koktajl_mleczny']],
+    // Nando's chips are fries; rice weighed dry before its name is the dry rice.
+    ['nandos chicken with regular peri chips', ['piers_kurczaka', 'frytki']],
+    ['150g dry basmati', ['ryz_suchy']],
     // A person the eater calls by a food's name is no food.
     ['honey made me pancakes', ['placki_z_jablkami']],
     ['my honey cooked steak', ['stek']],

@@ -560,6 +560,20 @@ export function analyseDescription(
         tokens.splice(k, 1);
         stems.splice(k, 1);
       }
+  // "salt and pepper": the seasoning's pepper is black pepper, no bell pepper.
+  if (english && text.includes('pepper'))
+    for (let k = tokens.length - 1; k >= 2; k -= 1)
+      if (tokens[k].text === 'pepper' && AND_WORDS.has(tokens[k - 1].text) && tokens[k - 2].text === 'salt') {
+        tokens.splice(k, 0, { text: 'black', kind: 'word' });
+        stems.splice(k, 0, stem('black'));
+      }
+  // "a shake of cinnamon": a sprinkle of what follows, no milkshake.
+  if (english && text.includes('shake of'))
+    for (let k = tokens.length - 2; k >= 0; k -= 1)
+      if (tokens[k].text === 'shake' && tokens[k + 1].text === 'of') {
+        tokens.splice(k, 2);
+        stems.splice(k, 2);
+      }
   // "Dominos medium pepperoni", "a large pepperoni": a pizza's size or maker says the pizza.
   if (english && text.includes('epperoni'))
     for (let k = tokens.length - 1; k >= 1; k -= 1)
@@ -2474,6 +2488,7 @@ function savouryBeforeSweet(
 
 const DRIED_WORDS = new Set(['dried', 'dehydrated', 'dry', 'candied']);
 const LEAF_WRAPS = new Set(['wrap', 'wraps', 'cup', 'cups', 'boats']);
+const AND_WORDS = new Set(['and', '&', 'n']);
 const PIZZA_SIZES = new Set(['small', 'medium', 'large', 'personal', 'xl', 'family', 'crust']);
 const PIZZA_MAKERS = new Set([
   'dominos',

@@ -91,6 +91,22 @@ const FLAVOUR_LISTS: ReadonlyArray<{ phrases: string[][]; products: ReadonlySet<
     products: new Set(['potstickers', 'potsticker', 'dumplings', 'dumpling', 'gyoza', 'wontons', 'wonton']),
   },
   {
+    // Chinese takeaway dishes fried with salt and pepper.
+    phrases: ['salt and pepper', 'salt n pepper'].map((p) => p.split(' ')),
+    products: new Set([
+      'squid',
+      'calamari',
+      'chicken',
+      'prawns',
+      'prawn',
+      'shrimp',
+      'tofu',
+      'ribs',
+      'wings',
+      'pork',
+    ]),
+  },
+  {
     // Instant noodles.
     phrases: ['chicken and mushroom', 'beef and tomato', 'chicken and sweetcorn'].map((p) => p.split(' ')),
     products: new Set(['noodle', 'noodles', 'ramen']),

@@ -207,6 +207,9 @@ const CHIP_SHOP = new Set([
   'pub',
   'steak',
   'scampi',
+  'peri',
+  'nandos',
+  'nando',
 ]);
 
 /** "pie and chips", "egg and chips" in British English: the chips are fries, not crisps. */
