@@ -1427,8 +1427,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['ananas i kiwi', ['ananas', 'kiwi']],
     // A food named in the plural in -ies is said in the singular in -ie as well as in -y.
     ['a cookie with milk', ['ciastka_maslane', 'mleko_2']],
-    // Small talk after a food is no part of its name.
-    ['ate beans on toast earlier', ['fasola_czerwona', 'chleb_tostowy']],
+    // Small talk after a food is no part of its name; beans on toast are baked beans.
+    ['ate beans on toast earlier', ['fasolka_w_sosie', 'chleb_tostowy']],
     // A dish's own parts said with it are in its portion already; a list of them past a comma says
     // it was a big one; a part with an amount of its own that the dish is mostly made of replaces it.
     ['poke bowl with salmon and rice', ['bowl', 'losos']],
@@ -1569,6 +1569,12 @@ describe('parseDescription: English descriptions, precision first', () => {
     // Nando's chips are fries; rice weighed dry before its name is the dry rice.
     ['nandos chicken with regular peri chips', ['piers_kurczaka', 'frytki']],
     ['150g dry basmati', ['ryz_suchy']],
+    // Beans on a British plate are baked beans; beside rice they stay beans.
+    ['oven chips and beans', ['frytki_z_piekarnika', 'fasolka_w_sosie']],
+    ['rice and beans', ['ryz_bialy', 'fasola_czerwona']],
+    // Cream in a dish or with fruit is the kitchen's cream; beside a coffee, the coffee's.
+    ['strawberries and cream', ['truskawki', 'smietanka_30']],
+    ['coffee with cream', ['kawa_czarna', 'smietanka_do_kawy']],
     // A person the eater calls by a food's name is no food.
     ['honey made me pancakes', ['placki_z_jablkami']],
     ['my honey cooked steak', ['stek']],

@@ -53,6 +53,7 @@ import {
   britishBacon,
   britishChips,
   dropPlaces,
+  britishBeans,
   milkByFat,
   tortillaChips,
 } from './english_places.js';
@@ -521,6 +522,7 @@ export function analyseDescription(
     britishBacon(tokens, stems, stem);
     tortillaChips(tokens, stems, stem);
     britishChips(tokens, stems, stem);
+    britishBeans(tokens, stems, stem);
     aleAsBeer(tokens, stems, stem);
     // "tea was spag bol", "for tea": the British evening meal, not a cup of tea.
     for (let k = tokens.length - 1; k >= 0; k -= 1)
@@ -1820,6 +1822,7 @@ export function analyseDescription(
     if (maySayDry(lower))
       weighedDryAfter(items, tokens, (e) => (DRY_FORM[e.id] ? db.byId(DRY_FORM[e.id]) : undefined));
     if (maySayPlantMilk(lower)) coffeeWithPlantMilk(items, tokens, db);
+    creamAwayFromCoffee(items, tokens, db);
   }
   if (!english) {
     // "z masłem, szynką i serem": after "and" or a comma, a word in the "with" case goes on the list.
@@ -2060,6 +2063,7 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
   return parts;
 }
 
+const TEA_RE = /\btea\b/;
 const COFFEE_RE = /\b(?:coffee|latte|cappuccino|americano|macchiato|mocha|flat white|espresso|cortado)\b/;
 const SHOT_WORDS = new Set(['shot', 'shots']);
 
@@ -2109,6 +2113,27 @@ function coffeeWithPlantMilk(items: Item[], tokens: readonly Token[], db: FoodDa
     });
     k += 1;
   }
+}
+
+/**
+ * Cream said alone is a coffee's cream beside a coffee or a tea ("iced coffee w cream"); in a dish or
+ * with fruit ("a splash of cream" in porridge, "strawberries and cream") it is the kitchen's heavy cream.
+ */
+function creamAwayFromCoffee(items: Item[], tokens: readonly Token[], db: FoodDatabase): void {
+  if (!items.some((it) => it.entry.id === 'smietanka_do_kawy')) return;
+  if (
+    items.some((it) => it.entry.drink && (COFFEE_RE.test(it.entry.name_en) || TEA_RE.test(it.entry.name_en)))
+  )
+    return;
+  const heavy = db.byId('smietanka_30');
+  for (const it of items)
+    if (
+      heavy &&
+      it.entry.id === 'smietanka_do_kawy' &&
+      it.start === it.end &&
+      tokens[it.start].text === 'cream'
+    )
+      it.entry = heavy;
 }
 
 function espressoShots(items: Item[], tokens: readonly Token[], db: FoodDatabase): void {

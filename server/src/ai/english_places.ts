@@ -256,3 +256,50 @@ const MILK_BY_FAT_RE =
 export function milkByFat(text: string): string {
   return text.includes('%') ? text.replace(MILK_BY_FAT_RE, '$1$2% milk') : text;
 }
+
+/** Kinds of beans said before "beans": they are those beans. */
+const BEAN_KINDS = new Set([
+  'baked',
+  'black',
+  'kidney',
+  'pinto',
+  'green',
+  'refried',
+  'broad',
+  'runner',
+  'butter',
+  'navy',
+  'cannellini',
+  'string',
+  'french',
+  'coffee',
+  'jelly',
+  'mung',
+  'soy',
+  'lima',
+  'white',
+  'red',
+  'borlotti',
+  'haricot',
+  'edamame',
+  'vanilla',
+]);
+
+/** What baked beans are eaten with on a British plate. */
+const BEANS_BESIDE = new Set(['jacket', 'chips', 'toast', 'english', 'hash', 'sausages']);
+
+/** "oven chips and beans", "beans on toast", "a fry-up with beans": British beans are baked beans. */
+export function britishBeans(tokens: Token[], stems: string[], stemOf: (w: string) => string): void {
+  const at = tokens.findIndex((t) => t.text === 'beans');
+  if (at < 0) return;
+  const onToast = (k: number): boolean => tokens[k + 1]?.text === 'on' && tokens[k + 2]?.text === 'toast';
+  const british = tokens.some(
+    (t) => t.kind === 'word' && (BRITISH.has(t.text) || CHIP_SHOP.has(t.text) || BEANS_BESIDE.has(t.text)),
+  );
+  for (let k = tokens.length - 1; k >= at; k -= 1) {
+    if (tokens[k].text !== 'beans' || BEAN_KINDS.has(tokens[k - 1]?.text ?? '')) continue;
+    if (!british && !onToast(k)) continue;
+    tokens.splice(k, 0, { text: 'baked', kind: 'word' });
+    stems.splice(k, 0, stemOf('baked'));
+  }
+}
