@@ -521,4 +521,9 @@ export const ENGLISH_DISHES: Dish[] = [
     ['01009', 5],
     [ONION, 5],
   ]),
+  dish('espresso_martini', 'espresso martini', ['espresso martinis'], 'alcohol', 95, [
+    ['14037', 40],
+    ['14414', 25],
+    ['14210', 30],
+  ]),
 ];
