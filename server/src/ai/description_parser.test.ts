@@ -1575,6 +1575,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     // Cream in a dish or with fruit is the kitchen's cream; beside a coffee, the coffee's.
     ['strawberries and cream', ['truskawki', 'smietanka_30']],
     ['coffee with cream', ['kawa_czarna', 'smietanka_do_kawy']],
+    // What is had instead of something is no food of its own; nachos are the dish, chips its chips.
+    ['had rice instead of chips', ['ryz_bialy']],
+    ['a plate of nachos', ['nachos_z_serem']],
+    ['about 15 tortilla chips', ['nachos']],
     // A person the eater calls by a food's name is no food.
     ['honey made me pancakes', ['placki_z_jablkami']],
     ['my honey cooked steak', ['stek']],

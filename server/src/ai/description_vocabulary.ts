@@ -214,7 +214,7 @@ export const BRANDS = words(`
   pizzeria pizzerni jarmarku jarmark turek bieluch orlenu zabce zabke lidlu kauflandzie auchanie carrefourze stokrotce lewiatanie
   glovo uber eats wolt wolta pyszne dowozem dowozu active szamamm
   applebees ihop dennys arbys sonic nandos wetherspoons pret hortons timmies culvers whataburger hardees wingstop
-  panda express subway
+  panda express subway cfa
 `);
 export const FILLER_STEMS = new Set(
   [...FILLERS_PL, ...FILLERS_EN, ...MODIFIERS_EN, ...BRANDS].map((w) => stem(w)),
@@ -240,7 +240,7 @@ export const CONJUNCTIONS_EN = words('and plus then or also &');
 export const WITH_WORDS = words('z ze na with w');
 // "bez cukru", "zamiast chleba wafle": what is said after them was not eaten.
 export const WITHOUT_WORDS_PL = words('bez zamiast');
-export const WITHOUT_WORDS_EN = words('without no not');
+export const WITHOUT_WORDS_EN = words('without no not instead');
 export const RANGE_WORDS = words('do to lub albo or');
 /** "made with water", "canned in water": what follows is part of the food before it. */
 export const PART_OF_WORDS_EN = words('made cooked canned packed prepared mixed');

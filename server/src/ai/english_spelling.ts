@@ -59,6 +59,8 @@ const SAID_FOR: Record<string, string> = {
   egss: 'eggs',
   tost: 'toast',
   mik: 'milk',
+  nuggs: 'nuggets',
+  nugs: 'nuggets',
 };
 
 /** The names' word a British spelling or short form stands for ("yoghurt", "avo"), if it is one. */
