@@ -216,6 +216,8 @@ const PIECE_MEASURES: Record<string, Record<string, number>> = {
   // A Freddo is the small frog bar; a piece of sashimi a slice of about half an ounce.
   freddo: { sztuka: 18 },
   tuna_sashimi: { sztuka: 15 },
+  // A pizza roll is a bite: the reference's portion is a serving of six.
+  pizza_rolls: { sztuka: 14 },
 };
 
 function addMeasures(entry: Entry, food: RefFood): number {
