@@ -1505,7 +1505,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['150 g of cod, breaded and fried', ['ryba_smazona']],
     ['2 eggs, poached', ['jajko_w_koszulce']],
     // A filling said before the dumplings it fills.
-    ['6 pork and veg potstickers', ['potstickers']],
+    ['6 pork and veg potstickers', ['gyoza']],
   ])('reads a flavour as the taste of its product: %s', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });
