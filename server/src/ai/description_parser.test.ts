@@ -1515,6 +1515,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['pasta, 100 g dry, and pesto', ['makaron_suchy', 'pesto']],
     ['75g rice (uncooked)', ['ryz_suchy']],
     ['spaghetti 80g dry weight', ['makaron_suchy']],
+    ['a knob of butter through 100g (dry) tagliatelle', ['maslo', 'makaron_suchy']],
     // The word opens the next food's name, or follows another food: no word about the grain.
     ['rice 100g raw carrots', ['ryz_bialy', 'marchew']],
     ['rice, raw carrots', ['ryz_bialy', 'marchew']],

@@ -58,7 +58,7 @@ import {
   tortillaChips,
 } from './english_places.js';
 import { englishSpellingOf, englishWordNear, isEnglishSpellingStem } from './english_spelling.js';
-import { maySayDry, weighedDryAfter } from './english_dry_weights.js';
+import { maySayDry, unbracketDry, weighedDryAfter } from './english_dry_weights.js';
 import { dairyMilkShare, isPlantMilk, maySayPlantMilk, plantMilkSaidWith } from './english_plant_milk.js';
 import { mendPolishSlips } from './polish_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
@@ -549,6 +549,8 @@ export function analyseDescription(
         tokens.splice(k, 1);
         stems.splice(k, 1);
       }
+  if (english && (text.includes('(dry') || text.includes('(uncooked') || text.includes('(raw')))
+    unbracketDry(tokens, stems);
   // "honey made me pancakes", "my honey cooked": a person the eater calls so, not the food.
   if (english && text.includes('oney'))
     for (let k = tokens.length - 2; k >= 0; k -= 1)

@@ -54,3 +54,19 @@ export function weighedDryAfter<T extends DryItem>(
     if (dryWordAfter(tokens, item.end + 1, starts) >= 0) item.entry = dry;
   }
 }
+
+/** "100g (dry) tagliatelle": the word in brackets before the name says so as if unbracketed. */
+export function unbracketDry(tokens: Token[], stems: string[]): void {
+  for (let k = tokens.length - 3; k >= 0; k -= 1)
+    if (
+      tokens[k].text === '(' &&
+      DRY_WORDS.has(tokens[k + 1].text) &&
+      tokens[k + 2].text === ')' &&
+      tokens[k + 3]?.kind === 'word'
+    ) {
+      tokens.splice(k + 2, 1);
+      stems.splice(k + 2, 1);
+      tokens.splice(k, 1);
+      stems.splice(k, 1);
+    }
+}
