@@ -1580,6 +1580,14 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['had rice instead of chips', ['ryz_bialy']],
     ['a plate of nachos', ['nachos_z_serem']],
     ['about 15 tortilla chips', ['nachos']],
+    // Brackets after a food: what goes with it, or only its taste, or what it was.
+    ['greek yogurt (with honey)', ['jogurt_grecki', 'miod']],
+    ['toast (butter on top)', ['chleb_tostowy', 'maslo']],
+    ['kirkland protein bar (chocolate brownie)', ['protein_bar']],
+    ['cereal (cheerios)', ['cheerios']],
+    // Iced tea said to be unsweetened after its amount is plain tea.
+    ['iced tea 500ml, unsweetened', ['herbata']],
+    ['iced tea and an unsweetened yogurt', ['herbata_mrozona', 'jogurt_naturalny']],
     // A person the eater calls by a food's name is no food.
     ['honey made me pancakes', ['placki_z_jablkami']],
     ['my honey cooked steak', ['stek']],

@@ -47,7 +47,7 @@ import {
 } from './description_quantities.js';
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
-import { cookingSaidAfter, dropFlavours, dropVariantWords } from './english_flavours.js';
+import { cookingSaidAfter, dropBracketedTastes, dropFlavours, dropVariantWords } from './english_flavours.js';
 import {
   aleAsBeer,
   britishBacon,
@@ -514,6 +514,7 @@ export function analyseDescription(
     mendSlips(db, tokens, stems);
     singularsOfPlurals(db, tokens, stems);
     dropFlavours(tokens, stems);
+    if (text.includes('(')) dropBracketedTastes(tokens, stems);
     dropVariantWords(tokens, stems);
     cookingSaidAfter(tokens, stems, stem);
     dropPlaces(tokens, stems);
@@ -1150,7 +1151,10 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
       )
         headings.add(last);
       if (t.text === '(')
-        brackets.push({ before: last && last.end === i - 1 ? last : undefined, from: items.length });
+        brackets.push({
+          before: last && last.end === i - 1 && !(english && addsInBrackets(tokens, i)) ? last : undefined,
+          from: items.length,
+        });
       if (t.text === ')') closeBracket(brackets.pop());
       if (t.kind === 'sep') closeSegment();
       i += 1;
@@ -1895,6 +1899,7 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
       weighedDryAfter(items, tokens, (e) => (DRY_FORM[e.id] ? db.byId(DRY_FORM[e.id]) : undefined));
     if (maySayPlantMilk(lower)) coffeeWithPlantMilk(items, tokens, db);
     creamAwayFromCoffee(items, tokens, db);
+    if (lower.includes('unsweet')) unsweetenedTea(items, tokens, db);
   }
   if (!english) {
     // "z masłem, szynką i serem": after "and" or a comma, a word in the "with" case goes on the list.
@@ -2184,6 +2189,36 @@ function coffeeWithPlantMilk(items: Item[], tokens: readonly Token[], db: FoodDa
       sharedGrams: grams * share,
     });
     k += 1;
+  }
+}
+
+const ADDING_WORDS = new Set(['with', 'w', 'plus', 'and', 'made', 'topped', '+']);
+
+/**
+ * "greek yogurt (with honey)", "toast (butter on top)": what is said in brackets after a food goes
+ * with it; otherwise the brackets say what the food was ("cereal (cheerios)").
+ */
+function addsInBrackets(tokens: readonly Token[], open: number): boolean {
+  if (ADDING_WORDS.has(tokens[open + 1]?.text ?? '')) return true;
+  for (let k = open + 1; k < tokens.length && tokens[k].text !== ')'; k += 1)
+    if (tokens[k].text === 'on' && /^(?:top|side)$/.test(tokens[k + 1]?.text ?? '')) return true;
+  return false;
+}
+
+/** "iced tea 500ml, unsweetened": the tea said to be unsweetened after its amount is plain tea. */
+function unsweetenedTea(items: Item[], tokens: readonly Token[], db: FoodDatabase): void {
+  const plain = db.byId('herbata');
+  for (const it of items) {
+    if (!plain || it.entry.id !== 'herbata_mrozona') continue;
+    for (let k = it.end + 1; k < tokens.length && k <= it.end + 5; k += 1) {
+      const t = tokens[k].text;
+      if (/^[.;!?+&]$/.test(t) || t === 'and' || t === 'with' || items.some((other) => other.start === k))
+        break;
+      if (tokens[k].text.startsWith('unsweet')) {
+        it.entry = plain;
+        break;
+      }
+    }
   }
 }
 
