@@ -2201,6 +2201,18 @@ describe('parseDescription: English descriptions, precision first', () => {
     ],
     // The milk a coffee is made with, said with it or after it, is in the coffee already.
     ['flat white with whole milk', [['latte', () => first('a flat white')]]],
+    // Milk said next to a cup without an amount is a splash in it, as said with it.
+    [
+      'a cuppa, milk one sugar',
+      [
+        ['herbata', () => first('a cuppa')],
+        ['mleko_2', () => parseDescription('tea with milk').items[1].portion_g],
+        ['cukier', () => first('one sugar')],
+      ],
+    ],
+    // The heel of a loaf is one slice; tinned fruit's juice is what it was packed in.
+    ['the end of the loaf as toast', [['chleb_tostowy', () => first('a slice of toast')]]],
+    ['100g tinned peaches in juice', [['brzoskwinia', () => 100]]],
     ['a chai latte, grande, 2% milk', [['latte', () => first('a grande chai latte')]]],
     // A shot said with a coffee is espresso; alone it names no drink, so nothing is guessed.
     [

@@ -552,6 +552,31 @@ export function analyseDescription(
       }
   if (english && (text.includes('(dry') || text.includes('(uncooked') || text.includes('(raw')))
     unbracketDry(tokens, stems);
+  // "the end of the loaf as toast": the heel of a loaf is one slice of it.
+  if (english && text.includes('loaf'))
+    for (let k = tokens.length - 1; k >= 3; k -= 1)
+      if (
+        tokens[k].text === 'loaf' &&
+        (tokens[k - 1].text === 'the' || tokens[k - 1].text === 'a') &&
+        tokens[k - 2].text === 'of' &&
+        LOAF_ENDS.has(tokens[k - 3].text)
+      ) {
+        tokens.splice(k - 3, 4, { text: 'slice', kind: 'word' });
+        stems.splice(k - 3, 4, stem('slice'));
+        k -= 3;
+      }
+  // "peaches in juice", "pears in their own juice": what tinned fruit is packed in, no glass of juice.
+  if (english && text.includes(' in '))
+    for (let k = tokens.length - 1; k >= 2; k -= 1) {
+      if (!PACKED_IN.has(tokens[k].text)) continue;
+      let a = k - 1;
+      while (a > 1 && PACKING_WORDS.has(tokens[a].text)) a -= 1;
+      if (tokens[a].text !== 'in' || db.matchAt([stems[a - 1]], 0, true)?.entry.category !== 'fruit')
+        continue;
+      tokens.splice(a, k - a + 1);
+      stems.splice(a, k - a + 1);
+      k = a;
+    }
   // "honey made me pancakes", "my honey cooked": a person the eater calls so, not the food.
   if (english && text.includes('oney'))
     for (let k = tokens.length - 2; k >= 0; k -= 1)
@@ -1899,6 +1924,7 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
       weighedDryAfter(items, tokens, (e) => (DRY_FORM[e.id] ? db.byId(DRY_FORM[e.id]) : undefined));
     if (maySayPlantMilk(lower)) coffeeWithPlantMilk(items, tokens, db);
     creamAwayFromCoffee(items, tokens, db);
+    milkForTheCup(items);
     if (lower.includes('unsweet')) unsweetenedTea(items, tokens, db);
   }
   if (!english) {
@@ -2203,6 +2229,19 @@ function addsInBrackets(tokens: readonly Token[], open: number): boolean {
   for (let k = open + 1; k < tokens.length && tokens[k].text !== ')'; k += 1)
     if (tokens[k].text === 'on' && /^(?:top|side)$/.test(tokens[k + 1]?.text ?? '')) return true;
   return false;
+}
+
+/** "a cuppa, milk one sugar", "coffee, oat milk": milk said next to a cup, without an amount, is a splash in it. */
+function milkForTheCup(items: Item[]): void {
+  for (let k = 1; k < items.length; k += 1) {
+    const milk = items[k];
+    const cup = items[k - 1];
+    if (milk.quantity || milk.madeOf || milk.addition || !milk.entry.drink || milk.entry.category !== 'dairy')
+      continue;
+    if (!/\bmilk\b|\bdrink\b/.test(milk.entry.name_en) || cup.entry.recipe?.length) continue;
+    if (cup.entry.drink && (COFFEE_RE.test(cup.entry.name_en) || TEA_RE.test(cup.entry.name_en)))
+      milk.addition = true;
+  }
 }
 
 /** "iced tea 500ml, unsweetened": the tea said to be unsweetened after its amount is plain tea. */
@@ -2624,6 +2663,9 @@ function savouryBeforeSweet(
 
 const DRIED_WORDS = new Set(['dried', 'dehydrated', 'dry', 'candied']);
 const LEAF_WRAPS = new Set(['wrap', 'wraps', 'cup', 'cups', 'boats']);
+const LOAF_ENDS = new Set(['end', 'ends', 'heel', 'heels']);
+const PACKED_IN = new Set(['juice']);
+const PACKING_WORDS = new Set(['own', 'its', 'their', 'natural', 'light', 'heavy', 'fruit']);
 const AND_WORDS = new Set(['and', '&', 'n']);
 const PIZZA_SIZES = new Set(['small', 'medium', 'large', 'personal', 'xl', 'family', 'crust']);
 const PIZZA_MAKERS = new Set([
