@@ -218,6 +218,8 @@ const PIECE_MEASURES: Record<string, Record<string, number>> = {
   tuna_sashimi: { sztuka: 15 },
   // A pizza roll is a bite: the reference's portion is a serving of six.
   pizza_rolls: { sztuka: 14 },
+  // A glass of sherry is a small one, three ounces.
+  sherry: { szklanka: 90, kieliszek: 90 },
 };
 
 function addMeasures(entry: Entry, food: RefFood): number {
