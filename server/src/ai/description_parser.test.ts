@@ -1596,6 +1596,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['scrambled egss and tost', ['jajecznica', 'chleb_tostowy']],
     ['chiken brest and rice', ['piers_kurczaka', 'ryz_bialy']],
     ['a ham sandwhich', ['chleb_pszenny', 'szynka']],
+    ['tunna melt with a pickel', ['tuna_melt', 'ogorek_kiszony']],
     // A spelling only English writes tells the language of a text with no small words.
     ['brocolli 120g, chikcen 150g', ['brokul', 'piers_kurczaka']],
   ])('reads what a word stands for in English: %s', (text, expected) => {

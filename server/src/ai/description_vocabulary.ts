@@ -180,7 +180,7 @@ export const MODIFIERS_EN = words(`
   organic lean extra sweet unsweetened salted unsalted nonfat lowfat skinless boneless crispy crunchy
   topped drizzled loaded bought premade instant grande venti tall sticks strips wedges florets bites
   seared rare charred blackened broiled braised microwaved reheated popped air breaded battered pan thin thick
-  weight weighed neat classic
+  weight weighed neat classic stirred
 `);
 const FILLERS_EN = words(`
   i had have has ate eat eaten eating drank drinking drunk got took grabbed some the of for my breakfast lunch dinner

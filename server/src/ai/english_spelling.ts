@@ -61,6 +61,12 @@ const SAID_FOR: Record<string, string> = {
   mik: 'milk',
   nuggs: 'nuggets',
   nugs: 'nuggets',
+  tunna: 'tuna',
+  pickel: 'pickle',
+  brekfast: 'breakfast',
+  buritto: 'burrito',
+  sasuage: 'sausage',
+  sausuage: 'sausage',
 };
 
 /** The names' word a British spelling or short form stands for ("yoghurt", "avo"), if it is one. */
