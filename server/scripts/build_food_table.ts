@@ -217,7 +217,7 @@ const PIECE_MEASURES: Record<string, Record<string, number>> = {
   freddo: { sztuka: 18 },
   tuna_sashimi: { sztuka: 15 },
   // A pizza roll is a bite: the reference's portion is a serving of six.
-  pizza_rolls: { sztuka: 14 },
+  pizza_rolls: { sztuka_en: 14 },
   // A glass of sherry is a small one, three ounces.
   sherry: { szklanka: 90, kieliszek: 90 },
 };
