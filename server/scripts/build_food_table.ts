@@ -220,6 +220,11 @@ const PIECE_MEASURES: Record<string, Record<string, number>> = {
   pizza_rolls: { sztuka_en: 14 },
   // A glass of sherry is a small one, three ounces.
   sherry: { szklanka: 90, kieliszek: 90 },
+  // A fried chicken piece with its skin and breading, as sold.
+  kfc_breast: { sztuka: 212 },
+  kfc_thigh: { sztuka: 135 },
+  kfc_wing: { sztuka: 60 },
+  kfc_drumstick: { sztuka: 75 },
 };
 
 function addMeasures(entry: Entry, food: RefFood): number {
