@@ -1588,6 +1588,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     // Iced tea said to be unsweetened after its amount is plain tea.
     ['iced tea 500ml, unsweetened', ['herbata']],
     ['iced tea and an unsweetened yogurt', ['herbata_mrozona', 'jogurt_naturalny']],
+    // A chicken shop's pieces are its fried chicken; a chicken breast said so stays one.
+    ['kfc extra crispy breast and thigh', ['kfc_breast', 'kfc_thigh']],
+    ['KFC 2 piece meal - thigh and wing', ['kfc_thigh', 'kfc_wing']],
+    ['a chicken breast', ['piers_kurczaka']],
     // A person the eater calls by a food's name is no food.
     ['honey made me pancakes', ['placki_z_jablkami']],
     ['my honey cooked steak', ['stek']],

@@ -552,6 +552,23 @@ export function analyseDescription(
       }
   if (english && (text.includes('(dry') || text.includes('(uncooked') || text.includes('(raw')))
     unbracketDry(tokens, stems);
+  // "kfc extra crispy breast and thigh", "popeyes 2pc breast": a chicken shop's pieces are its fried chicken.
+  if (english && (text.includes('kfc') || text.includes('KFC') || text.includes('opeyes'))) {
+    let pieces = 0;
+    for (let k = tokens.length - 1; k >= 0; k -= 1)
+      if (CHICKEN_PIECES.has(tokens[k].text) && !BIRDS.has(tokens[k - 1]?.text ?? '')) {
+        tokens.splice(k, 0, { text: 'kfc', kind: 'word' });
+        stems.splice(k, 0, stem('kfc'));
+        pieces += 1;
+      }
+    // "2 piece meal - thigh and wing": the count is of the pieces named after it, one of each.
+    if (pieces >= 2)
+      for (let k = tokens.length - 2; k >= 0; k -= 1)
+        if (tokens[k].kind === 'number' && PIECES_COUNTED.has(tokens[k + 1].text)) {
+          tokens.splice(k, 2);
+          stems.splice(k, 2);
+        }
+  }
   // "the end of the loaf as toast": the heel of a loaf is one slice of it.
   if (english && text.includes('loaf'))
     for (let k = tokens.length - 1; k >= 3; k -= 1)
@@ -2664,6 +2681,20 @@ function savouryBeforeSweet(
 const DRIED_WORDS = new Set(['dried', 'dehydrated', 'dry', 'candied']);
 const LEAF_WRAPS = new Set(['wrap', 'wraps', 'cup', 'cups', 'boats']);
 const LOAF_ENDS = new Set(['end', 'ends', 'heel', 'heels']);
+const CHICKEN_PIECES = new Set([
+  'breast',
+  'breasts',
+  'thigh',
+  'thighs',
+  'wing',
+  'wings',
+  'drumstick',
+  'drumsticks',
+  'leg',
+  'legs',
+]);
+const BIRDS = new Set(['chicken', 'turkey', 'duck', 'kfc', 'hot', 'buffalo']);
+const PIECES_COUNTED = new Set(['pc', 'pcs', 'piece', 'pieces']);
 const PACKED_IN = new Set(['juice']);
 const PACKING_WORDS = new Set(['own', 'its', 'their', 'natural', 'light', 'heavy', 'fruit']);
 const AND_WORDS = new Set(['and', '&', 'n']);
