@@ -1592,6 +1592,12 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['kfc extra crispy breast and thigh', ['kfc_breast', 'kfc_thigh']],
     ['KFC 2 piece meal - thigh and wing', ['kfc_thigh', 'kfc_wing']],
     ['a chicken breast', ['piers_kurczaka']],
+    // Words of the diary itself, dictated punctuation and a product's "original" are no foods.
+    ['log a 16 ounce ribeye', ['stek']],
+    ['fries well done', ['frytki']],
+    ['an apple period', ['jablko']],
+    ['100g of pringles original', ['chipsy']],
+    ['a 50g bag of doritos cool original', ['nachos']],
     // A person the eater calls by a food's name is no food.
     ['honey made me pancakes', ['placki_z_jablkami']],
     ['my honey cooked steak', ['stek']],

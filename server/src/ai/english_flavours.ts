@@ -21,6 +21,9 @@ const FLAVOUR_LISTS: ReadonlyArray<{ phrases: string[][]; products: ReadonlySet<
       'salt and pepper',
       'sweet chilli',
       'sweet chili',
+      'cool original',
+      'cool ranch',
+      'nacho cheese',
     ].map((p) => p.split(' ')),
     products: new Set([
       'crisps',

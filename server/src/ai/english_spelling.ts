@@ -67,6 +67,8 @@ const SAID_FOR: Record<string, string> = {
   buritto: 'burrito',
   sasuage: 'sausage',
   sausuage: 'sausage',
+  humus: 'hummus',
+  juce: 'juice',
 };
 
 /** The names' word a British spelling or short form stands for ("yoghurt", "avo"), if it is one. */
