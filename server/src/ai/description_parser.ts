@@ -569,6 +569,18 @@ export function analyseDescription(
           stems.splice(k, 2);
         }
   }
+  // "a glass of white": the white wine poured by the glass.
+  if (english && text.includes('of white'))
+    for (let k = tokens.length - 1; k >= 2; k -= 1)
+      if (
+        tokens[k].text === 'white' &&
+        tokens[k - 1].text === 'of' &&
+        WINE_POURS.has(tokens[k - 2].text) &&
+        tokens[k + 1]?.kind !== 'word'
+      ) {
+        tokens.splice(k + 1, 0, { text: 'wine', kind: 'word' });
+        stems.splice(k + 1, 0, stem('wine'));
+      }
   // "the end of the loaf as toast": the heel of a loaf is one slice of it.
   if (english && text.includes('loaf'))
     for (let k = tokens.length - 1; k >= 3; k -= 1)
@@ -2681,6 +2693,7 @@ function savouryBeforeSweet(
 const DRIED_WORDS = new Set(['dried', 'dehydrated', 'dry', 'candied']);
 const LEAF_WRAPS = new Set(['wrap', 'wraps', 'cup', 'cups', 'boats']);
 const LOAF_ENDS = new Set(['end', 'ends', 'heel', 'heels']);
+const WINE_POURS = new Set(['glass', 'glasses', 'bottle', 'bottles', 'carafe', 'glassful']);
 const CHICKEN_PIECES = new Set([
   'breast',
   'breasts',
