@@ -1598,9 +1598,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['an apple period', ['jablko']],
     ['100g of pringles original', ['chipsy']],
     ['a 50g bag of doritos cool original', ['nachos']],
-    // A glass of white is white wine; white said of a coffee is its milk.
+    // A glass of white is white wine; a cup said white has milk in it.
     ['a glass of white', ['wino_biale']],
-    ['coffee, white no sugar', ['kawa_czarna']],
+    ['coffee, white no sugar', ['kawa_czarna', 'mleko_2']],
+    ['tea white one sugar', ['herbata', 'mleko_2', 'cukier']],
+    ['tea, white toast', ['herbata', 'chleb_tostowy']],
     // A person the eater calls by a food's name is no food.
     ['honey made me pancakes', ['placki_z_jablkami']],
     ['my honey cooked steak', ['stek']],

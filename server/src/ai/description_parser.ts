@@ -569,6 +569,20 @@ export function analyseDescription(
           stems.splice(k, 2);
         }
   }
+  // "a coffee, white no sugar", "tea white": a cup said white has milk in it.
+  if (english && text.includes('white'))
+    for (let k = tokens.length - 1; k >= 1; k -= 1) {
+      const cup = tokens[k - 1].text === ',' ? tokens[k - 2]?.text : tokens[k - 1].text;
+      const next = tokens[k + 1];
+      const ends =
+        next?.kind !== 'word' ||
+        WITHOUT_WORDS_EN.has(next.text) ||
+        CONJUNCTIONS_EN.has(next.text) ||
+        numberWord(next.text) !== undefined;
+      if (tokens[k].text !== 'white' || !CUPS.has(cup ?? '') || !ends) continue;
+      tokens.splice(k, 1, { text: 'with', kind: 'word' }, { text: 'milk', kind: 'word' });
+      stems.splice(k, 1, 'with', stem('milk'));
+    }
   // "a glass of white": the white wine poured by the glass.
   if (english && text.includes('of white'))
     for (let k = tokens.length - 1; k >= 2; k -= 1)
@@ -2693,6 +2707,7 @@ function savouryBeforeSweet(
 const DRIED_WORDS = new Set(['dried', 'dehydrated', 'dry', 'candied']);
 const LEAF_WRAPS = new Set(['wrap', 'wraps', 'cup', 'cups', 'boats']);
 const LOAF_ENDS = new Set(['end', 'ends', 'heel', 'heels']);
+const CUPS = new Set(['coffee', 'coffees', 'tea', 'teas', 'cuppa', 'brew', 'americano', 'filter']);
 const WINE_POURS = new Set(['glass', 'glasses', 'bottle', 'bottles', 'carafe', 'glassful']);
 const CHICKEN_PIECES = new Set([
   'breast',
