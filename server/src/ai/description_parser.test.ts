@@ -373,6 +373,21 @@ describe('parseDescription: modifiers and several items', () => {
     expect(r.warnings).toContain('Nie rozpoznano: „zwierzątko kwantowe”.');
     expect(r.confidence).not.toBe('high');
   });
+
+  // The word tables are plain objects: a word that names one of every object's own properties is
+  // still just a word nobody eats.
+  it.each([
+    ['chleb z masłem i constructor', 'pl', 'Nie rozpoznano: „constructor”.'],
+    ['2 kromki constructor', 'pl', 'Nie rozpoznano: „constructor”.'],
+    ['sok constructor z kartonu', 'pl', undefined],
+    ['2 eggs and constructor', 'en', 'Not recognised: “constructor”.'],
+    ['__proto__ on toast', 'en', undefined],
+  ] as const)('%j reads a built-in property name as an unknown word', (text, language, warning) => {
+    const { result, unrecognised } = analyseDescription(text, db, { language });
+    for (const said of [...result.warnings, ...unrecognised])
+      expect(said).not.toMatch(/function|native code/);
+    if (warning) expect(result.warnings).toContain(warning);
+  });
 });
 
 describe('parseDescription: Polish dishes by the piece and by the plate', () => {

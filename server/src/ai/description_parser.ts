@@ -468,6 +468,25 @@ export function parseDescription(
   return analyseDescription(description, db, options).result;
 }
 
+/** A word after which a food is said: "of", "and", "with", "without", a measure or a unit. */
+function leadsIn(w: string): boolean {
+  return (
+    w === 'of' ||
+    CONJUNCTIONS_PL.has(w) ||
+    CONJUNCTIONS_EN.has(w) ||
+    WITH_WORDS.has(w) ||
+    WITHOUT_WORDS_PL.has(w) ||
+    WITHOUT_WORDS_EN.has(w) ||
+    measureFor(w) !== undefined ||
+    unitFor(w) !== undefined
+  );
+}
+
+/** A Polish word joining the foods of a list: "i", "z", "bez". */
+function joinsPolish(w: string): boolean {
+  return CONJUNCTIONS_PL.has(w) || WITH_WORDS.has(w) || WITHOUT_WORDS_PL.has(w);
+}
+
 export function analyseDescription(
   description: string,
   db: FoodDatabase = foodDatabase(),
@@ -497,14 +516,12 @@ export function analyseDescription(
       (isEnglishSpellingStem(s) && !db.isFoodWord(s) ? 'en' : undefined),
     language === 'en',
   );
-  const joins = (w: string): boolean =>
-    CONJUNCTIONS_PL.has(w) || WITH_WORDS.has(w) || WITHOUT_WORDS_PL.has(w);
   const tokens = english
     ? said
     : refinePolishTokens(
-        mendPolishSlips(db, said, (w) => BRANDS.has(w) || joins(w) || notFoodWord(w)),
+        mendPolishSlips(db, said, (w) => BRANDS.has(w) || joinsPolish(w) || notFoodWord(w)),
         (w) => BRANDS.has(w),
-        joins,
+        joinsPolish,
         (w) => db.isFoodWord(stem(w)),
       );
   const stems = tokens.map((t) => (t.kind === 'word' ? stem(t.text) : t.text));
@@ -1895,9 +1912,6 @@ interface ReadDescription {
 /** The items read become lines: dish parts, shares, what was not recognised, portions and warnings. */
 function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
   const { items, tokens, stems, english, db, text, withoutDiacritics, headings, namedAgain } = read;
-  const { unknownPhrases, headPhrases, language, shared, ownShare } = read;
-  const { understood, content, fuzzy, unplaced } = read;
-  const say = TEXTS[language];
   for (const heading of headings) {
     const at = items.indexOf(heading);
     if (at < 0 || items.length - at - 1 < 2 || namedAgain.has(heading)) continue;
@@ -2022,6 +2036,17 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
     poppySeedNotFlour(items, (k) => originalPhrase(text, tokens, k, k), db.byId('mak'));
     dryGrains(items, tokens, (id) => db.byId(id));
   }
+  return resultOfLines(read);
+}
+
+// Kept apart from the rules over the lines, as the reading is: a rule meeting a new kind of line
+// then re-compiles only its own part.
+/** The lines' result: what was not recognised, the portions, the warnings, confidence and title. */
+function resultOfLines(read: ReadDescription): DescriptionAnalysis {
+  const { items, tokens, stems, english, text, unknownPhrases, headPhrases, language, shared, ownShare } =
+    read;
+  const { understood, content, fuzzy, unplaced } = read;
+  const say = TEXTS[language];
 
   /**
    * Whether unknown words stand where a food is said: after an amount, "of", "and", "with", or as
@@ -2029,15 +2054,6 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
    * donuts"): not understood, so less sure, but no food to report.
    */
   const inFoodSlot = ([a, b]: [number, number]): boolean => {
-    const leadsIn = (w: string): boolean =>
-      w === 'of' ||
-      CONJUNCTIONS_PL.has(w) ||
-      CONJUNCTIONS_EN.has(w) ||
-      WITH_WORDS.has(w) ||
-      WITHOUT_WORDS_PL.has(w) ||
-      WITHOUT_WORDS_EN.has(w) ||
-      measureFor(w) !== undefined ||
-      unitFor(w) !== undefined;
     let p = a - 1;
     while (
       p >= 0 &&
@@ -2108,16 +2124,14 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
   if (guessedNames.length > 0) warnings.push(say.assumed([...new Set(guessedNames)].join(', ')));
   if (unplaced > 0) warnings.push(say.unplaced);
 
-  const mentionOf = (item: Item): string =>
-    tokens
-      .slice(item.start, item.end + 1)
-      .map((t) => t.text)
-      .join(' ');
   return {
     unrecognised,
     lines: items.map((item, k) => ({
       entry: item.entry,
-      mention: mentionOf(item),
+      mention: tokens
+        .slice(item.start, item.end + 1)
+        .map((t) => t.text)
+        .join(' '),
       grams: lines[k].portion_g,
       complete: item.complete,
     })),
@@ -2377,16 +2391,20 @@ function toppingsOnBread(items: readonly Item[], joinedBy: (k: number) => string
   }
 }
 
+/** No amount, or just one of the food. */
+function oneOrNone(q: Quantity | undefined): boolean {
+  return !q || (q.value === 1 && !q.unit && !q.measure);
+}
+
 /**
  * "steak w A1 sauce, 8 oz sirloin": a food said bare (or as one) and then again with its weight in a
  * later part is one food, of that weight; a count said later may be more of it. A drink may well be
  * had twice.
  */
 function saidAgain(items: readonly Item[]): Item[] {
-  const one = (q: Quantity | undefined): boolean => !q || (q.value === 1 && !q.unit && !q.measure);
   return items.filter(
     (it, k) =>
-      one(it.quantity) &&
+      oneOrNone(it.quantity) &&
       !it.addition &&
       !it.entry.drink &&
       it.sharedGrams === undefined &&

@@ -132,6 +132,11 @@ function phraseAt(tokens: readonly Token[], k: number, phrase: readonly string[]
   });
 }
 
+/** Whether a token is a word naming one of the products. */
+function isProduct(t: Token | undefined, products: ReadonlySet<string>): boolean {
+  return t?.kind === 'word' && products.has(t.text);
+}
+
 /**
  * Drops the words of a flavour said right before a product carrying it ("salt and vinegar crisps",
  * "chicken and mushroom pot noodle") or last in a part after one ("ice cream, 2 scoops of cookies
@@ -140,9 +145,8 @@ function phraseAt(tokens: readonly Token[], k: number, phrase: readonly string[]
 export function dropFlavours(tokens: Token[], stems: string[]): void {
   if (!tokens.some((t) => FLAVOUR_FIRST_WORDS.has(t.text))) return;
   for (const { phrases, products } of FLAVOURS) {
-    const product = (t: Token | undefined): boolean => t?.kind === 'word' && products.has(t.text);
     // Most descriptions name no product of a kind: nothing to look for then.
-    if (!tokens.some(product)) continue;
+    if (!tokens.some((t) => isProduct(t, products))) continue;
     for (let k = tokens.length - 1; k >= 0; k -= 1) {
       const starting = tokens[k].kind === 'word' ? phrases.get(tokens[k].text) : undefined;
       const phrase = starting?.find((p) => phraseAt(tokens, k, p));
@@ -151,9 +155,10 @@ export function dropFlavours(tokens: Token[], stems: string[]): void {
       // "chicken and mushroom pot noodle": the product's name may take a word before its own.
       const next = tokens[end];
       const before =
-        product(next) || (next?.kind === 'word' && !JOINS.has(next.text) && product(tokens[end + 1]));
+        isProduct(next, products) ||
+        (next?.kind === 'word' && !JOINS.has(next.text) && isProduct(tokens[end + 1], products));
       const last = tokens[end] === undefined || tokens[end].kind !== 'word';
-      if (!before && !(last && tokens.slice(0, k).some(product))) continue;
+      if (!before && !(last && tokens.slice(0, k).some((t) => isProduct(t, products)))) continue;
       tokens.splice(k, phrase.length);
       stems.splice(k, phrase.length);
     }

@@ -212,11 +212,14 @@ const CHIP_SHOP = new Set([
   'nando',
 ]);
 
+/** Whether a word of the set is said. */
+function saysAny(tokens: readonly Token[], set: ReadonlySet<string>): boolean {
+  return tokens.some((t) => t.kind === 'word' && set.has(t.text));
+}
+
 /** "pie and chips", "egg and chips" in British English: the chips are fries, not crisps. */
 export function britishChips(tokens: Token[], stems: string[], stemOf: (w: string) => string): void {
-  const said = (set: ReadonlySet<string>): boolean =>
-    tokens.some((t) => t.kind === 'word' && set.has(t.text));
-  if (!said(BRITISH) && !said(CHIP_SHOP)) return;
+  if (!saysAny(tokens, BRITISH) && !saysAny(tokens, CHIP_SHOP)) return;
   for (let k = 0; k < tokens.length; k += 1) {
     if (tokens[k].kind !== 'word' || tokens[k].text !== 'chips') continue;
     const before = tokens[k - 1]?.text;
