@@ -21,6 +21,9 @@ const FLAVOUR_LISTS: ReadonlyArray<{ phrases: string[][]; products: ReadonlySet<
       'salt and pepper',
       'sweet chilli',
       'sweet chili',
+      'cool original',
+      'cool ranch',
+      'nacho cheese',
     ].map((p) => p.split(' ')),
     products: new Set([
       'crisps',
@@ -47,6 +50,8 @@ const FLAVOUR_LISTS: ReadonlyArray<{ phrases: string[][]; products: ReadonlySet<
       'birthday cake',
       'strawberries and cream',
       'mint chip',
+      'chocolate chip',
+      'chocolate chunk',
     ].map((p) => p.split(' ')),
     products: new Set([
       'ice',
@@ -87,6 +92,22 @@ const FLAVOUR_LISTS: ReadonlyArray<{ phrases: string[][]; products: ReadonlySet<
       'prawn and pork',
     ].map((p) => p.split(' ')),
     products: new Set(['potstickers', 'potsticker', 'dumplings', 'dumpling', 'gyoza', 'wontons', 'wonton']),
+  },
+  {
+    // Chinese takeaway dishes fried with salt and pepper.
+    phrases: ['salt and pepper', 'salt n pepper'].map((p) => p.split(' ')),
+    products: new Set([
+      'squid',
+      'calamari',
+      'chicken',
+      'prawns',
+      'prawn',
+      'shrimp',
+      'tofu',
+      'ribs',
+      'wings',
+      'pork',
+    ]),
   },
   {
     // Instant noodles.
@@ -288,5 +309,37 @@ export function cookingSaidAfter(tokens: Token[], stems: string[], stemOf: (w: s
     tokens.splice(k - 1, 0, { ...last });
     stems.splice(k - 1, 0, stemOf(last.text));
     k -= 1;
+  }
+}
+
+/** Products whose taste is said in brackets after them: "protein bar (chocolate brownie)". */
+const TASTE_IN_BRACKETS_AFTER = new Set(['bar', 'bars', 'shake', 'shakes', 'yogurt', 'yoghurt', 'cereal']);
+const BRACKETED_TASTE_WORDS = 3;
+const TASTE_NOUNS = new Set([
+  'brownie',
+  'chip',
+  'chunk',
+  'cookie',
+  'cookies',
+  'cream',
+  'dough',
+  'fudge',
+  'crunch',
+  'butter',
+]);
+
+/** Drops a taste said in brackets right after a bar, shake or yogurt: it is no food beside it. */
+export function dropBracketedTastes(tokens: Token[], stems: string[]): void {
+  for (let k = tokens.length - 3; k >= 1; k -= 1) {
+    if (tokens[k].text !== '(' || !TASTE_IN_BRACKETS_AFTER.has(tokens[k - 1].text)) continue;
+    let end = k + 1;
+    while (end < tokens.length && tokens[end].kind === 'word' && end - k <= BRACKETED_TASTE_WORDS) end += 1;
+    if (end === k + 1 || tokens[end]?.text !== ')') continue;
+    // "(with honey)" adds a food; "(chocolate brownie)", "(cookies and cream)" only say the taste.
+    const said = tokens.slice(k + 1, end).map((t) => t.text);
+    if (said.some((w) => w === 'with' || w === 'w' || w === 'plus' || w === 'no')) continue;
+    if (!said.some((w) => TASTES.has(w) || TASTE_NOUNS.has(w))) continue;
+    tokens.splice(k, end - k + 1);
+    stems.splice(k, end - k + 1);
   }
 }

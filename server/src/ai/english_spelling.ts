@@ -49,6 +49,26 @@ const SAID_FOR: Record<string, string> = {
   mac: 'macaroni',
   ceaser: 'caesar',
   ceasar: 'caesar',
+  // Everyday misspellings of short words, too short for the one-slip rule.
+  sandwhich: 'sandwich',
+  sandwhiches: 'sandwiches',
+  sandwitch: 'sandwich',
+  sanwich: 'sandwich',
+  lettuse: 'lettuce',
+  brest: 'breast',
+  egss: 'eggs',
+  tost: 'toast',
+  mik: 'milk',
+  nuggs: 'nuggets',
+  nugs: 'nuggets',
+  tunna: 'tuna',
+  pickel: 'pickle',
+  brekfast: 'breakfast',
+  buritto: 'burrito',
+  sasuage: 'sausage',
+  sausuage: 'sausage',
+  humus: 'hummus',
+  juce: 'juice',
 };
 
 // Looked up for every English word; a map holds only its own entries ("constructor" is none).
@@ -57,6 +77,14 @@ const SAID_FOR_WORDS = new Map(Object.entries(SAID_FOR));
 /** The names' word a British spelling or short form stands for ("yoghurt", "avo"), if it is one. */
 export function englishSpellingOf(word: string): string | undefined {
   return SAID_FOR_WORDS.get(word);
+}
+
+let saidForStems: ReadonlySet<string> | undefined;
+
+/** Whether a stem is of a British spelling, short form or misspelling only English writes ("brocolli"). */
+export function isEnglishSpellingStem(s: string): boolean {
+  saidForStems ??= new Set(Object.keys(SAID_FOR).map((w) => stem(w)));
+  return saidForStems.has(s);
 }
 
 interface NearIndex {

@@ -158,7 +158,8 @@ export class FoodDatabase {
       }
     }
     list.push(key);
-    if (key.rank >= 2) {
+    // A Polish name said the other way round ("mcflurry oreo" as "oreo mcflurry") is no English one.
+    if (key.rank >= 2 && !key.reordered) {
       const english = this.englishKeysByFirst.get(first);
       if (english) english.push(key);
       else this.englishKeysByFirst.set(first, [key]);

@@ -618,7 +618,7 @@ function withDryWeighing(tokens: Token[]): Token[] {
   return out;
 }
 
-const DRY_FORM: Record<string, string> = {
+export const DRY_FORM: Record<string, string> = {
   ryz_bialy: 'ryz_suchy',
   ryz_parboiled: 'ryz_suchy',
   ryz_okragloziarnisty: 'ryz_suchy',
