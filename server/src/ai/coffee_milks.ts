@@ -1,21 +1,20 @@
 /**
- * A milk coffee said with the milk it is made with ("flat white with oat milk", "soy latte, tall",
- * "caramel macchiato, whole milk"): its espresso and that milk, rather than the drink as made with
- * the usual milk and the milk said dropped as one of its parts.
+ * A milk coffee said with the dairy milk it is made with ("caramel macchiato, whole milk", "a latte
+ * with skim milk"): its espresso and that milk, rather than the drink as made with the usual milk and
+ * the milk said dropped as one of its parts. A plant milk is read apart, as plant milk.
  */
 import type { FoodEntry } from './food_database.js';
-import { isOwnMilk } from './dish_parts.js';
+import { isOwnMilk, kindOf } from './dish_parts.js';
 
 const ESPRESSO_NDB = '14210';
-// Plant milks said as one word before the coffee: "an oat flat white", "soy latte".
-const PLANT_MILKS = new Set(['oat', 'oatly', 'soy', 'soya', 'almond', 'coconut', 'cashew']);
+const BESIDE = new Set(['and', '&', '+', 'plus']);
 
 interface CoffeeItem {
   entry: FoodEntry;
   start: number;
   end: number;
   addition: boolean;
-  quantity?: { unit?: unknown };
+  quantity?: { unit?: unknown; measure?: string[] };
   sharedGrams?: number;
 }
 
@@ -28,39 +27,35 @@ function espressoShare(entry: FoodEntry): { share: number; milk: string } | unde
   return espresso && milk ? { share: espresso.share, milk: milk.ndb_no } : undefined;
 }
 
+/** Whether words between two foods say the second is had beside the first ("a latte and a milk"). */
+function saidBeside(wordAt: (k: number) => string, from: number, to: number): boolean {
+  for (let k = from + 1; k < to; k += 1) if (BESIDE.has(wordAt(k))) return true;
+  return false;
+}
+
 /**
- * Splits each milk coffee whose milk is said into its espresso and the milk said, the drink's
- * amount shared between them as its recipe shares it. The milk is the food said right after the
- * coffee or the plant milk named in the words before it.
+ * Splits each milk coffee said with another dairy milk than its own, poured in (with it, after a
+ * comma, a splash of it), into its espresso and that milk, the drink's amount shared between them
+ * as its recipe shares it.
  */
 export function coffeeWithMilkSaid<T extends CoffeeItem>(
   items: T[],
   wordAt: (k: number) => string,
   grams: (item: T) => number,
-  named: (words: string) => FoodEntry | undefined,
   espresso: FoodEntry | undefined,
 ): void {
   if (!espresso) return;
-  for (let k = 0; k < items.length; k += 1) {
+  for (let k = 0; k + 1 < items.length; k += 1) {
     const coffee = items[k];
     const made = coffee.sharedGrams === undefined ? espressoShare(coffee.entry) : undefined;
-    if (!made) continue;
-    let milk: T | undefined;
-    // "a latte with oat milk", "flat white, skim": poured in; "a latte and a glass of milk" is a glass.
-    const after = items[k + 1];
-    const pouredIn = after && (after.addition ? !after.quantity?.unit : !after.quantity);
-    if (pouredIn && after.sharedGrams === undefined && isOwnMilk(coffee.entry, after.entry)) milk = after;
-    else {
-      const before = wordAt(coffee.start - 1);
-      const plant = before === 'milk' ? wordAt(coffee.start - 2) : before;
-      const entry = PLANT_MILKS.has(plant) ? named(`${plant} milk`) : undefined;
-      if (entry && isOwnMilk(coffee.entry, entry)) {
-        const start = coffee.start - (before === 'milk' ? 2 : 1);
-        milk = { ...coffee, entry, start, end: coffee.start - 1 };
-        items.splice(k + 1, 0, milk);
-      }
-    }
-    if (!milk || milk.entry.ndb_no === made.milk) continue;
+    const milk = items[k + 1];
+    if (!made || milk.sharedGrams !== undefined || !milk.entry.ndb_no || milk.entry.ndb_no === made.milk)
+      continue;
+    const q = milk.quantity;
+    // "a latte with skim", "flat white, whole milk", "a splash of skim": poured in; a glass is beside.
+    const pouredIn = !q || (!q.unit && (q.measure ? q.measure[0] === 'dodatek' : milk.addition));
+    if (!pouredIn || saidBeside(wordAt, coffee.end, milk.start)) continue;
+    if (kindOf(milk.entry.ndb_no) !== 'milk' || !isOwnMilk(coffee.entry, milk.entry)) continue;
     const total = grams(coffee);
     coffee.entry = espresso;
     coffee.sharedGrams = total * made.share;

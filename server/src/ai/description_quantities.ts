@@ -46,8 +46,8 @@ export interface Quantity {
 }
 
 const VAGUE_COUNTS = new Set(['few', 'couple', 'several']);
-// Measure words that are foods of their own unless "of" follows: "a shake", "with sprinkles".
-const ONLY_BEFORE_OF = new Set(['shake', 'sprinkle', 'sprinkling']);
+// Measure words that are foods of their own unless "of" follows: "with sprinkles".
+const ONLY_BEFORE_OF = new Set(['sprinkle', 'sprinkling']);
 // Plural nouns counted: "trójkąty", "kawałeczki", "kuleczek".
 const POLISH_PLURAL_RE = /(?:[^aeiou]y|[kgl]i|ow|ek)$/;
 const A_LITTLE = new Set(['troche', 'troszke']);

@@ -326,10 +326,8 @@ const EXACT_MEASURE_FORMS: Array<[string[], string[]]> = [
   [['sip', 'sips', 'swig', 'swigs'], ['łyk']],
   [['growler', 'growlers'], ['growler']],
   [['ladle', 'ladles', 'ladleful', 'ladlefuls'], ['ladle']],
-  // "a sprinkle of granola", "a shake of cinnamon": a spoonful, a pinch; said only before "of", for
-  // sprinkles are sweets and a shake is a drink.
+  // "a sprinkle of granola": a spoonful; said only before "of", for sprinkles are sweets.
   [['sprinkle', 'sprinkling'], ['łyżka']],
-  [['shake'], ['szczypta']],
   // A wedge of brie, of lemon, of watermelon: the reference weighs each.
   [['wedge', 'wedges'], ['wedge']],
   // A stick of butter as sold in America: the reference weighs it.
