@@ -2099,6 +2099,10 @@ describe('parseDescription: English descriptions, precision first', () => {
     // An amount said again after a hedge replaces the first one, or is a share of it.
     ['a few Oreos... ok 5', () => 5 * first('an oreo')],
     ['100 g of tartar sauce... ok 30 g', () => 30],
+    [
+      '400ml of curry sauce was too much, ok I had 150ml with 200g of chips',
+      () => first('150 ml of curry sauce'),
+    ],
     ['a sip of my friends milkshake, ok half of it', () => first('a milkshake') / 2],
     [
       '3 glasses of red wine, probably 175 ml each',

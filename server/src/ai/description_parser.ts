@@ -1580,21 +1580,16 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
         pending = undefined;
         unplaced += 1;
       }
-      // "a sourdough loaf, ate 3 slices with butter": the eater's pieces are of the food said before.
+      // "a sourdough loaf, ate 3 slices with butter", "400ml of curry sauce, ok I had 150ml with chips":
+      // the eater's own amount, or the one said again, is of the food said before.
       const eaten = items[items.length - 1];
-      if (
-        english &&
-        correcting &&
-        eatersOwn &&
-        pending &&
-        eaten &&
-        !items.some((it) => it.segment === segment)
-      ) {
+      const again = eatersOwn || pending?.unit !== undefined;
+      if (english && correcting && again && pending && eaten && !items.some((it) => it.segment === segment)) {
         eaten.quantity =
           pending.unit || pending.measure
             ? pending
             : { ...(eaten.quantity ?? pending), value: pending.value, counted: true };
-        ownShare.add(eaten);
+        if (eatersOwn) ownShare.add(eaten);
         pending = undefined;
         correcting = false;
       }
