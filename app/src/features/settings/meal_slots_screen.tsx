@@ -7,7 +7,7 @@ import { ErrorText, NoticeCard, PlainPage, Spinner, noticeColors } from '../../m
 import { useIsMounted } from '../../main/ui/hooks';
 import { showSnackBar } from '../../main/ui/overlays';
 import { useKalvora } from '../../main/use_kalvora';
-import { copyMealSlot, type MealSlot } from '../../api/records/meal_slot';
+import { copyMealSlot, defaultMealSlots, type MealSlot } from '../../api/records/meal_slot';
 import { FormField } from './settings_controls';
 import { useStartUpSettled } from './use_start_up_settled';
 import './settings.css';
@@ -16,6 +16,20 @@ interface SlotForm {
   slot: MealSlot;
   label: string;
   startTime: string;
+}
+
+/**
+ * A slot still under its default name shows that name in the interface language; left as shown,
+ * the stored name is sent back, so a save in English does not rename the slots for Polish.
+ */
+function shownLabel(slot: MealSlot, tr: (text: string) => string): string {
+  const standard = defaultMealSlots.find((d) => d.id === slot.id);
+  return standard && standard.label === slot.label ? tr(slot.label) : slot.label;
+}
+
+function labelToSave(row: SlotForm, tr: (text: string) => string): string {
+  const typed = row.label.trim();
+  return typed === shownLabel(row.slot, tr) ? row.slot.label : typed;
 }
 
 /** Names, start times and on/off of the user's meal slots. Slots are neither added nor removed here. */
@@ -43,7 +57,7 @@ function MealSlotsForm() {
   const [rows, setRows] = useState<SlotForm[]>(() =>
     state.mealSlots.map((slot) => ({
       slot: { ...slot },
-      label: slot.label,
+      label: shownLabel(slot, tr),
       startTime: slot.startTime ?? '',
     })),
   );
@@ -58,7 +72,10 @@ function MealSlotsForm() {
     // An emptied start time keeps the earlier one; the label is sent as typed, trimmed.
     const slots = rows.map((row) => {
       const time = row.startTime.trim();
-      return copyMealSlot(row.slot, { label: row.label.trim(), ...(time === '' ? {} : { startTime: time }) });
+      return copyMealSlot(row.slot, {
+        label: labelToSave(row, tr),
+        ...(time === '' ? {} : { startTime: time }),
+      });
     });
     const ok = await state.saveMealSlots(slots);
     if (ok && isMounted()) {
