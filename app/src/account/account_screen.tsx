@@ -101,13 +101,23 @@ function GuestView(props: {
   const [googleBusy, setGoogleBusy] = useState(false);
   const allConsents = Object.values(consents).every(Boolean);
 
+  // A check on the phone that stops an action replaces the error an earlier attempt left under the
+  // form, so the two never contradict each other.
+  const stop = (message: string) => {
+    if (state.statusMessage !== null) {
+      state.statusMessage = null;
+      state.notifyListeners();
+    }
+    showSnackBar(message);
+  };
+
   const submit = async (register: boolean) => {
     const email = props.email.trim();
     const password = props.password;
     if (!email.includes('@') || password.length < 8)
-      return showSnackBar('Podaj poprawny email i hasło min. 8 znaków.');
+      return stop('Podaj poprawny email i hasło min. 8 znaków.');
     if (register && !allConsents)
-      return showSnackBar('Aby utworzyć konto, potwierdź wszystkie wymagane zgody i oświadczenia.');
+      return stop('Aby utworzyć konto, potwierdź wszystkie wymagane zgody i oświadczenia.');
     if (register) {
       if (!(await state.saveRequiredLegalAcceptances())) return;
       if (!(await state.claimGuestAccount(email, password))) return;
@@ -121,16 +131,15 @@ function GuestView(props: {
 
   const resetPassword = async () => {
     const email = props.email.trim();
-    if (!email.includes('@')) return showSnackBar('Wpisz email do resetu hasła.');
+    if (!email.includes('@')) return stop('Wpisz email do resetu hasła.');
     if ((await state.requestPasswordReset(email)) && isShown())
       showSnackBar('Jeśli konto istnieje, wysłaliśmy link resetu hasła.');
   };
 
   const google = async () => {
     if (!state.platform.googleSignIn.available)
-      return showSnackBar('Logowanie Google jest chwilowo niedostępne. Skorzystaj z logowania e-mail.');
-    if (!allConsents)
-      return showSnackBar('Przed połączeniem konta Google potwierdź wymagane zgody i oświadczenia.');
+      return stop('Logowanie Google jest chwilowo niedostępne. Skorzystaj z logowania e-mail.');
+    if (!allConsents) return stop('Przed połączeniem konta Google potwierdź wymagane zgody i oświadczenia.');
     setGoogleBusy(true);
     try {
       if (!(await state.saveRequiredLegalAcceptances())) return;
