@@ -5,7 +5,7 @@ import { Tx } from '../core/app_copy';
 import { legalPageUrls } from '../core/build_info';
 import { Button } from '../main/ui/buttons';
 import { ErrorText, NoticeCard, noticeColors, PlainPage, Spinner, TextField } from '../main/ui/elements';
-import { useIsMounted } from '../main/ui/hooks';
+import { useIsMounted, useSingleFlight } from '../main/ui/hooks';
 import { showSnackBar } from '../main/ui/overlays';
 import { useKalvora } from '../main/use_kalvora';
 import { ActiveAccountView } from './account_active_view';
@@ -99,6 +99,7 @@ function GuestView(props: {
   const { isShown } = props;
   const [consents, setConsents] = useState(NO_CONSENTS);
   const [googleBusy, setGoogleBusy] = useState(false);
+  const once = useSingleFlight();
   const allConsents = Object.values(consents).every(Boolean);
 
   // A check on the phone that stops an action replaces the error an earlier attempt left under the
@@ -171,7 +172,7 @@ function GuestView(props: {
         icon={googleBusy ? <Spinner dark /> : <GoogleMark />}
         label="Zaloguj przez Google i zachowaj dane"
         disabled={state.busy || googleBusy}
-        onClick={() => void google()}
+        onClick={() => void once(google)}
       />
       <hr className="k-divider" />
       <TextField label="Email" type="email" value={props.email} onChange={props.setEmail} inputMode="text" />
@@ -211,7 +212,7 @@ function GuestView(props: {
         icon={<UserPlus size={20} aria-hidden="true" />}
         label={state.busy ? 'Przetwarzam...' : 'Zarejestruj i wyślij link aktywacyjny'}
         disabled={state.busy}
-        onClick={() => void submit(true)}
+        onClick={() => void once(() => submit(true))}
       />
       <Button
         variant="outlined"
@@ -219,13 +220,13 @@ function GuestView(props: {
         icon={<LogIn size={20} aria-hidden="true" />}
         label="Zaloguj na istniejące konto"
         disabled={state.busy}
-        onClick={() => void submit(false)}
+        onClick={() => void once(() => submit(false))}
       />
       <Button
         variant="text"
         label="Nie pamiętasz hasła?"
         disabled={state.busy}
-        onClick={() => void resetPassword()}
+        onClick={() => void once(resetPassword)}
       />
     </div>
   );

@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2e, type E2eEnv } from './harness';
+import { openApp } from './app_flow_helpers';
+
+let env: E2eEnv;
+beforeAll(async () => {
+  env = await startE2e();
+});
+afterAll(() => env?.close());
+
+interface Case {
+  path: string;
+  fill: (page: Page) => Promise<void>;
+  button: string;
+  /** What shows once the action has finished. */
+  done: (page: Page) => Promise<unknown>;
+  request: string;
+}
+
+const CASES: Array<[string, Case]> = [
+  [
+    'sending a description',
+    {
+      path: '/voice?kind=food',
+      fill: (page) => page.getByLabel('Tekst z dyktowania').fill('kanapka z serem'),
+      button: 'Wyślij',
+      done: (page) => page.waitForURL(/\/result$/),
+      request: 'POST /v1/voice/parse',
+    },
+  ],
+  [
+    'saving a measurement',
+    {
+      path: '/measurements',
+      fill: (page) => page.getByLabel('Waga kg').fill('80,5'),
+      button: 'Zapisz pomiar',
+      done: (page) => page.getByRole('status').getByText('Pomiar zapisany.').waitFor(),
+      request: 'POST /v1/measurements',
+    },
+  ],
+  [
+    'starting a fast',
+    {
+      path: '/fasting',
+      fill: async () => undefined,
+      button: 'Rozpocznij post',
+      done: (page) => page.getByRole('button', { name: 'Zakończ' }).waitFor(),
+      request: 'POST /v1/fasting/sessions',
+    },
+  ],
+  [
+    'saving the profile',
+    {
+      path: '/settings',
+      fill: (page) => page.getByLabel('Domyślny cel kcal / dzień').fill('2100'),
+      button: 'Zapisz profil i cele',
+      done: (page) => page.getByRole('status').getByText('Profil i cele zapisane.').waitFor(),
+      request: 'PUT /v1/profile',
+    },
+  ],
+  [
+    'registering the guest',
+    {
+      path: '/account',
+      fill: async (page) => {
+        await page.getByLabel('Email').fill(`double.${Date.now()}@example.com`);
+        await page.getByLabel('Hasło min. 8 znaków').fill('hasło do konta');
+        for (const checkbox of await page.getByRole('checkbox').all()) await checkbox.check();
+      },
+      button: 'Zarejestruj i wyślij link aktywacyjny',
+      done: (page) => page.getByText(/^Wysłaliśmy link aktywacyjny na /).waitFor(),
+      request: 'POST /v1/guest/claim',
+    },
+  ],
+];
+
+describe('a quick second tap', () => {
+  it.each(CASES)('%s sends once and shows no error', async (_name, c) => {
+    const { page } = await env.newPhonePage();
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(`${r.method()} ${new URL(r.url()).pathname}`));
+    await openApp(page, `${env.server.url}${c.path}`);
+    await page.waitForLoadState('networkidle');
+    await c.fill(page);
+    await page.getByRole('button', { name: c.button, exact: true }).dblclick();
+    await c.done(page);
+    await page.waitForLoadState('networkidle');
+    expect(sent.filter((s) => s === c.request)).toHaveLength(1);
+    expect(await page.locator('.k-error-text').count()).toBe(0);
+  });
+});
