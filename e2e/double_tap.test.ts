@@ -73,11 +73,51 @@ const CASES: Array<[string, Case]> = [
       request: 'POST /v1/guest/claim',
     },
   ],
+  [
+    'sending the contact form',
+    {
+      path: '/help',
+      fill: async (page) => {
+        await page.getByLabel('Imię lub nazwa').fill('Jan');
+        await page.getByLabel('E-mail do odpowiedzi').fill('jan@example.com');
+        await page.getByLabel('Treść wiadomości').fill('Aplikacja działa, dziękuję za nią.');
+        await page.getByRole('checkbox').check();
+      },
+      button: 'Wyślij wiadomość',
+      done: (page) =>
+        page.getByRole('status').getByText('Wiadomość wysłana. Odpowiemy na podany e-mail.').waitFor(),
+      request: 'POST /v1/public/contact',
+    },
+  ],
+  [
+    'exporting the data',
+    {
+      path: '/export',
+      fill: async () => undefined,
+      button: 'Eksportuj i skopiuj',
+      done: (page) =>
+        page
+          .getByRole('status')
+          .getByText(/^Eksport CSV/)
+          .waitFor(),
+      request: 'GET /v1/export/file',
+    },
+  ],
+  [
+    'saving the meal slots',
+    {
+      path: '/meal-slots',
+      fill: (page) => page.getByTestId('slot-lunch').getByLabel('Nazwa posiłku').fill('Obiad w pracy'),
+      button: 'Zapisz układ posiłków',
+      done: (page) => page.getByRole('status').getByText('Układ posiłków zapisany.').waitFor(),
+      request: 'PUT /v1/profile/meal-slots',
+    },
+  ],
 ];
 
 describe('a quick second tap', () => {
   it.each(CASES)('%s sends once and shows no error', async (_name, c) => {
-    const { page } = await env.newPhonePage();
+    const { page } = await env.newPhonePage({ permissions: ['clipboard-read', 'clipboard-write'] });
     const sent: string[] = [];
     page.on('request', (r) => sent.push(`${r.method()} ${new URL(r.url()).pathname}`));
     await openApp(page, `${env.server.url}${c.path}`);

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { useTr } from '../../core/app_copy';
 import { Button } from '../../main/ui/buttons';
 import { ErrorText, NoticeCard, PlainPage, Spinner, noticeColors } from '../../main/ui/elements';
-import { useIsMounted } from '../../main/ui/hooks';
+import { useIsMounted, useSingleFlight } from '../../main/ui/hooks';
 import { showSnackBar } from '../../main/ui/overlays';
 import { useKalvora } from '../../main/use_kalvora';
 import { copyMealSlot, defaultMealSlots, type MealSlot } from '../../api/records/meal_slot';
@@ -53,6 +53,7 @@ function MealSlotsForm() {
   const navigate = useNavigate();
   const tr = useTr();
   const isMounted = useIsMounted();
+  const once = useSingleFlight();
   // The sync step: the store's slots as they are now; a load started here shows next time.
   const [rows, setRows] = useState<SlotForm[]>(() =>
     state.mealSlots.map((slot) => ({
@@ -118,7 +119,7 @@ function MealSlotsForm() {
         icon={<Save size={20} aria-hidden="true" />}
         label={state.busy ? 'Zapisuję...' : 'Zapisz układ posiłków'}
         disabled={state.busy}
-        onClick={() => void save()}
+        onClick={() => void once(save)}
       />
     </PlainPage>
   );
