@@ -113,6 +113,20 @@ const CASES: Array<[string, Case]> = [
       request: 'PUT /v1/profile/meal-slots',
     },
   ],
+  [
+    'asking for a calorie goal estimate',
+    {
+      path: '/settings',
+      fill: async (page) => {
+        await page.getByLabel('Rok urodzenia').fill('1988');
+        await page.getByLabel('Wzrost cm').fill('180');
+        await page.getByLabel('Waga kg').fill('81');
+      },
+      button: 'Oszacuj z AI',
+      done: (page) => page.getByRole('button', { name: 'Wpisz do celu' }).waitFor(),
+      request: 'POST /v1/profile/estimate-kcal-goal',
+    },
+  ],
 ];
 
 describe('a quick second tap', () => {

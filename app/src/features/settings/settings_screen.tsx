@@ -238,7 +238,7 @@ function SettingsForm({ focus }: { focus: string | null }) {
           icon={<Sparkles size={18} aria-hidden="true" />}
           label="Oszacuj z AI"
           disabled={state.busy}
-          onClick={() => void estimate()}
+          onClick={() => void once(estimate)}
         />
         <Button
           variant="text"
