@@ -127,6 +127,21 @@ const CASES: Array<[string, Case]> = [
       request: 'POST /v1/profile/estimate-kcal-goal',
     },
   ],
+  [
+    'sending remarks on a result',
+    {
+      path: '/voice?kind=food',
+      fill: async (page) => {
+        await page.getByLabel('Tekst z dyktowania').fill('kanapka z szynką');
+        await page.getByRole('button', { name: 'Wyślij', exact: true }).click();
+        await page.waitForURL(/\/result$/);
+        await page.getByLabel('Uwagi lub sugestie').fill('Kanapka była większa');
+      },
+      button: 'Wyślij uwagi',
+      done: (page) => page.getByRole('status').getByText('Dziękujemy za uwagi.').waitFor(),
+      request: 'POST /v1/feedback',
+    },
+  ],
 ];
 
 describe('a quick second tap', () => {
