@@ -142,6 +142,23 @@ const CASES: Array<[string, Case]> = [
       request: 'POST /v1/feedback',
     },
   ],
+  [
+    'sending the activation link again',
+    {
+      path: '/account',
+      fill: async (page) => {
+        await page.getByLabel('Email').fill(`again.${Date.now()}@example.com`);
+        await page.getByLabel('Hasło min. 8 znaków').fill('hasło do konta');
+        for (const checkbox of await page.getByRole('checkbox').all()) await checkbox.check();
+        await page.getByRole('button', { name: 'Zarejestruj i wyślij link aktywacyjny' }).click();
+        await page.getByText(/^Wysłaliśmy link aktywacyjny na /).waitFor();
+      },
+      button: 'Wyślij link ponownie',
+      done: (page) =>
+        page.getByRole('status').getByText('Jeśli konto oczekuje, wysłaliśmy nowy link.').waitFor(),
+      request: 'POST /v1/auth/resend-verification',
+    },
+  ],
 ];
 
 describe('a quick second tap', () => {

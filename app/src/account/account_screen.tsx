@@ -235,6 +235,7 @@ function GuestView(props: {
 function PendingView({ typedEmail, isShown }: { typedEmail: string; isShown: () => boolean }) {
   const state = useKalvora();
   const email = state.pendingEmail ?? typedEmail.trim();
+  const once = useSingleFlight();
   const resend = async () => {
     if ((await state.resendVerification(email)) && isShown())
       showSnackBar('Jeśli konto oczekuje, wysłaliśmy nowy link.');
@@ -255,7 +256,7 @@ function PendingView({ typedEmail, isShown }: { typedEmail: string; isShown: () 
         icon={<RefreshCw size={20} aria-hidden="true" />}
         label="Wyślij link ponownie"
         disabled={state.busy || email === ''}
-        onClick={() => void resend()}
+        onClick={() => void once(resend)}
       />
       <Button
         variant="outlined"
@@ -263,7 +264,7 @@ function PendingView({ typedEmail, isShown }: { typedEmail: string; isShown: () 
         icon={<LogOut size={20} aria-hidden="true" />}
         label="Wróć do konta gościa"
         disabled={state.busy}
-        onClick={() => void state.logoutToGuest()}
+        onClick={() => void once(() => state.logoutToGuest())}
       />
     </div>
   );
