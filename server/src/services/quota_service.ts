@@ -127,10 +127,11 @@ export class QuotaService {
     return calendarDayIn(nowMs, timezone ?? 'Europe/Warsaw');
   }
 
-  /** Throws AI_QUOTA_EXCEEDED when the day's analyses are used up. */
-  async assertAvailable(userId: string, localDate?: string | null): Promise<void> {
+  /** Throws AI_QUOTA_EXCEEDED when the day's analyses are used up; answers the quota otherwise. */
+  async assertAvailable(userId: string, localDate?: string | null): Promise<Quota> {
     const used = await this.usage.countForDay(userId, await this.dayFor(userId, localDate));
     if (used >= this.config.aiDailyLimit) throw quotaExceeded();
+    return this.quotaOf(used);
   }
 
   /**
