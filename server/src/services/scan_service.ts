@@ -132,8 +132,11 @@ export class ScanService {
     });
   }
 
+  /**
+   * The route has checked the job with `assertUploadable` before reading the file; should the job
+   * have moved on since, the guarded move below refuses it all the same.
+   */
   async upload(userId: string, jobId: string, bytes: Buffer): Promise<ScanJobView> {
-    await this.assertUploadable(userId, jobId);
     if (bytes.length > this.config.uploadMaxBytes) throw this.tooLarge();
     if (bytes.length === 0) throw unsupportedPhoto();
     const photo = await normalizePhoto(bytes);
