@@ -199,6 +199,18 @@ const MEASURE_MAP: Array<[RegExp, string]> = [
 // Foods eaten by the piece or bag that the reference weighs otherwise: one cup of a pair (its
 // "package" is the one-cup pack), a bag of microwave popcorn.
 const PIECE_MEASURES: Record<string, Record<string, number>> = {
+  // The chain's pieces weigh what its own measures give, bone and breading with them.
+  skrzydelka_z_kfc: { sztuka: 60 },
+  udko_z_kfc: { sztuka: 75 },
+  stripsy: { sztuka: 47 },
+  // A garlic baguette is a whole baguette; a chocolate egg, the 20 g one with a toy.
+  bagietka_czosnkowa: { sztuka: 240 },
+  jajko_niespodzianka: { sztuka: 20 },
+  // A St Martin's croissant is a big one, 150 to 250 g.
+  rogal_swietomarcinski: { sztuka: 200 },
+  // A roast turkey leg is the meat off a big drumstick; a quail, what one small bird gives.
+  udziec_z_indyka: { sztuka: 350 },
+  przepiorka: { sztuka: 90 },
   reese_s: { sztuka: 21, opakowanie: 45 },
   popcorn_z_mikrofali: { paczka: 85, opakowanie: 85 },
   // A bag of Skittles is the 2.17 oz one sold at a till, not the fun-size one.

@@ -41,6 +41,11 @@ describe('parseDescription: foods in any inflection', () => {
     // Diminutives are the plain food; those naming a food of their own stay that food.
     ['kanapeczki z szynką', 'kanapka_z_szynka'],
     ['bułeczka z masełkiem', 'bulka_z_maslem'],
+    ['drożdżóweczka', 'drozdzowka'],
+    ['2 wódeczki', 'wodka'],
+    ['kompociku', 'kompot'],
+    ['filecik z kurczaka', 'piers_kurczaka'],
+    ['racuszki', 'placki_z_jablkami'],
     ['zupka pomidorowa', 'pomidorowa'],
     ['pierożków ruskich', 'pierogi_ruskie'],
     ['herbatka', 'herbata'],
@@ -97,6 +102,10 @@ describe('parseDescription: foods in any inflection', () => {
     ['Tic Tac', 'cukierki'],
     ['Alpen Gold', 'czekolada_mleczna'],
     ['skyr Go Active', 'skyr'],
+    ['Activia truskawkowa', 'jogurt_owocowy'],
+    ['lody Grycan', 'lody'],
+    ['twarożek Almette', 'serek_smietankowy'],
+    ['rolada ustrzycka', 'ser_zolty'],
     // A size said inside a name, the head word said again with a count, a dressing by its vinegar.
     ['kebab duży w bułce', 'kebab'],
     ['wafel ryżowy, dwa wafle', 'wafle_ryzowe'],
@@ -108,12 +117,94 @@ describe('parseDescription: foods in any inflection', () => {
     ['herbta', 'herbata'],
     ['pomidroy', 'pomidor'],
     ['mizeira', 'mizeria'],
+    // A consonant hit one key off; a vowel for another is left alone, and so are everyday words.
+    ['owsianka z banamem', 'owsianka_z_owocami'],
+    ['trifle i herbata', 'herbata'],
+    ['szybki obiad: schabowy', 'kotlet_schabowy'],
     ['mazurek', 'mazurek'],
     ['kutia', 'kutia'],
     ['grochówka z kuchni polowej', 'grochowa'],
   ])('%j is %s', (text, id) => {
     const r = parseDescription(text);
     expect(r.items.map((l) => l.name_pl)).toEqual([name(id)]);
+  });
+
+  it.each([
+    // People and places named with a capital are neither foods nor unread words; products stay.
+    ['obiad u Kasi: schabowy', 'kotlet_schabowy'],
+    ['z Grzesiem w pubie piwo', 'piwo'],
+    ['Z Kasią, sernik', 'sernik'],
+    ['na Mazurach ryba smażona', 'ryba_smazona'],
+    ['w Kielcach pierogi', 'pierogi_ruskie'],
+    ['hot dog z Żabki', 'hot_dog_stacja'],
+    ['Śledź w Śmietanie', 'sledz_w_smietanie'],
+    // Written without capitals: after "u" no food is said, a place in the locative is no food either.
+    ['obiad u kasi: schabowy', 'kotlet_schabowy'],
+    ['na mazurach ryba', 'dorsz'],
+    ['w rybniku rosół', 'rosol'],
+    ['udo z indyka', 'udziec_z_indyka'],
+    ['przepiórka pieczona', 'przepiorka'],
+    // Slang and diminutives that the plain forms of other names shadowed.
+    ['dwa kieliszki wódy', 'wodka'],
+    ['szklanka wody', 'woda'],
+    ['świderki', 'makaron'],
+    ['pierożki chińskie', 'gyoza'],
+    ['chlebek czosnkowy', 'bagietka_czosnkowa'],
+    // Where, whose and what it was cooked in are no foods of their own.
+    ['w barze mlecznym zupa mleczna z makaronem', 'zupa_mleczna'],
+    ['zupa cebulowa w bistro francuskim', 'zupa_cebulowa'],
+    ['resztę sosu z gulaszu', 'sos_pieczeniowy'],
+    ['karminadle jak u omy', 'mielone'],
+    ['z Tomkiem Pieprzem piwo', 'piwo'],
+    ['w kawiarni Czekolada herbata', 'herbata'],
+    ['pierogi, zupa się skończyła', 'pierogi_ruskie'],
+    ['dwie łyżki marchewki z zupy', 'marchew'],
+    // A pack typed without the doughnut's "ą" in a text with Polish letters; a kind before a name.
+    ['orzechy nerkowca, mała paczka', 'nerkowce'],
+    ['paczek z różą od babci', 'paczek'],
+    ['bułka brioche', 'bulka_maslana'],
+    ['krupniok', 'kaszanka'],
+    ['pieczeń z dzika', 'pieczen_z_dzika'],
+    ['pierogi gyoza', 'gyoza'],
+    ['kanapka, potem jeszcze jedna', 'kanapka_z_maslem'],
+    // Regional dishes and breads, composed from home recipes or named as the bakery's own.
+    ['prażonki z kociołka', 'prazonki'],
+    ['cebularz lubelski', 'cebularz'],
+    ['szneka z glancem', 'drozdzowka'],
+    ['kołocz z serem', 'ciasto_drozdzowe'],
+    ['dwie kromki weki', 'chleb_pszenny'],
+    ['miód pitny dwójniak', 'miod_pitny'],
+    ['półtorej bułki', 'bulka_pszenna'],
+    // Shops' own products and chains' dishes by their names; a shop's maker is no food beside them.
+    ['lasagne z Lidla', 'lasagne_mrozona'],
+    ['sok Solevita pomarańczowy', 'sok_pomaranczowy'],
+    ['Kraina Wędlin kiełbasa krakowska', 'kielbasa'],
+    ['kurczak tikka', 'tikka_masala'],
+    ['pierogi z kaszą gryczaną i twarogiem', 'pierogi_ruskie'],
+    ['paluchy czosnkowe', 'paluchy_czosnkowe'],
+    // A word taken back ("tzn", "? nie,") is no food; what corrects it is read in its place.
+    ['kawa? nie, herbata', 'herbata'],
+    ['hot dog z kabanosem? nie, z parówką', 'hot_dog_stacja'],
+    ['sezam... tzn ser', 'ser_zolty'],
+    ['rogal świętomarciński', 'rogal_swietomarcinski'],
+    ['rogal', 'rogal_maslany'],
+    ['kapuśniak z młodej kapusty', 'kapusniak'],
+    // A time said with "koło" is no cola.
+    ['koło południa banan', 'banan'],
+    ['nocna zmiana w szpitalu, kanapka z pasztetem', 'kanapka_z_pasztetem'],
+    ['sernik, nie pamiętam dokładnie ile', 'sernik'],
+  ])('%j is %s, every word read', (text, id) => {
+    const r = analyseDescription(text);
+    expect(r.result.items.map((l) => l.name_pl)).toEqual([name(id)]);
+    expect(r.unrecognised).toEqual([]);
+  });
+
+  it.each<[string, string[]]>([
+    // Chili said with a dish is the pepper; the dish is said in full.
+    ['makaron z czosnkiem i chili', ['makaron', 'czosnek', 'papryczka_chili']],
+    ['chili con carne z ryżem', ['chili_con_carne', 'ryz_bialy']],
+  ])('%j reads as %j', (text, ids) => {
+    expect(analyseDescription(text).lines.map((l) => l.entry.id)).toEqual(ids);
   });
 });
 
@@ -540,6 +631,82 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['sok Tymbark 100% jabłko', [[name('sok_jablkowy'), portion('sok_jablkowy')]]],
     ['sok Hortex pomarańcza', [[name('sok_pomaranczowy'), portion('sok_pomaranczowy')]]],
     ['Tymbark jabłko', [[name('sok_jablkowy'), portion('sok_jablkowy')]]],
+    // A chain's own pieces are its breaded ones, counted at its weights; a wing elsewhere is roasted.
+    ['6 skrzydełek z KFC', [[name('skrzydelka_z_kfc'), 6 * grams('skrzydelka_z_kfc', 'sztuka')]]],
+    ['dwa udka z kfc', [[name('udko_z_kfc'), 2 * grams('udko_z_kfc', 'sztuka')]]],
+    ['3 stripsy', [[name('stripsy'), 3 * grams('stripsy', 'sztuka')]]],
+    ['skrzydełka z grilla', [[name('skrzydelka'), portion('skrzydelka')]]],
+    // A word alone after a food that starts one of its names renames it; a maker's product by its name.
+    ['lody z Macdonalda, rożek', [[name('lody_z_mcdonalds'), portion('lody_z_mcdonalds')]]],
+    ['kinder niespodzianka', [[name('jajko_niespodzianka'), grams('jajko_niespodzianka', 'sztuka')]]],
+    ['bagietka z masłem czosnkowym', [[name('bagietka_czosnkowa'), portion('bagietka_czosnkowa')]]],
+    // The parts said to be eaten of a whole roast: the chicken's own, or of the animal said.
+    [
+      'kurczak pieczony w całości, zjadłem pierś i udko',
+      [
+        [name('piers_kurczaka'), portion('piers_kurczaka')],
+        [name('udko_kurczaka'), grams('udko_kurczaka', 'sztuka')],
+      ],
+    ],
+    [
+      'królik w śmietanie, zjadłem udko',
+      [
+        [name('krolik'), portion('krolik')],
+        [name('smietana_18'), grams('smietana_18', 'dodatek')],
+      ],
+    ],
+    // The slices a topping is laid on are of bread, said or not.
+    [
+      'szynka na dwóch kromkach',
+      [
+        [name('szynka'), portion('szynka')],
+        [name('chleb_pszenny'), 2 * grams('chleb_pszenny', 'kromka')],
+      ],
+    ],
+    // A bowl's parts listed after it are the bowl; one named by what is in it stays beside them.
+    [
+      'poke bowl z łososiem: ryż, łosoś, awokado',
+      [
+        [name('ryz_bialy'), portion('ryz_bialy')],
+        [name('losos'), portion('losos')],
+        [name('awokado'), portion('awokado')],
+      ],
+    ],
+    [
+      'bowl z kurczakiem, frytki, cola',
+      [
+        [name('bowl'), portion('bowl')],
+        [name('frytki'), portion('frytki')],
+        [name('cola'), portion('cola')],
+      ],
+    ],
+    // The milk a dish is made on is in its portion; said beside one made without, it is a splash.
+    ['matcha latte na mleku roślinnym', [[name('matcha_latte'), portion('matcha_latte')]]],
+    ['cappuccino z mlekiem sojowym', [[name('cappuccino'), portion('cappuccino')]]],
+    [
+      'kawa na mleku roślinnym',
+      [
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('napoj_owsiany'), grams('napoj_owsiany', 'dodatek')],
+      ],
+    ],
+    // The style a dish is done in, said after its describing words; "po" a meal is no style.
+    ['placki ziemniaczane po węgiersku', [[name('placek_po_wegiersku'), portion('placek_po_wegiersku')]]],
+    ['ryba smażona po grecku', [[name('mintaj_po_grecku'), portion('mintaj_po_grecku')]]],
+    ['placki ziemniaczane po obiedzie', [[name('placki_ziemniaczane'), portion('placki_ziemniaczane')]]],
+    // A topping said alone after a pizza is the pizza's kind; one said after "i" is a food of its own.
+    [
+      'pizza: 3 kawałki z Pizza Hut, pepperoni',
+      [[name('pizza_salami'), 3 * grams('pizza_salami', 'kawałek')]],
+    ],
+    ['pół pizzy z Dominos, salami', [[name('pizza_salami'), grams('pizza_salami', 'sztuka') / 2]]],
+    [
+      'pizza i salami',
+      [
+        [name('pizza_margherita'), portion('pizza_margherita')],
+        [name('salami'), portion('salami')],
+      ],
+    ],
     ['jabłko', [[name('jablko'), portion('jablko')]]],
     // A small carton is the carton itself; a mug holds what a glass does.
     ['mały kartonik soku jabłkowego', [[name('sok_jablkowy'), grams('sok_jablkowy', 'kartonik')]]],
@@ -652,6 +819,22 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('szynka'), 40],
       ],
     ],
+    // A filling named in full past the sandwich's own name is that food on the bread, named or made.
+    [
+      'kanapka z serkiem almette',
+      [
+        [name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')],
+        [name('serek_smietankowy'), 20],
+      ],
+    ],
+    [
+      'kanapka z szynką parmeńską',
+      [
+        [name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')],
+        [name('szynka_parmenska'), 20],
+      ],
+    ],
+    ['kanapka z serkiem', [[name('kanapka_z_twarogiem'), portion('kanapka_z_twarogiem')]]],
     // ...but a part named on its own, or with an amount of its own, is a food beside it.
     [
       'kanapka z szynką i ogórek',

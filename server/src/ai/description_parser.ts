@@ -78,6 +78,9 @@ import {
   poppySeedNotFlour,
   creamOfVegetables,
   kindBeforeName,
+  pizzaKindSaidApart,
+  partsOfARoast,
+  milkItIsMadeOn,
   grainsInSoup,
   sidesAsServed,
   netMeatWeight,
@@ -91,6 +94,9 @@ import {
   refinePolishTokens,
   withChainNicknames,
   withoutDishParts,
+  withoutNamesOfPeopleAndPlaces,
+  packsAsWritten,
+  slangVodka,
 } from './polish_mentions.js';
 
 export const NO_FOOD_WARNING = 'Nie rozpoznano w opisie żadnego jedzenia ani napoju.';
@@ -487,6 +493,17 @@ function joinsPolish(w: string): boolean {
   return CONJUNCTIONS_PL.has(w) || WITH_WORDS.has(w) || WITHOUT_WORDS_PL.has(w);
 }
 
+const firstStems = new WeakMap<FoodEntry, Set<string>>();
+/** The first word of each Polish name of a food, stemmed ("rożek" of "rożek z mcdonalds"). */
+function firstStemsOfNames(entry: FoodEntry): Set<string> {
+  let found = firstStems.get(entry);
+  if (!found) {
+    found = new Set([entry.name_pl, ...entry.synonyms_pl].map((n) => stemsOf(n)[0]));
+    firstStems.set(entry, found);
+  }
+  return found;
+}
+
 export function analyseDescription(
   description: string,
   db: FoodDatabase = foodDatabase(),
@@ -519,7 +536,16 @@ export function analyseDescription(
   const tokens = english
     ? said
     : refinePolishTokens(
-        mendPolishSlips(db, said, (w) => BRANDS.has(w) || joinsPolish(w) || notFoodWord(w)),
+        mendPolishSlips(
+          db,
+          withoutNamesOfPeopleAndPlaces(
+            text,
+            packsAsWritten(text, slangVodka(text, said), !withoutDiacritics),
+            (w) => BRANDS.has(w),
+            (w) => db.isFoodWord(stem(w)),
+          ),
+          (w) => BRANDS.has(w) || joinsPolish(w) || notFoodWord(w),
+        ),
         (w) => BRANDS.has(w),
         joinsPolish,
         (w) => db.isFoodWord(stem(w)),
@@ -739,10 +765,39 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
         );
         m = other && spelledAsNamed(tokens, other) ? other : null;
       }
+      // "potem jeszcze jedna": a word joining the list starts no food's name ("pot roast").
+      if (m && !english && CONJUNCTIONS_PL.has(tokens[i].text)) m = null;
+      if (m && !english && m.length >= 3) m = sandwichOfFillingNamedOn(i, m);
+      if (m && !english && tokens[i + m.length]?.text === 'po') m = dishDoneInStyle(i, m);
       matches[i] = m;
     }
     return m ?? undefined;
   };
+
+  /**
+   * "kanapka z serkiem almette", "kanapka z serkiem wiejskim": where the filling's own name goes on
+   * past a sandwich's name, the sandwich is its bread and that food, not the filling the sandwich
+   * is named for with the rest of the name dropped.
+   */
+  function sandwichOfFillingNamedOn(i: number, m: PhraseMatch): PhraseMatch {
+    if (!tokens[i].text.startsWith('kanap') || !/^ze?$/.test(tokens[i + 1]?.text ?? '')) return m;
+    const filling = db.matchAt(stems, i + 2);
+    if (!filling?.complete || i + 2 + filling.length <= i + m.length) return m;
+    const bread = db.matchAt(stems.slice(i, i + 1), 0);
+    return bread?.complete ? { ...bread, start: i } : m;
+  }
+
+  /**
+   * "placki ziemniaczane po węgiersku", "ryba smażona po grecku": a dish named with its describing
+   * words before the style it is done in is the dish of that style ("placki po węgiersku").
+   */
+  function dishDoneInStyle(i: number, m: PhraseMatch): PhraseMatch {
+    const after = i + m.length;
+    if (after + 1 >= stems.length || tokens[after + 1].kind !== 'word') return m;
+    const styled = db.matchAt([stems[i], stems[after], stems[after + 1]], 0);
+    if (!styled?.complete || styled.length !== 3 || styled.entry === m.entry) return m;
+    return { ...styled, start: i, length: after + 2 - i };
+  }
 
   const items: Item[] = [];
   const holderIn = (seg: number): Item | undefined => items.find((it) => it.segment === seg && it.holder);
@@ -1996,7 +2051,7 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
     sourMilkBeside(items);
     cakeToppings(items);
     kindsSharingAPlate(items);
-    bowlNamingItsParts(items);
+    bowlNamingItsParts(items, (k) => tokens[k]?.text ?? '');
     kindBeforeName(
       items,
       (k) => tokens[k]?.text ?? '',
@@ -2009,6 +2064,16 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
         return true;
       },
     );
+    pizzaKindSaidApart(
+      items,
+      (k) => tokens[k]?.text ?? '',
+      (word) => {
+        const kind = db.matchAt(stemsOf(`pizza ${word}`), 0);
+        return kind?.complete && kind.length === 2 && kind.entry.name_pl.startsWith('pizza')
+          ? kind.entry
+          : undefined;
+      },
+    );
     sameFoodNamedAgain(
       items,
       (it) => {
@@ -2016,7 +2081,10 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
         return CONJUNCTIONS_PL.has(before) || ANOTHER_WORDS.has(before) || before === '+';
       },
       (a, b) => stems[a.start] === stems[b.start],
+      (it, entry) => firstStemsOfNames(entry).has(stems[it.start]),
     );
+    milkItIsMadeOn(items, (k) => tokens[k]?.text ?? '');
+    partsOfARoast(items, (a, b) => tokens.slice(a, b).some((t) => /^zjad/.test(t.text)));
     drinksBesideFood(items, (it) => it.start > 0 && CONJUNCTIONS_PL.has(tokens[it.start - 1].text));
     slicesOfSandwich(items, (k) => tokens[k]?.text ?? '');
     snackFlavours(items);

@@ -171,6 +171,16 @@ const FILLERS_PL = words(`
   skusilem skusilam wypilismy zostalo zamowienie zamowienia swiecach lozka stojaco schronisku schronisko
   dzien tydzien przez dworcu zagryche zagrycha wietnamskiej przedszkolu ostatni blachy ogrodku obiedzie niedziele
   niedziela maczanie gotowa czyli galerii folii filmie prl ikei listopada tylko tyle tesciow tesciowie tesciami diecie dieta diety diete
+  makro oma omy omie opa opy opie tzn autokorekta pudelkowa pudelkowej bistro karty zakladowa zakladowej stolowki
+  dziurka dziurki dziurke rynku rynek
+  akademik akademiku beczki bieganiu bolalo bratem budowe catering cateringu chlopakiem cmentarzu czworo dwoje
+  dietetyczny dokladnie dolu dluga ekologicznej etykiety etykiecie fermy gardlo garnek gdy glodu jeziorem jutro
+  karczmie karczma kreatyny kreatyna krzaka kuchni mniejsza mysliwego najlepszy nas niedzielny niestety nocce nocke
+  nocna otworzylam pakowane pamietam panienskim pierwszy piatek podany pojemnik pojemnika polana polecil polowej
+  pon poniedzialek powinnam powtorka przed przyblizeniu przyniosla przywieziony pradem pudelka pudelko raczej
+  redukcja redukcji robocie sama snem spolke stopnie stopni studenta stypie szpitalu slaba slupki termos termosie
+  waga wage wazylam wazylem wg wiem wojskowej wstyd wszystkiego wszystko wycieczce wyjsciem zabralem zabralam
+  zawsze zerwalam zmiana zmianie lacznie sredniowiecznym swieconka ile
 `);
 // Cooking words, hedges and describing words: in English they only refine the food named after them.
 export const MODIFIERS_EN = words(`
@@ -222,7 +232,9 @@ export const BRANDS = words(`
   kfc mcdonalds mcdonaldsa mcdonalda mcdonaldzie hortex fortuna kubus bakoma sokolow krakus morliny tarczynski
   pudliszki winiary kotlin lubella president vifon mlekpol onken macdonalda macdonalds macdonaldzie pizzerii
   pizzeria pizzerni jarmarku jarmark turek bieluch orlenu zabce zabke lidlu kauflandzie auchanie carrefourze stokrotce lewiatanie
-  glovo uber eats wolt wolta pyszne dowozem dowozu active szamamm
+  glovo uber eats wolt wolta pyszne dowozem dowozu szamamm grycan grycana grycanie
+  solevita pilos milbona tastino pikok vitasia marletto vitanella berlinki indykpol drosed animex kraina carre
+  crownfield
   applebees ihop dennys arbys sonic nandos wetherspoons pret hortons timmies culvers whataburger hardees wingstop
   panda express subway cfa
 `);
