@@ -203,6 +203,9 @@ describe('parseDescription: foods in any inflection', () => {
     // Chili said with a dish is the pepper; the dish is said in full.
     ['makaron z czosnkiem i chili', ['makaron', 'czosnek', 'papryczka_chili']],
     ['chili con carne z ryżem', ['chili_con_carne', 'ryz_bialy']],
+    // A home pancake and the spread on it; the street crêpe is said so.
+    ['naleśnik z nutellą', ['nalesniki', 'nutella']],
+    ['crepe z nutellą', ['nalesnik_francuski']],
   ])('%j reads as %j', (text, ids) => {
     expect(analyseDescription(text).lines.map((l) => l.entry.id)).toEqual(ids);
   });
