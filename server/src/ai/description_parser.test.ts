@@ -150,6 +150,7 @@ describe('parseDescription: foods in any inflection', () => {
     ['świderki', 'makaron'],
     ['pierożki chińskie', 'gyoza'],
     ['chlebek czosnkowy', 'bagietka_czosnkowa'],
+    ['lody, dwie gałki, w wafelku', 'lody'],
     // Where, whose and what it was cooked in are no foods of their own.
     ['w barze mlecznym zupa mleczna z makaronem', 'zupa_mleczna'],
     ['zupa cebulowa w bistro francuskim', 'zupa_cebulowa'],

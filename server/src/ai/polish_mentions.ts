@@ -978,6 +978,16 @@ export function refinePolishTokens(
           continue;
         }
       }
+      // "lody, trzy gałki, w wafelku": the cone the ice cream is served in, no chocolate wafer.
+      if (
+        isWord(t) &&
+        t.text === 'w' &&
+        /^(?:wafelku|waflu|rozku|rozeczku)$/.test(tokens[i + 1]?.text ?? '') &&
+        out.some((w) => isWord(w) && /^lod(?:y|ow|ami)$/.test(w.text))
+      ) {
+        i += 1;
+        continue;
+      }
       // "u kasi", "u basi": at someone's place; a food is never said after "u".
       if (isWord(t) && t.text === 'u' && isWord(tokens[i + 1])) {
         i += 1;
