@@ -151,6 +151,7 @@ describe('parseDescription: foods in any inflection', () => {
     ['pierożki chińskie', 'gyoza'],
     ['chlebek czosnkowy', 'bagietka_czosnkowa'],
     ['lody, dwie gałki, w wafelku', 'lody'],
+    ['lody, trzy gałki, w tym pistacjowa', 'lody'],
     // Where, whose and what it was cooked in are no foods of their own.
     ['w barze mlecznym zupa mleczna z makaronem', 'zupa_mleczna'],
     ['zupa cebulowa w bistro francuskim', 'zupa_cebulowa'],
