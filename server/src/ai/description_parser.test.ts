@@ -176,6 +176,7 @@ describe('parseDescription: foods in any inflection', () => {
     ['kołocz z serem', 'ciasto_drozdzowe'],
     ['dwie kromki weki', 'chleb_pszenny'],
     ['miód pitny dwójniak', 'miod_pitny'],
+    ['herbata z prądem po nartach', 'herbata_z_pradem'],
     ['półtorej bułki', 'bulka_pszenna'],
     // Shops' own products and chains' dishes by their names; a shop's maker is no food beside them.
     ['lasagne z Lidla', 'lasagne_mrozona'],
