@@ -190,6 +190,7 @@ export const MODIFIERS_EN = words(`
   organic lean extra sweet unsweetened salted unsalted nonfat lowfat skinless boneless crispy crunchy
   topped drizzled loaded bought premade instant grande venti tall sticks strips wedges florets bites
   seared rare charred blackened broiled braised microwaved reheated popped air breaded battered pan thin thick
+  weight weighed neat classic stirred poured original
 `);
 const FILLERS_EN = words(`
   i had have has ate eat eaten eating drank drinking drunk got took grabbed some the of for my breakfast lunch dinner
@@ -216,7 +217,8 @@ const FILLERS_EN = words(`
   thanksgiving easter halloween holiday vacation camping hiking movies count mild ready through throughout
   slump share didnt dont wasnt isnt couldnt wouldnt cant
   tbh ngl idk imo btw omg oops yum lmao haha monday tuesday wednesday thursday friday saturday seconds
-  straight starter starters appetizer appetiser cheeky
+  straight starter starters appetizer appetiser cheeky whilst brekkie brekky ct well log logged logging
+  mostly mainly except period superbowl rd th nd
 `);
 // Shops, chains and makers: they say where a food came from, not what it is (brands that name a
 // product, "Danio", "Milka", are names of foods instead).
@@ -234,7 +236,7 @@ export const BRANDS = words(`
   solevita pilos milbona tastino pikok vitasia marletto vitanella berlinki indykpol drosed animex kraina carre
   crownfield
   applebees ihop dennys arbys sonic nandos wetherspoons pret hortons timmies culvers whataburger hardees wingstop
-  panda express subway
+  panda express subway cfa
 `);
 export const FILLER_STEMS = new Set(
   [...FILLERS_PL, ...FILLERS_EN, ...MODIFIERS_EN, ...BRANDS].map((w) => stem(w)),
@@ -260,7 +262,7 @@ export const CONJUNCTIONS_EN = words('and plus then or also &');
 export const WITH_WORDS = words('z ze na with w');
 // "bez cukru", "zamiast chleba wafle": what is said after them was not eaten.
 export const WITHOUT_WORDS_PL = words('bez zamiast');
-export const WITHOUT_WORDS_EN = words('without no not');
+export const WITHOUT_WORDS_EN = words('without no not instead');
 export const RANGE_WORDS = words('do to lub albo or');
 /** "made with water", "canned in water": what follows is part of the food before it. */
 export const PART_OF_WORDS_EN = words('made cooked canned packed prepared mixed');

@@ -618,7 +618,7 @@ function withDryWeighing(tokens: Token[]): Token[] {
   return out;
 }
 
-const DRY_FORM: Record<string, string> = {
+export const DRY_FORM: Record<string, string> = {
   ryz_bialy: 'ryz_suchy',
   ryz_parboiled: 'ryz_suchy',
   ryz_okragloziarnisty: 'ryz_suchy',
@@ -814,7 +814,8 @@ function withPolishWording(said: Token[]): Token[] {
       continue;
     }
     // "z dwiema bułkami": the count in the case of "with".
-    const count = INSTRUMENTAL_COUNTS[t.text];
+    // Own entries only: "constructor" is no count.
+    const count = Object.hasOwn(INSTRUMENTAL_COUNTS, t.text) ? INSTRUMENTAL_COUNTS[t.text] : undefined;
     if (isWord(t) && count) {
       out.push({ ...t, text: count });
       continue;
@@ -1079,7 +1080,8 @@ export function refinePolishTokens(
     if (isWord(t) && JUICE_MAKERS.has(t.text) && !JUICE_HEADS.has(stem(out[out.length - 1]?.text ?? ''))) {
       let j = i + 1;
       while (tokens[j]?.kind === 'percent') j += 1;
-      const kind = isWord(tokens[j]) ? JUICE_OF[tokens[j].text] : undefined;
+      const kind =
+        isWord(tokens[j]) && Object.hasOwn(JUICE_OF, tokens[j].text) ? JUICE_OF[tokens[j].text] : undefined;
       if (kind) {
         out.push({ text: 'sok', kind: 'word' }, { text: kind, kind: 'word' });
         // "Tymbark jabłko mięta": the second flavour is of the same drink.
@@ -1102,7 +1104,8 @@ export function refinePolishTokens(
         ((isWord(tokens[j]) && isMaker(tokens[j].text)) || tokens[j].kind === 'percent')
       )
         j += 1;
-      const kind = isWord(tokens[j]) ? JUICE_OF[tokens[j].text] : undefined;
+      const kind =
+        isWord(tokens[j]) && Object.hasOwn(JUICE_OF, tokens[j].text) ? JUICE_OF[tokens[j].text] : undefined;
       if (kind) {
         out.push(t, { text: kind, kind: 'word' });
         i = j;
