@@ -34,9 +34,12 @@ describe('settings and goals', () => {
     const { page, errors } = await env.newPhonePage();
     await openApp(page, `${env.server.url}/settings?focus=kcal`);
     await page.getByRole('heading', { name: 'Ustawienia' }).waitFor();
-    await page.getByLabel('Domyślny cel kcal / dzień').fill('2000');
+    // No goal was saved yet: the days shown by the switch follow the default typed after it.
     await page.getByRole('switch', { name: 'Ustal cele osobno dla dni tygodnia' }).check();
+    await page.getByLabel('Domyślny cel kcal / dzień').fill('2000');
     const today = todayKey();
+    const other = today === 'mon' ? 'tue' : 'mon';
+    expect(await page.getByLabel(`${SHORT_PL[other]} kcal`, { exact: true }).inputValue()).toBe('2000');
     await page.getByLabel(`${SHORT_PL[today]} kcal`, { exact: true }).fill('2450');
     await screenshot(page, 'settings_weekday_goals');
     await expectAccessible(page, 'settings_weekday_goals');
@@ -50,6 +53,7 @@ describe('settings and goals', () => {
       };
       expect(row.target_kcal).toBe(2000);
       expect(JSON.parse(row.target_kcal_by_weekday)[today]).toBe(2450);
+      expect(JSON.parse(row.target_kcal_by_weekday)[other]).toBe(2000);
     } finally {
       db.close();
     }

@@ -150,6 +150,8 @@ describe('parseDescription: foods in any inflection', () => {
     ['świderki', 'makaron'],
     ['pierożki chińskie', 'gyoza'],
     ['chlebek czosnkowy', 'bagietka_czosnkowa'],
+    ['lody, dwie gałki, w wafelku', 'lody'],
+    ['lody, trzy gałki, w tym pistacjowa', 'lody'],
     // Where, whose and what it was cooked in are no foods of their own.
     ['w barze mlecznym zupa mleczna z makaronem', 'zupa_mleczna'],
     ['zupa cebulowa w bistro francuskim', 'zupa_cebulowa'],
@@ -174,6 +176,7 @@ describe('parseDescription: foods in any inflection', () => {
     ['kołocz z serem', 'ciasto_drozdzowe'],
     ['dwie kromki weki', 'chleb_pszenny'],
     ['miód pitny dwójniak', 'miod_pitny'],
+    ['herbata z prądem po nartach', 'herbata_z_pradem'],
     ['półtorej bułki', 'bulka_pszenna'],
     // Shops' own products and chains' dishes by their names; a shop's maker is no food beside them.
     ['lasagne z Lidla', 'lasagne_mrozona'],
@@ -203,6 +206,9 @@ describe('parseDescription: foods in any inflection', () => {
     // Chili said with a dish is the pepper; the dish is said in full.
     ['makaron z czosnkiem i chili', ['makaron', 'czosnek', 'papryczka_chili']],
     ['chili con carne z ryżem', ['chili_con_carne', 'ryz_bialy']],
+    // A home pancake and the spread on it; the street crêpe is said so.
+    ['naleśnik z nutellą', ['nalesniki', 'nutella']],
+    ['crepe z nutellą', ['nalesnik_francuski']],
   ])('%j reads as %j', (text, ids) => {
     expect(analyseDescription(text).lines.map((l) => l.entry.id)).toEqual(ids);
   });
@@ -1796,6 +1802,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['an apple period', ['jablko']],
     ['100g of pringles original', ['chipsy']],
     ['a 50g bag of doritos cool original', ['nachos']],
+    ['3 eggs any style', ['jajko']],
+    ['5 oreos dipped in milk', ['ciastka_oreo', 'mleko_2']],
     // A glass of white is white wine; a cup said white has milk in it.
     ['a glass of white', ['wino_biale']],
     ['coffee, white no sugar', ['kawa_czarna', 'mleko_2']],

@@ -9,9 +9,12 @@ import {
   readInt,
   readReal,
   weekdayFieldLabel,
+  withDefaultKcal,
   type GoalsForm,
   type ProfileSnapshot,
 } from './settings_form';
+
+const WEEKDAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 
 const snapshot = (over: Partial<ProfileSnapshot> = {}): ProfileSnapshot => ({
   displayName: 'Ola',
@@ -175,4 +178,26 @@ describe('copy to week and labels', () => {
   ] as const)('%s in %s is labelled %s', (key, tag, label) =>
     expect(weekdayFieldLabel(key, tag)).toBe(label),
   );
+});
+
+describe('typing the default goal', () => {
+  // A profile with no goal yet: every day opens at "0".
+  const blank = () => form({ kcal: '0', weekdays: copyDefaultKcalToWeek(form({ kcal: '0' })).weekdays });
+  const typed = (start: GoalsForm, ...texts: string[]) => texts.reduce(withDefaultKcal, start);
+
+  it.each([
+    ['switch on, days still at "0"', { perWeekday: true }],
+    ['switch off, then turned on', { perWeekday: false }],
+  ])('fills the days that hold no goal of their own: %s', (_name, over) => {
+    const f = typed({ ...blank(), ...over }, '', '2', '20', '200', '2000');
+    expect(f.weekdays).toEqual(Object.fromEntries(WEEKDAYS.map((k) => [k, '2000'])));
+    expect(argsOf({ ...f, perWeekday: true }).weekdayTargets.fri).toBe(2000);
+  });
+
+  it('keeps a day the user set apart', () => {
+    const start = { ...blank(), perWeekday: true, weekdays: { ...blank().weekdays, sat: '2600' } };
+    const f = typed(start, '1800');
+    expect(f.weekdays.sat).toBe('2600');
+    expect(f.weekdays.mon).toBe('1800');
+  });
 });

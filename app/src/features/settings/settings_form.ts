@@ -116,6 +116,23 @@ export function copyDefaultKcalToWeek(form: GoalsForm): GoalsForm {
   };
 }
 
+/**
+ * The default goal typed anew. Weekday fields still holding the old default follow it (all of them
+ * while the switch is off), so a week opened before the default was typed does not keep "0" days;
+ * a day the user set apart keeps its own value.
+ */
+export function withDefaultKcal(form: GoalsForm, text: string): GoalsForm {
+  const old = form.kcal.trim() || '0';
+  const next = text.trim() || '0';
+  const weekdays = Object.fromEntries(
+    WEEKDAY_KEYS.map((k) => [
+      k,
+      !form.perWeekday || (form.weekdays[k].trim() || '0') === old ? next : form.weekdays[k],
+    ]),
+  ) as Record<WeekdayKey, string>;
+  return { ...form, kcal: text, weekdays };
+}
+
 /** The goal ranges the server keeps too; a calorie goal of 0 means none. */
 export const KCAL_GOAL_MIN = 800;
 export const KCAL_GOAL_MAX = 6000;

@@ -20,6 +20,7 @@ import {
   readInt,
   readReal,
   weekdayFieldLabel,
+  withDefaultKcal,
   type FormProblem,
   type GoalsForm,
 } from './settings_form';
@@ -150,10 +151,7 @@ function SettingsForm({ focus }: { focus: string | null }) {
     );
     if (accepted !== true || !isMounted()) return;
     setProblem(null);
-    setForm((f) => {
-      const next = { ...f, kcal: String(value.estimatedKcal) };
-      return f.perWeekday ? next : copyDefaultKcalToWeek(next);
-    });
+    setForm((f) => withDefaultKcal(f, String(value.estimatedKcal)));
   };
 
   const chooseLanguage = async (tag: string) => {
@@ -224,7 +222,10 @@ function SettingsForm({ focus }: { focus: string | null }) {
         inputMode="numeric"
         value={form.kcal}
         invalid={invalid('kcal')}
-        onChange={(v) => set('kcal', v)}
+        onChange={(v) => {
+          setProblem(null);
+          setForm((f) => withDefaultKcal(f, v));
+        }}
       />
       <p className="k-warning-text">
         <Tx>
