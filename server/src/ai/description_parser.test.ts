@@ -517,6 +517,44 @@ describe('parseDescription: Polish dishes by the piece and by the plate', () => 
   });
 });
 
+describe('parseDescription: what is put on a Polish food, by how it goes on', () => {
+  it.each<[string, Array<[string, number]>]>([
+    // A fried egg on the spinach is one egg, a spoon of nuts tops the twaróg.
+    [
+      'szpinak z jajkiem sadzonym',
+      [
+        [name('szpinak'), portion('szpinak')],
+        [name('jajko_sadzone'), grams('jajko_sadzone', 'dodatek')],
+      ],
+    ],
+    [
+      'twarożek z orzechami',
+      [
+        [name('twarog_poltlusty'), portion('twarog_poltlusty')],
+        [name('orzechy_wloskie'), grams('orzechy_wloskie', 'dodatek')],
+      ],
+    ],
+    // On a sandwich, what is sliced or scattered goes on by the sandwich, topping or not.
+    [
+      'bułka z serem białym i orzechami',
+      [
+        [name('bulka_pszenna'), portion('bulka_pszenna')],
+        [name('twarog_poltlusty'), 50],
+        [name('orzechy_wloskie'), 10],
+      ],
+    ],
+    [
+      'kanapka z rzodkiewką',
+      [
+        [name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')],
+        [name('rzodkiewka'), 25],
+      ],
+    ],
+  ])('%j', (text, expected) => {
+    expect(lines(text)).toEqual(expected);
+  });
+});
+
 describe('parseDescription: Polish names that only refine, and dishes described by their parts', () => {
   it.each<[string, Array<[string, number]>]>([
     // A maker inside a name refines it; a juice named by its fruit is that fruit's juice.

@@ -1272,6 +1272,9 @@ const EGG_ON_SANDWICH: Record<string, number> = { jajko: 0.5, jajko_sadzone: 1 }
 // A cutlet is put into a roll whole.
 const CUTLET_RE = /^(?:kotlet|mielon|schabow|sznycel|burger)/;
 const MIN_WHOLE_FILLING_G = 80;
+// Sliced or scattered on, not spread: a sandwich holds a few radish slices or a spoon of nuts however
+// much of them a bowl of twaróg or porridge takes.
+const LAID_ON_BY_THE_PIECE = new Set(['vegetables', 'fruit', 'snacks']);
 const SANDWICH_BASE_RE = /^(?:kanapka|kromka|bułka|grahamka|kajzerka|chleb|rogal|bagietka)\b/;
 
 interface FillingItem {
@@ -1322,6 +1325,8 @@ export function openSandwichFillings<T extends FillingItem>(
         it.madeOf ||
         it.sharedGrams !== undefined ||
         (it.entry.measures['dodatek'] !== undefined &&
+          egg === undefined &&
+          !LAID_ON_BY_THE_PIECE.has(it.entry.category) &&
           !(it.entry.category === 'coldcuts' && it.entry.measures['plaster'] !== undefined))
       )
         continue;
