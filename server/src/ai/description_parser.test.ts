@@ -555,6 +555,37 @@ describe('parseDescription: what is put on a Polish food, by how it goes on', ()
   });
 });
 
+describe('parseDescription: Polish long drinks and counts said as a heading', () => {
+  const density = (id: string): number => db.byId(id)!.drink!.density_g_per_ml;
+  it.each<[string, Array<[string, number]>]>([
+    // The juice is the drink's mixer, a glass to each measure of vodka; into tea it is a splash.
+    [
+      'wódka z sokiem',
+      [
+        [name('wodka'), portion('wodka')],
+        [name('sok_multiwitamina'), 150 * density('sok_multiwitamina')],
+      ],
+    ],
+    [
+      '2 drinki: wódka z sokiem pomarańczowym',
+      [
+        [name('wodka'), 2 * portion('wodka')],
+        [name('sok_pomaranczowy'), 2 * 150 * density('sok_pomaranczowy')],
+      ],
+    ],
+    [
+      'herbata z sokiem malinowym',
+      [
+        [name('herbata'), portion('herbata')],
+        [name('sok_malinowy'), portion('sok_malinowy')],
+      ],
+    ],
+    ['2 porcje: pierogi ruskie', [[name('pierogi_ruskie'), 2 * grams('pierogi_ruskie', 'porcja')]]],
+  ])('%j', (text, expected) => {
+    expect(lines(text)).toEqual(expected.map(([n, g]) => [n, round1(g)]));
+  });
+});
+
 describe('parseDescription: Polish names that only refine, and dishes described by their parts', () => {
   it.each<[string, Array<[string, number]>]>([
     // A maker inside a name refines it; a juice named by its fruit is that fruit's juice.

@@ -38,6 +38,8 @@ import {
 import {
   amountEndsAt,
   starchAsTheDish,
+  mixersOfSpirits,
+  countOfHeading,
   ENERGY_WORDS,
   portionFor,
   readQuantity,
@@ -579,6 +581,8 @@ export function analyseDescription(
   let fuzzy = 0;
   let segment = 0;
   let pending: Quantity | undefined;
+  /** "2 drinki: wódka z sokiem": a count said as the heading, before any food. */
+  let headingCount: Quantity | undefined;
   let pendingSize = 1;
   /** The amount was said "of" something: "30 g of pb" measures that, known or not. */
   let pendingOf = false;
@@ -838,6 +842,7 @@ export function analyseDescription(
     if (pending) {
       const last = items[items.length - 1];
       if (last && last.segment === segment && !last.quantity) last.quantity = pending;
+      else if (!last && !english && pending.counted && !pending.unit) headingCount = pending;
       else if (
         (correcting || relative) &&
         last?.quantity &&
@@ -1789,6 +1794,8 @@ export function analyseDescription(
     soupStock(items, (it) => (it.start > 0 ? tokens[it.start - 1].text : ''));
     wholePieces(items, (it) => (it.start > 0 ? tokens[it.start - 1].text : ''));
     starchAsTheDish(items);
+    if (headingCount) countOfHeading(items, headingCount);
+    mixersOfSpirits(items);
     sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');
     withoutDishParts(items, instrumentalAfterAnd);
     withoutDishMeasuredByParts(items, (it) => it.quantity?.unit !== undefined);

@@ -648,3 +648,52 @@ export function starchAsTheDish<
   if (!items.some((it) => it.segment === first.segment && it.addition)) return;
   first.quantity = { value: 1, counted: false, size: STARCH_AS_DISH };
 }
+
+// A spirit is a fifth or more alcohol by weight; what is poured into it fills the glass.
+const SPIRIT_ALCOHOL_G = 25;
+const MIXER_ML = 150;
+const SHOT_ML = 50;
+
+/**
+ * "wódka z sokiem", "2 whisky z sokiem jabłkowym": a soft drink said with a spirit is the long
+ * drink's mixer, a glass of it to each measure of the spirit, not a splash.
+ */
+export function mixersOfSpirits<
+  T extends {
+    entry: FoodEntry;
+    segment: number;
+    addition: boolean;
+    quantity?: Quantity;
+    sharedGrams?: number;
+  },
+>(items: T[]): void {
+  for (const spirit of items) {
+    if (spirit.addition || spirit.entry.category !== 'alcohol') continue;
+    if ((spirit.entry.alcohol_g ?? 0) < SPIRIT_ALCOHOL_G) continue;
+    const q = spirit.quantity;
+    const measures = !q
+      ? 1
+      : q.unit
+        ? Math.max(1, Math.round((q.value * q.unit.factor) / SHOT_ML))
+        : q.counted
+          ? q.value
+          : 1;
+    for (const mixer of items) {
+      if (mixer.segment !== spirit.segment || !mixer.addition || mixer.quantity) continue;
+      if (!mixer.entry.drink || (mixer.entry.alcohol_g ?? 0) > 0 || mixer.sharedGrams !== undefined) continue;
+      mixer.sharedGrams = MIXER_ML * mixer.entry.drink.density_g_per_ml * measures;
+    }
+  }
+}
+
+/**
+ * "2 drinki: wódka z sokiem", "2 porcje: pierogi ruskie": a count said as a heading over one food is
+ * how many of it; over a list, each food listed is one of the count.
+ */
+export function countOfHeading<T extends { addition: boolean; quantity?: Quantity }>(
+  items: T[],
+  count: Quantity,
+): void {
+  const mains = items.filter((it) => !it.addition);
+  if (mains.length === 1 && !mains[0].quantity) mains[0].quantity = count;
+}
