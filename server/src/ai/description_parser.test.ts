@@ -133,6 +133,10 @@ describe('parseDescription: quantities', () => {
     ['200g piersi z kurczaka', 'piers_kurczaka', 200],
     ['pierś z kurczaka 150 g', 'piers_kurczaka', 150],
     ['1,5 kg ziemniaków', 'ziemniaki_gotowane', 1500],
+    // A ladle of soup or stew: half a plate.
+    ['dwie chochle zupy pomidorowej', 'pomidorowa', 350],
+    ['żurek, chochla', 'zurek', 175],
+    ['chochla bigosu', 'bigos', 175],
     ['0.25 kg ziemniaków', 'ziemniaki_gotowane', 250],
     ['10 dag sera żółtego', 'ser_zolty', 100],
     ['500 ml piwa', 'piwo', 500 * db.byId('piwo')!.drink!.density_g_per_ml],

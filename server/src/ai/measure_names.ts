@@ -18,6 +18,7 @@ const ENGLISH: Record<string, string> = {
   dodatek: 'topping',
   butelka: 'bottle',
   talerz: 'plate',
+  chochla: 'ladle',
   kawałek: 'piece',
   puszka: 'can',
   kieliszek: 'glass',

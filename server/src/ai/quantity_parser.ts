@@ -232,6 +232,10 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
     ['talerz', 'miska', 'porcja'],
   ],
   [['garsc', 'garsci', 'garstka', 'garstke', 'handful', 'handfuls'], ['garść']],
+  [
+    ['chochla', 'chochle', 'chochli', 'chochel', 'chochelka', 'chochelki', 'chochelke', 'ladle', 'ladles'],
+    ['chochla'],
+  ],
   [['porcja', 'porcje', 'porcji', 'porcyjka', 'portion', 'portions', 'serving', 'servings'], ['porcja']],
   [['puszka', 'puszki', 'puszek', 'puszke', 'can', 'cans', 'tin', 'tins'], ['puszka']],
   [['butelka', 'butelki', 'butelek', 'butelke', 'bottle', 'bottles'], ['butelka']],
@@ -380,6 +384,8 @@ export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
   miska: { g: 300 },
   miseczka: { g: 150 },
   talerz: { g: 350 },
+  // A soup ladle: two of them fill a plate.
+  chochla: { ml: 175 },
   garść: { g: 30 },
   puszka: { ml: 330 },
   butelka: { ml: 500 },
