@@ -38,6 +38,9 @@ describe('parseDescription: foods in any inflection', () => {
     ['zupa pomidorowa', 'pomidorowa'],
     ['herbatę', 'herbata'],
     ['bigosu', 'bigos'],
+    // The dinner side of beetroot is the warm grated one; boiled beets are named as such.
+    ['z buraczkami', 'buraczki_zasmazane'],
+    ['buraki gotowane', 'buraki'],
     // Diminutives are the plain food; those naming a food of their own stay that food.
     ['kanapeczki z szynką', 'kanapka_z_szynka'],
     ['bułeczka z masełkiem', 'bulka_z_maslem'],
