@@ -1312,11 +1312,11 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('mizeria'), portion('mizeria')],
       ],
     ],
-    // Sour milk with potatoes or groats is a glass beside them.
+    // Sour milk with potatoes or groats is a glass beside them; the potatoes are the meal, a plate.
     [
       'ziemniaki z kefirem',
       [
-        [name('ziemniaki_gotowane'), portion('ziemniaki_gotowane')],
+        [name('ziemniaki_gotowane'), round1(1.5 * portion('ziemniaki_gotowane'))],
         [name('kefir'), portion('kefir')],
       ],
     ],

@@ -627,8 +627,10 @@ const STARCHES = new Set([
   'ryz_bialy',
 ]);
 const MAINS = new Set(['meat', 'fish', 'dishes', 'coldcuts', 'fastfood']);
-// A plate of groats or potatoes eaten as the meal holds a third more than a side of them.
+// A plate of groats or pasta eaten as the meal holds a third more than a side of them; of potatoes,
+// with kefir or gzik, half as much again.
 const STARCH_AS_DISH = 4 / 3;
+const POTATOES_AS_DISH = 1.5;
 const TOPPING_G = 40;
 
 /**
@@ -645,8 +647,14 @@ export function starchAsTheDish<
   const course = (it: T): boolean =>
     MAINS.has(it.entry.category) && !(it.addition && it.entry.default_portion_g <= TOPPING_G);
   if (items.some(course)) return;
-  if (!items.some((it) => it.segment === first.segment && it.addition)) return;
-  first.quantity = { value: 1, counted: false, size: STARCH_AS_DISH };
+  // Sour milk said with them is drunk beside, yet they are still what it is served with.
+  const servedWith = (it: T): boolean =>
+    it !== first &&
+    it.segment === first.segment &&
+    (it.addition || (it.entry.drink !== undefined && it.entry.category === 'dairy'));
+  if (!items.some(servedWith)) return;
+  const size = first.entry.id === 'ziemniaki_gotowane' ? POTATOES_AS_DISH : STARCH_AS_DISH;
+  first.quantity = { value: 1, counted: false, size };
 }
 
 // A spirit is a fifth or more alcohol by weight; what is poured into it fills the glass.
