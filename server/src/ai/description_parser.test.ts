@@ -1132,7 +1132,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // A describing word after a food refines it; after a soda, "zero" is its sugar-free kind.
     ['jogurt czekoladowy', [[name('jogurt_naturalny'), portion('jogurt_naturalny')]]],
     ['herbata imbirowa', [[name('herbata'), portion('herbata')]]],
-    ['sprite zero', [[name('cola_zero'), portion('cola_zero')]]],
+    // With no Polish word in it, it is read as English: a can.
+    ['sprite zero', [[name('cola_zero'), grams('cola_zero', 'porcja_en')]]],
     ['cytrynowa herbata', [[name('herbata'), portion('herbata')]]],
     ['chleb z jajkiem sadzonym', [[name('kanapka_z_jajkiem'), portion('kanapka_z_jajkiem')]]],
     [
@@ -1988,7 +1989,7 @@ describe('parseDescription: English descriptions, precision first', () => {
 
   it.each<[string, string, () => number]>([
     // A drink said with a food is drunk beside it; milk poured in stays a splash.
-    ['burger with coke', 'cola', () => portion('cola')],
+    ['burger with coke', 'cola', () => grams('cola', 'porcja_en')],
     ['eggs with coffee', 'kawa_czarna', () => portion('kawa_czarna')],
     ['coffee with skim milk', 'mleko_0_5', () => grams('mleko_0_5', 'dodatek')],
   ])('gives a drink said with a food its own glass: %s', (text, id, expected) => {
@@ -2122,7 +2123,7 @@ describe('parseDescription: English descriptions, precision first', () => {
       [
         ['hamburger', () => portion('hamburger')],
         ['frytki', () => portion('frytki')],
-        ['cola', () => portion('cola')],
+        ['cola', () => grams('cola', 'porcja_en')],
       ],
     ],
     // A sandwich named by its fillings is its bread and a sandwich's amount of each, on the bread said.
