@@ -221,10 +221,11 @@ export const RECIPES: Record<string, Recipe> = {
     [CREAM, 4],
     [OIL, 1],
   ],
+  // Blended in its stock, whitened with a splash of milk and cream.
   krem_brokulowy: [
     ['11090', 40],
-    [WATER, 35],
-    [MILK_2, 15],
+    [WATER, 45],
+    [MILK_2, 5],
     [POTATO_RAW, 6],
     [BUTTER, 2],
     [CREAM, 2],
