@@ -541,6 +541,21 @@ describe('parseDescription: what is put on a Polish food, by how it goes on', ()
         [name('orzechy_wloskie'), grams('orzechy_wloskie', 'dodatek')],
       ],
     ],
+    // Sugar is sprinkled over a plate, a teaspoon of it stirred into a drink.
+    [
+      'truskawki z cukrem',
+      [
+        [name('truskawki'), portion('truskawki')],
+        [name('cukier'), grams('cukier', 'dodatek')],
+      ],
+    ],
+    [
+      'kawa z cukrem',
+      [
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('cukier'), grams('cukier', 'łyżeczka')],
+      ],
+    ],
     // On a sandwich, what is sliced or scattered goes on by the sandwich, topping or not.
     [
       'bułka z serem białym i orzechami',

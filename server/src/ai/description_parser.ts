@@ -39,6 +39,7 @@ import {
   amountEndsAt,
   starchAsTheDish,
   mixersOfSpirits,
+  sugarStirredIn,
   countOfHeading,
   ENERGY_WORDS,
   portionFor,
@@ -1796,6 +1797,7 @@ export function analyseDescription(
     starchAsTheDish(items);
     if (headingCount) countOfHeading(items, headingCount);
     mixersOfSpirits(items);
+    sugarStirredIn(items);
     sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');
     withoutDishParts(items, instrumentalAfterAnd);
     withoutDishMeasuredByParts(items, (it) => it.quantity?.unit !== undefined);

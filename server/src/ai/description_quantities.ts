@@ -705,3 +705,25 @@ export function countOfHeading<T extends { addition: boolean; quantity?: Quantit
   const mains = items.filter((it) => !it.addition);
   if (mains.length === 1 && !mains[0].quantity) mains[0].quantity = count;
 }
+
+/**
+ * "kawa z cukrem" is a teaspoon stirred in; "truskawki z cukrem", "leniwe z masłem i cukrem" are
+ * sprinkled, a spoon or two over the plate (the sugar's own topping).
+ */
+export function sugarStirredIn<
+  T extends {
+    entry: FoodEntry;
+    segment: number;
+    addition: boolean;
+    quantity?: Quantity;
+    sharedGrams?: number;
+  },
+>(items: T[]): void {
+  for (const sugar of items) {
+    if (sugar.entry.id !== 'cukier' || !sugar.addition || sugar.quantity || sugar.sharedGrams !== undefined)
+      continue;
+    const main = items.find((it) => it.segment === sugar.segment && !it.addition);
+    const teaspoon = sugar.entry.measures['łyżeczka'];
+    if (main?.entry.drink && teaspoon !== undefined) sugar.sharedGrams = teaspoon;
+  }
+}
