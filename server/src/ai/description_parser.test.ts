@@ -577,7 +577,7 @@ describe('parseDescription: what is put on a Polish food, by how it goes on', ()
   });
 });
 
-describe('parseDescription: Polish long drinks and counts said as a heading', () => {
+describe('parseDescription: Polish long drinks, counts said as a heading, sized servings', () => {
   const density = (id: string): number => db.byId(id)!.drink!.density_g_per_ml;
   it.each<[string, Array<[string, number]>]>([
     // The juice is the drink's mixer, a glass to each measure of vodka; into tea it is a splash.
@@ -603,6 +603,9 @@ describe('parseDescription: Polish long drinks and counts said as a heading', ()
       ],
     ],
     ['2 porcje: pierogi ruskie', [[name('pierogi_ruskie'), 2 * grams('pierogi_ruskie', 'porcja')]]],
+    // A food served in sizes of its own takes the size, not its portion scaled.
+    ['mała frytka', [[name('frytki'), grams('frytki', 'mała porcja')]]],
+    ['frytki, duża porcja', [[name('frytki'), grams('frytki', 'duża porcja')]]],
   ])('%j', (text, expected) => {
     expect(lines(text)).toEqual(expected.map(([n, g]) => [n, round1(g)]));
   });

@@ -472,6 +472,11 @@ const FRESH_HANDFUL_G = 60;
 // "woda 1,5" is a big bottle; "sok 12.5" is no amount in litres.
 const MAX_LITRES_WITHOUT_UNIT = 3;
 
+/** "mała frytka", "duża porcja frytek": a food served in sizes of its own, not a portion scaled. */
+function sizedPortion(measures: Record<string, number>, size: number, english: boolean): number | undefined {
+  return !english && size !== 1 ? measures[`${size > 1 ? 'duża' : 'mała'} porcja`] : undefined;
+}
+
 /** Grams of a food for a said amount, or its typical portion (as an addition: its small one). */
 export function portionFor(
   entry: FoodEntry,
@@ -512,6 +517,9 @@ export function portionFor(
         ? measures[`${size > 1 ? 'duża' : 'mała'} ${measure[0]}`]
         : undefined;
     if (sized !== undefined) return { grams: value * sized, guessed: false, approximate: false };
+    const sizedServing = measure[0] === 'porcja' ? sizedPortion(measures, size, english) : undefined;
+    if (sizedServing !== undefined)
+      return { grams: value * sizedServing, guessed: false, approximate: false };
     for (const name of measure) {
       const g = measures[name];
       if (g !== undefined) return { grams: value * g * size, guessed: false, approximate: false };
@@ -574,7 +582,11 @@ export function portionFor(
     }
     return { grams: value * portion * size, guessed: false, approximate: true };
   }
-  if (!quantity.counted) return { grams: portion * size, guessed: true, approximate: false };
+  if (!quantity.counted) {
+    const sized = sizedPortion(measures, size, english);
+    if (sized !== undefined) return { grams: sized, guessed: false, approximate: false };
+    return { grams: portion * size, guessed: true, approximate: false };
+  }
   // "kawa z odrobiną mleka": a little of a drink poured into another is less than a splash, not half a glass.
   if (addition && entry.drink && value < 1 && !quantity.decimal)
     return { grams: value * Math.min(portion, 30 * density) * size, guessed: true, approximate: true };
