@@ -859,6 +859,19 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // A measured amount shared by two is half of it.
     ['butelka wina na dwóch', [[name('wino_czerwone'), 0.5 * grams('wino_czerwone', 'butelka')]]],
     ['butelka wina na trzy osoby', [[name('wino_czerwone'), grams('wino_czerwone', 'butelka') / 3]]],
+    [
+      'litr wina na dwoje',
+      [[name('wino_czerwone'), 500 * db.byId('wino_czerwone')!.drink!.density_g_per_ml]],
+    ],
+    // A whole shared by two, however said, is half of it.
+    ['pizza na spółkę z kolegą', [[name('pizza_margherita'), 0.5 * grams('pizza_margherita', 'sztuka')]]],
+    [
+      'twarożek ze szczypiorkiem na dwóch kromkach chleba',
+      [
+        [name('twarozek_ze_szczypiorkiem'), portion('twarozek_ze_szczypiorkiem')],
+        [name('chleb_pszenny'), 2 * grams('chleb_pszenny', 'kromka')],
+      ],
+    ],
     ['500 g makaronu na dwie osoby', [[name('makaron'), 250]]],
     [
       '500 g makaronu z 200 g sosu pomidorowego, na dwie osoby, moja połowa',

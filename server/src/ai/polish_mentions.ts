@@ -750,18 +750,37 @@ export function refinePolishTokens(
     const t = tokens[i];
     // Most words need none of the readings below; they are looked at only for the few that open one.
     if (!isWord(t) || REFINED_WORDS.has(t.text) || out[out.length - 1]?.kind === 'percent') {
-      // "butelka wina na dwóch", "paczka chipsów na spółkę": a measured amount shared by two, half of it.
+      // "butelka wina na dwóch", "paczka chipsów na spółkę", "litr wina na dwoje": a measured amount
+      // shared by two, half of it.
+      const byTwo =
+        isWord(t) && t.text === 'na' && /^(?:dwoch|dwoje|dwie|spolke|pol)$/.test(tokens[i + 1]?.text ?? '');
       if (
-        isWord(t) &&
-        t.text === 'na' &&
-        /^(?:dwoch|dwoje|dwie|spolke|pol)$/.test(tokens[i + 1]?.text ?? '') &&
+        byTwo &&
         !/^os/.test(tokens[i + 2]?.text ?? '') &&
         out[out.length - 1]?.text !== 'pol' &&
         out
           .slice(-4)
-          .some((w) => isWord(w) && (CONTAINER_RE.test(w.text) || measureFor(w.text) !== undefined))
+          .some(
+            (w) =>
+              isWord(w) &&
+              (CONTAINER_RE.test(w.text) ||
+                measureFor(w.text) !== undefined ||
+                unitFor(w.text) !== undefined),
+          )
       ) {
         out.push({ text: ',', kind: 'sep' }, { text: 'polowe', kind: 'word' });
+        i += 1;
+        continue;
+      }
+      // "pizza na spółkę z kolegą", "pizza na dwoje": a whole shared by two, as "na pół" is ("na dwóch
+      // kromkach" is where it lay).
+      const after = tokens[i + 2];
+      if (
+        byTwo &&
+        /^(?:spolke|dwoje|dwoch)$/.test(tokens[i + 1].text) &&
+        (after === undefined || after.kind === 'sep' || /^(?:ze?|i)$/.test(after.text))
+      ) {
+        out.push(t, { text: 'pol', kind: 'word' });
         i += 1;
         continue;
       }
