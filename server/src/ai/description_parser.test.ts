@@ -873,6 +873,10 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     ['500 g makaronu na dwie osoby', [[name('makaron'), 250]]],
+    // "Na 4" leaves the people unsaid: a dish for four, not four of it.
+    ['pizza na 4', [[name('pizza_margherita'), portion('pizza_margherita')]]],
+    ['kurczak pieczony, podzieliliśmy się na 4', [[name('kurczak_pieczony'), portion('kurczak_pieczony')]]],
+    ['butelka wina na 2', [[name('wino_czerwone'), 0.5 * grams('wino_czerwone', 'butelka')]]],
     [
       '500 g makaronu z 200 g sosu pomidorowego, na dwie osoby, moja połowa',
       [

@@ -784,17 +784,19 @@ export function refinePolishTokens(
         i += 1;
         continue;
       }
-      // "pizza na dwie osoby": a dish shared; what is said of it is the eater's own part.
+      // "pizza na dwie osoby": a dish shared; what is said of it is the eater's own part. "Pizza na
+      // 4", "podzieliliśmy się na 4": the people, left unsaid, not four pizzas.
+      const people = /^os(?:ob|oby|obe)$/.test(after?.text ?? '');
       if (
         isWord(t) &&
         t.text === 'na' &&
         (tokens[i + 1]?.kind === 'number' || numberWordAt(tokens[i + 1])) &&
-        /^os(?:ob|oby|obe)$/.test(tokens[i + 2]?.text ?? '')
+        (people || after === undefined || after.kind === 'sep' || /^(?:ze?|i)$/.test(after.text))
       ) {
         // "butelka wina na dwie osoby": a measured amount shared, unless the eater's part is said.
         const share = sharedMeasureOf(tokens, out, i);
         if (share) out.push({ text: ',', kind: 'sep' }, ...share);
-        i += 2;
+        i += people ? 2 : 1;
         continue;
       }
       // "czekolada 90%": a chocolate by its cocoa share is dark chocolate.
