@@ -43,6 +43,10 @@ export const ownCopyPairs: ReadonlyArray<readonly [string, string]> = [
     'Godzina startu musi mieć postać HH:MM, od 00:00 do 23:59.',
     'The start time must be HH:MM, from 00:00 to 23:59.',
   ],
+  [
+    'Post i jedzenie podaj w pełnych godzinach, od 1 do 23.',
+    'Give fasting and eating in whole hours, from 1 to 23.',
+  ],
   ['Śniadanie', 'Breakfast'],
   ['II Śniadanie', 'Second breakfast'],
   ['Obiad', 'Dinner'],

@@ -16,6 +16,9 @@ export function _sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+/** A typed 24-hour "HH:MM", as the server accepts it. */
+export const CLOCK_TIME_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
+
 /** 24-hour "HH:MM". */
 export function _timeLabel(time: Date): string {
   return `${pad2(time.getHours())}:${pad2(time.getMinutes())}`;

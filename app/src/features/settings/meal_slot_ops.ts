@@ -2,9 +2,9 @@ import { ResponseShapeError } from '../../api/http_client';
 import type { KalvoraState } from '../../main/kalvora_state';
 import { replaceContents, runBusy } from '../../main/operation_shapes';
 import type { MealSlot } from '../../api/records/meal_slot';
+import { CLOCK_TIME_RE } from '../../core/local_dates';
 
 export const MEAL_SLOT_LABEL_MAX = 40;
-const TIME_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 /** Refusals checked before sending, with the texts the screen shows. */
 export const SLOT_LABEL_INVALID = 'Podaj nazwę każdego posiłku (od 1 do 40 znaków).';
@@ -15,7 +15,7 @@ export function mealSlotsProblem(slots: readonly MealSlot[]): string | null {
   for (const slot of slots) {
     const label = slot.label.trim();
     if (label.length === 0 || [...label].length > MEAL_SLOT_LABEL_MAX) return SLOT_LABEL_INVALID;
-    if (slot.startTime !== null && !TIME_RE.test(slot.startTime)) return SLOT_TIME_INVALID;
+    if (slot.startTime !== null && !CLOCK_TIME_RE.test(slot.startTime)) return SLOT_TIME_INVALID;
   }
   return null;
 }
@@ -67,7 +67,7 @@ export function enabledMealSlots(slots: readonly MealSlot[]): MealSlot[] {
 
 /** Minutes since midnight of an "HH:MM" start, or null. */
 function startMinutes(slot: MealSlot): number | null {
-  if (!slot.startTime || !TIME_RE.test(slot.startTime)) return null;
+  if (!slot.startTime || !CLOCK_TIME_RE.test(slot.startTime)) return null;
   const [h, m] = slot.startTime.split(':').map(Number);
   return h * 60 + m;
 }

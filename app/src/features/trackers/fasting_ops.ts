@@ -1,6 +1,21 @@
 import type { KalvoraState } from '../../main/kalvora_state';
 import { FastingStatus, type FastingPlan } from '../../api/records/fasting_records';
 import { runBusy, runQuiet } from '../../main/operation_shapes';
+import { CLOCK_TIME_RE } from '../../core/local_dates';
+import { SLOT_TIME_INVALID } from '../settings/meal_slot_ops';
+
+export const FASTING_HOURS_INVALID = 'Post i jedzenie podaj w pełnych godzinach, od 1 do 23.';
+
+/**
+ * What the server would refuse by naming its raw fields, said in the user's words instead. Whether
+ * the two windows make a day stays the server's call: its refusal already says so plainly.
+ */
+export function fastingPlanProblem(plan: FastingPlan): string | null {
+  const hours = (h: number) => Number.isInteger(h) && h >= 1 && h <= 23;
+  if (!hours(plan.fastingHours) || !hours(plan.eatingHours)) return FASTING_HOURS_INVALID;
+  if (!CLOCK_TIME_RE.test(plan.startTime)) return SLOT_TIME_INVALID;
+  return null;
+}
 
 const current = (state: KalvoraState) => state.fasting ?? FastingStatus.defaults;
 
@@ -14,7 +29,13 @@ export async function loadFasting(state: KalvoraState): Promise<void> {
   );
 }
 
-export function saveFastingPlan(state: KalvoraState, plan: FastingPlan): Promise<boolean> {
+export async function saveFastingPlan(state: KalvoraState, plan: FastingPlan): Promise<boolean> {
+  const problem = fastingPlanProblem(plan);
+  if (problem) {
+    state.statusMessage = problem;
+    state.notifyListeners();
+    return false;
+  }
   return runBusy(state, async () => {
     const saved = await state._withFreshSession((session) => state.api.saveFastingPlan(plan, session));
     state.fasting = current(state).copyWith({ plan: saved });

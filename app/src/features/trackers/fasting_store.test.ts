@@ -52,6 +52,20 @@ describe('fasting against the server', () => {
     expect(state.busy).toBe(false);
   });
 
+  it.each([
+    ['30', '8', '20:00', 'pełnych godzinach'],
+    ['16', '0', '20:00', 'pełnych godzinach'],
+    ['16', '8', '25:00', 'HH:MM'],
+  ])('a custom plan %s/%s from %s is refused in words before anything is sent', async (f, e, t, text) => {
+    const { state } = await createStore(server);
+    await state.ensureGuestSession();
+    await state.loadFasting();
+    expect(await state.saveFastingPlan(customPlan(f, e, t))).toBe(false);
+    expect(state.statusMessage).toContain(text);
+    expect(state.statusMessage).not.toMatch(/_hours|start_time/);
+    expect(state.fasting!.plan.label).toBe('16:8');
+  });
+
   it('finishing without a running fast sends nothing and answers false', async () => {
     const { state } = await createStore(server);
     await state.ensureGuestSession();
