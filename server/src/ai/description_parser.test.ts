@@ -136,6 +136,10 @@ describe('parseDescription: quantities', () => {
     ['200g piersi z kurczaka', 'piers_kurczaka', 200],
     ['pierś z kurczaka 150 g', 'piers_kurczaka', 150],
     ['1,5 kg ziemniaków', 'ziemniaki_gotowane', 1500],
+    // A few of what has no piece of its own is a handful, not three portions; grams said are grams,
+    // whatever size the food was called.
+    ['kilka frytek', 'frytki', grams('frytki', 'garść')],
+    ['jogurt naturalny duży 400 g', 'jogurt_naturalny', 400],
     // A ladle of soup or stew: half a plate.
     ['dwie chochle zupy pomidorowej', 'pomidorowa', 350],
     ['żurek, chochla', 'zurek', 175],

@@ -44,6 +44,7 @@ export interface Quantity {
 }
 
 const VAGUE_COUNTS = new Set(['few', 'couple', 'several']);
+const VAGUE_COUNTS_PL = new Set(['kilka', 'kilku', 'kilkoma', 'pare', 'paru', 'paroma']);
 // Plural nouns counted: "trójkąty", "kawałeczki", "kuleczek".
 const POLISH_PLURAL_RE = /(?:[^aeiou]y|[kgl]i|ow|ek)$/;
 const A_LITTLE = new Set(['troche', 'troszke']);
@@ -289,7 +290,8 @@ export function readQuantity(
   // "a 100-calorie pack", "500 kcal": an energy, not an amount.
   if (num && w !== undefined && ENERGY_WORDS.has(w)) return undefined;
   const quantity: Quantity = { value: num?.value ?? 1, counted: num !== undefined, size };
-  if (ctx.english && num && VAGUE_COUNTS.has(wordAt(ctx, num.end - 1) ?? '')) quantity.vague = true;
+  if (num && (ctx.english ? VAGUE_COUNTS : VAGUE_COUNTS_PL).has(wordAt(ctx, num.end - 1) ?? ''))
+    quantity.vague = true;
   // "trochę ziemniaków", "troszkę sera": half a portion of the food, whatever its piece weighs.
   const little = !ctx.english && num && num.end === i + 1 && A_LITTLE.has(wordAt(ctx, i) ?? '');
   if (ctx.english && num && LITTLE_WORDS.has(wordAt(ctx, num.end - 1) ?? '')) quantity.little = true;
@@ -508,7 +510,7 @@ export function portionFor(
         ? value * unit.factor
         : value * unit.factor * perMl;
     // "a big 16 oz can": the amount said is the size; big or small describe the container.
-    return { grams: english ? grams : grams * size, guessed: false, approximate: false };
+    return { grams, guessed: false, approximate: false };
   }
   if (measure) {
     // "duża butelka coli", "mała butelka piwa": a container sold in sizes of its own, not 40 % more.
@@ -599,8 +601,11 @@ export function portionFor(
   // "a few fries", "a couple of mac and cheese": a food with no piece of its own is not counted
   // in portions when the count is only a manner of speaking.
   // Nor is a food whose piece is the whole of something many portions large ("a few watermelon").
-  if (quantity.vague && (reference === undefined || reference > WHOLE_OF_PORTIONS * portion))
-    return { grams: portion * size, guessed: false, approximate: true };
+  // "kilka frytek", "parę chipsów": a few of what has no piece of its own is a handful at most.
+  if (quantity.vague && (reference === undefined || reference > WHOLE_OF_PORTIONS * portion)) {
+    const few = !english && reference === undefined ? measures['garść'] : undefined;
+    return { grams: Math.min(portion, few ?? portion) * size, guessed: false, approximate: true };
+  }
   // "6 pork and veg potstickers": so many portions of a food eaten by the plate, not the piece,
   // are more likely a count of something else said with it than six plates of it.
   if (english && reference === undefined && !entry.drink && value >= MANY && value < 20 && portion >= MEAL_G)
