@@ -607,6 +607,14 @@ describe('parseDescription: Polish long drinks, counts said as a heading, sized 
       ],
     ],
     ['2 porcje: pierogi ruskie', [[name('pierogi_ruskie'), 2 * grams('pierogi_ruskie', 'porcja')]]],
+    // A count said before "do kawy" is of the food before it, not five coffees.
+    [
+      'ciastka owsiane, 5 sztuk do kawy',
+      [
+        [name('ciastka_owsiane'), 5 * grams('ciastka_owsiane', 'sztuka')],
+        [name('kawa_czarna'), portion('kawa_czarna')],
+      ],
+    ],
     // A food served in sizes of its own takes the size, not its portion scaled.
     ['mała frytka', [[name('frytki'), grams('frytki', 'mała porcja')]]],
     ['frytki, duża porcja', [[name('frytki'), grams('frytki', 'duża porcja')]]],

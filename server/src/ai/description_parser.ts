@@ -1278,6 +1278,16 @@ export function analyseDescription(
     if (t.kind === 'word' && w === 'do' && !english && items.length > 0 && startsFood(i + 1)) {
       // "mleko do kawy", "miód do herbaty": a little of it, put into the next food.
       const last = items[items.length - 1];
+      // "ciastka owsiane, 5 sztuk do kawy": the count said in a part of its own is of the food before.
+      if (
+        pending &&
+        !last.quantity &&
+        last.segment < segment &&
+        !items.some((it) => it.segment === segment)
+      ) {
+        last.quantity = pending;
+        pending = undefined;
+      }
       if (last.segment === segment && last.end === i - 1 && !last.quantity) last.addition = true;
       understood += 1;
       i += 1;
