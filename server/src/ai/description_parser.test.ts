@@ -144,6 +144,8 @@ describe('parseDescription: quantities', () => {
     ['dwie chochle zupy pomidorowej', 'pomidorowa', 350],
     ['żurek, chochla', 'zurek', 175],
     ['chochla bigosu', 'bigos', 175],
+    // A serving spoon heaped with salad, not a tablespoon.
+    ['sałatka jarzynowa, dwie łyżki wazowe', 'salatka_jarzynowa', 150],
     ['0.25 kg ziemniaków', 'ziemniaki_gotowane', 250],
     ['10 dag sera żółtego', 'ser_zolty', 100],
     ['500 ml piwa', 'piwo', 500 * db.byId('piwo')!.drink!.density_g_per_ml],

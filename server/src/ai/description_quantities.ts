@@ -58,6 +58,7 @@ const WHOLE_OF_TIME_OR_PEOPLE = new Set(
 );
 // "a sliver of pie": a thin cut, half of a slice.
 const SLIVER = 0.5;
+const SERVING_SPOON = ['łyżka wazowa'];
 
 // English parts of one said as words: "a third", "two thirds", "three quarters".
 const PARTS_OF_ONE: Record<string, number> = {
@@ -326,6 +327,9 @@ export function readQuantity(
     quantity.unit = unit;
     j += 1;
   } else if (measure) {
+    // "dwie łyżki wazowe sałatki": the serving spoon, heaped, not a tablespoon.
+    const serving = !ctx.english && measure[0] === 'łyżka' && (wordAt(ctx, j + 1) ?? '').startsWith('wazow');
+    if (serving) j += 1;
     // Without a number a measure word must lead into a food: "szklanka mleka", but "pączek"
     // alone is a doughnut, not the genitive of "paczka".
     // Said last in a part ("rosół z makaronem, duży talerz") it is the amount of what came before.
@@ -334,7 +338,7 @@ export function readQuantity(
       (next === undefined || next.kind === 'sep' || (!ctx.english && onlyCircumstanceAfter(ctx, j + 1))) &&
       ctx.startsPart(i);
     if (!num && !endsPart && !ctx.startsFood(j + 1 + (wordAt(ctx, j + 1) === 'of' ? 1 : 0))) return undefined;
-    quantity.measure = measure;
+    quantity.measure = serving ? SERVING_SPOON : measure;
     quantity.said = w;
     if (ctx.english && (w === 'sliver' || w === 'slivers')) quantity.size *= SLIVER;
     j += 1;

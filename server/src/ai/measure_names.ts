@@ -19,6 +19,7 @@ const ENGLISH: Record<string, string> = {
   butelka: 'bottle',
   talerz: 'plate',
   chochla: 'ladle',
+  'łyżka wazowa': 'serving spoon',
   kawałek: 'piece',
   puszka: 'can',
   kieliszek: 'glass',

@@ -386,6 +386,8 @@ export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
   talerz: { g: 350 },
   // A soup ladle: two of them fill a plate.
   chochla: { ml: 175 },
+  // A serving spoon heaped with salad or a side.
+  'łyżka wazowa': { g: 75 },
   garść: { g: 30 },
   puszka: { ml: 330 },
   butelka: { ml: 500 },
