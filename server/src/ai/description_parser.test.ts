@@ -625,6 +625,29 @@ describe('parseDescription: Polish long drinks, counts said as a heading, sized 
   });
 });
 
+describe("parseDescription: the eater's share of a Polish batch", () => {
+  it.each<[string, Array<[string, number]>]>([
+    [
+      'zrobiłam na 4 porcje: 500 g makaronu, 400 g mielonego wołowego, zjadłam jedną',
+      [
+        [name('makaron'), 125],
+        [name('mieso_mielone_wolowe'), 100],
+      ],
+    ],
+    [
+      'ziemniaki 1 kg, 400 g kotletów mielonych, zjadłem 1/4 wszystkiego',
+      [
+        [name('ziemniaki_gotowane'), 250],
+        [name('mielone'), 100],
+      ],
+    ],
+    // One portion said with no batch it was one of is just that.
+    ['pizza, zjadłem jedną porcję', [[name('pizza_margherita'), portion('pizza_margherita')]]],
+  ])('%j', (text, expected) => {
+    expect(lines(text)).toEqual(expected);
+  });
+});
+
 describe('parseDescription: Polish names that only refine, and dishes described by their parts', () => {
   it.each<[string, Array<[string, number]>]>([
     // A maker inside a name refines it; a juice named by its fruit is that fruit's juice.

@@ -41,6 +41,7 @@ import {
   mixersOfSpirits,
   sugarStirredIn,
   countOfHeading,
+  shareOfTheBatch,
   ENERGY_WORDS,
   portionFor,
   readQuantity,
@@ -1806,6 +1807,16 @@ export function analyseDescription(
     wholePieces(items, (it) => (it.start > 0 ? tokens[it.start - 1].text : ''));
     starchAsTheDish(items);
     if (headingCount) countOfHeading(items, headingCount);
+    // Only a description that says a share of all of it, or how many a batch was for, has one.
+    if (
+      text.includes('wszystk') ||
+      text.includes('całości') ||
+      text.includes('calosci') ||
+      text.includes('porcj') ||
+      text.includes('osob') ||
+      text.includes('osób')
+    )
+      shareOfTheBatch(items, said);
     mixersOfSpirits(items);
     sugarStirredIn(items);
     sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');

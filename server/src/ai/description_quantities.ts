@@ -748,3 +748,49 @@ export function sugarStirredIn<
     if (main?.entry.drink && teaspoon !== undefined) sugar.sharedGrams = teaspoon;
   }
 }
+
+const EATER_WORDS = new Set(['zjadlem', 'zjadlam', 'ja']);
+const OF_ALL_WORDS = new Set(['wszystkiego', 'calosci']);
+const HALF_WORDS: Record<string, number> = { pol: 0.5, polowe: 0.5, cwierc: 0.25 };
+const MAX_BATCH = 12;
+
+/** "na 4 porcje", "na cztery osoby": how many the batch was made for. */
+function batchSize(tokens: readonly Token[]): number | undefined {
+  for (let k = 0; k + 2 < tokens.length; k += 1) {
+    if (tokens[k].text !== 'na' || !/^(?:porcj|osob)/.test(tokens[k + 2].text)) continue;
+    const said = tokens[k + 1];
+    const n = said.kind === 'number' ? said.value : numberWord(said.text);
+    if (n !== undefined && Number.isInteger(n) && n >= 2 && n <= MAX_BATCH) return n;
+  }
+  return undefined;
+}
+
+/**
+ * "zjadłem 1/4 wszystkiego", "zrobiłam na 4 porcje: 500 g makaronu, …, zjadłam jedną": the eater's
+ * share of a batch described by what went into it, weighed or counted, for all of it.
+ */
+export function shareOfTheBatch<T extends { quantity?: Quantity }>(
+  items: T[],
+  tokens: readonly Token[],
+): void {
+  let share: number | undefined;
+  for (let k = 0; k + 1 < tokens.length && share === undefined; k += 1) {
+    const t = tokens[k];
+    if (t.kind === 'number' && t.value !== undefined && t.value < 1 && OF_ALL_WORDS.has(tokens[k + 1].text))
+      share = t.value;
+    else if (HALF_WORDS[t.text] !== undefined && OF_ALL_WORDS.has(tokens[k + 1].text))
+      share = HALF_WORDS[t.text];
+    else if (EATER_WORDS.has(t.text)) {
+      const next = tokens[k + 1].text === 'tylko' ? tokens[k + 2] : tokens[k + 1];
+      const one =
+        next !== undefined && (next.text === 'jedna' || (next.kind === 'number' && next.value === 1));
+      const n = one ? batchSize(tokens) : undefined;
+      if (n !== undefined) share = 1 / n;
+    }
+  }
+  if (share === undefined) return;
+  for (const it of items) {
+    const q = it.quantity;
+    if (q && (q.unit || (q.counted && q.value > 1))) it.quantity = { ...q, value: q.value * share };
+  }
+}
