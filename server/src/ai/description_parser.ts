@@ -42,6 +42,8 @@ import {
   sugarStirredIn,
   countOfHeading,
   shareOfTheBatch,
+  lessWeighedAfter,
+  saidEaten,
   ENERGY_WORDS,
   portionFor,
   readQuantity,
@@ -924,6 +926,13 @@ export function analyseDescription(
         else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
         else if (!english && main?.quantity && piecesOfPack(main.quantity, pending)) main.quantity = pending;
         else if (!english && main?.quantity && ownSmallerPart(main.quantity, pending))
+          main.quantity = pending;
+        else if (
+          !english &&
+          main?.quantity &&
+          lessWeighedAfter(main.quantity, pending) &&
+          saidEaten(tokens, i)
+        )
           main.quantity = pending;
         else if (!english && main?.quantity && pending.helping)
           // "talerz zupy, dokładka": the amount said, twice.

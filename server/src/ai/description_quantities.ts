@@ -794,3 +794,18 @@ export function shareOfTheBatch<T extends { quantity?: Quantity }>(
     if (q && (q.unit || (q.counted && q.value > 1))) it.quantity = { ...q, value: q.value * share };
   }
 }
+
+/** "tort 1,2 kg, dziś tylko 150 g", "ser 250 g, zjadłam 50 g": less of a weighed food said after it is what was eaten. */
+export function lessWeighedAfter(whole: Quantity, eaten: Quantity): boolean {
+  if (!whole.unit || !eaten.unit || whole.unit.kind !== eaten.unit.kind) return false;
+  return eaten.value * eaten.unit.factor < whole.value * whole.unit.factor;
+}
+
+const EATEN_RE = /^(?:zjad|zjedl|jem|jadl|wypil|dzis|tylko)/;
+
+/** Whether the part of the sentence ending before `end` says what was eaten ("zjadłam", "dziś tylko"). */
+export function saidEaten(tokens: readonly Token[], end: number): boolean {
+  for (let k = end - 1; k >= 0 && tokens[k].kind !== 'sep'; k -= 1)
+    if (tokens[k].kind === 'word' && EATEN_RE.test(tokens[k].text)) return true;
+  return false;
+}
