@@ -131,6 +131,7 @@ describe('parseDescription: quantities', () => {
     ['pół banana', 'banan', 0.5 * grams('banan', 'sztuka')],
     ['1/2 banana', 'banan', 0.5 * grams('banan', 'sztuka')],
     ['półtora banana', 'banan', 1.5 * grams('banan', 'sztuka')],
+    ['ćwierć kurczaka z rożna', 'kurczak_pieczony', grams('kurczak_pieczony', 'ćwiartka')],
     ['kilka truskawek', 'truskawki', 3 * grams('truskawki', 'sztuka')],
     ['200 g piersi z kurczaka', 'piers_kurczaka', 200],
     ['200g piersi z kurczaka', 'piers_kurczaka', 200],

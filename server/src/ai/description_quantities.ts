@@ -59,6 +59,10 @@ const WHOLE_OF_TIME_OR_PEOPLE = new Set(
 // "a sliver of pie": a thin cut, half of a slice.
 const SLIVER = 0.5;
 const SERVING_SPOON = ['łyżka wazowa'];
+const FRACTION_MEASURES = new Map([
+  ['pol', ['połówka']],
+  ['cwierc', ['ćwiartka']],
+]);
 
 // English parts of one said as words: "a third", "two thirds", "three quarters".
 const PARTS_OF_ONE: Record<string, number> = {
@@ -296,10 +300,9 @@ export function readQuantity(
   // "trochę ziemniaków", "troszkę sera": half a portion of the food, whatever its piece weighs.
   const little = !ctx.english && num && num.end === i + 1 && A_LITTLE.has(wordAt(ctx, i) ?? '');
   if (ctx.english && num && LITTLE_WORDS.has(wordAt(ctx, num.end - 1) ?? '')) quantity.little = true;
-  // "pół kurczaka", "pół grejpfruta": a half of a food sold in halves is that half.
+  // "pół kurczaka", "pół grejpfruta", "ćwierć kurczaka": a half or quarter of a food sold so is that part.
   const said = num && num.end === i + 1 ? (wordAt(ctx, i) ?? '') : undefined;
-  const fractionMeasure =
-    said === undefined ? undefined : (measureFor(said) ?? (said === 'pol' ? ['połówka'] : undefined));
+  const fractionMeasure = said === undefined ? undefined : (measureFor(said) ?? FRACTION_MEASURES.get(said));
   if (fractionMeasure && !ctx.english && !(w && (unitFor(w) || measureFor(w)))) {
     quantity.measure = fractionMeasure;
     quantity.fraction = quantity.value;
