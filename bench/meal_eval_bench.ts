@@ -3,7 +3,8 @@
  * parser, reference foods and grams from USDA SR28). Per language and half: kcal mean and median
  * absolute percentage error, carbohydrate mean absolute error and share of meals within 7.5 g,
  * share of mentions reported not recognised, mentions turned into a food they are not; then
- * descriptions per second on one core, the food tables' load time and the server's memory.
+ * descriptions per second on one core (and CPU time per description), the food tables' load time,
+ * the server's memory, and the throughput of the built server code when the build is up to date.
  *
  *   npx tsx bench/meal_eval_bench.ts
  *   BENCH_VERBOSE=1 npx tsx bench/meal_eval_bench.ts    # every development meal with its error
@@ -12,11 +13,11 @@
  * unless BENCH_HELDOUT_DETAILS=1 (for the final report, never for tuning).
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 interface EvalItem {
   ndb_no?: string;
@@ -150,6 +151,18 @@ function verdictOf(entry: Entry, mention: string, meal: EvalMeal, groups: Group[
   return groups.some(near) ? 'right' : 'unverified';
 }
 
+/** CPU time of this (the main) thread in µs, from /proc on Linux; undefined elsewhere. */
+function threadCpuMicros(): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime, in clock ticks of (almost everywhere) 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10_000;
+  } catch {
+    return undefined;
+  }
+}
+
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length === 0
@@ -222,21 +235,60 @@ for (const lang of ['en', 'pl']) {
 // Throughput on one core: every description of both development halves, in a loop; the best of
 // several rounds, since other work on the machine only ever slows a round down.
 const texts = [...load('dev_en'), ...load('dev_pl')].map((m) => m.text);
-for (let i = 0; i < 500; i += 1) analyseDescription(texts[i % texts.length], db);
-const rates: number[] = [];
-for (let round = 0; round < 5; round += 1) {
-  let parsed = 0;
-  const started = process.hrtime.bigint();
-  const budget = BigInt(Math.round((seconds / 2) * 1e9));
-  while (process.hrtime.bigint() - started < budget) {
-    for (const t of texts) analyseDescription(t, db);
-    parsed += texts.length;
-  }
-  rates.push(parsed / (Number(process.hrtime.bigint() - started) / 1e9));
+
+interface Rounds {
+  rates: number[];
+  parsed: number;
+  /** CPU time of the whole process (the compiler's and collector's threads included). */
+  cpuMicros: number;
+  /** CPU time of the parsing thread alone, where Linux tells it. */
+  threadMicros?: number;
 }
+
+/** Five timed rounds over the texts after a short warm-up, as a freshly started server meets them. */
+function timedRounds(analyse: typeof analyseDescription, foods: typeof db): Rounds {
+  for (let i = 0; i < 500; i += 1) analyse(texts[i % texts.length], foods);
+  const rates: number[] = [];
+  let parsed = 0;
+  // CPU time is far steadier than wall time on a shared machine.
+  const cpuBefore = process.cpuUsage();
+  const threadBefore = threadCpuMicros();
+  for (let round = 0; round < 5; round += 1) {
+    let inRound = 0;
+    const started = process.hrtime.bigint();
+    const budget = BigInt(Math.round((seconds / 2) * 1e9));
+    while (process.hrtime.bigint() - started < budget) {
+      for (const t of texts) analyse(t, foods);
+      inRound += texts.length;
+    }
+    rates.push(inRound / (Number(process.hrtime.bigint() - started) / 1e9));
+    parsed += inRound;
+  }
+  const cpu = process.cpuUsage(cpuBefore);
+  const threadAfter = threadCpuMicros();
+  return {
+    rates,
+    parsed,
+    cpuMicros: cpu.user + cpu.system,
+    threadMicros:
+      threadBefore !== undefined && threadAfter !== undefined ? threadAfter - threadBefore : undefined,
+  };
+}
+
+function cpuLine(label: string, r: Rounds): string {
+  const perDescription = (micros: number): string =>
+    `${(micros / r.parsed).toFixed(1)} µs per description (${Math.round(r.parsed / (micros / 1e6))} descriptions per CPU-second)`;
+  return (
+    `${label}: ${perDescription(r.cpuMicros)} over the timed rounds, all threads` +
+    (r.threadMicros !== undefined ? `; parsing thread alone ${perDescription(r.threadMicros)}` : '')
+  );
+}
+
+const sources = timedRounds(analyseDescription, db);
 console.log(
-  `throughput: ${Math.round(Math.max(...rates))} descriptions/s (one core, best of ${rates.length} rounds; median ${Math.round(median(rates))}; load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores)`,
+  `throughput: ${Math.round(Math.max(...sources.rates))} descriptions/s (one core, best of ${sources.rates.length} rounds; median ${Math.round(median(sources.rates))}; load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores)`,
 );
+console.log(cpuLine('cpu time', sources));
 // Loading again from the files, as a fresh process would: the least of three loads.
 const reloads: number[] = [];
 for (let k = 0; k < 3; k += 1) {
@@ -271,3 +323,31 @@ console.log(
     ? `server RSS with the tables loaded: ${rss} MB (before the first analysis: ${before} MB; the server runs under tsx here)`
     : `server RSS probe failed: ${probe.stderr.slice(0, 500)}`,
 );
+
+// The server runs the compiled code (npm run build), not the sources under tsx, which names every
+// closure a function makes on each call: the same rounds over the build, when it is up to date.
+const built = path.join(here, '..', 'server', 'dist', 'ai');
+const newestSource = Math.max(
+  ...readdirSync(path.join(here, '..', 'server', 'src', 'ai'))
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .map((f) => statSync(path.join(here, '..', 'server', 'src', 'ai', f)).mtimeMs),
+);
+if (
+  existsSync(path.join(built, 'description_parser.js')) &&
+  statSync(path.join(built, 'description_parser.js')).mtimeMs >= newestSource
+) {
+  const parser = (await import(pathToFileURL(path.join(built, 'description_parser.js')).href)) as {
+    analyseDescription: typeof analyseDescription;
+  };
+  const foods = (await import(pathToFileURL(path.join(built, 'food_database.js')).href)) as {
+    foodDatabase: typeof foodDatabase;
+  };
+  const r = timedRounds(parser.analyseDescription, foods.foodDatabase());
+  console.log(
+    `throughput of the built server code: ${Math.round(Math.max(...r.rates))} descriptions/s (best of ${r.rates.length} rounds; median ${Math.round(median(r.rates))}; load average ${os.loadavg()[0].toFixed(1)})`,
+  );
+  console.log(cpuLine('cpu time of the built server code', r));
+} else
+  console.log(
+    'throughput of the built server code: no build newer than the sources (npm run build -w server)',
+  );

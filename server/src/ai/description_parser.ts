@@ -113,6 +113,7 @@ const ANOTHER_WORDS = new Set([
 ]);
 const MAX_PORTION_G = 10_000;
 const CHICK_FIL_A = /chick[\s-]*fil[\s-]*a(?![\p{L}])/giu;
+const CHICK_NEEDS_RE = /chick/iu;
 const FLUID_OUNCE = /(?<![\p{L}])fl\.?\s*(?=oz\b)/giu;
 /** Words that open a part which says the amount before it again, better: "a few Oreos... ok 5". */
 const CORRECTION_WORDS = new Set([
@@ -475,13 +476,10 @@ export function analyseDescription(
   options: ParseOptions = {},
 ): DescriptionAnalysis {
   const language = options.language ?? 'pl';
-  const say = TEXTS[language];
   // "12 fl oz": a fluid ounce of a drink weighs about an ounce.
   // "Chick-fil-A": one maker's name, its "a" no article counting the food after it.
-  const plain = milkByFat(withChainNicknames(withoutTimesOfDay(description))).replace(
-    CHICK_FIL_A,
-    'chickfila',
-  );
+  const cleaned = milkByFat(withChainNicknames(withoutTimesOfDay(description)));
+  const plain = CHICK_NEEDS_RE.test(cleaned) ? cleaned.replace(CHICK_FIL_A, 'chickfila') : cleaned;
   const unshared = plain.includes('fl') ? plain.replace(FLUID_OUNCE, '') : plain;
   // The words saying the eater's share are no amount of a food of their own.
   const shared = shareOf(unshared);
@@ -549,6 +547,26 @@ export function analyseDescription(
         tokens.splice(k, 1);
         stems.splice(k, 1);
       }
+  return readDescription({ db, language, text, shared, withoutDiacritics, english, tokens, stems });
+}
+
+/** A description's words made ready for reading: mended, in the language it was written in. */
+interface SaidDescription {
+  db: FoodDatabase;
+  language: WarningLanguage;
+  text: string;
+  shared: ReturnType<typeof shareOf>;
+  withoutDiacritics: boolean;
+  english: boolean;
+  tokens: Token[];
+  stems: string[];
+}
+
+// The reading, word by word, is compiled apart from the making ready of its words, which calls
+// many small rules: a rule meeting a new kind of word re-compiles only the making ready.
+/** Reads the words one by one into items: foods, their amounts and what goes with them. */
+function readDescription(ready: SaidDescription): DescriptionAnalysis {
+  const { db, language, text, shared, withoutDiacritics, english, tokens, stems } = ready;
   const conjunctions = english ? CONJUNCTIONS_EN : CONJUNCTIONS_PL;
   const withoutWords = english ? WITHOUT_WORDS_EN : WITHOUT_WORDS_PL;
   // The same positions are asked about many times (amounts, heads, starts of foods): ask once.
@@ -1711,6 +1729,60 @@ export function analyseDescription(
     i += 1;
   }
   closeSegment();
+  return linesOfDescription({
+    items,
+    tokens,
+    stems,
+    english,
+    db,
+    text,
+    withoutDiacritics,
+    headings,
+    namedAgain,
+    unknownPhrases,
+    headPhrases,
+    language,
+    shared,
+    ownShare,
+    understood,
+    content,
+    fuzzy,
+    unplaced,
+    headingCount,
+  });
+}
+
+/** What reading a description word by word found: its items and how much of it was understood. */
+interface ReadDescription {
+  items: Item[];
+  tokens: Token[];
+  stems: string[];
+  english: boolean;
+  db: FoodDatabase;
+  text: string;
+  withoutDiacritics: boolean;
+  headings: Set<Item>;
+  namedAgain: Set<Item>;
+  unknownPhrases: Array<[number, number]>;
+  headPhrases: Set<[number, number]>;
+  language: WarningLanguage;
+  shared: ReturnType<typeof shareOf>;
+  ownShare: Set<Item>;
+  understood: number;
+  content: number;
+  fuzzy: number;
+  unplaced: number;
+  headingCount: Quantity | undefined;
+}
+
+// Kept apart from the word-by-word reading, which is long enough on its own for the optimising
+// compiler to take a while over: the two are compiled and re-compiled each on its own.
+/** The items read become lines: dish parts, shares, what was not recognised, portions and warnings. */
+function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
+  const { items, tokens, stems, english, db, text, withoutDiacritics, headings, namedAgain } = read;
+  const { unknownPhrases, headPhrases, language, shared, ownShare } = read;
+  const { understood, content, fuzzy, unplaced, headingCount } = read;
+  const say = TEXTS[language];
   for (const heading of headings) {
     const at = items.indexOf(heading);
     if (at < 0 || items.length - at - 1 < 2 || namedAgain.has(heading)) continue;
@@ -1825,7 +1897,7 @@ export function analyseDescription(
       text.includes('osob') ||
       text.includes('osób')
     )
-      shareOfTheBatch(items, said);
+      shareOfTheBatch(items, tokenize(text));
     mixersOfSpirits(items);
     sugarStirredIn(items);
     sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');
@@ -2200,6 +2272,8 @@ function creamSoup(tokens: readonly Token[], i: number, own: PhraseMatch | undef
   return false;
 }
 
+// A word every share said above holds.
+const SHARE_NEEDS_RE = /ate|had|finished|drank|shar|split|between|among|of us|people|so half/;
 const FRACTION_WORDS: Record<string, number> = {
   half: 0.5,
   'a half': 0.5,
@@ -2236,6 +2310,8 @@ function shareOf(
   text: string,
 ): { share: number; at: number; length: number; from?: number; until?: number } | undefined {
   const folded = foldText(text);
+  // Every share said holds one of these words: most descriptions say none.
+  if (!SHARE_NEEDS_RE.test(folded)) return undefined;
   if (/\ball of it\b/.test(folded)) return undefined;
   const ate = ATE_SHARE.exec(folded);
   if (ate) {
@@ -2486,11 +2562,17 @@ function spelledAsNamed(tokens: readonly Token[], m: PhraseMatch): boolean {
   return true;
 }
 
+/** The words of the text last asked about, as written and folded: a description asks many times. */
+let writtenWords: { text: string; raw: string[]; folded: string[] } | undefined;
+
 /** A run of tokens as the user wrote it ("Honey Nut Cheerios"), found by its folded words. */
 function originalPhrase(text: string, tokens: readonly Token[], a: number, b: number): string {
   const wanted = tokens.slice(a, b + 1).map((t) => t.text);
-  const raw = text.match(/[\p{L}\p{N}&']+/gu) ?? [];
-  const folded = raw.map((r) => foldText(r).replace(/'s$/, '').replace(/'/g, ''));
+  if (writtenWords?.text !== text) {
+    const raw = text.match(/[\p{L}\p{N}&']+/gu) ?? [];
+    writtenWords = { text, raw, folded: raw.map((r) => foldText(r).replace(/'s$/, '').replace(/'/g, '')) };
+  }
+  const { raw, folded } = writtenWords;
   for (let k = 0; k + wanted.length <= raw.length; k += 1) {
     if (wanted.every((w, n) => folded[k + n] === w)) return raw.slice(k, k + wanted.length).join(' ');
   }

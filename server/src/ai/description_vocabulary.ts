@@ -34,9 +34,14 @@ const TIME_OF_DAY_RE = new RegExp(
   'giu',
 );
 
+// What a time of day holds at least, in any of its forms: a colon or a dot, "godz", an hour after
+// "o" or "at", or one before "am"/"pm".
+const TIME_OF_DAY_NEEDS_RE = /[:.]|godz|o\s+\d|at\s+\d|\d\s*[ap]m/iu;
+
 // A pizza's or a tortilla's size ("12\" pizza", "a 10-inch tortilla") is no amount of it.
 const SIZE_OF_RE =
   /(?<![\p{L}\p{N}])\d+(?:[.,]\d+)?\s*(?:"|”|″|''|-?\s?inch(?:es)?|-?\s?in\.|(?<=\d)-?in)(?!\p{L})/giu;
+const SIZE_OF_NEEDS_RE = /["”″]|''|in/iu;
 // A sub's length does size it: a 12 inch one is a footlong, two of the 6 inch ones.
 const SUB_NEAR_RE = /\b(?:sub|subs|subway|hoagie|hoagies|hero|grinder)\b/i;
 const SUB_LENGTHS: Record<string, string> = { '9': 'nineinch', '12': 'footlong' };
@@ -59,6 +64,7 @@ const BAG_SIZES: Record<string, string> = {
 const STIR_FRY_RE = /\bstir[\s-]*fr(?:y|ied|ies)\b/giu;
 // "container #3", "nr 2", "no. 5", "day 2 of the lasagna": which one, not how many.
 const ORDINAL_RE = /(?:#|\bnr\.?|\bno\.|\bday)\s*\d+(?!\d|%|[.,]\d)/giu;
+const ORDINAL_NEEDS_RE = /#|nr|no\.|day/iu;
 // "1. owsianka\n2. banan": the numbers of a numbered list, not how many.
 const LIST_NUMBER_RE = /(?:^|(?<=\n))[ \t]*\d{1,2}[.)][ \t]+(?=\p{L})/gu;
 
@@ -108,12 +114,15 @@ export function withoutTimesOfDay(text: string): string {
     s = s.replace(DURATION_RE, ' ');
   }
   if (/paczki/i.test(s)) s = s.replace(FROM_PACK_RE, ' ');
-  if (digits) s = s.replace(TIME_OF_DAY_RE, ' ').replace(SIZE_OF_RE, subLength);
+  if (digits) {
+    if (TIME_OF_DAY_NEEDS_RE.test(s)) s = s.replace(TIME_OF_DAY_RE, ' ');
+    if (SIZE_OF_NEEDS_RE.test(s)) s = s.replace(SIZE_OF_RE, subLength);
+  }
   if (/size/i.test(s)) s = s.replace(BAR_SIZE_RE, (_, size: string) => `${size.toLowerCase()}size`);
   if (/bag|size/i.test(s))
     s = s.replace(BAG_SIZE_RE, (_, size: string) => ` ${BAG_SIZES[size.toLowerCase()]} `);
   if (/stir/i.test(s)) s = s.replace(STIR_FRY_RE, ' ');
-  if (digits) s = s.replace(ORDINAL_RE, ' ');
+  if (digits && ORDINAL_NEEDS_RE.test(s)) s = s.replace(ORDINAL_RE, ' ');
   if (digits && /[.)]/.test(s)) s = s.replace(LIST_NUMBER_RE, ' ');
   return s;
 }

@@ -55,6 +55,8 @@ interface NameKey {
   order: number;
   /** The two words of a Polish name the other way round ("czerwona papryka"). */
   reordered?: boolean;
+  /** Whether the words after the first only describe the food; asked once, when first needed. */
+  restDescribes?: boolean;
 }
 
 // A stem both languages' names use belongs to the one using it in this many times more names.
@@ -102,6 +104,8 @@ export class FoodDatabase {
   readonly entries: readonly FoodEntry[];
   private readonly ids = new Map<string, FoodEntry>();
   private readonly keysByFirst = new Map<string, NameKey[]>();
+  /** The keys of English names only, in the same order: what English words are read against. */
+  private readonly englishKeysByFirst = new Map<string, NameKey[]>();
   private readonly firstByPrefix = new Map<string, string[]>();
   private readonly allStems = new Set<string>();
   /** Stems that are a whole name on their own ("chips", "frytki"). */
@@ -151,6 +155,11 @@ export class FoodDatabase {
       }
     }
     list.push(key);
+    if (key.rank >= 2) {
+      const english = this.englishKeysByFirst.get(first);
+      if (english) english.push(key);
+      else this.englishKeysByFirst.set(first, [key]);
+    }
     for (const s of key.stems) {
       this.allStems.add(s);
       (polish ? this.plStems : this.enStems).add(s);
@@ -214,9 +223,8 @@ export class FoodDatabase {
     }
     let best: (PhraseMatch & { rank: number; order: number }) | undefined;
     for (const [head, headFuzzy] of heads) {
-      for (const key of this.keysByFirst.get(head) ?? []) {
-        // English words are read only against English names: "flakes" is no "flaki".
-        if (strict && key.rank < 2) continue;
+      // English words are read only against English names: "flakes" is no "flaki".
+      for (const key of (strict ? this.englishKeysByFirst : this.keysByFirst).get(head) ?? []) {
         if (accept && !accept(key.entry)) continue;
         let fuzzy = headFuzzy;
         let length = 1;
@@ -237,7 +245,9 @@ export class FoodDatabase {
           // A number alone is no start of a name ("100" of "100 Grand").
           // English puts the food's own word last, so a name's first words alone never name it
           // ("protein" of "protein powder", "fish" of "fish sticks").
-          if (strict || /^\d/.test(head) || !this.restDescribes(key.stems.slice(1))) continue;
+          if (strict || /^\d/.test(head)) continue;
+          key.restDescribes ??= this.restDescribes(key.stems.slice(1));
+          if (!key.restDescribes) continue;
           length = 1;
         }
         const m = { entry: key.entry, start, length, fuzzy, complete, rank: key.rank, order: key.order };
@@ -245,8 +255,13 @@ export class FoodDatabase {
       }
     }
     if (!best) return undefined;
-    const { rank: _rank, order: _order, ...match } = best;
-    return match;
+    return {
+      entry: best.entry,
+      start: best.start,
+      length: best.length,
+      fuzzy: best.fuzzy,
+      complete: best.complete,
+    };
   }
 
   /** Best entry for a free-text ingredient name (Polish or English, any inflection), or undefined. */

@@ -12,10 +12,11 @@ import { measureFor, numberWord, sizeFactor, unitFor } from './quantity_parser.j
 // "z maka", "w maku", "z maca": McDonald's. Only without the "ą" of "mąka" and only after "z"/"w",
 // so that flour ("200 g mąki", "z mąką") and poppy seed ("z makiem") keep their meaning.
 const MCDONALDS_NICKNAME_RE = /(^|[^\p{L}])([zw]e?)\s+(?:mak|mac|maczk)(?:a|u)(?![\p{L}])/giu;
+const MCDONALDS_NEEDS_RE = /ma[kc]/iu;
 
 /** The text with McDonald's nicknames spelled out, so that they read as a chain and not a food. */
 export function withChainNicknames(text: string): string {
-  return text.replace(MCDONALDS_NICKNAME_RE, '$1$2 mcdonalds');
+  return MCDONALDS_NEEDS_RE.test(text) ? text.replace(MCDONALDS_NICKNAME_RE, '$1$2 mcdonalds') : text;
 }
 
 // A juice or nectar named after its fruit ("sok jabłko", "nektar brzoskwinia"): the fruit's juice.
@@ -121,9 +122,16 @@ const DIMINUTIVES = (
 // The shortest ending a diminutive takes after its start: "kawk" + "a", but "winko", not "wink".
 const DIMINUTIVE_ENDING = /^(?:a|e|i|o|u|y|em|om|ow|ach|ami|iem|ie|)$/;
 
+// Every Polish word is asked about: only the diminutives starting with its first letters are tried.
+const DIMINUTIVES_BY_START = new Map<string, Array<[string, string]>>();
+for (const pair of DIMINUTIVES) {
+  const start = pair[0].slice(0, 3);
+  DIMINUTIVES_BY_START.set(start, [...(DIMINUTIVES_BY_START.get(start) ?? []), pair]);
+}
+
 /** A Polish diminutive ("kanapeczka", "bułeczki", "masełkiem") as its plain word, or the word itself. */
 export function plainDiminutive(folded: string): string {
-  for (const [small, plain] of DIMINUTIVES) {
+  for (const [small, plain] of DIMINUTIVES_BY_START.get(folded.slice(0, 3)) ?? []) {
     if (folded.startsWith(small) && DIMINUTIVE_ENDING.test(folded.slice(small.length)))
       return plain + folded.slice(small.length);
   }

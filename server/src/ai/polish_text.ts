@@ -16,11 +16,13 @@ const FOLD: Record<string, string> = {
   ż: 'z',
 };
 
+const NOT_ASCII_RE = /[^\x00-\x7f]/;
+
 /** Lower case, Polish letters folded to ASCII, other diacritics dropped. */
 export function foldText(text: string): string {
   const lower = text.toLowerCase();
   // Most text is plain ASCII: nothing to fold then.
-  if (!/[^\x00-\x7f]/.test(lower)) return lower;
+  if (!NOT_ASCII_RE.test(lower)) return lower;
   const out = lower.replace(/[ąćęłńóśźż]/g, (ch) => FOLD[ch] ?? ch);
   return out.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
 }
@@ -39,17 +41,22 @@ export interface Token {
 
 const VULGAR_FRACTIONS: Record<string, string> = { '½': ' 1/2 ', '¼': ' 1/4 ', '¾': ' 3/4 ', '⅓': ' 1/3 ' };
 
+const DASH_RE = /[-–]/;
+
 // Order matters: fractions before plain numbers, decimals before the comma separator.
 const TOKEN_RE = /(\d+\/\d+)|(\d+(?:[.,]\d+)?)(\s*%)?|([a-z&']+)|([,;:+\n.!?()]|\s-\s)|(-|–|—)/g;
 
 /** Splits a description into words, numbers, percentages, separators and dashes. */
 export function tokenize(text: string): Token[] {
   let folded = foldText(text);
-  folded = folded.replace(/[½¼¾⅓]/g, (m) => VULGAR_FRACTIONS[m]);
+  // Every description and name passes here, most of them plain ASCII words.
+  if (NOT_ASCII_RE.test(folded)) folded = folded.replace(/[½¼¾⅓]/g, (m) => VULGAR_FRACTIONS[m]);
   // A hyphen inside a word ("coca-cola", "pszenno-zytni") is a space; between numbers a range.
-  folded = folded.replace(/([a-z])[-–](?=[a-z])/g, '$1 ');
+  if (DASH_RE.test(folded)) folded = folded.replace(/([a-z])[-–](?=[a-z])/g, '$1 ');
   const tokens: Token[] = [];
-  for (const m of folded.matchAll(TOKEN_RE)) {
+  // One scan with the shared pattern (matchAll would copy it for every text).
+  TOKEN_RE.lastIndex = 0;
+  for (let m = TOKEN_RE.exec(folded); m !== null; m = TOKEN_RE.exec(folded)) {
     if (m[1]) {
       const [a, b] = m[1].split('/').map(Number);
       if (b > 0) tokens.push({ text: m[1], kind: 'number', value: a / b });
@@ -58,7 +65,7 @@ export function tokenize(text: string): Token[] {
       if (m[3]) tokens.push({ text: `${value}%`, kind: 'percent', value });
       else tokens.push({ text: String(value), kind: 'number', value });
     } else if (m[4]) {
-      const word = m[4].replace(/'s$/, '').replace(/'/g, '');
+      const word = m[4].includes("'") ? m[4].replace(/'s$/, '').replace(/'/g, '') : m[4];
       if (word) tokens.push({ text: word, kind: 'word' });
     } else if (m[5]) {
       tokens.push({ text: m[5].trim() || '-', kind: m[5].trim() === '-' ? 'dash' : 'sep' });
@@ -119,6 +126,7 @@ const stemCache = new Map<string, string>();
 
 /** Stem of one folded word. Numbers, percentages and short words come back unchanged. */
 export function stem(word: string): string {
+  if (word.length <= MIN_STEM) return word;
   const cached = stemCache.get(word);
   if (cached !== undefined) return cached;
   let s = word;

@@ -277,7 +277,19 @@ export class ReferenceGrounder {
       lists.push(list);
     }
     lists.sort((a, b) => a.length - b.length);
-    const rest = lists.slice(1).map((l) => new Set(l));
+    // Every list is in ascending record order: one cursor a list walks it along the shortest.
+    const rest = lists.slice(1);
+    const cursors = new Int32Array(rest.length);
+    const inAll = (at: number): boolean => {
+      for (let r = 0; r < rest.length; r += 1) {
+        const list = rest[r];
+        let c = cursors[r];
+        while (c < list.length && list[c] < at) c += 1;
+        cursors[r] = c;
+        if (c === list.length || list[c] !== at) return false;
+      }
+      return true;
+    };
     const saidSet = new Set(said);
     const order = new Map<string, number>();
     said.forEach((w, k) => order.set(w, k));
@@ -287,7 +299,7 @@ export class ReferenceGrounder {
     const rawSaid = said.some((w) => RAW_WORDS.has(w) || w === 'fresh' || w === 'dry');
     let best: { food: IndexedFood; cost: number; rank: number } | undefined;
     for (const at of lists[0]) {
-      if (!rest.every((l) => l.has(at))) continue;
+      if (!inAll(at)) continue;
       const food = this.food(at);
       const cost = this.costOf(food, head, required, saidSet, order, cookedSaid, rawSaid, optionalSaid);
       if (cost === undefined || cost > MAX_COST) continue;
