@@ -145,6 +145,8 @@ describe('parseDescription: quantities', () => {
     ['dwie chochle zupy pomidorowej', 'pomidorowa', 350],
     ['żurek, chochla', 'zurek', 175],
     ['chochla bigosu', 'bigos', 175],
+    // A pack said with its weight after a food is that food's pack, not a doughnut.
+    ['chipsy, mała paczka 70 g', 'chipsy', 70],
     // A serving spoon heaped with salad, not a tablespoon.
     ['sałatka jarzynowa, dwie łyżki wazowe', 'salatka_jarzynowa', 150],
     ['0.25 kg ziemniaków', 'ziemniaki_gotowane', 250],

@@ -236,6 +236,10 @@ function secondHelping(ctx: QuantityContext, i: number): { quantity: Quantity; e
 function onlyCircumstanceAfter(ctx: QuantityContext, from: number): boolean {
   // "bowl z kawiarni", "talerz z dodatkami": what follows "z" is what the measure holds or comes from.
   if (/^ze?$/.test(ctx.tokens[from]?.text ?? '')) return false;
+  // "orzechy, mała paczka 70 g": the pack's own weight, said last in the part.
+  const weight = ctx.tokens[from]?.kind === 'number' && unitFor(wordAt(ctx, from + 1) ?? '') !== undefined;
+  const after = ctx.tokens[from + 2];
+  if (weight) return after === undefined || after.kind === 'sep';
   let k = from;
   while (k < ctx.tokens.length && ctx.tokens[k].kind === 'word') {
     if (ctx.startsFood(k)) return false;
