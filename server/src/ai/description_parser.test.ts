@@ -565,6 +565,14 @@ describe('parseDescription: what is put on a Polish food, by how it goes on', ()
         [name('cukier'), grams('cukier', 'łyżeczka')],
       ],
     ],
+    // Thick slices said after a food laid on bread are the bread's.
+    [
+      'smalec na chlebie, dwie pajdy',
+      [
+        [name('smalec'), grams('smalec', 'dodatek')],
+        [name('chleb_pszenny'), 2 * 60],
+      ],
+    ],
     // On a sandwich, what is sliced or scattered goes on by the sandwich, topping or not.
     [
       'bułka z serem białym i orzechami',

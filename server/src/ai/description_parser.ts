@@ -335,9 +335,11 @@ function measureHolder<T extends { entry: FoodEntry; segment: number; quantity?:
   const named = said.measure?.[0];
   const own = (it: T): boolean => named !== undefined && it.entry.measures[named] !== undefined;
   if (!named || !SLICES_OF_BREAD.has(named) || said.unit || own(first)) return undefined;
+  // A loaf cut in slices is cut in thick ones too ("na chlebie, dwie pajdy").
+  const sliced = (it: T): boolean => own(it) || it.entry.measures['kromka'] !== undefined;
   const holders = items.filter(
     (it) =>
-      it.segment === segment && it !== first && !it.quantity && it.entry.category === 'bread' && own(it),
+      it.segment === segment && it !== first && !it.quantity && it.entry.category === 'bread' && sliced(it),
   );
   return holders.length === 1 ? holders[0] : undefined;
 }
