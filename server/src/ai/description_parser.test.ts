@@ -655,6 +655,11 @@ describe("parseDescription: the eater's share of a Polish batch", () => {
     // Less of a weighed whole said after it is what was eaten.
     ['tort 1,2 kg, dziś tylko 150 g', [[name('tort'), 150]]],
     ['ser żółty 250 g, zjadłam 50 g', [[name('ser_zolty'), 50]]],
+    [
+      'słoik buraczków, zjadłam ze trzy łyżki',
+      [[name('buraczki_zasmazane'), 3 * grams('buraczki_zasmazane', 'łyżka')]],
+    ],
+    ['paczka chipsów, zjadłem garść', [[name('chipsy'), grams('chipsy', 'garść')]]],
     // An amount of a food not recognised is none of the bread's.
     ['2 kromki graham (70 g), 2 plastry żółtego (30 g)', [[name('chleb_pelnoziarnisty'), 70]]],
     // One portion said with no batch it was one of is just that.

@@ -42,7 +42,7 @@ import {
   sugarStirredIn,
   countOfHeading,
   shareOfTheBatch,
-  lessWeighedAfter,
+  lessEatenAfter,
   saidEaten,
   ENERGY_WORDS,
   portionFor,
@@ -950,7 +950,7 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
         else if (
           !english &&
           main?.quantity &&
-          lessWeighedAfter(main.quantity, pending) &&
+          lessEatenAfter(main.entry, main.quantity, pending) &&
           saidEaten(tokens, i)
         )
           main.quantity = pending;

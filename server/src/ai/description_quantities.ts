@@ -802,10 +802,13 @@ export function shareOfTheBatch<T extends { quantity?: Quantity }>(
   }
 }
 
-/** "tort 1,2 kg, dziś tylko 150 g", "ser 250 g, zjadłam 50 g": less of a weighed food said after it is what was eaten. */
-export function lessWeighedAfter(whole: Quantity, eaten: Quantity): boolean {
-  if (!whole.unit || !eaten.unit || whole.unit.kind !== eaten.unit.kind) return false;
-  return eaten.value * eaten.unit.factor < whole.value * whole.unit.factor;
+/**
+ * "tort 1,2 kg, dziś tylko 150 g", "słoik buraczków, zjadłam ze trzy łyżki": less of a food said
+ * after its whole (weighed or measured) is what was eaten.
+ */
+export function lessEatenAfter(entry: FoodEntry, whole: Quantity, eaten: Quantity): boolean {
+  if ((!whole.unit && !whole.measure) || (!eaten.unit && !eaten.measure)) return false;
+  return portionFor(entry, eaten, false).grams < portionFor(entry, whole, false).grams;
 }
 
 const EATEN_RE = /^(?:zjad|zjedl|jem|jadl|wypil|dzis|tylko)/;
