@@ -652,6 +652,7 @@ describe("parseDescription: the eater's share of a Polish batch", () => {
         [name('mielone'), 100],
       ],
     ],
+    ['sałatka z czterema jajkami na cztery osoby, moja część', [[name('jajko'), grams('jajko', 'sztuka')]]],
     // Less of a weighed whole said after it is what was eaten.
     ['tort 1,2 kg, dziś tylko 150 g', [[name('tort'), 150]]],
     ['ser żółty 250 g, zjadłam 50 g', [[name('ser_zolty'), 50]]],

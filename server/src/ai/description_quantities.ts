@@ -758,7 +758,12 @@ export function sugarStirredIn<
 
 const EATER_WORDS = new Set(['zjadlem', 'zjadlam', 'ja']);
 const OF_ALL_WORDS = new Set(['wszystkiego', 'calosci']);
-const HALF_WORDS: Record<string, number> = { pol: 0.5, polowe: 0.5, cwierc: 0.25 };
+const HALF_WORDS = new Map([
+  ['pol', 0.5],
+  ['polowe', 0.5],
+  ['cwierc', 0.25],
+]);
+const OWN_SHARE_WORDS = new Set(['czesc', 'porcja']);
 const MAX_BATCH = 12;
 
 /** "na 4 porcje", "na cztery osoby": how many the batch was made for. */
@@ -773,8 +778,9 @@ function batchSize(tokens: readonly Token[]): number | undefined {
 }
 
 /**
- * "zjadłem 1/4 wszystkiego", "zrobiłam na 4 porcje: 500 g makaronu, …, zjadłam jedną": the eater's
- * share of a batch described by what went into it, weighed or counted, for all of it.
+ * "zjadłem 1/4 wszystkiego", "zrobiłam na 4 porcje: 500 g makaronu, …, zjadłam jedną", "sałatka z
+ * czterema jajkami na cztery osoby, moja część": the eater's share of a batch described by what went
+ * into it, weighed or counted, for all of it.
  */
 export function shareOfTheBatch<T extends { quantity?: Quantity }>(
   items: T[],
@@ -785,12 +791,15 @@ export function shareOfTheBatch<T extends { quantity?: Quantity }>(
     const t = tokens[k];
     if (t.kind === 'number' && t.value !== undefined && t.value < 1 && OF_ALL_WORDS.has(tokens[k + 1].text))
       share = t.value;
-    else if (HALF_WORDS[t.text] !== undefined && OF_ALL_WORDS.has(tokens[k + 1].text))
-      share = HALF_WORDS[t.text];
-    else if (EATER_WORDS.has(t.text)) {
+    else if (HALF_WORDS.has(t.text) && OF_ALL_WORDS.has(tokens[k + 1].text)) share = HALF_WORDS.get(t.text);
+    else if (EATER_WORDS.has(t.text) || t.text === 'moja') {
       const next = tokens[k + 1].text === 'tylko' ? tokens[k + 2] : tokens[k + 1];
+      // "zjadłam jedną", "ja tylko 1", "moja część": one of the portions the batch was for.
       const one =
-        next !== undefined && (next.text === 'jedna' || (next.kind === 'number' && next.value === 1));
+        next !== undefined &&
+        (t.text === 'moja'
+          ? OWN_SHARE_WORDS.has(next.text)
+          : next.text === 'jedna' || (next.kind === 'number' && next.value === 1));
       const n = one ? batchSize(tokens) : undefined;
       if (n !== undefined) share = 1 / n;
     }
