@@ -147,6 +147,10 @@ describe('parseDescription: quantities', () => {
     ['chochla bigosu', 'bigos', 175],
     // A pack said with its weight after a food is that food's pack, not a doughnut.
     ['chipsy, mała paczka 70 g', 'chipsy', 70],
+    // A number naming a catering box or a day is no count; a box is a pack.
+    ['pudełko 3 z cateringu: gulasz', 'gulasz', portion('gulasz')],
+    ['dzień 3 diety: owsianka', 'owsianka', portion('owsianka')],
+    ['lody, pół pudełka', 'lody', 0.5 * grams('lody', 'opakowanie')],
     // A serving spoon heaped with salad, not a tablespoon.
     ['sałatka jarzynowa, dwie łyżki wazowe', 'salatka_jarzynowa', 150],
     ['0.25 kg ziemniaków', 'ziemniaki_gotowane', 250],
@@ -620,6 +624,7 @@ describe('parseDescription: Polish long drinks, counts said as a heading, sized 
       ],
     ],
     ['2 porcje: pierogi ruskie', [[name('pierogi_ruskie'), 2 * grams('pierogi_ruskie', 'porcja')]]],
+    ['dwa dni: owsianka', [[name('owsianka'), portion('owsianka')]]],
     // A count said before "do kawy" is of the food before it, not five coffees.
     [
       'ciastka owsiane, 5 sztuk do kawy',

@@ -41,6 +41,8 @@ import {
   mixersOfSpirits,
   sugarStirredIn,
   countOfHeading,
+  servingsSaid,
+  numberedLabel,
   shareOfTheBatch,
   lessEatenAfter,
   saidEaten,
@@ -866,7 +868,8 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
     if (pending) {
       const last = items[items.length - 1];
       if (last && last.segment === segment && !last.quantity) last.quantity = pending;
-      else if (!last && !english && pending.counted && !pending.unit) headingCount = pending;
+      else if (!last && !english && pending.counted && !pending.unit && servingsSaid(tokens, i, pending))
+        headingCount = pending;
       else if (
         (correcting || relative) &&
         last?.quantity &&
@@ -1710,6 +1713,8 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
       // A measure word that measures nothing ("herbata w szklance") is understood, not a food.
       understood += 1;
     } else if (t.kind === 'word' && (english ? CONJUNCTIONS_PL : CONJUNCTIONS_EN).has(w)) {
+      understood += 1;
+    } else if (!english && numberedLabel(tokens, i)) {
       understood += 1;
     } else {
       // "350 g botwinki z jajkiem": the amount said right before a food we do not know is its own;

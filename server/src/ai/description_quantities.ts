@@ -45,6 +45,7 @@ export interface Quantity {
 
 const VAGUE_COUNTS = new Set(['few', 'couple', 'several']);
 const VAGUE_COUNTS_PL = new Set(['kilka', 'kilku', 'kilkoma', 'pare', 'paru', 'paroma']);
+const NUMBERED_WORDS = new Set(['pudelko', 'posilek', 'dzien', 'tydzien', 'nr', 'numer']);
 // Plural nouns counted: "trójkąty", "kawałeczki", "kuleczek".
 const POLISH_PLURAL_RE = /(?:[^aeiou]y|[kgl]i|ow|ek)$/;
 const A_LITTLE = new Set(['troche', 'troszke']);
@@ -248,6 +249,12 @@ function onlyCircumstanceAfter(ctx: QuantityContext, from: number): boolean {
   return k > from && k - from <= 3 && (k === ctx.tokens.length || ctx.tokens[k].kind === 'sep');
 }
 
+/** "pudełko 3 z cateringu", "posiłek 2:", "dzień 12 diety": a number naming a box, a meal or a day. */
+export function numberedLabel(tokens: readonly Token[], i: number): boolean {
+  const before = tokens[i - 1];
+  return tokens[i]?.kind === 'number' && before?.kind === 'word' && NUMBERED_WORDS.has(before.text);
+}
+
 export function readQuantity(
   ctx: QuantityContext,
   i: number,
@@ -256,6 +263,7 @@ export function readQuantity(
   // "zapiekanka, dokładka też": a second helping, the dish twice; "dokładka ziemniaków": a portion more.
   const helping = !ctx.english ? secondHelping(ctx, i) : undefined;
   if (helping) return helping;
+  if (!ctx.english && numberedLabel(ctx.tokens, i)) return undefined;
   const num = readNumber(ctx, i);
   // "Żywiec 0,0", "cola 0": a zero is a name or a promise of no sugar or alcohol, never an amount.
   if (!ctx.english && num?.value === 0) return undefined;
@@ -720,6 +728,15 @@ export function mixersOfSpirits<
       mixer.sharedGrams = MIXER_ML * mixer.entry.drink.density_g_per_ml * measures;
     }
   }
+}
+
+// Servings counted by what they are served as: "2 drinki", "3 kolejki".
+const SERVING_WORDS = new Set(['drink', 'drinki', 'drinkow', 'drinka', 'kolejka', 'kolejki', 'kolejek']);
+
+/** Whether a count said as a heading ending before `end` counts servings ("2 drinki:"), not days. */
+export function servingsSaid(tokens: readonly Token[], end: number, count: Quantity): boolean {
+  const word = tokens[end - 1];
+  return count.measure !== undefined || (word?.kind === 'word' && SERVING_WORDS.has(word.text));
 }
 
 /**
