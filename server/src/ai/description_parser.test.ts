@@ -151,6 +151,9 @@ describe('parseDescription: quantities', () => {
     ['pudełko 3 z cateringu: gulasz', 'gulasz', portion('gulasz')],
     ['dzień 3 diety: owsianka', 'owsianka', portion('owsianka')],
     ['lody, pół pudełka', 'lody', 0.5 * grams('lody', 'opakowanie')],
+    // "Cała" said after the food, its size between, is the whole of it.
+    ['pizza 32 cm cała', 'pizza_margherita', grams('pizza_margherita', 'sztuka')],
+    ['czekolada, cała', 'czekolada_mleczna', grams('czekolada_mleczna', 'sztuka')],
     // A serving spoon heaped with salad, not a tablespoon.
     ['sałatka jarzynowa, dwie łyżki wazowe', 'salatka_jarzynowa', 150],
     ['0.25 kg ziemniaków', 'ziemniaki_gotowane', 250],

@@ -43,6 +43,7 @@ import {
   countOfHeading,
   servingsSaid,
   numberedLabel,
+  wholeSaidAfter,
   shareOfTheBatch,
   lessEatenAfter,
   saidEaten,
@@ -1892,7 +1893,11 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
     slicesOfSandwich(items, (k) => tokens[k]?.text ?? '');
     snackFlavours(items);
     soupStock(items, (it) => (it.start > 0 ? tokens[it.start - 1].text : ''));
-    wholePieces(items, (it) => (it.start > 0 ? tokens[it.start - 1].text : ''));
+    wholePieces(
+      items,
+      (it) => (it.start > 0 ? tokens[it.start - 1].text : ''),
+      (it) => wholeSaidAfter(tokens, it.end),
+    );
     starchAsTheDish(items);
     if (headingCount) countOfHeading(items, headingCount);
     // Only a description that says a share of all of it, or how many a batch was for, has one.

@@ -845,3 +845,15 @@ export function saidEaten(tokens: readonly Token[], end: number): boolean {
     if (tokens[k].kind === 'word' && EATEN_RE.test(tokens[k].text)) return true;
   return false;
 }
+
+const WHOLE_AFTER = new Set(['caly', 'cala', 'cale', 'calosc']);
+
+/** "pizza cała", "pizza, cała", "pizza 32 cm cała": the whole of the food said last in its part. */
+export function wholeSaidAfter(tokens: readonly Token[], end: number): boolean {
+  let k = end + 1;
+  if (tokens[k]?.kind === 'number' && tokens[k + 1]?.text === 'cm') k += 2;
+  if (tokens[k]?.text === ',') k += 1;
+  const said = tokens[k];
+  const next = tokens[k + 1];
+  return said?.kind === 'word' && WHOLE_AFTER.has(said.text) && (next === undefined || next.kind === 'sep');
+}

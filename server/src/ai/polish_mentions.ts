@@ -1208,14 +1208,18 @@ export function soupStock<T extends { entry: FoodEntry; segment: number; quantit
 
 const WHOLE_RE = /^(?:caly|cala|cale|calego|calej|calutki|calutka)$/;
 
-/** "cała pizza", "zjadłem całą pizzę": the whole piece of a food whose portion is a part of one. */
+/**
+ * "cała pizza", "zjadłem całą pizzę", "pizza 32 cm cała": the whole piece of a food whose portion is
+ * a part of one.
+ */
 export function wholePieces<
   T extends { entry: FoodEntry; quantity?: unknown; madeOf?: unknown; sharedGrams?: number },
->(items: T[], wordBefore: (item: T) => string): void {
+>(items: T[], wordBefore: (item: T) => string, wholeSaidAfter: (item: T) => boolean = () => false): void {
   for (const item of items) {
     const piece = item.entry.measures['sztuka'];
     if (item.quantity || item.madeOf || item.sharedGrams !== undefined || piece === undefined) continue;
-    if (piece > item.entry.default_portion_g && WHOLE_RE.test(wordBefore(item))) item.sharedGrams = piece;
+    if (piece > item.entry.default_portion_g && (WHOLE_RE.test(wordBefore(item)) || wholeSaidAfter(item)))
+      item.sharedGrams = piece;
   }
 }
 
