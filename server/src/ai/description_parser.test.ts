@@ -628,6 +628,14 @@ describe('parseDescription: Polish long drinks, counts said as a heading, sized 
     ],
     ['2 porcje: pierogi ruskie', [[name('pierogi_ruskie'), 2 * grams('pierogi_ruskie', 'porcja')]]],
     ['dwa dni: owsianka', [[name('owsianka'), portion('owsianka')]]],
+    // A count said in a part of its own before what goes with the food is the food's, not seven toppings.
+    [
+      'pierogi ruskie, 7 sztuk, ze skwarkami',
+      [
+        [name('pierogi_ruskie'), 7 * grams('pierogi_ruskie', 'sztuka')],
+        [name('boczek'), portion('boczek')],
+      ],
+    ],
     // A count said before "do kawy" is of the food before it, not five coffees.
     [
       'ciastka owsiane, 5 sztuk do kawy',

@@ -1342,6 +1342,24 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
     }
     if (t.kind === 'word' && (WITH_WORDS.has(w) || (english && w === 'in' && items.length > 0))) {
       understood += 1;
+      // "pierogi z kaszą, po lubelsku, 7 sztuk ze skwarkami": a count said in a part of its own before
+      // what goes with the food is the food's.
+      const last = items[items.length - 1];
+      if (
+        !english &&
+        pending?.counted &&
+        !pending.unit &&
+        last &&
+        !last.quantity &&
+        last.segment < segment &&
+        !items.some((it) => it.segment === segment)
+      ) {
+        const main = items.find((it) => it.segment === last.segment && !it.addition) ?? last;
+        if (!main.quantity) {
+          main.quantity = pending;
+          pending = undefined;
+        }
+      }
       withSaid = items.length > 0;
       // With no food said yet, "na szybko", "w pracy" is the story, not what goes with a food.
       withMode = items.length > 0;
