@@ -379,6 +379,7 @@ describe('parseDescription: modifiers and several items', () => {
     ['2 jajka o 19:45', '2 jajka'],
     ['kawa o 9.30', 'kawa'],
     ['o godz. 8 dwa jajka', 'dwa jajka'],
+    ['o 3 w nocy zupka chińska', 'zupka chińska'],
     ['około 13:15 zupa pomidorowa', 'zupa pomidorowa'],
     ['at 8:15 I had two eggs', 'I had two eggs'],
     ['coffee at 7, then a bagel', 'coffee, then a bagel'],
