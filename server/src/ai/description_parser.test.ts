@@ -573,6 +573,21 @@ describe('parseDescription: what is put on a Polish food, by how it goes on', ()
         [name('cukier'), grams('cukier', 'łyżeczka')],
       ],
     ],
+    // Far more than a topping ever is, said after it, is the dish's own amount, dash or not.
+    [
+      'kasza gryczana z masłem 200 g',
+      [
+        [name('kasza_gryczana'), 200],
+        [name('maslo'), grams('maslo', 'dodatek')],
+      ],
+    ],
+    [
+      'żurek z białą kiełbasą — 450 ml',
+      [
+        [name('zurek'), 450],
+        [name('bialo_kielbasa'), grams('bialo_kielbasa', 'dodatek')],
+      ],
+    ],
     // Thick slices said after a food laid on bread are the bread's.
     [
       'smalec na chlebie, dwie pajdy',

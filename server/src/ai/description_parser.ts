@@ -44,6 +44,7 @@ import {
   servingsSaid,
   numberedLabel,
   wholeSaidAfter,
+  tooMuchOfATopping,
   shareOfTheBatch,
   lessEatenAfter,
   saidEaten,
@@ -1026,7 +1027,12 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
     if (said && !(bare && q.unit)) return false;
     for (let k = last.end + 1; k < at; k += 1) {
       const t = tokens[k];
-      if (t.kind !== 'percent' && !(t.kind === 'word' && (BRANDS.has(t.text) || HEDGES_PL.has(t.text))))
+      // "żurek z jajkiem — 450 ml": a dash before the amount, as a menu writes it.
+      if (
+        t.kind !== 'percent' &&
+        t.kind !== 'dash' &&
+        !(t.kind === 'word' && (BRANDS.has(t.text) || HEDGES_PL.has(t.text)))
+      )
         return false;
     }
     return true;
@@ -1183,6 +1189,18 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
         last.entry.measures['sztuka'] === undefined
       ) {
         // "naleśniki z dżemem 3 szt": pieces of the dish, not of what goes with it.
+        main.quantity = q.quantity;
+      } else if (
+        !english &&
+        followsItem &&
+        !nextIsFood &&
+        last.addition &&
+        q.quantity.unit &&
+        main &&
+        !main.quantity &&
+        tooMuchOfATopping(last.entry, q.quantity)
+      ) {
+        // "kasza z masłem 200 g", "żurek z jajkiem — 450 ml": the dish's amount, not 200 g of butter.
         main.quantity = q.quantity;
       } else if (followsItem && !nextIsFood) {
         // "ser żółty na bułce 2 plastry": slices of the cheese, which is sliced, not of the roll.

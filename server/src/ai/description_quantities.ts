@@ -857,3 +857,16 @@ export function wholeSaidAfter(tokens: readonly Token[], end: number): boolean {
   const next = tokens[k + 1];
   return said?.kind === 'word' && WHOLE_AFTER.has(said.text) && (next === undefined || next.kind === 'sep');
 }
+
+// Said after what goes with a dish, an amount this many times the topping's own portion is the dish's.
+const TOPPING_OUTWEIGHED = 4;
+
+/**
+ * Whether an amount is far more than a food put on a dish ever is: "kasza z masłem 200 g". A drink
+ * poured in may be the most of it ("odżywka z mlekiem 300 ml").
+ */
+export function tooMuchOfATopping(topping: FoodEntry, said: Quantity): boolean {
+  if (topping.drink) return false;
+  const own = topping.measures['dodatek'] ?? topping.default_portion_g;
+  return portionFor(topping, said, true).grams > TOPPING_OUTWEIGHED * own;
+}
