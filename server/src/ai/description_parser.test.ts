@@ -652,6 +652,14 @@ describe('parseDescription: Polish long drinks, counts said as a heading, sized 
         [name('boczek'), portion('boczek')],
       ],
     ],
+    // A count said in words after the food is the food's, as one in digits is, not eight glasses of kefir.
+    [
+      'pierogi ruskie osiem wieczorem kefir',
+      [
+        [name('pierogi_ruskie'), 8 * grams('pierogi_ruskie', 'sztuka')],
+        [name('kefir'), portion('kefir')],
+      ],
+    ],
     // A count said before "do kawy" is of the food before it, not five coffees.
     [
       'ciastka owsiane, 5 sztuk do kawy',

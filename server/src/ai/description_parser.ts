@@ -1155,7 +1155,11 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
       understood += consumed;
       const last = items[items.length - 1];
       // "1 gołąbek ok. 250 g w sosie pomidorowym": what follows "w" or "z" goes with the food before.
-      const nextIsFood = startsFood(q.end) && !(!english && JOINED_AFTER_PL.has(tokens[q.end]?.text ?? ''));
+      // "dwa jogurty" counts the food said right after it; "pierogi ruskie osiem wieczorem kefir" counts
+      // the pierogi: a count said in words before other words is said after its food.
+      const wordsBetween = !english && t.kind === 'word' && !matchAt(q.end);
+      const nextIsFood =
+        startsFood(q.end) && !(!english && JOINED_AFTER_PL.has(tokens[q.end]?.text ?? '')) && !wordsBetween;
       // "jar pesto 2 tbsp", "a glass of milk 200 ml": an amount said right after a food that only
       // named its container, or one of it, is the amount of it.
       const container = english && last?.quantity !== undefined && containerOnly(last.quantity, q.quantity);
