@@ -582,6 +582,13 @@ describe('parseDescription: what is put on a Polish food, by how it goes on', ()
       ],
     ],
     [
+      'kasza gryczana z masłem roztopionym 200 g',
+      [
+        [name('kasza_gryczana'), 200],
+        [name('maslo'), grams('maslo', 'dodatek')],
+      ],
+    ],
+    [
       'żurek z białą kiełbasą — 450 ml',
       [
         [name('zurek'), 450],

@@ -869,7 +869,13 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
     if (!pending && pendingSize !== 1 && (!english || sizeLast)) sizeSaidAfter(items, segment, pendingSize);
     if (pending) {
       const last = items[items.length - 1];
-      if (last && last.segment === segment && !last.quantity) last.quantity = pending;
+      // "krem z dyni z olejem dyniowym — 300 ml": far more than a topping is, the dish's amount.
+      const dish =
+        !english && last?.addition && pending.unit && tooMuchOfATopping(last.entry, pending)
+          ? items.find((it) => it.segment === last.segment && !it.addition && !it.quantity)
+          : undefined;
+      if (dish && last.segment === segment && !last.quantity) dish.quantity = pending;
+      else if (last && last.segment === segment && !last.quantity) last.quantity = pending;
       else if (!last && !english && pending.counted && !pending.unit && servingsSaid(tokens, i, pending))
         headingCount = pending;
       else if (
