@@ -708,6 +708,10 @@ describe("parseDescription: the eater's share of a Polish batch", () => {
       [[name('buraczki_zasmazane'), 3 * grams('buraczki_zasmazane', 'łyżka')]],
     ],
     ['paczka chipsów, zjadłem garść', [[name('chipsy'), grams('chipsy', 'garść')]]],
+    [
+      'dzbanek kompotu z rabarbaru, ja wypiłam trzy szklanki',
+      [[name('kompot'), 3 * grams('kompot', 'szklanka')]],
+    ],
     // An amount of a food not recognised is none of the bread's.
     ['2 kromki graham (70 g), 2 plastry żółtego (30 g)', [[name('chleb_pelnoziarnisty'), 70]]],
     // One portion said with no batch it was one of is just that.

@@ -954,16 +954,16 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
         else if (target && pendingEach && pending.unit && counted?.counted && !counted.unit)
           target.quantity = { ...pending, value: pending.value * counted.value };
         else if (target) (measureHolder(items, mainSegment, target, pending) ?? target).quantity = pending;
-        else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
-        else if (!english && main?.quantity && piecesOfPack(main.quantity, pending)) main.quantity = pending;
-        else if (!english && main?.quantity && ownSmallerPart(main.quantity, pending))
-          main.quantity = pending;
         else if (
           !english &&
           main?.quantity &&
           lessEatenAfter(main.entry, main.quantity, pending) &&
           saidEaten(tokens, i)
         )
+          main.quantity = pending;
+        else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
+        else if (!english && main?.quantity && piecesOfPack(main.quantity, pending)) main.quantity = pending;
+        else if (!english && main?.quantity && ownSmallerPart(main.quantity, pending))
           main.quantity = pending;
         else if (!english && main?.quantity && pending.helping)
           // "talerz zupy, dokładka": the amount said, twice.
