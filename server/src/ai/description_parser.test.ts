@@ -667,7 +667,14 @@ describe('parseDescription: Polish long drinks, counts said as a heading, sized 
         [name('kefir'), portion('kefir')],
       ],
     ],
-    // A count said before "do kawy" is of the food before it, not five coffees.
+    // A count or a share said before "do kawy" is of the food before it, not five coffees or half of one.
+    [
+      'paczka pierniczków, połowa poszła do kawy',
+      [
+        [name('pierniczki'), 0.5 * grams('pierniczki', 'opakowanie')],
+        [name('kawa_czarna'), portion('kawa_czarna')],
+      ],
+    ],
     [
       'ciastka owsiane, 5 sztuk do kawy',
       [

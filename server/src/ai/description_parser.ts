@@ -1340,15 +1340,15 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
     if (t.kind === 'word' && w === 'do' && !english && items.length > 0 && startsFood(i + 1)) {
       // "mleko do kawy", "miód do herbaty": a little of it, put into the next food.
       const last = items[items.length - 1];
-      // "ciastka owsiane, 5 sztuk do kawy": the count said in a part of its own is of the food before.
-      if (
-        pending &&
-        !last.quantity &&
-        last.segment < segment &&
-        !items.some((it) => it.segment === segment)
-      ) {
-        last.quantity = pending;
-        pending = undefined;
+      // "ciastka owsiane, 5 sztuk do kawy": the count said in a part of its own is of the food before;
+      // "paczka pierniczków, połowa poszła do kawy": so is a share of the pack said.
+      if (pending && last.segment < segment && !items.some((it) => it.segment === segment)) {
+        const held = last.quantity;
+        const share = pending.value < 1 && !pending.unit && !pending.measure;
+        if (!held) last.quantity = pending;
+        else if (share && held.measure && !held.unit && !held.counted)
+          last.quantity = { ...held, value: held.value * pending.value, counted: true };
+        if (!held || (share && held.measure && !held.unit && !held.counted)) pending = undefined;
       }
       if (last.segment === segment && last.end === i - 1 && !last.quantity) last.addition = true;
       understood += 1;
