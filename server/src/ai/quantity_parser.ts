@@ -232,10 +232,7 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
     ['talerz', 'miska', 'porcja'],
   ],
   [['garsc', 'garsci', 'garstka', 'garstke', 'handful', 'handfuls'], ['garść']],
-  [
-    ['chochla', 'chochle', 'chochli', 'chochel', 'chochelka', 'chochelki', 'chochelke', 'ladle', 'ladles'],
-    ['chochla'],
-  ],
+  [['chochla', 'chochle', 'chochli', 'chochel', 'chochelka', 'chochelki', 'chochelke'], ['chochla']],
   [['porcja', 'porcje', 'porcji', 'porcyjka', 'portion', 'portions', 'serving', 'servings'], ['porcja']],
   [['puszka', 'puszki', 'puszek', 'puszke', 'can', 'cans', 'tin', 'tins'], ['puszka']],
   [['butelka', 'butelki', 'butelek', 'butelke', 'bottle', 'bottles'], ['butelka']],
