@@ -451,7 +451,8 @@ describe('parseDescription: Polish dishes by the piece and by the plate', () => 
       ],
     ],
     ['2 paczki chipsów', [[name('chipsy'), 2 * grams('chipsy', 'opakowanie')]]],
-    ['chipsy, mała paczka', [[name('chipsy'), 0.7 * grams('chipsy', 'opakowanie')]]],
+    // A small pack is the small pack sold, not seven tenths of the big one.
+    ['chipsy, mała paczka', [[name('chipsy'), grams('chipsy', 'mała paczka')]]],
     ['chipsy paczka', [[name('chipsy'), grams('chipsy', 'opakowanie')]]],
     // Where or when, said after the pack, leaves it the amount of the food before.
     ['chipsy, cała paczka na filmie', [[name('chipsy'), grams('chipsy', 'opakowanie')]]],

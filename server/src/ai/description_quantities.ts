@@ -476,7 +476,7 @@ function volumeOf(measure: readonly string[]): number | undefined {
 }
 
 const BOWLS = new Set(['miska', 'miseczka', 'talerz']);
-const CONTAINERS = new Set(['butelka', 'puszka']);
+const CONTAINERS = new Set(['butelka', 'puszka', 'opakowanie']);
 
 /**
  * One large or small piece, by the reference's weight of one where it has it: our egg is a large one
@@ -535,7 +535,9 @@ export function portionFor(
     // "duża butelka coli", "mała butelka piwa": a container sold in sizes of its own, not 40 % more.
     const sized =
       !english && size !== 1 && CONTAINERS.has(measure[0])
-        ? measures[`${size > 1 ? 'duża' : 'mała'} ${measure[0]}`]
+        ? measure
+            .map((name) => measures[`${size > 1 ? 'duża' : 'mała'} ${name}`])
+            .find((g) => g !== undefined)
         : undefined;
     if (sized !== undefined) return { grams: value * sized, guessed: false, approximate: false };
     const sizedServing = measure[0] === 'porcja' ? sizedPortion(measures, size, english) : undefined;

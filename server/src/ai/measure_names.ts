@@ -45,6 +45,8 @@ const ENGLISH: Record<string, string> = {
   różyczka: 'floret',
   pęczek: 'bunch',
   'mała butelka': 'small bottle',
+  'mała paczka': 'small pack',
+  'duża paczka': 'large pack',
   pinta: 'pint',
   setka: 'shot',
   shot: 'shot',
