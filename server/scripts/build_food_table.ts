@@ -199,17 +199,44 @@ const MEASURE_MAP: Array<[RegExp, string]> = [
 // Foods eaten by the piece or bag that the reference weighs otherwise: one cup of a pair (its
 // "package" is the one-cup pack), a bag of microwave popcorn.
 const PIECE_MEASURES: Record<string, Record<string, number>> = {
+  // The chain's pieces weigh what its own measures give, bone and breading with them.
+  skrzydelka_z_kfc: { sztuka: 60 },
+  udko_z_kfc: { sztuka: 75 },
+  stripsy: { sztuka: 47 },
+  // A garlic baguette is a whole baguette; a chocolate egg, the 20 g one with a toy.
+  bagietka_czosnkowa: { sztuka: 240 },
+  jajko_niespodzianka: { sztuka: 20 },
+  // A St Martin's croissant is a big one, 150 to 250 g.
+  rogal_swietomarcinski: { sztuka: 200 },
+  // A roast turkey leg is the meat off a big drumstick; a quail, what one small bird gives.
+  udziec_z_indyka: { sztuka: 350 },
+  przepiorka: { sztuka: 90 },
   reese_s: { sztuka: 21, opakowanie: 45 },
   popcorn_z_mikrofali: { paczka: 85, opakowanie: 85 },
   // A bag of Skittles is the 2.17 oz one sold at a till, not the fun-size one.
   skittles: { paczka: 62, opakowanie: 62 },
   // Where English is written, a McFlurry is the regular cup and a pack of peanut M&M's the 1.74 oz one.
   mcflurry: { sztuka_en: 348 },
+  oreo_mcflurry: { sztuka_en: 337 },
   m_m_s_z_orzeszkami: { paczka_en: 49.3, opakowanie_en: 49.3 },
   // A sausage on an English plate is a banger or a pair of links, not one small patty.
   pork_sausage: { sztuka: 40 },
   // A donut hole (a Timbit, a Munchkin) is a bite of dough, not the plain doughnut the reference weighs.
   donut_holes: { sztuka: 14 },
+  // A whole bird from the deli counter: about 600 g of meat and skin off the bone.
+  rotisserie_chicken: { sztuka: 600, połówka: 300 },
+  // A Freddo is the small frog bar; a piece of sashimi a slice of about half an ounce.
+  freddo: { sztuka: 18 },
+  tuna_sashimi: { sztuka: 15 },
+  // A pizza roll is a bite: the reference's portion is a serving of six.
+  pizza_rolls: { sztuka_en: 14 },
+  // A glass of sherry is a small one, three ounces.
+  sherry: { szklanka: 90, kieliszek: 90 },
+  // A fried chicken piece with its skin and breading, as sold.
+  kfc_breast: { sztuka: 212 },
+  kfc_thigh: { sztuka: 135 },
+  kfc_wing: { sztuka: 60 },
+  kfc_drumstick: { sztuka: 75 },
 };
 
 function addMeasures(entry: Entry, food: RefFood): number {
@@ -359,7 +386,7 @@ function namedReferenceFoods(
         .map(([n, g]) => `${foods.get(n)!.desc} (${n}) ${Math.round((g / total) * 100)}%`)
         .join('; ')}`,
       recipe: dish.recipe.map(([n, g]) => ({ ndb_no: n, share: Math.round((g / total) * 1000) / 1000 })),
-      measures: { sztuka: dish.portion_g, porcja: dish.portion_g },
+      measures: { sztuka: dish.portion_g, porcja: dish.portion_g, ...PIECE_MEASURES[dish.id] },
       default_portion_g: dish.portion_g,
     };
     Object.assign(entry, mix(parts));

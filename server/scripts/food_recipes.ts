@@ -671,14 +671,6 @@ export const RECIPES: Record<string, Recipe> = {
     [ONION, 10],
     ['09003', 5],
   ],
-  gyoza: [
-    [FLOUR, 30],
-    [WATER, 12],
-    [PORK_GROUND, 35],
-    ['11109', 15],
-    [OIL, 4],
-    ['16123', 4],
-  ],
   bao: [
     [FLOUR, 40],
     [WATER, 18],

@@ -270,6 +270,43 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [MAYONNAISE, 12],
     [ONION, 8],
   ],
+  // Potatoes baked in a cast-iron pot in layers with kiełbasa, bacon, onion and carrot, over a fire.
+  prazonki: [
+    [POTATO_RAW, 60],
+    [SAUSAGE, 15],
+    [BACON, 8],
+    [ONION, 10],
+    [CARROT, 5],
+    [BUTTER, 2],
+  ],
+  // Lublin flatbread of roll dough topped with onion and poppy seed, brushed with oil.
+  cebularz: [
+    [ROLL, 80],
+    [ONION, 14],
+    [OIL, 3],
+    ['02033', 3],
+  ],
+  // Highlanders' potato flatbreads: boiled potatoes kneaded with flour, baked dry on a hot plate.
+  moskole: [
+    [POTATO_BOILED, 65],
+    [FLOUR, 30],
+    [EGG, 5],
+  ],
+  // Silesian red cabbage braised with apple and onion, a knob of butter and a pinch of sugar.
+  modra_kapusta: [
+    ['11113', 85],
+    [APPLE, 8],
+    [ONION, 4],
+    [BUTTER, 2],
+    [SUGAR, 1],
+  ],
+  // Christmas Eve sauerkraut stewed with dried mushrooms and fried onion.
+  kapusta_z_grzybami: [
+    [SAUERKRAUT, 82],
+    [MUSHROOMS, 8],
+    [ONION, 6],
+    [OIL, 4],
+  ],
   // Christmas Eve sauerkraut cooked with split peas and fried onion.
   kapusta_z_grochem: [
     [SAUERKRAUT, 52],

@@ -44,6 +44,11 @@ describe('parseDescription: foods in any inflection', () => {
     // Diminutives are the plain food; those naming a food of their own stay that food.
     ['kanapeczki z szynką', 'kanapka_z_szynka'],
     ['bułeczka z masełkiem', 'bulka_z_maslem'],
+    ['drożdżóweczka', 'drozdzowka'],
+    ['2 wódeczki', 'wodka'],
+    ['kompociku', 'kompot'],
+    ['filecik z kurczaka', 'piers_kurczaka'],
+    ['racuszki', 'placki_z_jablkami'],
     ['zupka pomidorowa', 'pomidorowa'],
     ['pierożków ruskich', 'pierogi_ruskie'],
     ['herbatka', 'herbata'],
@@ -100,6 +105,10 @@ describe('parseDescription: foods in any inflection', () => {
     ['Tic Tac', 'cukierki'],
     ['Alpen Gold', 'czekolada_mleczna'],
     ['skyr Go Active', 'skyr'],
+    ['Activia truskawkowa', 'jogurt_owocowy'],
+    ['lody Grycan', 'lody'],
+    ['twarożek Almette', 'serek_smietankowy'],
+    ['rolada ustrzycka', 'ser_zolty'],
     // A size said inside a name, the head word said again with a count, a dressing by its vinegar.
     ['kebab duży w bułce', 'kebab'],
     ['wafel ryżowy, dwa wafle', 'wafle_ryzowe'],
@@ -111,12 +120,94 @@ describe('parseDescription: foods in any inflection', () => {
     ['herbta', 'herbata'],
     ['pomidroy', 'pomidor'],
     ['mizeira', 'mizeria'],
+    // A consonant hit one key off; a vowel for another is left alone, and so are everyday words.
+    ['owsianka z banamem', 'owsianka_z_owocami'],
+    ['trifle i herbata', 'herbata'],
+    ['szybki obiad: schabowy', 'kotlet_schabowy'],
     ['mazurek', 'mazurek'],
     ['kutia', 'kutia'],
     ['grochówka z kuchni polowej', 'grochowa'],
   ])('%j is %s', (text, id) => {
     const r = parseDescription(text);
     expect(r.items.map((l) => l.name_pl)).toEqual([name(id)]);
+  });
+
+  it.each([
+    // People and places named with a capital are neither foods nor unread words; products stay.
+    ['obiad u Kasi: schabowy', 'kotlet_schabowy'],
+    ['z Grzesiem w pubie piwo', 'piwo'],
+    ['Z Kasią, sernik', 'sernik'],
+    ['na Mazurach ryba smażona', 'ryba_smazona'],
+    ['w Kielcach pierogi', 'pierogi_ruskie'],
+    ['hot dog z Żabki', 'hot_dog_stacja'],
+    ['Śledź w Śmietanie', 'sledz_w_smietanie'],
+    // Written without capitals: after "u" no food is said, a place in the locative is no food either.
+    ['obiad u kasi: schabowy', 'kotlet_schabowy'],
+    ['na mazurach ryba', 'dorsz'],
+    ['w rybniku rosół', 'rosol'],
+    ['udo z indyka', 'udziec_z_indyka'],
+    ['przepiórka pieczona', 'przepiorka'],
+    // Slang and diminutives that the plain forms of other names shadowed.
+    ['dwa kieliszki wódy', 'wodka'],
+    ['szklanka wody', 'woda'],
+    ['świderki', 'makaron'],
+    ['pierożki chińskie', 'gyoza'],
+    ['chlebek czosnkowy', 'bagietka_czosnkowa'],
+    // Where, whose and what it was cooked in are no foods of their own.
+    ['w barze mlecznym zupa mleczna z makaronem', 'zupa_mleczna'],
+    ['zupa cebulowa w bistro francuskim', 'zupa_cebulowa'],
+    ['resztę sosu z gulaszu', 'sos_pieczeniowy'],
+    ['karminadle jak u omy', 'mielone'],
+    ['z Tomkiem Pieprzem piwo', 'piwo'],
+    ['w kawiarni Czekolada herbata', 'herbata'],
+    ['pierogi, zupa się skończyła', 'pierogi_ruskie'],
+    ['dwie łyżki marchewki z zupy', 'marchew'],
+    // A pack typed without the doughnut's "ą" in a text with Polish letters; a kind before a name.
+    ['orzechy nerkowca, mała paczka', 'nerkowce'],
+    ['paczek z różą od babci', 'paczek'],
+    ['bułka brioche', 'bulka_maslana'],
+    ['krupniok', 'kaszanka'],
+    ['pieczeń z dzika', 'pieczen_z_dzika'],
+    ['pierogi gyoza', 'gyoza'],
+    ['kanapka, potem jeszcze jedna', 'kanapka_z_maslem'],
+    // Regional dishes and breads, composed from home recipes or named as the bakery's own.
+    ['prażonki z kociołka', 'prazonki'],
+    ['cebularz lubelski', 'cebularz'],
+    ['szneka z glancem', 'drozdzowka'],
+    ['kołocz z serem', 'ciasto_drozdzowe'],
+    ['dwie kromki weki', 'chleb_pszenny'],
+    ['miód pitny dwójniak', 'miod_pitny'],
+    ['półtorej bułki', 'bulka_pszenna'],
+    // Shops' own products and chains' dishes by their names; a shop's maker is no food beside them.
+    ['lasagne z Lidla', 'lasagne_mrozona'],
+    ['sok Solevita pomarańczowy', 'sok_pomaranczowy'],
+    ['Kraina Wędlin kiełbasa krakowska', 'kielbasa'],
+    ['kurczak tikka', 'tikka_masala'],
+    ['pierogi z kaszą gryczaną i twarogiem', 'pierogi_ruskie'],
+    ['paluchy czosnkowe', 'paluchy_czosnkowe'],
+    // A word taken back ("tzn", "? nie,") is no food; what corrects it is read in its place.
+    ['kawa? nie, herbata', 'herbata'],
+    ['hot dog z kabanosem? nie, z parówką', 'hot_dog_stacja'],
+    ['sezam... tzn ser', 'ser_zolty'],
+    ['rogal świętomarciński', 'rogal_swietomarcinski'],
+    ['rogal', 'rogal_maslany'],
+    ['kapuśniak z młodej kapusty', 'kapusniak'],
+    // A time said with "koło" is no cola.
+    ['koło południa banan', 'banan'],
+    ['nocna zmiana w szpitalu, kanapka z pasztetem', 'kanapka_z_pasztetem'],
+    ['sernik, nie pamiętam dokładnie ile', 'sernik'],
+  ])('%j is %s, every word read', (text, id) => {
+    const r = analyseDescription(text);
+    expect(r.result.items.map((l) => l.name_pl)).toEqual([name(id)]);
+    expect(r.unrecognised).toEqual([]);
+  });
+
+  it.each<[string, string[]]>([
+    // Chili said with a dish is the pepper; the dish is said in full.
+    ['makaron z czosnkiem i chili', ['makaron', 'czosnek', 'papryczka_chili']],
+    ['chili con carne z ryżem', ['chili_con_carne', 'ryz_bialy']],
+  ])('%j reads as %j', (text, ids) => {
+    expect(analyseDescription(text).lines.map((l) => l.entry.id)).toEqual(ids);
   });
 });
 
@@ -396,6 +487,21 @@ describe('parseDescription: modifiers and several items', () => {
     expect(r.items).toHaveLength(1);
     expect(r.warnings).toContain('Nie rozpoznano: „zwierzątko kwantowe”.');
     expect(r.confidence).not.toBe('high');
+  });
+
+  // The word tables are plain objects: a word that names one of every object's own properties is
+  // still just a word nobody eats.
+  it.each([
+    ['chleb z masłem i constructor', 'pl', 'Nie rozpoznano: „constructor”.'],
+    ['2 kromki constructor', 'pl', 'Nie rozpoznano: „constructor”.'],
+    ['sok constructor z kartonu', 'pl', undefined],
+    ['2 eggs and constructor', 'en', 'Not recognised: “constructor”.'],
+    ['__proto__ on toast', 'en', undefined],
+  ] as const)('%j reads a built-in property name as an unknown word', (text, language, warning) => {
+    const { result, unrecognised } = analyseDescription(text, db, { language });
+    for (const said of [...result.warnings, ...unrecognised])
+      expect(said).not.toMatch(/function|native code/);
+    if (warning) expect(result.warnings).toContain(warning);
   });
 });
 
@@ -737,6 +843,82 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     ['sok Tymbark 100% jabłko', [[name('sok_jablkowy'), portion('sok_jablkowy')]]],
     ['sok Hortex pomarańcza', [[name('sok_pomaranczowy'), portion('sok_pomaranczowy')]]],
     ['Tymbark jabłko', [[name('sok_jablkowy'), portion('sok_jablkowy')]]],
+    // A chain's own pieces are its breaded ones, counted at its weights; a wing elsewhere is roasted.
+    ['6 skrzydełek z KFC', [[name('skrzydelka_z_kfc'), 6 * grams('skrzydelka_z_kfc', 'sztuka')]]],
+    ['dwa udka z kfc', [[name('udko_z_kfc'), 2 * grams('udko_z_kfc', 'sztuka')]]],
+    ['3 stripsy', [[name('stripsy'), 3 * grams('stripsy', 'sztuka')]]],
+    ['skrzydełka z grilla', [[name('skrzydelka'), portion('skrzydelka')]]],
+    // A word alone after a food that starts one of its names renames it; a maker's product by its name.
+    ['lody z Macdonalda, rożek', [[name('lody_z_mcdonalds'), portion('lody_z_mcdonalds')]]],
+    ['kinder niespodzianka', [[name('jajko_niespodzianka'), grams('jajko_niespodzianka', 'sztuka')]]],
+    ['bagietka z masłem czosnkowym', [[name('bagietka_czosnkowa'), portion('bagietka_czosnkowa')]]],
+    // The parts said to be eaten of a whole roast: the chicken's own, or of the animal said.
+    [
+      'kurczak pieczony w całości, zjadłem pierś i udko',
+      [
+        [name('piers_kurczaka'), portion('piers_kurczaka')],
+        [name('udko_kurczaka'), grams('udko_kurczaka', 'sztuka')],
+      ],
+    ],
+    [
+      'królik w śmietanie, zjadłem udko',
+      [
+        [name('krolik'), portion('krolik')],
+        [name('smietana_18'), grams('smietana_18', 'dodatek')],
+      ],
+    ],
+    // The slices a topping is laid on are of bread, said or not.
+    [
+      'szynka na dwóch kromkach',
+      [
+        [name('szynka'), portion('szynka')],
+        [name('chleb_pszenny'), 2 * grams('chleb_pszenny', 'kromka')],
+      ],
+    ],
+    // A bowl's parts listed after it are the bowl; one named by what is in it stays beside them.
+    [
+      'poke bowl z łososiem: ryż, łosoś, awokado',
+      [
+        [name('ryz_bialy'), portion('ryz_bialy')],
+        [name('losos'), portion('losos')],
+        [name('awokado'), portion('awokado')],
+      ],
+    ],
+    [
+      'bowl z kurczakiem, frytki, cola',
+      [
+        [name('bowl'), portion('bowl')],
+        [name('frytki'), portion('frytki')],
+        [name('cola'), portion('cola')],
+      ],
+    ],
+    // The milk a dish is made on is in its portion; said beside one made without, it is a splash.
+    ['matcha latte na mleku roślinnym', [[name('matcha_latte'), portion('matcha_latte')]]],
+    ['cappuccino z mlekiem sojowym', [[name('cappuccino'), portion('cappuccino')]]],
+    [
+      'kawa na mleku roślinnym',
+      [
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('napoj_owsiany'), grams('napoj_owsiany', 'dodatek')],
+      ],
+    ],
+    // The style a dish is done in, said after its describing words; "po" a meal is no style.
+    ['placki ziemniaczane po węgiersku', [[name('placek_po_wegiersku'), portion('placek_po_wegiersku')]]],
+    ['ryba smażona po grecku', [[name('mintaj_po_grecku'), portion('mintaj_po_grecku')]]],
+    ['placki ziemniaczane po obiedzie', [[name('placki_ziemniaczane'), portion('placki_ziemniaczane')]]],
+    // A topping said alone after a pizza is the pizza's kind; one said after "i" is a food of its own.
+    [
+      'pizza: 3 kawałki z Pizza Hut, pepperoni',
+      [[name('pizza_salami'), 3 * grams('pizza_salami', 'kawałek')]],
+    ],
+    ['pół pizzy z Dominos, salami', [[name('pizza_salami'), grams('pizza_salami', 'sztuka') / 2]]],
+    [
+      'pizza i salami',
+      [
+        [name('pizza_margherita'), portion('pizza_margherita')],
+        [name('salami'), portion('salami')],
+      ],
+    ],
     ['jabłko', [[name('jablko'), portion('jablko')]]],
     // A small carton is the carton itself; a mug holds what a glass does.
     ['mały kartonik soku jabłkowego', [[name('sok_jablkowy'), grams('sok_jablkowy', 'kartonik')]]],
@@ -849,6 +1031,22 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('szynka'), 40],
       ],
     ],
+    // A filling named in full past the sandwich's own name is that food on the bread, named or made.
+    [
+      'kanapka z serkiem almette',
+      [
+        [name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')],
+        [name('serek_smietankowy'), 20],
+      ],
+    ],
+    [
+      'kanapka z szynką parmeńską',
+      [
+        [name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')],
+        [name('szynka_parmenska'), 20],
+      ],
+    ],
+    ['kanapka z serkiem', [[name('kanapka_z_twarogiem'), portion('kanapka_z_twarogiem')]]],
     // ...but a part named on its own, or with an amount of its own, is a food beside it.
     [
       'kanapka z szynką i ogórek',
@@ -1620,7 +1818,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['no to pizza', ['pizza_margherita']],
     // A Polish dish's loose English gloss is no English name: a vinaigrette is oil and vinegar, an
     // Italian dressing its own, and cheese said plainly the cheddar of an American kitchen.
-    ['salad with vinaigrette', ['salatka_warzywna', 'sos_z_octu_i_oliwy']],
+    ['salad with vinaigrette', ['side_salad', 'sos_z_octu_i_oliwy']],
     ['italian dressing', ['sos_wloski_do_salatek']],
     ['a slice of cheese', ['ser_cheddar']],
     // A sushi roll is no bread roll; a burrito named by its filling is one burrito.
@@ -1657,8 +1855,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['ananas i kiwi', ['ananas', 'kiwi']],
     // A food named in the plural in -ies is said in the singular in -ie as well as in -y.
     ['a cookie with milk', ['ciastka_maslane', 'mleko_2']],
-    // Small talk after a food is no part of its name.
-    ['ate beans on toast earlier', ['fasola_czerwona', 'chleb_tostowy']],
+    // Small talk after a food is no part of its name; beans on toast are baked beans.
+    ['ate beans on toast earlier', ['fasolka_w_sosie', 'chleb_tostowy']],
     // A dish's own parts said with it are in its portion already; a list of them past a comma says
     // it was a big one; a part with an amount of its own that the dish is mostly made of replaces it.
     ['poke bowl with salmon and rice', ['bowl', 'losos']],
@@ -1740,6 +1938,114 @@ describe('parseDescription: English descriptions, precision first', () => {
     expect(ids(text)).toEqual(expected);
   });
 
+  it.each([
+    ['pasta 100g dry', ['makaron_suchy']],
+    ['pasta, 100 g dry, and pesto', ['makaron_suchy', 'pesto']],
+    ['75g rice (uncooked)', ['ryz_suchy']],
+    ['spaghetti 80g dry weight', ['makaron_suchy']],
+    ['a knob of butter through 100g (dry) tagliatelle', ['maslo', 'makaron_suchy']],
+    // The word opens the next food's name, or follows another food: no word about the grain.
+    ['rice 100g raw carrots', ['ryz_bialy', 'marchew']],
+    ['rice, raw carrots', ['ryz_bialy', 'marchew']],
+  ])('reads grains weighed dry, said after their amount, as the dry food: %s', (text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['soy milk latte, tall', 'latte, tall', 'napoj_sojowy'],
+    ['a soy latte', 'a latte', 'napoj_sojowy'],
+    ['tall flat white with oat milk', 'tall flat white', 'napoj_owsiany'],
+    ['decaf latte, oat milk', 'decaf latte', 'napoj_owsiany'],
+    ['cappuccino with almond milk', 'cappuccino', 'napoj_migdalowy'],
+    ['600ml flat white, is that even a thing? oat milk', '600ml flat white', 'napoj_owsiany'],
+    ['iced caramel macchiato with oat', 'iced caramel macchiato', 'napoj_owsiany'],
+  ])('reads a coffee made with a plant milk as its espresso and that milk: %s', (text, plain, milk) => {
+    const lines = analyseDescription(text).lines;
+    expect(lines.map((l) => l.entry.id)).toEqual(['espresso', milk]);
+    // The whole drink is as big as the coffee made with cow's milk.
+    expect(lines[0].grams + lines[1].grams).toBeCloseTo(analyseDescription(plain).lines[0].grams, 0);
+  });
+
+  it.each([
+    // The milk is said with another food, or with no coffee made with milk.
+    ['latte and an almond croissant', ['latte', 'rogal_maslany']],
+    ['coffee with oat milk', ['kawa_czarna', 'napoj_owsiany']],
+    ['a latte. a glass of oat milk for the kids', ['latte', 'napoj_owsiany']],
+    ['latte with oats', ['latte', 'platki_owsiane']],
+    ['latte with almond croissant', ['latte', 'rogal_maslany']],
+  ])('keeps a coffee and a plant milk apart: %s', (text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['90g of turkey mince in lettuce wraps', ['indyk_mielony', 'salata']],
+    ['chicken lettuce wraps', ['piers_kurczaka', 'salata']],
+    ['pork lettuce cups', ['wieprzowina', 'salata']],
+    // A pizza's size or maker before "pepperoni" says the pizza; slices of it alone are the sausage.
+    ['Dominos medium pepperoni, ate 3 slices', ['pizza_salami']],
+    ['a large pepperoni', ['pizza_salami']],
+    ['3 slices of pepperoni on crackers', ['salami', 'krakersy']],
+    // A taste in brackets after a bar is its flavour, no chips; chocolate chips said alone are chocolate.
+    ['68g clif bar (chocolate chip)', ['baton_clif']],
+    ['yogurt with chocolate chips', ['jogurt_naturalny', 'chocolate_chips']],
+    ['2 slices of Dominos', ['pizza_margherita']],
+    ['2 slices of DiGiorno rising crust pepperoni', ['pizza_salami']],
+    // Salt and pepper season: black pepper, and a takeaway dish's taste; "a shake of" is a sprinkle.
+    ['eggs with salt and pepper', ['jajko', 'sol', 'pieprz']],
+    ['salt and pepper squid', ['kalmary']],
+    ['a scoop of cottage cheese with a shake of cinnamon', ['serek_wiejski', 'cynamon']],
+    ['a chocolate shake', ['koktajl_mleczny']],
+    // Nando's chips are fries; rice weighed dry before its name is the dry rice.
+    ['nandos chicken with regular peri chips', ['piers_kurczaka', 'frytki']],
+    ['150g dry basmati', ['ryz_suchy']],
+    // Beans on a British plate are baked beans; beside rice they stay beans.
+    ['oven chips and beans', ['frytki_z_piekarnika', 'fasolka_w_sosie']],
+    ['rice and beans', ['ryz_bialy', 'fasola_czerwona']],
+    // Cream in a dish or with fruit is the kitchen's cream; beside a coffee, the coffee's.
+    ['strawberries and cream', ['truskawki', 'smietanka_30']],
+    ['coffee with cream', ['kawa_czarna', 'smietanka_do_kawy']],
+    // What is had instead of something is no food of its own; nachos are the dish, chips its chips.
+    ['had rice instead of chips', ['ryz_bialy']],
+    ['a plate of nachos', ['nachos_z_serem']],
+    ['about 15 tortilla chips', ['nachos']],
+    // Brackets after a food: what goes with it, or only its taste, or what it was.
+    ['greek yogurt (with honey)', ['jogurt_grecki', 'miod']],
+    ['toast (butter on top)', ['chleb_tostowy', 'maslo']],
+    ['kirkland protein bar (chocolate brownie)', ['protein_bar']],
+    ['cereal (cheerios)', ['cheerios']],
+    // Iced tea said to be unsweetened after its amount is plain tea.
+    ['iced tea 500ml, unsweetened', ['herbata']],
+    ['iced tea and an unsweetened yogurt', ['herbata_mrozona', 'jogurt_naturalny']],
+    // A chicken shop's pieces are its fried chicken; a chicken breast said so stays one.
+    ['kfc extra crispy breast and thigh', ['kfc_breast', 'kfc_thigh']],
+    ['KFC 2 piece meal - thigh and wing', ['kfc_thigh', 'kfc_wing']],
+    ['a chicken breast', ['piers_kurczaka']],
+    // Words of the diary itself, dictated punctuation and a product's "original" are no foods.
+    ['log a 16 ounce ribeye', ['stek']],
+    ['fries well done', ['frytki']],
+    ['an apple period', ['jablko']],
+    ['100g of pringles original', ['chipsy']],
+    ['a 50g bag of doritos cool original', ['nachos']],
+    // A glass of white is white wine; a cup said white has milk in it.
+    ['a glass of white', ['wino_biale']],
+    ['coffee, white no sugar', ['kawa_czarna', 'mleko_2']],
+    ['tea white one sugar', ['herbata', 'mleko_2', 'cukier']],
+    ['tea, white toast', ['herbata', 'chleb_tostowy']],
+    // A person the eater calls by a food's name is no food.
+    ['honey made me pancakes', ['placki_z_jablkami']],
+    ['my honey cooked steak', ['stek']],
+    ['honey on toast', ['miod', 'chleb_tostowy']],
+    // Everyday misspellings of short words.
+    ['scrambled egss and tost', ['jajecznica', 'chleb_tostowy']],
+    ['chiken brest and rice', ['piers_kurczaka', 'ryz_bialy']],
+    ['a ham sandwhich', ['chleb_pszenny', 'szynka']],
+    ['tunna melt with a pickel', ['tuna_melt', 'ogorek_kiszony']],
+    // A spelling only English writes tells the language of a text with no small words.
+    ['brocolli 120g, chikcen 150g', ['brokul', 'piers_kurczaka']],
+  ])('reads what a word stands for in English: %s', (text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
   it('keeps a size said as "the big one"', () => {
     const grams = (text: string): number => analyseDescription(text).lines[0].grams;
     expect(grams('cinnamon roll, the big one')).toBeGreaterThan(grams('cinnamon roll'));
@@ -1761,6 +2067,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['stuffing my face with pizza', ['pizza_margherita']],
     ['to be frank I had two eggs', ['jajko']],
     ['trip to turkey, ate kebab', ['kebab']],
+    // A place named by the food it sells, at or from it, is where the meal came from.
+    ['a grinder, italian, from the pizza shop', ['sub']],
+    ['edamame and a beer at the sushi bar', ['edamame', 'piwo']],
+    ['a flapjack from the coffee shop', ['flapjack']],
+    ['a protein bar from the vending machine', ['protein_bar']],
     // Chips beside a Mexican dip are tortilla chips.
     ['chips and salsa', ['nachos', 'sos_salsa']],
     ['chips, and a beer', ['chipsy', 'piwo']],
@@ -1832,12 +2143,12 @@ describe('parseDescription: English descriptions, precision first', () => {
   });
 
   it.each([
-    ['Lucky Charms with skim milk', 'Lucky Charms', ['mleko_0_5']],
+    ['Coco Pops with skim milk', 'Coco Pops', ['mleko_0_5']],
     ['a Baconator and a banana', 'Baconator', ['banan']],
     // A food said before a name that is another kind than the name's own ("apple pie") is no refinement.
     ['a beef pie and a banana', 'beef pie', ['banan']],
     // Meat, fish or egg said before a cake's or muffin's name make another dish.
-    ['crab cakes and a banana', 'crab cakes', ['banan']],
+    ['salmon cakes and a banana', 'salmon cakes', ['banan']],
     ['egg muffins and a banana', 'egg muffins', ['banan']],
     // A dried fruit the table lacks is no fresh one, which has a fifth of its energy.
     ['50 g dried pineapple and a banana', 'dried pineapple', ['banan']],
@@ -1883,7 +2194,7 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['lettuce tomato onion', ['salata', 'pomidor', 'cebula']],
     ['a burger with lettuce tomato onion', ['hamburger', 'salata', 'pomidor', 'cebula']],
     // A dish named by them, or another food named by one, is one food.
-    ['spinach salad', ['salatka_warzywna']],
+    ['spinach salad', ['side_salad']],
     ['tomato soup', ['pomidorowa']],
     ['strawberry banana smoothie', ['smoothie']],
   ])('reads foods said side by side: %s → %j', (text, expected) => {
@@ -2333,7 +2644,19 @@ describe('parseDescription: English descriptions, precision first', () => {
       ],
     ],
     // The milk a coffee is made with, said with it or after it, is in the coffee already.
-    ['flat white with oat milk', [['latte', () => first('a flat white')]]],
+    ['flat white with whole milk', [['latte', () => first('a flat white')]]],
+    // Milk said next to a cup without an amount is a splash in it, as said with it.
+    [
+      'a cuppa, milk one sugar',
+      [
+        ['herbata', () => first('a cuppa')],
+        ['mleko_2', () => parseDescription('tea with milk').items[1].portion_g],
+        ['cukier', () => first('one sugar')],
+      ],
+    ],
+    // The heel of a loaf is one slice; tinned fruit's juice is what it was packed in.
+    ['the end of the loaf as toast', [['chleb_tostowy', () => first('a slice of toast')]]],
+    ['100g tinned peaches in juice', [['brzoskwinia', () => 100]]],
     ['a chai latte, grande, 2% milk', [['latte', () => first('a grande chai latte')]]],
     // A shot said with a coffee is espresso; alone it names no drink, so nothing is guessed.
     [

@@ -57,16 +57,19 @@ import {
 } from './description_quantities.js';
 import { assess, titleFor, unrecognisedWarning, type WarningLanguage } from './description_scoring.js';
 import { referenceGrounder } from './reference_grounding.js';
-import { cookingSaidAfter, dropFlavours, dropVariantWords } from './english_flavours.js';
+import { cookingSaidAfter, dropBracketedTastes, dropFlavours, dropVariantWords } from './english_flavours.js';
 import {
   aleAsBeer,
   britishBacon,
   britishChips,
   dropPlaces,
+  britishBeans,
   milkByFat,
   tortillaChips,
 } from './english_places.js';
-import { englishSpellingOf, englishWordNear } from './english_spelling.js';
+import { englishSpellingOf, englishWordNear, isEnglishSpellingStem } from './english_spelling.js';
+import { maySayDry, unbracketDry, weighedDryAfter } from './english_dry_weights.js';
+import { dairyMilkShare, isPlantMilk, maySayPlantMilk, plantMilkSaidWith } from './english_plant_milk.js';
 import { mendPolishSlips } from './polish_spelling.js';
 import { fillingGrams, hasItsBread, SANDWICH_BREADS } from './sandwich_parts.js';
 import { isMainPartOf, isOwnMilk, isPartOf, withoutDishMeasuredByParts } from './dish_parts.js';
@@ -74,6 +77,7 @@ import { referenceSized, type SizeSaid } from './reference_measures.js';
 import {
   drinksBesideFood,
   dryGrains,
+  DRY_FORM,
   slicesOfSandwich,
   snackFlavours,
   soupStock,
@@ -84,6 +88,9 @@ import {
   poppySeedNotFlour,
   creamOfVegetables,
   kindBeforeName,
+  pizzaKindSaidApart,
+  partsOfARoast,
+  milkItIsMadeOn,
   grainsInSoup,
   sidesAsServed,
   netMeatWeight,
@@ -97,6 +104,9 @@ import {
   refinePolishTokens,
   withChainNicknames,
   withoutDishParts,
+  withoutNamesOfPeopleAndPlaces,
+  packsAsWritten,
+  slangVodka,
 } from './polish_mentions.js';
 
 export const NO_FOOD_WARNING = 'Nie rozpoznano w opisie żadnego jedzenia ani napoju.';
@@ -476,6 +486,36 @@ export function parseDescription(
   return analyseDescription(description, db, options).result;
 }
 
+/** A word after which a food is said: "of", "and", "with", "without", a measure or a unit. */
+function leadsIn(w: string): boolean {
+  return (
+    w === 'of' ||
+    CONJUNCTIONS_PL.has(w) ||
+    CONJUNCTIONS_EN.has(w) ||
+    WITH_WORDS.has(w) ||
+    WITHOUT_WORDS_PL.has(w) ||
+    WITHOUT_WORDS_EN.has(w) ||
+    measureFor(w) !== undefined ||
+    unitFor(w) !== undefined
+  );
+}
+
+/** A Polish word joining the foods of a list: "i", "z", "bez". */
+function joinsPolish(w: string): boolean {
+  return CONJUNCTIONS_PL.has(w) || WITH_WORDS.has(w) || WITHOUT_WORDS_PL.has(w);
+}
+
+const firstStems = new WeakMap<FoodEntry, Set<string>>();
+/** The first word of each Polish name of a food, stemmed ("rożek" of "rożek z mcdonalds"). */
+function firstStemsOfNames(entry: FoodEntry): Set<string> {
+  let found = firstStems.get(entry);
+  if (!found) {
+    found = new Set([entry.name_pl, ...entry.synonyms_pl].map((n) => stemsOf(n)[0]));
+    firstStems.set(entry, found);
+  }
+  return found;
+}
+
 export function analyseDescription(
   description: string,
   db: FoodDatabase = foodDatabase(),
@@ -499,17 +539,27 @@ export function analyseDescription(
   const english = isEnglish(
     unshared,
     (shared ? tokenize(unshared) : said).filter((t) => t.kind === 'word').map((t) => t.text),
-    (s) => db.languageOf(s) ?? englishPluralOf(db, s),
+    (s) =>
+      db.languageOf(s) ??
+      englishPluralOf(db, s) ??
+      (isEnglishSpellingStem(s) && !db.isFoodWord(s) ? 'en' : undefined),
     language === 'en',
   );
-  const joins = (w: string): boolean =>
-    CONJUNCTIONS_PL.has(w) || WITH_WORDS.has(w) || WITHOUT_WORDS_PL.has(w);
   const tokens = english
     ? said
     : refinePolishTokens(
-        mendPolishSlips(db, said, (w) => BRANDS.has(w) || joins(w) || notFoodWord(w)),
+        mendPolishSlips(
+          db,
+          withoutNamesOfPeopleAndPlaces(
+            text,
+            packsAsWritten(text, slangVodka(text, said), !withoutDiacritics),
+            (w) => BRANDS.has(w),
+            (w) => db.isFoodWord(stem(w)),
+          ),
+          (w) => BRANDS.has(w) || joinsPolish(w) || notFoodWord(w),
+        ),
         (w) => BRANDS.has(w),
-        joins,
+        joinsPolish,
         (w) => db.isFoodWord(stem(w)),
       );
   const stems = tokens.map((t) => (t.kind === 'word' ? stem(t.text) : t.text));
@@ -519,12 +569,14 @@ export function analyseDescription(
     mendSlips(db, tokens, stems);
     singularsOfPlurals(db, tokens, stems);
     dropFlavours(tokens, stems);
+    if (text.includes('(')) dropBracketedTastes(tokens, stems);
     dropVariantWords(tokens, stems);
     cookingSaidAfter(tokens, stems, stem);
     dropPlaces(tokens, stems);
     britishBacon(tokens, stems, stem);
     tortillaChips(tokens, stems, stem);
     britishChips(tokens, stems, stem);
+    britishBeans(tokens, stems, stem);
     aleAsBeer(tokens, stems, stem);
     // "tea was spag bol", "for tea": the British evening meal, not a cup of tea.
     for (let k = tokens.length - 1; k >= 0; k -= 1)
@@ -552,6 +604,137 @@ export function analyseDescription(
       if (tokens[k].text === 'mash' && vegetableEndsAt(db, stems, k)) {
         tokens.splice(k, 1);
         stems.splice(k, 1);
+      }
+  if (english && (text.includes('(dry') || text.includes('(uncooked') || text.includes('(raw')))
+    unbracketDry(tokens, stems);
+  // "kfc extra crispy breast and thigh", "popeyes 2pc breast": a chicken shop's pieces are its fried chicken.
+  if (english && (text.includes('kfc') || text.includes('KFC') || text.includes('opeyes'))) {
+    let pieces = 0;
+    for (let k = tokens.length - 1; k >= 0; k -= 1)
+      if (CHICKEN_PIECES.has(tokens[k].text) && !BIRDS.has(tokens[k - 1]?.text ?? '')) {
+        tokens.splice(k, 0, { text: 'kfc', kind: 'word' });
+        stems.splice(k, 0, stem('kfc'));
+        pieces += 1;
+      }
+    // "2 piece meal - thigh and wing": the count is of the pieces named after it, one of each.
+    if (pieces >= 2)
+      for (let k = tokens.length - 2; k >= 0; k -= 1)
+        if (tokens[k].kind === 'number' && PIECES_COUNTED.has(tokens[k + 1].text)) {
+          tokens.splice(k, 2);
+          stems.splice(k, 2);
+        }
+  }
+  // "a coffee, white no sugar", "tea white": a cup said white has milk in it.
+  if (english && text.includes('white'))
+    for (let k = tokens.length - 1; k >= 1; k -= 1) {
+      const cup = tokens[k - 1].text === ',' ? tokens[k - 2]?.text : tokens[k - 1].text;
+      const next = tokens[k + 1];
+      const ends =
+        next?.kind !== 'word' ||
+        WITHOUT_WORDS_EN.has(next.text) ||
+        CONJUNCTIONS_EN.has(next.text) ||
+        numberWord(next.text) !== undefined;
+      if (tokens[k].text !== 'white' || !CUPS.has(cup ?? '') || !ends) continue;
+      tokens.splice(k, 1, { text: 'with', kind: 'word' }, { text: 'milk', kind: 'word' });
+      stems.splice(k, 1, 'with', stem('milk'));
+    }
+  // "a glass of white": the white wine poured by the glass.
+  if (english && text.includes('of white'))
+    for (let k = tokens.length - 1; k >= 2; k -= 1)
+      if (
+        tokens[k].text === 'white' &&
+        tokens[k - 1].text === 'of' &&
+        WINE_POURS.has(tokens[k - 2].text) &&
+        tokens[k + 1]?.kind !== 'word'
+      ) {
+        tokens.splice(k + 1, 0, { text: 'wine', kind: 'word' });
+        stems.splice(k + 1, 0, stem('wine'));
+      }
+  // "the end of the loaf as toast": the heel of a loaf is one slice of it.
+  if (english && text.includes('loaf'))
+    for (let k = tokens.length - 1; k >= 3; k -= 1)
+      if (
+        tokens[k].text === 'loaf' &&
+        (tokens[k - 1].text === 'the' || tokens[k - 1].text === 'a') &&
+        tokens[k - 2].text === 'of' &&
+        LOAF_ENDS.has(tokens[k - 3].text)
+      ) {
+        tokens.splice(k - 3, 4, { text: 'slice', kind: 'word' });
+        stems.splice(k - 3, 4, stem('slice'));
+        k -= 3;
+      }
+  // "peaches in juice", "pears in their own juice": what tinned fruit is packed in, no glass of juice.
+  if (english && text.includes(' in '))
+    for (let k = tokens.length - 1; k >= 2; k -= 1) {
+      if (!PACKED_IN.has(tokens[k].text)) continue;
+      let a = k - 1;
+      while (a > 1 && PACKING_WORDS.has(tokens[a].text)) a -= 1;
+      if (tokens[a].text !== 'in' || db.matchAt([stems[a - 1]], 0, true)?.entry.category !== 'fruit')
+        continue;
+      tokens.splice(a, k - a + 1);
+      stems.splice(a, k - a + 1);
+      k = a;
+    }
+  // "honey made me pancakes", "my honey cooked": a person the eater calls so, not the food.
+  if (english && text.includes('oney'))
+    for (let k = tokens.length - 2; k >= 0; k -= 1)
+      if (
+        tokens[k].text === 'honey' &&
+        DOING_WORDS.has(tokens[k + 1].text) &&
+        (k === 0 || tokens[k - 1].kind === 'sep' || tokens[k - 1].text === 'my')
+      ) {
+        tokens.splice(k, 1);
+        stems.splice(k, 1);
+      }
+  // "salt and pepper": the seasoning's pepper is black pepper, no bell pepper.
+  if (english && text.includes('pepper'))
+    for (let k = tokens.length - 1; k >= 2; k -= 1)
+      if (tokens[k].text === 'pepper' && AND_WORDS.has(tokens[k - 1].text) && tokens[k - 2].text === 'salt') {
+        tokens.splice(k, 0, { text: 'black', kind: 'word' });
+        stems.splice(k, 0, stem('black'));
+      }
+  // "a shake of cinnamon": a sprinkle of what follows, no milkshake.
+  if (english && text.includes('shake of'))
+    for (let k = tokens.length - 2; k >= 0; k -= 1)
+      if (tokens[k].text === 'shake' && tokens[k + 1].text === 'of') {
+        tokens.splice(k, 2);
+        stems.splice(k, 2);
+      }
+  // "Dominos medium pepperoni", "a large pepperoni": a pizza's size or maker says the pizza.
+  if (english && text.includes('epperoni'))
+    for (let k = tokens.length - 1; k >= 1; k -= 1)
+      if (
+        tokens[k].text === 'pepperoni' &&
+        !/^pizzas?$/.test(tokens[k + 1]?.text ?? '') &&
+        (PIZZA_SIZES.has(tokens[k - 1].text) || tokens.some((t) => PIZZA_MAKERS.has(t.text)))
+      ) {
+        tokens.splice(k + 1, 0, { text: 'pizza', kind: 'word' });
+        stems.splice(k + 1, 0, stem('pizza'));
+      }
+  // "2 slices of Dominos": slices of a pizza maker are slices of its pizza.
+  if (english && text.includes('lices of'))
+    for (let k = tokens.length - 1; k >= 2; k -= 1)
+      if (
+        PIZZA_MAKERS.has(tokens[k].text) &&
+        tokens[k - 1].text === 'of' &&
+        /^slices?$/.test(tokens[k - 2].text) &&
+        tokens[k + 1]?.kind !== 'word'
+      ) {
+        tokens.splice(k + 1, 0, { text: 'pizza', kind: 'word' });
+        stems.splice(k + 1, 0, stem('pizza'));
+      }
+  // "turkey mince in lettuce wraps", "chicken lettuce cups": the leaves are the wrap, no tortilla;
+  // a filling named before them is in them, no kind of lettuce.
+  if (english && text.includes('ettuce'))
+    for (let k = tokens.length - 1; k >= 1; k -= 1)
+      if (LEAF_WRAPS.has(tokens[k].text) && tokens[k - 1].text === 'lettuce') {
+        tokens.splice(k, 1);
+        stems.splice(k, 1);
+        const before = tokens[k - 2];
+        if (before?.kind === 'word' && db.isFoodWord(stems[k - 2], true)) {
+          tokens.splice(k - 1, 0, { text: 'in', kind: 'word' });
+          stems.splice(k - 1, 0, 'in');
+        }
       }
   return readDescription({ db, language, text, shared, withoutDiacritics, english, tokens, stems });
 }
@@ -594,10 +777,39 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
         );
         m = other && spelledAsNamed(tokens, other) ? other : null;
       }
+      // "potem jeszcze jedna": a word joining the list starts no food's name ("pot roast").
+      if (m && !english && CONJUNCTIONS_PL.has(tokens[i].text)) m = null;
+      if (m && !english && m.length >= 3) m = sandwichOfFillingNamedOn(i, m);
+      if (m && !english && tokens[i + m.length]?.text === 'po') m = dishDoneInStyle(i, m);
       matches[i] = m;
     }
     return m ?? undefined;
   };
+
+  /**
+   * "kanapka z serkiem almette", "kanapka z serkiem wiejskim": where the filling's own name goes on
+   * past a sandwich's name, the sandwich is its bread and that food, not the filling the sandwich
+   * is named for with the rest of the name dropped.
+   */
+  function sandwichOfFillingNamedOn(i: number, m: PhraseMatch): PhraseMatch {
+    if (!tokens[i].text.startsWith('kanap') || !/^ze?$/.test(tokens[i + 1]?.text ?? '')) return m;
+    const filling = db.matchAt(stems, i + 2);
+    if (!filling?.complete || i + 2 + filling.length <= i + m.length) return m;
+    const bread = db.matchAt(stems.slice(i, i + 1), 0);
+    return bread?.complete ? { ...bread, start: i } : m;
+  }
+
+  /**
+   * "placki ziemniaczane po węgiersku", "ryba smażona po grecku": a dish named with its describing
+   * words before the style it is done in is the dish of that style ("placki po węgiersku").
+   */
+  function dishDoneInStyle(i: number, m: PhraseMatch): PhraseMatch {
+    const after = i + m.length;
+    if (after + 1 >= stems.length || tokens[after + 1].kind !== 'word') return m;
+    const styled = db.matchAt([stems[i], stems[after], stems[after + 1]], 0);
+    if (!styled?.complete || styled.length !== 3 || styled.entry === m.entry) return m;
+    return { ...styled, start: i, length: after + 2 - i };
+  }
 
   const items: Item[] = [];
   const holderIn = (seg: number): Item | undefined => items.find((it) => it.segment === seg && it.holder);
@@ -1113,7 +1325,10 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
       )
         headings.add(last);
       if (t.text === '(')
-        brackets.push({ before: last && last.end === i - 1 ? last : undefined, from: items.length });
+        brackets.push({
+          before: last && last.end === i - 1 && !(english && addsInBrackets(tokens, i)) ? last : undefined,
+          from: items.length,
+        });
       if (t.text === ')') closeBracket(brackets.pop());
       if (t.kind === 'sep') closeSegment();
       i += 1;
@@ -1834,9 +2049,7 @@ interface ReadDescription {
 /** The items read become lines: dish parts, shares, what was not recognised, portions and warnings. */
 function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
   const { items, tokens, stems, english, db, text, withoutDiacritics, headings, namedAgain } = read;
-  const { unknownPhrases, headPhrases, language, shared, ownShare } = read;
-  const { understood, content, fuzzy, unplaced, headingCount } = read;
-  const say = TEXTS[language];
+  const { headingCount } = read;
   for (const heading of headings) {
     const at = items.indexOf(heading);
     if (at < 0 || items.length - at - 1 < 2 || namedAgain.has(heading)) continue;
@@ -1901,6 +2114,13 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
     for (let k = items.length - 1; k >= 0; k -= 1) if (parts.has(items[k])) items.splice(k, 1);
     toppingsOnBread(items, joinedBy);
     espressoShots(items, tokens, db);
+    const lower = text.toLowerCase();
+    if (maySayDry(lower))
+      weighedDryAfter(items, tokens, (e) => (DRY_FORM[e.id] ? db.byId(DRY_FORM[e.id]) : undefined));
+    if (maySayPlantMilk(lower)) coffeeWithPlantMilk(items, tokens, db);
+    creamAwayFromCoffee(items, tokens, db);
+    milkForTheCup(items);
+    if (lower.includes('unsweet')) unsweetenedTea(items, tokens, db);
   }
   if (!english) {
     // "z masłem, szynką i serem": after "and" or a comma, a word in the "with" case goes on the list.
@@ -1914,7 +2134,7 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
     sourMilkBeside(items);
     cakeToppings(items);
     kindsSharingAPlate(items);
-    bowlNamingItsParts(items);
+    bowlNamingItsParts(items, (k) => tokens[k]?.text ?? '');
     kindBeforeName(
       items,
       (k) => tokens[k]?.text ?? '',
@@ -1927,6 +2147,16 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
         return true;
       },
     );
+    pizzaKindSaidApart(
+      items,
+      (k) => tokens[k]?.text ?? '',
+      (word) => {
+        const kind = db.matchAt(stemsOf(`pizza ${word}`), 0);
+        return kind?.complete && kind.length === 2 && kind.entry.name_pl.startsWith('pizza')
+          ? kind.entry
+          : undefined;
+      },
+    );
     sameFoodNamedAgain(
       items,
       (it) => {
@@ -1934,7 +2164,10 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
         return CONJUNCTIONS_PL.has(before) || ANOTHER_WORDS.has(before) || before === '+';
       },
       (a, b) => stems[a.start] === stems[b.start],
+      (it, entry) => firstStemsOfNames(entry).has(stems[it.start]),
     );
+    milkItIsMadeOn(items, (k) => tokens[k]?.text ?? '');
+    partsOfARoast(items, (a, b) => tokens.slice(a, b).some((t) => /^zjad/.test(t.text)));
     drinksBesideFood(items, (it) => it.start > 0 && CONJUNCTIONS_PL.has(tokens[it.start - 1].text));
     slicesOfSandwich(items, (k) => tokens[k]?.text ?? '');
     snackFlavours(items);
@@ -1971,6 +2204,17 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
     poppySeedNotFlour(items, (k) => originalPhrase(text, tokens, k, k), db.byId('mak'));
     dryGrains(items, tokens, (id) => db.byId(id));
   }
+  return resultOfLines(read);
+}
+
+// Kept apart from the rules over the lines, as the reading is: a rule meeting a new kind of line
+// then re-compiles only its own part.
+/** The lines' result: what was not recognised, the portions, the warnings, confidence and title. */
+function resultOfLines(read: ReadDescription): DescriptionAnalysis {
+  const { items, tokens, stems, english, text, unknownPhrases, headPhrases, language, shared, ownShare } =
+    read;
+  const { understood, content, fuzzy, unplaced } = read;
+  const say = TEXTS[language];
 
   /**
    * Whether unknown words stand where a food is said: after an amount, "of", "and", "with", or as
@@ -1978,15 +2222,6 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
    * donuts"): not understood, so less sure, but no food to report.
    */
   const inFoodSlot = ([a, b]: [number, number]): boolean => {
-    const leadsIn = (w: string): boolean =>
-      w === 'of' ||
-      CONJUNCTIONS_PL.has(w) ||
-      CONJUNCTIONS_EN.has(w) ||
-      WITH_WORDS.has(w) ||
-      WITHOUT_WORDS_PL.has(w) ||
-      WITHOUT_WORDS_EN.has(w) ||
-      measureFor(w) !== undefined ||
-      unitFor(w) !== undefined;
     let p = a - 1;
     while (
       p >= 0 &&
@@ -2057,16 +2292,14 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
   if (guessedNames.length > 0) warnings.push(say.assumed([...new Set(guessedNames)].join(', ')));
   if (unplaced > 0) warnings.push(say.unplaced);
 
-  const mentionOf = (item: Item): string =>
-    tokens
-      .slice(item.start, item.end + 1)
-      .map((t) => t.text)
-      .join(' ');
   return {
     unrecognised,
     lines: items.map((item, k) => ({
       entry: item.entry,
-      mention: mentionOf(item),
+      mention: tokens
+        .slice(item.start, item.end + 1)
+        .map((t) => t.text)
+        .join(' '),
       grams: lines[k].portion_g,
       complete: item.complete,
     })),
@@ -2158,10 +2391,122 @@ function ownPartsOf(items: readonly Item[], word: (start: number) => string): Se
   return parts;
 }
 
+const TEA_RE = /\btea\b/;
 const COFFEE_RE = /\b(?:coffee|latte|cappuccino|americano|macchiato|mocha|flat white|espresso|cortado)\b/;
 const SHOT_WORDS = new Set(['shot', 'shots']);
 
 /** "300ml latte with semi skimmed, 1 shot", "an extra shot": said with a coffee, shots of espresso. */
+/**
+ * "oat milk latte", "flat white with oat milk": the espresso and the plant milk the coffee was made
+ * with, in the shares of the coffee's own milk; the milk said as a line of its own is that milk.
+ */
+function coffeeWithPlantMilk(items: Item[], tokens: readonly Token[], db: FoodDatabase): void {
+  const espresso = db.byId('espresso');
+  for (let k = 0; k < items.length && espresso; k += 1) {
+    const coffee = items[k];
+    const share = dairyMilkShare(coffee.entry);
+    if (share === undefined) continue;
+    const said = plantMilkSaidWith(tokens, coffee.start, coffee.end, (j) =>
+      items.some((it) => it.start === j && it !== coffee && !isPlantMilk(it.entry)),
+    );
+    // Said next, without an amount of its own, past the end of the sentence ("flat white? oat milk").
+    const next = items[k + 1];
+    const milk = said
+      ? db.byId(said.id)
+      : next && isPlantMilk(next.entry) && !next.quantity
+        ? next.entry
+        : undefined;
+    if (!milk) continue;
+    const grams = portionOf(coffee, true, items).grams;
+    coffee.entry = espresso;
+    coffee.sharedGrams = grams * (1 - share);
+    // The milk read as a line of its own, or its plant read as another food ("with oat" as oats).
+    const own = [items[k - 1], items[k + 1]].find(
+      (it) => it && (it.entry === milk || (said !== undefined && it.start === said.start)),
+    );
+    if (own) {
+      own.entry = milk;
+      if (!own.quantity) own.sharedGrams = grams * share;
+      continue;
+    }
+    if (!said) continue;
+    items.splice(k + 1, 0, {
+      entry: milk,
+      segment: coffee.segment,
+      addition: false,
+      start: said.start,
+      end: said.end,
+      complete: true,
+      sharedGrams: grams * share,
+    });
+    k += 1;
+  }
+}
+
+const ADDING_WORDS = new Set(['with', 'w', 'plus', 'and', 'made', 'topped', '+']);
+
+/**
+ * "greek yogurt (with honey)", "toast (butter on top)": what is said in brackets after a food goes
+ * with it; otherwise the brackets say what the food was ("cereal (cheerios)").
+ */
+function addsInBrackets(tokens: readonly Token[], open: number): boolean {
+  if (ADDING_WORDS.has(tokens[open + 1]?.text ?? '')) return true;
+  for (let k = open + 1; k < tokens.length && tokens[k].text !== ')'; k += 1)
+    if (tokens[k].text === 'on' && /^(?:top|side)$/.test(tokens[k + 1]?.text ?? '')) return true;
+  return false;
+}
+
+/** "a cuppa, milk one sugar", "coffee, oat milk": milk said next to a cup, without an amount, is a splash in it. */
+function milkForTheCup(items: Item[]): void {
+  for (let k = 1; k < items.length; k += 1) {
+    const milk = items[k];
+    const cup = items[k - 1];
+    if (milk.quantity || milk.madeOf || milk.addition || !milk.entry.drink || milk.entry.category !== 'dairy')
+      continue;
+    if (!/\bmilk\b|\bdrink\b/.test(milk.entry.name_en) || cup.entry.recipe?.length) continue;
+    if (cup.entry.drink && (COFFEE_RE.test(cup.entry.name_en) || TEA_RE.test(cup.entry.name_en)))
+      milk.addition = true;
+  }
+}
+
+/** "iced tea 500ml, unsweetened": the tea said to be unsweetened after its amount is plain tea. */
+function unsweetenedTea(items: Item[], tokens: readonly Token[], db: FoodDatabase): void {
+  const plain = db.byId('herbata');
+  for (const it of items) {
+    if (!plain || it.entry.id !== 'herbata_mrozona') continue;
+    for (let k = it.end + 1; k < tokens.length && k <= it.end + 5; k += 1) {
+      const t = tokens[k].text;
+      if (/^[.;!?+&]$/.test(t) || t === 'and' || t === 'with' || items.some((other) => other.start === k))
+        break;
+      if (tokens[k].text.startsWith('unsweet')) {
+        it.entry = plain;
+        break;
+      }
+    }
+  }
+}
+
+/**
+ * Cream said alone is a coffee's cream beside a coffee or a tea ("iced coffee w cream"); in a dish or
+ * with fruit ("a splash of cream" in porridge, "strawberries and cream") it is the kitchen's heavy cream.
+ */
+function creamAwayFromCoffee(items: Item[], tokens: readonly Token[], db: FoodDatabase): void {
+  if (!items.some((it) => it.entry.id === 'smietanka_do_kawy')) return;
+  if (
+    items.some((it) => it.entry.drink && (COFFEE_RE.test(it.entry.name_en) || TEA_RE.test(it.entry.name_en)))
+  )
+    return;
+  const heavy = db.byId('smietanka_30');
+  for (const it of items)
+    if (
+      heavy &&
+      it.entry.id === 'smietanka_do_kawy' &&
+      it.start === it.end &&
+      tokens[it.start].text === 'cream'
+    )
+      it.entry = heavy;
+}
+
 function espressoShots(items: Item[], tokens: readonly Token[], db: FoodDatabase): void {
   if (!items.some((it) => it.entry.drink && COFFEE_RE.test(it.entry.name_en))) return;
   const espresso = db.byId('espresso');
@@ -2214,16 +2559,20 @@ function toppingsOnBread(items: readonly Item[], joinedBy: (k: number) => string
   }
 }
 
+/** No amount, or just one of the food. */
+function oneOrNone(q: Quantity | undefined): boolean {
+  return !q || (q.value === 1 && !q.unit && !q.measure);
+}
+
 /**
  * "steak w A1 sauce, 8 oz sirloin": a food said bare (or as one) and then again with its weight in a
  * later part is one food, of that weight; a count said later may be more of it. A drink may well be
  * had twice.
  */
 function saidAgain(items: readonly Item[]): Item[] {
-  const one = (q: Quantity | undefined): boolean => !q || (q.value === 1 && !q.unit && !q.measure);
   return items.filter(
     (it, k) =>
-      one(it.quantity) &&
+      oneOrNone(it.quantity) &&
       !it.addition &&
       !it.entry.drink &&
       it.sharedGrams === undefined &&
@@ -2542,6 +2891,46 @@ function savouryBeforeSweet(
 }
 
 const DRIED_WORDS = new Set(['dried', 'dehydrated', 'dry', 'candied']);
+const LEAF_WRAPS = new Set(['wrap', 'wraps', 'cup', 'cups', 'boats']);
+const LOAF_ENDS = new Set(['end', 'ends', 'heel', 'heels']);
+const CUPS = new Set(['coffee', 'coffees', 'tea', 'teas', 'cuppa', 'brew', 'americano', 'filter']);
+const WINE_POURS = new Set(['glass', 'glasses', 'bottle', 'bottles', 'carafe', 'glassful']);
+const CHICKEN_PIECES = new Set([
+  'breast',
+  'breasts',
+  'thigh',
+  'thighs',
+  'wing',
+  'wings',
+  'drumstick',
+  'drumsticks',
+  'leg',
+  'legs',
+]);
+const BIRDS = new Set(['chicken', 'turkey', 'duck', 'kfc', 'hot', 'buffalo']);
+const PIECES_COUNTED = new Set(['pc', 'pcs', 'piece', 'pieces']);
+const PACKED_IN = new Set(['juice']);
+const PACKING_WORDS = new Set(['own', 'its', 'their', 'natural', 'light', 'heavy', 'fruit']);
+const AND_WORDS = new Set(['and', '&', 'n']);
+const PIZZA_SIZES = new Set(['small', 'medium', 'large', 'personal', 'xl', 'family', 'crust']);
+const PIZZA_MAKERS = new Set([
+  'dominos',
+  'domino',
+  'papa',
+  'hut',
+  'caesars',
+  'pizzeria',
+  'digiorno',
+  'tombstone',
+  'totinos',
+  'freschetta',
+]);
+// What a person does for the eater: said right after a word, that word is who did it.
+const DOING_WORDS = new Set(
+  'made makes cooked cooks baked bakes bought buys brought brings got gets gave gives fixed ordered picked grilled packed surprised treated'.split(
+    ' ',
+  ),
+);
 
 /** "dried mango" where only the fresh fruit is known: the fresh one has a fifth of the energy. */
 function driedBeforeFresh(tokens: readonly Token[], i: number, last: PhraseMatch): boolean {

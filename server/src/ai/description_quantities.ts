@@ -249,9 +249,14 @@ function onlyCircumstanceAfter(ctx: QuantityContext, from: number): boolean {
   return k > from && k - from <= 3 && (k === ctx.tokens.length || ctx.tokens[k].kind === 'sep');
 }
 
-/** "pudełko 3 z cateringu", "posiłek 2:", "dzień 12 diety": a number naming a box, a meal or a day. */
+/**
+ * "pudełko 3 z cateringu", "posiłek 2:", "dzień 12 diety": a number naming a box, a meal or a day;
+ * "1/4 wszystkiego": a share of the whole meal, read over all its foods, not of the next one.
+ */
 export function numberedLabel(tokens: readonly Token[], i: number): boolean {
   const before = tokens[i - 1];
+  if (OF_ALL_WORDS.has(tokens[i + 1]?.text ?? ''))
+    return tokens[i]?.kind === 'number' || HALF_WORDS.has(tokens[i]?.text ?? '');
   return tokens[i]?.kind === 'number' && before?.kind === 'word' && NUMBERED_WORDS.has(before.text);
 }
 

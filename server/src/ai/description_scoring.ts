@@ -23,6 +23,13 @@ export interface Assessment {
   kcal_max: number;
 }
 
+/** The share of the energy in the lines picked; of the lines themselves when there is none. */
+function kcalShare(kcal: readonly number[], total: number, pick: (k: number) => boolean): number {
+  return total > 0
+    ? kcal.reduce((s, c, k) => s + (pick(k) ? c : 0), 0) / total
+    : kcal.filter((_, k) => pick(k)).length / Math.max(1, kcal.length);
+}
+
 /**
  * Confidence and kcal range from how well each line matched: wider for guessed portions,
  * approximate measures, names matched only in part or loosely, amounts given to no food and words
@@ -35,15 +42,10 @@ export function assess(
   complete?: readonly boolean[],
 ): Assessment {
   const total = kcal.reduce((a, b) => a + b, 0);
-  const shareOf = (pick: (k: number) => boolean): number =>
-    total > 0
-      ? kcal.reduce((s, c, k) => s + (pick(k) ? c : 0), 0) / total
-      : kcal.filter((_, k) => pick(k)).length / Math.max(1, kcal.length);
-  const share = (pick: (p: Portion) => boolean): number => shareOf((k) => pick(portions[k]));
-  const guessedShare = share((p) => p.guessed);
-  const approxShare = share((p) => p.approximate);
+  const guessedShare = kcalShare(kcal, total, (k) => portions[k].guessed);
+  const approxShare = kcalShare(kcal, total, (k) => portions[k].approximate);
   // Lines read from the first words of a name only ("jogurt" for "jogurt naturalny").
-  const partialShare = complete ? shareOf((k) => !complete[k]) : 0;
+  const partialShare = complete ? kcalShare(kcal, total, (k) => !complete[k]) : 0;
   const ratio = q.content > 0 ? q.understood / q.content : 0;
   const missed = Math.min(q.unrecognised, 3);
   const score =

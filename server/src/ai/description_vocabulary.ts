@@ -173,6 +173,16 @@ const FILLERS_PL = words(`
   skusilem skusilam wypilismy zostalo zamowienie zamowienia swiecach lozka stojaco schronisku schronisko
   dzien tydzien przez dworcu zagryche zagrycha wietnamskiej przedszkolu ostatni blachy ogrodku obiedzie niedziele
   niedziela maczanie gotowa czyli galerii folii filmie prl ikei listopada tylko tyle tesciow tesciowie tesciami diecie dieta diety diete
+  makro oma omy omie opa opy opie tzn autokorekta pudelkowa pudelkowej bistro karty zakladowa zakladowej stolowki
+  dziurka dziurki dziurke rynku rynek
+  akademik akademiku beczki bieganiu bolalo bratem budowe catering cateringu chlopakiem cmentarzu czworo dwoje
+  dietetyczny dokladnie dolu dluga ekologicznej etykiety etykiecie fermy gardlo garnek gdy glodu jeziorem jutro
+  karczmie karczma kreatyny kreatyna krzaka kuchni mniejsza mysliwego najlepszy nas niedzielny niestety nocce nocke
+  nocna otworzylam pakowane pamietam panienskim pierwszy piatek podany pojemnik pojemnika polana polecil polowej
+  pon poniedzialek powinnam powtorka przed przyblizeniu przyniosla przywieziony pradem pudelka pudelko raczej
+  redukcja redukcji robocie sama snem spolke stopnie stopni studenta stypie szpitalu slaba slupki termos termosie
+  waga wage wazylam wazylem wg wiem wojskowej wstyd wszystkiego wszystko wycieczce wyjsciem zabralem zabralam
+  zawsze zerwalam zmiana zmianie lacznie sredniowiecznym swieconka ile
 `);
 // Cooking words, hedges and describing words: in English they only refine the food named after them.
 export const MODIFIERS_EN = words(`
@@ -182,6 +192,7 @@ export const MODIFIERS_EN = words(`
   organic lean extra sweet unsweetened salted unsalted nonfat lowfat skinless boneless crispy crunchy
   topped drizzled loaded bought premade instant grande venti tall sticks strips wedges florets bites
   seared rare charred blackened broiled braised microwaved reheated popped air breaded battered pan thin thick
+  weight weighed neat classic stirred poured original
 `);
 const FILLERS_EN = words(`
   i had have has ate eat eaten eating drank drinking drunk got took grabbed some the of for my breakfast lunch dinner
@@ -208,7 +219,8 @@ const FILLERS_EN = words(`
   thanksgiving easter halloween holiday vacation camping hiking movies count mild ready through throughout
   slump share didnt dont wasnt isnt couldnt wouldnt cant
   tbh ngl idk imo btw omg oops yum lmao haha monday tuesday wednesday thursday friday saturday seconds
-  straight starter starters appetizer appetiser cheeky
+  straight starter starters appetizer appetiser cheeky whilst brekkie brekky ct well log logged logging
+  mostly mainly except period superbowl rd th nd
 `);
 // Shops, chains and makers: they say where a food came from, not what it is (brands that name a
 // product, "Danio", "Milka", are names of foods instead).
@@ -222,9 +234,11 @@ export const BRANDS = words(`
   kfc mcdonalds mcdonaldsa mcdonalda mcdonaldzie hortex fortuna kubus bakoma sokolow krakus morliny tarczynski
   pudliszki winiary kotlin lubella president vifon mlekpol onken macdonalda macdonalds macdonaldzie pizzerii
   pizzeria pizzerni jarmarku jarmark turek bieluch orlenu zabce zabke lidlu kauflandzie auchanie carrefourze stokrotce lewiatanie
-  glovo uber eats wolt wolta pyszne dowozem dowozu active szamamm
+  glovo uber eats wolt wolta pyszne dowozem dowozu szamamm grycan grycana grycanie
+  solevita pilos milbona tastino pikok vitasia marletto vitanella berlinki indykpol drosed animex kraina carre
+  crownfield
   applebees ihop dennys arbys sonic nandos wetherspoons pret hortons timmies culvers whataburger hardees wingstop
-  panda express subway
+  panda express subway cfa
 `);
 export const FILLER_STEMS = new Set(
   [...FILLERS_PL, ...FILLERS_EN, ...MODIFIERS_EN, ...BRANDS].map((w) => stem(w)),
@@ -250,7 +264,7 @@ export const CONJUNCTIONS_EN = words('and plus then or also &');
 export const WITH_WORDS = words('z ze na with w');
 // "bez cukru", "zamiast chleba wafle": what is said after them was not eaten.
 export const WITHOUT_WORDS_PL = words('bez zamiast');
-export const WITHOUT_WORDS_EN = words('without no not');
+export const WITHOUT_WORDS_EN = words('without no not instead');
 export const RANGE_WORDS = words('do to lub albo or');
 /** "made with water", "canned in water": what follows is part of the food before it. */
 export const PART_OF_WORDS_EN = words('made cooked canned packed prepared mixed');

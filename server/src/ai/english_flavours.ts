@@ -21,6 +21,9 @@ const FLAVOUR_LISTS: ReadonlyArray<{ phrases: string[][]; products: ReadonlySet<
       'salt and pepper',
       'sweet chilli',
       'sweet chili',
+      'cool original',
+      'cool ranch',
+      'nacho cheese',
     ].map((p) => p.split(' ')),
     products: new Set([
       'crisps',
@@ -47,6 +50,8 @@ const FLAVOUR_LISTS: ReadonlyArray<{ phrases: string[][]; products: ReadonlySet<
       'birthday cake',
       'strawberries and cream',
       'mint chip',
+      'chocolate chip',
+      'chocolate chunk',
     ].map((p) => p.split(' ')),
     products: new Set([
       'ice',
@@ -89,6 +94,22 @@ const FLAVOUR_LISTS: ReadonlyArray<{ phrases: string[][]; products: ReadonlySet<
     products: new Set(['potstickers', 'potsticker', 'dumplings', 'dumpling', 'gyoza', 'wontons', 'wonton']),
   },
   {
+    // Chinese takeaway dishes fried with salt and pepper.
+    phrases: ['salt and pepper', 'salt n pepper'].map((p) => p.split(' ')),
+    products: new Set([
+      'squid',
+      'calamari',
+      'chicken',
+      'prawns',
+      'prawn',
+      'shrimp',
+      'tofu',
+      'ribs',
+      'wings',
+      'pork',
+    ]),
+  },
+  {
     // Instant noodles.
     phrases: ['chicken and mushroom', 'beef and tomato', 'chicken and sweetcorn'].map((p) => p.split(' ')),
     products: new Set(['noodle', 'noodles', 'ramen']),
@@ -111,6 +132,11 @@ function phraseAt(tokens: readonly Token[], k: number, phrase: readonly string[]
   });
 }
 
+/** Whether a token is a word naming one of the products. */
+function isProduct(t: Token | undefined, products: ReadonlySet<string>): boolean {
+  return t?.kind === 'word' && products.has(t.text);
+}
+
 /**
  * Drops the words of a flavour said right before a product carrying it ("salt and vinegar crisps",
  * "chicken and mushroom pot noodle") or last in a part after one ("ice cream, 2 scoops of cookies
@@ -119,9 +145,8 @@ function phraseAt(tokens: readonly Token[], k: number, phrase: readonly string[]
 export function dropFlavours(tokens: Token[], stems: string[]): void {
   if (!tokens.some((t) => FLAVOUR_FIRST_WORDS.has(t.text))) return;
   for (const { phrases, products } of FLAVOURS) {
-    const product = (t: Token | undefined): boolean => t?.kind === 'word' && products.has(t.text);
     // Most descriptions name no product of a kind: nothing to look for then.
-    if (!tokens.some(product)) continue;
+    if (!tokens.some((t) => isProduct(t, products))) continue;
     for (let k = tokens.length - 1; k >= 0; k -= 1) {
       const starting = tokens[k].kind === 'word' ? phrases.get(tokens[k].text) : undefined;
       const phrase = starting?.find((p) => phraseAt(tokens, k, p));
@@ -130,9 +155,10 @@ export function dropFlavours(tokens: Token[], stems: string[]): void {
       // "chicken and mushroom pot noodle": the product's name may take a word before its own.
       const next = tokens[end];
       const before =
-        product(next) || (next?.kind === 'word' && !JOINS.has(next.text) && product(tokens[end + 1]));
+        isProduct(next, products) ||
+        (next?.kind === 'word' && !JOINS.has(next.text) && isProduct(tokens[end + 1], products));
       const last = tokens[end] === undefined || tokens[end].kind !== 'word';
-      if (!before && !(last && tokens.slice(0, k).some(product))) continue;
+      if (!before && !(last && tokens.slice(0, k).some((t) => isProduct(t, products)))) continue;
       tokens.splice(k, phrase.length);
       stems.splice(k, phrase.length);
     }
@@ -283,5 +309,37 @@ export function cookingSaidAfter(tokens: Token[], stems: string[], stemOf: (w: s
     tokens.splice(k - 1, 0, { ...last });
     stems.splice(k - 1, 0, stemOf(last.text));
     k -= 1;
+  }
+}
+
+/** Products whose taste is said in brackets after them: "protein bar (chocolate brownie)". */
+const TASTE_IN_BRACKETS_AFTER = new Set(['bar', 'bars', 'shake', 'shakes', 'yogurt', 'yoghurt', 'cereal']);
+const BRACKETED_TASTE_WORDS = 3;
+const TASTE_NOUNS = new Set([
+  'brownie',
+  'chip',
+  'chunk',
+  'cookie',
+  'cookies',
+  'cream',
+  'dough',
+  'fudge',
+  'crunch',
+  'butter',
+]);
+
+/** Drops a taste said in brackets right after a bar, shake or yogurt: it is no food beside it. */
+export function dropBracketedTastes(tokens: Token[], stems: string[]): void {
+  for (let k = tokens.length - 3; k >= 1; k -= 1) {
+    if (tokens[k].text !== '(' || !TASTE_IN_BRACKETS_AFTER.has(tokens[k - 1].text)) continue;
+    let end = k + 1;
+    while (end < tokens.length && tokens[end].kind === 'word' && end - k <= BRACKETED_TASTE_WORDS) end += 1;
+    if (end === k + 1 || tokens[end]?.text !== ')') continue;
+    // "(with honey)" adds a food; "(chocolate brownie)", "(cookies and cream)" only say the taste.
+    const said = tokens.slice(k + 1, end).map((t) => t.text);
+    if (said.some((w) => w === 'with' || w === 'w' || w === 'plus' || w === 'no')) continue;
+    if (!said.some((w) => TASTES.has(w) || TASTE_NOUNS.has(w))) continue;
+    tokens.splice(k, end - k + 1);
+    stems.splice(k, end - k + 1);
   }
 }

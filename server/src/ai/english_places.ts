@@ -57,10 +57,66 @@ function phraseAt(tokens: readonly Token[], k: number, phrase: readonly string[]
 const COUNTRIES = new Set(['turkey', 'chile']);
 const TO_A_PLACE = new Set(['to', 'in', 'from', 'visiting', 'visited', 'across']);
 
+/** What a place that sells a food is called after the food's name ("the pizza shop", "a sushi bar"). */
+const PLACE_NOUNS = new Set([
+  'bar',
+  'place',
+  'shop',
+  'joint',
+  'parlor',
+  'parlour',
+  'truck',
+  'stand',
+  'stall',
+  'counter',
+  'spot',
+  'kiosk',
+  'cart',
+  'van',
+  'restaurant',
+  'cafe',
+]);
+const PLACE_ARTICLES = new Set([
+  'the',
+  'a',
+  'an',
+  'my',
+  'our',
+  'this',
+  'that',
+  'local',
+  'new',
+  'usual',
+  'fave',
+]);
+const AT_A_PLACE = new Set(['at', 'from']);
+const PLACE_NAME_WORDS = 3;
+
+/**
+ * Where "at the" or "from a" is said before food words and a place noun ("from the pizza shop",
+ * "at the sushi bar"): how many words the place's name has, the noun with them; 0 where none.
+ */
+function foodPlaceEndingAt(tokens: readonly Token[], k: number): number {
+  if (!PLACE_NOUNS.has(tokens[k].text)) return 0;
+  for (let a = k - 1; a >= Math.max(0, k - PLACE_NAME_WORDS - 1); a -= 1) {
+    const t = tokens[a];
+    if (t.kind !== 'word') return 0;
+    if (PLACE_ARTICLES.has(t.text)) return a < k - 1 && AT_A_PLACE.has(tokens[a - 1]?.text ?? '') ? k - a : 0;
+  }
+  return 0;
+}
+
 /** Drops the words of places and of "Sunday" from an English description's tokens. */
 export function dropPlaces(tokens: Token[], stems: string[]): void {
   for (let k = tokens.length - 1; k >= 0; k -= 1) {
     if (tokens[k].kind !== 'word') continue;
+    const named = foodPlaceEndingAt(tokens, k);
+    if (named > 0) {
+      tokens.splice(k - named + 1, named);
+      stems.splice(k - named + 1, named);
+      k -= named - 1;
+      continue;
+    }
     if (
       COUNTRIES.has(tokens[k].text) &&
       TO_A_PLACE.has(tokens[k - 1]?.text ?? '') &&
@@ -151,13 +207,19 @@ const CHIP_SHOP = new Set([
   'pub',
   'steak',
   'scampi',
+  'peri',
+  'nandos',
+  'nando',
 ]);
+
+/** Whether a word of the set is said. */
+function saysAny(tokens: readonly Token[], set: ReadonlySet<string>): boolean {
+  return tokens.some((t) => t.kind === 'word' && set.has(t.text));
+}
 
 /** "pie and chips", "egg and chips" in British English: the chips are fries, not crisps. */
 export function britishChips(tokens: Token[], stems: string[], stemOf: (w: string) => string): void {
-  const said = (set: ReadonlySet<string>): boolean =>
-    tokens.some((t) => t.kind === 'word' && set.has(t.text));
-  if (!said(BRITISH) && !said(CHIP_SHOP)) return;
+  if (!saysAny(tokens, BRITISH) && !saysAny(tokens, CHIP_SHOP)) return;
   for (let k = 0; k < tokens.length; k += 1) {
     if (tokens[k].kind !== 'word' || tokens[k].text !== 'chips') continue;
     const before = tokens[k - 1]?.text;
@@ -196,4 +258,51 @@ const MILK_BY_FAT_RE =
 /** Milk said by its fat alone ("a splash of 2%") named as milk, so the amount has a food. */
 export function milkByFat(text: string): string {
   return text.includes('%') ? text.replace(MILK_BY_FAT_RE, '$1$2% milk') : text;
+}
+
+/** Kinds of beans said before "beans": they are those beans. */
+const BEAN_KINDS = new Set([
+  'baked',
+  'black',
+  'kidney',
+  'pinto',
+  'green',
+  'refried',
+  'broad',
+  'runner',
+  'butter',
+  'navy',
+  'cannellini',
+  'string',
+  'french',
+  'coffee',
+  'jelly',
+  'mung',
+  'soy',
+  'lima',
+  'white',
+  'red',
+  'borlotti',
+  'haricot',
+  'edamame',
+  'vanilla',
+]);
+
+/** What baked beans are eaten with on a British plate. */
+const BEANS_BESIDE = new Set(['jacket', 'chips', 'toast', 'english', 'hash', 'sausages']);
+
+/** "oven chips and beans", "beans on toast", "a fry-up with beans": British beans are baked beans. */
+export function britishBeans(tokens: Token[], stems: string[], stemOf: (w: string) => string): void {
+  const at = tokens.findIndex((t) => t.text === 'beans');
+  if (at < 0) return;
+  const onToast = (k: number): boolean => tokens[k + 1]?.text === 'on' && tokens[k + 2]?.text === 'toast';
+  const british = tokens.some(
+    (t) => t.kind === 'word' && (BRITISH.has(t.text) || CHIP_SHOP.has(t.text) || BEANS_BESIDE.has(t.text)),
+  );
+  for (let k = tokens.length - 1; k >= at; k -= 1) {
+    if (tokens[k].text !== 'beans' || BEAN_KINDS.has(tokens[k - 1]?.text ?? '')) continue;
+    if (!british && !onToast(k)) continue;
+    tokens.splice(k, 0, { text: 'baked', kind: 'word' });
+    stems.splice(k, 0, stemOf('baked'));
+  }
 }

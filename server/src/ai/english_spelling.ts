@@ -49,11 +49,42 @@ const SAID_FOR: Record<string, string> = {
   mac: 'macaroni',
   ceaser: 'caesar',
   ceasar: 'caesar',
+  // Everyday misspellings of short words, too short for the one-slip rule.
+  sandwhich: 'sandwich',
+  sandwhiches: 'sandwiches',
+  sandwitch: 'sandwich',
+  sanwich: 'sandwich',
+  lettuse: 'lettuce',
+  brest: 'breast',
+  egss: 'eggs',
+  tost: 'toast',
+  mik: 'milk',
+  nuggs: 'nuggets',
+  nugs: 'nuggets',
+  tunna: 'tuna',
+  pickel: 'pickle',
+  brekfast: 'breakfast',
+  buritto: 'burrito',
+  sasuage: 'sausage',
+  sausuage: 'sausage',
+  humus: 'hummus',
+  juce: 'juice',
 };
+
+// Looked up for every English word; a map holds only its own entries ("constructor" is none).
+const SAID_FOR_WORDS = new Map(Object.entries(SAID_FOR));
 
 /** The names' word a British spelling or short form stands for ("yoghurt", "avo"), if it is one. */
 export function englishSpellingOf(word: string): string | undefined {
-  return SAID_FOR[word];
+  return SAID_FOR_WORDS.get(word);
+}
+
+let saidForStems: ReadonlySet<string> | undefined;
+
+/** Whether a stem is of a British spelling, short form or misspelling only English writes ("brocolli"). */
+export function isEnglishSpellingStem(s: string): boolean {
+  saidForStems ??= new Set(Object.keys(SAID_FOR).map((w) => stem(w)));
+  return saidForStems.has(s);
 }
 
 interface NearIndex {
@@ -114,7 +145,7 @@ function slipApart(said: string, name: string): boolean {
  * slip away; a plural slip keeps its "s" ("bannanas" → "bananas").
  */
 export function englishWordNear(db: FoodDatabase, word: string): string | undefined {
-  const spelled = SAID_FOR[word];
+  const spelled = englishSpellingOf(word);
   if (spelled !== undefined) return spelled;
   if (word.length < MIN_LENGTH || !/^[a-z]+$/.test(word)) return undefined;
   const index = indexOf(db);

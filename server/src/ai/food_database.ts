@@ -139,6 +139,9 @@ export class FoodDatabase {
           this.addKey({ stems: [stems[1], stems[0]], entry, rank: rank + 1, order, reordered: true }, true);
       }
     });
+    // Longest names first: once a whole name is found, no shorter one can be better.
+    for (const keys of [...this.keysByFirst.values(), ...this.englishKeysByFirst.values()])
+      keys.sort((a, b) => b.stems.length - a.stems.length);
   }
 
   private addKey(key: NameKey, polish: boolean): void {
@@ -155,7 +158,8 @@ export class FoodDatabase {
       }
     }
     list.push(key);
-    if (key.rank >= 2) {
+    // A Polish name said the other way round ("mcflurry oreo" as "oreo mcflurry") is no English one.
+    if (key.rank >= 2 && !key.reordered) {
       const english = this.englishKeysByFirst.get(first);
       if (english) english.push(key);
       else this.englishKeysByFirst.set(first, [key]);
@@ -225,6 +229,7 @@ export class FoodDatabase {
     for (const [head, headFuzzy] of heads) {
       // English words are read only against English names: "flakes" is no "flaki".
       for (const key of (strict ? this.englishKeysByFirst : this.keysByFirst).get(head) ?? []) {
+        if (best?.complete && key.stems.length < best.length) break;
         if (accept && !accept(key.entry)) continue;
         let fuzzy = headFuzzy;
         let length = 1;

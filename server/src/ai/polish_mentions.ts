@@ -6,7 +6,7 @@
  */
 import type { FoodEntry } from './food_database.js';
 import { BRANDS } from './description_vocabulary.js';
-import { stem, type Token } from './polish_text.js';
+import { foldText, stem, type Token } from './polish_text.js';
 import { measureFor, numberWord, sizeFactor, unitFor } from './quantity_parser.js';
 
 // "z maka", "w maku", "z maca": McDonald's. Only without the "ą" of "mąka" and only after "z"/"w",
@@ -117,6 +117,17 @@ const DIMINUTIVES = (
     ['jabk', 'jablk'],
     ['warzywk', 'warzyw'],
     ['owock', 'owoc'],
+    ['kurczaczek', 'kurczak'],
+    ['kurczaczk', 'kurczak'],
+    ['grzaneczek', 'grzanek'],
+    ['grzaneczk', 'grzank'],
+    ['drozdzoweczek', 'drozdzowek'],
+    ['drozdzoweczk', 'drozdzowk'],
+    ['golabeczek', 'golabek'],
+    ['golabeczk', 'golabk'],
+    ['wodeczk', 'wodk'],
+    ['kompocik', 'kompot'],
+    ['filecik', 'filet'],
   ] as Array<[string, string]>
 ).sort((a, b) => b[0].length - a[0].length);
 // The shortest ending a diminutive takes after its start: "kawk" + "a", but "winko", not "wink".
@@ -132,10 +143,114 @@ for (const pair of DIMINUTIVES) {
 /** A Polish diminutive ("kanapeczka", "bułeczki", "masełkiem") as its plain word, or the word itself. */
 export function plainDiminutive(folded: string): string {
   for (const [small, plain] of DIMINUTIVES_BY_START.get(folded.slice(0, 3)) ?? []) {
-    if (folded.startsWith(small) && DIMINUTIVE_ENDING.test(folded.slice(small.length)))
-      return plain + folded.slice(small.length);
+    if (!folded.startsWith(small) || !DIMINUTIVE_ENDING.test(folded.slice(small.length))) continue;
+    const ending = folded.slice(small.length);
+    // "kotleciki", "kotlecikiem": after the "t" of "kotlet" the plural takes "y" and the "with" case "em".
+    if (small.endsWith('cik') && plain.endsWith('t') && (ending === 'i' || ending === 'iem'))
+      return plain + ending.replace(/^i/, ending === 'i' ? 'y' : '');
+    return plain + ending;
   }
   return folded;
+}
+
+// A capitalised word after a word for "at", "in" or "with" names a person or a place ("u Kasi", "w
+// Rybniku", "na Mazurach", "z Grzesiem"), however near a food's name it is spelled, and so do the
+// capitalised words right after it ("z Tomkiem Pieprzem") and after the name of a kind of place
+// ("w kawiarni Czekolada", "w barze Pod Kogutem"). Only after "u", "przy", "obok", "dla", "od" or a
+// place is that so of any word; elsewhere it may name a product ("z Nutellą") or be a title's
+// capital ("Śledź w Śmietanie"), and a word some food's name has stays, unless it is one of the
+// first names that are also foods ("z Kasią", "z Oliwią").
+const NAME_AFTER_RE =
+  /(?:^|[^\p{L}])([Uu]|[Pp]rzy|[Kk]o[lł]o|[Oo]bok|[Dd]la|[Oo]d|[Ww]e?|[Nn]ad?|[Zz]a|[Pp]od|[Zz]e?|[Dd]o|kawiarni|kawiarnia|restauracji|restauracja|barze|baru|pubie|knajpie|bistro|cukierni|pizzerii|lokalu)\s+(\p{Lu}\p{Ll}+(?:\s+\p{Lu}\p{Ll}+)*)(?![\p{L}])/gu;
+const AT_PERSON_OR_PLACE = new Set([
+  'u',
+  'przy',
+  'kolo',
+  'obok',
+  'dla',
+  'od',
+  'kawiarni',
+  'kawiarnia',
+  'restauracji',
+  'restauracja',
+  'barze',
+  'baru',
+  'pubie',
+  'knajpie',
+  'bistro',
+  'cukierni',
+  'pizzerii',
+  'lokalu',
+]);
+const FIRST_NAMES_LIKE_FOODS = new Set(
+  'kasia kasi kasie oliwia oliwii oliwie bazyli bazylim bazylego cezary cezarym cezarego jagoda jagody jagode malina malinie kalina kalinie'.split(
+    ' ',
+  ),
+);
+
+/**
+ * Tokens without the names of people and places said in the text (see above); makers and shops
+ * stay for the readings that know them ("hot dog z Żabki"). `isFoodWord` tells a folded word some
+ * food's name has.
+ */
+export function withoutNamesOfPeopleAndPlaces(
+  text: string,
+  tokens: Token[],
+  isMaker: (folded: string) => boolean,
+  isFoodWord: (folded: string) => boolean,
+): Token[] {
+  // Most descriptions have no capital past their first letter.
+  if (!/\p{Lu}/u.test(text.slice(1))) return tokens;
+  let dropped: Set<number> | undefined;
+  for (const m of text.matchAll(NAME_AFTER_RE)) {
+    const before = foldText(m[1]);
+    const names = foldText(m[2]).split(/\s+/);
+    const [name] = names;
+    if (isMaker(name)) continue;
+    if (!AT_PERSON_OR_PLACE.has(before) && isFoodWord(name) && !FIRST_NAMES_LIKE_FOODS.has(name)) continue;
+    for (let k = 1; k + names.length <= tokens.length; k += 1) {
+      if (tokens[k - 1].text !== before || !names.every((n, j) => tokens[k + j].text === n)) continue;
+      // The run ends at a maker's name ("u Kasi Biedronka" is unlikely, "w Żabce" is not).
+      for (let j = 0; j < names.length && !isMaker(names[j]); j += 1) (dropped ??= new Set()).add(k + j);
+    }
+  }
+  return dropped ? tokens.filter((_, k) => !dropped!.has(k)) : tokens;
+}
+
+// A pack written without the "ą" of a doughnut, where the text has Polish letters elsewhere: "mała
+// paczka 70 g" is a pack. Only its own forms count: "paczek z różą" is a doughnut typed plainly, and
+// so is what has a filling said after it or is a piece of one ("kawałek paczka").
+const PACK_AS_WRITTEN_RE = /(?:^|[^\p{L}])(pacz(?:ka|kę|ke|ce|uszka))(?![\p{L}])/gu;
+const PACK_WORD: Record<string, string> = {
+  paczka: 'opakowanie',
+  paczke: 'opakowanie',
+  paczce: 'opakowanie',
+  paczuszka: 'opakowanie',
+};
+
+// "wóda", "flaszka wódy": vodka in slang, written with the "ó" that water lacks.
+const SLANG_VODKA_RE = /(?:^|[^\p{L}])w[óÓ]d(?:a|y|ę|e|ą|zie)(?![\p{L}])/u;
+const VODKA_OF: Record<string, string> = { woda: 'wodka', wody: 'wodki', wode: 'wodke', wodzie: 'wodce' };
+
+/** Tokens with vodka said in slang ("wóda") read as vodka, never water. */
+export function slangVodka(text: string, tokens: Token[]): Token[] {
+  if (!text.includes('ó') || !SLANG_VODKA_RE.test(text)) return tokens;
+  return tokens.map((t) => (isWord(t) && VODKA_OF[t.text] ? { ...t, text: VODKA_OF[t.text] } : t));
+}
+
+/** Tokens with a pack said in a text written with Polish letters read as a pack, never a doughnut. */
+export function packsAsWritten(text: string, tokens: Token[], withPolishLetters: boolean): Token[] {
+  if (!withPolishLetters || !text.includes('pacz')) return tokens;
+  const packs = new Set([...text.toLowerCase().matchAll(PACK_AS_WRITTEN_RE)].map((m) => foldText(m[1])));
+  if (packs.size === 0) return tokens;
+  return tokens.map((t, k) =>
+    isWord(t) &&
+    packs.has(t.text) &&
+    !/^ze?$/.test(tokens[k + 1]?.text ?? '') &&
+    !/^(?:kawal|pol|cwier)/.test(tokens[k - 1]?.text ?? '')
+      ? { ...t, text: PACK_WORD[t.text] ?? t.text }
+      : t,
+  );
 }
 
 const PIECE_WORD_RE = /^(?:szt|sztuk[aiy]?)$/;
@@ -242,6 +357,19 @@ const REFINED_WORDS = new Set([
   'pizza',
   'kolo',
   'w',
+  'active',
+  'sie',
+  'skonczyl',
+  'skonczyla',
+  'skonczylo',
+  'skonczyly',
+  'zabraklo',
+  'kraina',
+  'tzn',
+  'nie',
+  'chili',
+  'u',
+  'we',
 ]);
 const DARK_COCOA = 50;
 const OWN_PART_RE = /^(?:pol|polowa|polowe|polowke|moja|moj|moje|zjadlem|zjadlam|wypilem|wypilam|ja)$/;
@@ -490,7 +618,7 @@ function withDryWeighing(tokens: Token[]): Token[] {
   return out;
 }
 
-const DRY_FORM: Record<string, string> = {
+export const DRY_FORM: Record<string, string> = {
   ryz_bialy: 'ryz_suchy',
   ryz_parboiled: 'ryz_suchy',
   ryz_okragloziarnisty: 'ryz_suchy',
@@ -639,12 +767,12 @@ function withPolishWording(said: Token[]): Token[] {
       i += 1;
       continue;
     }
-    // "udko z rosołu": the meat boiled in the broth, not a plate of the soup.
+    // "udko z rosołu", "marchewka z zupy": the meat or vegetables boiled in it, not a plate of the soup.
     if (
       t.text === 'z' &&
-      next?.text === 'rosolu' &&
+      /^(?:rosolu|rosolku|zupy|zupki)$/.test(next?.text ?? '') &&
       isWord(prev) &&
-      (BIRD_PART_RE.test(prev.text) || /^(?:mies|wolowin|marchew)/.test(prev.text))
+      (BIRD_PART_RE.test(prev.text) || /^(?:mies|wolowin|marchew|ziemniak|warzyw)/.test(prev.text))
     ) {
       i += 1;
       continue;
@@ -669,7 +797,8 @@ function withPolishWording(said: Token[]): Token[] {
       isWord(next) &&
       (BRANDS.has(next.text) || PLACES_RE.test(next.text))
     ) {
-      i += 1;
+      // "w barze mlecznym": the kind of place goes with it, no milk.
+      i += /^bar(?:ze|u)$/.test(next.text) && /^mleczn/.test(tokens[i + 2]?.text ?? '') ? 2 : 1;
       continue;
     }
     // "falafel 5 kulek", "lody 2 kulki": balls counted after a food are its pieces.
@@ -685,7 +814,8 @@ function withPolishWording(said: Token[]): Token[] {
       continue;
     }
     // "z dwiema bułkami": the count in the case of "with".
-    const count = INSTRUMENTAL_COUNTS[t.text];
+    // Own entries only: "constructor" is no count.
+    const count = Object.hasOwn(INSTRUMENTAL_COUNTS, t.text) ? INSTRUMENTAL_COUNTS[t.text] : undefined;
     if (isWord(t) && count) {
       out.push({ ...t, text: count });
       continue;
@@ -840,13 +970,94 @@ export function refinePolishTokens(
         i += 1;
         continue;
       }
-      // "pizza z Pizza Hut": the chain, no second pizza.
-      if (isWord(t) && t.text === 'pizza' && tokens[i + 1]?.text === 'hut') {
+      // "zupa się skończyła", "skończył się chleb", "zabrakło kompotu": what ran out was not eaten.
+      if (isWord(t) && t.text === 'sie' && /^skonczyl[aoy]?$/.test(tokens[i + 1]?.text ?? '')) {
+        if (isWord(out[out.length - 1])) out.pop();
         i += 1;
         continue;
       }
-      // "koło 300 g", "w sumie 500 g": hedges and totals, no sum (the fish) nor cola.
-      if (isWord(t) && t.text === 'kolo' && tokens[i + 1]?.kind === 'number') continue;
+      if (
+        isWord(t) &&
+        ((/^skonczyl[aoy]?$/.test(t.text) && tokens[i + 1]?.text === 'sie') || t.text === 'zabraklo') &&
+        isWord(tokens[i + (t.text === 'zabraklo' ? 1 : 2)])
+      ) {
+        i += t.text === 'zabraklo' ? 1 : 2;
+        continue;
+      }
+      // "szynka na dwóch kromkach": the slices a topping is laid on are of bread, said or not.
+      if (
+        isWord(t) &&
+        t.text === 'na' &&
+        /^krom(?:ce|kach|ke|ka|ki|eczce|eczkach)$/.test(
+          tokens[i + (numberWordAt(tokens[i + 1]) || tokens[i + 1]?.kind === 'number' ? 2 : 1)]?.text ?? '',
+        )
+      ) {
+        const slices = numberWordAt(tokens[i + 1]) || tokens[i + 1]?.kind === 'number' ? 2 : 1;
+        const after = tokens[i + slices + 1];
+        if (!isWord(after) || !isFoodWord(after.text)) {
+          out.push(...tokens.slice(i, i + slices + 1), { text: 'chleba', kind: 'word' });
+          i += slices;
+          continue;
+        }
+      }
+      // "u kasi", "u basi": at someone's place; a food is never said after "u".
+      if (isWord(t) && t.text === 'u' && isWord(tokens[i + 1])) {
+        i += 1;
+        continue;
+      }
+      // "na mazurach", "w rybniku": a place said in the locative, however near a food's name.
+      if (
+        isWord(t) &&
+        /^(?:w|we|na)$/.test(t.text) &&
+        isWord(tokens[i + 1]) &&
+        /(?:ach|iku|yku)$/.test(tokens[i + 1].text) &&
+        !isFoodWord(tokens[i + 1].text) &&
+        measureFor(tokens[i + 1].text) === undefined
+      ) {
+        i += 1;
+        continue;
+      }
+      // "z sezamem... tzn z serem", "z kabanosem? nie, z parówką": the word corrected was no food eaten.
+      if (
+        isWord(t) &&
+        (t.text === 'tzn' || (t.text === 'nie' && tokens[i - 1]?.text === '?')) &&
+        (isWord(tokens[i + 1]) || isWord(tokens[i + 2]))
+      ) {
+        while (out.length > 0 && !isWord(out[out.length - 1])) out.pop();
+        if (out.length > 0 && !joins(out[out.length - 1].text)) out.pop();
+        if (out.length > 0 && joins(out[out.length - 1].text)) out.pop();
+        // What corrects it takes its place: "hot dog z kabanosem? nie, z parówką" is one hot dog.
+        while (tokens[i + 1] && !isWord(tokens[i + 1])) i += 1;
+        continue;
+      }
+      // "z czosnkiem i chili": said with a dish, the pepper; the dish is said "chili con carne".
+      if (
+        isWord(t) &&
+        t.text === 'chili' &&
+        !/^(?:con|w|z)$/.test(tokens[i + 1]?.text ?? '') &&
+        /^(?:i|z|ze|oraz)$/.test(out[out.length - 1]?.text ?? '')
+      ) {
+        out.push({ text: 'papryczka', kind: 'word' }, t);
+        continue;
+      }
+      // "Kraina Wędlin": Biedronka's own cold cuts, the maker, no cold cut beside the one named.
+      if (isWord(t) && t.text === 'kraina' && tokens[i + 1]?.text === 'wedlin') {
+        i += 1;
+        continue;
+      }
+      // "skyr Go Active": the maker's line, no Activia yoghurt.
+      if (isWord(t) && t.text === 'active' && out[out.length - 1]?.text === 'go') {
+        out.pop();
+        continue;
+      }
+      // "pizza z Pizza Hut": the chain, no second pizza; "Pizza Hut: dwa kawałki" names the pizza too.
+      if (isWord(t) && t.text === 'pizza' && tokens[i + 1]?.text === 'hut') {
+        if (!tokens.some((w, j) => j !== i && /^pizz/.test(w.text))) out.push(t);
+        i += 1;
+        continue;
+      }
+      // "koło 300 g", "koło południa", "w sumie 500 g": hedges, times and totals, no sum (the fish) nor cola.
+      if (isWord(t) && t.text === 'kolo') continue;
       if (isWord(t) && t.text === 'w' && tokens[i + 1]?.text === 'sumie') {
         i += 1;
         continue;
@@ -880,7 +1091,8 @@ export function refinePolishTokens(
     if (isWord(t) && JUICE_MAKERS.has(t.text) && !JUICE_HEADS.has(stem(out[out.length - 1]?.text ?? ''))) {
       let j = i + 1;
       while (tokens[j]?.kind === 'percent') j += 1;
-      const kind = isWord(tokens[j]) ? JUICE_OF[tokens[j].text] : undefined;
+      const kind =
+        isWord(tokens[j]) && Object.hasOwn(JUICE_OF, tokens[j].text) ? JUICE_OF[tokens[j].text] : undefined;
       if (kind) {
         out.push({ text: 'sok', kind: 'word' }, { text: kind, kind: 'word' });
         // "Tymbark jabłko mięta": the second flavour is of the same drink.
@@ -903,7 +1115,8 @@ export function refinePolishTokens(
         ((isWord(tokens[j]) && isMaker(tokens[j].text)) || tokens[j].kind === 'percent')
       )
         j += 1;
-      const kind = isWord(tokens[j]) ? JUICE_OF[tokens[j].text] : undefined;
+      const kind =
+        isWord(tokens[j]) && Object.hasOwn(JUICE_OF, tokens[j].text) ? JUICE_OF[tokens[j].text] : undefined;
       if (kind) {
         out.push(t, { text: kind, kind: 'word' });
         i = j;
@@ -959,12 +1172,15 @@ const PART_FAMILIES = [
   ['20121', '20110'],
   ['01123', '01129'],
   ['10123', '10862'],
+  // "kapuśniak z młodej kapusty": the cabbage the soup is cooked of, fresh or soured.
+  ['11439', '11109'],
 ].map((family) => new Set(family));
 // What the soups taken from the Polish tables are cooked with, as their figures hold it.
 const TABLE_DISH_PARTS: Record<string, string[]> = {
   zurek: ['07916', '11352', '01056'],
   barszcz_bialy: ['07916', '11352', '01056'],
   chlodnik: ['01129', '11080', '01088', '11205'],
+  kapusniak: ['11439', '11352', '11124'],
 };
 
 const recipeNdbs = (entry: FoodEntry): Set<string> =>
@@ -1457,7 +1673,7 @@ export function creamOfVegetables<
 // Words that name a kind of food before the name of the one eaten: "kasza pęczak", "wino pinot",
 // "baton Prince Polo", "jogurt Zott Monte", "ser monterey".
 const KIND_WORDS_RE =
-  /^(?:kasz[aeyi]|kaw[aey]|wino|wina|ser|sera|serek|serka|baton|batonik|batona|batonika|jogurt|jogurtu|czekolad[aeyi]|cukierk[ai]|cukierek|ciastk[aio]|ciasteczk[aio]|lody|lodow|napoj|napoju|piwo|piwa|zup[aey]|zupk[aei]|kapust[aey]|deser|deseru)$/;
+  /^(?:kasz[aeyi]|kaw[aey]|wino|wina|ser|sera|serek|serka|twarozek|twarozku|bulk[aei]|baton|batonik|batona|batonika|jogurt|jogurtu|czekolad[aeyi]|cukierk[ai]|cukierek|ciastk[aio]|ciasteczk[aio]|lody|lodow|napoj|napoju|piwo|piwa|zup[aey]|zupk[aei]|kapust[aey]|deser|deseru)$/;
 
 // A yoghurt or a cheese curd dessert is sold among the sweets: "jogurt Zott Monte", "serek Danio".
 const groupOf = (entry: FoodEntry): string => (entry.category === 'sweets' ? 'dairy' : entry.category);
@@ -1512,12 +1728,120 @@ export function kindBeforeName<T extends KindItem>(
       named.start <= kind.end + 4 &&
       /^ze?$/.test(saidAt(kind.end + 1)) &&
       SAUCE_BASES.has(named.entry.category);
+    // "sos z pieczeni", "resztę sosu z gulaszu": the gravy a roast or a stew was cooked in, not the meat.
+    const gravyOf =
+      SAUCE_RE.test(word) &&
+      kind.entry.category === 'fats_sauces' &&
+      named.segment === kind.segment &&
+      named.start === kind.end + 2 &&
+      /^ze?$/.test(saidAt(kind.end + 1)) &&
+      !named.quantity &&
+      (named.entry.category === 'meat' || MEAT_STEW_RE.test(named.entry.name_pl));
+    if (gravyOf) {
+      items.splice(k + 1, 1);
+      continue;
+    }
     if (!adjacent && !soupAlone && !sauceOf) continue;
     if (kind.quantity && !named.quantity) named.quantity = kind.quantity;
     // "kawa z Orlenu latte": the name said after "z" is the drink itself, not a splash in it.
     if (named.addition && kind.addition === false) named.addition = false;
     items.splice(k, 1);
     k -= 1;
+  }
+}
+
+// The reference's fluid milks, as a dish's recipe holds them.
+const MILK_NDBS = new Set(['01077', '01078', '01079', '01081', '01082', '01085', '01086', '01211', '01212']);
+const isMilk = (entry: FoodEntry): boolean =>
+  entry.category === 'dairy' && entry.drink !== undefined && /^(?:mleko|napoj)_/.test(entry.id);
+
+/**
+ * "matcha latte na mleku roślinnym", "naleśniki na mleku owsianym", "cappuccino z mlekiem sojowym":
+ * the milk said after a dish made with milk, without an amount of its own, is the milk it is made
+ * on, already in its portion; "na" says so of any dish, "z" of a drink.
+ */
+export function milkItIsMadeOn<T extends KindItem>(items: T[], saidAt: (index: number) => string): void {
+  for (let k = 1; k < items.length; k += 1) {
+    const milk = items[k];
+    const dish = items[k - 1];
+    if (!isMilk(milk.entry) || milk.quantity || milk.madeOf || milk.segment !== dish.segment) continue;
+    if (milk.start !== dish.end + 2 || !(dish.entry.recipe ?? []).some((p) => MILK_NDBS.has(p.ndb_no)))
+      continue;
+    const joining = saidAt(dish.end + 1);
+    if (joining !== 'na' && !(dish.entry.drink && /^ze?$/.test(joining))) continue;
+    items.splice(k, 1);
+    k -= 1;
+  }
+}
+
+// A roast bird or animal said whole, and the chicken parts people say they ate of one.
+const WHOLE_ROASTS = new Set([
+  'kurczak_pieczony',
+  'krolik',
+  'krolik_pieczony',
+  'kaczka',
+  'gesina',
+  'indyk_pieczony',
+]);
+const CHICKEN_PARTS = new Set(['piers_kurczaka', 'udko_kurczaka', 'udo_kurczaka', 'skrzydelka']);
+
+/**
+ * "kurczak pieczony w całości, zjadłem pierś i udko": the parts said to be eaten after a whole roast are
+ * what was eaten of it, the chicken's own parts in place of the whole; "królik w śmietanie,
+ * zjadłem udko" is the rabbit's leg, a portion of the rabbit, no chicken drumstick beside it.
+ */
+export function partsOfARoast<T extends KindItem>(
+  items: T[],
+  eatingSaidBetween: (from: number, to: number) => boolean,
+): void {
+  const k = items.findIndex((it) => WHOLE_ROASTS.has(it.entry.id) && !it.quantity);
+  if (k < 0) return;
+  const whole = items[k];
+  const parts = items.filter(
+    (it, n) => n > k && CHICKEN_PARTS.has(it.entry.id) && it.start === it.end && !it.quantity && !it.madeOf,
+  );
+  if (parts.length === 0 || !eatingSaidBetween(whole.end + 1, parts[0].start)) return;
+  const chicken = whole.entry.id === 'kurczak_pieczony';
+  for (let n = items.length - 1; n >= 0; n -= 1)
+    if (chicken ? items[n] === whole : parts.includes(items[n])) items.splice(n, 1);
+}
+
+const PIZZA_WORDS = new Set(['pizza', 'pizzy', 'pizze', 'pizzę', 'pizzka', 'pizzki']);
+
+interface PizzaItem {
+  entry: FoodEntry;
+  start: number;
+  end: number;
+  quantity?: { counted: boolean; unit?: unknown; measure?: unknown; size: number };
+  madeOf?: unknown;
+}
+
+/**
+ * "pizza na pół z żoną, duża pepperoni", "pół pizzy z Dominos, salami": a topping said alone after a
+ * pizza, with no amount of its own and not joined by "i", names the pizza's kind; it is no slice of
+ * sausage beside it. A size said with it is the pizza's. `pizzaOf` gives the pizza a word names.
+ */
+export function pizzaKindSaidApart<T extends PizzaItem>(
+  items: T[],
+  saidAt: (index: number) => string,
+  pizzaOf: (word: string) => FoodEntry | undefined,
+): void {
+  const k = items.findIndex((it) => it.start === it.end && PIZZA_WORDS.has(saidAt(it.start)));
+  if (k < 0) return;
+  const pizza = items[k];
+  for (let n = k + 1; n < items.length; n += 1) {
+    const topping = items[n];
+    const q = topping.quantity;
+    if (topping.start !== topping.end || topping.madeOf || (q && (q.counted || q.unit || q.measure)))
+      continue;
+    if (/^(?:i|oraz|a|\+|plus|potem)$/.test(saidAt(topping.start - 1))) continue;
+    const kind = pizzaOf(saidAt(topping.start));
+    if (!kind || kind.id === pizza.entry.id) continue;
+    pizza.entry = kind;
+    if (q && !pizza.quantity) pizza.quantity = q;
+    else if (q && pizza.quantity?.size === 1) pizza.quantity = { ...pizza.quantity, size: q.size };
+    items.splice(n, 1);
+    return;
   }
 }
 
@@ -1529,6 +1853,7 @@ export function sameFoodNamedAgain<T extends KindItem>(
   items: T[],
   anotherSaid: (item: T) => boolean,
   sameWord: (a: T, b: T) => boolean,
+  startsANameOf: (item: T, entry: FoodEntry) => boolean = () => false,
 ): void {
   for (let k = 1; k < items.length; k += 1) {
     const again = items[k];
@@ -1547,9 +1872,21 @@ export function sameFoodNamedAgain<T extends KindItem>(
       k -= 1;
       continue;
     }
+    const alone = items.filter((it) => it.segment === again.segment).length === 1;
+    // "lody z McDonalda, rożek": a word alone that starts a name of the food just said is that food.
+    const byItsName =
+      again.entry.id !== first.entry.id &&
+      again.start === again.end &&
+      again.segment === first.segment + 1 &&
+      alone &&
+      startsANameOf(again, first.entry);
+    if (byItsName && !again.quantity && !again.madeOf && !anotherSaid(again)) {
+      items.splice(k, 1);
+      k -= 1;
+      continue;
+    }
     if (again.entry.id !== first.entry.id || again.quantity || again.madeOf || anotherSaid(again)) continue;
     // In a part of its own it renames the food only in other words ("lody, rożek"); "kawa, kawa" is two.
-    const alone = items.filter((it) => it.segment === again.segment).length === 1;
     const renamed = again.segment === first.segment + 1 && alone && !sameWord(first, again);
     if (again.segment !== first.segment && !renamed) continue;
     items.splice(k, 1);
@@ -1674,17 +2011,54 @@ export function cakeToppings<T extends PlateItem>(items: T[]): void {
   }
 }
 
-/** "quinoa z awokado i jajkiem, bowl z kawiarni": a bowl said alone after what was in it names them. */
-export function bowlNamingItsParts<T extends { entry: FoodEntry; segment: number; quantity?: unknown }>(
-  items: T[],
-): void {
-  for (let k = 1; k < items.length; k += 1) {
+// A bowl's parts listed one by one after it: a grain and at least two more of what goes in a bowl.
+const MIN_BOWL_PARTS = 3;
+const BOWL_PART_CATEGORIES = new Set([
+  'grains',
+  'vegetables',
+  'fruit',
+  'fish',
+  'meat',
+  'dairy',
+  'fats_sauces',
+]);
+
+/**
+ * "quinoa z awokado i jajkiem, bowl z kawiarni": a bowl said alone after what was in it names them;
+ * "poke bowl z łososiem: ryż, łosoś, awokado, edamame" lists them after it, each on its own.
+ */
+export function bowlNamingItsParts<
+  T extends { entry: FoodEntry; segment: number; start: number; end: number; quantity?: unknown },
+>(items: T[], saidAt: (index: number) => string): void {
+  for (let k = 0; k < items.length; k += 1) {
     const bowl = items[k];
     if (bowl.entry.id !== 'bowl' || bowl.quantity) continue;
     const alone = items.filter((it) => it.segment === bowl.segment).length === 1;
-    const listed = items.filter((it) => it.segment === bowl.segment - 1).length;
-    if (!alone || listed < 2) continue;
-    items.splice(k, 1);
+    const before = items.filter((it) => it.segment === bowl.segment - 1).length;
+    let n = k + 1;
+    while (items[n]?.segment === bowl.segment) n += 1;
+    const listed: T[] = [];
+    while (items[n] && items[n].segment === bowl.segment + listed.length + 1 && !items[n].quantity) {
+      listed.push(items[n]);
+      n += 1;
+    }
+    // "bowl z kurczakiem, ryż, kukurydza": a bowl named by what is in it keeps it.
+    let namedBy = false;
+    for (let j = bowl.start; j <= bowl.end; j += 1) if (/^ze?$/.test(saidAt(j))) namedBy = true;
+    const partsAfter =
+      !namedBy &&
+      listed.length >= MIN_BOWL_PARTS &&
+      listed.some((it) => it.entry.category === 'grains') &&
+      listed.every((it) => BOWL_PART_CATEGORIES.has(it.entry.category) && !it.entry.drink);
+    if (!(alone && before >= 2) && !partsAfter) continue;
+    // "z łososiem" said with the bowl is the salmon listed after it.
+    const own = partsAfter
+      ? items.filter(
+          (it, m) => m > k && it.segment === bowl.segment && listed.some((l) => l.entry === it.entry),
+        )
+      : [];
+    for (let m = items.length - 1; m >= k; m -= 1)
+      if (items[m] === bowl || own.includes(items[m])) items.splice(m, 1);
     k -= 1;
   }
 }

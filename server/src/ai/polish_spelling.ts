@@ -53,21 +53,35 @@ function indexOf(db: FoodDatabase): NearIndex {
   return index;
 }
 
+// Consonant keys side by side on a keyboard, row by row: a finger landing one key off ("kefit",
+// "banamem"). Vowels are left out: one for another is most often another word ("trifle", "trufle").
+const KEY_ROWS = ['qwertyuiop', 'asdfghjkl', 'zxcvbnm'];
+const VOWELS = new Set([...'aeiouy']);
+const besideOnKeyboard = (a: string, b: string): boolean =>
+  !VOWELS.has(a) &&
+  !VOWELS.has(b) &&
+  KEY_ROWS.some((row) => {
+    const k = row.indexOf(a);
+    return k >= 0 && (row[k - 1] === b || row[k + 1] === b);
+  });
+
 /**
  * The slips typing makes and other words rarely are: a letter left out past the first ("ziemiaki",
- * "herbta"), a letter doubled ("bigoss"), two neighbours swapped ("pomidroy"). A letter changed for
- * another is as often another word ("kasza" and "kosza").
+ * "herbta"), a letter doubled ("bigoss"), two neighbours swapped ("pomidroy"), a consonant past
+ * the first hit one key off ("banamem"). Any other letter changed for another is as often another
+ * word ("kasza" and "kosza").
  */
-function slipApart(typed: string, named: string): boolean {
+function slipApart(typed: string, named: string, keyOff: boolean): boolean {
   if (typed === named || Math.abs(typed.length - named.length) > 1) return false;
   let i = 0;
   while (i < typed.length && i < named.length && typed[i] === named[i]) i += 1;
   if (typed.length === named.length)
     return (
-      i + 1 < typed.length &&
-      typed[i] === named[i + 1] &&
-      typed[i + 1] === named[i] &&
-      typed.slice(i + 2) === named.slice(i + 2)
+      (i + 1 < typed.length &&
+        typed[i] === named[i + 1] &&
+        typed[i + 1] === named[i] &&
+        typed.slice(i + 2) === named.slice(i + 2)) ||
+      (keyOff && i > 0 && typed.slice(i + 1) === named.slice(i + 1) && besideOnKeyboard(typed[i], named[i]))
     );
   if (typed.length < named.length) return i > 0 && named.slice(i + 1) === typed.slice(i);
   if (typed.slice(i + 1) !== named.slice(i)) return false;
@@ -79,10 +93,15 @@ function polishWordNear(db: FoodDatabase, word: string): string | undefined {
   const s = stem(word);
   if (s.length < MIN_STEM || db.isFoodWord(s)) return undefined;
   const { byDeletion, wordsByDeletion } = indexOf(db);
+  // A key hit one off is looked for only where no other slip reads the word.
   const near = (map: ReadonlyMap<string, readonly string[]>, typed: string): Set<string> => {
+    const keys = [typed, ...deletions(typed)];
     const found = new Set<string>();
-    for (const key of [typed, ...deletions(typed)])
-      for (const named of map.get(key) ?? []) if (slipApart(typed, named)) found.add(named);
+    for (const keyOff of [false, true]) {
+      for (const key of keys)
+        for (const named of map.get(key) ?? []) if (slipApart(typed, named, keyOff)) found.add(named);
+      if (found.size > 0) break;
+    }
     return found;
   };
   const found = word.startsWith(s) ? near(byDeletion, s) : new Set<string>();
@@ -109,6 +128,8 @@ export function mendPolishSlips(
   for (let k = 0; k < tokens.length; k += 1) {
     const t = tokens[k];
     if (t.kind !== 'word' || t.text.length <= MIN_STEM || known(t.text)) continue;
+    // "na Mazurach", "w Bieszczadach": a place in the locative plural, never a food mistyped.
+    if (t.text.endsWith('ach') && /^(?:w|we|na)$/.test(tokens[k - 1]?.text ?? '')) continue;
     const mended = polishWordNear(db, t.text);
     if (!mended) continue;
     out ??= [...tokens];

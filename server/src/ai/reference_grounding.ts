@@ -94,6 +94,21 @@ export interface GroundedMention {
   cost: number;
 }
 
+/**
+ * Whether a record is in every one of the ascending lists, each walked on by its cursor: asked for
+ * records in ascending order, each list is read once.
+ */
+function inEveryList(lists: readonly Int32Array[], cursors: Int32Array, record: number): boolean {
+  for (let r = 0; r < lists.length; r += 1) {
+    const list = lists[r];
+    let c = cursors[r];
+    while (c < list.length && list[c] < record) c += 1;
+    cursors[r] = c;
+    if (c === list.length || list[c] !== record) return false;
+  }
+  return true;
+}
+
 export class ReferenceGrounder {
   /** Every word of the index once; the packed lists below hold their positions here. */
   private readonly words: string[] = [];
@@ -280,16 +295,6 @@ export class ReferenceGrounder {
     // Every list is in ascending record order: one cursor a list walks it along the shortest.
     const rest = lists.slice(1);
     const cursors = new Int32Array(rest.length);
-    const inAll = (at: number): boolean => {
-      for (let r = 0; r < rest.length; r += 1) {
-        const list = rest[r];
-        let c = cursors[r];
-        while (c < list.length && list[c] < at) c += 1;
-        cursors[r] = c;
-        if (c === list.length || list[c] !== at) return false;
-      }
-      return true;
-    };
     const saidSet = new Set(said);
     const order = new Map<string, number>();
     said.forEach((w, k) => order.set(w, k));
@@ -299,7 +304,7 @@ export class ReferenceGrounder {
     const rawSaid = said.some((w) => RAW_WORDS.has(w) || w === 'fresh' || w === 'dry');
     let best: { food: IndexedFood; cost: number; rank: number } | undefined;
     for (const at of lists[0]) {
-      if (!inAll(at)) continue;
+      if (!inEveryList(rest, cursors, at)) continue;
       const food = this.food(at);
       const cost = this.costOf(food, head, required, saidSet, order, cookedSaid, rawSaid, optionalSaid);
       if (cost === undefined || cost > MAX_COST) continue;
@@ -328,12 +333,14 @@ export class ReferenceGrounder {
     optionalSaid: ReadonlySet<string>,
   ): number | undefined {
     const { parts } = food;
-    const explained = (w: string): boolean => said.has(w) || NEUTRAL.has(w);
     // The naming parts: the first, and the next while those before are a class ("Nuts, almonds")
     // or all said ("Egg, white", "Chicken, breast").
     const classFirst = parts[0].every((w) => CLASSES.has(w) || NEUTRAL.has(w));
     let naming = 0;
-    while (naming < parts.length - 1 && (parts[naming].every(explained) || (naming === 0 && classFirst)))
+    while (
+      naming < parts.length - 1 &&
+      (parts[naming].every((w) => said.has(w) || NEUTRAL.has(w)) || (naming === 0 && classFirst))
+    )
       naming += 1;
     const headPart = parts.findIndex((p) => p.includes(head));
     // The food's own word names its kind ("fish" is no "Soup, fish chowder"), or its other name does.

@@ -51,7 +51,15 @@ export function fillingGrams(entry: FoodEntry): number {
 
 const SANDWICH_RE = /\b(?:sandwich|melt|wrap|burger|sub|panini|blt|toastie|hoagie|hot dog)\b/;
 
+// Asked of every line of an English description: each food's names are read once.
+const withBread = new WeakMap<FoodEntry, boolean>();
+
 /** Whether a food already has its bread: "tuna melt on rye" is no melt and a slice of rye. */
 export function hasItsBread(entry: FoodEntry): boolean {
-  return SANDWICH_RE.test(entry.name_en) || entry.synonyms_en.some((s) => SANDWICH_RE.test(s));
+  let has = withBread.get(entry);
+  if (has === undefined) {
+    has = SANDWICH_RE.test(entry.name_en) || entry.synonyms_en.some((s) => SANDWICH_RE.test(s));
+    withBread.set(entry, has);
+  }
+  return has;
 }
