@@ -1398,6 +1398,13 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     [
+      'kopytka z sosem grzybowym',
+      [
+        [name('kopytka'), round1((4 / 3) * portion('kopytka'))],
+        [name('sos_grzybowy'), portion('sos_grzybowy')],
+      ],
+    ],
+    [
       'kotlet mielony z kaszą gryczaną',
       [
         [name('mielone'), portion('mielone')],

@@ -660,12 +660,13 @@ export function portionFor(
   };
 }
 
-// Groats, potatoes, pasta and rice: a side of meat or fish as a rule, the dish itself at times.
+// Groats, potatoes, kopytka, pasta and rice: a side of meat or fish as a rule, the dish itself at times.
 const STARCHES = new Set([
   'kasza_gryczana',
   'kasza_jaglana',
   'kasza_peczak',
   'ziemniaki_gotowane',
+  'kopytka',
   'makaron',
   'ryz_bialy',
 ]);
