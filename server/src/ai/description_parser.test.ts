@@ -758,6 +758,12 @@ describe('parseDescription: Polish long drinks, counts said as a heading, sized 
     ],
     ['2 porcje: pierogi ruskie', [[name('pierogi_ruskie'), 2 * grams('pierogi_ruskie', 'porcja')]]],
     ['dwa dni: owsianka', [[name('owsianka'), portion('owsianka')]]],
+    // "Jeszcze" counts so many more of the food said before.
+    [
+      'kanapka z szynką i jeszcze jedna',
+      [[name('kanapka_z_szynka'), 2 * grams('kanapka_z_szynka', 'sztuka')]],
+    ],
+    ['2 pączki, jeszcze jeden', [[name('paczek'), 3 * grams('paczek', 'sztuka')]]],
     // A count said in a part of its own before what goes with the food is the food's, not seven toppings.
     [
       'pierogi ruskie, 7 sztuk, ze skwarkami',

@@ -45,6 +45,7 @@ import {
   numberedLabel,
   wholeSaidAfter,
   tooMuchOfATopping,
+  moreSaid,
   shareOfTheBatch,
   lessEatenAfter,
   saidEaten,
@@ -1086,7 +1087,18 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
         !english && last?.addition && pending.unit && tooMuchOfATopping(last.entry, pending)
           ? items.find((it) => it.segment === last.segment && !it.addition && !it.quantity)
           : undefined;
-      if (dish && last.segment === segment && !last.quantity) dish.quantity = pending;
+      // "kanapka, jeszcze jedna", "kawa, potem jeszcze dwie": so many more of the food said before.
+      const more =
+        !english &&
+        last &&
+        last.segment < segment &&
+        !items.some((it) => it.segment === segment) &&
+        (last.singular || (last.quantity?.counted && !last.quantity.unit)) &&
+        moreSaid(tokens, i, pending);
+      if (more) {
+        const held = last.quantity ?? { value: 1, counted: true, size: 1 };
+        last.quantity = { ...held, value: held.value + pending.value, counted: true };
+      } else if (dish && last.segment === segment && !last.quantity) dish.quantity = pending;
       else if (last && last.segment === segment && !last.quantity) last.quantity = pending;
       else if (!last && !english && pending.counted && !pending.unit && servingsSaid(tokens, i, pending))
         headingCount = pending;

@@ -878,3 +878,11 @@ export function tooMuchOfATopping(topping: FoodEntry, said: Quantity): boolean {
   const own = topping.measures['dodatek'] ?? topping.default_portion_g;
   return portionFor(topping, said, true).grams > TOPPING_OUTWEIGHED * own;
 }
+
+/** Whether a bare count ending its part before `end` was said as more of something ("jeszcze jedna"). */
+export function moreSaid(tokens: readonly Token[], end: number, count: Quantity): boolean {
+  if (!count.counted || count.unit || count.measure) return false;
+  for (let k = end - 1; k >= 0 && tokens[k].kind !== 'sep'; k -= 1)
+    if (tokens[k].text === 'jeszcze') return true;
+  return false;
+}
