@@ -456,7 +456,8 @@ async function run(label: string, limits: Record<string, string>, seconds: numbe
     for (const [i, server] of servers.entries()) {
       await server.stop();
       for (const line of server.output().split('\n'))
-        if (/^(event-loop delay|in the server):/.test(line)) console.log(`instance ${i + 1} ${line}`);
+        if (/^(event-loop delay|in the server|in the database):/.test(line))
+          console.log(`instance ${i + 1} ${line}`);
     }
     rmSync(dataDir, { recursive: true, force: true });
     await database?.drop();

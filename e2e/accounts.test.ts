@@ -63,6 +63,24 @@ async function registerInBrowser(page: Page, email: string) {
 }
 
 describe('accounts in the browser', () => {
+  it('a failed attempt leaves no error beside the message of a later check on the phone', async () => {
+    const { page } = await env.newPhonePage();
+    await openApp(page, '/account');
+    const taken = freshEmail();
+    await fillCredentials(page, taken, PASSWORD);
+    await page.getByRole('button', { name: 'Zaloguj na istniejące konto' }).click();
+    const alert = page.locator('.k-error-text');
+    await alert.waitFor();
+    // Registering with a consent missing stops on the phone; the sign-in error is no longer shown.
+    await page.getByRole('button', { name: 'Zarejestruj i wyślij link aktywacyjny' }).click();
+    await page
+      .getByRole('status')
+      .getByText('Aby utworzyć konto, potwierdź wszystkie wymagane zgody i oświadczenia.')
+      .waitFor();
+    expect(await alert.count()).toBe(0);
+    await screenshot(page, 'account_check_after_failure');
+  });
+
   it('a guest logs a meal, registers, opens the link, and on a fresh browser signs in and sees the meal', async () => {
     const { page, errors } = await env.newPhonePage();
     const bearer = captureBearer(page);

@@ -112,7 +112,7 @@ describe('recipes, menu types and the shopping list', () => {
       'Lista zakupów Kalvora',
       '',
       'Do kupienia:',
-      '- kawa ziarnista (0.5 kg) - Napoje',
+      '- kawa ziarnista (0,5 kg) - Napoje',
     ]);
     expect(shared).toContain('- schab bez kości (500 g) - Mięso');
     expect(shared).not.toContain('Kupione:');

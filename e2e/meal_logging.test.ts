@@ -209,3 +209,20 @@ describe('a fresh phone', () => {
     await expectAccessible(page, 'about');
   });
 });
+
+describe('taking the photo', () => {
+  it('a double tap on the analysis takes one photo and starts one scan', async () => {
+    const { page } = await env.newPhonePage();
+    const inits: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/v1/scans/photo/init')) inits.push(r.url());
+    });
+    await openApp(page, `${env.server.url}/scan?kind=food`);
+    await page.getByTestId('camera-preview').waitFor({ timeout: 15_000 });
+    await page.getByLabel('Podpowiedź').fill('kanapka z serem');
+    await page.getByRole('button', { name: 'Analiza AI' }).dblclick();
+    await page.waitForURL(/\/result$/, { timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    expect(inits).toHaveLength(1);
+  });
+});

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventually, screenshot, startE2e, type E2eEnv } from './harness';
 import { expectAccessible } from './accessibility';
 import { entriesHeader, openApp, waitForDiaryDay } from './app_flow_helpers';
+import { EN_PHONE } from './english_words';
 
 let env: E2eEnv;
 beforeAll(async () => {
@@ -250,6 +251,38 @@ describe('meal slots', () => {
     expect(await group.getByTestId('meal-card').count()).toBe(1);
     await screenshot(page, 'diary_grouped_by_slot');
     await expectAccessible(page, 'diary_grouped_by_slot');
+  });
+
+  it('in English the default names read in English and saving them keeps the stored names', async () => {
+    const { page } = await env.newPhonePage(EN_PHONE);
+    await openApp(page, `${env.server.url}/meal-slots`);
+    const name = (id: string) => page.getByTestId(`slot-${id}`).getByLabel('Meal name');
+    await name('breakfast').waitFor();
+    expect(
+      await Promise.all(['breakfast', 'second_breakfast', 'snack'].map((id) => name(id).inputValue())),
+    ).toEqual(['Breakfast', 'Second breakfast', 'Snack']);
+    await name('supper').fill('Late snack');
+    await page.getByRole('button', { name: 'Save meal layout' }).click();
+    await waitForDiaryDay(page);
+    const db = env.server.openDatabase();
+    try {
+      const rows = db
+        .prepare(
+          `SELECT slot_id, label FROM meal_slots WHERE user_id =
+             (SELECT user_id FROM meal_slots WHERE label = 'Late snack') ORDER BY position`,
+        )
+        .all();
+      expect(rows).toEqual([
+        { slot_id: 'breakfast', label: 'Śniadanie' },
+        { slot_id: 'second_breakfast', label: 'II Śniadanie' },
+        { slot_id: 'lunch', label: 'Lunch' },
+        { slot_id: 'dinner', label: 'Obiad' },
+        { slot_id: 'snack', label: 'Przekaska' },
+        { slot_id: 'supper', label: 'Late snack' },
+      ]);
+    } finally {
+      db.close();
+    }
   });
 
   it.each([

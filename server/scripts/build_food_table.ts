@@ -237,6 +237,8 @@ const PIECE_MEASURES: Record<string, Record<string, number>> = {
   kfc_thigh: { sztuka: 135 },
   kfc_wing: { sztuka: 60 },
   kfc_drumstick: { sztuka: 75 },
+  // A slider is a small burger, about half of a regular one.
+  sliders: { sztuka: 60 },
 };
 
 function addMeasures(entry: Entry, food: RefFood): number {

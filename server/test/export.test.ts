@@ -448,6 +448,27 @@ describe('GET /v1/export/file', () => {
     expect(txt).toContain('2026-12-18 (Friday)');
     expect(txt).toContain('Day-by-day diary');
     expect(txt).not.toContain('Obca pizza');
+    // Slots under their default names read in English; a name the user gave stays as given.
+    expect(txt).toContain('09:00 Eggs (Breakfast)');
+    expect(txt).toContain('Name: Second breakfast;');
+    expect(txt).not.toContain('Śniadanie');
+  });
+
+  it('keeps the name an English user gave a slot', async () => {
+    const en = await createGuest(server, { locale: 'en-US' });
+    const slots = await api(server, 'GET', '/v1/profile/meal-slots', { token: en.access_token });
+    const renamed = (slots.body as { slots: Array<{ id: string; label: string }> }).slots.map((s) =>
+      s.id === 'breakfast' ? { ...s, label: 'Obiad' } : s,
+    );
+    const saved = await api(server, 'PUT', '/v1/profile/meal-slots', {
+      token: en.access_token,
+      body: { slots: renamed },
+    });
+    expect(saved.status).toBe(200);
+    await addMeal(en.access_token, '2026-12-18', '09:00', 'Eggs', 'breakfast', [line('jajko', 120, 140)]);
+    const txt = (await download('format=txt', en.access_token)).bytes.toString('utf8');
+    expect(txt).toContain('09:00 Eggs (Obiad)');
+    expect(txt).toContain('Name: Dinner;');
   });
 
   it.each([

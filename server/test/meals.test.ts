@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, startServerWithTwoGuests, type TestServer } from './test_server.js';
+import { api, createGuest, startServerWithTwoGuests, type TestServer } from './test_server.js';
 
 let server: TestServer;
 let token: string;
@@ -144,6 +144,25 @@ describe('creating and reading a meal', () => {
     expect(body.meal.local_date).toBe(localDate);
     expect(body.meal.eaten_at).toBe(stored);
   });
+
+  it('a time is read in the user’s zone as it stands at that request, on saving and on editing', async () => {
+    const guest = await createGuest(server, { anonymous_id: 'anon-zone-1', timezone: 'America/New_York' });
+    const id = await createMeal(mealBody({ eaten_at: '2027-03-05T02:00:00.000Z' }), guest.access_token);
+    const saved = await api(server, 'GET', `/v1/meals/${id}`, { token: guest.access_token });
+    expect(saved.body.meal).toMatchObject({ local_date: '2027-03-04', eaten_at: '2027-03-04T21:00:00.000' });
+
+    await server.deps.db
+      .updateTable('users')
+      .set({ timezone: 'Asia/Tokyo' })
+      .where('id', '=', guest.user_id)
+      .execute();
+    const edited = await api(server, 'PATCH', `/v1/meals/${id}`, {
+      token: guest.access_token,
+      body: { eaten_at: '2027-03-05T20:00:00.000Z' },
+    });
+    expect(edited.status).toBe(200);
+    expect(edited.body.meal).toMatchObject({ local_date: '2027-03-06', eaten_at: '2027-03-06T05:00:00.000' });
+  });
 });
 
 describe('refusing bad meals', () => {
@@ -265,6 +284,8 @@ describe('another user’s meal', () => {
   it.each([
     ['GET', undefined],
     ['PATCH', { title: 'Przejęty' }],
+    // The meal is not found before the body is judged, as for a meal that does not exist.
+    ['PATCH', { eaten_at: '2027-02-30T00:00:00.000' }],
     ['DELETE', undefined],
   ])('%s answers 404 and leaves the meal untouched', async (method, body) => {
     const id = await createMeal();

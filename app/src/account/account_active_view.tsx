@@ -5,6 +5,7 @@ import type { AccountSessionItem } from '../api/records/account_session_item';
 import { Tx } from '../core/app_copy';
 import { Button } from '../main/ui/buttons';
 import { ErrorText, NoticeCard, noticeColors, Spinner } from '../main/ui/elements';
+import { useSingleFlight } from '../main/ui/hooks';
 import { showDialog, showSnackBar } from '../main/ui/overlays';
 import { useKalvora } from '../main/use_kalvora';
 import { googleIdToken } from './google_flow';
@@ -94,6 +95,7 @@ export function ActiveAccountView({ isShown }: { isShown: () => boolean }) {
   const state = useKalvora();
   const navigate = useNavigate();
   const [askPassword, setAskPassword] = useState<((value: string | null) => void) | null>(null);
+  const once = useSingleFlight();
 
   const needsDevices = !state.accountSessionsLoaded && !state.busy;
   useEffect(() => {
@@ -172,14 +174,14 @@ export function ActiveAccountView({ isShown }: { isShown: () => boolean }) {
           icon={<Unlink size={18} aria-hidden="true" />}
           label="Wyloguj inne"
           disabled={state.busy}
-          onClick={() => void revokeOthers()}
+          onClick={() => void once(revokeOthers)}
         />
         <Button
           variant="outlined"
           icon={<LogOut size={18} aria-hidden="true" />}
           label="To urządzenie"
           disabled={state.busy}
-          onClick={() => void revokeCurrent()}
+          onClick={() => void once(revokeCurrent)}
         />
       </div>
       {state.statusMessage ? <ErrorText text={state.statusMessage} /> : null}
@@ -189,7 +191,7 @@ export function ActiveAccountView({ isShown }: { isShown: () => boolean }) {
         icon={<LogOut size={20} aria-hidden="true" />}
         label="Wyloguj lokalnie"
         disabled={state.busy}
-        onClick={() => void state.logoutToGuest()}
+        onClick={() => void once(() => state.logoutToGuest())}
       />
       <hr className="k-divider" />
       <h2 className="k-heading" style={{ fontSize: 18 }}>
@@ -208,7 +210,7 @@ export function ActiveAccountView({ isShown }: { isShown: () => boolean }) {
         icon={<Trash2 size={20} aria-hidden="true" color="var(--k-error)" />}
         label="Zaplanuj usunięcie konta"
         disabled={state.busy}
-        onClick={() => void scheduleDeletion()}
+        onClick={() => void once(scheduleDeletion)}
       />
       {askPassword ? <PasswordPrompt onDone={askPassword} /> : null}
     </div>

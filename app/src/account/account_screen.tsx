@@ -5,7 +5,7 @@ import { Tx } from '../core/app_copy';
 import { legalPageUrls } from '../core/build_info';
 import { Button } from '../main/ui/buttons';
 import { ErrorText, NoticeCard, noticeColors, PlainPage, Spinner, TextField } from '../main/ui/elements';
-import { useIsMounted } from '../main/ui/hooks';
+import { useIsMounted, useSingleFlight } from '../main/ui/hooks';
 import { showSnackBar } from '../main/ui/overlays';
 import { useKalvora } from '../main/use_kalvora';
 import { ActiveAccountView } from './account_active_view';
@@ -99,15 +99,26 @@ function GuestView(props: {
   const { isShown } = props;
   const [consents, setConsents] = useState(NO_CONSENTS);
   const [googleBusy, setGoogleBusy] = useState(false);
+  const once = useSingleFlight();
   const allConsents = Object.values(consents).every(Boolean);
+
+  // A check on the phone that stops an action replaces the error an earlier attempt left under the
+  // form, so the two never contradict each other.
+  const stop = (message: string) => {
+    if (state.statusMessage !== null) {
+      state.statusMessage = null;
+      state.notifyListeners();
+    }
+    showSnackBar(message);
+  };
 
   const submit = async (register: boolean) => {
     const email = props.email.trim();
     const password = props.password;
     if (!email.includes('@') || password.length < 8)
-      return showSnackBar('Podaj poprawny email i hasło min. 8 znaków.');
+      return stop('Podaj poprawny email i hasło min. 8 znaków.');
     if (register && !allConsents)
-      return showSnackBar('Aby utworzyć konto, potwierdź wszystkie wymagane zgody i oświadczenia.');
+      return stop('Aby utworzyć konto, potwierdź wszystkie wymagane zgody i oświadczenia.');
     if (register) {
       if (!(await state.saveRequiredLegalAcceptances())) return;
       if (!(await state.claimGuestAccount(email, password))) return;
@@ -121,16 +132,15 @@ function GuestView(props: {
 
   const resetPassword = async () => {
     const email = props.email.trim();
-    if (!email.includes('@')) return showSnackBar('Wpisz email do resetu hasła.');
+    if (!email.includes('@')) return stop('Wpisz email do resetu hasła.');
     if ((await state.requestPasswordReset(email)) && isShown())
       showSnackBar('Jeśli konto istnieje, wysłaliśmy link resetu hasła.');
   };
 
   const google = async () => {
     if (!state.platform.googleSignIn.available)
-      return showSnackBar('Logowanie Google jest chwilowo niedostępne. Skorzystaj z logowania e-mail.');
-    if (!allConsents)
-      return showSnackBar('Przed połączeniem konta Google potwierdź wymagane zgody i oświadczenia.');
+      return stop('Logowanie Google jest chwilowo niedostępne. Skorzystaj z logowania e-mail.');
+    if (!allConsents) return stop('Przed połączeniem konta Google potwierdź wymagane zgody i oświadczenia.');
     setGoogleBusy(true);
     try {
       if (!(await state.saveRequiredLegalAcceptances())) return;
@@ -162,7 +172,7 @@ function GuestView(props: {
         icon={googleBusy ? <Spinner dark /> : <GoogleMark />}
         label="Zaloguj przez Google i zachowaj dane"
         disabled={state.busy || googleBusy}
-        onClick={() => void google()}
+        onClick={() => void once(google)}
       />
       <hr className="k-divider" />
       <TextField label="Email" type="email" value={props.email} onChange={props.setEmail} inputMode="text" />
@@ -202,7 +212,7 @@ function GuestView(props: {
         icon={<UserPlus size={20} aria-hidden="true" />}
         label={state.busy ? 'Przetwarzam...' : 'Zarejestruj i wyślij link aktywacyjny'}
         disabled={state.busy}
-        onClick={() => void submit(true)}
+        onClick={() => void once(() => submit(true))}
       />
       <Button
         variant="outlined"
@@ -210,13 +220,13 @@ function GuestView(props: {
         icon={<LogIn size={20} aria-hidden="true" />}
         label="Zaloguj na istniejące konto"
         disabled={state.busy}
-        onClick={() => void submit(false)}
+        onClick={() => void once(() => submit(false))}
       />
       <Button
         variant="text"
         label="Nie pamiętasz hasła?"
         disabled={state.busy}
-        onClick={() => void resetPassword()}
+        onClick={() => void once(resetPassword)}
       />
     </div>
   );
@@ -225,6 +235,7 @@ function GuestView(props: {
 function PendingView({ typedEmail, isShown }: { typedEmail: string; isShown: () => boolean }) {
   const state = useKalvora();
   const email = state.pendingEmail ?? typedEmail.trim();
+  const once = useSingleFlight();
   const resend = async () => {
     if ((await state.resendVerification(email)) && isShown())
       showSnackBar('Jeśli konto oczekuje, wysłaliśmy nowy link.');
@@ -245,7 +256,7 @@ function PendingView({ typedEmail, isShown }: { typedEmail: string; isShown: () 
         icon={<RefreshCw size={20} aria-hidden="true" />}
         label="Wyślij link ponownie"
         disabled={state.busy || email === ''}
-        onClick={() => void resend()}
+        onClick={() => void once(resend)}
       />
       <Button
         variant="outlined"
@@ -253,7 +264,7 @@ function PendingView({ typedEmail, isShown }: { typedEmail: string; isShown: () 
         icon={<LogOut size={20} aria-hidden="true" />}
         label="Wróć do konta gościa"
         disabled={state.busy}
-        onClick={() => void state.logoutToGuest()}
+        onClick={() => void once(() => state.logoutToGuest())}
       />
     </div>
   );

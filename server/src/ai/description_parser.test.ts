@@ -2039,6 +2039,8 @@ describe('parseDescription: English descriptions, precision first', () => {
     ['an apple period', ['jablko']],
     ['100g of pringles original', ['chipsy']],
     ['a 50g bag of doritos cool original', ['nachos']],
+    ['3 eggs any style', ['jajko']],
+    ['5 oreos dipped in milk', ['ciastka_oreo', 'mleko_2']],
     // A glass of white is white wine; a cup said white has milk in it.
     ['a glass of white', ['wino_biale']],
     ['coffee, white no sugar', ['kawa_czarna', 'mleko_2']],

@@ -192,7 +192,7 @@ export const MODIFIERS_EN = words(`
   organic lean extra sweet unsweetened salted unsalted nonfat lowfat skinless boneless crispy crunchy
   topped drizzled loaded bought premade instant grande venti tall sticks strips wedges florets bites
   seared rare charred blackened broiled braised microwaved reheated popped air breaded battered pan thin thick
-  weight weighed neat classic stirred poured original
+  weight weighed neat classic stirred poured original dipped
 `);
 const FILLERS_EN = words(`
   i had have has ate eat eaten eating drank drinking drunk got took grabbed some the of for my breakfast lunch dinner
@@ -220,7 +220,7 @@ const FILLERS_EN = words(`
   slump share didnt dont wasnt isnt couldnt wouldnt cant
   tbh ngl idk imo btw omg oops yum lmao haha monday tuesday wednesday thursday friday saturday seconds
   straight starter starters appetizer appetiser cheeky whilst brekkie brekky ct well log logged logging
-  mostly mainly except period superbowl rd th nd
+  mostly mainly except period superbowl rd th nd any skipped skip bodega mall court combo
 `);
 // Shops, chains and makers: they say where a food came from, not what it is (brands that name a
 // product, "Danio", "Milka", are names of foods instead).

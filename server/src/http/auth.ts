@@ -7,6 +7,8 @@ export interface RequestAuth {
   userId: string;
   sessionId: string;
   locale: string;
+  /** The user's IANA time zone as it stood when the request came. */
+  timezone: string;
   /** Moves on every change of the user's diary rows (0 before the first). */
   diaryVersion: number;
 }
@@ -45,7 +47,12 @@ export function installAuthentication(
     const claims = tokens.verifyAccessNow(token);
     const session = await sessions.findActiveSessionWithLocale(claims.sessionId, claims.userId);
     if (!session) throw errors.notAuthenticated();
-    return { ...claims, locale: session.locale, diaryVersion: Number(session.diary_version ?? 0) };
+    return {
+      ...claims,
+      locale: session.locale,
+      timezone: session.timezone,
+      diaryVersion: Number(session.diary_version ?? 0),
+    };
   }
 
   app.decorateRequest('auth', null);

@@ -15,6 +15,29 @@ export class AiUsageRepository {
   }
 
   /**
+   * The user's time zone and their analyses on each of `days`, in one read: a write's answer carries
+   * the quota, and the zone decides which of the days is today.
+   */
+  async countOnDaysWithZone(
+    userId: string,
+    days: readonly [string, string, string],
+  ): Promise<{ timezone: string | undefined; counts: Map<string, number> }> {
+    const countOn = (day: string) =>
+      this.db
+        .selectFrom('ai_usage')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('usage_day', '=', day);
+    const row = await this.db
+      .selectFrom('users')
+      .select(['timezone', countOn(days[0]).as('n0'), countOn(days[1]).as('n1'), countOn(days[2]).as('n2')])
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    const counts = new Map(days.map((day, i) => [day, Number(row?.[`n${i as 0 | 1 | 2}`] ?? 0)]));
+    return { timezone: row?.timezone ?? undefined, counts };
+  }
+
+  /**
    * Counts one analysis when the day's allowance still has room, in one step: the user's row is
    * locked first (a no-op update), so parallel requests of one user queue up behind each other
    * instead of all reading the same count. `work` runs inside the same transaction before the

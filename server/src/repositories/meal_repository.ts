@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Insertable, Selectable, Updateable } from 'kysely';
+import { PostgresAdapter, type Insertable, type Selectable, type Updateable } from 'kysely';
 import type { Db } from '../db/connection.js';
 import type { MealItemsTable, MealsTable } from '../db/schema.js';
 import type { IngredientLine } from '../ai/analysis_types.js';
@@ -29,24 +29,36 @@ export class MealRepository {
     return new MealRepository(db);
   }
 
+  private static lineRows(mealId: string, userId: string, lines: MealLine[]) {
+    return lines.map((line, position) => ({
+      id: randomUUID(),
+      meal_id: mealId,
+      user_id: userId,
+      position,
+      ...line,
+      name_en: line.name_en ?? null,
+    }));
+  }
+
   private async insertLines(db: Db, mealId: string, userId: string, lines: MealLine[]): Promise<void> {
     if (lines.length === 0) return;
     await db
       .insertInto('meal_items')
-      .values(
-        lines.map((line, position) => ({
-          id: randomUUID(),
-          meal_id: mealId,
-          user_id: userId,
-          position,
-          ...line,
-          name_en: line.name_en ?? null,
-        })),
-      )
+      .values(MealRepository.lineRows(mealId, userId, lines))
       .execute();
   }
 
   async create(meal: Insertable<MealsTable>, lines: MealLine[]): Promise<void> {
+    if (lines.length > 0 && this.db.getExecutor().adapter instanceof PostgresAdapter) {
+      // One statement is atomic by itself: no transaction's three extra round trips while the rows
+      // and the user's diary version stay locked. (SQLite runs in the process; it takes no CTE insert.)
+      await this.db
+        .with('meal', (db) => db.insertInto('meals').values(meal))
+        .insertInto('meal_items')
+        .values(MealRepository.lineRows(meal.id, meal.user_id, lines))
+        .execute();
+      return;
+    }
     await inTransaction(this.db, async (db) => {
       await db.insertInto('meals').values(meal).execute();
       await this.insertLines(db, meal.id, meal.user_id, lines);
@@ -61,14 +73,7 @@ export class MealRepository {
       .where('user_id', '=', userId)
       .executeTakeFirst();
     if (!meal) return undefined;
-    const items = await this.db
-      .selectFrom('meal_items')
-      .selectAll()
-      .where('meal_id', '=', mealId)
-      .where('user_id', '=', userId)
-      .orderBy('position')
-      .execute();
-    return { meal, items };
+    return { meal, items: await this.lines(this.db, userId, mealId) };
   }
 
   /** The day's meals, newest first (the app puts a new meal at the front as well). */
@@ -107,49 +112,60 @@ export class MealRepository {
     return meals.map((meal) => ({ meal, items: byMeal.get(meal.id) ?? [] }));
   }
 
-  /** Changes the given columns and, when lines are given, replaces all lines. False when not the caller's. */
+  private lines(db: Db, userId: string, mealId: string): Promise<MealItemRow[]> {
+    return db
+      .selectFrom('meal_items')
+      .selectAll()
+      .where('meal_id', '=', mealId)
+      .where('user_id', '=', userId)
+      .orderBy('position')
+      .execute();
+  }
+
+  /**
+   * Changes the given columns and, when lines are given, replaces all lines; answers the meal as it
+   * is now, or undefined when it is not the caller's. The update answers the row itself, so a change
+   * of the meal alone is one statement and needs no transaction.
+   */
   async update(
     userId: string,
     mealId: string,
     changes: Updateable<MealsTable>,
     lines: MealLine[] | undefined,
-  ): Promise<boolean> {
-    return inTransaction(this.db, async (trx) => {
-      const result = await trx
+  ): Promise<MealWithItems | undefined> {
+    const updateMeal = (db: Db) =>
+      db
         .updateTable('meals')
         .set(changes)
         .where('id', '=', mealId)
         .where('user_id', '=', userId)
+        .returningAll()
         .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) return false;
-      if (lines) {
-        await trx
-          .deleteFrom('meal_items')
-          .where('meal_id', '=', mealId)
-          .where('user_id', '=', userId)
-          .execute();
-        await this.insertLines(trx, mealId, userId, lines);
-      }
-      return true;
-    });
-  }
-
-  async delete(userId: string, mealId: string): Promise<boolean> {
+    if (!lines) {
+      const meal = await updateMeal(this.db);
+      return meal && { meal, items: await this.lines(this.db, userId, mealId) };
+    }
     return inTransaction(this.db, async (trx) => {
-      const result = await trx
-        .deleteFrom('meals')
-        .where('id', '=', mealId)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      if (Number(result.numDeletedRows) === 0) return false;
-      // The foreign key cascades too, but SQLite only honours it with the pragma on; be explicit.
+      const meal = await updateMeal(trx);
+      if (!meal) return undefined;
       await trx
         .deleteFrom('meal_items')
         .where('meal_id', '=', mealId)
         .where('user_id', '=', userId)
         .execute();
-      return true;
+      await this.insertLines(trx, mealId, userId, lines);
+      return { meal, items: await this.lines(trx, userId, mealId) };
     });
+  }
+
+  /** False when not the caller's. Its lines go with it (the foreign key cascades, on SQLite too). */
+  async delete(userId: string, mealId: string): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('meals')
+      .where('id', '=', mealId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
   }
 
   /** The names of the user's meal lines from the given day on, the newest meal first. */

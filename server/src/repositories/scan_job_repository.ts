@@ -27,8 +27,8 @@ export class ScanJobRepository {
     return new ScanJobRepository(trx);
   }
 
-  async insert(job: Insertable<ScanJobsTable>): Promise<void> {
-    await this.db.insertInto('scan_jobs').values(job).execute();
+  insert(job: Insertable<ScanJobsTable>): Promise<ScanJobRow> {
+    return this.db.insertInto('scan_jobs').values(job).returningAll().executeTakeFirstOrThrow();
   }
 
   findForUser(userId: string, id: string): Promise<ScanJobRow | undefined> {
@@ -45,23 +45,23 @@ export class ScanJobRepository {
   }
 
   /**
-   * Moves a caller's job from one status to the next only when it still is in `from`; answers
-   * false when another request got there first (the row is the lock).
+   * Moves a caller's job from one status to the next only when it still is in `from`; answers the
+   * job as moved, or undefined when another request got there first (the row is the lock).
    */
-  async transitionForUser(
+  transitionForUser(
     userId: string,
     id: string,
     from: ScanStatus,
     changes: Updateable<ScanJobsTable>,
-  ): Promise<boolean> {
-    const res = await this.db
+  ): Promise<ScanJobRow | undefined> {
+    return this.db
       .updateTable('scan_jobs')
       .set(changes)
       .where('id', '=', id)
       .where('user_id', '=', userId)
       .where('status', '=', from)
+      .returningAll()
       .executeTakeFirst();
-    return Number(res.numUpdatedRows) === 1;
   }
 
   /**

@@ -23,8 +23,9 @@ export class SessionRepository {
     return this.db.selectFrom('auth_sessions').selectAll().where('id', '=', sessionId).executeTakeFirst();
   }
 
-  // Runs on every signed-in request, so it is built and compiled once. The user's diary version rides
-  // along: a kept answer of the diary day is checked against it without a read of its own.
+  // Runs on every signed-in request, so it is built and compiled once. The user's diary version and
+  // time zone ride along: a kept answer of the diary day is checked against the one, and a write's
+  // local time is read in the other, without a read of their own.
   private readonly activeSessionQuery = compiledOnce(['session_id', 'user_id'], (slot) =>
     this.db
       .selectFrom('auth_sessions')
@@ -34,6 +35,7 @@ export class SessionRepository {
         'auth_sessions.id',
         'auth_sessions.expires_at',
         'users.locale',
+        'users.timezone',
         'diary_versions.version as diary_version',
       ])
       .where('auth_sessions.id', '=', slot.session_id as string)
@@ -42,8 +44,8 @@ export class SessionRepository {
   );
 
   /**
-   * The session of an access token, with the user's language for messages and their diary version
-   * (null before anything of the day was ever written); none when revoked.
+   * The session of an access token, with the user's language for messages, their time zone and their
+   * diary version (null before anything of the day was ever written); none when revoked.
    */
   async findActiveSessionWithLocale(sessionId: string, userId: string) {
     const result = await this.db.executeQuery(

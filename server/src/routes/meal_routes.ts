@@ -7,7 +7,7 @@ import { createMealSchema, deleteMealSchema, getMealSchema, patchMealSchema } fr
 export const mealRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app, { deps }) => {
   app.post('/v1/meals', { schema: createMealSchema }, (request, reply) =>
     idempotentCreate(request, reply, deps.quota, (userId, key) =>
-      deps.mealService.create(userId, request.body, key),
+      deps.mealService.create(userId, request.body, key, caller(request).timezone),
     ),
   );
 
@@ -20,8 +20,8 @@ export const mealRoutes: FastifyPluginAsyncTypebox<{ deps: Deps }> = async (app,
   });
 
   app.patch('/v1/meals/:id', { schema: patchMealSchema }, async (request) => {
-    const { userId } = caller(request);
-    const meal = await deps.mealService.update(userId, request.params.id, request.body);
+    const { userId, timezone } = caller(request);
+    const meal = await deps.mealService.update(userId, request.params.id, request.body, timezone);
     return { meal, quota: await deps.quota.quotaFor(userId) };
   });
 

@@ -57,12 +57,14 @@ export class MealService {
     return blankToNull(given) ?? undefined;
   }
 
+  /** `timezone` is the user's when the caller knows it already (the session lookup reads it). */
   async create(
     userId: string,
     body: MealBody,
     idempotencyKey: string | undefined,
+    timezone?: string,
   ): Promise<IdempotentAnswer<{ meal_id: string }>> {
-    const moment = parseEatenAt(body.eaten_at, await this.timeZoneOf(userId));
+    const moment = parseEatenAt(body.eaten_at, timezone ?? (await this.timeZoneOf(userId)));
     if (!moment) throw invalidEatenAt();
     const scanJobId = blankToNull(body.ai_scan_job_id) ?? null;
     const confidence = (await this.confidenceFor(userId, scanJobId, body.confidence)) ?? DEFAULT_CONFIDENCE;
@@ -97,13 +99,12 @@ export class MealService {
   }
 
   /** Replaces whatever the body carries; a new "eaten_at" moves the meal to that day. */
-  async update(userId: string, mealId: string, patch: MealPatch): Promise<MealJson> {
-    const existing = await this.meals.find(userId, mealId);
-    if (!existing) throw errors.notFound();
+  async update(userId: string, mealId: string, patch: MealPatch, timezone?: string): Promise<MealJson> {
     const changes: Updateable<MealsTable> = { updated_at: this.clock.nowIso() };
     if (patch.eaten_at !== undefined) {
-      const moment = parseEatenAt(patch.eaten_at, await this.timeZoneOf(userId));
-      if (!moment) throw invalidEatenAt();
+      const moment = parseEatenAt(patch.eaten_at, timezone ?? (await this.timeZoneOf(userId)));
+      // Someone else's meal or none is not found, whatever the body says.
+      if (!moment) throw (await this.meals.find(userId, mealId)) ? invalidEatenAt() : errors.notFound();
       changes.eaten_at = moment.eatenAt;
       changes.local_date = moment.localDate;
     }
@@ -112,15 +113,8 @@ export class MealService {
     if (patch.source !== undefined) changes.source = patch.source;
     if (patch.ai_scan_job_id !== undefined) changes.ai_scan_job_id = blankToNull(patch.ai_scan_job_id);
     if (patch.ai_scan_job_id !== undefined || patch.confidence !== undefined) {
-      const scanJobId =
-        changes.ai_scan_job_id !== undefined
-          ? (changes.ai_scan_job_id ?? null)
-          : existing.meal.ai_scan_job_id;
-      const confidence = await this.confidenceFor(
-        userId,
-        patch.ai_scan_job_id !== undefined ? scanJobId : null,
-        patch.confidence,
-      );
+      // A scan named in this change gives its own confidence; the meal's earlier scan does not.
+      const confidence = await this.confidenceFor(userId, changes.ai_scan_job_id ?? null, patch.confidence);
       if (confidence !== undefined) changes.confidence = confidence;
       else if (patch.confidence !== undefined) changes.confidence = DEFAULT_CONFIDENCE;
     }
@@ -131,7 +125,7 @@ export class MealService {
       patch.items ? cleanLines(patch.items) : undefined,
     );
     if (!updated) throw errors.notFound();
-    return this.get(userId, mealId);
+    return mealJson(updated);
   }
 
   async delete(userId: string, mealId: string): Promise<void> {

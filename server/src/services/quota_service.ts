@@ -76,7 +76,15 @@ export class QuotaService {
   }
 
   async quotaFor(userId: string, localDate?: string | null): Promise<Quota> {
-    return this.quotaOf(await this.usage.countForDay(userId, await this.dayFor(userId, localDate)));
+    if (localDate && isNearServerDay(localDate, this.now()))
+      return this.quotaOf(await this.usage.countForDay(userId, localDate));
+    // Every write answers with the quota: the zone and the counts come in one read, not two.
+    const candidates = this.todayCandidates();
+    const { timezone, counts } = await this.usage.countOnDaysWithZone(userId, candidates.days);
+    return (
+      this.quotaOfToday(candidates, timezone, counts) ??
+      this.quotaOf(await this.usage.countForDay(userId, this.todayIn(timezone, candidates.now)))
+    );
   }
 
   private quotaOf(used: number): Quota {
@@ -119,10 +127,11 @@ export class QuotaService {
     return calendarDayIn(nowMs, timezone ?? 'Europe/Warsaw');
   }
 
-  /** Throws AI_QUOTA_EXCEEDED when the day's analyses are used up. */
-  async assertAvailable(userId: string, localDate?: string | null): Promise<void> {
+  /** Throws AI_QUOTA_EXCEEDED when the day's analyses are used up; answers the quota otherwise. */
+  async assertAvailable(userId: string, localDate?: string | null): Promise<Quota> {
     const used = await this.usage.countForDay(userId, await this.dayFor(userId, localDate));
     if (used >= this.config.aiDailyLimit) throw quotaExceeded();
+    return this.quotaOf(used);
   }
 
   /**

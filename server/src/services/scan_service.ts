@@ -94,10 +94,11 @@ export class ScanService {
     const declared = input.content_type.trim().toLowerCase();
     // The declared type is only a first filter: the upload is sniffed from its bytes anyway.
     if (!declared.startsWith('image/') && declared !== 'application/octet-stream') throw unsupportedPhoto();
-    await this.quota.assertAvailable(userId, input.local_date);
+    // A scan waiting for its photo takes none of the allowance yet: the quota checked is the answer's.
+    const quota = await this.quota.assertAvailable(userId, input.local_date);
     const now = this.iso();
     const id = randomUUID();
-    await this.repo.insert({
+    const job = await this.repo.insert({
       id,
       user_id: userId,
       status: 'pending',
@@ -108,8 +109,7 @@ export class ScanService {
       created_at: now,
       updated_at: now,
     });
-    const job = await this.repo.findForUser(userId, id);
-    return { job: this.view(job!), quota: await this.quota.quotaFor(userId, input.local_date) };
+    return { job: this.view(job), quota };
   }
 
   /** Throws 404 for a job that is not the caller's, exactly as for one that does not exist. */
@@ -132,8 +132,11 @@ export class ScanService {
     });
   }
 
+  /**
+   * The route has checked the job with `assertUploadable` before reading the file; should the job
+   * have moved on since, the guarded move below refuses it all the same.
+   */
   async upload(userId: string, jobId: string, bytes: Buffer): Promise<ScanJobView> {
-    await this.assertUploadable(userId, jobId);
     if (bytes.length > this.config.uploadMaxBytes) throw this.tooLarge();
     if (bytes.length === 0) throw unsupportedPhoto();
     const photo = await normalizePhoto(bytes);
@@ -155,7 +158,7 @@ export class ScanService {
       if (current.photo_file !== file) await this.photos.remove(file);
       throw this.alreadyUploaded();
     }
-    return this.view(await this.own(userId, jobId));
+    return this.view(moved);
   }
 
   async start(

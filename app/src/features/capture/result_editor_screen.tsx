@@ -6,7 +6,7 @@ import { AppShell } from '../../main/app_shell';
 import { Button, IconButton } from '../../main/ui/buttons';
 import { useBackPolicy } from '../../main/back_handling';
 import { NoticeCard, noticeColors, ScreenTitle, TextField } from '../../main/ui/elements';
-import { useIsMounted } from '../../main/ui/hooks';
+import { useIsMounted, useSingleFlight } from '../../main/ui/hooks';
 import { showDialog, showSnackBar } from '../../main/ui/overlays';
 import { useKalvora } from '../../main/use_kalvora';
 import type { KalvoraState } from '../../main/kalvora_state';
@@ -87,6 +87,7 @@ export function ResultEditorScreen() {
   const navigate = useNavigate();
   const isMounted = useIsMounted();
   const tr = useTr();
+  const once = useSingleFlight();
   const [rating, setRating] = useState(0);
   const [remarks, setRemarks] = useState('');
   const [params, setParams] = useSearchParams();
@@ -187,8 +188,9 @@ export function ResultEditorScreen() {
         aria-label={tr('Wyślij uwagi')}
         icon={<Send size={18} aria-hidden="true" />}
         onClick={() =>
-          void state.sendFeedback(draft.source, remarks, rating === 0 ? null : rating).then((sent) => {
-            if (sent) showSnackBar('Dziękujemy za uwagi.');
+          void once(async () => {
+            if (await state.sendFeedback(draft.source, remarks, rating === 0 ? null : rating))
+              showSnackBar('Dziękujemy za uwagi.');
           })
         }
       />

@@ -126,13 +126,28 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
     if (ok && isMounted()) void navigate('/result', { replace: true });
   };
 
+  // Taking and keeping the picture comes before the analysis marks the store busy; meanwhile the
+  // controls wait too, so a second tap neither takes a second photo nor starts a second scan.
+  const [capturing, setCapturing] = useState(false);
+  const capturingRef = useRef(false);
+  const working = state.busy || capturing;
+
   const analyzeSelectedSource = async () => {
     if (galleryModeRef.current) {
       if (!selectedImagePath) await pickFromGallery();
       else await analyze(selectedImagePath);
       return;
     }
-    const path = await camera.takePicture();
+    if (capturingRef.current) return;
+    capturingRef.current = true;
+    setCapturing(true);
+    let path: string | null;
+    try {
+      path = await camera.takePicture();
+    } finally {
+      capturingRef.current = false;
+      if (isMounted()) setCapturing(false);
+    }
     if (!path || !isMounted()) return;
     setSelectedImagePath(path);
     await analyze(path);
@@ -184,7 +199,7 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
       ) : null}
       <div className="k-preview" data-testid="scan-preview">
         {preview}
-        {state.busy ? <BusyOverlay label={tr('Analiza AI')} /> : null}
+        {working ? <BusyOverlay label={tr('Analiza AI')} /> : null}
       </div>
       <div className="k-row">
         <div className="k-segment" role="group">
@@ -211,7 +226,7 @@ export function ScanScreen({ mealType, hasMealType, kind, appendToDraft }: ScanS
           grow
           label="Analiza AI"
           icon={<Sparkles size={20} aria-hidden="true" />}
-          disabled={state.busy}
+          disabled={working}
           onClick={() => void analyzeSelectedSource()}
         />
       </div>

@@ -7,7 +7,7 @@ import { useCaptureDevices } from '../../main/capture_devices';
 import { Button } from '../../main/ui/buttons';
 import { ErrorText, Spinner, TextField } from '../../main/ui/elements';
 import { CaptureHeader } from './capture_header';
-import { useIsMounted } from '../../main/ui/hooks';
+import { useIsMounted, useSingleFlight } from '../../main/ui/hooks';
 import { useAppLocale, useKalvora } from '../../main/use_kalvora';
 import { _isDrinkMealType, _mealTypeForScanKind } from './scan_kind';
 import { MealSlotPicker, useCaptureMealType } from './meal_slot_picker';
@@ -57,6 +57,7 @@ export function VoiceScreen({ mealType, kind, appendToDraft }: VoiceScreenProps)
   const speech = devices.speech;
   const navigate = useNavigate();
   const isMounted = useIsMounted();
+  const once = useSingleFlight();
   const tr = useTr();
 
   const [voiceMealType, setVoiceMealType] = useCaptureMealType(
@@ -234,7 +235,7 @@ export function VoiceScreen({ mealType, kind, appendToDraft }: VoiceScreenProps)
           label={state.busy ? 'Analizuję...' : 'Wyślij'}
           icon={state.busy ? <Spinner /> : <Send size={18} aria-hidden="true" />}
           disabled={state.busy}
-          onClick={() => void send()}
+          onClick={() => void once(send)}
         />
       </div>
     </AppShell>

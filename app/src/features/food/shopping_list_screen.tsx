@@ -1,6 +1,6 @@
 import { BrushCleaning, Plus, Share2, ShoppingCart } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
-import { Tx, useTr } from '../../core/app_copy';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { CopyLocaleContext, Tx, useTr } from '../../core/app_copy';
 import { shareTextOrCopy } from '../../core/platform/share_text';
 import type { ShoppingItem } from '../../api/records/shopping_item';
 import { Button } from '../../main/ui/buttons';
@@ -15,6 +15,7 @@ import './food.css';
 export function ShoppingListScreen() {
   const state = useKalvora();
   const tr = useTr();
+  const locale = useContext(CopyLocaleContext);
   const isMounted = useIsMounted();
   const requested = useRef(false);
   const [product, setProduct] = useState('');
@@ -49,7 +50,7 @@ export function ShoppingListScreen() {
   };
 
   const share = async () => {
-    const outcome = await shareTextOrCopy(state.platform, shoppingShareText(items));
+    const outcome = await shareTextOrCopy(state.platform, shoppingShareText(items, locale));
     if (!isMounted()) return;
     if (outcome === 'copied') showSnackBar('Skopiowano listę do schowka.');
     if (outcome === 'failed') showSnackBar('Nie udało się udostępnić listy.');

@@ -34,11 +34,14 @@ describe('groupByAisle', () => {
 
 describe('shoppingShareText', () => {
   it('lists the items to buy in list order and then the bought ones', () => {
-    const text = shoppingShareText([
-      item('jajka', { quantity: 8, unit: 'szt', category: 'Nabiał' }),
-      item('mleko', { quantity: 0.5, unit: 'l', checked: true }),
-      item('sól', { category: '  ' }),
-    ]);
+    const text = shoppingShareText(
+      [
+        item('jajka', { quantity: 8, unit: 'szt', category: 'Nabiał' }),
+        item('mleko', { quantity: 0.5, unit: 'l', checked: true }),
+        item('sól', { category: '  ' }),
+      ],
+      'pl-PL',
+    );
     expect(text).toBe(
       [
         'Lista zakupów Kalvora',
@@ -48,9 +51,16 @@ describe('shoppingShareText', () => {
         '- sól -   ',
         '',
         'Kupione:',
-        '- mleko (0.5 l)',
+        '- mleko (0,5 l)',
       ].join('\n'),
     );
+  });
+
+  it.each([
+    ['pl-PL', '- sok (1,5 l)'],
+    ['en-US', '- sok (1.5 l)'],
+  ])('writes a decimal amount in %s as the list does', (locale, line) => {
+    expect(shoppingShareText([item('sok', { quantity: 1.5, unit: 'l' })], locale).split('\n')[3]).toBe(line);
   });
 
   it.each([
@@ -61,7 +71,7 @@ describe('shoppingShareText', () => {
       'Lista zakupów Kalvora\n\nDo kupienia:\n- brak\n\nKupione:\n- kawa',
     ],
   ])('%s', (_name, items, expected) => {
-    expect(shoppingShareText(items)).toBe(expected);
+    expect(shoppingShareText(items, 'pl-PL')).toBe(expected);
   });
 });
 

@@ -19,18 +19,21 @@ export function groupByAisle(items: readonly ShoppingItem[]): AisleGroup[] {
   return [...groups].map(([key, grouped]) => ({ key, items: grouped }));
 }
 
-function itemLine(item: ShoppingItem): string {
-  const amount = amountLabel(item);
+function itemLine(item: ShoppingItem, locale: string): string {
+  const amount = amountLabel(item, locale);
   return `- ${item.name}${amount ? ` (${amount})` : ''}${item.category ? ` - ${item.category}` : ''}`;
 }
 
-/** The list as plain text for another app: to buy, then bought, one product a line. */
-export function shoppingShareText(items: readonly ShoppingItem[]): string {
+/**
+ * The list as plain text for another app: to buy, then bought, one product a line; amounts are
+ * written as the list on screen writes them in the interface language.
+ */
+export function shoppingShareText(items: readonly ShoppingItem[], locale: string): string {
   const toBuy = items.filter((i) => !i.checked);
   const bought = items.filter((i) => i.checked);
   const lines = ['Lista zakupów Kalvora', '', 'Do kupienia:'];
-  lines.push(...(toBuy.length ? toBuy.map(itemLine) : ['- brak']));
-  if (bought.length) lines.push('', 'Kupione:', ...bought.map(itemLine));
+  lines.push(...(toBuy.length ? toBuy.map((i) => itemLine(i, locale)) : ['- brak']));
+  if (bought.length) lines.push('', 'Kupione:', ...bought.map((i) => itemLine(i, locale)));
   return lines.join('\n');
 }
 

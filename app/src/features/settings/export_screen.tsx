@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTr } from '../../core/app_copy';
 import { Button } from '../../main/ui/buttons';
 import { ErrorText, NoticeCard, PlainPage, noticeColors } from '../../main/ui/elements';
-import { useIsMounted } from '../../main/ui/hooks';
+import { useIsMounted, useSingleFlight } from '../../main/ui/hooks';
 import { showSnackBar } from '../../main/ui/overlays';
 import { useKalvora } from '../../main/use_kalvora';
 import { EXPORT_FORMATS, _formatValue, isTextFormat } from '../../api/records/export_records';
@@ -35,6 +35,7 @@ function DateField({
 export function ExportScreen() {
   const state = useKalvora();
   const isMounted = useIsMounted();
+  const once = useSingleFlight();
   const tr = useTr();
   const [format, setFormat] = useState('csv');
   const [from, setFrom] = useState('');
@@ -108,7 +109,7 @@ export function ExportScreen() {
           state.busy ? 'Eksportuję...' : isTextFormat(format) ? 'Eksportuj i skopiuj' : 'Zapisz i udostępnij'
         }
         disabled={state.busy}
-        onClick={() => void run()}
+        onClick={() => void once(run)}
       />
     </PlainPage>
   );

@@ -4,7 +4,7 @@ import { Tx, useTr } from '../../core/app_copy';
 import { Button } from '../../main/ui/buttons';
 import { APP_VERSION, BUILD_TIME } from '../../core/build_info';
 import { ErrorText, NoticeCard, PlainPage, Spinner, noticeColors } from '../../main/ui/elements';
-import { useIsMounted } from '../../main/ui/hooks';
+import { useIsMounted, useSingleFlight } from '../../main/ui/hooks';
 import { showSnackBar } from '../../main/ui/overlays';
 import { useAppLocale, useKalvora } from '../../main/use_kalvora';
 import { legalDocument, type LegalBlock } from './legal_documents';
@@ -105,6 +105,7 @@ export function HelpScreen() {
   const state = useKalvora();
   const tr = useTr();
   const isMounted = useIsMounted();
+  const once = useSingleFlight();
   const [tab, setTab] = useState(0);
   const [fields, setFields] = useState<ContactFields>({ name: '', email: '', message: '' });
   const [category, setCategory] = useState<Category>('support');
@@ -209,7 +210,7 @@ export function HelpScreen() {
             icon={state.busy ? <Spinner /> : <Send size={20} aria-hidden="true" />}
             label={state.busy ? 'Wysyłanie...' : 'Wyślij wiadomość'}
             disabled={state.busy}
-            onClick={() => void send()}
+            onClick={() => void once(send)}
           />
         </section>
       ) : (

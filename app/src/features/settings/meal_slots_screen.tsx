@@ -4,10 +4,10 @@ import { useNavigate } from 'react-router';
 import { useTr } from '../../core/app_copy';
 import { Button } from '../../main/ui/buttons';
 import { ErrorText, NoticeCard, PlainPage, Spinner, noticeColors } from '../../main/ui/elements';
-import { useIsMounted } from '../../main/ui/hooks';
+import { useIsMounted, useSingleFlight } from '../../main/ui/hooks';
 import { showSnackBar } from '../../main/ui/overlays';
 import { useKalvora } from '../../main/use_kalvora';
-import { copyMealSlot, type MealSlot } from '../../api/records/meal_slot';
+import { copyMealSlot, defaultMealSlots, type MealSlot } from '../../api/records/meal_slot';
 import { FormField } from './settings_controls';
 import { useStartUpSettled } from './use_start_up_settled';
 import './settings.css';
@@ -16,6 +16,20 @@ interface SlotForm {
   slot: MealSlot;
   label: string;
   startTime: string;
+}
+
+/**
+ * A slot still under its default name shows that name in the interface language; left as shown,
+ * the stored name is sent back, so a save in English does not rename the slots for Polish.
+ */
+function shownLabel(slot: MealSlot, tr: (text: string) => string): string {
+  const standard = defaultMealSlots.find((d) => d.id === slot.id);
+  return standard && standard.label === slot.label ? tr(slot.label) : slot.label;
+}
+
+function labelToSave(row: SlotForm, tr: (text: string) => string): string {
+  const typed = row.label.trim();
+  return typed === shownLabel(row.slot, tr) ? row.slot.label : typed;
 }
 
 /** Names, start times and on/off of the user's meal slots. Slots are neither added nor removed here. */
@@ -39,11 +53,12 @@ function MealSlotsForm() {
   const navigate = useNavigate();
   const tr = useTr();
   const isMounted = useIsMounted();
+  const once = useSingleFlight();
   // The sync step: the store's slots as they are now; a load started here shows next time.
   const [rows, setRows] = useState<SlotForm[]>(() =>
     state.mealSlots.map((slot) => ({
       slot: { ...slot },
-      label: slot.label,
+      label: shownLabel(slot, tr),
       startTime: slot.startTime ?? '',
     })),
   );
@@ -58,7 +73,10 @@ function MealSlotsForm() {
     // An emptied start time keeps the earlier one; the label is sent as typed, trimmed.
     const slots = rows.map((row) => {
       const time = row.startTime.trim();
-      return copyMealSlot(row.slot, { label: row.label.trim(), ...(time === '' ? {} : { startTime: time }) });
+      return copyMealSlot(row.slot, {
+        label: labelToSave(row, tr),
+        ...(time === '' ? {} : { startTime: time }),
+      });
     });
     const ok = await state.saveMealSlots(slots);
     if (ok && isMounted()) {
@@ -101,7 +119,7 @@ function MealSlotsForm() {
         icon={<Save size={20} aria-hidden="true" />}
         label={state.busy ? 'Zapisuję...' : 'Zapisz układ posiłków'}
         disabled={state.busy}
-        onClick={() => void save()}
+        onClick={() => void once(save)}
       />
     </PlainPage>
   );

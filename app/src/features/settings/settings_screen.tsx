@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { Tx, useTr } from '../../core/app_copy';
 import { Button } from '../../main/ui/buttons';
 import { ErrorText, FeatureTile, NoticeCard, PlainPage, Spinner, noticeColors } from '../../main/ui/elements';
-import { useIsMounted } from '../../main/ui/hooks';
+import { useIsMounted, useSingleFlight } from '../../main/ui/hooks';
 import { showDialog, showSnackBar } from '../../main/ui/overlays';
 import { useAnalyticsPreference, useAppLocale, useKalvora } from '../../main/use_kalvora';
 import { kcalGoalEstimateFromJson } from '../../api/records/kcal_estimate';
@@ -66,6 +66,7 @@ function SettingsForm({ focus }: { focus: string | null }) {
   const navigate = useNavigate();
   const tr = useTr();
   const isMounted = useIsMounted();
+  const once = useSingleFlight();
   // The sync step: the form is filled from the store once per opening.
   const [form, setForm] = useState<GoalsForm>(() => formFromStore(state, state.localeController.localeTag));
   const [problem, setProblem] = useState<FormProblem | null>(null);
@@ -237,7 +238,7 @@ function SettingsForm({ focus }: { focus: string | null }) {
           icon={<Sparkles size={18} aria-hidden="true" />}
           label="Oszacuj z AI"
           disabled={state.busy}
-          onClick={() => void estimate()}
+          onClick={() => void once(estimate)}
         />
         <Button
           variant="text"
@@ -311,7 +312,7 @@ function SettingsForm({ focus }: { focus: string | null }) {
         icon={<Save size={20} aria-hidden="true" />}
         label={state.busy ? 'Zapisuję...' : 'Zapisz profil i cele'}
         disabled={state.busy}
-        onClick={() => void save()}
+        onClick={() => void once(save)}
       />
       <FeatureTile
         icon={<ListChecks size={22} aria-hidden="true" />}

@@ -10,6 +10,7 @@ import {
 } from '../../api/records/fasting_records';
 import { Button } from '../../main/ui/buttons';
 import { ColorHero, ErrorText, NoticeCard, noticeColors, PlainPage, TextField } from '../../main/ui/elements';
+import { useSingleFlight } from '../../main/ui/hooks';
 import { useKalvora } from '../../main/use_kalvora';
 import './trackers.css';
 
@@ -151,6 +152,7 @@ function SessionTile({ session }: { session: FastingSession }) {
 export function FastingScreen() {
   const tr = useTr();
   const state = useKalvora();
+  const once = useSingleFlight();
   const status = state.fasting ?? FastingStatus.defaults;
   const now = useMinuteTick(state.platform.clock);
   const active = status.activeSession;
@@ -222,7 +224,7 @@ export function FastingScreen() {
             icon={<Check size={20} aria-hidden="true" />}
             label="Zakończ"
             disabled={state.busy}
-            onClick={() => void state.finishFasting()}
+            onClick={() => void once(() => state.finishFasting())}
           />
           <Button
             grow
@@ -230,7 +232,7 @@ export function FastingScreen() {
             icon={<X size={20} aria-hidden="true" />}
             label="Anuluj"
             disabled={state.busy}
-            onClick={() => void state.finishFasting(true)}
+            onClick={() => void once(() => state.finishFasting(true))}
           />
         </div>
       ) : (
@@ -239,7 +241,7 @@ export function FastingScreen() {
           icon={<Play size={20} aria-hidden="true" />}
           label={state.busy ? 'Startuje...' : 'Rozpocznij post'}
           disabled={state.busy}
-          onClick={() => void state.startFasting()}
+          onClick={() => void once(() => state.startFasting())}
         />
       )}
       <h2 className="k-heading">

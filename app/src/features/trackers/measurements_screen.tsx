@@ -15,7 +15,7 @@ import {
   ScreenTitle,
   TextField,
 } from '../../main/ui/elements';
-import { useIsMounted } from '../../main/ui/hooks';
+import { useIsMounted, useSingleFlight } from '../../main/ui/hooks';
 import { showSnackBar } from '../../main/ui/overlays';
 import { useKalvora } from '../../main/use_kalvora';
 import { SimpleChart } from './simple_chart';
@@ -89,6 +89,7 @@ export function MeasurementsScreen() {
   const tr = useTr();
   const locale = useContext(CopyLocaleContext);
   const isMounted = useIsMounted();
+  const once = useSingleFlight();
   const synced = useRef(false);
   const [weight, setWeight] = useState('');
   const [waist, setWaist] = useState('');
@@ -163,7 +164,7 @@ export function MeasurementsScreen() {
         icon={<Plus size={20} aria-hidden="true" />}
         label={state.busy ? 'Zapisuję...' : 'Zapisz pomiar'}
         disabled={state.busy}
-        onClick={() => void save()}
+        onClick={() => void once(save)}
       />
       <h2 className="k-heading">
         <Tx>Historia</Tx>

@@ -1,6 +1,7 @@
 import { MealSlotRepository } from '../../repositories/meal_slot_repository.js';
 import { MealSlotService } from '../../services/meal_slot_service.js';
 import type { ExportKind } from '../export_types.js';
+import { slotName } from './slot_names.js';
 
 export const mealSlotsKind: ExportKind = {
   kind: 'meal_slot',
@@ -13,12 +14,12 @@ export const mealSlotsKind: ExportKind = {
     { key: 'enabled', type: 'boolean', label: { pl: 'Aktywny', en: 'Enabled' } },
   ],
   dayScoped: false,
-  async load({ db, userId }) {
+  async load({ db, userId, user }) {
     const slots = await new MealSlotService(new MealSlotRepository(db)).list(userId);
     return slots.map((s, i) => ({
       position: i + 1,
       slot_id: s.id,
-      label: s.label,
+      label: slotName(s, user.locale === 'en-US'),
       start_time: s.start_time,
       enabled: s.enabled,
     }));

@@ -1,6 +1,7 @@
 import { MealSlotRepository } from '../../repositories/meal_slot_repository.js';
 import { lineTotals } from '../../http/schemas/meal.js';
 import { MealSlotService } from '../../services/meal_slot_service.js';
+import { slotName } from './slot_names.js';
 import type { ExportContext, ExportKind, ExportRow } from '../export_types.js';
 import { round1, timeOf } from '../local_clock.js';
 import { rangeBounds } from './day_rows.js';
@@ -43,7 +44,7 @@ async function slotLabels(ctx: ExportContext): Promise<(mealType: string) => str
     ['entry', en ? 'Other' : 'Inne'],
     ['drink', en ? 'Drink' : 'Napój'],
   ]);
-  const byId = new Map(slots.map((s) => [s.id, s.label]));
+  const byId = new Map(slots.map((s) => [s.id, slotName(s, en)]));
   return (mealType) => byId.get(mealType) ?? fixed.get(mealType) ?? mealType;
 }
 
