@@ -127,13 +127,17 @@ function namesUnknown(entry: Entry, mention: string, meal: EvalMeal): boolean {
  * food the text names that the reference leaves out (a pinch of cinnamon, the celery sticks).
  */
 function verdictOf(entry: Entry, mention: string, meal: EvalMeal, groups: Group[]): Verdict {
+  const own = ndbsOf(entry);
+  // The very reference food the set gives is right even where its writer also listed the word as
+  // no food ("a corona", "turkey on wheat"): the two notes contradict each other, the food wins.
+  const ndb = entry.ndb_no;
+  if (ndb && groups.some((g) => g.ndbs.includes(ndb))) return 'right';
   const notFoods = (meal.not_foods ?? []).map((w) => w.toLowerCase());
   const words = mention.toLowerCase().split(' ');
   if (words.every((w) => notFoods.includes(w))) return 'wrong';
   const names = wordsOf([mention, entry.name_en, ...entry.synonyms_en].join(' '));
   // A food the reference lacks but the vocabulary has (bubble tea, kombucha) is no wrong food.
   if (namesUnknown(entry, mention, meal)) return 'right';
-  const own = ndbsOf(entry);
   const near = (g: Group): boolean => {
     if (own.some((n) => g.ndbs.includes(n))) return true;
     const sameGroup =

@@ -270,6 +270,11 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     [MAYONNAISE, 12],
     [ONION, 8],
   ],
+  // Highlanders' tea with a shot of rum ("z prądem"), after a day on the slopes; sugar is said apart.
+  herbata_z_pradem: [
+    ['14355', 88],
+    ['14037', 12],
+  ],
   // Potatoes baked in a cast-iron pot in layers with kiełbasa, bacon, onion and carrot, over a fire.
   prazonki: [
     [POTATO_RAW, 60],

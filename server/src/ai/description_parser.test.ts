@@ -153,6 +153,8 @@ describe('parseDescription: foods in any inflection', () => {
     ['świderki', 'makaron'],
     ['pierożki chińskie', 'gyoza'],
     ['chlebek czosnkowy', 'bagietka_czosnkowa'],
+    ['lody, dwie gałki, w wafelku', 'lody'],
+    ['lody, trzy gałki, w tym pistacjowa', 'lody'],
     // Where, whose and what it was cooked in are no foods of their own.
     ['w barze mlecznym zupa mleczna z makaronem', 'zupa_mleczna'],
     ['zupa cebulowa w bistro francuskim', 'zupa_cebulowa'],
@@ -177,6 +179,7 @@ describe('parseDescription: foods in any inflection', () => {
     ['kołocz z serem', 'ciasto_drozdzowe'],
     ['dwie kromki weki', 'chleb_pszenny'],
     ['miód pitny dwójniak', 'miod_pitny'],
+    ['herbata z prądem po nartach', 'herbata_z_pradem'],
     ['półtorej bułki', 'bulka_pszenna'],
     // Shops' own products and chains' dishes by their names; a shop's maker is no food beside them.
     ['lasagne z Lidla', 'lasagne_mrozona'],
@@ -206,6 +209,9 @@ describe('parseDescription: foods in any inflection', () => {
     // Chili said with a dish is the pepper; the dish is said in full.
     ['makaron z czosnkiem i chili', ['makaron', 'czosnek', 'papryczka_chili']],
     ['chili con carne z ryżem', ['chili_con_carne', 'ryz_bialy']],
+    // A home pancake and the spread on it; the street crêpe is said so.
+    ['naleśnik z nutellą', ['nalesniki', 'nutella']],
+    ['crepe z nutellą', ['nalesnik_francuski']],
   ])('%j reads as %j', (text, ids) => {
     expect(analyseDescription(text).lines.map((l) => l.entry.id)).toEqual(ids);
   });

@@ -90,6 +90,7 @@ import {
   creamOfVegetables,
   kindBeforeName,
   pizzaKindSaidApart,
+  dessertFlavours,
   partsOfARoast,
   milkItIsMadeOn,
   grainsInSoup,
@@ -2183,6 +2184,7 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
     drinksBesideFood(items, (it) => it.start > 0 && CONJUNCTIONS_PL.has(tokens[it.start - 1].text));
     slicesOfSandwich(items, (k) => tokens[k]?.text ?? '');
     snackFlavours(items);
+    dessertFlavours(items, (k) => tokens[k]?.text ?? '');
     soupStock(items, (it) => (it.start > 0 ? tokens[it.start - 1].text : ''));
     wholePieces(
       items,

@@ -182,7 +182,7 @@ const FILLERS_PL = words(`
   pon poniedzialek powinnam powtorka przed przyblizeniu przyniosla przywieziony pradem pudelka pudelko raczej
   redukcja redukcji robocie sama snem spolke stopnie stopni studenta stypie szpitalu slaba slupki termos termosie
   waga wage wazylam wazylem wg wiem wojskowej wstyd wszystkiego wszystko wycieczce wyjsciem zabralem zabralam
-  zawsze zerwalam zmiana zmianie lacznie sredniowiecznym swieconka ile
+  zawsze zerwalam zmiana zmianie lacznie sredniowiecznym swieconka ile nartach narty nartami stoku
 `);
 // Cooking words, hedges and describing words: in English they only refine the food named after them.
 export const MODIFIERS_EN = words(`

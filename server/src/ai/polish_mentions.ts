@@ -1000,6 +1000,16 @@ export function refinePolishTokens(
           continue;
         }
       }
+      // "lody, trzy gałki, w wafelku": the cone the ice cream is served in, no chocolate wafer.
+      if (
+        isWord(t) &&
+        t.text === 'w' &&
+        /^(?:wafelku|waflu|rozku|rozeczku)$/.test(tokens[i + 1]?.text ?? '') &&
+        out.some((w) => isWord(w) && /^lod(?:y|ow|ami)$/.test(w.text))
+      ) {
+        i += 1;
+        continue;
+      }
       // "u kasi", "u basi": at someone's place; a food is never said after "u".
       if (isWord(t) && t.text === 'u' && isWord(tokens[i + 1])) {
         i += 1;
@@ -1383,6 +1393,33 @@ export function snackFlavours<
     if (next.start > snack.end + 2 || !FLAVOUR_CATEGORIES.has(next.entry.category)) continue;
     items.splice(k + 1, 1);
     k -= 1;
+  }
+}
+
+// Sweets and dairy desserts sold by their flavour, and the adjective endings a flavour is said with.
+const FLAVOURED_DESSERTS = new Set([
+  'lody',
+  'lody_wloskie',
+  'jogurt_owocowy',
+  'budyn',
+  'galaretka',
+  'koktajl_mleczny',
+]);
+const FLAVOUR_ENDING_RE = /ow(?:a|e|y|ej|ym|ych|ego)$/;
+
+/**
+ * "lody, trzy gałki, w tym pistacjowa", "jogurt, truskawkowy": a flavour said on its own after an
+ * ice cream or a dessert is its taste, no handful of the nut or fruit it is named after.
+ */
+export function dessertFlavours<
+  T extends { entry: FoodEntry; start: number; end: number; quantity?: unknown },
+>(items: T[], saidAt: (index: number) => string): void {
+  const k = items.findIndex((it) => FLAVOURED_DESSERTS.has(it.entry.id));
+  if (k < 0) return;
+  for (let n = items.length - 1; n > k; n -= 1) {
+    const it = items[n];
+    if (it.start !== it.end || it.quantity || !FLAVOUR_ENDING_RE.test(saidAt(it.start))) continue;
+    if (it.entry.category === 'fruit' || it.entry.category === 'snacks') items.splice(n, 1);
   }
 }
 
