@@ -58,12 +58,13 @@ export const RECIPES: Record<string, Recipe> = {
     [OIL, 4],
     [BREADCRUMBS, 3],
   ],
+  // The batter is thinned with water as well as milk: a glass of each to a glass of flour.
   nalesniki: [
     [FLOUR, 20],
-    [MILK_2, 50],
-    [EGG, 20],
-    [OIL, 5],
-    [WATER, 5],
+    [MILK_2, 40],
+    [EGG, 15],
+    [OIL, 4],
+    [WATER, 21],
   ],
   golabki: [
     ['11109', 40],
@@ -72,12 +73,13 @@ export const RECIPES: Record<string, Recipe> = {
     [ONION, 5],
     [MARINARA, 10],
   ],
+  // A pounded slice of loin takes up a spoon or two of the frying fat, not an eighth of its weight.
   kotlet_schabowy: [
-    ['10036', 65],
-    [EGG, 8],
-    [FLOUR, 5],
-    [BREADCRUMBS, 10],
-    [OIL, 12],
+    ['10036', 73],
+    [EGG, 9],
+    [FLOUR, 3],
+    [BREADCRUMBS, 9],
+    [OIL, 6],
   ],
   mielone: [
     [PORK_GROUND, 70],
@@ -93,10 +95,11 @@ export const RECIPES: Record<string, Recipe> = {
     [BREADCRUMBS, 9],
     [OIL, 9],
   ],
+  // A kilo of potatoes, a glass and a half of flour, one egg.
   kopytka: [
-    [POTATO_BOILED, 65],
-    [FLOUR, 28],
-    [EGG, 7],
+    [POTATO_BOILED, 75],
+    [FLOUR, 21],
+    [EGG, 4],
   ],
   babka_ziemniaczana: [
     [POTATO_RAW, 70],
@@ -124,10 +127,11 @@ export const RECIPES: Record<string, Recipe> = {
     ['14210', 35],
     [MILK_2, 65],
   ],
-  // Served with noodles, as it mostly is; "rosół" alone is this bowl.
+  // Served with noodles, as it mostly is; "rosół" alone is this bowl. The chicken is lifted out and
+  // eaten apart: the broth keeps only what was cooked out of it.
   rosol: [
-    [WATER, 68],
-    ['05006', 11],
+    [WATER, 74],
+    ['05006', 5],
     [CARROT, 5],
     [CELERY, 2],
     [PARSLEY, 1],
@@ -217,10 +221,11 @@ export const RECIPES: Record<string, Recipe> = {
     [CREAM, 4],
     [OIL, 1],
   ],
+  // Blended in its stock, whitened with a splash of milk and cream.
   krem_brokulowy: [
     ['11090', 40],
-    [WATER, 35],
-    [MILK_2, 15],
+    [WATER, 45],
+    [MILK_2, 5],
     [POTATO_RAW, 6],
     [BUTTER, 2],
     [CREAM, 2],
@@ -534,9 +539,10 @@ export const RECIPES: Record<string, Recipe> = {
     ['11507', 86],
     [OIL, 14],
   ],
+  // Stewed down in its sauce: a third of the pot is meat.
   gulasz: [
-    ['13810', 45],
-    [WATER, 30],
+    ['13810', 35],
+    [WATER, 40],
     [ONION, 10],
     ['11546', 4],
     [FLOUR, 3],

@@ -51,7 +51,7 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
   kompot: [
     [WATER, 78],
     [APPLE, 16],
-    [SUGAR, 4],
+    [SUGAR, 5],
   ],
   // Home bigos is mostly cabbage stewed long in its own juice; the meat and sausage season it.
   bigos: [
@@ -128,11 +128,12 @@ export const POLISH_RECIPES: Record<string, Recipe> = {
     ['09152', 2],
     [SUGAR, 2],
   ],
-  // Half a kilo of twaróg, a glass of flour, two eggs; butter and sugar go on the plate.
+  // Half a kilo of twaróg, a glass of flour and more to roll them in, two eggs; butter and sugar go
+  // on the plate.
   leniwe: [
-    [TWAROG, 64],
-    [FLOUR, 19],
-    [EGG, 13],
+    [TWAROG, 60],
+    [FLOUR, 24],
+    [EGG, 12],
     [BUTTER, 2],
     [SUGAR, 2],
   ],

@@ -38,6 +38,9 @@ describe('parseDescription: foods in any inflection', () => {
     ['zupa pomidorowa', 'pomidorowa'],
     ['herbatę', 'herbata'],
     ['bigosu', 'bigos'],
+    // The dinner side of beetroot is the warm grated one; boiled beets are named as such.
+    ['z buraczkami', 'buraczki_zasmazane'],
+    ['buraki gotowane', 'buraki'],
     // Diminutives are the plain food; those naming a food of their own stay that food.
     ['kanapeczki z szynką', 'kanapka_z_szynka'],
     ['bułeczka z masełkiem', 'bulka_z_maslem'],
@@ -225,11 +228,31 @@ describe('parseDescription: quantities', () => {
     ['pół banana', 'banan', 0.5 * grams('banan', 'sztuka')],
     ['1/2 banana', 'banan', 0.5 * grams('banan', 'sztuka')],
     ['półtora banana', 'banan', 1.5 * grams('banan', 'sztuka')],
+    ['ćwierć kurczaka z rożna', 'kurczak_pieczony', grams('kurczak_pieczony', 'ćwiartka')],
     ['kilka truskawek', 'truskawki', 3 * grams('truskawki', 'sztuka')],
     ['200 g piersi z kurczaka', 'piers_kurczaka', 200],
     ['200g piersi z kurczaka', 'piers_kurczaka', 200],
     ['pierś z kurczaka 150 g', 'piers_kurczaka', 150],
     ['1,5 kg ziemniaków', 'ziemniaki_gotowane', 1500],
+    // A few of what has no piece of its own is a handful, not three portions; grams said are grams,
+    // whatever size the food was called.
+    ['kilka frytek', 'frytki', grams('frytki', 'garść')],
+    ['jogurt naturalny duży 400 g', 'jogurt_naturalny', 400],
+    // A ladle of soup or stew: half a plate.
+    ['dwie chochle zupy pomidorowej', 'pomidorowa', 350],
+    ['żurek, chochla', 'zurek', 175],
+    ['chochla bigosu', 'bigos', 175],
+    // A pack said with its weight after a food is that food's pack, not a doughnut.
+    ['chipsy, mała paczka 70 g', 'chipsy', 70],
+    // A number naming a catering box or a day is no count; a box is a pack.
+    ['pudełko 3 z cateringu: gulasz', 'gulasz', portion('gulasz')],
+    ['dzień 3 diety: owsianka', 'owsianka', portion('owsianka')],
+    ['lody, pół pudełka', 'lody', 0.5 * grams('lody', 'opakowanie')],
+    // "Cała" said after the food, its size between, is the whole of it.
+    ['pizza 32 cm cała', 'pizza_margherita', grams('pizza_margherita', 'sztuka')],
+    ['czekolada, cała', 'czekolada_mleczna', grams('czekolada_mleczna', 'sztuka')],
+    // A serving spoon heaped with salad, not a tablespoon.
+    ['sałatka jarzynowa, dwie łyżki wazowe', 'salatka_jarzynowa', 150],
     ['0.25 kg ziemniaków', 'ziemniaki_gotowane', 250],
     ['10 dag sera żółtego', 'ser_zolty', 100],
     ['500 ml piwa', 'piwo', 500 * db.byId('piwo')!.drink!.density_g_per_ml],
@@ -453,6 +476,7 @@ describe('parseDescription: modifiers and several items', () => {
     ['2 jajka o 19:45', '2 jajka'],
     ['kawa o 9.30', 'kawa'],
     ['o godz. 8 dwa jajka', 'dwa jajka'],
+    ['o 3 w nocy zupka chińska', 'zupka chińska'],
     ['około 13:15 zupa pomidorowa', 'zupa pomidorowa'],
     ['at 8:15 I had two eggs', 'I had two eggs'],
     ['coffee at 7, then a bagel', 'coffee, then a bagel'],
@@ -539,7 +563,8 @@ describe('parseDescription: Polish dishes by the piece and by the plate', () => 
       ],
     ],
     ['2 paczki chipsów', [[name('chipsy'), 2 * grams('chipsy', 'opakowanie')]]],
-    ['chipsy, mała paczka', [[name('chipsy'), 0.7 * grams('chipsy', 'opakowanie')]]],
+    // A small pack is the small pack sold, not seven tenths of the big one.
+    ['chipsy, mała paczka', [[name('chipsy'), grams('chipsy', 'mała paczka')]]],
     ['chipsy paczka', [[name('chipsy'), grams('chipsy', 'opakowanie')]]],
     // Where or when, said after the pack, leaves it the amount of the food before.
     ['chipsy, cała paczka na filmie', [[name('chipsy'), grams('chipsy', 'opakowanie')]]],
@@ -626,6 +651,199 @@ describe('parseDescription: Polish dishes by the piece and by the plate', () => 
     ],
   ])('%j', (text, expected) => {
     expect(lines(text)).toEqual(expected.map(([n, g]) => [n, Math.round(g * 10) / 10]));
+  });
+});
+
+describe('parseDescription: what is put on a Polish food, by how it goes on', () => {
+  it.each<[string, Array<[string, number]>]>([
+    // A fried egg on the spinach is one egg, a spoon of nuts tops the twaróg.
+    [
+      'szpinak z jajkiem sadzonym',
+      [
+        [name('szpinak'), portion('szpinak')],
+        [name('jajko_sadzone'), grams('jajko_sadzone', 'dodatek')],
+      ],
+    ],
+    [
+      'twarożek z orzechami',
+      [
+        [name('twarog_poltlusty'), portion('twarog_poltlusty')],
+        [name('orzechy_wloskie'), grams('orzechy_wloskie', 'dodatek')],
+      ],
+    ],
+    // Sugar is sprinkled over a plate, a teaspoon of it stirred into a drink.
+    [
+      'truskawki z cukrem',
+      [
+        [name('truskawki'), portion('truskawki')],
+        [name('cukier'), grams('cukier', 'dodatek')],
+      ],
+    ],
+    [
+      'kawa z cukrem',
+      [
+        [name('kawa_czarna'), portion('kawa_czarna')],
+        [name('cukier'), grams('cukier', 'łyżeczka')],
+      ],
+    ],
+    // Far more than a topping ever is, said after it, is the dish's own amount, dash or not.
+    [
+      'kasza gryczana z masłem 200 g',
+      [
+        [name('kasza_gryczana'), 200],
+        [name('maslo'), grams('maslo', 'dodatek')],
+      ],
+    ],
+    [
+      'kasza gryczana z masłem roztopionym 200 g',
+      [
+        [name('kasza_gryczana'), 200],
+        [name('maslo'), grams('maslo', 'dodatek')],
+      ],
+    ],
+    [
+      'żurek z białą kiełbasą — 450 ml',
+      [
+        [name('zurek'), 450],
+        [name('bialo_kielbasa'), grams('bialo_kielbasa', 'dodatek')],
+      ],
+    ],
+    // Thick slices said after a food laid on bread are the bread's.
+    [
+      'smalec na chlebie, dwie pajdy',
+      [
+        [name('smalec'), grams('smalec', 'dodatek')],
+        [name('chleb_pszenny'), 2 * 60],
+      ],
+    ],
+    // On a sandwich, what is sliced or scattered goes on by the sandwich, topping or not.
+    [
+      'bułka z serem białym i orzechami',
+      [
+        [name('bulka_pszenna'), portion('bulka_pszenna')],
+        [name('twarog_poltlusty'), 50],
+        [name('orzechy_wloskie'), 10],
+      ],
+    ],
+    [
+      'kanapka z rzodkiewką',
+      [
+        [name('kanapka_z_maslem'), grams('kanapka_z_maslem', 'sztuka')],
+        [name('rzodkiewka'), 25],
+      ],
+    ],
+  ])('%j', (text, expected) => {
+    expect(lines(text)).toEqual(expected);
+  });
+});
+
+describe('parseDescription: Polish long drinks, counts said as a heading, sized servings', () => {
+  const density = (id: string): number => db.byId(id)!.drink!.density_g_per_ml;
+  it.each<[string, Array<[string, number]>]>([
+    // The juice is the drink's mixer, a glass to each measure of vodka; into tea it is a splash.
+    [
+      'wódka z sokiem',
+      [
+        [name('wodka'), portion('wodka')],
+        [name('sok_multiwitamina'), 150 * density('sok_multiwitamina')],
+      ],
+    ],
+    [
+      '2 drinki: wódka z sokiem pomarańczowym',
+      [
+        [name('wodka'), 2 * portion('wodka')],
+        [name('sok_pomaranczowy'), 2 * 150 * density('sok_pomaranczowy')],
+      ],
+    ],
+    [
+      'herbata z sokiem malinowym',
+      [
+        [name('herbata'), portion('herbata')],
+        [name('sok_malinowy'), portion('sok_malinowy')],
+      ],
+    ],
+    ['2 porcje: pierogi ruskie', [[name('pierogi_ruskie'), 2 * grams('pierogi_ruskie', 'porcja')]]],
+    ['dwa dni: owsianka', [[name('owsianka'), portion('owsianka')]]],
+    // "Jeszcze" counts so many more of the food said before.
+    [
+      'kanapka z szynką i jeszcze jedna',
+      [[name('kanapka_z_szynka'), 2 * grams('kanapka_z_szynka', 'sztuka')]],
+    ],
+    ['2 pączki, jeszcze jeden', [[name('paczek'), 3 * grams('paczek', 'sztuka')]]],
+    // A count said in a part of its own before what goes with the food is the food's, not seven toppings.
+    [
+      'pierogi ruskie, 7 sztuk, ze skwarkami',
+      [
+        [name('pierogi_ruskie'), 7 * grams('pierogi_ruskie', 'sztuka')],
+        [name('boczek'), portion('boczek')],
+      ],
+    ],
+    // A count said in words after the food is the food's, as one in digits is, not eight glasses of kefir.
+    [
+      'pierogi ruskie osiem wieczorem kefir',
+      [
+        [name('pierogi_ruskie'), 8 * grams('pierogi_ruskie', 'sztuka')],
+        [name('kefir'), portion('kefir')],
+      ],
+    ],
+    // A count or a share said before "do kawy" is of the food before it, not five coffees or half of one.
+    [
+      'paczka pierniczków, połowa poszła do kawy',
+      [
+        [name('pierniczki'), 0.5 * grams('pierniczki', 'opakowanie')],
+        [name('kawa_czarna'), portion('kawa_czarna')],
+      ],
+    ],
+    [
+      'ciastka owsiane, 5 sztuk do kawy',
+      [
+        [name('ciastka_owsiane'), 5 * grams('ciastka_owsiane', 'sztuka')],
+        [name('kawa_czarna'), portion('kawa_czarna')],
+      ],
+    ],
+    // A food served in sizes of its own takes the size, not its portion scaled.
+    ['mała frytka', [[name('frytki'), grams('frytki', 'mała porcja')]]],
+    ['frytki, duża porcja', [[name('frytki'), grams('frytki', 'duża porcja')]]],
+  ])('%j', (text, expected) => {
+    expect(lines(text)).toEqual(expected.map(([n, g]) => [n, round1(g)]));
+  });
+});
+
+describe("parseDescription: the eater's share of a Polish batch", () => {
+  it.each<[string, Array<[string, number]>]>([
+    [
+      'zrobiłam na 4 porcje: 500 g makaronu, 400 g mielonego wołowego, zjadłam jedną',
+      [
+        [name('makaron'), 125],
+        [name('mieso_mielone_wolowe'), 100],
+      ],
+    ],
+    [
+      'ziemniaki 1 kg, 400 g kotletów mielonych, zjadłem 1/4 wszystkiego',
+      [
+        [name('ziemniaki_gotowane'), 250],
+        [name('mielone'), 100],
+      ],
+    ],
+    ['sałatka z czterema jajkami na cztery osoby, moja część', [[name('jajko'), grams('jajko', 'sztuka')]]],
+    // Less of a weighed whole said after it is what was eaten.
+    ['tort 1,2 kg, dziś tylko 150 g', [[name('tort'), 150]]],
+    ['ser żółty 250 g, zjadłam 50 g', [[name('ser_zolty'), 50]]],
+    [
+      'słoik buraczków, zjadłam ze trzy łyżki',
+      [[name('buraczki_zasmazane'), 3 * grams('buraczki_zasmazane', 'łyżka')]],
+    ],
+    ['paczka chipsów, zjadłem garść', [[name('chipsy'), grams('chipsy', 'garść')]]],
+    [
+      'dzbanek kompotu z rabarbaru, ja wypiłam trzy szklanki',
+      [[name('kompot'), 3 * grams('kompot', 'szklanka')]],
+    ],
+    // An amount of a food not recognised is none of the bread's.
+    ['2 kromki graham (70 g), 2 plastry żółtego (30 g)', [[name('chleb_pelnoziarnisty'), 70]]],
+    // One portion said with no batch it was one of is just that.
+    ['pizza, zjadłem jedną porcję', [[name('pizza_margherita'), portion('pizza_margherita')]]],
+  ])('%j', (text, expected) => {
+    expect(lines(text)).toEqual(expected);
   });
 });
 
@@ -969,7 +1187,24 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // A measured amount shared by two is half of it.
     ['butelka wina na dwóch', [[name('wino_czerwone'), 0.5 * grams('wino_czerwone', 'butelka')]]],
     ['butelka wina na trzy osoby', [[name('wino_czerwone'), grams('wino_czerwone', 'butelka') / 3]]],
+    [
+      'litr wina na dwoje',
+      [[name('wino_czerwone'), 500 * db.byId('wino_czerwone')!.drink!.density_g_per_ml]],
+    ],
+    // A whole shared by two, however said, is half of it.
+    ['pizza na spółkę z kolegą', [[name('pizza_margherita'), 0.5 * grams('pizza_margherita', 'sztuka')]]],
+    [
+      'twarożek ze szczypiorkiem na dwóch kromkach chleba',
+      [
+        [name('twarozek_ze_szczypiorkiem'), portion('twarozek_ze_szczypiorkiem')],
+        [name('chleb_pszenny'), 2 * grams('chleb_pszenny', 'kromka')],
+      ],
+    ],
     ['500 g makaronu na dwie osoby', [[name('makaron'), 250]]],
+    // "Na 4" leaves the people unsaid: a dish for four, not four of it.
+    ['pizza na 4', [[name('pizza_margherita'), portion('pizza_margherita')]]],
+    ['kurczak pieczony, podzieliliśmy się na 4', [[name('kurczak_pieczony'), portion('kurczak_pieczony')]]],
+    ['butelka wina na 2', [[name('wino_czerwone'), 0.5 * grams('wino_czerwone', 'butelka')]]],
     [
       '500 g makaronu z 200 g sosu pomidorowego, na dwie osoby, moja połowa',
       [
@@ -1175,6 +1410,13 @@ describe('parseDescription: Polish names that only refine, and dishes described 
       ],
     ],
     [
+      'kopytka z sosem grzybowym',
+      [
+        [name('kopytka'), round1((4 / 3) * portion('kopytka'))],
+        [name('sos_grzybowy'), portion('sos_grzybowy')],
+      ],
+    ],
+    [
       'kotlet mielony z kaszą gryczaną',
       [
         [name('mielone'), portion('mielone')],
@@ -1260,7 +1502,8 @@ describe('parseDescription: Polish names that only refine, and dishes described 
     // A describing word after a food refines it; after a soda, "zero" is its sugar-free kind.
     ['jogurt czekoladowy', [[name('jogurt_naturalny'), portion('jogurt_naturalny')]]],
     ['herbata imbirowa', [[name('herbata'), portion('herbata')]]],
-    ['sprite zero', [[name('cola_zero'), portion('cola_zero')]]],
+    // With no Polish word in it, it is read as English: a can.
+    ['sprite zero', [[name('cola_zero'), grams('cola_zero', 'porcja_en')]]],
     ['cytrynowa herbata', [[name('herbata'), portion('herbata')]]],
     ['chleb z jajkiem sadzonym', [[name('kanapka_z_jajkiem'), portion('kanapka_z_jajkiem')]]],
     [
@@ -1440,11 +1683,11 @@ describe('parseDescription: Polish names that only refine, and dishes described 
         [name('mizeria'), portion('mizeria')],
       ],
     ],
-    // Sour milk with potatoes or groats is a glass beside them.
+    // Sour milk with potatoes or groats is a glass beside them; the potatoes are the meal, a plate.
     [
       'ziemniaki z kefirem',
       [
-        [name('ziemniaki_gotowane'), portion('ziemniaki_gotowane')],
+        [name('ziemniaki_gotowane'), round1(1.5 * portion('ziemniaki_gotowane'))],
         [name('kefir'), portion('kefir')],
       ],
     ],
@@ -2331,7 +2574,7 @@ describe('parseDescription: English descriptions, precision first', () => {
 
   it.each<[string, string, () => number]>([
     // A drink said with a food is drunk beside it; milk poured in stays a splash.
-    ['burger with coke', 'cola', () => portion('cola')],
+    ['burger with coke', 'cola', () => grams('cola', 'porcja_en')],
     ['eggs with coffee', 'kawa_czarna', () => portion('kawa_czarna')],
     ['coffee with skim milk', 'mleko_0_5', () => grams('mleko_0_5', 'dodatek')],
     // Several cups of a drink are so many servings, each with some of its splash.
@@ -2476,7 +2719,7 @@ describe('parseDescription: English descriptions, precision first', () => {
       [
         ['hamburger', () => portion('hamburger')],
         ['frytki', () => portion('frytki')],
-        ['cola', () => portion('cola')],
+        ['cola', () => grams('cola', 'porcja_en')],
       ],
     ],
     // A sandwich named by its fillings is its bread and a sandwich's amount of each, on the bread said.

@@ -38,6 +38,17 @@ import {
 import {
   amountEndsAt,
   starchAsTheDish,
+  mixersOfSpirits,
+  sugarStirredIn,
+  countOfHeading,
+  servingsSaid,
+  numberedLabel,
+  wholeSaidAfter,
+  tooMuchOfATopping,
+  moreSaid,
+  shareOfTheBatch,
+  lessEatenAfter,
+  saidEaten,
   ENERGY_WORDS,
   portionFor,
   readQuantity,
@@ -366,9 +377,11 @@ function measureHolder<T extends { entry: FoodEntry; segment: number; quantity?:
   const named = said.measure?.[0];
   const own = (it: T): boolean => named !== undefined && it.entry.measures[named] !== undefined;
   if (!named || !SLICES_OF_BREAD.has(named) || said.unit || own(first)) return undefined;
+  // A loaf cut in slices is cut in thick ones too ("na chlebie, dwie pajdy").
+  const sliced = (it: T): boolean => own(it) || it.entry.measures['kromka'] !== undefined;
   const holders = items.filter(
     (it) =>
-      it.segment === segment && it !== first && !it.quantity && it.entry.category === 'bread' && own(it),
+      it.segment === segment && it !== first && !it.quantity && it.entry.category === 'bread' && sliced(it),
   );
   return holders.length === 1 ? holders[0] : undefined;
 }
@@ -842,6 +855,8 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
   let fuzzy = 0;
   let segment = 0;
   let pending: Quantity | undefined;
+  /** "2 drinki: wódka z sokiem": a count said as the heading, before any food. */
+  let headingCount: Quantity | undefined;
   let pendingSize = 1;
   /** The amount was said "of" something: "30 g of pb" measures that, known or not. */
   let pendingOf = false;
@@ -1100,7 +1115,26 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
     if (!pending && pendingSize !== 1 && (!english || sizeLast)) sizeSaidAfter(items, segment, pendingSize);
     if (pending) {
       const last = items[items.length - 1];
-      if (last && last.segment === segment && !last.quantity) last.quantity = pending;
+      // "krem z dyni z olejem dyniowym — 300 ml": far more than a topping is, the dish's amount.
+      const dish =
+        !english && last?.addition && pending.unit && tooMuchOfATopping(last.entry, pending)
+          ? items.find((it) => it.segment === last.segment && !it.addition && !it.quantity)
+          : undefined;
+      // "kanapka, jeszcze jedna", "kawa, potem jeszcze dwie": so many more of the food said before.
+      const more =
+        !english &&
+        last &&
+        last.segment < segment &&
+        !items.some((it) => it.segment === segment) &&
+        (last.singular || (last.quantity?.counted && !last.quantity.unit)) &&
+        moreSaid(tokens, i, pending);
+      if (more) {
+        const held = last.quantity ?? { value: 1, counted: true, size: 1 };
+        last.quantity = { ...held, value: held.value + pending.value, counted: true };
+      } else if (dish && last.segment === segment && !last.quantity) dish.quantity = pending;
+      else if (last && last.segment === segment && !last.quantity) last.quantity = pending;
+      else if (!last && !english && pending.counted && !pending.unit && servingsSaid(tokens, i, pending))
+        headingCount = pending;
       else if (
         (correcting || relative) &&
         last?.quantity &&
@@ -1177,6 +1211,13 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
         else if (target && pendingEach && pending.unit && counted?.counted && !counted.unit)
           target.quantity = { ...pending, value: pending.value * counted.value };
         else if (target) (measureHolder(items, mainSegment, target, pending) ?? target).quantity = pending;
+        else if (
+          !english &&
+          main?.quantity &&
+          lessEatenAfter(main.entry, main.quantity, pending) &&
+          saidEaten(tokens, i)
+        )
+          main.quantity = pending;
         else if (rest.length === 1 && !bareCount) rest[0].quantity = pending;
         else if (!english && main?.quantity && piecesOfPack(main.quantity, pending)) main.quantity = pending;
         else if (!english && main?.quantity && ownSmallerPart(main.quantity, pending))
@@ -1249,7 +1290,12 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
     if (said && !(bare && q.unit)) return false;
     for (let k = last.end + 1; k < at; k += 1) {
       const t = tokens[k];
-      if (t.kind !== 'percent' && !(t.kind === 'word' && (BRANDS.has(t.text) || HEDGES_PL.has(t.text))))
+      // "żurek z jajkiem — 450 ml": a dash before the amount, as a menu writes it.
+      if (
+        t.kind !== 'percent' &&
+        t.kind !== 'dash' &&
+        !(t.kind === 'word' && (BRANDS.has(t.text) || HEDGES_PL.has(t.text)))
+      )
         return false;
     }
     return true;
@@ -1384,7 +1430,11 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
       understood += consumed;
       const last = items[items.length - 1];
       // "1 gołąbek ok. 250 g w sosie pomidorowym": what follows "w" or "z" goes with the food before.
-      const nextIsFood = startsFood(q.end) && !(!english && JOINED_AFTER_PL.has(tokens[q.end]?.text ?? ''));
+      // "dwa jogurty" counts the food said right after it; "pierogi ruskie osiem wieczorem kefir" counts
+      // the pierogi: a count said in words before other words is said after its food.
+      const wordsBetween = !english && t.kind === 'word' && !matchAt(q.end);
+      const nextIsFood =
+        startsFood(q.end) && !(!english && JOINED_AFTER_PL.has(tokens[q.end]?.text ?? '')) && !wordsBetween;
       // "jar pesto 2 tbsp", "a glass of milk 200 ml": an amount said right after a food that only
       // named its container, or one of it, is the amount of it.
       const container = english && last?.quantity !== undefined && containerOnly(last.quantity, q.quantity);
@@ -1418,6 +1468,18 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
         last.entry.measures['sztuka'] === undefined
       ) {
         // "naleśniki z dżemem 3 szt": pieces of the dish, not of what goes with it.
+        main.quantity = q.quantity;
+      } else if (
+        !english &&
+        followsItem &&
+        !nextIsFood &&
+        last.addition &&
+        q.quantity.unit &&
+        main &&
+        !main.quantity &&
+        tooMuchOfATopping(last.entry, q.quantity)
+      ) {
+        // "kasza z masłem 200 g", "żurek z jajkiem — 450 ml": the dish's amount, not 200 g of butter.
         main.quantity = q.quantity;
       } else if (followsItem && !nextIsFood) {
         // "ser żółty na bułce 2 plastry": slices of the cheese, which is sliced, not of the roll.
@@ -1547,6 +1609,16 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
     if (t.kind === 'word' && w === 'do' && !english && items.length > 0 && startsFood(i + 1)) {
       // "mleko do kawy", "miód do herbaty": a little of it, put into the next food.
       const last = items[items.length - 1];
+      // "ciastka owsiane, 5 sztuk do kawy": the count said in a part of its own is of the food before;
+      // "paczka pierniczków, połowa poszła do kawy": so is a share of the pack said.
+      if (pending && last.segment < segment && !items.some((it) => it.segment === segment)) {
+        const held = last.quantity;
+        const share = pending.value < 1 && !pending.unit && !pending.measure;
+        if (!held) last.quantity = pending;
+        else if (share && held.measure && !held.unit && !held.counted)
+          last.quantity = { ...held, value: held.value * pending.value, counted: true };
+        if (!held || (share && held.measure && !held.unit && !held.counted)) pending = undefined;
+      }
       if (last.segment === segment && last.end === i - 1 && !last.quantity) last.addition = true;
       understood += 1;
       i += 1;
@@ -1593,6 +1665,24 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
         if (eatersOwn) ownShare.add(eaten);
         pending = undefined;
         correcting = false;
+      }
+      // "pierogi z kaszą, po lubelsku, 7 sztuk ze skwarkami": a count said in a part of its own before
+      // what goes with the food is the food's.
+      const last = items[items.length - 1];
+      if (
+        !english &&
+        pending?.counted &&
+        !pending.unit &&
+        last &&
+        !last.quantity &&
+        last.segment < segment &&
+        !items.some((it) => it.segment === segment)
+      ) {
+        const main = items.find((it) => it.segment === last.segment && !it.addition) ?? last;
+        if (!main.quantity) {
+          main.quantity = pending;
+          pending = undefined;
+        }
       }
       withSaid = items.length > 0;
       // With no food said yet, "na szybko", "w pracy" is the story, not what goes with a food.
@@ -1993,6 +2083,8 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
       understood += 1;
     } else if (t.kind === 'word' && (english ? CONJUNCTIONS_PL : CONJUNCTIONS_EN).has(w)) {
       understood += 1;
+    } else if (!english && numberedLabel(tokens, i)) {
+      understood += 1;
     } else {
       // "350 g botwinki z jajkiem": the amount said right before a food we do not know is its own;
       // "dwie łyżki wazowe", "150 g resztki leczo" still measure a food.
@@ -2033,6 +2125,7 @@ function readDescription(ready: SaidDescription): DescriptionAnalysis {
     content,
     fuzzy,
     unplaced,
+    headingCount,
   });
 }
 
@@ -2057,6 +2150,7 @@ interface ReadDescription {
   content: number;
   fuzzy: number;
   unplaced: number;
+  headingCount: Quantity | undefined;
 }
 
 // Kept apart from the word-by-word reading, which is long enough on its own for the optimising
@@ -2064,6 +2158,7 @@ interface ReadDescription {
 /** The items read become lines: dish parts, shares, what was not recognised, portions and warnings. */
 function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
   const { items, tokens, stems, english, db, text, withoutDiacritics, headings, namedAgain } = read;
+  const { headingCount } = read;
   for (const heading of headings) {
     const at = items.indexOf(heading);
     if (at < 0 || items.length - at - 1 < 2 || namedAgain.has(heading)) continue;
@@ -2193,8 +2288,25 @@ function linesOfDescription(read: ReadDescription): DescriptionAnalysis {
     snackFlavours(items);
     dessertFlavours(items, (k) => tokens[k]?.text ?? '');
     soupStock(items, (it) => (it.start > 0 ? tokens[it.start - 1].text : ''));
-    wholePieces(items, (it) => (it.start > 0 ? tokens[it.start - 1].text : ''));
+    wholePieces(
+      items,
+      (it) => (it.start > 0 ? tokens[it.start - 1].text : ''),
+      (it) => wholeSaidAfter(tokens, it.end),
+    );
     starchAsTheDish(items);
+    if (headingCount) countOfHeading(items, headingCount);
+    // Only a description that says a share of all of it, or how many a batch was for, has one.
+    if (
+      text.includes('wszystk') ||
+      text.includes('całości') ||
+      text.includes('calosci') ||
+      text.includes('porcj') ||
+      text.includes('osob') ||
+      text.includes('osób')
+    )
+      shareOfTheBatch(items, tokenize(text));
+    mixersOfSpirits(items);
+    sugarStirredIn(items);
     sandwichOnNamedBread(items, (k) => tokens[k]?.text ?? '');
     withoutDishParts(items, instrumentalAfterAnd);
     withoutDishMeasuredByParts(items, (it) => it.quantity?.unit !== undefined);

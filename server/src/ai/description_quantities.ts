@@ -48,6 +48,8 @@ export interface Quantity {
 const VAGUE_COUNTS = new Set(['few', 'couple', 'several']);
 // Measure words that are foods of their own unless "of" follows: "with sprinkles".
 const ONLY_BEFORE_OF = new Set(['sprinkle', 'sprinkling']);
+const VAGUE_COUNTS_PL = new Set(['kilka', 'kilku', 'kilkoma', 'pare', 'paru', 'paroma']);
+const NUMBERED_WORDS = new Set(['pudelko', 'posilek', 'dzien', 'tydzien', 'nr', 'numer']);
 // Plural nouns counted: "trójkąty", "kawałeczki", "kuleczek".
 const POLISH_PLURAL_RE = /(?:[^aeiou]y|[kgl]i|ow|ek)$/;
 const A_LITTLE = new Set(['troche', 'troszke']);
@@ -61,6 +63,11 @@ const WHOLE_OF_TIME_OR_PEOPLE = new Set(
 );
 // "a sliver of pie": a thin cut, half of a slice.
 const SLIVER = 0.5;
+const SERVING_SPOON = ['łyżka wazowa'];
+const FRACTION_MEASURES = new Map([
+  ['pol', ['połówka']],
+  ['cwierc', ['ćwiartka']],
+]);
 
 // English parts of one said as words: "a third", "two thirds", "three quarters".
 const PARTS_OF_ONE: Record<string, number> = {
@@ -254,12 +261,27 @@ function secondHelping(ctx: QuantityContext, i: number): { quantity: Quantity; e
 function onlyCircumstanceAfter(ctx: QuantityContext, from: number): boolean {
   // "bowl z kawiarni", "talerz z dodatkami": what follows "z" is what the measure holds or comes from.
   if (/^ze?$/.test(ctx.tokens[from]?.text ?? '')) return false;
+  // "orzechy, mała paczka 70 g": the pack's own weight, said last in the part.
+  const weight = ctx.tokens[from]?.kind === 'number' && unitFor(wordAt(ctx, from + 1) ?? '') !== undefined;
+  const after = ctx.tokens[from + 2];
+  if (weight) return after === undefined || after.kind === 'sep';
   let k = from;
   while (k < ctx.tokens.length && ctx.tokens[k].kind === 'word') {
     if (ctx.startsFood(k)) return false;
     k += 1;
   }
   return k > from && k - from <= 3 && (k === ctx.tokens.length || ctx.tokens[k].kind === 'sep');
+}
+
+/**
+ * "pudełko 3 z cateringu", "posiłek 2:", "dzień 12 diety": a number naming a box, a meal or a day;
+ * "1/4 wszystkiego": a share of the whole meal, read over all its foods, not of the next one.
+ */
+export function numberedLabel(tokens: readonly Token[], i: number): boolean {
+  const before = tokens[i - 1];
+  if (OF_ALL_WORDS.has(tokens[i + 1]?.text ?? ''))
+    return tokens[i]?.kind === 'number' || HALF_WORDS.has(tokens[i]?.text ?? '');
+  return tokens[i]?.kind === 'number' && before?.kind === 'word' && NUMBERED_WORDS.has(before.text);
 }
 
 export function readQuantity(
@@ -270,6 +292,7 @@ export function readQuantity(
   // "zapiekanka, dokładka też": a second helping, the dish twice; "dokładka ziemniaków": a portion more.
   const helping = !ctx.english ? secondHelping(ctx, i) : undefined;
   if (helping) return helping;
+  if (!ctx.english && numberedLabel(ctx.tokens, i)) return undefined;
   const num = readNumber(ctx, i);
   // "Żywiec 0,0", "cola 0": a zero is a name or a promise of no sugar or alcohol, never an amount.
   if (!ctx.english && num?.value === 0) return undefined;
@@ -315,14 +338,14 @@ export function readQuantity(
   const quantity: Quantity = { value: num?.value ?? 1, counted: num !== undefined, size };
   if (ctx.english && num?.end === i + 1 && (wordAt(ctx, i) === 'a' || wordAt(ctx, i) === 'an'))
     quantity.article = true;
-  if (ctx.english && num && VAGUE_COUNTS.has(wordAt(ctx, num.end - 1) ?? '')) quantity.vague = true;
+  if (num && (ctx.english ? VAGUE_COUNTS : VAGUE_COUNTS_PL).has(wordAt(ctx, num.end - 1) ?? ''))
+    quantity.vague = true;
   // "trochę ziemniaków", "troszkę sera": half a portion of the food, whatever its piece weighs.
   const little = !ctx.english && num && num.end === i + 1 && A_LITTLE.has(wordAt(ctx, i) ?? '');
   if (ctx.english && num && LITTLE_WORDS.has(wordAt(ctx, num.end - 1) ?? '')) quantity.little = true;
-  // "pół kurczaka", "pół grejpfruta": a half of a food sold in halves is that half.
+  // "pół kurczaka", "pół grejpfruta", "ćwierć kurczaka": a half or quarter of a food sold so is that part.
   const said = num && num.end === i + 1 ? (wordAt(ctx, i) ?? '') : undefined;
-  const fractionMeasure =
-    said === undefined ? undefined : (measureFor(said) ?? (said === 'pol' ? ['połówka'] : undefined));
+  const fractionMeasure = said === undefined ? undefined : (measureFor(said) ?? FRACTION_MEASURES.get(said));
   if (fractionMeasure && !ctx.english && !(w && (unitFor(w) || measureFor(w)))) {
     quantity.measure = fractionMeasure;
     quantity.fraction = quantity.value;
@@ -350,6 +373,9 @@ export function readQuantity(
     quantity.unit = unit;
     j += 1;
   } else if (measure) {
+    // "dwie łyżki wazowe sałatki": the serving spoon, heaped, not a tablespoon.
+    const serving = !ctx.english && measure[0] === 'łyżka' && (wordAt(ctx, j + 1) ?? '').startsWith('wazow');
+    if (serving) j += 1;
     // Without a number a measure word must lead into a food: "szklanka mleka", but "pączek"
     // alone is a doughnut, not the genitive of "paczka".
     // Said last in a part ("rosół z makaronem, duży talerz") it is the amount of what came before.
@@ -358,7 +384,7 @@ export function readQuantity(
       (next === undefined || next.kind === 'sep' || (!ctx.english && onlyCircumstanceAfter(ctx, j + 1))) &&
       ctx.startsPart(i);
     if (!num && !endsPart && !ctx.startsFood(j + 1 + (wordAt(ctx, j + 1) === 'of' ? 1 : 0))) return undefined;
-    quantity.measure = measure;
+    quantity.measure = serving ? SERVING_SPOON : measure;
     quantity.said = w;
     if (ctx.english && (w === 'sliver' || w === 'slivers')) quantity.size *= SLIVER;
     j += 1;
@@ -480,7 +506,7 @@ function volumeOf(measure: readonly string[]): number | undefined {
 }
 
 const BOWLS = new Set(['miska', 'miseczka', 'talerz']);
-const CONTAINERS = new Set(['butelka', 'puszka']);
+const CONTAINERS = new Set(['butelka', 'puszka', 'opakowanie']);
 
 /**
  * One large or small piece, by the reference's weight of one where it has it: our egg is a large one
@@ -496,6 +522,11 @@ const FRESH_HANDFUL_G = 60;
 
 // "woda 1,5" is a big bottle; "sok 12.5" is no amount in litres.
 const MAX_LITRES_WITHOUT_UNIT = 3;
+
+/** "mała frytka", "duża porcja frytek": a food served in sizes of its own, not a portion scaled. */
+function sizedPortion(measures: Record<string, number>, size: number, english: boolean): number | undefined {
+  return !english && size !== 1 ? measures[`${size > 1 ? 'duża' : 'mała'} porcja`] : undefined;
+}
 
 /** Grams of a food for a said amount, or its typical portion (as an addition: its small one). */
 export function portionFor(
@@ -527,15 +558,20 @@ export function portionFor(
         ? value * unit.factor
         : value * unit.factor * perMl;
     // "a big 16 oz can": the amount said is the size; big or small describe the container.
-    return { grams: english ? grams : grams * size, guessed: false, approximate: false };
+    return { grams, guessed: false, approximate: false };
   }
   if (measure) {
     // "duża butelka coli", "mała butelka piwa": a container sold in sizes of its own, not 40 % more.
     const sized =
       !english && size !== 1 && CONTAINERS.has(measure[0])
-        ? measures[`${size > 1 ? 'duża' : 'mała'} ${measure[0]}`]
+        ? measure
+            .map((name) => measures[`${size > 1 ? 'duża' : 'mała'} ${name}`])
+            .find((g) => g !== undefined)
         : undefined;
     if (sized !== undefined) return { grams: value * sized, guessed: false, approximate: false };
+    const sizedServing = measure[0] === 'porcja' ? sizedPortion(measures, size, english) : undefined;
+    if (sizedServing !== undefined)
+      return { grams: value * sizedServing, guessed: false, approximate: false };
     for (const name of measure) {
       const g = measures[name];
       if (g !== undefined) return { grams: value * g * size, guessed: false, approximate: false };
@@ -597,7 +633,11 @@ export function portionFor(
     }
     return { grams: value * portion * size, guessed: false, approximate: true };
   }
-  if (!quantity.counted) return { grams: portion * size, guessed: true, approximate: false };
+  if (!quantity.counted) {
+    const sized = sizedPortion(measures, size, english);
+    if (sized !== undefined) return { grams: sized, guessed: false, approximate: false };
+    return { grams: portion * size, guessed: true, approximate: false };
+  }
   // "kawa z odrobiną mleka": a little of a drink poured into another is less than a splash, not half a glass.
   if (addition && entry.drink && value < 1 && !quantity.decimal)
     return { grams: value * Math.min(portion, 30 * density) * size, guessed: true, approximate: true };
@@ -610,8 +650,11 @@ export function portionFor(
   // "a few fries", "a couple of mac and cheese": a food with no piece of its own is not counted
   // in portions when the count is only a manner of speaking.
   // Nor is a food whose piece is the whole of something many portions large ("a few watermelon").
-  if (quantity.vague && (reference === undefined || reference > WHOLE_OF_PORTIONS * portion))
-    return { grams: portion * size, guessed: false, approximate: true };
+  // "kilka frytek", "parę chipsów": a few of what has no piece of its own is a handful at most.
+  if (quantity.vague && (reference === undefined || reference > WHOLE_OF_PORTIONS * portion)) {
+    const few = !english && reference === undefined ? measures['garść'] : undefined;
+    return { grams: Math.min(portion, few ?? portion) * size, guessed: false, approximate: true };
+  }
   // "6 pork and veg potstickers": so many portions of a food eaten by the plate, not the piece,
   // are more likely a count of something else said with it than six plates of it.
   // "15 tortilla chips": so many pieces of a snack with no piece of its own are about a serving of it.
@@ -660,18 +703,21 @@ export function severalPieces(entry: FoodEntry): number | undefined {
   return portion <= 1.25 * piece ? PIECES_IN_PLURAL * piece : undefined;
 }
 
-// Groats, potatoes, pasta and rice: a side of meat or fish as a rule, the dish itself at times.
+// Groats, potatoes, kopytka, pasta and rice: a side of meat or fish as a rule, the dish itself at times.
 const STARCHES = new Set([
   'kasza_gryczana',
   'kasza_jaglana',
   'kasza_peczak',
   'ziemniaki_gotowane',
+  'kopytka',
   'makaron',
   'ryz_bialy',
 ]);
 const MAINS = new Set(['meat', 'fish', 'dishes', 'coldcuts', 'fastfood']);
-// A plate of groats or potatoes eaten as the meal holds a third more than a side of them.
+// A plate of groats or pasta eaten as the meal holds a third more than a side of them; of potatoes,
+// with kefir or gzik, half as much again.
 const STARCH_AS_DISH = 4 / 3;
+const POTATOES_AS_DISH = 1.5;
 const TOPPING_G = 40;
 
 /**
@@ -688,6 +734,198 @@ export function starchAsTheDish<
   const course = (it: T): boolean =>
     MAINS.has(it.entry.category) && !(it.addition && it.entry.default_portion_g <= TOPPING_G);
   if (items.some(course)) return;
-  if (!items.some((it) => it.segment === first.segment && it.addition)) return;
-  first.quantity = { value: 1, counted: false, size: STARCH_AS_DISH };
+  // Sour milk said with them is drunk beside, yet they are still what it is served with.
+  const servedWith = (it: T): boolean =>
+    it !== first &&
+    it.segment === first.segment &&
+    (it.addition || (it.entry.drink !== undefined && it.entry.category === 'dairy'));
+  if (!items.some(servedWith)) return;
+  const size = first.entry.id === 'ziemniaki_gotowane' ? POTATOES_AS_DISH : STARCH_AS_DISH;
+  first.quantity = { value: 1, counted: false, size };
+}
+
+// A spirit is a fifth or more alcohol by weight; what is poured into it fills the glass.
+const SPIRIT_ALCOHOL_G = 25;
+const MIXER_ML = 150;
+const SHOT_ML = 50;
+
+/**
+ * "wódka z sokiem", "2 whisky z sokiem jabłkowym": a soft drink said with a spirit is the long
+ * drink's mixer, a glass of it to each measure of the spirit, not a splash.
+ */
+export function mixersOfSpirits<
+  T extends {
+    entry: FoodEntry;
+    segment: number;
+    addition: boolean;
+    quantity?: Quantity;
+    sharedGrams?: number;
+  },
+>(items: T[]): void {
+  for (const spirit of items) {
+    if (spirit.addition || spirit.entry.category !== 'alcohol') continue;
+    if ((spirit.entry.alcohol_g ?? 0) < SPIRIT_ALCOHOL_G) continue;
+    const q = spirit.quantity;
+    const measures = !q
+      ? 1
+      : q.unit
+        ? Math.max(1, Math.round((q.value * q.unit.factor) / SHOT_ML))
+        : q.counted
+          ? q.value
+          : 1;
+    for (const mixer of items) {
+      if (mixer.segment !== spirit.segment || !mixer.addition || mixer.quantity) continue;
+      if (!mixer.entry.drink || (mixer.entry.alcohol_g ?? 0) > 0 || mixer.sharedGrams !== undefined) continue;
+      mixer.sharedGrams = MIXER_ML * mixer.entry.drink.density_g_per_ml * measures;
+    }
+  }
+}
+
+// Servings counted by what they are served as: "2 drinki", "3 kolejki".
+const SERVING_WORDS = new Set(['drink', 'drinki', 'drinkow', 'drinka', 'kolejka', 'kolejki', 'kolejek']);
+
+/** Whether a count said as a heading ending before `end` counts servings ("2 drinki:"), not days. */
+export function servingsSaid(tokens: readonly Token[], end: number, count: Quantity): boolean {
+  const word = tokens[end - 1];
+  return count.measure !== undefined || (word?.kind === 'word' && SERVING_WORDS.has(word.text));
+}
+
+/**
+ * "2 drinki: wódka z sokiem", "2 porcje: pierogi ruskie": a count said as a heading over one food is
+ * how many of it; over a list, each food listed is one of the count.
+ */
+export function countOfHeading<T extends { addition: boolean; quantity?: Quantity }>(
+  items: T[],
+  count: Quantity,
+): void {
+  const mains = items.filter((it) => !it.addition);
+  if (mains.length === 1 && !mains[0].quantity) mains[0].quantity = count;
+}
+
+/**
+ * "kawa z cukrem" is a teaspoon stirred in; "truskawki z cukrem", "leniwe z masłem i cukrem" are
+ * sprinkled, a spoon or two over the plate (the sugar's own topping).
+ */
+export function sugarStirredIn<
+  T extends {
+    entry: FoodEntry;
+    segment: number;
+    addition: boolean;
+    quantity?: Quantity;
+    sharedGrams?: number;
+  },
+>(items: T[]): void {
+  for (const sugar of items) {
+    if (sugar.entry.id !== 'cukier' || !sugar.addition || sugar.quantity || sugar.sharedGrams !== undefined)
+      continue;
+    const main = items.find((it) => it.segment === sugar.segment && !it.addition);
+    const teaspoon = sugar.entry.measures['łyżeczka'];
+    if (main?.entry.drink && teaspoon !== undefined) sugar.sharedGrams = teaspoon;
+  }
+}
+
+const EATER_WORDS = new Set(['zjadlem', 'zjadlam', 'ja']);
+const OF_ALL_WORDS = new Set(['wszystkiego', 'calosci']);
+const HALF_WORDS = new Map([
+  ['pol', 0.5],
+  ['polowe', 0.5],
+  ['cwierc', 0.25],
+]);
+const OWN_SHARE_WORDS = new Set(['czesc', 'porcja']);
+const MAX_BATCH = 12;
+
+/** "na 4 porcje", "na cztery osoby": how many the batch was made for. */
+function batchSize(tokens: readonly Token[]): number | undefined {
+  for (let k = 0; k + 2 < tokens.length; k += 1) {
+    if (tokens[k].text !== 'na' || !/^(?:porcj|osob)/.test(tokens[k + 2].text)) continue;
+    const said = tokens[k + 1];
+    const n = said.kind === 'number' ? said.value : numberWord(said.text);
+    if (n !== undefined && Number.isInteger(n) && n >= 2 && n <= MAX_BATCH) return n;
+  }
+  return undefined;
+}
+
+/**
+ * "zjadłem 1/4 wszystkiego", "zrobiłam na 4 porcje: 500 g makaronu, …, zjadłam jedną", "sałatka z
+ * czterema jajkami na cztery osoby, moja część": the eater's share of a batch described by what went
+ * into it, weighed or counted, for all of it.
+ */
+export function shareOfTheBatch<T extends { quantity?: Quantity }>(
+  items: T[],
+  tokens: readonly Token[],
+): void {
+  let share: number | undefined;
+  for (let k = 0; k + 1 < tokens.length && share === undefined; k += 1) {
+    const t = tokens[k];
+    if (t.kind === 'number' && t.value !== undefined && t.value < 1 && OF_ALL_WORDS.has(tokens[k + 1].text))
+      share = t.value;
+    else if (HALF_WORDS.has(t.text) && OF_ALL_WORDS.has(tokens[k + 1].text)) share = HALF_WORDS.get(t.text);
+    else if (EATER_WORDS.has(t.text) || t.text === 'moja') {
+      const next = tokens[k + 1].text === 'tylko' ? tokens[k + 2] : tokens[k + 1];
+      // "zjadłam jedną", "ja tylko 1", "moja część": one of the portions the batch was for.
+      const one =
+        next !== undefined &&
+        (t.text === 'moja'
+          ? OWN_SHARE_WORDS.has(next.text)
+          : next.text === 'jedna' || (next.kind === 'number' && next.value === 1));
+      const n = one ? batchSize(tokens) : undefined;
+      if (n !== undefined) share = 1 / n;
+    }
+  }
+  if (share === undefined) return;
+  for (const it of items) {
+    const q = it.quantity;
+    if (q && (q.unit || (q.counted && q.value > 1))) it.quantity = { ...q, value: q.value * share };
+  }
+}
+
+/**
+ * "tort 1,2 kg, dziś tylko 150 g", "słoik buraczków, zjadłam ze trzy łyżki": less of a food said
+ * after its whole (weighed or measured) is what was eaten.
+ */
+export function lessEatenAfter(entry: FoodEntry, whole: Quantity, eaten: Quantity): boolean {
+  if ((!whole.unit && !whole.measure) || (!eaten.unit && !eaten.measure)) return false;
+  return portionFor(entry, eaten, false).grams < portionFor(entry, whole, false).grams;
+}
+
+const EATEN_RE = /^(?:zjad|zjedl|jem|jadl|wypil|dzis|tylko)/;
+
+/** Whether the part of the sentence ending before `end` says what was eaten ("zjadłam", "dziś tylko"). */
+export function saidEaten(tokens: readonly Token[], end: number): boolean {
+  for (let k = end - 1; k >= 0 && tokens[k].kind !== 'sep'; k -= 1)
+    if (tokens[k].kind === 'word' && EATEN_RE.test(tokens[k].text)) return true;
+  return false;
+}
+
+const WHOLE_AFTER = new Set(['caly', 'cala', 'cale', 'calosc']);
+
+/** "pizza cała", "pizza, cała", "pizza 32 cm cała": the whole of the food said last in its part. */
+export function wholeSaidAfter(tokens: readonly Token[], end: number): boolean {
+  let k = end + 1;
+  if (tokens[k]?.kind === 'number' && tokens[k + 1]?.text === 'cm') k += 2;
+  if (tokens[k]?.text === ',') k += 1;
+  const said = tokens[k];
+  const next = tokens[k + 1];
+  return said?.kind === 'word' && WHOLE_AFTER.has(said.text) && (next === undefined || next.kind === 'sep');
+}
+
+// Said after what goes with a dish, an amount this many times the topping's own portion is the dish's.
+const TOPPING_OUTWEIGHED = 4;
+
+/**
+ * Whether an amount is far more than a food put on a dish ever is: "kasza z masłem 200 g". A drink
+ * poured in may be the most of it ("odżywka z mlekiem 300 ml").
+ */
+export function tooMuchOfATopping(topping: FoodEntry, said: Quantity): boolean {
+  if (topping.drink) return false;
+  const own = topping.measures['dodatek'] ?? topping.default_portion_g;
+  return portionFor(topping, said, true).grams > TOPPING_OUTWEIGHED * own;
+}
+
+/** Whether a bare count ending its part before `end` was said as more of something ("jeszcze jedna"). */
+export function moreSaid(tokens: readonly Token[], end: number, count: Quantity): boolean {
+  if (!count.counted || count.unit || count.measure) return false;
+  for (let k = end - 1; k >= 0 && tokens[k].kind !== 'sep'; k -= 1)
+    if (tokens[k].text === 'jeszcze') return true;
+  return false;
 }

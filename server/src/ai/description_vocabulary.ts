@@ -25,6 +25,8 @@ const TIME_OF_DAY_RE = new RegExp(
       `(?:o\\s+)?godz(?:inie|\\.)\\s*${HOUR}`,
       // "o 15 kawa": a full hour after "o"; "13.00 kanapka" opening a line, where it is no amount.
       `o\\s+${DAY_HOUR}(?=\\s+\\p{L})(?!\\s+${UNIT_AFTER})`,
+      // "o 3 w nocy zupka", "o 5 rano kawa": a night hour, said with the part of the day.
+      `o\\s+${HOUR}(?=\\s+(?:w\\s+nocy|nad\\s+ranem|rano|po\\s+p[oó]łnocy)(?!\\p{L}))`,
       `(?:^|(?<=\\n))\\s*${DAY_HOUR}\\.[0-5]\\d(?=\\s+\\p{L})(?!\\s+${UNIT_AFTER})`,
       `(?:at\\s+)?${HOUR}(?=\\s*(?:am|pm)(?!\\p{L}))`,
       // "coffee at 7, then a bagel", "at 12 i had": a full hour after "at" that ends a part or opens one.

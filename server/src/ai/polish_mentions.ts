@@ -888,32 +888,53 @@ export function refinePolishTokens(
     const t = tokens[i];
     // Most words need none of the readings below; they are looked at only for the few that open one.
     if (!isWord(t) || REFINED_WORDS.has(t.text) || out[out.length - 1]?.kind === 'percent') {
-      // "butelka wina na dwóch", "paczka chipsów na spółkę": a measured amount shared by two, half of it.
+      // "butelka wina na dwóch", "paczka chipsów na spółkę", "litr wina na dwoje": a measured amount
+      // shared by two, half of it.
+      const byTwo =
+        isWord(t) && t.text === 'na' && /^(?:dwoch|dwoje|dwie|spolke|pol)$/.test(tokens[i + 1]?.text ?? '');
       if (
-        isWord(t) &&
-        t.text === 'na' &&
-        /^(?:dwoch|dwoje|dwie|spolke|pol)$/.test(tokens[i + 1]?.text ?? '') &&
+        byTwo &&
         !/^os/.test(tokens[i + 2]?.text ?? '') &&
         out[out.length - 1]?.text !== 'pol' &&
         out
           .slice(-4)
-          .some((w) => isWord(w) && (CONTAINER_RE.test(w.text) || measureFor(w.text) !== undefined))
+          .some(
+            (w) =>
+              isWord(w) &&
+              (CONTAINER_RE.test(w.text) ||
+                measureFor(w.text) !== undefined ||
+                unitFor(w.text) !== undefined),
+          )
       ) {
         out.push({ text: ',', kind: 'sep' }, { text: 'polowe', kind: 'word' });
         i += 1;
         continue;
       }
-      // "pizza na dwie osoby": a dish shared; what is said of it is the eater's own part.
+      // "pizza na spółkę z kolegą", "pizza na dwoje": a whole shared by two, as "na pół" is ("na dwóch
+      // kromkach" is where it lay).
+      const after = tokens[i + 2];
+      if (
+        byTwo &&
+        /^(?:spolke|dwoje|dwoch)$/.test(tokens[i + 1].text) &&
+        (after === undefined || after.kind === 'sep' || /^(?:ze?|i)$/.test(after.text))
+      ) {
+        out.push(t, { text: 'pol', kind: 'word' });
+        i += 1;
+        continue;
+      }
+      // "pizza na dwie osoby": a dish shared; what is said of it is the eater's own part. "Pizza na
+      // 4", "podzieliliśmy się na 4": the people, left unsaid, not four pizzas.
+      const people = /^os(?:ob|oby|obe)$/.test(after?.text ?? '');
       if (
         isWord(t) &&
         t.text === 'na' &&
         (tokens[i + 1]?.kind === 'number' || numberWordAt(tokens[i + 1])) &&
-        /^os(?:ob|oby|obe)$/.test(tokens[i + 2]?.text ?? '')
+        (people || after === undefined || after.kind === 'sep' || /^(?:ze?|i)$/.test(after.text))
       ) {
         // "butelka wina na dwie osoby": a measured amount shared, unless the eater's part is said.
         const share = sharedMeasureOf(tokens, out, i);
         if (share) out.push({ text: ',', kind: 'sep' }, ...share);
-        i += 2;
+        i += people ? 2 : 1;
         continue;
       }
       // "czekolada 90%": a chocolate by its cocoa share is dark chocolate.
@@ -1440,14 +1461,18 @@ export function soupStock<T extends { entry: FoodEntry; segment: number; quantit
 
 const WHOLE_RE = /^(?:caly|cala|cale|calego|calej|calutki|calutka)$/;
 
-/** "cała pizza", "zjadłem całą pizzę": the whole piece of a food whose portion is a part of one. */
+/**
+ * "cała pizza", "zjadłem całą pizzę", "pizza 32 cm cała": the whole piece of a food whose portion is
+ * a part of one.
+ */
 export function wholePieces<
   T extends { entry: FoodEntry; quantity?: unknown; madeOf?: unknown; sharedGrams?: number },
->(items: T[], wordBefore: (item: T) => string): void {
+>(items: T[], wordBefore: (item: T) => string, wholeSaidAfter: (item: T) => boolean = () => false): void {
   for (const item of items) {
     const piece = item.entry.measures['sztuka'];
     if (item.quantity || item.madeOf || item.sharedGrams !== undefined || piece === undefined) continue;
-    if (piece > item.entry.default_portion_g && WHOLE_RE.test(wordBefore(item))) item.sharedGrams = piece;
+    if (piece > item.entry.default_portion_g && (WHOLE_RE.test(wordBefore(item)) || wholeSaidAfter(item)))
+      item.sharedGrams = piece;
   }
 }
 
@@ -1533,6 +1558,9 @@ const EGG_ON_SANDWICH: Record<string, number> = { jajko: 0.5, jajko_sadzone: 1 }
 // A cutlet is put into a roll whole.
 const CUTLET_RE = /^(?:kotlet|mielon|schabow|sznycel|burger)/;
 const MIN_WHOLE_FILLING_G = 80;
+// Sliced or scattered on, not spread: a sandwich holds a few radish slices or a spoon of nuts however
+// much of them a bowl of twaróg or porridge takes.
+const LAID_ON_BY_THE_PIECE = new Set(['vegetables', 'fruit', 'snacks']);
 const SANDWICH_BASE_RE = /^(?:kanapka|kromka|bułka|grahamka|kajzerka|chleb|rogal|bagietka)\b/;
 
 interface FillingItem {
@@ -1583,6 +1611,8 @@ export function openSandwichFillings<T extends FillingItem>(
         it.madeOf ||
         it.sharedGrams !== undefined ||
         (it.entry.measures['dodatek'] !== undefined &&
+          egg === undefined &&
+          !LAID_ON_BY_THE_PIECE.has(it.entry.category) &&
           !(it.entry.category === 'coldcuts' && it.entry.measures['plaster'] !== undefined))
       )
         continue;

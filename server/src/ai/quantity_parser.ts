@@ -232,6 +232,7 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
     ['talerz', 'miska', 'porcja'],
   ],
   [['garsc', 'garsci', 'garstka', 'garstke', 'handful', 'handfuls'], ['garść']],
+  [['chochla', 'chochle', 'chochli', 'chochel', 'chochelka', 'chochelki', 'chochelke'], ['chochla']],
   [['porcja', 'porcje', 'porcji', 'porcyjka', 'portion', 'portions', 'serving', 'servings'], ['porcja']],
   [['puszka', 'puszki', 'puszek', 'puszke', 'can', 'cans', 'tin', 'tins'], ['puszka']],
   [['butelka', 'butelki', 'butelek', 'butelke', 'bottle', 'bottles'], ['butelka']],
@@ -244,6 +245,9 @@ const MEASURE_FORMS: Array<[string[], string[]]> = [
       'opakowanie',
       'opakowania',
       'opakowan',
+      'pudelko',
+      'pudelka',
+      'pudelek',
       'paczka',
       'paczki',
       'paczke',
@@ -393,6 +397,10 @@ export const GENERIC_MEASURES: Record<string, { g?: number; ml?: number }> = {
   miska: { g: 300 },
   miseczka: { g: 150 },
   talerz: { g: 350 },
+  // A soup ladle: two of them fill a plate.
+  chochla: { ml: 175 },
+  // A serving spoon heaped with salad or a side.
+  'łyżka wazowa': { g: 75 },
   garść: { g: 30 },
   puszka: { ml: 330 },
   butelka: { ml: 500 },
