@@ -749,19 +749,20 @@ const SPIRIT_ALCOHOL_G = 25;
 const MIXER_ML = 150;
 const SHOT_ML = 50;
 
+/** What the rules over what is poured or stirred into a food read of an item. */
+interface PouredItem {
+  entry: FoodEntry;
+  segment: number;
+  addition: boolean;
+  quantity?: Quantity;
+  sharedGrams?: number;
+}
+
 /**
  * "wódka z sokiem", "2 whisky z sokiem jabłkowym": a soft drink said with a spirit is the long
  * drink's mixer, a glass of it to each measure of the spirit, not a splash.
  */
-export function mixersOfSpirits<
-  T extends {
-    entry: FoodEntry;
-    segment: number;
-    addition: boolean;
-    quantity?: Quantity;
-    sharedGrams?: number;
-  },
->(items: T[]): void {
+export function mixersOfSpirits<T extends PouredItem>(items: T[]): void {
   for (const spirit of items) {
     if (spirit.addition || spirit.entry.category !== 'alcohol') continue;
     if ((spirit.entry.alcohol_g ?? 0) < SPIRIT_ALCOHOL_G) continue;
@@ -806,15 +807,7 @@ export function countOfHeading<T extends { addition: boolean; quantity?: Quantit
  * "kawa z cukrem" is a teaspoon stirred in; "truskawki z cukrem", "leniwe z masłem i cukrem" are
  * sprinkled, a spoon or two over the plate (the sugar's own topping).
  */
-export function sugarStirredIn<
-  T extends {
-    entry: FoodEntry;
-    segment: number;
-    addition: boolean;
-    quantity?: Quantity;
-    sharedGrams?: number;
-  },
->(items: T[]): void {
+export function sugarStirredIn<T extends PouredItem>(items: T[]): void {
   for (const sugar of items) {
     if (sugar.entry.id !== 'cukier' || !sugar.addition || sugar.quantity || sugar.sharedGrams !== undefined)
       continue;
