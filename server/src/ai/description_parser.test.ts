@@ -2433,9 +2433,11 @@ describe('parseDescription: English descriptions, precision first', () => {
     // A stick of butter is the reference's stick; a state in brackets after an amount is the food's.
     ['half a stick of butter', () => 113 / 2],
     ['cooked pasta sauce, with 100g (dry) spaghetti', () => 100],
-    // A whole number and a fraction written after it are one amount.
+    // A whole number and a fraction written after it are one amount, in Polish too.
     ['had 1 1/2 bagels with butter', () => 1.5 * first('a bagel')],
     ['2 1/4 cups of milk please', () => 2.25 * first('a cup of milk')],
+    ['2 1/2 szklanki mleka', () => 2.5 * first('szklanka mleka')],
+    ['1 1/2 bułki z masłem', () => 1.5 * first('bułka z masłem')],
     // A pint is a pint glass, also of a drink that comes in bottles.
     ['3 pints of cider', () => 3 * 568 * db.byId('cydr')!.drink!.density_g_per_ml],
     ['a pint of lager', () => grams('piwo', 'kufel')],

@@ -121,7 +121,7 @@ export function readNumber(ctx: QuantityContext, i: number): { value: number; en
     value = t.value;
     // "1 1/2 cups": a whole number and a written fraction after it are one amount.
     const part = tokens[j];
-    if (english && part?.kind === 'number' && part.text.includes('/') && Number.isInteger(value)) {
+    if (part?.kind === 'number' && part.text.includes('/') && Number.isInteger(value)) {
       const fraction = part.value ?? 0;
       if (fraction > 0 && fraction < 1) {
         value = (value ?? 0) + fraction;
