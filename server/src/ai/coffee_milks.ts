@@ -6,7 +6,8 @@
 import type { FoodEntry } from './food_database.js';
 import { isOwnMilk, kindOf } from './dish_parts.js';
 
-const ESPRESSO_NDB = '14210';
+/** The reference's brewed espresso, the base of every milk coffee in the table. */
+export const ESPRESSO_NDB = '14210';
 const BESIDE = new Set(['and', '&', '+', 'plus']);
 
 interface CoffeeItem {

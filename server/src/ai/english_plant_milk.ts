@@ -5,6 +5,7 @@
  */
 import type { FoodEntry } from './food_database.js';
 import type { Token } from './polish_text.js';
+import { ESPRESSO_NDB } from './coffee_milks.js';
 
 /** The word naming a plant milk (said with "milk", or straight before the coffee) → its entry. */
 const PLANT_MILKS: Record<string, string> = {
@@ -19,7 +20,6 @@ const PLANT_MILKS: Record<string, string> = {
 /** Said on their own, these are the milk already ("an oatly flat white"). */
 const MILK_BY_ITSELF = new Set(['oatmilk', 'oatly']);
 const DAIRY_MILKS = new Set(['01077', '01079', '01082', '01085']);
-const ESPRESSO = '14210';
 /** Where what is said of one drink ends. */
 const SENTENCE_ENDS = new Set(['.', '!', '?', ';', '\n']);
 const WITH = new Set(['with', 'w']);
@@ -40,7 +40,7 @@ export function maySayPlantMilk(text: string): boolean {
 /** The share of cow's milk in an espresso drink made with it (a latte, a cappuccino), if it is one. */
 export function dairyMilkShare(entry: FoodEntry): number | undefined {
   const recipe = entry.recipe;
-  if (!entry.drink || !recipe?.some((p) => p.ndb_no === ESPRESSO)) return undefined;
+  if (!entry.drink || !recipe?.some((p) => p.ndb_no === ESPRESSO_NDB)) return undefined;
   const milk = recipe.filter((p) => DAIRY_MILKS.has(p.ndb_no)).reduce((a, p) => a + p.share, 0);
   return milk > 0 ? milk : undefined;
 }
